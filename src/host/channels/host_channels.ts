@@ -1,0 +1,142 @@
+import {
+  type ChannelErrorBody,
+  type ChannelEventMessage,
+  encodeReply,
+  type MethodCallMessage,
+  type MethodReplyMessage,
+} from '../../platform/channels/channel_messages.ts';
+import type { ChannelHost, ChannelHostConnection } from '../../platform/channels/channel_transport.ts';
+import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import { ChannelArgs } from './channel_args.ts';
+
+/** One connected caller: a page socket or a direct transport. */
+export class HostPeer {
+  readonly id: number;
+  private readonly closeHandlers: Array<() => void> = [];
+  private readonly pushBytes: (event: Uint8Array) => void;
+  private open = true;
+
+  constructor(id: number, push: (event: Uint8Array) => void) {
+    this.id = id;
+    this.pushBytes = push;
+  }
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  /** Runs `handler` once when this peer goes away. */
+  onClose(handler: () => void): void {
+    this.closeHandlers.push(handler);
+  }
+
+  push(channel: string, event: unknown): void {
+    if (!this.open) return;
+    const message: ChannelEventMessage = { channel, event };
+    this.pushBytes(encodeMessage(message));
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    for (const handler of this.closeHandlers.splice(0)) {
+      try {
+        handler();
+      } catch (error) {
+        console.error('HostPeer close failed:', error);
+      }
+    }
+  }
+}
+
+export type HostMethodHandler = (args: ChannelArgs, peer: HostPeer) => unknown;
+
+export type HostChannelMethods = Record<string, HostMethodHandler>;
+
+function errorBody(error: unknown): ChannelErrorBody {
+  if (error instanceof PlatformException) {
+    return { code: error.code, message: error.message, details: error.details };
+  }
+  const code = (error as { code?: unknown } | null)?.code;
+  if (error instanceof Error && typeof code === 'string' && code.startsWith('SQLITE_')) {
+    return { code, message: error.message, details: null };
+  }
+  console.error('HostChannels dispatch failed:', error);
+  const message = error instanceof Error ? error.message : String(error);
+  return { code: 'HOST_ERROR', message, details: null };
+}
+
+function readCall(bytes: Uint8Array): MethodCallMessage {
+  let call: unknown;
+  try {
+    call = decodeMessage(bytes);
+  } catch {
+    throw new PlatformException('MALFORMED_MESSAGE', 'The channel message cannot be decoded.');
+  }
+  const candidate = call as Partial<MethodCallMessage> | null;
+  if (
+    candidate === null ||
+    typeof candidate !== 'object' ||
+    typeof candidate.channel !== 'string' ||
+    typeof candidate.method !== 'string'
+  ) {
+    throw new PlatformException('MALFORMED_MESSAGE', 'A channel message needs a channel and a method.');
+  }
+  return candidate as MethodCallMessage;
+}
+
+/** The device side of every method channel: one handler table per channel name. */
+export class HostChannels implements ChannelHost {
+  private readonly channels = new Map<string, HostChannelMethods>();
+  private readonly peers = new Set<HostPeer>();
+  private nextPeerId = 1;
+
+  register(channel: string, methods: HostChannelMethods): void {
+    this.channels.set(channel, methods);
+  }
+
+  /** Connects a caller; everything it leaves open is ended when its connection closes. */
+  connect(push: (event: Uint8Array) => void): ChannelHostConnection {
+    const peer = new HostPeer(this.nextPeerId++, push);
+    this.peers.add(peer);
+    peer.onClose(() => this.peers.delete(peer));
+    return {
+      handle: (bytes) => this.dispatch(bytes, peer),
+      close: () => peer.close(),
+    };
+  }
+
+  /** Pushes an event to every connected caller. */
+  broadcast(channel: string, event: unknown): void {
+    for (const peer of this.peers) peer.push(channel, event);
+  }
+
+  closeAll(): void {
+    for (const peer of [...this.peers]) peer.close();
+  }
+
+  async dispatch(bytes: Uint8Array, peer: HostPeer): Promise<Uint8Array> {
+    let reply: MethodReplyMessage;
+    try {
+      const call = readCall(bytes);
+      const methods = this.channels.get(call.channel);
+      if (methods === undefined) {
+        reply = { ok: false, missing: call.channel };
+      } else {
+        const handler = Object.hasOwn(methods, call.method) ? methods[call.method] : undefined;
+        if (handler === undefined) {
+          throw new PlatformException(
+            'UNKNOWN_METHOD',
+            `Channel ${call.channel} has no method ${call.method}.`,
+          );
+        }
+        const result = await handler(new ChannelArgs(call.args), peer);
+        reply = { ok: true, result: result ?? null };
+      }
+    } catch (error) {
+      reply = { ok: false, error: errorBody(error) };
+    }
+    return encodeReply(reply);
+  }
+}

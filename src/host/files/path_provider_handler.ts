@@ -1,0 +1,11 @@
+import type { HostChannelMethods } from '../channels/host_channels.ts';
+import type { DataDirectory } from './data_directory.ts';
+
+/** "path_provider": the standard directories, all inside the data directory. */
+export function pathProviderMethods(dataDirectory: DataDirectory): HostChannelMethods {
+  return {
+    getDatabasesPath: () => dataDirectory.databases,
+    getApplicationSupportDirectory: () => dataDirectory.support,
+    getTemporaryDirectory: () => dataDirectory.temporary,
+  };
+}

@@ -1,0 +1,135 @@
+import Database from 'better-sqlite3';
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { HostPeer } from '../channels/host_channels.ts';
+import type { SqlStatement } from './sql_builder.ts';
+
+export type SqlRow = Record<string, unknown>;
+
+interface OpenTransaction {
+  id: number;
+  peer: HostPeer;
+}
+
+/**
+ * One better-sqlite3 connection. A transaction belongs to the caller that began it; while it is
+ * open, every statement that does not carry its id waits until it ends.
+ */
+export class HostDatabase {
+  readonly id: number;
+  readonly path: string;
+  readonly readOnly: boolean;
+  private readonly db: Database.Database;
+  private active: OpenTransaction | null = null;
+  private idleWaiters: Array<() => void> = [];
+  private nextTransactionId = 1;
+
+  constructor(id: number, path: string, readOnly: boolean) {
+    this.id = id;
+    this.path = path;
+    this.readOnly = readOnly;
+    this.db = new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 5000 });
+    if (!readOnly) this.db.pragma('journal_mode = WAL');
+  }
+
+  get isOpen(): boolean {
+    return this.db.open;
+  }
+
+  /** Runs `work` inside the caller's transaction, or once no transaction is open. */
+  async run<T>(transactionId: number | null, work: () => T): Promise<T> {
+    if (transactionId !== null) {
+      this.requireActive(transactionId);
+      return work();
+    }
+    await this.untilIdle();
+    return work();
+  }
+
+  execute(statement: SqlStatement): void {
+    const prepared = this.db.prepare(statement.sql);
+    if (prepared.reader) prepared.all(...statement.args);
+    else prepared.run(...statement.args);
+  }
+
+  select(statement: SqlStatement): SqlRow[] {
+    const prepared = this.db.prepare(statement.sql);
+    if (!prepared.reader) {
+      prepared.run(...statement.args);
+      return [];
+    }
+    return prepared.all(...statement.args) as SqlRow[];
+  }
+
+  change(statement: SqlStatement): { changes: number; lastInsertRowid: number } {
+    const result = this.db.prepare(statement.sql).run(...statement.args);
+    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  }
+
+  /** Runs `work` atomically: in the open transaction as a savepoint, or in a transaction of its own. */
+  atomically<T>(work: () => T): T {
+    return this.db.transaction(work)();
+  }
+
+  async begin(peer: HostPeer): Promise<number> {
+    await this.untilIdle();
+    this.db.exec('BEGIN IMMEDIATE');
+    const id = this.nextTransactionId++;
+    this.active = { id, peer };
+    return id;
+  }
+
+  commit(transactionId: number): void {
+    this.requireActive(transactionId);
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      throw error;
+    } finally {
+      this.finishTransaction();
+    }
+  }
+
+  rollback(transactionId: number): void {
+    this.requireActive(transactionId);
+    try {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    } finally {
+      this.finishTransaction();
+    }
+  }
+
+  /** Rolls back the transaction `peer` left open, if any. */
+  abandon(peer: HostPeer): void {
+    if (this.active?.peer === peer) this.rollback(this.active.id);
+  }
+
+  close(): void {
+    if (this.active !== null && this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.finishTransaction();
+    if (this.db.open) this.db.close();
+  }
+
+  private requireActive(transactionId: number): void {
+    if (this.active?.id !== transactionId) {
+      throw new PlatformException(
+        'NO_SUCH_TRANSACTION',
+        `Transaction ${transactionId} is not open on this database.`,
+      );
+    }
+  }
+
+  private finishTransaction(): void {
+    this.active = null;
+    const waiters = this.idleWaiters;
+    this.idleWaiters = [];
+    for (const wake of waiters) wake();
+  }
+
+  private async untilIdle(): Promise<void> {
+    while (this.active !== null) {
+      await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+    }
+    if (!this.db.open) throw new PlatformException('DATABASE_CLOSED', 'The database is closed.');
+  }
+}

@@ -1,0 +1,50 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll } from 'vitest';
+import {
+  installChannelTransport,
+  uninstallChannelTransport,
+} from '../../src/platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { HostPlatform } from '../../src/host/host_platform.ts';
+
+export interface TestPlatform {
+  dataDir: string;
+  host: HostPlatform;
+  transport: DirectTransport;
+}
+
+/** A fresh data directory and the real device handlers, reached through the direct transport. */
+export function startTestPlatform(): TestPlatform {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+  const host = new HostPlatform(dataDir);
+  const transport = new DirectTransport(host.channels);
+  installChannelTransport(transport);
+  return { dataDir, host, transport };
+}
+
+export function stopTestPlatform(platform: TestPlatform): void {
+  uninstallChannelTransport(platform.transport);
+  platform.transport.close();
+  platform.host.shutdown();
+  rmSync(platform.dataDir, { recursive: true, force: true });
+}
+
+/** Gives the calling test file its own platform for all its tests. */
+export function useTestPlatform(): { readonly current: TestPlatform } {
+  let platform: TestPlatform | null = null;
+  beforeAll(() => {
+    platform = startTestPlatform();
+  });
+  afterAll(() => {
+    if (platform !== null) stopTestPlatform(platform);
+    platform = null;
+  });
+  return {
+    get current(): TestPlatform {
+      if (platform === null) throw new Error('The test platform is not running.');
+      return platform;
+    },
+  };
+}

@@ -1,0 +1,31 @@
+import { defineConfig } from 'vitest/config';
+
+// Every test reckons local time as the shop does: Western Indonesia time.
+process.env.TZ = 'Asia/Jakarta';
+
+export default defineConfig({
+  test: {
+    globals: true,
+    env: { TZ: 'Asia/Jakarta' },
+    projects: [
+      {
+        extends: true,
+        test: {
+          name: 'unit',
+          environment: 'node',
+          include: ['src/**/*.test.ts', 'test/**/*.test.ts', 'scripts/**/*.test.ts'],
+          exclude: ['test/e2e/**', 'node_modules/**'],
+        },
+      },
+      {
+        extends: true,
+        test: {
+          name: 'screen',
+          environment: 'jsdom',
+          include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
+          exclude: ['test/e2e/**', 'node_modules/**'],
+        },
+      },
+    ],
+  },
+});
