@@ -19,7 +19,9 @@ export function getTemporaryDirectory(): Promise<string> {
 /** Joins path segments with "/", the separator of the device's paths. */
 export function joinPath(...segments: string[]): string {
   return segments
-    .map((segment, index) => (index === 0 ? segment.replace(/\/+$/, '') : segment.replace(/^\/+|\/+$/g, '')))
+    .map((segment, index) =>
+      index === 0 ? segment.replace(/\/+$/, '') : segment.replace(/^\/+|\/+$/g, ''),
+    )
     .filter((segment, index) => index === 0 || segment.length > 0)
     .join('/');
 }

@@ -2,12 +2,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
+import { HostPlatform } from '../../src/host/host_platform.ts';
 import {
   installChannelTransport,
   uninstallChannelTransport,
 } from '../../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
 
 export interface TestPlatform {
   dataDir: string;

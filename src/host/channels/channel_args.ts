@@ -45,7 +45,8 @@ export class ChannelArgs {
 
   int(name: string): number {
     const value = this.values[name];
-    if (typeof value !== 'number' || !Number.isSafeInteger(value)) throw invalid(name, 'a whole number');
+    if (typeof value !== 'number' || !Number.isSafeInteger(value))
+      throw invalid(name, 'a whole number');
     return value;
   }
 

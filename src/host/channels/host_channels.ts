@@ -5,7 +5,10 @@ import {
   type MethodCallMessage,
   type MethodReplyMessage,
 } from '../../platform/channels/channel_messages.ts';
-import type { ChannelHost, ChannelHostConnection } from '../../platform/channels/channel_transport.ts';
+import type {
+  ChannelHost,
+  ChannelHostConnection,
+} from '../../platform/channels/channel_transport.ts';
 import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { ChannelArgs } from './channel_args.ts';
@@ -81,7 +84,10 @@ function readCall(bytes: Uint8Array): MethodCallMessage {
     typeof candidate.channel !== 'string' ||
     typeof candidate.method !== 'string'
   ) {
-    throw new PlatformException('MALFORMED_MESSAGE', 'A channel message needs a channel and a method.');
+    throw new PlatformException(
+      'MALFORMED_MESSAGE',
+      'A channel message needs a channel and a method.',
+    );
   }
   return candidate as MethodCallMessage;
 }

@@ -59,7 +59,10 @@ export class DataDirectory {
     const { real, rest } = realExistingAncestor(absolute);
     const target = rest === '' ? real : join(real, rest);
     if (!isInside(this.root, target)) {
-      throw new PlatformException('PATH_OUTSIDE_DATA_DIRECTORY', `Path ${path} is outside the data directory.`);
+      throw new PlatformException(
+        'PATH_OUTSIDE_DATA_DIRECTORY',
+        `Path ${path} is outside the data directory.`,
+      );
     }
     return target;
   }

@@ -5,6 +5,12 @@ import type { SqlStatement } from './sql_builder.ts';
 
 export type SqlRow = Record<string, unknown>;
 
+function exactNumber(value: bigint): number | bigint {
+  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+    ? Number(value)
+    : value;
+}
+
 interface OpenTransaction {
   id: number;
   peer: HostPeer;
@@ -51,13 +57,20 @@ export class HostDatabase {
     else prepared.run(...statement.args);
   }
 
+  /** Rows as plain objects; integers beyond the exact range of a number come back as bigint. */
   select(statement: SqlStatement): SqlRow[] {
     const prepared = this.db.prepare(statement.sql);
     if (!prepared.reader) {
       prepared.run(...statement.args);
       return [];
     }
-    return prepared.all(...statement.args) as SqlRow[];
+    const rows = prepared.safeIntegers(true).all(...statement.args) as SqlRow[];
+    for (const row of rows) {
+      for (const [column, value] of Object.entries(row)) {
+        if (typeof value === 'bigint') row[column] = exactNumber(value);
+      }
+    }
+    return rows;
   }
 
   change(statement: SqlStatement): { changes: number; lastInsertRowid: number } {

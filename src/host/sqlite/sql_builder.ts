@@ -18,7 +18,10 @@ const conflictClauses: Record<string, string> = {
 /** Quotes a table or column name so that it can only ever be a name. */
 export function quoteName(name: unknown): string {
   if (typeof name !== 'string' || name.length === 0) {
-    throw new PlatformException('INVALID_ARGUMENT', 'A table or column name must be a non-empty text.');
+    throw new PlatformException(
+      'INVALID_ARGUMENT',
+      'A table or column name must be a non-empty text.',
+    );
   }
   return `"${name.replaceAll('"', '""')}"`;
 }
@@ -89,7 +92,11 @@ export function buildUpdate(
   };
 }
 
-export function buildDelete(table: string, where: string | null, whereArgs: unknown[]): SqlStatement {
+export function buildDelete(
+  table: string,
+  where: string | null,
+  whereArgs: unknown[],
+): SqlStatement {
   const condition = where === null ? '' : ` WHERE ${where}`;
   return { sql: `DELETE FROM ${quoteName(table)}${condition}`, args: toSqlValues(whereArgs) };
 }

@@ -22,7 +22,10 @@ function optionalList(args: ChannelArgs, name: string): string[] | null {
   if (!args.has(name)) return null;
   return args.list(name).map((value) => {
     if (typeof value !== 'string') {
-      throw new PlatformException('INVALID_ARGUMENT', `Argument "${name}" must be a list of texts.`);
+      throw new PlatformException(
+        'INVALID_ARGUMENT',
+        `Argument "${name}" must be a list of texts.`,
+      );
     }
     return value;
   });
@@ -59,7 +62,11 @@ const statementOperations: Record<string, StatementOperation> = {
   insert: (db, args) =>
     insertedId(
       db.change(
-        buildInsert(args.string('table'), args.map('values'), args.optionalString('conflictAlgorithm')),
+        buildInsert(
+          args.string('table'),
+          args.map('values'),
+          args.optionalString('conflictAlgorithm'),
+        ),
       ),
     ),
   rawUpdate: (db, args) => db.change(rawStatement(args)).changes,
@@ -75,8 +82,9 @@ const statementOperations: Record<string, StatementOperation> = {
     ).changes,
   rawDelete: (db, args) => db.change(rawStatement(args)).changes,
   delete: (db, args) =>
-    db.change(buildDelete(args.string('table'), args.optionalString('where'), args.list('whereArgs')))
-      .changes,
+    db.change(
+      buildDelete(args.string('table'), args.optionalString('where'), args.list('whereArgs')),
+    ).changes,
 };
 
 /**
@@ -101,7 +109,11 @@ export class SqliteChannelHandler {
         this.close(args.int('id'));
         return null;
       },
-      beginTransaction: (args, peer) => this.database(args).begin(peer),
+      beginTransaction: (args, peer) => {
+        const db = this.database(args);
+        this.watch(peer);
+        return db.begin(peer);
+      },
       commit: (args) => {
         this.database(args).commit(args.int('transactionId'));
         return null;
@@ -129,7 +141,6 @@ export class SqliteChannelHandler {
     const path = this.dataDirectory.resolveInside(args.string('path'));
     const readOnly = args.bool('readOnly', false);
     const singleInstance = args.bool('singleInstance', true);
-    this.watch(peer);
     if (singleInstance) {
       const shared = this.sharedByPath.get(path);
       if (shared?.isOpen && shared.readOnly === readOnly) return { id: shared.id };

@@ -69,7 +69,10 @@ async function openAndPrepare(path: string, options: OpenDatabaseOptions): Promi
  * new version in one transaction, then open. A single-instance path has one shared connection, also
  * for callers that arrive while it is still being opened; after a close the next open starts again.
  */
-export function openDatabase(path: string, options: OpenDatabaseOptions = {}): Promise<SqliteDatabase> {
+export function openDatabase(
+  path: string,
+  options: OpenDatabaseOptions = {},
+): Promise<SqliteDatabase> {
   if (options.singleInstance === false) return openAndPrepare(path, options);
   const pending = sharedOpens.get(path);
   if (pending !== undefined) return pending;

@@ -143,7 +143,10 @@ export class SqliteTransaction extends SqliteExecutor {
   async end(commit: boolean): Promise<void> {
     const id = this.transactionId;
     this.ended = true;
-    await invokeSqlite(commit ? 'commit' : 'rollback', { id: this.connectionId, transactionId: id });
+    await invokeSqlite(commit ? 'commit' : 'rollback', {
+      id: this.connectionId,
+      transactionId: id,
+    });
   }
 }
 

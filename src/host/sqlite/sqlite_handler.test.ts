@@ -1,0 +1,224 @@
+import { describe, expect, it } from 'vitest';
+import { useTestPlatform } from '../../../test/support/test_platform.ts';
+import type { MethodReplyMessage } from '../../platform/channels/channel_messages.ts';
+import { installChannelTransport } from '../../platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../platform/channels/direct_transport.ts';
+import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
+import { MethodChannel } from '../../platform/channels/method_channel.ts';
+import { MissingPluginException } from '../../platform/channels/platform_exception.ts';
+import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
+import { openDatabase } from '../../platform/sqlite/open_database.ts';
+import type { SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
+
+const platform = useTestPlatform();
+
+const schema = [
+  'CREATE TABLE parents (id INTEGER PRIMARY KEY, name TEXT NOT NULL UNIQUE)',
+  `CREATE TABLE children (id INTEGER PRIMARY KEY, qty INTEGER NOT NULL CHECK (qty >= 0),
+     parent_id INTEGER REFERENCES parents(id) ON DELETE CASCADE, data BLOB, big INTEGER)`,
+  `CREATE TRIGGER children_no_seven BEFORE INSERT ON children WHEN NEW.qty = 7
+     BEGIN SELECT RAISE(ABORT, 'Jumlah tujuh tidak boleh'); END`,
+];
+
+async function openFresh(name: string): Promise<SqliteDatabase> {
+  const path = joinPath(await getDatabasesPath(), name);
+  return openDatabase(path, {
+    version: 1,
+    onConfigure: (db) => db.execute('PRAGMA foreign_keys = ON'),
+    onCreate: async (txn) => {
+      for (const sql of schema) await txn.execute(sql);
+      await txn.insert('parents', { id: 1, name: 'a' });
+    },
+  });
+}
+
+/** Runs `work` with a second page-like caller on the same host, then restores the first. */
+async function asSecondCaller<T>(work: (transport: DirectTransport) => Promise<T>): Promise<T> {
+  const transport = new DirectTransport(platform.current.host.channels);
+  installChannelTransport(transport);
+  try {
+    return await work(transport);
+  } finally {
+    installChannelTransport(platform.current.transport);
+  }
+}
+
+describe('the sqlite channel', () => {
+  it('holds statements outside a transaction back until it ends', async () => {
+    const db = await openFresh('wait.db');
+    const order: string[] = [];
+    let release!: () => void;
+    const paused = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const txn = db.transaction(async (t) => {
+      await t.insert('children', { qty: 1 });
+      await paused;
+      await t.insert('children', { qty: 2 });
+      order.push('transaction');
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const outside = db.rawQuery('SELECT COUNT(*) AS n FROM children').then((rows) => {
+      order.push('outside');
+      return rows[0]?.n;
+    });
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    release();
+    await txn;
+    expect(await outside).toBe(2);
+    expect(order).toEqual(['transaction', 'outside']);
+    await db.close();
+  });
+
+  it('rolls back the transaction of a caller whose transport drops', async () => {
+    const db = await openFresh('drop.db');
+    await asSecondCaller(async (transport) => {
+      const same = await openFresh('drop.db');
+      let entered!: () => void;
+      const inside = new Promise<void>((resolve) => {
+        entered = resolve;
+      });
+      const abandoned = same.transaction(async (t) => {
+        await t.insert('children', { qty: 5 });
+        entered();
+        await new Promise(() => {});
+      });
+      void abandoned.catch(() => {});
+      await inside;
+      transport.close();
+    });
+    expect(await db.rawQuery('SELECT qty FROM children')).toEqual([]);
+    await db.insert('children', { qty: 3 });
+    expect(await db.rawQuery('SELECT qty FROM children')).toEqual([{ qty: 3 }]);
+    await db.close();
+  });
+
+  it.each([
+    [
+      'UNIQUE',
+      'SQLITE_CONSTRAINT_UNIQUE',
+      'UNIQUE constraint failed: parents.name',
+      (db: SqliteDatabase) => db.insert('parents', { name: 'a' }),
+    ],
+    [
+      'CHECK',
+      'SQLITE_CONSTRAINT_CHECK',
+      'CHECK constraint failed: qty >= 0',
+      (db: SqliteDatabase) => db.insert('children', { qty: -1 }),
+    ],
+    [
+      'FOREIGN KEY',
+      'SQLITE_CONSTRAINT_FOREIGNKEY',
+      'FOREIGN KEY constraint failed',
+      (db: SqliteDatabase) => db.insert('children', { qty: 1, parent_id: 99 }),
+    ],
+    [
+      'trigger',
+      'SQLITE_CONSTRAINT_TRIGGER',
+      'Jumlah tujuh tidak boleh',
+      (db: SqliteDatabase) => db.rawInsert('INSERT INTO children (qty) VALUES (?)', [7]),
+    ],
+  ])('passes a %s failure on with SQLite code and text', async (_kind, code, message, act) => {
+    const db = await openFresh('errors.db');
+    await expect(act(db)).rejects.toMatchObject({ name: 'DatabaseException', code, message });
+    await db.close();
+  });
+
+  it('keeps bigint and bytes exact and applies conflict rules', async () => {
+    const db = await openFresh('values.db');
+    const big = 2n ** 62n + 1n;
+    const bytes = new Uint8Array([0, 255, 1, 128]);
+    await db.insert('children', { qty: 1, data: bytes, big });
+    const [row] = await db.query('children', { columns: ['data', 'big', 'qty'] });
+    expect(row).toEqual({ data: bytes, big, qty: 1 });
+    expect(decodeMessage(encodeMessage({ big: -big, bytes }))).toEqual({ big: -big, bytes });
+
+    expect(await db.insert('parents', { name: 'a' }, { conflictAlgorithm: 'ignore' })).toBe(0);
+    const replaced = await db.insert(
+      'parents',
+      { id: 1, name: 'b' },
+      { conflictAlgorithm: 'replace' },
+    );
+    expect(replaced).toBe(1);
+    expect(await db.query('parents')).toEqual([{ id: 1, name: 'b' }]);
+    await db.close();
+  });
+
+  it('commits a batch in order, all or none', async () => {
+    const db = await openFresh('batch.db');
+    const ok = db.batch();
+    ok.insert('children', { qty: 1 });
+    ok.rawUpdate('UPDATE children SET qty = qty + 1');
+    ok.rawQuery('SELECT qty FROM children');
+    expect(await ok.commit()).toEqual([1, 1, [{ qty: 2 }]]);
+
+    const failing = db.batch();
+    failing.insert('children', { qty: 4 });
+    failing.insert('children', { qty: -4 });
+    await expect(failing.commit({ noResult: true })).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_CHECK',
+    });
+    expect(await db.rawQuery('SELECT qty FROM children')).toEqual([{ qty: 2 }]);
+    await db.close();
+  });
+});
+
+describe('bad input on the channels', () => {
+  async function rawCall(bytes: Uint8Array): Promise<MethodReplyMessage> {
+    const reply = await platform.current.transport.send(bytes);
+    return decodeMessage(reply) as MethodReplyMessage;
+  }
+
+  it.each([
+    ['a malformed message', new Uint8Array([0xc1, 0xff]), 'MALFORMED_MESSAGE'],
+    ['a message without a method', encodeMessage({ channel: 'sqlite' }), 'MALFORMED_MESSAGE'],
+    [
+      'an unknown method',
+      encodeMessage({ channel: 'sqlite', method: 'dropEverything', args: {} }),
+      'UNKNOWN_METHOD',
+    ],
+    [
+      'a wrongly typed argument',
+      encodeMessage({ channel: 'sqlite', method: 'rawQuery', args: { id: 'x' } }),
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'arguments that are not a map',
+      encodeMessage({ channel: 'sqlite', method: 'rawQuery', args: [1] }),
+      'INVALID_ARGUMENT',
+    ],
+    [
+      'an unknown database',
+      encodeMessage({ channel: 'sqlite', method: 'rawQuery', args: { id: 999, sql: 'SELECT 1' } }),
+      'DATABASE_CLOSED',
+    ],
+  ])('answers %s with a coded failure', async (_case, bytes, code) => {
+    const reply = await rawCall(bytes);
+    expect(reply).toMatchObject({ ok: false, error: { code } });
+  });
+
+  it('refuses database paths outside the data directory', async () => {
+    const escapes = ['../outside.db', '/tmp/outside.db', `${platform.current.dataDir}/../x.db`];
+    for (const path of escapes) {
+      await expect(openDatabase(path, { singleInstance: false })).rejects.toMatchObject({
+        code: 'PATH_OUTSIDE_DATA_DIRECTORY',
+      });
+    }
+  });
+
+  it('reports a channel without a handler as a missing plugin', async () => {
+    await expect(new MethodChannel('no_such_channel').invokeMethod('x')).rejects.toBeInstanceOf(
+      MissingPluginException,
+    );
+  });
+
+  it('leaves no half-applied statement behind a failing batch entry', async () => {
+    const db = await openFresh('half.db');
+    const batch = db.batch();
+    batch.insert('children', { qty: 1 });
+    batch.insert('', { qty: 1 });
+    await expect(batch.commit()).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    expect(await db.rawQuery('SELECT * FROM children')).toEqual([]);
+    await db.close();
+  });
+});
