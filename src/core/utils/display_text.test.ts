@@ -1,0 +1,50 @@
+import { formatDurationText, formatMoney, formatPlayedDuration } from './display_text.ts';
+
+const minute = 60_000;
+
+describe('formatMoney', () => {
+  it.each([
+    [0, 'Rp0'],
+    [1500, 'Rp1.500'],
+    [150000, 'Rp150.000'],
+    [1234567.5, 'Rp1.234.568'],
+    [999.49, 'Rp999'],
+    [10.5, 'Rp11'],
+    [10.49, 'Rp10'],
+    [2.5, 'Rp3'],
+    [1_000_000_000, 'Rp1.000.000.000'],
+    [-1500, '-Rp1.500'],
+    [-0.4, '-Rp0'],
+    [-0, '-Rp0'],
+    [Number.NaN, 'NaN'],
+    [Number.POSITIVE_INFINITY, 'Rp∞'],
+    [Number.NEGATIVE_INFINITY, '-Rp∞'],
+    [1e21, 'Rp1.000.000.000.000.000.000.000'],
+  ])('formatMoney(%s) is %s', (amount, text) => {
+    expect(formatMoney(amount)).toBe(text);
+  });
+});
+
+describe('duration texts', () => {
+  it.each([
+    [0, '0 Menit'],
+    [59_000, '0 Menit'],
+    [45 * minute, '45 Menit'],
+    [60 * minute, '1 Jam'],
+    [90 * minute + 59_000, '1 Jam 30 Menit'],
+    [25 * 60 * minute, '25 Jam'],
+    [-90 * minute, '-1 Jam -30 Menit'],
+    [-30 * minute, '-30 Menit'],
+  ])('formatDurationText(%s ms) is %s', (duration, text) => {
+    expect(formatDurationText(duration)).toBe(text);
+  });
+
+  it.each([
+    [0, '0 menit'],
+    [45, '45 menit'],
+    [120, '2 jam'],
+    [125, '2 jam 5 menit'],
+  ])('formatPlayedDuration(%s) is %s', (minutes, text) => {
+    expect(formatPlayedDuration(minutes)).toBe(text);
+  });
+});

@@ -1,0 +1,57 @@
+import { roundHalfAwayFromZero } from './money.ts';
+
+/** A number format that turns an amount into its display text. */
+export interface CurrencyFormat {
+  format(amount: number): string;
+}
+
+function groupThousands(digits: string): string {
+  return digits.replace(/\B(?=(\d{3})+$)/g, '.');
+}
+
+/**
+ * Rupiah as the shop writes it: "Rp" before the number with no blank, "." between thousands and no
+ * decimals, the whole number rounded half away from zero ("Rp15.000", "-Rp1.500"). A negative amount,
+ * negative zero included, gets a leading "-"; NaN shows as "NaN" and an infinite amount as "Rp∞".
+ */
+export const rupiahCurrencyFormat: CurrencyFormat = {
+  format(amount: number): string {
+    if (Number.isNaN(amount)) return 'NaN';
+    const sign = amount < 0 || Object.is(amount, -0) ? '-' : '';
+    const magnitude = Math.abs(amount);
+    const digits = Number.isFinite(magnitude)
+      ? groupThousands(BigInt(roundHalfAwayFromZero(magnitude)).toString())
+      : '∞';
+    return `${sign}Rp${digits}`;
+  },
+};
+
+/** The rupiah text of an amount shown on screens, in dialogs and in notifications. */
+export function formatMoney(amount: number): string {
+  return rupiahCurrencyFormat.format(amount);
+}
+
+const millisecondsPerMinute = 60_000;
+const millisecondsPerHour = 3_600_000;
+
+/**
+ * A duration in milliseconds as hours and minutes: "1 Jam 30 Menit", "2 Jam", "45 Menit", "0 Menit".
+ * Seconds are dropped, hours are not wrapped at 24, and a negative duration keeps the sign of both
+ * parts ("-1 Jam -30 Menit").
+ */
+export function formatDurationText(durationMs: number): string {
+  const hours = Math.trunc(durationMs / millisecondsPerHour);
+  const minutes = Math.trunc(durationMs / millisecondsPerMinute) - hours * 60;
+  if (hours === 0) return `${minutes} Menit`;
+  if (minutes === 0) return `${hours} Jam`;
+  return `${hours} Jam ${minutes} Menit`;
+}
+
+/** Whole minutes of play in lower-case words: "2 jam 5 menit", "3 jam", "0 menit". */
+export function formatPlayedDuration(minutes: number): string {
+  const hours = Math.floor(minutes / 60);
+  const rest = minutes - hours * 60;
+  if (hours === 0) return `${rest} menit`;
+  if (rest === 0) return `${hours} jam`;
+  return `${hours} jam ${rest} menit`;
+}

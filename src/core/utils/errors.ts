@@ -1,0 +1,44 @@
+/**
+ * The failure kinds of the application. Each prints as its kind, ": " and its message, so that
+ * `cleanErrorText` can take the kind off before a message is shown to the user.
+ */
+
+/** A rule violation whose message is a sentence for the user. Prints as "Exception: <message>". */
+export class Exception extends Error {
+  override readonly name: string = 'Exception';
+}
+
+/** An operation called in a state that does not allow it. */
+export class StateError extends Error {
+  override readonly name: string = 'StateError';
+}
+
+/** An argument that a function refuses; it carries the argument's name and the refused value. */
+export class ArgumentError extends Error {
+  override readonly name: string = 'ArgumentError';
+
+  constructor(
+    message: string,
+    readonly argumentName: string,
+    readonly invalidValue?: unknown,
+  ) {
+    super(message);
+  }
+}
+
+/** A text or value that does not have the expected form. */
+export class FormatException extends Error {
+  override readonly name: string = 'FormatException';
+}
+
+/** An operation that has no result for the value it was given. */
+export class UnsupportedError extends Error {
+  override readonly name: string = 'UnsupportedError';
+}
+
+const leadingKind = /^(Exception|StateError|ArgumentError):\s*/;
+
+/** The error as text without one leading "Exception: ", "StateError: " or "ArgumentError: ", trimmed. */
+export function cleanErrorText(error: unknown): string {
+  return String(error).replace(leadingKind, '').trim();
+}
