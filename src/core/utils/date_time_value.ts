@@ -47,34 +47,31 @@ export class DateTimeValue {
     return new DateTimeValue(Date.now(), true);
   }
 
-  static local(
-    year: number,
-    month: number,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    ms = 0,
-  ): DateTimeValue {
-    const date = new Date(0);
-    date.setFullYear(year, month - 1, day);
-    date.setHours(hour, minute, second, ms);
-    return DateTimeValue.fromMillisecondsSinceEpoch(date.getTime(), false);
+  /** A local time from its fields (month 1 to 12); fields out of range carry over as in `Date`. */
+  static local(year: number, month: number, ...rest: TimeFields): DateTimeValue {
+    return DateTimeValue.fromFields(false, year, month, ...rest);
   }
 
-  static utc(
+  /** A UTC time from its fields (month 1 to 12). */
+  static utc(year: number, month: number, ...rest: TimeFields): DateTimeValue {
+    return DateTimeValue.fromFields(true, year, month, ...rest);
+  }
+
+  private static fromFields(
+    isUtc: boolean,
     year: number,
     month: number,
-    day = 1,
-    hour = 0,
-    minute = 0,
-    second = 0,
-    ms = 0,
+    ...[day = 1, hour = 0, minute = 0, second = 0, ms = 0]: TimeFields
   ): DateTimeValue {
     const date = new Date(0);
-    date.setUTCFullYear(year, month - 1, day);
-    date.setUTCHours(hour, minute, second, ms);
-    return DateTimeValue.fromMillisecondsSinceEpoch(date.getTime(), true);
+    if (isUtc) {
+      date.setUTCFullYear(year, month - 1, day);
+      date.setUTCHours(hour, minute, second, ms);
+    } else {
+      date.setFullYear(year, month - 1, day);
+      date.setHours(hour, minute, second, ms);
+    }
+    return DateTimeValue.fromMillisecondsSinceEpoch(date.getTime(), isUtc);
   }
 
   static parse(text: string): DateTimeValue {
@@ -205,6 +202,9 @@ export class DateTimeValue {
     return `${date}${separator}${time}.${pad(this.millisecond, 3)}${this.isUtc ? 'Z' : ''}`;
   }
 }
+
+/** Day, hour, minute, second and millisecond, each optional. */
+type TimeFields = [day?: number, hour?: number, minute?: number, second?: number, ms?: number];
 
 /** The largest distance from the epoch that a JavaScript `Date` can hold. */
 const maxMilliseconds = 8.64e15;
