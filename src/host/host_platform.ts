@@ -1,19 +1,41 @@
+import { join } from 'node:path';
 import { HostChannels } from './channels/host_channels.ts';
+import {
+  androidIdMethods,
+  deviceSecurityChannelName,
+  deviceSecurityMethods,
+} from './device/device_identity_handler.ts';
+import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
+import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
 import { pathProviderMethods } from './files/path_provider_handler.ts';
+import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
+import { SecureStore } from './secure_storage/secure_store.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
 
 /** Every device channel over one data directory. */
 export class HostPlatform {
   readonly dataDirectory: DataDirectory;
   readonly channels = new HostChannels();
+  readonly secureStore: SecureStore;
+  readonly deviceIdentity: DeviceIdentityKeys;
   private readonly sqlite: SqliteChannelHandler;
 
   constructor(dataDirectoryPath: string) {
     this.dataDirectory = new DataDirectory(dataDirectoryPath);
     this.sqlite = new SqliteChannelHandler(this.dataDirectory);
+    this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
+    this.deviceIdentity = new DeviceIdentityKeys(this.secureStore);
+    const packageInfo = readPackageInfo();
     this.channels.register('sqlite', this.sqlite.methods());
     this.channels.register('path_provider', pathProviderMethods(this.dataDirectory));
+    this.channels.register('secure_storage', secureStorageMethods(this.secureStore));
+    this.channels.register('package_info', packageInfoMethods(packageInfo));
+    this.channels.register(
+      deviceSecurityChannelName(packageInfo.packageName),
+      deviceSecurityMethods(this.deviceIdentity, packageInfo.packageName),
+    );
+    this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
   }
 
   /** Ends every caller's open work and closes every database. */

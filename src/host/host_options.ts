@@ -1,0 +1,63 @@
+import { isAbsolute, resolve } from 'node:path';
+import { defaultDataDirectory } from './files/data_directory.ts';
+
+export interface HostOptions {
+  dataDir: string;
+  port: number;
+  host: string;
+}
+
+export const defaultPort = 8471;
+
+export const hostUsage =
+  'Usage: npm start -- [--data-dir DIR] [--port N] [--host ADDR]\n' +
+  '  --data-dir DIR  where the counter keeps its data (TILLORA_DATA_DIR, default ~/.tillora)\n' +
+  `  --port N        the port of the page, 0 for any free port (TILLORA_PORT, default ${defaultPort})\n` +
+  '  --host ADDR     the address to listen on (default 127.0.0.1); other addresses reach the counter';
+
+export class HostOptionsError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'HostOptionsError';
+  }
+}
+
+function parsePort(text: string, source: string): number {
+  const port = /^\d+$/.test(text) ? Number(text) : Number.NaN;
+  if (!Number.isInteger(port) || port > 65535) {
+    throw new HostOptionsError(`${source} must be a port number from 0 to 65535, not "${text}".`);
+  }
+  return port;
+}
+
+/** Reads the host's options: command-line options first, then the environment, then defaults. */
+export function readHostOptions(
+  argv: readonly string[],
+  env: Readonly<Record<string, string | undefined>>,
+  cwd = process.cwd(),
+): HostOptions {
+  const given = new Map<string, string>();
+  for (let i = 0; i < argv.length; i++) {
+    const argument = argv[i] ?? '';
+    const [flag, inline] = argument.startsWith('--') ? argument.split(/=(.*)/s) : [argument];
+    if (flag !== '--data-dir' && flag !== '--port' && flag !== '--host') {
+      throw new HostOptionsError(`Unknown option "${argument}".`);
+    }
+    const value = inline ?? argv[++i];
+    if (value === undefined || value === '') {
+      throw new HostOptionsError(`Option ${flag} needs a value.`);
+    }
+    given.set(flag, value);
+  }
+  const dataDir = given.get('--data-dir') ?? (env.TILLORA_DATA_DIR || defaultDataDirectory());
+  const portText = given.get('--port');
+  const envPort = env.TILLORA_PORT;
+  let port = defaultPort;
+  if (portText !== undefined) port = parsePort(portText, '--port');
+  else if (envPort) port = parsePort(envPort, 'TILLORA_PORT');
+  return {
+    dataDir: isAbsolute(dataDir) ? dataDir : resolve(cwd, dataDir),
+    port,
+    host: given.get('--host') ?? '127.0.0.1',
+  };
+}

@@ -1,0 +1,60 @@
+import { HostOptionsError, hostUsage, readHostOptions } from './host_options.ts';
+import { HostPlatform } from './host_platform.ts';
+import { HostServer } from './server/host_server.ts';
+import { ensureWebBuild, webRoot } from './web_build.ts';
+
+const loopbackAddresses = new Set(['127.0.0.1', 'localhost', '::1']);
+
+async function main(): Promise<void> {
+  let options: ReturnType<typeof readHostOptions>;
+  try {
+    options = readHostOptions(process.argv.slice(2), process.env);
+  } catch (error) {
+    if (!(error instanceof HostOptionsError)) throw error;
+    console.error(error.message);
+    console.error(hostUsage);
+    process.exit(2);
+  }
+  await ensureWebBuild();
+  const platform = new HostPlatform(options.dataDir);
+  let server: HostServer;
+  try {
+    server = await HostServer.start({
+      channels: platform.channels,
+      webRoot,
+      host: options.host,
+      port: options.port,
+    });
+  } catch (error) {
+    platform.shutdown();
+    throw error;
+  }
+  console.log(server.url);
+  console.log(`Data directory: ${platform.dataDirectory.root}`);
+  if (!loopbackAddresses.has(options.host)) {
+    console.error(
+      `Listening on ${options.host}: other machines on the network can open the counter.`,
+    );
+  }
+
+  let stopping = false;
+  const stop = async (): Promise<void> => {
+    if (stopping) process.exit(1);
+    stopping = true;
+    try {
+      await server.close();
+      platform.shutdown();
+      process.exit(0);
+    } catch (error) {
+      console.error('HostServer shutdown failed:', error);
+      process.exit(1);
+    }
+  };
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+}
+
+main().catch((error: unknown) => {
+  console.error('Tillora host start failed:', error instanceof Error ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,215 @@
+import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
+import {
+  chmodSync,
+  closeSync,
+  existsSync,
+  fsyncSync,
+  linkSync,
+  mkdirSync,
+  openSync,
+  readFileSync,
+  renameSync,
+  statSync,
+  unlinkSync,
+  writeSync,
+} from 'node:fs';
+import { join } from 'node:path';
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
+
+const magic = Buffer.from('TSS1');
+const keyLength = 32;
+const ivLength = 12;
+const tagLength = 16;
+const lockWaitMs = 5000;
+const staleLockMs = 30_000;
+
+function unreadable(detail: string): PlatformException {
+  return new PlatformException(
+    'SECURE_STORAGE_UNREADABLE',
+    `The secure store cannot be read: ${detail}`,
+  );
+}
+
+function sleepSync(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+/** Writes `bytes` to a fresh file readable only by this user, flushed to disk. */
+function writeFlushed(path: string, bytes: Uint8Array): void {
+  const fd = openSync(path, 'wx', 0o600);
+  try {
+    writeSync(fd, bytes);
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function fsyncDirectory(path: string): void {
+  const fd = openSync(path, 'r');
+  try {
+    fsyncSync(fd);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/**
+ * Key-value texts encrypted at rest with AES-256-GCM. The key lives in its own file readable only by
+ * the user running the host. Every operation reads the file anew and every change replaces it
+ * atomically under a lock file, so the host and its worker threads share one store. A file that
+ * cannot be decrypted makes reads and writes fail and is never replaced.
+ */
+export class SecureStore {
+  private readonly directory: string;
+  private readonly storePath: string;
+  private readonly keyPath: string;
+  private readonly lockPath: string;
+
+  constructor(directory: string) {
+    mkdirSync(directory, { recursive: true, mode: 0o700 });
+    this.directory = directory;
+    this.storePath = join(directory, 'store.bin');
+    this.keyPath = join(directory, 'store.key');
+    this.lockPath = join(directory, 'store.lock');
+  }
+
+  read(key: string): string | null {
+    return this.load().get(key) ?? null;
+  }
+
+  readAll(): Map<string, string> {
+    return this.load();
+  }
+
+  write(key: string, value: string): void {
+    this.change((entries) => entries.set(key, value));
+  }
+
+  delete(key: string): void {
+    this.change((entries) => entries.delete(key));
+  }
+
+  /** The value of `key`, created and stored by `create` when there is none, all under the lock. */
+  readOrCreate(key: string, create: () => string): string {
+    let value = '';
+    this.change((entries) => {
+      value = entries.get(key) ?? create();
+      entries.set(key, value);
+    });
+    return value;
+  }
+
+  private change(edit: (entries: Map<string, string>) => void): void {
+    this.locked(() => {
+      const entries = this.load();
+      const before = JSON.stringify([...entries]);
+      edit(entries);
+      if (JSON.stringify([...entries]) !== before) this.save(entries);
+    });
+  }
+
+  private load(): Map<string, string> {
+    if (!existsSync(this.storePath)) return new Map();
+    const key = this.readKey();
+    if (key === null) throw unreadable('its key file is missing.');
+    const file = readFileSync(this.storePath);
+    const header = file.subarray(0, magic.length);
+    if (file.length < magic.length + ivLength + tagLength || !header.equals(magic)) {
+      throw unreadable('the file is not a secure store.');
+    }
+    const iv = file.subarray(magic.length, magic.length + ivLength);
+    const tag = file.subarray(magic.length + ivLength, magic.length + ivLength + tagLength);
+    const sealed = file.subarray(magic.length + ivLength + tagLength);
+    let entries: unknown;
+    try {
+      const decipher = createDecipheriv('aes-256-gcm', key, iv);
+      decipher.setAAD(magic);
+      decipher.setAuthTag(tag);
+      entries = JSON.parse(Buffer.concat([decipher.update(sealed), decipher.final()]).toString());
+    } catch {
+      throw unreadable('the file is damaged or was sealed with another key.');
+    }
+    const valid =
+      Array.isArray(entries) &&
+      entries.every(
+        (entry) =>
+          Array.isArray(entry) && typeof entry[0] === 'string' && typeof entry[1] === 'string',
+      );
+    if (!valid) throw unreadable('the file holds no entries.');
+    return new Map(entries as Array<[string, string]>);
+  }
+
+  private save(entries: Map<string, string>): void {
+    const key = this.readKey() ?? this.createKey();
+    const iv = randomBytes(ivLength);
+    const cipher = createCipheriv('aes-256-gcm', key, iv);
+    cipher.setAAD(magic);
+    const sealed = Buffer.concat([
+      cipher.update(JSON.stringify([...entries]), 'utf8'),
+      cipher.final(),
+    ]);
+    const temporary = this.temporaryPath('store');
+    writeFlushed(temporary, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
+    renameSync(temporary, this.storePath);
+    fsyncDirectory(this.directory);
+  }
+
+  private readKey(): Buffer | null {
+    if (!existsSync(this.keyPath)) return null;
+    if ((statSync(this.keyPath).mode & 0o077) !== 0) chmodSync(this.keyPath, 0o600);
+    const key = readFileSync(this.keyPath);
+    if (key.length !== keyLength) throw unreadable('its key file is damaged.');
+    return key;
+  }
+
+  private createKey(): Buffer {
+    const key = randomBytes(keyLength);
+    const temporary = this.temporaryPath('key');
+    writeFlushed(temporary, key);
+    try {
+      linkSync(temporary, this.keyPath);
+    } finally {
+      unlinkSync(temporary);
+    }
+    fsyncDirectory(this.directory);
+    return key;
+  }
+
+  private temporaryPath(name: string): string {
+    return join(this.directory, `${name}.${randomBytes(6).toString('hex')}.tmp`);
+  }
+
+  private locked(work: () => void): void {
+    const deadline = Date.now() + lockWaitMs;
+    for (;;) {
+      try {
+        closeSync(openSync(this.lockPath, 'wx', 0o600));
+        break;
+      } catch (error) {
+        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+        if (this.lockIsStale()) continue;
+        if (Date.now() > deadline) {
+          throw new PlatformException('SECURE_STORAGE_BUSY', 'The secure store is locked.');
+        }
+        sleepSync(5);
+      }
+    }
+    try {
+      work();
+    } finally {
+      unlinkSync(this.lockPath);
+    }
+  }
+
+  /** A lock left behind by a process that died is removed. */
+  private lockIsStale(): boolean {
+    try {
+      if (Date.now() - statSync(this.lockPath).mtimeMs < staleLockMs) return false;
+      unlinkSync(this.lockPath);
+    } catch {
+      // The lock went away meanwhile: try again.
+    }
+    return true;
+  }
+}

@@ -1,0 +1,221 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import {
+  connectPage,
+  pageProtocols,
+  startTestServer,
+  type TestServer,
+} from '../../../test/support/page_socket.ts';
+import {
+  installChannelTransport,
+  uninstallChannelTransport,
+} from '../../platform/channels/channel_transport.ts';
+import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
+import { EventChannel } from '../../platform/channels/method_channel.ts';
+import { PackageInfo } from '../../platform/package_info.ts';
+import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
+import { decodeFrame, encodeFrame, FrameKind } from '../../platform/socket/socket_protocol.ts';
+import type {
+  ChannelSocketStatus,
+  WebSocketTransport,
+} from '../../platform/socket/websocket_transport.ts';
+import { type OpenDatabaseOptions, openDatabase } from '../../platform/sqlite/open_database.ts';
+
+let server: TestServer;
+const transports: WebSocketTransport[] = [];
+
+beforeAll(async () => {
+  server = await startTestServer(64 * 1024);
+});
+
+afterAll(async () => {
+  for (const transport of transports) {
+    uninstallChannelTransport(transport);
+    transport.close();
+  }
+  await server.stop();
+});
+
+function page(sockets: NodeWebSocket[] = []): WebSocketTransport {
+  const transport = connectPage(server, sockets);
+  transports.push(transport);
+  installChannelTransport(transport);
+  return transport;
+}
+
+function statusOf(transport: WebSocketTransport, wanted: ChannelSocketStatus): Promise<void> {
+  if (transport.status === wanted) return Promise.resolve();
+  return new Promise((resolve) => {
+    const stop = transport.onStatus((status) => {
+      if (status !== wanted) return;
+      stop();
+      resolve();
+    });
+  });
+}
+
+/** Opens a raw socket as a page would, with headers a test may override. */
+function rawSocket(
+  options: { origin?: string; host?: string; protocols?: string[] } = {},
+): NodeWebSocket {
+  return new NodeWebSocket(server.socketUrl, options.protocols ?? pageProtocols(server.secret), {
+    ...(options.origin === undefined ? {} : { origin: options.origin }),
+    ...(options.host === undefined ? {} : { headers: { host: options.host } }),
+  });
+}
+
+function upgradeStatus(socket: NodeWebSocket): Promise<number> {
+  return new Promise((resolve, reject) => {
+    socket.on('unexpected-response', (_request, response) => resolve(response.statusCode ?? 0));
+    socket.on('open', () => reject(new Error('The upgrade was accepted.')));
+    socket.on('error', () => {});
+  });
+}
+
+function closeCode(socket: NodeWebSocket): Promise<number> {
+  return new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+}
+
+function opened(socket: NodeWebSocket): Promise<void> {
+  return new Promise((resolve) => socket.on('open', () => resolve()));
+}
+
+describe('the host server', () => {
+  it('serves the page with the secret of this start, and its assets, but no bare index.html', async () => {
+    expect(server.secret).toMatch(/^[0-9a-f]{64}$/);
+    expect((await fetch(`${server.url}asset.js`)).status).toBe(200);
+    expect((await fetch(`${server.url}index.html`)).status).toBe(404);
+  });
+
+  it('refuses a page request addressed to a foreign host', async () => {
+    const { request } = await import('node:http');
+    const status = await new Promise<number>((resolve) => {
+      request(server.url, { headers: { host: 'rebound.example:80' } }, (response) =>
+        resolve(response.statusCode ?? 0),
+      ).end();
+    });
+    expect(status).toBe(403);
+  });
+
+  it.each([
+    ['a foreign origin', { origin: 'http://evil.example' }, 403],
+    ['a foreign host', { host: 'rebound.example', origin: 'http://rebound.example' }, 403],
+    ['no origin', { origin: undefined }, 403],
+    ['no secret', { protocols: ['tillora-channel'] }, 401],
+    ['a wrong secret', { protocols: pageProtocols('0'.repeat(64)) }, 401],
+  ])('refuses a socket upgrade with %s', async (_case, headers, status) => {
+    const overrides = { origin: server.origin, ...headers };
+    expect(await upgradeStatus(rawSocket(overrides))).toBe(status);
+  });
+
+  it('answers calls and delivers host events over the socket', async () => {
+    page();
+    const info = await PackageInfo.fromPlatform();
+    expect(info.appName).toBe('Tillora');
+    const events: unknown[] = [];
+    new EventChannel('test_events').listen((event) => events.push(event));
+    server.platform.channels.broadcast('test_events', { alarm: 1 });
+    await expect.poll(() => events).toEqual([{ alarm: 1 }]);
+  });
+
+  it('lets a newer page take over: the older one fails its calls with the notice', async () => {
+    const older = page();
+    await PackageInfo.fromPlatform();
+    const newer = page();
+    await statusOf(older, 'takenOver');
+    installChannelTransport(older);
+    await expect(PackageInfo.fromPlatform()).rejects.toMatchObject({
+      name: 'PlatformException',
+      code: 'CHANNEL_TAKEN_OVER',
+    });
+    installChannelTransport(newer);
+    expect((await PackageInfo.fromPlatform()).version).toBe('1.1.0');
+  });
+
+  it('fails calls at once while the socket is down and reconnects', async () => {
+    const sockets: NodeWebSocket[] = [];
+    const transport = page(sockets);
+    await PackageInfo.fromPlatform();
+    sockets[0]?.terminate();
+    await statusOf(transport, 'disconnected');
+    await expect(PackageInfo.fromPlatform()).rejects.toMatchObject({
+      code: 'CHANNEL_DISCONNECTED',
+    });
+    await statusOf(transport, 'open');
+    expect((await PackageInfo.fromPlatform()).buildNumber).toBe('104');
+  });
+
+  it('rolls back what a page wrote inside a transaction when its socket drops', async () => {
+    const sockets: NodeWebSocket[] = [];
+    page(sockets);
+    const path = joinPath(await getDatabasesPath(), 'drop.db');
+    const schema: OpenDatabaseOptions = {
+      version: 1,
+      onCreate: (txn) => txn.execute('CREATE TABLE t (v TEXT)'),
+    };
+    const db = await openDatabase(path, schema);
+    await db.insert('t', { v: 'kept' });
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
+    const abandoned = db.transaction(async (txn) => {
+      await txn.insert('t', { v: 'half' });
+      await txn.insert('t', { v: 'written' });
+      entered();
+      await new Promise(() => {});
+    });
+    void abandoned.catch(() => {});
+    await inside;
+    sockets[0]?.terminate();
+
+    page();
+    const again = await openDatabase(path, schema);
+    expect(await again.rawQuery('SELECT v FROM t')).toEqual([{ v: 'kept' }]);
+    await again.close();
+  });
+
+  it.each([
+    ['a text frame', (socket: NodeWebSocket) => socket.send('hello'), 1003],
+    [
+      'a frame too short for its header',
+      (socket: NodeWebSocket) => socket.send(Buffer.from([1, 0])),
+      1002,
+    ],
+    [
+      'a frame of the wrong kind',
+      (socket: NodeWebSocket) => socket.send(encodeFrame(FrameKind.reply, 1, new Uint8Array())),
+      1002,
+    ],
+    ['an oversized frame', (socket: NodeWebSocket) => socket.send(new Uint8Array(65 * 1024)), 1009],
+  ])('closes the socket cleanly on %s', async (_case, send, code) => {
+    const socket = rawSocket({ origin: server.origin });
+    await opened(socket);
+    const closed = closeCode(socket);
+    send(socket);
+    expect(await closed).toBe(code);
+  });
+
+  it('answers an undecodable call with an error and keeps the socket usable', async () => {
+    const socket = rawSocket({ origin: server.origin });
+    await opened(socket);
+    const replies: unknown[] = [];
+    socket.on('message', (data: Buffer) => {
+      const frame = decodeFrame(new Uint8Array(data));
+      replies.push({ id: frame?.id, reply: decodeMessage(frame?.payload ?? new Uint8Array()) });
+    });
+    socket.send(encodeFrame(FrameKind.call, 7, new Uint8Array([0xc1])));
+    const call = { channel: 'package_info', method: 'getAll', args: null };
+    socket.send(encodeFrame(FrameKind.call, 8, encodeMessage(call)));
+    await expect.poll(() => replies.length).toBe(2);
+    expect(replies[0]).toMatchObject({
+      id: 7,
+      reply: { ok: false, error: { code: 'MALFORMED_MESSAGE' } },
+    });
+    expect(replies[1]).toMatchObject({
+      id: 8,
+      reply: { ok: true, result: { appName: 'Tillora' } },
+    });
+    socket.close();
+  });
+});

@@ -1,0 +1,106 @@
+import { randomBytes } from 'node:crypto';
+import { readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyInstance } from 'fastify';
+import type { ChannelHost } from '../../platform/channels/channel_transport.ts';
+import {
+  channelSocketPath,
+  channelSubprotocol,
+  secretMetaName,
+} from '../../platform/socket/socket_protocol.ts';
+import { PageSockets } from './page_sockets.ts';
+import { offersSecret, RequestGuard } from './request_guard.ts';
+
+export interface HostServerOptions {
+  channels: ChannelHost;
+  /** The built page: index.html and its assets. */
+  webRoot: string;
+  /** The address to listen on; 127.0.0.1 unless the user asks for another. */
+  host?: string;
+  /** 0 takes any free port. */
+  port?: number;
+  maxFrameBytes?: number;
+}
+
+const defaultMaxFrameBytes = 16 * 1024 * 1024;
+
+/** The served page carries the secret of this start; nothing else hands it out. */
+function pageWithSecret(html: string, secret: string): string {
+  const head = /<head[^>]*>/i.exec(html);
+  if (head === null) throw new Error('The built page has no <head>.');
+  const at = head.index + head[0].length;
+  return `${html.slice(0, at)}<meta name="${secretMetaName}" content="${secret}">${html.slice(at)}`;
+}
+
+/** The counter's local server: the built page, and the page's channel socket. */
+export class HostServer {
+  readonly url: string;
+  private readonly app: FastifyInstance;
+
+  private constructor(app: FastifyInstance, url: string) {
+    this.app = app;
+    this.url = url;
+  }
+
+  static async start(options: HostServerOptions): Promise<HostServer> {
+    const listenHost = options.host ?? '127.0.0.1';
+    const secret = randomBytes(32).toString('hex');
+    const page = pageWithSecret(readFileSync(join(options.webRoot, 'index.html'), 'utf8'), secret);
+    const pages = new PageSockets(options.channels);
+    let guard: RequestGuard | null = null;
+
+    const app = Fastify({ logger: false });
+    await app.register(fastifyWebsocket, {
+      options: {
+        maxPayload: options.maxFrameBytes ?? defaultMaxFrameBytes,
+        handleProtocols: (protocols) =>
+          protocols.has(channelSubprotocol) ? channelSubprotocol : false,
+      },
+    });
+    app.addHook('onRequest', async (request, reply) => {
+      const upgrade = request.headers.upgrade?.toLowerCase() === 'websocket';
+      if (guard === null || !guard.allows(request.headers.host, request.headers.origin, upgrade)) {
+        return reply.code(403).send('Forbidden');
+      }
+    });
+    app.get('/', (_request, reply) =>
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page),
+    );
+    await app.register(fastifyStatic, {
+      root: options.webRoot,
+      index: false,
+      allowedPath: (path) => path !== '/index.html',
+    });
+    app.get(
+      channelSocketPath,
+      {
+        websocket: true,
+        preValidation: async (request, reply) => {
+          if (!offersSecret(request.headers['sec-websocket-protocol'], secret)) {
+            return reply.code(401).send('Unauthorized');
+          }
+        },
+      },
+      (socket) => pages.attach(socket),
+    );
+
+    await app.listen({ host: listenHost, port: options.port ?? 0 });
+    const address = app.server.address() as AddressInfo;
+    guard = new RequestGuard(listenHost, address.port);
+    const wildcard = listenHost === '0.0.0.0' || listenHost === '::';
+    const shownHost = wildcard
+      ? '127.0.0.1'
+      : address.family === 'IPv6'
+        ? `[${address.address}]`
+        : address.address;
+    return new HostServer(app, `http://${shownHost}:${address.port}/`);
+  }
+
+  /** Closes every page socket and stops listening. */
+  async close(): Promise<void> {
+    await this.app.close();
+  }
+}

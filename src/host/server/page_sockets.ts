@@ -1,0 +1,86 @@
+import type { RawData, WebSocket } from 'ws';
+import type {
+  ChannelHost,
+  ChannelHostConnection,
+} from '../../platform/channels/channel_transport.ts';
+import {
+  decodeFrame,
+  encodeFrame,
+  FrameKind,
+  SocketCloseCode,
+} from '../../platform/socket/socket_protocol.ts';
+
+function frameBytes(data: RawData): Uint8Array {
+  if (Array.isArray(data)) return Buffer.concat(data);
+  return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
+}
+
+/** One page's socket: its calls are answered on it, and its work ends when it closes. */
+class PageSocket {
+  private readonly socket: WebSocket;
+  private readonly connection: ChannelHostConnection;
+  private gone = false;
+
+  constructor(socket: WebSocket, host: ChannelHost, onGone: () => void) {
+    this.socket = socket;
+    this.connection = host.connect((event) => this.sendFrame(FrameKind.event, 0, event));
+    socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('error', (error) => console.error('PageSocket receive failed:', error.message));
+    socket.on('close', () => {
+      this.end();
+      onGone();
+    });
+  }
+
+  /** A newer page has connected: this one's work ends now and its socket says why. */
+  takeOver(): void {
+    this.end();
+    this.socket.close(SocketCloseCode.takenOver, 'Opened elsewhere');
+  }
+
+  private end(): void {
+    this.gone = true;
+    this.connection.close();
+  }
+
+  private receive(data: RawData, isBinary: boolean): void {
+    if (this.gone) return;
+    if (!isBinary) {
+      this.socket.close(1003, 'Channel frames must be binary.');
+      return;
+    }
+    const frame = decodeFrame(frameBytes(data));
+    if (frame === null || frame.kind !== FrameKind.call) {
+      this.socket.close(1002, 'Malformed channel frame.');
+      return;
+    }
+    this.connection
+      .handle(frame.payload)
+      .then((reply) => this.sendFrame(FrameKind.reply, frame.id, reply))
+      .catch((error: unknown) => console.error('PageSocket dispatch failed:', error));
+  }
+
+  private sendFrame(kind: FrameKind, id: number, payload: Uint8Array): void {
+    if (!this.gone && this.socket.readyState === this.socket.OPEN) {
+      this.socket.send(encodeFrame(kind, id, payload));
+    }
+  }
+}
+
+/** The device runs one page at a time: a page that connects takes over from the one before. */
+export class PageSockets {
+  private readonly host: ChannelHost;
+  private current: PageSocket | null = null;
+
+  constructor(host: ChannelHost) {
+    this.host = host;
+  }
+
+  attach(socket: WebSocket): void {
+    this.current?.takeOver();
+    const page: PageSocket = new PageSocket(socket, this.host, () => {
+      if (this.current === page) this.current = null;
+    });
+    this.current = page;
+  }
+}

@@ -1,0 +1,44 @@
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+
+/** Where Vite puts the built page and where the host serves it from. */
+export const webRoot = join(projectRoot, 'dist', 'web');
+
+const buildInputs = ['vite.config.ts', 'package.json', 'package-lock.json'];
+
+/** The newest change to a page source below `path`; the host's own code and tests don't count. */
+function newestPageSource(path: string): number {
+  let newest = 0;
+  for (const entry of readdirSync(path, { withFileTypes: true })) {
+    const child = join(path, entry.name);
+    if (entry.isDirectory()) {
+      if (child !== join(projectRoot, 'src', 'host'))
+        newest = Math.max(newest, newestPageSource(child));
+    } else if (!/\.test\.tsx?$/.test(entry.name)) {
+      newest = Math.max(newest, statSync(child).mtimeMs);
+    }
+  }
+  return newest;
+}
+
+export function isWebBuildStale(): boolean {
+  const built = join(webRoot, 'index.html');
+  if (!existsSync(built)) return true;
+  let newest = newestPageSource(join(projectRoot, 'src'));
+  for (const input of buildInputs) {
+    const path = join(projectRoot, input);
+    if (existsSync(path)) newest = Math.max(newest, statSync(path).mtimeMs);
+  }
+  return newest > statSync(built).mtimeMs;
+}
+
+/** Builds the page when it is missing or older than its sources. */
+export async function ensureWebBuild(): Promise<void> {
+  if (!isWebBuildStale()) return;
+  process.stderr.write('Building the page...\n');
+  const { build } = await import('vite');
+  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
+}

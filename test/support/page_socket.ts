@@ -1,0 +1,83 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { HostPlatform } from '../../src/host/host_platform.ts';
+import { HostServer } from '../../src/host/server/host_server.ts';
+import {
+  channelSocketPath,
+  channelSubprotocol,
+  secretMetaName,
+  secretSubprotocolPrefix,
+} from '../../src/platform/socket/socket_protocol.ts';
+import { WebSocketTransport } from '../../src/platform/socket/websocket_transport.ts';
+
+export interface TestServer {
+  dataDir: string;
+  platform: HostPlatform;
+  server: HostServer;
+  /** The page's address, as http://127.0.0.1:<port>/. */
+  url: string;
+  socketUrl: string;
+  origin: string;
+  /** The secret, read from the served page as the page reads it. */
+  secret: string;
+  stop(): Promise<void>;
+}
+
+/** The real host server on a free loopback port, over a fresh data dir and a one-line page. */
+export async function startTestServer(maxFrameBytes?: number): Promise<TestServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-server-'));
+  const webRoot = join(dataDir, 'web');
+  mkdirSync(webRoot);
+  writeFileSync(
+    join(webRoot, 'index.html'),
+    '<!doctype html><html><head><title>t</title></head><body>page</body></html>',
+  );
+  writeFileSync(join(webRoot, 'asset.js'), 'export {};');
+  const platform = new HostPlatform(join(dataDir, 'data'));
+  const server = await HostServer.start({ channels: platform.channels, webRoot, maxFrameBytes });
+  const url = server.url;
+  const html = await (await fetch(url)).text();
+  const secret = new RegExp(`<meta name="${secretMetaName}" content="([0-9a-f]+)">`).exec(
+    html,
+  )?.[1];
+  if (secret === undefined) throw new Error('The served page carries no secret.');
+  return {
+    dataDir,
+    platform,
+    server,
+    url,
+    socketUrl: `${url.replace(/^http/, 'ws').replace(/\/$/, '')}${channelSocketPath}`,
+    origin: url.replace(/\/$/, ''),
+    secret,
+    stop: async () => {
+      await server.close();
+      platform.shutdown();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The subprotocols a page offers, with the given secret. */
+export function pageProtocols(secret: string): string[] {
+  return [channelSubprotocol, secretSubprotocolPrefix + secret];
+}
+
+/** A page's transport, as the browser entry makes it, over Node's ws client. */
+export function connectPage(
+  server: TestServer,
+  sockets: NodeWebSocket[] = [],
+  secret = server.secret,
+): WebSocketTransport {
+  return new WebSocketTransport({
+    url: server.socketUrl,
+    secret,
+    firstRetryDelayMs: 20,
+    createSocket: (url, protocols) => {
+      const socket = new NodeWebSocket(url, protocols, { origin: server.origin });
+      sockets.push(socket);
+      return socket as unknown as WebSocket;
+    },
+  });
+}
