@@ -147,7 +147,7 @@ describe('the host server', () => {
 
   it('rolls back what a page wrote inside a transaction when its socket drops', async () => {
     const sockets: NodeWebSocket[] = [];
-    page(sockets);
+    const dropped = page(sockets);
     const path = joinPath(await getDatabasesPath(), 'drop.db');
     const schema: OpenDatabaseOptions = {
       version: 1,
@@ -168,6 +168,7 @@ describe('the host server', () => {
     void abandoned.catch(() => {});
     await inside;
     sockets[0]?.terminate();
+    dropped.close();
 
     page();
     const again = await openDatabase(path, schema);

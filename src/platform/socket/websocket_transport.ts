@@ -160,14 +160,16 @@ export class WebSocketTransport implements ChannelTransport {
       this.pending.delete(frame.id);
       call?.resolve(frame.payload);
     } else if (frame.kind === FrameKind.event) {
-      const event = decodeMessage(frame.payload) as ChannelEventMessage;
-      for (const listener of this.eventListeners) {
-        try {
-          listener(event);
-        } catch (error) {
-          console.error('WebSocketTransport event failed:', error);
-        }
-      }
+      this.deliver(frame.payload);
+    }
+  }
+
+  private deliver(payload: Uint8Array): void {
+    try {
+      const event = decodeMessage(payload) as ChannelEventMessage;
+      for (const listener of this.eventListeners) listener(event);
+    } catch (error) {
+      console.error('WebSocketTransport event failed:', error);
     }
   }
 

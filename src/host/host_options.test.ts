@@ -1,0 +1,34 @@
+import { homedir } from 'node:os';
+import { join } from 'node:path';
+import { describe, expect, it } from 'vitest';
+import { readHostOptions } from './host_options.ts';
+
+describe('readHostOptions', () => {
+  it.each([
+    ['defaults', [], {}, { dataDir: join(homedir(), '.tillora'), port: 8471, host: '127.0.0.1' }],
+    [
+      'the environment',
+      [],
+      { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000' },
+      { dataDir: '/srv/tillora', port: 9000, host: '127.0.0.1' },
+    ],
+    [
+      'options over the environment',
+      ['--data-dir', 'data', '--port=0', '--host', '0.0.0.0'],
+      { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000' },
+      { dataDir: '/work/data', port: 0, host: '0.0.0.0' },
+    ],
+  ])('takes %s', (_case, argv, env, expected) => {
+    expect(readHostOptions(argv, env, '/work')).toEqual(expected);
+  });
+
+  it.each([
+    [['--port', '70000'], {}, '--port must be a port number'],
+    [['--port', '12a'], {}, '--port must be a port number'],
+    [[], { TILLORA_PORT: '-1' }, 'TILLORA_PORT must be a port number'],
+    [['--data-dir'], {}, 'Option --data-dir needs a value.'],
+    [['--verbose'], {}, 'Unknown option "--verbose".'],
+  ])('refuses %j %j', (argv, env, message) => {
+    expect(() => readHostOptions(argv, env)).toThrow(message);
+  });
+});

@@ -1,0 +1,108 @@
+import {
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { Worker } from 'node:worker_threads';
+import { describe, expect, it } from 'vitest';
+import { useTestPlatform } from '../../../test/support/test_platform.ts';
+import { installChannelTransport } from '../../platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../platform/channels/direct_transport.ts';
+import { SecureStorage } from '../../platform/secure_storage.ts';
+import { HostPlatform } from '../host_platform.ts';
+import { SecureStore } from './secure_store.ts';
+
+const platform = useTestPlatform();
+const writerEntry = new URL('../../../test/support/secure_store_worker.ts', import.meta.url).href;
+const storage = new SecureStorage();
+
+function filesBelow(path: string): string[] {
+  return readdirSync(path, { withFileTypes: true }).flatMap((entry) => {
+    const child = join(path, entry.name);
+    return entry.isDirectory() ? filesBelow(child) : [child];
+  });
+}
+
+function freshStore(): { directory: string; store: SecureStore } {
+  const directory = join(mkdtempSync(join(tmpdir(), 'tillora-secure-')), 'secure');
+  return { directory, store: new SecureStore(directory) };
+}
+
+describe('secure storage', () => {
+  it('keeps values across a host restart, encrypted, under a key only this user can read', async () => {
+    const secret = 'pin-kasir-739154';
+    await storage.write('owner_pin', secret);
+    await storage.write('token', 'abc');
+    await storage.write('token', 'abd');
+    await storage.write('gone', 'x');
+    await storage.delete('gone');
+
+    const restarted = new HostPlatform(platform.current.dataDir);
+    installChannelTransport(new DirectTransport(restarted.channels));
+    try {
+      expect(await storage.read('owner_pin')).toBe(secret);
+      expect(await storage.read('gone')).toBeNull();
+      expect(await storage.readMany(['token', 'missing'])).toEqual({ token: 'abd', missing: null });
+      expect(await storage.readAll()).toEqual({ owner_pin: secret, token: 'abd' });
+    } finally {
+      restarted.shutdown();
+      installChannelTransport(platform.current.transport);
+    }
+
+    for (const file of filesBelow(platform.current.dataDir)) {
+      expect(readFileSync(file).includes(secret), file).toBe(false);
+    }
+    const secure = join(platform.current.dataDir, 'secure');
+    expect(statSync(join(secure, 'store.key')).mode & 0o777).toBe(0o600);
+    expect(statSync(secure).mode & 0o777).toBe(0o700);
+  });
+
+  it('refuses an empty key', async () => {
+    await expect(storage.write('', 'x')).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+  });
+
+  it.each([
+    [
+      'a damaged byte',
+      (directory: string) => {
+        const file = readFileSync(join(directory, 'store.bin'));
+        file[file.length - 1] = (file[file.length - 1] ?? 0) ^ 0xff;
+        writeFileSync(join(directory, 'store.bin'), file);
+      },
+    ],
+    ['a truncated file', (directory: string) => writeFileSync(join(directory, 'store.bin'), 'TSS')],
+    ['a lost key file', (directory: string) => unlinkSync(join(directory, 'store.key'))],
+  ])('fails reads and writes after %s and never replaces the file', (_case, damage) => {
+    const { directory, store } = freshStore();
+    store.write('a', '1');
+    damage(directory);
+    const damaged = readFileSync(join(directory, 'store.bin'));
+    const unreadable = { name: 'PlatformException', code: 'SECURE_STORAGE_UNREADABLE' };
+    expect(() => store.read('a')).toThrow(expect.objectContaining(unreadable));
+    expect(() => store.write('b', '2')).toThrow(expect.objectContaining(unreadable));
+    expect(() => store.delete('a')).toThrow(expect.objectContaining(unreadable));
+    expect(readFileSync(join(directory, 'store.bin')).equals(damaged)).toBe(true);
+  });
+
+  it('shares one store between threads without losing a write', async () => {
+    const { directory, store } = freshStore();
+    const writer = (prefix: string) =>
+      new Promise<void>((resolve, reject) => {
+        const worker = new Worker(
+          new URL('../../../test/support/tsx_worker.mjs', import.meta.url),
+          {
+            workerData: { entry: writerEntry, directory, prefix, count: 40 },
+          },
+        );
+        worker.once('message', () => resolve());
+        worker.once('error', reject);
+      });
+    await Promise.all([writer('first.'), writer('second.')]);
+    expect(store.readAll().size).toBe(80);
+  });
+});

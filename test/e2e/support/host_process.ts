@@ -1,0 +1,44 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { createInterface } from 'node:readline';
+import { fileURLToPath } from 'node:url';
+
+const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
+
+export interface HostProcess {
+  /** The page's address, the first line the host prints. */
+  url: string;
+  /** Every line the host printed on its standard output. */
+  lines: string[];
+  child: ChildProcess;
+  /** Asks the host to stop as a user would (SIGTERM) and gives its exit code. */
+  stop(): Promise<number | null>;
+}
+
+/** Starts the host as `npm start` does, on a free port over `dataDir`. */
+export function startHostProcess(dataDir: string): Promise<HostProcess> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--data-dir', dataDir],
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
+  const lines: string[] = [];
+  return new Promise((resolve, reject) => {
+    child.once('exit', (code) =>
+      reject(new Error(`The host exited with ${code} before it started.`)),
+    );
+    createInterface({ input: child.stdout! }).on('line', (line) => {
+      lines.push(line);
+      if (lines.length > 1) return;
+      resolve({
+        url: line,
+        lines,
+        child,
+        stop: () => {
+          child.kill('SIGTERM');
+          return exited;
+        },
+      });
+    });
+  });
+}
