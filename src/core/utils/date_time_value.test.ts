@@ -55,7 +55,7 @@ describe('DateTimeValue', () => {
     expect(local.isAtSameMomentAs(utc)).toBe(true);
     expect(local.equals(utc)).toBe(false);
     expect(local.equals(utc.toLocal())).toBe(true);
-    expect(local.hashCode).toBe(utc.toLocal().hashCode);
+    expect(local.hashCode()).toBe(utc.toLocal().hashCode());
     expect(local.isBefore(local.add(1))).toBe(true);
     expect(local.subtract(1).compareTo(local)).toBe(-1);
   });

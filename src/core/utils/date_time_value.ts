@@ -22,7 +22,7 @@ import { FormatException } from './errors.ts';
  * - `toUtc()`, `toLocal()`: the same instant in the other reckoning.
  * - `add(ms)`, `subtract(ms)`, `difference(other)` (ms): durations are milliseconds.
  * - `compareTo`, `isBefore`, `isAfter`, `isAtSameMomentAs` compare instants; `equals` also needs the
- *   same UTC flag; `hashCode` agrees with `equals`.
+ *   same UTC flag; `hashCode()` agrees with `equals`.
  * - `year`, `month` (1-12), `day`, `hour`, `minute`, `second`, `millisecond`, `weekday` (Monday 1 to
  *   Sunday 7): the fields in the value's own reckoning.
  */
@@ -176,7 +176,7 @@ export class DateTimeValue {
     );
   }
 
-  get hashCode(): number {
+  hashCode(): number {
     return (this.millisecondsSinceEpoch | 0) ^ (this.isUtc ? 0x5bd1e995 : 0);
   }
 
