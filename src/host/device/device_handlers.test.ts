@@ -1,25 +1,11 @@
 import { createHash, createPublicKey } from 'node:crypto';
 import { describe, expect, it } from 'vitest';
+import { afterHostRestart } from '../../../test/support/restarted_host.ts';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
-import { installChannelTransport } from '../../platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../platform/channels/direct_transport.ts';
 import { getAndroidId, requestDeviceIdentity } from '../../platform/device_identity.ts';
 import { PackageInfo } from '../../platform/package_info.ts';
-import { HostPlatform } from '../host_platform.ts';
 
 const platform = useTestPlatform();
-
-/** Runs `work` against a second host over the same data directory, as after a restart. */
-async function afterRestart<T>(work: () => Promise<T>): Promise<T> {
-  const restarted = new HostPlatform(platform.current.dataDir);
-  installChannelTransport(new DirectTransport(restarted.channels));
-  try {
-    return await work();
-  } finally {
-    restarted.shutdown();
-    installChannelTransport(platform.current.transport);
-  }
-}
 
 describe('the device channels', () => {
   it('describe the installed application as texts', async () => {
@@ -41,12 +27,12 @@ describe('the device channels', () => {
     expect(identity.devicePublicKeySha256).toMatch(/^[0-9a-f]{64}$/);
 
     expect(await requestDeviceIdentity()).toEqual(identity);
-    expect(await afterRestart(requestDeviceIdentity)).toEqual(identity);
+    expect(await afterHostRestart(platform.current, requestDeviceIdentity)).toEqual(identity);
   });
 
   it('give a stable installation id', async () => {
     const id = await getAndroidId();
     expect(id).toMatch(/^[0-9a-f]{16}$/);
-    expect(await afterRestart(getAndroidId)).toBe(id);
+    expect(await afterHostRestart(platform.current, getAndroidId)).toBe(id);
   });
 });

@@ -10,11 +10,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
+import { afterHostRestart } from '../../../test/support/restarted_host.ts';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
-import { installChannelTransport } from '../../platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../platform/channels/direct_transport.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
-import { HostPlatform } from '../host_platform.ts';
 import { SecureStore } from './secure_store.ts';
 
 const platform = useTestPlatform();
@@ -42,17 +40,18 @@ describe('secure storage', () => {
     await storage.write('gone', 'x');
     await storage.delete('gone');
 
-    const restarted = new HostPlatform(platform.current.dataDir);
-    installChannelTransport(new DirectTransport(restarted.channels));
-    try {
-      expect(await storage.read('owner_pin')).toBe(secret);
-      expect(await storage.read('gone')).toBeNull();
-      expect(await storage.readMany(['token', 'missing'])).toEqual({ token: 'abd', missing: null });
-      expect(await storage.readAll()).toEqual({ owner_pin: secret, token: 'abd' });
-    } finally {
-      restarted.shutdown();
-      installChannelTransport(platform.current.transport);
-    }
+    const stored = await afterHostRestart(platform.current, async () => ({
+      pin: await storage.read('owner_pin'),
+      gone: await storage.read('gone'),
+      many: await storage.readMany(['token', 'missing']),
+      all: await storage.readAll(),
+    }));
+    expect(stored).toEqual({
+      pin: secret,
+      gone: null,
+      many: { token: 'abd', missing: null },
+      all: { owner_pin: secret, token: 'abd' },
+    });
 
     for (const file of filesBelow(platform.current.dataDir)) {
       expect(readFileSync(file).includes(secret), file).toBe(false);
