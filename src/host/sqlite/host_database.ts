@@ -85,6 +85,8 @@ export class HostDatabase {
 
   async begin(peer: HostPeer): Promise<number> {
     await this.untilIdle();
+    // A caller that went away while it waited would leave its transaction open for ever.
+    if (!peer.isOpen) throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
     this.db.exec('BEGIN IMMEDIATE');
     const id = this.nextTransactionId++;
     this.active = { id, peer };

@@ -93,6 +93,30 @@ describe('the sqlite channel', () => {
     await db.close();
   });
 
+  it('starts no transaction for a caller that went away while it waited for one', async () => {
+    const db = await openFresh('queued.db');
+    let release!: () => void;
+    const holding = db.transaction(async (t) => {
+      await t.insert('children', { qty: 1 });
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+    });
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    const { waiting } = await asSecondCaller(async (transport) => {
+      const queued = db.transaction(async (t) => t.insert('children', { qty: 2 }));
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      transport.close();
+      return { waiting: queued.catch((error: unknown) => error) };
+    });
+    release();
+    await holding;
+    expect(await waiting).toMatchObject({ code: 'CHANNEL_CLOSED' });
+    expect(await db.rawQuery('SELECT qty FROM children')).toEqual([{ qty: 1 }]);
+    await db.insert('children', { qty: 3 });
+    await db.close();
+  });
+
   it.each([
     [
       'UNIQUE',
