@@ -1,0 +1,30 @@
+import type { RouteHandle } from '../../../platform/ui/navigator.tsx';
+import type { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
+
+export const feedbackErrorColor = '#B3261E';
+export const feedbackSuccessColor = '#2E7D32';
+const feedbackDuration = 4000;
+
+/** Replaces the snack bar still shown with the message, red for an error and green otherwise. */
+export function showFeedbackSnackBar(
+  messenger: ScaffoldMessengerState,
+  message: string,
+  { isError = false }: { isError?: boolean } = {},
+): void {
+  messenger.hideCurrentSnackBar();
+  messenger.showSnackBar({
+    content: message,
+    backgroundColor: isError ? feedbackErrorColor : feedbackSuccessColor,
+    duration: feedbackDuration,
+  });
+}
+
+/** The confirm action of a yes/no dialog: closes the dialog with true. */
+export function popDialogWithTrue(dialog: RouteHandle<boolean>): void {
+  dialog.pop(true);
+}
+
+/** The cancel action of a yes/no dialog: closes the dialog with false. */
+export function popDialogWithFalse(dialog: RouteHandle<boolean>): void {
+  dialog.pop(false);
+}

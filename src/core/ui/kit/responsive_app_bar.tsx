@@ -1,0 +1,80 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import MenuIcon from '@mui/icons-material/Menu';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { useRoute } from '../../../platform/ui/navigator.tsx';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { useAppLocalizations } from '../app_localizations_scope.tsx';
+import { fontRem, px, responsiveFontSize, responsiveIconSize } from './responsive.tsx';
+import { useScaffold } from './responsive_scaffold.tsx';
+
+/** The toolkit's own labels of the two automatic buttons, in the active language. */
+const automaticButtonLabels = {
+  en: { back: 'Back', openDrawer: 'Open navigation menu' },
+  id: { back: 'Kembali', openDrawer: 'Buka menu navigasi' },
+} as const;
+
+export interface ResponsiveAppBarProps {
+  title: ReactNode;
+  actions?: ReactNode;
+  leading?: ReactNode;
+  /** Whether the bar may add the menu button (with a drawer) or the back button (with a page below). */
+  automaticallyImplyLeading?: boolean;
+}
+
+/** The top bar of a screen: a centred one-line title between the leading element and the actions. */
+export function ResponsiveAppBar({
+  title,
+  actions,
+  leading,
+  automaticallyImplyLeading = true,
+}: ResponsiveAppBarProps) {
+  const metrics = useScreenMetrics();
+  const route = useRoute();
+  const scaffold = useScaffold();
+  const labels = automaticButtonLabels[useAppLocalizations().language];
+
+  let start = leading;
+  if (start === undefined && automaticallyImplyLeading) {
+    if (scaffold?.hasDrawer) {
+      start = (
+        <IconButton color="inherit" aria-label={labels.openDrawer} onClick={scaffold.openDrawer}>
+          <MenuIcon />
+        </IconButton>
+      );
+    } else if (route.canPop) {
+      start = (
+        <IconButton color="inherit" aria-label={labels.back} onClick={() => route.pop()}>
+          <ArrowBackIcon />
+        </IconButton>
+      );
+    }
+  }
+
+  return (
+    <AppBar position="static">
+      <Box
+        sx={{
+          height: '56px',
+          display: 'flex',
+          alignItems: 'center',
+          paddingX: '4px',
+          '& .MuiSvgIcon-root': { fontSize: px(responsiveIconSize(metrics, 24)) },
+        }}
+      >
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{start}</Box>
+        <Typography
+          component="h1"
+          noWrap
+          sx={{ minWidth: 0, fontSize: fontRem(responsiveFontSize(metrics, 20)), fontWeight: 600 }}
+        >
+          {title}
+        </Typography>
+        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-end' }}>{actions}</Box>
+      </Box>
+    </AppBar>
+  );
+}

@@ -1,0 +1,55 @@
+import Box from '@mui/material/Box';
+import Paper from '@mui/material/Paper';
+import type { ReactNode } from 'react';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { outlineColor } from '../theme.ts';
+import { px, responsiveScale } from './responsive.tsx';
+
+const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
+
+/** Dragging the sheet's content puts the on-screen keyboard away. */
+function dismissKeyboard(): void {
+  const focused = document.activeElement;
+  if (focused instanceof HTMLElement) focused.blur();
+}
+
+/** The content of a bottom sheet route (see `showModalBottomSheet`), under a drag handle. */
+export function ResponsiveBottomSheet({
+  children,
+  maxWidth = 720,
+}: {
+  children: ReactNode;
+  maxWidth?: number;
+}) {
+  const metrics = useScreenMetrics();
+  const side = px(responsiveScale(metrics, 16));
+  return (
+    <Paper
+      role="dialog"
+      aria-modal="true"
+      onTouchMove={dismissKeyboard}
+      sx={{
+        width: '100%',
+        maxWidth: px(maxWidth),
+        maxHeight: px(metrics.height * 0.92),
+        overflowY: 'auto',
+        padding: `12px ${side} ${side} ${side}`,
+        borderRadius: '22px 22px 0 0',
+        marginBottom: px(metrics.keyboardInset),
+        transition: `margin-bottom 180ms ${easeOutCubic}`,
+      }}
+    >
+      <Box
+        aria-hidden
+        sx={{
+          width: '42px',
+          height: '4px',
+          borderRadius: '2px',
+          backgroundColor: outlineColor,
+          margin: '0 auto 16px',
+        }}
+      />
+      {children}
+    </Paper>
+  );
+}

@@ -1,0 +1,222 @@
+import {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+
+/** One route on the navigator's stack, as its own content sees it. */
+export interface RouteHandle<T = unknown> {
+  /** Closes this route; whoever opened it gets the result (none when absent). */
+  pop(result?: T): void;
+  /** True while another route lies below this one. */
+  readonly canPop: boolean;
+  /** True while the route is on the stack. */
+  readonly isActive: boolean;
+}
+
+export type RouteBuilder<T = unknown> = (route: RouteHandle<T>) => ReactNode;
+
+/** How a route that leaves the page beneath it visible (a dialog, a sheet) is shown. */
+export type ModalPresentation = (content: ReactNode, dismiss: () => void) => ReactNode;
+
+export type NamedRoutes = Readonly<Record<string, RouteBuilder>>;
+
+class RouteEntry<T> implements RouteHandle<T> {
+  node: ReactNode = null;
+
+  constructor(
+    private readonly navigator: NavigatorState,
+    readonly key: number,
+    readonly presentation: ModalPresentation | null,
+    readonly complete: (result: T | undefined) => void,
+  ) {}
+
+  pop(result?: T): void {
+    this.navigator.removeRoute(this, result);
+  }
+
+  get canPop(): boolean {
+    return this.navigator.indexOf(this) > 0;
+  }
+
+  get isActive(): boolean {
+    return this.navigator.indexOf(this) >= 0;
+  }
+}
+
+// biome-ignore lint/suspicious/noExplicitAny: the stack holds routes of every result type
+type AnyRoute = RouteEntry<any>;
+
+/**
+ * The page stack of the application. Pages lie on top of each other and those below the top stay
+ * mounted with their state; dialogs and sheets lie above the page they were opened from. Opening a
+ * route gives a promise of the result it is closed with, none when it is dismissed or removed. The
+ * stack lives in memory only: no screen is reachable through the address bar.
+ */
+export class NavigatorState {
+  private stack: readonly AnyRoute[] = [];
+  private readonly subscribers = new Set<() => void>();
+  private nextKey = 0;
+  private attached = false;
+
+  constructor(
+    home: ReactNode,
+    private readonly routes: NamedRoutes = {},
+  ) {
+    this.stack = [
+      this.createRoute(
+        () => home,
+        null,
+        () => {},
+      ),
+    ];
+  }
+
+  /** True while the navigator is on the screen. */
+  get mounted(): boolean {
+    return this.attached;
+  }
+
+  get routeCount(): number {
+    return this.stack.length;
+  }
+
+  push<T>(builder: RouteBuilder<T>): Promise<T | undefined> {
+    return this.open(builder, null, (routes) => routes);
+  }
+
+  /** Opens a route that shows above the current page without covering it. */
+  pushModal<T>(builder: RouteBuilder<T>, presentation: ModalPresentation): Promise<T | undefined> {
+    return this.open(builder, presentation, (routes) => routes);
+  }
+
+  /** Puts a new page in place of the top route, which is closed without a result. */
+  pushReplacement<T>(builder: RouteBuilder<T>): Promise<T | undefined> {
+    return this.open(builder, null, (routes) => routes.slice(0, -1));
+  }
+
+  /** Removes every route and shows the new page alone. */
+  pushAndClear<T>(builder: RouteBuilder<T>): Promise<T | undefined> {
+    return this.open(builder, null, () => []);
+  }
+
+  pushReplacementNamed(name: string): Promise<unknown> {
+    return this.pushReplacement(this.namedRoute(name));
+  }
+
+  pushNamedAndClear(name: string): Promise<unknown> {
+    return this.pushAndClear(this.namedRoute(name));
+  }
+
+  /** Closes the top route; the first page is never closed, so the screen never goes blank. */
+  pop(result?: unknown): void {
+    const top = this.stack.at(-1);
+    if (top !== undefined) this.removeRoute(top, result);
+  }
+
+  canPop(): boolean {
+    return this.stack.length > 1;
+  }
+
+  removeRoute<T>(route: RouteEntry<T>, result: T | undefined): void {
+    if (this.stack.length <= 1 || !this.stack.includes(route)) return;
+    this.replaceStack(this.stack.filter((entry) => entry !== route));
+    route.complete(result);
+  }
+
+  indexOf(route: AnyRoute): number {
+    return this.stack.indexOf(route);
+  }
+
+  readonly subscribe = (subscriber: () => void): (() => void) => {
+    this.subscribers.add(subscriber);
+    return () => this.subscribers.delete(subscriber);
+  };
+
+  readonly snapshot = (): readonly AnyRoute[] => this.stack;
+
+  attach(): () => void {
+    this.attached = true;
+    return () => {
+      this.attached = false;
+    };
+  }
+
+  private open<T>(
+    builder: RouteBuilder<T>,
+    presentation: ModalPresentation | null,
+    keep: (routes: readonly AnyRoute[]) => readonly AnyRoute[],
+  ): Promise<T | undefined> {
+    return new Promise((resolve) => {
+      const route = this.createRoute(builder, presentation, resolve);
+      const kept = keep(this.stack);
+      const removed = this.stack.filter((entry) => !kept.includes(entry));
+      this.replaceStack([...kept, route]);
+      for (const entry of removed) entry.complete(undefined);
+    });
+  }
+
+  private createRoute<T>(
+    builder: RouteBuilder<T>,
+    presentation: ModalPresentation | null,
+    complete: (result: T | undefined) => void,
+  ): RouteEntry<T> {
+    const route = new RouteEntry<T>(this, this.nextKey++, presentation, complete);
+    route.node = builder(route);
+    return route;
+  }
+
+  private namedRoute(name: string): RouteBuilder {
+    const builder = this.routes[name];
+    if (builder === undefined) throw new Error(`No route is named "${name}".`);
+    return builder;
+  }
+
+  private replaceStack(stack: readonly AnyRoute[]): void {
+    this.stack = stack;
+    for (const subscriber of [...this.subscribers]) subscriber();
+  }
+}
+
+const NavigatorContext = createContext<NavigatorState | null>(null);
+const RouteContext = createContext<RouteHandle | null>(null);
+
+/** Shows the stack: the top page and every modal route above it. */
+export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRoutes }) {
+  const [navigator] = useState(() => new NavigatorState(home, routes));
+  const stack = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
+  useEffect(() => navigator.attach(), [navigator]);
+  const topPage = stack.findLastIndex((route) => route.presentation === null);
+
+  return (
+    <NavigatorContext.Provider value={navigator}>
+      {stack.map((route, index) => (
+        <RouteContext.Provider key={route.key} value={route}>
+          {route.presentation === null ? (
+            <div hidden={index < topPage} style={{ height: '100%' }}>
+              {route.node}
+            </div>
+          ) : (
+            route.presentation(route.node, () => route.pop())
+          )}
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+export function useNavigator(): NavigatorState {
+  const navigator = useContext(NavigatorContext);
+  if (navigator === null) throw new Error('useNavigator needs a Navigator above it.');
+  return navigator;
+}
+
+/** The route whose content is being built. */
+export function useRoute<T = unknown>(): RouteHandle<T> {
+  const route = useContext(RouteContext);
+  if (route === null) throw new Error('useRoute needs a Navigator above it.');
+  return route as RouteHandle<T>;
+}
