@@ -1,3 +1,21 @@
+import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
+import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
+import { PackageRepository } from '../../features/master_data/data/package_repository.ts';
+import { RoomConsoleRepository } from '../../features/master_data/data/room_console_repository.ts';
+import { RoomRepository } from '../../features/master_data/data/room_repository.ts';
+import { ActiveRentalGuard } from '../../features/master_data/services/active_rental_guard.ts';
+import { ConsoleService } from '../../features/master_data/services/console_service.ts';
+import { PackageService } from '../../features/master_data/services/package_service.ts';
+import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
+import { RoomService } from '../../features/master_data/services/room_service.ts';
+import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
+import { UserRepository } from '../data/user_repository.ts';
+import { AppDatabase } from '../database/app_database.ts';
+import { BusinessSyncIdentityLoader } from '../database/business_sync_identity_loader.ts';
+import { registryEntry } from './registry_entry.ts';
+
 /**
  * The application's wiring: one accessor per shared service, repository, store and client, named
  * after its class in lower camel case (`roomService()` returns the one `RoomService`). Each row builds
@@ -15,4 +33,55 @@
 
 // App core and local database.
 
+export const businessSyncIdentityLoader = registryEntry(() => new BusinessSyncIdentityLoader());
+export const appDatabase = registryEntry(
+  () => new AppDatabase(businessSyncIdentityLoader(), passwordHasher()),
+);
+export const userRepository = registryEntry(
+  () => new UserRepository(appDatabase(), passwordHasher()),
+);
+
 // Master data.
+
+export const roomRepository = registryEntry(() => new RoomRepository(appDatabase()));
+export const roomConsoleRepository = registryEntry(() => new RoomConsoleRepository(appDatabase()));
+export const consoleRepository = registryEntry(() => new ConsoleRepository(appDatabase()));
+export const packageRepository = registryEntry(() => new PackageRepository(appDatabase()));
+export const consolePackageRepository = registryEntry(
+  () => new ConsolePackageRepository(appDatabase()),
+);
+export const activeRentalGuard = registryEntry(
+  () => new ActiveRentalGuard(rentalSessionRepository(), consolePackageRepository()),
+);
+export const roomService = registryEntry(
+  () => new RoomService(roomRepository(), roomConsoleRepository(), activeRentalGuard()),
+);
+export const consoleService = registryEntry(
+  () =>
+    new ConsoleService(
+      consoleRepository(),
+      consolePackageRepository(),
+      roomConsoleRepository(),
+      activeRentalGuard(),
+    ),
+);
+export const packageService = registryEntry(
+  () => new PackageService(packageRepository(), consolePackageRepository(), activeRentalGuard()),
+);
+export const roomConsoleService = registryEntry(
+  () => new RoomConsoleService(roomConsoleRepository(), activeRentalGuard()),
+);
+
+// Room board and rental sessions.
+
+export const rentalSessionRepository = registryEntry(
+  () => new RentalSessionRepository(appDatabase()),
+);
+
+// Accounts, security and owner devices.
+
+export const passwordHasher = registryEntry(() => new PasswordHasher());
+
+// Members, online booking, rental keys and owner sync.
+
+export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());

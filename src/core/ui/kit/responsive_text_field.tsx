@@ -112,9 +112,9 @@ export function ResponsiveTextField({
       end: field.selectionEnd ?? field.value.length,
     };
   };
-  // Only the multi-line keyboard puts a line break into a field of several lines.
+  // Enter breaks the line only where the action is the new line; otherwise it is the action.
   const holdNewLine = (event: KeyboardEvent<HTMLDivElement>) => {
-    if (multiline && keyboard.keyboardType !== 'multiline' && event.key === 'Enter') {
+    if (multiline && keyboard.textInputAction !== 'newline' && event.key === 'Enter') {
       event.preventDefault();
     }
   };
