@@ -84,6 +84,19 @@ const stepsUpTo4 = async (db: DatabaseExecutor) => {
   await applySchemaStep4(db);
 };
 
+const stepsUpTo11 = async (db: DatabaseExecutor) => {
+  await stepsUpTo4(db);
+  for (const step of [
+    applySchemaStep7,
+    applySchemaStep8,
+    applySchemaStep9,
+    applySchemaStep10,
+    applySchemaStep11,
+  ]) {
+    await step(db);
+  }
+};
+
 describe('a new app database', () => {
   it('has the current schema, exactly the seed rows and one creation time', async () => {
     const app = appDatabaseAt('tillora.db');
@@ -167,16 +180,7 @@ describe('the upgrade road', () => {
     ).toBe(2);
 
     const v11 = await legacyFile(11, async (db) => {
-      await stepsUpTo4(db);
-      for (const step of [
-        applySchemaStep7,
-        applySchemaStep8,
-        applySchemaStep9,
-        applySchemaStep10,
-        applySchemaStep11,
-      ]) {
-        await step(db);
-      }
+      await stepsUpTo11(db);
       await db.execute('CREATE TABLE alarm_events (id INTEGER PRIMARY KEY)');
     });
     const from11 = await appDatabaseOver(v11).database;
@@ -270,16 +274,7 @@ describe('schema steps on existing rows', () => {
     });
     const upper = 'A3BB189E-8BF9-4888-9912-ACE4E6543002';
     const path = await legacyFile(11, async (db) => {
-      await stepsUpTo4(db);
-      for (const step of [
-        applySchemaStep7,
-        applySchemaStep8,
-        applySchemaStep9,
-        applySchemaStep10,
-        applySchemaStep11,
-      ]) {
-        await step(db);
-      }
+      await stepsUpTo11(db);
       await db.execute('ALTER TABLE products ADD COLUMN stock_item_id TEXT');
       await db.insert('products', product('Upper', upper));
       await db.insert('products', product('Blank', ' '));
@@ -292,16 +287,7 @@ describe('schema steps on existing rows', () => {
     expect(String(ids[1])).toMatch(/^[0-9a-f-]{36}$/);
 
     const duplicated = await legacyFile(11, async (txn) => {
-      await stepsUpTo4(txn);
-      for (const step of [
-        applySchemaStep7,
-        applySchemaStep8,
-        applySchemaStep9,
-        applySchemaStep10,
-        applySchemaStep11,
-      ]) {
-        await step(txn);
-      }
+      await stepsUpTo11(txn);
       await txn.execute('ALTER TABLE products ADD COLUMN stock_item_id TEXT');
       await txn.insert('products', product('One', upper));
       await txn.insert('products', product('Two', upper.toLowerCase()));
@@ -377,16 +363,7 @@ describe('schema steps on existing rows', () => {
 describe('the business identity check', () => {
   it('fails the open on an invalid business UUID while the migration stays', async () => {
     const path = await legacyFile(11, async (db) => {
-      await stepsUpTo4(db);
-      for (const step of [
-        applySchemaStep7,
-        applySchemaStep8,
-        applySchemaStep9,
-        applySchemaStep10,
-        applySchemaStep11,
-      ]) {
-        await step(db);
-      }
+      await stepsUpTo11(db);
       await db.insert('business_sync_identity', {
         id: 1,
         business_uuid: 'not-a-uuid',
