@@ -6,7 +6,6 @@ import {
   unlinkSync,
   writeFileSync,
 } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
@@ -27,7 +26,7 @@ function filesBelow(path: string): string[] {
 }
 
 function freshStore(): { directory: string; store: SecureStore } {
-  const directory = join(mkdtempSync(join(tmpdir(), 'tillora-secure-')), 'secure');
+  const directory = join(mkdtempSync(join(platform.current.dataDir, 'store-')), 'secure');
   return { directory, store: new SecureStore(directory) };
 }
 
