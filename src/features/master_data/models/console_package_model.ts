@@ -1,0 +1,64 @@
+import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import type { RecordFields } from '../../../core/utils/record_values.ts';
+import {
+  flagColumn,
+  integerOr,
+  optionalInteger,
+  optionalText,
+  requiredInteger,
+} from '../../../core/utils/row_fields.ts';
+import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { activeFlag, dateTimeOrNow } from './master_data_row_fields.ts';
+
+export type ConsolePackageFields = RecordFields<ConsolePackageModel>;
+
+/**
+ * A `console_packages` row: the whole-rupiah price of one package on one console. Joined reads also
+ * carry the console's and the package's names and the package's duration. Compared by identity.
+ */
+export class ConsolePackageModel {
+  declare readonly id: number | null;
+  declare readonly consoleId: number;
+  declare readonly packageId: number;
+  declare readonly price: number;
+  declare readonly isActive: boolean;
+  declare readonly createdAt: DateTimeValue;
+  declare readonly updatedAt: DateTimeValue;
+  declare readonly consoleName: string | null;
+  declare readonly packageName: string | null;
+  declare readonly durationMinutes: number | null;
+
+  constructor(fields: ConsolePackageFields) {
+    Object.assign(this, fields);
+    Object.freeze(this);
+  }
+
+  static fromMap(row: Row): ConsolePackageModel {
+    return new ConsolePackageModel({
+      id: optionalInteger(row, 'id'),
+      consoleId: requiredInteger(row, 'console_id'),
+      packageId: requiredInteger(row, 'package_id'),
+      price: integerOr(row, 'price', 0),
+      isActive: activeFlag(row, 'is_active'),
+      createdAt: dateTimeOrNow(row, 'created_at'),
+      updatedAt: dateTimeOrNow(row, 'updated_at'),
+      consoleName: optionalText(row, 'console_name'),
+      packageName: optionalText(row, 'package_name'),
+      durationMinutes: optionalInteger(row, 'duration_minutes'),
+    });
+  }
+
+  /** The row map without the joined fields; `id` only when set. */
+  toMap(): RowValues {
+    const row: RowValues = {
+      console_id: this.consoleId,
+      package_id: this.packageId,
+      price: this.price,
+      is_active: flagColumn(this.isActive),
+      created_at: this.createdAt.toIso8601String(),
+      updated_at: this.updatedAt.toIso8601String(),
+    };
+    if (this.id !== null) row.id = this.id;
+    return row;
+  }
+}

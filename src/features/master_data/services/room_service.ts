@@ -1,0 +1,57 @@
+import { bookingProjectionSyncService } from '../../../core/registry/service_registry.ts';
+import { Exception } from '../../../core/utils/errors.ts';
+import type { RoomConsoleRepository } from '../data/room_console_repository.ts';
+import type { RoomRepository } from '../data/room_repository.ts';
+import type { RoomModel } from '../models/room_model.ts';
+import type { ActiveRentalGuard } from './active_rental_guard.ts';
+
+/**
+ * The rules for creating, editing and deleting rooms. Every change is announced to the online booking
+ * page, which publishes rooms under their public ids.
+ */
+export class RoomService {
+  constructor(
+    private readonly roomRepository: RoomRepository,
+    private readonly roomConsoleRepository: RoomConsoleRepository,
+    private readonly activeRentalGuard: ActiveRentalGuard,
+  ) {}
+
+  getRooms(): Promise<readonly RoomModel[]> {
+    return this.roomRepository.getActiveRooms();
+  }
+
+  validate(room: RoomModel): void {
+    if (room.name.trim() === '') throw new Exception('Nama Room wajib diisi');
+  }
+
+  /** Creates the room when it has no id, else edits the stored one. */
+  async save(room: RoomModel): Promise<void> {
+    this.validate(room);
+    const namesake = await this.roomRepository.findByName(room.name);
+    if (namesake !== null && namesake.id !== room.id) {
+      throw new Exception(`Nama Room "${room.name}" sudah digunakan`);
+    }
+    if (room.id === null) {
+      await this.roomRepository.insert(room);
+    } else {
+      const existing = await this.roomRepository.findById(room.id);
+      if (existing === null) throw new Exception('Data Room tidak ditemukan atau sudah dihapus');
+      await this.activeRentalGuard.checkRoomUpdate(existing, room);
+      await this.roomRepository.update(room);
+    }
+    void bookingProjectionSyncService().syncNow();
+  }
+
+  /** Soft-deletes the room once no rental plays in it and no console is attached to it. */
+  async delete(roomId: number): Promise<void> {
+    await this.activeRentalGuard.checkRoomDelete(roomId);
+    const accesses = await this.roomConsoleRepository.listByRoom(roomId);
+    if (accesses.length > 0) {
+      throw new Exception(
+        `Room tidak dapat dihapus karena masih memiliki relasi dengan ${accesses.length} Konsol. Hapus akses Konsol terlebih dahulu.`,
+      );
+    }
+    await this.roomRepository.softDelete(roomId);
+    void bookingProjectionSyncService().syncNow();
+  }
+}
