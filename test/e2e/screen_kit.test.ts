@@ -1,0 +1,113 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser.ts';
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+const screenshots = join(projectRoot, 'test-results', 'screen_kit');
+/** The gallery is served from memory under this origin; nothing leaves the browser. */
+const origin = 'http://screen-kit.test';
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
+let buildDir: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  buildDir = mkdtempSync(join(tmpdir(), 'tillora-kit-'));
+  mkdirSync(screenshots, { recursive: true });
+  const { build } = await import('vite');
+  const building = build({
+    configFile: false,
+    root: join(projectRoot, 'test', 'e2e', 'screen_kit_gallery'),
+    publicDir: false,
+    logLevel: 'warn',
+    build: {
+      outDir: buildDir,
+      emptyOutDir: true,
+      chunkSizeWarningLimit: 4096,
+      rolldownOptions: {
+        // The toolkit marks its modules "use client", which means nothing in a plain page.
+        onwarn(warning, warn) {
+          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
+        },
+      },
+    },
+  });
+  [, browser] = await Promise.all([building, launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(buildDir, { recursive: true, force: true });
+});
+
+async function openGallery(width: number, height: number): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.route(`${origin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const file = join(buildDir, path === '/' ? 'index.html' : path);
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
+  });
+  await page.goto(`${origin}/`);
+  await page.getByText('Pusat Master Data - Room').waitFor();
+  return page;
+}
+
+async function widthOf(page: Page, role: 'dialog' | 'button', name?: string): Promise<number> {
+  const box = await page.getByRole(role, name === undefined ? {} : { name }).boundingBox();
+  return box?.width ?? Number.NaN;
+}
+
+describe.each([
+  { width: 360, height: 740, dialog: 320, sheet: 360, buttonHeight: 52 },
+  { width: 1280, height: 800, dialog: 600, sheet: 720, buttonHeight: 52 * 1.35 },
+])('the screen kit on a $width-wide page', ({ width, height, dialog, sheet, buttonHeight }) => {
+  it('lays out every element without overflow, with dialog, sheet and snack bar', async () => {
+    const page = await openGallery(width, height);
+    const shot = (name: string) =>
+      page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    await shot('elements');
+    const body = page.locator('main > div').first();
+    await body.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+    await shot('elements_end');
+    await body.evaluate((scroller) => scroller.scrollTo(0, 0));
+
+    const pageWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+    expect(pageWidth).toBeLessThanOrEqual(width);
+    const save = await page.getByRole('button', { name: 'SIMPAN ROOM' }).boundingBox();
+    expect(save?.height).toBeCloseTo(buttonHeight, 0);
+    expect(await page.getByRole('button', { name: 'Nonaktif', exact: true }).isDisabled()).toBe(
+      true,
+    );
+
+    await page.getByRole('button', { name: 'SIMPAN ROOM' }).click();
+    await page.getByRole('dialog', { name: 'Hapus Room' }).waitFor();
+    expect(await widthOf(page, 'dialog')).toBeCloseTo(dialog, 0);
+    await shot('dialog');
+    await page.getByRole('button', { name: 'Hapus', exact: true }).click();
+    await page.getByText('Jawaban: true').waitFor();
+
+    await page.getByRole('button', { name: 'Buka Sheet' }).click();
+    await page.getByText('Pilih metode pembayaran').waitFor();
+    await page.waitForTimeout(400);
+    expect(await widthOf(page, 'dialog')).toBeCloseTo(sheet, 0);
+    await shot('bottom_sheet');
+    await page.keyboard.press('Escape');
+    await page.getByText('Pilih metode pembayaran').waitFor({ state: 'detached' });
+
+    await page.getByText('VIP 1').click();
+    await page.getByText('Room tersimpan').waitFor();
+    await shot('snack_bar');
+    await page.close();
+  });
+});
