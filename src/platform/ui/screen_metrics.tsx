@@ -18,8 +18,9 @@ export function readScreenMetrics(view: Window): ScreenMetrics {
     view.getComputedStyle(view.document.documentElement).fontSize,
   );
   const visual = view.visualViewport;
+  // A pinch-zoomed page also shrinks the visual viewport: only an unzoomed one tells the keyboard.
   const keyboardInset =
-    visual === null || visual === undefined
+    visual === null || visual === undefined || Math.abs(visual.scale - 1) > 0.01
       ? 0
       : Math.max(0, view.innerHeight - visual.height - visual.offsetTop);
   return {
