@@ -1,3 +1,6 @@
+import { AuthSessionRepository } from '../../features/accounts/data/auth_session_repository.ts';
+import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
+import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -81,6 +84,13 @@ export const rentalSessionRepository = registryEntry(
 // Accounts, security and owner devices.
 
 export const passwordHasher = registryEntry(() => new PasswordHasher());
+export const authSessionRepository = registryEntry(() => new AuthSessionRepository(appDatabase()));
+export const ownerActivityLogRepository = registryEntry(
+  () => new OwnerActivityLogRepository(appDatabase()),
+);
+export const ownerActivityAuditService = registryEntry(
+  () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
 
 // Members, online booking, rental keys and owner sync.
 
