@@ -1,10 +1,13 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
+  appDatabase,
+  authSessionRepository,
   bookingProjectionSyncService,
   roomRepository,
   roomService,
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { loginSession } from '../../accounts/accounts_test_fixture.ts';
 import {
   finishRentals,
   insertAccess,
@@ -143,5 +146,51 @@ describe('RoomService.delete', () => {
     await roomService().delete(room.id!);
     expect(syncNow).toHaveBeenCalledTimes(3);
     await expect(roomService().delete(0)).rejects.toThrow('roomId wajib lebih dari 0.');
+  });
+});
+
+describe('RoomService audit', () => {
+  it('logs the owner creating, editing and deleting a room', async () => {
+    await authSessionRepository().startSession(loginSession(1, 'owner', 'owner'));
+    const room = await created('Ruang Audit');
+    await roomService().save(room.copyWith({ name: 'Ruang Audit 2', status: 'MAINTENANCE' }));
+    await roomService().delete(room.id!);
+    await roomService().delete(room.id!);
+
+    const db = await appDatabase().database;
+    const rows = await db.rawQuery(
+      'SELECT action_type, description, entity_type, entity_id, metadata_json FROM owner_activity_logs ORDER BY id',
+    );
+    const id = String(room.id);
+    expect(rows).toEqual([
+      {
+        action_type: 'ROOM_CREATED',
+        description: 'Owner membuat room Ruang Audit.',
+        entity_type: 'room',
+        entity_id: id,
+        metadata_json: '{"room_name":"Ruang Audit","status":"READY"}',
+      },
+      {
+        action_type: 'ROOM_UPDATED',
+        description: 'Owner memperbarui room Ruang Audit 2.',
+        entity_type: 'room',
+        entity_id: id,
+        metadata_json: '{"room_name":"Ruang Audit 2","status":"MAINTENANCE"}',
+      },
+      {
+        action_type: 'ROOM_DELETED',
+        description: 'Owner menghapus room Ruang Audit 2.',
+        entity_type: 'room',
+        entity_id: id,
+        metadata_json: '{"room_name":"Ruang Audit 2"}',
+      },
+      {
+        action_type: 'ROOM_DELETED',
+        description: `Owner menghapus room ${id}.`,
+        entity_type: 'room',
+        entity_id: id,
+        metadata_json: '{"room_name":null}',
+      },
+    ]);
   });
 });

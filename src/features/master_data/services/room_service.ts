@@ -1,4 +1,7 @@
-import { bookingProjectionSyncService } from '../../../core/registry/service_registry.ts';
+import {
+  bookingProjectionSyncService,
+  ownerActivityAuditService,
+} from '../../../core/registry/service_registry.ts';
 import { Exception } from '../../../core/utils/errors.ts';
 import type { RoomConsoleRepository } from '../data/room_console_repository.ts';
 import type { RoomRepository } from '../data/room_repository.ts';
@@ -6,8 +9,8 @@ import type { RoomModel } from '../models/room_model.ts';
 import type { ActiveRentalGuard } from './active_rental_guard.ts';
 
 /**
- * The rules for creating, editing and deleting rooms. Every change is announced to the online booking
- * page, which publishes rooms under their public ids.
+ * The rules for creating, editing and deleting rooms. Every change is written to the owner's activity
+ * log and then announced to the online booking page, which publishes rooms under their public ids.
  */
 export class RoomService {
   constructor(
@@ -31,13 +34,17 @@ export class RoomService {
     if (namesake !== null && namesake.id !== room.id) {
       throw new Exception(`Nama Room "${room.name}" sudah digunakan`);
     }
+    const name = room.name.trim();
+    const metadata = { room_name: name, status: room.status };
     if (room.id === null) {
-      await this.roomRepository.insert(room);
+      const id = await this.roomRepository.insert(room);
+      await this.audit('ROOM_CREATED', `Owner membuat room ${name}.`, metadata, id);
     } else {
       const existing = await this.roomRepository.findById(room.id);
       if (existing === null) throw new Exception('Data Room tidak ditemukan atau sudah dihapus');
       await this.activeRentalGuard.checkRoomUpdate(existing, room);
       await this.roomRepository.update(room);
+      await this.audit('ROOM_UPDATED', `Owner memperbarui room ${name}.`, metadata, room.id);
     }
     void bookingProjectionSyncService().syncNow();
   }
@@ -45,6 +52,7 @@ export class RoomService {
   /** Soft-deletes the room once no rental plays in it and no console is attached to it. */
   async delete(roomId: number): Promise<void> {
     await this.activeRentalGuard.checkRoomDelete(roomId);
+    const existing = await this.roomRepository.findById(roomId);
     const accesses = await this.roomConsoleRepository.listByRoom(roomId);
     if (accesses.length > 0) {
       throw new Exception(
@@ -52,6 +60,31 @@ export class RoomService {
       );
     }
     await this.roomRepository.softDelete(roomId);
+    const storedName = existing?.name ?? null;
+    await this.audit(
+      'ROOM_DELETED',
+      `Owner menghapus room ${storedName ?? roomId}.`,
+      { room_name: storedName },
+      roomId,
+    );
     void bookingProjectionSyncService().syncNow();
+  }
+
+  /** The owner's activity log entry of a room change; it never fails. */
+  private audit(
+    actionType: string,
+    description: string,
+    metadata: Record<string, unknown>,
+    roomId: number,
+  ): Promise<void> {
+    return ownerActivityAuditService().recordOwnerActivity(
+      actionType,
+      description,
+      'room',
+      metadata,
+      {
+        entityId: String(roomId),
+      },
+    );
   }
 }
