@@ -83,6 +83,9 @@ describe('RoomService.save', () => {
     await roomService().save(room.copyWith({ name: 'Room A' }));
     expect((await roomRepository().findById(room.id!))!.name).toBe('Room A');
     expect(syncNow).toHaveBeenCalledTimes(2);
+    // Only A to Z fold: a name that differs in another letter's case is a new name.
+    await created('élite');
+    expect((await created('Élite')).name).toBe('Élite');
   });
 
   it('leaves a deleted room name to the table, which compares it exactly', async () => {
