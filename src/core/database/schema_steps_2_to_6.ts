@@ -1,13 +1,12 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/database_executor.ts';
 import { StateError } from '../utils/errors.ts';
-import { randomUuidV4 } from '../utils/identifiers.ts';
+import { isUuidV4, randomUuidV4 } from '../utils/identifiers.ts';
 import { schemaTableNamed } from './schema_catalogue.ts';
 import {
   addMissingColumn,
   continued,
   createTableIfNotExists,
   tableColumnNames,
-  uuidV4AnyCasePattern,
 } from './schema_statements.ts';
 
 export const businessIdentityColumns: ReadonlyArray<readonly [string, string]> = [
@@ -136,7 +135,7 @@ export async function applySchemaStep3(db: DatabaseExecutor): Promise<void> {
   const rooms = await db.query('rooms', { columns: ['id', 'public_id'], orderBy: 'id ASC' });
   for (const room of rooms) {
     const publicId = String(room.public_id ?? '').trim();
-    if (uuidV4AnyCasePattern.test(publicId)) continue;
+    if (isUuidV4(publicId)) continue;
     const id = room.id;
     if (typeof id !== 'number' || !Number.isInteger(id) || id < 1) {
       throw new StateError('Room lokal tanpa ID valid tidak dapat diberi public UUID.');

@@ -1,13 +1,12 @@
 import type { DatabaseExecutor } from '../../platform/sqlite/database_executor.ts';
 import { StateError } from '../utils/errors.ts';
-import { randomUuidV4 } from '../utils/identifiers.ts';
+import { isUuidV4, randomUuidV4 } from '../utils/identifiers.ts';
 import {
   addMissingColumn,
   continued,
   createTableIfNotExists,
   statementLines,
   tableColumnNames,
-  uuidV4AnyCasePattern,
 } from './schema_statements.ts';
 
 const discountRulesTable = createTableIfNotExists('discount_rules', [
@@ -238,7 +237,7 @@ export async function applySchemaStep12(db: DatabaseExecutor): Promise<void> {
   for (const product of products) {
     const stockItemId = String(product.stock_item_id ?? '').trim();
     const id = product.id;
-    if (uuidV4AnyCasePattern.test(stockItemId)) {
+    if (isUuidV4(stockItemId)) {
       const lower = stockItemId.toLowerCase();
       if (lower !== stockItemId) {
         await db.update(

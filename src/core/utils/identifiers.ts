@@ -15,6 +15,14 @@ export function randomUuidV4(): string {
   ].join('-');
 }
 
+const uuidV4Text =
+  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
+
+/** Whether the text, trimmed, is a version 4 UUID (hex digits of either case). */
+export function isUuidV4(text: string): boolean {
+  return uuidV4Text.test(text.trim());
+}
+
 /** The id when it is an integer above 0; otherwise an `ArgumentError` naming the field. */
 export function requireValidId(value: unknown, fieldName: string): number {
   if (typeof value === 'number' && Number.isInteger(value) && value > 0) return value;

@@ -6,13 +6,7 @@ import { dateTimeOrNow } from './master_data_row_fields.ts';
 
 export type RoomFields = RecordFields<RoomModel>;
 
-const uuidV4Text =
-  /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-4[0-9a-fA-F]{3}-[89abAB][0-9a-fA-F]{3}-[0-9a-fA-F]{12}$/;
-
-/** Whether the text, trimmed, is a version 4 UUID (hex digits of either case). */
-export function isUuidV4(text: string): boolean {
-  return uuidV4Text.test(text.trim());
-}
+export { isUuidV4 } from '../../../core/utils/identifiers.ts';
 
 /**
  * A `rooms` row. `publicId` is the version 4 UUID that online booking addresses the room by; it is
