@@ -3,6 +3,7 @@ import { ArgumentError } from '../../../core/utils/errors.ts';
 import { readNonEmptyString } from '../../../core/utils/value_readers.ts';
 import type { AuthSessionRepository } from '../data/auth_session_repository.ts';
 import type { OwnerActivityLogRepository } from '../data/owner_activity_log_repository.ts';
+import { isOwnerRole, ownerRole } from '../models/account_roles.ts';
 import {
   type AuditActor,
   type AuditMetadataValue,
@@ -94,7 +95,7 @@ export class OwnerActivityAuditService {
         userId: actor.userId,
         sessionId: actor.sessionId,
         actorUsername: readNonEmptyString(actor.username) ?? 'owner',
-        actorRole: readNonEmptyString(actor.role) ?? 'owner',
+        actorRole: readNonEmptyString(actor.role) ?? ownerRole,
         actionType: code,
         entityType: readNonEmptyString(entityType),
         entityId: readNonEmptyString(entityId),
@@ -104,10 +105,6 @@ export class OwnerActivityAuditService {
       }),
     );
   }
-}
-
-function isOwnerRole(role: string): boolean {
-  return role.trim().toLowerCase() === 'owner';
 }
 
 /**

@@ -1,0 +1,69 @@
+import { currentAppVersion } from '../../../core/models/app_info_model.ts';
+import type { UserModel } from '../../../core/models/user_model.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { StateError } from '../../../core/utils/errors.ts';
+import type { AuthSessionRepository } from '../data/auth_session_repository.ts';
+import { isOwnerRole } from '../models/account_roles.ts';
+import { AuthSessionModel } from '../models/auth_session_model.ts';
+
+/** The login sessions of this device: one active `sessions` row at a time. */
+export class AuthSessionService {
+  constructor(private readonly repository: AuthSessionRepository) {}
+
+  /** The newest active login session, or none. */
+  activeSession(): Promise<AuthSessionModel | null> {
+    return this.repository.findLatestActiveAuthSession();
+  }
+
+  async activeRole(): Promise<string | null> {
+    return (await this.activeSession())?.role ?? null;
+  }
+
+  async isActiveRoleOwner(): Promise<boolean> {
+    const role = await this.activeRole();
+    return role !== null && isOwnerRole(role);
+  }
+
+  /** Closes the newest active session only; nothing when none is active. */
+  async closeActiveSession(): Promise<void> {
+    const session = await this.activeSession();
+    if (session?.id != null) await this.repository.closeSession(session.id);
+  }
+
+  closeActiveSessions(): Promise<void> {
+    return this.repository.closeActiveSessions();
+  }
+
+  /** Deletes every login session of this device. */
+  async clearAllSessions(): Promise<void> {
+    await this.repository.deleteAllSessions();
+  }
+
+  /** Opens a login session for the user, closing any active one; answers the new session id. */
+  async createLoginSession(user: UserModel): Promise<number> {
+    const userId = requireUserId(user);
+    const now = DateTimeValue.now();
+    return this.repository.startSession(
+      new AuthSessionModel({
+        id: null,
+        userId,
+        username: user.username,
+        role: user.role,
+        shiftId: null,
+        loginTime: now,
+        logoutTime: null,
+        isActive: true,
+        deviceName: null,
+        appVersion: currentAppVersion(),
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+  }
+}
+
+/** The user's id; a user without one cannot have a login session. */
+export function requireUserId(user: UserModel): number {
+  if (user.id === null) throw new StateError('User tidak memiliki ID saat membuat session.');
+  return user.id;
+}
