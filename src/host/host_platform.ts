@@ -9,6 +9,7 @@ import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
 import { pathProviderMethods } from './files/path_provider_handler.ts';
+import { httpMethods } from './http/http_handler.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
@@ -36,6 +37,7 @@ export class HostPlatform {
       deviceSecurityMethods(this.deviceIdentity, packageInfo.packageName),
     );
     this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
+    this.channels.register('http', httpMethods());
   }
 
   /** Ends every caller's open work and closes every database. */

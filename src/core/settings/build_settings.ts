@@ -1,0 +1,57 @@
+/**
+ * The settings fixed when the application is built or started, read from the environment:
+ *
+ * - TILLORA_BACKEND_URL: the backend project's address.
+ * - TILLORA_BACKEND_PUBLISHABLE_KEY: the backend's publishable key (never a secret key).
+ * - TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: "true" or "1" also allows an http address on 127.0.0.1 or
+ *   localhost; it exists for the local stand-in of the backend and stays off in real builds.
+ *
+ * Node (the host, its worker thread and the tests) reads the process environment; the page reads
+ * the values that its build put into `import.meta.env`. Missing values are empty: the online
+ * features then report that the backend is not configured and everything offline keeps working.
+ */
+export interface BackendSettings {
+  readonly url: string;
+  readonly publishableKey: string;
+  readonly allowLoopbackHttp: boolean;
+}
+
+export interface BuildSettings {
+  readonly backend: BackendSettings;
+}
+
+type Environment = Readonly<Record<string, unknown>>;
+
+function text(env: Environment, name: string): string {
+  const value = env[name];
+  return typeof value === 'string' ? value.trim() : '';
+}
+
+function flag(env: Environment, name: string): boolean {
+  const value = text(env, name).toLowerCase();
+  return value === 'true' || value === '1';
+}
+
+export function readBuildSettings(env: Environment): BuildSettings {
+  return {
+    backend: {
+      url: text(env, 'TILLORA_BACKEND_URL'),
+      publishableKey: text(env, 'TILLORA_BACKEND_PUBLISHABLE_KEY'),
+      allowLoopbackHttp: flag(env, 'TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP'),
+    },
+  };
+}
+
+function environment(): Environment {
+  const processEnv = globalThis.process?.env;
+  if (processEnv !== undefined) return processEnv;
+  return (import.meta as ImportMeta & { env?: Environment }).env ?? {};
+}
+
+let settings: BuildSettings | null = null;
+
+/** This process's build settings, read once. */
+export function buildSettings(): BuildSettings {
+  settings ??= readBuildSettings(environment());
+  return settings;
+}

@@ -1,0 +1,95 @@
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { ChannelArgs } from '../channels/channel_args.ts';
+import type { HostChannelMethods } from '../channels/host_channels.ts';
+
+/** The time limit of a call that names none. */
+export const defaultHttpTimeoutMs = 30_000;
+
+/** The longest time limit a caller may ask for. */
+export const maxHttpTimeoutMs = 10 * 60_000;
+
+function requestUrl(text: string): URL {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    throw new PlatformException('HTTP_URL_REFUSED', 'The address is not a valid URL.');
+  }
+  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
+    throw new PlatformException('HTTP_URL_REFUSED', 'Only http and https addresses are allowed.');
+  }
+  return url;
+}
+
+function requestHeaders(raw: Record<string, unknown>): Headers {
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(raw)) {
+    if (typeof value !== 'string') {
+      throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" must be a text.`);
+    }
+    headers.append(name, value);
+  }
+  return headers;
+}
+
+function timeLimit(args: ChannelArgs): number {
+  const timeoutMs = args.optionalInt('timeoutMs') ?? defaultHttpTimeoutMs;
+  if (timeoutMs <= 0 || timeoutMs > maxHttpTimeoutMs) {
+    throw new PlatformException(
+      'INVALID_ARGUMENT',
+      `Argument "timeoutMs" must be between 1 and ${maxHttpTimeoutMs}.`,
+    );
+  }
+  return timeoutMs;
+}
+
+function failure(error: unknown, timeoutMs: number): PlatformException {
+  if (error instanceof DOMException && error.name === 'TimeoutError') {
+    return new PlatformException('HTTP_TIMEOUT', `No answer within ${timeoutMs} ms.`);
+  }
+  const cause = (error as { cause?: unknown } | null)?.cause;
+  const detail = cause instanceof Error ? cause.message : String(error);
+  return new PlatformException('HTTP_REQUEST_FAILED', `The request failed: ${detail}`);
+}
+
+/**
+ * "http": one request per call, made by the host. Arguments: `method`, `url` (http or https only),
+ * `headers` (name to text), `body` (bytes, optional) and `timeoutMs` (optional). Redirects are
+ * followed; the answer carries `status`, `reasonPhrase`, `headers`, `body` (bytes) and the final
+ * `url`. Failures: HTTP_URL_REFUSED, HTTP_TIMEOUT (the time limit covers the whole answer, body
+ * included) and HTTP_REQUEST_FAILED.
+ */
+export function httpMethods(): HostChannelMethods {
+  return {
+    send: async (args: ChannelArgs) => {
+      const method = args.string('method').toUpperCase();
+      const url = requestUrl(args.string('url'));
+      const headers = requestHeaders(args.optionalMap('headers') ?? {});
+      // A Blob, which the fetch can send again when a redirect keeps the body.
+      const body = args.has('body')
+        ? new Blob([args.bytes('body') as Uint8Array<ArrayBuffer>])
+        : null;
+      const timeoutMs = timeLimit(args);
+      const signal = AbortSignal.timeout(timeoutMs);
+      try {
+        const response = await fetch(url, {
+          method,
+          headers,
+          body,
+          redirect: 'follow',
+          signal,
+        });
+        const bytes = new Uint8Array(await response.arrayBuffer());
+        return {
+          status: response.status,
+          reasonPhrase: response.statusText,
+          headers: Object.fromEntries(response.headers),
+          body: bytes,
+          url: response.url,
+        };
+      } catch (error) {
+        throw failure(error, timeoutMs);
+      }
+    },
+  };
+}

@@ -1,0 +1,39 @@
+import { MethodChannel } from '../channels/method_channel.ts';
+
+const channel = new MethodChannel('http');
+
+/** One request for the device to make. */
+export interface HttpRequest {
+  readonly method: string;
+  /** An http or https address. */
+  readonly url: string;
+  readonly headers?: Readonly<Record<string, string>>;
+  readonly body?: Uint8Array | null;
+  /** The time limit of the whole call; the device's default when absent. */
+  readonly timeoutMs?: number;
+}
+
+/** The answer after every redirect; `url` is the address that answered. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly reasonPhrase: string;
+  /** Header names in lower case. */
+  readonly headers: Readonly<Record<string, string>>;
+  /** Decoded bytes of their own buffer. */
+  readonly body: Uint8Array<ArrayBuffer>;
+  readonly url: string;
+}
+
+/**
+ * Makes the request through the device, so that no peer needs to allow cross-origin calls. Fails
+ * with a `PlatformException`: HTTP_URL_REFUSED, HTTP_TIMEOUT or HTTP_REQUEST_FAILED.
+ */
+export function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+  return channel.invokeMethod<HttpResponse>('send', {
+    method: request.method,
+    url: request.url,
+    headers: request.headers ?? {},
+    body: request.body ?? null,
+    timeoutMs: request.timeoutMs ?? null,
+  });
+}
