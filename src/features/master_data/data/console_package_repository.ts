@@ -1,6 +1,8 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { SqlArgument } from '../../../platform/sqlite/database_executor.ts';
 import { ConsolePackageModel } from '../models/console_package_model.ts';
+import { insertOrReviveDeleted } from './revive_deleted_row.ts';
 
 /** Prices joined with their console's and package's names and the package's duration. */
 function joinedPriceSql(conditions: readonly string[], tail: string): string {
@@ -38,6 +40,50 @@ export class ConsolePackageRepository {
       priceId,
     ]);
     return found[0] ?? null;
+  }
+
+  /** The live price of the pair, without names and duration. */
+  async findByConsoleAndPackage(
+    consoleId: number,
+    packageId: number,
+  ): Promise<ConsolePackageModel | null> {
+    const db = await this.appDatabase.database;
+    const rows = await db.query('console_packages', {
+      where: 'console_id = ? AND package_id = ? AND deleted_at IS NULL',
+      whereArgs: [consoleId, packageId],
+      limit: 1,
+    });
+    return rows[0] === undefined ? null : ConsolePackageModel.fromMap(rows[0]);
+  }
+
+  /** Stores the price; a deleted price of the same pair is revived. The row id. */
+  async insert(price: ConsolePackageModel): Promise<number> {
+    const db = await this.appDatabase.database;
+    return insertOrReviveDeleted(
+      db,
+      'console_packages',
+      price.toMap(),
+      'console_id = ? AND package_id = ?',
+      [price.consoleId, price.packageId],
+    );
+  }
+
+  async update(price: ConsolePackageModel): Promise<number> {
+    const db = await this.appDatabase.database;
+    return db.update('console_packages', price.toMap(), {
+      where: 'id = ? AND deleted_at IS NULL',
+      whereArgs: [price.id],
+    });
+  }
+
+  /** Marks the price deleted and inactive; `updated_at` stays as it was. */
+  async softDelete(priceId: number): Promise<number> {
+    const db = await this.appDatabase.database;
+    return db.update(
+      'console_packages',
+      { deleted_at: DateTimeValue.now().toIso8601String(), is_active: 0 },
+      { where: 'id = ?', whereArgs: [priceId] },
+    );
   }
 
   private async joined(sql: string, args: SqlArgument[]): Promise<ConsolePackageModel[]> {

@@ -61,4 +61,25 @@ export class ConsolePackageModel {
     if (this.id !== null) row.id = this.id;
     return row;
   }
+
+  /** A copy with new price fields; `id`, `createdAt` and the joined names always carry over. */
+  copyWith(
+    changes: Partial<
+      Pick<
+        ConsolePackageFields,
+        'consoleId' | 'packageId' | 'price' | 'isActive' | 'updatedAt' | 'durationMinutes'
+      >
+    >,
+  ): ConsolePackageModel {
+    return new ConsolePackageModel({
+      ...this,
+      consoleId: changes.consoleId ?? this.consoleId,
+      packageId: changes.packageId ?? this.packageId,
+      price: changes.price ?? this.price,
+      isActive: changes.isActive ?? this.isActive,
+      updatedAt: changes.updatedAt ?? this.updatedAt,
+      durationMinutes:
+        changes.durationMinutes === undefined ? this.durationMinutes : changes.durationMinutes,
+    });
+  }
 }
