@@ -1,6 +1,10 @@
 import { AuthSessionRepository } from '../../features/accounts/data/auth_session_repository.ts';
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
+import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
+import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
+import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
+import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -85,6 +89,18 @@ export const rentalSessionRepository = registryEntry(
 
 export const passwordHasher = registryEntry(() => new PasswordHasher());
 export const authSessionRepository = registryEntry(() => new AuthSessionRepository(appDatabase()));
+export const authSessionService = registryEntry(
+  () => new AuthSessionService(authSessionRepository()),
+);
+export const currentUserService = registryEntry(
+  () => new CurrentUserService(userRepository(), authSessionService()),
+);
+export const securityLockRepository = registryEntry(
+  () => new SecurityLockRepository(appDatabase()),
+);
+export const ownerLoginLockService = registryEntry(
+  () => new OwnerLoginLockService(securityLockRepository()),
+);
 export const ownerActivityLogRepository = registryEntry(
   () => new OwnerActivityLogRepository(appDatabase()),
 );
