@@ -1,6 +1,7 @@
 import { AuthSessionRepository } from '../../features/accounts/data/auth_session_repository.ts';
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
+import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
@@ -18,9 +19,19 @@ import { RoomConsoleService } from '../../features/master_data/services/room_con
 import { RoomService } from '../../features/master_data/services/room_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
+import { SecureStorage } from '../../platform/secure_storage.ts';
+import { AppSettingsRepository } from '../data/app_settings_repository.ts';
+import { AppSetupService } from '../data/app_setup_service.ts';
+import { BusinessRepository } from '../data/business_repository.ts';
+import { OwnerRecoveryGate } from '../data/owner_recovery_gate.ts';
+import { SessionSecurityGateService } from '../data/session_security_gate_service.ts';
 import { UserRepository } from '../data/user_repository.ts';
+import { UserService } from '../data/user_service.ts';
 import { AppDatabase } from '../database/app_database.ts';
 import { BusinessSyncIdentityLoader } from '../database/business_sync_identity_loader.ts';
+import { InstallationService } from '../online/installation_service.ts';
+import { SupabaseService } from '../online/supabase_service.ts';
+import { buildSettings } from '../settings/build_settings.ts';
 import { registryEntry } from './registry_entry.ts';
 
 /**
@@ -46,6 +57,22 @@ export const appDatabase = registryEntry(
 );
 export const userRepository = registryEntry(
   () => new UserRepository(appDatabase(), passwordHasher()),
+);
+export const appSettingsRepository = registryEntry(() => new AppSettingsRepository(appDatabase()));
+export const appSetupService = registryEntry(() => new AppSetupService(appSettingsRepository()));
+export const userService = registryEntry(() => new UserService(userRepository()));
+export const sessionSecurityGateService = registryEntry(
+  () => new SessionSecurityGateService(appSetupService()),
+);
+export const businessRepository = registryEntry(() => new BusinessRepository(appDatabase()));
+export const supabaseService = registryEntry(() => new SupabaseService(buildSettings().backend));
+export const installationService = registryEntry(() => new InstallationService(supabaseService()));
+export const businessSyncIdentityRepository = registryEntry(
+  () => new BusinessSyncIdentityRepository(appDatabase(), businessSyncIdentityLoader()),
+);
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const ownerRecoveryGate = registryEntry(
+  () => new OwnerRecoveryGate(businessSyncIdentityRepository(), new SecureStorage()),
 );
 
 // Master data.
