@@ -8,17 +8,24 @@ import { OwnerActivityAuditService } from '../../features/accounts/services/owne
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
+import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
 import { PackageRepository } from '../../features/master_data/data/package_repository.ts';
+import { ProductRepository } from '../../features/master_data/data/product_repository.ts';
 import { RoomConsoleRepository } from '../../features/master_data/data/room_console_repository.ts';
 import { RoomRepository } from '../../features/master_data/data/room_repository.ts';
 import { ActiveRentalGuard } from '../../features/master_data/services/active_rental_guard.ts';
+import { ConsolePackageService } from '../../features/master_data/services/console_package_service.ts';
 import { ConsoleService } from '../../features/master_data/services/console_service.ts';
 import { PackageService } from '../../features/master_data/services/package_service.ts';
+import { ProductService } from '../../features/master_data/services/product_service.ts';
+import { ProductStockManagementService } from '../../features/master_data/services/product_stock_management_service.ts';
+import { ProductStockService } from '../../features/master_data/services/product_stock_service.ts';
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
+import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -105,12 +112,36 @@ export const packageService = registryEntry(
 export const roomConsoleService = registryEntry(
   () => new RoomConsoleService(roomConsoleRepository(), activeRentalGuard()),
 );
+export const consolePricingProfileRepository = registryEntry(
+  () => new ConsolePricingProfileRepository(appDatabase()),
+);
+export const consolePackageService = registryEntry(
+  () =>
+    new ConsolePackageService(
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      packageRepository(),
+      activeRentalGuard(),
+      priceCalculator(),
+    ),
+);
+export const productRepository = registryEntry(() => new ProductRepository(appDatabase()));
+export const productStockService = registryEntry(
+  () => new ProductStockService(productRepository(), priceCalculator()),
+);
+export const productService = registryEntry(
+  () => new ProductService(productRepository(), productStockService(), priceCalculator()),
+);
+export const productStockManagementService = registryEntry(
+  () => new ProductStockManagementService(productRepository()),
+);
 
 // Room board and rental sessions.
 
 export const rentalSessionRepository = registryEntry(
   () => new RentalSessionRepository(appDatabase()),
 );
+export const priceCalculator = registryEntry(() => new PriceCalculator());
 
 // Accounts, security and owner devices.
 
