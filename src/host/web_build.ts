@@ -1,4 +1,4 @@
-import { existsSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -24,9 +24,26 @@ function newestPageSource(path: string): number {
   return newest;
 }
 
+/** Where the page build notes the backend settings it was built with. */
+const builtSettingsFile = join(projectRoot, 'dist', 'web-build-settings.json');
+
+/** The environment's backend settings, which the page build takes in. */
+function pageBuildSettings(): string {
+  const entries = Object.entries(process.env).filter(([name]) =>
+    name.startsWith('TILLORA_BACKEND_'),
+  );
+  return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
+}
+
 export function isWebBuildStale(): boolean {
   const built = join(webRoot, 'index.html');
   if (!existsSync(built)) return true;
+  if (
+    !existsSync(builtSettingsFile) ||
+    readFileSync(builtSettingsFile, 'utf8') !== pageBuildSettings()
+  ) {
+    return true;
+  }
   let newest = newestPageSource(join(projectRoot, 'src'));
   for (const input of buildInputs) {
     const path = join(projectRoot, input);
@@ -41,4 +58,5 @@ export async function ensureWebBuild(): Promise<void> {
   process.stderr.write('Building the page...\n');
   const { build } = await import('vite');
   await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
+  writeFileSync(builtSettingsFile, pageBuildSettings());
 }

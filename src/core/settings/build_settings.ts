@@ -45,7 +45,8 @@ export function readBuildSettings(env: Environment): BuildSettings {
 function environment(): Environment {
   const processEnv = globalThis.process?.env;
   if (processEnv !== undefined) return processEnv;
-  return (import.meta as ImportMeta & { env?: Environment }).env ?? {};
+  // Written out literally so that the page build replaces it with the values it was built with.
+  return import.meta.env ?? {};
 }
 
 let settings: BuildSettings | null = null;
