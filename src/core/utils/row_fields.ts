@@ -93,6 +93,17 @@ export function requiredDateTime(row: Row, column: string): DateTimeValue {
   return DateTimeValue.parse(requiredText(row, column));
 }
 
+/** An ISO-8601 text column parsed strictly; none when it is missing or NULL. */
+export function optionalDateTime(row: Row, column: string): DateTimeValue | null {
+  const text = optionalText(row, column);
+  return text === null ? null : DateTimeValue.parse(text);
+}
+
+/** A date-time as its column stores it: ISO-8601 text, or NULL for none. */
+export function dateTimeColumn(value: DateTimeValue | null): string | null {
+  return value === null ? null : value.toIso8601String();
+}
+
 /** A flag as the INTEGER column stores it. */
 export function flagColumn(flag: boolean): 1 | 0 {
   return flag ? 1 : 0;

@@ -6,7 +6,9 @@ import {
   ValueRecord,
 } from '../../../core/utils/record_values.ts';
 import {
+  dateTimeColumn,
   flagColumn,
+  optionalDateTime,
   optionalInteger,
   optionalText,
   requiredDateTime,
@@ -14,7 +16,6 @@ import {
   requiredText,
 } from '../../../core/utils/row_fields.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { dateTimeColumn, optionalDateTime } from './account_row_fields.ts';
 
 export type AuthSessionFields = RecordFields<AuthSessionModel>;
 

@@ -1,14 +1,15 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecordFields } from '../../../core/utils/record_values.ts';
 import {
+  dateTimeColumn,
   flagColumn,
   flagOr,
   integerOr,
+  optionalDateTime,
   optionalInteger,
   requiredDateTime,
 } from '../../../core/utils/row_fields.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { dateTimeColumn, optionalDateTime } from './account_row_fields.ts';
 
 export type SecurityLockFields = RecordFields<SecurityLockModel>;
 

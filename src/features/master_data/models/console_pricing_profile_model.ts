@@ -1,8 +1,12 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecordFields } from '../../../core/utils/record_values.ts';
-import { flagColumn, flagOr, requiredInteger } from '../../../core/utils/row_fields.ts';
+import {
+  flagColumn,
+  flagOr,
+  optionalDateTime,
+  requiredInteger,
+} from '../../../core/utils/row_fields.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { optionalDateTime } from './master_data_row_fields.ts';
 
 export type ConsolePricingProfileFields = RecordFields<ConsolePricingProfileModel>;
 

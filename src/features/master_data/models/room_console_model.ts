@@ -1,8 +1,13 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecordFields } from '../../../core/utils/record_values.ts';
-import { optionalInteger, optionalText, requiredInteger } from '../../../core/utils/row_fields.ts';
+import {
+  optionalDateTime,
+  optionalInteger,
+  optionalText,
+  requiredInteger,
+} from '../../../core/utils/row_fields.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { dateTimeOrNow, optionalDateTime } from './master_data_row_fields.ts';
+import { dateTimeOrNow } from './master_data_row_fields.ts';
 
 export type RoomConsoleFields = RecordFields<RoomConsoleModel>;
 
