@@ -153,6 +153,12 @@ describe('BusinessSettingModel', () => {
     });
     expect(copy.id).toBe(1);
     expect(settings.copyWith({ id: null }).id).toBeNull();
+    const untouched = settings.copyWith({
+      ownerPin: undefined,
+      printerName: undefined,
+      id: undefined,
+    });
+    expect([untouched.ownerPin, untouched.printerName, untouched.id]).toEqual(['x', 'EPSON', 1]);
     expect(settings.copyWith().toMap()).toEqual(settings.toMap());
     const kept = settings.copyWith({ currency: 'USD' } as never);
     expect(kept.currency).toBe('IDR');

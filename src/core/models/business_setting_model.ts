@@ -210,12 +210,15 @@ export class BusinessSettingModel {
     };
   }
 
-  /** A copy with the given values; a null clears `id`, `printerName`, the receipt texts and `ownerPin`. */
+  /**
+   * A copy with the given values; a null clears `id`, `printerName`, the receipt texts and `ownerPin`.
+   * An undefined value counts as not given, so it never clears a field.
+   */
   copyWith(changes: BusinessSettingChanges = {}): BusinessSettingModel {
     const fields: Record<string, unknown> = { ...(this as object), ownerPin: this.ownerPin };
     for (const [name, value] of Object.entries(changes)) {
-      if (!Object.hasOwn(fields, name) || keptFields.has(name)) continue;
-      if (value !== null && value !== undefined) fields[name] = value;
+      if (value === undefined || !Object.hasOwn(fields, name) || keptFields.has(name)) continue;
+      if (value !== null) fields[name] = value;
       else if (clearableFields.has(name)) fields[name] = null;
     }
     return new BusinessSettingModel(fields as BusinessSettingFields);
