@@ -57,7 +57,8 @@ export function readInt(value: unknown): number | null {
   const [, sign, hex, decimal] = match;
   const magnitude = hex === undefined ? Number(decimal) : Number.parseInt(hex, 16);
   if (!Number.isSafeInteger(magnitude)) return null;
-  return sign === '-' ? -magnitude : magnitude;
+  // 0 - magnitude rather than -magnitude, so that "-0" reads as 0 and not as negative zero.
+  return sign === '-' ? 0 - magnitude : magnitude;
 }
 
 export function readRequiredInt(value: unknown, fieldName: string): number {
