@@ -92,6 +92,19 @@ describe('SupabaseService.ensureOnlineSession', () => {
     },
   );
 
+  it.each([undefined, null])(
+    'uses a held session whose expiry is %s as it is',
+    async (expiresAt) => {
+      const held = { ...standIn.current.issueSession(), expires_at: expiresAt };
+      const online = await serviceHolding(held);
+
+      const session = await online.ensureOnlineSession();
+
+      expect(paths()).toEqual([]);
+      expect(session.access_token).toBe(held.access_token);
+    },
+  );
+
   it.each([
     { kind: 'refused', refreshToken: 'revoked-token' },
     { kind: 'missing', refreshToken: undefined },

@@ -44,7 +44,8 @@ const noRealtimeSocket = function refuseRealtimeSocket(): never {
 /** A session is usable when it exists and is not expiring soon; one without expiry is usable. */
 export function isSessionUsable(session: Session | null, nowMs = Date.now()): session is Session {
   if (session === null) return false;
-  if (session.expires_at === undefined) return true;
+  // A session read back from storage may carry its missing expiry as null.
+  if (session.expires_at === undefined || session.expires_at === null) return true;
   return nowMs + expiryMarginMs <= session.expires_at * 1000;
 }
 
