@@ -41,6 +41,13 @@ describe('PriceCalculator.interpolatePrice', () => {
     expect(calculator.interpolatePrice(elapsed, abc)).toBe(price);
   });
 
+  it.each([
+    [graph([24, 7251]), minutes(13), 3927.63],
+    [graph([40, 6003]), minutes(1), 150.07],
+  ])('multiplies before it divides, which decides a half cent: %j', (tiers, elapsed, price) => {
+    expect(calculator.interpolatePrice(elapsed, tiers)).toBe(price);
+  });
+
   it('refuses a graph that is not valid', () => {
     expect(() => calculator.interpolatePrice(minutes(10), graph([60, 9000], [60, 8000]))).toThrow(
       'Graph Harga Detail tidak valid.',

@@ -59,8 +59,10 @@ export class PriceCalculator {
     const upperIndex = sorted.findIndex((tier) => tier.minute >= minutes);
     const upper = sorted[upperIndex]!;
     const lower = sorted[upperIndex - 1] ?? { minute: 0, price: 0 };
-    const share = (minutes - lower.minute) / (upper.minute - lower.minute);
-    return normalizeAmount(lower.price + (upper.price - lower.price) * share);
+    // Multiplied out before it is divided: in doubles the order decides where a half cent rounds.
+    const rise =
+      ((upper.price - lower.price) * (minutes - lower.minute)) / (upper.minute - lower.minute);
+    return normalizeAmount(lower.price + rise);
   }
 
   addAmounts(a: number, b: number): number {
