@@ -10,8 +10,8 @@ import { FormatException } from './errors.ts';
  *
  * API
  * - `DateTimeValue.parse(text)` / `tryParse(text)`: "YYYY-MM-DD", optionally followed by "T" (or a
- *   blank) and "HH:MM", "HH:MM:SS" or "HH:MM:SS.f" with 1 to 6 fractional digits (digits past the
- *   milliseconds are dropped), optionally followed by "Z" or an offset "+07:00" / "+0700" / "+07".
+ *   blank) and "HH:MM", "HH:MM:SS" or "HH:MM:SS.f" with any number of fractional digits (digits past
+ *   the milliseconds are dropped), optionally followed by "Z" or an offset "+07:00" / "+0700" / "+07".
  *   Without a zone the text is local time (a date alone is local midnight); with "Z" or an offset the
  *   value is in UTC. Out-of-range fields fail. `parse` throws a `FormatException`, `tryParse` gives null.
  * - `now()` (local), `nowUtc()`, `fromMillisecondsSinceEpoch(ms, isUtc)`, `local(y, m, d, ...)`,
@@ -210,7 +210,7 @@ type TimeFields = [day?: number, hour?: number, minute?: number, second?: number
 const maxMilliseconds = 8.64e15;
 
 const isoPattern =
-  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,6}))?)?(Z|z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
+  /^(\d{4})-(\d{2})-(\d{2})(?:[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d+))?)?(Z|z|([+-])(\d{2})(?::?(\d{2}))?)?)?$/;
 
 function daysInMonth(year: number, month: number): number {
   if (month === 2) return (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0 ? 29 : 28;
