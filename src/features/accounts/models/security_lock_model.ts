@@ -36,9 +36,8 @@ export class SecurityLockModel {
     Object.freeze(this);
   }
 
-  /** No failures and no lock, created now. */
-  static empty(): SecurityLockModel {
-    const now = DateTimeValue.now();
+  /** No failures and no lock, created at `now`. */
+  static empty(now = DateTimeValue.now()): SecurityLockModel {
     return new SecurityLockModel({
       id: null,
       failedAttempt: 0,

@@ -67,6 +67,24 @@ describe('owner login lockout', () => {
     expect(await lockRows()).toMatchObject([{ failed_attempt: 5 }]);
   });
 
+  it('creates the row at the first counted failure, created and updated at one time', async () => {
+    let clock = Date.now();
+    const ticking = vi.spyOn(Date, 'now').mockImplementation(() => (clock += 7));
+    try {
+      await ownerLoginLockService().recordFailedAttempt();
+    } finally {
+      ticking.mockRestore();
+    }
+    const [row] = await lockRows();
+    expect(row).toMatchObject({
+      failed_attempt: 1,
+      is_locked: 0,
+      locked_at: null,
+      unlock_at: null,
+    });
+    expect(row?.created_at).toBe(row?.updated_at);
+  });
+
   it('never counts, refuses or resets for any other user name', async () => {
     const cashier = 'kasir-kunci';
     await insertUser({ username: cashier });

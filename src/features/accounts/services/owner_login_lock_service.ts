@@ -18,10 +18,9 @@ export class OwnerLoginLockService {
 
   /** Counts one more failure; the first counted failure creates the row. */
   async recordFailedAttempt(): Promise<void> {
-    const lock = await this.current();
-    await this.write(
-      lock.copyWith({ failedAttempt: lock.failedAttempt + 1, updatedAt: DateTimeValue.now() }),
-    );
+    const now = DateTimeValue.now();
+    const lock = await this.current(now);
+    await this.write(lock.copyWith({ failedAttempt: lock.failedAttempt + 1, updatedAt: now }));
   }
 
   /** Locks once the threshold is reached; answers whether it locked. */
@@ -74,9 +73,9 @@ export class OwnerLoginLockService {
     return lockRemainingText(await this.remaining());
   }
 
-  /** The stored row, or an empty record when there is none yet. */
-  private async current(): Promise<SecurityLockModel> {
-    return (await this.repository.find()) ?? SecurityLockModel.empty();
+  /** The stored row, or an empty record created at `now` when there is none yet. */
+  private async current(now?: DateTimeValue): Promise<SecurityLockModel> {
+    return (await this.repository.find()) ?? SecurityLockModel.empty(now);
   }
 
   private async write(lock: SecurityLockModel): Promise<void> {
