@@ -24,7 +24,26 @@ root.render(
   </StrictMode>,
 );
 
-// Another page now runs the application: this one stops and says so.
+/** The secret in the page the host serves now; none while the host cannot be reached. */
+async function servedSecret(): Promise<string | null> {
+  try {
+    const response = await fetch('/', { cache: 'no-store' });
+    const page = new DOMParser().parseFromString(await response.text(), 'text/html');
+    return page.querySelector(`meta[name="${secretMetaName}"]`)?.getAttribute('content') ?? null;
+  } catch {
+    return null;
+  }
+}
+
+// A host that was started again serves a new secret, which this page's socket can never offer:
+// the page then starts over, as it would after a restart of the device.
+async function reloadWhenHostRestarted(): Promise<void> {
+  const served = await servedSecret();
+  if (served !== null && served !== '' && served !== secret) location.reload();
+}
+
 transport.onStatus((status) => {
+  // Another page now runs the application: this one stops and says so.
   if (status === 'takenOver') root.render(<p role="alert">{openedElsewhereNotice}</p>);
+  if (status === 'disconnected') void reloadWhenHostRestarted();
 });

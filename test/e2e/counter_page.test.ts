@@ -41,6 +41,18 @@ describe('the counter in a browser', () => {
     expect(await second.locator('h1').textContent()).toBe('Tillora 1.1.0');
   });
 
+  it('starts over by itself when the host it talked to was started again', async () => {
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.locator('h1').waitFor();
+    const port = Number(new URL(host.url).port);
+    expect(await host.stop()).toBe(0);
+    await expect.poll(() => page.locator('h1').count()).toBe(1);
+    host = await startHostProcess(dataDir, port);
+    await page.waitForEvent('load', { timeout: 20_000 });
+    await expect.poll(() => page.locator('h1').textContent()).toBe('Tillora 1.1.0');
+  });
+
   it('stops cleanly on SIGTERM after naming its data directory', async () => {
     expect(host.lines[1]).toBe(`Data directory: ${dataDir}`);
     expect(await host.stop()).toBe(0);

@@ -14,11 +14,11 @@ export interface HostProcess {
   stop(): Promise<number | null>;
 }
 
-/** Starts the host as `npm start` does, on a free port over `dataDir`. */
-export function startHostProcess(dataDir: string): Promise<HostProcess> {
+/** Starts the host as `npm start` does over `dataDir`, on `port` or a free one. */
+export function startHostProcess(dataDir: string, port = 0): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/host/main.ts', '--port', '0', '--data-dir', dataDir],
+    ['--import', 'tsx', 'src/host/main.ts', '--port', String(port), '--data-dir', dataDir],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
