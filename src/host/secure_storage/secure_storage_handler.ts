@@ -1,6 +1,6 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
-import type { ChannelArgs } from '../channels/channel_args.ts';
-import type { HostChannelMethods } from '../channels/host_channels.ts';
+import type { SecureStorageContract } from '../../platform/secure_storage.ts';
+import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { SecureStore } from './secure_store.ts';
 
 function storageKey(value: unknown): string {
@@ -14,19 +14,19 @@ function storageKey(value: unknown): string {
 }
 
 /** "secure_storage": texts kept encrypted by the host. */
-export function secureStorageMethods(store: SecureStore): HostChannelMethods {
+export function secureStorageMethods(store: SecureStore): HostMethodsOf<SecureStorageContract> {
   return {
-    read: (args: ChannelArgs) => store.read(storageKey(args.raw('key'))),
-    write: (args: ChannelArgs) => {
+    read: (args) => store.read(storageKey(args.raw('key'))),
+    write: (args) => {
       store.write(storageKey(args.raw('key')), args.string('value'));
       return null;
     },
-    delete: (args: ChannelArgs) => {
+    delete: (args) => {
       store.delete(storageKey(args.raw('key')));
       return null;
     },
     readAll: () => Object.fromEntries(store.readAll()),
-    readMany: (args: ChannelArgs) => {
+    readMany: (args) => {
       const keys = args.list('keys').map(storageKey);
       const entries = store.readAll();
       return Object.fromEntries(keys.map((key) => [key, entries.get(key) ?? null]));

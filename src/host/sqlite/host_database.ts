@@ -1,14 +1,43 @@
 import Database from 'better-sqlite3';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import type { SqlStatement } from './sql_builder.ts';
 
-export type SqlRow = Record<string, unknown>;
+/** Prepared statements kept per connection, the least recently used dropped first. */
+const statementCacheSize = 256;
 
-function exactNumber(value: bigint): number | bigint {
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(value)
-    : value;
+const minExact = BigInt(Number.MIN_SAFE_INTEGER);
+const maxExact = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Whether a number read in the fast mode may stand for an integer beyond the exact range. */
+function mayBeInexact(value: unknown): boolean {
+  return typeof value === 'number' && (value >= 2 ** 53 || value <= -(2 ** 53));
+}
+
+function anyInexact(rows: unknown[][]): boolean {
+  for (const row of rows) {
+    for (const value of row) if (mayBeInexact(value)) return true;
+  }
+  return false;
+}
+
+/** Integers within the exact range as numbers, the others kept as bigint. */
+function exactValues(rows: unknown[][]): void {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (typeof value === 'bigint' && value >= minExact && value <= maxExact) {
+        row[i] = Number(value);
+      }
+    }
+  }
+}
+
+export interface StatementScope {
+  transactionId: number | null;
+  /** Begin `transactionId` for the caller first. */
+  begin: boolean;
 }
 
 interface OpenTransaction {
@@ -18,16 +47,17 @@ interface OpenTransaction {
 
 /**
  * One better-sqlite3 connection. A transaction belongs to the caller that began it; while it is
- * open, every statement that does not carry its id waits until it ends.
+ * open, every statement that does not carry its id waits until it ends. Statements are prepared
+ * once and kept; while no transaction holds the connection, a statement runs at once.
  */
 export class HostDatabase {
   readonly id: number;
   readonly path: string;
   readonly readOnly: boolean;
   private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
   private active: OpenTransaction | null = null;
   private idleWaiters: Array<() => void> = [];
-  private nextTransactionId = 1;
 
   constructor(id: number, path: string, readOnly: boolean) {
     this.id = id;
@@ -41,40 +71,67 @@ export class HostDatabase {
     return this.db.open;
   }
 
-  /** Runs `work` inside the caller's transaction, or once no transaction is open. */
-  async run<T>(transactionId: number | null, work: () => T): Promise<T> {
+  /**
+   * Runs `work` inside the caller's transaction (beginning it first when asked), or at once when no
+   * transaction holds the connection, or else once it is free.
+   */
+  run<T>(peer: HostPeer, scope: StatementScope, work: () => T): T | Promise<T> {
+    const { transactionId } = scope;
+    if (scope.begin) {
+      if (transactionId === null) {
+        throw new PlatformException('INVALID_ARGUMENT', 'A begin needs a transaction id.');
+      }
+      if (this.isIdle()) {
+        this.begin(peer, transactionId);
+        return work();
+      }
+      return this.untilIdle().then(() => {
+        this.begin(peer, transactionId);
+        return work();
+      });
+    }
     if (transactionId !== null) {
-      this.requireActive(transactionId);
+      this.requireActive(peer, transactionId);
       return work();
     }
-    await this.untilIdle();
-    return work();
+    if (this.isIdle()) {
+      this.requireOpen();
+      return work();
+    }
+    return this.untilIdle().then(work);
   }
 
   execute(statement: SqlStatement): void {
-    const prepared = this.db.prepare(statement.sql);
+    const prepared = this.prepared(statement.sql);
     if (prepared.reader) prepared.all(...statement.args);
     else prepared.run(...statement.args);
   }
 
-  /** Rows as plain objects; integers beyond the exact range of a number come back as bigint. */
-  select(statement: SqlStatement): SqlRow[] {
-    const prepared = this.db.prepare(statement.sql);
+  /** Column-wise rows; integers beyond the exact range of a number come back as bigint. */
+  select(statement: SqlStatement): SqlResultSet {
+    const prepared = this.prepared(statement.sql);
     if (!prepared.reader) {
       prepared.run(...statement.args);
-      return [];
+      return { columns: [], rows: [] };
     }
-    const rows = prepared.safeIntegers(true).all(...statement.args) as SqlRow[];
-    for (const row of rows) {
-      for (const [column, value] of Object.entries(row)) {
-        if (typeof value === 'bigint') row[column] = exactNumber(value);
+    const columns = prepared.columns().map((column) => column.name);
+    // Numbers first; a read that may hold a large integer is read again exactly. A statement that
+    // writes (RETURNING) is never run twice, so it is read exactly at once.
+    let rows = prepared.readonly ? (prepared.all(...statement.args) as unknown[][]) : null;
+    if (rows === null || anyInexact(rows)) {
+      prepared.safeIntegers(true);
+      try {
+        rows = prepared.all(...statement.args) as unknown[][];
+      } finally {
+        prepared.safeIntegers(false);
       }
+      exactValues(rows);
     }
-    return rows;
+    return { columns, rows };
   }
 
   change(statement: SqlStatement): { changes: number; lastInsertRowid: number } {
-    const result = this.db.prepare(statement.sql).run(...statement.args);
+    const result = this.prepared(statement.sql).run(...statement.args);
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
@@ -83,18 +140,8 @@ export class HostDatabase {
     return this.db.transaction(work)();
   }
 
-  async begin(peer: HostPeer): Promise<number> {
-    await this.untilIdle();
-    // A caller that went away while it waited would leave its transaction open for ever.
-    if (!peer.isOpen) throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
-    this.db.exec('BEGIN IMMEDIATE');
-    const id = this.nextTransactionId++;
-    this.active = { id, peer };
-    return id;
-  }
-
-  commit(transactionId: number): void {
-    this.requireActive(transactionId);
+  commit(peer: HostPeer, transactionId: number): void {
+    this.requireActive(peer, transactionId);
     try {
       this.db.exec('COMMIT');
     } catch (error) {
@@ -105,8 +152,8 @@ export class HostDatabase {
     }
   }
 
-  rollback(transactionId: number): void {
-    this.requireActive(transactionId);
+  rollback(peer: HostPeer, transactionId: number): void {
+    this.requireActive(peer, transactionId);
     try {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
     } finally {
@@ -116,22 +163,56 @@ export class HostDatabase {
 
   /** Rolls back the transaction `peer` left open, if any. */
   abandon(peer: HostPeer): void {
-    if (this.active?.peer === peer) this.rollback(this.active.id);
+    if (this.active?.peer === peer) this.rollback(peer, this.active.id);
   }
 
   close(): void {
     if (this.active !== null && this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.statements.clear();
     this.finishTransaction();
     if (this.db.open) this.db.close();
   }
 
-  private requireActive(transactionId: number): void {
-    if (this.active?.id !== transactionId) {
+  private prepared(sql: string): Database.Statement {
+    const cached = this.statements.get(sql);
+    if (cached !== undefined) {
+      this.statements.delete(sql);
+      this.statements.set(sql, cached);
+      return cached;
+    }
+    const prepared = this.db.prepare(sql);
+    if (prepared.reader) prepared.raw(true);
+    this.statements.set(sql, prepared);
+    if (this.statements.size > statementCacheSize) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    return prepared;
+  }
+
+  private begin(peer: HostPeer, transactionId: number): void {
+    this.requireOpen();
+    // A caller that went away while it waited would leave its transaction open for ever.
+    if (!peer.isOpen) throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
+    this.db.exec('BEGIN IMMEDIATE');
+    this.active = { id: transactionId, peer };
+  }
+
+  private requireActive(peer: HostPeer, transactionId: number): void {
+    if (this.active?.id !== transactionId || this.active.peer !== peer) {
       throw new PlatformException(
         'NO_SUCH_TRANSACTION',
         `Transaction ${transactionId} is not open on this database.`,
       );
     }
+  }
+
+  private requireOpen(): void {
+    if (!this.db.open) throw new PlatformException('DATABASE_CLOSED', 'The database is closed.');
+  }
+
+  private isIdle(): boolean {
+    return this.active === null && this.idleWaiters.length === 0;
   }
 
   private finishTransaction(): void {
@@ -145,6 +226,6 @@ export class HostDatabase {
     while (this.active !== null) {
       await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
     }
-    if (!this.db.open) throw new PlatformException('DATABASE_CLOSED', 'The database is closed.');
+    this.requireOpen();
   }
 }
