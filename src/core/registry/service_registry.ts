@@ -95,7 +95,14 @@ export const activeRentalGuard = registryEntry(
   () => new ActiveRentalGuard(rentalSessionRepository(), consolePackageRepository()),
 );
 export const roomService = registryEntry(
-  () => new RoomService(roomRepository(), roomConsoleRepository(), activeRentalGuard()),
+  () =>
+    new RoomService(
+      roomRepository(),
+      roomConsoleRepository(),
+      activeRentalGuard(),
+      ownerActivityAuditService(),
+      bookingProjectionSyncService(),
+    ),
 );
 export const consoleService = registryEntry(
   () =>
@@ -168,4 +175,6 @@ export const ownerActivityAuditService = registryEntry(
 
 // Members, online booking, rental keys and owner sync.
 
-export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+export const bookingProjectionSyncService = registryEntry(
+  () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
+);
