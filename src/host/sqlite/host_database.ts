@@ -4,7 +4,7 @@ import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import type { SqlStatement } from './sql_builder.ts';
 
-/** Prepared statements kept per connection, the least recently used dropped first. */
+/** Prepared statements kept per connection; past this many the oldest is dropped. */
 const statementCacheSize = 256;
 
 const minExact = BigInt(Number.MIN_SAFE_INTEGER);
@@ -56,6 +56,8 @@ export class HostDatabase {
   readonly readOnly: boolean;
   private readonly db: Database.Database;
   private readonly statements = new Map<string, Database.Statement>();
+  /** Result column names per prepared reader; asking SQLite for them costs more than the read. */
+  private columnNames = new WeakMap<Database.Statement, string[]>();
   private active: OpenTransaction | null = null;
   private idleWaiters: Array<() => void> = [];
 
@@ -103,8 +105,13 @@ export class HostDatabase {
 
   execute(statement: SqlStatement): void {
     const prepared = this.prepared(statement.sql);
-    if (prepared.reader) prepared.all(...statement.args);
-    else prepared.run(...statement.args);
+    if (prepared.reader) {
+      prepared.all(...statement.args);
+      return;
+    }
+    prepared.run(...statement.args);
+    // A schema change may rename result columns of statements already prepared.
+    this.columnNames = new WeakMap();
   }
 
   /** Column-wise rows; integers beyond the exact range of a number come back as bigint. */
@@ -114,7 +121,6 @@ export class HostDatabase {
       prepared.run(...statement.args);
       return { columns: [], rows: [] };
     }
-    const columns = prepared.columns().map((column) => column.name);
     // Numbers first; a read that may hold a large integer is read again exactly. A statement that
     // writes (RETURNING) is never run twice, so it is read exactly at once.
     let rows = prepared.readonly ? (prepared.all(...statement.args) as unknown[][]) : null;
@@ -127,7 +133,18 @@ export class HostDatabase {
       }
       exactValues(rows);
     }
-    return { columns, rows };
+    return { columns: this.columnsOf(prepared, rows), rows };
+  }
+
+  private columnsOf(prepared: Database.Statement, rows: unknown[][]): string[] {
+    const known = this.columnNames.get(prepared);
+    // SQLite prepares a statement again after a schema change, which may change its columns.
+    if (known !== undefined && (rows.length === 0 || rows[0]!.length === known.length)) {
+      return known;
+    }
+    const names = prepared.columns().map((column) => column.name);
+    this.columnNames.set(prepared, names);
+    return names;
   }
 
   change(statement: SqlStatement): { changes: number; lastInsertRowid: number } {
@@ -175,11 +192,7 @@ export class HostDatabase {
 
   private prepared(sql: string): Database.Statement {
     const cached = this.statements.get(sql);
-    if (cached !== undefined) {
-      this.statements.delete(sql);
-      this.statements.set(sql, cached);
-      return cached;
-    }
+    if (cached !== undefined) return cached;
     const prepared = this.db.prepare(sql);
     if (prepared.reader) prepared.raw(true);
     this.statements.set(sql, prepared);

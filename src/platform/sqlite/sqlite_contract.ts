@@ -77,8 +77,8 @@ export type StatementCall = {
  */
 export interface StatementScope {
   id: number;
-  transactionId: number | null;
-  begin: boolean;
+  transactionId?: number;
+  begin?: boolean;
 }
 
 type ScopedStatements = {

@@ -186,13 +186,9 @@ export class SqliteTransaction extends SqliteExecutor {
 
   send(call: ScopedCall): Promise<unknown> {
     if (this.ended) return Promise.reject(transactionEnded());
-    const scope: StatementScope = {
-      id: this.connectionId,
-      transactionId: this.id,
-      begin: this.opening === null,
-    };
+    const scope: StatementScope = { id: this.connectionId, transactionId: this.id };
     if (this.opening === null) {
-      const first = invokeStatement(call, scope);
+      const first = invokeStatement(call, { ...scope, begin: true });
       this.opening = first.then(
         () => {
           this.begun = true;
@@ -238,7 +234,7 @@ export class SqliteDatabase extends SqliteExecutor {
     super();
     this.path = path;
     this.connectionId = connectionId;
-    this.scope = { id: connectionId, transactionId: null, begin: false };
+    this.scope = { id: connectionId };
   }
 
   send(call: ScopedCall): Promise<unknown> {
