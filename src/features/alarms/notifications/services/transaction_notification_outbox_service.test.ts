@@ -6,47 +6,22 @@ import {
 } from '../../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import type { ChannelSettingInput } from '../data/notification_channel_settings_repository.ts';
-import { type StoredSale, storeDirectSale, storeRentalSale } from '../notification_test_fixture.ts';
+import {
+  clearNotifications,
+  outboxRows,
+  queueSale,
+  telegramSetting,
+} from '../notification_dispatch_fixture.ts';
+import { storeDirectSale, storeRentalSale } from '../notification_test_fixture.ts';
 
 useTestPlatform();
 
-const telegram: ChannelSettingInput = {
-  channel: 'TELEGRAM',
-  isEnabled: true,
-  recipientIdentifier: '-100200300',
-  credentialReference: 'notification_telegram_bot_token_v1',
-  sendTransactionHistory: true,
-};
+const telegram = telegramSetting;
 
-let invoice = 0;
+const sellAndQueue = (store = storeDirectSale) =>
+  queueSale(DateTimeValue.local(2026, 12, 21, 10, 5), store);
 
-/** Stores a sale and queues its announcements in one transaction, as the sale archive does. */
-async function sellAndQueue(
-  store: typeof storeDirectSale = storeDirectSale,
-  confirmedAt = DateTimeValue.local(2026, 12, 21, 10, 5),
-): Promise<StoredSale> {
-  const db = await appDatabase().database;
-  return db.transaction(async (txn) => {
-    const sale = await store(txn, { invoiceNumber: `INV-${++invoice}`, confirmedAt });
-    await transactionNotificationOutboxService().enqueueTransactionCompleted(
-      txn,
-      sale.payment,
-      sale.transaction,
-    );
-    return sale;
-  });
-}
-
-async function outboxRows(): Promise<Record<string, unknown>[]> {
-  const db = await appDatabase().database;
-  return db.rawQuery('SELECT * FROM notification_outbox ORDER BY id');
-}
-
-beforeEach(async () => {
-  const db = await appDatabase().database;
-  await db.execute('DELETE FROM notification_outbox');
-  await db.execute('DELETE FROM notification_channel_settings');
-});
+beforeEach(clearNotifications);
 
 describe('queueing the announcement of a finished sale', () => {
   it('queues one PENDING row per complete channel, with the payload keys in order', async () => {
