@@ -23,7 +23,7 @@ export class DiscountRuleService {
   constructor(private readonly discountRuleRepository: DiscountRuleRepository) {}
 
   /** The category's programs with their used counts, on the given transaction when there is one. */
-  loadDiscountRulesForCategory(
+  async loadDiscountRulesForCategory(
     category: string,
     executor?: DatabaseExecutor,
   ): Promise<DiscountRuleModel[]> {
