@@ -10,20 +10,6 @@ export type DiscountRuleFields = RecordFields<DiscountRuleModel>;
 /** The half of a sale a program discounts: the rental charge or the products. */
 export type DiscountCategory = 'rental' | 'inventory';
 
-/** The kinds of program and their labels; `standard` is only the table's default, never saved. */
-export const discountRuleKindLabels: Readonly<Record<string, string>> = {
-  rental_package: 'Paket Rental',
-  food_package: 'Paket Makanan',
-  promo_code: 'Kode Promo',
-  member: 'Member',
-  standard: 'Program',
-};
-
-export const discountTypeLabels: Readonly<Record<string, string>> = {
-  percent: 'Persen (%)',
-  nominal: 'Nominal (Rp)',
-};
-
 /** What `copyWith` may change; `maxRedemptions` may be set to none. */
 export type DiscountRuleChanges = Partial<
   Pick<
@@ -32,14 +18,14 @@ export type DiscountRuleChanges = Partial<
   >
 >;
 
-function textOf(row: Row, column: string, absent: string): string {
-  const value = row[column];
-  return value === null || value === undefined ? absent : String(value);
-}
-
+/** Whatever the column holds, in its text form; none when it is absent or NULL. */
 function optionalTextOf(row: Row, column: string): string | null {
   const value = row[column];
   return value === null || value === undefined ? null : String(value);
+}
+
+function textOf(row: Row, column: string, absent: string): string {
+  return optionalTextOf(row, column) ?? absent;
 }
 
 /** A whole number, a real value truncated; none when the column is absent or not a number. */
