@@ -36,7 +36,7 @@ const bootFile = new URL('./background_worker_boot.mjs', import.meta.url);
  */
 export class BackgroundRun {
   readonly outcome: Promise<RunOutcome>;
-  private readonly worker: Worker;
+  private readonly worker: Worker | null = null;
   private readonly connection: ChannelHostConnection;
   private resolveOutcome!: (outcome: RunOutcome) => void;
   private ended = false;
@@ -46,7 +46,12 @@ export class BackgroundRun {
       this.resolveOutcome = resolve;
     });
     this.connection = host.connect(() => {});
-    this.worker = new Worker(bootFile, { workerData: request });
+    try {
+      this.worker = new Worker(bootFile, { workerData: request });
+    } catch (error) {
+      this.end({ success: false, reason: `its worker did not start: ${(error as Error).message}` });
+      return;
+    }
     this.worker.on('message', (message: WorkerMessage) => this.receive(message));
     this.worker.on('error', (error) => this.end({ success: false, reason: error.message }));
     this.worker.on('exit', (code) =>
@@ -65,7 +70,7 @@ export class BackgroundRun {
       void this.connection.handle(message.call).then((reply) => {
         if (this.ended) return;
         const answer: HostReplyMessage = { type: 'reply', id: message.id, reply };
-        this.worker.postMessage(answer);
+        this.worker?.postMessage(answer);
       });
     } else if (message.type === 'answer') {
       this.end(
@@ -80,7 +85,7 @@ export class BackgroundRun {
     if (this.ended) return;
     this.ended = true;
     this.connection.close();
-    void this.worker.terminate();
+    void this.worker?.terminate();
     this.resolveOutcome(outcome);
   }
 }

@@ -159,7 +159,11 @@ export class HostWorkScheduler {
   private async pump(): Promise<void> {
     do {
       this.pumpAgain = false;
-      await this.startDueWork();
+      try {
+        await this.startDueWork();
+      } catch (error) {
+        console.error('WorkScheduler run failed:', error);
+      }
     } while (this.pumpAgain && !this.stopped);
     this.armWakeTimer();
   }
