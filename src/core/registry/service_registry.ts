@@ -26,6 +26,11 @@ import { RoomService } from '../../features/master_data/services/room_service.ts
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
+import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
+import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
+import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
+import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
+import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -164,6 +169,25 @@ export const ownerActivityLogRepository = registryEntry(
 );
 export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
+
+// Business profile and settings.
+
+export const businessSettingsRepository = registryEntry(
+  () => new BusinessSettingsRepository(appDatabase()),
+);
+export const businessSettingsService = registryEntry(
+  () => new BusinessSettingsService(businessSettingsRepository(), passwordHasher()),
+);
+// Holds no screen state: the payment screen and the sale without a room read its options too.
+export const paymentSettingController = registryEntry(
+  () => new PaymentSettingController(businessSettingsService()),
+);
+export const discountRuleRepository = registryEntry(
+  () => new DiscountRuleRepository(appDatabase()),
+);
+export const discountRuleService = registryEntry(
+  () => new DiscountRuleService(discountRuleRepository()),
 );
 
 // Members, online booking, rental keys and owner sync.
