@@ -32,12 +32,14 @@ export interface WorkSchedulerContract {
 
 export type WorkSchedulerMethod = keyof WorkSchedulerContract;
 
-export const workSchedulerMethods: readonly WorkSchedulerMethod[] = [
-  'initialize',
-  'registerOneOffTask',
-  'cancelByTag',
-  'isScheduled',
-];
+const everyMethod: Record<WorkSchedulerMethod, true> = {
+  initialize: true,
+  registerOneOffTask: true,
+  cancelByTag: true,
+  isScheduled: true,
+};
+
+export const workSchedulerMethods = Object.keys(everyMethod) as readonly WorkSchedulerMethod[];
 
 /** Runs one task in the background context; true ends the work, false has it retried. */
 export type BackgroundTaskHandler = (
