@@ -10,7 +10,8 @@ import { packageInfoChannel } from '../platform/package_info.ts';
 import { pathProviderChannel } from '../platform/path_provider.ts';
 import { secureStorageChannel } from '../platform/secure_storage.ts';
 import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
-import { HostChannels } from './channels/host_channels.ts';
+import { workSchedulerChannel } from '../platform/work_scheduler.ts';
+import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import { androidIdMethods, deviceSecurityMethods } from './device/device_identity_handler.ts';
 import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
@@ -20,6 +21,17 @@ import { httpMethods } from './http/http_handler.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
+import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
+import type { WorkSchedulerSettings } from './work_scheduler/scheduler_environment.ts';
+
+export interface HostPlatformOptions {
+  readonly workScheduler?: WorkSchedulerSettings;
+  /**
+   * In a background worker thread: the host's scheduler reached over the thread's port, in place of
+   * a scheduler of its own.
+   */
+  readonly workSchedulerMethods?: HostChannelMethods;
+}
 
 /** Every device channel over one data directory. */
 export class HostPlatform {
@@ -27,9 +39,11 @@ export class HostPlatform {
   readonly channels = new HostChannels();
   readonly secureStore: SecureStore;
   readonly deviceIdentity: DeviceIdentityKeys;
+  /** The one scheduler of background work; none in a background worker thread. */
+  readonly workScheduler: HostWorkScheduler | null;
   private readonly sqlite: SqliteChannelHandler;
 
-  constructor(dataDirectoryPath: string) {
+  constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
     this.dataDirectory = new DataDirectory(dataDirectoryPath);
     this.sqlite = new SqliteChannelHandler(this.dataDirectory);
     this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
@@ -45,10 +59,18 @@ export class HostPlatform {
     );
     this.channels.register(androidIdChannel, androidIdMethods(this.deviceIdentity));
     this.channels.register(httpChannel, httpMethods());
+    if (options.workSchedulerMethods === undefined) {
+      this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
+      this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());
+    } else {
+      this.workScheduler = null;
+      this.channels.register(workSchedulerChannel.name, options.workSchedulerMethods);
+    }
   }
 
   /** Ends every caller's open work and closes every database. */
   shutdown(): void {
+    this.workScheduler?.stop();
     this.channels.closeAll();
     this.sqlite.closeAll();
   }

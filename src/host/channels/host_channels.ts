@@ -60,7 +60,8 @@ export class HostPeer {
 
 export type HostMethodHandler = (args: ChannelArgs, peer: HostPeer) => unknown;
 
-type HostChannelMethods = Record<string, HostMethodHandler>;
+/** A handler table without a contract (a forwarding table, or a test playing a bad device). */
+export type HostChannelMethods = Record<string, HostMethodHandler>;
 
 /** The handler table a channel's contract asks for: every method, with its argument and result. */
 export type HostMethodsOf<C extends ChannelContract<C>> = {

@@ -3,18 +3,21 @@ import {
   chmodSync,
   closeSync,
   existsSync,
-  fsyncSync,
   linkSync,
   mkdirSync,
   openSync,
   readFileSync,
-  renameSync,
   statSync,
   unlinkSync,
-  writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import {
+  fsyncDirectory,
+  replaceFileDurably,
+  temporarySibling,
+  writeFlushed,
+} from '../files/durable_file.ts';
 
 const magic = Buffer.from('TSS1');
 const keyLength = 32;
@@ -32,26 +35,6 @@ function unreadable(detail: string): PlatformException {
 
 function sleepSync(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
-}
-
-/** Writes `bytes` to a fresh file readable only by this user, flushed to disk. */
-function writeFlushed(path: string, bytes: Uint8Array): void {
-  const fd = openSync(path, 'wx', 0o600);
-  try {
-    writeSync(fd, bytes);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
-function fsyncDirectory(path: string): void {
-  const fd = openSync(path, 'r');
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
 }
 
 /**
@@ -149,10 +132,7 @@ export class SecureStore {
       cipher.update(JSON.stringify([...entries]), 'utf8'),
       cipher.final(),
     ]);
-    const temporary = this.temporaryPath('store');
-    writeFlushed(temporary, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
-    renameSync(temporary, this.storePath);
-    fsyncDirectory(this.directory);
+    replaceFileDurably(this.storePath, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
   }
 
   private readKey(): Buffer | null {
@@ -165,7 +145,7 @@ export class SecureStore {
 
   private createKey(): Buffer {
     const key = randomBytes(keyLength);
-    const temporary = this.temporaryPath('key');
+    const temporary = temporarySibling(this.keyPath);
     writeFlushed(temporary, key);
     try {
       linkSync(temporary, this.keyPath);
@@ -174,10 +154,6 @@ export class SecureStore {
     }
     fsyncDirectory(this.directory);
     return key;
-  }
-
-  private temporaryPath(name: string): string {
-    return join(this.directory, `${name}.${randomBytes(6).toString('hex')}.tmp`);
   }
 
   private locked(work: () => void): void {

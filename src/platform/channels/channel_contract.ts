@@ -10,8 +10,8 @@ export interface MethodContract {
 
 export type ChannelContract<C> = { [M in keyof C]: MethodContract };
 
-export type ArgsOf<C, M extends keyof C> = C[M] extends { args: infer A } ? A : never;
-export type ResultOf<C, M extends keyof C> = C[M] extends { result: infer R } ? R : never;
+export type ArgsOf<C extends ChannelContract<C>, M extends keyof C> = C[M]['args'];
+export type ResultOf<C extends ChannelContract<C>, M extends keyof C> = C[M]['result'];
 
 /** A channel's name, carrying its contract as a type. */
 export interface ChannelDefinition<C extends ChannelContract<C>> {
