@@ -68,7 +68,9 @@ function resultOf(method: ScopedCall['method'], result: unknown): unknown {
 /** Sends one statement; the contract pairs each method with its arguments. */
 function invokeStatement(call: ScopedCall, scope: StatementScope): Promise<unknown> {
   const args = { ...call.arguments, ...scope } as ArgsOf<SqliteContract, typeof call.method>;
-  return invokeSqlite(call.method, args as never).then((result) => resultOf(call.method, result));
+  return channel
+    .invoke(call.method, args as never)
+    .then((result) => resultOf(call.method, result), sqliteFailure);
 }
 
 function transactionEnded(): PlatformException {
