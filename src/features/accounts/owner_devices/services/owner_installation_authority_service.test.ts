@@ -5,10 +5,9 @@ import {
 } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
-import { InstallationService } from '../../../../core/online/installation_service.ts';
 import {
   backendSessionStorageKey,
-  SupabaseService,
+  type SupabaseService,
 } from '../../../../core/online/supabase_service.ts';
 import { authSessionService, userRepository } from '../../../../core/registry/service_registry.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
@@ -21,40 +20,30 @@ import {
   OwnerAuthorityException,
   parseOwnerActiveInstallation,
 } from '../models/owner_active_installation.ts';
-import { OwnerActiveInstallationClient } from './owner_active_installation_client.ts';
+import { authorityOverStandIn, testBusinessUuid } from '../owner_devices_test_fixture.ts';
 import {
   isOwnerAuthorityRevoked,
-  OwnerInstallationAuthorityService,
+  type OwnerInstallationAuthorityService,
   ownerAuthorityKeys,
 } from './owner_installation_authority_service.ts';
 
 useTestPlatform();
 const standIn = useOnlineStandIn();
 const storage = new SecureStorage();
-const business = '5b0c6f0e-2f4a-4a57-9d39-0d7f1c3e8a21';
+const business = testBusinessUuid;
 const keys: readonly string[] = Object.values(ownerAuthorityKeys);
 
 let online: SupabaseService;
 let authority: OwnerInstallationAuthorityService;
 
 function buildAuthority(settings = standIn.current.backendSettings()): void {
-  online = new SupabaseService(settings);
-  authority = new OwnerInstallationAuthorityService(
-    storage,
-    new OwnerActiveInstallationClient(online, new InstallationService(online)),
-    authSessionService(),
-    online,
-  );
+  ({ online, authority } = authorityOverStandIn(standIn.current, settings));
 }
 
 beforeEach(async () => {
   await storage.delete(backendSessionStorageKey);
   for (const key of keys) await storage.delete(key);
   buildAuthority();
-  standIn.current.onFunction('register-installation', () => ({
-    body: { ok: true, installation: { id: 'inst-1', displayCode: 'AB12' } },
-  }));
-  standIn.current.bindOwner(business, 'inst-1', 'AB12');
 });
 
 afterEach(() => {
@@ -267,7 +256,7 @@ describe('authority call failures', () => {
 
 describe('the stored authority', () => {
   it('stores an active reply with the state last and moves the authority on confirmTransfer', async () => {
-    const writes = vi.spyOn(storage, 'write');
+    const writes = vi.spyOn(SecureStorage.prototype, 'write');
     await authority.refresh();
 
     expect(writes.mock.calls.at(-1)?.[0]).toBe(ownerAuthorityKeys.state);
@@ -300,7 +289,7 @@ describe('the stored authority', () => {
     standIn.current.addOwnerInstallation(business, 'inst-2');
     await authority.confirmTransfer('inst-2');
     await online.ensureOnlineSession();
-    const writes = vi.spyOn(storage, 'write');
+    const writes = vi.spyOn(SecureStorage.prototype, 'write');
 
     const reply = await authority.refreshForInstallation('inst-1');
 
