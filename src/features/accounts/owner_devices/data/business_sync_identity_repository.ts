@@ -46,7 +46,7 @@ export class BusinessSyncIdentityRepository {
     return this.updateSyncIdentity({ pairing_status: 'PAIRING', updated_at: nowUtcText() });
   }
 
-  markPaired(ownerDeviceId: string, pairedAt: DateTimeValue): Promise<void> {
+  async markPaired(ownerDeviceId: string, pairedAt: DateTimeValue): Promise<void> {
     const deviceId = ownerDeviceId.trim();
     if (deviceId === '') {
       throw new ArgumentError(
