@@ -1,7 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../src/core/models/user_model.ts';
@@ -19,8 +18,8 @@ import {
   type TestPlatform,
 } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
+import { buildGalleryPage, projectRoot } from './support/gallery_build.ts';
 
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const screenshots = join(projectRoot, 'test-results', 'owner_pairing');
 
 let buildDir: string;
@@ -34,24 +33,7 @@ async function buildGallery(): Promise<void> {
   process.env.TILLORA_BACKEND_URL = standIn.url;
   process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.publishableKey;
   process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
-  const { build } = await import('vite');
-  await build({
-    configFile: false,
-    root: join(projectRoot, 'test', 'e2e', 'owner_pairing_gallery'),
-    publicDir: false,
-    logLevel: 'warn',
-    envPrefix: 'TILLORA_BACKEND_',
-    build: {
-      outDir: buildDir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 4096,
-      rolldownOptions: {
-        onwarn(warning, warn) {
-          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
-        },
-      },
-    },
-  });
+  await buildGalleryPage('owner_pairing_gallery', buildDir);
 }
 
 /** A signed-in owner and the business identity, written through the host the page talks to. */
