@@ -25,7 +25,7 @@ let server: TestServer;
 const transports: WebSocketTransport[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer(64 * 1024);
+  server = await startTestServer({ maxFrameBytes: 64 * 1024 });
 });
 
 afterAll(async () => {
@@ -56,11 +56,15 @@ function statusOf(transport: WebSocketTransport, wanted: ChannelSocketStatus): P
 
 /** Opens a raw socket as a page would, with headers a test may override. */
 function rawSocket(
-  options: { origin?: string; host?: string; protocols?: string[] } = {},
+  options: { origin?: string; host?: string; protocols?: string[]; cookie?: string } = {},
 ): NodeWebSocket {
+  const headers = {
+    ...(options.host === undefined ? {} : { host: options.host }),
+    ...(options.cookie === '' ? {} : { cookie: options.cookie ?? server.cookie }),
+  };
   return new NodeWebSocket(server.socketUrl, options.protocols ?? pageProtocols(server.secret), {
     ...(options.origin === undefined ? {} : { origin: options.origin }),
-    ...(options.host === undefined ? {} : { headers: { host: options.host } }),
+    headers,
   });
 }
 
@@ -83,8 +87,9 @@ function opened(socket: NodeWebSocket): Promise<void> {
 describe('the host server', () => {
   it('serves the page with the secret of this start, and its assets, but no bare index.html', async () => {
     expect(server.secret).toMatch(/^[0-9a-f]{64}$/);
-    expect((await fetch(`${server.url}asset.js`)).status).toBe(200);
-    expect((await fetch(`${server.url}index.html`)).status).toBe(404);
+    const headers = { cookie: server.cookie };
+    expect((await fetch(`${server.url}asset.js`, { headers })).status).toBe(200);
+    expect((await fetch(`${server.url}index.html`, { headers })).status).toBe(404);
   });
 
   it('refuses a page request addressed to a foreign host', async () => {
