@@ -9,6 +9,7 @@ import type { ChannelHost } from '../../platform/channels/channel_transport.ts';
 import {
   channelSocketPath,
   channelSubprotocol,
+  maxFrameBytes,
   secretMetaName,
 } from '../../platform/socket/socket_protocol.ts';
 import { openFromStartPage, PageAccess, startTokenParameter } from './page_access.ts';
@@ -29,8 +30,6 @@ export interface HostServerOptions {
   /** How often each page is pinged; one that misses three pings is dropped. */
   pingIntervalMs?: number;
 }
-
-const defaultMaxFrameBytes = 16 * 1024 * 1024;
 
 /** The served page carries the secret of this start; nothing else hands it out. */
 function pageWithSecret(html: string, secret: string): string {
@@ -73,7 +72,7 @@ export class HostServer {
     const app = Fastify({ logger: false });
     await app.register(fastifyWebsocket, {
       options: {
-        maxPayload: options.maxFrameBytes ?? defaultMaxFrameBytes,
+        maxPayload: options.maxFrameBytes ?? maxFrameBytes,
         handleProtocols: (protocols) =>
           protocols.has(channelSubprotocol) ? channelSubprotocol : false,
       },
