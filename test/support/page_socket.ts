@@ -21,6 +21,8 @@ export interface TestServer {
   url: string;
   /** The Cookie header of a browser that opened the printed address. */
   cookie: string;
+  /** The largest frame the server takes. */
+  maxFrameBytes?: number;
   socketUrl: string;
   origin: string;
   /** The secret, read from the served page as the page reads it. */
@@ -76,6 +78,7 @@ export async function startTestServer(
     server,
     url,
     cookie,
+    maxFrameBytes: options.maxFrameBytes,
     socketUrl: `${url.replace(/^http/, 'ws').replace(/\/$/, '')}${channelSocketPath}`,
     origin: url.replace(/\/$/, ''),
     secret,
@@ -102,6 +105,7 @@ export function connectPage(
     url: server.socketUrl,
     secret,
     firstRetryDelayMs: 20,
+    maxFrameBytes: server.maxFrameBytes,
     createSocket: (url, protocols) => {
       const socket = new NodeWebSocket(url, protocols, {
         origin: server.origin,

@@ -11,7 +11,7 @@ import {
   uninstallChannelTransport,
 } from '../../platform/channels/channel_transport.ts';
 import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
-import { EventChannel } from '../../platform/channels/method_channel.ts';
+import { EventChannel, MethodChannel } from '../../platform/channels/method_channel.ts';
 import { PackageInfo } from '../../platform/package_info.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import { decodeFrame, encodeFrame, FrameKind } from '../../platform/socket/socket_protocol.ts';
@@ -148,6 +148,19 @@ describe('the host server', () => {
     });
     await statusOf(transport, 'open');
     expect((await PackageInfo.fromPlatform()).buildNumber).toBe('104');
+  });
+
+  it('refuses a call over the frame limit by itself and stays connected', async () => {
+    const transport = page();
+    await PackageInfo.fromPlatform();
+    const sqlite = new MethodChannel('sqlite');
+    const oversized = sqlite.invokeMethod('batch', { id: 1, operations: ['x'.repeat(65 * 1024)] });
+    await expect(oversized).rejects.toMatchObject({
+      code: 'PAYLOAD_TOO_LARGE',
+      message: expect.stringContaining(`at most ${64 * 1024} bytes`),
+    });
+    expect(transport.status).toBe('open');
+    expect((await PackageInfo.fromPlatform()).appName).toBe('Tillora');
   });
 
   it('rolls back what a page wrote inside a transaction when its socket drops', async () => {

@@ -75,7 +75,9 @@ export class HostDatabase {
     this.id = id;
     this.path = path;
     this.readOnly = readOnly;
-    this.db = new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 });
+    this.db = attempt(
+      () => new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 }),
+    );
     this.ready = readOnly ? Promise.resolve() : retryWhileBusy(() => this.enableWal());
   }
 

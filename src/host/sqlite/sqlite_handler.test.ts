@@ -246,6 +246,9 @@ describe('bad input on the channels', () => {
 
     const dotted = await openDatabase(joinPath(databases, '..foo.db'), { singleInstance: false });
     await dotted.close();
+    await expect(
+      openDatabase(joinPath(databases, 'missing/x.db'), { singleInstance: false }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CANTOPEN' });
   });
 
   it.each([

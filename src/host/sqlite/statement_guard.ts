@@ -60,10 +60,11 @@ export function refuseUnsafeStatement(sql: string): void {
  * that they reach the caller as the database failures they are.
  */
 export function asSqliteFailure(error: unknown): unknown {
-  if (!(error instanceof RangeError)) return error;
+  if (!(error instanceof RangeError) && !(error instanceof TypeError)) return error;
   let code: string;
   if (/SQL string contains/.test(error.message)) code = 'SQLITE_MISUSE';
   else if (/parameter|bound string/.test(error.message)) code = 'SQLITE_RANGE';
+  else if (/Cannot open database/.test(error.message)) code = 'SQLITE_CANTOPEN';
   else return error;
   return Object.assign(new Error(error.message), { code });
 }
