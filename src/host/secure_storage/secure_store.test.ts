@@ -64,7 +64,7 @@ describe('secure storage', () => {
     await expect(storage.write('', 'x')).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
     await storage.write('__proto__', 'kunci aneh');
     const all = await storage.readAll();
-    expect(Object.hasOwn(all, '__proto__') && all.__proto__).toBe('kunci aneh');
+    expect(Object.getOwnPropertyDescriptor(all, '__proto__')?.value).toBe('kunci aneh');
     expect(Object.getPrototypeOf(all)).toBe(Object.prototype);
     const many = await storage.readMany(['__proto__', 'constructor']);
     expect(Object.entries(many)).toEqual([
