@@ -4,6 +4,7 @@ import {
   readdirSync,
   readFileSync,
   rmSync,
+  statSync,
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
@@ -94,23 +95,23 @@ describe('who may use the host', () => {
     expect(keys.cookie).toMatch(/^tillora_page_\d+=[0-9a-f]{64}$/);
   });
 
-  it('refuses a socket without the cookie of this data directory', async () => {
+  it('refuses the page and its socket without the cookie of this data directory', async () => {
     const other = await openPrintedAddress((await startHost()).host.url);
     const [name] = keys.cookie.split('=');
     const foreign = `${name}=${other.cookie.split('=')[1]}`;
     const protocols = pageProtocols(keys.secret);
-    const cases: Array<[string, Record<string, string>, number]> = [
-      ['no cookie', {}, 401],
-      ['a wrong cookie', { cookie: `${name}=${'0'.repeat(64)}` }, 401],
-      ['the cookie of another data directory', { cookie: foreign }, 401],
-      ['the page cookie', { cookie: keys.cookie }, 101],
+    const cases: Array<[string, Record<string, string>, number, number]> = [
+      ['no cookie', {}, 401, 401],
+      ['a wrong cookie', { cookie: `${name}=${'0'.repeat(64)}` }, 401, 401],
+      ['the cookie of another data directory', { cookie: foreign }, 401, 401],
+      ['the page cookie', { cookie: keys.cookie }, 200, 101],
     ];
-    for (const [label, headers, status] of cases) {
-      expect([label, await upgradeStatus(keys.address, headers, protocols)]).toEqual([
-        label,
-        status,
-      ]);
+    for (const [label, headers, page, socket] of cases) {
+      const pageStatus = (await fetch(keys.address, { headers })).status;
+      const socketStatus = await upgradeStatus(keys.address, headers, protocols);
+      expect([label, pageStatus, socketStatus]).toEqual([label, page, socket]);
     }
+    expect(statSync(join(dataDir, 'page.credential')).mode & 0o777).toBe(0o600);
   });
 });
 

@@ -1,6 +1,7 @@
 import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import type { MethodReplyMessage } from '../../platform/channels/channel_messages.ts';
@@ -9,6 +10,7 @@ import { DirectTransport } from '../../platform/channels/direct_transport.ts';
 import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
 import { MethodChannel } from '../../platform/channels/method_channel.ts';
 import { MissingPluginException } from '../../platform/channels/platform_exception.ts';
+import { PackageInfo } from '../../platform/package_info.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import { openDatabase } from '../../platform/sqlite/open_database.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
@@ -70,6 +72,28 @@ describe('the sqlite channel', () => {
     await txn;
     expect(await outside).toBe(2);
     expect(order).toEqual(['transaction', 'outside']);
+    await db.close();
+  });
+
+  it('waits for a lock held by another connection without holding up other calls', async () => {
+    const db = await openFresh('locked.db');
+    const other = new Database(db.path);
+    other.exec('BEGIN IMMEDIATE');
+    const order: string[] = [];
+    const insert = db.insert('children', { qty: 1 }).then(() => order.push('insert'));
+    const beginning = db.transaction(async (t) => t.insert('children', { qty: 2 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await PackageInfo.fromPlatform();
+    order.push('package_info');
+    other.exec('COMMIT');
+    other.close();
+    await insert;
+    await beginning;
+    expect(order).toEqual(['package_info', 'insert']);
+    expect(await db.rawQuery('SELECT qty FROM children ORDER BY qty')).toEqual([
+      { qty: 1 },
+      { qty: 2 },
+    ]);
     await db.close();
   });
 
