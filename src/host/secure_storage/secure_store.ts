@@ -3,18 +3,21 @@ import {
   chmodSync,
   closeSync,
   existsSync,
-  fsyncSync,
   linkSync,
   mkdirSync,
   openSync,
   readFileSync,
-  renameSync,
   statSync,
   unlinkSync,
-  writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import {
+  fsyncDirectory,
+  replaceFileDurably,
+  temporarySibling,
+  writeFlushed,
+} from '../files/durable_file.ts';
 
 const magic = Buffer.from('TSS1');
 const keyLength = 32;
@@ -41,26 +44,6 @@ function processRuns(pid: number): boolean {
     return true;
   } catch (error) {
     return (error as NodeJS.ErrnoException).code === 'EPERM';
-  }
-}
-
-/** Writes `bytes` to a fresh file readable only by this user, flushed to disk. */
-function writeFlushed(path: string, bytes: Uint8Array): void {
-  const fd = openSync(path, 'wx', 0o600);
-  try {
-    writeSync(fd, bytes);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
-function fsyncDirectory(path: string): void {
-  const fd = openSync(path, 'r');
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
   }
 }
 
@@ -161,10 +144,7 @@ export class SecureStore {
       cipher.update(JSON.stringify([...entries]), 'utf8'),
       cipher.final(),
     ]);
-    const temporary = this.temporaryPath('store');
-    writeFlushed(temporary, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
-    renameSync(temporary, this.storePath);
-    fsyncDirectory(this.directory);
+    replaceFileDurably(this.storePath, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
   }
 
   private readKey(): Buffer | null {
@@ -177,7 +157,7 @@ export class SecureStore {
 
   private createKey(): Buffer {
     const key = randomBytes(keyLength);
-    const temporary = this.temporaryPath('key');
+    const temporary = temporarySibling(this.keyPath);
     writeFlushed(temporary, key);
     try {
       linkSync(temporary, this.keyPath);
@@ -186,10 +166,6 @@ export class SecureStore {
     }
     fsyncDirectory(this.directory);
     return key;
-  }
-
-  private temporaryPath(name: string): string {
-    return join(this.directory, `${name}.${randomBytes(6).toString('hex')}.tmp`);
   }
 
   private async locked(work: () => void): Promise<void> {
@@ -210,7 +186,7 @@ export class SecureStore {
 
   /** Takes the lock: a file made whole under a temporary name, then linked into place. */
   private tryLock(): boolean {
-    const temporary = this.temporaryPath('lock');
+    const temporary = temporarySibling(this.lockPath);
     writeFlushed(temporary, Buffer.from(String(process.pid)));
     try {
       linkSync(temporary, this.lockPath);
