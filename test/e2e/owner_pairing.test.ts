@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { UserModel } from '../../src/core/models/user_model.ts';
 import {
@@ -11,6 +11,7 @@ import {
 } from '../../src/core/registry/service_registry.ts';
 import { testBusinessUuid } from '../../src/features/accounts/owner_devices/owner_devices_test_fixture.ts';
 import { HostServer } from '../../src/host/server/host_server.ts';
+import { readOrCreatePageCredential } from '../../src/host/server/page_access.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import {
   startTestPlatform,
@@ -27,6 +28,9 @@ let platform: TestPlatform;
 let standIn: OnlineStandIn;
 let server: HostServer;
 let browser: Browser;
+/** One browser profile: it keeps the page's cookie, traded for the one-time start address. */
+let context: BrowserContext;
+let address: string;
 
 /** The page, built with backend settings that point at the stand-in. */
 async function buildGallery(): Promise<void> {
@@ -53,7 +57,13 @@ beforeAll(async () => {
   platform = startTestPlatform();
   standIn = await OnlineStandIn.start();
   [, browser] = await Promise.all([buildGallery(), launchChromium(), prepareDevice()]);
-  server = await HostServer.start({ channels: platform.host.channels, webRoot: buildDir });
+  server = await HostServer.start({
+    channels: platform.host.channels,
+    webRoot: buildDir,
+    credential: readOrCreatePageCredential(platform.dataDir),
+  });
+  context = await browser.newContext();
+  address = server.url;
 });
 
 afterAll(async () => {
@@ -72,10 +82,12 @@ describe.each([
     standIn.reset();
     const db = await appDatabase().database;
     await db.update('business_sync_identity', { pairing_status: 'UNPAIRED' });
-    const page = await browser.newPage({ viewport: { width, height } });
+    const page = await context.newPage();
+    await page.setViewportSize({ width, height });
     const shot = (name: string) =>
       page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
-    await page.goto(server.url);
+    await page.goto(address);
+    address = server.address;
     await page.getByText('Hubungkan Pantaro').waitFor();
     await page.getByRole('button', { name: 'TAMPILKAN KODE QR' }).click();
     await page.getByRole('img', { name: 'Kode QR Pantaro' }).waitFor();

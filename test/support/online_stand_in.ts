@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { BackendSettings } from '../../src/core/settings/build_settings.ts';
+import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -21,8 +21,24 @@ export interface StandInReply {
   readonly status?: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
-  /** Closes the connection without any answer, as a network that went down. */
+  /** Closes the connection instead of answering, as a network that went down. */
   readonly dropConnection?: boolean;
+}
+
+/** One message that reached the stand-in's Bot API. */
+export interface TelegramStandInMessage {
+  readonly token: string;
+  readonly chatId: unknown;
+  readonly text: unknown;
+}
+
+/** How the stand-in's Bot API answers: a status (200 by default), after a delay, or not at all. */
+export interface TelegramStandInBehaviour {
+  readonly status?: number;
+  readonly delayMs?: number;
+  readonly dropConnection?: boolean;
+  /** Runs when a message has been received, before the answer. */
+  readonly onReceived?: (message: TelegramStandInMessage) => void;
 }
 
 export type StandInHandler = (request: StandInRequest) => StandInReply | Promise<StandInReply>;
@@ -125,6 +141,10 @@ export class OnlineStandIn {
   /** Lifetime of the sessions that sign-up and refresh hand out. */
   sessionLifetimeSeconds = 3600;
 
+  /** Every message the Bot API received, in order. */
+  readonly telegramMessages: TelegramStandInMessage[] = [];
+  telegram: TelegramStandInBehaviour = {};
+
   private readonly accessTokens = new Map<string, StandInUser>();
   private readonly refreshTokens = new Map<string, StandInUser>();
   private readonly functions = new Map<string, StandInHandler>();
@@ -161,6 +181,11 @@ export class OnlineStandIn {
     return { url: this.url, publishableKey: this.publishableKey, allowLoopbackHttp: true };
   }
 
+  /** Telegram settings that point at this stand-in's Bot API. */
+  telegramSettings(): TelegramSettings {
+    return { apiUrl: this.url, allowLoopbackHttp: true };
+  }
+
   /** Forgets what the previous test programmed and what it sent. */
   reset(): void {
     this.requests.length = 0;
@@ -173,6 +198,8 @@ export class OnlineStandIn {
     this.pairingTicketLifetimeSeconds = 300;
     this.lastPairingTicket = null;
     this.installOwnerDeviceRoutes();
+    this.telegramMessages.length = 0;
+    this.telegram = {};
   }
 
   /** Installs the edge function `name`, replacing the built-in one of that name. */
@@ -301,6 +328,10 @@ export class OnlineStandIn {
   }
 
   private route(request: StandInRequest): StandInReply | Promise<StandInReply> {
+    const botToken = /^\/bot([^/]+)\/sendMessage$/.exec(request.path)?.[1];
+    if (request.method === 'POST' && botToken !== undefined) {
+      return this.sendTelegramMessage(decodeURIComponent(botToken), request);
+    }
     if (request.headers.apikey !== this.publishableKey) {
       return { status: 401, body: { message: 'Invalid API key' } };
     }
@@ -422,6 +453,25 @@ export class OnlineStandIn {
         previousInstallationId,
       },
     };
+  }
+
+  /** The Bot API's "sendMessage", without checking the token. */
+  private async sendTelegramMessage(token: string, request: StandInRequest): Promise<StandInReply> {
+    const body = (request.body ?? {}) as { chat_id?: unknown; text?: unknown };
+    const message = { token, chatId: body.chat_id, text: body.text };
+    this.telegramMessages.push(message);
+    const behaviour = this.telegram;
+    behaviour.onReceived?.(message);
+    if (behaviour.delayMs !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs).unref());
+    }
+    if (behaviour.dropConnection === true) return { dropConnection: true };
+    const status = behaviour.status ?? 200;
+    if (status === 204) return { status };
+    if (status < 200 || status > 299) {
+      return { status, body: { ok: false, error_code: status, description: 'Stand-in refusal' } };
+    }
+    return { status, body: { ok: true, result: { message_id: this.telegramMessages.length } } };
   }
 
   private signUp(request: StandInRequest): StandInReply {

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { HostChannelMethods } from '../channels/host_channels.ts';
+import { pathBesideModule } from '../files/module_path.ts';
 
 /** What the installed application says of itself, every value as text. */
 export interface PackageInfoValues {
@@ -15,13 +14,9 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-/**
- * Reads the application's name, id, version and build number from its package.json. The path is
- * made from this module's file path: a page bundler (also the one of the screen tests) rewrites
- * `new URL(..., import.meta.url)` as an address of the page.
- */
+/** Reads the application's name, id, version and build number from its package.json. */
 export function readPackageInfo(
-  packageJsonPath = join(dirname(fileURLToPath(import.meta.url)), '../../../package.json'),
+  packageJsonPath = pathBesideModule(import.meta.url, '../../../package.json'),
 ): PackageInfoValues {
   const manifest = JSON.parse(readFileSync(packageJsonPath, 'utf8')) as Record<string, unknown>;
   return {
