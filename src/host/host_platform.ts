@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
 import { HostChannels } from './channels/host_channels.ts';
 import {
   androidIdMethods,
@@ -9,10 +10,23 @@ import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
 import { pathProviderMethods } from './files/path_provider_handler.ts';
+import { GoogleSignInHost, googleCallbackPath } from './google_sign_in/google_sign_in_host.ts';
+import {
+  type GoogleSignInSettings,
+  readGoogleSignInSettings,
+} from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
+import type { HostPageRoute } from './server/host_server.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
+
+export interface HostPlatformOptions {
+  /** The Google sign-in settings; the process environment's when absent. */
+  googleSignIn?: GoogleSignInSettings;
+  /** How long a finished sign-in's tab waits for a consent to go on to. */
+  googleTabFollowUpMs?: number;
+}
 
 /** Every device channel over one data directory. */
 export class HostPlatform {
@@ -20,9 +34,10 @@ export class HostPlatform {
   readonly channels = new HostChannels();
   readonly secureStore: SecureStore;
   readonly deviceIdentity: DeviceIdentityKeys;
+  readonly googleSignIn: GoogleSignInHost;
   private readonly sqlite: SqliteChannelHandler;
 
-  constructor(dataDirectoryPath: string) {
+  constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
     this.dataDirectory = new DataDirectory(dataDirectoryPath);
     this.sqlite = new SqliteChannelHandler(this.dataDirectory);
     this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
@@ -38,6 +53,22 @@ export class HostPlatform {
     );
     this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
     this.channels.register('http', httpMethods());
+    this.googleSignIn = new GoogleSignInHost(
+      options.googleSignIn ?? readGoogleSignInSettings(process.env),
+      this.secureStore,
+      options.googleTabFollowUpMs,
+    );
+    this.channels.register(googleSignInChannelName, this.googleSignIn.methods());
+  }
+
+  /** The routes of the server that answer browser tabs without the page's secret. */
+  pageRoutes(): HostPageRoute[] {
+    return [{ path: googleCallbackPath, answer: (query) => this.googleSignIn.callback(query) }];
+  }
+
+  /** Tells the device where the server listens: its loopback origin, or null when it has none. */
+  serveOn(loopbackOrigin: string | null): void {
+    this.googleSignIn.setRedirectOrigin(loopbackOrigin);
   }
 
   /** Ends every caller's open work and closes every database. */

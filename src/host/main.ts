@@ -24,11 +24,13 @@ async function main(): Promise<void> {
       webRoot,
       host: options.host,
       port: options.port,
+      routes: platform.pageRoutes(),
     });
   } catch (error) {
     platform.shutdown();
     throw error;
   }
+  platform.serveOn(server.loopbackOrigin);
   console.log(server.url);
   console.log(`Data directory: ${platform.dataDirectory.root}`);
   if (!loopbackAddresses.has(options.host)) {

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { HostPlatform } from '../../src/host/host_platform.ts';
+import { HostPlatform, type HostPlatformOptions } from '../../src/host/host_platform.ts';
 import { HostServer } from '../../src/host/server/host_server.ts';
 import {
   channelSocketPath,
@@ -22,21 +22,31 @@ export interface TestServer {
   origin: string;
   /** The secret, read from the served page as the page reads it. */
   secret: string;
-  stop(): Promise<void>;
+  /** Stops the server; its data directory is removed unless `keepData`. */
+  stop(keepData?: boolean): Promise<void>;
 }
 
 /** The real host server on a free loopback port, over a fresh data dir and a one-line page. */
-export async function startTestServer(maxFrameBytes?: number): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-server-'));
+export async function startTestServer(
+  maxFrameBytes?: number,
+  options: HostPlatformOptions & { dataDir?: string } = {},
+): Promise<TestServer> {
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tillora-server-'));
   const webRoot = join(dataDir, 'web');
-  mkdirSync(webRoot);
+  mkdirSync(webRoot, { recursive: true });
   writeFileSync(
     join(webRoot, 'index.html'),
     '<!doctype html><html><head><title>t</title></head><body>page</body></html>',
   );
   writeFileSync(join(webRoot, 'asset.js'), 'export {};');
-  const platform = new HostPlatform(join(dataDir, 'data'));
-  const server = await HostServer.start({ channels: platform.channels, webRoot, maxFrameBytes });
+  const platform = new HostPlatform(join(dataDir, 'data'), options);
+  const server = await HostServer.start({
+    channels: platform.channels,
+    webRoot,
+    maxFrameBytes,
+    routes: platform.pageRoutes(),
+  });
+  platform.serveOn(server.loopbackOrigin);
   const url = server.url;
   const html = await (await fetch(url)).text();
   const secret = new RegExp(`<meta name="${secretMetaName}" content="([0-9a-f]+)">`).exec(
@@ -51,10 +61,10 @@ export async function startTestServer(maxFrameBytes?: number): Promise<TestServe
     socketUrl: `${url.replace(/^http/, 'ws').replace(/\/$/, '')}${channelSocketPath}`,
     origin: url.replace(/\/$/, ''),
     secret,
-    stop: async () => {
+    stop: async (keepData = false) => {
       await server.close();
       platform.shutdown();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

@@ -23,6 +23,17 @@ export interface HostServerOptions {
   /** 0 takes any free port. */
   port?: number;
   maxFrameBytes?: number;
+  /** Routes that browser tabs reach without the page's secret, as a provider's redirect. */
+  routes?: readonly HostPageRoute[];
+}
+
+/** What a page route answers: a short page, or a redirect. */
+export type HostPageAnswer =
+  { readonly status: number; readonly html: string } | { readonly redirect: string };
+
+export interface HostPageRoute {
+  readonly path: string;
+  answer(query: URLSearchParams): Promise<HostPageAnswer>;
 }
 
 const defaultMaxFrameBytes = 16 * 1024 * 1024;
@@ -38,11 +49,14 @@ function pageWithSecret(html: string, secret: string): string {
 /** The counter's local server: the built page, and the page's channel socket. */
 export class HostServer {
   readonly url: string;
+  /** http://127.0.0.1:<port> when the server is reachable on loopback, else null. */
+  readonly loopbackOrigin: string | null;
   private readonly app: FastifyInstance;
 
-  private constructor(app: FastifyInstance, url: string) {
+  private constructor(app: FastifyInstance, url: string, loopbackOrigin: string | null) {
     this.app = app;
     this.url = url;
+    this.loopbackOrigin = loopbackOrigin;
   }
 
   static async start(options: HostServerOptions): Promise<HostServer> {
@@ -52,7 +66,8 @@ export class HostServer {
     const pages = new PageSockets(options.channels);
     let guard: RequestGuard | null = null;
 
-    const app = Fastify({ logger: false });
+    // Open requests (a browser tab waiting at the sign-in callback) end with the server.
+    const app = Fastify({ logger: false, forceCloseConnections: true });
     await app.register(fastifyWebsocket, {
       options: {
         maxPayload: options.maxFrameBytes ?? defaultMaxFrameBytes,
@@ -69,6 +84,15 @@ export class HostServer {
     app.get('/', (_request, reply) =>
       reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page),
     );
+    for (const route of options.routes ?? []) {
+      app.get(route.path, async (request, reply) => {
+        const query = new URL(request.url, 'http://host').searchParams;
+        const answer = await route.answer(query);
+        reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+        if ('redirect' in answer) return reply.redirect(answer.redirect, 303);
+        return reply.code(answer.status).type('text/html; charset=utf-8').send(answer.html);
+      });
+    }
     await app.register(fastifyStatic, {
       root: options.webRoot,
       index: false,
@@ -96,7 +120,12 @@ export class HostServer {
       : address.family === 'IPv6'
         ? `[${address.address}]`
         : address.address;
-    return new HostServer(app, `http://${shownHost}:${address.port}/`);
+    const loopback = wildcard || listenHost === '127.0.0.1';
+    return new HostServer(
+      app,
+      `http://${shownHost}:${address.port}/`,
+      loopback ? `http://127.0.0.1:${address.port}` : null,
+    );
   }
 
   /** Closes every page socket and stops listening. */

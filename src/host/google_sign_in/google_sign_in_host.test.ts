@@ -1,0 +1,243 @@
+import { createHash } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { ConsentTab } from '../../../test/support/consent_tab.ts';
+import {
+  driveAppDataScopeUrl,
+  standInOtherAccount,
+  standInOwnerAccount,
+} from '../../../test/support/google_stand_in.ts';
+import { useOnlineStandIn } from '../../../test/support/online_stand_in.ts';
+import { startTestServer, type TestServer } from '../../../test/support/page_socket.ts';
+import {
+  installChannelTransport,
+  uninstallChannelTransport,
+} from '../../platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../platform/channels/direct_transport.ts';
+import {
+  GoogleSignInClient,
+  GoogleSignInException,
+} from '../../platform/google_sign_in/google_sign_in_client.ts';
+import { HostPlatform } from '../host_platform.ts';
+import { googleCallbackPath } from './google_sign_in_host.ts';
+
+const standIn = useOnlineStandIn();
+let server: TestServer;
+let transport: DirectTransport;
+
+async function startHost(dataDir?: string): Promise<void> {
+  server = await startTestServer(undefined, {
+    googleSignIn: standIn.current.google.settings(),
+    googleTabFollowUpMs: 500,
+    dataDir,
+  });
+  transport = new DirectTransport(server.platform.channels);
+  installChannelTransport(transport);
+}
+
+async function stopHost(keepData = false): Promise<void> {
+  uninstallChannelTransport(transport);
+  transport.close();
+  await server.stop(keepData);
+}
+
+beforeAll(() => startHost());
+afterAll(() => stopHost());
+afterEach(async () => {
+  await new GoogleSignInClient(new ConsentTab()).signOut();
+});
+
+function filesBelow(path: string): string[] {
+  return readdirSync(path).flatMap((name) => {
+    const child = join(path, name);
+    return statSync(child).isDirectory() ? filesBelow(child) : [child];
+  });
+}
+
+function failureOf(promise: Promise<unknown>): Promise<GoogleSignInException> {
+  return promise.then(
+    () => {
+      throw new Error('The call succeeded.');
+    },
+    (error: unknown) => {
+      expect(error).toBeInstanceOf(GoogleSignInException);
+      return error as GoogleSignInException;
+    },
+  );
+}
+
+function claims(idToken: string | null): Record<string, unknown> {
+  return JSON.parse(Buffer.from(idToken?.split('.')[1] ?? '', 'base64url').toString('utf8'));
+}
+
+describe('the device Google sign-in through the host server', () => {
+  it('signs the chosen account in with its ID token and keeps no token in the clear on disk', async () => {
+    const tab = new ConsentTab();
+    const client = new GoogleSignInClient(tab);
+    await client.initialize();
+    const account = await client.authenticate();
+
+    expect(account).toMatchObject({
+      id: standInOwnerAccount.sub,
+      email: standInOwnerAccount.email,
+      displayName: standInOwnerAccount.name,
+      photoUrl: standInOwnerAccount.picture,
+    });
+    expect(claims(account.authentication.idToken)).toMatchObject({ sub: standInOwnerAccount.sub });
+    const outcome = await tab.outcome;
+    expect(outcome.status).toBe(200);
+    expect(outcome.text).toContain('Tutup tab ini');
+    expect(new URL(outcome.callbackUrl).origin).toBe(server.origin);
+
+    const tokens = standIn.current.google.issuedTokens();
+    expect(tokens.length).toBeGreaterThan(0);
+    for (const file of filesBelow(server.dataDir)) {
+      const bytes = readFileSync(file);
+      for (const token of tokens) expect(bytes.includes(token), file).toBe(false);
+    }
+
+    // The callback is spent with its first use.
+    const replay = await fetch(outcome.callbackUrl, { redirect: 'manual' });
+    expect(replay.status).toBe(400);
+  });
+
+  it('refuses a callback with a wrong state and keeps waiting for the right one', async () => {
+    const tab = new ConsentTab();
+    tab.tamper = (url) => {
+      if (url.pathname === googleCallbackPath) url.searchParams.set('state', 'forged');
+    };
+    const signingIn = new GoogleSignInClient(tab).authenticate();
+    expect((await tab.outcome).status).toBe(400);
+
+    const callback = tab.visited.find(
+      (address) => new URL(address).pathname === googleCallbackPath,
+    );
+    expect((await fetch(callback!, { redirect: 'manual' })).status).toBe(200);
+    expect((await signingIn).id).toBe(standInOwnerAccount.sub);
+  });
+
+  it('refuses a code whose verifier does not match the challenge the tab carried', async () => {
+    const tab = new ConsentTab();
+    tab.tamper = (url) => {
+      if (url.pathname === '/google/auth') {
+        url.searchParams.set(
+          'code_challenge',
+          createHash('sha256').update('another verifier').digest('base64url'),
+        );
+      }
+    };
+    const failure = await failureOf(new GoogleSignInClient(tab).authenticate());
+    expect(failure.kind).toBe('unknownError');
+    expect((await tab.outcome).text).toContain('Login belum berhasil');
+    expect(await new GoogleSignInClient(tab).attemptLightweightAuthentication()).toBeNull();
+  });
+
+  it.each([
+    { name: 'a denied consent', kind: 'canceled' },
+    { name: 'a second sign-in while the first is pending', kind: 'interrupted' },
+  ])('ends the pending sign-in on $name as $kind', async ({ kind }) => {
+    const client = new GoogleSignInClient(new ConsentTab());
+    if (kind === 'canceled') {
+      standIn.current.google.chooser = 'deny';
+      expect((await failureOf(client.authenticate())).kind).toBe('canceled');
+      return;
+    }
+    const idle = { available: () => true, open: () => true };
+    const first = failureOf(new GoogleSignInClient(idle).authenticate());
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    const second = await client.authenticate();
+    expect((await first).kind).toBe('interrupted');
+    expect(second.id).toBe(standInOwnerAccount.sub);
+  });
+
+  it('authorises Drive incrementally in the sign-in tab, then without a prompt', async () => {
+    const tab = new ConsentTab();
+    const client = new GoogleSignInClient(tab);
+    const account = await client.authenticate();
+    const silently = { email: account.email, promptIfNecessary: false };
+    expect(await client.authorizationForScopes([driveAppDataScopeUrl], silently)).toBeNull();
+
+    const token = await client.authorizationForScopes([driveAppDataScopeUrl], {
+      email: account.email,
+      promptIfNecessary: true,
+    });
+    expect(token).toEqual(expect.any(String));
+    // The sign-in's tab went on to the Drive consent and ended there.
+    expect((await tab.outcome).text).toContain('Login Google selesai');
+    const authorization = standIn.current.requestsTo('/google/auth').at(-1);
+    expect(authorization?.query.get('login_hint')).toBe(account.email);
+    expect(authorization?.query.get('include_granted_scopes')).toBe('true');
+
+    expect(await client.authorizationForScopes([driveAppDataScopeUrl], silently)).toBe(token);
+    expect(
+      await client.authorizationForScopes([driveAppDataScopeUrl], {
+        email: standInOtherAccount.email,
+        promptIfNecessary: false,
+      }),
+    ).toBeNull();
+    // A cleared token is not answered again: the next one is fresh.
+    await client.clearAuthorizationToken(token!);
+    const fresh = await client.authorizationForScopes([driveAppDataScopeUrl], silently);
+    expect(fresh).toEqual(expect.any(String));
+    expect(fresh).not.toBe(token);
+  });
+
+  it('answers the same account silently after a restart, and nothing after sign-out', async () => {
+    const tab = new ConsentTab();
+    await new GoogleSignInClient(tab).authenticate();
+    const dataDir = server.dataDir;
+    await stopHost(true);
+    await startHost(dataDir);
+
+    const client = new GoogleSignInClient(new ConsentTab());
+    const account = await client.attemptLightweightAuthentication();
+    expect(account?.id).toBe(standInOwnerAccount.sub);
+    expect(claims(account?.authentication.idToken ?? null).sub).toBe(standInOwnerAccount.sub);
+
+    await client.signOut();
+    expect(await client.attemptLightweightAuthentication()).toBeNull();
+    expect(server.platform.secureStore.read('google_sign_in_grant_v1')).toBeNull();
+  });
+
+  it('answers none when the provider no longer knows the stored grant', async () => {
+    const client = new GoogleSignInClient(new ConsentTab());
+    await client.authenticate();
+    standIn.current.google.revokeAll();
+    expect(await client.attemptLightweightAuthentication()).toBeNull();
+  });
+
+  it('fails at once, before any consent, where no tab can come back', async () => {
+    const away = { available: () => false, open: () => true };
+    const failure = await failureOf(new GoogleSignInClient(away).authenticate());
+    expect(failure.kind).toBe('uiUnavailable');
+    expect(standIn.current.requestsTo('/google/auth')).toHaveLength(0);
+  });
+
+  it('reports every action as not configured without a client id', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'tillora-google-'));
+    const host = new HostPlatform(dataDir, {
+      googleSignIn: { ...standIn.current.google.settings(), clientId: '' },
+    });
+    const unconfigured = new DirectTransport(host.channels);
+    installChannelTransport(unconfigured);
+    try {
+      const client = new GoogleSignInClient(new ConsentTab());
+      for (const action of [
+        client.initialize(),
+        client.authenticate(),
+        client.attemptLightweightAuthentication(),
+      ]) {
+        const failure = await failureOf(action);
+        expect(failure.kind).toBe('clientConfigurationError');
+        expect(failure.description).toContain('belum dikonfigurasi');
+      }
+    } finally {
+      unconfigured.close();
+      installChannelTransport(transport);
+      host.shutdown();
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
