@@ -7,6 +7,8 @@ import { CurrentUserService } from '../../features/accounts/services/current_use
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -26,6 +28,8 @@ import { RoomService } from '../../features/master_data/services/room_service.ts
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
+import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
+import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -169,3 +173,13 @@ export const ownerActivityAuditService = registryEntry(
 // Members, online booking, rental keys and owner sync.
 
 export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+
+// Backup and restore: Google sign-in and Drive authorisation.
+
+// Built with a new GoogleSignInClient, the application's handle on the device's Google sign-in.
+export const googleDriveAuthService = registryEntry(
+  () => new GoogleDriveAuthService(new GoogleSignInClient(), buildSettings().drive),
+);
+/** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
+export const newGoogleDriveAuthClient = () =>
+  createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());

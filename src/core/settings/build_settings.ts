@@ -6,6 +6,10 @@
  * - TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: "true" or "1" also allows an http address on 127.0.0.1 or
  *   localhost; it exists for the local stand-in of the backend and stays off in real builds.
  *
+ * - TILLORA_DRIVE_API_ROOT: the root of the Google Drive REST interface, https://www.googleapis.com
+ *   by default.
+ * - TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP: as the backend's loopback setting, for Drive's stand-in.
+ *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
  * features then report that the backend is not configured and everything offline keeps working.
@@ -16,8 +20,16 @@ export interface BackendSettings {
   readonly allowLoopbackHttp: boolean;
 }
 
+export interface DriveSettings {
+  readonly apiRoot: string;
+  readonly allowLoopbackHttp: boolean;
+}
+
+export const defaultDriveApiRoot = 'https://www.googleapis.com';
+
 export interface BuildSettings {
   readonly backend: BackendSettings;
+  readonly drive: DriveSettings;
 }
 
 type Environment = Readonly<Record<string, unknown>>;
@@ -38,6 +50,10 @@ export function readBuildSettings(env: Environment): BuildSettings {
       url: text(env, 'TILLORA_BACKEND_URL'),
       publishableKey: text(env, 'TILLORA_BACKEND_PUBLISHABLE_KEY'),
       allowLoopbackHttp: flag(env, 'TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP'),
+    },
+    drive: {
+      apiRoot: text(env, 'TILLORA_DRIVE_API_ROOT') || defaultDriveApiRoot,
+      allowLoopbackHttp: flag(env, 'TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP'),
     },
   };
 }

@@ -1,53 +1,26 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { ConsentTab } from '../../../test/support/consent_tab.ts';
+import {
+  useGoogleSignInHost,
+  withUnconfiguredGoogleHost,
+} from '../../../test/support/google_sign_in_host.ts';
 import {
   driveAppDataScopeUrl,
   standInOtherAccount,
   standInOwnerAccount,
 } from '../../../test/support/google_stand_in.ts';
 import { useOnlineStandIn } from '../../../test/support/online_stand_in.ts';
-import { startTestServer, type TestServer } from '../../../test/support/page_socket.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../platform/channels/direct_transport.ts';
 import {
   GoogleSignInClient,
   GoogleSignInException,
 } from '../../platform/google_sign_in/google_sign_in_client.ts';
-import { HostPlatform } from '../host_platform.ts';
 import { googleCallbackPath } from './google_sign_in_host.ts';
 
 const standIn = useOnlineStandIn();
-let server: TestServer;
-let transport: DirectTransport;
-
-async function startHost(dataDir?: string): Promise<void> {
-  server = await startTestServer(undefined, {
-    googleSignIn: standIn.current.google.settings(),
-    googleTabFollowUpMs: 500,
-    dataDir,
-  });
-  transport = new DirectTransport(server.platform.channels);
-  installChannelTransport(transport);
-}
-
-async function stopHost(keepData = false): Promise<void> {
-  uninstallChannelTransport(transport);
-  transport.close();
-  await server.stop(keepData);
-}
-
-beforeAll(() => startHost());
-afterAll(() => stopHost());
-afterEach(async () => {
-  await new GoogleSignInClient(new ConsentTab()).signOut();
-});
+const host = useGoogleSignInHost(standIn);
 
 function filesBelow(path: string): string[] {
   return readdirSync(path).flatMap((name) => {
@@ -89,11 +62,11 @@ describe('the device Google sign-in through the host server', () => {
     const outcome = await tab.outcome;
     expect(outcome.status).toBe(200);
     expect(outcome.text).toContain('Tutup tab ini');
-    expect(new URL(outcome.callbackUrl).origin).toBe(server.origin);
+    expect(new URL(outcome.callbackUrl).origin).toBe(host.server.origin);
 
     const tokens = standIn.current.google.issuedTokens();
     expect(tokens.length).toBeGreaterThan(0);
-    for (const file of filesBelow(server.dataDir)) {
+    for (const file of filesBelow(host.server.dataDir)) {
       const bytes = readFileSync(file);
       for (const token of tokens) expect(bytes.includes(token), file).toBe(false);
     }
@@ -187,9 +160,7 @@ describe('the device Google sign-in through the host server', () => {
   it('answers the same account silently after a restart, and nothing after sign-out', async () => {
     const tab = new ConsentTab();
     await new GoogleSignInClient(tab).authenticate();
-    const dataDir = server.dataDir;
-    await stopHost(true);
-    await startHost(dataDir);
+    await host.restart();
 
     const client = new GoogleSignInClient(new ConsentTab());
     const account = await client.attemptLightweightAuthentication();
@@ -198,7 +169,7 @@ describe('the device Google sign-in through the host server', () => {
 
     await client.signOut();
     expect(await client.attemptLightweightAuthentication()).toBeNull();
-    expect(server.platform.secureStore.read('google_sign_in_grant_v1')).toBeNull();
+    expect(host.server.platform.secureStore.read('google_sign_in_grant_v1')).toBeNull();
   });
 
   it('answers none when the provider no longer knows the stored grant', async () => {
@@ -216,13 +187,7 @@ describe('the device Google sign-in through the host server', () => {
   });
 
   it('reports every action as not configured without a client id', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'tillora-google-'));
-    const host = new HostPlatform(dataDir, {
-      googleSignIn: { ...standIn.current.google.settings(), clientId: '' },
-    });
-    const unconfigured = new DirectTransport(host.channels);
-    installChannelTransport(unconfigured);
-    try {
+    await withUnconfiguredGoogleHost(standIn.current, async () => {
       const client = new GoogleSignInClient(new ConsentTab());
       for (const action of [
         client.initialize(),
@@ -233,11 +198,6 @@ describe('the device Google sign-in through the host server', () => {
         expect(failure.kind).toBe('clientConfigurationError');
         expect(failure.description).toContain('belum dikonfigurasi');
       }
-    } finally {
-      unconfigured.close();
-      installChannelTransport(transport);
-      host.shutdown();
-      rmSync(dataDir, { recursive: true, force: true });
-    }
+    });
   });
 });
