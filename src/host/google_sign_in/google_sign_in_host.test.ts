@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { ConsentTab } from '../../../test/support/consent_tab.ts';
 import {
   useGoogleSignInHost,
@@ -17,7 +17,7 @@ import {
   GoogleSignInClient,
   GoogleSignInException,
 } from '../../platform/google_sign_in/google_sign_in_client.ts';
-import { googleCallbackPath } from './google_sign_in_host.ts';
+import { consentTimeLimitMs, googleCallbackPath } from './google_sign_in_host.ts';
 
 const standIn = useOnlineStandIn();
 const host = useGoogleSignInHost(standIn);
@@ -123,6 +123,30 @@ describe('the device Google sign-in through the host server', () => {
     const second = await client.authenticate();
     expect((await first).kind).toBe('interrupted');
     expect(second.id).toBe(standInOwnerAccount.sub);
+  });
+
+  it('ends a consent left without an answer for 5 minutes as cancelled', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      let opened: () => void = () => {};
+      const tabOpened = new Promise<void>((resolve) => {
+        opened = resolve;
+      });
+      const idle = {
+        available: () => true,
+        open: () => {
+          opened();
+          return true;
+        },
+      };
+      const signingIn = failureOf(new GoogleSignInClient(idle).authenticate());
+      await tabOpened;
+      vi.advanceTimersByTime(consentTimeLimitMs);
+      const failure = await signingIn;
+      expect(failure.kind).toBe('canceled');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('authorises Drive incrementally in the sign-in tab, then without a prompt', async () => {

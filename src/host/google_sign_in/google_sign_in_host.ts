@@ -130,15 +130,11 @@ export class GoogleSignInHost {
       beginAuthentication: () => {
         this.requireConfigured();
         this.releaseTab(null);
-        const grant = this.grants.read();
         return this.beginConsent(
           'signIn',
           googleAccountScopes,
           { id: null, email: null },
-          {
-            prompt: 'select_account consent',
-            loginHint: grant?.account.email ?? null,
-          },
+          { prompt: 'select_account consent', loginHint: null },
         );
       },
       attemptLightweightAuthentication: () => {
