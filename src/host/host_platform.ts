@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
-import { HostChannels } from './channels/host_channels.ts';
+import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
+import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import {
   androidIdMethods,
   deviceSecurityChannelName,
@@ -20,12 +21,20 @@ import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts
 import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
+import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
+import type { WorkSchedulerSettings } from './work_scheduler/scheduler_environment.ts';
 
 export interface HostPlatformOptions {
+  readonly workScheduler?: WorkSchedulerSettings;
+  /**
+   * In a background worker thread: the host's scheduler reached over the thread's port, in place of
+   * a scheduler of its own.
+   */
+  readonly workSchedulerMethods?: HostChannelMethods;
   /** The Google sign-in settings; the process environment's when absent. */
-  googleSignIn?: GoogleSignInSettings;
+  readonly googleSignIn?: GoogleSignInSettings;
   /** How long a finished sign-in's tab waits for a consent to go on to. */
-  googleTabFollowUpMs?: number;
+  readonly googleTabFollowUpMs?: number;
 }
 
 /** Every device channel over one data directory. */
@@ -34,6 +43,8 @@ export class HostPlatform {
   readonly channels = new HostChannels();
   readonly secureStore: SecureStore;
   readonly deviceIdentity: DeviceIdentityKeys;
+  /** The one scheduler of background work; none in a background worker thread. */
+  readonly workScheduler: HostWorkScheduler | null;
   readonly googleSignIn: GoogleSignInHost;
   private readonly sqlite: SqliteChannelHandler;
 
@@ -53,6 +64,13 @@ export class HostPlatform {
     );
     this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
     this.channels.register('http', httpMethods());
+    if (options.workSchedulerMethods === undefined) {
+      this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
+      this.channels.register(workSchedulerChannelName, this.workScheduler.methods());
+    } else {
+      this.workScheduler = null;
+      this.channels.register(workSchedulerChannelName, options.workSchedulerMethods);
+    }
     this.googleSignIn = new GoogleSignInHost(
       options.googleSignIn ?? readGoogleSignInSettings(process.env),
       this.secureStore,
@@ -61,7 +79,7 @@ export class HostPlatform {
     this.channels.register(googleSignInChannelName, this.googleSignIn.methods());
   }
 
-  /** The routes of the server that answer browser tabs without the page's secret. */
+  /** The routes of the server that answer browser tabs without the page's cookie. */
   pageRoutes(): HostPageRoute[] {
     return [{ path: googleCallbackPath, answer: (query) => this.googleSignIn.callback(query) }];
   }
@@ -73,6 +91,7 @@ export class HostPlatform {
 
   /** Ends every caller's open work and closes every database. */
   shutdown(): void {
+    this.workScheduler?.stop();
     this.channels.closeAll();
     this.sqlite.closeAll();
   }

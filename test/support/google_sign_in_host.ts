@@ -31,9 +31,8 @@ export function useGoogleSignInHost(standIn: {
   let transport: DirectTransport | null = null;
 
   const start = async (dataDir?: string) => {
-    server = await startTestServer(undefined, {
-      googleSignIn: standIn.current.google.settings(),
-      googleTabFollowUpMs: 500,
+    server = await startTestServer({
+      platform: { googleSignIn: standIn.current.google.settings(), googleTabFollowUpMs: 500 },
       dataDir,
     });
     transport = new DirectTransport(server.platform.channels);

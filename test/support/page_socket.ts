@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { HostPlatform, type HostPlatformOptions } from '../../src/host/host_platform.ts';
 import { HostServer } from '../../src/host/server/host_server.ts';
+import { readOrCreatePageCredential } from '../../src/host/server/page_access.ts';
 import {
   channelSocketPath,
   channelSubprotocol,
@@ -16,8 +17,12 @@ export interface TestServer {
   dataDir: string;
   platform: HostPlatform;
   server: HostServer;
-  /** The page's address, as http://127.0.0.1:<port>/. */
+  /** The page's bare address, as http://127.0.0.1:<port>/. */
   url: string;
+  /** The Cookie header of a browser that opened the printed address. */
+  cookie: string;
+  /** The largest frame the server takes. */
+  maxFrameBytes?: number;
   socketUrl: string;
   origin: string;
   /** The secret, read from the served page as the page reads it. */
@@ -26,10 +31,36 @@ export interface TestServer {
   stop(keepData?: boolean): Promise<void>;
 }
 
+/** Opens the printed address as a browser does and gives the cookie it is handed. */
+export async function tradeStartToken(printedUrl: string): Promise<string> {
+  const response = await fetch(printedUrl, { redirect: 'manual' });
+  const cookie = response.headers.get('set-cookie')?.split(';')[0];
+  if (response.status !== 303 || cookie === undefined) {
+    throw new Error(`The printed address handed out no cookie (${response.status}).`);
+  }
+  return cookie;
+}
+
+/** Reads the per-start secret from the page as the page reads it. */
+export async function servedSecret(url: string, cookie: string): Promise<string> {
+  const html = await (await fetch(url, { headers: { cookie } })).text();
+  const secret = new RegExp(`<meta name="${secretMetaName}" content="([0-9a-f]+)">`).exec(
+    html,
+  )?.[1];
+  if (secret === undefined) throw new Error('The served page carries no secret.');
+  return secret;
+}
+
 /** The real host server on a free loopback port, over a fresh data dir and a one-line page. */
 export async function startTestServer(
-  maxFrameBytes?: number,
-  options: HostPlatformOptions & { dataDir?: string } = {},
+  options: {
+    maxFrameBytes?: number;
+    pingIntervalMs?: number;
+    /** The device's options, as the Google sign-in settings. */
+    platform?: HostPlatformOptions;
+    /** An existing data directory to start over, as after a restart. */
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tillora-server-'));
   const webRoot = join(dataDir, 'web');
@@ -39,25 +70,26 @@ export async function startTestServer(
     '<!doctype html><html><head><title>t</title></head><body>page</body></html>',
   );
   writeFileSync(join(webRoot, 'asset.js'), 'export {};');
-  const platform = new HostPlatform(join(dataDir, 'data'), options);
+  const platform = new HostPlatform(join(dataDir, 'data'), options.platform);
   const server = await HostServer.start({
     channels: platform.channels,
     webRoot,
-    maxFrameBytes,
+    credential: readOrCreatePageCredential(platform.dataDirectory.root),
+    maxFrameBytes: options.maxFrameBytes,
+    pingIntervalMs: options.pingIntervalMs,
     routes: platform.pageRoutes(),
   });
   platform.serveOn(server.loopbackOrigin);
-  const url = server.url;
-  const html = await (await fetch(url)).text();
-  const secret = new RegExp(`<meta name="${secretMetaName}" content="([0-9a-f]+)">`).exec(
-    html,
-  )?.[1];
-  if (secret === undefined) throw new Error('The served page carries no secret.');
+  const url = server.address;
+  const cookie = await tradeStartToken(server.url);
+  const secret = await servedSecret(url, cookie);
   return {
     dataDir,
     platform,
     server,
     url,
+    cookie,
+    maxFrameBytes: options.maxFrameBytes,
     socketUrl: `${url.replace(/^http/, 'ws').replace(/\/$/, '')}${channelSocketPath}`,
     origin: url.replace(/\/$/, ''),
     secret,
@@ -84,8 +116,12 @@ export function connectPage(
     url: server.socketUrl,
     secret,
     firstRetryDelayMs: 20,
+    maxFrameBytes: server.maxFrameBytes,
     createSocket: (url, protocols) => {
-      const socket = new NodeWebSocket(url, protocols, { origin: server.origin });
+      const socket = new NodeWebSocket(url, protocols, {
+        origin: server.origin,
+        headers: { cookie: server.cookie },
+      });
       sockets.push(socket);
       return socket as unknown as WebSocket;
     },

@@ -7,6 +7,13 @@ import { CurrentUserService } from '../../features/accounts/services/current_use
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { NotificationChannelSettingsRepository } from '../../features/alarms/notifications/data/notification_channel_settings_repository.ts';
+import { NotificationOutboxRepository } from '../../features/alarms/notifications/data/notification_outbox_repository.ts';
+import { NotificationCredentialStore } from '../../features/alarms/notifications/services/notification_credential_store.ts';
+import { NotificationOutboxDispatcher } from '../../features/alarms/notifications/services/notification_outbox_dispatcher.ts';
+import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
+import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
+import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -28,6 +35,11 @@ import { RoomService } from '../../features/master_data/services/room_service.ts
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
+import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
+import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
+import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
+import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
+import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
@@ -168,6 +180,61 @@ export const ownerActivityLogRepository = registryEntry(
 );
 export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
+
+// Business profile and settings.
+
+export const businessSettingsRepository = registryEntry(
+  () => new BusinessSettingsRepository(appDatabase()),
+);
+export const businessSettingsService = registryEntry(
+  () => new BusinessSettingsService(businessSettingsRepository(), passwordHasher()),
+);
+// Holds no screen state: the payment screen and the sale without a room read its options too.
+export const paymentSettingController = registryEntry(
+  () => new PaymentSettingController(businessSettingsService()),
+);
+export const discountRuleRepository = registryEntry(
+  () => new DiscountRuleRepository(appDatabase()),
+);
+export const discountRuleService = registryEntry(
+  () => new DiscountRuleService(discountRuleRepository()),
+);
+
+// Alarms and notifications.
+
+export const notificationChannelSettingsRepository = registryEntry(
+  () => new NotificationChannelSettingsRepository(appDatabase()),
+);
+export const notificationOutboxRepository = registryEntry(
+  () => new NotificationOutboxRepository(appDatabase()),
+);
+export const transactionNotificationOutboxService = registryEntry(
+  () =>
+    new TransactionNotificationOutboxService(
+      notificationChannelSettingsRepository(),
+      notificationOutboxRepository(),
+    ),
+);
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const notificationCredentialStore = registryEntry(
+  () => new NotificationCredentialStore(new SecureStorage()),
+);
+export const telegramNotificationProvider = registryEntry(
+  () => new TelegramNotificationProvider(buildSettings().telegram),
+);
+export const whatsAppCloudNotificationProvider = registryEntry(
+  () => new WhatsAppCloudNotificationProvider(),
+);
+export const notificationOutboxDispatcher = registryEntry(
+  () =>
+    new NotificationOutboxDispatcher(
+      notificationChannelSettingsRepository(),
+      notificationOutboxRepository(),
+      notificationCredentialStore(),
+      telegramNotificationProvider(),
+      whatsAppCloudNotificationProvider(),
+    ),
 );
 
 // Members, online booking, rental keys and owner sync.

@@ -4,7 +4,7 @@ import {
   type GoogleConsentRequestMessage,
   type GoogleConsentResultMessage,
   type GoogleSignInAccountMessage,
-  type GoogleSignInChannel,
+  type GoogleSignInContract,
   googleAccountScopes,
 } from '../../platform/google_sign_in/google_sign_in_contract.ts';
 import type { ContractMethods } from '../channels/host_channels.ts';
@@ -121,7 +121,7 @@ export class GoogleSignInHost {
     this.redirectOrigin = origin;
   }
 
-  methods(): ContractMethods<GoogleSignInChannel> {
+  methods(): ContractMethods<GoogleSignInContract> {
     return {
       initialize: () => {
         this.requireConfigured();
@@ -369,7 +369,7 @@ export class GoogleSignInHost {
     scopes: readonly string[],
     email: string | null,
     promptIfNecessary: boolean,
-  ): Promise<GoogleSignInChannel['authorize']['result']> {
+  ): Promise<GoogleSignInContract['authorize']['result']> {
     const grant = this.grants.read();
     const sameAccount =
       grant !== null &&

@@ -3,7 +3,7 @@ import { PlatformException } from '../channels/platform_exception.ts';
 import {
   type GoogleConsentRequestMessage,
   type GoogleSignInAccountMessage,
-  type GoogleSignInChannel,
+  type GoogleSignInContract,
   type GoogleSignInFailureKind,
   googleSignInChannelName,
   googleSignInFailureKinds,
@@ -97,12 +97,12 @@ export class GoogleSignInClient {
 
   constructor(private readonly tabs: ConsentTabOpener = browserConsentTabOpener) {}
 
-  private async call<M extends keyof GoogleSignInChannel>(
+  private async call<M extends keyof GoogleSignInContract>(
     method: M,
-    args: GoogleSignInChannel[M]['args'],
-  ): Promise<GoogleSignInChannel[M]['result']> {
+    args: GoogleSignInContract[M]['args'],
+  ): Promise<GoogleSignInContract[M]['result']> {
     try {
-      return await this.channel.invokeMethod<GoogleSignInChannel[M]['result']>(method, args);
+      return await this.channel.invokeMethod<GoogleSignInContract[M]['result']>(method, args);
     } catch (error) {
       throw signInFailure(error);
     }

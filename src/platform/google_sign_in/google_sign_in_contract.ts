@@ -50,7 +50,7 @@ export interface GoogleConsentResultMessage {
 }
 
 /** Each method's argument map and answer. */
-export interface GoogleSignInChannel {
+export interface GoogleSignInContract {
   initialize: { args: null; result: null };
   /** Starts an interactive sign-in; a pending one ends as interrupted. */
   beginAuthentication: { args: null; result: GoogleConsentRequestMessage };
@@ -69,4 +69,4 @@ export interface GoogleSignInChannel {
   signOut: { args: null; result: null };
 }
 
-export type GoogleSignInMethod = keyof GoogleSignInChannel;
+export type GoogleSignInMethod = keyof GoogleSignInContract;
