@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { request } from 'node:http';
 import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import { ConsentTab } from '../../../test/support/consent_tab.ts';
@@ -89,6 +90,21 @@ describe('the device Google sign-in through the host server', () => {
     );
     expect((await fetch(callback!, { redirect: 'manual' })).status).toBe(200);
     expect((await signingIn).id).toBe(standInOwnerAccount.sub);
+  });
+
+  it('answers the callback without the page cookie, but only under the server own Host name', async () => {
+    const callback = new URL(googleCallbackPath, host.server.origin);
+    const status = (hostHeader: string) =>
+      new Promise<number>((resolve, reject) => {
+        request(callback, { headers: { host: hostHeader } }, (response) => {
+          response.resume();
+          resolve(response.statusCode ?? 0);
+        })
+          .on('error', reject)
+          .end();
+      });
+    expect(await status(callback.host)).toBe(400);
+    expect(await status('tillora.example.com')).toBe(403);
   });
 
   it('refuses a code whose verifier does not match the challenge the tab carried', async () => {
