@@ -144,7 +144,8 @@ export class GoogleSignInHost {
       authorize: (args) => {
         this.requireConfigured();
         const scopes = args.list('scopes').map((scope) => {
-          if (typeof scope !== 'string') throw failure('unknownError', 'A scope must be a text.');
+          if (typeof scope !== 'string')
+            throw failure('INVALID_ARGUMENT', 'A scope must be a text.');
           return scope;
         });
         return this.authorize(scopes, args.optionalString('email'), args.bool('promptIfNecessary'));
@@ -215,6 +216,9 @@ export class GoogleSignInHost {
     try {
       result = await this.finishConsent(pending, code);
     } catch (caught) {
+      if (!(caught instanceof PlatformException || caught instanceof InvalidGrantError)) {
+        console.error('GoogleSignInHost callback failed:', caught);
+      }
       pending.reject(
         caught instanceof PlatformException
           ? caught
