@@ -7,6 +7,7 @@ import { CurrentUserService } from '../../features/accounts/services/current_use
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -31,6 +32,14 @@ import { BusinessSettingsRepository } from '../../features/settings/data/busines
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
 import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
 import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
+import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
+import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
+import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
+import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
+import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
+import { UnavailableShiftAlarmEngine } from '../../features/shifts/services/shift_alarm_engine.ts';
+import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
+import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -148,6 +157,10 @@ export const rentalSessionRepository = registryEntry(
 );
 export const priceCalculator = registryEntry(() => new PriceCalculator());
 
+// Checkout, payment and direct sale.
+
+export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
+
 // Accounts, security and owner devices.
 
 export const passwordHasher = registryEntry(() => new PasswordHasher());
@@ -169,6 +182,39 @@ export const ownerActivityLogRepository = registryEntry(
 );
 export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
+
+// Shifts.
+
+export const shiftRepository = registryEntry(() => new ShiftRepository(appDatabase()));
+export const shiftRevenueRepository = registryEntry(
+  () => new ShiftRevenueRepository(appDatabase()),
+);
+export const operationalHourRepository = registryEntry(
+  () => new OperationalHourRepository(appDatabase()),
+);
+export const operationalHourService = registryEntry(
+  () => new OperationalHourService(operationalHourRepository()),
+);
+export const operationalStatusService = registryEntry(
+  () =>
+    new OperationalStatusService(
+      businessSettingsService(),
+      operationalHourService(),
+      shiftRepository(),
+    ),
+);
+// Built with a new UnavailableShiftAlarmEngine until the device has an alarm engine.
+export const shiftAlarmScheduler = registryEntry(
+  () =>
+    new ShiftAlarmScheduler(
+      new UnavailableShiftAlarmEngine(),
+      shiftRepository(),
+      operationalStatusService(),
+    ),
+);
+export const shiftService = registryEntry(
+  () => new ShiftService(shiftRepository(), paymentRepository(), shiftRevenueRepository()),
 );
 
 // Business profile and settings.
