@@ -36,6 +36,7 @@ import { OperationalHourRepository } from '../../features/shifts/data/operationa
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
+import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
 import { UnavailableShiftAlarmEngine } from '../../features/shifts/services/shift_alarm_engine.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
@@ -215,6 +216,10 @@ export const shiftAlarmScheduler = registryEntry(
 );
 export const shiftService = registryEntry(
   () => new ShiftService(shiftRepository(), paymentRepository(), shiftRevenueRepository()),
+);
+// The room board starts and stops it; it lives as long as the page.
+export const operationalStatusPoller = registryEntry(
+  () => new OperationalStatusPoller(operationalStatusService(), shiftAlarmScheduler()),
 );
 
 // Business profile and settings.
