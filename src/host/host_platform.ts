@@ -1,5 +1,6 @@
 import { join } from 'node:path';
-import { HostChannels } from './channels/host_channels.ts';
+import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
+import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import {
   androidIdMethods,
   deviceSecurityChannelName,
@@ -13,6 +14,17 @@ import { httpMethods } from './http/http_handler.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
+import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
+import type { WorkSchedulerSettings } from './work_scheduler/scheduler_environment.ts';
+
+export interface HostPlatformOptions {
+  readonly workScheduler?: WorkSchedulerSettings;
+  /**
+   * In a background worker thread: the host's scheduler reached over the thread's port, in place of
+   * a scheduler of its own.
+   */
+  readonly workSchedulerMethods?: HostChannelMethods;
+}
 
 /** Every device channel over one data directory. */
 export class HostPlatform {
@@ -20,9 +32,11 @@ export class HostPlatform {
   readonly channels = new HostChannels();
   readonly secureStore: SecureStore;
   readonly deviceIdentity: DeviceIdentityKeys;
+  /** The one scheduler of background work; none in a background worker thread. */
+  readonly workScheduler: HostWorkScheduler | null;
   private readonly sqlite: SqliteChannelHandler;
 
-  constructor(dataDirectoryPath: string) {
+  constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
     this.dataDirectory = new DataDirectory(dataDirectoryPath);
     this.sqlite = new SqliteChannelHandler(this.dataDirectory);
     this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
@@ -38,10 +52,18 @@ export class HostPlatform {
     );
     this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
     this.channels.register('http', httpMethods());
+    if (options.workSchedulerMethods === undefined) {
+      this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
+      this.channels.register(workSchedulerChannelName, this.workScheduler.methods());
+    } else {
+      this.workScheduler = null;
+      this.channels.register(workSchedulerChannelName, options.workSchedulerMethods);
+    }
   }
 
   /** Ends every caller's open work and closes every database. */
   shutdown(): void {
+    this.workScheduler?.stop();
     this.channels.closeAll();
     this.sqlite.closeAll();
   }

@@ -27,10 +27,10 @@ function newestPageSource(path: string): number {
 /** Where the page build notes the backend settings it was built with. */
 const builtSettingsFile = join(projectRoot, 'dist', 'web-build-settings.json');
 
-/** The environment's backend settings, which the page build takes in. */
+/** The environment's backend and Telegram settings, which the page build takes in. */
 function pageBuildSettings(): string {
-  const entries = Object.entries(process.env).filter(([name]) =>
-    name.startsWith('TILLORA_BACKEND_'),
+  const entries = Object.entries(process.env).filter(
+    ([name]) => name.startsWith('TILLORA_BACKEND_') || name.startsWith('TILLORA_TELEGRAM_'),
   );
   return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
 }

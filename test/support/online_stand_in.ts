@@ -2,7 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { BackendSettings } from '../../src/core/settings/build_settings.ts';
+import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -21,6 +21,24 @@ export interface StandInReply {
   readonly status?: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Closes the connection instead of answering. */
+  readonly dropConnection?: boolean;
+}
+
+/** One message that reached the stand-in's Bot API. */
+export interface TelegramStandInMessage {
+  readonly token: string;
+  readonly chatId: unknown;
+  readonly text: unknown;
+}
+
+/** How the stand-in's Bot API answers: a status (200 by default), after a delay, or not at all. */
+export interface TelegramStandInBehaviour {
+  readonly status?: number;
+  readonly delayMs?: number;
+  readonly dropConnection?: boolean;
+  /** Runs when a message has been received, before the answer. */
+  readonly onReceived?: (message: TelegramStandInMessage) => void;
 }
 
 export type StandInHandler = (request: StandInRequest) => StandInReply | Promise<StandInReply>;
@@ -95,6 +113,10 @@ export class OnlineStandIn {
   /** Lifetime of the sessions that sign-up and refresh hand out. */
   sessionLifetimeSeconds = 3600;
 
+  /** Every message the Bot API received, in order. */
+  readonly telegramMessages: TelegramStandInMessage[] = [];
+  telegram: TelegramStandInBehaviour = {};
+
   private readonly accessTokens = new Map<string, StandInUser>();
   private readonly refreshTokens = new Map<string, StandInUser>();
   private readonly functions = new Map<string, StandInHandler>();
@@ -120,12 +142,19 @@ export class OnlineStandIn {
     return { url: this.url, publishableKey: this.publishableKey, allowLoopbackHttp: true };
   }
 
+  /** Telegram settings that point at this stand-in's Bot API. */
+  telegramSettings(): TelegramSettings {
+    return { apiUrl: this.url, allowLoopbackHttp: true };
+  }
+
   /** Forgets what the previous test programmed and what it sent. */
   reset(): void {
     this.requests.length = 0;
     this.anonymousSignInsEnabled = true;
     this.sessionLifetimeSeconds = 3600;
     this.functions.clear();
+    this.telegramMessages.length = 0;
+    this.telegram = {};
   }
 
   /** Installs the edge function `name`. */
@@ -192,6 +221,10 @@ export class OnlineStandIn {
     } catch (error) {
       reply = { status: 500, body: { message: String(error) } };
     }
+    if (reply.dropConnection === true) {
+      incoming.socket.destroy();
+      return;
+    }
     const status = reply.status ?? 200;
     const body = reply.body === undefined ? '' : JSON.stringify(reply.body);
     response.writeHead(status, {
@@ -202,6 +235,10 @@ export class OnlineStandIn {
   }
 
   private route(request: StandInRequest): StandInReply | Promise<StandInReply> {
+    const botToken = /^\/bot([^/]+)\/sendMessage$/.exec(request.path)?.[1];
+    if (request.method === 'POST' && botToken !== undefined) {
+      return this.sendTelegramMessage(decodeURIComponent(botToken), request);
+    }
     if (request.headers.apikey !== this.publishableKey) {
       return { status: 401, body: { message: 'Invalid API key' } };
     }
@@ -219,6 +256,25 @@ export class OnlineStandIn {
         : handler(request);
     }
     return { status: 404, body: { message: `No route for ${request.method} ${request.path}` } };
+  }
+
+  /** The Bot API's "sendMessage", without checking the token. */
+  private async sendTelegramMessage(token: string, request: StandInRequest): Promise<StandInReply> {
+    const body = (request.body ?? {}) as { chat_id?: unknown; text?: unknown };
+    const message = { token, chatId: body.chat_id, text: body.text };
+    this.telegramMessages.push(message);
+    const behaviour = this.telegram;
+    behaviour.onReceived?.(message);
+    if (behaviour.delayMs !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs).unref());
+    }
+    if (behaviour.dropConnection === true) return { dropConnection: true };
+    const status = behaviour.status ?? 200;
+    if (status === 204) return { status };
+    if (status < 200 || status > 299) {
+      return { status, body: { ok: false, error_code: status, description: 'Stand-in refusal' } };
+    }
+    return { status, body: { ok: true, result: { message_id: this.telegramMessages.length } } };
   }
 
   private signUp(request: StandInRequest): StandInReply {

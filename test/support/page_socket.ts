@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { HostPlatform } from '../../src/host/host_platform.ts';
 import { HostServer } from '../../src/host/server/host_server.ts';
+import { readOrCreatePageCredential } from '../../src/host/server/page_access.ts';
 import {
   channelSocketPath,
   channelSubprotocol,
@@ -16,8 +17,12 @@ export interface TestServer {
   dataDir: string;
   platform: HostPlatform;
   server: HostServer;
-  /** The page's address, as http://127.0.0.1:<port>/. */
+  /** The page's bare address, as http://127.0.0.1:<port>/. */
   url: string;
+  /** The Cookie header of a browser that opened the printed address. */
+  cookie: string;
+  /** The largest frame the server takes. */
+  maxFrameBytes?: number;
   socketUrl: string;
   origin: string;
   /** The secret, read from the served page as the page reads it. */
@@ -25,8 +30,30 @@ export interface TestServer {
   stop(): Promise<void>;
 }
 
+/** Opens the printed address as a browser does and gives the cookie it is handed. */
+export async function tradeStartToken(printedUrl: string): Promise<string> {
+  const response = await fetch(printedUrl, { redirect: 'manual' });
+  const cookie = response.headers.get('set-cookie')?.split(';')[0];
+  if (response.status !== 303 || cookie === undefined) {
+    throw new Error(`The printed address handed out no cookie (${response.status}).`);
+  }
+  return cookie;
+}
+
+/** Reads the per-start secret from the page as the page reads it. */
+export async function servedSecret(url: string, cookie: string): Promise<string> {
+  const html = await (await fetch(url, { headers: { cookie } })).text();
+  const secret = new RegExp(`<meta name="${secretMetaName}" content="([0-9a-f]+)">`).exec(
+    html,
+  )?.[1];
+  if (secret === undefined) throw new Error('The served page carries no secret.');
+  return secret;
+}
+
 /** The real host server on a free loopback port, over a fresh data dir and a one-line page. */
-export async function startTestServer(maxFrameBytes?: number): Promise<TestServer> {
+export async function startTestServer(
+  options: { maxFrameBytes?: number; pingIntervalMs?: number } = {},
+): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillora-server-'));
   const webRoot = join(dataDir, 'web');
   mkdirSync(webRoot);
@@ -36,18 +63,22 @@ export async function startTestServer(maxFrameBytes?: number): Promise<TestServe
   );
   writeFileSync(join(webRoot, 'asset.js'), 'export {};');
   const platform = new HostPlatform(join(dataDir, 'data'));
-  const server = await HostServer.start({ channels: platform.channels, webRoot, maxFrameBytes });
-  const url = server.url;
-  const html = await (await fetch(url)).text();
-  const secret = new RegExp(`<meta name="${secretMetaName}" content="([0-9a-f]+)">`).exec(
-    html,
-  )?.[1];
-  if (secret === undefined) throw new Error('The served page carries no secret.');
+  const server = await HostServer.start({
+    channels: platform.channels,
+    webRoot,
+    credential: readOrCreatePageCredential(platform.dataDirectory.root),
+    ...options,
+  });
+  const url = server.address;
+  const cookie = await tradeStartToken(server.url);
+  const secret = await servedSecret(url, cookie);
   return {
     dataDir,
     platform,
     server,
     url,
+    cookie,
+    maxFrameBytes: options.maxFrameBytes,
     socketUrl: `${url.replace(/^http/, 'ws').replace(/\/$/, '')}${channelSocketPath}`,
     origin: url.replace(/\/$/, ''),
     secret,
@@ -74,8 +105,12 @@ export function connectPage(
     url: server.socketUrl,
     secret,
     firstRetryDelayMs: 20,
+    maxFrameBytes: server.maxFrameBytes,
     createSocket: (url, protocols) => {
-      const socket = new NodeWebSocket(url, protocols, { origin: server.origin });
+      const socket = new NodeWebSocket(url, protocols, {
+        origin: server.origin,
+        headers: { cookie: server.cookie },
+      });
       sockets.push(socket);
       return socket as unknown as WebSocket;
     },

@@ -7,6 +7,13 @@ import { CurrentUserService } from '../../features/accounts/services/current_use
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { NotificationChannelSettingsRepository } from '../../features/alarms/notifications/data/notification_channel_settings_repository.ts';
+import { NotificationOutboxRepository } from '../../features/alarms/notifications/data/notification_outbox_repository.ts';
+import { NotificationCredentialStore } from '../../features/alarms/notifications/services/notification_credential_store.ts';
+import { NotificationOutboxDispatcher } from '../../features/alarms/notifications/services/notification_outbox_dispatcher.ts';
+import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
+import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
+import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
@@ -239,6 +246,42 @@ export const discountRuleRepository = registryEntry(
 );
 export const discountRuleService = registryEntry(
   () => new DiscountRuleService(discountRuleRepository()),
+);
+
+// Alarms and notifications.
+
+export const notificationChannelSettingsRepository = registryEntry(
+  () => new NotificationChannelSettingsRepository(appDatabase()),
+);
+export const notificationOutboxRepository = registryEntry(
+  () => new NotificationOutboxRepository(appDatabase()),
+);
+export const transactionNotificationOutboxService = registryEntry(
+  () =>
+    new TransactionNotificationOutboxService(
+      notificationChannelSettingsRepository(),
+      notificationOutboxRepository(),
+    ),
+);
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const notificationCredentialStore = registryEntry(
+  () => new NotificationCredentialStore(new SecureStorage()),
+);
+export const telegramNotificationProvider = registryEntry(
+  () => new TelegramNotificationProvider(buildSettings().telegram),
+);
+export const whatsAppCloudNotificationProvider = registryEntry(
+  () => new WhatsAppCloudNotificationProvider(),
+);
+export const notificationOutboxDispatcher = registryEntry(
+  () =>
+    new NotificationOutboxDispatcher(
+      notificationChannelSettingsRepository(),
+      notificationOutboxRepository(),
+      notificationCredentialStore(),
+      telegramNotificationProvider(),
+      whatsAppCloudNotificationProvider(),
+    ),
 );
 
 // Members, online booking, rental keys and owner sync.

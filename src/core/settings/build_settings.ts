@@ -5,6 +5,9 @@
  * - TILLORA_BACKEND_PUBLISHABLE_KEY: the backend's publishable key (never a secret key).
  * - TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: "true" or "1" also allows an http address on 127.0.0.1 or
  *   localhost; it exists for the local stand-in of the backend and stays off in real builds.
+ * - TILLORA_TELEGRAM_API_URL: the base address of the Telegram Bot API (https://api.telegram.org
+ *   when empty).
+ * - TILLORA_TELEGRAM_ALLOW_LOOPBACK_HTTP: as the backend's flag, for the stand-in of the Bot API.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -16,8 +19,15 @@ export interface BackendSettings {
   readonly allowLoopbackHttp: boolean;
 }
 
+export interface TelegramSettings {
+  /** The Bot API's base address; empty means the default. */
+  readonly apiUrl: string;
+  readonly allowLoopbackHttp: boolean;
+}
+
 export interface BuildSettings {
   readonly backend: BackendSettings;
+  readonly telegram: TelegramSettings;
 }
 
 type Environment = Readonly<Record<string, unknown>>;
@@ -38,6 +48,10 @@ export function readBuildSettings(env: Environment): BuildSettings {
       url: text(env, 'TILLORA_BACKEND_URL'),
       publishableKey: text(env, 'TILLORA_BACKEND_PUBLISHABLE_KEY'),
       allowLoopbackHttp: flag(env, 'TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP'),
+    },
+    telegram: {
+      apiUrl: text(env, 'TILLORA_TELEGRAM_API_URL'),
+      allowLoopbackHttp: flag(env, 'TILLORA_TELEGRAM_ALLOW_LOOPBACK_HTTP'),
     },
   };
 }

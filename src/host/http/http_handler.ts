@@ -27,7 +27,11 @@ function requestHeaders(raw: Record<string, unknown>): Headers {
     if (typeof value !== 'string') {
       throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" must be a text.`);
     }
-    headers.append(name, value);
+    try {
+      headers.append(name, value);
+    } catch {
+      throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" is not a valid header.`);
+    }
   }
   return headers;
 }
