@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
+import { GoogleStandIn } from './google_stand_in.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -13,6 +14,8 @@ export interface StandInRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The JSON body, or null when there is none or it is not JSON. */
   readonly body: unknown;
+  /** The form fields of a form-encoded body; empty otherwise. */
+  readonly form: URLSearchParams;
   /** The backend user whose access token the request carries, if any. */
   readonly user: StandInUser | null;
 }
@@ -115,6 +118,12 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function parseForm(bytes: Buffer, contentType: string | undefined): URLSearchParams {
+  return contentType?.includes('application/x-www-form-urlencoded')
+    ? new URLSearchParams(bytes.toString('utf8'))
+    : new URLSearchParams();
+}
+
 function parseJson(bytes: Buffer): unknown {
   if (bytes.length === 0) return null;
   try {
@@ -133,6 +142,7 @@ function authError(status: number, errorCode: string, message: string): StandInR
  * port and program per test. It answers as the backend does: anonymous sign-up with user metadata,
  * the refresh-token grant and edge functions that a test installs. It insists on the publishable key
  * in "apikey" and knows every access and refresh token it has issued; every request is recorded.
+ * Google's sign-in and Drive's about request are answered by its `google` part.
  */
 export class OnlineStandIn {
   readonly publishableKey = 'sb_publishable_stand_in_key';
@@ -158,11 +168,14 @@ export class OnlineStandIn {
   /** The last pairing ticket handed out, as the companion app would read it from the QR code. */
   lastPairingTicket: StandInPairingTicket | null = null;
 
+  readonly google: GoogleStandIn;
+
   private constructor(
     private readonly server: Server,
     readonly url: string,
   ) {
     this.installOwnerDeviceRoutes();
+    this.google = new GoogleStandIn(url);
   }
 
   static async start(): Promise<OnlineStandIn> {
@@ -200,6 +213,7 @@ export class OnlineStandIn {
     this.installOwnerDeviceRoutes();
     this.telegramMessages.length = 0;
     this.telegram = {};
+    this.google.reset();
   }
 
   /** Installs the edge function `name`, replacing the built-in one of that name. */
@@ -299,12 +313,14 @@ export class OnlineStandIn {
       ]),
     );
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1] ?? '';
+    const bytes = await readBody(incoming);
     const request: StandInRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
       query: url.searchParams,
       headers,
-      body: parseJson(await readBody(incoming)),
+      body: parseJson(bytes),
+      form: parseForm(bytes, headers['content-type']),
       user: this.accessTokens.get(bearer) ?? null,
     };
     this.requests.push(request);
@@ -328,6 +344,8 @@ export class OnlineStandIn {
   }
 
   private route(request: StandInRequest): StandInReply | Promise<StandInReply> {
+    const google = this.google.route(request);
+    if (google !== null) return google;
     const botToken = /^\/bot([^/]+)\/sendMessage$/.exec(request.path)?.[1];
     if (request.method === 'POST' && botToken !== undefined) {
       return this.sendTelegramMessage(decodeURIComponent(botToken), request);
