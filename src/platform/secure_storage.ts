@@ -3,9 +3,9 @@ import { ContractChannel } from './channels/method_channel.ts';
 
 export type SecureStorageContract = {
   read: { args: { key: string }; result: string | null };
-  /** A key without a value maps to null. */
-  readMany: { args: { keys: string[] }; result: Record<string, string | null> };
-  readAll: { args: null; result: Record<string, string> };
+  /** [key, value] pairs, so that any text is a key; a key without a value pairs with null. */
+  readMany: { args: { keys: string[] }; result: Array<[string, string | null]> };
+  readAll: { args: null; result: Array<[string, string]> };
   write: { args: { key: string; value: string }; result: null };
   delete: { args: { key: string }; result: null };
 };
@@ -24,12 +24,12 @@ export class SecureStorage {
   }
 
   /** Several keys at once; a key without a value maps to null. */
-  readMany(keys: string[]): Promise<Record<string, string | null>> {
-    return channel.invoke('readMany', { keys });
+  async readMany(keys: string[]): Promise<Record<string, string | null>> {
+    return Object.fromEntries(await channel.invoke('readMany', { keys }));
   }
 
-  readAll(): Promise<Record<string, string>> {
-    return channel.invoke('readAll', null);
+  async readAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(await channel.invoke('readAll', null));
   }
 
   async write(key: string, value: string): Promise<void> {

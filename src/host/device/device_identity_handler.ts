@@ -9,8 +9,8 @@ export function deviceSecurityMethods(
   packageName: string,
 ): HostMethodsOf<DeviceSecurityContract> {
   return {
-    getOrCreateDeviceIdentity: () => {
-      const identity = keys.getOrCreate();
+    getOrCreateDeviceIdentity: async () => {
+      const identity = await keys.getOrCreate();
       return {
         packageName,
         publicKeySpkiBase64: identity.publicKeySpkiBase64,

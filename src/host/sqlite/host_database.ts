@@ -3,6 +3,45 @@ import { PlatformException } from '../../platform/channels/platform_exception.ts
 import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import type { SqlStatement } from './sql_builder.ts';
+import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
+
+/** How long a statement keeps retrying while another connection holds the database's lock. */
+const busyLimitMs = 5000;
+const busyRetryMs = 10;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Runs `work`, giving the driver's refusals of a statement SQLite's codes. */
+function attempt<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw asSqliteFailure(error);
+  }
+}
+
+/**
+ * Runs `work` until no other connection holds the lock it needs, for at most `busyLimitMs`,
+ * waiting between attempts without blocking the host. `work` must have no effect when it fails.
+ */
+async function retryWhileBusy<T>(work: () => Promise<T> | T): Promise<T> {
+  const deadline = Date.now() + busyLimitMs;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+    }
+    await pause(busyRetryMs);
+  }
+}
 
 /** Prepared statements kept per connection; past this many the oldest is dropped. */
 const statementCacheSize = 256;
@@ -48,7 +87,8 @@ interface OpenTransaction {
 /**
  * One better-sqlite3 connection. A transaction belongs to the caller that began it; while it is
  * open, every statement that does not carry its id waits until it ends. Statements are prepared
- * once and kept; while no transaction holds the connection, a statement runs at once.
+ * once and kept; while the connection is free, a statement runs at once. The driver never waits
+ * for a lock itself: a busy database is retried without blocking the host's other callers.
  */
 export class HostDatabase {
   readonly id: number;
@@ -60,13 +100,21 @@ export class HostDatabase {
   private columnNames = new WeakMap<Database.Statement, string[]>();
   private active: OpenTransaction | null = null;
   private idleWaiters: Array<() => void> = [];
+  /** Settles once the connection is configured. */
+  readonly ready: Promise<void>;
 
   constructor(id: number, path: string, readOnly: boolean) {
     this.id = id;
     this.path = path;
     this.readOnly = readOnly;
-    this.db = new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 5000 });
-    if (!readOnly) this.db.pragma('journal_mode = WAL');
+    this.db = attempt(
+      () => new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 }),
+    );
+    this.ready = readOnly ? Promise.resolve() : retryWhileBusy(() => this.enableWal());
+  }
+
+  private enableWal(): void {
+    this.db.pragma('journal_mode = WAL');
   }
 
   get isOpen(): boolean {
@@ -74,8 +122,8 @@ export class HostDatabase {
   }
 
   /**
-   * Runs `work` inside the caller's transaction (beginning it first when asked), or at once when no
-   * transaction holds the connection, or else once it is free.
+   * Runs `work` inside the caller's transaction (beginning it first when asked), or at once when the
+   * connection is free, or else once it is.
    */
   run<T>(peer: HostPeer, scope: StatementScope, work: () => T): T | Promise<T> {
     const { transactionId } = scope;
@@ -83,24 +131,33 @@ export class HostDatabase {
       if (transactionId === null) {
         throw new PlatformException('INVALID_ARGUMENT', 'A begin needs a transaction id.');
       }
-      if (this.isIdle()) {
-        this.begin(peer, transactionId);
-        return work();
-      }
-      return this.untilIdle().then(() => {
-        this.begin(peer, transactionId);
-        return work();
-      });
+      const begun = this.whenFree(() => this.begin(peer, transactionId));
+      return begun instanceof Promise ? begun.then(() => attempt(work)) : attempt(work);
     }
     if (transactionId !== null) {
       this.requireActive(peer, transactionId);
-      return work();
+      return attempt(work);
     }
+    return this.whenFree(work);
+  }
+
+  /**
+   * Runs `action` at once when no transaction holds the connection and no other connection holds
+   * the lock it needs; else once both are free. `action` must have no effect when it fails busy.
+   */
+  private whenFree<T>(action: () => T): T | Promise<T> {
     if (this.isIdle()) {
       this.requireOpen();
-      return work();
+      try {
+        return attempt(action);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
     }
-    return this.untilIdle().then(work);
+    return retryWhileBusy(async () => {
+      await this.untilIdle();
+      return attempt(action);
+    });
   }
 
   execute(statement: SqlStatement): void {
@@ -193,6 +250,7 @@ export class HostDatabase {
   private prepared(sql: string): Database.Statement {
     const cached = this.statements.get(sql);
     if (cached !== undefined) return cached;
+    refuseUnsafeStatement(sql);
     const prepared = this.db.prepare(sql);
     if (prepared.reader) prepared.raw(true);
     this.statements.set(sql, prepared);

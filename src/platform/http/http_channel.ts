@@ -33,7 +33,7 @@ export interface HttpSendArgs {
 }
 
 export type HttpContract = {
-  send: { args: HttpSendArgs; result: HttpResponse };
+  send: { args: HttpSendArgs; result: Omit<HttpResponse, 'body'> & { body: Uint8Array } };
 };
 
 export const httpChannel = defineChannel<HttpContract>('http');
@@ -44,12 +44,14 @@ const channel = new ContractChannel(httpChannel);
  * Makes the request through the device, so that no peer needs to allow cross-origin calls. Fails
  * with a `PlatformException`: HTTP_URL_REFUSED, HTTP_TIMEOUT or HTTP_REQUEST_FAILED.
  */
-export function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  return channel.invoke('send', {
+export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const response = await channel.invoke('send', {
     method: request.method,
     url: request.url,
     headers: request.headers ?? {},
     body: request.body ?? null,
     timeoutMs: request.timeoutMs ?? null,
   });
+  // Decoded from the reply, the body has a buffer of its own.
+  return { ...response, body: response.body as Uint8Array<ArrayBuffer> };
 }
