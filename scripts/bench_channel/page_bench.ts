@@ -36,10 +36,13 @@ export async function runPageBench(echoUrl: string, frameBytes: number): Promise
   const counter = new CountingTransport(connectPageTransport());
   installChannelTransport(counter);
   const db = await openBenchDatabase(joinPath(await getDatabasesPath(), 'bench.db'));
-  const figures = await measureChannel(db, counter, { small: 500, transaction: 60, read: 100 });
   const socket = await openEcho(echoUrl);
   const frame = new Uint8Array(frameBytes);
-  const echo = await timeEach(500, () => echoOnce(socket, frame));
+  // The echo before and after the channel's work, so that a shared machine's drift shows in both.
+  const echoBefore = await timeEach(500, () => echoOnce(socket, frame));
+  const figures = await measureChannel(db, counter, { small: 500, transaction: 60, read: 100 });
+  const echoAfter = await timeEach(500, () => echoOnce(socket, frame));
+  const echo = (echoBefore + echoAfter) / 2;
   socket.close();
   await db.close();
   counter.close();
