@@ -65,9 +65,12 @@ function resultOf(method: ScopedCall['method'], result: unknown): unknown {
   return method === 'rawQuery' || method === 'query' ? rowsOf(result as SqlResultSet) : result;
 }
 
-/** Sends one statement; the contract pairs each method with its arguments. */
+/**
+ * Sends one statement in `scope`. `ScopedCall` already pairs each method with its arguments; the
+ * compiler cannot follow that pairing through the union, hence the one widening here.
+ */
 function invokeStatement(call: ScopedCall, scope: StatementScope): Promise<unknown> {
-  const args = { ...call.arguments, ...scope } as ArgsOf<SqliteContract, typeof call.method>;
+  const args = { ...call.arguments, ...scope } as ArgsOf<SqliteContract, ScopedCall['method']>;
   return channel
     .invoke(call.method, args as never)
     .then((result) => resultOf(call.method, result), sqliteFailure);
