@@ -15,6 +15,7 @@ import { TelegramNotificationProvider } from '../../features/alarms/notification
 import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
+import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -34,6 +35,8 @@ import { RoomService } from '../../features/master_data/services/room_service.ts
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
+import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
+import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -164,10 +167,21 @@ export const rentalSessionRepository = registryEntry(
   () => new RentalSessionRepository(appDatabase()),
 );
 export const priceCalculator = registryEntry(() => new PriceCalculator());
+export const rentalPricingEngine = registryEntry(() => new RentalPricingEngine(priceCalculator()));
+export const transactionShiftService = registryEntry(
+  () =>
+    new TransactionShiftService(
+      authSessionService(),
+      shiftRepository(),
+      businessSettingsService(),
+      appDatabase(),
+    ),
+);
 
 // Checkout, payment and direct sale.
 
 export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
+export const paymentService = registryEntry(() => new PaymentService());
 
 // Accounts, security and owner devices.
 
