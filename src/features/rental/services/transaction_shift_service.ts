@@ -21,12 +21,12 @@ export function requireTransactionOperator(
   session: AuthSessionModel | null,
   expectedOperatorId?: number | null,
 ): AuthSessionModel {
-  const isCashier =
-    session !== null &&
-    session.isActive &&
-    session.role.toLowerCase() === 'cashier' &&
-    session.userId > 0;
-  if (!isCashier) {
+  if (
+    session === null ||
+    !session.isActive ||
+    session.role.toLowerCase() !== 'cashier' ||
+    !(session.userId > 0)
+  ) {
     throw new Exception(
       'Akun yang login bukan operator kasir aktif. Silakan login menggunakan akun kasir.',
     );
@@ -38,12 +38,9 @@ export function requireTransactionOperator(
 }
 
 /** The cashier's own technical record, made CLOSED when no shift is required. */
-function isOwnTechnicalShift(session: AuthSessionModel, shift: ShiftModel | null): boolean {
+function isOwnTechnicalShift(session: AuthSessionModel, shift: ShiftModel): boolean {
   return (
-    shift !== null &&
-    shift.isNoShift &&
-    shift.status === ShiftStatus.closed &&
-    shift.cashierId === session.userId
+    shift.isNoShift && shift.status === ShiftStatus.closed && shift.cashierId === session.userId
   );
 }
 
