@@ -2,6 +2,9 @@ import { AuthSessionRepository } from '../../features/accounts/data/auth_session
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
 import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
+import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
+import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
+import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
@@ -14,6 +17,8 @@ import { NotificationOutboxDispatcher } from '../../features/alarms/notification
 import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
 import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
+import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -51,6 +56,8 @@ import { OperationalStatusService } from '../../features/shifts/services/operati
 import { UnavailableShiftAlarmEngine } from '../../features/shifts/services/shift_alarm_engine.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
+import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
+import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -206,6 +213,30 @@ export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
 );
 
+// Accounts: owner devices (owner installation authority, companion app pairing).
+
+export const ownerActiveInstallationClient = registryEntry(
+  () => new OwnerActiveInstallationClient(supabaseService(), installationService()),
+);
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const ownerInstallationAuthorityService = registryEntry(
+  () =>
+    new OwnerInstallationAuthorityService(
+      new SecureStorage(),
+      ownerActiveInstallationClient(),
+      authSessionService(),
+      supabaseService(),
+    ),
+);
+export const ownerPairingService = registryEntry(
+  () =>
+    new OwnerPairingService(
+      supabaseService(),
+      businessSyncIdentityRepository(),
+      authSessionService(),
+    ),
+);
+
 // Shifts.
 
 export const shiftRepository = registryEntry(() => new ShiftRepository(appDatabase()));
@@ -301,3 +332,13 @@ export const notificationOutboxDispatcher = registryEntry(
 // Members, online booking, rental keys and owner sync.
 
 export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+
+// Backup and restore: Google sign-in and Drive authorisation.
+
+// Built with a new GoogleSignInClient, the application's handle on the device's Google sign-in.
+export const googleDriveAuthService = registryEntry(
+  () => new GoogleDriveAuthService(new GoogleSignInClient(), buildSettings().drive),
+);
+/** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
+export const newGoogleDriveAuthClient = () =>
+  createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
