@@ -3,8 +3,10 @@ import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_a
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
 import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
+import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
+import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -164,6 +166,25 @@ export const ownerActivityLogRepository = registryEntry(
 );
 export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
+
+// Accounts: cashier accounts and the owner's activity time line.
+export const cashierAccountService = registryEntry(
+  () =>
+    new CashierAccountService(
+      userRepository(),
+      userService(),
+      authSessionService(),
+      ownerActivityAuditService(),
+    ),
+);
+export const ownerActivityTimelineService = registryEntry(
+  () =>
+    new OwnerActivityTimelineService(
+      ownerActivityLogRepository(),
+      authSessionRepository(),
+      authSessionService(),
+    ),
 );
 
 // Members, online booking, rental keys and owner sync.
