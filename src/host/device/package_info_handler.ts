@@ -1,4 +1,6 @@
 import { readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { HostChannelMethods } from '../channels/host_channels.ts';
 
 /** What the installed application says of itself, every value as text. */
@@ -13,11 +15,19 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
+// From this file's own path: the test bundler would turn `new URL(path, import.meta.url)` into a
+// page address in the screen tests.
+const ownPackageJson = join(
+  dirname(fileURLToPath(import.meta.url)),
+  '..',
+  '..',
+  '..',
+  'package.json',
+);
+
 /** Reads the application's name, id, version and build number from its package.json. */
-export function readPackageInfo(
-  packageJsonUrl = new URL('../../../package.json', import.meta.url),
-): PackageInfoValues {
-  const manifest = JSON.parse(readFileSync(packageJsonUrl, 'utf8')) as Record<string, unknown>;
+export function readPackageInfo(packageJson: string | URL = ownPackageJson): PackageInfoValues {
+  const manifest = JSON.parse(readFileSync(packageJson, 'utf8')) as Record<string, unknown>;
   return {
     appName: text(manifest.displayName),
     packageName: text(manifest.applicationId),
