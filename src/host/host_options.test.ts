@@ -5,18 +5,28 @@ import { readHostOptions } from './host_options.ts';
 
 describe('readHostOptions', () => {
   it.each([
-    ['defaults', [], {}, { dataDir: join(homedir(), '.tillora'), port: 8471, host: '127.0.0.1' }],
+    [
+      'defaults',
+      [],
+      {},
+      {
+        dataDir: join(homedir(), '.tillora'),
+        port: 8471,
+        host: '127.0.0.1',
+        pingIntervalMs: 10_000,
+      },
+    ],
     [
       'the environment',
       [],
-      { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000' },
-      { dataDir: '/srv/tillora', port: 9000, host: '127.0.0.1' },
+      { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000', TILLORA_PING_INTERVAL_MS: '250' },
+      { dataDir: '/srv/tillora', port: 9000, host: '127.0.0.1', pingIntervalMs: 250 },
     ],
     [
       'options over the environment',
       ['--data-dir', 'data', '--port=0', '--host', '0.0.0.0'],
       { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000' },
-      { dataDir: '/work/data', port: 0, host: '0.0.0.0' },
+      { dataDir: '/work/data', port: 0, host: '0.0.0.0', pingIntervalMs: 10_000 },
     ],
   ])('takes %s', (_case, argv, env, expected) => {
     expect(readHostOptions(argv, env, '/work')).toEqual(expected);
@@ -26,6 +36,7 @@ describe('readHostOptions', () => {
     [['--port', '70000'], {}, '--port must be a port number'],
     [['--port', '12a'], {}, '--port must be a port number'],
     [[], { TILLORA_PORT: '-1' }, 'TILLORA_PORT must be a port number'],
+    [[], { TILLORA_PING_INTERVAL_MS: '5' }, 'TILLORA_PING_INTERVAL_MS must be a whole number'],
     [['--data-dir'], {}, 'Option --data-dir needs a value.'],
     [['--verbose'], {}, 'Unknown option "--verbose".'],
   ])('refuses %j %j', (argv, env, message) => {

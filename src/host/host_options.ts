@@ -1,10 +1,13 @@
 import { isAbsolute, resolve } from 'node:path';
 import { defaultDataDirectory } from './files/data_directory.ts';
+import { defaultPingIntervalMs } from './server/page_sockets.ts';
 
 export interface HostOptions {
   dataDir: string;
   port: number;
   host: string;
+  /** How often the host pings each page; one that misses three pings is dropped. */
+  pingIntervalMs: number;
 }
 
 export const defaultPort = 8471;
@@ -55,9 +58,17 @@ export function readHostOptions(
   let port = defaultPort;
   if (portText !== undefined) port = parsePort(portText, '--port');
   else if (envPort) port = parsePort(envPort, 'TILLORA_PORT');
+  const pingText = env.TILLORA_PING_INTERVAL_MS;
+  const pingIntervalMs = pingText ? Number(pingText) : defaultPingIntervalMs;
+  if (!/^\d+$/.test(pingText ?? '0') || pingIntervalMs < 100) {
+    throw new HostOptionsError(
+      `TILLORA_PING_INTERVAL_MS must be a whole number of milliseconds from 100, not "${pingText}".`,
+    );
+  }
   return {
     dataDir: isAbsolute(dataDir) ? dataDir : resolve(cwd, dataDir),
     port,
     host: given.get('--host') ?? '127.0.0.1',
+    pingIntervalMs,
   };
 }

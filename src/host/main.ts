@@ -1,6 +1,7 @@
 import { HostOptionsError, hostUsage, readHostOptions } from './host_options.ts';
 import { HostPlatform } from './host_platform.ts';
 import { HostServer } from './server/host_server.ts';
+import { readOrCreatePageCredential } from './server/page_access.ts';
 import { ensureWebBuild, webRoot } from './web_build.ts';
 
 const loopbackAddresses = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -24,11 +25,15 @@ async function main(): Promise<void> {
       webRoot,
       host: options.host,
       port: options.port,
+      credential: readOrCreatePageCredential(platform.dataDirectory.root),
+      pingIntervalMs: options.pingIntervalMs,
+      routes: platform.pageRoutes(),
     });
   } catch (error) {
     platform.shutdown();
     throw error;
   }
+  platform.serveOn(server.loopbackOrigin);
   console.log(server.url);
   console.log(`Data directory: ${platform.dataDirectory.root}`);
   if (!loopbackAddresses.has(options.host)) {

@@ -12,12 +12,14 @@ export class SecureStorage {
   }
 
   /** Several keys at once; a key without a value maps to null. */
-  readMany(keys: string[]): Promise<Record<string, string | null>> {
-    return channel.invokeMethod<Record<string, string | null>>('readMany', { keys });
+  async readMany(keys: string[]): Promise<Record<string, string | null>> {
+    return Object.fromEntries(
+      await channel.invokeMethod<Array<[string, string | null]>>('readMany', { keys }),
+    );
   }
 
-  readAll(): Promise<Record<string, string>> {
-    return channel.invokeMethod<Record<string, string>>('readAll');
+  async readAll(): Promise<Record<string, string>> {
+    return Object.fromEntries(await channel.invokeMethod<Array<[string, string]>>('readAll'));
   }
 
   async write(key: string, value: string): Promise<void> {

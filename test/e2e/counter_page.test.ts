@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { openedElsewhereNotice } from '../../src/platform/socket/websocket_transport.ts';
 import { launchChromium } from './support/browser.ts';
@@ -10,10 +10,13 @@ import { type HostProcess, startHostProcess } from './support/host_process.ts';
 let dataDir: string;
 let host: HostProcess;
 let browser: Browser;
+/** One browser profile: the cookie it gets from the printed address serves its every page. */
+let context: BrowserContext;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-'));
   [host, browser] = await Promise.all([startHostProcess(dataDir), launchChromium()]);
+  context = await browser.newContext();
 });
 
 afterAll(async () => {
@@ -23,27 +26,33 @@ afterAll(async () => {
 });
 
 describe('the counter in a browser', () => {
-  it('renders the root after a round trip through a channel', async () => {
-    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/);
-    const page = await browser.newPage();
+  it('opens from the printed address, which leaves the address bar, and renders the root', async () => {
+    expect(host.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/\?start=[0-9a-f]{64}$/);
+    const stranger = await browser.newPage();
+    await stranger.goto(host.address);
+    expect(await stranger.locator('body').textContent()).toContain('npm start');
+    await stranger.close();
+
+    const page = await context.newPage();
     await page.goto(host.url);
+    expect(page.url()).toBe(host.address);
     await expect.poll(() => page.locator('h1').textContent()).toBe('Tillora 1.1.0');
   });
 
   it('lets a second page take over while the first shows why it stopped', async () => {
-    const first = await browser.newPage();
-    await first.goto(host.url);
+    const first = await context.newPage();
+    await first.goto(host.address);
     await first.locator('h1').waitFor();
-    const second = await browser.newPage();
-    await second.goto(host.url);
+    const second = await context.newPage();
+    await second.goto(host.address);
     await second.locator('h1').waitFor();
     await expect.poll(() => first.getByRole('alert').textContent()).toBe(openedElsewhereNotice);
     expect(await second.locator('h1').textContent()).toBe('Tillora 1.1.0');
   });
 
   it('starts over by itself when the host it talked to was started again', async () => {
-    const page = await browser.newPage();
-    await page.goto(host.url);
+    const page = await context.newPage();
+    await page.goto(host.address);
     await page.locator('h1').waitFor();
     const port = Number(new URL(host.url).port);
     expect(await host.stop()).toBe(0);

@@ -2,7 +2,8 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import type { BackendSettings } from '../../src/core/settings/build_settings.ts';
+import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
+import { GoogleStandIn } from './google_stand_in.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -13,6 +14,8 @@ export interface StandInRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The JSON body, or null when there is none or it is not JSON. */
   readonly body: unknown;
+  /** The form fields of a form-encoded body; empty otherwise. */
+  readonly form: URLSearchParams;
   /** The backend user whose access token the request carries, if any. */
   readonly user: StandInUser | null;
 }
@@ -21,6 +24,24 @@ export interface StandInReply {
   readonly status?: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
+  /** Closes the connection instead of answering. */
+  readonly dropConnection?: boolean;
+}
+
+/** One message that reached the stand-in's Bot API. */
+export interface TelegramStandInMessage {
+  readonly token: string;
+  readonly chatId: unknown;
+  readonly text: unknown;
+}
+
+/** How the stand-in's Bot API answers: a status (200 by default), after a delay, or not at all. */
+export interface TelegramStandInBehaviour {
+  readonly status?: number;
+  readonly delayMs?: number;
+  readonly dropConnection?: boolean;
+  /** Runs when a message has been received, before the answer. */
+  readonly onReceived?: (message: TelegramStandInMessage) => void;
 }
 
 export type StandInHandler = (request: StandInRequest) => StandInReply | Promise<StandInReply>;
@@ -69,6 +90,12 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function parseForm(bytes: Buffer, contentType: string | undefined): URLSearchParams {
+  return contentType?.includes('application/x-www-form-urlencoded')
+    ? new URLSearchParams(bytes.toString('utf8'))
+    : new URLSearchParams();
+}
+
 function parseJson(bytes: Buffer): unknown {
   if (bytes.length === 0) return null;
   try {
@@ -87,6 +114,7 @@ function authError(status: number, errorCode: string, message: string): StandInR
  * port and program per test. It answers as the backend does: anonymous sign-up with user metadata,
  * the refresh-token grant and edge functions that a test installs. It insists on the publishable key
  * in "apikey" and knows every access and refresh token it has issued; every request is recorded.
+ * Google's sign-in and Drive's about request are answered by its `google` part.
  */
 export class OnlineStandIn {
   readonly publishableKey = 'sb_publishable_stand_in_key';
@@ -95,14 +123,22 @@ export class OnlineStandIn {
   /** Lifetime of the sessions that sign-up and refresh hand out. */
   sessionLifetimeSeconds = 3600;
 
+  /** Every message the Bot API received, in order. */
+  readonly telegramMessages: TelegramStandInMessage[] = [];
+  telegram: TelegramStandInBehaviour = {};
+
   private readonly accessTokens = new Map<string, StandInUser>();
   private readonly refreshTokens = new Map<string, StandInUser>();
   private readonly functions = new Map<string, StandInHandler>();
 
+  readonly google: GoogleStandIn;
+
   private constructor(
     private readonly server: Server,
     readonly url: string,
-  ) {}
+  ) {
+    this.google = new GoogleStandIn(url);
+  }
 
   static async start(): Promise<OnlineStandIn> {
     let standIn: OnlineStandIn | null = null;
@@ -120,12 +156,20 @@ export class OnlineStandIn {
     return { url: this.url, publishableKey: this.publishableKey, allowLoopbackHttp: true };
   }
 
+  /** Telegram settings that point at this stand-in's Bot API. */
+  telegramSettings(): TelegramSettings {
+    return { apiUrl: this.url, allowLoopbackHttp: true };
+  }
+
   /** Forgets what the previous test programmed and what it sent. */
   reset(): void {
     this.requests.length = 0;
     this.anonymousSignInsEnabled = true;
     this.sessionLifetimeSeconds = 3600;
     this.functions.clear();
+    this.telegramMessages.length = 0;
+    this.telegram = {};
+    this.google.reset();
   }
 
   /** Installs the edge function `name`. */
@@ -177,12 +221,14 @@ export class OnlineStandIn {
       ]),
     );
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1] ?? '';
+    const bytes = await readBody(incoming);
     const request: StandInRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
       query: url.searchParams,
       headers,
-      body: parseJson(await readBody(incoming)),
+      body: parseJson(bytes),
+      form: parseForm(bytes, headers['content-type']),
       user: this.accessTokens.get(bearer) ?? null,
     };
     this.requests.push(request);
@@ -191,6 +237,10 @@ export class OnlineStandIn {
       reply = await this.route(request);
     } catch (error) {
       reply = { status: 500, body: { message: String(error) } };
+    }
+    if (reply.dropConnection === true) {
+      incoming.socket.destroy();
+      return;
     }
     const status = reply.status ?? 200;
     const body = reply.body === undefined ? '' : JSON.stringify(reply.body);
@@ -202,6 +252,12 @@ export class OnlineStandIn {
   }
 
   private route(request: StandInRequest): StandInReply | Promise<StandInReply> {
+    const google = this.google.route(request);
+    if (google !== null) return google;
+    const botToken = /^\/bot([^/]+)\/sendMessage$/.exec(request.path)?.[1];
+    if (request.method === 'POST' && botToken !== undefined) {
+      return this.sendTelegramMessage(decodeURIComponent(botToken), request);
+    }
     if (request.headers.apikey !== this.publishableKey) {
       return { status: 401, body: { message: 'Invalid API key' } };
     }
@@ -219,6 +275,25 @@ export class OnlineStandIn {
         : handler(request);
     }
     return { status: 404, body: { message: `No route for ${request.method} ${request.path}` } };
+  }
+
+  /** The Bot API's "sendMessage", without checking the token. */
+  private async sendTelegramMessage(token: string, request: StandInRequest): Promise<StandInReply> {
+    const body = (request.body ?? {}) as { chat_id?: unknown; text?: unknown };
+    const message = { token, chatId: body.chat_id, text: body.text };
+    this.telegramMessages.push(message);
+    const behaviour = this.telegram;
+    behaviour.onReceived?.(message);
+    if (behaviour.delayMs !== undefined) {
+      await new Promise((resolve) => setTimeout(resolve, behaviour.delayMs).unref());
+    }
+    if (behaviour.dropConnection === true) return { dropConnection: true };
+    const status = behaviour.status ?? 200;
+    if (status === 204) return { status };
+    if (status < 200 || status > 299) {
+      return { status, body: { ok: false, error_code: status, description: 'Stand-in refusal' } };
+    }
+    return { status, body: { ok: true, result: { message_id: this.telegramMessages.length } } };
   }
 
   private signUp(request: StandInRequest): StandInReply {

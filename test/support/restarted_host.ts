@@ -1,4 +1,4 @@
-import { HostPlatform } from '../../src/host/host_platform.ts';
+import { HostPlatform, type HostPlatformOptions } from '../../src/host/host_platform.ts';
 import { installChannelTransport } from '../../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
 import type { TestPlatform } from './test_platform.ts';
@@ -6,12 +6,13 @@ import type { TestPlatform } from './test_platform.ts';
 /** Runs `work` against a second host over the same data directory, as after a restart. */
 export async function afterHostRestart<T>(
   platform: TestPlatform,
-  work: () => Promise<T>,
+  work: (restarted: HostPlatform) => Promise<T>,
+  options: HostPlatformOptions = {},
 ): Promise<T> {
-  const restarted = new HostPlatform(platform.dataDir);
+  const restarted = new HostPlatform(platform.dataDir, options);
   installChannelTransport(new DirectTransport(restarted.channels));
   try {
-    return await work();
+    return await work(restarted);
   } finally {
     restarted.shutdown();
     installChannelTransport(platform.transport);

@@ -8,5 +8,5 @@ const { directory, prefix, count } = workerData as {
   count: number;
 };
 const store = new SecureStore(directory);
-for (let i = 0; i < count; i++) store.write(`${prefix}${i}`, `value ${i}`);
+for (let i = 0; i < count; i++) await store.write(`${prefix}${i}`, `value ${i}`);
 parentPort?.postMessage('done');

@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll } from 'vitest';
-import { HostPlatform } from '../../src/host/host_platform.ts';
+import { HostPlatform, type HostPlatformOptions } from '../../src/host/host_platform.ts';
 import {
   installChannelTransport,
   uninstallChannelTransport,
@@ -16,9 +16,9 @@ export interface TestPlatform {
 }
 
 /** A fresh data directory and the real device handlers, reached through the direct transport. */
-export function startTestPlatform(): TestPlatform {
+export function startTestPlatform(options: HostPlatformOptions = {}): TestPlatform {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
-  const host = new HostPlatform(dataDir);
+  const host = new HostPlatform(dataDir, options);
   const transport = new DirectTransport(host.channels);
   installChannelTransport(transport);
   return { dataDir, host, transport };

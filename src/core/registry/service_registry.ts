@@ -9,6 +9,16 @@ import { OwnerActivityAuditService } from '../../features/accounts/services/owne
 import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { NotificationChannelSettingsRepository } from '../../features/alarms/notifications/data/notification_channel_settings_repository.ts';
+import { NotificationOutboxRepository } from '../../features/alarms/notifications/data/notification_outbox_repository.ts';
+import { NotificationCredentialStore } from '../../features/alarms/notifications/services/notification_credential_store.ts';
+import { NotificationOutboxDispatcher } from '../../features/alarms/notifications/services/notification_outbox_dispatcher.ts';
+import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
+import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
+import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
+import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
+import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -28,6 +38,22 @@ import { RoomService } from '../../features/master_data/services/room_service.ts
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
+import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
+import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
+import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
+import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
+import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
+import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
+import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
+import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
+import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
+import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
+import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
+import { UnavailableShiftAlarmEngine } from '../../features/shifts/services/shift_alarm_engine.ts';
+import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
+import { ShiftService } from '../../features/shifts/services/shift_service.ts';
+import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
+import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -145,6 +171,10 @@ export const rentalSessionRepository = registryEntry(
 );
 export const priceCalculator = registryEntry(() => new PriceCalculator());
 
+// Checkout, payment and direct sale.
+
+export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
+
 // Accounts, security and owner devices.
 
 export const passwordHasher = registryEntry(() => new PasswordHasher());
@@ -187,6 +217,108 @@ export const ownerActivityTimelineService = registryEntry(
     ),
 );
 
+// Shifts.
+
+export const shiftRepository = registryEntry(() => new ShiftRepository(appDatabase()));
+export const shiftRevenueRepository = registryEntry(
+  () => new ShiftRevenueRepository(appDatabase()),
+);
+export const operationalHourRepository = registryEntry(
+  () => new OperationalHourRepository(appDatabase()),
+);
+export const operationalHourService = registryEntry(
+  () => new OperationalHourService(operationalHourRepository()),
+);
+export const operationalStatusService = registryEntry(
+  () =>
+    new OperationalStatusService(
+      businessSettingsService(),
+      operationalHourService(),
+      shiftRepository(),
+    ),
+);
+// Built with a new UnavailableShiftAlarmEngine until the device has an alarm engine.
+export const shiftAlarmScheduler = registryEntry(
+  () =>
+    new ShiftAlarmScheduler(
+      new UnavailableShiftAlarmEngine(),
+      shiftRepository(),
+      operationalStatusService(),
+    ),
+);
+export const shiftService = registryEntry(
+  () => new ShiftService(shiftRepository(), paymentRepository(), shiftRevenueRepository()),
+);
+// The room board starts and stops it; it lives as long as the page.
+export const operationalStatusPoller = registryEntry(
+  () => new OperationalStatusPoller(operationalStatusService(), shiftAlarmScheduler()),
+);
+
+// Business profile and settings.
+
+export const businessSettingsRepository = registryEntry(
+  () => new BusinessSettingsRepository(appDatabase()),
+);
+export const businessSettingsService = registryEntry(
+  () => new BusinessSettingsService(businessSettingsRepository(), passwordHasher()),
+);
+// Holds no screen state: the payment screen and the sale without a room read its options too.
+export const paymentSettingController = registryEntry(
+  () => new PaymentSettingController(businessSettingsService()),
+);
+export const discountRuleRepository = registryEntry(
+  () => new DiscountRuleRepository(appDatabase()),
+);
+export const discountRuleService = registryEntry(
+  () => new DiscountRuleService(discountRuleRepository()),
+);
+
+// Alarms and notifications.
+
+export const notificationChannelSettingsRepository = registryEntry(
+  () => new NotificationChannelSettingsRepository(appDatabase()),
+);
+export const notificationOutboxRepository = registryEntry(
+  () => new NotificationOutboxRepository(appDatabase()),
+);
+export const transactionNotificationOutboxService = registryEntry(
+  () =>
+    new TransactionNotificationOutboxService(
+      notificationChannelSettingsRepository(),
+      notificationOutboxRepository(),
+    ),
+);
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const notificationCredentialStore = registryEntry(
+  () => new NotificationCredentialStore(new SecureStorage()),
+);
+export const telegramNotificationProvider = registryEntry(
+  () => new TelegramNotificationProvider(buildSettings().telegram),
+);
+export const whatsAppCloudNotificationProvider = registryEntry(
+  () => new WhatsAppCloudNotificationProvider(),
+);
+export const notificationOutboxDispatcher = registryEntry(
+  () =>
+    new NotificationOutboxDispatcher(
+      notificationChannelSettingsRepository(),
+      notificationOutboxRepository(),
+      notificationCredentialStore(),
+      telegramNotificationProvider(),
+      whatsAppCloudNotificationProvider(),
+    ),
+);
+
 // Members, online booking, rental keys and owner sync.
 
 export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+
+// Backup and restore: Google sign-in and Drive authorisation.
+
+// Built with a new GoogleSignInClient, the application's handle on the device's Google sign-in.
+export const googleDriveAuthService = registryEntry(
+  () => new GoogleDriveAuthService(new GoogleSignInClient(), buildSettings().drive),
+);
+/** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
+export const newGoogleDriveAuthClient = () =>
+  createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());

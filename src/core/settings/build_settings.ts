@@ -5,6 +5,12 @@
  * - TILLORA_BACKEND_PUBLISHABLE_KEY: the backend's publishable key (never a secret key).
  * - TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: "true" or "1" also allows an http address on 127.0.0.1 or
  *   localhost; it exists for the local stand-in of the backend and stays off in real builds.
+ * - TILLORA_TELEGRAM_API_URL: the base address of the Telegram Bot API (https://api.telegram.org
+ *   when empty).
+ * - TILLORA_TELEGRAM_ALLOW_LOOPBACK_HTTP: as the backend's flag, for the stand-in of the Bot API.
+ * - TILLORA_DRIVE_API_ROOT: the root of the Google Drive REST interface, https://www.googleapis.com
+ *   by default.
+ * - TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP: as the backend's loopback setting, for Drive's stand-in.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -16,8 +22,23 @@ export interface BackendSettings {
   readonly allowLoopbackHttp: boolean;
 }
 
+export interface TelegramSettings {
+  /** The Bot API's base address; empty means the default. */
+  readonly apiUrl: string;
+  readonly allowLoopbackHttp: boolean;
+}
+
+export interface DriveSettings {
+  readonly apiRoot: string;
+  readonly allowLoopbackHttp: boolean;
+}
+
+export const defaultDriveApiRoot = 'https://www.googleapis.com';
+
 export interface BuildSettings {
   readonly backend: BackendSettings;
+  readonly telegram: TelegramSettings;
+  readonly drive: DriveSettings;
 }
 
 type Environment = Readonly<Record<string, unknown>>;
@@ -38,6 +59,14 @@ export function readBuildSettings(env: Environment): BuildSettings {
       url: text(env, 'TILLORA_BACKEND_URL'),
       publishableKey: text(env, 'TILLORA_BACKEND_PUBLISHABLE_KEY'),
       allowLoopbackHttp: flag(env, 'TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP'),
+    },
+    telegram: {
+      apiUrl: text(env, 'TILLORA_TELEGRAM_API_URL'),
+      allowLoopbackHttp: flag(env, 'TILLORA_TELEGRAM_ALLOW_LOOPBACK_HTTP'),
+    },
+    drive: {
+      apiRoot: text(env, 'TILLORA_DRIVE_API_ROOT') || defaultDriveApiRoot,
+      allowLoopbackHttp: flag(env, 'TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP'),
     },
   };
 }

@@ -26,6 +26,11 @@ export class ChannelArgs {
     return this.values[name];
   }
 
+  /** The whole argument map, as it arrived. */
+  all(): Readonly<Record<string, unknown>> {
+    return this.values;
+  }
+
   string(name: string): string {
     const value = this.values[name];
     if (typeof value !== 'string') throw invalid(name, 'a text');

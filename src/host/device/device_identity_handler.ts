@@ -11,8 +11,8 @@ export function deviceSecurityMethods(
   packageName: string,
 ): HostChannelMethods {
   return {
-    getOrCreateDeviceIdentity: () => {
-      const identity = keys.getOrCreate();
+    getOrCreateDeviceIdentity: async () => {
+      const identity = await keys.getOrCreate();
       return {
         packageName,
         publicKeySpkiBase64: identity.publicKeySpkiBase64,

@@ -30,8 +30,8 @@ export class DeviceIdentityKeys {
     this.store = store;
   }
 
-  getOrCreate(): DeviceIdentityKey {
-    const pkcs8 = this.store.readOrCreate(identityKeyEntry, () =>
+  async getOrCreate(): Promise<DeviceIdentityKey> {
+    const pkcs8 = await this.store.readOrCreate(identityKeyEntry, () =>
       generateKeyPairSync('ed25519')
         .privateKey.export({ type: 'pkcs8', format: 'der' })
         .toString('base64'),
@@ -50,7 +50,7 @@ export class DeviceIdentityKeys {
   }
 
   /** A random 64-bit id of this installation as 16 lower-case hex digits. */
-  deviceId(): string {
+  deviceId(): Promise<string> {
     return this.store.readOrCreate(deviceIdEntry, () => randomBytes(8).toString('hex'));
   }
 }

@@ -1,6 +1,6 @@
-import { existsSync, mkdirSync, realpathSync } from 'node:fs';
+import { lstatSync, mkdirSync, readlinkSync, realpathSync } from 'node:fs';
 import { homedir } from 'node:os';
-import { dirname, isAbsolute, join, relative, resolve } from 'node:path';
+import { basename, dirname, isAbsolute, join, relative, resolve, sep } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 
 /** The default place of the counter's data on a fresh machine. */
@@ -10,20 +10,44 @@ export function defaultDataDirectory(): string {
 
 function isInside(root: string, candidate: string): boolean {
   const rel = relative(root, candidate);
-  return rel === '' || (!rel.startsWith('..') && !isAbsolute(rel));
+  return rel === '' || (rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel));
 }
 
-/** The nearest part of `path` that exists, with links followed. */
-function realExistingAncestor(path: string): { real: string; rest: string } {
-  let current = path;
-  let rest = '';
-  while (!existsSync(current)) {
-    const parent = dirname(current);
-    rest = rest === '' ? relative(parent, current) : join(relative(parent, current), rest);
-    if (parent === current) break;
-    current = parent;
+/** Symbolic links followed before a path is taken for a loop. */
+const maxLinkHops = 40;
+
+function hasEntry(path: string): boolean {
+  try {
+    lstatSync(path);
+    return true;
+  } catch {
+    return false;
   }
-  return { real: realpathSync(current), rest };
+}
+
+/**
+ * Where `path` really leads once every link is followed, also a last link whose target does not
+ * exist yet (opening it would create that target).
+ */
+function realTarget(path: string, hops = 0): string {
+  let current = path;
+  const rest: string[] = [];
+  while (!hasEntry(current) && dirname(current) !== current) {
+    rest.unshift(basename(current));
+    current = dirname(current);
+  }
+  let real: string;
+  try {
+    real = realpathSync(current);
+  } catch (error) {
+    // A link that leads nowhere: follow it by hand.
+    if ((error as NodeJS.ErrnoException).code !== 'ENOENT' || hops >= maxLinkHops) {
+      throw new PlatformException('INVALID_PATH', `Path ${path} cannot be resolved.`);
+    }
+    const target = resolve(dirname(current), readlinkSync(current));
+    return realTarget(join(target, ...rest), hops + 1);
+  }
+  return join(real, ...rest);
 }
 
 /**
@@ -55,9 +79,7 @@ export class DataDirectory {
     if (typeof path !== 'string' || path.length === 0 || path.includes('\0')) {
       throw new PlatformException('INVALID_PATH', 'The path is empty or malformed.');
     }
-    const absolute = resolve(this.root, path);
-    const { real, rest } = realExistingAncestor(absolute);
-    const target = rest === '' ? real : join(real, rest);
+    const target = realTarget(resolve(this.root, path));
     if (!isInside(this.root, target)) {
       throw new PlatformException(
         'PATH_OUTSIDE_DATA_DIRECTORY',

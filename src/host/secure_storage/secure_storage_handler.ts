@@ -13,23 +13,26 @@ function storageKey(value: unknown): string {
   return value;
 }
 
-/** "secure_storage": texts kept encrypted by the host. */
+/**
+ * "secure_storage": texts kept encrypted by the host. Several entries travel as a list of
+ * [key, value] pairs, so that any text is a key, also one a map could not carry ("__proto__").
+ */
 export function secureStorageMethods(store: SecureStore): HostChannelMethods {
   return {
     read: (args: ChannelArgs) => store.read(storageKey(args.raw('key'))),
-    write: (args: ChannelArgs) => {
-      store.write(storageKey(args.raw('key')), args.string('value'));
+    write: async (args: ChannelArgs) => {
+      await store.write(storageKey(args.raw('key')), args.string('value'));
       return null;
     },
-    delete: (args: ChannelArgs) => {
-      store.delete(storageKey(args.raw('key')));
+    delete: async (args: ChannelArgs) => {
+      await store.delete(storageKey(args.raw('key')));
       return null;
     },
-    readAll: () => Object.fromEntries(store.readAll()),
+    readAll: () => [...store.readAll()],
     readMany: (args: ChannelArgs) => {
       const keys = args.list('keys').map(storageKey);
       const entries = store.readAll();
-      return Object.fromEntries(keys.map((key) => [key, entries.get(key) ?? null]));
+      return keys.map((key) => [key, entries.get(key) ?? null]);
     },
   };
 }

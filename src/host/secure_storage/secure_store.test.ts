@@ -60,8 +60,18 @@ describe('secure storage', () => {
     expect(statSync(secure).mode & 0o777).toBe(0o700);
   });
 
-  it('refuses an empty key', async () => {
+  it('refuses an empty key and keeps any other text as a key', async () => {
     await expect(storage.write('', 'x')).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
+    await storage.write('__proto__', 'kunci aneh');
+    const all = await storage.readAll();
+    expect(Object.getOwnPropertyDescriptor(all, '__proto__')?.value).toBe('kunci aneh');
+    expect(Object.getPrototypeOf(all)).toBe(Object.prototype);
+    const many = await storage.readMany(['__proto__', 'constructor']);
+    expect(Object.entries(many)).toEqual([
+      ['__proto__', 'kunci aneh'],
+      ['constructor', null],
+    ]);
+    await storage.delete('__proto__');
   });
 
   it.each([
@@ -75,15 +85,15 @@ describe('secure storage', () => {
     ],
     ['a truncated file', (directory: string) => writeFileSync(join(directory, 'store.bin'), 'TSS')],
     ['a lost key file', (directory: string) => unlinkSync(join(directory, 'store.key'))],
-  ])('fails reads and writes after %s and never replaces the file', (_case, damage) => {
+  ])('fails reads and writes after %s and never replaces the file', async (_case, damage) => {
     const { directory, store } = freshStore();
-    store.write('a', '1');
+    await store.write('a', '1');
     damage(directory);
     const damaged = readFileSync(join(directory, 'store.bin'));
     const unreadable = { name: 'PlatformException', code: 'SECURE_STORAGE_UNREADABLE' };
     expect(() => store.read('a')).toThrow(expect.objectContaining(unreadable));
-    expect(() => store.write('b', '2')).toThrow(expect.objectContaining(unreadable));
-    expect(() => store.delete('a')).toThrow(expect.objectContaining(unreadable));
+    await expect(store.write('b', '2')).rejects.toMatchObject(unreadable);
+    await expect(store.delete('a')).rejects.toMatchObject(unreadable);
     expect(readFileSync(join(directory, 'store.bin')).equals(damaged)).toBe(true);
   });
 

@@ -1,20 +1,21 @@
 import { createCipheriv, createDecipheriv, randomBytes } from 'node:crypto';
 import {
   chmodSync,
-  closeSync,
   existsSync,
-  fsyncSync,
   linkSync,
   mkdirSync,
-  openSync,
   readFileSync,
-  renameSync,
   statSync,
   unlinkSync,
-  writeSync,
 } from 'node:fs';
 import { join } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import {
+  fsyncDirectory,
+  replaceFileDurably,
+  temporarySibling,
+  writeFlushed,
+} from '../files/durable_file.ts';
 
 const magic = Buffer.from('TSS1');
 const keyLength = 32;
@@ -30,35 +31,27 @@ function unreadable(detail: string): PlatformException {
   );
 }
 
-function sleepSync(ms: number): void {
-  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
-/** Writes `bytes` to a fresh file readable only by this user, flushed to disk. */
-function writeFlushed(path: string, bytes: Uint8Array): void {
-  const fd = openSync(path, 'wx', 0o600);
+/** Whether the process `pid` still runs; one we may not signal runs too. */
+function processRuns(pid: number): boolean {
   try {
-    writeSync(fd, bytes);
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
-  }
-}
-
-function fsyncDirectory(path: string): void {
-  const fd = openSync(path, 'r');
-  try {
-    fsyncSync(fd);
-  } finally {
-    closeSync(fd);
+    process.kill(pid, 0);
+    return true;
+  } catch (error) {
+    return (error as NodeJS.ErrnoException).code === 'EPERM';
   }
 }
 
 /**
  * Key-value texts encrypted at rest with AES-256-GCM. The key lives in its own file readable only by
  * the user running the host. Every operation reads the file anew and every change replaces it
- * atomically under a lock file, so the host and its worker threads share one store. A file that
- * cannot be decrypted makes reads and writes fail and is never replaced.
+ * atomically under a lock file, so the host and its worker threads share one store. The lock file
+ * names its owner's process; a lock whose process is gone is broken, and waiting for a lock never
+ * blocks the thread. A file that cannot be decrypted makes reads and writes fail and is never
+ * replaced.
  */
 export class SecureStore {
   private readonly directory: string;
@@ -82,26 +75,26 @@ export class SecureStore {
     return this.load();
   }
 
-  write(key: string, value: string): void {
-    this.change((entries) => entries.set(key, value));
+  async write(key: string, value: string): Promise<void> {
+    await this.change((entries) => entries.set(key, value));
   }
 
-  delete(key: string): void {
-    this.change((entries) => entries.delete(key));
+  async delete(key: string): Promise<void> {
+    await this.change((entries) => entries.delete(key));
   }
 
   /** The value of `key`, created and stored by `create` when there is none, all under the lock. */
-  readOrCreate(key: string, create: () => string): string {
+  async readOrCreate(key: string, create: () => string): Promise<string> {
     let value = '';
-    this.change((entries) => {
+    await this.change((entries) => {
       value = entries.get(key) ?? create();
       entries.set(key, value);
     });
     return value;
   }
 
-  private change(edit: (entries: Map<string, string>) => void): void {
-    this.locked(() => {
+  private change(edit: (entries: Map<string, string>) => void): Promise<void> {
+    return this.locked(() => {
       const entries = this.load();
       const before = JSON.stringify([...entries]);
       edit(entries);
@@ -149,10 +142,7 @@ export class SecureStore {
       cipher.update(JSON.stringify([...entries]), 'utf8'),
       cipher.final(),
     ]);
-    const temporary = this.temporaryPath('store');
-    writeFlushed(temporary, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
-    renameSync(temporary, this.storePath);
-    fsyncDirectory(this.directory);
+    replaceFileDurably(this.storePath, Buffer.concat([magic, iv, cipher.getAuthTag(), sealed]));
   }
 
   private readKey(): Buffer | null {
@@ -165,7 +155,7 @@ export class SecureStore {
 
   private createKey(): Buffer {
     const key = randomBytes(keyLength);
-    const temporary = this.temporaryPath('key');
+    const temporary = temporarySibling(this.keyPath);
     writeFlushed(temporary, key);
     try {
       linkSync(temporary, this.keyPath);
@@ -176,24 +166,14 @@ export class SecureStore {
     return key;
   }
 
-  private temporaryPath(name: string): string {
-    return join(this.directory, `${name}.${randomBytes(6).toString('hex')}.tmp`);
-  }
-
-  private locked(work: () => void): void {
+  private async locked(work: () => void): Promise<void> {
     const deadline = Date.now() + lockWaitMs;
-    for (;;) {
-      try {
-        closeSync(openSync(this.lockPath, 'wx', 0o600));
-        break;
-      } catch (error) {
-        if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
-        if (this.lockIsStale()) continue;
-        if (Date.now() > deadline) {
-          throw new PlatformException('SECURE_STORAGE_BUSY', 'The secure store is locked.');
-        }
-        sleepSync(5);
+    while (!this.tryLock()) {
+      if (this.lockIsStale()) continue;
+      if (Date.now() > deadline) {
+        throw new PlatformException('SECURE_STORAGE_BUSY', 'The secure store is locked.');
       }
+      await pause(5);
     }
     try {
       work();
@@ -202,10 +182,31 @@ export class SecureStore {
     }
   }
 
-  /** A lock left behind by a process that died is removed. */
+  /** Takes the lock: a file made whole under a temporary name, then linked into place. */
+  private tryLock(): boolean {
+    const temporary = temporarySibling(this.lockPath);
+    writeFlushed(temporary, Buffer.from(String(process.pid)));
+    try {
+      linkSync(temporary, this.lockPath);
+      return true;
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+      return false;
+    } finally {
+      unlinkSync(temporary);
+    }
+  }
+
+  /**
+   * A lock is stale when the process it names has gone, or when it is older than any change
+   * takes (its process number may have been given to another process since); it is removed.
+   */
   private lockIsStale(): boolean {
     try {
-      if (Date.now() - statSync(this.lockPath).mtimeMs < staleLockMs) return false;
+      const owner = Number(readFileSync(this.lockPath, 'utf8'));
+      const ownerGone = Number.isSafeInteger(owner) && owner > 0 && !processRuns(owner);
+      const old = Date.now() - statSync(this.lockPath).mtimeMs >= staleLockMs;
+      if (!ownerGone && !old) return false;
       unlinkSync(this.lockPath);
     } catch {
       // The lock went away meanwhile: try again.

@@ -11,7 +11,7 @@ import {
   uninstallChannelTransport,
 } from '../../platform/channels/channel_transport.ts';
 import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
-import { EventChannel } from '../../platform/channels/method_channel.ts';
+import { EventChannel, MethodChannel } from '../../platform/channels/method_channel.ts';
 import { PackageInfo } from '../../platform/package_info.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import { decodeFrame, encodeFrame, FrameKind } from '../../platform/socket/socket_protocol.ts';
@@ -25,7 +25,7 @@ let server: TestServer;
 const transports: WebSocketTransport[] = [];
 
 beforeAll(async () => {
-  server = await startTestServer(64 * 1024);
+  server = await startTestServer({ maxFrameBytes: 64 * 1024 });
 });
 
 afterAll(async () => {
@@ -56,11 +56,15 @@ function statusOf(transport: WebSocketTransport, wanted: ChannelSocketStatus): P
 
 /** Opens a raw socket as a page would, with headers a test may override. */
 function rawSocket(
-  options: { origin?: string; host?: string; protocols?: string[] } = {},
+  options: { origin?: string; host?: string; protocols?: string[]; cookie?: string } = {},
 ): NodeWebSocket {
+  const headers = {
+    ...(options.host === undefined ? {} : { host: options.host }),
+    ...(options.cookie === '' ? {} : { cookie: options.cookie ?? server.cookie }),
+  };
   return new NodeWebSocket(server.socketUrl, options.protocols ?? pageProtocols(server.secret), {
     ...(options.origin === undefined ? {} : { origin: options.origin }),
-    ...(options.host === undefined ? {} : { headers: { host: options.host } }),
+    headers,
   });
 }
 
@@ -83,8 +87,9 @@ function opened(socket: NodeWebSocket): Promise<void> {
 describe('the host server', () => {
   it('serves the page with the secret of this start, and its assets, but no bare index.html', async () => {
     expect(server.secret).toMatch(/^[0-9a-f]{64}$/);
-    expect((await fetch(`${server.url}asset.js`)).status).toBe(200);
-    expect((await fetch(`${server.url}index.html`)).status).toBe(404);
+    const headers = { cookie: server.cookie };
+    expect((await fetch(`${server.url}asset.js`, { headers })).status).toBe(200);
+    expect((await fetch(`${server.url}index.html`, { headers })).status).toBe(404);
   });
 
   it('refuses a page request addressed to a foreign host', async () => {
@@ -143,6 +148,19 @@ describe('the host server', () => {
     });
     await statusOf(transport, 'open');
     expect((await PackageInfo.fromPlatform()).buildNumber).toBe('104');
+  });
+
+  it('refuses a call over the frame limit by itself and stays connected', async () => {
+    const transport = page();
+    await PackageInfo.fromPlatform();
+    const sqlite = new MethodChannel('sqlite');
+    const oversized = sqlite.invokeMethod('batch', { id: 1, operations: ['x'.repeat(65 * 1024)] });
+    await expect(oversized).rejects.toMatchObject({
+      code: 'PAYLOAD_TOO_LARGE',
+      message: expect.stringContaining(`at most ${64 * 1024} bytes`),
+    });
+    expect(transport.status).toBe('open');
+    expect((await PackageInfo.fromPlatform()).appName).toBe('Tillora');
   });
 
   it('rolls back what a page wrote inside a transaction when its socket drops', async () => {

@@ -9,8 +9,10 @@ import type { ChannelHost } from '../../platform/channels/channel_transport.ts';
 import {
   channelSocketPath,
   channelSubprotocol,
+  maxFrameBytes,
   secretMetaName,
 } from '../../platform/socket/socket_protocol.ts';
+import { openFromStartPage, PageAccess, startTokenParameter } from './page_access.ts';
 import { PageSockets } from './page_sockets.ts';
 import { offersSecret, RequestGuard } from './request_guard.ts';
 
@@ -23,9 +25,25 @@ export interface HostServerOptions {
   /** 0 takes any free port. */
   port?: number;
   maxFrameBytes?: number;
+  /** The page's credential (its cookie), kept by the caller across restarts. */
+  credential: string;
+  /** How often each page is pinged; one that misses three pings is dropped. */
+  pingIntervalMs?: number;
+  /**
+   * Routes that browser tabs reach without the page's cookie, as a provider's redirect; the Host
+   * check still applies and each route checks its own request.
+   */
+  routes?: readonly HostPageRoute[];
 }
 
-const defaultMaxFrameBytes = 16 * 1024 * 1024;
+/** What a page route answers: a short page, or a redirect. */
+export type HostPageAnswer =
+  { readonly status: number; readonly html: string } | { readonly redirect: string };
+
+export interface HostPageRoute {
+  readonly path: string;
+  answer(query: URLSearchParams): Promise<HostPageAnswer>;
+}
 
 /** The served page carries the secret of this start; nothing else hands it out. */
 function pageWithSecret(html: string, secret: string): string {
@@ -35,27 +53,50 @@ function pageWithSecret(html: string, secret: string): string {
   return `${html.slice(0, at)}<meta name="${secretMetaName}" content="${secret}">${html.slice(at)}`;
 }
 
-/** The counter's local server: the built page, and the page's channel socket. */
+function pathOf(url: string): string {
+  const query = url.indexOf('?');
+  return query < 0 ? url : url.slice(0, query);
+}
+
+/**
+ * The counter's local server: the built page, and the page's channel socket. Only a browser holding
+ * the page's cookie gets either; the cookie is handed to whoever opens the printed address.
+ */
 export class HostServer {
+  /** The printed address: the page's address with this start's one-time token. */
   readonly url: string;
+  /** The page's bare address. */
+  readonly address: string;
+  /** http://127.0.0.1:<port> when the server is reachable on loopback, else null. */
+  readonly loopbackOrigin: string | null;
   private readonly app: FastifyInstance;
 
-  private constructor(app: FastifyInstance, url: string) {
+  private constructor(
+    app: FastifyInstance,
+    address: string,
+    startToken: string,
+    loopbackOrigin: string | null,
+  ) {
     this.app = app;
-    this.url = url;
+    this.address = address;
+    this.url = `${address}?${startTokenParameter}=${startToken}`;
+    this.loopbackOrigin = loopbackOrigin;
   }
 
   static async start(options: HostServerOptions): Promise<HostServer> {
     const listenHost = options.host ?? '127.0.0.1';
     const secret = randomBytes(32).toString('hex');
     const page = pageWithSecret(readFileSync(join(options.webRoot, 'index.html'), 'utf8'), secret);
-    const pages = new PageSockets(options.channels);
+    const pages = new PageSockets(options.channels, options.pingIntervalMs);
     let guard: RequestGuard | null = null;
+    let access: PageAccess | null = null;
+    const publicPaths = new Set((options.routes ?? []).map((route) => route.path));
 
-    const app = Fastify({ logger: false });
+    // Open requests (a browser tab waiting at the sign-in callback) end with the server.
+    const app = Fastify({ logger: false, forceCloseConnections: true });
     await app.register(fastifyWebsocket, {
       options: {
-        maxPayload: options.maxFrameBytes ?? defaultMaxFrameBytes,
+        maxPayload: options.maxFrameBytes ?? maxFrameBytes,
         handleProtocols: (protocols) =>
           protocols.has(channelSubprotocol) ? channelSubprotocol : false,
       },
@@ -65,10 +106,32 @@ export class HostServer {
       if (guard === null || !guard.allows(request.headers.host, request.headers.origin, upgrade)) {
         return reply.code(403).send('Forbidden');
       }
+      const path = pathOf(request.url);
+      if (path !== '/' && !publicPaths.has(path) && !access?.admits(request.headers.cookie)) {
+        return reply.code(401).send('Unauthorized');
+      }
     });
-    app.get('/', (_request, reply) =>
-      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store').send(page),
-    );
+    app.get('/', (request, reply) => {
+      reply.type('text/html; charset=utf-8').header('cache-control', 'no-store');
+      const token = (request.query as Record<string, unknown>)[startTokenParameter];
+      const admitted = access?.admits(request.headers.cookie) ?? false;
+      if (typeof token === 'string') {
+        // The token leaves the address bar at once, whether it was good or not.
+        const cookie = access?.trade(token) ?? null;
+        if (cookie !== null) reply.header('set-cookie', cookie);
+        if (cookie !== null || admitted) return reply.redirect('/', 303);
+      }
+      return admitted ? reply.send(page) : reply.code(401).send(openFromStartPage);
+    });
+    for (const route of options.routes ?? []) {
+      app.get(route.path, async (request, reply) => {
+        const query = new URL(request.url, 'http://host').searchParams;
+        const answer = await route.answer(query);
+        reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+        if ('redirect' in answer) return reply.redirect(answer.redirect, 303);
+        return reply.code(answer.status).type('text/html; charset=utf-8').send(answer.html);
+      });
+    }
     await app.register(fastifyStatic, {
       root: options.webRoot,
       index: false,
@@ -90,13 +153,20 @@ export class HostServer {
     await app.listen({ host: listenHost, port: options.port ?? 0 });
     const address = app.server.address() as AddressInfo;
     guard = new RequestGuard(listenHost, address.port);
+    access = new PageAccess(options.credential, address.port);
     const wildcard = listenHost === '0.0.0.0' || listenHost === '::';
     const shownHost = wildcard
       ? '127.0.0.1'
       : address.family === 'IPv6'
         ? `[${address.address}]`
         : address.address;
-    return new HostServer(app, `http://${shownHost}:${address.port}/`);
+    const loopback = wildcard || listenHost === '127.0.0.1';
+    return new HostServer(
+      app,
+      `http://${shownHost}:${address.port}/`,
+      access.startToken,
+      loopback ? `http://127.0.0.1:${address.port}` : null,
+    );
   }
 
   /** Closes every page socket and stops listening. */

@@ -15,21 +15,45 @@ function frameBytes(data: RawData): Uint8Array {
   return data instanceof ArrayBuffer ? new Uint8Array(data) : data;
 }
 
-/** One page's socket: its calls are answered on it, and its work ends when it closes. */
+/** A page that leaves this many pings in a row unanswered is taken for gone. */
+const missedPingLimit = 3;
+
+export const defaultPingIntervalMs = 10_000;
+
+/**
+ * One page's socket: its calls are answered on it, and its work ends when it closes or when the
+ * page stops answering pings (a frozen page would otherwise hold its transactions for ever).
+ */
 class PageSocket {
   private readonly socket: WebSocket;
   private readonly connection: ChannelHostConnection;
+  private readonly pinger: ReturnType<typeof setInterval>;
+  private unanswered = 0;
   private gone = false;
 
-  constructor(socket: WebSocket, host: ChannelHost, onGone: () => void) {
+  constructor(socket: WebSocket, host: ChannelHost, pingIntervalMs: number, onGone: () => void) {
     this.socket = socket;
     this.connection = host.connect((event) => this.sendFrame(FrameKind.event, 0, event));
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
+    socket.on('pong', () => {
+      this.unanswered = 0;
+    });
     socket.on('error', (error) => console.error('PageSocket receive failed:', error.message));
     socket.on('close', () => {
       this.end();
       onGone();
     });
+    this.pinger = setInterval(() => this.ping(), pingIntervalMs);
+  }
+
+  private ping(): void {
+    if (this.unanswered >= missedPingLimit) {
+      this.end();
+      this.socket.terminate();
+      return;
+    }
+    this.unanswered++;
+    this.socket.ping();
   }
 
   /** A newer page has connected: this one's work ends now and its socket says why. */
@@ -39,6 +63,7 @@ class PageSocket {
   }
 
   private end(): void {
+    clearInterval(this.pinger);
     this.gone = true;
     this.connection.close();
   }
@@ -70,15 +95,17 @@ class PageSocket {
 /** The device runs one page at a time: a page that connects takes over from the one before. */
 export class PageSockets {
   private readonly host: ChannelHost;
+  private readonly pingIntervalMs: number;
   private current: PageSocket | null = null;
 
-  constructor(host: ChannelHost) {
+  constructor(host: ChannelHost, pingIntervalMs = defaultPingIntervalMs) {
     this.host = host;
+    this.pingIntervalMs = pingIntervalMs;
   }
 
   attach(socket: WebSocket): void {
     this.current?.takeOver();
-    const page: PageSocket = new PageSocket(socket, this.host, () => {
+    const page: PageSocket = new PageSocket(socket, this.host, this.pingIntervalMs, () => {
       if (this.current === page) this.current = null;
     });
     this.current = page;

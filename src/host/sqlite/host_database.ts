@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import type { SqlStatement } from './sql_builder.ts';
+import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
 
 export type SqlRow = Record<string, unknown>;
 
@@ -11,6 +12,44 @@ function exactNumber(value: bigint): number | bigint {
     : value;
 }
 
+/** How long a statement keeps retrying while another connection holds the database's lock. */
+const busyLimitMs = 5000;
+const busyRetryMs = 10;
+
+function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code === 'SQLITE_BUSY' || code.startsWith('SQLITE_BUSY_'));
+}
+
+function pause(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** Runs `work`, giving the driver's refusals of a statement SQLite's codes. */
+function attempt<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    throw asSqliteFailure(error);
+  }
+}
+
+/**
+ * Runs `work` until no other connection holds the lock it needs, for at most `busyLimitMs`,
+ * waiting between attempts without blocking the host. `work` must have no effect when it fails.
+ */
+async function retryWhileBusy<T>(work: () => Promise<T> | T): Promise<T> {
+  const deadline = Date.now() + busyLimitMs;
+  for (;;) {
+    try {
+      return await work();
+    } catch (error) {
+      if (!isBusy(error) || Date.now() >= deadline) throw error;
+    }
+    await pause(busyRetryMs);
+  }
+}
+
 interface OpenTransaction {
   id: number;
   peer: HostPeer;
@@ -18,7 +57,8 @@ interface OpenTransaction {
 
 /**
  * One better-sqlite3 connection. A transaction belongs to the caller that began it; while it is
- * open, every statement that does not carry its id waits until it ends.
+ * open, every statement that does not carry its id waits until it ends. The driver never waits
+ * for a lock itself: a busy database is retried without blocking the host's other callers.
  */
 export class HostDatabase {
   readonly id: number;
@@ -28,13 +68,21 @@ export class HostDatabase {
   private active: OpenTransaction | null = null;
   private idleWaiters: Array<() => void> = [];
   private nextTransactionId = 1;
+  /** Settles once the connection is configured. */
+  readonly ready: Promise<void>;
 
   constructor(id: number, path: string, readOnly: boolean) {
     this.id = id;
     this.path = path;
     this.readOnly = readOnly;
-    this.db = new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 5000 });
-    if (!readOnly) this.db.pragma('journal_mode = WAL');
+    this.db = attempt(
+      () => new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 }),
+    );
+    this.ready = readOnly ? Promise.resolve() : retryWhileBusy(() => this.enableWal());
+  }
+
+  private enableWal(): void {
+    this.db.pragma('journal_mode = WAL');
   }
 
   get isOpen(): boolean {
@@ -45,21 +93,28 @@ export class HostDatabase {
   async run<T>(transactionId: number | null, work: () => T): Promise<T> {
     if (transactionId !== null) {
       this.requireActive(transactionId);
-      return work();
+      return attempt(work);
     }
-    await this.untilIdle();
-    return work();
+    return retryWhileBusy(async () => {
+      await this.untilIdle();
+      return attempt(work);
+    });
+  }
+
+  private prepare(sql: string): Database.Statement {
+    refuseUnsafeStatement(sql);
+    return this.db.prepare(sql);
   }
 
   execute(statement: SqlStatement): void {
-    const prepared = this.db.prepare(statement.sql);
+    const prepared = this.prepare(statement.sql);
     if (prepared.reader) prepared.all(...statement.args);
     else prepared.run(...statement.args);
   }
 
   /** Rows as plain objects; integers beyond the exact range of a number come back as bigint. */
   select(statement: SqlStatement): SqlRow[] {
-    const prepared = this.db.prepare(statement.sql);
+    const prepared = this.prepare(statement.sql);
     if (!prepared.reader) {
       prepared.run(...statement.args);
       return [];
@@ -74,7 +129,7 @@ export class HostDatabase {
   }
 
   change(statement: SqlStatement): { changes: number; lastInsertRowid: number } {
-    const result = this.db.prepare(statement.sql).run(...statement.args);
+    const result = this.prepare(statement.sql).run(...statement.args);
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
@@ -84,10 +139,12 @@ export class HostDatabase {
   }
 
   async begin(peer: HostPeer): Promise<number> {
-    await this.untilIdle();
-    // A caller that went away while it waited would leave its transaction open for ever.
-    if (!peer.isOpen) throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
-    this.db.exec('BEGIN IMMEDIATE');
+    await retryWhileBusy(async () => {
+      await this.untilIdle();
+      // A caller that went away while it waited would leave its transaction open for ever.
+      if (!peer.isOpen) throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
+      this.db.exec('BEGIN IMMEDIATE');
+    });
     const id = this.nextTransactionId++;
     this.active = { id, peer };
     return id;

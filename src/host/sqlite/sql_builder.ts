@@ -28,7 +28,7 @@ export function quoteName(name: unknown): string {
 
 function conflictClause(conflict: string | null): string {
   if (conflict === null) return '';
-  const clause = conflictClauses[conflict];
+  const clause = Object.hasOwn(conflictClauses, conflict) ? conflictClauses[conflict] : undefined;
   if (clause === undefined) {
     throw new PlatformException('INVALID_ARGUMENT', `Unknown conflict rule ${conflict}.`);
   }

@@ -1,4 +1,8 @@
-import { describe, expect, it } from 'vitest';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import type { MethodReplyMessage } from '../../platform/channels/channel_messages.ts';
 import { installChannelTransport } from '../../platform/channels/channel_transport.ts';
@@ -6,6 +10,7 @@ import { DirectTransport } from '../../platform/channels/direct_transport.ts';
 import { decodeMessage, encodeMessage } from '../../platform/channels/message_codec.ts';
 import { MethodChannel } from '../../platform/channels/method_channel.ts';
 import { MissingPluginException } from '../../platform/channels/platform_exception.ts';
+import { PackageInfo } from '../../platform/package_info.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import { openDatabase } from '../../platform/sqlite/open_database.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
@@ -67,6 +72,28 @@ describe('the sqlite channel', () => {
     await txn;
     expect(await outside).toBe(2);
     expect(order).toEqual(['transaction', 'outside']);
+    await db.close();
+  });
+
+  it('waits for a lock held by another connection without holding up other calls', async () => {
+    const db = await openFresh('locked.db');
+    const other = new Database(db.path);
+    other.exec('BEGIN IMMEDIATE');
+    const order: string[] = [];
+    const insert = db.insert('children', { qty: 1 }).then(() => order.push('insert'));
+    const beginning = db.transaction(async (t) => t.insert('children', { qty: 2 }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await PackageInfo.fromPlatform();
+    order.push('package_info');
+    other.exec('COMMIT');
+    other.close();
+    await insert;
+    await beginning;
+    expect(order).toEqual(['package_info', 'insert']);
+    expect(await db.rawQuery('SELECT qty FROM children ORDER BY qty')).toEqual([
+      { qty: 1 },
+      { qty: 2 },
+    ]);
     await db.close();
   });
 
@@ -221,13 +248,70 @@ describe('bad input on the channels', () => {
     expect(reply).toMatchObject({ ok: false, error: { code } });
   });
 
-  it('refuses database paths outside the data directory', async () => {
-    const escapes = ['../outside.db', '/tmp/outside.db', `${platform.current.dataDir}/../x.db`];
+  it('refuses database paths outside the data directory, also through a link to nowhere', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'tillora-outside-'));
+    const databases = await getDatabasesPath();
+    symlinkSync(join(outside, 'made.db'), join(databases, 'dangling.db'));
+    symlinkSync(join(databases, 'dangling.db'), join(databases, 'chained.db'));
+    const escapes = [
+      '../outside.db',
+      '/tmp/outside.db',
+      `${platform.current.dataDir}/../x.db`,
+      'databases/dangling.db',
+      'databases/chained.db',
+    ];
     for (const path of escapes) {
-      await expect(openDatabase(path, { singleInstance: false })).rejects.toMatchObject({
+      await expect(openDatabase(path, { singleInstance: false }), path).rejects.toMatchObject({
         code: 'PATH_OUTSIDE_DATA_DIRECTORY',
       });
     }
+    expect(readdirSync(outside)).toEqual([]);
+    rmSync(outside, { recursive: true });
+
+    const dotted = await openDatabase(joinPath(databases, '..foo.db'), { singleInstance: false });
+    await dotted.close();
+    await expect(
+      openDatabase(joinPath(databases, 'missing/x.db'), { singleInstance: false }),
+    ).rejects.toMatchObject({ code: 'SQLITE_CANTOPEN' });
+  });
+
+  it.each([
+    ['BEGIN', 'BEGIN IMMEDIATE', 'TRANSACTION_STATEMENT_REFUSED'],
+    ['COMMIT', '  /* note */ commit', 'TRANSACTION_STATEMENT_REFUSED'],
+    ['END', 'END TRANSACTION', 'TRANSACTION_STATEMENT_REFUSED'],
+    ['ROLLBACK', '-- undo\nROLLBACK', 'TRANSACTION_STATEMENT_REFUSED'],
+    ['SAVEPOINT', 'SAVEPOINT s1', 'TRANSACTION_STATEMENT_REFUSED'],
+    ['RELEASE', 'RELEASE s1', 'TRANSACTION_STATEMENT_REFUSED'],
+    ['ATTACH', "ATTACH DATABASE 'x.db' AS x", 'DATABASE_FILE_STATEMENT_REFUSED'],
+    ['DETACH', 'DETACH main', 'DATABASE_FILE_STATEMENT_REFUSED'],
+    ['VACUUM INTO', "VACUUM main INTO 'copy.db'", 'DATABASE_FILE_STATEMENT_REFUSED'],
+    ['two statements', 'SELECT 1; SELECT 2', 'SQLITE_MISUSE'],
+    ['too many arguments', 'SELECT ?', 'SQLITE_RANGE', [1, 2]],
+    ['too few arguments', 'SELECT ?, ?', 'SQLITE_RANGE', [1]],
+  ])('refuses %s sent as statement text with its code', async (_case, sql, code, args = []) => {
+    const db = await openFresh('refused.db');
+    const error = vi.spyOn(console, 'error');
+    await expect(db.execute(sql, args)).rejects.toMatchObject({ code });
+    const batch = db.batch();
+    batch.insert('children', { qty: 1 });
+    batch.rawQuery(sql, args);
+    await expect(batch.commit()).rejects.toMatchObject({ code });
+    expect(await db.rawQuery('SELECT * FROM children')).toEqual([]);
+    expect(error).not.toHaveBeenCalled();
+    error.mockRestore();
+    await db.close();
+  });
+
+  it('runs statements that only mention those words', async () => {
+    const db = await openFresh('words.db');
+    await db.execute(`CREATE TRIGGER t AFTER INSERT ON parents BEGIN
+      UPDATE parents SET name = name || ' (end)' WHERE id = NEW.id; END`);
+    await db.insert('parents', { name: "begin; rollback 'x'" });
+    expect(await db.rawQuery("SELECT name AS 'ATTACH' FROM parents WHERE id = 2")).toEqual([
+      { ATTACH: "begin; rollback 'x' (end)" },
+    ]);
+    await db.execute('VACUUM');
+    await db.close();
   });
 
   it('reports a channel without a handler as a missing plugin', async () => {

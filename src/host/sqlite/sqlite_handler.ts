@@ -137,18 +137,25 @@ export class SqliteChannelHandler {
     for (const id of [...this.databases.keys()]) this.close(id);
   }
 
-  private open(args: ChannelArgs, peer: HostPeer): { id: number } {
+  private async open(args: ChannelArgs, peer: HostPeer): Promise<{ id: number }> {
     const path = this.dataDirectory.resolveInside(args.string('path'));
     const readOnly = args.bool('readOnly', false);
     const singleInstance = args.bool('singleInstance', true);
-    if (singleInstance) {
-      const shared = this.sharedByPath.get(path);
-      if (shared?.isOpen && shared.readOnly === readOnly) return { id: shared.id };
+    const shared = singleInstance ? this.sharedByPath.get(path) : undefined;
+    if (shared?.isOpen && shared.readOnly === readOnly) {
+      await shared.ready;
+      return { id: shared.id };
     }
     const db = new HostDatabase(this.nextId++, path, readOnly);
     this.databases.set(db.id, db);
     if (singleInstance) this.sharedByPath.set(path, db);
     else peer.onClose(() => this.close(db.id));
+    try {
+      await db.ready;
+    } catch (error) {
+      this.close(db.id);
+      throw error;
+    }
     return { id: db.id };
   }
 

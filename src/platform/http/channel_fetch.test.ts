@@ -81,9 +81,10 @@ describe('the http channel and the fetch over it', () => {
     { target: 'file:///etc/hostname', code: 'HTTP_URL_REFUSED' },
     { target: 'not an address', code: 'HTTP_URL_REFUSED' },
     { target: '/silent', timeoutMs: 100, code: 'HTTP_TIMEOUT' },
-  ])('fails a call to $target with $code', async ({ target, timeoutMs, code }) => {
+    { target: '/echo', headers: { 'bad name': 'x' }, code: 'INVALID_ARGUMENT' },
+  ])('fails a call to $target with $code', async ({ target, timeoutMs, headers, code }) => {
     const url = target.startsWith('/') ? `${base}${target}` : target;
-    const failure = await sendHttpRequest({ method: 'GET', url, timeoutMs }).catch(
+    const failure = await sendHttpRequest({ method: 'GET', url, timeoutMs, headers }).catch(
       (error: unknown) => error,
     );
     expect(failure).toBeInstanceOf(PlatformException);

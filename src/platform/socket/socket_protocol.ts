@@ -8,6 +8,9 @@ export const channelSocketPath = '/channel';
 export const channelSubprotocol = 'tillora-channel';
 export const secretSubprotocolPrefix = 'tillora-secret.';
 
+/** The largest frame either side accepts. */
+export const maxFrameBytes = 16 * 1024 * 1024;
+
 export const FrameKind = { call: 1, reply: 2, event: 3 } as const;
 export type FrameKind = (typeof FrameKind)[keyof typeof FrameKind];
 
@@ -25,8 +28,12 @@ export interface ChannelFrame {
 
 const headerLength = 5;
 
+export function encodedFrameLength(payload: Uint8Array): number {
+  return headerLength + payload.length;
+}
+
 export function encodeFrame(kind: FrameKind, id: number, payload: Uint8Array): Uint8Array {
-  const frame = new Uint8Array(headerLength + payload.length);
+  const frame = new Uint8Array(encodedFrameLength(payload));
   const view = new DataView(frame.buffer);
   view.setUint8(0, kind);
   view.setUint32(1, id);

@@ -5,8 +5,10 @@ import { PlatformException } from '../channels/platform_exception.ts';
 import {
   channelSubprotocol,
   decodeFrame,
+  encodedFrameLength,
   encodeFrame,
   FrameKind,
+  maxFrameBytes,
   SocketCloseCode,
   secretSubprotocolPrefix,
 } from './socket_protocol.ts';
@@ -29,6 +31,8 @@ export interface WebSocketTransportOptions {
   firstRetryDelayMs?: number;
   maxRetryDelayMs?: number;
   connectTimeoutMs?: number;
+  /** The largest frame the host takes. */
+  maxFrameBytes?: number;
 }
 
 interface Waiter {
@@ -64,6 +68,7 @@ export class WebSocketTransport implements ChannelTransport {
       firstRetryDelayMs: 250,
       maxRetryDelayMs: 5000,
       connectTimeoutMs: 10_000,
+      maxFrameBytes,
       ...options,
     };
     this.retryDelayMs = this.options.firstRetryDelayMs;
@@ -86,6 +91,14 @@ export class WebSocketTransport implements ChannelTransport {
   }
 
   async send(call: Uint8Array): Promise<Uint8Array> {
+    // The host would close the socket on a frame over its limit: the call alone fails instead.
+    const limit = this.options.maxFrameBytes;
+    if (encodedFrameLength(call) > limit) {
+      throw new PlatformException(
+        'PAYLOAD_TOO_LARGE',
+        `The call is ${call.length} bytes; the device takes calls of at most ${limit} bytes.`,
+      );
+    }
     await this.whenOpen();
     const socket = this.socket;
     if (socket === null) throw this.failure();

@@ -5,8 +5,10 @@ import { fileURLToPath } from 'node:url';
 const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
 export interface HostProcess {
-  /** The page's address, the first line the host prints. */
+  /** The address the host printed first: the page's address with this start's token. */
   url: string;
+  /** The page's bare address, as http://127.0.0.1:<port>/. */
+  address: string;
   /** Every line the host printed on its standard output. */
   lines: string[];
   child: ChildProcess;
@@ -15,11 +17,15 @@ export interface HostProcess {
 }
 
 /** Starts the host as `npm start` does over `dataDir`, on `port` or a free one. */
-export function startHostProcess(dataDir: string, port = 0): Promise<HostProcess> {
+export function startHostProcess(
+  dataDir: string,
+  port = 0,
+  env: Record<string, string> = {},
+): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
     ['--import', 'tsx', 'src/host/main.ts', '--port', String(port), '--data-dir', dataDir],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const lines: string[] = [];
@@ -30,8 +36,11 @@ export function startHostProcess(dataDir: string, port = 0): Promise<HostProcess
     createInterface({ input: child.stdout! }).on('line', (line) => {
       lines.push(line);
       if (lines.length > 1) return;
+      const address = new URL(line);
+      address.search = '';
       resolve({
         url: line,
+        address: address.href,
         lines,
         child,
         stop: () => {
