@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authSessionRepository } from '../../src/core/registry/service_registry.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
@@ -35,6 +35,7 @@ let buildDir: string;
 let dataDir: string;
 let host: HostProcess;
 let browser: Browser;
+let context: BrowserContext;
 
 /** A new data directory whose database holds the owner signed in on this device. */
 async function signedInOwnerDataDir(): Promise<string> {
@@ -79,6 +80,11 @@ beforeAll(async () => {
     startHostProcess(dataDir),
     launchChromium(galleryBrowserArgs),
   ]);
+  // The printed address trades its one-time token for the page's cookie, which every page shares.
+  context = await browser.newContext({ locale: 'id-ID' });
+  const first = await context.newPage();
+  await first.goto(host.url);
+  await first.close();
 });
 
 afterAll(async () => {
@@ -89,12 +95,14 @@ afterAll(async () => {
 });
 
 /**
- * Opens the gallery in place of the host's own page: the host still serves the document (and so
- * the secret of this start), and the gallery's script then speaks to the real host.
+ * Opens the gallery in place of the host's own page: the browser opens the printed address (which
+ * gives it the page's cookie), the host still serves the document (and so the secret of this
+ * start), and the gallery's script then speaks to the real host.
  */
 async function openGallery(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height }, locale: 'id-ID' });
-  await page.route(host.url, async (route) => {
+  const page = await context.newPage();
+  await page.setViewportSize({ width, height });
+  await page.route(host.address, async (route) => {
     const served = await (await route.fetch()).text();
     const secretMeta = /<meta name="[^"]+" content="[0-9a-f]+">/.exec(served)?.[0] ?? '';
     const gallery = readFileSync(join(buildDir, 'index.html'), 'utf8');
@@ -103,7 +111,7 @@ async function openGallery(width: number, height: number): Promise<Page> {
       contentType: 'text/html',
     });
   });
-  await page.route(`${host.url.slice(0, -1)}${galleryBase}**`, (route) => {
+  await page.route(`${host.address.slice(0, -1)}${galleryBase}**`, (route) => {
     const path = new URL(route.request().url()).pathname.slice(galleryBase.length);
     const file = join(buildDir, path);
     return route.fulfill({
@@ -111,7 +119,7 @@ async function openGallery(width: number, height: number): Promise<Page> {
       contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
     });
   });
-  await page.goto(host.url);
+  await page.goto(host.address);
   await page.getByText('Galeri Akun').waitFor();
   return page;
 }

@@ -1,7 +1,6 @@
 import { readFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import type { HostChannelMethods } from '../channels/host_channels.ts';
+import { pathBesideModule } from '../files/module_path.ts';
 
 /** What the installed application says of itself, every value as text. */
 export interface PackageInfoValues {
@@ -15,15 +14,7 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-// From this file's own path: the test bundler would turn `new URL(path, import.meta.url)` into a
-// page address in the screen tests.
-const ownPackageJson = join(
-  dirname(fileURLToPath(import.meta.url)),
-  '..',
-  '..',
-  '..',
-  'package.json',
-);
+const ownPackageJson = pathBesideModule(import.meta.url, '..', '..', '..', 'package.json');
 
 /** Reads the application's name, id, version and build number from its package.json. */
 export function readPackageInfo(packageJson: string | URL = ownPackageJson): PackageInfoValues {
