@@ -9,6 +9,7 @@ import { insertUser, loginSession } from '../accounts_test_fixture.ts';
 import { OwnerActivityTimelineKind } from '../models/account_enumerations.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
 import { ownerOnlyMessage } from './cashier_account_service.ts';
+import { buildOwnerActivityTimeline } from './owner_activity_timeline_service.ts';
 
 useTestPlatform();
 
@@ -114,5 +115,20 @@ describe('loadTimeline', () => {
       created_at: 'kemarin',
     });
     await expect(ownerActivityTimelineService().loadTimeline()).rejects.toThrow(FormatException);
+  });
+});
+
+describe('buildOwnerActivityTimeline', () => {
+  it('keeps a logout above its login at the same moment and clamps the limit', () => {
+    const instant = new AuthSessionModel({
+      ...endedSession(1, 'owner', 'owner', base),
+      logoutTime: base,
+    });
+    const entries = buildOwnerActivityTimeline([], 0, [instant]);
+    expect(entries.map((entry) => entry.kind)).toEqual([OwnerActivityTimelineKind.logout]);
+    expect(buildOwnerActivityTimeline([], 10_000, [instant]).map((entry) => entry.title)).toEqual([
+      'Logout',
+      'Login',
+    ]);
   });
 });

@@ -37,7 +37,10 @@ function roleWord(role: string): string {
   return isOwnerRole(role) ? 'Owner' : 'Kasir';
 }
 
-/** Merges sessions (a login each, and a logout once ended) and activity rows, newest first. */
+/**
+ * Merges sessions (a login each, and a logout once ended) and activity rows, newest first; the
+ * sort is stable, so entries of one moment keep the order they were added in.
+ */
 export function buildOwnerActivityTimeline(
   activities: readonly OwnerActivityLogModel[],
   limit: number,
@@ -46,15 +49,8 @@ export function buildOwnerActivityTimeline(
   const entries: OwnerActivityTimelineEntry[] = [];
   for (const session of sessions) {
     const actor = { actorUsername: session.username, actorRole: session.role };
-    entries.push(
-      new OwnerActivityTimelineEntry({
-        kind: OwnerActivityTimelineKind.login,
-        time: session.loginTime,
-        ...actor,
-        title: 'Login',
-        description: `${roleWord(session.role)} masuk ke aplikasi.`,
-      }),
-    );
+    const who = roleWord(session.role);
+    // The logout first, so that it stays above its login even at the same moment.
     if (session.logoutTime !== null) {
       entries.push(
         new OwnerActivityTimelineEntry({
@@ -62,10 +58,19 @@ export function buildOwnerActivityTimeline(
           time: session.logoutTime,
           ...actor,
           title: 'Logout',
-          description: `${roleWord(session.role)} keluar dari aplikasi.`,
+          description: `${who} keluar dari aplikasi.`,
         }),
       );
     }
+    entries.push(
+      new OwnerActivityTimelineEntry({
+        kind: OwnerActivityTimelineKind.login,
+        time: session.loginTime,
+        ...actor,
+        title: 'Login',
+        description: `${who} masuk ke aplikasi.`,
+      }),
+    );
   }
   for (const row of activities) {
     entries.push(
