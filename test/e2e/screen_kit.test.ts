@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
+import { buildGalleryPage } from './support/gallery_build.ts';
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const screenshots = join(projectRoot, 'test-results', 'screen_kit');
@@ -22,24 +23,7 @@ let browser: Browser;
 beforeAll(async () => {
   buildDir = mkdtempSync(join(tmpdir(), 'tillora-kit-'));
   mkdirSync(screenshots, { recursive: true });
-  const { build } = await import('vite');
-  const building = build({
-    configFile: false,
-    root: join(projectRoot, 'test', 'e2e', 'screen_kit_gallery'),
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      outDir: buildDir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 4096,
-      rolldownOptions: {
-        // The toolkit marks its modules "use client", which means nothing in a plain page.
-        onwarn(warning, warn) {
-          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
-        },
-      },
-    },
-  });
+  const building = buildGalleryPage('screen_kit_gallery', buildDir);
   [, browser] = await Promise.all([building, launchChromium()]);
 });
 

@@ -2,6 +2,9 @@ import { AuthSessionRepository } from '../../features/accounts/data/auth_session
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
 import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
+import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
+import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
+import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
@@ -213,6 +216,30 @@ export const ownerActivityTimelineService = registryEntry(
     new OwnerActivityTimelineService(
       ownerActivityLogRepository(),
       authSessionRepository(),
+      authSessionService(),
+    ),
+);
+
+// Accounts: owner devices (owner installation authority, companion app pairing).
+
+export const ownerActiveInstallationClient = registryEntry(
+  () => new OwnerActiveInstallationClient(supabaseService(), installationService()),
+);
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const ownerInstallationAuthorityService = registryEntry(
+  () =>
+    new OwnerInstallationAuthorityService(
+      new SecureStorage(),
+      ownerActiveInstallationClient(),
+      authSessionService(),
+      supabaseService(),
+    ),
+);
+export const ownerPairingService = registryEntry(
+  () =>
+    new OwnerPairingService(
+      supabaseService(),
+      businessSyncIdentityRepository(),
       authSessionService(),
     ),
 );

@@ -72,8 +72,10 @@ export function readBuildSettings(env: Environment): BuildSettings {
 }
 
 function environment(): Environment {
-  const processEnv = globalThis.process?.env;
-  if (processEnv !== undefined) return processEnv;
+  // The page build replaces the expression `process.env` by an empty object, so Node is told by its
+  // version and its environment read through a plain variable.
+  const nodeProcess = globalThis.process;
+  if (nodeProcess?.versions?.node !== undefined) return nodeProcess.env;
   // Written out literally so that the page build replaces it with the values it was built with.
   return import.meta.env ?? {};
 }

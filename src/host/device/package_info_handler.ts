@@ -14,11 +14,11 @@ function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 }
 
-const ownPackageJson = pathBesideModule(import.meta.url, '..', '..', '..', 'package.json');
-
 /** Reads the application's name, id, version and build number from its package.json. */
-export function readPackageInfo(packageJson: string | URL = ownPackageJson): PackageInfoValues {
-  const manifest = JSON.parse(readFileSync(packageJson, 'utf8')) as Record<string, unknown>;
+export function readPackageInfo(
+  packageJsonPath = pathBesideModule(import.meta.url, '../../../package.json'),
+): PackageInfoValues {
+  const manifest = JSON.parse(readFileSync(packageJsonPath, 'utf8')) as Record<string, unknown>;
   return {
     appName: text(manifest.displayName),
     packageName: text(manifest.applicationId),

@@ -2,10 +2,10 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 /**
- * A file path relative to the directory of the module whose `import.meta.url` is given. The path is
- * built from the file path rather than with `new URL(path, import.meta.url)`, which the screen
- * tests' bundler rewrites into a page address.
+ * The path of a file beside the module whose `import.meta.url` is given. The host writes file
+ * paths this way rather than `new URL(relative, import.meta.url)`: the page bundler, which also
+ * prepares the screen tests, rewrites that form as an address of the page.
  */
-export function pathBesideModule(moduleUrl: string, ...segments: string[]): string {
-  return join(dirname(fileURLToPath(moduleUrl)), ...segments);
+export function pathBesideModule(moduleUrl: string, relativePath: string): string {
+  return join(dirname(fileURLToPath(moduleUrl)), relativePath);
 }
