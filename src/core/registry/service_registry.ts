@@ -6,8 +6,10 @@ import { OwnerActiveInstallationClient } from '../../features/accounts/owner_dev
 import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
+import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
+import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { NotificationChannelSettingsRepository } from '../../features/alarms/notifications/data/notification_channel_settings_repository.ts';
@@ -211,6 +213,25 @@ export const ownerActivityLogRepository = registryEntry(
 );
 export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
+
+// Accounts: cashier accounts and the owner's activity time line.
+export const cashierAccountService = registryEntry(
+  () =>
+    new CashierAccountService(
+      userRepository(),
+      userService(),
+      authSessionService(),
+      ownerActivityAuditService(),
+    ),
+);
+export const ownerActivityTimelineService = registryEntry(
+  () =>
+    new OwnerActivityTimelineService(
+      ownerActivityLogRepository(),
+      authSessionRepository(),
+      authSessionService(),
+    ),
 );
 
 // Accounts: owner devices (owner installation authority, companion app pairing).
