@@ -154,10 +154,7 @@ export class HostDatabase {
         if (!isBusy(error)) throw error;
       }
     }
-    return retryWhileBusy(async () => {
-      await this.untilIdle();
-      return attempt(action);
-    });
+    return retryWhileBusy(() => this.whenIdle(() => attempt(action)));
   }
 
   execute(statement: SqlStatement): void {
@@ -293,10 +290,15 @@ export class HostDatabase {
     for (const wake of waiters) wake();
   }
 
-  private async untilIdle(): Promise<void> {
+  /**
+   * Runs `work` once no transaction is open, in the same step as the last look, so that no other
+   * caller can begin a transaction in between.
+   */
+  private async whenIdle<T>(work: () => T): Promise<T> {
     while (this.active !== null) {
       await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
     }
     this.requireOpen();
+    return work();
   }
 }
