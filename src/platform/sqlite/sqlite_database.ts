@@ -220,9 +220,12 @@ export class SqliteTransaction extends SqliteExecutor {
       return;
     }
     await invokeSqlite('rollback', args).catch((error: unknown) => {
-      // The first statement failed before it could begin the transaction: nothing to roll back.
-      const neverBegun = error instanceof PlatformException && error.code === 'NO_SUCH_TRANSACTION';
-      if (!(neverBegun && !this.begun)) throw error;
+      const code = error instanceof PlatformException ? error.code : null;
+      // Closing the database rolled it back already; a first statement that failed before it could
+      // begin the transaction left nothing to roll back.
+      if (code === 'DATABASE_CLOSED') return;
+      if (code === 'NO_SUCH_TRANSACTION' && !this.begun) return;
+      throw error;
     });
   }
 }
