@@ -21,7 +21,8 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'screen',
-          environment: 'jsdom',
+          // jsdom with modules transformed as for Node, so screen tests can run the real host.
+          environment: './test/support/jsdom_node_environment.ts',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           exclude: ['test/e2e/**', 'node_modules/**'],
         },

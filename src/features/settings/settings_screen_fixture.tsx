@@ -1,0 +1,116 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { BusinessSettingModel } from '../../core/models/business_setting_model.ts';
+import {
+  appDatabase,
+  businessSettingsService,
+  currentUserService,
+  discountRuleService,
+  userRepository,
+} from '../../core/registry/service_registry.ts';
+import { CashierApp } from '../../core/ui/cashier_app.tsx';
+import { DateTimeValue } from '../../core/utils/date_time_value.ts';
+import type { Row } from '../../platform/sqlite/database_executor.ts';
+import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
+import { insertUser } from '../accounts/accounts_test_fixture.ts';
+import { type DiscountRuleFields, DiscountRuleModel } from './models/discount_rule_model.ts';
+
+/**
+ * Screens of the settings feature in the real application root, over the real services and the
+ * test file's database.
+ */
+
+let navigator: NavigatorState | null = null;
+
+function Probe() {
+  navigator = useNavigator();
+  return null;
+}
+
+/**
+ * Opens the page on top of the root's home, rendering the root first when the test has none yet;
+ * the promise gives the page's result.
+ */
+export function openPage(page: () => ReactNode): Promise<unknown> {
+  if (navigator?.mounted !== true) render(<CashierApp home={<Probe />} loginScreen={() => null} />);
+  let result!: Promise<unknown>;
+  act(() => {
+    result = currentNavigator().push(page);
+  });
+  return result;
+}
+
+export function currentNavigator(): NavigatorState {
+  if (navigator === null) throw new Error('No page has been opened.');
+  return navigator;
+}
+
+/** The settings row back at the shop's defaults, no programs, and the owner logged in. */
+export async function resetSettings(): Promise<void> {
+  const db = await appDatabase().database;
+  await db.delete('discount_rules');
+  await businessSettingsService().save(BusinessSettingModel.defaults(DateTimeValue.now()));
+  await loginAs('owner');
+}
+
+export async function loginAs(role: 'owner' | 'cashier'): Promise<void> {
+  const user =
+    role === 'owner'
+      ? await userRepository().findOwner()
+      : await userRepository().findById(await insertUser({ username: `kasir${Date.now()}` }));
+  await currentUserService().requireActiveUserSession(user!);
+}
+
+export async function settingsRow(): Promise<Row | undefined> {
+  const db = await appDatabase().database;
+  return (await db.query('business_settings'))[0];
+}
+
+export async function programsOf(category: string): Promise<DiscountRuleModel[]> {
+  return discountRuleService().loadDiscountRulesForCategory(category);
+}
+
+export async function storeProgram(fields: Partial<DiscountRuleFields> = {}): Promise<void> {
+  await discountRuleService().createDiscountRule(
+    new DiscountRuleModel({
+      id: '',
+      name: 'Paket 3 Jam',
+      category: 'rental',
+      ruleKind: 'rental_package',
+      discountType: 'percent',
+      discountValue: 10,
+      isActive: true,
+      minTransaction: 0,
+      minRentalMinutes: 180,
+      minItemQuantity: 0,
+      maxRedemptions: null,
+      redemptionUsedCount: 0,
+      eligibleItemTypes: '',
+      promoCode: null,
+      validDays: null,
+      startTime: null,
+      endTime: null,
+      createdAt: null,
+      updatedAt: null,
+      ...fields,
+    }),
+  );
+}
+
+export function typeInto(label: string, text: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+}
+
+/** Picks an item of a choice field by the labels of both. */
+export function choose(label: string, item: string): void {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: label }));
+  fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name: item }));
+}
+
+export function toggleSwitch(name: string | RegExp): void {
+  fireEvent.click(screen.getByRole('switch', { name }));
+}
+
+export function press(name: string): void {
+  fireEvent.click(screen.getByRole('button', { name }));
+}
