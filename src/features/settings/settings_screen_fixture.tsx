@@ -1,3 +1,4 @@
+import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { BusinessSettingModel } from '../../core/models/business_setting_model.ts';
@@ -13,7 +14,8 @@ import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
 import { insertUser } from '../accounts/accounts_test_fixture.ts';
-import { type DiscountRuleFields, DiscountRuleModel } from './models/discount_rule_model.ts';
+import { discountProgram } from './discount_program_fixture.ts';
+import type { DiscountRuleFields, DiscountRuleModel } from './models/discount_rule_model.ts';
 
 /**
  * Screens of the settings feature in the real application root, over the real services and the
@@ -71,30 +73,23 @@ export async function programsOf(category: string): Promise<DiscountRuleModel[]>
 }
 
 export async function storeProgram(fields: Partial<DiscountRuleFields> = {}): Promise<void> {
-  await discountRuleService().createDiscountRule(
-    new DiscountRuleModel({
-      id: '',
-      name: 'Paket 3 Jam',
-      category: 'rental',
-      ruleKind: 'rental_package',
-      discountType: 'percent',
-      discountValue: 10,
-      isActive: true,
-      minTransaction: 0,
-      minRentalMinutes: 180,
-      minItemQuantity: 0,
-      maxRedemptions: null,
-      redemptionUsedCount: 0,
-      eligibleItemTypes: '',
-      promoCode: null,
-      validDays: null,
-      startTime: null,
-      endTime: null,
-      createdAt: null,
-      updatedAt: null,
-      ...fields,
-    }),
-  );
+  await discountRuleService().createDiscountRule(discountProgram(fields));
+}
+
+/** Opens a pricing screen and waits for its first load; gives the promise of its result. */
+export async function openPricingScreen(
+  page: () => ReactNode,
+): Promise<{ result: Promise<unknown> }> {
+  const result = openPage(page);
+  await screen.findByRole('button', { name: 'Simpan Pengaturan' });
+  return { result };
+}
+
+/** Saves a pricing screen and waits for it to close with true after its success message. */
+export async function saveAndClose(result: Promise<unknown>, message: string): Promise<void> {
+  fireEvent.click(screen.getByRole('button', { name: 'Simpan Pengaturan' }));
+  await expect(result).resolves.toBe(true);
+  expect(screen.getByText(message)).toBeInTheDocument();
 }
 
 export function typeInto(label: string, text: string): void {

@@ -1,30 +1,16 @@
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { DatabaseException } from '../../../platform/sqlite/database_exception.ts';
+import { discountProgram } from '../discount_program_fixture.ts';
 import { describeDiscountSaveError, discountProgramSummary } from './discount_program_text.ts';
-import { type DiscountRuleFields, DiscountRuleModel } from './discount_rule_model.ts';
+import type { DiscountRuleFields, DiscountRuleModel } from './discount_rule_model.ts';
 import { formatDecimalText, readSettingsNumber } from './settings_number_text.ts';
 
 function program(fields: Partial<DiscountRuleFields>): DiscountRuleModel {
-  return new DiscountRuleModel({
-    id: 'a',
-    name: 'Program',
-    category: 'rental',
-    ruleKind: 'rental_package',
-    discountType: 'percent',
-    discountValue: 10,
-    isActive: true,
-    minTransaction: 0,
+  return discountProgram({
     minRentalMinutes: 0,
-    minItemQuantity: 0,
-    maxRedemptions: null,
-    redemptionUsedCount: 0,
-    eligibleItemTypes: '',
-    promoCode: null,
     validDays: '1,2',
     startTime: '10:00',
     endTime: '12:00',
-    createdAt: null,
-    updatedAt: null,
     ...fields,
   });
 }

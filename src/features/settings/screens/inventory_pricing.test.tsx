@@ -4,9 +4,10 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/registry/service_registry.ts';
 import {
   choose,
-  openPage,
+  openPricingScreen,
   press,
   resetSettings,
+  saveAndClose,
   settingsRow,
   storeProgram,
   toggleSwitch,
@@ -16,6 +17,14 @@ import { InventoryPricing } from './inventory_pricing.tsx';
 
 useTestPlatform();
 
+const saved = 'Pengaturan diskon makanan & minuman berhasil disimpan.';
+
+const snackPackage = {
+  name: 'Paket Jajan',
+  category: 'inventory',
+  ruleKind: 'food_package',
+  minItemQuantity: 2,
+};
 const discount = /^Diskon Bawaan Makanan & Minuman/;
 
 beforeEach(async () => {
@@ -24,25 +33,13 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-async function openInventoryPricing(): Promise<{ result: Promise<unknown> }> {
-  const result = openPage(() => <InventoryPricing />);
-  await screen.findByRole('button', { name: 'Simpan Pengaturan' });
-  return { result };
-}
-
-async function saveAndClose(result: Promise<unknown>): Promise<void> {
-  press('Simpan Pengaturan');
-  await expect(result).resolves.toBe(true);
-  expect(
-    screen.getByText('Pengaturan diskon makanan & minuman berhasil disimpan.'),
-  ).toBeInTheDocument();
-}
+const openInventoryPricing = () => openPricingScreen(() => <InventoryPricing />);
 
 test('10 percent shows 10.0 after reopening; switched off it stores 0 and keeps the type', async () => {
   let { result } = await openInventoryPricing();
   toggleSwitch(discount);
   typeInto('Nilai Diskon', '10');
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({
     inventory_discount_enabled: 1,
     inventory_discount_type: 'percent',
@@ -53,7 +50,7 @@ test('10 percent shows 10.0 after reopening; switched off it stores 0 and keeps 
   expect(screen.getByLabelText('Nilai Diskon')).toHaveValue('10.0');
   choose('Tipe Diskon', 'Nominal (Rp)');
   toggleSwitch(discount);
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({
     inventory_discount_enabled: 0,
     inventory_discount_type: 'nominal',
@@ -73,7 +70,7 @@ test.each([
   choose('Tipe Diskon', type);
   typeInto('Nilai Diskon', text);
   if (stored !== null) {
-    await saveAndClose(result);
+    await saveAndClose(result, saved);
     expect((await settingsRow())?.inventory_discount_value).toBe(stored);
     return;
   }
@@ -92,24 +89,14 @@ test.each([
 test('without a settings row the food-and-drink programs are listed', async () => {
   const db = await appDatabase().database;
   await db.delete('business_settings');
-  await storeProgram({
-    name: 'Paket Jajan',
-    category: 'inventory',
-    ruleKind: 'food_package',
-    minItemQuantity: 2,
-  });
+  await storeProgram(snackPackage);
   await openInventoryPricing();
   expect(screen.getByText('Paket Jajan')).toBeInTheDocument();
   expect(screen.getByRole('switch', { name: discount })).not.toBeChecked();
 });
 
 test('coming back from deleting a program reloads the screen and drops an unsaved switch change', async () => {
-  await storeProgram({
-    name: 'Paket Jajan',
-    category: 'inventory',
-    ruleKind: 'food_package',
-    minItemQuantity: 2,
-  });
+  await storeProgram(snackPackage);
   await openInventoryPricing();
   toggleSwitch(discount);
   expect(screen.getByLabelText('Nilai Diskon')).toBeInTheDocument();

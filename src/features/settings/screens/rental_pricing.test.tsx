@@ -7,9 +7,11 @@ import {
   currentNavigator,
   loginAs,
   openPage,
+  openPricingScreen,
   press,
   programsOf,
   resetSettings,
+  saveAndClose,
   settingsRow,
   storeProgram,
   toggleSwitch,
@@ -18,6 +20,8 @@ import {
 import { RentalPricing } from './rental_pricing.tsx';
 
 useTestPlatform();
+
+const saved = 'Pengaturan harga rental berhasil disimpan.';
 
 const saveFailed = 'Pengaturan harga rental belum dapat disimpan. Periksa data lalu coba lagi.';
 const tax = /^Pajak \(PPN\)/;
@@ -28,31 +32,19 @@ beforeEach(async () => {
 });
 afterEach(() => vi.restoreAllMocks());
 
-/** Opens the screen and waits for its first load; gives the promise of the screen's result. */
-async function openRentalPricing(): Promise<{ result: Promise<unknown> }> {
-  const result = openPage(() => <RentalPricing />);
-  await screen.findByRole('button', { name: 'Simpan Pengaturan' });
-  return { result };
-}
-
-/** Saves and waits for the screen to close with true. */
-async function saveAndClose(result: Promise<unknown>): Promise<void> {
-  press('Simpan Pengaturan');
-  await expect(result).resolves.toBe(true);
-  expect(screen.getByText('Pengaturan harga rental berhasil disimpan.')).toBeInTheDocument();
-}
+const openRentalPricing = () => openPricingScreen(() => <RentalPricing />);
 
 test('tax at 11 shows 11.0 after reopening; switched off it stores 0 and shows 0.0 when on again', async () => {
   let { result } = await openRentalPricing();
   toggleSwitch(tax);
   typeInto('Persentase PPN (%)', '11');
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({ tax_enabled: 1, tax_percent: 11 });
 
   ({ result } = await openRentalPricing());
   expect(screen.getByLabelText('Persentase PPN (%)')).toHaveValue('11.0');
   toggleSwitch(tax);
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({ tax_enabled: 0, tax_percent: 0 });
 
   await openRentalPricing();
@@ -76,7 +68,7 @@ test.each([
   typeInto('Persentase PPN (%)', text);
   if (!taxOn) toggleSwitch(tax);
   if (stored !== null) {
-    await saveAndClose(result);
+    await saveAndClose(result, saved);
     expect(await settingsRow()).toMatchObject(stored);
     return;
   }
@@ -97,7 +89,7 @@ test('a nominal rental discount of 0 saves, and an amount of a trillion rupiah i
   press('Simpan Pengaturan');
   expect(await screen.findByText(saveFailed)).toBeInTheDocument();
   typeInto('Nilai Diskon', '0');
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({
     rental_discount_enabled: 1,
     rental_discount_type: 'nominal',
@@ -111,17 +103,17 @@ test('a stored step survives saves until a rule is chosen, which gives the rule 
   const db = await appDatabase().database;
   await db.update('business_settings', { rounding_type: 'up', rounding_value: 1000 });
   for (let save = 0; save < 2; save += 1) {
-    await saveAndClose((await openRentalPricing()).result);
+    await saveAndClose((await openRentalPricing()).result, saved);
     expect(await settingsRow()).toMatchObject({ rounding_type: 'up', rounding_value: 1000 });
   }
   let { result } = await openRentalPricing();
   choose('Aturan Pembulatan Total', 'Pembulatan Terdekat (500)');
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({ rounding_type: 'nearest', rounding_value: 500 });
 
   ({ result } = await openRentalPricing());
   choose('Aturan Pembulatan Total', 'Pembulatan ke Atas (100)');
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({ rounding_type: 'up', rounding_value: 100 });
 });
 
@@ -136,7 +128,7 @@ test('without a settings row the screen lists the programs and saves the default
   );
   toggleSwitch(/^Biaya Layanan/);
   typeInto('Persentase Biaya Layanan (%)', '5');
-  await saveAndClose(result);
+  await saveAndClose(result, saved);
   expect(await settingsRow()).toMatchObject({
     service_enabled: 1,
     service_percent: 5,
