@@ -24,8 +24,11 @@ export function findChromium(): string {
   );
 }
 
-/** Headless Chromium that stays off the network: it only talks to the pages the tests open. */
-export function launchChromium(): Promise<Browser> {
+/**
+ * Headless Chromium that stays off the network: it only talks to the pages the tests open.
+ * `extraArgs` are further switches for a test's own needs.
+ */
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -38,6 +41,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--disable-default-apps',
       '--disable-extensions',
+      ...extraArgs,
     ],
   });
 }
