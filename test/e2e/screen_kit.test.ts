@@ -1,20 +1,14 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
+import { buildGallery, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
 
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const screenshots = join(projectRoot, 'test-results', 'screen_kit');
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
 const origin = 'http://screen-kit.test';
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
 
 let buildDir: string;
 let browser: Browser;
@@ -22,24 +16,7 @@ let browser: Browser;
 beforeAll(async () => {
   buildDir = mkdtempSync(join(tmpdir(), 'tillora-kit-'));
   mkdirSync(screenshots, { recursive: true });
-  const { build } = await import('vite');
-  const building = build({
-    configFile: false,
-    root: join(projectRoot, 'test', 'e2e', 'screen_kit_gallery'),
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      outDir: buildDir,
-      emptyOutDir: true,
-      chunkSizeWarningLimit: 4096,
-      rolldownOptions: {
-        // The toolkit marks its modules "use client", which means nothing in a plain page.
-        onwarn(warning, warn) {
-          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
-        },
-      },
-    },
-  });
+  const building = buildGallery('screen_kit_gallery', buildDir);
   [, browser] = await Promise.all([building, launchChromium()]);
 });
 
@@ -53,10 +30,7 @@ async function openGallery(width: number, height: number): Promise<Page> {
   await page.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = join(buildDir, path === '/' ? 'index.html' : path);
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
+    return fulfillWithFile(route, file);
   });
   await page.goto(`${origin}/`);
   await page.getByText('Pusat Master Data - Room').waitFor();

@@ -1,21 +1,16 @@
 import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretMetaName } from '../../src/platform/socket/socket_protocol.ts';
 import { launchChromium } from './support/browser.ts';
+import { buildGallery, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const screenshots = join(projectRoot, 'test-results', 'settings');
 /** Where the gallery's own files are served from, beside the host's page. */
 const galleryBase = '/settings-gallery/';
-const contentTypes: Record<string, string> = {
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
 
 let buildDir: string;
 let browser: Browser;
@@ -23,25 +18,7 @@ let browser: Browser;
 beforeAll(async () => {
   buildDir = mkdtempSync(join(tmpdir(), 'tillora-settings-'));
   mkdirSync(screenshots, { recursive: true });
-  const { build } = await import('vite');
-  const building = build({
-    configFile: false,
-    root: join(projectRoot, 'test', 'e2e', 'settings_gallery'),
-    base: galleryBase,
-    publicDir: false,
-    logLevel: 'warn',
-    build: {
-      outDir: buildDir,
-      emptyOutDir: true,
-      target: 'es2022',
-      chunkSizeWarningLimit: 4096,
-      rolldownOptions: {
-        onwarn(warning, warn) {
-          if (warning.code !== 'MODULE_LEVEL_DIRECTIVE') warn(warning);
-        },
-      },
-    },
-  });
+  const building = buildGallery('settings_gallery', buildDir, galleryBase);
   // The gallery document is answered by the test, not by the host, so the browser would count it as
   // coming from outside and refuse its socket to the local host.
   [, browser] = await Promise.all([
@@ -76,10 +53,7 @@ async function openGallery(host: HostProcess, width: number, height: number): Pr
     if (path === '/') return route.fulfill({ body: gallery, contentType: 'text/html' });
     if (!path.startsWith(galleryBase)) return route.continue();
     const file = join(buildDir, path.slice(galleryBase.length));
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
+    return fulfillWithFile(route, file);
   });
   await page.goto(host.address);
   await page.getByRole('button', { name: 'Harga & Diskon Rental' }).waitFor();
