@@ -1,6 +1,6 @@
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { DatabaseException } from '../../../platform/sqlite/database_exception.ts';
-import { discountProgram } from '../discount_program_fixture.ts';
+import { discountProgram } from '../settings_test_fixture.ts';
 import { describeDiscountSaveError, discountProgramSummary } from './discount_program_text.ts';
 import type { DiscountRuleFields, DiscountRuleModel } from './discount_rule_model.ts';
 import { formatDecimalText, readSettingsNumber } from './settings_number_text.ts';

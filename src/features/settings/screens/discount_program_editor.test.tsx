@@ -3,15 +3,8 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/registry/service_registry.ts';
 import type { DiscountRuleModel } from '../models/discount_rule_model.ts';
-import {
-  choose,
-  openPage,
-  press,
-  programsOf,
-  resetSettings,
-  storeProgram,
-  typeInto,
-} from '../settings_screen_fixture.tsx';
+import { choose, openPage, press, typeInto } from '../settings_screen_fixture.tsx';
+import { programsOf, resetSettings, storeProgram } from '../settings_test_fixture.ts';
 import { DiscountProgramEditor } from './discount_program_editor.tsx';
 import { InventoryPricing } from './inventory_pricing.tsx';
 import { RentalPricing } from './rental_pricing.tsx';

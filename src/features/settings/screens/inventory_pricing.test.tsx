@@ -6,13 +6,11 @@ import {
   choose,
   openPricingScreen,
   press,
-  resetSettings,
   saveAndClose,
-  settingsRow,
-  storeProgram,
   toggleSwitch,
   typeInto,
 } from '../settings_screen_fixture.tsx';
+import { resetSettings, settingsRow, storeProgram } from '../settings_test_fixture.ts';
 import { InventoryPricing } from './inventory_pricing.tsx';
 
 useTestPlatform();

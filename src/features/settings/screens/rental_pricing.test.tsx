@@ -5,18 +5,20 @@ import { appDatabase, businessSettingsService } from '../../../core/registry/ser
 import {
   choose,
   currentNavigator,
-  loginAs,
   openPage,
   openPricingScreen,
   press,
-  programsOf,
-  resetSettings,
   saveAndClose,
-  settingsRow,
-  storeProgram,
   toggleSwitch,
   typeInto,
 } from '../settings_screen_fixture.tsx';
+import {
+  loginAs,
+  programsOf,
+  resetSettings,
+  settingsRow,
+  storeProgram,
+} from '../settings_test_fixture.ts';
 import { RentalPricing } from './rental_pricing.tsx';
 
 useTestPlatform();
