@@ -21,8 +21,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'screen',
-          // jsdom with modules transformed as for Node, so screen tests can run the real host.
-          environment: './test/support/jsdom_node_environment.ts',
+          environment: 'jsdom',
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           exclude: ['test/e2e/**', 'node_modules/**'],
         },

@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
 import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
 import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import {
@@ -10,9 +11,15 @@ import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
 import { pathProviderMethods } from './files/path_provider_handler.ts';
+import { GoogleSignInHost, googleCallbackPath } from './google_sign_in/google_sign_in_host.ts';
+import {
+  type GoogleSignInSettings,
+  readGoogleSignInSettings,
+} from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
+import type { HostPageRoute } from './server/host_server.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
 import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
 import type { WorkSchedulerSettings } from './work_scheduler/scheduler_environment.ts';
@@ -24,6 +31,10 @@ export interface HostPlatformOptions {
    * a scheduler of its own.
    */
   readonly workSchedulerMethods?: HostChannelMethods;
+  /** The Google sign-in settings; the process environment's when absent. */
+  readonly googleSignIn?: GoogleSignInSettings;
+  /** How long a finished sign-in's tab waits for a consent to go on to. */
+  readonly googleTabFollowUpMs?: number;
 }
 
 /** Every device channel over one data directory. */
@@ -34,6 +45,7 @@ export class HostPlatform {
   readonly deviceIdentity: DeviceIdentityKeys;
   /** The one scheduler of background work; none in a background worker thread. */
   readonly workScheduler: HostWorkScheduler | null;
+  readonly googleSignIn: GoogleSignInHost;
   private readonly sqlite: SqliteChannelHandler;
 
   constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
@@ -59,6 +71,22 @@ export class HostPlatform {
       this.workScheduler = null;
       this.channels.register(workSchedulerChannelName, options.workSchedulerMethods);
     }
+    this.googleSignIn = new GoogleSignInHost(
+      options.googleSignIn ?? readGoogleSignInSettings(process.env),
+      this.secureStore,
+      options.googleTabFollowUpMs,
+    );
+    this.channels.register(googleSignInChannelName, this.googleSignIn.methods());
+  }
+
+  /** The routes of the server that answer browser tabs without the page's cookie. */
+  pageRoutes(): HostPageRoute[] {
+    return [{ path: googleCallbackPath, answer: (query) => this.googleSignIn.callback(query) }];
+  }
+
+  /** Tells the device where the server listens: its loopback origin, or null when it has none. */
+  serveOn(loopbackOrigin: string | null): void {
+    this.googleSignIn.setRedirectOrigin(loopbackOrigin);
   }
 
   /** Ends every caller's open work and closes every database. */

@@ -27,11 +27,13 @@ async function main(): Promise<void> {
       port: options.port,
       credential: readOrCreatePageCredential(platform.dataDirectory.root),
       pingIntervalMs: options.pingIntervalMs,
+      routes: platform.pageRoutes(),
     });
   } catch (error) {
     platform.shutdown();
     throw error;
   }
+  platform.serveOn(server.loopbackOrigin);
   console.log(server.url);
   console.log(`Data directory: ${platform.dataDirectory.root}`);
   if (!loopbackAddresses.has(options.host)) {

@@ -24,13 +24,16 @@ function newestPageSource(path: string): number {
   return newest;
 }
 
+/** The prefixes of the environment's names that enter the page build (the Vite env prefixes). */
+export const pageSettingPrefixes = ['TILLORA_BACKEND_', 'TILLORA_TELEGRAM_', 'TILLORA_DRIVE_'];
+
 /** Where the page build notes the backend settings it was built with. */
 const builtSettingsFile = join(projectRoot, 'dist', 'web-build-settings.json');
 
-/** The environment's backend and Telegram settings, which the page build takes in. */
+/** The environment's settings that the page build takes in. */
 function pageBuildSettings(): string {
-  const entries = Object.entries(process.env).filter(
-    ([name]) => name.startsWith('TILLORA_BACKEND_') || name.startsWith('TILLORA_TELEGRAM_'),
+  const entries = Object.entries(process.env).filter(([name]) =>
+    pageSettingPrefixes.some((prefix) => name.startsWith(prefix)),
   );
   return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
 }

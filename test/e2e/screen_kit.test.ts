@@ -1,14 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { extname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { launchChromium } from './support/browser.ts';
-import { buildGallery, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
+import { buildGalleryPage } from './support/gallery_build.ts';
 
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const screenshots = join(projectRoot, 'test-results', 'screen_kit');
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
 const origin = 'http://screen-kit.test';
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
 
 let buildDir: string;
 let browser: Browser;
@@ -16,7 +23,7 @@ let browser: Browser;
 beforeAll(async () => {
   buildDir = mkdtempSync(join(tmpdir(), 'tillora-kit-'));
   mkdirSync(screenshots, { recursive: true });
-  const building = buildGallery('screen_kit_gallery', buildDir);
+  const building = buildGalleryPage('screen_kit_gallery', buildDir);
   [, browser] = await Promise.all([building, launchChromium()]);
 });
 
@@ -30,7 +37,10 @@ async function openGallery(width: number, height: number): Promise<Page> {
   await page.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const file = join(buildDir, path === '/' ? 'index.html' : path);
-    return fulfillWithFile(route, file);
+    return route.fulfill({
+      body: readFileSync(file),
+      contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
+    });
   });
   await page.goto(`${origin}/`);
   await page.getByText('Pusat Master Data - Room').waitFor();

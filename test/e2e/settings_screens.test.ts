@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { secretMetaName } from '../../src/platform/socket/socket_protocol.ts';
 import { launchChromium } from './support/browser.ts';
-import { buildGallery, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
+import { buildGalleryPage, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'settings');
@@ -18,7 +18,7 @@ let browser: Browser;
 beforeAll(async () => {
   buildDir = mkdtempSync(join(tmpdir(), 'tillora-settings-'));
   mkdirSync(screenshots, { recursive: true });
-  const building = buildGallery('settings_gallery', buildDir, galleryBase);
+  const building = buildGalleryPage('settings_gallery', buildDir, galleryBase);
   // The gallery document is answered by the test, not by the host, so the browser would count it as
   // coming from outside and refuse its socket to the local host.
   [, browser] = await Promise.all([

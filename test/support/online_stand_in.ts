@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
+import { GoogleStandIn } from './google_stand_in.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -13,6 +14,8 @@ export interface StandInRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The JSON body, or null when there is none or it is not JSON. */
   readonly body: unknown;
+  /** The form fields of a form-encoded body; empty otherwise. */
+  readonly form: URLSearchParams;
   /** The backend user whose access token the request carries, if any. */
   readonly user: StandInUser | null;
 }
@@ -21,7 +24,7 @@ export interface StandInReply {
   readonly status?: number;
   readonly body?: unknown;
   readonly headers?: Readonly<Record<string, string>>;
-  /** Closes the connection instead of answering. */
+  /** Closes the connection instead of answering, as a network that went down. */
   readonly dropConnection?: boolean;
 }
 
@@ -58,6 +61,34 @@ export interface StandInSession {
   readonly user: Record<string, unknown>;
 }
 
+/** Who holds the owner authority of one business, as the backend keeps it. */
+export interface StandInOwnerBinding {
+  activeInstallationId: string | null;
+  bindingRevision: number;
+  /** Every installation of the business with its short code. */
+  readonly installationCodes: Map<string, string>;
+  /** Installations that held the authority before it moved away. */
+  readonly revokedInstallations: Set<string>;
+}
+
+export type StandInPairingStatus = 'UNPAIRED' | 'PAIRING' | 'PAIRED';
+
+/** The companion app connection of one business. */
+export interface StandInPairing {
+  status: StandInPairingStatus;
+  ownerDeviceId: string | null;
+  pairedAt: string | null;
+  /** Open tickets by pairing id. */
+  readonly tickets: Map<string, { readonly token: string; readonly expiresAt: string }>;
+}
+
+export interface StandInPairingTicket {
+  readonly businessUuid: string;
+  readonly pairingId: string;
+  readonly pairingToken: string;
+  readonly expiresAt: string;
+}
+
 function base64url(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
@@ -87,6 +118,12 @@ function readBody(request: IncomingMessage): Promise<Buffer> {
   });
 }
 
+function parseForm(bytes: Buffer, contentType: string | undefined): URLSearchParams {
+  return contentType?.includes('application/x-www-form-urlencoded')
+    ? new URLSearchParams(bytes.toString('utf8'))
+    : new URLSearchParams();
+}
+
 function parseJson(bytes: Buffer): unknown {
   if (bytes.length === 0) return null;
   try {
@@ -105,6 +142,7 @@ function authError(status: number, errorCode: string, message: string): StandInR
  * port and program per test. It answers as the backend does: anonymous sign-up with user metadata,
  * the refresh-token grant and edge functions that a test installs. It insists on the publishable key
  * in "apikey" and knows every access and refresh token it has issued; every request is recorded.
+ * Google's sign-in and Drive's about request are answered by its `google` part.
  */
 export class OnlineStandIn {
   readonly publishableKey = 'sb_publishable_stand_in_key';
@@ -120,11 +158,25 @@ export class OnlineStandIn {
   private readonly accessTokens = new Map<string, StandInUser>();
   private readonly refreshTokens = new Map<string, StandInUser>();
   private readonly functions = new Map<string, StandInHandler>();
+  private readonly procedures = new Map<string, StandInHandler>();
+  /** Owner bindings by business UUID. */
+  readonly ownerBindings = new Map<string, StandInOwnerBinding>();
+  /** Companion app connections by business UUID. */
+  readonly pairings = new Map<string, StandInPairing>();
+  /** Lifetime of the pairing tickets handed out. */
+  pairingTicketLifetimeSeconds = 300;
+  /** The last pairing ticket handed out, as the companion app would read it from the QR code. */
+  lastPairingTicket: StandInPairingTicket | null = null;
+
+  readonly google: GoogleStandIn;
 
   private constructor(
     private readonly server: Server,
     readonly url: string,
-  ) {}
+  ) {
+    this.installOwnerDeviceRoutes();
+    this.google = new GoogleStandIn(url);
+  }
 
   static async start(): Promise<OnlineStandIn> {
     let standIn: OnlineStandIn | null = null;
@@ -153,13 +205,68 @@ export class OnlineStandIn {
     this.anonymousSignInsEnabled = true;
     this.sessionLifetimeSeconds = 3600;
     this.functions.clear();
+    this.procedures.clear();
+    this.ownerBindings.clear();
+    this.pairings.clear();
+    this.pairingTicketLifetimeSeconds = 300;
+    this.lastPairingTicket = null;
+    this.installOwnerDeviceRoutes();
     this.telegramMessages.length = 0;
     this.telegram = {};
+    this.google.reset();
   }
 
-  /** Installs the edge function `name`. */
+  /** Installs the edge function `name`, replacing the built-in one of that name. */
   onFunction(name: string, handler: StandInHandler): void {
     this.functions.set(name, handler);
+  }
+
+  /** Installs the remote procedure `name` (POST /rest/v1/rpc/<name>), replacing a built-in one. */
+  onProcedure(name: string, handler: StandInHandler): void {
+    this.procedures.set(name, handler);
+  }
+
+  /** Lets the installation hold the owner authority of the business, as its first owner device. */
+  bindOwner(businessUuid: string, installationId: string, installationCode = 'INST-1'): void {
+    const binding = this.ownerBindings.get(businessUuid) ?? {
+      activeInstallationId: null,
+      bindingRevision: 0,
+      installationCodes: new Map<string, string>(),
+      revokedInstallations: new Set<string>(),
+    };
+    binding.installationCodes.set(installationId, installationCode);
+    binding.activeInstallationId = installationId;
+    binding.bindingRevision += 1;
+    this.ownerBindings.set(businessUuid, binding);
+  }
+
+  /** Makes the installation known to the business without giving it the authority. */
+  addOwnerInstallation(businessUuid: string, installationId: string, code = 'INST-2'): void {
+    this.ownerBindings.get(businessUuid)?.installationCodes.set(installationId, code);
+  }
+
+  /** The companion app scans a ticket: the business is connected to the device. */
+  scanPairingTicket(pairingId: string, ownerDeviceId: string): void {
+    for (const pairing of this.pairings.values()) {
+      const ticket = pairing.tickets.get(pairingId);
+      if (ticket === undefined) continue;
+      if (Date.parse(ticket.expiresAt) <= Date.now()) throw new Error('The ticket has expired.');
+      pairing.tickets.clear();
+      pairing.status = 'PAIRED';
+      pairing.ownerDeviceId = ownerDeviceId;
+      pairing.pairedAt = new Date().toISOString();
+      return;
+    }
+    throw new Error(`No open pairing ticket ${pairingId}.`);
+  }
+
+  pairingOf(businessUuid: string): StandInPairing {
+    let pairing = this.pairings.get(businessUuid);
+    if (pairing === undefined) {
+      pairing = { status: 'UNPAIRED', ownerDeviceId: null, pairedAt: null, tickets: new Map() };
+      this.pairings.set(businessUuid, pairing);
+    }
+    return pairing;
   }
 
   requestsTo(path: string): StandInRequest[] {
@@ -206,12 +313,14 @@ export class OnlineStandIn {
       ]),
     );
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1] ?? '';
+    const bytes = await readBody(incoming);
     const request: StandInRequest = {
       method: incoming.method ?? 'GET',
       path: url.pathname,
       query: url.searchParams,
       headers,
-      body: parseJson(await readBody(incoming)),
+      body: parseJson(bytes),
+      form: parseForm(bytes, headers['content-type']),
       user: this.accessTokens.get(bearer) ?? null,
     };
     this.requests.push(request);
@@ -235,6 +344,8 @@ export class OnlineStandIn {
   }
 
   private route(request: StandInRequest): StandInReply | Promise<StandInReply> {
+    const google = this.google.route(request);
+    if (google !== null) return google;
     const botToken = /^\/bot([^/]+)\/sendMessage$/.exec(request.path)?.[1];
     if (request.method === 'POST' && botToken !== undefined) {
       return this.sendTelegramMessage(decodeURIComponent(botToken), request);
@@ -255,7 +366,111 @@ export class OnlineStandIn {
         ? { status: 401, body: { code: 'UNAUTHORIZED', message: 'Invalid JWT' } }
         : handler(request);
     }
+    const procedureName = /^\/rest\/v1\/rpc\/([^/]+)$/.exec(request.path)?.[1];
+    const procedure = procedureName === undefined ? undefined : this.procedures.get(procedureName);
+    if (request.method === 'POST' && procedure !== undefined) {
+      return request.user === null
+        ? { status: 401, body: { code: 'PGRST301', message: 'JWT expired or invalid' } }
+        : procedure(request);
+    }
     return { status: 404, body: { message: `No route for ${request.method} ${request.path}` } };
+  }
+
+  /** The built-in owner authority function and pairing procedures over the stand-in's records. */
+  private installOwnerDeviceRoutes(): void {
+    this.functions.set('owner-active-installation', (request) =>
+      this.ownerActiveInstallation(request),
+    );
+    this.procedures.set('owner_bridge_pairing_status_v1', (request) => {
+      const pairing = this.pairingOf(businessOf(request));
+      return {
+        body: {
+          status: pairing.status,
+          owner_device_id: pairing.ownerDeviceId,
+          paired_at: pairing.pairedAt,
+        },
+      };
+    });
+    this.procedures.set('owner_bridge_create_ticket_v1', (request) => {
+      const businessUuid = businessOf(request);
+      const pairing = this.pairingOf(businessUuid);
+      const ticket: StandInPairingTicket = {
+        businessUuid,
+        pairingId: randomUUID(),
+        pairingToken: randomBytes(24).toString('base64url'),
+        expiresAt: new Date(Date.now() + this.pairingTicketLifetimeSeconds * 1000).toISOString(),
+      };
+      pairing.tickets.set(ticket.pairingId, {
+        token: ticket.pairingToken,
+        expiresAt: ticket.expiresAt,
+      });
+      pairing.status = 'PAIRING';
+      this.lastPairingTicket = ticket;
+      return {
+        body: {
+          pairing_id: ticket.pairingId,
+          pairing_token: ticket.pairingToken,
+          expires_at: ticket.expiresAt,
+        },
+      };
+    });
+    this.procedures.set('owner_bridge_revoke_v1', (request) => {
+      const pairing = this.pairingOf(businessOf(request));
+      pairing.status = 'UNPAIRED';
+      pairing.ownerDeviceId = null;
+      pairing.pairedAt = null;
+      pairing.tickets.clear();
+      return { body: { revoked: true } };
+    });
+  }
+
+  /**
+   * "owner-active-installation": where the owner authority stands for the installation; with
+   * `confirmTransfer` it moves to that installation, and the former holder is REVOKED from then on.
+   */
+  private ownerActiveInstallation(request: StandInRequest): StandInReply {
+    const body = (request.body ?? {}) as { installationId?: unknown; confirmTransfer?: unknown };
+    const installationId = typeof body.installationId === 'string' ? body.installationId : '';
+    const found = [...this.ownerBindings].find(([, binding]) =>
+      binding.installationCodes.has(installationId),
+    );
+    if (found === undefined) {
+      return {
+        status: 404,
+        body: {
+          ok: false,
+          code: 'OWNER_BINDING_NOT_FOUND',
+          message: 'Usaha Owner tidak ditemukan.',
+        },
+      };
+    }
+    const [businessUuid, binding] = found;
+    const previousInstallationId = binding.activeInstallationId;
+    let status: string;
+    if (binding.activeInstallationId === installationId) {
+      status = 'ACTIVE';
+    } else if (body.confirmTransfer === true) {
+      if (previousInstallationId !== null) binding.revokedInstallations.add(previousInstallationId);
+      binding.revokedInstallations.delete(installationId);
+      binding.activeInstallationId = installationId;
+      binding.bindingRevision += 1;
+      status = 'TRANSFERRED';
+    } else {
+      status = binding.revokedInstallations.has(installationId) ? 'REVOKED' : 'TRANSFER_REQUIRED';
+    }
+    const activeId = binding.activeInstallationId;
+    return {
+      body: {
+        ok: true,
+        status,
+        serverNow: new Date().toISOString(),
+        bindingRevision: binding.bindingRevision,
+        businessUuid,
+        activeInstallationId: activeId,
+        activeInstallationCode: activeId === null ? null : binding.installationCodes.get(activeId),
+        previousInstallationId,
+      },
+    };
   }
 
   /** The Bot API's "sendMessage", without checking the token. */
@@ -308,6 +523,11 @@ export class OnlineStandIn {
     this.refreshTokens.delete(refreshToken);
     return { body: this.issueSession(this.sessionLifetimeSeconds, user) };
   }
+}
+
+function businessOf(request: StandInRequest): string {
+  const uuid = (request.body as { p_business_uuid?: unknown } | null)?.p_business_uuid;
+  return typeof uuid === 'string' ? uuid : '';
 }
 
 /** Gives the calling test file one stand-in, reset before each test. */

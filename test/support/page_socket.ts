@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { HostPlatform } from '../../src/host/host_platform.ts';
+import { HostPlatform, type HostPlatformOptions } from '../../src/host/host_platform.ts';
 import { HostServer } from '../../src/host/server/host_server.ts';
 import { readOrCreatePageCredential } from '../../src/host/server/page_access.ts';
 import {
@@ -27,7 +27,8 @@ export interface TestServer {
   origin: string;
   /** The secret, read from the served page as the page reads it. */
   secret: string;
-  stop(): Promise<void>;
+  /** Stops the server; its data directory is removed unless `keepData`. */
+  stop(keepData?: boolean): Promise<void>;
 }
 
 /** Opens the printed address as a browser does and gives the cookie it is handed. */
@@ -52,23 +53,33 @@ export async function servedSecret(url: string, cookie: string): Promise<string>
 
 /** The real host server on a free loopback port, over a fresh data dir and a one-line page. */
 export async function startTestServer(
-  options: { maxFrameBytes?: number; pingIntervalMs?: number } = {},
+  options: {
+    maxFrameBytes?: number;
+    pingIntervalMs?: number;
+    /** The device's options, as the Google sign-in settings. */
+    platform?: HostPlatformOptions;
+    /** An existing data directory to start over, as after a restart. */
+    dataDir?: string;
+  } = {},
 ): Promise<TestServer> {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-server-'));
+  const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tillora-server-'));
   const webRoot = join(dataDir, 'web');
-  mkdirSync(webRoot);
+  mkdirSync(webRoot, { recursive: true });
   writeFileSync(
     join(webRoot, 'index.html'),
     '<!doctype html><html><head><title>t</title></head><body>page</body></html>',
   );
   writeFileSync(join(webRoot, 'asset.js'), 'export {};');
-  const platform = new HostPlatform(join(dataDir, 'data'));
+  const platform = new HostPlatform(join(dataDir, 'data'), options.platform);
   const server = await HostServer.start({
     channels: platform.channels,
     webRoot,
     credential: readOrCreatePageCredential(platform.dataDirectory.root),
-    ...options,
+    maxFrameBytes: options.maxFrameBytes,
+    pingIntervalMs: options.pingIntervalMs,
+    routes: platform.pageRoutes(),
   });
+  platform.serveOn(server.loopbackOrigin);
   const url = server.address;
   const cookie = await tradeStartToken(server.url);
   const secret = await servedSecret(url, cookie);
@@ -82,10 +93,10 @@ export async function startTestServer(
     socketUrl: `${url.replace(/^http/, 'ws').replace(/\/$/, '')}${channelSocketPath}`,
     origin: url.replace(/\/$/, ''),
     secret,
-    stop: async () => {
+    stop: async (keepData = false) => {
       await server.close();
       platform.shutdown();
-      rmSync(dataDir, { recursive: true, force: true });
+      if (!keepData) rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }

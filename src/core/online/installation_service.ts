@@ -1,9 +1,6 @@
-import {
-  FunctionsFetchError,
-  FunctionsHttpError,
-  FunctionsRelayError,
-} from '@supabase/supabase-js';
 import { PackageInfo } from '../../platform/package_info.ts';
+import { BackendFunctionError, type BackendFunctionReply } from './backend_function_error.ts';
+import { type BackendReplyObject, replyObject, replyText } from './backend_reply.ts';
 import { DeviceIdentityService, readAndroidId } from './device_identity_service.ts';
 import type { SupabaseService } from './supabase_service.ts';
 import { TimeoutException, withTimeLimit } from './time_limit.ts';
@@ -50,14 +47,10 @@ const registrationFailed = 'INSTALLATION_REGISTRATION_FAILED';
 const responseInvalid = 'INSTALLATION_RESPONSE_INVALID';
 const networkUnavailable = 'NETWORK_UNAVAILABLE';
 
-type Reply = Readonly<Record<string, unknown>>;
+type Reply = BackendReplyObject;
 
 function isObject(value: unknown): value is Reply {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string | null {
-  return typeof value === 'string' && value.trim() !== '' ? value.trim() : null;
 }
 
 /** The backend's refusal: its code and message where it sent them, else the defaults given. */
@@ -68,44 +61,32 @@ function refusal(
   cause?: unknown,
 ): InstallationRegistrationException {
   return new InstallationRegistrationException(
-    text(reply.code) ?? code,
-    text(reply.message) ?? message,
+    replyText(reply.code) ?? code,
+    replyText(reply.message) ?? message,
     {
-      activeInstallationId: text(reply.activeInstallationId),
-      activeInstallationCode: text(reply.activeInstallationCode),
+      activeInstallationId: replyText(reply.activeInstallationId),
+      activeInstallationCode: replyText(reply.activeInstallationCode),
       cause,
     },
   );
 }
 
-async function replyDetails(response: Response): Promise<Reply> {
-  try {
-    const details: unknown = await response.json();
-    return isObject(details) ? details : {};
-  } catch {
-    return {};
-  }
-}
-
-/** The edge-function client's failure as this service's exception; other errors pass unchanged. */
-async function invocationFailure(error: unknown): Promise<unknown> {
-  if (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) {
-    const response = error.context as Response;
-    return refusal(
-      await replyDetails(response),
-      registrationFailed,
-      response.statusText.trim() || 'Backend menolak registrasi instalasi.',
-      error,
-    );
-  }
-  if (error instanceof FunctionsFetchError) {
+/** The edge-function call's failure as this service's exception; other errors pass unchanged. */
+function invocationFailure(error: unknown): unknown {
+  if (!(error instanceof BackendFunctionError)) return error;
+  if (error.status === 0) {
     return new InstallationRegistrationException(
       networkUnavailable,
       'Backend registrasi instalasi tidak dapat dihubungi. Periksa koneksi internet lalu coba lagi.',
       { cause: error },
     );
   }
-  return error;
+  return refusal(
+    replyObject(error.body),
+    registrationFailed,
+    replyText(error.reasonPhrase) ?? 'Backend menolak registrasi instalasi.',
+    error,
+  );
 }
 
 function readReply(data: unknown): InstallationRecord {
@@ -116,8 +97,8 @@ function readReply(data: unknown): InstallationRecord {
     );
   }
   if (data.ok === true && isObject(data.installation)) {
-    const installationId = text(data.installation.id);
-    const displayCode = text(data.installation.displayCode);
+    const installationId = replyText(data.installation.id);
+    const displayCode = replyText(data.installation.displayCode);
     if (installationId === null || displayCode === null) {
       throw new InstallationRegistrationException(
         responseInvalid,
@@ -155,7 +136,7 @@ export class InstallationService {
   }
 
   private async register(confirmOwnerTransfer: boolean): Promise<InstallationRecord> {
-    const client = this.supabaseService.requireClient();
+    this.supabaseService.requireClient();
     const session = await this.supabaseService.currentSession();
     if (session === null) {
       throw new InstallationRegistrationException(
@@ -174,21 +155,26 @@ export class InstallationService {
       this.installedPackage(),
       this.deviceIdentityService.getOrCreateDeviceIdentity(),
     ]);
-    const { data, error } = await client.functions.invoke('register-installation', {
-      headers: { Authorization: `Bearer ${session.access_token}` },
-      body: {
-        androidId,
-        packageName: info.packageName,
-        appVersion: `${info.version}+${info.buildNumber}`,
-        buildMode: 'release',
-        platform: 'android',
-        devicePublicKeySpkiBase64: identity.devicePublicKeySpkiBase64,
-        devicePublicKeySha256: identity.devicePublicKeySha256,
-        confirmOwnerTransfer,
-      },
-    });
-    if (error !== null) throw await invocationFailure(error);
-    return readReply(data);
+    let reply: BackendFunctionReply;
+    try {
+      reply = await this.supabaseService.invokeFunction(
+        'register-installation',
+        {
+          androidId,
+          packageName: info.packageName,
+          appVersion: `${info.version}+${info.buildNumber}`,
+          buildMode: 'release',
+          platform: 'android',
+          devicePublicKeySpkiBase64: identity.devicePublicKeySpkiBase64,
+          devicePublicKeySha256: identity.devicePublicKeySha256,
+          confirmOwnerTransfer,
+        },
+        session.access_token,
+      );
+    } catch (error) {
+      throw invocationFailure(error);
+    }
+    return readReply(reply.body);
   }
 
   /** The installed package's information, read once per process. */

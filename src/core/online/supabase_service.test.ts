@@ -1,11 +1,12 @@
 import { createServer } from 'node:net';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOnlineStandIn } from '../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { SupabaseOnlineFailureCode } from '../models/enumerations.ts';
 import type { BackendSettings } from '../settings/build_settings.ts';
 import { BackendConfigError, validateBackendConfig } from './backend_config.ts';
+import { BackendFunctionError } from './backend_function_error.ts';
 import { SupabaseOnlineFailure } from './supabase_online_failure.ts';
 import { backendSessionStorageKey, SupabaseService } from './supabase_service.ts';
 
@@ -226,5 +227,85 @@ describe('SupabaseService.requireClient', () => {
     );
     await online.ensureOnlineSession();
     expect(online.requireClient()).toBeDefined();
+  });
+});
+
+describe('SupabaseService.invokeFunction', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('posts the body as JSON with the bearer token and answers status and body of a 2xx reply', async () => {
+    standIn.current.onFunction('echo', (request) => ({
+      status: 201,
+      body: { ok: true, received: request.body },
+    }));
+    const online = service();
+    const session = await online.ensureOnlineSession();
+
+    const reply = await online.invokeFunction(
+      'echo',
+      { installationId: 'inst-1' },
+      session.access_token,
+    );
+
+    expect(reply).toEqual({
+      status: 201,
+      body: { ok: true, received: { installationId: 'inst-1' } },
+    });
+    const [request] = standIn.current.requestsTo('/functions/v1/echo');
+    expect(request?.method).toBe('POST');
+    expect(request?.headers.authorization).toBe(`Bearer ${session.access_token}`);
+    expect(request?.headers['content-type']).toContain('application/json');
+  });
+
+  it.each([
+    {
+      case: 'a refusal with a JSON body',
+      reply: { status: 409, body: { code: 'OWNER_BUSY', message: 'Sibuk.' } },
+      expected: {
+        status: 409,
+        body: { code: 'OWNER_BUSY', message: 'Sibuk.' },
+        reasonPhrase: 'Conflict',
+      },
+    },
+    {
+      case: 'a failure without a body',
+      reply: { status: 500 },
+      expected: { status: 500, body: null, reasonPhrase: 'Internal Server Error' },
+    },
+    {
+      case: 'a dropped connection',
+      reply: { dropConnection: true },
+      expected: { status: 0, body: null },
+    },
+  ])('raises BackendFunctionError for $case', async ({ reply, expected }) => {
+    standIn.current.onFunction('refuse', () => reply);
+    const online = service();
+    const session = await online.ensureOnlineSession();
+
+    const failure = await failureOf(online.invokeFunction('refuse', {}, session.access_token));
+
+    expect(failure).toBeInstanceOf(BackendFunctionError);
+    expect(failure).toMatchObject(expected);
+  });
+
+  it('ends a call that gets no answer after 20 seconds with status 0', async () => {
+    standIn.current.onFunction('stall', () => new Promise(() => {}));
+    const online = service();
+    const session = await online.ensureOnlineSession();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+
+    const call = failureOf(online.invokeFunction('stall', {}, session.access_token));
+    await vi.advanceTimersByTimeAsync(19_900);
+    let settled = false;
+    void call.then(() => {
+      settled = true;
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(settled).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+
+    expect(await call).toMatchObject({ name: 'BackendFunctionError', status: 0 });
   });
 });

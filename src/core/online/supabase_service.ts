@@ -1,5 +1,8 @@
 import {
   createClient,
+  FunctionsFetchError,
+  FunctionsHttpError,
+  FunctionsRelayError,
   isAuthError,
   isAuthRetryableFetchError,
   type Session,
@@ -11,6 +14,7 @@ import { SupabaseOnlineFailureCode } from '../models/enumerations.ts';
 import type { BackendSettings } from '../settings/build_settings.ts';
 import { StateError } from '../utils/errors.ts';
 import { validateBackendConfig } from './backend_config.ts';
+import { BackendFunctionError, type BackendFunctionReply } from './backend_function_error.ts';
 import { SecureSessionStorage } from './secure_session_storage.ts';
 import { SupabaseOnlineFailure } from './supabase_online_failure.ts';
 import { TimeoutException, withTimeLimit } from './time_limit.ts';
@@ -29,6 +33,9 @@ export const clientNotInitializedMessage =
 
 /** Each step of the session preparation is bounded by this time limit. */
 export const onlineSessionTimeLimitMs = 20_000;
+
+/** Every edge-function call and remote procedure call ends within this time limit. */
+export const onlineCallTimeLimitMs = 20_000;
 
 /** A session that expires within this margin is repaired before it is handed out. */
 const expiryMarginMs = 30_000;
@@ -106,6 +113,41 @@ function sessionFailure(error: unknown): SupabaseOnlineFailure {
     'Sesi layanan online belum dapat disiapkan karena layanan verifikasi mengalami kesalahan. Coba kembali beberapa saat lagi.',
     cause,
   );
+}
+
+async function responseBody(response: Response): Promise<unknown> {
+  let text: string;
+  try {
+    text = await response.text();
+  } catch {
+    return null;
+  }
+  if (text === '') return null;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** The edge-function client's failure as a `BackendFunctionError`; other failures pass unchanged. */
+async function functionFailure(error: unknown): Promise<unknown> {
+  if (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) {
+    const response = error.context as Response;
+    return new BackendFunctionError(
+      response.status,
+      await responseBody(response),
+      response.statusText,
+      { cause: error },
+    );
+  }
+  if (error instanceof FunctionsFetchError) {
+    const cause = (error.context as { message?: unknown } | null)?.message;
+    return new BackendFunctionError(0, null, typeof cause === 'string' ? cause : error.message, {
+      cause: error,
+    });
+  }
+  return error;
 }
 
 function readStoredSession(stored: string | null): Session | null {
@@ -216,6 +258,43 @@ export class SupabaseService {
     const { error } = await client.auth.initialize();
     if (error !== null) throw error;
     return client;
+  }
+
+  /**
+   * Posts `body` as JSON to the edge function `name` with `accessToken` as the bearer token and
+   * answers the status and decoded body of a 2xx answer. Any other answer, no answer and one that
+   * takes longer than 20 s raise `BackendFunctionError`; the client must have been made
+   * (`ensureOnlineSession`), otherwise the state error of `requireClient`.
+   */
+  async invokeFunction(
+    name: string,
+    body: Readonly<Record<string, unknown>>,
+    accessToken: string,
+  ): Promise<BackendFunctionReply> {
+    const client = this.requireClient();
+    const { data, error, response } = await client.functions.invoke(name, {
+      method: 'POST',
+      body: { ...body },
+      headers: { Authorization: `Bearer ${accessToken}` },
+      timeout: onlineCallTimeLimitMs,
+    });
+    if (error !== null) throw await functionFailure(error);
+    return { status: response?.status ?? 200, body: data };
+  }
+
+  /**
+   * Calls the remote procedure `name` with its parameters and answers its decoded result; the
+   * backend's refusal raises its `PostgrestError`, and a call that takes longer than 20 s a
+   * `TimeoutException`. The client sends the current session's token.
+   */
+  async callProcedure(name: string, params: Readonly<Record<string, unknown>>): Promise<unknown> {
+    const client = this.requireClient();
+    const { data, error } = await withTimeLimit(
+      Promise.resolve(client.rpc(name, { ...params })),
+      onlineCallTimeLimitMs,
+    );
+    if (error !== null) throw error;
+    return data;
   }
 
   /** A new anonymous session that carries the application's metadata. */

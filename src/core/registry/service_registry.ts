@@ -2,9 +2,14 @@ import { AuthSessionRepository } from '../../features/accounts/data/auth_session
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
 import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
+import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
+import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
+import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
+import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
+import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { NotificationChannelSettingsRepository } from '../../features/alarms/notifications/data/notification_channel_settings_repository.ts';
@@ -14,6 +19,10 @@ import { NotificationOutboxDispatcher } from '../../features/alarms/notification
 import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
 import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
+import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
+import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
+import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -33,11 +42,24 @@ import { RoomService } from '../../features/master_data/services/room_service.ts
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
+import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
+import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
 import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
 import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
+import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
+import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
+import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
+import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
+import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
+import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
+import { UnavailableShiftAlarmEngine } from '../../features/shifts/services/shift_alarm_engine.ts';
+import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
+import { ShiftService } from '../../features/shifts/services/shift_service.ts';
+import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
+import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -154,6 +176,21 @@ export const rentalSessionRepository = registryEntry(
   () => new RentalSessionRepository(appDatabase()),
 );
 export const priceCalculator = registryEntry(() => new PriceCalculator());
+export const rentalPricingEngine = registryEntry(() => new RentalPricingEngine(priceCalculator()));
+export const transactionShiftService = registryEntry(
+  () =>
+    new TransactionShiftService(
+      authSessionService(),
+      shiftRepository(),
+      businessSettingsService(),
+      appDatabase(),
+    ),
+);
+
+// Checkout, payment and direct sale.
+
+export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
+export const paymentService = registryEntry(() => new PaymentService());
 
 // Accounts, security and owner devices.
 
@@ -176,6 +213,86 @@ export const ownerActivityLogRepository = registryEntry(
 );
 export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
+
+// Accounts: cashier accounts and the owner's activity time line.
+export const cashierAccountService = registryEntry(
+  () =>
+    new CashierAccountService(
+      userRepository(),
+      userService(),
+      authSessionService(),
+      ownerActivityAuditService(),
+    ),
+);
+export const ownerActivityTimelineService = registryEntry(
+  () =>
+    new OwnerActivityTimelineService(
+      ownerActivityLogRepository(),
+      authSessionRepository(),
+      authSessionService(),
+    ),
+);
+
+// Accounts: owner devices (owner installation authority, companion app pairing).
+
+export const ownerActiveInstallationClient = registryEntry(
+  () => new OwnerActiveInstallationClient(supabaseService(), installationService()),
+);
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const ownerInstallationAuthorityService = registryEntry(
+  () =>
+    new OwnerInstallationAuthorityService(
+      new SecureStorage(),
+      ownerActiveInstallationClient(),
+      authSessionService(),
+      supabaseService(),
+    ),
+);
+export const ownerPairingService = registryEntry(
+  () =>
+    new OwnerPairingService(
+      supabaseService(),
+      businessSyncIdentityRepository(),
+      authSessionService(),
+    ),
+);
+
+// Shifts.
+
+export const shiftRepository = registryEntry(() => new ShiftRepository(appDatabase()));
+export const shiftRevenueRepository = registryEntry(
+  () => new ShiftRevenueRepository(appDatabase()),
+);
+export const operationalHourRepository = registryEntry(
+  () => new OperationalHourRepository(appDatabase()),
+);
+export const operationalHourService = registryEntry(
+  () => new OperationalHourService(operationalHourRepository()),
+);
+export const operationalStatusService = registryEntry(
+  () =>
+    new OperationalStatusService(
+      businessSettingsService(),
+      operationalHourService(),
+      shiftRepository(),
+    ),
+);
+// Built with a new UnavailableShiftAlarmEngine until the device has an alarm engine.
+export const shiftAlarmScheduler = registryEntry(
+  () =>
+    new ShiftAlarmScheduler(
+      new UnavailableShiftAlarmEngine(),
+      shiftRepository(),
+      operationalStatusService(),
+    ),
+);
+export const shiftService = registryEntry(
+  () => new ShiftService(shiftRepository(), paymentRepository(), shiftRevenueRepository()),
+);
+// The room board starts and stops it; it lives as long as the page.
+export const operationalStatusPoller = registryEntry(
+  () => new OperationalStatusPoller(operationalStatusService(), shiftAlarmScheduler()),
 );
 
 // Business profile and settings.
@@ -236,3 +353,13 @@ export const notificationOutboxDispatcher = registryEntry(
 // Members, online booking, rental keys and owner sync.
 
 export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+
+// Backup and restore: Google sign-in and Drive authorisation.
+
+// Built with a new GoogleSignInClient, the application's handle on the device's Google sign-in.
+export const googleDriveAuthService = registryEntry(
+  () => new GoogleDriveAuthService(new GoogleSignInClient(), buildSettings().drive),
+);
+/** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
+export const newGoogleDriveAuthClient = () =>
+  createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());

@@ -8,6 +8,9 @@
  * - TILLORA_TELEGRAM_API_URL: the base address of the Telegram Bot API (https://api.telegram.org
  *   when empty).
  * - TILLORA_TELEGRAM_ALLOW_LOOPBACK_HTTP: as the backend's flag, for the stand-in of the Bot API.
+ * - TILLORA_DRIVE_API_ROOT: the root of the Google Drive REST interface, https://www.googleapis.com
+ *   by default.
+ * - TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP: as the backend's loopback setting, for Drive's stand-in.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -25,9 +28,17 @@ export interface TelegramSettings {
   readonly allowLoopbackHttp: boolean;
 }
 
+export interface DriveSettings {
+  readonly apiRoot: string;
+  readonly allowLoopbackHttp: boolean;
+}
+
+export const defaultDriveApiRoot = 'https://www.googleapis.com';
+
 export interface BuildSettings {
   readonly backend: BackendSettings;
   readonly telegram: TelegramSettings;
+  readonly drive: DriveSettings;
 }
 
 type Environment = Readonly<Record<string, unknown>>;
@@ -53,12 +64,18 @@ export function readBuildSettings(env: Environment): BuildSettings {
       apiUrl: text(env, 'TILLORA_TELEGRAM_API_URL'),
       allowLoopbackHttp: flag(env, 'TILLORA_TELEGRAM_ALLOW_LOOPBACK_HTTP'),
     },
+    drive: {
+      apiRoot: text(env, 'TILLORA_DRIVE_API_ROOT') || defaultDriveApiRoot,
+      allowLoopbackHttp: flag(env, 'TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP'),
+    },
   };
 }
 
 function environment(): Environment {
-  const processEnv = globalThis.process?.env;
-  if (processEnv !== undefined) return processEnv;
+  // The page build replaces the expression `process.env` by an empty object, so Node is told by its
+  // version and its environment read through a plain variable.
+  const nodeProcess = globalThis.process;
+  if (nodeProcess?.versions?.node !== undefined) return nodeProcess.env;
   // Written out literally so that the page build replaces it with the values it was built with.
   return import.meta.env ?? {};
 }

@@ -146,3 +146,12 @@ export class HostChannels implements ChannelHost {
     return encodeReply(reply);
   }
 }
+
+/** A channel's handlers, typed by the contract that the page's client also uses. */
+export type ContractMethods<Contract extends { [Method in keyof Contract]: { result: unknown } }> =
+  {
+    [Method in keyof Contract]: (
+      args: ChannelArgs,
+      peer: HostPeer,
+    ) => Contract[Method]['result'] | Promise<Contract[Method]['result']>;
+  };

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { HostChannelMethods } from '../channels/host_channels.ts';
+import { pathBesideModule } from '../files/module_path.ts';
 
 /** What the installed application says of itself, every value as text. */
 export interface PackageInfoValues {
@@ -15,9 +16,9 @@ function text(value: unknown): string {
 
 /** Reads the application's name, id, version and build number from its package.json. */
 export function readPackageInfo(
-  packageJsonUrl = new URL('../../../package.json', import.meta.url),
+  packageJsonPath = pathBesideModule(import.meta.url, '../../../package.json'),
 ): PackageInfoValues {
-  const manifest = JSON.parse(readFileSync(packageJsonUrl, 'utf8')) as Record<string, unknown>;
+  const manifest = JSON.parse(readFileSync(packageJsonPath, 'utf8')) as Record<string, unknown>;
   return {
     appName: text(manifest.displayName),
     packageName: text(manifest.applicationId),

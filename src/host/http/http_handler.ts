@@ -56,6 +56,51 @@ function failure(error: unknown, timeoutMs: number): PlatformException {
   return new PlatformException('HTTP_REQUEST_FAILED', `The request failed: ${detail}`);
 }
 
+/** One request the host makes, for the "http" channel and for the host's own clients. */
+export interface HostHttpRequest {
+  readonly method: string;
+  readonly url: string;
+  readonly headers: Headers;
+  readonly body: Blob | null;
+  readonly timeoutMs: number;
+}
+
+export interface HostHttpResponse {
+  readonly status: number;
+  readonly reasonPhrase: string;
+  readonly headers: Record<string, string>;
+  readonly body: Uint8Array;
+  readonly url: string;
+}
+
+/**
+ * Makes one request, following redirects, within its time limit (which covers the whole answer,
+ * body included). Fails with HTTP_URL_REFUSED, HTTP_TIMEOUT or HTTP_REQUEST_FAILED.
+ */
+export async function sendHostHttpRequest(request: HostHttpRequest): Promise<HostHttpResponse> {
+  const url = requestUrl(request.url);
+  const signal = AbortSignal.timeout(request.timeoutMs);
+  try {
+    const response = await fetch(url, {
+      method: request.method.toUpperCase(),
+      headers: request.headers,
+      body: request.body,
+      redirect: 'follow',
+      signal,
+    });
+    const bytes = new Uint8Array(await response.arrayBuffer());
+    return {
+      status: response.status,
+      reasonPhrase: response.statusText,
+      headers: Object.fromEntries(response.headers),
+      body: bytes,
+      url: response.url,
+    };
+  } catch (error) {
+    throw failure(error, request.timeoutMs);
+  }
+}
+
 /**
  * "http": one request per call, made by the host. Arguments: `method`, `url` (http or https only),
  * `headers` (name to text), `body` (bytes, optional) and `timeoutMs` (optional). Redirects are
@@ -65,35 +110,14 @@ function failure(error: unknown, timeoutMs: number): PlatformException {
  */
 export function httpMethods(): HostChannelMethods {
   return {
-    send: async (args: ChannelArgs) => {
-      const method = args.string('method').toUpperCase();
-      const url = requestUrl(args.string('url'));
-      const headers = requestHeaders(args.optionalMap('headers') ?? {});
-      // A Blob, which the fetch can send again when a redirect keeps the body.
-      const body = args.has('body')
-        ? new Blob([args.bytes('body') as Uint8Array<ArrayBuffer>])
-        : null;
-      const timeoutMs = timeLimit(args);
-      const signal = AbortSignal.timeout(timeoutMs);
-      try {
-        const response = await fetch(url, {
-          method,
-          headers,
-          body,
-          redirect: 'follow',
-          signal,
-        });
-        const bytes = new Uint8Array(await response.arrayBuffer());
-        return {
-          status: response.status,
-          reasonPhrase: response.statusText,
-          headers: Object.fromEntries(response.headers),
-          body: bytes,
-          url: response.url,
-        };
-      } catch (error) {
-        throw failure(error, timeoutMs);
-      }
-    },
+    send: (args: ChannelArgs) =>
+      sendHostHttpRequest({
+        method: args.string('method'),
+        url: args.string('url'),
+        headers: requestHeaders(args.optionalMap('headers') ?? {}),
+        // A Blob, which the fetch can send again when a redirect keeps the body.
+        body: args.has('body') ? new Blob([args.bytes('body') as Uint8Array<ArrayBuffer>]) : null,
+        timeoutMs: timeLimit(args),
+      }),
   };
 }

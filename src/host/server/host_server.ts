@@ -29,6 +29,20 @@ export interface HostServerOptions {
   credential: string;
   /** How often each page is pinged; one that misses three pings is dropped. */
   pingIntervalMs?: number;
+  /**
+   * Routes that browser tabs reach without the page's cookie, as a provider's redirect; the Host
+   * check still applies and each route checks its own request.
+   */
+  routes?: readonly HostPageRoute[];
+}
+
+/** What a page route answers: a short page, or a redirect. */
+export type HostPageAnswer =
+  { readonly status: number; readonly html: string } | { readonly redirect: string };
+
+export interface HostPageRoute {
+  readonly path: string;
+  answer(query: URLSearchParams): Promise<HostPageAnswer>;
 }
 
 /** The served page carries the secret of this start; nothing else hands it out. */
@@ -53,12 +67,20 @@ export class HostServer {
   readonly url: string;
   /** The page's bare address. */
   readonly address: string;
+  /** http://127.0.0.1:<port> when the server is reachable on loopback, else null. */
+  readonly loopbackOrigin: string | null;
   private readonly app: FastifyInstance;
 
-  private constructor(app: FastifyInstance, address: string, startToken: string) {
+  private constructor(
+    app: FastifyInstance,
+    address: string,
+    startToken: string,
+    loopbackOrigin: string | null,
+  ) {
     this.app = app;
     this.address = address;
     this.url = `${address}?${startTokenParameter}=${startToken}`;
+    this.loopbackOrigin = loopbackOrigin;
   }
 
   static async start(options: HostServerOptions): Promise<HostServer> {
@@ -68,8 +90,10 @@ export class HostServer {
     const pages = new PageSockets(options.channels, options.pingIntervalMs);
     let guard: RequestGuard | null = null;
     let access: PageAccess | null = null;
+    const publicPaths = new Set((options.routes ?? []).map((route) => route.path));
 
-    const app = Fastify({ logger: false });
+    // Open requests (a browser tab waiting at the sign-in callback) end with the server.
+    const app = Fastify({ logger: false, forceCloseConnections: true });
     await app.register(fastifyWebsocket, {
       options: {
         maxPayload: options.maxFrameBytes ?? maxFrameBytes,
@@ -82,7 +106,8 @@ export class HostServer {
       if (guard === null || !guard.allows(request.headers.host, request.headers.origin, upgrade)) {
         return reply.code(403).send('Forbidden');
       }
-      if (pathOf(request.url) !== '/' && !access?.admits(request.headers.cookie)) {
+      const path = pathOf(request.url);
+      if (path !== '/' && !publicPaths.has(path) && !access?.admits(request.headers.cookie)) {
         return reply.code(401).send('Unauthorized');
       }
     });
@@ -98,6 +123,15 @@ export class HostServer {
       }
       return admitted ? reply.send(page) : reply.code(401).send(openFromStartPage);
     });
+    for (const route of options.routes ?? []) {
+      app.get(route.path, async (request, reply) => {
+        const query = new URL(request.url, 'http://host').searchParams;
+        const answer = await route.answer(query);
+        reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
+        if ('redirect' in answer) return reply.redirect(answer.redirect, 303);
+        return reply.code(answer.status).type('text/html; charset=utf-8').send(answer.html);
+      });
+    }
     await app.register(fastifyStatic, {
       root: options.webRoot,
       index: false,
@@ -126,7 +160,13 @@ export class HostServer {
       : address.family === 'IPv6'
         ? `[${address.address}]`
         : address.address;
-    return new HostServer(app, `http://${shownHost}:${address.port}/`, access.startToken);
+    const loopback = wildcard || listenHost === '127.0.0.1';
+    return new HostServer(
+      app,
+      `http://${shownHost}:${address.port}/`,
+      access.startToken,
+      loopback ? `http://127.0.0.1:${address.port}` : null,
+    );
   }
 
   /** Closes every page socket and stops listening. */

@@ -95,10 +95,7 @@ export class HostDatabase {
       this.requireActive(transactionId);
       return attempt(work);
     }
-    return retryWhileBusy(async () => {
-      await this.untilIdle();
-      return attempt(work);
-    });
+    return retryWhileBusy(() => this.whenIdle(() => attempt(work)));
   }
 
   private prepare(sql: string): Database.Statement {
@@ -138,16 +135,18 @@ export class HostDatabase {
     return this.db.transaction(work)();
   }
 
-  async begin(peer: HostPeer): Promise<number> {
-    await retryWhileBusy(async () => {
-      await this.untilIdle();
-      // A caller that went away while it waited would leave its transaction open for ever.
-      if (!peer.isOpen) throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
-      this.db.exec('BEGIN IMMEDIATE');
-    });
-    const id = this.nextTransactionId++;
-    this.active = { id, peer };
-    return id;
+  begin(peer: HostPeer): Promise<number> {
+    return retryWhileBusy(() =>
+      this.whenIdle(() => {
+        // A caller that went away while it waited would leave its transaction open for ever.
+        if (!peer.isOpen)
+          throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
+        this.db.exec('BEGIN IMMEDIATE');
+        const id = this.nextTransactionId++;
+        this.active = { id, peer };
+        return id;
+      }),
+    );
   }
 
   commit(transactionId: number): void {
@@ -198,10 +197,15 @@ export class HostDatabase {
     for (const wake of waiters) wake();
   }
 
-  private async untilIdle(): Promise<void> {
+  /**
+   * Runs `work` once no transaction is open, in the same step as the last look, so that no other
+   * caller can begin a transaction in between.
+   */
+  private async whenIdle<T>(work: () => T): Promise<T> {
     while (this.active !== null) {
       await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
     }
     if (!this.db.open) throw new PlatformException('DATABASE_CLOSED', 'The database is closed.');
+    return work();
   }
 }

@@ -75,6 +75,19 @@ describe('the sqlite channel', () => {
     await db.close();
   });
 
+  it('runs transactions begun at once one after another, each seeing the one before', async () => {
+    const db = await openFresh('serial.db');
+    const next = () =>
+      db.transaction(async (t) => {
+        const rows = await t.rawQuery('SELECT COUNT(*) AS n FROM children');
+        await t.insert('children', { qty: Number(rows[0]?.n) + 1 });
+      });
+    await Promise.all([next(), next(), next(), db.insert('children', { qty: 0 })]);
+    const rows = await db.rawQuery('SELECT qty FROM children');
+    expect(new Set(rows.map((row) => row.qty)).size).toBe(4);
+    await db.close();
+  });
+
   it('waits for a lock held by another connection without holding up other calls', async () => {
     const db = await openFresh('locked.db');
     const other = new Database(db.path);

@@ -3,6 +3,7 @@ import type {
   ChannelHost,
   ChannelHostConnection,
 } from '../../platform/channels/channel_transport.ts';
+import { pathBesideModule } from '../files/module_path.ts';
 
 /** What a worker thread needs to run one task. */
 export interface BackgroundRunRequest {
@@ -28,7 +29,7 @@ export interface HostReplyMessage {
 
 export type RunOutcome = { readonly success: true } | { readonly success: false; reason: string };
 
-const bootFile = new URL('./background_worker_boot.mjs', import.meta.url);
+const bootFile = pathBesideModule(import.meta.url, 'background_worker_boot.mjs');
 
 /**
  * One task run in its own worker thread. The thread's calls on the channels of `host` are answered

@@ -1,5 +1,5 @@
 import { networkInterfaces } from 'node:os';
-import { fileURLToPath } from 'node:url';
+import { pathBesideModule } from '../files/module_path.ts';
 
 /** The scheduler's time: the current instant and one-shot timers. */
 export interface SchedulerClock {
@@ -26,8 +26,9 @@ export function hostHasNetwork(): boolean {
 }
 
 /** The application's background module, written with the automatic backup. */
-export const defaultBackgroundModule = fileURLToPath(
-  new URL('../../features/backup_restore/services/backup_background_worker.ts', import.meta.url),
+export const defaultBackgroundModule = pathBesideModule(
+  import.meta.url,
+  '../../features/backup_restore/services/backup_background_worker.ts',
 );
 
 export interface WorkSchedulerSettings {

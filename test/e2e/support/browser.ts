@@ -24,10 +24,7 @@ export function findChromium(): string {
   );
 }
 
-/**
- * Headless Chromium that stays off the network: it only talks to the pages the tests open.
- * `extraArgs` are further switches for a test's own needs.
- */
+/** Headless Chromium that stays off the network: it only talks to the pages the tests open. */
 export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),

@@ -11,19 +11,23 @@ const contentTypes: Record<string, string> = {
   '.css': 'text/css',
 };
 
-/** Builds the gallery page in test/e2e/<name> into `outDir`, its files addressed under `base`. */
-export async function buildGallery(name: string, outDir: string, base = '/'): Promise<void> {
+/**
+ * Builds the test page in test/e2e/<gallery> into `outDir`, its files addressed under `base`. The
+ * backend settings of the process environment (TILLORA_BACKEND_*) go into the page, as in the
+ * application's own build.
+ */
+export async function buildGalleryPage(gallery: string, outDir: string, base = '/'): Promise<void> {
   const { build } = await import('vite');
   await build({
     configFile: false,
-    root: join(projectRoot, 'test', 'e2e', name),
+    root: join(projectRoot, 'test', 'e2e', gallery),
     base,
     publicDir: false,
     logLevel: 'warn',
+    envPrefix: 'TILLORA_BACKEND_',
     build: {
       outDir,
       emptyOutDir: true,
-      target: 'es2022',
       chunkSizeWarningLimit: 4096,
       rolldownOptions: {
         // The toolkit marks its modules "use client", which means nothing in a plain page.
@@ -35,7 +39,7 @@ export async function buildGallery(name: string, outDir: string, base = '/'): Pr
   });
 }
 
-/** Answers the request with a built file of the gallery. */
+/** Answers the request with a built file of a gallery. */
 export function fulfillWithFile(route: Route, file: string): Promise<void> {
   return route.fulfill({
     body: readFileSync(file),

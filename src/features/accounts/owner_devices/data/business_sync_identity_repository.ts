@@ -1,6 +1,12 @@
 import type { AppDatabase } from '../../../../core/database/app_database.ts';
 import type { BusinessSyncIdentityLoader } from '../../../../core/database/business_sync_identity_loader.ts';
 import type { BusinessSyncIdentityModel } from '../../../../core/models/business_sync_identity_model.ts';
+import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
+import { ArgumentError, StateError } from '../../../../core/utils/errors.ts';
+import type { DatabaseExecutor, RowValues } from '../../../../platform/sqlite/database_executor.ts';
+
+/** The failure of a device that has no cloud identity yet: owner recovery is the way to get one. */
+export const googleRecoveryGateRequired = 'GOOGLE_RECOVERY_GATE_REQUIRED';
 
 /** The single `business_sync_identity` row that ties this device's database to one business. */
 export class BusinessSyncIdentityRepository {
@@ -13,4 +19,60 @@ export class BusinessSyncIdentityRepository {
   async findSyncIdentity(): Promise<BusinessSyncIdentityModel | null> {
     return this.identityLoader.loadBusinessSyncIdentity(await this.appDatabase.database);
   }
+
+  /**
+   * The identity, read through the given database or transaction, else the open database; a device
+   * without one fails with the state error "GOOGLE_RECOVERY_GATE_REQUIRED".
+   */
+  async requireSyncIdentity(executor?: DatabaseExecutor): Promise<BusinessSyncIdentityModel> {
+    const db = executor ?? (await this.appDatabase.database);
+    const identity = await this.identityLoader.loadBusinessSyncIdentity(db);
+    if (identity === null) throw new StateError(googleRecoveryGateRequired);
+    return identity;
+  }
+
+  /** Changes the columns of the existing row; exactly one row must change. */
+  async updateSyncIdentity(values: RowValues): Promise<void> {
+    await this.requireSyncIdentity();
+    const db = await this.appDatabase.database;
+    const changed = await db.update('business_sync_identity', values, {
+      where: 'id = ?',
+      whereArgs: [1],
+    });
+    if (changed !== 1) throw new StateError('Identitas sinkronisasi usaha gagal diperbarui.');
+  }
+
+  markPairing(): Promise<void> {
+    return this.updateSyncIdentity({ pairing_status: 'PAIRING', updated_at: nowUtcText() });
+  }
+
+  async markPaired(ownerDeviceId: string, pairedAt: DateTimeValue): Promise<void> {
+    const deviceId = ownerDeviceId.trim();
+    if (deviceId === '') {
+      throw new ArgumentError(
+        'ID perangkat owner tidak boleh kosong.',
+        'ownerDeviceId',
+        ownerDeviceId,
+      );
+    }
+    return this.updateSyncIdentity({
+      active_owner_device_id: deviceId,
+      pairing_status: 'PAIRED',
+      paired_at: pairedAt.toUtc().toIso8601String(),
+      updated_at: nowUtcText(),
+    });
+  }
+
+  markUnpaired(): Promise<void> {
+    return this.updateSyncIdentity({
+      active_owner_device_id: null,
+      pairing_status: 'UNPAIRED',
+      paired_at: null,
+      updated_at: nowUtcText(),
+    });
+  }
+}
+
+function nowUtcText(): string {
+  return DateTimeValue.nowUtc().toIso8601String();
 }

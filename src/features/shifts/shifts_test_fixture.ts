@@ -1,0 +1,94 @@
+import { appDatabase, shiftRepository } from '../../core/registry/service_registry.ts';
+import { DateTimeValue } from '../../core/utils/date_time_value.ts';
+import type { RowValues } from '../../platform/sqlite/database_executor.ts';
+import { type ShiftFields, ShiftModel } from './models/shift_model.ts';
+
+/** Shifts, settings and opening hours for shift tests, written into the real database of the file. */
+
+/** A local time on a day of the week of 21 to 27 December 2026 (Monday 1 to Sunday 7). */
+export function onDay(weekday: number, hour: number, minute = 0, second = 0): DateTimeValue {
+  return DateTimeValue.local(2026, 12, 20 + weekday, hour, minute, second);
+}
+
+/** An OPEN shift of the cashier, not yet stored. */
+export function openShift(changes: Partial<ShiftFields> = {}): ShiftModel {
+  const openedAt = changes.openedAt ?? onDay(1, 8);
+  return new ShiftModel({
+    id: null,
+    cashierId: 1,
+    cashierName: null,
+    openedAt,
+    closedAt: null,
+    openingCash: 100000,
+    closingCash: null,
+    expectedCash: null,
+    difference: null,
+    notes: null,
+    status: 'OPEN',
+    scheduleId: null,
+    scheduleOverride: false,
+    scheduleOverrideReason: null,
+    closeType: 'NORMAL',
+    createdAt: openedAt,
+    updatedAt: openedAt,
+    ...changes,
+  });
+}
+
+/** Stores the shift and answers it as the repository reads it back. */
+export async function storedShift(changes: Partial<ShiftFields> = {}): Promise<ShiftModel> {
+  const id = await shiftRepository().insert(openShift(changes));
+  const shift = await shiftRepository().findByIdWithCashier(id);
+  if (shift === null) throw new Error(`Shift ${id} was not stored.`);
+  return shift;
+}
+
+/** Closes every OPEN shift, so that the next test starts without one. */
+export async function closeOpenShifts(): Promise<void> {
+  const db = await appDatabase().database;
+  await db.update('shifts', { status: 'CLOSED' }, { where: "status = 'OPEN'" });
+}
+
+/**
+ * Replaces the settings row: none removes it, otherwise the column defaults with the given columns.
+ */
+export async function setSettings(columns: RowValues | null): Promise<void> {
+  const db = await appDatabase().database;
+  await db.delete('business_settings');
+  if (columns === null) return;
+  const now = DateTimeValue.now().toIso8601String();
+  await db.insert('business_settings', { id: 1, created_at: now, updated_at: now, ...columns });
+}
+
+export interface DayHours {
+  readonly day: number;
+  readonly isOpen?: boolean;
+  readonly is24Hours?: boolean;
+  readonly openMinutes?: number;
+  readonly closeMinutes?: number;
+}
+
+/** Replaces the opening hours with the given days; days left out have no row. */
+export async function setHours(days: readonly DayHours[]): Promise<void> {
+  const db = await appDatabase().database;
+  const now = DateTimeValue.now().toIso8601String();
+  const batch = db.batch();
+  batch.delete('operational_hours');
+  for (const { day, isOpen = true, is24Hours = false, openMinutes, closeMinutes } of days) {
+    batch.insert('operational_hours', {
+      day_of_week: day,
+      is_open: isOpen ? 1 : 0,
+      is_24_hours: is24Hours ? 1 : 0,
+      open_minutes: openMinutes ?? null,
+      close_minutes: closeMinutes ?? null,
+      created_at: now,
+      updated_at: now,
+    });
+  }
+  await batch.commit({ noResult: true });
+}
+
+/** Every day of the week with the same hours. */
+export function everyDay(hours: Omit<DayHours, 'day'>): DayHours[] {
+  return [1, 2, 3, 4, 5, 6, 7].map((day) => ({ day, ...hours }));
+}
