@@ -1,6 +1,8 @@
 import { join } from 'node:path';
+import { alarmEngineChannelName } from '../platform/alarm_engine/alarm_engine_contract.ts';
 import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
 import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
+import { AlarmEngineHost } from './alarms/alarm_engine_host.ts';
 import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import {
   androidIdMethods,
@@ -22,7 +24,10 @@ import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
 import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
-import type { WorkSchedulerSettings } from './work_scheduler/scheduler_environment.ts';
+import type {
+  SchedulerClock,
+  WorkSchedulerSettings,
+} from './work_scheduler/scheduler_environment.ts';
 
 export interface HostPlatformOptions {
   readonly workScheduler?: WorkSchedulerSettings;
@@ -35,6 +40,8 @@ export interface HostPlatformOptions {
   readonly googleSignIn?: GoogleSignInSettings;
   /** How long a finished sign-in's tab waits for a consent to go on to. */
   readonly googleTabFollowUpMs?: number;
+  /** The alarm engine's time; the system clock when absent. */
+  readonly alarmClock?: SchedulerClock;
 }
 
 /** Every device channel over one data directory. */
@@ -46,6 +53,8 @@ export class HostPlatform {
   /** The one scheduler of background work; none in a background worker thread. */
   readonly workScheduler: HostWorkScheduler | null;
   readonly googleSignIn: GoogleSignInHost;
+  /** The one alarm engine; none in a background worker thread, whose alarms would ring twice. */
+  readonly alarmEngine: AlarmEngineHost | null;
   private readonly sqlite: SqliteChannelHandler;
 
   constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
@@ -67,9 +76,12 @@ export class HostPlatform {
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
       this.channels.register(workSchedulerChannelName, this.workScheduler.methods());
+      this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
+      this.channels.register(alarmEngineChannelName, this.alarmEngine.methods());
     } else {
       this.workScheduler = null;
       this.channels.register(workSchedulerChannelName, options.workSchedulerMethods);
+      this.alarmEngine = null;
     }
     this.googleSignIn = new GoogleSignInHost(
       options.googleSignIn ?? readGoogleSignInSettings(process.env),
@@ -92,6 +104,7 @@ export class HostPlatform {
   /** Ends every caller's open work and closes every database. */
   shutdown(): void {
     this.workScheduler?.stop();
+    this.alarmEngine?.stop();
     this.channels.closeAll();
     this.sqlite.closeAll();
   }
