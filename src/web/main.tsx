@@ -6,6 +6,7 @@ import {
   openedElsewhereNotice,
   WebSocketTransport,
 } from '../platform/socket/websocket_transport.ts';
+import { AlarmDisplay, AlarmNotices } from './alarms/alarm_display.tsx';
 import { App } from './app.tsx';
 
 const secret =
@@ -17,10 +18,18 @@ const transport = new WebSocketTransport({
 });
 installChannelTransport(transport);
 
+// This page shows the device's alarms: it says so on every new connection to the host.
+const alarmDisplay = new AlarmDisplay();
+alarmDisplay.listen();
+for (const gesture of ['pointerdown', 'keydown'] as const) {
+  window.addEventListener(gesture, () => alarmDisplay.allowSound(), { once: true, capture: true });
+}
+
 const root = createRoot(document.getElementById('root')!);
 root.render(
   <StrictMode>
     <App />
+    <AlarmNotices display={alarmDisplay} />
   </StrictMode>,
 );
 
@@ -43,6 +52,7 @@ async function reloadWhenHostRestarted(): Promise<void> {
 }
 
 transport.onStatus((status) => {
+  if (status === 'open') alarmDisplay.report();
   // Another page now runs the application: this one stops and says so.
   if (status === 'takenOver') root.render(<p role="alert">{openedElsewhereNotice}</p>);
   if (status === 'disconnected') void reloadWhenHostRestarted();
