@@ -254,3 +254,56 @@ describe('installCustomAlarmMusic', () => {
     );
   });
 });
+
+describe('AlarmNativeEngine beside scheduling', () => {
+  const engine = new AlarmNativeEngine();
+
+  it('reads the host health and a diagnostic the host stores', async () => {
+    const health = await engine.getHealth();
+    expect([health.nativeBridgeReady, health.notificationsEnabled, health.isReadyForTests]).toEqual(
+      [true, false, false],
+    );
+    const before = Date.now();
+    const diagnostic = await engine.scheduleDiagnostic(' alarm_default_1_siren ');
+    expect(diagnostic).toMatchObject({ success: true, code: 'SCHEDULED' });
+    expect(diagnostic.eventId).toMatch(/^diagnostic_/);
+    const due = diagnostic.scheduledAt!.millisecondsSinceEpoch - before;
+    expect(due).toBeGreaterThanOrEqual(15_000);
+    expect(due).toBeLessThan(16_000);
+  });
+
+  it('reads missing replies and defaults as the engine promises', async () => {
+    const replies: Record<string, unknown> = {
+      getHealth: { alarmStreamVolume: 3.7, notificationsEnabled: 'true' },
+      scheduleRestartDiagnostic: null,
+      scheduleDiagnostic: {},
+    };
+    const answer: AlarmEngineAnswer = (method) => ({ ok: true, result: replies[method] ?? null });
+    await withAlarmEngineAnswering(platform.current, answer, async () => {
+      const health = await engine.getHealth();
+      expect([
+        health.alarmStreamVolume,
+        health.notificationsEnabled,
+        health.androidVersion,
+      ]).toEqual([3, false, 'Android']);
+      expect(await engine.scheduleRestartDiagnostic('x')).toEqual({
+        success: false,
+        code: 'NATIVE_ERROR',
+        message: 'Android Alarm Engine tidak mengembalikan hasil.',
+        eventId: null,
+        scheduledAt: null,
+      });
+      expect(await engine.scheduleDiagnostic('x')).toMatchObject({
+        success: false,
+        code: 'NATIVE_ERROR',
+        message: 'Android Alarm Engine tidak siap.',
+      });
+      replies.getHealth = null;
+      await expect(engine.getHealth()).rejects.toThrow(
+        'Android Alarm Engine tidak mengembalikan status.',
+      );
+      replies.getHealth = { alarmStreamVolume: 'loud' };
+      await expect(engine.getHealth()).rejects.toThrow();
+    });
+  });
+});
