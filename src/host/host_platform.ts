@@ -1,14 +1,21 @@
 import { join } from 'node:path';
-import { alarmEngineChannelName } from '../platform/alarm_engine/alarm_engine_contract.ts';
+import { alarmEngineChannel } from '../platform/alarm_engine/alarm_engine_contract.ts';
+import { defineChannel } from '../platform/channels/channel_contract.ts';
+import {
+  androidIdChannel,
+  type DeviceSecurityContract,
+  deviceSecurityChannelName,
+} from '../platform/device_identity.ts';
 import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
-import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
+import { httpChannel } from '../platform/http/http_channel.ts';
+import { packageInfoChannel } from '../platform/package_info.ts';
+import { pathProviderChannel } from '../platform/path_provider.ts';
+import { secureStorageChannel } from '../platform/secure_storage.ts';
+import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
+import { workSchedulerChannel } from '../platform/work_scheduler.ts';
 import { AlarmEngineHost } from './alarms/alarm_engine_host.ts';
 import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
-import {
-  androidIdMethods,
-  deviceSecurityChannelName,
-  deviceSecurityMethods,
-} from './device/device_identity_handler.ts';
+import { androidIdMethods, deviceSecurityMethods } from './device/device_identity_handler.ts';
 import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
@@ -63,24 +70,24 @@ export class HostPlatform {
     this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
     this.deviceIdentity = new DeviceIdentityKeys(this.secureStore);
     const packageInfo = readPackageInfo();
-    this.channels.register('sqlite', this.sqlite.methods());
-    this.channels.register('path_provider', pathProviderMethods(this.dataDirectory));
-    this.channels.register('secure_storage', secureStorageMethods(this.secureStore));
-    this.channels.register('package_info', packageInfoMethods(packageInfo));
+    this.channels.register(sqliteChannel, this.sqlite.methods());
+    this.channels.register(pathProviderChannel, pathProviderMethods(this.dataDirectory));
+    this.channels.register(secureStorageChannel, secureStorageMethods(this.secureStore));
+    this.channels.register(packageInfoChannel, packageInfoMethods(packageInfo));
     this.channels.register(
-      deviceSecurityChannelName(packageInfo.packageName),
+      defineChannel<DeviceSecurityContract>(deviceSecurityChannelName(packageInfo.packageName)),
       deviceSecurityMethods(this.deviceIdentity, packageInfo.packageName),
     );
-    this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
-    this.channels.register('http', httpMethods());
+    this.channels.register(androidIdChannel, androidIdMethods(this.deviceIdentity));
+    this.channels.register(httpChannel, httpMethods());
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
-      this.channels.register(workSchedulerChannelName, this.workScheduler.methods());
+      this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());
       this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
-      this.channels.register(alarmEngineChannelName, this.alarmEngine.methods());
+      this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
     } else {
       this.workScheduler = null;
-      this.channels.register(workSchedulerChannelName, options.workSchedulerMethods);
+      this.channels.register(workSchedulerChannel.name, options.workSchedulerMethods);
       this.alarmEngine = null;
     }
     this.googleSignIn = new GoogleSignInHost(

@@ -6,8 +6,10 @@ import { OwnerActiveInstallationClient } from '../../features/accounts/owner_dev
 import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
+import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
+import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { AlarmEngineDatabase } from '../../features/alarms/data/alarm_engine_database.ts';
@@ -26,6 +28,7 @@ import { AlarmSettingsService } from '../../features/alarms/services/alarm_setti
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
+import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -45,6 +48,8 @@ import { RoomService } from '../../features/master_data/services/room_service.ts
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
+import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
+import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -129,7 +134,14 @@ export const activeRentalGuard = registryEntry(
   () => new ActiveRentalGuard(rentalSessionRepository(), consolePackageRepository()),
 );
 export const roomService = registryEntry(
-  () => new RoomService(roomRepository(), roomConsoleRepository(), activeRentalGuard()),
+  () =>
+    new RoomService(
+      roomRepository(),
+      roomConsoleRepository(),
+      activeRentalGuard(),
+      ownerActivityAuditService(),
+      bookingProjectionSyncService(),
+    ),
 );
 export const consoleService = registryEntry(
   () =>
@@ -176,10 +188,21 @@ export const rentalSessionRepository = registryEntry(
   () => new RentalSessionRepository(appDatabase()),
 );
 export const priceCalculator = registryEntry(() => new PriceCalculator());
+export const rentalPricingEngine = registryEntry(() => new RentalPricingEngine(priceCalculator()));
+export const transactionShiftService = registryEntry(
+  () =>
+    new TransactionShiftService(
+      authSessionService(),
+      shiftRepository(),
+      businessSettingsService(),
+      appDatabase(),
+    ),
+);
 
 // Checkout, payment and direct sale.
 
 export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
+export const paymentService = registryEntry(() => new PaymentService());
 
 // Accounts, security and owner devices.
 
@@ -202,6 +225,25 @@ export const ownerActivityLogRepository = registryEntry(
 );
 export const ownerActivityAuditService = registryEntry(
   () => new OwnerActivityAuditService(ownerActivityLogRepository(), authSessionRepository()),
+);
+
+// Accounts: cashier accounts and the owner's activity time line.
+export const cashierAccountService = registryEntry(
+  () =>
+    new CashierAccountService(
+      userRepository(),
+      userService(),
+      authSessionService(),
+      ownerActivityAuditService(),
+    ),
+);
+export const ownerActivityTimelineService = registryEntry(
+  () =>
+    new OwnerActivityTimelineService(
+      ownerActivityLogRepository(),
+      authSessionRepository(),
+      authSessionService(),
+    ),
 );
 
 // Accounts: owner devices (owner installation authority, companion app pairing).
@@ -331,7 +373,9 @@ export const notificationOutboxDispatcher = registryEntry(
 
 // Members, online booking, rental keys and owner sync.
 
-export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+export const bookingProjectionSyncService = registryEntry(
+  () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
+);
 
 // Backup and restore: Google sign-in and Drive authorisation.
 

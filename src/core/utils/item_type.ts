@@ -33,3 +33,9 @@ export function normalizeItemType(text: string | null | undefined): ItemTypeCode
   const key = (text ?? '').trim().toUpperCase();
   return Object.hasOwn(codeOfText, key) ? codeOfText[key]! : 'OTHER';
 }
+
+/** The name of an item line: trimmed, "Item" when blank. */
+export function itemNameOrDefault(text: string | null | undefined): string {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? 'Item' : trimmed;
+}

@@ -1,5 +1,6 @@
 import {
   addAmounts,
+  amountsEqual,
   clampAmount,
   isPositiveAmount,
   normalizeAmount,
@@ -64,5 +65,19 @@ describe('amount discipline', () => {
         message: 'Harga wajib finite dan lebih besar dari 0.',
       }),
     );
+  });
+});
+
+describe('amountsEqual', () => {
+  it.each([
+    [10000.01, 10000, true],
+    [10000, 10000.01, true],
+    [10000.02, 10000, false],
+    [0.004, 0, true],
+    [Number.NaN, Number.NaN, false],
+    [Number.NaN, 0, false],
+    [Number.POSITIVE_INFINITY, Number.POSITIVE_INFINITY, false],
+  ])('amountsEqual(%s, %s) is %s', (a, b, equal) => {
+    expect(amountsEqual(a, b)).toBe(equal);
   });
 });

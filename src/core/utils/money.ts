@@ -39,6 +39,14 @@ export function sumAmounts(amounts: Iterable<number>): number {
   return roundMoney(total);
 }
 
+/**
+ * Two amounts are equal when both are finite and lie at most 0.01 apart. The margin of 1e-9 absorbs
+ * the floating-point error of the difference itself: 10000.01 - 10000 is 0.0100000000002.
+ */
+export function amountsEqual(a: number, b: number): boolean {
+  return Number.isFinite(a) && Number.isFinite(b) && Math.abs(a - b) <= 0.01 + 1e-9;
+}
+
 /** True when the amount is finite and greater than 0. */
 export function isPositiveAmount(amount: number): boolean {
   return Number.isFinite(amount) && amount > 0;

@@ -9,16 +9,18 @@ import {
 } from '../../features/alarms/models/alarm_enumerations.ts';
 import {
   type AlarmDeliveryReply,
+  type AlarmDiagnosticArgs,
   type AlarmDiagnosticReply,
   type AlarmEngineContract,
   type AlarmEngineEvent,
   type AlarmPageState,
+  type AlarmScheduleArgs,
   alarmEngineChannelName,
   type PageNotificationPermission,
 } from '../../platform/alarm_engine/alarm_engine_contract.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { ChannelArgs } from '../channels/channel_args.ts';
-import type { ContractMethods, HostPeer } from '../channels/host_channels.ts';
+import type { HostMethodsOf, HostPeer } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
 import { replaceFileDurably } from '../files/durable_file.ts';
 import { type SchedulerClock, systemClock } from '../work_scheduler/scheduler_environment.ts';
@@ -39,21 +41,19 @@ function invalid(message: string): PlatformException {
   return new PlatformException('INVALID_ARGUMENT', message);
 }
 
-function nonBlank(args: ChannelArgs, key: string): string {
-  const value = args.string(key);
+function nonBlank(value: string, key: string): string {
   if (value.trim() === '') throw invalid(`Argument "${key}" must not be blank.`);
   return value;
 }
 
-function oneOf(args: ChannelArgs, key: string, codes: readonly string[]): string {
-  const value = args.string(key);
-  if (!codes.includes(value))
+function oneOf<T extends string>(value: string, key: string, codes: readonly T[]): T {
+  if (!(codes as readonly string[]).includes(value)) {
     throw invalid(`Argument "${key}" must be one of ${codes.join(', ')}.`);
-  return value;
+  }
+  return value as T;
 }
 
-function payloadJson(args: ChannelArgs): string | null {
-  const text = args.optionalString('payloadJson');
+function jsonObjectText(text: string | null): string | null {
   if (text === null) return null;
   let value: unknown;
   try {
@@ -67,39 +67,39 @@ function payloadJson(args: ChannelArgs): string | null {
   return text;
 }
 
-function readSchedule(args: ChannelArgs): NativeAlarmInput {
+function readSchedule(args: ChannelArgs<AlarmScheduleArgs>): NativeAlarmInput {
   return {
-    eventId: nonBlank(args, 'eventId'),
+    eventId: nonBlank(args.string('eventId'), 'eventId'),
     eventType: oneOf(
-      args,
+      args.string('eventType'),
       'eventType',
       AlarmEventType.values.map((type) => type.code),
     ),
-    sourceFeature: nonBlank(args, 'sourceFeature'),
-    sourceEntityId: nonBlank(args, 'sourceEntityId'),
+    sourceFeature: nonBlank(args.string('sourceFeature'), 'sourceFeature'),
+    sourceEntityId: nonBlank(args.string('sourceEntityId'), 'sourceEntityId'),
     scheduledAtMillis: args.int('scheduledAtMillis'),
     deliveryMode: oneOf(
-      args,
+      args.string('deliveryMode'),
       'deliveryMode',
       AlarmDeliveryMode.values.map((mode) => mode.code),
     ),
     recoveryPolicy: oneOf(
-      args,
+      args.string('recoveryPolicy'),
       'recoveryPolicy',
       AlarmRecoveryPolicy.values.map((policy) => policy.code),
     ),
     soundProfileId: args.string('soundProfileId'),
-    payloadJson: payloadJson(args),
+    payloadJson: jsonObjectText(args.optionalString('payloadJson')),
   };
 }
 
-function readPageState(args: ChannelArgs): AlarmPageState {
+function readPageState(args: ChannelArgs<AlarmPageState>): AlarmPageState {
   return {
     notificationPermission: oneOf(
-      args,
+      args.string('notificationPermission'),
       'notificationPermission',
       pagePermissions,
-    ) as PageNotificationPermission,
+    ),
     soundAllowed: args.bool('soundAllowed'),
   };
 }
@@ -153,11 +153,11 @@ export class AlarmEngineHost {
     this.ringDue();
   }
 
-  methods(): ContractMethods<AlarmEngineContract> {
+  methods(): HostMethodsOf<AlarmEngineContract> {
     return {
       getHealth: () => this.health(),
       schedule: (args) => this.schedule(readSchedule(args)),
-      cancel: (args) => this.cancel(nonBlank(args, 'eventId')),
+      cancel: (args) => this.cancel(nonBlank(args.string('eventId'), 'eventId')),
       scheduleDiagnostic: (args) => this.scheduleDiagnostic(args, 'scheduleDiagnostic'),
       scheduleRestartDiagnostic: (args) =>
         this.scheduleDiagnostic(args, 'scheduleRestartDiagnostic'),
@@ -230,7 +230,10 @@ export class AlarmEngineHost {
     return { success: true, code: 'CANCELLED', message: 'Alarm dibatalkan.' };
   }
 
-  private scheduleDiagnostic(args: ChannelArgs, method: string): AlarmDiagnosticReply {
+  private scheduleDiagnostic(
+    args: ChannelArgs<AlarmDiagnosticArgs>,
+    method: string,
+  ): AlarmDiagnosticReply {
     const soundProfileId = args.string('soundProfileId');
     const delayMillis = args.int('delayMillis');
     if (delayMillis < 0) throw invalid('Argument "delayMillis" must be at least 0.');
@@ -349,7 +352,9 @@ export class AlarmEngineHost {
     for (const peer of this.pages.keys()) peer.push(alarmEngineChannelName, event);
   }
 
-  private installCustomSound(args: ChannelArgs): { fileName: string; sizeBytes: number } {
+  private installCustomSound(
+    args: ChannelArgs<AlarmEngineContract['installCustomSound']['args']>,
+  ): { fileName: string; sizeBytes: number } {
     const name = customSoundName(args.string('fileName'));
     const bytes = args.bytes('bytes');
     if (bytes.length === 0) throw invalid('File musik tidak boleh kosong.');

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels/method_channel.ts';
+import { defineChannel } from '../channels/channel_contract.ts';
+import { ContractChannel } from '../channels/method_channel.ts';
 
 /**
  * The alarm engine channel, declared once for the application's bridge, the page's alarm display
@@ -108,12 +109,14 @@ export interface AlarmEngineContract {
 
 export type AlarmEngineMethod = keyof AlarmEngineContract;
 
-const channel = new MethodChannel(alarmEngineChannelName);
+export const alarmEngineChannel = defineChannel<AlarmEngineContract>(alarmEngineChannelName);
+
+const channel = new ContractChannel(alarmEngineChannel);
 
 /** One call of the channel, typed by the contract. */
 export function invokeAlarmEngine<M extends AlarmEngineMethod>(
   method: M,
   args: AlarmEngineContract[M]['args'],
 ): Promise<AlarmEngineContract[M]['result']> {
-  return channel.invokeMethod<AlarmEngineContract[M]['result']>(method, args);
+  return channel.invoke(method, args);
 }

@@ -5,3 +5,6 @@ export const ownerRole = 'owner';
 export function isOwnerRole(role: string): boolean {
   return role.trim().toLowerCase() === ownerRole;
 }
+
+/** The role text of a cashier account, as it is stored and matched exactly. */
+export const cashierRole = 'cashier';

@@ -120,6 +120,16 @@ describe('ActiveRentalGuard console checks', () => {
     );
     await expect(guard().checkConsolePriceChange(otherConsoleId)).resolves.toBeUndefined();
   });
+
+  it('lets every change of a console through while rentals play only on other consoles', async () => {
+    const idleId = await newConsole();
+    await startRental({ roomId: await newRoom(), consoleId: await newConsole() });
+    const idle = (await consoleRepository().findById(idleId))!;
+    const edited = new ConsoleModel({ ...idle, name: 'Lain', isActive: false });
+    await expect(guard().checkConsoleUpdate(idle, edited)).resolves.toBeUndefined();
+    await expect(guard().checkConsoleDelete(idleId)).resolves.toBeUndefined();
+    await expect(guard().checkConsolePriceChange(idleId)).resolves.toBeUndefined();
+  });
 });
 
 describe('ActiveRentalGuard package checks', () => {
@@ -164,14 +174,31 @@ describe('ActiveRentalGuard package checks', () => {
     const unpriced = await insertPackage('Tanpa harga', 1000 + serial++);
     await expect(guard().checkPackageDelete(unpriced)).resolves.toBeUndefined();
   });
+
+  it.each([
+    ['the first', 0],
+    ['the second', 1],
+  ])('protects a package priced on two consoles while %s plays', async (_which, playing) => {
+    const packageId = await insertPackage('Dua konsol', 1000 + serial++);
+    const consoles = [await newConsole(), await newConsole()];
+    for (const consoleId of consoles) await insertPrice(consoleId, packageId);
+    const rentalId = await startRental({ roomId: await newRoom(), consoleId: consoles[playing]! });
+    await expect(guard().checkPackageDelete(packageId)).rejects.toStrictEqual(
+      refusal('Paket tidak dapat dihapus karena masih menjadi graph harga rental aktif', rentalId),
+    );
+  });
+
+  it('lets a package priced only on an idle console change while other consoles play', async () => {
+    const { packageId } = await pricedPackage(true);
+    await startRental({ roomId: await newRoom(), consoleId: await newConsole() });
+    const stored = (await packageRepository().findById(packageId))!;
+    const edited = new PackageModel({ ...stored, name: 'Baru', durationMinutes: 90 });
+    await expect(guard().checkPackageUpdate(stored, edited)).resolves.toBeUndefined();
+    await expect(guard().checkPackageDelete(packageId)).resolves.toBeUndefined();
+  });
 });
 
 it('names no rental that has no id', () => {
-  const rental = new RentalSessionModel({
-    id: null,
-    roomId: 1,
-    consoleId: 1,
-    consolePackageId: null,
-  });
+  const rental = RentalSessionModel.fromMap({ shift_id: 1, room_id: 1, console_id: 1 });
   expect(activeRentalSuffix(rental)).toBe('');
 });

@@ -12,6 +12,7 @@ describe('PriceCalculator.isValidPriceGraph', () => {
     ['equal prices at both ends', graph([60, 10000], [120, 10000]), true],
     ['points out of order', graph([120, 15000], [30, 5000], [60, 9000]), true],
     ['a fall within the tolerance', graph([60, 10000], [120, 9999.995]), true],
+    ['a fall of exactly one cent', graph([60, 10000.01], [120, 10000]), true],
     ['no point', graph(), false],
     ['a falling end', graph([60, 10000], [120, 9999]), false],
     ['a fall past the tolerance', graph([60, 10000], [120, 9999.98]), false],

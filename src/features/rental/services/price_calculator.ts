@@ -1,11 +1,13 @@
 import { ArgumentError } from '../../../core/utils/errors.ts';
-import { addAmounts, isPositiveAmount, normalizeAmount } from '../../../core/utils/money.ts';
+import {
+  addAmounts,
+  amountsEqual,
+  isPositiveAmount,
+  normalizeAmount,
+} from '../../../core/utils/money.ts';
 import type { PriceGraphTier } from '../models/price_graph_tier.ts';
 
 const microsecondsPerMinute = 60_000_000;
-
-/** How far a price may fall below the one before it on a graph, to absorb cent rounding. */
-const graphTolerance = 0.01;
 
 function byMinute(tiers: readonly PriceGraphTier[]): PriceGraphTier[] {
   return [...tiers].sort((a, b) => a.minute - b.minute);
@@ -35,7 +37,7 @@ export class PriceCalculator {
     for (const tier of byMinute(tiers)) {
       if (!(tier.minute > previousMinute)) return false;
       if (!isPositiveAmount(tier.price)) return false;
-      if (tier.price < previousPrice - graphTolerance) return false;
+      if (tier.price < previousPrice && !amountsEqual(tier.price, previousPrice)) return false;
       previousMinute = tier.minute;
       previousPrice = tier.price;
     }

@@ -1,6 +1,6 @@
 import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import {
-  normalizePaymentMethodCode,
+  comparablePaymentMethodCode,
   PaymentMethodOption,
 } from '../models/payment_method_option.ts';
 import type { BusinessSettingsService } from '../services/business_settings_service.ts';
@@ -51,6 +51,6 @@ export class PaymentSettingController {
     ];
     return options
       .filter((option) => option.isSupported)
-      .map((option) => option.copyWith({ code: normalizePaymentMethodCode(option.code) }));
+      .map((option) => option.copyWith({ code: comparablePaymentMethodCode(option.code) }));
   }
 }

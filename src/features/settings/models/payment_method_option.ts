@@ -5,7 +5,7 @@ export type PaymentMethodOptionFields = Omit<RecordFields<PaymentMethodOption>, 
 const supportedCodes: ReadonlySet<string> = new Set(['CASH', 'QRIS', 'BANK_TRANSFER']);
 
 /** A payment method code as it is compared everywhere: trimmed and upper-cased. */
-export function normalizePaymentMethodCode(code: string): string {
+export function comparablePaymentMethodCode(code: string): string {
   return code.trim().toUpperCase();
 }
 
@@ -26,7 +26,7 @@ export class PaymentMethodOption {
 
   /** The option's code is one of the three the counter takes. */
   get isSupported(): boolean {
-    return supportedCodes.has(normalizePaymentMethodCode(this.code));
+    return supportedCodes.has(comparablePaymentMethodCode(this.code));
   }
 
   /** A copy with another code or enabled flag; an omitted or null value keeps the current one. */

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { requireValidId } from '../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
-import { ShiftModel, ShiftStatus } from '../models/shift_model.ts';
+import { ShiftCloseType, ShiftModel, ShiftStatus } from '../models/shift_model.ts';
 
 const selectWithCashier =
   'SELECT s.*, u.full_name AS cashier_name FROM shifts s LEFT JOIN users u ON u.id = s.cashier_id';
@@ -33,6 +33,20 @@ export class ShiftRepository {
     requireValidId(id, 'id');
     const db = await this.executorOf(executor);
     const rows = await db.rawQuery(`${selectWithCashier} WHERE s.id = ? LIMIT 1`, [id]);
+    return rows[0] === undefined ? null : ShiftModel.fromMap(rows[0]);
+  }
+
+  /** The cashier's newest technical NO_SHIFT record with the cashier's name, or none. */
+  async findTechnicalShift(
+    cashierId: number,
+    executor?: DatabaseExecutor,
+  ): Promise<ShiftModel | null> {
+    requireValidId(cashierId, 'cashierId');
+    const db = await this.executorOf(executor);
+    const rows = await db.rawQuery(
+      `${selectWithCashier} WHERE s.cashier_id = ? AND s.close_type = ? ORDER BY s.id DESC LIMIT 1`,
+      [cashierId, ShiftCloseType.noShift],
+    );
     return rows[0] === undefined ? null : ShiftModel.fromMap(rows[0]);
   }
 

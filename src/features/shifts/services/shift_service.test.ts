@@ -6,6 +6,7 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
+import { insertTransaction as insertTransactionRow } from '../../checkout/checkout_test_fixture.ts';
 import {
   insertConsole,
   insertRoom,
@@ -54,22 +55,14 @@ async function insertTransaction({ shiftId, cashierId, rentalGross = 0, itemGros
       : { transaction_type: 'DIRECT_SALE', play_mode: 'DIRECT_SALE' };
   invoice += 1;
   const total = rentalGross + itemGross;
-  return insertRow('transactions', {
+  return insertTransactionRow({
     invoice_number: `INV-${invoice}`,
     shift_id: shiftId,
     cashier_id: cashierId,
-    cashier_name: 'Kasir',
-    room_name: '-',
-    console_name: '-',
-    customer_name: 'Pelanggan Umum',
-    package_name: '-',
-    started_at: now(),
-    finished_at: now(),
     rental_gross: rentalGross,
     item_gross: itemGross,
     subtotal_after_discount: total,
     grand_total: total,
-    created_at: now(),
     ...rental,
   });
 }
