@@ -31,27 +31,10 @@ import { placeholderScreenText } from './placeholder_screen.tsx';
 import { ownerAuthorityTransferredMessage, SplashScreen } from './splash_screen.tsx';
 
 // The screens the splash opens, wrapped so that a test can read what they were handed.
-vi.mock('../../features/accounts/screens/login_screen.tsx', async (original) => {
-  const real = await original<typeof import('../../features/accounts/screens/login_screen.tsx')>();
-  return { LoginScreen: vi.fn(real.LoginScreen) };
-});
-vi.mock('../../features/accounts/screens/account_security_screen.tsx', async (original) => {
-  const real =
-    await original<typeof import('../../features/accounts/screens/account_security_screen.tsx')>();
-  return { AccountSecurityScreen: vi.fn(real.AccountSecurityScreen) };
-});
-vi.mock('../../features/rental/screens/dashboard_screen.tsx', async (original) => {
-  const real =
-    await original<typeof import('../../features/rental/screens/dashboard_screen.tsx')>();
-  return { DashboardScreen: vi.fn(real.DashboardScreen) };
-});
-vi.mock('../../features/settings/screens/operational_readiness_screen.tsx', async (original) => {
-  const real =
-    await original<
-      typeof import('../../features/settings/screens/operational_readiness_screen.tsx')
-    >();
-  return { OperationalReadinessScreen: vi.fn(real.OperationalReadinessScreen) };
-});
+vi.mock(import('../../features/accounts/screens/login_screen.tsx'), { spy: true });
+vi.mock(import('../../features/accounts/screens/account_security_screen.tsx'), { spy: true });
+vi.mock(import('../../features/rental/screens/dashboard_screen.tsx'), { spy: true });
+vi.mock(import('../../features/settings/screens/operational_readiness_screen.tsx'), { spy: true });
 
 useTestPlatform();
 const storage = new SecureStorage();
