@@ -90,15 +90,15 @@ class SplashSessionCheck {
   }
 
   private async decide(): Promise<void> {
-    const { appSetupService, authSessionService: sessions, userService } = this.parts;
+    const { appSetupService: setup, authSessionService: sessions, userService: users } = this.parts;
     if (await this.step(ownerRecoveryGate().isRecoveryChoicePending())) {
       await this.step(sessions.clearAllSessions());
       this.replaceWith(<OwnerRecoveryScreen />);
       return;
     }
-    if (!(await this.step(appSetupService.isFirstSetupCompleted()))) {
+    if (!(await this.step(setup.isFirstSetupCompleted()))) {
       await this.step(sessions.clearAllSessions());
-      this.openInitialSetup(await this.step(userService.findOwner()));
+      this.openInitialSetup(await this.step(users.findOwner()));
       return;
     }
     const session = await this.step(sessions.activeSession());
@@ -114,7 +114,7 @@ class SplashSessionCheck {
         return;
       }
     }
-    const user = await this.step(userService.findById(session.userId));
+    const user = await this.step(users.findById(session.userId));
     const gate = await this.step(this.parts.sessionSecurityGateService.evaluateForUser(user));
     if (gate.status === SessionSecurityGateStatus.ready && user !== null) {
       await this.openSession(user);
@@ -128,9 +128,11 @@ class SplashSessionCheck {
   }
 
   private openInitialSetup(user: UserModel | null): void {
-    if (user === null) this.openLogin();
-    else
+    if (user === null) {
+      this.openLogin();
+    } else {
       this.replaceWith(<AccountSecurityScreen user={user} mode={PasswordSetupMode.initialSetup} />);
+    }
   }
 
   /** The still-active login session carries on: the owner first passes the readiness checklist. */
@@ -141,9 +143,11 @@ class SplashSessionCheck {
       return;
     }
     const readiness = await this.step(loadReadiness());
-    if (readiness?.isReady === true) this.replaceWith(board);
-    else
+    if (readiness?.isReady === true) {
+      this.replaceWith(board);
+    } else {
       this.replaceWith(<OperationalReadinessScreen ownerName={user.fullName} nextScreen={board} />);
+    }
   }
 }
 
