@@ -1,12 +1,19 @@
 import { join } from 'node:path';
-import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
-import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
-import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
+import { defineChannel } from '../platform/channels/channel_contract.ts';
 import {
-  androidIdMethods,
+  androidIdChannel,
+  type DeviceSecurityContract,
   deviceSecurityChannelName,
-  deviceSecurityMethods,
-} from './device/device_identity_handler.ts';
+} from '../platform/device_identity.ts';
+import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
+import { httpChannel } from '../platform/http/http_channel.ts';
+import { packageInfoChannel } from '../platform/package_info.ts';
+import { pathProviderChannel } from '../platform/path_provider.ts';
+import { secureStorageChannel } from '../platform/secure_storage.ts';
+import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
+import { workSchedulerChannel } from '../platform/work_scheduler.ts';
+import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
+import { androidIdMethods, deviceSecurityMethods } from './device/device_identity_handler.ts';
 import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
@@ -54,22 +61,22 @@ export class HostPlatform {
     this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
     this.deviceIdentity = new DeviceIdentityKeys(this.secureStore);
     const packageInfo = readPackageInfo();
-    this.channels.register('sqlite', this.sqlite.methods());
-    this.channels.register('path_provider', pathProviderMethods(this.dataDirectory));
-    this.channels.register('secure_storage', secureStorageMethods(this.secureStore));
-    this.channels.register('package_info', packageInfoMethods(packageInfo));
+    this.channels.register(sqliteChannel, this.sqlite.methods());
+    this.channels.register(pathProviderChannel, pathProviderMethods(this.dataDirectory));
+    this.channels.register(secureStorageChannel, secureStorageMethods(this.secureStore));
+    this.channels.register(packageInfoChannel, packageInfoMethods(packageInfo));
     this.channels.register(
-      deviceSecurityChannelName(packageInfo.packageName),
+      defineChannel<DeviceSecurityContract>(deviceSecurityChannelName(packageInfo.packageName)),
       deviceSecurityMethods(this.deviceIdentity, packageInfo.packageName),
     );
-    this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
-    this.channels.register('http', httpMethods());
+    this.channels.register(androidIdChannel, androidIdMethods(this.deviceIdentity));
+    this.channels.register(httpChannel, httpMethods());
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
-      this.channels.register(workSchedulerChannelName, this.workScheduler.methods());
+      this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());
     } else {
       this.workScheduler = null;
-      this.channels.register(workSchedulerChannelName, options.workSchedulerMethods);
+      this.channels.register(workSchedulerChannel.name, options.workSchedulerMethods);
     }
     this.googleSignIn = new GoogleSignInHost(
       options.googleSignIn ?? readGoogleSignInSettings(process.env),

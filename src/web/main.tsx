@@ -1,20 +1,13 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installChannelTransport } from '../platform/channels/channel_transport.ts';
-import { channelSocketPath, secretMetaName } from '../platform/socket/socket_protocol.ts';
-import {
-  openedElsewhereNotice,
-  WebSocketTransport,
-} from '../platform/socket/websocket_transport.ts';
+import { secretMetaName } from '../platform/socket/socket_protocol.ts';
+import { openedElsewhereNotice } from '../platform/socket/websocket_transport.ts';
 import { App } from './app.tsx';
+import { connectPageTransport, pageSecret } from './page_transport.ts';
 
-const secret =
-  document.querySelector(`meta[name="${secretMetaName}"]`)?.getAttribute('content') ?? '';
-const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-const transport = new WebSocketTransport({
-  url: `${scheme}//${location.host}${channelSocketPath}`,
-  secret,
-});
+const secret = pageSecret();
+const transport = connectPageTransport();
 installChannelTransport(transport);
 
 const root = createRoot(document.getElementById('root')!);

@@ -130,7 +130,14 @@ export const activeRentalGuard = registryEntry(
   () => new ActiveRentalGuard(rentalSessionRepository(), consolePackageRepository()),
 );
 export const roomService = registryEntry(
-  () => new RoomService(roomRepository(), roomConsoleRepository(), activeRentalGuard()),
+  () =>
+    new RoomService(
+      roomRepository(),
+      roomConsoleRepository(),
+      activeRentalGuard(),
+      ownerActivityAuditService(),
+      bookingProjectionSyncService(),
+    ),
 );
 export const consoleService = registryEntry(
   () =>
@@ -357,7 +364,9 @@ export const notificationOutboxDispatcher = registryEntry(
 
 // Members, online booking, rental keys and owner sync.
 
-export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+export const bookingProjectionSyncService = registryEntry(
+  () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
+);
 
 // Backup and restore: Google sign-in and Drive authorisation.
 
