@@ -55,6 +55,7 @@ import { BusinessSettingsRepository } from '../../features/settings/data/busines
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
 import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
 import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
+import { OperationalReadinessService } from '../../features/settings/services/operational_readiness_service.ts';
 import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
@@ -329,6 +330,10 @@ export const discountRuleRepository = registryEntry(
 export const discountRuleService = registryEntry(
   () => new DiscountRuleService(discountRuleRepository()),
 );
+
+// Business profile and settings: the owner's operational readiness (the splash reads it).
+
+export const operationalReadinessService = registryEntry(() => new OperationalReadinessService());
 
 // Alarms and notifications.
 
