@@ -27,7 +27,6 @@ import {
   ownerRecoveryGate,
 } from '../registry/service_registry.ts';
 import { CashierApp } from './cashier_app.tsx';
-import { placeholderScreenText } from './placeholder_screen.tsx';
 import { ownerAuthorityTransferredMessage, SplashScreen } from './splash_screen.tsx';
 
 // The screens the splash opens, wrapped so that a test can read what they were handed.
@@ -104,12 +103,14 @@ function launch() {
   return render(<CashierApp home={<SplashScreen />} loginScreen={() => <LoginScreen />} />);
 }
 
-/** Lets the splash's wait pass and the decision finish on the page named `title`. */
+/** The login screen's heading. */
+const login = 'Tillora';
+
+/** Lets the splash's wait pass and the decision finish on the page headed `title`. */
 async function decidesFor(title: string): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(800));
-  await vi.waitFor(() => expect(screen.getByRole('heading', { name: title })).toBeVisible());
+  await vi.waitFor(() => expect(screen.getAllByRole('heading', { name: title })[0]).toBeVisible());
   expect(screen.queryByText('Menyiapkan Aplikasi')).toBeNull();
-  expect(screen.getByText(placeholderScreenText)).toBeVisible();
   // The splash was replaced, so no page lies below to go back to.
   expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
 }
@@ -161,7 +162,7 @@ describe('SplashScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(799));
     expect(screen.getByRole('heading', { name: 'Menyiapkan Aplikasi' })).toBeVisible();
-    await decidesFor('Login');
+    await decidesFor(login);
   });
 
   it('deletes every login session and opens the recovery choice on a device without identity', async () => {
@@ -174,7 +175,7 @@ describe('SplashScreen', () => {
   it('deletes every login session and opens the owner security setup before first setup', async () => {
     await arrange({ firstSetupCompleted: false, session: 'cashier' });
     launch();
-    await decidesFor('Keamanan Akun');
+    await decidesFor('Pengaturan Awal Pemilik');
     expect(await sessionRows()).toEqual([]);
     const { user, mode } = lastProps(AccountSecurityScreen);
     expect(user.id).toBe(ownerId);
@@ -184,7 +185,7 @@ describe('SplashScreen', () => {
   it('opens the login without a message when no session is active', async () => {
     await arrange();
     launch();
-    await decidesFor('Login');
+    await decidesFor(login);
     expect(lastProps(LoginScreen).message).toBeNull();
     expect(await sessionRows()).toHaveLength(1);
   });
@@ -211,7 +212,7 @@ describe('SplashScreen', () => {
     try {
       await arrange({ session: 'cashier' });
       launch();
-      await decidesFor('Login');
+      await decidesFor(login);
       expect(lastProps(LoginScreen).message).toBeNull();
       const rows = await sessionRows();
       expect(rows).toHaveLength(2);
@@ -232,7 +233,7 @@ describe('SplashScreen', () => {
   it('deletes every session of an owner whose stored authority is revoked and says why', async () => {
     await arrange({ session: 'owner', revoked: true });
     launch();
-    await decidesFor('Login');
+    await decidesFor(login);
     expect(lastProps(LoginScreen).message).toBe(ownerAuthorityTransferredMessage);
     expect(ownerAuthorityTransferredMessage).toBe(
       'Akun Owner ini telah dipindahkan ke perangkat lain. Verifikasi ulang Pemulihan Owner untuk mengaktifkan perangkat ini.',
@@ -291,7 +292,7 @@ describe('SplashScreen', () => {
     );
     await arrange({ session: 'cashier' });
     launch();
-    await decidesFor('Login');
+    await decidesFor(login);
     expect(lastProps(LoginScreen).message).toBeNull();
     expect(debug.mock.calls).toEqual([['Error at _checkSession: Error: secure store unreadable']]);
     expect((await sessionRows()).at(-1)).toMatchObject({ user_id: cashierId, is_active: 1 });

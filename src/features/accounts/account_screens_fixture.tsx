@@ -1,0 +1,65 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { appDatabase, userRepository } from '../../core/registry/service_registry.ts';
+import { CashierApp } from '../../core/ui/cashier_app.tsx';
+import { OperationalReadinessSummary } from '../settings/models/operational_readiness_summary.ts';
+import { LoginScreen } from './screens/login_screen.tsx';
+
+/**
+ * The account screens as the application shows them (the "/login" route is the real login), and
+ * the set-up states of the database they start from.
+ */
+
+export function showApp(home: ReactNode) {
+  return render(<CashierApp home={home} loginScreen={() => <LoginScreen />} />);
+}
+
+/** The set-up flags of `app_settings` row 1. */
+export async function setSetupFlags(
+  firstSetupCompleted: boolean,
+  ownerConfigured = firstSetupCompleted,
+): Promise<void> {
+  const db = await appDatabase().database;
+  await db.update('app_settings', {
+    first_setup_completed: firstSetupCompleted ? 1 : 0,
+    owner_password_changed: ownerConfigured ? 1 : 0,
+    owner_security_configured: ownerConfigured ? 1 : 0,
+    tutorial_visible: firstSetupCompleted ? 0 : 1,
+  });
+}
+
+/** Gives an account a password and a security question with its answer. */
+export async function setCredentials(
+  userId: number,
+  password: string,
+  answer = 'kucing oren',
+  question = 'What is your first pet name?',
+): Promise<void> {
+  await userRepository().saveAccountSecurity(userId, password, answer, question);
+}
+
+export function readiness(missingProfileFields: string[], readyCashierCount: number) {
+  return new OperationalReadinessSummary({
+    missingProfileFields,
+    activeCashierCount: readyCashierCount,
+    readyCashierCount,
+  });
+}
+
+export function typeInto(label: string | RegExp, text: string): void {
+  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+}
+
+export async function press(name: string): Promise<void> {
+  await act(async () => fireEvent.click(screen.getByRole('button', { name })));
+}
+
+/** The open dialog with the given title. */
+export function dialogNamed(title: string): Promise<HTMLElement> {
+  return screen.findByRole('dialog', { name: new RegExp(title) });
+}
+
+/** Closes the open dialog with its "Mengerti" button. */
+export async function understood(dialog: HTMLElement): Promise<void> {
+  await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Mengerti' })));
+}
