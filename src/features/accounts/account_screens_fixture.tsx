@@ -46,8 +46,17 @@ export function readiness(missingProfileFields: string[], readyCashierCount: num
   });
 }
 
-export function typeInto(label: string | RegExp, text: string): void {
-  fireEvent.change(screen.getByLabelText(label), { target: { value: text } });
+/** The field with the label on the page on top (the pages below stay mounted, hidden). */
+export function shownField(label: string): HTMLElement {
+  const shown = screen
+    .getAllByLabelText(label)
+    .filter((field) => field.closest('[hidden]') === null);
+  if (shown.length !== 1) throw new Error(`${shown.length} shown fields are labelled ${label}.`);
+  return shown[0]!;
+}
+
+export function typeInto(label: string, text: string): void {
+  fireEvent.change(shownField(label), { target: { value: text } });
 }
 
 export async function press(name: string): Promise<void> {
@@ -62,4 +71,23 @@ export function dialogNamed(title: string): Promise<HTMLElement> {
 /** Closes the open dialog with its "Mengerti" button. */
 export async function understood(dialog: HTMLElement): Promise<void> {
   await act(async () => fireEvent.click(within(dialog).getByRole('button', { name: 'Mengerti' })));
+}
+
+/** Picks a security question in the drop-down. */
+export async function chooseQuestion(label: string): Promise<void> {
+  fireEvent.mouseDown(screen.getByRole('combobox', { name: 'Pertanyaan Keamanan' }));
+  await act(async () => fireEvent.click(await screen.findByRole('option', { name: label })));
+}
+
+/** Fills the account security form; without a question none is picked. */
+export async function fillSecurityForm(
+  password: string,
+  confirmation: string,
+  answer: string,
+  question: string | null = 'Di kota mana Anda lahir?',
+): Promise<void> {
+  typeInto('Kata Sandi Baru', password);
+  typeInto('Konfirmasi Kata Sandi', confirmation);
+  if (question !== null) await chooseQuestion(question);
+  typeInto('Jawaban Keamanan', answer);
 }
