@@ -31,6 +31,9 @@ import { LoginScreen } from './login_screen.tsx';
 vi.mock(import('../../rental/screens/dashboard_screen.tsx'), { spy: true });
 vi.mock(import('../../settings/screens/operational_readiness_screen.tsx'), { spy: true });
 
+// Read once, on the first use of the build settings.
+vi.stubEnv('TILLORA_MAKER_URL', 'https://vorden.example/');
+
 useTestPlatform();
 const storage = new SecureStorage();
 const ownerId = 1;
@@ -233,6 +236,18 @@ describe('LoginScreen', () => {
     await waitFor(() => expect(snackBars).toEqual([['Sesi berakhir.', true]]));
     await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
     expect(snackBars).toHaveLength(1);
+  });
+
+  it('opens the maker site in a new tab and says so when the browser blocks it', async () => {
+    const tab = { opener: window } as unknown as Window;
+    const open = vi.spyOn(window, 'open').mockReturnValueOnce(tab).mockReturnValueOnce(null);
+    showApp(<LoginScreen />);
+    await press('https://vorden.example/');
+    expect(open).toHaveBeenLastCalledWith('https://vorden.example/', '_blank');
+    expect(tab.opener).toBeNull();
+    expect(snackBars).toEqual([]);
+    await press('https://vorden.example/');
+    expect(snackBars).toEqual([['Situs Vorden Studio belum dapat dibuka.', true]]);
   });
 
   it('tells a failing database apart from a refusal and logs it without the password', async () => {
