@@ -20,6 +20,9 @@ import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notific
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
+import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
+import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
+import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
@@ -189,6 +192,19 @@ export const transactionShiftService = registryEntry(
 
 export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
 export const paymentService = registryEntry(() => new PaymentService());
+// The checkout engine.
+export const discountRuleEvaluator = registryEntry(() => new DiscountRuleEvaluator());
+export const discountEligibilityService = registryEntry(
+  () => new DiscountEligibilityService(discountRuleEvaluator()),
+);
+export const checkoutCalculationService = registryEntry(
+  () =>
+    new CheckoutCalculationService(
+      rentalPricingEngine(),
+      priceCalculator(),
+      discountEligibilityService(),
+    ),
+);
 
 // Accounts, security and owner devices.
 
