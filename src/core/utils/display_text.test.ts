@@ -1,4 +1,11 @@
-import { formatDurationText, formatMoney, formatPlayedDuration } from './display_text.ts';
+import { DateTimeValue } from './date_time_value.ts';
+import {
+  formatDateTimeLong,
+  formatDateTimeShort,
+  formatDurationText,
+  formatMoney,
+  formatPlayedDuration,
+} from './display_text.ts';
 
 const minute = 60_000;
 
@@ -46,5 +53,15 @@ describe('duration texts', () => {
     [125, '2 jam 5 menit'],
   ])('formatPlayedDuration(%s) is %s', (minutes, text) => {
     expect(formatPlayedDuration(minutes)).toBe(text);
+  });
+});
+
+describe('date-time texts', () => {
+  it.each([
+    [DateTimeValue.local(2025, 3, 5, 9, 7, 30), '05/03/2025 09:07', '05 Maret 2025 09:07:30'],
+    [DateTimeValue.utc(2025, 12, 31, 17, 0, 5), '01/01/2026 00:00', '01 Januari 2026 00:00:05'],
+  ])('%s reads %s and %s in local time', (time, short, long) => {
+    expect(formatDateTimeShort(time)).toBe(short);
+    expect(formatDateTimeLong(time)).toBe(long);
   });
 });

@@ -1,3 +1,6 @@
+import { format } from 'date-fns';
+import { id as indonesian } from 'date-fns/locale/id';
+import type { DateTimeValue } from './date_time_value.ts';
 import { roundHalfAwayFromZero } from './money.ts';
 
 /** A number format that turns an amount into its display text. */
@@ -54,4 +57,19 @@ export function formatPlayedDuration(minutes: number): string {
   if (hours === 0) return `${rest} menit`;
   if (rest === 0) return `${hours} jam`;
   return `${hours} jam ${rest} menit`;
+}
+
+function pad2(value: number): string {
+  return String(value).padStart(2, '0');
+}
+
+/** A time in local time as "dd/MM/yyyy HH:mm": "05/03/2025 09:07". */
+export function formatDateTimeShort(time: DateTimeValue): string {
+  const local = time.toLocal();
+  return `${pad2(local.day)}/${pad2(local.month)}/${local.year} ${pad2(local.hour)}:${pad2(local.minute)}`;
+}
+
+/** A time in local time with the Indonesian month name: "05 Maret 2025 09:07:30". */
+export function formatDateTimeLong(time: DateTimeValue): string {
+  return format(time.toDate(), 'dd MMMM yyyy HH:mm:ss', { locale: indonesian });
 }

@@ -25,7 +25,7 @@ export function findChromium(): string {
 }
 
 /** Headless Chromium that stays off the network: it only talks to the pages the tests open. */
-export function launchChromium(): Promise<Browser> {
+export function launchChromium(extraArgs: readonly string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: findChromium(),
     headless: true,
@@ -38,6 +38,7 @@ export function launchChromium(): Promise<Browser> {
       '--disable-sync',
       '--disable-default-apps',
       '--disable-extensions',
+      ...extraArgs,
     ],
   });
 }

@@ -8,7 +8,7 @@ import { px, responsiveScale } from './responsive.tsx';
 const easeOutCubic = 'cubic-bezier(0.33, 1, 0.68, 1)';
 
 /** Dragging the sheet's content puts the on-screen keyboard away. */
-function dismissKeyboard(): void {
+export function dismissKeyboard(): void {
   const focused = document.activeElement;
   if (focused instanceof HTMLElement) focused.blur();
 }

@@ -3,6 +3,7 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { SqliteDatabase } from '../../../platform/sqlite/sqlite_database.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
+import { clampListLimit } from './list_limit.ts';
 
 /**
  * The `sessions` table: the login sessions of this device. Each operation runs on the transaction it
@@ -43,6 +44,16 @@ export class AuthSessionRepository {
       limit: 1,
     });
     return rows[0] === undefined ? null : AuthSessionModel.fromMap(rows[0]);
+  }
+
+  /** The newest sessions of every user and state, at least 1 and at most 500. */
+  async listRecentSessions(limit: number): Promise<readonly AuthSessionModel[]> {
+    const db = await this.database;
+    const rows = await db.query('sessions', {
+      orderBy: 'login_time DESC, id DESC',
+      limit: clampListLimit(limit),
+    });
+    return Object.freeze(rows.map((row) => AuthSessionModel.fromMap(row)));
   }
 
   /** Closes one session now; answers the number of rows changed. */

@@ -1,7 +1,6 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { OwnerActivityLogModel } from '../models/owner_activity_log_model.ts';
-
-const maxListLimit = 500;
+import { clampListLimit } from './list_limit.ts';
 
 /** The `owner_activity_logs` table. Rows are only inserted, never changed or deleted. */
 export class OwnerActivityLogRepository {
@@ -19,7 +18,7 @@ export class OwnerActivityLogRepository {
     const db = await this.appDatabase.database;
     const rows = await db.query('owner_activity_logs', {
       orderBy: 'created_at DESC, id DESC',
-      limit: Math.min(Math.max(Math.trunc(limit), 1), maxListLimit),
+      limit: clampListLimit(limit),
     });
     return Object.freeze(rows.map((row) => OwnerActivityLogModel.fromMap(row)));
   }

@@ -1,0 +1,65 @@
+import Button from '@mui/material/Button';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { popDialogWithFalse, popDialogWithTrue } from '../../../core/ui/kit/feedback.ts';
+import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
+import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { showDialog } from '../../../platform/ui/modal_routes.tsx';
+import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
+
+/** A yes/no question with "Batal" and a coloured confirm button; true only when confirmed. */
+export async function askConfirmation(
+  navigator: NavigatorState,
+  title: string,
+  text: string,
+  confirmLabel: string,
+  { color = 'primary', icon }: { color?: 'primary' | 'success' | 'warning'; icon?: ReactNode } = {},
+): Promise<boolean> {
+  const answer = await showDialog<boolean>(navigator, (dialog) => (
+    <ResponsiveDialog
+      title={title}
+      content={<Typography>{text}</Typography>}
+      actions={
+        <>
+          <ResponsiveButton
+            label="Batal"
+            type={ResponsiveButtonType.text}
+            onPressed={() => popDialogWithFalse(dialog)}
+          />
+          <Button
+            variant="contained"
+            color={color}
+            startIcon={icon}
+            sx={{ width: 'auto' }}
+            onClick={() => popDialogWithTrue(dialog)}
+          >
+            {confirmLabel}
+          </Button>
+        </>
+      }
+    />
+  ));
+  return answer === true;
+}
+
+/** A message with one "OK" button, its text centred. */
+export async function showMessageDialog(
+  navigator: NavigatorState,
+  title: string,
+  text: string,
+): Promise<void> {
+  await showDialog<void>(navigator, (dialog) => (
+    <ResponsiveDialog
+      title={title}
+      content={<Typography sx={{ textAlign: 'center' }}>{text}</Typography>}
+      actions={
+        <ResponsiveButton
+          label="OK"
+          type={ResponsiveButtonType.text}
+          onPressed={() => dialog.pop()}
+        />
+      }
+    />
+  ));
+}
