@@ -1,4 +1,5 @@
 import { join } from 'node:path';
+import { alarmEngineChannel } from '../platform/alarm_engine/alarm_engine_contract.ts';
 import { defineChannel } from '../platform/channels/channel_contract.ts';
 import {
   androidIdChannel,
@@ -12,6 +13,7 @@ import { pathProviderChannel } from '../platform/path_provider.ts';
 import { secureStorageChannel } from '../platform/secure_storage.ts';
 import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
 import { workSchedulerChannel } from '../platform/work_scheduler.ts';
+import { AlarmEngineHost } from './alarms/alarm_engine_host.ts';
 import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import { androidIdMethods, deviceSecurityMethods } from './device/device_identity_handler.ts';
 import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
@@ -29,7 +31,10 @@ import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
 import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
-import type { WorkSchedulerSettings } from './work_scheduler/scheduler_environment.ts';
+import type {
+  SchedulerClock,
+  WorkSchedulerSettings,
+} from './work_scheduler/scheduler_environment.ts';
 
 export interface HostPlatformOptions {
   readonly workScheduler?: WorkSchedulerSettings;
@@ -42,6 +47,8 @@ export interface HostPlatformOptions {
   readonly googleSignIn?: GoogleSignInSettings;
   /** How long a finished sign-in's tab waits for a consent to go on to. */
   readonly googleTabFollowUpMs?: number;
+  /** The alarm engine's time; the system clock when absent. */
+  readonly alarmClock?: SchedulerClock;
 }
 
 /** Every device channel over one data directory. */
@@ -53,6 +60,8 @@ export class HostPlatform {
   /** The one scheduler of background work; none in a background worker thread. */
   readonly workScheduler: HostWorkScheduler | null;
   readonly googleSignIn: GoogleSignInHost;
+  /** The one alarm engine; none in a background worker thread, whose alarms would ring twice. */
+  readonly alarmEngine: AlarmEngineHost | null;
   private readonly sqlite: SqliteChannelHandler;
 
   constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
@@ -74,9 +83,12 @@ export class HostPlatform {
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
       this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());
+      this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
+      this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
     } else {
       this.workScheduler = null;
       this.channels.register(workSchedulerChannel.name, options.workSchedulerMethods);
+      this.alarmEngine = null;
     }
     this.googleSignIn = new GoogleSignInHost(
       options.googleSignIn ?? readGoogleSignInSettings(process.env),
@@ -99,6 +111,7 @@ export class HostPlatform {
   /** Ends every caller's open work and closes every database. */
   shutdown(): void {
     this.workScheduler?.stop();
+    this.alarmEngine?.stop();
     this.channels.closeAll();
     this.sqlite.closeAll();
   }
