@@ -55,7 +55,7 @@ export class TransactionItemModel {
       ...fields,
       itemType: normalizeItemType(fields.itemType),
       itemName: itemNameOrDefault(fields.itemName),
-      quantity: fields.quantity < 1 ? 1 : fields.quantity,
+      quantity: Math.max(fields.quantity, 1),
       unitPrice: clampAmount(fields.unitPrice),
       subtotal: clampAmount(fields.subtotal),
     });
