@@ -10,6 +10,7 @@ import {
   transactionHistoryRepository,
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import {
   TransactionHistoryFilterModel,
   TransactionHistoryRowModel,
@@ -19,7 +20,6 @@ import { escapeLikePattern } from './transaction_history_repository.ts';
 const platform = useTestPlatform();
 
 let context: ArchiveContext;
-let invoiceCount = 0;
 
 beforeAll(async () => {
   context = await prepareArchiveContext(await appDatabase().database);
@@ -34,7 +34,7 @@ async function store(...sales: SaleChanges[]): Promise<number[]> {
   return writeArchivedSales(
     await appDatabase().database,
     sales.map((changes) => ({
-      invoiceNumber: `HIS-${String((invoiceCount += 1)).padStart(6, '0')}`,
+      invoiceNumber: `HIS-${randomUuidV4()}`,
       finishedAt: DateTimeValue.local(2026, 6, 1, 12),
       shiftId: context.shiftId,
       cashierId: context.cashierId,
