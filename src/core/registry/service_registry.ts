@@ -30,10 +30,16 @@ import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
+import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
+import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
 import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
+import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
+import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
+import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
+import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -76,6 +82,7 @@ import { OperationalStatusPoller } from '../../features/shifts/services/operatio
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
+import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
@@ -229,6 +236,35 @@ export const checkoutCalculationService = registryEntry(
       priceCalculator(),
       discountEligibilityService(),
     ),
+);
+
+// Checkout: the writer of final transactions and its services.
+
+export const invoiceNumberService = registryEntry(() => new InvoiceNumberService());
+export const transactionRepository = registryEntry(() => new TransactionRepository());
+export const transactionItemRepository = registryEntry(() => new TransactionItemRepository());
+export const transactionSyncOutboxWriter = registryEntry(
+  () => new TransactionSyncOutboxWriter(businessSyncIdentityRepository()),
+);
+export const discountRedemptionService = registryEntry(
+  () => new DiscountRedemptionService(discountRuleRepository()),
+);
+export const transactionFinalizationService = registryEntry(
+  () =>
+    new TransactionFinalizationService(
+      invoiceNumberService(),
+      transactionRepository(),
+      transactionItemRepository(),
+      paymentRepository(),
+      transactionNotificationOutboxService(),
+      transactionSyncOutboxWriter(),
+    ),
+);
+
+// Transactions, receipts, history and reports.
+
+export const transactionHistoryRepository = registryEntry(
+  () => new TransactionHistoryRepository(appDatabase()),
 );
 
 // Accounts, security and owner devices.
