@@ -92,6 +92,8 @@ export interface RentalStart {
   /** The console price of a timer rental; none for free play. */
   consolePackageId?: number;
   startedAt?: string;
+  /** The planned end of a timer rental. */
+  endedAt?: string;
 }
 
 /** A PLAYING rental; the room may have no other playing rental. */
@@ -103,6 +105,7 @@ export async function startRental(rental: RentalStart): Promise<number> {
     console_package_id: rental.consolePackageId ?? null,
     play_mode: rental.consolePackageId === undefined ? 'FREE_PLAY' : 'TIMER',
     started_at: rental.startedAt ?? now(),
+    ended_at: rental.endedAt ?? null,
     status: 'PLAYING',
     created_at: now(),
     updated_at: now(),
