@@ -1,28 +1,14 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { roomRepository } from '../../../core/registry/service_registry.ts';
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { softDeleteRow } from '../master_data_test_fixture.ts';
-import { RoomModel } from '../models/room_model.ts';
+import { newRoom, softDeleteRow } from '../master_data_test_fixture.ts';
+import type { RoomModel } from '../models/room_model.ts';
 import { RoomRepository } from './room_repository.ts';
 
 useTestPlatform();
 
-function room(name: string, publicId: string | null): RoomModel {
-  const now = DateTimeValue.now();
-  return new RoomModel({
-    id: null,
-    publicId,
-    name,
-    description: null,
-    status: 'READY',
-    createdAt: now,
-    updatedAt: now,
-  });
-}
-
 async function inserted(name: string, publicId: string | null = null): Promise<RoomModel> {
-  const id = await roomRepository().insert(room(name, publicId));
+  const id = await roomRepository().insert(newRoom(name, publicId));
   return (await roomRepository().findById(id))!;
 }
 
@@ -73,7 +59,7 @@ describe('RoomRepository.findByPublicId', () => {
   it('refuses a second room with the same id and writes nothing', async () => {
     const publicId = 'e1b2c3d4-e5f6-4a7b-8c9d-0e1f2a3b4c5d';
     await inserted('Ruang Asli', publicId);
-    await expect(roomRepository().insert(room('Ruang Kembar', publicId))).rejects.toThrow(
+    await expect(roomRepository().insert(newRoom('Ruang Kembar', publicId))).rejects.toThrow(
       /UNIQUE constraint failed: rooms\.public_id/,
     );
     expect(await roomRepository().findByName('Ruang Kembar')).toBeNull();
