@@ -193,6 +193,42 @@ describe('BookingAlarmCoordinator booking requests', () => {
   });
 });
 
+describe('BookingAlarmCoordinator failures', () => {
+  it('answers false instead of failing when a stored alarm cannot be read', async () => {
+    const db = await alarmEngineDatabase().database;
+    const at = now().toUtc().toIso8601String();
+    await db.insert('alarm_engine_events', {
+      event_id: 'alarm_broken',
+      dedupe_key: 'booking_intake|broken|BOOKING_INCOMING|x',
+      event_type: 'BOOKING_INCOMING',
+      source_feature: 'booking_intake',
+      source_entity_id: 'broken',
+      scheduled_at_utc: at,
+      delivery_mode: 'CONTINUOUS_UNTIL_ACKNOWLEDGED',
+      recovery_policy: 'RESUME_UNTIL_ACKNOWLEDGED',
+      sound_profile_id: 'alarm_default_1_siren',
+      status: 'Planned',
+      created_at_utc: at,
+      updated_at_utc: at,
+    });
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await coordinator.syncIntakeRequests([bookingRequest()])).toBe(false);
+      expect(await coordinator.clearIntakeAlarms('broken')).toBe(false);
+      expect(log.mock.calls.map(([line]) => String(line))).toEqual([
+        'BookingAlarmCoordinator syncIntakeRequests failed: StateError: Alarm status tidak dikenal: Planned',
+        'BookingAlarmCoordinator clearIntakeAlarms failed: StateError: Alarm status tidak dikenal: Planned',
+      ]);
+    } finally {
+      log.mockRestore();
+      await db.delete('alarm_engine_events', {
+        where: 'event_id = ?',
+        whereArgs: ['alarm_broken'],
+      });
+    }
+  });
+});
+
 describe('BookingAlarmCoordinator with the engine switched off', () => {
   afterEach(() => settings.setSetting(alarmSettingKeys.engineEnabled, '1'));
 

@@ -28,6 +28,11 @@ function autoStopAtMillis(at: DateTimeValue, remainingMillis: number): number {
   return Math.floor(at.millisecondsSinceEpoch + remainingMillis);
 }
 
+/** The caller acts on nothing of a failure, so its text goes to the debug log; the next poll retries. */
+function logFailure(operation: string, error: unknown): void {
+  console.error(`BookingAlarmCoordinator ${operation} failed: ${String(error)}`);
+}
+
 /**
  * Keeps one continuous alarm for every booking request that waits for the cashier and for every
  * confirmed booking whose room is held, and retires the others by acknowledging them. Alarms ring at
@@ -108,7 +113,8 @@ export class BookingAlarmCoordinator {
       }
       await this.sweep(bookingConfirmedSourceFeature, AlarmEventType.bookingConfirmed, live, at);
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('syncConfirmedBookings', error);
       return false;
     }
   }
@@ -124,7 +130,8 @@ export class BookingAlarmCoordinator {
         settings.selectedSoundProfileId,
       );
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('syncConfirmedBookingNow', error);
       return false;
     }
   }
@@ -172,7 +179,8 @@ export class BookingAlarmCoordinator {
       }
       await this.sweep(bookingIntakeSourceFeature, AlarmEventType.bookingIncoming, live, at);
       return true;
-    } catch {
+    } catch (error) {
+      logFailure('syncIntakeRequests', error);
       return false;
     }
   }
@@ -215,7 +223,10 @@ export class BookingAlarmCoordinator {
         await this.alarmScheduler.acknowledgeEvent(event.eventId, moment);
       }
       return true;
-    } catch {
+    } catch (error) {
+      const operation =
+        sourceFeature === bookingIntakeSourceFeature ? 'clearIntakeAlarms' : 'cancelBookingAlarms';
+      logFailure(operation, error);
       return false;
     }
   }
