@@ -40,6 +40,11 @@ import { ProductStockService } from '../../features/master_data/services/product
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { MemberRepository } from '../../features/online/data/member_repository.ts';
+import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
+import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
+import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
+import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
@@ -353,6 +358,19 @@ export const notificationOutboxDispatcher = registryEntry(
 // Members, online booking, rental keys and owner sync.
 
 export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+
+// Members, online booking, rental keys and owner sync: members, their activation and penalties.
+export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));
+export const memberActivationIntake = registryEntry(
+  () => new MemberActivationIntake(businessSyncIdentityRepository(), memberRepository()),
+);
+export const memberActivationService = registryEntry(
+  () => new MemberActivationService(supabaseService(), memberActivationIntake()),
+);
+export const customerPenaltyService = registryEntry(
+  () => new CustomerPenaltyService(supabaseService(), currentUserService()),
+);
+export const memberCenterService = registryEntry(() => new MemberCenterService(memberRepository()));
 
 // Backup and restore: Google sign-in and Drive authorisation.
 
