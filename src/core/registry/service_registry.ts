@@ -39,8 +39,8 @@ import { ProductStockManagementService } from '../../features/master_data/servic
 import { ProductStockService } from '../../features/master_data/services/product_stock_service.ts';
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
-import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { MemberRepository } from '../../features/online/data/member_repository.ts';
+import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
 import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';

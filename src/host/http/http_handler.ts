@@ -61,7 +61,11 @@ export interface HostHttpRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: Headers;
-  readonly body: Blob | null;
+  /**
+   * Bytes rather than a Blob: where the host runs beside a page realm (the screen tests), the global
+   * Blob is the page's, which Node's fetch would send as the text "[object Blob]".
+   */
+  readonly body: Uint8Array<ArrayBuffer> | null;
   readonly timeoutMs: number;
 }
 
@@ -115,8 +119,8 @@ export function httpMethods(): HostChannelMethods {
         method: args.string('method'),
         url: args.string('url'),
         headers: requestHeaders(args.optionalMap('headers') ?? {}),
-        // A Blob, which the fetch can send again when a redirect keeps the body.
-        body: args.has('body') ? new Blob([args.bytes('body') as Uint8Array<ArrayBuffer>]) : null,
+        // Bytes, which the fetch can send again when a redirect keeps the body.
+        body: args.has('body') ? (args.bytes('body') as Uint8Array<ArrayBuffer>) : null,
         timeoutMs: timeLimit(args),
       }),
   };
