@@ -12,6 +12,9 @@ import { OwnerActivityAuditService } from '../../features/accounts/services/owne
 import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { AlarmEngineDatabase } from '../../features/alarms/data/alarm_engine_database.ts';
+import { AlarmEventRepository } from '../../features/alarms/data/alarm_event_repository.ts';
+import { AlarmSettingsRepository } from '../../features/alarms/data/alarm_settings_repository.ts';
 import { NotificationChannelSettingsRepository } from '../../features/alarms/notifications/data/notification_channel_settings_repository.ts';
 import { NotificationOutboxRepository } from '../../features/alarms/notifications/data/notification_outbox_repository.ts';
 import { NotificationCredentialStore } from '../../features/alarms/notifications/services/notification_credential_store.ts';
@@ -19,10 +22,22 @@ import { NotificationOutboxDispatcher } from '../../features/alarms/notification
 import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
 import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
+import { AlarmNativeEngine } from '../../features/alarms/services/alarm_native_engine.ts';
+import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.ts';
+import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
+import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
+import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
+import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
+import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
+import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
+import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
+import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
+import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
+import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -54,15 +69,16 @@ import { BusinessSettingsRepository } from '../../features/settings/data/busines
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
 import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
 import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
+import { OperationalReadinessService } from '../../features/settings/services/operational_readiness_service.ts';
 import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
 import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
-import { UnavailableShiftAlarmEngine } from '../../features/shifts/services/shift_alarm_engine.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
+import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
@@ -134,7 +150,14 @@ export const activeRentalGuard = registryEntry(
   () => new ActiveRentalGuard(rentalSessionRepository(), consolePackageRepository()),
 );
 export const roomService = registryEntry(
-  () => new RoomService(roomRepository(), roomConsoleRepository(), activeRentalGuard()),
+  () =>
+    new RoomService(
+      roomRepository(),
+      roomConsoleRepository(),
+      activeRentalGuard(),
+      ownerActivityAuditService(),
+      bookingProjectionSyncService(),
+    ),
 );
 export const consoleService = registryEntry(
   () =>
@@ -196,6 +219,48 @@ export const transactionShiftService = registryEntry(
 
 export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
 export const paymentService = registryEntry(() => new PaymentService());
+// The checkout engine.
+export const discountRuleEvaluator = registryEntry(() => new DiscountRuleEvaluator());
+export const discountEligibilityService = registryEntry(
+  () => new DiscountEligibilityService(discountRuleEvaluator()),
+);
+export const checkoutCalculationService = registryEntry(
+  () =>
+    new CheckoutCalculationService(
+      rentalPricingEngine(),
+      priceCalculator(),
+      discountEligibilityService(),
+    ),
+);
+
+// Checkout: the writer of final transactions and its services.
+
+export const invoiceNumberService = registryEntry(() => new InvoiceNumberService());
+export const transactionRepository = registryEntry(() => new TransactionRepository());
+export const transactionItemRepository = registryEntry(() => new TransactionItemRepository());
+export const transactionSyncOutboxWriter = registryEntry(
+  () => new TransactionSyncOutboxWriter(businessSyncIdentityRepository()),
+);
+export const discountRedemptionService = registryEntry(
+  () => new DiscountRedemptionService(discountRuleRepository()),
+);
+export const transactionFinalizationService = registryEntry(
+  () =>
+    new TransactionFinalizationService(
+      invoiceNumberService(),
+      transactionRepository(),
+      transactionItemRepository(),
+      paymentRepository(),
+      transactionNotificationOutboxService(),
+      transactionSyncOutboxWriter(),
+    ),
+);
+
+// Transactions, receipts, history and reports.
+
+export const transactionHistoryRepository = registryEntry(
+  () => new TransactionHistoryRepository(appDatabase()),
+);
 
 // Accounts, security and owner devices.
 
@@ -283,11 +348,15 @@ export const operationalStatusService = registryEntry(
       shiftRepository(),
     ),
 );
-// Built with a new UnavailableShiftAlarmEngine until the device has an alarm engine.
+// Built with a new AlarmScheduler (over a new AlarmEventRepository), a second new
+// AlarmEventRepository and a new AlarmSettingsService (over a new AlarmSettingsRepository), all on
+// the one alarm engine database and bridge.
 export const shiftAlarmScheduler = registryEntry(
   () =>
     new ShiftAlarmScheduler(
-      new UnavailableShiftAlarmEngine(),
+      new AlarmScheduler(new AlarmEventRepository(alarmEngineDatabase()), alarmNativeEngine()),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      new AlarmSettingsService(new AlarmSettingsRepository(alarmEngineDatabase())),
       shiftRepository(),
       operationalStatusService(),
     ),
@@ -319,7 +388,16 @@ export const discountRuleService = registryEntry(
   () => new DiscountRuleService(discountRuleRepository()),
 );
 
+// Business profile and settings: the owner's operational readiness (the splash reads it).
+
+export const operationalReadinessService = registryEntry(() => new OperationalReadinessService());
+
 // Alarms and notifications.
+
+// The alarm engine: its own database file and the bridge to the device. The schedulers,
+// repositories and settings services over them are built by their holders.
+export const alarmEngineDatabase = registryEntry(() => new AlarmEngineDatabase());
+export const alarmNativeEngine = registryEntry(() => new AlarmNativeEngine());
 
 export const notificationChannelSettingsRepository = registryEntry(
   () => new NotificationChannelSettingsRepository(appDatabase()),
@@ -357,7 +435,9 @@ export const notificationOutboxDispatcher = registryEntry(
 
 // Members, online booking, rental keys and owner sync.
 
-export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+export const bookingProjectionSyncService = registryEntry(
+  () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
+);
 
 // Members, online booking, rental keys and owner sync: members, their activation and penalties.
 export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));

@@ -47,11 +47,16 @@ const statusChips: readonly { label: string; status: MemberStatus | null }[] = [
   { label: 'Diblokir', status: 'BLOCKED' },
 ];
 
+export interface MemberCenterScreenProps {
+  /** Whether the signed-in user is the owner: only the owner sees and forgives penalties. */
+  readonly isOwner: boolean;
+}
+
 /**
  * "Pusat Member": the members stored on this device, searched by name or number and filtered by
  * status. The owner also sees each member's no-show record and may forgive a penalty.
  */
-export function MemberCenterScreen({ isOwner }: { isOwner: boolean }) {
+export function MemberCenterScreen({ isOwner }: MemberCenterScreenProps) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
