@@ -85,7 +85,7 @@ export function MemberCenterScreen({ isOwner }: MemberCenterScreenProps) {
   if (screen.loading && screen.members.length === 0) {
     list = <ResponsiveLoadingView message={loadingText} />;
   } else if (screen.error !== null) {
-    list = (
+    list = refreshable(
       <MemberCenterMessagePanel
         icon={<ErrorOutlineIcon />}
         title="Daftar member belum dapat dimuat."
@@ -97,7 +97,7 @@ export function MemberCenterScreen({ isOwner }: MemberCenterScreenProps) {
             onPressed={() => void screen.loadMembers()}
           />
         }
-      />
+      />,
     );
   } else if (screen.members.length === 0) {
     list = refreshable(
