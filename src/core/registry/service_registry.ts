@@ -26,6 +26,8 @@ import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notific
 import { AlarmNativeEngine } from '../../features/alarms/services/alarm_native_engine.ts';
 import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.ts';
 import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
+import { BookingAlarmCoordinator } from '../../features/alarms/services/booking_alarm_coordinator.ts';
+import { RentalAlarmCoordinator } from '../../features/alarms/services/rental_alarm_coordinator.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
@@ -57,13 +59,17 @@ import { ProductStockManagementService } from '../../features/master_data/servic
 import { ProductStockService } from '../../features/master_data/services/product_stock_service.ts';
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
+import { MemberRepository } from '../../features/online/data/member_repository.ts';
 import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
 import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
+import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
 import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
+import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
@@ -411,6 +417,33 @@ export const operationalReadinessService = registryEntry(() => new OperationalRe
 export const alarmEngineDatabase = registryEntry(() => new AlarmEngineDatabase());
 export const alarmNativeEngine = registryEntry(() => new AlarmNativeEngine());
 
+// Alarms: the rental and booking alarm coordinators. Each is built with a new AlarmScheduler (over a
+// new AlarmEventRepository), a second new AlarmEventRepository and a new AlarmSettingsService (over a
+// new AlarmSettingsRepository), all on the one alarm engine database and bridge.
+const newAlarmScheduler = () =>
+  new AlarmScheduler(new AlarmEventRepository(alarmEngineDatabase()), alarmNativeEngine());
+const newAlarmSettingsService = () =>
+  new AlarmSettingsService(new AlarmSettingsRepository(alarmEngineDatabase()));
+export const rentalAlarmCoordinator = registryEntry(
+  () =>
+    new RentalAlarmCoordinator(
+      newAlarmScheduler(),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      newAlarmSettingsService(),
+      rentalSessionRepository(),
+      consolePackageRepository(),
+      rentalPricingEngine(),
+    ),
+);
+export const bookingAlarmCoordinator = registryEntry(
+  () =>
+    new BookingAlarmCoordinator(
+      newAlarmScheduler(),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      newAlarmSettingsService(),
+    ),
+);
+
 export const notificationChannelSettingsRepository = registryEntry(
   () => new NotificationChannelSettingsRepository(appDatabase()),
 );
@@ -451,6 +484,19 @@ export const bookingProjectionSyncService = registryEntry(
   () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
 );
 
+// Members, online booking, rental keys and owner sync: members, their activation and penalties.
+export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));
+export const memberActivationIntake = registryEntry(
+  () => new MemberActivationIntake(businessSyncIdentityRepository(), memberRepository()),
+);
+export const memberActivationService = registryEntry(
+  () => new MemberActivationService(supabaseService(), memberActivationIntake()),
+);
+export const customerPenaltyService = registryEntry(
+  () => new CustomerPenaltyService(supabaseService(), currentUserService()),
+);
+export const memberCenterService = registryEntry(() => new MemberCenterService(memberRepository()));
+
 // Members, online booking and owner sync: the services start-up starts.
 
 export const firebaseBootstrap = registryEntry(() => new FirebaseBootstrap());
@@ -459,7 +505,6 @@ export const historySyncDispatcher = registryEntry(
   () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
 );
 export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
-export const memberActivationService = registryEntry(() => new MemberActivationService());
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),
 );
