@@ -169,8 +169,8 @@ export class UserRepository {
     }
     const lockedUntil = await this.currentRecoveryLock(db, row);
     if (lockedUntil !== null) return SecurityAnswerVerificationResult.locked(lockedUntil);
-    const stored = row.security_answer;
-    if (isBlank(row.security_question) || isBlank(stored) || typeof stored !== 'string') {
+    const stored = typeof row.security_answer === 'string' ? row.security_answer : '';
+    if (isBlank(row.security_question) || isBlank(stored)) {
       return new SecurityAnswerVerificationResult(SecurityAnswerVerificationStatus.notConfigured);
     }
     const normalized = normalizeSecurityAnswer(answer);
@@ -225,7 +225,7 @@ export class UserRepository {
 
   /**
    * The end of the account's running recovery lock, or none. A lock that has ended is taken off the
-   * row (in the database and in `row`); the count of wrong answers stays.
+   * row; the count of wrong answers stays.
    */
   private async currentRecoveryLock(db: DatabaseExecutor, row: Row): Promise<DateTimeValue | null> {
     const lockedUntil = recoveryLockEnd(row);
@@ -237,7 +237,6 @@ export class UserRepository {
         { recovery_locked_until: null, updated_at: now.toIso8601String() },
         { where: 'id = ?', whereArgs: [row.id as number] },
       );
-      row.recovery_locked_until = null;
     }
     return null;
   }

@@ -1,9 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import type { MockInstance } from 'vitest';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
+  appSetupService,
   authSessionRepository,
   operationalReadinessService,
   securityLockRepository,
@@ -250,16 +252,22 @@ describe('LoginScreen', () => {
     expect(snackBars).toEqual([['Situs Vorden Studio belum dapat dibuka.', true]]);
   });
 
-  it('tells a failing database apart from a refusal and logs it without the password', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-    vi.spyOn(securityLockRepository(), 'find').mockRejectedValue(
-      new DatabaseException('SQLITE_IOERR', 'disk I/O error'),
-    );
-    showApp(<LoginScreen />);
-    await signIn('owner', ownerPassword);
-    expect(snackBars).toEqual([['Login belum dapat diproses. Silakan coba lagi.', true]]);
-    const lines = debug.mock.calls.map(([line]) => String(line));
-    expect(lines).toEqual(['Login failed: DatabaseException(SQLITE_IOERR): disk I/O error']);
-    expect(screen.getByRole('button', { name: 'Masuk' })).toBeVisible();
-  });
+  it.each([
+    ['the lock check', () => vi.spyOn(securityLockRepository(), 'find')],
+    ['the first-setup check', () => vi.spyOn(appSetupService(), 'isFirstSetupCompleted')],
+  ])(
+    'tells a database failing at %s apart from a refusal and logs it without the password',
+    async (_, spy) => {
+      const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+      (spy() as MockInstance<() => Promise<unknown>>).mockRejectedValue(
+        new DatabaseException('SQLITE_IOERR', 'disk I/O error'),
+      );
+      showApp(<LoginScreen />);
+      await signIn('owner', ownerPassword);
+      expect(snackBars).toEqual([['Login belum dapat diproses. Silakan coba lagi.', true]]);
+      const lines = debug.mock.calls.map(([line]) => String(line));
+      expect(lines).toEqual(['Login failed: DatabaseException(SQLITE_IOERR): disk I/O error']);
+      expect(screen.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    },
+  );
 });
