@@ -44,7 +44,7 @@ async function noSideways(page: Page, width: number): Promise<void> {
 
 /** The value on the hub's summary card of that title. */
 function countOf(page: Page, title: string) {
-  return page.locator('.MuiCard-root', { hasText: title }).first().locator('h6');
+  return page.locator('.MuiCard-root', { hasText: title }).first().getByTestId('summary-value');
 }
 
 describe.each([

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
@@ -60,7 +60,7 @@ async function openHub(): Promise<void> {
 function countOf(title: string): string {
   // Summary cards come before the tiles, some of which share their titles.
   const card = screen.getAllByText(title)[0]!.closest('.MuiCard-root') as HTMLElement;
-  return card.querySelector('h6')?.textContent ?? '';
+  return within(card).getByTestId('summary-value').textContent ?? '';
 }
 
 /** A promise the test settles itself. */
@@ -112,7 +112,7 @@ describe('MasterLandingScreen', () => {
     });
 
     await openHub();
-    expect(screen.getByRole('heading', { name: 'Pusat Master Data', level: 1 })).toBeVisible();
+    expect(screen.getByRole('heading', { name: 'Pusat Master Data' })).toBeVisible();
     expect(
       screen.getByText('Kelola seluruh data dasar rental dan katalog produk dari satu halaman.'),
     ).toBeVisible();

@@ -292,7 +292,13 @@ function SummaryCard({
           <Typography variant="body2" sx={clampLines(2)}>
             {card.title}
           </Typography>
-          <Typography variant="h6" noWrap sx={{ color: card.color }}>
+          <Typography
+            data-testid="summary-value"
+            component="p"
+            variant="h6"
+            noWrap
+            sx={{ color: card.color }}
+          >
             {card.value}
           </Typography>
         </Box>
@@ -412,7 +418,9 @@ export function MasterLandingScreen() {
             >
               <DashboardCustomizeIcon sx={{ fontSize: px(40) }} />
               <Box sx={{ minWidth: 0 }}>
-                <Typography variant="h6">Pusat Master Data</Typography>
+                <Typography component="p" variant="h6">
+                  Pusat Master Data
+                </Typography>
                 <Typography variant="body2">
                   Kelola seluruh data dasar rental dan katalog produk dari satu halaman.
                 </Typography>
