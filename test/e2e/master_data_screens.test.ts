@@ -55,10 +55,24 @@ describe.each([
   let host: HostProcess;
   let context: BrowserContext;
 
+  let splashLandedOn: string | null = null;
+
   beforeAll(async () => {
     dataDir = await readyOwnerDataDir();
     host = await startHostProcess(dataDir);
-    context = await galleryContext(browser, host, buildDir, galleryBase, { width, height });
+    context = await galleryContext(
+      browser,
+      host,
+      buildDir,
+      galleryBase,
+      { width, height },
+      async (page) => {
+        // The readiness checklist is not built yet, so its load fails and the splash opens it.
+        const readiness = page.getByRole('heading', { name: 'Kesiapan Operasional Owner' });
+        await readiness.waitFor();
+        splashLandedOn = await readiness.textContent();
+      },
+    );
   });
 
   afterAll(async () => {
@@ -66,12 +80,8 @@ describe.each([
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('the splash resumes the prepared owner session past the login', async () => {
-    const page = await context.newPage();
-    await page.goto(`${host.address}#splash`);
-    // The readiness checklist is not built yet, so its load fails and the splash opens it.
-    await page.getByRole('heading', { name: 'Kesiapan Operasional Owner' }).waitFor();
-    await page.close();
+  it("the host's own page resumes the prepared owner session past the login", () => {
+    expect(splashLandedOn).toBe('Kesiapan Operasional Owner');
   });
 
   it('the owner opens the hub from the drawer, adds a room, attaches the console and sees both counted', async () => {

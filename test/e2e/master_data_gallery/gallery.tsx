@@ -6,7 +6,6 @@ import { AppNavigationDrawer } from '../../../src/core/ui/app_navigation_drawer.
 import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
 import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';
-import { SplashScreen } from '../../../src/core/ui/splash_screen.tsx';
 import { LoginScreen } from '../../../src/features/accounts/screens/login_screen.tsx';
 import { installChannelTransport } from '../../../src/platform/channels/channel_transport.ts';
 import { channelSocketPath, secretMetaName } from '../../../src/platform/socket/socket_protocol.ts';
@@ -14,8 +13,7 @@ import { WebSocketTransport } from '../../../src/platform/socket/websocket_trans
 
 /**
  * The master-data screens over the real host. The room board, which holds the drawer, is not built
- * yet: a bare page with the real drawer for the signed-in owner stands in for it. With "#splash" the
- * page starts on the real splash instead.
+ * yet: a bare page with the real drawer for the signed-in owner stands in for it.
  */
 function BoardStandIn({ owner }: { owner: UserModel }) {
   return (
@@ -37,7 +35,7 @@ const owner = await userRepository().findOwner();
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <CashierApp
-      home={location.hash === '#splash' ? <SplashScreen /> : <BoardStandIn owner={owner!} />}
+      home={<BoardStandIn owner={owner!} />}
       loginScreen={() => <LoginScreen message={null} />}
     />
   </StrictMode>,
