@@ -1,5 +1,7 @@
 import { join } from 'node:path';
+import { filesChannelName } from '../platform/files/files_contract.ts';
 import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
+import { imageChannelName } from '../platform/image/image_contract.ts';
 import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
 import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import {
@@ -10,6 +12,7 @@ import {
 import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
+import { filesMethods } from './files/files_handler.ts';
 import { pathProviderMethods } from './files/path_provider_handler.ts';
 import { GoogleSignInHost, googleCallbackPath } from './google_sign_in/google_sign_in_host.ts';
 import {
@@ -17,6 +20,7 @@ import {
   readGoogleSignInSettings,
 } from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
+import { imageMethods } from './image/logo_image.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
@@ -64,6 +68,8 @@ export class HostPlatform {
     );
     this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
     this.channels.register('http', httpMethods());
+    this.channels.register(filesChannelName, filesMethods(this.dataDirectory));
+    this.channels.register(imageChannelName, imageMethods());
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
       this.channels.register(workSchedulerChannelName, this.workScheduler.methods());
