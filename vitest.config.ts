@@ -7,6 +7,9 @@ export default defineConfig({
   test: {
     globals: true,
     env: { TZ: 'Asia/Jakarta' },
+    // Tests drive real parts (worker threads, SQLite files, the host): give them room on a busy machine.
+    testTimeout: 30_000,
+    hookTimeout: 60_000,
     projects: [
       {
         extends: true,

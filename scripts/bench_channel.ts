@@ -1,55 +1,198 @@
-// Prints what one small query costs through the direct channel transport compared with calling
-// better-sqlite3 in place, from one run.
-import { mkdtempSync, rmSync } from 'node:fs';
+// Prints, from one run, what the SQLite channel costs: over the direct transport in this process and
+// from a Chromium page served by the real host (started as `npm start` starts it, on a temporary
+// data directory), each beside better-sqlite3 called in place, with a bare WebSocket echo from the
+// same page as the floor.
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
+import { WebSocketServer } from 'ws';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../src/platform/channels/direct_transport.ts';
-import { openDatabase } from '../src/platform/sqlite/open_database.ts';
+import { encodeMessage } from '../src/platform/channels/message_codec.ts';
+import { launchChromium } from '../test/e2e/support/browser.ts';
+import { startHostProcess } from '../test/e2e/support/host_process.ts';
+import {
+  type ChannelFigures,
+  CountingTransport,
+  countSql,
+  insertSql,
+  measureChannel,
+  openBenchDatabase,
+  readSql,
+  smallQuerySql,
+} from './bench_channel/channel_workloads.ts';
+import type { PageFigures } from './bench_channel/page_bench.ts';
 
-const rounds = 20_000;
-const dataDir = mkdtempSync(join(tmpdir(), 'tillora-bench-'));
-const host = new HostPlatform(dataDir);
-const transport = new DirectTransport(host.channels);
-installChannelTransport(transport);
+const projectRoot = fileURLToPath(new URL('../', import.meta.url));
 
-const path = join(host.dataDirectory.databases, 'bench.db');
-const db = await openDatabase(path, {
-  version: 1,
-  onCreate: async (txn) => {
-    await txn.execute('CREATE TABLE rooms (id INTEGER PRIMARY KEY, name TEXT NOT NULL)');
-    for (let i = 1; i <= 20; i++) await txn.insert('rooms', { name: `Room ${i}` });
-  },
-});
-const sql = 'SELECT id, name FROM rooms WHERE id = ?';
-
-async function timeChannel(): Promise<number> {
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) await db.rawQuery(sql, [(i % 20) + 1]);
-  return (performance.now() - start) / rounds;
+/** Mean ms of one call of `work`: the median of five blocks of `rounds`, after a warm-up block. */
+function timeInPlace(rounds: number, work: (i: number) => unknown): number {
+  const blocks: number[] = [];
+  for (let block = 0; block < 6; block++) {
+    const start = performance.now();
+    for (let i = 0; i < rounds; i++) work(i);
+    if (block > 0) blocks.push((performance.now() - start) / rounds);
+  }
+  blocks.sort((a, b) => a - b);
+  return blocks[2]!;
 }
 
-function timeInPlace(): number {
-  const direct = new Database(path, { readonly: true });
-  const statement = direct.prepare(sql);
-  const start = performance.now();
-  for (let i = 0; i < rounds; i++) statement.all((i % 20) + 1);
-  const perCall = (performance.now() - start) / rounds;
-  direct.close();
-  return perCall;
+function inPlaceFigures(path: string) {
+  const db = new Database(path);
+  db.pragma('journal_mode = WAL');
+  const small = db.prepare(smallQuerySql);
+  const insert = db.prepare(insertSql);
+  const count = db.prepare(countSql);
+  const read = db.prepare(readSql);
+  const transaction = db.transaction((i: number) => {
+    for (let k = 0; k < 10; k++) insert.run((i % 20) + 1, 5000 + k, 'x');
+    return count.all((i % 20) + 1);
+  });
+  const figures = {
+    smallQuery: timeInPlace(20_000, (i) => small.all((i % 20) + 1)),
+    transaction: timeInPlace(2_000, (i) => transaction(i)),
+    read500: timeInPlace(500, () => read.all()),
+  };
+  db.close();
+  return figures;
 }
 
-await timeChannel(); // warm-up
-const channel = await timeChannel();
-const inPlace = timeInPlace();
-console.log(`one small query, ${rounds} rounds`);
-console.log(`  through the direct channel: ${(channel * 1000).toFixed(1)} µs`);
-console.log(`  better-sqlite3 in place:    ${(inPlace * 1000).toFixed(1)} µs`);
-console.log(`  ratio: ${(channel / inPlace).toFixed(1)}x`);
+async function directFigures(dataDir: string): Promise<{ channel: ChannelFigures; path: string }> {
+  const host = new HostPlatform(dataDir);
+  const counter = new CountingTransport(new DirectTransport(host.channels));
+  installChannelTransport(counter);
+  const path = join(host.dataDirectory.databases, 'bench.db');
+  const db = await openBenchDatabase(path);
+  const channel = await measureChannel(db, counter, {
+    small: 20_000,
+    transaction: 2_000,
+    read: 500,
+  });
+  await db.close();
+  counter.close();
+  host.shutdown();
+  return { channel, path };
+}
 
-await db.close();
-transport.close();
-host.shutdown();
-rmSync(dataDir, { recursive: true, force: true });
+/** The page side as one script for the page: it exposes `tilloraBench.runPageBench`. */
+async function pageScript(): Promise<string> {
+  const { build } = await import('vite');
+  const output = await build({
+    configFile: false,
+    logLevel: 'warn',
+    publicDir: false,
+    build: {
+      write: false,
+      minify: false,
+      lib: {
+        entry: join(projectRoot, 'scripts', 'bench_channel', 'page_bench.ts'),
+        formats: ['iife'],
+        name: 'tilloraBench',
+      },
+    },
+  });
+  const result = Array.isArray(output) ? output[0] : output;
+  if (result === undefined || !('output' in result))
+    throw new Error('The page script was not built.');
+  return result.output[0].code;
+}
+
+/** A plain WebSocket server that sends every frame back: the floor of a round trip. */
+async function startEcho(): Promise<{ url: string; close: () => void }> {
+  const server = new WebSocketServer({ host: '127.0.0.1', port: 0 });
+  server.on('connection', (socket) => {
+    socket.on('message', (data, isBinary) => socket.send(data, { binary: isBinary }));
+  });
+  await new Promise<void>((resolve) => server.once('listening', () => resolve()));
+  const { port } = server.address() as AddressInfo;
+  return { url: `ws://127.0.0.1:${port}`, close: () => server.close() };
+}
+
+async function pageFigures(dataDir: string): Promise<PageFigures> {
+  const [script, echo, host, browser] = await Promise.all([
+    pageScript(),
+    startEcho(),
+    startHostProcess(dataDir),
+    launchChromium(),
+  ]);
+  try {
+    const page = await browser.newPage();
+    await page.goto(host.url);
+    await page.locator('h1').waitFor();
+    await page.addScriptTag({ content: script });
+    const call = {
+      channel: 'sqlite',
+      method: 'rawQuery',
+      args: { sql: smallQuerySql, arguments: [1], id: 1 },
+    };
+    const frameBytes = 5 + encodeMessage(call).length;
+    return await page.evaluate(
+      ([url, bytes]) =>
+        (
+          window as unknown as {
+            tilloraBench: { runPageBench: (u: string, b: number) => Promise<PageFigures> };
+          }
+        ).tilloraBench.runPageBench(url, bytes),
+      [echo.url, frameBytes] as const,
+    );
+  } finally {
+    await browser.close();
+    await host.stop();
+    echo.close();
+  }
+}
+
+const µs = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
+const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
+
+// In memory where the system offers it, so that the figures show the channel and not the disk's
+// flush at each commit.
+const scratch = existsSync('/dev/shm') ? '/dev/shm' : tmpdir();
+const directDir = mkdtempSync(join(scratch, 'tillora-bench-'));
+const pageDir = mkdtempSync(join(scratch, 'tillora-bench-page-'));
+console.log(`Data directories in ${scratch}; figures are medians of five blocks.`);
+try {
+  const { channel: direct, path } = await directFigures(directDir);
+  const inPlace = inPlaceFigures(path);
+  const page = await pageFigures(pageDir);
+  const rows: Array<[string, string, string, string]> = [
+    [
+      'one small query',
+      µs(inPlace.smallQuery),
+      `${µs(direct.smallQuery)} (${times(direct.smallQuery, inPlace.smallQuery)})`,
+      `${µs(page.smallQuery)} (${times(page.smallQuery, page.echo)} echo)`,
+    ],
+    [
+      '10 inserts + 1 select, awaited',
+      µs(inPlace.transaction),
+      `${µs(direct.transaction)}, ${direct.transactionCalls} calls`,
+      `${µs(page.transaction)}, ${page.transactionCalls} calls (${times(page.transaction / page.transactionCalls, page.echo)} echo each)`,
+    ],
+    [
+      'the same as one batch',
+      µs(inPlace.transaction),
+      µs(direct.batch),
+      `${µs(page.batch)} (${times(page.batch, page.echo)} echo)`,
+    ],
+    ['500 rows of 8 columns', µs(inPlace.read500), µs(direct.read500), µs(page.read500)],
+    ['bare WebSocket echo', '', '', µs(page.echo)],
+  ];
+  const head: [string, string, string, string] = [
+    'work',
+    'better-sqlite3 in place',
+    'direct transport',
+    'Chromium page',
+  ];
+  const widths = head.map((title, column) =>
+    Math.max(title.length, ...rows.map((row) => row[column]!.length)),
+  );
+  for (const row of [head, ...rows])
+    console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | '));
+} finally {
+  rmSync(directDir, { recursive: true, force: true });
+  rmSync(pageDir, { recursive: true, force: true });
+}

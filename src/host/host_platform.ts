@@ -1,14 +1,23 @@
 import { join } from 'node:path';
-import { filesChannelName } from '../platform/files/files_contract.ts';
-import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
-import { imageChannelName } from '../platform/image/image_contract.ts';
-import { workSchedulerChannelName } from '../platform/work_scheduler.ts';
-import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
+import { alarmEngineChannel } from '../platform/alarm_engine/alarm_engine_contract.ts';
+import { defineChannel } from '../platform/channels/channel_contract.ts';
 import {
-  androidIdMethods,
+  androidIdChannel,
+  type DeviceSecurityContract,
   deviceSecurityChannelName,
-  deviceSecurityMethods,
-} from './device/device_identity_handler.ts';
+} from '../platform/device_identity.ts';
+import { filesChannel } from '../platform/files/files_contract.ts';
+import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
+import { httpChannel } from '../platform/http/http_channel.ts';
+import { imageChannel } from '../platform/image/image_contract.ts';
+import { packageInfoChannel } from '../platform/package_info.ts';
+import { pathProviderChannel } from '../platform/path_provider.ts';
+import { secureStorageChannel } from '../platform/secure_storage.ts';
+import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
+import { workSchedulerChannel } from '../platform/work_scheduler.ts';
+import { AlarmEngineHost } from './alarms/alarm_engine_host.ts';
+import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
+import { androidIdMethods, deviceSecurityMethods } from './device/device_identity_handler.ts';
 import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
@@ -26,7 +35,10 @@ import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
 import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
-import type { WorkSchedulerSettings } from './work_scheduler/scheduler_environment.ts';
+import type {
+  SchedulerClock,
+  WorkSchedulerSettings,
+} from './work_scheduler/scheduler_environment.ts';
 
 export interface HostPlatformOptions {
   readonly workScheduler?: WorkSchedulerSettings;
@@ -39,6 +51,8 @@ export interface HostPlatformOptions {
   readonly googleSignIn?: GoogleSignInSettings;
   /** How long a finished sign-in's tab waits for a consent to go on to. */
   readonly googleTabFollowUpMs?: number;
+  /** The alarm engine's time; the system clock when absent. */
+  readonly alarmClock?: SchedulerClock;
 }
 
 /** Every device channel over one data directory. */
@@ -50,6 +64,8 @@ export class HostPlatform {
   /** The one scheduler of background work; none in a background worker thread. */
   readonly workScheduler: HostWorkScheduler | null;
   readonly googleSignIn: GoogleSignInHost;
+  /** The one alarm engine; none in a background worker thread, whose alarms would ring twice. */
+  readonly alarmEngine: AlarmEngineHost | null;
   private readonly sqlite: SqliteChannelHandler;
 
   constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
@@ -58,24 +74,27 @@ export class HostPlatform {
     this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
     this.deviceIdentity = new DeviceIdentityKeys(this.secureStore);
     const packageInfo = readPackageInfo();
-    this.channels.register('sqlite', this.sqlite.methods());
-    this.channels.register('path_provider', pathProviderMethods(this.dataDirectory));
-    this.channels.register('secure_storage', secureStorageMethods(this.secureStore));
-    this.channels.register('package_info', packageInfoMethods(packageInfo));
+    this.channels.register(sqliteChannel, this.sqlite.methods());
+    this.channels.register(pathProviderChannel, pathProviderMethods(this.dataDirectory));
+    this.channels.register(secureStorageChannel, secureStorageMethods(this.secureStore));
+    this.channels.register(packageInfoChannel, packageInfoMethods(packageInfo));
     this.channels.register(
-      deviceSecurityChannelName(packageInfo.packageName),
+      defineChannel<DeviceSecurityContract>(deviceSecurityChannelName(packageInfo.packageName)),
       deviceSecurityMethods(this.deviceIdentity, packageInfo.packageName),
     );
-    this.channels.register('android_id', androidIdMethods(this.deviceIdentity));
-    this.channels.register('http', httpMethods());
-    this.channels.register(filesChannelName, filesMethods(this.dataDirectory));
-    this.channels.register(imageChannelName, imageMethods());
+    this.channels.register(androidIdChannel, androidIdMethods(this.deviceIdentity));
+    this.channels.register(httpChannel, httpMethods());
+    this.channels.register(filesChannel, filesMethods(this.dataDirectory));
+    this.channels.register(imageChannel, imageMethods());
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
-      this.channels.register(workSchedulerChannelName, this.workScheduler.methods());
+      this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());
+      this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
+      this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
     } else {
       this.workScheduler = null;
-      this.channels.register(workSchedulerChannelName, options.workSchedulerMethods);
+      this.channels.register(workSchedulerChannel.name, options.workSchedulerMethods);
+      this.alarmEngine = null;
     }
     this.googleSignIn = new GoogleSignInHost(
       options.googleSignIn ?? readGoogleSignInSettings(process.env),
@@ -98,6 +117,7 @@ export class HostPlatform {
   /** Ends every caller's open work and closes every database. */
   shutdown(): void {
     this.workScheduler?.stop();
+    this.alarmEngine?.stop();
     this.channels.closeAll();
     this.sqlite.closeAll();
   }

@@ -1,20 +1,46 @@
-import { MethodChannel } from './channels/method_channel.ts';
+import { defineChannel } from './channels/channel_contract.ts';
+import { ContractChannel } from './channels/method_channel.ts';
 
-/** The device key channel: the application id followed by "/device_security". */
-export const deviceSecurityChannel = new MethodChannel('com.vorden.tillora/device_security');
+/** The device identity as the device answers it; the application checks it before use. */
+export interface DeviceIdentityReply {
+  packageName: string;
+  publicKeySpkiBase64: string;
+  devicePublicKeySha256: string;
+}
 
-const androidIdChannel = new MethodChannel('android_id');
+export type DeviceSecurityContract = {
+  getOrCreateDeviceIdentity: { args: null; result: DeviceIdentityReply };
+};
+
+export type AndroidIdContract = {
+  /** The stable id of this installation, or null when the device has none. */
+  getId: { args: null; result: string | null };
+};
+
+/** The device identity channel's name: the application id followed by "/device_security". */
+export function deviceSecurityChannelName(packageName: string): string {
+  return `${packageName}/device_security`;
+}
+
+export const deviceSecurityChannel = defineChannel<DeviceSecurityContract>(
+  deviceSecurityChannelName('com.vorden.tillora'),
+);
+
+export const androidIdChannel = defineChannel<AndroidIdContract>('android_id');
+
+const deviceSecurity = new ContractChannel(deviceSecurityChannel);
+const androidId = new ContractChannel(androidIdChannel);
 
 /**
  * The device's reply to "getOrCreateDeviceIdentity" as it arrives (a map with "packageName",
  * "publicKeySpkiBase64" and "devicePublicKeySha256"), for the application to check.
  */
 export function requestDeviceIdentity(): Promise<unknown> {
-  return deviceSecurityChannel.invokeMethod('getOrCreateDeviceIdentity');
+  return deviceSecurity.invoke('getOrCreateDeviceIdentity', null);
 }
 
 /** The stable id of this installation, or null when the device has none. */
 export async function getAndroidId(): Promise<string | null> {
-  const id = await androidIdChannel.invokeMethod<unknown>('getId');
+  const id: unknown = await androidId.invoke('getId', null);
   return typeof id === 'string' ? id : null;
 }

@@ -1,6 +1,21 @@
-import { MethodChannel } from './channels/method_channel.ts';
+import { defineChannel } from './channels/channel_contract.ts';
+import { ContractChannel } from './channels/method_channel.ts';
 
-const channel = new MethodChannel('package_info');
+/** What the installed application says of itself, every value as text. */
+export interface PackageInfoValues {
+  appName: string;
+  packageName: string;
+  version: string;
+  buildNumber: string;
+}
+
+export type PackageInfoContract = {
+  getAll: { args: null; result: PackageInfoValues };
+};
+
+export const packageInfoChannel = defineChannel<PackageInfoContract>('package_info');
+
+const channel = new ContractChannel(packageInfoChannel);
 
 /** The installed application's own description; every value is a text, as the device gives it. */
 export class PackageInfo {
@@ -17,8 +32,12 @@ export class PackageInfo {
   }
 
   static async fromPlatform(): Promise<PackageInfo> {
-    const values = await channel.invokeMethod<Record<string, unknown>>('getAll');
-    const text = (key: string): string => {
+    // The device's answer is checked value by value rather than trusted.
+    const values: Partial<Record<keyof PackageInfoValues, unknown>> | null = await channel.invoke(
+      'getAll',
+      null,
+    );
+    const text = (key: keyof PackageInfoValues): string => {
       const value = values?.[key];
       return typeof value === 'string' ? value : '';
     };

@@ -1,19 +1,28 @@
-import { MethodChannel } from './channels/method_channel.ts';
+import { defineChannel } from './channels/channel_contract.ts';
+import { ContractChannel } from './channels/method_channel.ts';
 
-const channel = new MethodChannel('path_provider');
+export type PathProviderContract = {
+  getDatabasesPath: { args: null; result: string };
+  getApplicationSupportDirectory: { args: null; result: string };
+  getTemporaryDirectory: { args: null; result: string };
+};
+
+export const pathProviderChannel = defineChannel<PathProviderContract>('path_provider');
+
+const channel = new ContractChannel(pathProviderChannel);
 
 /** The device's directory for database files. */
 export function getDatabasesPath(): Promise<string> {
-  return channel.invokeMethod<string>('getDatabasesPath');
+  return channel.invoke('getDatabasesPath', null);
 }
 
 export function getApplicationSupportDirectory(): Promise<string> {
-  return channel.invokeMethod<string>('getApplicationSupportDirectory');
+  return channel.invoke('getApplicationSupportDirectory', null);
 }
 
 /** A directory private to the application for short-lived files. */
 export function getTemporaryDirectory(): Promise<string> {
-  return channel.invokeMethod<string>('getTemporaryDirectory');
+  return channel.invoke('getTemporaryDirectory', null);
 }
 
 /** Joins path segments with "/", the separator of the device's paths. */

@@ -1,6 +1,18 @@
-import { MethodChannel } from './channels/method_channel.ts';
+import { defineChannel } from './channels/channel_contract.ts';
+import { ContractChannel } from './channels/method_channel.ts';
 
-const channel = new MethodChannel('secure_storage');
+export type SecureStorageContract = {
+  read: { args: { key: string }; result: string | null };
+  /** [key, value] pairs, so that any text is a key; a key without a value pairs with null. */
+  readMany: { args: { keys: string[] }; result: Array<[string, string | null]> };
+  readAll: { args: null; result: Array<[string, string]> };
+  write: { args: { key: string; value: string }; result: null };
+  delete: { args: { key: string }; result: null };
+};
+
+export const secureStorageChannel = defineChannel<SecureStorageContract>('secure_storage');
+
+const channel = new ContractChannel(secureStorageChannel);
 
 /**
  * Texts the device keeps encrypted. A read that the device cannot decrypt fails; the store is
@@ -8,25 +20,23 @@ const channel = new MethodChannel('secure_storage');
  */
 export class SecureStorage {
   read(key: string): Promise<string | null> {
-    return channel.invokeMethod<string | null>('read', { key });
+    return channel.invoke('read', { key });
   }
 
   /** Several keys at once; a key without a value maps to null. */
   async readMany(keys: string[]): Promise<Record<string, string | null>> {
-    return Object.fromEntries(
-      await channel.invokeMethod<Array<[string, string | null]>>('readMany', { keys }),
-    );
+    return Object.fromEntries(await channel.invoke('readMany', { keys }));
   }
 
   async readAll(): Promise<Record<string, string>> {
-    return Object.fromEntries(await channel.invokeMethod<Array<[string, string]>>('readAll'));
+    return Object.fromEntries(await channel.invoke('readAll', null));
   }
 
   async write(key: string, value: string): Promise<void> {
-    await channel.invokeMethod('write', { key, value });
+    await channel.invoke('write', { key, value });
   }
 
   async delete(key: string): Promise<void> {
-    await channel.invokeMethod('delete', { key });
+    await channel.invoke('delete', { key });
   }
 }

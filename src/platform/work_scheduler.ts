@@ -1,4 +1,5 @@
-import { MethodChannel } from './channels/method_channel.ts';
+import { defineChannel } from './channels/channel_contract.ts';
+import { ContractChannel } from './channels/method_channel.ts';
 
 export const workSchedulerChannelName = 'work_scheduler';
 
@@ -47,13 +48,15 @@ export type BackgroundTaskHandler = (
   inputData: WorkInputData,
 ) => boolean | Promise<boolean>;
 
-const channel = new MethodChannel(workSchedulerChannelName);
+export const workSchedulerChannel = defineChannel<WorkSchedulerContract>(workSchedulerChannelName);
+
+const channel = new ContractChannel(workSchedulerChannel);
 
 function invoke<M extends WorkSchedulerMethod>(
   method: M,
   args: WorkSchedulerContract[M]['args'],
 ): Promise<WorkSchedulerContract[M]['result']> {
-  return channel.invokeMethod<WorkSchedulerContract[M]['result']>(method, args);
+  return channel.invoke(method, args);
 }
 
 let taskHandler: BackgroundTaskHandler | null = null;

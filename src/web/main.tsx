@@ -1,26 +1,28 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { installChannelTransport } from '../platform/channels/channel_transport.ts';
-import { channelSocketPath, secretMetaName } from '../platform/socket/socket_protocol.ts';
-import {
-  openedElsewhereNotice,
-  WebSocketTransport,
-} from '../platform/socket/websocket_transport.ts';
+import { secretMetaName } from '../platform/socket/socket_protocol.ts';
+import { openedElsewhereNotice } from '../platform/socket/websocket_transport.ts';
+import { AlarmDisplay, AlarmNotices } from './alarms/alarm_display.tsx';
 import { App } from './app.tsx';
+import { connectPageTransport, pageSecret } from './page_transport.ts';
 
-const secret =
-  document.querySelector(`meta[name="${secretMetaName}"]`)?.getAttribute('content') ?? '';
-const scheme = location.protocol === 'https:' ? 'wss:' : 'ws:';
-const transport = new WebSocketTransport({
-  url: `${scheme}//${location.host}${channelSocketPath}`,
-  secret,
-});
+const secret = pageSecret();
+const transport = connectPageTransport();
 installChannelTransport(transport);
+
+// This page shows the device's alarms: it says so on every new connection to the host.
+const alarmDisplay = new AlarmDisplay();
+alarmDisplay.listen();
+for (const gesture of ['pointerdown', 'keydown'] as const) {
+  window.addEventListener(gesture, () => alarmDisplay.allowSound(), { once: true, capture: true });
+}
 
 const root = createRoot(document.getElementById('root')!);
 root.render(
   <StrictMode>
     <App />
+    <AlarmNotices display={alarmDisplay} />
   </StrictMode>,
 );
 
@@ -43,6 +45,7 @@ async function reloadWhenHostRestarted(): Promise<void> {
 }
 
 transport.onStatus((status) => {
+  if (status === 'open') alarmDisplay.report();
   // Another page now runs the application: this one stops and says so.
   if (status === 'takenOver') root.render(<p role="alert">{openedElsewhereNotice}</p>);
   if (status === 'disconnected') void reloadWhenHostRestarted();

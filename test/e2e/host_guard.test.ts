@@ -172,17 +172,18 @@ describe('what statements from a page may reach', () => {
 
     const next = await RawPageSocket.open(keys);
     const id = await openDatabase(next, 'begin.db');
-    const transactionId = await next.result<number>('sqlite', 'beginTransaction', { id });
+    const transactionId = 1;
     await next.result('sqlite', 'execute', {
       id,
       transactionId,
+      begin: true,
       sql: "INSERT INTO t (v) VALUES ('kept')",
       arguments: [],
     });
     await next.result('sqlite', 'commit', { id, transactionId });
     expect(
       await next.result('sqlite', 'rawQuery', { id, sql: 'SELECT v FROM t', arguments: [] }),
-    ).toEqual([{ v: 'kept' }]);
+    ).toEqual({ columns: ['v'], rows: [['kept']] });
     next.close();
   });
 });

@@ -5,10 +5,12 @@ import { RawPageSocket } from './raw_page_socket.ts';
 const [address = '', cookie = '', secret = '', path = ''] = process.argv.slice(2);
 const page = await RawPageSocket.open({ address, cookie, secret });
 const { id } = await page.result<{ id: number }>('sqlite', 'openDatabase', { path });
-const transactionId = await page.result<number>('sqlite', 'beginTransaction', { id });
+// The first statement of a transaction carries its begin.
+const transactionId = 1;
 await page.result('sqlite', 'execute', {
   id,
   transactionId,
+  begin: true,
   sql: "INSERT INTO t (v) VALUES ('frozen')",
   arguments: [],
 });

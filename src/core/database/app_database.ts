@@ -7,7 +7,8 @@ import { createCurrentSchema, seedDefaultRows } from './database_creation.ts';
 import { DatabaseFileException } from './database_file_exception.ts';
 import { currentSchemaVersion, migrateSchema, refuseDowngrade } from './schema_migration.ts';
 
-function enableForeignKeys(db: SqliteDatabase): Promise<void> {
+/** The configure step of every database of the application: foreign keys on. */
+export function enableForeignKeys(db: SqliteDatabase): Promise<void> {
   return db.execute('PRAGMA foreign_keys = ON');
 }
 

@@ -128,9 +128,10 @@ export function buildCreateIndexSql(indexName: string): string {
   return `CREATE ${unique}INDEX IF NOT EXISTS ${indexName} ON ${index.table}(${index.columns})${where}`;
 }
 
-/** Creates every base table, then every index, one statement after the other on `executor`. */
+/** Creates every base table, then every index, in order and in one batch on `executor`. */
 export async function createSchema(executor: DatabaseExecutor): Promise<void> {
-  for (const tableName of schemaTableOrder) await executor.execute(buildCreateTableSql(tableName));
-  for (const indexName of schemaIndexes.keys())
-    await executor.execute(buildCreateIndexSql(indexName));
+  const batch = executor.batch();
+  for (const tableName of schemaTableOrder) batch.execute(buildCreateTableSql(tableName));
+  for (const indexName of schemaIndexes.keys()) batch.execute(buildCreateIndexSql(indexName));
+  await batch.commit({ noResult: true });
 }

@@ -12,6 +12,9 @@ import { OwnerActivityAuditService } from '../../features/accounts/services/owne
 import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { AlarmEngineDatabase } from '../../features/alarms/data/alarm_engine_database.ts';
+import { AlarmEventRepository } from '../../features/alarms/data/alarm_event_repository.ts';
+import { AlarmSettingsRepository } from '../../features/alarms/data/alarm_settings_repository.ts';
 import { NotificationChannelSettingsRepository } from '../../features/alarms/notifications/data/notification_channel_settings_repository.ts';
 import { NotificationOutboxRepository } from '../../features/alarms/notifications/data/notification_outbox_repository.ts';
 import { NotificationCredentialStore } from '../../features/alarms/notifications/services/notification_credential_store.ts';
@@ -19,6 +22,9 @@ import { NotificationOutboxDispatcher } from '../../features/alarms/notification
 import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
 import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
+import { AlarmNativeEngine } from '../../features/alarms/services/alarm_native_engine.ts';
+import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.ts';
+import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
@@ -59,7 +65,6 @@ import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
 import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
-import { UnavailableShiftAlarmEngine } from '../../features/shifts/services/shift_alarm_engine.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
@@ -136,7 +141,14 @@ export const activeRentalGuard = registryEntry(
   () => new ActiveRentalGuard(rentalSessionRepository(), consolePackageRepository()),
 );
 export const roomService = registryEntry(
-  () => new RoomService(roomRepository(), roomConsoleRepository(), activeRentalGuard()),
+  () =>
+    new RoomService(
+      roomRepository(),
+      roomConsoleRepository(),
+      activeRentalGuard(),
+      ownerActivityAuditService(),
+      bookingProjectionSyncService(),
+    ),
 );
 export const consoleService = registryEntry(
   () =>
@@ -285,11 +297,15 @@ export const operationalStatusService = registryEntry(
       shiftRepository(),
     ),
 );
-// Built with a new UnavailableShiftAlarmEngine until the device has an alarm engine.
+// Built with a new AlarmScheduler (over a new AlarmEventRepository), a second new
+// AlarmEventRepository and a new AlarmSettingsService (over a new AlarmSettingsRepository), all on
+// the one alarm engine database and bridge.
 export const shiftAlarmScheduler = registryEntry(
   () =>
     new ShiftAlarmScheduler(
-      new UnavailableShiftAlarmEngine(),
+      new AlarmScheduler(new AlarmEventRepository(alarmEngineDatabase()), alarmNativeEngine()),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      new AlarmSettingsService(new AlarmSettingsRepository(alarmEngineDatabase())),
       shiftRepository(),
       operationalStatusService(),
     ),
@@ -346,6 +362,11 @@ export const operationalReadinessService = registryEntry(
 
 // Alarms and notifications.
 
+// The alarm engine: its own database file and the bridge to the device. The schedulers,
+// repositories and settings services over them are built by their holders.
+export const alarmEngineDatabase = registryEntry(() => new AlarmEngineDatabase());
+export const alarmNativeEngine = registryEntry(() => new AlarmNativeEngine());
+
 export const notificationChannelSettingsRepository = registryEntry(
   () => new NotificationChannelSettingsRepository(appDatabase()),
 );
@@ -382,7 +403,9 @@ export const notificationOutboxDispatcher = registryEntry(
 
 // Members, online booking, rental keys and owner sync.
 
-export const bookingProjectionSyncService = registryEntry(() => new BookingProjectionSyncService());
+export const bookingProjectionSyncService = registryEntry(
+  () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
+);
 
 // Backup and restore: Google sign-in and Drive authorisation.
 

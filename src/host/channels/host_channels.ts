@@ -1,9 +1,14 @@
+import type {
+  ArgsOf,
+  ChannelContract,
+  ChannelDefinition,
+  ResultOf,
+} from '../../platform/channels/channel_contract.ts';
 import {
   type ChannelErrorBody,
   type ChannelEventMessage,
   encodeReply,
   type MethodCallMessage,
-  type MethodReplyMessage,
 } from '../../platform/channels/channel_messages.ts';
 import type {
   ChannelHost,
@@ -55,7 +60,20 @@ export class HostPeer {
 
 export type HostMethodHandler = (args: ChannelArgs, peer: HostPeer) => unknown;
 
+/** A handler table without a contract (a forwarding table, or a test playing a bad device). */
 export type HostChannelMethods = Record<string, HostMethodHandler>;
+
+/** The handler table a channel's contract asks for: every method, with its argument and result. */
+export type HostMethodsOf<C extends ChannelContract<C>> = {
+  [M in keyof C]: (
+    args: ChannelArgs<ArgsOf<C, M>>,
+    peer: HostPeer,
+  ) => ResultOf<C, M> | Promise<ResultOf<C, M>>;
+};
+
+function isPromise(value: unknown): value is Promise<unknown> {
+  return value instanceof Promise;
+}
 
 function errorBody(error: unknown): ChannelErrorBody {
   if (error instanceof PlatformException) {
@@ -98,8 +116,16 @@ export class HostChannels implements ChannelHost {
   private readonly peers = new Set<HostPeer>();
   private nextPeerId = 1;
 
-  register(channel: string, methods: HostChannelMethods): void {
-    this.channels.set(channel, methods);
+  /** Registers the handlers of a channel; the contract checks them, a bare name does not. */
+  register<C extends ChannelContract<C>>(
+    channel: ChannelDefinition<C>,
+    methods: HostMethodsOf<C>,
+  ): void;
+  /** Without a contract, as tests play a device that answers what it should not. */
+  register(channel: string, methods: object): void;
+  register(channel: { readonly name: string } | string, methods: object): void {
+    const name = typeof channel === 'string' ? channel : channel.name;
+    this.channels.set(name, methods as HostChannelMethods);
   }
 
   /** Connects a caller; everything it leaves open is ended when its connection closes. */
@@ -122,28 +148,29 @@ export class HostChannels implements ChannelHost {
     for (const peer of [...this.peers]) peer.close();
   }
 
-  async dispatch(bytes: Uint8Array, peer: HostPeer): Promise<Uint8Array> {
-    let reply: MethodReplyMessage;
+  /** Answers a call; at once when its handler answers at once, so idle work costs no wait. */
+  dispatch(bytes: Uint8Array, peer: HostPeer): Uint8Array | Promise<Uint8Array> {
+    let result: unknown;
     try {
       const call = readCall(bytes);
       const methods = this.channels.get(call.channel);
-      if (methods === undefined) {
-        reply = { ok: false, missing: call.channel };
-      } else {
-        const handler = Object.hasOwn(methods, call.method) ? methods[call.method] : undefined;
-        if (handler === undefined) {
-          throw new PlatformException(
-            'UNKNOWN_METHOD',
-            `Channel ${call.channel} has no method ${call.method}.`,
-          );
-        }
-        const result = await handler(new ChannelArgs(call.args), peer);
-        reply = { ok: true, result: result ?? null };
+      if (methods === undefined) return encodeReply({ ok: false, missing: call.channel });
+      const handler = Object.hasOwn(methods, call.method) ? methods[call.method] : undefined;
+      if (handler === undefined) {
+        throw new PlatformException(
+          'UNKNOWN_METHOD',
+          `Channel ${call.channel} has no method ${call.method}.`,
+        );
       }
+      result = handler(new ChannelArgs(call.args), peer);
     } catch (error) {
-      reply = { ok: false, error: errorBody(error) };
+      return encodeReply({ ok: false, error: errorBody(error) });
     }
-    return encodeReply(reply);
+    if (!isPromise(result)) return encodeReply({ ok: true, result: result ?? null });
+    return result.then(
+      (value) => encodeReply({ ok: true, result: value ?? null }),
+      (error: unknown) => encodeReply({ ok: false, error: errorBody(error) }),
+    );
   }
 }
 

@@ -1,15 +1,13 @@
-import type { HostChannelMethods } from '../channels/host_channels.ts';
+import type { AndroidIdContract, DeviceSecurityContract } from '../../platform/device_identity.ts';
+import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { DeviceIdentityKeys } from './device_identity_keys.ts';
 
-/** The device identity channel's name: the application id followed by "/device_security". */
-export function deviceSecurityChannelName(packageName: string): string {
-  return `${packageName}/device_security`;
-}
+export { deviceSecurityChannelName } from '../../platform/device_identity.ts';
 
 export function deviceSecurityMethods(
   keys: DeviceIdentityKeys,
   packageName: string,
-): HostChannelMethods {
+): HostMethodsOf<DeviceSecurityContract> {
   return {
     getOrCreateDeviceIdentity: async () => {
       const identity = await keys.getOrCreate();
@@ -23,6 +21,6 @@ export function deviceSecurityMethods(
 }
 
 /** "android_id": the stable id of this installation. */
-export function androidIdMethods(keys: DeviceIdentityKeys): HostChannelMethods {
+export function androidIdMethods(keys: DeviceIdentityKeys): HostMethodsOf<AndroidIdContract> {
   return { getId: () => keys.deviceId() };
 }

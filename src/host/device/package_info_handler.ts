@@ -1,14 +1,9 @@
 import { readFileSync } from 'node:fs';
-import type { HostChannelMethods } from '../channels/host_channels.ts';
+import type { PackageInfoContract, PackageInfoValues } from '../../platform/package_info.ts';
+import type { HostMethodsOf } from '../channels/host_channels.ts';
 import { pathBesideModule } from '../files/module_path.ts';
 
-/** What the installed application says of itself, every value as text. */
-export interface PackageInfoValues {
-  appName: string;
-  packageName: string;
-  version: string;
-  buildNumber: string;
-}
+export type { PackageInfoValues } from '../../platform/package_info.ts';
 
 function text(value: unknown): string {
   return typeof value === 'string' || typeof value === 'number' ? String(value) : '';
@@ -28,6 +23,6 @@ export function readPackageInfo(
 }
 
 /** "package_info". */
-export function packageInfoMethods(info: PackageInfoValues): HostChannelMethods {
+export function packageInfoMethods(info: PackageInfoValues): HostMethodsOf<PackageInfoContract> {
   return { getAll: () => ({ ...info }) };
 }

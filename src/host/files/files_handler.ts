@@ -13,8 +13,7 @@ import {
 import { dirname, isAbsolute, relative, sep } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { FilesContract } from '../../platform/files/files_contract.ts';
-import type { ChannelArgs } from '../channels/channel_args.ts';
-import type { ContractMethods } from '../channels/host_channels.ts';
+import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { DataDirectory } from './data_directory.ts';
 import { fsyncDirectory, replaceFileDurably, temporarySibling } from './durable_file.ts';
 
@@ -62,14 +61,14 @@ function copyDurably(source: string, target: string): void {
  * "files": the application's own files. Every path is resolved through the data directory (links
  * followed) and must then lie in the support or the temporary folder.
  */
-export function filesMethods(dataDirectory: DataDirectory): ContractMethods<FilesContract> {
+export function filesMethods(dataDirectory: DataDirectory): HostMethodsOf<FilesContract> {
   const folders = [dataDirectory.support, dataDirectory.temporary];
-  const allowed = (args: ChannelArgs, name: string): string => {
-    const path = dataDirectory.resolveInside(args.string(name));
+  const allowed = (given: string): string => {
+    const path = dataDirectory.resolveInside(given);
     if (!folders.some((folder) => within(folder, path))) {
       throw new PlatformException(
         'PATH_NOT_ALLOWED',
-        `Path ${args.string(name)} is outside the application's folders.`,
+        `Path ${given} is outside the application's folders.`,
       );
     }
     return path;
@@ -82,35 +81,35 @@ export function filesMethods(dataDirectory: DataDirectory): ContractMethods<File
     }
   };
   return {
-    exists: (args) => isFile(allowed(args, 'path')),
+    exists: (args) => isFile(allowed(args.string('path'))),
     length: (args) => {
-      const path = allowed(args, 'path');
+      const path = allowed(args.string('path'));
       return run(path, () => statSync(path).size);
     },
     readBytes: (args) => {
-      const path = allowed(args, 'path');
+      const path = allowed(args.string('path'));
       return run(path, () => new Uint8Array(readFileSync(path)));
     },
     writeBytes: (args) => {
-      const path = allowed(args, 'path');
+      const path = allowed(args.string('path'));
       const bytes = args.bytes('bytes');
       run(path, () => replaceFileDurably(path, bytes));
       return null;
     },
     copy: (args) => {
-      const source = allowed(args, 'source');
-      const target = allowed(args, 'target');
+      const source = allowed(args.string('source'));
+      const target = allowed(args.string('target'));
       run(source, () => copyDurably(source, target));
       return null;
     },
     rename: (args) => {
-      const source = allowed(args, 'source');
-      const target = allowed(args, 'target');
+      const source = allowed(args.string('source'));
+      const target = allowed(args.string('target'));
       run(source, () => renameSync(source, target));
       return null;
     },
     delete: (args) => {
-      const path = allowed(args, 'path');
+      const path = allowed(args.string('path'));
       return run(path, () => {
         if (!isFile(path)) return false;
         rmSync(path);
@@ -118,7 +117,7 @@ export function filesMethods(dataDirectory: DataDirectory): ContractMethods<File
       });
     },
     createDirectory: (args) => {
-      const path = allowed(args, 'path');
+      const path = allowed(args.string('path'));
       run(path, () => mkdirSync(path, { recursive: true, mode: 0o700 }));
       return null;
     },

@@ -1,6 +1,7 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { HttpContract, HttpSendArgs } from '../../platform/http/http_channel.ts';
 import type { ChannelArgs } from '../channels/channel_args.ts';
-import type { HostChannelMethods } from '../channels/host_channels.ts';
+import type { HostMethodsOf } from '../channels/host_channels.ts';
 
 /** The time limit of a call that names none. */
 export const defaultHttpTimeoutMs = 30_000;
@@ -36,7 +37,7 @@ function requestHeaders(raw: Record<string, unknown>): Headers {
   return headers;
 }
 
-function timeLimit(args: ChannelArgs): number {
+function timeLimit(args: ChannelArgs<HttpSendArgs>): number {
   const timeoutMs = args.optionalInt('timeoutMs') ?? defaultHttpTimeoutMs;
   if (timeoutMs <= 0 || timeoutMs > maxHttpTimeoutMs) {
     throw new PlatformException(
@@ -108,9 +109,9 @@ export async function sendHostHttpRequest(request: HostHttpRequest): Promise<Hos
  * `url`. Failures: HTTP_URL_REFUSED, HTTP_TIMEOUT (the time limit covers the whole answer, body
  * included) and HTTP_REQUEST_FAILED.
  */
-export function httpMethods(): HostChannelMethods {
+export function httpMethods(): HostMethodsOf<HttpContract> {
   return {
-    send: (args: ChannelArgs) =>
+    send: (args) =>
       sendHostHttpRequest({
         method: args.string('method'),
         url: args.string('url'),

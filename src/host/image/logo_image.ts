@@ -7,7 +7,7 @@ import {
   logoBoxSide,
   maxImageSide,
 } from '../../platform/image/image_contract.ts';
-import type { ContractMethods } from '../channels/host_channels.ts';
+import type { HostMethodsOf } from '../channels/host_channels.ts';
 
 const jpegQuality = 90;
 
@@ -229,7 +229,7 @@ export function normalizeLogo(bytes: Uint8Array, format: LogoImageFormat): Uint8
 }
 
 /** "image": the device's image work. */
-export function imageMethods(): ContractMethods<ImageContract> {
+export function imageMethods(): HostMethodsOf<ImageContract> {
   return {
     normalizeLogo: (args) => {
       const format = args.string('format');

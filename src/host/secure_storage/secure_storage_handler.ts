@@ -1,6 +1,6 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
-import type { ChannelArgs } from '../channels/channel_args.ts';
-import type { HostChannelMethods } from '../channels/host_channels.ts';
+import type { SecureStorageContract } from '../../platform/secure_storage.ts';
+import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { SecureStore } from './secure_store.ts';
 
 function storageKey(value: unknown): string {
@@ -17,19 +17,19 @@ function storageKey(value: unknown): string {
  * "secure_storage": texts kept encrypted by the host. Several entries travel as a list of
  * [key, value] pairs, so that any text is a key, also one a map could not carry ("__proto__").
  */
-export function secureStorageMethods(store: SecureStore): HostChannelMethods {
+export function secureStorageMethods(store: SecureStore): HostMethodsOf<SecureStorageContract> {
   return {
-    read: (args: ChannelArgs) => store.read(storageKey(args.raw('key'))),
-    write: async (args: ChannelArgs) => {
+    read: (args) => store.read(storageKey(args.raw('key'))),
+    write: async (args) => {
       await store.write(storageKey(args.raw('key')), args.string('value'));
       return null;
     },
-    delete: async (args: ChannelArgs) => {
+    delete: async (args) => {
       await store.delete(storageKey(args.raw('key')));
       return null;
     },
     readAll: () => [...store.readAll()],
-    readMany: (args: ChannelArgs) => {
+    readMany: (args) => {
       const keys = args.list('keys').map(storageKey);
       const entries = store.readAll();
       return keys.map((key) => [key, entries.get(key) ?? null]);

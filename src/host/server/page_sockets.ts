@@ -79,9 +79,13 @@ class PageSocket {
       this.socket.close(1002, 'Malformed channel frame.');
       return;
     }
-    this.connection
-      .handle(frame.payload)
-      .then((reply) => this.sendFrame(FrameKind.reply, frame.id, reply))
+    const reply = this.connection.handle(frame.payload);
+    if (reply instanceof Uint8Array) {
+      this.sendFrame(FrameKind.reply, frame.id, reply);
+      return;
+    }
+    reply
+      .then((bytes) => this.sendFrame(FrameKind.reply, frame.id, bytes))
       .catch((error: unknown) => console.error('PageSocket dispatch failed:', error));
   }
 

@@ -1,16 +1,9 @@
 import Database from 'better-sqlite3';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import type { SqlStatement } from './sql_builder.ts';
 import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
-
-export type SqlRow = Record<string, unknown>;
-
-function exactNumber(value: bigint): number | bigint {
-  return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
-    ? Number(value)
-    : value;
-}
 
 /** How long a statement keeps retrying while another connection holds the database's lock. */
 const busyLimitMs = 5000;
@@ -50,6 +43,42 @@ async function retryWhileBusy<T>(work: () => Promise<T> | T): Promise<T> {
   }
 }
 
+/** Prepared statements kept per connection; past this many the oldest is dropped. */
+const statementCacheSize = 256;
+
+const minExact = BigInt(Number.MIN_SAFE_INTEGER);
+const maxExact = BigInt(Number.MAX_SAFE_INTEGER);
+
+/** Whether a number read in the fast mode may stand for an integer beyond the exact range. */
+function mayBeInexact(value: unknown): boolean {
+  return typeof value === 'number' && (value >= 2 ** 53 || value <= -(2 ** 53));
+}
+
+function anyInexact(rows: unknown[][]): boolean {
+  for (const row of rows) {
+    for (const value of row) if (mayBeInexact(value)) return true;
+  }
+  return false;
+}
+
+/** Integers within the exact range as numbers, the others kept as bigint. */
+function exactValues(rows: unknown[][]): void {
+  for (const row of rows) {
+    for (let i = 0; i < row.length; i++) {
+      const value = row[i];
+      if (typeof value === 'bigint' && value >= minExact && value <= maxExact) {
+        row[i] = Number(value);
+      }
+    }
+  }
+}
+
+export interface StatementScope {
+  transactionId: number | null;
+  /** Begin `transactionId` for the caller first. */
+  begin: boolean;
+}
+
 interface OpenTransaction {
   id: number;
   peer: HostPeer;
@@ -57,7 +86,8 @@ interface OpenTransaction {
 
 /**
  * One better-sqlite3 connection. A transaction belongs to the caller that began it; while it is
- * open, every statement that does not carry its id waits until it ends. The driver never waits
+ * open, every statement that does not carry its id waits until it ends. Statements are prepared
+ * once and kept; while the connection is free, a statement runs at once. The driver never waits
  * for a lock itself: a busy database is retried without blocking the host's other callers.
  */
 export class HostDatabase {
@@ -65,9 +95,11 @@ export class HostDatabase {
   readonly path: string;
   readonly readOnly: boolean;
   private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  /** Result column names per prepared reader; asking SQLite for them costs more than the read. */
+  private columnNames = new WeakMap<Database.Statement, string[]>();
   private active: OpenTransaction | null = null;
   private idleWaiters: Array<() => void> = [];
-  private nextTransactionId = 1;
   /** Settles once the connection is configured. */
   readonly ready: Promise<void>;
 
@@ -89,44 +121,88 @@ export class HostDatabase {
     return this.db.open;
   }
 
-  /** Runs `work` inside the caller's transaction, or once no transaction is open. */
-  async run<T>(transactionId: number | null, work: () => T): Promise<T> {
+  /**
+   * Runs `work` inside the caller's transaction (beginning it first when asked), or at once when the
+   * connection is free, or else once it is.
+   */
+  run<T>(peer: HostPeer, scope: StatementScope, work: () => T): T | Promise<T> {
+    const { transactionId } = scope;
+    if (scope.begin) {
+      if (transactionId === null) {
+        throw new PlatformException('INVALID_ARGUMENT', 'A begin needs a transaction id.');
+      }
+      const begun = this.whenFree(() => this.begin(peer, transactionId));
+      return begun instanceof Promise ? begun.then(() => attempt(work)) : attempt(work);
+    }
     if (transactionId !== null) {
-      this.requireActive(transactionId);
+      this.requireActive(peer, transactionId);
       return attempt(work);
     }
-    return retryWhileBusy(() => this.whenIdle(() => attempt(work)));
+    return this.whenFree(work);
   }
 
-  private prepare(sql: string): Database.Statement {
-    refuseUnsafeStatement(sql);
-    return this.db.prepare(sql);
+  /**
+   * Runs `action` at once when no transaction holds the connection and no other connection holds
+   * the lock it needs; else once both are free. `action` must have no effect when it fails busy.
+   */
+  private whenFree<T>(action: () => T): T | Promise<T> {
+    if (this.isIdle()) {
+      this.requireOpen();
+      try {
+        return attempt(action);
+      } catch (error) {
+        if (!isBusy(error)) throw error;
+      }
+    }
+    return retryWhileBusy(() => this.whenIdle(() => attempt(action)));
   }
 
   execute(statement: SqlStatement): void {
-    const prepared = this.prepare(statement.sql);
-    if (prepared.reader) prepared.all(...statement.args);
-    else prepared.run(...statement.args);
+    const prepared = this.prepared(statement.sql);
+    if (prepared.reader) {
+      prepared.all(...statement.args);
+      return;
+    }
+    prepared.run(...statement.args);
+    // A schema change may rename result columns of statements already prepared.
+    this.columnNames = new WeakMap();
   }
 
-  /** Rows as plain objects; integers beyond the exact range of a number come back as bigint. */
-  select(statement: SqlStatement): SqlRow[] {
-    const prepared = this.prepare(statement.sql);
+  /** Column-wise rows; integers beyond the exact range of a number come back as bigint. */
+  select(statement: SqlStatement): SqlResultSet {
+    const prepared = this.prepared(statement.sql);
     if (!prepared.reader) {
       prepared.run(...statement.args);
-      return [];
+      return { columns: [], rows: [] };
     }
-    const rows = prepared.safeIntegers(true).all(...statement.args) as SqlRow[];
-    for (const row of rows) {
-      for (const [column, value] of Object.entries(row)) {
-        if (typeof value === 'bigint') row[column] = exactNumber(value);
+    // Numbers first; a read that may hold a large integer is read again exactly. A statement that
+    // writes (RETURNING) is never run twice, so it is read exactly at once.
+    let rows = prepared.readonly ? (prepared.all(...statement.args) as unknown[][]) : null;
+    if (rows === null || anyInexact(rows)) {
+      prepared.safeIntegers(true);
+      try {
+        rows = prepared.all(...statement.args) as unknown[][];
+      } finally {
+        prepared.safeIntegers(false);
       }
+      exactValues(rows);
     }
-    return rows;
+    return { columns: this.columnsOf(prepared, rows), rows };
+  }
+
+  private columnsOf(prepared: Database.Statement, rows: unknown[][]): string[] {
+    const known = this.columnNames.get(prepared);
+    // SQLite prepares a statement again after a schema change, which may change its columns.
+    if (known !== undefined && (rows.length === 0 || rows[0]!.length === known.length)) {
+      return known;
+    }
+    const names = prepared.columns().map((column) => column.name);
+    this.columnNames.set(prepared, names);
+    return names;
   }
 
   change(statement: SqlStatement): { changes: number; lastInsertRowid: number } {
-    const result = this.prepare(statement.sql).run(...statement.args);
+    const result = this.prepared(statement.sql).run(...statement.args);
     return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
   }
 
@@ -135,22 +211,8 @@ export class HostDatabase {
     return this.db.transaction(work)();
   }
 
-  begin(peer: HostPeer): Promise<number> {
-    return retryWhileBusy(() =>
-      this.whenIdle(() => {
-        // A caller that went away while it waited would leave its transaction open for ever.
-        if (!peer.isOpen)
-          throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
-        this.db.exec('BEGIN IMMEDIATE');
-        const id = this.nextTransactionId++;
-        this.active = { id, peer };
-        return id;
-      }),
-    );
-  }
-
-  commit(transactionId: number): void {
-    this.requireActive(transactionId);
+  commit(peer: HostPeer, transactionId: number): void {
+    this.requireActive(peer, transactionId);
     try {
       this.db.exec('COMMIT');
     } catch (error) {
@@ -161,8 +223,8 @@ export class HostDatabase {
     }
   }
 
-  rollback(transactionId: number): void {
-    this.requireActive(transactionId);
+  rollback(peer: HostPeer, transactionId: number): void {
+    this.requireActive(peer, transactionId);
     try {
       if (this.db.inTransaction) this.db.exec('ROLLBACK');
     } finally {
@@ -172,22 +234,53 @@ export class HostDatabase {
 
   /** Rolls back the transaction `peer` left open, if any. */
   abandon(peer: HostPeer): void {
-    if (this.active?.peer === peer) this.rollback(this.active.id);
+    if (this.active?.peer === peer) this.rollback(peer, this.active.id);
   }
 
   close(): void {
     if (this.active !== null && this.db.inTransaction) this.db.exec('ROLLBACK');
+    this.statements.clear();
     this.finishTransaction();
     if (this.db.open) this.db.close();
   }
 
-  private requireActive(transactionId: number): void {
-    if (this.active?.id !== transactionId) {
+  private prepared(sql: string): Database.Statement {
+    const cached = this.statements.get(sql);
+    if (cached !== undefined) return cached;
+    refuseUnsafeStatement(sql);
+    const prepared = this.db.prepare(sql);
+    if (prepared.reader) prepared.raw(true);
+    this.statements.set(sql, prepared);
+    if (this.statements.size > statementCacheSize) {
+      const oldest = this.statements.keys().next().value;
+      if (oldest !== undefined) this.statements.delete(oldest);
+    }
+    return prepared;
+  }
+
+  private begin(peer: HostPeer, transactionId: number): void {
+    this.requireOpen();
+    // A caller that went away while it waited would leave its transaction open for ever.
+    if (!peer.isOpen) throw new PlatformException('CHANNEL_CLOSED', 'The caller has gone away.');
+    this.db.exec('BEGIN IMMEDIATE');
+    this.active = { id: transactionId, peer };
+  }
+
+  private requireActive(peer: HostPeer, transactionId: number): void {
+    if (this.active?.id !== transactionId || this.active.peer !== peer) {
       throw new PlatformException(
         'NO_SUCH_TRANSACTION',
         `Transaction ${transactionId} is not open on this database.`,
       );
     }
+  }
+
+  private requireOpen(): void {
+    if (!this.db.open) throw new PlatformException('DATABASE_CLOSED', 'The database is closed.');
+  }
+
+  private isIdle(): boolean {
+    return this.active === null && this.idleWaiters.length === 0;
   }
 
   private finishTransaction(): void {
@@ -205,7 +298,7 @@ export class HostDatabase {
     while (this.active !== null) {
       await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
     }
-    if (!this.db.open) throw new PlatformException('DATABASE_CLOSED', 'The database is closed.');
+    this.requireOpen();
     return work();
   }
 }

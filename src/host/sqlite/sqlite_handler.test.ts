@@ -196,6 +196,14 @@ describe('the sqlite channel', () => {
     const [row] = await db.query('children', { columns: ['data', 'big', 'qty'] });
     expect(row).toEqual({ data: bytes, big, qty: 1 });
     expect(decodeMessage(encodeMessage({ big: -big, bytes }))).toEqual({ big: -big, bytes });
+    // A statement that writes as it reads runs once, and its large integers stay exact too.
+    const returned = await db.rawQuery(
+      'INSERT INTO children (qty, big) VALUES (2, ?) RETURNING big, 2.0e20 AS real',
+      [-big],
+    );
+    expect(returned).toEqual([{ big: -big, real: 2e20 }]);
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM children')).toEqual([{ n: 2 }]);
+    await db.rawDelete('DELETE FROM children WHERE qty = 2');
 
     expect(await db.insert('parents', { name: 'a' }, { conflictAlgorithm: 'ignore' })).toBe(0);
     const replaced = await db.insert(
@@ -340,6 +348,56 @@ describe('bad input on the channels', () => {
     batch.insert('', { qty: 1 });
     await expect(batch.commit()).rejects.toMatchObject({ code: 'INVALID_ARGUMENT' });
     expect(await db.rawQuery('SELECT * FROM children')).toEqual([]);
+    await db.close();
+  });
+});
+
+describe('transaction ids on the sqlite channel', () => {
+  const channel = new MethodChannel('sqlite');
+  const insert = (id: number, scope: Record<string, unknown>) =>
+    channel.invokeMethod('rawInsert', {
+      id,
+      sql: 'INSERT INTO children (qty) VALUES (1)',
+      arguments: [],
+      ...scope,
+    });
+
+  it('refuses a statement with an ended or another caller’s transaction id', async () => {
+    const db = await openFresh('ids.db');
+    const id = db.connectionId;
+    await insert(id, { transactionId: 41, begin: true });
+    await channel.invokeMethod('commit', { id, transactionId: 41 });
+    await expect(insert(id, { transactionId: 41 })).rejects.toMatchObject({
+      code: 'NO_SUCH_TRANSACTION',
+    });
+    await expect(channel.invokeMethod('commit', { id, transactionId: 41 })).rejects.toMatchObject({
+      code: 'NO_SUCH_TRANSACTION',
+    });
+
+    await insert(id, { transactionId: 42, begin: true });
+    const foreign = await asSecondCaller(async () => {
+      const refused = (promise: Promise<unknown>) => promise.catch((error: unknown) => error);
+      return Promise.all([
+        refused(insert(id, { transactionId: 42 })),
+        refused(channel.invokeMethod('commit', { id, transactionId: 42 })),
+        refused(channel.invokeMethod('rollback', { id, transactionId: 42 })),
+      ]);
+    });
+    for (const error of foreign) expect(error).toMatchObject({ code: 'NO_SUCH_TRANSACTION' });
+    await channel.invokeMethod('rollback', { id, transactionId: 42 });
+    expect(await db.rawQuery('SELECT COUNT(*) AS n FROM children')).toEqual([{ n: 1 }]);
+    await db.close();
+  });
+
+  it('answers statements sent without waiting in the order they were sent', async () => {
+    const db = await openFresh('pipelined.db');
+    const ids = await db.transaction((txn) =>
+      Promise.all([1, 2, 3, 4].map((qty) => txn.insert('children', { qty }))),
+    );
+    expect(ids).toEqual([1, 2, 3, 4]);
+    expect(await db.rawQuery('SELECT qty FROM children ORDER BY id')).toEqual(
+      [1, 2, 3, 4].map((qty) => ({ qty })),
+    );
     await db.close();
   });
 });

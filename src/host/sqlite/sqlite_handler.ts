@@ -1,8 +1,17 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type {
+  QueryArgs,
+  RawStatementArgs,
+  SqliteContract,
+  SqliteStatementContract,
+  StatementCall,
+  StatementMethod,
+  StatementScope,
+} from '../../platform/sqlite/sqlite_contract.ts';
 import { ChannelArgs } from '../channels/channel_args.ts';
-import type { HostChannelMethods, HostPeer } from '../channels/host_channels.ts';
+import type { HostMethodsOf, HostPeer } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
-import { HostDatabase } from './host_database.ts';
+import { HostDatabase, type StatementScope as HostStatementScope } from './host_database.ts';
 import {
   buildDelete,
   buildInsert,
@@ -12,13 +21,18 @@ import {
   toSqlValues,
 } from './sql_builder.ts';
 
-type StatementOperation = (db: HostDatabase, args: ChannelArgs) => unknown;
+type StatementOperations = {
+  [M in StatementMethod]: (
+    db: HostDatabase,
+    args: ChannelArgs<SqliteStatementContract[M]['args']>,
+  ) => SqliteStatementContract[M]['result'];
+};
 
-function rawStatement(args: ChannelArgs): SqlStatement {
+function rawStatement(args: ChannelArgs<RawStatementArgs>): SqlStatement {
   return { sql: args.string('sql'), args: toSqlValues(args.list('arguments')) };
 }
 
-function optionalList(args: ChannelArgs, name: string): string[] | null {
+function optionalList(args: ChannelArgs<QueryArgs>, name: 'columns'): string[] | null {
   if (!args.has(name)) return null;
   return args.list(name).map((value) => {
     if (typeof value !== 'string') {
@@ -37,7 +51,7 @@ function insertedId(result: { changes: number; lastInsertRowid: number }): numbe
 }
 
 /** The statements a caller can run alone or inside a batch. */
-const statementOperations: Record<string, StatementOperation> = {
+const statementOperations: StatementOperations = {
   execute: (db, args) => {
     db.execute(rawStatement(args));
     return null;
@@ -87,6 +101,30 @@ const statementOperations: Record<string, StatementOperation> = {
     ).changes,
 };
 
+function isStatementMethod(method: string): method is StatementMethod {
+  return Object.hasOwn(statementOperations, method);
+}
+
+/** Runs one statement of any kind on arguments read from the wire. */
+function runStatement(db: HostDatabase, method: StatementMethod, args: ChannelArgs): unknown {
+  const operation = statementOperations[method] as unknown as (
+    db: HostDatabase,
+    args: ChannelArgs,
+  ) => unknown;
+  return operation(db, args);
+}
+
+/** The part of a call's arguments that says where it runs. */
+interface ScopeArgs {
+  int(name: 'id'): number;
+  optionalInt(name: 'transactionId'): number | null;
+  bool(name: 'begin', fallback: boolean): boolean;
+}
+
+function statementScope(args: ScopeArgs): HostStatementScope {
+  return { transactionId: args.optionalInt('transactionId'), begin: args.bool('begin', false) };
+}
+
 /**
  * "sqlite": SQLite files inside the data directory. A single-instance open of a path shares one
  * connection; other connections belong to the caller that opened them and close with it.
@@ -102,42 +140,53 @@ export class SqliteChannelHandler {
     this.dataDirectory = dataDirectory;
   }
 
-  methods(): HostChannelMethods {
-    const methods: HostChannelMethods = {
+  methods(): HostMethodsOf<SqliteContract> {
+    type Methods = HostMethodsOf<SqliteContract>;
+    const statement = <M extends StatementMethod>(method: M): Methods[M] => {
+      const handler = (args: ChannelArgs<StatementScope>, peer: HostPeer) => {
+        const db = this.database(args);
+        if (args.bool('begin', false)) this.watch(peer);
+        return db.run(peer, statementScope(args), () =>
+          runStatement(db, method, args as unknown as ChannelArgs),
+        );
+      };
+      return handler as unknown as Methods[M];
+    };
+    return {
       openDatabase: (args, peer) => this.open(args, peer),
       closeDatabase: (args) => {
         this.close(args.int('id'));
         return null;
       },
-      beginTransaction: (args, peer) => {
-        const db = this.database(args);
-        this.watch(peer);
-        return db.begin(peer);
-      },
-      commit: (args) => {
-        this.database(args).commit(args.int('transactionId'));
+      commit: (args, peer) => {
+        this.database(args).commit(peer, args.int('transactionId'));
         return null;
       },
-      rollback: (args) => {
-        this.database(args).rollback(args.int('transactionId'));
+      rollback: (args, peer) => {
+        this.database(args).rollback(peer, args.int('transactionId'));
         return null;
       },
-      batch: (args) => this.batch(args),
+      batch: (args, peer) => this.batch(args, peer),
+      execute: statement('execute'),
+      rawQuery: statement('rawQuery'),
+      query: statement('query'),
+      rawInsert: statement('rawInsert'),
+      insert: statement('insert'),
+      rawUpdate: statement('rawUpdate'),
+      update: statement('update'),
+      rawDelete: statement('rawDelete'),
+      delete: statement('delete'),
     };
-    for (const [name, operation] of Object.entries(statementOperations)) {
-      methods[name] = (args) => {
-        const db = this.database(args);
-        return db.run(args.optionalInt('transactionId'), () => operation(db, args));
-      };
-    }
-    return methods;
   }
 
   closeAll(): void {
     for (const id of [...this.databases.keys()]) this.close(id);
   }
 
-  private async open(args: ChannelArgs, peer: HostPeer): Promise<{ id: number }> {
+  private async open(
+    args: ChannelArgs<SqliteContract['openDatabase']['args']>,
+    peer: HostPeer,
+  ): Promise<{ id: number }> {
     const path = this.dataDirectory.resolveInside(args.string('path'));
     const readOnly = args.bool('readOnly', false);
     const singleInstance = args.bool('singleInstance', true);
@@ -182,7 +231,7 @@ export class SqliteChannelHandler {
     });
   }
 
-  private database(args: ChannelArgs): HostDatabase {
+  private database(args: { int(name: 'id'): number }): HostDatabase {
     const db = this.databases.get(args.int('id'));
     if (db === undefined || !db.isOpen) {
       throw new PlatformException('DATABASE_CLOSED', 'The database is not open.');
@@ -191,25 +240,27 @@ export class SqliteChannelHandler {
   }
 
   /** Runs the operations in order, all or none. */
-  private batch(args: ChannelArgs): Promise<unknown[] | null> {
+  private batch(args: ChannelArgs<SqliteContract['batch']['args']>, peer: HostPeer) {
     const db = this.database(args);
     const operations = args.list('operations').map((raw) => {
-      const entry = new ChannelArgs(raw);
+      const entry = new ChannelArgs<StatementCall>(raw);
       const method = entry.string('method');
-      const operation = Object.hasOwn(statementOperations, method)
-        ? statementOperations[method]
-        : undefined;
-      if (operation === undefined) {
+      if (!isStatementMethod(method)) {
         throw new PlatformException('UNKNOWN_METHOD', `A batch cannot run ${method}.`);
       }
-      return { operation, args: new ChannelArgs(entry.raw('arguments')) };
+      return { method, args: new ChannelArgs(entry.raw('arguments')) };
     });
     const noResult = args.bool('noResult', false);
-    return db.run(args.optionalInt('transactionId'), () =>
+    if (args.bool('begin', false)) this.watch(peer);
+    return db.run(peer, statementScope(args), () =>
       db.atomically(() => {
-        const results = operations.map(({ operation, args: opArgs }) => operation(db, opArgs));
+        const results = operations.map((operation) =>
+          runStatement(db, operation.method, operation.args),
+        );
         return noResult ? null : results;
       }),
-    );
+    ) as BatchResult | Promise<BatchResult>;
   }
 }
+
+type BatchResult = SqliteContract['batch']['result'];

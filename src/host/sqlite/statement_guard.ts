@@ -1,6 +1,6 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 
-/** Ended only through beginTransaction, commit and rollback, which bind it to its caller. */
+/** Begun only by a statement's begin flag and ended only by commit and rollback, which bind it to its caller. */
 const transactionKeywords = new Set(['BEGIN', 'COMMIT', 'END', 'ROLLBACK', 'SAVEPOINT', 'RELEASE']);
 
 /** Statements that reach database files other than the one that was opened. */
@@ -44,7 +44,7 @@ export function refuseUnsafeStatement(sql: string): void {
   if (transactionKeywords.has(first)) {
     throw new PlatformException(
       'TRANSACTION_STATEMENT_REFUSED',
-      `${first} cannot be sent as a statement: transactions are begun, committed and rolled back through beginTransaction, commit and rollback.`,
+      `${first} cannot be sent as a statement: a transaction is begun by its first statement and ended through commit and rollback.`,
     );
   }
   if (otherFileKeywords.has(first) || (first === 'VACUUM' && words.includes('INTO'))) {

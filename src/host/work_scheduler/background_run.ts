@@ -68,7 +68,7 @@ export class BackgroundRun {
   private receive(message: WorkerMessage): void {
     if (this.ended) return;
     if (message.type === 'call') {
-      void this.connection.handle(message.call).then((reply) => {
+      void Promise.resolve(this.connection.handle(message.call)).then((reply) => {
         if (this.ended) return;
         const answer: HostReplyMessage = { type: 'reply', id: message.id, reply };
         this.worker?.postMessage(answer);

@@ -22,7 +22,8 @@ export interface ChannelHost {
 }
 
 export interface ChannelHostConnection {
-  handle(call: Uint8Array): Promise<Uint8Array>;
+  /** The encoded reply; at once when the device could answer at once. */
+  handle(call: Uint8Array): Uint8Array | Promise<Uint8Array>;
   close(): void;
 }
 

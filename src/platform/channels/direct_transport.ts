@@ -19,11 +19,13 @@ export class DirectTransport implements ChannelTransport {
     });
   }
 
-  async send(call: Uint8Array): Promise<Uint8Array> {
+  send(call: Uint8Array): Promise<Uint8Array> {
     if (this.closed) {
-      throw new PlatformException('CHANNEL_CLOSED', 'The device channel has been closed.');
+      return Promise.reject(
+        new PlatformException('CHANNEL_CLOSED', 'The device channel has been closed.'),
+      );
     }
-    return this.connection.handle(call);
+    return Promise.resolve(this.connection.handle(call));
   }
 
   onEvent(listener: (event: ChannelEventMessage) => void): () => void {

@@ -1,10 +1,11 @@
+import { defineChannel } from '../channels/channel_contract.ts';
+
 /**
  * The "files" channel, declared once for the page's client and the host's handler. Every path must
  * lie in the application's support or temporary folder once every link is followed; any other
  * path (also the databases and the secure store) is refused with `PATH_OUTSIDE_DATA_DIRECTORY` or
  * `PATH_NOT_ALLOWED`. A missing file is `FILE_NOT_FOUND`, any other failure `FILE_SYSTEM_ERROR`.
  */
-export const filesChannelName = 'files';
 
 export interface FilesContract {
   /** True when a regular file stands at the path. */
@@ -27,3 +28,5 @@ export interface FilesContract {
 }
 
 export type FilesMethod = keyof FilesContract;
+
+export const filesChannel = defineChannel<FilesContract>('files');

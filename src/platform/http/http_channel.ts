@@ -1,6 +1,5 @@
-import { MethodChannel } from '../channels/method_channel.ts';
-
-const channel = new MethodChannel('http');
+import { defineChannel } from '../channels/channel_contract.ts';
+import { ContractChannel } from '../channels/method_channel.ts';
 
 /** One request for the device to make. */
 export interface HttpRequest {
@@ -24,16 +23,35 @@ export interface HttpResponse {
   readonly url: string;
 }
 
+/** The request as the "http" channel takes it. */
+export interface HttpSendArgs {
+  method: string;
+  url: string;
+  headers: Readonly<Record<string, string>>;
+  body: Uint8Array | null;
+  timeoutMs: number | null;
+}
+
+export type HttpContract = {
+  send: { args: HttpSendArgs; result: Omit<HttpResponse, 'body'> & { body: Uint8Array } };
+};
+
+export const httpChannel = defineChannel<HttpContract>('http');
+
+const channel = new ContractChannel(httpChannel);
+
 /**
  * Makes the request through the device, so that no peer needs to allow cross-origin calls. Fails
  * with a `PlatformException`: HTTP_URL_REFUSED, HTTP_TIMEOUT or HTTP_REQUEST_FAILED.
  */
-export function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
-  return channel.invokeMethod<HttpResponse>('send', {
+export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
+  const response = await channel.invoke('send', {
     method: request.method,
     url: request.url,
     headers: request.headers ?? {},
     body: request.body ?? null,
     timeoutMs: request.timeoutMs ?? null,
   });
+  // Decoded from the reply, the body has a buffer of its own.
+  return { ...response, body: response.body as Uint8Array<ArrayBuffer> };
 }

@@ -1,5 +1,4 @@
-/** The "image" channel, declared once for the page's client and the host's handler. */
-export const imageChannelName = 'image';
+import { defineChannel } from '../channels/channel_contract.ts';
 
 /** The encodings a normalised image can be written in. */
 export type LogoImageFormat = 'png' | 'jpg';
@@ -24,3 +23,6 @@ export interface ImageContract {
 }
 
 export type ImageMethod = keyof ImageContract;
+
+/** The "image" channel, declared once for the page's client and the host's handler. */
+export const imageChannel = defineChannel<ImageContract>('image');

@@ -43,7 +43,7 @@ async function applyVersion(db: SqliteDatabase, version: number, options: OpenDa
 }
 
 async function openAndPrepare(path: string, options: OpenDatabaseOptions): Promise<SqliteDatabase> {
-  const { id } = await invokeSqlite<{ id: number }>('openDatabase', {
+  const { id } = await invokeSqlite('openDatabase', {
     path,
     readOnly: options.readOnly ?? false,
     singleInstance: options.singleInstance ?? true,

@@ -1,4 +1,5 @@
-import { MethodChannel } from '../channels/method_channel.ts';
+import type { ArgsOf, ResultOf } from '../channels/channel_contract.ts';
+import { ContractChannel } from '../channels/method_channel.ts';
 import { PlatformException } from '../channels/platform_exception.ts';
 import { DatabaseException } from './database_exception.ts';
 import type {
@@ -13,33 +14,81 @@ import type {
   SqlArgument,
   UpdateOptions,
 } from './database_executor.ts';
-import { type StatementCall, sqliteStatements as statements } from './sqlite_statements.ts';
+import {
+  type SqliteContract,
+  type SqlResultSet,
+  type StatementCall,
+  type StatementScope,
+  sqliteChannel,
+} from './sqlite_contract.ts';
+import { sqliteStatements as statements } from './sqlite_statements.ts';
 
-export const sqliteChannel = new MethodChannel('sqlite');
+const channel = new ContractChannel(sqliteChannel);
+
+function sqliteFailure(error: unknown): never {
+  if (error instanceof PlatformException && error.code.startsWith('SQLITE_')) {
+    throw new DatabaseException(error.code, error.message);
+  }
+  throw error;
+}
 
 /** Calls the device, turning SQLite's own failures into `DatabaseException`. */
-export async function invokeSqlite<T>(method: string, args: Record<string, unknown>): Promise<T> {
-  try {
-    return await sqliteChannel.invokeMethod<T>(method, args);
-  } catch (error) {
-    if (error instanceof PlatformException && error.code.startsWith('SQLITE_')) {
-      throw new DatabaseException(error.code, error.message);
-    }
-    throw error;
+export function invokeSqlite<M extends keyof SqliteContract & string>(
+  method: M,
+  args: ArgsOf<SqliteContract, M>,
+): Promise<ResultOf<SqliteContract, M>> {
+  return channel.invoke(method, args).catch(sqliteFailure);
+}
+
+/** Row maps rebuilt from the column-wise rows the device sends. */
+export function rowsOf(set: SqlResultSet): Row[] {
+  const { columns, rows } = set;
+  const result = new Array<Row>(rows.length);
+  for (let r = 0; r < rows.length; r++) {
+    const values = rows[r]!;
+    const row: Row = {};
+    for (let c = 0; c < columns.length; c++) row[columns[c]!] = values[c];
+    result[r] = row;
   }
+  return result;
+}
+
+/** A batch goes in its owner's scope like any statement: one call, all entries or none. */
+interface BatchCall {
+  method: 'batch';
+  arguments: { operations: StatementCall[]; noResult: boolean };
+}
+
+type ScopedCall = StatementCall | BatchCall;
+
+function resultOf(method: ScopedCall['method'], result: unknown): unknown {
+  return method === 'rawQuery' || method === 'query' ? rowsOf(result as SqlResultSet) : result;
+}
+
+/**
+ * Sends one statement in `scope`. `ScopedCall` already pairs each method with its arguments; the
+ * compiler cannot follow that pairing through the union, hence the one widening here.
+ */
+function invokeStatement(call: ScopedCall, scope: StatementScope): Promise<unknown> {
+  const args = { ...call.arguments, ...scope } as ArgsOf<SqliteContract, ScopedCall['method']>;
+  return channel
+    .invoke(call.method, args as never)
+    .then((result) => resultOf(call.method, result), sqliteFailure);
+}
+
+function transactionEnded(): PlatformException {
+  return new PlatformException('TRANSACTION_ENDED', 'The transaction has already ended.');
 }
 
 /** Shared by the database and its transactions: every statement names its connection. */
 abstract class SqliteExecutor implements DatabaseExecutor {
   abstract readonly connectionId: number;
-  protected abstract get transactionId(): number | null;
 
-  protected run<T>(call: StatementCall): Promise<T> {
-    return invokeSqlite<T>(call.method, this.scoped(call.arguments));
-  }
+  /** Sends a statement in this executor's scope; rejects once the executor may not be used. */
+  abstract send(call: ScopedCall): Promise<unknown>;
 
-  scoped(args: Record<string, unknown>): Record<string, unknown> {
-    return { ...args, id: this.connectionId, transactionId: this.transactionId };
+  protected run<T>(call: ScopedCall): Promise<T> {
+    return this.send(call) as Promise<T>;
   }
 
   execute(sql: string, args?: SqlArgument[]): Promise<void> {
@@ -113,39 +162,70 @@ class SqliteBatch implements Batch {
 
   async commit(options: BatchCommitOptions = {}): Promise<unknown[]> {
     const noResult = options.noResult ?? false;
-    const results = await invokeSqlite<unknown[] | null>(
-      'batch',
-      this.owner.scoped({ operations: this.calls, noResult }),
-    );
-    return results ?? [];
+    const calls = this.calls;
+    const batch: BatchCall = { method: 'batch', arguments: { operations: calls, noResult } };
+    const results = (await this.owner.send(batch)) as unknown[] | null;
+    return results === null ? [] : results.map((result, i) => resultOf(calls[i]!.method, result));
   }
 }
 
-/** The executor of one transaction; it can no longer be used once the transaction has ended. */
+let nextTransactionId = 1;
+
+/**
+ * The executor of one transaction; it can no longer be used once the transaction has ended. Its
+ * first statement begins the transaction on the device, so beginning costs no call of its own;
+ * statements issued before that first answer go out as soon as it has come.
+ */
 export class SqliteTransaction extends SqliteExecutor {
   readonly connectionId: number;
-  private readonly id: number;
+  private readonly id = nextTransactionId++;
   private ended = false;
+  /** Settles with the answer of the first statement, which began the transaction. */
+  private opening: Promise<void> | null = null;
+  private begun = false;
 
-  constructor(connectionId: number, transactionId: number) {
+  constructor(connectionId: number) {
     super();
     this.connectionId = connectionId;
-    this.id = transactionId;
   }
 
-  protected get transactionId(): number {
-    if (this.ended) {
-      throw new PlatformException('TRANSACTION_ENDED', 'The transaction has already ended.');
+  send(call: ScopedCall): Promise<unknown> {
+    if (this.ended) return Promise.reject(transactionEnded());
+    const scope: StatementScope = { id: this.connectionId, transactionId: this.id };
+    if (this.opening === null) {
+      const first = invokeStatement(call, { ...scope, begin: true });
+      this.opening = first.then(
+        () => {
+          this.begun = true;
+        },
+        () => {},
+      );
+      return first;
     }
-    return this.id;
+    if (this.begun) return invokeStatement(call, scope);
+    return this.opening.then(() =>
+      this.ended ? Promise.reject(transactionEnded()) : invokeStatement(call, scope),
+    );
   }
 
+  /** Commits or rolls back; a transaction that never ran a statement has nothing to end. */
   async end(commit: boolean): Promise<void> {
-    const id = this.transactionId;
+    if (this.ended) throw transactionEnded();
     this.ended = true;
-    await invokeSqlite(commit ? 'commit' : 'rollback', {
-      id: this.connectionId,
-      transactionId: id,
+    if (this.opening === null) return;
+    await this.opening;
+    const args = { id: this.connectionId, transactionId: this.id };
+    if (commit) {
+      await invokeSqlite('commit', args);
+      return;
+    }
+    await invokeSqlite('rollback', args).catch((error: unknown) => {
+      const code = error instanceof PlatformException ? error.code : null;
+      // Closing the database rolled it back already; a first statement that failed before it could
+      // begin the transaction left nothing to roll back.
+      if (code === 'DATABASE_CLOSED') return;
+      if (code === 'NO_SUCH_TRANSACTION' && !this.begun) return;
+      throw error;
     });
   }
 }
@@ -156,15 +236,17 @@ export class SqliteDatabase extends SqliteExecutor {
   readonly connectionId: number;
   private closed = false;
   private readonly closeListeners: Array<() => void> = [];
+  private readonly scope: StatementScope;
 
   constructor(path: string, connectionId: number) {
     super();
     this.path = path;
     this.connectionId = connectionId;
+    this.scope = { id: connectionId };
   }
 
-  protected get transactionId(): null {
-    return null;
+  send(call: ScopedCall): Promise<unknown> {
+    return invokeStatement(call, this.scope);
   }
 
   get isOpen(): boolean {
@@ -176,8 +258,7 @@ export class SqliteDatabase extends SqliteExecutor {
    * transaction may span awaits; statements on this database itself wait until it has ended.
    */
   async transaction<T>(action: (txn: SqliteTransaction) => Promise<T>): Promise<T> {
-    const transactionId = await invokeSqlite<number>('beginTransaction', { id: this.connectionId });
-    const txn = new SqliteTransaction(this.connectionId, transactionId);
+    const txn = new SqliteTransaction(this.connectionId);
     let result: T;
     try {
       result = await action(txn);

@@ -6,14 +6,11 @@ import type {
   SqlArgument,
   UpdateOptions,
 } from './database_executor.ts';
+import type { StatementCall } from './sqlite_contract.ts';
 
-/** One statement as the device's "sqlite" channel takes it, alone or in a batch. */
-export interface StatementCall {
-  method: string;
-  arguments: Record<string, unknown>;
-}
+type RawMethod = 'execute' | 'rawQuery' | 'rawInsert' | 'rawUpdate' | 'rawDelete';
 
-function raw(method: string, sql: string, args: SqlArgument[] = []): StatementCall {
+function raw(method: RawMethod, sql: string, args: SqlArgument[] = []): StatementCall {
   return { method, arguments: { sql, arguments: args } };
 }
 

@@ -1,17 +1,27 @@
-import { join } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Route } from 'playwright-core';
 
 export const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
+const contentTypes: Record<string, string> = {
+  '.html': 'text/html',
+  '.js': 'text/javascript',
+  '.css': 'text/css',
+};
+
 /**
- * Builds the test page in test/e2e/<gallery> into `outDir`. The backend settings of the process
- * environment (TILLORA_BACKEND_*) go into the page, as in the application's own build.
+ * Builds the test page in test/e2e/<gallery> into `outDir`, its files addressed under `base`. The
+ * backend settings of the process environment (TILLORA_BACKEND_*) go into the page, as in the
+ * application's own build.
  */
-export async function buildGalleryPage(gallery: string, outDir: string): Promise<void> {
+export async function buildGalleryPage(gallery: string, outDir: string, base = '/'): Promise<void> {
   const { build } = await import('vite');
   await build({
     configFile: false,
     root: join(projectRoot, 'test', 'e2e', gallery),
+    base,
     publicDir: false,
     logLevel: 'warn',
     envPrefix: 'TILLORA_BACKEND_',
@@ -26,5 +36,13 @@ export async function buildGalleryPage(gallery: string, outDir: string): Promise
         },
       },
     },
+  });
+}
+
+/** Answers the request with a built file of a gallery. */
+export function fulfillWithFile(route: Route, file: string): Promise<void> {
+  return route.fulfill({
+    body: readFileSync(file),
+    contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
   });
 }

@@ -1,8 +1,6 @@
-import {
-  bookingProjectionSyncService,
-  ownerActivityAuditService,
-} from '../../../core/registry/service_registry.ts';
 import { Exception } from '../../../core/utils/errors.ts';
+import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
+import type { BookingProjectionSyncService } from '../../online/services/booking_projection_sync_service.ts';
 import type { RoomConsoleRepository } from '../data/room_console_repository.ts';
 import type { RoomRepository } from '../data/room_repository.ts';
 import type { RoomModel } from '../models/room_model.ts';
@@ -17,6 +15,8 @@ export class RoomService {
     private readonly roomRepository: RoomRepository,
     private readonly roomConsoleRepository: RoomConsoleRepository,
     private readonly activeRentalGuard: ActiveRentalGuard,
+    private readonly ownerActivityAuditService: OwnerActivityAuditService,
+    private readonly bookingProjectionSyncService: BookingProjectionSyncService,
   ) {}
 
   getRooms(): Promise<readonly RoomModel[]> {
@@ -46,7 +46,7 @@ export class RoomService {
       await this.roomRepository.update(room);
       await this.audit('ROOM_UPDATED', `Owner memperbarui room ${name}.`, metadata, room.id);
     }
-    void bookingProjectionSyncService().syncNow();
+    void this.bookingProjectionSyncService.syncNow();
   }
 
   /** Soft-deletes the room once no rental plays in it and no console is attached to it. */
@@ -67,7 +67,7 @@ export class RoomService {
       { room_name: storedName },
       roomId,
     );
-    void bookingProjectionSyncService().syncNow();
+    void this.bookingProjectionSyncService.syncNow();
   }
 
   /** The owner's activity log entry of a room change; it never fails. */
@@ -77,7 +77,7 @@ export class RoomService {
     metadata: Record<string, unknown>,
     roomId: number,
   ): Promise<void> {
-    return ownerActivityAuditService().recordOwnerActivity(
+    return this.ownerActivityAuditService.recordOwnerActivity(
       actionType,
       description,
       'room',

@@ -1,15 +1,17 @@
-import {
-  appDatabase,
-  businessSyncIdentityLoader,
-} from '../../../core/registry/service_registry.ts';
+import type { AppDatabase } from '../../../core/database/app_database.ts';
+import type { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
 
 /**
  * Publishes the store and its rooms to the online booking page. A run never overlaps another: a call
- * that finds a run under way returns at once. It reads its collaborators from the registry each time
- * it runs.
+ * that finds a run under way returns at once.
  */
 export class BookingProjectionSyncService {
   busy = false;
+
+  constructor(
+    private readonly appDatabase: AppDatabase,
+    private readonly businessSyncIdentityLoader: BusinessSyncIdentityLoader,
+  ) {}
 
   /** Callers start it without waiting; every failure is swallowed. */
   async syncNow(): Promise<void> {
@@ -30,7 +32,7 @@ export class BookingProjectionSyncService {
    * booking's work.
    */
   private async syncProjection(): Promise<void> {
-    const db = await appDatabase().database;
-    await businessSyncIdentityLoader().loadBusinessSyncIdentity(db);
+    const db = await this.appDatabase.database;
+    await this.businessSyncIdentityLoader.loadBusinessSyncIdentity(db);
   }
 }

@@ -6,14 +6,20 @@ import { isValidAbbreviation, productTitle } from '../services/business_profile_
 
 /** Whether the store can trade: a complete profile and at least one cashier able to log in. */
 export class OperationalReadinessSummary {
+  /** Labels of the missing profile items, in their fixed order. */
   readonly missingProfileFields: readonly string[];
+  readonly activeCashierCount: number;
+  /** Active cashiers with a usable credential. */
+  readonly readyCashierCount: number;
 
-  constructor(
-    missingProfileFields: readonly string[],
-    readonly activeCashierCount: number,
-    readonly readyCashierCount: number,
-  ) {
-    this.missingProfileFields = Object.freeze([...missingProfileFields]);
+  constructor(fields: {
+    missingProfileFields: readonly string[];
+    activeCashierCount: number;
+    readyCashierCount: number;
+  }) {
+    this.missingProfileFields = Object.freeze([...fields.missingProfileFields]);
+    this.activeCashierCount = fields.activeCashierCount;
+    this.readyCashierCount = fields.readyCashierCount;
     Object.freeze(this);
   }
 
@@ -64,9 +70,9 @@ export function buildOperationalReadinessSummary(
   hasher: PasswordHasher,
 ): OperationalReadinessSummary {
   const active = cashiers.filter((cashier) => cashier.isActive);
-  return new OperationalReadinessSummary(
-    missingProfileFields(profile),
-    active.length,
-    active.filter((cashier) => hasUsableCredential(cashier, hasher)).length,
-  );
+  return new OperationalReadinessSummary({
+    missingProfileFields: missingProfileFields(profile),
+    activeCashierCount: active.length,
+    readyCashierCount: active.filter((cashier) => hasUsableCredential(cashier, hasher)).length,
+  });
 }

@@ -1,16 +1,16 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   AlarmDeliveryMode,
-  AlarmEventStatus,
+  type AlarmEventStatus,
   AlarmEventType,
   AlarmRecoveryPolicy,
+  terminalAlarmStatuses,
 } from '../../alarms/models/alarm_enumerations.ts';
-
-/** The source feature of every shift alarm. */
-export const shiftAlarmSourceFeature = 'shift';
-
-/** The warning rings this long before the deadline, whatever the status' own warning time. */
-export const shiftWarningLeadMinutes = 15;
+import {
+  alarmDedupeKey,
+  shiftAlarmSourceFeature,
+  shiftWarningLeadMinutes,
+} from '../../alarms/models/alarm_request.ts';
 
 /** One alarm a shift needs: what it is, how it sounds and when it rings (UTC). */
 export interface PlannedShiftAlarm {
@@ -35,17 +35,13 @@ export interface StoredShiftAlarm {
   readonly status: AlarmEventStatus;
 }
 
-/**
- * The identity of one alarm in the alarm engine: source, entity, type code and UTC time joined with
- * "|", so that planning the same alarm again finds the stored one.
- */
+/** The identity of one shift alarm in the alarm engine (the one rule of every alarm). */
 export function shiftAlarmDedupeKey(
   shiftId: number,
   eventType: AlarmEventType,
   scheduledAt: DateTimeValue,
 ): string {
-  const utc = scheduledAt.toUtc().toIso8601String();
-  return [shiftAlarmSourceFeature, String(shiftId), eventType.code, utc].join('|');
+  return alarmDedupeKey(shiftAlarmSourceFeature, String(shiftId), eventType, scheduledAt);
 }
 
 function plannedAlarm(
@@ -91,12 +87,6 @@ export function planShiftDeadlineAlarms(
   return { expired, warning };
 }
 
-const finishedStatuses: ReadonlySet<AlarmEventStatus> = new Set([
-  AlarmEventStatus.acknowledged,
-  AlarmEventStatus.cancelled,
-  AlarmEventStatus.expired,
-]);
-
 /**
  * The pending shift alarms that the current plan no longer holds: a warning or expired alarm whose
  * key is not the planned one of its type (a fired one not yet acknowledged included). Finished
@@ -108,7 +98,7 @@ export function selectStaleShiftAlarms<T extends StoredShiftAlarm>(
   warningKey: string | null,
 ): T[] {
   return events.filter((event) => {
-    if (finishedStatuses.has(event.status)) return false;
+    if (terminalAlarmStatuses.has(event.status)) return false;
     if (event.eventType === AlarmEventType.shiftWarning) return event.dedupeKey !== warningKey;
     if (event.eventType === AlarmEventType.shiftExpired) return event.dedupeKey !== expiredKey;
     return false;
@@ -117,5 +107,5 @@ export function selectStaleShiftAlarms<T extends StoredShiftAlarm>(
 
 /** Whether the event still waits to ring or rings now. */
 export function isPendingAlarm(event: StoredShiftAlarm): boolean {
-  return !finishedStatuses.has(event.status);
+  return !terminalAlarmStatuses.has(event.status);
 }

@@ -1,6 +1,10 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { shiftAlarmScheduler } from '../../../core/registry/service_registry.ts';
+import {
+  alarmEngineDatabase,
+  shiftAlarmScheduler,
+} from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
 import {
   AlarmDeliveryMode,
   AlarmEventStatus,
@@ -16,7 +20,6 @@ import {
   setSettings,
   storedShift,
 } from '../shifts_test_fixture.ts';
-import { UnavailableShiftAlarmEngine } from './shift_alarm_engine.ts';
 import {
   type PlannedShiftAlarm,
   planShiftDeadlineAlarms,
@@ -130,7 +133,7 @@ describe('selectStaleShiftAlarms', () => {
   });
 });
 
-describe('ShiftAlarmScheduler without an alarm engine', () => {
+describe('ShiftAlarmScheduler through the alarm engine', () => {
   afterEach(closeOpenShifts);
 
   it('answers false for a CLOSED shift and one without id', async () => {
@@ -140,17 +143,41 @@ describe('ShiftAlarmScheduler without an alarm engine', () => {
     expect(await shiftAlarmScheduler().scheduleForShift(openShift())).toBe(false);
   });
 
-  it('answers false from all three operations and throws nothing', async () => {
+  it('arms the warning and the expired alarm with the shift payload, once, and acknowledges both', async () => {
     await setSettings({});
     await setHours(everyDay({ is24Hours: true }));
     const shift = await storedShift({ openedAt: DateTimeValue.now() });
-    const asked = vi.spyOn(UnavailableShiftAlarmEngine.prototype, 'selectedSoundProfileId');
     const scheduler = shiftAlarmScheduler();
-    expect(await scheduler.scheduleForShift(shift)).toBe(false);
-    expect(await scheduler.rescheduleOpenShift()).toBe(false);
-    expect(await scheduler.cancelForShift(shift.id!)).toBe(false);
-    // Both plans got as far as the engine: the deadline was there to plan.
-    expect(asked).toHaveBeenCalledTimes(2);
+    expect(await scheduler.scheduleForShift(shift)).toBe(true);
+    expect(await scheduler.rescheduleOpenShift()).toBe(true);
+
+    const events = () =>
+      new AlarmEventRepository(alarmEngineDatabase()).listBySource('shift', String(shift.id));
+    const planned = await events();
+    expect(planned.map((event) => [event.eventType, event.status])).toEqual([
+      [AlarmEventType.shiftWarning, AlarmEventStatus.scheduled],
+      [AlarmEventType.shiftExpired, AlarmEventStatus.scheduled],
+    ]);
+    const [warning, expired] = planned;
+    const deadline = expired!.scheduledAt;
+    expect(warning!.scheduledAt.toIso8601String()).toBe(
+      deadline.subtract(15 * 60_000).toIso8601String(),
+    );
+    expect(JSON.parse(expired!.payloadJson!)).toEqual({
+      shiftId: shift.id,
+      cashierId: 1,
+      openedAt: shift.openedAt.toUtc().toIso8601String(),
+      deadlineAt: deadline.toIso8601String(),
+      warningLeadMinutes: 15,
+    });
+    expect(warning!.payloadJson).toBe(expired!.payloadJson);
+    expect(warning!.nativeAlarmId).not.toBe(expired!.nativeAlarmId);
+
+    expect(await scheduler.cancelForShift(shift.id!)).toBe(true);
+    expect((await events()).map((event) => event.status)).toEqual([
+      AlarmEventStatus.acknowledged,
+      AlarmEventStatus.acknowledged,
+    ]);
   });
 
   it('answers true for a re-plan while no shift is open', async () => {

@@ -1,10 +1,17 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import type { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
+import {
+  buildShiftDeadlineAlarmRequest,
+  shiftAlarmSourceFeature,
+} from '../../alarms/models/alarm_request.ts';
+import type { AlarmScheduler } from '../../alarms/services/alarm_scheduler.ts';
+import type { AlarmSettingsService } from '../../alarms/services/alarm_settings_service.ts';
 import type { ShiftRepository } from '../data/shift_repository.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
 import type { OperationalStatusService } from './operational_status_service.ts';
-import type { ShiftAlarmEngine } from './shift_alarm_engine.ts';
 import {
   isPendingAlarm,
+  type PlannedShiftAlarm,
   planShiftDeadlineAlarms,
   selectStaleShiftAlarms,
 } from './shift_alarm_plan.ts';
@@ -17,7 +24,9 @@ import {
  */
 export class ShiftAlarmScheduler {
   constructor(
-    private readonly alarmEngine: ShiftAlarmEngine,
+    private readonly alarmScheduler: AlarmScheduler,
+    private readonly alarmEvents: AlarmEventRepository,
+    private readonly alarmSettingsService: AlarmSettingsService,
     private readonly shiftRepository: ShiftRepository,
     private readonly operationalStatusService: OperationalStatusService,
   ) {}
@@ -30,7 +39,8 @@ export class ShiftAlarmScheduler {
       const status = await this.operationalStatusService.evaluate({ shift, now });
       const deadline = status.shiftDeadline;
       if (deadline === null) return false;
-      const soundProfileId = await this.alarmEngine.selectedSoundProfileId();
+      const soundProfileId = (await this.alarmSettingsService.loadSettings())
+        .selectedSoundProfileId;
       const plan = planShiftDeadlineAlarms(shift.id, deadline, now);
       const shiftIdText = String(shift.id);
       await this.cancelStale(
@@ -41,7 +51,7 @@ export class ShiftAlarmScheduler {
       );
       const createdAt = DateTimeValue.nowUtc();
       for (const alarm of plan.warning === null ? [plan.expired] : [plan.warning, plan.expired]) {
-        await this.alarmEngine.saveAndSchedule(shift, deadline, alarm, soundProfileId, createdAt);
+        await this.saveAndSchedule(shift, deadline, alarm, soundProfileId, createdAt);
       }
       return true;
     } catch {
@@ -63,9 +73,9 @@ export class ShiftAlarmScheduler {
   async cancelForShift(shiftId: number, at: DateTimeValue = DateTimeValue.now()): Promise<boolean> {
     try {
       const moment = at.toUtc();
-      const events = await this.alarmEngine.listShiftEvents(String(shiftId));
+      const events = await this.alarmEvents.listBySource(shiftAlarmSourceFeature, String(shiftId));
       for (const event of events.filter(isPendingAlarm)) {
-        await this.alarmEngine.acknowledgeEvent(event.eventId, moment);
+        await this.alarmScheduler.acknowledgeEvent(event.eventId, moment);
       }
       return true;
     } catch {
@@ -80,9 +90,28 @@ export class ShiftAlarmScheduler {
     now: DateTimeValue,
     shiftIdText: string,
   ): Promise<void> {
-    const events = await this.alarmEngine.listShiftEvents(shiftIdText);
+    const events = await this.alarmEvents.listBySource(shiftAlarmSourceFeature, shiftIdText);
     for (const event of selectStaleShiftAlarms(events, expiredKey, warningKey)) {
-      await this.alarmEngine.cancelEvent(event.eventId, now.toUtc());
+      await this.alarmScheduler.cancelEvent(event.eventId, now.toUtc());
     }
+  }
+
+  private async saveAndSchedule(
+    shift: ShiftModel,
+    deadline: DateTimeValue,
+    alarm: PlannedShiftAlarm,
+    soundProfileId: string,
+    createdAt: DateTimeValue,
+  ): Promise<void> {
+    const request = await buildShiftDeadlineAlarmRequest(shift, deadline, {
+      eventType: alarm.eventType,
+      deliveryMode: alarm.deliveryMode,
+      recoveryPolicy: alarm.recoveryPolicy,
+      scheduledAt: alarm.scheduledAt,
+      soundProfileId,
+      createdAt,
+    });
+    const event = await this.alarmScheduler.save(request);
+    await this.alarmScheduler.scheduleEvent(event.eventId);
   }
 }

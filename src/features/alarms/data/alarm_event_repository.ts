@@ -1,0 +1,150 @@
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { StateError } from '../../../core/utils/errors.ts';
+import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { AlarmEventStatus, terminalAlarmStatuses } from '../models/alarm_enumerations.ts';
+import { AlarmEventModel } from '../models/alarm_event_model.ts';
+import type { AlarmRequest } from '../models/alarm_request.ts';
+import type { AlarmEngineDatabase } from './alarm_engine_database.ts';
+
+const table = 'alarm_engine_events';
+
+function utcText(time: DateTimeValue): string {
+  return time.toUtc().toIso8601String();
+}
+
+function notFound(eventId: string): StateError {
+  return new StateError(`Alarm Event tidak ditemukan: ${eventId}`);
+}
+
+/** The events of the alarm engine database; every read answers fresh records. */
+export class AlarmEventRepository {
+  constructor(
+    private readonly engineDatabase: AlarmEngineDatabase,
+    private readonly clock: () => DateTimeValue = DateTimeValue.nowUtc,
+  ) {}
+
+  /** The stored event of the request's key, inserted as `planned` when there is none. */
+  async insertIfAbsent(request: AlarmRequest): Promise<AlarmEventModel> {
+    const stored = await this.findByDedupeKey(request.dedupeKey);
+    if (stored !== null) return stored;
+    const db = await this.engineDatabase.database;
+    const createdAt = utcText(request.createdAt);
+    await db.insert(
+      table,
+      {
+        event_id: request.eventId,
+        dedupe_key: request.dedupeKey,
+        event_type: request.eventType.code,
+        source_feature: request.sourceFeature,
+        source_entity_id: request.sourceEntityId,
+        scheduled_at_utc: utcText(request.scheduledAt),
+        delivery_mode: request.deliveryMode.code,
+        recovery_policy: request.recoveryPolicy.code,
+        sound_profile_id: request.soundProfileId,
+        status: 'planned',
+        payload_json: request.payloadJson,
+        retry_count: 0,
+        created_at_utc: createdAt,
+        updated_at_utc: createdAt,
+      },
+      { conflictAlgorithm: 'ignore' },
+    );
+    const inserted = await this.findByDedupeKey(request.dedupeKey);
+    if (inserted === null) throw new StateError(`Alarm Event gagal disimpan: ${request.eventId}`);
+    return inserted;
+  }
+
+  async findById(eventId: string): Promise<AlarmEventModel | null> {
+    return this.findOne('event_id = ?', eventId.trim());
+  }
+
+  async requireById(eventId: string): Promise<AlarmEventModel> {
+    const event = await this.findById(eventId);
+    if (event === null) throw notFound(eventId);
+    return event;
+  }
+
+  async findByDedupeKey(dedupeKey: string): Promise<AlarmEventModel | null> {
+    return this.findOne('dedupe_key = ?', dedupeKey);
+  }
+
+  private async findOne(where: string, value: string): Promise<AlarmEventModel | null> {
+    const db = await this.engineDatabase.database;
+    const rows = await db.query(table, { where, whereArgs: [value], limit: 1 });
+    return rows.length === 0 ? null : AlarmEventModel.fromRow(rows[0]!);
+  }
+
+  /** Writes the columns with the new status; exactly one row must change. */
+  async updateStatus(
+    eventId: string,
+    status: AlarmEventStatus,
+    columns: RowValues = {},
+  ): Promise<AlarmEventModel> {
+    const db = await this.engineDatabase.database;
+    const changed = await db.update(
+      table,
+      { ...columns, status: status.name, updated_at_utc: utcText(this.clock()) },
+      { where: 'event_id = ?', whereArgs: [eventId] },
+    );
+    if (changed !== 1) throw notFound(eventId);
+    return this.requireById(eventId);
+  }
+
+  markScheduled(
+    eventId: string,
+    nativeAlarmId: number,
+    nativeScheduledAt: DateTimeValue,
+  ): Promise<AlarmEventModel> {
+    return this.updateStatus(eventId, AlarmEventStatus.scheduled, {
+      native_alarm_id: nativeAlarmId,
+      native_scheduled_at_utc: utcText(nativeScheduledAt),
+      last_error_code: null,
+      last_error_message: null,
+    });
+  }
+
+  markAcknowledged(eventId: string, at: DateTimeValue): Promise<AlarmEventModel> {
+    return this.updateStatus(eventId, AlarmEventStatus.acknowledged, {
+      acknowledged_at_utc: utcText(at),
+    });
+  }
+
+  markCancelled(eventId: string, at: DateTimeValue): Promise<AlarmEventModel> {
+    return this.updateStatus(eventId, AlarmEventStatus.cancelled, {
+      cancelled_at_utc: utcText(at),
+    });
+  }
+
+  /** Records a failure; the native id and times keep their values. */
+  async markFailed(eventId: string, code: string, message: string): Promise<AlarmEventModel> {
+    const event = await this.requireById(eventId);
+    return this.updateStatus(eventId, AlarmEventStatus.failed, {
+      last_error_code: code,
+      last_error_message: message,
+      retry_count: event.retryCount + 1,
+    });
+  }
+
+  /** Every event not yet acknowledged, cancelled or expired, earliest first. */
+  async listPending(): Promise<AlarmEventModel[]> {
+    const db = await this.engineDatabase.database;
+    const terminal = [...terminalAlarmStatuses].map((status) => status.name);
+    const rows = await db.query(table, {
+      where: 'status NOT IN (?,?,?)',
+      whereArgs: terminal,
+      orderBy: 'scheduled_at_utc ASC',
+    });
+    return rows.map((row) => AlarmEventModel.fromRow(row));
+  }
+
+  /** Every event of one source entity, in every status, earliest first. */
+  async listBySource(sourceFeature: string, sourceEntityId: string): Promise<AlarmEventModel[]> {
+    const db = await this.engineDatabase.database;
+    const rows = await db.query(table, {
+      where: 'source_feature=? AND source_entity_id=?',
+      whereArgs: [sourceFeature, sourceEntityId],
+      orderBy: 'scheduled_at_utc ASC',
+    });
+    return rows.map((row) => AlarmEventModel.fromRow(row));
+  }
+}

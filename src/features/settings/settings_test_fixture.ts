@@ -1,0 +1,69 @@
+import { BusinessSettingModel } from '../../core/models/business_setting_model.ts';
+import {
+  appDatabase,
+  businessSettingsService,
+  currentUserService,
+  discountRuleService,
+  userRepository,
+} from '../../core/registry/service_registry.ts';
+import { DateTimeValue } from '../../core/utils/date_time_value.ts';
+import type { Row } from '../../platform/sqlite/database_executor.ts';
+import { insertUser } from '../accounts/accounts_test_fixture.ts';
+import { type DiscountRuleFields, DiscountRuleModel } from './models/discount_rule_model.ts';
+
+/** Settings rows, programs and login sessions for the settings tests, in the test file's database. */
+
+/** A valid new rental package program, with the given fields changed. */
+export function discountProgram(fields: Partial<DiscountRuleFields> = {}): DiscountRuleModel {
+  return new DiscountRuleModel({
+    id: '',
+    name: 'Paket 3 Jam',
+    category: 'rental',
+    ruleKind: 'rental_package',
+    discountType: 'percent',
+    discountValue: 10,
+    isActive: true,
+    minTransaction: 0,
+    minRentalMinutes: 180,
+    minItemQuantity: 0,
+    maxRedemptions: null,
+    redemptionUsedCount: 0,
+    eligibleItemTypes: '',
+    promoCode: null,
+    validDays: null,
+    startTime: null,
+    endTime: null,
+    createdAt: null,
+    updatedAt: null,
+    ...fields,
+  });
+}
+
+/** The settings row back at the shop's defaults, no programs, and the owner logged in. */
+export async function resetSettings(): Promise<void> {
+  const db = await appDatabase().database;
+  await db.delete('discount_rules');
+  await businessSettingsService().save(BusinessSettingModel.defaults(DateTimeValue.now()));
+  await loginAs('owner');
+}
+
+export async function loginAs(role: 'owner' | 'cashier'): Promise<void> {
+  const user =
+    role === 'owner'
+      ? await userRepository().findOwner()
+      : await userRepository().findById(await insertUser({ username: `kasir${Date.now()}` }));
+  await currentUserService().requireActiveUserSession(user!);
+}
+
+export async function settingsRow(): Promise<Row | undefined> {
+  const db = await appDatabase().database;
+  return (await db.query('business_settings'))[0];
+}
+
+export async function programsOf(category: string): Promise<DiscountRuleModel[]> {
+  return discountRuleService().loadDiscountRulesForCategory(category);
+}
+
+export async function storeProgram(fields: Partial<DiscountRuleFields> = {}): Promise<void> {
+  await discountRuleService().createDiscountRule(discountProgram(fields));
+}

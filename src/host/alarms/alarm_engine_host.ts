@@ -1,0 +1,393 @@
+import { randomUUID } from 'node:crypto';
+import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { release } from 'node:os';
+import { dirname, join } from 'node:path';
+import {
+  AlarmDeliveryMode,
+  AlarmEventType,
+  AlarmRecoveryPolicy,
+} from '../../features/alarms/models/alarm_enumerations.ts';
+import {
+  type AlarmDeliveryReply,
+  type AlarmDiagnosticArgs,
+  type AlarmDiagnosticReply,
+  type AlarmEngineContract,
+  type AlarmEngineEvent,
+  type AlarmPageState,
+  type AlarmScheduleArgs,
+  alarmEngineChannelName,
+  type PageNotificationPermission,
+} from '../../platform/alarm_engine/alarm_engine_contract.ts';
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { ChannelArgs } from '../channels/channel_args.ts';
+import type { HostMethodsOf, HostPeer } from '../channels/host_channels.ts';
+import type { DataDirectory } from '../files/data_directory.ts';
+import { replaceFileDurably } from '../files/durable_file.ts';
+import { type SchedulerClock, systemClock } from '../work_scheduler/scheduler_environment.ts';
+import { alarmNotice, payloadObject } from './alarm_notice.ts';
+import { type NativeAlarm, type NativeAlarmInput, NativeAlarmStore } from './native_alarm_store.ts';
+
+/** An alarm whose time passed longer ago than this is overdue and follows its recovery policy. */
+export const overdueGraceMillis = 60_000;
+/** The largest custom music the engine keeps, and the longest name it keeps it under. */
+export const maxCustomSoundBytes = 512_000;
+export const maxCustomSoundNameLength = 128;
+/** Node's timers hold at most this delay; a later alarm is looked at again then. */
+const maxTimerDelayMillis = 2 ** 31 - 1;
+
+const pagePermissions: readonly PageNotificationPermission[] = ['granted', 'denied', 'default'];
+
+function invalid(message: string): PlatformException {
+  return new PlatformException('INVALID_ARGUMENT', message);
+}
+
+function nonBlank(value: string, key: string): string {
+  if (value.trim() === '') throw invalid(`Argument "${key}" must not be blank.`);
+  return value;
+}
+
+function oneOf<T extends string>(value: string, key: string, codes: readonly T[]): T {
+  if (!(codes as readonly string[]).includes(value)) {
+    throw invalid(`Argument "${key}" must be one of ${codes.join(', ')}.`);
+  }
+  return value as T;
+}
+
+function jsonObjectText(text: string | null): string | null {
+  if (text === null) return null;
+  let value: unknown;
+  try {
+    value = JSON.parse(text);
+  } catch {
+    throw invalid('Argument "payloadJson" must be a JSON object.');
+  }
+  if (value === null || typeof value !== 'object' || Array.isArray(value)) {
+    throw invalid('Argument "payloadJson" must be a JSON object.');
+  }
+  return text;
+}
+
+function readSchedule(args: ChannelArgs<AlarmScheduleArgs>): NativeAlarmInput {
+  return {
+    eventId: nonBlank(args.string('eventId'), 'eventId'),
+    eventType: oneOf(
+      args.string('eventType'),
+      'eventType',
+      AlarmEventType.values.map((type) => type.code),
+    ),
+    sourceFeature: nonBlank(args.string('sourceFeature'), 'sourceFeature'),
+    sourceEntityId: nonBlank(args.string('sourceEntityId'), 'sourceEntityId'),
+    scheduledAtMillis: args.int('scheduledAtMillis'),
+    deliveryMode: oneOf(
+      args.string('deliveryMode'),
+      'deliveryMode',
+      AlarmDeliveryMode.values.map((mode) => mode.code),
+    ),
+    recoveryPolicy: oneOf(
+      args.string('recoveryPolicy'),
+      'recoveryPolicy',
+      AlarmRecoveryPolicy.values.map((policy) => policy.code),
+    ),
+    soundProfileId: args.string('soundProfileId'),
+    payloadJson: jsonObjectText(args.optionalString('payloadJson')),
+  };
+}
+
+function readPageState(args: ChannelArgs<AlarmPageState>): AlarmPageState {
+  return {
+    notificationPermission: oneOf(
+      args.string('notificationPermission'),
+      'notificationPermission',
+      pagePermissions,
+    ),
+    soundAllowed: args.bool('soundAllowed'),
+  };
+}
+
+/** The music's name as the engine keeps it; anything that could name another place is refused. */
+export function customSoundName(fileName: string): string {
+  const name = fileName.trim();
+  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses.
+  const unsafe = /[/\\\u0000-\u001f\u007f]/.test(name) || name.includes('..');
+  if (name === '' || unsafe || name.length > maxCustomSoundNameLength) {
+    throw invalid('Nama file musik tidak valid.');
+  }
+  return name;
+}
+
+/** How often an alarm of this delivery mode plays; null: until it is cancelled. */
+function playsOf(deliveryMode: string): number | null {
+  if (deliveryMode === AlarmDeliveryMode.oneShot.code) return 1;
+  if (deliveryMode === AlarmDeliveryMode.playTwice.code) return 2;
+  return null;
+}
+
+function autoStopOf(alarm: NativeAlarm): number | null {
+  const at = payloadObject(alarm.payloadJson).nativeAutoStopAtMillis;
+  return typeof at === 'number' && Number.isFinite(at) ? Math.trunc(at) : null;
+}
+
+/**
+ * The device's alarm engine: it arms alarms in its own store, rings them on the page that shows
+ * alarms (or keeps them for the next page), applies each alarm's recovery policy to what fell due
+ * while the host was down, and keeps the custom alarm music. It runs for the life of the host.
+ */
+export class AlarmEngineHost {
+  private readonly store: NativeAlarmStore;
+  private readonly soundsDirectory: string;
+  /** The pages that show alarms, in the order they reported; the device runs one at a time. */
+  private readonly pages = new Map<HostPeer, AlarmPageState>();
+  private cancelWake: (() => void) | null = null;
+  private stopped = false;
+
+  constructor(
+    dataDirectory: DataDirectory,
+    private readonly clock: SchedulerClock = systemClock,
+  ) {
+    const root = join(dataDirectory.root, 'alarm_engine');
+    this.store = new NativeAlarmStore(root);
+    this.soundsDirectory = join(root, 'sounds');
+    for (const alarm of this.store.inState('armed')) {
+      if (this.isOverdue(alarm)) this.recover(alarm);
+    }
+    this.ringDue();
+  }
+
+  methods(): HostMethodsOf<AlarmEngineContract> {
+    return {
+      getHealth: () => this.health(),
+      schedule: (args) => this.schedule(readSchedule(args)),
+      cancel: (args) => this.cancel(nonBlank(args.string('eventId'), 'eventId')),
+      scheduleDiagnostic: (args) => this.scheduleDiagnostic(args, 'scheduleDiagnostic'),
+      scheduleRestartDiagnostic: (args) =>
+        this.scheduleDiagnostic(args, 'scheduleRestartDiagnostic'),
+      previewSound: (args) => {
+        this.pushToPages({ kind: 'preview', soundProfileId: args.string('soundProfileId') });
+        return null;
+      },
+      stopPreview: () => {
+        this.pushToPages({ kind: 'stopPreview' });
+        return null;
+      },
+      // A browser offers no such settings to open: these complete without effect.
+      openBatteryOptimizationSettings: () => null,
+      openExactAlarmSettings: () => null,
+      openNotificationSettings: () => null,
+      requestNotificationPermission: () => {
+        this.pushToPages({ kind: 'requestNotificationPermission' });
+        return null;
+      },
+      installCustomSound: (args) => this.installCustomSound(args),
+      reportPageState: (args, peer) => {
+        this.attachPage(peer, readPageState(args));
+        return null;
+      },
+      readCustomSound: () => this.readCustomSound(),
+    };
+  }
+
+  private health(): AlarmEngineContract['getHealth']['result'] {
+    const page = [...this.pages.values()].at(-1) ?? null;
+    return {
+      nativeBridgeReady: true,
+      notificationPermissionGranted: page?.notificationPermission === 'granted',
+      notificationsEnabled: page !== null,
+      exactAlarmPermissionGranted: true,
+      bootRecoveryReady: true,
+      batteryOptimizationIgnored: true,
+      alarmStreamVolume: page?.soundAllowed === true ? 100 : 0,
+      alarmStreamMaxVolume: 100,
+      androidVersion: `${process.platform} ${release()}`,
+    };
+  }
+
+  private schedule(input: NativeAlarmInput): AlarmDeliveryReply {
+    const known = this.store.find(input.eventId);
+    const alarm = known ?? this.store.insert(input);
+    if (known === null) {
+      if (this.isOverdue(alarm)) this.recover(alarm);
+      this.ringDue();
+    }
+    return {
+      success: true,
+      code: 'SCHEDULED',
+      message: 'Alarm dijadwalkan.',
+      nativeAlarmId: alarm.nativeAlarmId,
+      scheduledAtMillis: alarm.scheduledAtMillis,
+    };
+  }
+
+  private cancel(eventId: string): AlarmDeliveryReply {
+    const alarm = this.store.find(eventId);
+    if (alarm !== null) {
+      if (['armed', 'ringing', 'awaitingPage'].includes(alarm.state)) {
+        this.store.setState(eventId, 'cancelled');
+      }
+      // A page may still show it, also after its sound ended.
+      this.pushToPages({ kind: 'stop', eventId });
+      this.wake();
+    }
+    return { success: true, code: 'CANCELLED', message: 'Alarm dibatalkan.' };
+  }
+
+  private scheduleDiagnostic(
+    args: ChannelArgs<AlarmDiagnosticArgs>,
+    method: string,
+  ): AlarmDiagnosticReply {
+    const soundProfileId = args.string('soundProfileId');
+    const delayMillis = args.int('delayMillis');
+    if (delayMillis < 0) throw invalid('Argument "delayMillis" must be at least 0.');
+    const alarm = this.store.insert({
+      eventId: `diagnostic_${randomUUID()}`,
+      eventType: AlarmEventType.diagnostic.code,
+      sourceFeature: 'diagnostic',
+      sourceEntityId: method,
+      scheduledAtMillis: this.clock.now() + delayMillis,
+      deliveryMode: AlarmDeliveryMode.oneShot.code,
+      recoveryPolicy: AlarmRecoveryPolicy.fireOnceIfOverdue.code,
+      soundProfileId,
+      payloadJson: null,
+    });
+    this.ringDue();
+    return {
+      success: true,
+      code: 'SCHEDULED',
+      message: 'Tes alarm dijadwalkan.',
+      eventId: alarm.eventId,
+      scheduledAtMillis: alarm.scheduledAtMillis,
+    };
+  }
+
+  private isOverdue(alarm: NativeAlarm): boolean {
+    return this.clock.now() - alarm.scheduledAtMillis > overdueGraceMillis;
+  }
+
+  /** An alarm that fell due while it could not ring: dropped, rung once, or rung as it is. */
+  private recover(alarm: NativeAlarm): void {
+    if (alarm.recoveryPolicy === AlarmRecoveryPolicy.dropIfOverdue.code) {
+      this.store.setState(alarm.eventId, 'dropped');
+    } else if (alarm.recoveryPolicy === AlarmRecoveryPolicy.fireOnceIfOverdue.code) {
+      this.ring(alarm, 1);
+    } else {
+      this.ring(alarm, playsOf(alarm.deliveryMode));
+    }
+  }
+
+  /** Rings what is due, stops what reached its auto-stop, and waits for the next of either. */
+  private ringDue(): void {
+    if (this.stopped) return;
+    const now = this.clock.now();
+    for (const alarm of this.store.inState('armed')) {
+      if (alarm.scheduledAtMillis <= now) this.ring(alarm, playsOf(alarm.deliveryMode));
+    }
+    for (const alarm of this.store.inState('ringing')) {
+      const stopAt = autoStopOf(alarm);
+      if (stopAt !== null && stopAt <= now) {
+        this.store.setState(alarm.eventId, 'rang');
+        this.pushToPages({ kind: 'stop', eventId: alarm.eventId });
+      }
+    }
+    this.wake();
+  }
+
+  private ring(alarm: NativeAlarm, plays: number | null): void {
+    const stopAt = autoStopOf(alarm);
+    if (stopAt !== null && stopAt <= this.clock.now()) {
+      this.store.setState(alarm.eventId, 'rang');
+    } else if (plays === null) {
+      this.store.setState(alarm.eventId, 'ringing');
+      this.pushToPages(this.ringEvent(alarm, null));
+    } else if (this.pages.size > 0) {
+      this.store.setState(alarm.eventId, 'rang', plays);
+      this.pushToPages(this.ringEvent(alarm, plays));
+    } else {
+      this.store.setState(alarm.eventId, 'awaitingPage', plays);
+    }
+  }
+
+  private ringEvent(alarm: NativeAlarm, plays: number | null): AlarmEngineEvent {
+    const notice = alarmNotice(alarm.eventType, alarm.payloadJson);
+    return {
+      kind: 'ring',
+      alarm: { eventId: alarm.eventId, ...notice, soundProfileId: alarm.soundProfileId, plays },
+    };
+  }
+
+  private wake(): void {
+    this.cancelWake?.();
+    this.cancelWake = null;
+    if (this.stopped) return;
+    const times = [
+      ...this.store.inState('armed').map((alarm) => alarm.scheduledAtMillis),
+      ...this.store
+        .inState('ringing')
+        .map(autoStopOf)
+        .filter((at): at is number => at !== null),
+    ];
+    if (times.length === 0) return;
+    const delay = Math.max(0, Math.min(...times) - this.clock.now());
+    this.cancelWake = this.clock.setTimer(Math.min(delay, maxTimerDelayMillis), () => {
+      this.cancelWake = null;
+      this.ringDue();
+    });
+  }
+
+  /** A page that shows alarms: it gets what rings now and what rang while no page was there. */
+  private attachPage(peer: HostPeer, state: AlarmPageState): void {
+    const known = this.pages.has(peer);
+    this.pages.delete(peer);
+    this.pages.set(peer, state);
+    if (known) return;
+    peer.onClose(() => this.pages.delete(peer));
+    for (const alarm of this.store.inState('ringing')) {
+      peer.push(alarmEngineChannelName, this.ringEvent(alarm, null));
+    }
+    for (const alarm of this.store.inState('awaitingPage')) {
+      this.store.setState(alarm.eventId, 'rang', alarm.plays);
+      peer.push(alarmEngineChannelName, this.ringEvent(alarm, alarm.plays));
+    }
+  }
+
+  private pushToPages(event: AlarmEngineEvent): void {
+    for (const peer of this.pages.keys()) peer.push(alarmEngineChannelName, event);
+  }
+
+  private installCustomSound(
+    args: ChannelArgs<AlarmEngineContract['installCustomSound']['args']>,
+  ): { fileName: string; sizeBytes: number } {
+    const name = customSoundName(args.string('fileName'));
+    const bytes = args.bytes('bytes');
+    if (bytes.length === 0) throw invalid('File musik tidak boleh kosong.');
+    if (bytes.length > maxCustomSoundBytes) throw invalid('Ukuran musik maksimal 500 KB.');
+    const path = join(this.soundsDirectory, name);
+    if (dirname(path) !== this.soundsDirectory) throw invalid('Nama file musik tidak valid.');
+    mkdirSync(this.soundsDirectory, { recursive: true, mode: 0o700 });
+    replaceFileDurably(path, bytes);
+    // One custom music at a time: the one installed before goes.
+    for (const other of readdirSync(this.soundsDirectory)) {
+      if (other !== name) rmSync(join(this.soundsDirectory, other), { force: true });
+    }
+    return { fileName: name, sizeBytes: bytes.length };
+  }
+
+  private readCustomSound(): { fileName: string; bytes: Uint8Array } | null {
+    let names: string[];
+    try {
+      names = readdirSync(this.soundsDirectory).filter((name) => !name.endsWith('.tmp'));
+    } catch {
+      return null;
+    }
+    const fileName = names[0];
+    if (fileName === undefined) return null;
+    return { fileName, bytes: new Uint8Array(readFileSync(join(this.soundsDirectory, fileName))) };
+  }
+
+  /** Ends the timers and closes the store; armed alarms wait in it for the next start. */
+  stop(): void {
+    this.stopped = true;
+    this.cancelWake?.();
+    this.cancelWake = null;
+    this.pages.clear();
+    this.store.close();
+  }
+}

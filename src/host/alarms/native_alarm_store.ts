@@ -1,0 +1,130 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { AlarmScheduleArgs } from '../../platform/alarm_engine/alarm_engine_contract.ts';
+
+/**
+ * Where an armed alarm stands: waiting for its time, ringing until it is cancelled, rung while no
+ * page was there (it goes to the next page), or over.
+ */
+export type NativeAlarmState =
+  'armed' | 'ringing' | 'awaitingPage' | 'rang' | 'dropped' | 'cancelled';
+
+/** What an alarm is made of when it is armed: the schedule call's arguments. */
+export type NativeAlarmInput = AlarmScheduleArgs;
+
+export interface NativeAlarm extends NativeAlarmInput {
+  readonly nativeAlarmId: number;
+  readonly state: NativeAlarmState;
+  /** How often a ringing alarm plays; null while it rings until cancelled. */
+  readonly plays: number | null;
+}
+
+interface AlarmRow {
+  native_alarm_id: number;
+  event_id: string;
+  event_type: string;
+  source_feature: string;
+  source_entity_id: string;
+  scheduled_at_millis: number;
+  delivery_mode: string;
+  recovery_policy: string;
+  sound_profile_id: string;
+  payload_json: string | null;
+  state: NativeAlarmState;
+  plays: number | null;
+}
+
+const schema = [
+  'CREATE TABLE IF NOT EXISTS native_alarms (',
+  'native_alarm_id INTEGER PRIMARY KEY AUTOINCREMENT,',
+  'event_id TEXT NOT NULL UNIQUE,',
+  'event_type TEXT NOT NULL,',
+  'source_feature TEXT NOT NULL,',
+  'source_entity_id TEXT NOT NULL,',
+  'scheduled_at_millis INTEGER NOT NULL,',
+  'delivery_mode TEXT NOT NULL,',
+  'recovery_policy TEXT NOT NULL,',
+  'sound_profile_id TEXT NOT NULL,',
+  'payload_json TEXT,',
+  "state TEXT NOT NULL DEFAULT 'armed',",
+  'plays INTEGER)',
+].join(' ');
+
+function alarmOf(row: AlarmRow): NativeAlarm {
+  return {
+    nativeAlarmId: row.native_alarm_id,
+    eventId: row.event_id,
+    eventType: row.event_type,
+    sourceFeature: row.source_feature,
+    sourceEntityId: row.source_entity_id,
+    scheduledAtMillis: row.scheduled_at_millis,
+    deliveryMode: row.delivery_mode,
+    recoveryPolicy: row.recovery_policy,
+    soundProfileId: row.sound_profile_id,
+    payloadJson: row.payload_json,
+    state: row.state,
+    plays: row.plays,
+  };
+}
+
+/** The host's record of armed alarms: its own SQLite file, so that they survive a restart. */
+export class NativeAlarmStore {
+  private readonly db: Database.Database;
+
+  constructor(directory: string) {
+    mkdirSync(directory, { recursive: true, mode: 0o700 });
+    this.db = new Database(join(directory, 'native_alarms.db'));
+    this.db.pragma('journal_mode = WAL');
+    this.db.exec(schema);
+  }
+
+  find(eventId: string): NativeAlarm | null {
+    const row = this.db.prepare('SELECT * FROM native_alarms WHERE event_id = ?').get(eventId);
+    return row === undefined ? null : alarmOf(row as AlarmRow);
+  }
+
+  /** Arms a new alarm; an event id that is stored already keeps its alarm as it is. */
+  insert(input: NativeAlarmInput): NativeAlarm {
+    this.db
+      .prepare(
+        [
+          'INSERT INTO native_alarms (event_id, event_type, source_feature, source_entity_id,',
+          'scheduled_at_millis, delivery_mode, recovery_policy, sound_profile_id, payload_json)',
+          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(event_id) DO NOTHING',
+        ].join(' '),
+      )
+      .run(
+        input.eventId,
+        input.eventType,
+        input.sourceFeature,
+        input.sourceEntityId,
+        input.scheduledAtMillis,
+        input.deliveryMode,
+        input.recoveryPolicy,
+        input.soundProfileId,
+        input.payloadJson,
+      );
+    return this.find(input.eventId)!;
+  }
+
+  setState(eventId: string, state: NativeAlarmState, plays: number | null = null): void {
+    this.db
+      .prepare('UPDATE native_alarms SET state = ?, plays = ? WHERE event_id = ?')
+      .run(state, plays, eventId);
+  }
+
+  inState(...states: NativeAlarmState[]): NativeAlarm[] {
+    const marks = states.map(() => '?').join(', ');
+    const rows = this.db
+      .prepare(
+        `SELECT * FROM native_alarms WHERE state IN (${marks}) ORDER BY scheduled_at_millis, native_alarm_id`,
+      )
+      .all(...states);
+    return (rows as AlarmRow[]).map(alarmOf);
+  }
+
+  close(): void {
+    this.db.close();
+  }
+}

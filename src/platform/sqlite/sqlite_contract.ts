@@ -1,0 +1,111 @@
+import { defineChannel } from '../channels/channel_contract.ts';
+import type { ConflictAlgorithm, RowValues, SqlArgument } from './database_executor.ts';
+
+/**
+ * Rows as the device sends them: the column names once, then each row's values in that order.
+ * Integers beyond the exact range of a number come as bigint.
+ */
+export interface SqlResultSet {
+  columns: string[];
+  rows: unknown[][];
+}
+
+export interface RawStatementArgs {
+  sql: string;
+  arguments: SqlArgument[];
+}
+
+export interface QueryArgs {
+  table: string;
+  distinct?: boolean;
+  columns?: string[];
+  where?: string;
+  whereArgs?: SqlArgument[];
+  groupBy?: string;
+  having?: string;
+  orderBy?: string;
+  limit?: number;
+  offset?: number;
+}
+
+export interface InsertArgs {
+  table: string;
+  values: RowValues;
+  conflictAlgorithm: ConflictAlgorithm | null;
+}
+
+export interface UpdateArgs {
+  table: string;
+  values: RowValues;
+  where: string | null;
+  whereArgs: SqlArgument[];
+  conflictAlgorithm: ConflictAlgorithm | null;
+}
+
+export interface DeleteArgs {
+  table: string;
+  where: string | null;
+  whereArgs: SqlArgument[];
+}
+
+/** The statements a caller can run alone or inside a batch, with their own arguments and results. */
+export type SqliteStatementContract = {
+  execute: { args: RawStatementArgs; result: null };
+  rawQuery: { args: RawStatementArgs; result: SqlResultSet };
+  query: { args: QueryArgs; result: SqlResultSet };
+  /** The new row id; 0 when a conflict rule ignored the row. */
+  rawInsert: { args: RawStatementArgs; result: number };
+  insert: { args: InsertArgs; result: number };
+  /** The number of changed rows, as the update and delete statements answer too. */
+  rawUpdate: { args: RawStatementArgs; result: number };
+  update: { args: UpdateArgs; result: number };
+  rawDelete: { args: RawStatementArgs; result: number };
+  delete: { args: DeleteArgs; result: number };
+};
+
+export type StatementMethod = keyof SqliteStatementContract;
+
+/** One batch entry. */
+export type StatementCall = {
+  [M in StatementMethod]: { method: M; arguments: SqliteStatementContract[M]['args'] };
+}[StatementMethod];
+
+/**
+ * Where a statement runs: the connection `id`, and the caller's transaction, if any. A statement
+ * with `begin` begins the transaction `transactionId` (a number the caller chooses) first, once no
+ * other transaction holds the connection, so that beginning costs no call of its own.
+ */
+export interface StatementScope {
+  id: number;
+  transactionId?: number;
+  begin?: boolean;
+}
+
+type ScopedStatements = {
+  [M in StatementMethod]: {
+    args: StatementScope & SqliteStatementContract[M]['args'];
+    result: SqliteStatementContract[M]['result'];
+  };
+};
+
+export interface TransactionEnd {
+  id: number;
+  transactionId: number;
+}
+
+export type SqliteContract = ScopedStatements & {
+  openDatabase: {
+    args: { path: string; readOnly: boolean; singleInstance: boolean };
+    result: { id: number };
+  };
+  closeDatabase: { args: { id: number }; result: null };
+  commit: { args: TransactionEnd; result: null };
+  rollback: { args: TransactionEnd; result: null };
+  /** All entries or none; one result per entry, or null with `noResult`. */
+  batch: {
+    args: StatementScope & { operations: StatementCall[]; noResult: boolean };
+    result: Array<SqliteStatementContract[StatementMethod]['result']> | null;
+  };
+};
+
+export const sqliteChannel = defineChannel<SqliteContract>('sqlite');

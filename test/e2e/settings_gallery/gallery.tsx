@@ -1,0 +1,54 @@
+import Box from '@mui/material/Box';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { currentUserService, userRepository } from '../../../src/core/registry/service_registry.ts';
+import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
+import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveButton } from '../../../src/core/ui/kit/responsive_button.tsx';
+import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';
+import { InventoryPricing } from '../../../src/features/settings/screens/inventory_pricing.tsx';
+import { RentalPricing } from '../../../src/features/settings/screens/rental_pricing.tsx';
+import { installChannelTransport } from '../../../src/platform/channels/channel_transport.ts';
+import { channelSocketPath, secretMetaName } from '../../../src/platform/socket/socket_protocol.ts';
+import { WebSocketTransport } from '../../../src/platform/socket/websocket_transport.ts';
+import { useNavigator } from '../../../src/platform/ui/navigator.tsx';
+
+/**
+ * The pricing screens over the real host, opened from two buttons in place of the settings hub,
+ * with the owner logged in.
+ */
+function SettingsGallery() {
+  const navigator = useNavigator();
+  return (
+    <ResponsiveScaffold
+      usePagePadding
+      appBar={<ResponsiveAppBar title="Pengaturan" />}
+      body={
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <ResponsiveButton
+            label="Harga & Diskon Rental"
+            onPressed={() => void navigator.push(() => <RentalPricing />)}
+          />
+          <ResponsiveButton
+            label="Diskon Makanan & Minuman"
+            onPressed={() => void navigator.push(() => <InventoryPricing />)}
+          />
+        </Box>
+      }
+    />
+  );
+}
+
+const secret =
+  document.querySelector(`meta[name="${secretMetaName}"]`)?.getAttribute('content') ?? '';
+installChannelTransport(
+  new WebSocketTransport({ url: `ws://${location.host}${channelSocketPath}`, secret }),
+);
+
+const owner = await userRepository().findOwner();
+await currentUserService().requireActiveUserSession(owner!);
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <CashierApp home={<SettingsGallery />} loginScreen={() => null} />
+  </StrictMode>,
+);

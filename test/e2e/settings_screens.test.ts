@@ -1,0 +1,159 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { secretMetaName } from '../../src/platform/socket/socket_protocol.ts';
+import { launchChromium } from './support/browser.ts';
+import { buildGalleryPage, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+const screenshots = join(projectRoot, 'test-results', 'settings');
+/** Where the gallery's own files are served from, beside the host's page. */
+const galleryBase = '/settings-gallery/';
+
+let buildDir: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  buildDir = mkdtempSync(join(tmpdir(), 'tillora-settings-'));
+  mkdirSync(screenshots, { recursive: true });
+  const building = buildGalleryPage('settings_gallery', buildDir, galleryBase);
+  // The gallery document is answered by the test, not by the host, so the browser would count it as
+  // coming from outside and refuse its socket to the local host.
+  [, browser] = await Promise.all([
+    building,
+    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(buildDir, { recursive: true, force: true });
+});
+
+/**
+ * The gallery in place of the host's page, at the host's own address: the browser takes the page's
+ * cookie from the printed address, the gallery gets this start's secret, and its socket reaches the
+ * real host.
+ */
+async function openGallery(host: HostProcess, width: number, height: number): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width, height } });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  const served = await page.content();
+  const secret = new RegExp(`name="${secretMetaName}" content="([0-9a-f]+)"`).exec(served)?.[1];
+  expect(secret).toBeDefined();
+  const gallery = readFileSync(join(buildDir, 'index.html'), 'utf8').replace(
+    '<head>',
+    `<head><meta name="${secretMetaName}" content="${secret}">`,
+  );
+  await context.route(`${host.address}**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/') return route.fulfill({ body: gallery, contentType: 'text/html' });
+    if (!path.startsWith(galleryBase)) return route.continue();
+    const file = join(buildDir, path.slice(galleryBase.length));
+    return fulfillWithFile(route, file);
+  });
+  await page.goto(host.address);
+  await page.getByRole('button', { name: 'Harga & Diskon Rental' }).waitFor();
+  return page;
+}
+
+async function openRentalPricing(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Harga & Diskon Rental' }).click();
+  await page.getByRole('button', { name: 'Simpan Pengaturan' }).waitFor();
+}
+
+async function choose(page: Page, field: string, item: string): Promise<void> {
+  await page.getByRole('combobox', { name: field }).click();
+  await page.getByRole('option', { name: item }).click();
+  await page.getByRole('listbox').waitFor({ state: 'detached' });
+}
+
+async function noSideways(page: Page, width: number): Promise<void> {
+  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+    width,
+  );
+}
+
+describe.each([
+  { width: 360, height: 740, sideBySide: false },
+  { width: 1280, height: 800, sideBySide: true },
+])('the pricing screens on a $width-wide page', ({ width, height, sideBySide }) => {
+  let dataDir: string;
+  let host: HostProcess;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-settings-'));
+    host = await startHostProcess(dataDir);
+  });
+
+  afterAll(async () => {
+    if (host?.child.exitCode === null) await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps PPN, rounding and a switched-off promo code program after reopening', async () => {
+    const page = await openGallery(host, width, height);
+    /** The screen at its top and scrolled to its end, once the menus and ripples have settled. */
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+      const body = page.locator('main > div').last();
+      await body.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
+      await page.waitForTimeout(100);
+      await page.screenshot({ path: join(screenshots, `${name}_end_${width}.png`) });
+      await body.evaluate((scroller) => scroller.scrollTo(0, 0));
+    };
+
+    await openRentalPricing(page);
+    await page.getByRole('switch', { name: /^Diskon Paket Rental/ }).click();
+    const type = await page.getByRole('combobox', { name: 'Tipe Diskon' }).boundingBox();
+    const value = await page.getByLabel('Nilai Diskon').boundingBox();
+    expect(Math.abs(type!.y - value!.y) < 10).toBe(sideBySide);
+    await page.getByRole('switch', { name: /^Pajak \(PPN\)/ }).click();
+    await page.getByLabel('Persentase PPN (%)').fill('11');
+    await choose(page, 'Aturan Pembulatan Total', 'Pembulatan Terdekat (500)');
+    await noSideways(page, width);
+    await shot('rental_pricing');
+    await page.getByRole('switch', { name: /^Diskon Paket Rental/ }).click();
+    await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+    await page.getByText('Pengaturan harga rental berhasil disimpan.').waitFor();
+    await page.getByRole('button', { name: 'Harga & Diskon Rental' }).waitFor();
+
+    await openRentalPricing(page);
+    await page.getByRole('button', { name: 'Tambah program diskon' }).click();
+    await page.getByRole('heading', { name: 'Tambah Program Diskon' }).waitFor();
+    await choose(page, 'Jenis Program', 'Kode Promo');
+    await page.getByLabel('Nama Program').fill('Promo Libur');
+    await page.getByLabel('Nilai Potongan (%)').fill('10');
+    await page.getByLabel('Kode Promo').fill('libur10');
+    await page.getByLabel('Batas Penggunaan').fill('5');
+    await page.getByRole('button', { name: 'Sab' }).click();
+    await noSideways(page, width);
+    await shot('program_editor');
+    await page.getByRole('button', { name: 'Simpan Program' }).click();
+    const promo = page.getByRole('switch', { name: 'Promo Libur' });
+    await promo.waitFor();
+    expect(await promo.isChecked()).toBe(true);
+    await promo.click();
+    await expect.poll(() => promo.isChecked()).toBe(false);
+    await shot('program_list');
+
+    await page.reload();
+    await openRentalPricing(page);
+    expect(await page.getByLabel('Persentase PPN (%)').inputValue()).toBe('11.0');
+    expect(
+      await page.getByRole('combobox', { name: 'Aturan Pembulatan Total' }).textContent(),
+    ).toBe('Pembulatan Terdekat (500)');
+    expect(
+      await page.getByText('Kode Promo • 10% • Kode LIBUR10 • Kuota 0/5 terpakai').count(),
+    ).toBe(1);
+    expect(await page.getByRole('switch', { name: 'Promo Libur' }).isChecked()).toBe(false);
+    await noSideways(page, width);
+    await shot('rental_pricing_reopened');
+
+    await page.close();
+  });
+});
