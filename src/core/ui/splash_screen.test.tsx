@@ -259,11 +259,9 @@ describe('SplashScreen', () => {
     'takes an owner with %s to the readiness checklist, then the room board',
     async (_, summary) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-      if (summary !== null) {
-        vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness').mockResolvedValue(
-          summary,
-        );
-      }
+      const load = vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness');
+      if (summary === null) load.mockRejectedValue(new Error('SQLITE_IOERR'));
+      else load.mockResolvedValue(summary);
       await arrange({ session: 'owner' });
       launch();
       await decidesFor('Kesiapan Operasional Owner');
