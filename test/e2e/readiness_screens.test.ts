@@ -94,7 +94,9 @@ describe.each([
     await page.getByLabel('Kelurahan / Desa *').fill('Sukamaju');
     await page.getByLabel('Kecamatan *').fill('Cibeunying');
     await page.getByLabel('Kota / Kabupaten *').fill('Kota Bandung');
-    await page.getByRole('group', { name: /^Status Pantaro (Offline|Siap)$/ }).waitFor();
+    const companion = page.getByRole('group', { name: /^Status Pantaro (Offline|Siap)$/ });
+    await companion.waitFor();
+    await companion.scrollIntoViewIfNeeded();
     await shot('business_profile');
     await page.getByRole('button', { name: 'Simpan Perubahan' }).click();
     await page.getByText('Profil usaha berhasil diperbarui.').waitFor();
