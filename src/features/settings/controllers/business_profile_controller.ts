@@ -58,7 +58,7 @@ export class BusinessProfileController extends ScreenController {
     try {
       owner = await this.authSessionService.isActiveRoleOwner();
     } catch (error) {
-      console.debug('BusinessProfile load failed: ', error);
+      console.debug(`BusinessProfile load failed: ${error}`);
       owner = false;
     }
     if (this.disposed) return;
@@ -79,7 +79,7 @@ export class BusinessProfileController extends ScreenController {
       this.profile = profile;
       fill(profile);
     } catch (error) {
-      console.debug('BusinessProfile load failed: ', error);
+      console.debug(`BusinessProfile load failed: ${error}`);
       if (!this.disposed) this.reportError(profileLoadFailedMessage);
     }
     this.loading = false;
@@ -95,7 +95,7 @@ export class BusinessProfileController extends ScreenController {
       await this.profileService.saveProfile(profile);
       return true;
     } catch (error) {
-      console.debug('BusinessProfile save failed: ', error);
+      console.debug(`BusinessProfile save failed: ${error}`);
       return false;
     } finally {
       this.saving = false;
@@ -143,7 +143,7 @@ export class BusinessProfileController extends ScreenController {
         this.accessError = null;
         this.notifyListeners();
       } catch (error) {
-        console.debug('BusinessProfile Pantaro access failed: ', error);
+        console.debug(`BusinessProfile Pantaro access failed: ${error}`);
         if (this.disposed) return;
         this.accessError = error;
         this.notifyListeners();

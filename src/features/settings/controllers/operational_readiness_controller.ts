@@ -25,7 +25,7 @@ export class OperationalReadinessController extends ScreenController {
       if (this.disposed) return;
       this.summary = summary;
     } catch (error) {
-      console.debug('Owner operational readiness load failed: ', error);
+      console.debug(`Owner operational readiness load failed: ${error}`);
       if (this.disposed) return;
       this.errorMessage = readinessLoadFailedMessage;
     }

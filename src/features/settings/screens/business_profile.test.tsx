@@ -49,23 +49,22 @@ function answerAccess(paired: unknown): void {
   standIn.current.onProcedure('owner_bridge_access_v1', () => ({ body: { paired } }));
 }
 
-/** Opens the profile over a first page, as the hub and the checklist do; records its result. */
+/** A first page that opens the profile, as the hub and the checklist do, and keeps its results. */
+function Opener({ results }: { results: unknown[] }) {
+  const navigator = useNavigator();
+  return (
+    <button
+      type="button"
+      onClick={() => void navigator.push(() => <BusinessProfile />).then((r) => results.push(r))}
+    >
+      Buka Profil
+    </button>
+  );
+}
+
 function openProfile(): { result: unknown[] } {
   const record = { result: [] as unknown[] };
-  function Opener() {
-    const navigator = useNavigator();
-    return (
-      <button
-        type="button"
-        onClick={() =>
-          void navigator.push(() => <BusinessProfile />).then((r) => record.result.push(r))
-        }
-      >
-        Buka Profil
-      </button>
-    );
-  }
-  render(<CashierApp home={<Opener />} loginScreen={() => null} />);
+  render(<CashierApp home={<Opener results={record.result} />} loginScreen={() => null} />);
   fireEvent.click(screen.getByRole('button', { name: 'Buka Profil' }));
   return record;
 }
@@ -247,7 +246,7 @@ describe('BusinessProfile', () => {
     ).toBeInTheDocument();
     await card('Offline');
     expect(screen.getByRole('button', { name: 'Kelola Koneksi QR', hidden: true })).toBeEnabled();
-    expect(String(debug.mock.calls[0]?.[0])).toBe('BusinessProfile Pantaro access failed: ');
+    expect(String(debug.mock.calls[0]?.[0])).toMatch(/^BusinessProfile Pantaro access failed: /);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Tutup' }));
     await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByRole('heading', { name: 'Hubungkan Pantaro' })).toBeNull();

@@ -119,7 +119,9 @@ describe('OperationalReadinessScreen', () => {
     expect(
       screen.getByText('Kesiapan operasional belum dapat diperiksa. Silakan coba lagi.'),
     ).toBeInTheDocument();
-    expect(String(debug.mock.calls[0]?.[0])).toBe('Owner operational readiness load failed: ');
+    expect(String(debug.mock.calls[0]?.[0])).toBe(
+      'Owner operational readiness load failed: Error: SQLITE_IOERR',
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Coba Lagi' }));
     expect(await screen.findByRole('button', { name: 'Periksa Kembali' })).toBeInTheDocument();
   });
