@@ -42,3 +42,13 @@ const leadingKind = /^(Exception|StateError|ArgumentError):\s*/;
 export function cleanErrorText(error: unknown): string {
   return String(error).replace(leadingKind, '').trim();
 }
+
+/** The message an error carries itself; for any other value its text. */
+export function errorMessageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Whether the text begins (case-sensitive) with one of the keywords; inside the text does not count. */
+export function messageStartsWithKeyword(text: string, keywords: readonly string[]): boolean {
+  return keywords.some((keyword) => text.startsWith(keyword));
+}

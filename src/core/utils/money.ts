@@ -64,3 +64,8 @@ export function requirePositivePrice(amount: number, fieldName: string): number 
   }
   return normalizeAmount(amount);
 }
+
+/** `x`, or 0 when it is NaN or infinite; the sign is kept. */
+export function finiteOrZero(x: number): number {
+  return Number.isFinite(x) ? x : 0;
+}

@@ -19,6 +19,18 @@ export function showFeedbackSnackBar(
   });
 }
 
+/** A screen's hold on the message area: whether it is still shown, and the messenger it uses. */
+export interface FeedbackContext {
+  readonly mounted: boolean;
+  readonly messenger: ScaffoldMessengerState;
+}
+
+/** A failure message on the error red, unless the screen is no longer shown. */
+export function showErrorSnackBar(context: FeedbackContext, message: string): void {
+  if (!context.mounted) return;
+  showFeedbackSnackBar(context.messenger, message, { isError: true });
+}
+
 /** The confirm action of a yes/no dialog: closes the dialog with true. */
 export function popDialogWithTrue(dialog: RouteHandle<boolean>): void {
   dialog.pop(true);

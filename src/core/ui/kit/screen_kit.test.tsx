@@ -11,7 +11,12 @@ import {
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { ResponsiveBreakpoint, ResponsiveButtonType } from '../../models/enumerations.ts';
 import { CashierApp } from '../cashier_app.tsx';
-import { feedbackErrorColor, popDialogWithTrue, showFeedbackSnackBar } from './feedback.ts';
+import {
+  feedbackErrorColor,
+  popDialogWithTrue,
+  showErrorSnackBar,
+  showFeedbackSnackBar,
+} from './feedback.ts';
 import { responsiveBreakpointOf } from './responsive.tsx';
 import { ResponsiveButton } from './responsive_button.tsx';
 import { ResponsiveDialog } from './responsive_dialog.tsx';
@@ -199,6 +204,19 @@ describe('snack bars', () => {
     expect(screen.getByText('Nama Room wajib diisi')).toBeInTheDocument();
     act(() => vi.advanceTimersByTime(1));
     expect(screen.queryByText('Nama Room wajib diisi')).toBeNull();
+  });
+
+  test('an error snack bar replaces the one shown, and a screen that is gone shows none', () => {
+    renderInApp(null);
+    act(() => showFeedbackSnackBar(messenger, 'Room tersimpan'));
+    act(() => showErrorSnackBar({ mounted: false, messenger }, 'Checkout gagal'));
+    expect(screen.getByText('Room tersimpan')).toBeInTheDocument();
+    act(() => showErrorSnackBar({ mounted: true, messenger }, 'Checkout gagal'));
+    expect(screen.queryByText('Room tersimpan')).toBeNull();
+    const error = screen.getByText('Checkout gagal');
+    expect(getComputedStyle(error.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe(
+      'rgb(179, 38, 30)',
+    );
   });
 
   test('a plain snack bar waits behind the one shown', () => {

@@ -8,14 +8,18 @@ export const CheckoutValidationSeverity = defineEnum('CheckoutValidationSeverity
 });
 export type CheckoutValidationSeverity = EnumValue<typeof CheckoutValidationSeverity>;
 
-/** Where an applied discount comes from; checkout derives each source's priority from its index. */
+/**
+ * Where an applied discount comes from. The order carries no weight: the priorities of competing
+ * discounts are the checkout's own table (a program picked by the cashier outranks none of the
+ * automatic ones, whatever its source).
+ */
 export const DiscountPricingSource = defineEnum('DiscountPricingSource', [
   'defaultSetting',
   'manualRule',
+  'promoCode',
   'rentalPackage',
   'foodPackage',
   'member',
-  'promoCode',
 ]);
 export type DiscountPricingSource = EnumValue<typeof DiscountPricingSource>;
 

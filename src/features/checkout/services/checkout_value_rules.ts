@@ -14,3 +14,8 @@ export function isDiscountValueValid(type: string, value: number): boolean {
   const kind = type.trim().toLowerCase();
   return kind === 'nominal' || (kind === 'percent' && value <= 100);
 }
+
+/** The percentage a bill applies: 0 when not finite or not above 0, else at most 100. */
+export function clampPercent(x: number): number {
+  return Number.isFinite(x) && x > 0 ? Math.min(x, 100) : 0;
+}

@@ -1,4 +1,5 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { StateError } from '../../../core/utils/errors.ts';
 import { isPositiveAmount, normalizeAmount } from '../../../core/utils/money.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
 import { FreePlayQuote } from '../models/free_play_quote.ts';
@@ -6,6 +7,19 @@ import { PriceGraphTier } from '../models/price_graph_tier.ts';
 import type { PriceCalculator } from './price_calculator.ts';
 
 const millisecondsPerMinute = 60_000;
+
+/** The initial package's duration in minutes; an early checkout cannot be priced without it. */
+function initialDuration(initialPackage: ConsolePackageModel): number {
+  const minutes = initialPackage.durationMinutes ?? 0;
+  if (minutes >= 1) return minutes;
+  throw new StateError('Durasi paket awal tidak valid.');
+}
+
+/** Every started minute after the first whole second; 1 before that. */
+function playedMinutes(elapsed: number): number {
+  const wholeSeconds = Math.floor(Math.max(elapsed, 0) / 1000);
+  return wholeSeconds >= 1 ? Math.ceil(wholeSeconds / 60) : 1;
+}
 
 function durationOf(consolePackage: ConsolePackageModel): number {
   return (consolePackage.durationMinutes ?? 0) * millisecondsPerMinute;
@@ -121,5 +135,54 @@ export class RentalPricingEngine {
     if (!now.isAfter(start)) return 0;
     if (!now.isBefore(end)) return 1;
     return Math.min(Math.max(now.difference(start) / span, 0), 1);
+  }
+
+  /**
+   * A timer session checked out before its end, priced on the packages of its console that are not
+   * longer than the one it started with (that one included while it is priced): with detailed
+   * pricing along their price graph, else the shortest that covers the minutes played. An initial
+   * package without a duration fails "Durasi paket awal tidak valid.".
+   */
+  quoteEarlyCheckout(
+    packages: readonly ConsolePackageModel[],
+    detailedPricingEnabled: boolean,
+    elapsed: number,
+    initialPackage: ConsolePackageModel,
+  ): FreePlayQuote {
+    const limit = initialDuration(initialPackage);
+    let candidates = this.sortedActivePackages(packages).filter(
+      (p) => p.consoleId === initialPackage.consoleId && (p.durationMinutes ?? 0) <= limit,
+    );
+    const hasInitial = candidates.some((p) => p.packageId === initialPackage.packageId);
+    if (!hasInitial && this.isPricedPackage(initialPackage)) {
+      candidates = [...candidates, initialPackage].sort((a, b) => this.comparePackages(a, b));
+    }
+    if (detailedPricingEnabled) return this.quoteFreePlay(candidates, true, elapsed);
+    const chosen = this.earlyCheckoutPackage(candidates, initialPackage, playedMinutes(elapsed));
+    return new FreePlayQuote(Math.max(elapsed, 0), chosen, normalizeAmount(chosen.price));
+  }
+
+  /**
+   * The shortest priced package of the initial package's console, not longer than it, that covers
+   * the minutes played; the initial package itself, whatever its state, when none does.
+   */
+  earlyCheckoutPackage(
+    packages: readonly ConsolePackageModel[],
+    initialPackage: ConsolePackageModel,
+    minutesPlayed: number,
+  ): ConsolePackageModel {
+    const limit = initialDuration(initialPackage);
+    const kept = packages
+      .filter(
+        (p) =>
+          p.isActive &&
+          p.consoleId === initialPackage.consoleId &&
+          (p.durationMinutes ?? 0) > 0 &&
+          (p.durationMinutes ?? 0) <= limit &&
+          isPositiveAmount(p.price),
+      )
+      .sort((a, b) => this.comparePackages(a, b));
+    const needed = Math.max(minutesPlayed, 1);
+    return kept.find((p) => (p.durationMinutes ?? 0) >= needed) ?? initialPackage;
   }
 }
