@@ -3,7 +3,11 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { backendSessionStorageKey } from '../../../core/online/supabase_service.ts';
-import { appDatabase, authSessionRepository } from '../../../core/registry/service_registry.ts';
+import {
+  appDatabase,
+  authSessionRepository,
+  businessProfileService,
+} from '../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../core/ui/cashier_app.tsx';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
@@ -148,6 +152,20 @@ describe('BusinessProfile', () => {
     expect(opened.result).toEqual([]);
     expect(screen.getByRole('button', { name: 'Simpan Perubahan' })).toBeEnabled();
     expect((await selectRows('SELECT name FROM businesses'))[0]?.name).toBe('Tillora');
+  });
+
+  it('starts the form empty with its sentence when the profile cannot be loaded', async () => {
+    const snackBars = vi.spyOn(ScaffoldMessengerState.prototype, 'showSnackBar');
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    vi.spyOn(businessProfileService(), 'load').mockRejectedValueOnce(new Error('SQLITE_IOERR'));
+    openProfile();
+    expect(await screen.findByLabelText('Nama Usaha *', { exact: true })).toHaveValue('');
+    expect(snackBarTexts(snackBars)).toEqual([
+      'Profil usaha belum dapat dimuat. Silakan coba lagi.',
+    ]);
+    expect(String(debug.mock.calls[0]?.[0])).toBe(
+      'BusinessProfile load failed: Error: SQLITE_IOERR',
+    );
   });
 
   it('shows a cashier the owner-only notice, no form and no companion check', async () => {
