@@ -6,7 +6,12 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { operationalReadinessService } from '../../../core/registry/service_registry.ts';
-import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import {
+  fontRem,
+  px,
+  responsiveFontSize,
+  responsiveScale,
+} from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
@@ -129,7 +134,11 @@ export function OperationalReadinessScreen({
             fullWidth
             disabled={!(profileDone && cashiersDone)}
             onClick={() => void continueToDashboard()}
-            sx={{ height: px(52), fontWeight: 600 }}
+            sx={{
+              height: px(52),
+              fontWeight: 600,
+              fontSize: fontRem(responsiveFontSize(metrics, 16)),
+            }}
           >
             Lanjut ke Dashboard
           </Button>
