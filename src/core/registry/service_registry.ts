@@ -56,13 +56,17 @@ import { ProductStockManagementService } from '../../features/master_data/servic
 import { ProductStockService } from '../../features/master_data/services/product_stock_service.ts';
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
+import { MemberRepository } from '../../features/online/data/member_repository.ts';
 import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
 import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
+import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
 import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
+import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
@@ -469,6 +473,19 @@ export const bookingProjectionSyncService = registryEntry(
   () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
 );
 
+// Members, online booking, rental keys and owner sync: members, their activation and penalties.
+export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));
+export const memberActivationIntake = registryEntry(
+  () => new MemberActivationIntake(businessSyncIdentityRepository(), memberRepository()),
+);
+export const memberActivationService = registryEntry(
+  () => new MemberActivationService(supabaseService(), memberActivationIntake()),
+);
+export const customerPenaltyService = registryEntry(
+  () => new CustomerPenaltyService(supabaseService(), currentUserService()),
+);
+export const memberCenterService = registryEntry(() => new MemberCenterService(memberRepository()));
+
 // Members, online booking and owner sync: the services start-up starts.
 
 export const firebaseBootstrap = registryEntry(() => new FirebaseBootstrap());
@@ -477,7 +494,6 @@ export const historySyncDispatcher = registryEntry(
   () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
 );
 export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
-export const memberActivationService = registryEntry(() => new MemberActivationService());
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),
 );
