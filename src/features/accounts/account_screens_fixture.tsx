@@ -2,7 +2,6 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { appDatabase, userRepository } from '../../core/registry/service_registry.ts';
 import { CashierApp } from '../../core/ui/cashier_app.tsx';
-import { OperationalReadinessSummary } from '../settings/models/operational_readiness_summary.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
 
 /**
@@ -38,11 +37,16 @@ export async function setCredentials(
   await userRepository().saveAccountSecurity(userId, password, answer, question);
 }
 
-export function readiness(missingProfileFields: string[], readyCashierCount: number) {
-  return new OperationalReadinessSummary({
-    missingProfileFields,
-    activeCashierCount: readyCashierCount,
-    readyCashierCount,
+/** A business profile that lists nothing missing. */
+export async function completeBusinessProfile(): Promise<void> {
+  const db = await appDatabase().database;
+  await db.update('businesses', {
+    name: 'Rental PS Maju',
+    abbreviation: 'RPM',
+    address: 'Jl. Melati 5',
+    village: 'Sukamaju',
+    district: 'Cibeunying',
+    city: 'Bandung',
   });
 }
 

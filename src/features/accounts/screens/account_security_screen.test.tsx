@@ -12,10 +12,10 @@ import {
   userService,
 } from '../../../core/registry/service_registry.ts';
 import {
+  completeBusinessProfile,
   dialogNamed,
   fillSecurityForm,
   press,
-  readiness,
   setCredentials,
   setSetupFlags,
   showApp,
@@ -75,6 +75,7 @@ async function saveRefusedWith(title: string): Promise<string> {
 }
 
 beforeAll(async () => {
+  await completeBusinessProfile();
   cashierId = await insertUser({ username: 'budi' });
   await setCredentials(cashierId, 'Kasir2026');
 });
@@ -82,9 +83,7 @@ beforeAll(async () => {
 beforeEach(async () => {
   const db = await appDatabase().database;
   await db.delete('sessions');
-  vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness').mockResolvedValue(
-    readiness([], 1),
-  );
+  vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness');
 });
 
 afterEach(() => {

@@ -7,7 +7,6 @@ import {
   appDatabase,
   appSetupService,
   authSessionRepository,
-  operationalReadinessService,
   securityLockRepository,
 } from '../../../core/registry/service_registry.ts';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
@@ -17,9 +16,9 @@ import { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger
 import { DashboardScreen } from '../../rental/screens/dashboard_screen.tsx';
 import { OperationalReadinessScreen } from '../../settings/screens/operational_readiness_screen.tsx';
 import {
+  completeBusinessProfile,
   dialogNamed,
   press,
-  readiness,
   setCredentials,
   setSetupFlags,
   showApp,
@@ -48,6 +47,7 @@ let newCashierId = 0;
 let snackBars: [string, boolean][] = [];
 
 beforeAll(async () => {
+  await completeBusinessProfile();
   cashierId = await insertUser({ username: 'budi' });
   newCashierId = await insertUser({ username: 'sari' });
   await setCredentials(ownerId, ownerPassword);
@@ -73,9 +73,6 @@ beforeEach(async () => {
   ) {
     snackBars.push([String(snackBar.content), snackBar.backgroundColor === feedbackErrorColor]);
   });
-  vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness').mockResolvedValue(
-    readiness([], 1),
-  );
 });
 
 afterEach(() => vi.restoreAllMocks());
@@ -212,11 +209,15 @@ describe('LoginScreen', () => {
   });
 
   it.each([
-    ['a ready store', readiness([], 1), 'Dashboard'],
-    ['an incomplete profile', readiness(['Nama toko'], 1), 'Kesiapan Operasional Owner'],
-    ['no cashier ready', readiness([], 0), 'Kesiapan Operasional Owner'],
-  ])('takes the owner with %s to its screen and clears the count', async (_, summary, title) => {
-    vi.mocked(operationalReadinessService().loadOperationalReadiness).mockResolvedValue(summary);
+    ['a ready store', {}, 'Dashboard'],
+    ['an incomplete profile', { abbreviation: 'R' }, 'Kesiapan Operasional Owner'],
+    ['no cashier ready', { cashiers: false }, 'Kesiapan Operasional Owner'],
+  ])('takes the owner with %s to its screen and clears the count', async (_, store, title) => {
+    const db = await appDatabase().database;
+    if ('abbreviation' in store)
+      await db.update('businesses', { abbreviation: store.abbreviation });
+    if ('cashiers' in store)
+      await db.update('users', { is_active: 0 }, { where: "role = 'cashier'" });
     showApp(<LoginScreen />);
     await signIn('owner', 'salah123');
     await signIn('Owner ', ownerPassword);
@@ -230,6 +231,12 @@ describe('LoginScreen', () => {
       expect(ownerName).toBe('Owner POS');
       expect((nextScreen as ReactElement).type).toBe(DashboardScreen);
     }
+    await completeBusinessProfile();
+    await db.update(
+      'users',
+      { is_active: 1 },
+      { where: "role = 'cashier' AND username <> 'dodi'" },
+    );
   });
 
   it('shows a handed message once, after the screen is shown', async () => {

@@ -1,14 +1,10 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  operationalReadinessService,
-} from '../../../core/registry/service_registry.ts';
+import { appDatabase } from '../../../core/registry/service_registry.ts';
 import {
   fillSecurityForm,
   press,
-  readiness,
   setCredentials,
   setSetupFlags,
   showApp,
@@ -186,9 +182,6 @@ describe('PasswordRecoveryScreen', () => {
   });
 
   it('walks from a correct answer to a new password that signs in', async () => {
-    vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness').mockResolvedValue(
-      readiness([], 1),
-    );
     await openRecovery();
     await loadFor('budi');
     typeInto('Jawaban Keamanan', 'bandung');
