@@ -31,11 +31,13 @@ import { PaymentRepository } from '../../features/checkout/data/payment_reposito
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
 import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
+import { DirectSalePricingService } from '../../features/checkout/services/direct_sale_pricing_service.ts';
 import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
+import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
 import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -249,6 +251,16 @@ export const transactionFinalizationService = registryEntry(
       transactionNotificationOutboxService(),
       transactionSyncOutboxWriter(),
     ),
+);
+
+// Checkout: the payment request checks and the pricing of a sale without a room.
+
+export const paymentValidationService = registryEntry(
+  () => new PaymentValidationService(paymentSettingController(), paymentService()),
+);
+export const directSalePricingService = registryEntry(
+  () =>
+    new DirectSalePricingService(priceCalculator(), paymentService(), discountEligibilityService()),
 );
 
 // Transactions, receipts, history and reports.
