@@ -25,7 +25,7 @@ export interface DirectSaleCashPayment {
 
 /** The member a sale is booked to, with the name the transaction shows. */
 export interface DirectSaleMember extends Pick<CheckoutMember, 'id' | 'memberNumber'> {
-  readonly name: string;
+  readonly customerName: string;
 }
 
 /** The values of one sale that its transaction and payment are built from. */
@@ -115,7 +115,7 @@ export function recordSaleRedemptions(
 
 /** The member's name when it has one, else the typed name; blank gives the general customer. */
 function saleCustomerName(draft: DirectSaleDraft): string {
-  const memberName = draft.member?.name.trim() ?? '';
+  const memberName = draft.member?.customerName.trim() ?? '';
   return memberName || draft.customerName.trim();
 }
 
