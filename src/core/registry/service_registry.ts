@@ -25,7 +25,9 @@ import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notific
 import { AlarmNativeEngine } from '../../features/alarms/services/alarm_native_engine.ts';
 import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.ts';
 import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
+import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
@@ -56,7 +58,18 @@ import { ProductStockManagementService } from '../../features/master_data/servic
 import { ProductStockService } from '../../features/master_data/services/product_stock_service.ts';
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
+import { MemberRepository } from '../../features/online/data/member_repository.ts';
+import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
+import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
+import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
+import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
+import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
+import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
+import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
+import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
+import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
@@ -79,6 +92,7 @@ import { TransactionHistoryRepository } from '../../features/transactions/data/t
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import { WorkScheduler } from '../../platform/work_scheduler.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
 import { BusinessRepository } from '../data/business_repository.ts';
@@ -446,6 +460,34 @@ export const bookingProjectionSyncService = registryEntry(
   () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
 );
 
+// Members, online booking, rental keys and owner sync: members, their activation and penalties.
+export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));
+export const memberActivationIntake = registryEntry(
+  () => new MemberActivationIntake(businessSyncIdentityRepository(), memberRepository()),
+);
+export const memberActivationService = registryEntry(
+  () => new MemberActivationService(supabaseService(), memberActivationIntake()),
+);
+export const customerPenaltyService = registryEntry(
+  () => new CustomerPenaltyService(supabaseService(), currentUserService()),
+);
+export const memberCenterService = registryEntry(() => new MemberCenterService(memberRepository()));
+
+// Members, online booking and owner sync: the services start-up starts.
+
+export const firebaseBootstrap = registryEntry(() => new FirebaseBootstrap());
+export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotScheduler());
+export const historySyncDispatcher = registryEntry(
+  () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
+);
+export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
+export const bookingInboxPoller = registryEntry(
+  () => new BookingInboxPoller(bookingIntakeService()),
+);
+export const memberActivationPoller = registryEntry(
+  () => new MemberActivationPoller(memberActivationService()),
+);
+
 // Backup and restore: Google sign-in and Drive authorisation.
 
 // Built with a new GoogleSignInClient, the application's handle on the device's Google sign-in.
@@ -455,3 +497,14 @@ export const googleDriveAuthService = registryEntry(
 /** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
 export const newGoogleDriveAuthClient = () =>
   createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
+
+// Backup and restore: the automatic backup's scheduling.
+
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const backupSettingsStore = registryEntry(
+  () => new BackupSettingsStore(new SecureStorage()),
+);
+// Built with a new WorkScheduler, the stateless client of the device's scheduler.
+export const backupScheduler = registryEntry(
+  () => new BackupScheduler(backupSettingsStore(), new WorkScheduler()),
+);
