@@ -3,12 +3,12 @@ import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { amountsEqual, normalizeAmount, roundMoney } from '../../../core/utils/money.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
+import type { MemberModel } from '../../online/models/member_model.ts';
 import {
   comparablePaymentMethodCode,
   type PaymentMethodOption,
 } from '../../settings/models/payment_method_option.ts';
 import { TransactionModel, TransactionType } from '../../transactions/models/transaction_model.ts';
-import type { CheckoutMember } from '../models/checkout_input_model.ts';
 import type { CheckoutTotals } from '../models/checkout_totals.ts';
 import type { InventoryPricingConfig } from '../models/direct_sale_models.ts';
 import { DirectSaleException } from '../models/finalization_exceptions.ts';
@@ -23,10 +23,8 @@ export interface DirectSaleCashPayment {
   readonly change: number;
 }
 
-/** The member a sale is booked to, with the name the transaction shows. */
-export interface DirectSaleMember extends Pick<CheckoutMember, 'id' | 'memberNumber'> {
-  readonly customerName: string;
-}
+/** What a sale keeps of the member it is booked to. */
+export type DirectSaleMember = Pick<MemberModel, 'id' | 'memberNumber' | 'customerName'>;
 
 /** The values of one sale that its transaction and payment are built from. */
 export interface DirectSaleDraft {
