@@ -25,6 +25,8 @@ import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notific
 import { AlarmNativeEngine } from '../../features/alarms/services/alarm_native_engine.ts';
 import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.ts';
 import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
+import { BookingAlarmCoordinator } from '../../features/alarms/services/booking_alarm_coordinator.ts';
+import { RentalAlarmCoordinator } from '../../features/alarms/services/rental_alarm_coordinator.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
@@ -419,6 +421,33 @@ export const operationalReadinessService = registryEntry(() => new OperationalRe
 // repositories and settings services over them are built by their holders.
 export const alarmEngineDatabase = registryEntry(() => new AlarmEngineDatabase());
 export const alarmNativeEngine = registryEntry(() => new AlarmNativeEngine());
+
+// Alarms: the rental and booking alarm coordinators. Each is built with a new AlarmScheduler (over a
+// new AlarmEventRepository), a second new AlarmEventRepository and a new AlarmSettingsService (over a
+// new AlarmSettingsRepository), all on the one alarm engine database and bridge.
+const newAlarmScheduler = () =>
+  new AlarmScheduler(new AlarmEventRepository(alarmEngineDatabase()), alarmNativeEngine());
+const newAlarmSettingsService = () =>
+  new AlarmSettingsService(new AlarmSettingsRepository(alarmEngineDatabase()));
+export const rentalAlarmCoordinator = registryEntry(
+  () =>
+    new RentalAlarmCoordinator(
+      newAlarmScheduler(),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      newAlarmSettingsService(),
+      rentalSessionRepository(),
+      consolePackageRepository(),
+      rentalPricingEngine(),
+    ),
+);
+export const bookingAlarmCoordinator = registryEntry(
+  () =>
+    new BookingAlarmCoordinator(
+      newAlarmScheduler(),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      newAlarmSettingsService(),
+    ),
+);
 
 export const notificationChannelSettingsRepository = registryEntry(
   () => new NotificationChannelSettingsRepository(appDatabase()),
