@@ -25,6 +25,8 @@ import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notific
 import { AlarmNativeEngine } from '../../features/alarms/services/alarm_native_engine.ts';
 import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.ts';
 import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
+import { BookingAlarmCoordinator } from '../../features/alarms/services/booking_alarm_coordinator.ts';
+import { RentalAlarmCoordinator } from '../../features/alarms/services/rental_alarm_coordinator.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
@@ -48,11 +50,16 @@ import { ProductStockManagementService } from '../../features/master_data/servic
 import { ProductStockService } from '../../features/master_data/services/product_stock_service.ts';
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
+import { MemberRepository } from '../../features/online/data/member_repository.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
+import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
+import { DashboardService } from '../../features/rental/services/dashboard_service.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
+import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
+import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -203,6 +210,52 @@ export const transactionShiftService = registryEntry(
     ),
 );
 
+// Room board and rental sessions: starting a rental, the room board's load and the booking page's
+// room projection. The dashboard also re-plans the alarms of the running rentals on every load.
+export const rentalSessionService = registryEntry(
+  () =>
+    new RentalSessionService(
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      roomConsoleRepository(),
+      rentalSessionRepository(),
+      memberRepository(),
+      rentalPricingEngine(),
+      operationalStatusService(),
+      transactionShiftService(),
+      rentalAlarmCoordinator(),
+      bookingProjectionSyncService(),
+    ),
+);
+export const dashboardService = registryEntry(
+  () =>
+    new DashboardService(
+      roomRepository(),
+      roomConsoleRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      paymentRepository(),
+      shiftService(),
+      rentalPricingEngine(),
+      priceCalculator(),
+      rentalAlarmCoordinator(),
+    ),
+);
+export const bookingRoomProjectionBuilder = registryEntry(
+  () =>
+    new BookingRoomProjectionBuilder(
+      businessSyncIdentityRepository(),
+      businessRepository(),
+      roomRepository(),
+      rentalSessionRepository(),
+      operationalStatusService(),
+    ),
+);
+
 // Checkout, payment and direct sale.
 
 export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
@@ -220,6 +273,10 @@ export const checkoutCalculationService = registryEntry(
       discountEligibilityService(),
     ),
 );
+
+// Session items and package upgrades.
+
+export const rentalItemRepository = registryEntry(() => new RentalItemRepository(appDatabase()));
 
 // Accounts, security and owner devices.
 
@@ -392,11 +449,19 @@ export const notificationOutboxDispatcher = registryEntry(
     ),
 );
 
+// Alarms and notifications: the rental and booking alarm coordinators (they plan nothing yet).
+
+export const rentalAlarmCoordinator = registryEntry(() => new RentalAlarmCoordinator());
+export const bookingAlarmCoordinator = registryEntry(() => new BookingAlarmCoordinator());
+
 // Members, online booking, rental keys and owner sync.
 
 export const bookingProjectionSyncService = registryEntry(
   () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
 );
+
+// Members: the member records that a rental start reads.
+export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));
 
 // Backup and restore: Google sign-in and Drive authorisation.
 
