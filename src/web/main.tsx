@@ -1,10 +1,10 @@
-import { StrictMode } from 'react';
+import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { main } from '../core/main.tsx';
 import { installChannelTransport } from '../platform/channels/channel_transport.ts';
 import { secretMetaName } from '../platform/socket/socket_protocol.ts';
 import { openedElsewhereNotice } from '../platform/socket/websocket_transport.ts';
 import { AlarmDisplay, AlarmNotices } from './alarms/alarm_display.tsx';
-import { App } from './app.tsx';
 import { connectPageTransport, pageSecret } from './page_transport.ts';
 
 const secret = pageSecret();
@@ -19,12 +19,21 @@ for (const gesture of ['pointerdown', 'keydown'] as const) {
 }
 
 const root = createRoot(document.getElementById('root')!);
-root.render(
-  <StrictMode>
-    <App />
-    <AlarmNotices display={alarmDisplay} />
-  </StrictMode>,
-);
+let takenOver = false;
+
+/** Shows the application's content (nothing while it starts) with the device's alarms. */
+function show(app: ReactNode): void {
+  // A page taken over while it was starting keeps its notice.
+  if (takenOver) return;
+  root.render(
+    <StrictMode>
+      {app}
+      <AlarmNotices display={alarmDisplay} />
+    </StrictMode>,
+  );
+}
+
+show(null);
 
 /** The secret in the page the host serves now; none while the host cannot be reached. */
 async function servedSecret(): Promise<string | null> {
@@ -47,6 +56,11 @@ async function reloadWhenHostRestarted(): Promise<void> {
 transport.onStatus((status) => {
   if (status === 'open') alarmDisplay.report();
   // Another page now runs the application: this one stops and says so.
-  if (status === 'takenOver') root.render(<p role="alert">{openedElsewhereNotice}</p>);
+  if (status === 'takenOver') {
+    takenOver = true;
+    root.render(<p role="alert">{openedElsewhereNotice}</p>);
+  }
   if (status === 'disconnected') void reloadWhenHostRestarted();
 });
+
+void main(show);

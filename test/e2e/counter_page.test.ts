@@ -1,8 +1,9 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext } from 'playwright-core';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeholderScreenText } from '../../src/core/ui/placeholder_screen.tsx';
 import { openedElsewhereNotice } from '../../src/platform/socket/websocket_transport.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -12,6 +13,10 @@ let host: HostProcess;
 let browser: Browser;
 /** One browser profile: the cookie it gets from the printed address serves its every page. */
 let context: BrowserContext;
+
+/** The application's first screen: the splash card, which gives way to the owner's recovery page. */
+const splash = (page: Page) => page.getByText('Menyiapkan Aplikasi', { exact: true });
+const ownerRecovery = (page: Page) => page.getByText(placeholderScreenText);
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-'));
@@ -36,30 +41,32 @@ describe('the counter in a browser', () => {
     const page = await context.newPage();
     await page.goto(host.url);
     expect(page.url()).toBe(host.address);
-    await expect.poll(() => page.locator('h1').textContent()).toBe('Tillora 1.1.0');
+    await ownerRecovery(page).waitFor();
   });
 
   it('lets a second page take over while the first shows why it stopped', async () => {
     const first = await context.newPage();
     await first.goto(host.address);
-    await first.locator('h1').waitFor();
+    await ownerRecovery(first).waitFor();
     const second = await context.newPage();
     await second.goto(host.address);
-    await second.locator('h1').waitFor();
+    await splash(second).waitFor();
     await expect.poll(() => first.getByRole('alert').textContent()).toBe(openedElsewhereNotice);
-    expect(await second.locator('h1').textContent()).toBe('Tillora 1.1.0');
+    expect(await ownerRecovery(first).count()).toBe(0);
+    await ownerRecovery(second).waitFor();
   });
 
   it('starts over by itself when the host it talked to was started again', async () => {
     const page = await context.newPage();
     await page.goto(host.address);
-    await page.locator('h1').waitFor();
+    await ownerRecovery(page).waitFor();
     const port = Number(new URL(host.url).port);
     expect(await host.stop()).toBe(0);
-    await expect.poll(() => page.locator('h1').count()).toBe(1);
+    await expect.poll(() => ownerRecovery(page).count()).toBe(1);
     host = await startHostProcess(dataDir, port);
     await page.waitForEvent('load', { timeout: 20_000 });
-    await expect.poll(() => page.locator('h1').textContent()).toBe('Tillora 1.1.0');
+    await splash(page).waitFor();
+    await ownerRecovery(page).waitFor();
   });
 
   it('stops cleanly on SIGTERM after naming its data directory', async () => {

@@ -27,13 +27,21 @@ import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.t
 import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
 import { BookingAlarmCoordinator } from '../../features/alarms/services/booking_alarm_coordinator.ts';
 import { RentalAlarmCoordinator } from '../../features/alarms/services/rental_alarm_coordinator.ts';
+import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
+import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
+import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
 import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
+import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
+import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
+import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
+import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
 import { ConsolePricingProfileRepository } from '../../features/master_data/data/console_pricing_profile_repository.ts';
 import { ConsoleRepository } from '../../features/master_data/data/console_repository.ts';
@@ -51,7 +59,14 @@ import { ProductStockService } from '../../features/master_data/services/product
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
 import { MemberRepository } from '../../features/online/data/member_repository.ts';
+import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
+import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
+import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
+import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
+import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
+import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
 import { DashboardService } from '../../features/rental/services/dashboard_service.ts';
@@ -74,9 +89,11 @@ import { OperationalStatusPoller } from '../../features/shifts/services/operatio
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
+import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import { WorkScheduler } from '../../platform/work_scheduler.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
 import { BusinessRepository } from '../data/business_repository.ts';
@@ -274,6 +291,35 @@ export const checkoutCalculationService = registryEntry(
     ),
 );
 
+// Checkout: the writer of final transactions and its services.
+
+export const invoiceNumberService = registryEntry(() => new InvoiceNumberService());
+export const transactionRepository = registryEntry(() => new TransactionRepository());
+export const transactionItemRepository = registryEntry(() => new TransactionItemRepository());
+export const transactionSyncOutboxWriter = registryEntry(
+  () => new TransactionSyncOutboxWriter(businessSyncIdentityRepository()),
+);
+export const discountRedemptionService = registryEntry(
+  () => new DiscountRedemptionService(discountRuleRepository()),
+);
+export const transactionFinalizationService = registryEntry(
+  () =>
+    new TransactionFinalizationService(
+      invoiceNumberService(),
+      transactionRepository(),
+      transactionItemRepository(),
+      paymentRepository(),
+      transactionNotificationOutboxService(),
+      transactionSyncOutboxWriter(),
+    ),
+);
+
+// Transactions, receipts, history and reports.
+
+export const transactionHistoryRepository = registryEntry(
+  () => new TransactionHistoryRepository(appDatabase()),
+);
+
 // Session items and package upgrades.
 
 export const rentalItemRepository = registryEntry(() => new RentalItemRepository(appDatabase()));
@@ -463,6 +509,22 @@ export const bookingProjectionSyncService = registryEntry(
 // Members: the member records that a rental start reads.
 export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));
 
+// Members, online booking and owner sync: the services start-up starts.
+
+export const firebaseBootstrap = registryEntry(() => new FirebaseBootstrap());
+export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotScheduler());
+export const historySyncDispatcher = registryEntry(
+  () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
+);
+export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
+export const memberActivationService = registryEntry(() => new MemberActivationService());
+export const bookingInboxPoller = registryEntry(
+  () => new BookingInboxPoller(bookingIntakeService()),
+);
+export const memberActivationPoller = registryEntry(
+  () => new MemberActivationPoller(memberActivationService()),
+);
+
 // Backup and restore: Google sign-in and Drive authorisation.
 
 // Built with a new GoogleSignInClient, the application's handle on the device's Google sign-in.
@@ -472,3 +534,14 @@ export const googleDriveAuthService = registryEntry(
 /** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
 export const newGoogleDriveAuthClient = () =>
   createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
+
+// Backup and restore: the automatic backup's scheduling.
+
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const backupSettingsStore = registryEntry(
+  () => new BackupSettingsStore(new SecureStorage()),
+);
+// Built with a new WorkScheduler, the stateless client of the device's scheduler.
+export const backupScheduler = registryEntry(
+  () => new BackupScheduler(backupSettingsStore(), new WorkScheduler()),
+);

@@ -30,7 +30,7 @@ import { MasterLandingScreen } from '../../features/master_data/screens/master_l
 import { CustomerRentalKeyScreen } from '../../features/online/screens/customer_rental_key_screen.tsx';
 import { MemberCenterScreen } from '../../features/online/screens/member_center_screen.tsx';
 import { BusinessHub } from '../../features/settings/screens/business_hub.tsx';
-import { TransactionHistoryFilterModel } from '../../features/transactions/models/transaction_history_filter_model.ts';
+import { TransactionHistoryFilterModel } from '../../features/transactions/models/transaction_history_models.ts';
 import { HistoryScreen } from '../../features/transactions/screens/history_screen.tsx';
 import { ReportScreen } from '../../features/transactions/screens/report_screen.tsx';
 import { useNavigator, useRoute } from '../../platform/ui/navigator.tsx';

@@ -7,6 +7,12 @@ import { PaymentModel } from '../models/payment_model.ts';
 export class PaymentRepository {
   constructor(private readonly appDatabase: AppDatabase) {}
 
+  /** Inserts the payment without its id ("fail" on conflict); the new row id. */
+  insert(payment: PaymentModel, executor: DatabaseExecutor): Promise<number> {
+    const { id: _id, ...values } = payment.toMap();
+    return executor.insert('payments', values, { conflictAlgorithm: 'fail' });
+  }
+
   /** The payments booked under the shift, oldest confirmation first. */
   async listPaymentsByShift(shiftId: number, executor?: DatabaseExecutor): Promise<PaymentModel[]> {
     requireValidId(shiftId, 'shiftId');

@@ -1,5 +1,5 @@
 import { PlaceholderScreen } from '../../../core/ui/placeholder_screen.tsx';
-import type { TransactionHistoryFilterModel } from '../models/transaction_history_filter_model.ts';
+import type { TransactionHistoryFilterModel } from '../models/transaction_history_models.ts';
 
 export interface HistoryScreenProps {
   /** The selection the history starts from. */

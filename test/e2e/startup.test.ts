@@ -1,0 +1,97 @@
+import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { placeholderScreenText } from '../../src/core/ui/placeholder_screen.tsx';
+import { startupFailureTitle } from '../../src/core/ui/startup_failure_screen.tsx';
+import { launchChromium } from './support/browser.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+const screenshots = join(projectRoot, 'test-results', 'startup');
+const widths = [360, 1280] as const;
+
+let browser: Browser;
+const cleanups: Array<() => unknown> = [];
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  for (const cleanup of cleanups.reverse()) await cleanup();
+  await browser?.close();
+});
+
+/** A host started as `npm start` over a new data directory that `prepare` may fill first. */
+async function startHost(prepare: (dataDir: string) => void = () => {}): Promise<HostProcess> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-startup-'));
+  cleanups.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  prepare(dataDir);
+  const host = await startHostProcess(dataDir);
+  cleanups.push(() => (host.child.exitCode === null ? host.stop() : undefined));
+  return host;
+}
+
+/** One browser profile that has opened the printed address, at the first width. */
+async function openPrinted(host: HostProcess): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: widths[0], height: 760 } });
+  const page = await context.newPage();
+  await page.goto(host.url);
+  return page;
+}
+
+describe('start-up in a browser', () => {
+  it('shows the splash card, then the owner recovery page on a fresh data directory', async () => {
+    const host = await startHost();
+    const page = await openPrinted(host);
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 760 });
+      if (width !== widths[0]) await page.reload();
+      await page.getByText('Menyiapkan Aplikasi', { exact: true }).waitFor();
+      await expect
+        .poll(() => page.getByText('Memeriksa keamanan, akun, dan sesi pengguna.').isVisible())
+        .toBe(true);
+      await page.screenshot({ path: join(screenshots, `splash_${width}.png`) });
+      await page.getByText(placeholderScreenText).waitFor();
+      expect(
+        await page.getByRole('heading', { name: 'Verifikasi Pemulihan Owner' }).isVisible(),
+      ).toBe(true);
+      expect(await page.getByText('Menyiapkan Aplikasi', { exact: true }).count()).toBe(0);
+      await page.screenshot({ path: join(screenshots, `owner_recovery_${width}.png`) });
+    }
+  });
+
+  it('shows the fixed screen for a database of a newer schema and leaves the file as it was', async () => {
+    let databaseFile = '';
+    const host = await startHost((dataDir) => {
+      mkdirSync(join(dataDir, 'databases'));
+      databaseFile = join(dataDir, 'databases', 'tillora.db');
+      const newer = new Database(databaseFile);
+      newer.pragma('journal_mode = WAL');
+      newer.exec('CREATE TABLE future_rows (id INTEGER PRIMARY KEY)');
+      newer.pragma('user_version = 13');
+      newer.close();
+    });
+    const before = readFileSync(databaseFile);
+    const page = await openPrinted(host);
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 760 });
+      await page.getByRole('heading', { name: startupFailureTitle }).waitFor();
+      expect(
+        await page
+          .getByText('Database lokal v13 tidak dapat dibuka oleh aplikasi schema v12.', {
+            exact: false,
+          })
+          .isVisible(),
+      ).toBe(true);
+      await page.screenshot({ path: join(screenshots, `refused_database_${width}.png`) });
+    }
+    expect(await page.getByText('Menyiapkan Aplikasi').count()).toBe(0);
+    expect(readFileSync(databaseFile).equals(before)).toBe(true);
+  });
+});
