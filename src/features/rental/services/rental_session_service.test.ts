@@ -264,3 +264,37 @@ describe('RentalSessionService.startSession', () => {
     await db.update('shifts', { status: 'OPEN' }, { where: 'id = ?', whereArgs: [shiftId] });
   });
 });
+
+describe('RentalSessionService start form reads', () => {
+  it('offers the active linked consoles by name and the priced packages of the first', async () => {
+    const roomId = await insertTestRoom();
+    const [first, second, inactive] = [uniqueName('a-PS'), uniqueName('B-PS'), uniqueName('c-PS')];
+    const ids = [
+      await insertTestConsole(second),
+      await insertTestConsole(first),
+      await insertTestConsole(inactive, false),
+    ];
+    for (const id of ids) await linkConsole(roomId, id);
+    const long = await insertConsolePrice(ids[1]!, 120, 30000);
+    const short = await insertConsolePrice(ids[1]!, 60, 18000);
+    await insertConsolePrice(ids[1]!, 30, 0);
+    const form = await rentalSessionService().loadStartForm(roomId);
+    expect(form.consoles.map((c) => c.name)).toEqual([first, second]);
+    expect(form.selectedConsole?.name).toBe(first);
+    expect(form.packages.map((p) => p.id)).toEqual([short, long]);
+    expect(form.selectedPackage?.id).toBe(short);
+    await expect(rentalSessionService().loadStartForm(999_999)).rejects.toThrow(
+      'Room tidak ditemukan.',
+    );
+  });
+
+  it('finds the member of a customer account only while it is ACTIVE', async () => {
+    const active = await insertMember('Rina', ' active ');
+    const blocked = await insertMember('Tono', 'BLOCKED');
+    const find = (account: string, business = '3F6C2A9E-8B1D-4C7E-A5F0-2D9B8E7C6A51 ') =>
+      rentalSessionService().findActiveMemberOfAccount(business, account);
+    expect((await find(` acc-${active} `))?.id).toBe(active);
+    expect(await find(`acc-${blocked}`)).toBeNull();
+    expect(await find(`acc-${active}`, '  ')).toBeNull();
+  });
+});
