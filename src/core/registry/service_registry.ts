@@ -62,10 +62,13 @@ import { MemberRepository } from '../../features/online/data/member_repository.t
 import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
 import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
+import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
 import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
+import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
@@ -506,8 +509,18 @@ export const bookingProjectionSyncService = registryEntry(
   () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
 );
 
-// Members: the member records that a rental start reads.
+// Members, online booking, rental keys and owner sync: members, their activation and penalties.
 export const memberRepository = registryEntry(() => new MemberRepository(appDatabase()));
+export const memberActivationIntake = registryEntry(
+  () => new MemberActivationIntake(businessSyncIdentityRepository(), memberRepository()),
+);
+export const memberActivationService = registryEntry(
+  () => new MemberActivationService(supabaseService(), memberActivationIntake()),
+);
+export const customerPenaltyService = registryEntry(
+  () => new CustomerPenaltyService(supabaseService(), currentUserService()),
+);
+export const memberCenterService = registryEntry(() => new MemberCenterService(memberRepository()));
 
 // Members, online booking and owner sync: the services start-up starts.
 
@@ -517,7 +530,6 @@ export const historySyncDispatcher = registryEntry(
   () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
 );
 export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
-export const memberActivationService = registryEntry(() => new MemberActivationService());
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),
 );
