@@ -464,6 +464,33 @@ export const operationalReadinessService = registryEntry(() => new OperationalRe
 export const alarmEngineDatabase = registryEntry(() => new AlarmEngineDatabase());
 export const alarmNativeEngine = registryEntry(() => new AlarmNativeEngine());
 
+// Alarms: the rental and booking alarm coordinators. Each is built with a new AlarmScheduler (over a
+// new AlarmEventRepository), a second new AlarmEventRepository and a new AlarmSettingsService (over a
+// new AlarmSettingsRepository), all on the one alarm engine database and bridge.
+const newAlarmScheduler = () =>
+  new AlarmScheduler(new AlarmEventRepository(alarmEngineDatabase()), alarmNativeEngine());
+const newAlarmSettingsService = () =>
+  new AlarmSettingsService(new AlarmSettingsRepository(alarmEngineDatabase()));
+export const rentalAlarmCoordinator = registryEntry(
+  () =>
+    new RentalAlarmCoordinator(
+      newAlarmScheduler(),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      newAlarmSettingsService(),
+      rentalSessionRepository(),
+      consolePackageRepository(),
+      rentalPricingEngine(),
+    ),
+);
+export const bookingAlarmCoordinator = registryEntry(
+  () =>
+    new BookingAlarmCoordinator(
+      newAlarmScheduler(),
+      new AlarmEventRepository(alarmEngineDatabase()),
+      newAlarmSettingsService(),
+    ),
+);
+
 export const notificationChannelSettingsRepository = registryEntry(
   () => new NotificationChannelSettingsRepository(appDatabase()),
 );
@@ -497,11 +524,6 @@ export const notificationOutboxDispatcher = registryEntry(
       whatsAppCloudNotificationProvider(),
     ),
 );
-
-// Alarms and notifications: the rental and booking alarm coordinators (they plan nothing yet).
-
-export const rentalAlarmCoordinator = registryEntry(() => new RentalAlarmCoordinator());
-export const bookingAlarmCoordinator = registryEntry(() => new BookingAlarmCoordinator());
 
 // Members, online booking, rental keys and owner sync.
 
