@@ -78,7 +78,10 @@ export function bookingRoomUpdatedAt(
 }
 
 /** Whether the projection lists the room as bookable: its first entry is READY and eligible. */
-export function isPublicRoomBookable(projection: { readonly rooms?: unknown }, publicId: string) {
+export function isPublicRoomBookable(
+  projection: { readonly rooms?: unknown },
+  publicId: string,
+): boolean {
   const rooms = projection.rooms;
   if (!Array.isArray(rooms)) return false;
   for (const room of rooms) {
