@@ -81,9 +81,12 @@ import { RentalItemRepository } from '../../features/session_items/data/rental_i
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
+import { BusinessLogoStore } from '../../features/settings/services/business_logo_store.ts';
+import { BusinessProfileService } from '../../features/settings/services/business_profile_service.ts';
 import { BusinessSettingsService } from '../../features/settings/services/business_settings_service.ts';
 import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
 import { OperationalReadinessService } from '../../features/settings/services/operational_readiness_service.ts';
+import { OwnerBridgeAccessService } from '../../features/settings/services/owner_bridge_access_service.ts';
 import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
@@ -93,8 +96,11 @@ import { OperationalStatusService } from '../../features/shifts/services/operati
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
+import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
+import { ImageProcessor } from '../../platform/image/image_processor.ts';
+import { getApplicationSupportDirectory } from '../../platform/path_provider.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { WorkScheduler } from '../../platform/work_scheduler.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
@@ -453,9 +459,28 @@ export const discountRuleService = registryEntry(
   () => new DiscountRuleService(discountRuleRepository()),
 );
 
-// Business profile and settings: the owner's operational readiness (the splash reads it).
-
-export const operationalReadinessService = registryEntry(() => new OperationalReadinessService());
+// Business profile and settings: the business profile, the store logo, the companion app check and
+// the owner's readiness checklist.
+export const businessProfileService = registryEntry(
+  () => new BusinessProfileService(businessRepository(), ownerActivityAuditService()),
+);
+// Built with a new DeviceFiles and ImageProcessor, the stateless clients of the device's files and
+// image work.
+export const businessLogoStore = registryEntry(
+  () =>
+    new BusinessLogoStore(new DeviceFiles(), new ImageProcessor(), getApplicationSupportDirectory),
+);
+export const ownerBridgeAccessService = registryEntry(
+  () => new OwnerBridgeAccessService(supabaseService(), businessSyncIdentityRepository()),
+);
+export const operationalReadinessService = registryEntry(
+  () =>
+    new OperationalReadinessService(
+      businessProfileService(),
+      cashierAccountService(),
+      passwordHasher(),
+    ),
+);
 
 // Alarms and notifications.
 

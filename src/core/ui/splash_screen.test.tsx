@@ -105,11 +105,12 @@ function launch() {
 }
 
 /** Lets the splash's wait pass and the decision finish on the page named `title`. */
-async function decidesFor(title: string): Promise<void> {
+/** The splash has been replaced by the screen of the title; one not built yet is the placeholder. */
+async function decidesFor(title: string, { placeholder = true } = {}): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(800));
   await vi.waitFor(() => expect(screen.getByRole('heading', { name: title })).toBeVisible());
   expect(screen.queryByText('Menyiapkan Aplikasi')).toBeNull();
-  expect(screen.getByText(placeholderScreenText)).toBeVisible();
+  if (placeholder) expect(screen.getByText(placeholderScreenText)).toBeVisible();
   // The splash was replaced, so no page lies below to go back to.
   expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
 }
@@ -259,14 +260,12 @@ describe('SplashScreen', () => {
     'takes an owner with %s to the readiness checklist, then the room board',
     async (_, summary) => {
       const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
-      if (summary !== null) {
-        vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness').mockResolvedValue(
-          summary,
-        );
-      }
+      const load = vi.spyOn(operationalReadinessService(), 'loadOperationalReadiness');
+      if (summary === null) load.mockRejectedValueOnce(new Error('SQLITE_IOERR'));
+      else load.mockResolvedValue(summary);
       await arrange({ session: 'owner' });
       launch();
-      await decidesFor('Kesiapan Operasional Owner');
+      await decidesFor('Kesiapan Operasional Owner', { placeholder: false });
       const { ownerName, nextScreen } = lastProps(OperationalReadinessScreen);
       expect(ownerName).toBe('Owner POS');
       const next = nextScreen as ReactElement<{ user: { id: number } }>;

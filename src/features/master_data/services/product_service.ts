@@ -26,6 +26,10 @@ export class ProductService {
     return this.productRepository.listAll();
   }
 
+  countProducts(): Promise<number> {
+    return this.productRepository.countProducts();
+  }
+
   /** The product with its texts trimmed, its type as a code and its price to 2 decimals. */
   validateProduct(product: ProductModel): ProductModel {
     const name = product.name.trim();
