@@ -36,11 +36,13 @@ import { PaymentRepository } from '../../features/checkout/data/payment_reposito
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
 import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
+import { DirectSalePricingService } from '../../features/checkout/services/direct_sale_pricing_service.ts';
 import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
+import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
 import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -72,9 +74,13 @@ import { MemberActivationService } from '../../features/online/services/member_a
 import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
+import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
+import { DashboardService } from '../../features/rental/services/dashboard_service.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
+import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
+import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -234,6 +240,52 @@ export const transactionShiftService = registryEntry(
     ),
 );
 
+// Room board and rental sessions: starting a rental, the room board's load and the booking page's
+// room projection. The dashboard also re-plans the alarms of the running rentals on every load.
+export const rentalSessionService = registryEntry(
+  () =>
+    new RentalSessionService(
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      roomConsoleRepository(),
+      rentalSessionRepository(),
+      memberRepository(),
+      rentalPricingEngine(),
+      operationalStatusService(),
+      transactionShiftService(),
+      rentalAlarmCoordinator(),
+      bookingProjectionSyncService(),
+    ),
+);
+export const dashboardService = registryEntry(
+  () =>
+    new DashboardService(
+      roomRepository(),
+      roomConsoleRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      paymentRepository(),
+      shiftService(),
+      rentalPricingEngine(),
+      priceCalculator(),
+      rentalAlarmCoordinator(),
+    ),
+);
+export const bookingRoomProjectionBuilder = registryEntry(
+  () =>
+    new BookingRoomProjectionBuilder(
+      businessSyncIdentityRepository(),
+      businessRepository(),
+      roomRepository(),
+      rentalSessionRepository(),
+      operationalStatusService(),
+    ),
+);
+
 // Checkout, payment and direct sale.
 
 export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
@@ -275,11 +327,25 @@ export const transactionFinalizationService = registryEntry(
     ),
 );
 
+// Checkout: the payment request checks and the pricing of a sale without a room.
+
+export const paymentValidationService = registryEntry(
+  () => new PaymentValidationService(paymentSettingController(), paymentService()),
+);
+export const directSalePricingService = registryEntry(
+  () =>
+    new DirectSalePricingService(priceCalculator(), paymentService(), discountEligibilityService()),
+);
+
 // Transactions, receipts, history and reports.
 
 export const transactionHistoryRepository = registryEntry(
   () => new TransactionHistoryRepository(appDatabase()),
 );
+
+// Session items and package upgrades.
+
+export const rentalItemRepository = registryEntry(() => new RentalItemRepository(appDatabase()));
 
 // Accounts, security and owner devices.
 
