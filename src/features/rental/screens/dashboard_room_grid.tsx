@@ -392,17 +392,20 @@ export function DashboardRoomCard({
   }
   const roomName = card.roomName.trim() || 'Room';
   const tappable = action.tappable;
+  // A room out of use answers a tap with why it cannot be used; it stays marked disabled.
+  const answersTap =
+    tappable || (booking === null && card.currentAction === DashboardRoomAction.disabled);
   return (
     <Box
       data-testid={`dashboard-room-${card.roomId}`}
       role={booking === null ? 'button' : 'group'}
       aria-label={`${roomName}, ${look.badge}, ${action.text}`}
       aria-disabled={!tappable}
-      tabIndex={tappable ? 0 : undefined}
-      onClick={tappable ? onTap : undefined}
+      tabIndex={answersTap ? 0 : undefined}
+      onClick={answersTap ? onTap : undefined}
       onKeyDown={(event) => {
         if (
-          tappable &&
+          answersTap &&
           event.target === event.currentTarget &&
           (event.key === 'Enter' || event.key === ' ')
         ) {
