@@ -4,6 +4,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   authSessionRepository,
+  businessRepository,
   userRepository,
 } from '../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../core/ui/cashier_app.tsx';
@@ -140,8 +141,7 @@ describe('DashboardScreen logout', () => {
   it('an owner without abbreviation and cashier gets the readiness dialog with both shortcuts', async () => {
     await closeOpenShifts();
     const db = await appDatabase().database;
-    await db.delete('businesses');
-    await db.insert('businesses', { ...completeProfile({ abbreviation: '' }).toMap() });
+    await businessRepository().update(completeProfile({ abbreviation: '' }));
     await db.update('users', { is_active: 0 }, { where: "role = 'cashier'" });
     await loginOwner();
     try {
