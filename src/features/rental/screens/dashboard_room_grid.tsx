@@ -13,11 +13,18 @@ import Chip from '@mui/material/Chip';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import LinearProgress from '@mui/material/LinearProgress';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ChangeEvent, type ComponentType, type ReactNode, useRef, useState } from 'react';
+import {
+  type ChangeEvent,
+  type ComponentType,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useRef,
+  useState,
+} from 'react';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -38,7 +45,7 @@ const statusChips = [
 ] as const;
 
 /** The search field and the status chips over the room list. */
-export function DashboardRoomFilterBar({
+export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
   searchQuery,
   statusFilter,
   onSearchChanged,
@@ -116,7 +123,7 @@ export function DashboardRoomFilterBar({
       </Box>
     </Box>
   );
-}
+});
 
 interface CardLook {
   readonly badge: string;
@@ -124,20 +131,29 @@ interface CardLook {
   readonly color: string;
 }
 
-/** The badge, its icon and the status colour of a card. */
+const looks = {
+  booking: { badge: 'BOOKING', icon: EventAvailableIcon, color: bookingColor },
+  ready: { badge: 'SIAP', icon: CheckCircleOutlineIcon, color: '#2E7D32' },
+  playing: { badge: 'DIGUNAKAN', icon: PlayCircleIcon, color: boardPurple },
+  finished: { badge: 'WAKTU HABIS', icon: TimerOffIcon, color: '#ED6C02' },
+  maintenance: { badge: 'PERAWATAN', icon: BuildCircleIcon, color: '#ED6C02' },
+  disabled: { badge: 'NONAKTIF', icon: BlockIcon, color: '#79747E' },
+} satisfies Record<string, CardLook>;
+
+/** The badge, its icon and the status colour of a card; one value per look. */
 export function roomCardLook(card: RoomDashboardModel, hasBooking: boolean): CardLook {
-  if (hasBooking) return { badge: 'BOOKING', icon: EventAvailableIcon, color: bookingColor };
+  if (hasBooking) return looks.booking;
   switch (card.effectiveStatus) {
     case BoardStatus.ready:
-      return { badge: 'SIAP', icon: CheckCircleOutlineIcon, color: '#2E7D32' };
+      return looks.ready;
     case BoardStatus.playing:
-      return { badge: 'DIGUNAKAN', icon: PlayCircleIcon, color: boardPurple };
+      return looks.playing;
     case BoardStatus.finished:
-      return { badge: 'WAKTU HABIS', icon: TimerOffIcon, color: '#ED6C02' };
+      return looks.finished;
     case BoardStatus.maintenance:
-      return { badge: 'PERAWATAN', icon: BuildCircleIcon, color: '#ED6C02' };
+      return looks.maintenance;
     default:
-      return { badge: 'NONAKTIF', icon: BlockIcon, color: '#79747E' };
+      return looks.disabled;
   }
 }
 
@@ -249,43 +265,50 @@ function customerText(name: string | null): string {
     : trimmed;
 }
 
-function LabelledValue({
-  label,
-  value,
-  color,
-  align,
+/** What stays while a session runs: the console, the package and the customer. */
+const SessionSummary = memo(function SessionSummary({
+  consoleName,
+  packageText,
+  customer,
 }: {
-  label: string;
-  value: string;
-  color: string;
-  align?: 'right';
+  consoleName: string;
+  packageText: string;
+  customer: string;
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box sx={{ textAlign: align ?? 'left', minWidth: 0 }}>
-      <Typography
-        sx={{ fontSize: fontRem(responsiveFontSize(metrics, 12)), color: 'text.secondary' }}
-      >
-        {label}
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+        <Typography
+          noWrap
+          sx={{ fontWeight: 700, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 15)) }}
+        >
+          {consoleName}
+        </Typography>
+        <Chip size="small" label={packageText} sx={{ maxWidth: px(150) }} />
+      </Box>
+      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
+        Pelanggan: {customer}
       </Typography>
-      <Typography
-        sx={{
-          fontSize: fontRem(responsiveFontSize(metrics, 20)),
-          fontWeight: 800,
-          color,
-          fontVariantNumeric: 'tabular-nums',
-        }}
-      >
-        {value}
-      </Typography>
-    </Box>
+    </>
   );
-}
+});
 
-function SessionBody({ card, color }: { card: RoomDashboardModel; color: string }) {
+const SessionHint = memo(function SessionHint({ expired }: { expired: boolean }) {
+  return expired ? (
+    <Hint icon={<PointOfSaleIcon fontSize="small" />} text="Ketuk untuk lanjut Checkout" />
+  ) : (
+    <Hint icon={<TouchAppIcon fontSize="small" />} text="Ketuk untuk kelola sesi" />
+  );
+});
+
+/**
+ * The values every tick changes: the time, the price and the progress. Plain elements with their
+ * own styles, so that a tick of many running rooms stays cheap.
+ */
+function SessionLive({ card, color }: { card: RoomDashboardModel; color: string }) {
   const metrics = useScreenMetrics();
   const freePlay = card.normalizedPlayMode === PlayMode.freePlay;
-  const packageText = freePlay ? 'MAIN BEBAS' : card.packageLabel?.trim() || 'PAKET TIMER';
   let timeLabel = 'Sisa waktu';
   let timeValue = formatDurationClock(card.remainingTime ?? 0);
   if (card.isExpired) {
@@ -295,139 +318,77 @@ function SessionBody({ card, color }: { card: RoomDashboardModel; color: string 
     timeLabel = 'Durasi bermain';
     timeValue = formatDurationClock(card.elapsedTime ?? 0);
   }
+  const label = { fontSize: fontRem(responsiveFontSize(metrics, 12)), color: '#625B71' };
+  const value = {
+    fontSize: fontRem(responsiveFontSize(metrics, 20)),
+    fontWeight: 800,
+    fontVariantNumeric: 'tabular-nums',
+  } as const;
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
-        <Typography
-          noWrap
-          sx={{ fontWeight: 700, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 15)) }}
-        >
-          {card.consoleName?.trim() || 'Console'}
-        </Typography>
-        <Chip size="small" label={packageText} sx={{ maxWidth: px(150) }} />
-      </Box>
-      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
-        Pelanggan: {customerText(card.customerName)}
-      </Typography>
-      <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: px(12) }}>
-        <LabelledValue
-          label={timeLabel}
-          value={timeValue}
-          color={card.isExpired ? '#B3261E' : color}
-        />
-        <LabelledValue
-          label={freePlay ? 'Harga saat ini' : 'Total'}
-          value={formatMoney(card.totalTransaction)}
-          color="#2E7D32"
-          align="right"
-        />
-      </Box>
+    <>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: px(12) }}>
+        <div style={{ minWidth: 0 }}>
+          <div style={label}>{timeLabel}</div>
+          <div style={{ ...value, color: card.isExpired ? '#B3261E' : color }}>{timeValue}</div>
+        </div>
+        <div style={{ minWidth: 0, textAlign: 'right' }}>
+          <div style={label}>{freePlay ? 'Harga saat ini' : 'Total'}</div>
+          <div style={{ ...value, color: '#2E7D32' }}>{formatMoney(card.totalTransaction)}</div>
+        </div>
+      </div>
       {card.normalizedPlayMode === PlayMode.timer && (
-        <LinearProgress
-          variant="determinate"
+        <div
+          role="progressbar"
           aria-label="Progres waktu"
-          value={card.progress * 100}
-          sx={{
+          aria-valuenow={Math.round(card.progress * 100)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          style={{
             height: px(5),
             borderRadius: px(3),
             backgroundColor: '#ECE6F0',
-            '& .MuiLinearProgress-bar': {
-              backgroundColor: card.isExpired ? '#ED6C02' : boardPurple,
-            },
+            overflow: 'hidden',
           }}
-        />
+        >
+          <div
+            style={{
+              height: '100%',
+              width: `${card.progress * 100}%`,
+              backgroundColor: card.isExpired ? '#ED6C02' : boardPurple,
+            }}
+          />
+        </div>
       )}
-      {card.isExpired ? (
-        <Hint icon={<PointOfSaleIcon fontSize="small" />} text="Ketuk untuk lanjut Checkout" />
-      ) : (
-        <Hint icon={<TouchAppIcon fontSize="small" />} text="Ketuk untuk kelola sesi" />
-      )}
-    </Box>
+    </>
   );
 }
 
-export interface BookingCallbacks {
-  onStopBookingAlarm: (booking: ConfirmedBookingModel) => Promise<void>;
-  onBookingCheckIn: (
-    card: RoomDashboardModel,
-    booking: ConfirmedBookingModel,
-    code: string,
-  ) => Promise<void>;
-  onMoveBooking: (card: RoomDashboardModel, booking: ConfirmedBookingModel) => Promise<void>;
+function SessionBody({ card, color }: { card: RoomDashboardModel; color: string }) {
+  const freePlay = card.normalizedPlayMode === PlayMode.freePlay;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+      <SessionSummary
+        consoleName={card.consoleName?.trim() || 'Console'}
+        packageText={freePlay ? 'MAIN BEBAS' : card.packageLabel?.trim() || 'PAKET TIMER'}
+        customer={customerText(card.customerName)}
+      />
+      <SessionLive card={card} color={color} />
+      <SessionHint expired={card.isExpired} />
+    </div>
+  );
 }
 
-/** One room's card: its status, and what runs in it or what a tap starts. */
-export function DashboardRoomCard({
-  card,
-  booking,
-  callbacks,
-  onTap,
+const CardHeader = memo(function CardHeader({
+  roomName,
+  look,
 }: {
-  card: RoomDashboardModel;
-  booking: ConfirmedBookingModel | null;
-  callbacks: BookingCallbacks;
-  onTap: () => void;
+  roomName: string;
+  look: CardLook;
 }) {
   const metrics = useScreenMetrics();
-  const look = roomCardLook(card, booking !== null);
-  const action = roomCardAction(card, booking !== null);
   const Icon = look.icon;
-  let body: ReactNode;
-  if (booking !== null) {
-    body = (
-      <RoomCardActionPanel
-        key={`confirmed-${booking.confirmationId}`}
-        booking={booking}
-        onStopAlarm={callbacks.onStopBookingAlarm}
-        onCheckIn={(b, code) => callbacks.onBookingCheckIn(card, b, code)}
-        onMove={(b) => callbacks.onMoveBooking(card, b)}
-      />
-    );
-  } else if (card.effectiveStatus === BoardStatus.ready) {
-    body = <ReadyBody card={card} />;
-  } else if (!card.hasSession) {
-    body = <UnavailableBody card={card} color={look.color} />;
-  } else {
-    body = <SessionBody card={card} color={look.color} />;
-  }
-  const roomName = card.roomName.trim() || 'Room';
-  const tappable = action.tappable;
-  // A room out of use answers a tap with why it cannot be used; it stays marked disabled.
-  const answersTap =
-    tappable || (booking === null && card.currentAction === DashboardRoomAction.disabled);
   return (
-    <Box
-      data-testid={`dashboard-room-${card.roomId}`}
-      role={booking === null ? 'button' : 'group'}
-      aria-label={`${roomName}, ${look.badge}, ${action.text}`}
-      aria-disabled={!tappable}
-      tabIndex={answersTap ? 0 : undefined}
-      onClick={answersTap ? onTap : undefined}
-      onKeyDown={(event) => {
-        if (
-          answersTap &&
-          event.target === event.currentTarget &&
-          (event.key === 'Enter' || event.key === ' ')
-        ) {
-          event.preventDefault();
-          onTap();
-        }
-      }}
-      sx={{
-        minHeight: px(roomCardMinHeight(booking !== null, metrics.textScaleFactor)),
-        boxSizing: 'border-box',
-        flexShrink: 0,
-        borderRadius: px(12),
-        border: `1.5px solid ${look.color}66`,
-        backgroundColor: '#FFFFFF',
-        padding: px(14),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: px(10),
-        cursor: tappable ? 'pointer' : 'default',
-        '&:hover': tappable ? { backgroundColor: '#FBF8FF' } : {},
-      }}
-    >
+    <>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
         <Typography
           noWrap
@@ -460,10 +421,109 @@ export function DashboardRoomCard({
         </Box>
       </Box>
       <Divider />
-      {body}
-    </Box>
+    </>
   );
+});
+
+export interface BookingCallbacks {
+  onStopBookingAlarm: (booking: ConfirmedBookingModel) => Promise<void>;
+  onBookingCheckIn: (
+    card: RoomDashboardModel,
+    booking: ConfirmedBookingModel,
+    code: string,
+  ) => Promise<void>;
+  onMoveBooking: (card: RoomDashboardModel, booking: ConfirmedBookingModel) => Promise<void>;
 }
+
+/**
+ * One room's card: its status, and what runs in it or what a tap starts. It is drawn again only for
+ * a new card or booking: the board's handlers stay the same.
+ */
+export const DashboardRoomCard = memo(
+  function DashboardRoomCard({
+    card,
+    booking,
+    callbacks,
+    onTap,
+  }: {
+    card: RoomDashboardModel;
+    booking: ConfirmedBookingModel | null;
+    callbacks: BookingCallbacks;
+    onTap: () => void;
+  }) {
+    const metrics = useScreenMetrics();
+    const look = roomCardLook(card, booking !== null);
+    const action = roomCardAction(card, booking !== null);
+    let body: ReactNode;
+    if (booking !== null) {
+      body = (
+        <RoomCardActionPanel
+          key={`confirmed-${booking.confirmationId}`}
+          booking={booking}
+          onStopAlarm={callbacks.onStopBookingAlarm}
+          onCheckIn={(b, code) => callbacks.onBookingCheckIn(card, b, code)}
+          onMove={(b) => callbacks.onMoveBooking(card, b)}
+        />
+      );
+    } else if (card.effectiveStatus === BoardStatus.ready) {
+      body = <ReadyBody card={card} />;
+    } else if (!card.hasSession) {
+      body = <UnavailableBody card={card} color={look.color} />;
+    } else {
+      body = <SessionBody card={card} color={look.color} />;
+    }
+    const roomName = card.roomName.trim() || 'Room';
+    const tappable = action.tappable;
+    // A room out of use answers a tap with why it cannot be used; it stays marked disabled.
+    const answersTap =
+      tappable || (booking === null && card.currentAction === DashboardRoomAction.disabled);
+    const frame = {
+      minHeight: px(roomCardMinHeight(booking !== null, metrics.textScaleFactor)),
+      boxSizing: 'border-box',
+      flexShrink: 0,
+      borderRadius: px(12),
+      border: `1.5px solid ${look.color}66`,
+      backgroundColor: '#FFFFFF',
+      padding: px(14),
+      display: 'flex',
+      flexDirection: 'column',
+      gap: px(10),
+      cursor: tappable ? 'pointer' : 'default',
+    } as const;
+    const label = `${roomName}, ${look.badge}, ${action.text}`;
+    const content = (
+      <>
+        <CardHeader roomName={roomName} look={look} />
+        {body}
+      </>
+    );
+    // A booked room holds the panel's own controls: the card itself is no button then.
+    if (booking !== null) {
+      return (
+        <section data-testid={`dashboard-room-${card.roomId}`} aria-label={label} style={frame}>
+          {content}
+        </section>
+      );
+    }
+    return (
+      // A button element may hold no blocks (the card holds headings, paragraphs and a list).
+      // biome-ignore lint/a11y/useSemanticElements: the card is a block with the button's role
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the list turns Enter and space into a tap
+      <div
+        role="button"
+        data-testid={`dashboard-room-${card.roomId}`}
+        aria-label={label}
+        aria-disabled={!tappable}
+        tabIndex={answersTap ? 0 : -1}
+        onClick={answersTap ? onTap : undefined}
+        style={frame}
+      >
+        {content}
+      </div>
+    );
+  },
+  (before, after) => before.card === after.card && before.booking === after.booking,
+);
 
 /** The box's height: two cards in view (one when there is one), 8 between them, 8 around. */
 export function roomListHeight(
@@ -475,6 +535,16 @@ export function roomListHeight(
     .slice(0, 2)
     .map((card) => roomCardMinHeight(bookings.has(card.roomId), textScaleFactor));
   return heights.reduce((sum, height) => sum + height, 0) + 8 * (heights.length - 1) + 16;
+}
+
+/** Enter and space on a card that answers taps act as a tap, as on a button. */
+function tapFocusedCard(event: KeyboardEvent<HTMLElement>): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'button') return;
+  if (target.tabIndex < 0 || !target.dataset.testid?.startsWith('dashboard-room-')) return;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  target.click();
 }
 
 /** The rooms' cards in a box that holds two in view; booked rooms come first. */
@@ -505,6 +575,7 @@ export function DashboardRoomGrid({
   return (
     <Box
       data-testid="dashboard-room-list"
+      onKeyDown={tapFocusedCard}
       style={{
         height: px(roomListHeight(ordered, confirmedBookingsByRoom, metrics.textScaleFactor)),
         overflowY: ordered.length > 2 ? 'scroll' : 'auto',

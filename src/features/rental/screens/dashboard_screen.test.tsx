@@ -92,10 +92,10 @@ describe('DashboardScreen taps', () => {
     expect(screen.queryByText('Halaman ini belum tersedia.')).toBeNull();
   });
 
-  it('the cashier tapping a free room opens the start of a rental, and the board reloads after it', async () => {
+  it('the cashier choosing a free room (Enter on the card) opens the start of a rental, and the board comes back after it', async () => {
     const { roomId } = await readyRoom();
     await showBoard();
-    fireEvent.click(roomCard(roomId));
+    fireEvent.keyDown(roomCard(roomId), { key: 'Enter' });
     expect(await screen.findByRole('heading', { name: 'Mulai Rental' })).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(await screen.findByText('STATUS RUANGAN')).toBeVisible();

@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
@@ -71,6 +71,7 @@ import { ShiftDeadlineBanner } from '../../shifts/screens/shift_deadline_banner.
 import { ShiftHistory } from '../../shifts/screens/shift_history.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import { DashboardController } from '../controllers/dashboard_controller.ts';
+import type { DashboardShiftSummary } from '../models/dashboard_snapshot.ts';
 import type {
   OwnerLogoutReadiness,
   OwnerReadinessShortcut,
@@ -324,6 +325,170 @@ function MakerFooter({ onOpen }: { onOpen: (address: string) => void }) {
   );
 }
 
+// Moving a booking to another room comes with the booking transfer; until then it does nothing.
+async function moveBookingRoom(): Promise<void> {}
+
+/** The board's actions behind handlers that stay the same for the life of the screen. */
+interface BoardActions {
+  onRoomAction(card: RoomDashboardModel): Promise<void>;
+  checkInBooking(
+    card: RoomDashboardModel,
+    booking: ConfirmedBookingModel,
+    code: string,
+  ): Promise<void>;
+  moveBookingRoom(): Promise<void>;
+  acknowledgeBookingAlarm(booking: ConfirmedBookingModel): Promise<void>;
+  openDirectSale(): void;
+  openShiftGate(): void;
+  openShiftManagement(): void;
+  openShiftHistory(): void;
+  openMakerWebPage(address: string): void;
+  setSearchQuery(text: string): void;
+  setStatusFilter(code: string): void;
+  refresh(): void;
+}
+
+interface SideProps {
+  readonly user: UserModel;
+  readonly controller: DashboardController;
+  readonly openShift: ShiftModel | null;
+  readonly shiftSummary: DashboardShiftSummary;
+  readonly requireOpenShift: boolean;
+  readonly actions: BoardActions;
+}
+
+/** The user, the shift and the sale without a room; a tick leaves it as it is. */
+const BoardSide = memo(function BoardSide({
+  user,
+  controller,
+  openShift,
+  shiftSummary,
+  requireOpenShift,
+  actions,
+}: SideProps) {
+  const shiftOpen = openShift !== null;
+  return (
+    <>
+      <UserHeader user={user} controller={controller} />
+      <ShiftStatusCard shiftSummary={shiftSummary} shiftActive={shiftOpen} />
+      <ShiftCard
+        user={user}
+        openShift={openShift}
+        onHistory={actions.openShiftHistory}
+        onManage={actions.openShiftManagement}
+        onOpenGate={actions.openShiftGate}
+      />
+      {!shiftOpen && <NoShiftNotice requireOpenShift={requireOpenShift} />}
+      <DirectSaleEntryCard
+        enabled={!requireOpenShift || shiftOpen}
+        disabledReason="Buka shift terlebih dahulu untuk melakukan penjualan produk."
+        onOpen={actions.openDirectSale}
+      />
+    </>
+  );
+});
+
+const MemoSystemInfoCard = memo(SystemInfoCard);
+const MemoMakerFooter = memo(MakerFooter);
+const MemoDeadlineBanner = memo(DeadlineBanner);
+
+function BoardContent({
+  metrics,
+  searchQuery,
+  statusFilter,
+  visibleCards,
+  cards,
+  confirmedBookingsByRoom,
+  ...side
+}: SideProps & {
+  readonly metrics: ScreenMetrics;
+  readonly searchQuery: string;
+  readonly statusFilter: string;
+  readonly visibleCards: readonly RoomDashboardModel[];
+  readonly cards: readonly RoomDashboardModel[];
+  readonly confirmedBookingsByRoom: ReadonlyMap<number, ConfirmedBookingModel>;
+}) {
+  const { actions } = side;
+  const gap = px(responsiveScale(metrics, 12));
+  const rooms = (
+    <>
+      <DashboardRoomFilterBar
+        searchQuery={searchQuery}
+        statusFilter={statusFilter}
+        onSearchChanged={actions.setSearchQuery}
+        onStatusFilterChanged={actions.setStatusFilter}
+      />
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(8) }}
+      >
+        <Typography
+          component="h2"
+          sx={{
+            fontWeight: 800,
+            letterSpacing: '0.04em',
+            fontSize: fontRem(responsiveFontSize(metrics, 15)),
+          }}
+        >
+          STATUS RUANGAN
+        </Typography>
+        <Typography
+          sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+        >
+          {`${visibleCards.length} / ${cards.length} Unit`}
+        </Typography>
+      </Box>
+      {cards.length > 0 ? (
+        <DashboardRoomGrid
+          visibleCards={visibleCards}
+          confirmedBookingsByRoom={confirmedBookingsByRoom}
+          onStopBookingAlarm={actions.acknowledgeBookingAlarm}
+          onBookingCheckIn={actions.checkInBooking}
+          onMoveBooking={actions.moveBookingRoom}
+          onRoomAction={actions.onRoomAction}
+        />
+      ) : (
+        <DashboardEmptyRoomsCard onReturn={actions.refresh} />
+      )}
+    </>
+  );
+  const column = { display: 'flex', flexDirection: 'column', gap, minWidth: 0 } as const;
+  return (
+    <Box
+      sx={{
+        ...column,
+        padding: px(responsiveScale(metrics, 16)),
+        maxWidth: px(1400),
+        marginX: 'auto',
+      }}
+    >
+      <MemoDeadlineBanner controller={side.controller} onClose={actions.openShiftManagement} />
+      {isWide(metrics) ? (
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'minmax(320px, 400px) 1fr',
+            gap,
+            alignItems: 'start',
+          }}
+        >
+          <Box sx={column}>
+            <BoardSide {...side} />
+            <MemoSystemInfoCard />
+          </Box>
+          <Box sx={column}>{rooms}</Box>
+        </Box>
+      ) : (
+        <>
+          <BoardSide {...side} />
+          {rooms}
+          <MemoSystemInfoCard />
+        </>
+      )}
+      <MemoMakerFooter onOpen={actions.openMakerWebPage} />
+    </Box>
+  );
+}
+
 /**
  * The home screen of the counter: who is logged in, the clock, the shift, the sale without a room
  * and every room as a live card. Taps become the screens of the rental flow; one screen opened from
@@ -423,9 +588,6 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
       showMessage(`Check-in Booking berhasil. RentalSession ${card.roomName} dimulai dari 00:00.`);
     }
   };
-
-  // Moving a booking to another room comes with the booking transfer; until then it does nothing.
-  const moveBookingRoom = async () => {};
 
   const openDirectSale = async () => {
     const shift = await controller.resolveOperatorShift();
@@ -571,6 +733,44 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     }
   };
 
+  // The latest actions behind stable handlers, so that the parts a tick does not change keep
+  // their last render.
+  const latest = useRef({
+    onRoomAction,
+    checkInBooking,
+    openDirectSale,
+    openShiftGate,
+    openShiftManagement,
+    openShiftHistory,
+    openMakerWebPage,
+  });
+  latest.current = {
+    onRoomAction,
+    checkInBooking,
+    openDirectSale,
+    openShiftGate,
+    openShiftManagement,
+    openShiftHistory,
+    openMakerWebPage,
+  };
+  const actions = useMemo<BoardActions>(
+    () => ({
+      onRoomAction: (card) => latest.current.onRoomAction(card),
+      checkInBooking: (card, booking, code) => latest.current.checkInBooking(card, booking, code),
+      moveBookingRoom,
+      acknowledgeBookingAlarm: (booking) => controller.acknowledgeBookingAlarm(booking),
+      openDirectSale: () => void latest.current.openDirectSale(),
+      openShiftGate: () => latest.current.openShiftGate(),
+      openShiftManagement: () => latest.current.openShiftManagement(),
+      openShiftHistory: () => latest.current.openShiftHistory(),
+      openMakerWebPage: (address) => latest.current.openMakerWebPage(address),
+      setSearchQuery: (text) => controller.setSearchQuery(text),
+      setStatusFilter: (code) => controller.setStatusFilter(code),
+      refresh: () => void controller.refresh(),
+    }),
+    [controller],
+  );
+
   const refreshAction = controller.isRefreshing ? (
     <Box sx={{ display: 'flex', padding: px(12) }}>
       <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
@@ -594,103 +794,21 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     />
   );
 
-  const gap = px(responsiveScale(metrics, 12));
-  const shiftOpen = controller.openShift !== null;
-  const side = (
-    <>
-      <UserHeader user={user} controller={controller} />
-      <ShiftStatusCard shiftSummary={controller.shiftSummary} shiftActive={shiftOpen} />
-      <ShiftCard
-        user={user}
-        openShift={controller.openShift}
-        onHistory={openShiftHistory}
-        onManage={openShiftManagement}
-        onOpenGate={openShiftGate}
-      />
-      {!shiftOpen && <NoShiftNotice requireOpenShift={controller.requireOpenShift} />}
-      <DirectSaleEntryCard
-        enabled={!controller.requireOpenShift || shiftOpen}
-        disabledReason="Buka shift terlebih dahulu untuk melakukan penjualan produk."
-        onOpen={() => void openDirectSale()}
-      />
-    </>
-  );
-  const rooms = (
-    <>
-      <DashboardRoomFilterBar
-        searchQuery={controller.searchQuery}
-        statusFilter={controller.statusFilter}
-        onSearchChanged={(text) => controller.setSearchQuery(text)}
-        onStatusFilterChanged={(code) => controller.setStatusFilter(code)}
-      />
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(8) }}
-      >
-        <Typography
-          component="h2"
-          sx={{
-            fontWeight: 800,
-            letterSpacing: '0.04em',
-            fontSize: fontRem(responsiveFontSize(metrics, 15)),
-          }}
-        >
-          STATUS RUANGAN
-        </Typography>
-        <Typography
-          sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
-        >
-          {`${controller.visibleCards.length} / ${controller.cards.length} Unit`}
-        </Typography>
-      </Box>
-      {controller.cards.length > 0 ? (
-        <DashboardRoomGrid
-          visibleCards={controller.visibleCards}
-          confirmedBookingsByRoom={controller.confirmedBookingsByRoom}
-          onStopBookingAlarm={(booking) => controller.acknowledgeBookingAlarm(booking)}
-          onBookingCheckIn={checkInBooking}
-          onMoveBooking={moveBookingRoom}
-          onRoomAction={onRoomAction}
-        />
-      ) : (
-        <DashboardEmptyRoomsCard onReturn={() => void controller.refresh()} />
-      )}
-    </>
-  );
-  const column = { display: 'flex', flexDirection: 'column', gap, minWidth: 0 } as const;
   const board = (
-    <Box
-      sx={{
-        ...column,
-        padding: px(responsiveScale(metrics, 16)),
-        maxWidth: px(1400),
-        marginX: 'auto',
-      }}
-    >
-      <DeadlineBanner controller={controller} onClose={openShiftManagement} />
-      {isWide(metrics) ? (
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'minmax(320px, 400px) 1fr',
-            gap,
-            alignItems: 'start',
-          }}
-        >
-          <Box sx={column}>
-            {side}
-            <SystemInfoCard />
-          </Box>
-          <Box sx={column}>{rooms}</Box>
-        </Box>
-      ) : (
-        <>
-          {side}
-          {rooms}
-          <SystemInfoCard />
-        </>
-      )}
-      <MakerFooter onOpen={openMakerWebPage} />
-    </Box>
+    <BoardContent
+      metrics={metrics}
+      user={user}
+      controller={controller}
+      openShift={controller.openShift}
+      shiftSummary={controller.shiftSummary}
+      requireOpenShift={controller.requireOpenShift}
+      searchQuery={controller.searchQuery}
+      statusFilter={controller.statusFilter}
+      visibleCards={controller.visibleCards}
+      cards={controller.cards}
+      confirmedBookingsByRoom={controller.confirmedBookingsByRoom}
+      actions={actions}
+    />
   );
 
   return (
