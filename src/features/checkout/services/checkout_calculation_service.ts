@@ -33,6 +33,7 @@ import {
   discountNotEligibleIssue,
   discountNotFoundIssue,
 } from '../models/checkout_issues.ts';
+import { earlyCheckoutLabelSuffix } from '../models/checkout_display_text.ts';
 import { CheckoutSummaryModel, PromoStatus } from '../models/checkout_summary_model.ts';
 import type { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';
 import { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
@@ -70,7 +71,6 @@ export interface ScopeDefaultDiscount {
 }
 
 const defaultDiscountName = 'Diskon Default';
-const earlyLabelSuffix = ' • checkout paksa';
 const detailedLabelSuffix = ' • Detail per Menit';
 const roundingRules: readonly string[] = ['none', 'up', 'down', 'nearest'];
 
@@ -411,7 +411,7 @@ export class CheckoutCalculationService {
     const issues: CheckoutValidationIssue[] = [];
     if (endedAt === null) issues.push(CheckoutIssues.timerEndNotFound);
     if (!(price > 0)) issues.push(CheckoutIssues.timerPriceInvalid);
-    const pricingLabel = isEarly ? `${label}${earlyLabelSuffix}` : bookedLabel;
+    const pricingLabel = isEarly ? `${label}${earlyCheckoutLabelSuffix}` : bookedLabel;
     return new RentalCheckoutPrice(
       normalizeAmount(price),
       pricingLabel,
