@@ -12,8 +12,8 @@ import {
 } from '../checkout_engine_test_fixture.ts';
 import { colorOf, renderView, rgb, setScreen } from '../checkout_view_fixture.tsx';
 import {
-  CheckoutSummaryModel,
   type CheckoutSummaryInput,
+  CheckoutSummaryModel,
 } from '../models/checkout_summary_model.ts';
 import { checkoutColors } from './checkout_card_parts.tsx';
 import { ServiceChargeDetailCard, TaxDetailCard } from './checkout_charge_cards.tsx';

@@ -41,6 +41,13 @@ function reasons(onChanged: ReturnType<typeof vi.fn>) {
   });
 }
 
+let navigator: NavigatorState;
+
+function Probe() {
+  navigator = useNavigator();
+  return null;
+}
+
 afterEach(() => setScreen(1024));
 
 describe.each([360, 1280])('on a %i-wide screen', (width) => {
@@ -113,11 +120,6 @@ describe.each([360, 1280])('on a %i-wide screen', (width) => {
   });
 
   describe('EarlyTerminationReasonSheet', () => {
-    let navigator: NavigatorState;
-    function Probe() {
-      navigator = useNavigator();
-      return null;
-    }
     function openSheet(summary: CheckoutSummaryModel): Promise<EarlyTerminationReasonModel | null> {
       renderView(<Probe />);
       let answer!: Promise<EarlyTerminationReasonModel | null>;

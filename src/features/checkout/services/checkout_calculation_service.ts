@@ -25,6 +25,7 @@ import {
 import { ShiftCloseType, ShiftStatus } from '../../shifts/models/shift_model.ts';
 import { computeLineSubtotal } from '../models/checkout_amounts.ts';
 import type { CheckoutDetailsFields } from '../models/checkout_details_model.ts';
+import { earlyCheckoutLabelSuffix } from '../models/checkout_display_text.ts';
 import { DiscountPricingSource } from '../models/checkout_enumerations.ts';
 import type { CheckoutInputModel } from '../models/checkout_input_model.ts';
 import {
@@ -33,7 +34,6 @@ import {
   discountNotEligibleIssue,
   discountNotFoundIssue,
 } from '../models/checkout_issues.ts';
-import { earlyCheckoutLabelSuffix } from '../models/checkout_display_text.ts';
 import { CheckoutSummaryModel, PromoStatus } from '../models/checkout_summary_model.ts';
 import type { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';
 import { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
