@@ -89,6 +89,27 @@ export interface StandInPairingTicket {
   readonly expiresAt: string;
 }
 
+/** One pending member activation as "pos-member-activation" lists it. */
+export interface StandInMemberActivationEvent {
+  readonly event_id: string;
+  readonly business_uuid: string;
+  readonly customer_account_id: string;
+  readonly customer_name: string;
+  readonly rental_key_reference: string;
+  readonly created_at: string;
+}
+
+/** One customer's no-show policy as "pos-customer-penalty-amnesty" lists it. */
+export interface StandInCustomerPolicy {
+  readonly customerAccountId: string;
+  readonly firebaseUid: string;
+  readonly consecutiveNoShowCount: number;
+  readonly penaltyActive: boolean;
+  readonly bookingBannedPermanently: boolean;
+  readonly penaltyUntil: string | null;
+  readonly policyState: string;
+}
+
 function base64url(value: unknown): string {
   return Buffer.from(JSON.stringify(value)).toString('base64url');
 }
@@ -167,6 +188,13 @@ export class OnlineStandIn {
   pairingTicketLifetimeSeconds = 300;
   /** The last pairing ticket handed out, as the companion app would read it from the QR code. */
   lastPairingTicket: StandInPairingTicket | null = null;
+  /** What `owner_bridge_access_v1` answers per business UUID; {"paired": false} when not set. */
+  readonly ownerBridgeAccessReplies = new Map<string, unknown>();
+
+  /** The pending member activations, listed in order until acknowledged. */
+  readonly memberActivationEvents: StandInMemberActivationEvent[] = [];
+  /** The customers' no-show policies, listed in order. */
+  readonly customerPolicies: StandInCustomerPolicy[] = [];
 
   readonly google: GoogleStandIn;
 
@@ -175,6 +203,7 @@ export class OnlineStandIn {
     readonly url: string,
   ) {
     this.installOwnerDeviceRoutes();
+    this.installMemberRoutes();
     this.google = new GoogleStandIn(url);
   }
 
@@ -210,7 +239,11 @@ export class OnlineStandIn {
     this.pairings.clear();
     this.pairingTicketLifetimeSeconds = 300;
     this.lastPairingTicket = null;
+    this.ownerBridgeAccessReplies.clear();
     this.installOwnerDeviceRoutes();
+    this.memberActivationEvents.length = 0;
+    this.customerPolicies.length = 0;
+    this.installMemberRoutes();
     this.telegramMessages.length = 0;
     this.telegram = {};
     this.google.reset();
@@ -258,6 +291,11 @@ export class OnlineStandIn {
       return;
     }
     throw new Error(`No open pairing ticket ${pairingId}.`);
+  }
+
+  /** `owner_bridge_access_v1` answers {"paired": paired} for the business. */
+  setOwnerBridgeAccess(businessUuid: string, paired: unknown): void {
+    this.ownerBridgeAccessReplies.set(businessUuid, { paired });
   }
 
   pairingOf(businessUuid: string): StandInPairing {
@@ -414,6 +452,14 @@ export class OnlineStandIn {
         },
       };
     });
+    this.procedures.set('owner_bridge_access_v1', (request) => {
+      const uuid = businessOf(request);
+      return {
+        body: this.ownerBridgeAccessReplies.has(uuid)
+          ? this.ownerBridgeAccessReplies.get(uuid)
+          : { paired: false },
+      };
+    });
     this.procedures.set('owner_bridge_revoke_v1', (request) => {
       const pairing = this.pairingOf(businessOf(request));
       pairing.status = 'UNPAIRED';
@@ -422,6 +468,70 @@ export class OnlineStandIn {
       pairing.tickets.clear();
       return { body: { revoked: true } };
     });
+  }
+
+  /**
+   * "pos-member-activation" over `memberActivationEvents` (LIST answers them, ACK drops one) and
+   * "pos-customer-penalty-amnesty" over `customerPolicies` (AMNESTY sets the streak of a known uid
+   * to 0 and ends its active penalty; an unknown uid is a 404).
+   */
+  private installMemberRoutes(): void {
+    this.functions.set('pos-member-activation', (request) => {
+      const body = (request.body ?? {}) as { action?: unknown; eventId?: unknown };
+      if (body.action === 'LIST')
+        return { body: { ok: true, events: this.memberActivationEvents } };
+      if (body.action !== 'ACK') return { status: 400, body: { message: 'Unknown action' } };
+      const index = this.memberActivationEvents.findIndex(
+        (e) => e.event_id.trim() === body.eventId,
+      );
+      if (index >= 0) this.memberActivationEvents.splice(index, 1);
+      return { body: { ok: true } };
+    });
+    this.functions.set('pos-customer-penalty-amnesty', (request) => {
+      const body = (request.body ?? {}) as { action?: unknown; firebaseUid?: unknown };
+      if (body.action === 'LIST') return { body: { ok: true, policies: this.customerPolicies } };
+      if (body.action !== 'AMNESTY') return { status: 400, body: { message: 'Unknown action' } };
+      const index = this.customerPolicies.findIndex((p) => p.firebaseUid === body.firebaseUid);
+      const found = this.customerPolicies[index];
+      if (found === undefined) {
+        return { status: 404, body: { message: 'Pelanggan tidak ditemukan.' } };
+      }
+      const policy = { ...found, consecutiveNoShowCount: 0, penaltyActive: false };
+      this.customerPolicies[index] = policy;
+      return { body: { ok: true, policy } };
+    });
+  }
+
+  /** Adds a pending activation of the customer; the other fields have defaults. */
+  addMemberActivationEvent(
+    event: Partial<StandInMemberActivationEvent> & { readonly business_uuid: string },
+  ): StandInMemberActivationEvent {
+    const added: StandInMemberActivationEvent = {
+      event_id: randomUUID(),
+      customer_account_id: randomUUID(),
+      customer_name: 'Pelanggan Uji',
+      rental_key_reference: `RK-${this.memberActivationEvents.length + 1}`,
+      created_at: new Date().toISOString(),
+      ...event,
+    };
+    this.memberActivationEvents.push(added);
+    return added;
+  }
+
+  /** Adds a customer's policy; by default one no-show and no penalty. */
+  addCustomerPolicy(policy: Partial<StandInCustomerPolicy>): StandInCustomerPolicy {
+    const added: StandInCustomerPolicy = {
+      customerAccountId: randomUUID(),
+      firebaseUid: randomUUID(),
+      consecutiveNoShowCount: 1,
+      penaltyActive: false,
+      bookingBannedPermanently: false,
+      penaltyUntil: null,
+      policyState: 'WATCH',
+      ...policy,
+    };
+    this.customerPolicies.push(added);
+    return added;
   }
 
   /**

@@ -5,11 +5,14 @@ export type BackendReplyObject = Readonly<Record<string, unknown>>;
 /** The code of a call that reached no backend. */
 export const networkUnavailableCode = 'NETWORK_UNAVAILABLE';
 
+/** Whether the decoded value is a JSON object (no list, text or none). */
+export function isReplyObject(value: unknown): value is BackendReplyObject {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
 /** A JSON object as it is; any other body (a list, a text, none) as the empty object. */
 export function replyObject(value: unknown): BackendReplyObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-    ? (value as BackendReplyObject)
-    : {};
+  return isReplyObject(value) ? value : {};
 }
 
 /** A text field trimmed; none when it is no text or blank. */

@@ -81,7 +81,7 @@ export class GoogleTokenClient {
           'content-type': 'application/x-www-form-urlencoded',
           accept: 'application/json',
         }),
-        body: new Blob([form.toString()]),
+        body: new TextEncoder().encode(form.toString()),
         timeoutMs: tokenTimeoutMs,
       });
       status = response.status;

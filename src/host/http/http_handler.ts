@@ -1,3 +1,4 @@
+import { Blob as NodeBlob } from 'node:buffer';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { HttpContract, HttpSendArgs } from '../../platform/http/http_channel.ts';
 import type { ChannelArgs } from '../channels/channel_args.ts';
@@ -62,7 +63,7 @@ export interface HostHttpRequest {
   readonly method: string;
   readonly url: string;
   readonly headers: Headers;
-  readonly body: Blob | null;
+  readonly body: Uint8Array<ArrayBuffer> | null;
   readonly timeoutMs: number;
 }
 
@@ -85,7 +86,10 @@ export async function sendHostHttpRequest(request: HostHttpRequest): Promise<Hos
     const response = await fetch(url, {
       method: request.method.toUpperCase(),
       headers: request.headers,
-      body: request.body,
+      // A Blob, which the fetch can send again when a redirect keeps the body (it detaches the
+      // buffer of bytes it sends). Node's own: where the host runs beside a page realm (the screen
+      // tests), the global Blob is the page's, which Node's fetch would send as "[object Blob]".
+      body: request.body === null ? null : (new NodeBlob([request.body]) as unknown as Blob),
       redirect: 'follow',
       signal,
     });
@@ -116,8 +120,7 @@ export function httpMethods(): HostMethodsOf<HttpContract> {
         method: args.string('method'),
         url: args.string('url'),
         headers: requestHeaders(args.optionalMap('headers') ?? {}),
-        // A Blob, which the fetch can send again when a redirect keeps the body.
-        body: args.has('body') ? new Blob([args.bytes('body') as Uint8Array<ArrayBuffer>]) : null,
+        body: args.has('body') ? (args.bytes('body') as Uint8Array<ArrayBuffer>) : null,
         timeoutMs: timeLimit(args),
       }),
   };

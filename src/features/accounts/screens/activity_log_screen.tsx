@@ -9,13 +9,12 @@ import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { ownerActivityTimelineService } from '../../../core/registry/service_registry.ts';
+import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
@@ -148,20 +147,7 @@ export function ActivityLogScreen() {
       appBar={
         <ResponsiveAppBar
           title="Aktivitas & Login"
-          actions={
-            <Tooltip title="Muat ulang">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Muat ulang"
-                  disabled={controller.loading}
-                  onClick={() => void load()}
-                >
-                  <RefreshIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
-          }
+          actions={<RefreshAction disabled={controller.loading} onPressed={() => void load()} />}
         />
       }
       body={

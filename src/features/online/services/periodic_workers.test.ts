@@ -1,12 +1,12 @@
 import {
   appDatabase,
   businessSyncIdentityLoader,
+  memberActivationService,
 } from '../../../core/registry/service_registry.ts';
 import { BookingInboxPoller } from './booking_inbox_poller.ts';
 import { BookingIntakeService } from './booking_intake_service.ts';
 import { BookingProjectionSyncService } from './booking_projection_sync_service.ts';
 import { MemberActivationPoller } from './member_activation_poller.ts';
-import { MemberActivationService } from './member_activation_service.ts';
 
 const firstRunMilliseconds = 5_000;
 
@@ -47,7 +47,7 @@ const workers: ReadonlyArray<{
     name: 'member activation poll',
     interval: 15_000,
     build: () => {
-      const members = new MemberActivationService();
+      const members = memberActivationService();
       const runs = vi.spyOn(members, 'processPending').mockImplementation(slowRun);
       return { worker: new MemberActivationPoller(members), runs };
     },
@@ -95,7 +95,7 @@ describe.each([
   {
     name: 'member activation poll',
     build: () => {
-      const members = new MemberActivationService();
+      const members = memberActivationService();
       return {
         poller: new MemberActivationPoller(members),
         runs: vi.spyOn(members, 'processPending'),
