@@ -111,7 +111,7 @@ export function CheckoutStatusBadge({ text, color }: { text: string; color: stri
 }
 
 /** Text limited to a number of lines, cut with an ellipsis. */
-export function clampLines(lines: number): Readonly<Record<string, string>> {
+function clampLines(lines: number): Readonly<Record<string, string>> {
   return lines === 1
     ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
     : {
@@ -182,7 +182,7 @@ export function AdaptiveRow({
 }
 
 /** The bold title and the muted line of a card's header. */
-export function CardTitle({
+function CardTitle({
   title,
   subtitle,
   compact = false,
@@ -271,7 +271,7 @@ export function ErrorNotice({ icon, message }: { icon: ReactNode; message: strin
 }
 
 /** The vertical gap between the blocks of a card. */
-export function cardGap(metrics: ReturnType<typeof useScreenMetrics>, compact: boolean): string {
+function cardGap(metrics: ReturnType<typeof useScreenMetrics>, compact: boolean): string {
   return px(responsiveScale(metrics, compact ? 10 : 14));
 }
 
