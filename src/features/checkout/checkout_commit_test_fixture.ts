@@ -6,6 +6,7 @@ import { insertPlayingSession, openCounter, readyRoom } from '../rental/rental_t
 import type { CheckoutDetailsModel } from './models/checkout_details_model.ts';
 import type { CheckoutSummaryModel } from './models/checkout_summary_model.ts';
 import { PaymentRequestModel } from './models/payment_request_model.ts';
+import type { CheckoutCalculationRequest } from './services/checkout_calculation_service.ts';
 
 /**
  * Rentals ready to be checked out and paid, written into the real database of the test file: an
@@ -64,19 +65,20 @@ export async function playingRental(
   return { sessionId, roomId, consoleId, cashierId, shiftId: shift.id!, itemIds };
 }
 
-/** The rental's checkout at the moment, reviewed, without discount choices. */
+/** The rental's checkout now (or as the choices say), reviewed, with the default discounts. */
 export function reviewedCheckout(
   sessionId: number,
-  at: DateTimeValue = DateTimeValue.now(),
+  choices: Partial<CheckoutCalculationRequest> = {},
 ): Promise<CheckoutDetailsModel> {
   return checkoutService().loadCheckout(sessionId, {
-    checkoutAt: at,
+    checkoutAt: DateTimeValue.now(),
     hasReviewed: true,
     earlyTerminationReason: null,
     earlyTerminationReasonCode: null,
     itemDiscountRuleId: null,
     promoCode: null,
     rentalDiscountRuleId: null,
+    ...choices,
   });
 }
 
