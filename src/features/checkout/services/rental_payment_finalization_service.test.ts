@@ -9,7 +9,7 @@ import {
   transactionRepository,
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
+import type { DatabaseExecutor, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { programsOf, storeProgram } from '../../settings/settings_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
@@ -92,6 +92,20 @@ type Case = [code: string, message: string, arrange: (payment: Payment) => Promi
 
 const inTransaction = (change: (rental: PlayingRental) => Promise<unknown>) => (payment: Payment) =>
   Promise.resolve(afterPrecheck(() => change(payment.rental)));
+
+/**
+ * Runs the change in the payment's own transaction, after the session and room were read there and
+ * before they are written.
+ */
+const whileItemsAreRead =
+  (change: (txn: DatabaseExecutor, rental: PlayingRental) => Promise<unknown>) =>
+  async ({ rental }: Payment) => {
+    const list = rentalItemRepository().listBySession.bind(rentalItemRepository());
+    vi.spyOn(rentalItemRepository(), 'listBySession').mockImplementation(async (id, txn) => {
+      if (txn !== undefined) await change(txn, rental);
+      return list(id, txn);
+    });
+  };
 
 test.each<Case>([
   [
@@ -201,33 +215,20 @@ test.each<Case>([
   [
     'SESSION_CONCURRENT_CHANGE',
     'Rental Session berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',
-    async ({ rental }) => {
-      // Lands after the session was read in the transaction, before it is finished.
-      const list = rentalItemRepository().listBySession.bind(rentalItemRepository());
-      vi.spyOn(rentalItemRepository(), 'listBySession').mockImplementation(async (id, txn) => {
-        await txn?.update(
-          'rental_sessions',
-          { updated_at: DateTimeValue.now().add(5).toIso8601String() },
-          { where: 'id = ?', whereArgs: [rental.sessionId] },
-        );
-        return list(id, txn);
-      });
-    },
+    whileItemsAreRead((txn, rental) =>
+      txn.update(
+        'rental_sessions',
+        { updated_at: DateTimeValue.now().add(5).toIso8601String() },
+        { where: 'id = ?', whereArgs: [rental.sessionId] },
+      ),
+    ),
   ],
   [
     'ROOM_CONCURRENT_CHANGE',
     'Room berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',
-    async ({ rental }) => {
-      const list = rentalItemRepository().listBySession.bind(rentalItemRepository());
-      vi.spyOn(rentalItemRepository(), 'listBySession').mockImplementation(async (id, txn) => {
-        await txn?.update(
-          'rooms',
-          { status: 'READY' },
-          { where: 'id = ?', whereArgs: [rental.roomId] },
-        );
-        return list(id, txn);
-      });
-    },
+    whileItemsAreRead((txn, rental) =>
+      txn.update('rooms', { status: 'READY' }, { where: 'id = ?', whereArgs: [rental.roomId] }),
+    ),
   ],
   [
     'DATABASE_FINALIZATION_FAILED',
