@@ -231,3 +231,12 @@ test('a sale to a member is stored whole and the senders start after the commit'
     ),
   );
 });
+
+test('the catalogue holds the sellable products and the enabled methods', async () => {
+  const soldOut = await storedProduct({ name: uniqueName('Habis'), stockQuantity: 0 });
+  const catalogue = await directSaleService().loadCatalogue();
+  const ids = catalogue.products.map((product) => product.id);
+  expect(ids).toContain(tea.id);
+  expect(ids).not.toContain(soldOut.id);
+  expect(catalogue.paymentMethods.map((method) => method.code)).toEqual(['CASH']);
+});
