@@ -80,6 +80,9 @@ import { RentalPricingEngine } from '../../features/rental/services/rental_prici
 import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
+import { RentalPackageHistoryRepository } from '../../features/session_items/data/rental_package_history_repository.ts';
+import { PackageUpgradeService } from '../../features/session_items/services/package_upgrade_service.ts';
+import { RentalItemService } from '../../features/session_items/services/rental_item_service.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -344,6 +347,37 @@ export const transactionHistoryRepository = registryEntry(
 // Session items and package upgrades.
 
 export const rentalItemRepository = registryEntry(() => new RentalItemRepository(appDatabase()));
+
+// Session items and package upgrades: the writer of session lines with their stock, and the package
+// upgrade with its history; the upgrade re-plans the session's alarms after its commit.
+export const rentalItemService = registryEntry(
+  () =>
+    new RentalItemService(
+      appDatabase(),
+      productService(),
+      rentalItemRepository(),
+      rentalSessionRepository(),
+      productStockService(),
+      transactionShiftService(),
+    ),
+);
+export const rentalPackageHistoryRepository = registryEntry(
+  () => new RentalPackageHistoryRepository(),
+);
+export const packageUpgradeService = registryEntry(
+  () =>
+    new PackageUpgradeService(
+      appDatabase(),
+      rentalSessionRepository(),
+      rentalPackageHistoryRepository(),
+      consolePackageRepository(),
+      roomRepository(),
+      consoleRepository(),
+      rentalPricingEngine(),
+      transactionShiftService(),
+      rentalAlarmCoordinator(),
+    ),
+);
 
 // Accounts, security and owner devices.
 
