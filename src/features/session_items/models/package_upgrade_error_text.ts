@@ -14,11 +14,15 @@ const knownSentences = [
   'Harga paket upgrade tidak boleh lebih rendah.',
 ];
 
-/** The first known sentence the failure's text holds, else the fixed sentence of the upgrade. */
+/**
+ * The first known sentence the failure's text holds, else the fixed sentence of the upgrade. A
+ * sentence is held also when the text goes on after its last word, as "Harga paket upgrade tidak
+ * boleh lebih rendah dari harga sesi saat ini." holds "Harga paket upgrade tidak boleh lebih rendah.".
+ */
 export function packageUpgradeErrorText(error: unknown): string {
   const text = String(error);
   return (
-    knownSentences.find((sentence) => text.includes(sentence)) ??
+    knownSentences.find((sentence) => text.includes(sentence.slice(0, -1))) ??
     'Package Upgrade belum dapat dimuat. Silakan coba lagi.'
   );
 }
