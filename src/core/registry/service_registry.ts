@@ -12,6 +12,7 @@ import { OwnerActivityAuditService } from '../../features/accounts/services/owne
 import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { RecoveryGrantService } from '../../features/accounts/services/recovery_grant_service.ts';
 import { AlarmEngineDatabase } from '../../features/alarms/data/alarm_engine_database.ts';
 import { AlarmEventRepository } from '../../features/alarms/data/alarm_event_repository.ts';
 import { AlarmSettingsRepository } from '../../features/alarms/data/alarm_settings_repository.ts';
@@ -107,6 +108,7 @@ import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { ImageProcessor } from '../../platform/image/image_processor.ts';
 import { getApplicationSupportDirectory } from '../../platform/path_provider.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import { UrlLauncher } from '../../platform/url_launcher.ts';
 import { WorkScheduler } from '../../platform/work_scheduler.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -420,6 +422,11 @@ export const ownerActivityTimelineService = registryEntry(
       authSessionService(),
     ),
 );
+
+// Accounts: login, account security setup and password recovery.
+export const recoveryGrantService = registryEntry(() => new RecoveryGrantService(passwordHasher()));
+// The device's opener of web addresses (the maker's site).
+export const urlLauncher = registryEntry(() => new UrlLauncher());
 
 // Accounts: owner devices (owner installation authority, companion app pairing).
 
