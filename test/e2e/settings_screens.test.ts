@@ -1,11 +1,10 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { secretMetaName } from '../../src/platform/socket/socket_protocol.ts';
 import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
+import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'settings');
@@ -32,29 +31,10 @@ afterAll(async () => {
   rmSync(buildDir, { recursive: true, force: true });
 });
 
-/**
- * The gallery in place of the host's page, at the host's own address: the browser takes the page's
- * cookie from the printed address, the gallery gets this start's secret, and its socket reaches the
- * real host.
- */
+/** A page of the gallery over the real host, on its first screen. */
 async function openGallery(host: HostProcess, width: number, height: number): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width, height } });
+  const context = await galleryContext(browser, host, buildDir, galleryBase, { width, height });
   const page = await context.newPage();
-  await page.goto(host.url);
-  const served = await page.content();
-  const secret = new RegExp(`name="${secretMetaName}" content="([0-9a-f]+)"`).exec(served)?.[1];
-  expect(secret).toBeDefined();
-  const gallery = readFileSync(join(buildDir, 'index.html'), 'utf8').replace(
-    '<head>',
-    `<head><meta name="${secretMetaName}" content="${secret}">`,
-  );
-  await context.route(`${host.address}**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    if (path === '/') return route.fulfill({ body: gallery, contentType: 'text/html' });
-    if (!path.startsWith(galleryBase)) return route.continue();
-    const file = join(buildDir, path.slice(galleryBase.length));
-    return fulfillWithFile(route, file);
-  });
   await page.goto(host.address);
   await page.getByRole('button', { name: 'Harga & Diskon Rental' }).waitFor();
   return page;

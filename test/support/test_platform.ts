@@ -32,10 +32,12 @@ export function stopTestPlatform(platform: TestPlatform): void {
 }
 
 /** Gives the calling test file its own platform for all its tests. */
-export function useTestPlatform(): { readonly current: TestPlatform } {
+export function useTestPlatform(options: HostPlatformOptions = {}): {
+  readonly current: TestPlatform;
+} {
   let platform: TestPlatform | null = null;
   beforeAll(() => {
-    platform = startTestPlatform();
+    platform = startTestPlatform(options);
   });
   afterAll(() => {
     if (platform !== null) stopTestPlatform(platform);

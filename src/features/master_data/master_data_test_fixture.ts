@@ -1,6 +1,7 @@
 import { appDatabase } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row, RowValues } from '../../platform/sqlite/database_executor.ts';
+import { RoomModel } from './models/room_model.ts';
 
 /**
  * Rows for master-data tests, written straight into the real database of the test file. Names are
@@ -19,6 +20,20 @@ export async function readRow(table: string, id: number): Promise<Row> {
   const rows = await db.query(table, { where: 'id = ?', whereArgs: [id] });
   if (rows[0] === undefined) throw new Error(`No ${table} row ${id}.`);
   return rows[0];
+}
+
+/** A READY room not stored yet. */
+export function newRoom(name: string, publicId: string | null = null): RoomModel {
+  const now = DateTimeValue.now();
+  return new RoomModel({
+    id: null,
+    publicId,
+    name,
+    description: null,
+    status: 'READY',
+    createdAt: now,
+    updatedAt: now,
+  });
 }
 
 export function insertRoom(name: string): Promise<number> {
@@ -92,6 +107,8 @@ export interface RentalStart {
   /** The console price of a timer rental; none for free play. */
   consolePackageId?: number;
   startedAt?: string;
+  /** The planned end of a timer rental. */
+  endedAt?: string;
 }
 
 /** A PLAYING rental; the room may have no other playing rental. */
@@ -103,6 +120,7 @@ export async function startRental(rental: RentalStart): Promise<number> {
     console_package_id: rental.consolePackageId ?? null,
     play_mode: rental.consolePackageId === undefined ? 'FREE_PLAY' : 'TIMER',
     started_at: rental.startedAt ?? now(),
+    ended_at: rental.endedAt ?? null,
     status: 'PLAYING',
     created_at: now(),
     updated_at: now(),

@@ -277,9 +277,7 @@ export class AlarmEngineHost {
   private ringDue(): void {
     if (this.stopped) return;
     const now = this.clock.now();
-    for (const alarm of this.store.inState('armed')) {
-      if (alarm.scheduledAtMillis <= now) this.ring(alarm, playsOf(alarm.deliveryMode));
-    }
+    for (const alarm of this.store.armedDueBy(now)) this.ring(alarm, playsOf(alarm.deliveryMode));
     for (const alarm of this.store.inState('ringing')) {
       const stopAt = autoStopOf(alarm);
       if (stopAt !== null && stopAt <= now) {
@@ -318,12 +316,9 @@ export class AlarmEngineHost {
     this.cancelWake = null;
     if (this.stopped) return;
     const times = [
-      ...this.store.inState('armed').map((alarm) => alarm.scheduledAtMillis),
-      ...this.store
-        .inState('ringing')
-        .map(autoStopOf)
-        .filter((at): at is number => at !== null),
-    ];
+      this.store.earliestArmedAt(),
+      ...this.store.inState('ringing').map(autoStopOf),
+    ].filter((at): at is number => at !== null);
     if (times.length === 0) return;
     const delay = Math.max(0, Math.min(...times) - this.clock.now());
     this.cancelWake = this.clock.setTimer(Math.min(delay, maxTimerDelayMillis), () => {

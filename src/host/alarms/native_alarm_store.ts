@@ -71,6 +71,7 @@ function alarmOf(row: AlarmRow): NativeAlarm {
 /** The host's record of armed alarms: its own SQLite file, so that they survive a restart. */
 export class NativeAlarmStore {
   private readonly db: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
 
   constructor(directory: string) {
     mkdirSync(directory, { recursive: true, mode: 0o700 });
@@ -79,49 +80,73 @@ export class NativeAlarmStore {
     this.db.exec(schema);
   }
 
+  /** Each statement is prepared once: the engine runs a few of them on every schedule. */
+  private prepare(sql: string): Database.Statement {
+    let statement = this.statements.get(sql);
+    if (statement === undefined) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
   find(eventId: string): NativeAlarm | null {
-    const row = this.db.prepare('SELECT * FROM native_alarms WHERE event_id = ?').get(eventId);
+    const row = this.prepare('SELECT * FROM native_alarms WHERE event_id = ?').get(eventId);
     return row === undefined ? null : alarmOf(row as AlarmRow);
   }
 
   /** Arms a new alarm; an event id that is stored already keeps its alarm as it is. */
   insert(input: NativeAlarmInput): NativeAlarm {
-    this.db
-      .prepare(
-        [
-          'INSERT INTO native_alarms (event_id, event_type, source_feature, source_entity_id,',
-          'scheduled_at_millis, delivery_mode, recovery_policy, sound_profile_id, payload_json)',
-          'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(event_id) DO NOTHING',
-        ].join(' '),
-      )
-      .run(
-        input.eventId,
-        input.eventType,
-        input.sourceFeature,
-        input.sourceEntityId,
-        input.scheduledAtMillis,
-        input.deliveryMode,
-        input.recoveryPolicy,
-        input.soundProfileId,
-        input.payloadJson,
-      );
+    this.prepare(
+      [
+        'INSERT INTO native_alarms (event_id, event_type, source_feature, source_entity_id,',
+        'scheduled_at_millis, delivery_mode, recovery_policy, sound_profile_id, payload_json)',
+        'VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(event_id) DO NOTHING',
+      ].join(' '),
+    ).run(
+      input.eventId,
+      input.eventType,
+      input.sourceFeature,
+      input.sourceEntityId,
+      input.scheduledAtMillis,
+      input.deliveryMode,
+      input.recoveryPolicy,
+      input.soundProfileId,
+      input.payloadJson,
+    );
     return this.find(input.eventId)!;
   }
 
   setState(eventId: string, state: NativeAlarmState, plays: number | null = null): void {
-    this.db
-      .prepare('UPDATE native_alarms SET state = ?, plays = ? WHERE event_id = ?')
-      .run(state, plays, eventId);
+    this.prepare('UPDATE native_alarms SET state = ?, plays = ? WHERE event_id = ?').run(
+      state,
+      plays,
+      eventId,
+    );
   }
 
   inState(...states: NativeAlarmState[]): NativeAlarm[] {
     const marks = states.map(() => '?').join(', ');
-    const rows = this.db
-      .prepare(
-        `SELECT * FROM native_alarms WHERE state IN (${marks}) ORDER BY scheduled_at_millis, native_alarm_id`,
-      )
-      .all(...states);
+    const rows = this.prepare(
+      `SELECT * FROM native_alarms WHERE state IN (${marks}) ORDER BY scheduled_at_millis, native_alarm_id`,
+    ).all(...states);
     return (rows as AlarmRow[]).map(alarmOf);
+  }
+
+  /** The armed alarms whose time has come by `now`, earliest first. */
+  armedDueBy(now: number): NativeAlarm[] {
+    const rows = this.prepare(
+      "SELECT * FROM native_alarms WHERE state = 'armed' AND scheduled_at_millis <= ? ORDER BY scheduled_at_millis, native_alarm_id",
+    ).all(now);
+    return (rows as AlarmRow[]).map(alarmOf);
+  }
+
+  /** When the earliest armed alarm rings; none while no alarm is armed. */
+  earliestArmedAt(): number | null {
+    const row = this.prepare(
+      "SELECT MIN(scheduled_at_millis) AS at FROM native_alarms WHERE state = 'armed'",
+    ).get() as { at: number | null };
+    return row.at;
   }
 
   close(): void {

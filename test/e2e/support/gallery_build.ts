@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Route } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
+import { secretMetaName } from '../../../src/platform/socket/socket_protocol.ts';
+import type { HostProcess } from './host_process.ts';
 
 export const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
 
@@ -45,4 +47,40 @@ export function fulfillWithFile(route: Route, file: string): Promise<void> {
     body: readFileSync(file),
     contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
   });
+}
+
+/**
+ * A browser context whose pages get the gallery built in `buildDir` in place of the host's page, at
+ * the host's own address: the context takes the page's cookie from the printed address (good once
+ * per start), the gallery gets this start's secret, and its socket reaches the real host. Its files
+ * are answered under `base`. `onHostPage` may look at the host's own page before the gallery takes
+ * its place.
+ */
+export async function galleryContext(
+  browser: Browser,
+  host: HostProcess,
+  buildDir: string,
+  base: string,
+  viewport: { width: number; height: number },
+  onHostPage?: (page: Page) => Promise<void>,
+): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport, locale: 'id-ID' });
+  const first = await context.newPage();
+  await first.goto(host.url);
+  const served = await first.content();
+  await onHostPage?.(first);
+  await first.close();
+  const secret = new RegExp(`name="${secretMetaName}" content="([0-9a-f]+)"`).exec(served)?.[1];
+  if (secret === undefined) throw new Error('The host served no page secret.');
+  const gallery = readFileSync(join(buildDir, 'index.html'), 'utf8').replace(
+    '<head>',
+    `<head><meta name="${secretMetaName}" content="${secret}">`,
+  );
+  await context.route(`${host.address}**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/') return route.fulfill({ body: gallery, contentType: 'text/html' });
+    if (!path.startsWith(base)) return route.continue();
+    return fulfillWithFile(route, join(buildDir, path.slice(base.length)));
+  });
+  return context;
 }

@@ -3,6 +3,7 @@ import type { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_mess
 
 export const feedbackErrorColor = '#B3261E';
 export const feedbackSuccessColor = '#2E7D32';
+export const feedbackWarningColor = '#E65100';
 const feedbackDuration = 4000;
 
 /** Replaces the snack bar still shown with the message, red for an error and green otherwise. */
@@ -15,6 +16,28 @@ export function showFeedbackSnackBar(
   messenger.showSnackBar({
     content: message,
     backgroundColor: isError ? feedbackErrorColor : feedbackSuccessColor,
+    duration: feedbackDuration,
+  });
+}
+
+/** The three looks of a feedback message. */
+export type FeedbackStyle = 'success' | 'error' | 'warning';
+
+const feedbackColors: Record<FeedbackStyle, string> = {
+  success: feedbackSuccessColor,
+  error: feedbackErrorColor,
+  warning: feedbackWarningColor,
+};
+
+/** Shows the message in its style after the snack bar still shown, if any. */
+export function queueFeedbackSnackBar(
+  messenger: ScaffoldMessengerState,
+  message: string,
+  style: FeedbackStyle,
+): void {
+  messenger.showSnackBar({
+    content: message,
+    backgroundColor: feedbackColors[style],
     duration: feedbackDuration,
   });
 }

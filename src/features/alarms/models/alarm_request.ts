@@ -1,6 +1,7 @@
 import { sha256 } from 'hash-wasm';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
+import type { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import {
   AlarmDeliveryMode,
@@ -8,6 +9,9 @@ import {
   AlarmRecoveryPolicy,
 } from './alarm_enumerations.ts';
 import { resolveAlarmSoundProfile } from './alarm_sound_profile.ts';
+
+/** The source feature of every rental alarm. */
+export const rentalAlarmSourceFeature = 'rental';
 
 /** The source feature of every shift alarm. */
 export const shiftAlarmSourceFeature = 'shift';
@@ -97,13 +101,10 @@ export type AlarmTiming = Omit<
 >;
 
 /** The fields of a rental session that its alarms carry. */
-export interface RentalAlarmSession {
-  readonly id: number | null;
-  readonly roomId: number;
-  readonly consoleId: number;
-  readonly consolePackageId: number | null;
-  readonly startedAt: DateTimeValue;
-}
+export type RentalAlarmSession = Pick<
+  RentalSessionModel,
+  'id' | 'roomId' | 'consoleId' | 'consolePackageId' | 'startedAt'
+>;
 
 function requireId(id: number | null, name: string): number {
   if (id === null) throw new ArgumentError('Must have an id', name, id);
@@ -127,7 +128,7 @@ export function buildRentalAlarmRequest(
   };
   return buildAlarmRequest({
     ...timing,
-    sourceFeature: 'rental',
+    sourceFeature: rentalAlarmSourceFeature,
     sourceEntityId: String(sessionId),
     payloadJson: JSON.stringify(payload),
   });

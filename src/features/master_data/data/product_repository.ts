@@ -4,6 +4,7 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { isUuidV4, randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import { flagColumn } from '../../../core/utils/row_fields.ts';
+import { readInt } from '../../../core/utils/value_readers.ts';
 import type {
   DatabaseExecutor,
   QueryOptions,
@@ -61,6 +62,15 @@ export class ProductRepository {
   }
 
   /** The catalogue of a sale: active live products. */
+  /** How many products are not deleted, active or not. */
+  async countProducts(): Promise<number> {
+    const db = await this.executor();
+    const rows = await db.rawQuery(
+      'SELECT COUNT(*) AS total FROM products WHERE deleted_at IS NULL',
+    );
+    return readInt(rows[0]?.total) ?? 0;
+  }
+
   listActive(): Promise<ProductModel[]> {
     return this.list({
       where: 'is_active = 1 AND deleted_at IS NULL',

@@ -26,6 +26,15 @@ export class ProductService {
     return this.productRepository.listAll();
   }
 
+  /** Active products that are not deleted, by category, then name, then id. */
+  listActiveProducts(): Promise<ProductModel[]> {
+    return this.productRepository.listActive();
+  }
+
+  countProducts(): Promise<number> {
+    return this.productRepository.countProducts();
+  }
+
   /** The product with its texts trimmed, its type as a code and its price to 2 decimals. */
   validateProduct(product: ProductModel): ProductModel {
     const name = product.name.trim();

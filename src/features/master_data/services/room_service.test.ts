@@ -12,6 +12,7 @@ import {
   finishRentals,
   insertAccess,
   insertConsole,
+  newRoom,
   readRow,
   softDeleteRow,
   startRental,
@@ -25,19 +26,6 @@ const syncNow = vi.spyOn(bookingProjectionSyncService(), 'syncNow');
 beforeEach(() => {
   syncNow.mockClear();
 });
-
-function newRoom(name: string, publicId: string | null = null): RoomModel {
-  const now = DateTimeValue.now();
-  return new RoomModel({
-    id: null,
-    publicId,
-    name,
-    description: null,
-    status: 'READY',
-    createdAt: now,
-    updatedAt: now,
-  });
-}
 
 /** Saves a new room and reads it back by its name. */
 async function created(name: string, publicId: string | null = null): Promise<RoomModel> {

@@ -1,0 +1,302 @@
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { StateError } from '../../../core/utils/errors.ts';
+import type { ConsolePackageRepository } from '../../master_data/data/console_package_repository.ts';
+import type { RentalSessionRepository } from '../../rental/data/rental_session_repository.ts';
+import {
+  normalizePlayMode,
+  normalizeRentalStatus,
+  PlayMode,
+  RentalStatus,
+} from '../../rental/models/rental_codes.ts';
+import type { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
+import type { RentalPricingEngine } from '../../rental/services/rental_pricing_engine.ts';
+import type { AlarmEventRepository } from '../data/alarm_event_repository.ts';
+import {
+  AlarmDeliveryMode,
+  AlarmEventType,
+  AlarmRecoveryPolicy,
+  terminalAlarmStatuses,
+} from '../models/alarm_enumerations.ts';
+import type { AlarmEventModel } from '../models/alarm_event_model.ts';
+import {
+  type AlarmRequest,
+  buildRentalAlarmRequest,
+  rentalAlarmSourceFeature,
+} from '../models/alarm_request.ts';
+import type { AlarmScheduler } from './alarm_scheduler.ts';
+import type { AlarmSettingsService } from './alarm_settings_service.ts';
+
+/** A timer's warning rings this long before its end. */
+export const rentalWarningLeadMinutes = 2;
+
+const minuteMillis = 60_000;
+
+export const rentalAlarmNotPlayingMessage =
+  'Rental Alarm hanya menerima Rental Session PLAYING yang persisted.';
+export const freePlayWithoutMaximumMessage =
+  'Main Bebas tidak memiliki durasi paket maksimum yang valid.';
+
+/** The dedupe key a plan keeps for each rental alarm type; none means that type is not planned. */
+type KeptKeys = ReadonlyMap<AlarmEventType, string | null>;
+
+function keptKeys(warning: string | null, expiry: string | null, freePlayLimit: string | null) {
+  return new Map<AlarmEventType, string | null>([
+    [AlarmEventType.rentalTimerWarning, warning],
+    [AlarmEventType.rentalTimerExpired, expiry],
+    [AlarmEventType.rentalFreePlayLimit, freePlayLimit],
+  ]);
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+function hasStoredId(session: RentalSessionModel): session is RentalSessionModel & { id: number } {
+  return session.id !== null && session.id >= 1;
+}
+
+/**
+ * Plans, re-plans and ends the alarms of rental sessions: a timer session rings at its end, with a
+ * one-shot warning two minutes before while that is still ahead; a free-play session rings when it
+ * reaches the longest package of its console. Plans are repeatable (an alarm's identity is its dedupe
+ * key), a plan that moved cancels what it replaces, and alarms whose rental is over are acknowledged.
+ *
+ * The public operations answer false and keep the failure's text in `lastError`; only `syncSession`
+ * and `scheduleAlarm` let errors through.
+ */
+export class RentalAlarmCoordinator {
+  /** The text of the latest failed sync, re-plan or acknowledgement; none after a success. */
+  lastError: string | null = null;
+
+  constructor(
+    private readonly alarmScheduler: AlarmScheduler,
+    private readonly alarmEvents: AlarmEventRepository,
+    private readonly alarmSettingsService: AlarmSettingsService,
+    private readonly rentalSessionRepository: RentalSessionRepository,
+    private readonly consolePackageRepository: ConsolePackageRepository,
+    private readonly rentalPricingEngine: RentalPricingEngine,
+    private readonly clock: () => DateTimeValue = DateTimeValue.now,
+  ) {}
+
+  /**
+   * Syncs every stored PLAYING session of the list at the current time; true only when each sync
+   * succeeded. A session whose status is no rental status counts as a failure, so that the room
+   * board's load never fails for it. `lastError` keeps the text of the last failure.
+   */
+  async syncAll(sessions: readonly RentalSessionModel[]): Promise<boolean> {
+    let succeeded = true;
+    let lastFailure: string | null = null;
+    for (const session of sessions) {
+      let playing: boolean;
+      try {
+        playing = session.validatedStatus() === RentalStatus.playing;
+      } catch (error) {
+        succeeded = false;
+        lastFailure = errorText(error);
+        continue;
+      }
+      if (!playing || !hasStoredId(session)) continue;
+      if (!(await this.trySyncSession(session, this.clock()))) {
+        succeeded = false;
+        lastFailure = this.lastError;
+      }
+    }
+    this.lastError = lastFailure;
+    return succeeded;
+  }
+
+  /** `syncSession`, with every error turned into false and its text in `lastError`. */
+  async trySyncSession(
+    session: RentalSessionModel,
+    at?: DateTimeValue,
+    maximumFreePlayDuration?: number | null,
+  ): Promise<boolean> {
+    try {
+      return await this.syncSession(session, at, maximumFreePlayDuration);
+    } catch (error) {
+      this.lastError = errorText(error);
+      return false;
+    }
+  }
+
+  /**
+   * Plans the alarms of a stored PLAYING session at `at` (now when absent). A free-play session rings
+   * after `maximumFreePlayDuration` (milliseconds), or after its console's longest active package
+   * when none is given. With the engine switched off its open alarms are cancelled instead.
+   */
+  async syncSession(
+    session: RentalSessionModel,
+    at?: DateTimeValue,
+    maximumFreePlayDuration?: number | null,
+  ): Promise<boolean> {
+    if (!hasStoredId(session) || normalizeRentalStatus(session.status) !== RentalStatus.playing) {
+      this.lastError = rentalAlarmNotPlayingMessage;
+      return false;
+    }
+    const time = at ?? this.clock();
+    const settings = await this.alarmSettingsService.loadSettings();
+    if (!settings.engineEnabled) {
+      await this.cancelAll(session.id, time);
+      this.lastError = null;
+      return true;
+    }
+    const soundProfileId = settings.selectedSoundProfileId;
+    if (normalizePlayMode(session.playMode) === PlayMode.timer) {
+      await this.planTimerAlarms(session, time, soundProfileId);
+    } else {
+      const maximum =
+        maximumFreePlayDuration ?? (await this.maximumFreePlayDuration(session.consoleId));
+      if (maximum === null || !(maximum > 0)) {
+        this.lastError = freePlayWithoutMaximumMessage;
+        return false;
+      }
+      await this.planFreePlayAlarm(session, maximum, time, soundProfileId);
+    }
+    this.lastError = null;
+    return true;
+  }
+
+  /** Stores the request (or finds its earlier twin) and hands it to the alarm engine. */
+  async scheduleAlarm(request: AlarmRequest): Promise<AlarmEventModel> {
+    const event = await this.alarmScheduler.save(request);
+    return this.alarmScheduler.scheduleEvent(event.eventId);
+  }
+
+  /**
+   * Plans a stored session again, as after a package upgrade: a PLAYING session is synced at `at`,
+   * any other has its alarms acknowledged.
+   */
+  async replanRentalAlarmsForSession(sessionId: number, at: DateTimeValue): Promise<boolean> {
+    try {
+      const session = await this.rentalSessionRepository.findById(sessionId);
+      if (session === null) {
+        this.lastError = `Rental Session #${sessionId} tidak ditemukan.`;
+        return false;
+      }
+      if (normalizeRentalStatus(session.status) === RentalStatus.playing) {
+        return await this.syncSession(session, at);
+      }
+      return await this.acknowledgeRentalAlarms(sessionId, at);
+    } catch (error) {
+      this.lastError = errorText(error);
+      return false;
+    }
+  }
+
+  /** Acknowledges every open alarm of the session, earliest first, as its checkout is committed. */
+  async acknowledgeRentalAlarms(sessionId: number, at: DateTimeValue): Promise<boolean> {
+    try {
+      for (const event of await this.openEvents(sessionId)) {
+        await this.alarmScheduler.acknowledgeEvent(event.eventId, at.toUtc());
+      }
+      this.lastError = null;
+      return true;
+    } catch (error) {
+      this.lastError = errorText(error);
+      return false;
+    }
+  }
+
+  private async planTimerAlarms(
+    session: RentalSessionModel & { id: number },
+    time: DateTimeValue,
+    soundProfileId: string,
+  ): Promise<void> {
+    const endedAt = session.endedAt;
+    if (endedAt === null) throw new StateError('Paket Timer tidak memiliki endedAt.');
+    const warningAt = endedAt.subtract(rentalWarningLeadMinutes * minuteMillis);
+    const payload = {
+      mode: PlayMode.timer,
+      deadlineAt: endedAt.toUtc().toIso8601String(),
+      warningLeadMinutes: rentalWarningLeadMinutes,
+    };
+    const expiry = await buildRentalAlarmRequest(
+      session,
+      {
+        eventType: AlarmEventType.rentalTimerExpired,
+        deliveryMode: AlarmDeliveryMode.continuousUntilAcknowledged,
+        recoveryPolicy: AlarmRecoveryPolicy.resumeUntilAcknowledged,
+        scheduledAt: endedAt,
+        soundProfileId,
+        createdAt: time,
+      },
+      payload,
+    );
+    const warning =
+      time.isBefore(warningAt) && warningAt.isAfter(session.startedAt)
+        ? await buildRentalAlarmRequest(
+            session,
+            {
+              eventType: AlarmEventType.rentalTimerWarning,
+              deliveryMode: AlarmDeliveryMode.oneShot,
+              recoveryPolicy: AlarmRecoveryPolicy.dropIfOverdue,
+              scheduledAt: warningAt,
+              soundProfileId,
+              createdAt: time,
+            },
+            payload,
+          )
+        : null;
+    await this.reconcile(
+      keptKeys(warning?.dedupeKey ?? null, expiry.dedupeKey, null),
+      time,
+      session.id,
+    );
+    if (warning !== null) await this.scheduleAlarm(warning);
+    await this.scheduleAlarm(expiry);
+  }
+
+  private async planFreePlayAlarm(
+    session: RentalSessionModel & { id: number },
+    maximumDuration: number,
+    time: DateTimeValue,
+    soundProfileId: string,
+  ): Promise<void> {
+    const limitAt = session.startedAt.add(maximumDuration);
+    const limit = await buildRentalAlarmRequest(
+      session,
+      {
+        eventType: AlarmEventType.rentalFreePlayLimit,
+        deliveryMode: AlarmDeliveryMode.continuousUntilAcknowledged,
+        recoveryPolicy: AlarmRecoveryPolicy.resumeUntilAcknowledged,
+        scheduledAt: limitAt,
+        soundProfileId,
+        createdAt: time,
+      },
+      {
+        mode: PlayMode.freePlay,
+        maximumMinutes: Math.trunc(maximumDuration / minuteMillis),
+        limitAt: limitAt.toUtc().toIso8601String(),
+      },
+    );
+    await this.reconcile(keptKeys(null, null, limit.dedupeKey), time, session.id);
+    await this.scheduleAlarm(limit);
+  }
+
+  /** Cancels the session's open alarms of a planned type whose key the plan no longer holds. */
+  private async reconcile(keptKeys: KeptKeys, time: DateTimeValue, sessionId: number) {
+    for (const event of await this.openEvents(sessionId)) {
+      if (!keptKeys.has(event.eventType)) continue;
+      if (keptKeys.get(event.eventType) === event.dedupeKey) continue;
+      await this.alarmScheduler.cancelEvent(event.eventId, time.toUtc());
+    }
+  }
+
+  private async cancelAll(sessionId: number, time: DateTimeValue): Promise<void> {
+    for (const event of await this.openEvents(sessionId)) {
+      await this.alarmScheduler.cancelEvent(event.eventId, time.toUtc());
+    }
+  }
+
+  /** The session's alarms not yet acknowledged, cancelled or expired, earliest first. */
+  private async openEvents(sessionId: number): Promise<AlarmEventModel[]> {
+    const events = await this.alarmEvents.listBySource(rentalAlarmSourceFeature, String(sessionId));
+    return events.filter((event) => !terminalAlarmStatuses.has(event.status));
+  }
+
+  /** The longest active package of the console, in milliseconds; none without one. */
+  private async maximumFreePlayDuration(consoleId: number): Promise<number | null> {
+    const packages = await this.consolePackageRepository.listActiveConsolePackages(consoleId);
+    return this.rentalPricingEngine.longestPackageDuration(packages);
+  }
+}

@@ -1,0 +1,66 @@
+import '@testing-library/jest-dom/vitest';
+import { act, fireEvent, screen } from '@testing-library/react';
+import { appDatabase } from '../../core/registry/service_registry.ts';
+import {
+  feedbackErrorColor,
+  feedbackSuccessColor,
+  feedbackWarningColor,
+} from '../../core/ui/kit/feedback.ts';
+
+/** Screens of the master data over the real services and the test file's database. */
+
+const masterTables = [
+  'rental_sessions',
+  'room_consoles',
+  'console_packages',
+  'console_pricing_profiles',
+  'rooms',
+  'consoles',
+  'packages',
+  'products',
+];
+
+/** Empties the master-data tables (and the rentals on them) of the test file's database. */
+export async function clearMasterData(): Promise<void> {
+  const db = await appDatabase().database;
+  for (const table of masterTables) await db.delete(table);
+}
+
+/** The window's width and the user's text scale, as the screens read them. */
+export function setScreen(width: number, textScale = 1): void {
+  act(() => {
+    document.documentElement.style.fontSize = `${16 * textScale}px`;
+    window.innerWidth = width;
+    window.dispatchEvent(new Event('resize'));
+  });
+}
+
+const styleOfColor: Record<string, string> = {
+  [hexToRgb(feedbackSuccessColor)]: 'success',
+  [hexToRgb(feedbackErrorColor)]: 'error',
+  [hexToRgb(feedbackWarningColor)]: 'warning',
+};
+
+function hexToRgb(hex: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
+/** Waits for the snack bar with the text and tells its style by its colour. */
+export async function feedbackShown(text: string): Promise<string> {
+  const message = await screen.findByText(text);
+  const bar = message.closest('.MuiSnackbarContent-root') as HTMLElement;
+  return styleOfColor[getComputedStyle(bar).backgroundColor] ?? 'none';
+}
+
+/** Pulls the scrolling area around `inside` down from its top, far enough to reload it. */
+export function pullToRefresh(inside: HTMLElement): void {
+  fireEvent.touchStart(inside, { touches: [{ clientY: 100 }] });
+  fireEvent.touchMove(inside, { touches: [{ clientY: 300 }] });
+  fireEvent.touchEnd(inside, { touches: [] });
+}
+
+/** The card of the list that shows the text. */
+export function cardOf(text: string): HTMLElement {
+  return screen.getByText(text).closest('.MuiCard-root') as HTMLElement;
+}

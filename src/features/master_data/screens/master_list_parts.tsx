@@ -1,0 +1,188 @@
+import AddIcon from '@mui/icons-material/Add';
+import ClearIcon from '@mui/icons-material/Clear';
+import SearchIcon from '@mui/icons-material/Search';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Fab from '@mui/material/Fab';
+import IconButton from '@mui/material/IconButton';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { popDialogWithFalse } from '../../../core/ui/kit/feedback.ts';
+import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
+import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
+import { showDialog } from '../../../platform/ui/modal_routes.tsx';
+import type { NavigatorState, RouteHandle } from '../../../platform/ui/navigator.tsx';
+import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
+import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { useListenable } from '../../../platform/ui/use_listenable.ts';
+
+/** The widest a master-data list stands on a large screen. */
+export const masterListMaxWidth = 900;
+
+/** The largest text scale at which cards keep their roomy layout. */
+export const largeTextScale = 1.2;
+
+/** Every "Console" of a service message in the screens' word, "Konsol". */
+export function konsolWording(text: string): string {
+  return text.replaceAll('Console', 'Konsol');
+}
+
+/**
+ * The user text of a failure: its text without the first "Exception: ", trimmed and mended by
+ * `wording`, kept only when it begins with one of the screen's own beginnings; none otherwise.
+ */
+export function masterDataErrorMessage(
+  error: unknown,
+  beginnings: readonly string[],
+  wording: (text: string) => string,
+): string | null {
+  const text = wording(String(error).replace('Exception: ', '').trim());
+  return beginnings.some((beginning) => text.startsWith(beginning)) ? text : null;
+}
+
+/** The padding of a list around its cards, on each side. */
+function listPadding(metrics: ScreenMetrics): number {
+  return responsiveScale(metrics, 8);
+}
+
+/** The width a card of the list is laid out in: the list's width less its padding and margins. */
+export function masterListCardWidth(metrics: ScreenMetrics): number {
+  const cardMargin = responsiveScale(metrics, 8);
+  return Math.min(metrics.width, masterListMaxWidth) - 2 * listPadding(metrics) - 2 * cardMargin;
+}
+
+export interface MasterListFrameProps {
+  title: string;
+  loading: boolean;
+  search: TextEditingController;
+  searchHint: string;
+  onSearch: (text: string) => void;
+  onRefresh: () => Promise<void>;
+  /** Shown in place of the list when no item is shown. */
+  emptyText: string;
+  addLabel: string;
+  onAdd: () => void;
+  /** The shown items' cards; none when the list is empty. */
+  items: readonly ReactNode[];
+}
+
+/**
+ * The frame of a master-data list: the app bar, a progress mark while loading, else a search field
+ * over the cards (or the empty text), at most 900 wide and pulled down to reload, and the add button.
+ */
+export function MasterListFrame({
+  title,
+  loading,
+  search,
+  searchHint,
+  onSearch,
+  onRefresh,
+  emptyText,
+  addLabel,
+  onAdd,
+  items,
+}: MasterListFrameProps) {
+  const metrics = useScreenMetrics();
+  useListenable(search);
+  const gap = px(responsiveScale(metrics, 8));
+  const clear = (
+    <IconButton
+      aria-label="Hapus pencarian"
+      onClick={() => {
+        search.clear();
+        onSearch('');
+      }}
+    >
+      <ClearIcon />
+    </IconButton>
+  );
+  const body = loading ? (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  ) : (
+    <RefreshIndicator onRefresh={onRefresh}>
+      <Box
+        sx={{
+          maxWidth: px(masterListMaxWidth),
+          margin: '0 auto',
+          padding: px(listPadding(metrics)),
+          paddingBottom: px(96),
+        }}
+      >
+        <Box sx={{ padding: `${gap} ${gap} ${gap}` }}>
+          <ResponsiveTextField
+            controller={search}
+            hint={searchHint}
+            prefixIcon={<SearchIcon />}
+            suffix={search.text === '' ? undefined : clear}
+            textInputAction="search"
+            onChanged={onSearch}
+          />
+        </Box>
+        {items.length === 0 ? (
+          <Typography
+            sx={{
+              whiteSpace: 'pre-line',
+              textAlign: 'center',
+              color: 'text.secondary',
+              padding: px(responsiveScale(metrics, 32)),
+            }}
+          >
+            {emptyText}
+          </Typography>
+        ) : (
+          items
+        )}
+      </Box>
+    </RefreshIndicator>
+  );
+  return (
+    <ResponsiveScaffold
+      appBar={<ResponsiveAppBar title={title} />}
+      body={body}
+      floatingActionButton={
+        <Fab color="primary" variant="extended" onClick={onAdd}>
+          <AddIcon sx={{ marginRight: px(8) }} />
+          {addLabel}
+        </Fab>
+      }
+    />
+  );
+}
+
+/**
+ * The delete confirmation of a master-data list: "Batal" (or a tap beside it) only closes it, the
+ * red "Hapus" runs `onDelete` with the dialog, which closes it itself.
+ */
+export function showDeleteConfirmation(
+  navigator: NavigatorState,
+  text: string,
+  onDelete: (dialog: RouteHandle<boolean>) => void,
+): Promise<boolean | undefined> {
+  return showDialog<boolean>(navigator, (dialog) => (
+    <ResponsiveDialog
+      title="Konfirmasi Hapus"
+      content={<Typography>{text}</Typography>}
+      actions={
+        <>
+          <ResponsiveButton
+            label="Batal"
+            type={ResponsiveButtonType.text}
+            onPressed={() => popDialogWithFalse(dialog)}
+          />
+          <Button variant="contained" color="error" onClick={() => onDelete(dialog)}>
+            Hapus
+          </Button>
+        </>
+      }
+    />
+  ));
+}

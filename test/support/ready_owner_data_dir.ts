@@ -1,0 +1,93 @@
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  appDatabase,
+  appSettingsRepository,
+  authSessionRepository,
+  consoleService,
+  passwordHasher,
+} from '../../src/core/registry/service_registry.ts';
+import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
+import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
+import { ConsoleModel } from '../../src/features/master_data/models/console_model.ts';
+import { HostPlatform } from '../../src/host/host_platform.ts';
+import {
+  installChannelTransport,
+  uninstallChannelTransport,
+} from '../../src/platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+
+/** The one console of a prepared data directory. */
+export const preparedConsoleName = 'PS5 Utama';
+
+let template: string | null = null;
+
+/**
+ * A data directory of a set-up shop: the business identity on the device, the first setup done with
+ * the owner's security question and answer, the owner's login session still active on the device
+ * (so the splash resumes it) and one active console. Written once per test process through the real
+ * host handlers and services, then copied for each caller; the caller removes its copy.
+ */
+export async function readyOwnerDataDir(): Promise<string> {
+  template ??= await prepareTemplate();
+  const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-owner-'));
+  cpSync(template, directory, { recursive: true });
+  return directory;
+}
+
+/** Removes the template at the end of the test process's use of it. */
+export function removeReadyOwnerTemplate(): void {
+  if (template !== null) rmSync(template, { recursive: true, force: true });
+  template = null;
+}
+
+async function prepareTemplate(): Promise<string> {
+  const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-owner-template-'));
+  const device = new HostPlatform(directory);
+  const transport = new DirectTransport(device.channels);
+  installChannelTransport(transport);
+  try {
+    const db = await appDatabase().database;
+    await db.insert('business_sync_identity', {
+      id: 1,
+      business_uuid: '5b0f3c8e-2d41-4a7b-9c6e-1f2a3b4c5d6e',
+      updated_at: DateTimeValue.now().toIso8601String(),
+    });
+    const settings = await appSettingsRepository().load();
+    await appSettingsRepository().save(
+      settings.copyWith({
+        firstSetupCompleted: true,
+        ownerPasswordChanged: true,
+        ownerSecurityConfigured: true,
+      }),
+    );
+    // No service sets a security question yet; the owner's account set-up would store these two.
+    await db.update(
+      'users',
+      {
+        security_question: 'Nama hewan peliharaan pertama?',
+        security_answer: await passwordHasher().hashPassword('miko'),
+      },
+      { where: 'id = 1' },
+    );
+    await authSessionRepository().startSession(loginSession(1, 'owner', 'owner'));
+    const now = DateTimeValue.now();
+    await consoleService().save(
+      new ConsoleModel({
+        id: null,
+        name: preparedConsoleName,
+        description: null,
+        icon: null,
+        isActive: true,
+        createdAt: now,
+        updatedAt: now,
+      }),
+    );
+  } finally {
+    uninstallChannelTransport(transport);
+    transport.close();
+    device.shutdown();
+  }
+  return directory;
+}
