@@ -17,6 +17,7 @@ import {
   ownerRecoveryGateClient,
   userService,
 } from '../../../core/registry/service_registry.ts';
+import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
 import {
   fontRem,
   px,
@@ -66,7 +67,7 @@ function screenSide(navigator: NavigatorState): OwnerRecoveryScreenSide {
       void navigator.pushAndClear(() => (
         <AccountSecurityScreen user={owner} mode={PasswordSetupMode.initialSetup} />
       )),
-    openLogin: () => void navigator.pushNamedAndClear('/login'),
+    openLogin: () => void navigator.pushNamedAndClear(loginRouteName),
     openFreshDataRecovery: (businessUuid) =>
       void navigator.pushAndClear(() => (
         <OwnerFreshDataRecoveryScreen businessUuid={businessUuid} />
@@ -206,6 +207,8 @@ export function OwnerRecoveryScreen() {
             display: 'flex',
             flexDirection: 'column',
             gap: s(14),
+            // Long labels wrap on a phone instead of being cut.
+            '& .MuiButton-root > span > span': { whiteSpace: 'normal', textAlign: 'center' },
           }}
         >
           <Box
