@@ -1,8 +1,7 @@
-import { ScreenController } from '../../../../core/ui/screen_controller.ts';
+import { ScreenFlowController } from '../../controllers/screen_flow_controller.ts';
 
-/** A screen controller whose actions run one at a time under a busy flag and show one error text. */
-export abstract class BusyScreenController extends ScreenController {
-  busy = false;
+/** A screen flow that also shows one error text, cleared whenever an action starts. */
+export abstract class BusyScreenController extends ScreenFlowController {
   errorText: string | null = null;
 
   /** An action starts: busy, and the previous error text cleared. */
@@ -14,8 +13,6 @@ export abstract class BusyScreenController extends ScreenController {
 
   /** An action ended; a screen that has gone is left as it is. */
   protected endBusy(): void {
-    if (this.disposed) return;
-    this.busy = false;
-    this.notifyListeners();
+    if (!this.disposed) this.setBusy(false);
   }
 }
