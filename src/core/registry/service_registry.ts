@@ -5,6 +5,7 @@ import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_de
 import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
 import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
+import { OwnerRecoveryGateClient } from '../../features/accounts/owner_devices/services/owner_recovery_gate_client.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
@@ -30,6 +31,7 @@ import { BookingAlarmCoordinator } from '../../features/alarms/services/booking_
 import { RentalAlarmCoordinator } from '../../features/alarms/services/rental_alarm_coordinator.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
@@ -452,6 +454,12 @@ export const ownerPairingService = registryEntry(
     ),
 );
 
+// Accounts: owner devices (owner recovery through a Google account).
+
+export const ownerRecoveryGateClient = registryEntry(
+  () => new OwnerRecoveryGateClient(supabaseService(), googleDriveAuthService()),
+);
+
 // Shifts.
 
 export const shiftRepository = registryEntry(() => new ShiftRepository(appDatabase()));
@@ -646,6 +654,19 @@ export const googleDriveAuthService = registryEntry(
 /** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
 export const newGoogleDriveAuthClient = () =>
   createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
+
+// Backup and restore: the cloud business identity of the owner recovery.
+
+export const backupAccountBindingService = registryEntry(
+  () =>
+    new BackupAccountBindingService(
+      businessSyncIdentityRepository(),
+      googleDriveAuthService(),
+      ownerRecoveryGateClient(),
+      supabaseService(),
+      installationService(),
+    ),
+);
 
 // Backup and restore: the automatic backup's scheduling.
 
