@@ -26,7 +26,11 @@ describe('readHostOptions', () => {
     [
       'options over the environment',
       ['--data-dir', 'data', '--port=0', '--host', '0.0.0.0', '--printer', 'Kasir=10.0.0.5'],
-      { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000', TILLORA_PRINTERS: 'Dapur=10.0.0.6' },
+      {
+        TILLORA_DATA_DIR: '/srv/tillora',
+        TILLORA_PORT: '9000',
+        TILLORA_PRINTERS: 'Dapur=10.0.0.6',
+      },
       {
         dataDir: '/work/data',
         port: 0,

@@ -11,6 +11,8 @@
  * - TILLORA_DRIVE_API_ROOT: the root of the Google Drive REST interface, https://www.googleapis.com
  *   by default.
  * - TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP: as the backend's loopback setting, for Drive's stand-in.
+ * - TILLORA_BOOKING_PAGE_URL: the address of the shop's member and booking page, printed on
+ *   receipts.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -39,6 +41,8 @@ export interface BuildSettings {
   readonly backend: BackendSettings;
   readonly telegram: TelegramSettings;
   readonly drive: DriveSettings;
+  /** The address of the shop's member and booking page; empty when not set. */
+  readonly bookingPageUrl: string;
 }
 
 type Environment = Readonly<Record<string, unknown>>;
@@ -68,6 +72,7 @@ export function readBuildSettings(env: Environment): BuildSettings {
       apiRoot: text(env, 'TILLORA_DRIVE_API_ROOT') || defaultDriveApiRoot,
       allowLoopbackHttp: flag(env, 'TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP'),
     },
+    bookingPageUrl: text(env, 'TILLORA_BOOKING_PAGE_URL'),
   };
 }
 
