@@ -6,6 +6,7 @@ import { PrinterCapability } from '../models/printer_capability.ts';
 import type { PrinterOption } from '../models/printer_option.ts';
 import type { BusinessSettingsService } from '../services/business_settings_service.ts';
 import type { ReceiptPrintService } from '../services/receipt_print_service.ts';
+import { noOutcome, type SettingsActionOutcome } from './settings_action_outcome.ts';
 
 /** The value of the choice that stands for the system print dialog; it is never stored. */
 export const systemPrintDialogValue = '__system_print_dialog__';
@@ -29,14 +30,6 @@ export interface PrinterEntry {
 export function clampCopyCount(count: number): number {
   return Math.min(5, Math.max(1, Math.trunc(count)));
 }
-
-/** What an action ended with: a snack bar message, or nothing to say. */
-export type PrinterActionOutcome =
-  | { readonly kind: 'none' }
-  | { readonly kind: 'saved'; readonly message: string }
-  | { readonly kind: 'failed'; readonly message: string };
-
-const none: PrinterActionOutcome = { kind: 'none' };
 
 /**
  * The state of "Printer & Pencetakan": the loaded settings, what the print service offers and the
@@ -112,7 +105,7 @@ export class PrinterSettingController extends ScreenController {
   }
 
   /** Reads the settings, then what the print service offers; answers a message to show. */
-  async load(): Promise<PrinterActionOutcome> {
+  async load(): Promise<SettingsActionOutcome> {
     this.loading = true;
     this.error = null;
     this.notifyListeners();
@@ -120,10 +113,10 @@ export class PrinterSettingController extends ScreenController {
       try {
         if (!(await this.authSessionService.isActiveRoleOwner())) {
           this.ownerOnly = true;
-          return none;
+          return noOutcome;
         }
         const settings = await this.businessSettingsService.getSettings();
-        if (this.disposed) return none;
+        if (this.disposed) return noOutcome;
         this.ownerOnly = false;
         this.settings = settings;
         this.selectedPrinter = settings?.printerName ?? null;
@@ -132,7 +125,7 @@ export class PrinterSettingController extends ScreenController {
       } catch (error) {
         console.error(`PrinterSetting load failed: ${String(error)}`);
         this.error = printerLoadFailedMessage;
-        return none;
+        return noOutcome;
       }
       try {
         const capability = await this.receiptPrintService.readCapability();
@@ -141,7 +134,7 @@ export class PrinterSettingController extends ScreenController {
           : [];
         this.capability = capability;
         this.printers = printers;
-        return none;
+        return noOutcome;
       } catch (error) {
         console.error(`PrinterSetting capability read failed: ${String(error)}`);
         this.capability = PrinterCapability.none;
@@ -155,13 +148,13 @@ export class PrinterSettingController extends ScreenController {
   }
 
   /** Reads the printer list again; the capability stays as it was read. */
-  async refreshPrinters(): Promise<PrinterActionOutcome> {
-    if (this.refreshing || !this.capability.canListPrinters) return none;
+  async refreshPrinters(): Promise<SettingsActionOutcome> {
+    if (this.refreshing || !this.capability.canListPrinters) return noOutcome;
     this.refreshing = true;
     this.notifyListeners();
     try {
       this.printers = await this.receiptPrintService.listPrinters();
-      return none;
+      return noOutcome;
     } catch (error) {
       console.error(`PrinterSetting refresh failed: ${String(error)}`);
       return { kind: 'failed', message: printerRefreshFailedMessage };
@@ -176,8 +169,8 @@ export class PrinterSettingController extends ScreenController {
   }
 
   /** Writes the three choices over the loaded record, or over the defaults without a row. */
-  async savePrinterSettings(): Promise<PrinterActionOutcome> {
-    if (!this.canSave) return none;
+  async savePrinterSettings(): Promise<SettingsActionOutcome> {
+    if (!this.canSave) return noOutcome;
     this.saving = true;
     this.notifyListeners();
     try {

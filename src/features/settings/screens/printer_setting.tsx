@@ -12,29 +12,24 @@ import {
   businessSettingsService,
   receiptPrintService,
 } from '../../../core/registry/service_registry.ts';
-import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveGapHeight, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { useController } from '../../../core/ui/use_screen_state.ts';
-import { useRoute } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import {
   clampCopyCount,
-  type PrinterActionOutcome,
   PrinterSettingController,
 } from '../controllers/printer_setting_controller.ts';
 import { SaveButton } from './settings_form_parts.tsx';
-import { LabelledSwitch, SettingsScreenFrame } from './settings_screen_frame.tsx';
+import { LabelledSwitch, SettingsScreenFrame, useOutcomeReport } from './settings_screen_frame.tsx';
 
 const copyItems = [1, 2, 3, 4, 5].map((count) => ({ value: count, label: `${count} salinan` }));
 
 /** "Printer & Pencetakan": the receipt printer or the system print dialog, auto print, copies. */
 export function PrinterSetting() {
   const metrics = useScreenMetrics();
-  const messenger = useScaffoldMessenger();
-  const route = useRoute<boolean>();
+  const reportOutcome = useOutcomeReport();
   const { controller, state } = useController(
     () =>
       new PrinterSettingController(
@@ -45,11 +40,7 @@ export function PrinterSetting() {
     ({ controller }) => void load(controller),
   );
 
-  const report = (outcome: PrinterActionOutcome) => {
-    if (!state.mounted || outcome.kind === 'none') return;
-    showFeedbackSnackBar(messenger, outcome.message, { isError: outcome.kind === 'failed' });
-    if (outcome.kind === 'saved') route.pop(true);
-  };
+  const report = reportOutcome(state);
   async function load(target: PrinterSettingController) {
     report(await target.load());
   }

@@ -6,11 +6,16 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import type { ScreenState } from '../../../core/ui/screen_state.ts';
+import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
+import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { ownerOnlyMessage } from '../controllers/pricing_settings_controller.ts';
+import type { SettingsActionOutcome } from '../controllers/settings_action_outcome.ts';
 
 /**
  * The frame of a settings screen with one load: a progress mark while loading, the owner-only
@@ -65,6 +70,22 @@ export function SettingsScreenFrame({
   return (
     <ResponsiveScaffold usePagePadding appBar={<ResponsiveAppBar title={title} />} body={body} />
   );
+}
+
+/**
+ * Shows what an action ended with while the screen is shown: a failure in red, a save in green,
+ * after which the screen closes with true.
+ */
+export function useOutcomeReport(): (
+  state: ScreenState,
+) => (outcome: SettingsActionOutcome) => void {
+  const messenger = useScaffoldMessenger();
+  const route: RouteHandle<boolean> = useRoute<boolean>();
+  return (state) => (outcome) => {
+    if (!state.mounted || outcome.kind === 'none') return;
+    showFeedbackSnackBar(messenger, outcome.message, { isError: outcome.kind === 'failed' });
+    if (outcome.kind === 'saved') route.pop(true);
+  };
 }
 
 /** A switch with its label and line, the switch at the right. */
