@@ -165,7 +165,7 @@ export class ReceiptSettingController extends ScreenController {
     } catch {
       throw new StateError('File logo tidak dapat dibaca.');
     }
-    return this.logoStore.stageLogoBytes(bytes, extension);
+    return this.logoStore.writeLogoBytes(bytes, extension);
   }
 
   /**

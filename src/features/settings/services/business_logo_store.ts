@@ -66,7 +66,7 @@ export class BusinessLogoStore {
    * Fits picked bytes and writes them beside the stored logo, which stays as it is until
    * `commitStagedLogo`.
    */
-  async stageLogoBytes(bytes: Uint8Array, extension: string): Promise<StagedLogo> {
+  async writeLogoBytes(bytes: Uint8Array, extension: string): Promise<StagedLogo> {
     if (bytes.length < 1) throw new StateError('File logo kosong.');
     if (bytes.length > logoMaxBytes) throw new StateError('Ukuran logo maksimal 5 MB.');
     const logoPath = await this.logoFileFor(extension);
