@@ -95,6 +95,7 @@ import { BusinessSettingsService } from '../../features/settings/services/busine
 import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
 import { OperationalReadinessService } from '../../features/settings/services/operational_readiness_service.ts';
 import { OwnerBridgeAccessService } from '../../features/settings/services/owner_bridge_access_service.ts';
+import { ReceiptPrintService } from '../../features/settings/services/receipt_print_service.ts';
 import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
@@ -109,6 +110,7 @@ import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { ImageProcessor } from '../../platform/image/image_processor.ts';
 import { getApplicationSupportDirectory } from '../../platform/path_provider.ts';
+import { DevicePrinting } from '../../platform/printing/device_printing.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { UrlLauncher } from '../../platform/url_launcher.ts';
 import { WorkScheduler } from '../../platform/work_scheduler.ts';
@@ -541,6 +543,13 @@ export const operationalReadinessService = registryEntry(
       cashierAccountService(),
       passwordHasher(),
     ),
+);
+
+// Business profile and settings: printing.
+
+// Built with a new DevicePrinting, the stateless client of the device's print service.
+export const receiptPrintService = registryEntry(
+  () => new ReceiptPrintService(new DevicePrinting()),
 );
 
 // Alarms and notifications.

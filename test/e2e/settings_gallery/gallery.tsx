@@ -7,6 +7,8 @@ import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.ts
 import { ResponsiveButton } from '../../../src/core/ui/kit/responsive_button.tsx';
 import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';
 import { InventoryPricing } from '../../../src/features/settings/screens/inventory_pricing.tsx';
+import { PrinterSetting } from '../../../src/features/settings/screens/printer_setting.tsx';
+import { ReceiptSetting } from '../../../src/features/settings/screens/receipt_setting.tsx';
 import { RentalPricing } from '../../../src/features/settings/screens/rental_pricing.tsx';
 import { installChannelTransport } from '../../../src/platform/channels/channel_transport.ts';
 import { channelSocketPath, secretMetaName } from '../../../src/platform/socket/socket_protocol.ts';
@@ -14,7 +16,8 @@ import { WebSocketTransport } from '../../../src/platform/socket/websocket_trans
 import { useNavigator } from '../../../src/platform/ui/navigator.tsx';
 
 /**
- * The pricing screens over the real host, opened from two buttons in place of the settings hub,
+ * The pricing, printer and receipt screens over the real host, opened from buttons in place of the
+ * settings hub,
  * with the owner logged in.
  */
 function SettingsGallery() {
@@ -32,6 +35,14 @@ function SettingsGallery() {
           <ResponsiveButton
             label="Diskon Makanan & Minuman"
             onPressed={() => void navigator.push(() => <InventoryPricing />)}
+          />
+          <ResponsiveButton
+            label="Printer & Pencetakan"
+            onPressed={() => void navigator.push(() => <PrinterSetting />)}
+          />
+          <ResponsiveButton
+            label="Tampilan Struk & Invoice"
+            onPressed={() => void navigator.push(() => <ReceiptSetting />)}
           />
         </Box>
       }
