@@ -222,6 +222,21 @@ describe('ConsolePackageScreen', () => {
     expect(save).toHaveBeenCalledOnce();
   });
 
+  it('shows nothing for a save that fails after the screen has closed', async () => {
+    await insertPrice(await insertConsole('PS4'), await insertPackage('1 Jam', 60));
+    await openPrices();
+    const saving = held<void>();
+    const save = vi.spyOn(consolePackageService(), 'save').mockReturnValueOnce(saving.promise);
+    press('Edit Harga Paket');
+    typeInto('Harga Paket (Rp) *', '21000');
+    press('PERBARUI HARGA PAKET');
+    await waitFor(() => expect(save).toHaveBeenCalledOnce());
+    act(() => currentNavigator().pop());
+    await act(async () => saving.fail(new Error('disk I/O error')));
+    await waitFor(() => expect(console.error).toHaveBeenCalledOnce());
+    expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+  });
+
   it('returns a refused per-minute switch with the rule, and turns a valid graph on and off', async () => {
     const ps4 = await insertConsole('PS4');
     await insertPrice(ps4, await insertPackage('1 Jam', 60), false);
