@@ -6,8 +6,10 @@ import {
   type DeviceSecurityContract,
   deviceSecurityChannelName,
 } from '../platform/device_identity.ts';
+import { filesChannel } from '../platform/files/files_contract.ts';
 import { googleSignInChannelName } from '../platform/google_sign_in/google_sign_in_contract.ts';
 import { httpChannel } from '../platform/http/http_channel.ts';
+import { imageChannel } from '../platform/image/image_contract.ts';
 import { packageInfoChannel } from '../platform/package_info.ts';
 import { pathProviderChannel } from '../platform/path_provider.ts';
 import { secureStorageChannel } from '../platform/secure_storage.ts';
@@ -19,6 +21,7 @@ import { androidIdMethods, deviceSecurityMethods } from './device/device_identit
 import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
+import { filesMethods } from './files/files_handler.ts';
 import { pathProviderMethods } from './files/path_provider_handler.ts';
 import { GoogleSignInHost, googleCallbackPath } from './google_sign_in/google_sign_in_host.ts';
 import {
@@ -26,6 +29,7 @@ import {
   readGoogleSignInSettings,
 } from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
+import { imageMethods } from './image/logo_image.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
@@ -80,6 +84,8 @@ export class HostPlatform {
     );
     this.channels.register(androidIdChannel, androidIdMethods(this.deviceIdentity));
     this.channels.register(httpChannel, httpMethods());
+    this.channels.register(filesChannel, filesMethods(this.dataDirectory));
+    this.channels.register(imageChannel, imageMethods());
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
       this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());

@@ -188,6 +188,8 @@ export class OnlineStandIn {
   pairingTicketLifetimeSeconds = 300;
   /** The last pairing ticket handed out, as the companion app would read it from the QR code. */
   lastPairingTicket: StandInPairingTicket | null = null;
+  /** What `owner_bridge_access_v1` answers per business UUID; {"paired": false} when not set. */
+  readonly ownerBridgeAccessReplies = new Map<string, unknown>();
 
   /** The pending member activations, listed in order until acknowledged. */
   readonly memberActivationEvents: StandInMemberActivationEvent[] = [];
@@ -237,6 +239,7 @@ export class OnlineStandIn {
     this.pairings.clear();
     this.pairingTicketLifetimeSeconds = 300;
     this.lastPairingTicket = null;
+    this.ownerBridgeAccessReplies.clear();
     this.installOwnerDeviceRoutes();
     this.memberActivationEvents.length = 0;
     this.customerPolicies.length = 0;
@@ -288,6 +291,11 @@ export class OnlineStandIn {
       return;
     }
     throw new Error(`No open pairing ticket ${pairingId}.`);
+  }
+
+  /** `owner_bridge_access_v1` answers {"paired": paired} for the business. */
+  setOwnerBridgeAccess(businessUuid: string, paired: unknown): void {
+    this.ownerBridgeAccessReplies.set(businessUuid, { paired });
   }
 
   pairingOf(businessUuid: string): StandInPairing {
@@ -442,6 +450,14 @@ export class OnlineStandIn {
           pairing_token: ticket.pairingToken,
           expires_at: ticket.expiresAt,
         },
+      };
+    });
+    this.procedures.set('owner_bridge_access_v1', (request) => {
+      const uuid = businessOf(request);
+      return {
+        body: this.ownerBridgeAccessReplies.has(uuid)
+          ? this.ownerBridgeAccessReplies.get(uuid)
+          : { paired: false },
       };
     });
     this.procedures.set('owner_bridge_revoke_v1', (request) => {

@@ -1,12 +1,13 @@
 import { randomBytes } from 'node:crypto';
-import { closeSync, fsyncSync, openSync, renameSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
 /** Writes `bytes` to a fresh file readable only by this user, flushed to disk. */
 export function writeFlushed(path: string, bytes: Uint8Array): void {
   const fd = openSync(path, 'wx', 0o600);
   try {
-    writeSync(fd, bytes);
+    let written = 0;
+    while (written < bytes.length) written += writeSync(fd, bytes, written);
     fsyncSync(fd);
   } finally {
     closeSync(fd);
@@ -27,10 +28,18 @@ export function temporarySibling(path: string): string {
   return join(dirname(path), `${basename(path)}.${randomBytes(6).toString('hex')}.tmp`);
 }
 
-/** Replaces the file at `path` by `bytes` at once: a reader sees the old or the new file, whole. */
+/**
+ * Replaces the file at `path` by `bytes` at once: a reader sees the old or the new file, whole. A
+ * failed write leaves the old file and removes its new one.
+ */
 export function replaceFileDurably(path: string, bytes: Uint8Array): void {
   const temporary = temporarySibling(path);
-  writeFlushed(temporary, bytes);
-  renameSync(temporary, path);
+  try {
+    writeFlushed(temporary, bytes);
+    renameSync(temporary, path);
+  } catch (error) {
+    rmSync(temporary, { force: true });
+    throw error;
+  }
   fsyncDirectory(dirname(path));
 }

@@ -1,12 +1,23 @@
-import { StateError } from '../../../core/utils/errors.ts';
-import type { OperationalReadinessSummary } from '../models/operational_readiness_summary.ts';
+import type { CashierAccountService } from '../../accounts/services/cashier_account_service.ts';
+import type { PasswordHasher } from '../../accounts/services/password_hasher.ts';
+import {
+  buildOperationalReadinessSummary,
+  type OperationalReadinessSummary,
+} from '../models/operational_readiness_summary.ts';
+import type { BusinessProfileService } from './business_profile_service.ts';
 
-/**
- * The owner's operational readiness. The business profile it is built from does not exist yet, so
- * every load fails and its callers treat the store as not known to be ready.
- */
+/** The owner's readiness checklist: the stored profile and the cashier accounts. */
 export class OperationalReadinessService {
+  constructor(
+    private readonly businessProfileService: BusinessProfileService,
+    private readonly cashierAccountService: CashierAccountService,
+    private readonly passwordHasher: PasswordHasher,
+  ) {}
+
+  /** Failures of either read pass on. */
   async loadOperationalReadiness(): Promise<OperationalReadinessSummary> {
-    throw new StateError('Kesiapan operasional belum dapat diperiksa.');
+    const profile = await this.businessProfileService.load();
+    const cashiers = await this.cashierAccountService.listCashiers();
+    return buildOperationalReadinessSummary(cashiers, profile, this.passwordHasher);
   }
 }

@@ -1,0 +1,11 @@
+import { ContractChannel } from '../channels/method_channel.ts';
+import { imageChannel, type LogoImageFormat } from './image_contract.ts';
+
+const channel = new ContractChannel(imageChannel);
+
+/** The device's image work. */
+export class ImageProcessor {
+  normalizeLogo(bytes: Uint8Array, format: LogoImageFormat): Promise<Uint8Array> {
+    return channel.invoke('normalizeLogo', { bytes, format });
+  }
+}
