@@ -240,6 +240,8 @@ describe('ConsoleScreen', () => {
     const refusal =
       'Konsol tidak dapat dihapus karena terikat pada 1 paket harga. Hapus penetapan harga paket terlebih dahulu.';
     expect(await feedbackShown('Data Konsol berhasil disimpan')).toBe('success');
+    // The save reloads the list; its cards come back once the load is done.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
     deleteConsole('PS3');
     await waitFor(() => expect(console.error).toHaveBeenCalledOnce());
     expect(screen.getByText('Data Konsol berhasil disimpan')).toBeVisible();
