@@ -134,6 +134,7 @@ describe('ConsolePackageScreen', () => {
       ['10.000', 'Harga harus berupa nominal angka'],
       ['10,5', 'Harga harus berupa nominal angka'],
       ['12.5', 'Harga harus berupa nominal angka'],
+      ['99999999999999999999', 'Harga harus berupa nominal angka'],
     ]) {
       typeInto('Harga Paket (Rp) *', text!);
       press('SIMPAN HARGA PAKET');
