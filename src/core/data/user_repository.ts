@@ -1,9 +1,38 @@
+import {
+  PasswordRecoveryStatus,
+  SecurityAnswerVerificationStatus,
+} from '../../features/accounts/models/account_enumerations.ts';
 import { cashierRole } from '../../features/accounts/models/account_roles.ts';
 import { credentialResetMarker } from '../../features/accounts/models/credential_reset_marker.ts';
-import type { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import {
+  PasswordRecoveryChallenge,
+  recoveryAnswersPerRound,
+  recoveryLockDurationMs,
+  SecurityAnswerVerificationResult,
+} from '../../features/accounts/models/password_recovery.ts';
+import {
+  constantTimeEquals,
+  normalizeSecurityAnswer,
+  type PasswordHasher,
+} from '../../features/accounts/services/password_hasher.ts';
+import { validatePasswordPolicy } from '../../features/accounts/services/password_policy.ts';
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/database_executor.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import { UserModel } from '../models/user_model.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';
+import { ArgumentError } from '../utils/errors.ts';
+
+const activeByUsername = 'username = ? COLLATE NOCASE AND is_active = 1';
+
+function isBlank(value: unknown): boolean {
+  return typeof value !== 'string' || value.trim() === '';
+}
+
+/** The end of a recovery lock as stored; an unreadable text is no lock. */
+function recoveryLockEnd(row: Row): DateTimeValue | null {
+  const stored = row.recovery_locked_until;
+  return typeof stored === 'string' ? DateTimeValue.tryParse(stored) : null;
+}
 
 /** The `users` table: the owner and the cashiers. */
 export class UserRepository {
@@ -62,6 +91,154 @@ export class UserRepository {
       { where: 'id = ?', whereArgs: [rehashed.id] },
     );
     return rehashed;
+  }
+
+  /**
+   * Stores a new password and security question with its answer (normalised) as fresh credentials
+   * and clears the recovery failures and lock; answers the rows changed. A password that breaks the
+   * policy is refused with its message before anything is hashed.
+   */
+  async saveAccountSecurity(
+    userId: number,
+    newPassword: string,
+    answer: string,
+    questionKey: string,
+  ): Promise<number> {
+    const refusal = validatePasswordPolicy(newPassword);
+    if (refusal !== null) throw new ArgumentError(refusal, 'newPassword');
+    const password = await this.passwordHasher.hashPassword(newPassword);
+    const securityAnswer = await this.passwordHasher.hashPassword(normalizeSecurityAnswer(answer));
+    const db = await this.appDatabase.database;
+    return db.update(
+      'users',
+      {
+        password,
+        security_question: questionKey.trim(),
+        security_answer: securityAnswer,
+        recovery_failed_attempts: 0,
+        recovery_locked_until: null,
+        updated_at: DateTimeValue.now().toIso8601String(),
+      },
+      { where: 'id = ?', whereArgs: [userId] },
+    );
+  }
+
+  /** The security question of an active account, or why the recovery cannot ask it now. */
+  async loadRecoveryChallenge(username: string): Promise<PasswordRecoveryChallenge> {
+    const db = await this.appDatabase.database;
+    const rows = await db.query('users', {
+      columns: [
+        'id',
+        'security_question',
+        'security_answer',
+        'recovery_failed_attempts',
+        'recovery_locked_until',
+      ],
+      where: activeByUsername,
+      whereArgs: [username.trim().toLowerCase()],
+      limit: 1,
+    });
+    const row = rows[0];
+    if (row === undefined) return new PasswordRecoveryChallenge(PasswordRecoveryStatus.notFound);
+    const lockedUntil = await this.currentRecoveryLock(db, row);
+    if (lockedUntil !== null) return PasswordRecoveryChallenge.locked(lockedUntil);
+    if (isBlank(row.security_question) || isBlank(row.security_answer)) {
+      return new PasswordRecoveryChallenge(PasswordRecoveryStatus.notConfigured);
+    }
+    return PasswordRecoveryChallenge.ready(row.security_question as string);
+  }
+
+  /**
+   * Checks a typed security answer of an active account. Each round allows five answers; the fifth
+   * wrong one locks the recovery (see `recoveryLockDurationMs`). Only a correct answer resets the
+   * count; a correct legacy plain-text answer is stored again as a credential.
+   */
+  async verifySecurityAnswer(
+    answer: string,
+    username: string,
+  ): Promise<SecurityAnswerVerificationResult> {
+    const db = await this.appDatabase.database;
+    const rows = await db.query('users', {
+      where: activeByUsername,
+      whereArgs: [username.trim().toLowerCase()],
+      limit: 1,
+    });
+    const row = rows[0];
+    if (row === undefined) {
+      return new SecurityAnswerVerificationResult(SecurityAnswerVerificationStatus.notFound);
+    }
+    const lockedUntil = await this.currentRecoveryLock(db, row);
+    if (lockedUntil !== null) return SecurityAnswerVerificationResult.locked(lockedUntil);
+    const stored = typeof row.security_answer === 'string' ? row.security_answer : '';
+    if (isBlank(row.security_question) || isBlank(stored)) {
+      return new SecurityAnswerVerificationResult(SecurityAnswerVerificationStatus.notConfigured);
+    }
+    const normalized = normalizeSecurityAnswer(answer);
+    let match: boolean;
+    let rehash: boolean;
+    if (this.passwordHasher.isArgon2idCredential(stored)) {
+      const verification = await this.passwordHasher.verifyPassword(stored, normalized);
+      match = verification.ok;
+      rehash = verification.needsRehash;
+    } else {
+      match = constantTimeEquals(normalized, normalizeSecurityAnswer(stored));
+      rehash = match;
+    }
+    const now = DateTimeValue.now();
+    const where = { where: 'id = ?', whereArgs: [row.id as number] };
+    if (match) {
+      const values = {
+        recovery_failed_attempts: 0,
+        recovery_locked_until: null,
+        updated_at: now.toIso8601String(),
+        ...(rehash ? { security_answer: await this.passwordHasher.hashPassword(normalized) } : {}),
+      };
+      await db.update('users', values, where);
+      return SecurityAnswerVerificationResult.verified(UserModel.fromMap({ ...row, ...values }));
+    }
+    const failed = Number(row.recovery_failed_attempts ?? 0) + 1;
+    const left = recoveryAnswersPerRound - (failed % recoveryAnswersPerRound);
+    if (left < recoveryAnswersPerRound) {
+      await db.update(
+        'users',
+        {
+          recovery_failed_attempts: failed,
+          recovery_locked_until: null,
+          updated_at: now.toIso8601String(),
+        },
+        where,
+      );
+      return SecurityAnswerVerificationResult.invalid(left);
+    }
+    const until = now.add(recoveryLockDurationMs(failed));
+    await db.update(
+      'users',
+      {
+        recovery_failed_attempts: failed,
+        recovery_locked_until: until.toIso8601String(),
+        updated_at: now.toIso8601String(),
+      },
+      where,
+    );
+    return SecurityAnswerVerificationResult.locked(until);
+  }
+
+  /**
+   * The end of the account's running recovery lock, or none. A lock that has ended is taken off the
+   * row; the count of wrong answers stays.
+   */
+  private async currentRecoveryLock(db: DatabaseExecutor, row: Row): Promise<DateTimeValue | null> {
+    const lockedUntil = recoveryLockEnd(row);
+    const now = DateTimeValue.now();
+    if (lockedUntil?.isAfter(now)) return lockedUntil;
+    if (lockedUntil !== null) {
+      await db.update(
+        'users',
+        { recovery_locked_until: null, updated_at: now.toIso8601String() },
+        { where: 'id = ?', whereArgs: [row.id as number] },
+      );
+    }
+    return null;
   }
 
   /** Every cashier account, inactive ones included, by id. */

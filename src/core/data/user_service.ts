@@ -1,7 +1,11 @@
+import type {
+  PasswordRecoveryChallenge,
+  SecurityAnswerVerificationResult,
+} from '../../features/accounts/models/password_recovery.ts';
 import type { UserModel } from '../models/user_model.ts';
 import type { UserRepository } from './user_repository.ts';
 
-/** User lookups for the screens. */
+/** User lookups and the account security writes of the screens. */
 export class UserService {
   constructor(private readonly userRepository: UserRepository) {}
 
@@ -11,5 +15,25 @@ export class UserService {
 
   findOwner(): Promise<UserModel | null> {
     return this.userRepository.findOwner();
+  }
+
+  saveAccountSecurity(
+    userId: number,
+    newPassword: string,
+    answer: string,
+    questionKey: string,
+  ): Promise<number> {
+    return this.userRepository.saveAccountSecurity(userId, newPassword, answer, questionKey);
+  }
+
+  loadRecoveryChallenge(username: string): Promise<PasswordRecoveryChallenge> {
+    return this.userRepository.loadRecoveryChallenge(username);
+  }
+
+  verifySecurityAnswer(
+    answer: string,
+    username: string,
+  ): Promise<SecurityAnswerVerificationResult> {
+    return this.userRepository.verifySecurityAnswer(answer, username);
   }
 }

@@ -12,6 +12,7 @@ import { OwnerActivityAuditService } from '../../features/accounts/services/owne
 import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
 import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
+import { RecoveryGrantService } from '../../features/accounts/services/recovery_grant_service.ts';
 import { AlarmEngineDatabase } from '../../features/alarms/data/alarm_engine_database.ts';
 import { AlarmEventRepository } from '../../features/alarms/data/alarm_event_repository.ts';
 import { AlarmSettingsRepository } from '../../features/alarms/data/alarm_settings_repository.ts';
@@ -35,12 +36,14 @@ import { PaymentRepository } from '../../features/checkout/data/payment_reposito
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
 import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
+import { DirectSalePricingService } from '../../features/checkout/services/direct_sale_pricing_service.ts';
 import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
 import { OwnerDiscountApprovalService } from '../../features/checkout/services/owner_discount_approval_service.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
+import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
 import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -72,9 +75,13 @@ import { MemberActivationService } from '../../features/online/services/member_a
 import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
+import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
+import { DashboardService } from '../../features/rental/services/dashboard_service.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
+import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
+import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -99,6 +106,7 @@ import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { ImageProcessor } from '../../platform/image/image_processor.ts';
 import { getApplicationSupportDirectory } from '../../platform/path_provider.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import { UrlLauncher } from '../../platform/url_launcher.ts';
 import { WorkScheduler } from '../../platform/work_scheduler.ts';
 import { AppSettingsRepository } from '../data/app_settings_repository.ts';
 import { AppSetupService } from '../data/app_setup_service.ts';
@@ -233,6 +241,52 @@ export const transactionShiftService = registryEntry(
     ),
 );
 
+// Room board and rental sessions: starting a rental, the room board's load and the booking page's
+// room projection. The dashboard also re-plans the alarms of the running rentals on every load.
+export const rentalSessionService = registryEntry(
+  () =>
+    new RentalSessionService(
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      roomConsoleRepository(),
+      rentalSessionRepository(),
+      memberRepository(),
+      rentalPricingEngine(),
+      operationalStatusService(),
+      transactionShiftService(),
+      rentalAlarmCoordinator(),
+      bookingProjectionSyncService(),
+    ),
+);
+export const dashboardService = registryEntry(
+  () =>
+    new DashboardService(
+      roomRepository(),
+      roomConsoleRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      paymentRepository(),
+      shiftService(),
+      rentalPricingEngine(),
+      priceCalculator(),
+      rentalAlarmCoordinator(),
+    ),
+);
+export const bookingRoomProjectionBuilder = registryEntry(
+  () =>
+    new BookingRoomProjectionBuilder(
+      businessSyncIdentityRepository(),
+      businessRepository(),
+      roomRepository(),
+      rentalSessionRepository(),
+      operationalStatusService(),
+    ),
+);
+
 // Checkout, payment and direct sale.
 
 export const paymentRepository = registryEntry(() => new PaymentRepository(appDatabase()));
@@ -274,6 +328,16 @@ export const transactionFinalizationService = registryEntry(
     ),
 );
 
+// Checkout: the payment request checks and the pricing of a sale without a room.
+
+export const paymentValidationService = registryEntry(
+  () => new PaymentValidationService(paymentSettingController(), paymentService()),
+);
+export const directSalePricingService = registryEntry(
+  () =>
+    new DirectSalePricingService(priceCalculator(), paymentService(), discountEligibilityService()),
+);
+
 // Checkout: the owner-PIN approvals of special discounts, which the security settings forget.
 export const ownerDiscountApprovalService = registryEntry(() => new OwnerDiscountApprovalService());
 
@@ -282,6 +346,10 @@ export const ownerDiscountApprovalService = registryEntry(() => new OwnerDiscoun
 export const transactionHistoryRepository = registryEntry(
   () => new TransactionHistoryRepository(appDatabase()),
 );
+
+// Session items and package upgrades.
+
+export const rentalItemRepository = registryEntry(() => new RentalItemRepository(appDatabase()));
 
 // Accounts, security and owner devices.
 
@@ -324,6 +392,11 @@ export const ownerActivityTimelineService = registryEntry(
       authSessionService(),
     ),
 );
+
+// Accounts: login, account security setup and password recovery.
+export const recoveryGrantService = registryEntry(() => new RecoveryGrantService(passwordHasher()));
+// The device's opener of web addresses (the maker's site).
+export const urlLauncher = registryEntry(() => new UrlLauncher());
 
 // Accounts: owner devices (owner installation authority, companion app pairing).
 

@@ -1,3 +1,5 @@
+import { isWebAddress } from '../../platform/url_launcher.ts';
+
 /**
  * The settings fixed when the application is built or started, read from the environment:
  *
@@ -11,6 +13,8 @@
  * - TILLORA_DRIVE_API_ROOT: the root of the Google Drive REST interface, https://www.googleapis.com
  *   by default.
  * - TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP: as the backend's loopback setting, for Drive's stand-in.
+ * - TILLORA_MAKER_URL: the maker's web address that the login screen links to; only an http or
+ *   https address is kept, and without one the link is left out.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -35,10 +39,16 @@ export interface DriveSettings {
 
 export const defaultDriveApiRoot = 'https://www.googleapis.com';
 
+export interface MakerSettings {
+  /** The maker's web address; empty when none is set. */
+  readonly webAddress: string;
+}
+
 export interface BuildSettings {
   readonly backend: BackendSettings;
   readonly telegram: TelegramSettings;
   readonly drive: DriveSettings;
+  readonly maker: MakerSettings;
 }
 
 type Environment = Readonly<Record<string, unknown>>;
@@ -46,6 +56,11 @@ type Environment = Readonly<Record<string, unknown>>;
 function text(env: Environment, name: string): string {
   const value = env[name];
   return typeof value === 'string' ? value.trim() : '';
+}
+
+/** The text when it is an http or https address, else empty. */
+function webAddress(value: string): string {
+  return isWebAddress(value) ? value : '';
 }
 
 function flag(env: Environment, name: string): boolean {
@@ -68,6 +83,7 @@ export function readBuildSettings(env: Environment): BuildSettings {
       apiRoot: text(env, 'TILLORA_DRIVE_API_ROOT') || defaultDriveApiRoot,
       allowLoopbackHttp: flag(env, 'TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP'),
     },
+    maker: { webAddress: webAddress(text(env, 'TILLORA_MAKER_URL')) },
   };
 }
 

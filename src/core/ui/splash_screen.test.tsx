@@ -104,11 +104,13 @@ function launch() {
   return render(<CashierApp home={<SplashScreen />} loginScreen={() => <LoginScreen />} />);
 }
 
-/** Lets the splash's wait pass and the decision finish on the page named `title`. */
-/** The splash has been replaced by the screen of the title; one not built yet is the placeholder. */
+/** The login screen's heading. */
+const login = 'Tillora';
+
+/** The splash has been replaced by the screen headed `title`; one not built yet is the placeholder. */
 async function decidesFor(title: string, { placeholder = true } = {}): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(800));
-  await vi.waitFor(() => expect(screen.getByRole('heading', { name: title })).toBeVisible());
+  await vi.waitFor(() => expect(screen.getAllByRole('heading', { name: title })[0]).toBeVisible());
   expect(screen.queryByText('Menyiapkan Aplikasi')).toBeNull();
   if (placeholder) expect(screen.getByText(placeholderScreenText)).toBeVisible();
   // The splash was replaced, so no page lies below to go back to.
@@ -162,7 +164,7 @@ describe('SplashScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(799));
     expect(screen.getByRole('heading', { name: 'Menyiapkan Aplikasi' })).toBeVisible();
-    await decidesFor('Login');
+    await decidesFor(login, { placeholder: false });
   });
 
   it('deletes every login session and opens the recovery choice on a device without identity', async () => {
@@ -175,7 +177,7 @@ describe('SplashScreen', () => {
   it('deletes every login session and opens the owner security setup before first setup', async () => {
     await arrange({ firstSetupCompleted: false, session: 'cashier' });
     launch();
-    await decidesFor('Keamanan Akun');
+    await decidesFor('Pengaturan Awal Pemilik', { placeholder: false });
     expect(await sessionRows()).toEqual([]);
     const { user, mode } = lastProps(AccountSecurityScreen);
     expect(user.id).toBe(ownerId);
@@ -185,7 +187,7 @@ describe('SplashScreen', () => {
   it('opens the login without a message when no session is active', async () => {
     await arrange();
     launch();
-    await decidesFor('Login');
+    await decidesFor(login, { placeholder: false });
     expect(lastProps(LoginScreen).message).toBeNull();
     expect(await sessionRows()).toHaveLength(1);
   });
@@ -212,7 +214,7 @@ describe('SplashScreen', () => {
     try {
       await arrange({ session: 'cashier' });
       launch();
-      await decidesFor('Login');
+      await decidesFor(login, { placeholder: false });
       expect(lastProps(LoginScreen).message).toBeNull();
       const rows = await sessionRows();
       expect(rows).toHaveLength(2);
@@ -233,7 +235,7 @@ describe('SplashScreen', () => {
   it('deletes every session of an owner whose stored authority is revoked and says why', async () => {
     await arrange({ session: 'owner', revoked: true });
     launch();
-    await decidesFor('Login');
+    await decidesFor(login, { placeholder: false });
     expect(lastProps(LoginScreen).message).toBe(ownerAuthorityTransferredMessage);
     expect(ownerAuthorityTransferredMessage).toBe(
       'Akun Owner ini telah dipindahkan ke perangkat lain. Verifikasi ulang Pemulihan Owner untuk mengaktifkan perangkat ini.',
@@ -290,7 +292,7 @@ describe('SplashScreen', () => {
     );
     await arrange({ session: 'cashier' });
     launch();
-    await decidesFor('Login');
+    await decidesFor(login, { placeholder: false });
     expect(lastProps(LoginScreen).message).toBeNull();
     expect(debug.mock.calls).toEqual([['Error at _checkSession: Error: secure store unreadable']]);
     expect((await sessionRows()).at(-1)).toMatchObject({ user_id: cashierId, is_active: 1 });

@@ -494,15 +494,3 @@ describe('CheckoutCalculationService.calculate: discounts', () => {
     expect(withLines(item(1, 5, 5000, 'DRINK'))).toBe(0);
   });
 });
-
-describe('CheckoutCalculationService.isRoundingSettingValid', () => {
-  it.each<[string, number, boolean]>([
-    [' Nearest ', 500, true],
-    ['none', 0, true],
-    ['ceil', 100, false],
-    ['up', -1, false],
-    ['up', Number.NaN, false],
-  ])('%j with %d is %s', (rule, value, valid) => {
-    expect(service.isRoundingSettingValid(rule, value)).toBe(valid);
-  });
-});

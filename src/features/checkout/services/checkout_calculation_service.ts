@@ -19,12 +19,14 @@ import type {
   DiscountRuleModel,
 } from '../../settings/models/discount_rule_model.ts';
 import {
+  isRoundingSettingValid,
   normalizeRoundingType,
   resolveRoundingStep,
 } from '../../settings/services/rounding_rules.ts';
 import { ShiftCloseType, ShiftStatus } from '../../shifts/models/shift_model.ts';
 import { computeLineSubtotal } from '../models/checkout_amounts.ts';
 import type { CheckoutDetailsFields } from '../models/checkout_details_model.ts';
+import { earlyCheckoutLabelSuffix } from '../models/checkout_display_text.ts';
 import { DiscountPricingSource } from '../models/checkout_enumerations.ts';
 import type { CheckoutInputModel } from '../models/checkout_input_model.ts';
 import {
@@ -33,7 +35,7 @@ import {
   discountNotEligibleIssue,
   discountNotFoundIssue,
 } from '../models/checkout_issues.ts';
-import { CheckoutSummaryModel, PromoStatus } from '../models/checkout_summary_model.ts';
+import { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';
 import { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
 import { DiscountCandidate, ScopeDiscountChoice } from '../models/discount_candidate.ts';
@@ -43,10 +45,10 @@ import {
   type DiscountEligibilityService,
   DiscountPriority,
   isAutomaticKind,
-  isPromoQuotaExhausted,
   programCandidate,
+  promoCodeForScope,
+  promoStatusForScope,
 } from './discount_eligibility_service.ts';
-import { comparableCode } from './discount_rule_evaluator.ts';
 
 /** The calculation gives what a checkout load hands the screen. */
 export type CheckoutCalculationResult = CheckoutDetailsFields;
@@ -70,9 +72,7 @@ export interface ScopeDefaultDiscount {
 }
 
 const defaultDiscountName = 'Diskon Default';
-const earlyLabelSuffix = ' • checkout paksa';
 const detailedLabelSuffix = ' • Detail per Menit';
-const roundingRules: readonly string[] = ['none', 'up', 'down', 'nearest'];
 
 function rentalDefault(settings: BusinessSettingModel | null): ScopeDefaultDiscount {
   return {
@@ -241,8 +241,8 @@ export class CheckoutCalculationService {
 
     const rentalWinner = totals.rentalSelection.candidate;
     const itemWinner = totals.itemSelection.candidate;
-    const rentalPromoStatus = this.promoStatusForScope(promoProgram, 'rental', rentalWinner);
-    const itemPromoStatus = this.promoStatusForScope(promoProgram, 'inventory', itemWinner);
+    const rentalPromoStatus = promoStatusForScope(promoProgram, 'rental', rentalWinner);
+    const itemPromoStatus = promoStatusForScope(promoProgram, 'inventory', itemWinner);
     const summary = CheckoutSummaryModel.create({
       sessionId,
       shiftId: session.responsibleShiftId,
@@ -273,9 +273,9 @@ export class CheckoutCalculationService {
       itemDiscountRuleId: itemWinner?.ruleId ?? null,
       itemDiscountName: itemWinner?.name ?? 'Normal',
       promoCode,
-      rentalPromoCode: this.promoCodeForScope(rentalPromoStatus, promoCode),
+      rentalPromoCode: promoCodeForScope(rentalPromoStatus, promoCode),
       rentalPromoStatus,
-      itemPromoCode: this.promoCodeForScope(itemPromoStatus, promoCode),
+      itemPromoCode: promoCodeForScope(itemPromoStatus, promoCode),
       itemPromoStatus,
       taxPercent,
       servicePercent,
@@ -338,16 +338,10 @@ export class CheckoutCalculationService {
     if (inventory.enabled && !isDiscountValueValid(inventory.type, inventory.value)) {
       issues.push(CheckoutIssues.itemDiscountSettingInvalid);
     }
-    if (!this.isRoundingSettingValid(settings.roundingType, settings.roundingValue)) {
+    if (!isRoundingSettingValid(settings.roundingType, settings.roundingValue)) {
       issues.push(CheckoutIssues.roundingSettingInvalid);
     }
     return issues;
-  }
-
-  isRoundingSettingValid(rule: string, value: number): boolean {
-    return (
-      Number.isFinite(value) && value >= 0 && roundingRules.includes(rule.trim().toLowerCase())
-    );
   }
 
   /**
@@ -411,7 +405,7 @@ export class CheckoutCalculationService {
     const issues: CheckoutValidationIssue[] = [];
     if (endedAt === null) issues.push(CheckoutIssues.timerEndNotFound);
     if (!(price > 0)) issues.push(CheckoutIssues.timerPriceInvalid);
-    const pricingLabel = isEarly ? `${label}${earlyLabelSuffix}` : bookedLabel;
+    const pricingLabel = isEarly ? `${label}${earlyCheckoutLabelSuffix}` : bookedLabel;
     return new RentalCheckoutPrice(
       normalizeAmount(price),
       pricingLabel,
@@ -474,21 +468,5 @@ export class CheckoutCalculationService {
         DiscountPriority.defaultSetting,
       ),
     );
-  }
-
-  /** USED when the scope's winner is the promo code; QUOTA_EXHAUSTED when its quota is reached. */
-  promoStatusForScope(
-    promoProgram: DiscountRuleModel | null,
-    scope: DiscountCategory,
-    winner: DiscountCandidate | null,
-  ): string | null {
-    if (promoProgram === null || promoProgram.category.trim().toLowerCase() !== scope) return null;
-    if (winner?.source === DiscountPricingSource.promoCode) return PromoStatus.used;
-    return isPromoQuotaExhausted(promoProgram) ? PromoStatus.quotaExhausted : null;
-  }
-
-  /** The entered code when the scope records a promo status, else none. */
-  promoCodeForScope(status: string | null, promoCode: string | null): string | null {
-    return status === null ? null : comparableCode(promoCode);
   }
 }

@@ -1,6 +1,10 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
+import type {
+  DiscountCategory,
+  DiscountRuleModel,
+} from '../../settings/models/discount_rule_model.ts';
 import { DiscountPricingSource } from '../models/checkout_enumerations.ts';
+import { PromoStatus } from '../models/checkout_summary_model.ts';
 import { DiscountCandidate } from '../models/discount_candidate.ts';
 import {
   comparableCode,
@@ -58,6 +62,25 @@ export function isPromoQuotaExhausted(program: DiscountRuleModel): boolean {
     program.maxRedemptions !== null &&
     program.redemptionUsedCount >= program.maxRedemptions
   );
+}
+
+/**
+ * What a sale records of the entered promo code for one scope: USED when the scope's winner is the
+ * promo code, QUOTA_EXHAUSTED when the code names a program of the scope whose quota is reached.
+ */
+export function promoStatusForScope(
+  promoProgram: DiscountRuleModel | null,
+  scope: DiscountCategory,
+  winner: DiscountCandidate | null,
+): string | null {
+  if (promoProgram === null || promoProgram.category.trim().toLowerCase() !== scope) return null;
+  if (winner?.source === DiscountPricingSource.promoCode) return PromoStatus.used;
+  return isPromoQuotaExhausted(promoProgram) ? PromoStatus.quotaExhausted : null;
+}
+
+/** The entered code, trimmed and upper-cased, when the scope records a promo status; else none. */
+export function promoCodeForScope(status: string | null, promoCode: string | null): string | null {
+  return status === null ? null : comparableCode(promoCode);
 }
 
 /** The candidate of a program at the given priority. */

@@ -55,6 +55,27 @@ export class PaymentService {
   isNonCashAmountExact(code: string, grandTotal: number, paidAmount: number): boolean {
     return this.isCash(code) || amountsEqual(clampAmount(paidAmount), clampAmount(grandTotal));
   }
+
+  /**
+   * Whether a payment's amounts hold together: never short of the total by more than a cent; cash
+   * with the change its paid amount gives, non-cash paying the total exactly and giving no change.
+   */
+  isPaymentConsistent(
+    code: string,
+    change: number,
+    grandTotal: number,
+    paidAmount: number,
+  ): boolean {
+    const [total, paid] = [clampAmount(grandTotal), clampAmount(paidAmount)];
+    if (total > paid && !amountsEqual(total, paid)) return false;
+    if (this.isCash(code)) return amountsEqual(change, this.changeFor(code, total, paid));
+    return amountsEqual(paid, total) && amountsEqual(change, 0);
+  }
+}
+
+/** What a payment takes: cash the amount received, any other method the grand total; never negative. */
+export function effectivePaidAmount(code: string, grandTotal: number, amount: number): number {
+  return clampAmount(paymentRules.isCash(code) ? amount : grandTotal);
 }
 
 /** The rules without an instance, for the payment record that applies them when it is built. */

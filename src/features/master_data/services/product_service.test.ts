@@ -154,3 +154,17 @@ describe('ProductRepository without a statement', () => {
     );
   });
 });
+
+describe('ProductService.listActiveProducts', () => {
+  it('lists active live products by category and name, both ignoring case', async () => {
+    const snack = await storedProduct({ name: 'Keripik Aktif', category: 'snack' });
+    const drink = await storedProduct({ name: 'Teh Aktif', category: 'Minuman' });
+    const firstDrink = await storedProduct({ name: 'air Aktif', category: 'minuman' });
+    const inactive = await storedProduct({ name: 'Kopi Nonaktif', isActive: false });
+    const deleted = await storedProduct({ name: 'Roti Terhapus' });
+    await productRepository().softDelete(deleted.id!);
+    const mine = new Set([snack, drink, firstDrink, inactive, deleted].map((p) => p.id));
+    const listed = (await productService().listActiveProducts()).filter((p) => mine.has(p.id));
+    expect(listed.map((p) => p.id)).toEqual([firstDrink.id, drink.id, snack.id]);
+  });
+});

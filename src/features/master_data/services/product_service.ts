@@ -26,6 +26,11 @@ export class ProductService {
     return this.productRepository.listAll();
   }
 
+  /** Active products that are not deleted, by category, then name, then id. */
+  listActiveProducts(): Promise<ProductModel[]> {
+    return this.productRepository.listActive();
+  }
+
   countProducts(): Promise<number> {
     return this.productRepository.countProducts();
   }

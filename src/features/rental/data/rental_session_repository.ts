@@ -51,4 +51,12 @@ export class RentalSessionRepository {
     });
     return RentalSessionModel.listFromRows(rows);
   }
+
+  /** Validates and inserts the session, failing on any conflict; the new id. */
+  async insert(session: RentalSessionModel, executor?: DatabaseExecutor): Promise<number> {
+    session.validate();
+    const { id: _id, ...values } = session.toMap();
+    const db = await this.executorOf(executor);
+    return db.insert('rental_sessions', values, { conflictAlgorithm: 'fail' });
+  }
 }

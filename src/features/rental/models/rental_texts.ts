@@ -19,3 +19,14 @@ export function displayCustomerName(text: string): string {
 export function readCustomerName(value: unknown): string {
   return displayCustomerName(readStringOr(value, generalCustomerName));
 }
+
+/** Orders two texts by their lower-case forms. */
+export function compareIgnoreCase(a: string, b: string): number {
+  const [x, y] = [a.toLowerCase(), b.toLowerCase()];
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+/** Orders consoles by name, ignoring case. */
+export function compareConsolesByName(a: { name: string }, b: { name: string }): number {
+  return compareIgnoreCase(a.name, b.name);
+}

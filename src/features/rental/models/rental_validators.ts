@@ -1,3 +1,4 @@
+import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { requireValidId } from '../../../core/utils/identifiers.ts';
 
@@ -28,4 +29,16 @@ export function requirePositiveArgument(value: number, name: string): void {
 export function requireNonNegativeAmount(name: string, amount: number): number {
   if (Number.isFinite(amount) && amount >= 0) return amount;
   throw new ArgumentError(`${name} tidak boleh negatif atau tidak valid.`, name, amount);
+}
+
+/** The planned end of a timer: the start plus the package minutes, which must be at least 1. */
+export function computeTimerEndTime(start: DateTimeValue, durationMinutes: number): DateTimeValue {
+  if (!(durationMinutes >= 1)) {
+    throw new ArgumentError(
+      'Durasi paket harus lebih dari 0 menit.',
+      'durationMinutes',
+      durationMinutes,
+    );
+  }
+  return start.add(durationMinutes * 60_000);
 }

@@ -1,5 +1,6 @@
 import {
   defaultRoundingStep,
+  isRoundingSettingValid,
   normalizeRoundingType,
   resolveRoundingStep,
 } from './rounding_rules.ts';
@@ -33,5 +34,17 @@ describe('rounding rules', () => {
     expect(['none', 'up', 'down', 'nearest', 'x'].map(defaultRoundingStep)).toEqual([
       0, 100, 100, 500, 0,
     ]);
+  });
+});
+
+describe('isRoundingSettingValid', () => {
+  it.each<[string, number, boolean]>([
+    [' Nearest ', 500, true],
+    ['none', 0, true],
+    ['ceil', 100, false],
+    ['up', -1, false],
+    ['up', Number.NaN, false],
+  ])('%j with %d is %s', (rule, value, valid) => {
+    expect(isRoundingSettingValid(rule, value)).toBe(valid);
   });
 });

@@ -31,3 +31,10 @@ export function resolveRoundingStep(rule: string | null | undefined, storedValue
   if (Number.isFinite(storedValue) && storedValue > 0) return normalizeAmount(storedValue);
   return defaultSteps[normalized];
 }
+
+const storedRules: readonly string[] = ['none', 'up', 'down', 'nearest'];
+
+/** A stored rounding the bills can apply: a known rule (trimmed, any case) and a step of 0 or more. */
+export function isRoundingSettingValid(rule: string, value: number): boolean {
+  return Number.isFinite(value) && value >= 0 && storedRules.includes(rule.trim().toLowerCase());
+}

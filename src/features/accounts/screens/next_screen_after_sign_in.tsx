@@ -1,0 +1,19 @@
+import type { ReactNode } from 'react';
+import type { UserModel } from '../../../core/models/user_model.ts';
+import { DashboardScreen } from '../../rental/screens/dashboard_screen.tsx';
+import type { OperationalReadinessSummary } from '../../settings/models/operational_readiness_summary.ts';
+import { OperationalReadinessScreen } from '../../settings/screens/operational_readiness_screen.tsx';
+import { isOwnerRole } from '../models/account_roles.ts';
+
+/**
+ * Where a signed-in account goes: the room board, or first the readiness checklist for an owner
+ * whose store cannot trade yet (a missing profile item or no cashier ready to log in).
+ */
+export function nextScreenAfterSignIn(
+  user: UserModel,
+  readiness: OperationalReadinessSummary | null,
+): ReactNode {
+  const board = <DashboardScreen user={user} />;
+  if (!isOwnerRole(user.role) || readiness === null || readiness.isReady) return board;
+  return <OperationalReadinessScreen ownerName={user.fullName} nextScreen={board} />;
+}

@@ -1,0 +1,170 @@
+import { appDatabase, authSessionRepository } from '../../core/registry/service_registry.ts';
+import { DateTimeValue } from '../../core/utils/date_time_value.ts';
+import { randomUuidV4 } from '../../core/utils/identifiers.ts';
+import type { RowValues } from '../../platform/sqlite/database_executor.ts';
+import { insertUser, loginSession } from '../accounts/accounts_test_fixture.ts';
+import { AuthSessionModel } from '../accounts/models/auth_session_model.ts';
+import { insertRow } from '../master_data/master_data_test_fixture.ts';
+import type { ShiftModel } from '../shifts/models/shift_model.ts';
+import {
+  closeOpenShifts,
+  everyDay,
+  setHours,
+  setSettings,
+  storedShift,
+} from '../shifts/shifts_test_fixture.ts';
+
+/**
+ * A counter ready for rentals and the rooms, consoles and prices they use, written into the real
+ * database of the test file. Every name carries a serial, so the tests of a file share one database.
+ */
+
+const nowText = (): string => DateTimeValue.now().toIso8601String();
+let serial = 0;
+
+/** A name not used before in this file. */
+export function uniqueName(base: string): string {
+  serial += 1;
+  return `${base} ${serial}`;
+}
+
+/**
+ * A store open around the clock with an open shift whose cashier is logged in on this device; the
+ * previous shift is closed first.
+ */
+export async function openCounter(): Promise<{ cashierId: number; shift: ShiftModel }> {
+  await closeOpenShifts();
+  await setSettings({ require_open_shift: 1 });
+  await setHours(everyDay({ is24Hours: true }));
+  const cashierId = await insertUser({ username: uniqueName('kasir').replace(' ', '') });
+  const shift = await storedShift({ cashierId, openedAt: DateTimeValue.now() });
+  const session = loginSession(cashierId, `kasir${cashierId}`, 'cashier');
+  await authSessionRepository().startSession(
+    new AuthSessionModel({ ...session, shiftId: shift.id }),
+  );
+  return { cashierId, shift };
+}
+
+export interface TestRoom {
+  readonly name?: string;
+  readonly status?: string;
+  readonly publicId?: string;
+  readonly createdAt?: string;
+  readonly updatedAt?: string;
+  readonly description?: string | null;
+}
+
+export function insertTestRoom(room: TestRoom = {}): Promise<number> {
+  return insertRow('rooms', {
+    name: room.name ?? uniqueName('Room'),
+    public_id: room.publicId ?? randomUuidV4(),
+    status: room.status ?? 'READY',
+    description: room.description ?? null,
+    created_at: room.createdAt ?? nowText(),
+    updated_at: room.updatedAt ?? nowText(),
+  });
+}
+
+export function insertTestConsole(name = uniqueName('PS5'), isActive = true): Promise<number> {
+  return insertRow('consoles', {
+    name,
+    is_active: isActive ? 1 : 0,
+    created_at: nowText(),
+    updated_at: nowText(),
+  });
+}
+
+/** The package of that many minutes (durations are unique), made on first need. */
+async function packageOf(minutes: number): Promise<number> {
+  const db = await appDatabase().database;
+  const found = await db.query('packages', { where: 'duration_minutes = ?', whereArgs: [minutes] });
+  if (found[0] !== undefined) return Number(found[0].id);
+  return insertRow('packages', {
+    name: `${minutes} menit`,
+    duration_minutes: minutes,
+    created_at: nowText(),
+    updated_at: nowText(),
+  });
+}
+
+/** The package of the minutes priced on the console; the console price's id. */
+export async function insertConsolePrice(
+  consoleId: number,
+  minutes: number,
+  price: number,
+  isActive = true,
+): Promise<number> {
+  return insertRow('console_packages', {
+    console_id: consoleId,
+    package_id: await packageOf(minutes),
+    price,
+    is_active: isActive ? 1 : 0,
+    created_at: nowText(),
+    updated_at: nowText(),
+  });
+}
+
+export function linkConsole(roomId: number, consoleId: number): Promise<number> {
+  return insertRow('room_consoles', {
+    room_id: roomId,
+    console_id: consoleId,
+    created_at: nowText(),
+    updated_at: nowText(),
+  });
+}
+
+/** A ready room with one linked console, priced with a 60-minute package at 20,000. */
+export async function readyRoom(): Promise<{ roomId: number; consoleId: number; priceId: number }> {
+  const roomId = await insertTestRoom();
+  const consoleId = await insertTestConsole();
+  await linkConsole(roomId, consoleId);
+  const priceId = await insertConsolePrice(consoleId, 60, 20000);
+  return { roomId, consoleId, priceId };
+}
+
+/** A PLAYING rental row written as it stands; times are local ISO text. */
+export async function insertPlayingSession(values: RowValues): Promise<number> {
+  const start = nowText();
+  return insertRow('rental_sessions', {
+    shift_id: values.shift_id,
+    responsible_shift_id: values.shift_id,
+    play_mode: 'TIMER',
+    status: 'PLAYING',
+    customer_name: 'Budi',
+    started_at: start,
+    base_price: 0,
+    total_price: 0,
+    created_at: start,
+    updated_at: start,
+    ...values,
+  });
+}
+
+export async function insertItem(sessionId: number, subtotal: number): Promise<number> {
+  return insertRow('rental_items', {
+    rental_session_id: sessionId,
+    item_name: 'Teh',
+    item_type: 'DRINK',
+    unit_price: subtotal,
+    quantity: 1,
+    subtotal,
+    created_at: nowText(),
+    updated_at: nowText(),
+  });
+}
+
+/**
+ * Runs the writes with the table checks and foreign keys off, for rows that the schema would refuse
+ * but an older or damaged database may still hold.
+ */
+export async function withoutTableChecks(write: () => Promise<unknown>): Promise<void> {
+  const db = await appDatabase().database;
+  await db.execute('PRAGMA ignore_check_constraints = ON');
+  await db.execute('PRAGMA foreign_keys = OFF');
+  try {
+    await write();
+  } finally {
+    await db.execute('PRAGMA foreign_keys = ON');
+    await db.execute('PRAGMA ignore_check_constraints = OFF');
+  }
+}
