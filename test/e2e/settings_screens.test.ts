@@ -252,3 +252,103 @@ describe.each([
     await page.close();
   });
 });
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+])('the settings hub on a $width-wide page', ({ width, height }) => {
+  let dataDir: string;
+  let host: HostProcess;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-hub-'));
+    host = await startHostProcess(dataDir);
+  });
+
+  afterAll(async () => {
+    if (host?.child.exitCode === null) await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps closed Sunday, a 45-minute warning, QRIS and an approval PIN, then refreshes the board', async () => {
+    const page = await openGallery(host, width, height);
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      await noSideways(page, width);
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    };
+    const tile = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+    const openTile = async (title: string, heading: string) => {
+      await tile(title).click();
+      await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+    };
+    const back = async () => {
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await page.getByText('Kelola Usaha & Operasional').waitFor();
+    };
+    const sunday = () => page.getByRole('switch', { name: 'Minggu buka' });
+
+    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+    await page.getByRole('button', { name: /^Pengaturan Usaha/ }).click();
+    await page.getByText('Kelola Usaha & Operasional').waitFor();
+    // The drawer hides the page from the accessibility tree until it has closed.
+    await expect.poll(() => page.getByTestId('hub-column').getByRole('button').count()).toBe(12);
+    const column = (await page.getByTestId('hub-column').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(920);
+    if (width > 920) {
+      expect(Math.abs(column.x + column.width / 2 - width / 2)).toBeLessThan(2);
+    }
+    await shot('hub');
+
+    await openTile('Jam Operasional & Batas Shift', 'Jam Operasional & Kebijakan Shift');
+    await sunday().click();
+    await page.getByRole('combobox', { name: 'Waktu peringatan' }).click();
+    await page.getByRole('option', { name: '45 menit' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await shot('operational_hour');
+    await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+    await page.getByText('Jam operasional dan kebijakan shift berhasil disimpan.').waitFor();
+    await back();
+    await openTile('Jam Operasional & Batas Shift', 'Jam Operasional & Kebijakan Shift');
+    await sunday().waitFor();
+    expect(await sunday().isChecked()).toBe(false);
+    expect(await page.getByRole('combobox', { name: 'Waktu peringatan' }).textContent()).toBe(
+      '45 menit',
+    );
+    await back();
+
+    await openTile('Metode Pembayaran', 'Metode Pembayaran');
+    await page.getByRole('switch', { name: 'QRIS & Dompet Digital' }).click();
+    await shot('payment_setting');
+    await page.getByRole('button', { name: 'Simpan Metode' }).click();
+    await page.getByText('Pengaturan metode pembayaran berhasil disimpan.').waitFor();
+    await page.getByText('Kelola Usaha & Operasional').waitFor();
+    await openTile('Metode Pembayaran', 'Metode Pembayaran');
+    const qris = page.getByRole('switch', { name: 'QRIS & Dompet Digital' });
+    await qris.waitFor();
+    expect(await qris.isChecked()).toBe(true);
+    await back();
+
+    await openTile('Keamanan & Shift', 'Keamanan & Persetujuan');
+    await page.getByRole('switch', { name: /^Persetujuan Diskon/ }).click();
+    await page.getByLabel('PIN Persetujuan Diskon').fill('1234');
+    await shot('security_setting');
+    await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+    await page.getByText('Pengaturan keamanan berhasil disimpan.').waitFor();
+    await page.getByText('Kelola Usaha & Operasional').waitFor();
+    await openTile('Keamanan & Shift', 'Keamanan & Persetujuan');
+    const approval = page.getByRole('switch', { name: /^Persetujuan Diskon/ });
+    await approval.waitFor();
+    expect(await approval.isChecked()).toBe(true);
+    expect(await page.getByLabel('PIN Persetujuan Diskon').inputValue()).toBe('');
+    await back();
+
+    expect(await page.getByTestId('board-reloads').textContent()).toBe('Dimuat ulang: 0');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect
+      .poll(() => page.getByTestId('board-reloads').textContent())
+      .toBe('Dimuat ulang: 1');
+    await shot('board_after');
+    await page.close();
+  });
+});

@@ -43,6 +43,7 @@ import { DiscountEligibilityService } from '../../features/checkout/services/dis
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
+import { OwnerDiscountApprovalService } from '../../features/checkout/services/owner_discount_approval_service.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
@@ -344,6 +345,9 @@ export const directSalePricingService = registryEntry(
     new DirectSalePricingService(priceCalculator(), paymentService(), discountEligibilityService()),
 );
 
+// Checkout: the owner-PIN approvals of special discounts, which the security settings forget.
+export const ownerDiscountApprovalService = registryEntry(() => new OwnerDiscountApprovalService());
+
 // Transactions, receipts, history and reports.
 
 export const transactionHistoryRepository = registryEntry(
@@ -509,7 +513,12 @@ export const businessSettingsRepository = registryEntry(
   () => new BusinessSettingsRepository(appDatabase()),
 );
 export const businessSettingsService = registryEntry(
-  () => new BusinessSettingsService(businessSettingsRepository(), passwordHasher()),
+  () =>
+    new BusinessSettingsService(
+      businessSettingsRepository(),
+      passwordHasher(),
+      ownerActivityAuditService(),
+    ),
 );
 // Holds no screen state: the payment screen and the sale without a room read its options too.
 export const paymentSettingController = registryEntry(

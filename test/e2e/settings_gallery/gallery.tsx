@@ -1,7 +1,10 @@
 import Box from '@mui/material/Box';
-import { StrictMode } from 'react';
+import Typography from '@mui/material/Typography';
+import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import type { UserModel } from '../../../src/core/models/user_model.ts';
 import { currentUserService, userRepository } from '../../../src/core/registry/service_registry.ts';
+import { AppNavigationDrawer } from '../../../src/core/ui/app_navigation_drawer.tsx';
 import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
 import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../src/core/ui/kit/responsive_button.tsx';
@@ -16,18 +19,28 @@ import { WebSocketTransport } from '../../../src/platform/socket/websocket_trans
 import { useNavigator } from '../../../src/platform/ui/navigator.tsx';
 
 /**
- * The pricing, printer and receipt screens over the real host, opened from buttons in place of the
- * settings hub,
- * with the owner logged in.
+ * The settings screens over the real host, with the owner logged in. The room board, which holds
+ * the drawer, is not built yet: a bare page with the real drawer stands in for it, and counts how
+ * often the closed settings have asked it to load again. Buttons open the pricing, printer and
+ * receipt screens directly.
  */
-function SettingsGallery() {
+function SettingsGallery({ owner }: { owner: UserModel }) {
   const navigator = useNavigator();
+  const [reloads, setReloads] = useState(0);
   return (
     <ResponsiveScaffold
       usePagePadding
-      appBar={<ResponsiveAppBar title="Pengaturan" />}
+      appBar={<ResponsiveAppBar title="Dashboard" />}
+      drawer={
+        <AppNavigationDrawer
+          user={owner}
+          onLogout={() => {}}
+          onSettingsClosed={() => setReloads((count) => count + 1)}
+        />
+      }
       body={
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: '12px' }}>
+          <Typography data-testid="board-reloads">Dimuat ulang: {reloads}</Typography>
           <ResponsiveButton
             label="Harga & Diskon Rental"
             onPressed={() => void navigator.push(() => <RentalPricing />)}
@@ -60,6 +73,6 @@ const owner = await userRepository().findOwner();
 await currentUserService().requireActiveUserSession(owner!);
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
-    <CashierApp home={<SettingsGallery />} loginScreen={() => null} />
+    <CashierApp home={<SettingsGallery owner={owner!} />} loginScreen={() => null} />
   </StrictMode>,
 );
