@@ -15,6 +15,8 @@ import {
 export interface DropdownItem<T> {
   readonly value: T;
   readonly label: ReactNode;
+  /** A disabled item is listed but cannot be chosen. */
+  readonly enabled?: boolean;
 }
 
 export interface ResponsiveDropdownFieldProps<T> {
@@ -77,7 +79,7 @@ export function ResponsiveDropdownField<T>({
       }}
     >
       {items.map((item, index) => (
-        <MenuItem key={String(index)} value={String(index)}>
+        <MenuItem key={String(index)} value={String(index)} disabled={item.enabled === false}>
           {item.label}
         </MenuItem>
       ))}
