@@ -360,6 +360,13 @@ test('a promo quota reached after the precheck fails the payment; the session ke
 });
 
 test('a paid checkout leaves its rows, and a failing alarm acknowledgement does not fail it', async () => {
+  const db = await database();
+  await db.delete('business_sync_identity');
+  await db.insert('business_sync_identity', {
+    id: 1,
+    business_uuid: '8f14e45f-ceea-4e7a-9a6e-1b2c3d4e5f60',
+    updated_at: DateTimeValue.nowUtc().toIso8601String(),
+  });
   const { rental, summary, request } = await checkedOut();
   vi.spyOn(rentalAlarmCoordinator(), 'acknowledgeRentalAlarms').mockRejectedValueOnce(
     new Error('alarm engine gone'),
@@ -373,7 +380,11 @@ test('a paid checkout leaves its rows, and a failing alarm acknowledgement does 
   );
   const day = request.confirmedAt.toIso8601String().slice(0, 10).replaceAll('-', '');
   expect(result.transaction.invoiceNumber).toMatch(new RegExp(`^TLR-${day}-\\d{6}$`));
-  const db = await database();
+  const [event] = await db.query('sync_outbox', {
+    where: 'entity_id = ?',
+    whereArgs: [String(result.transaction.id)],
+  });
+  expect(event?.status).toBe('PENDING');
   const items = await db.query('transaction_items', {
     where: 'transaction_id = ?',
     whereArgs: [result.transaction.id!],
