@@ -5,7 +5,6 @@ import { type FieldValidator, useFormField } from '../../../platform/ui/form.tsx
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { outlinedInputSlot } from './outlined_field.tsx';
 import {
-  cssInsets,
   fontRem,
   px,
   responsiveFontSize,
@@ -43,6 +42,7 @@ export function ResponsiveDropdownField<T>({
   const error = useFormField(validator, value);
   const change = enabled ? onChanged : undefined;
   const selected = items.findIndex((item) => Object.is(item.value, value));
+  const padding = scaledSymmetricPadding(metrics, 16);
 
   return (
     <TextField
@@ -65,7 +65,10 @@ export function ResponsiveDropdownField<T>({
           },
           SelectDisplayProps: {
             style: {
-              padding: cssInsets(scaledSymmetricPadding(metrics, 16)),
+              // Longhands only: a shorthand beside paddingRight misapplies on a re-render.
+              paddingTop: px(padding.top),
+              paddingBottom: px(padding.bottom),
+              paddingLeft: px(padding.left),
               paddingRight: '32px',
               fontSize: fontRem(responsiveFontSize(metrics, 16)),
             },
