@@ -5,6 +5,7 @@ import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_de
 import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
 import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
+import { OwnerRecoveryGateClient } from '../../features/accounts/owner_devices/services/owner_recovery_gate_client.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
@@ -30,6 +31,7 @@ import { BookingAlarmCoordinator } from '../../features/alarms/services/booking_
 import { RentalAlarmCoordinator } from '../../features/alarms/services/rental_alarm_coordinator.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
@@ -81,6 +83,9 @@ import { RentalPricingEngine } from '../../features/rental/services/rental_prici
 import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
+import { RentalPackageHistoryRepository } from '../../features/session_items/data/rental_package_history_repository.ts';
+import { PackageUpgradeService } from '../../features/session_items/services/package_upgrade_service.ts';
+import { RentalItemService } from '../../features/session_items/services/rental_item_service.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -350,6 +355,37 @@ export const transactionHistoryRepository = registryEntry(
 
 export const rentalItemRepository = registryEntry(() => new RentalItemRepository(appDatabase()));
 
+// Session items and package upgrades: the writer of session lines with their stock, and the package
+// upgrade with its history; the upgrade re-plans the session's alarms after its commit.
+export const rentalItemService = registryEntry(
+  () =>
+    new RentalItemService(
+      appDatabase(),
+      productService(),
+      rentalItemRepository(),
+      rentalSessionRepository(),
+      productStockService(),
+      transactionShiftService(),
+    ),
+);
+export const rentalPackageHistoryRepository = registryEntry(
+  () => new RentalPackageHistoryRepository(),
+);
+export const packageUpgradeService = registryEntry(
+  () =>
+    new PackageUpgradeService(
+      appDatabase(),
+      rentalSessionRepository(),
+      rentalPackageHistoryRepository(),
+      consolePackageRepository(),
+      roomRepository(),
+      consoleRepository(),
+      rentalPricingEngine(),
+      transactionShiftService(),
+      rentalAlarmCoordinator(),
+    ),
+);
+
 // Accounts, security and owner devices.
 
 export const passwordHasher = registryEntry(() => new PasswordHasher());
@@ -419,6 +455,12 @@ export const ownerPairingService = registryEntry(
       businessSyncIdentityRepository(),
       authSessionService(),
     ),
+);
+
+// Accounts: owner devices (owner recovery through a Google account).
+
+export const ownerRecoveryGateClient = registryEntry(
+  () => new OwnerRecoveryGateClient(supabaseService(), googleDriveAuthService()),
 );
 
 // Shifts.
@@ -643,6 +685,19 @@ export const googleDriveAuthService = registryEntry(
 /** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
 export const newGoogleDriveAuthClient = () =>
   createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
+
+// Backup and restore: the cloud business identity of the owner recovery.
+
+export const backupAccountBindingService = registryEntry(
+  () =>
+    new BackupAccountBindingService(
+      businessSyncIdentityRepository(),
+      googleDriveAuthService(),
+      ownerRecoveryGateClient(),
+      supabaseService(),
+      installationService(),
+    ),
+);
 
 // Backup and restore: the automatic backup's scheduling.
 

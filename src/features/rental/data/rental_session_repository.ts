@@ -1,8 +1,21 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
+import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
-import { RentalStatus } from '../models/rental_codes.ts';
+import { PlayMode, RentalStatus } from '../models/rental_codes.ts';
 import { RentalSessionModel } from '../models/rental_session_model.ts';
-import { requirePositive } from '../models/rental_validators.ts';
+import { requireNonNegativeAmount, requirePositive } from '../models/rental_validators.ts';
+
+/** What a package upgrade writes to its session, and the row values it must still find. */
+export interface PackageUpgradeWrite {
+  readonly sessionId: number;
+  readonly newPackageId: number;
+  readonly currentPackageId: number;
+  /** `ended_at` exactly as the row stored it when it was read. */
+  readonly previousEndText: string;
+  readonly newEnd: DateTimeValue;
+  readonly newBasePrice: number;
+  readonly now: DateTimeValue;
+}
 
 /**
  * The `rental_sessions` table. Each read runs on the transaction it is given, or else on the open
@@ -50,6 +63,41 @@ export class RentalSessionRepository {
       orderBy: 'started_at ASC, id ASC',
     });
     return RentalSessionModel.listFromRows(rows);
+  }
+
+  /**
+   * Moves a PLAYING timer session to another package with its new end and base price, only while the
+   * row still has the old package and the old end exactly as it stores it (`previousEndText`, the
+   * text read in the same transaction). The number of rows changed.
+   */
+  async applyPackageUpgrade(
+    executor: DatabaseExecutor,
+    upgrade: PackageUpgradeWrite,
+  ): Promise<number> {
+    requirePositive(upgrade.sessionId, 'sessionId');
+    requirePositive(upgrade.newPackageId, 'newPackageId');
+    requirePositive(upgrade.currentPackageId, 'currentPackageId');
+    requireNonNegativeAmount('newBasePrice', upgrade.newBasePrice);
+    return executor.update(
+      'rental_sessions',
+      {
+        console_package_id: upgrade.newPackageId,
+        ended_at: upgrade.newEnd.toIso8601String(),
+        base_price: upgrade.newBasePrice,
+        updated_at: upgrade.now.toIso8601String(),
+      },
+      {
+        where:
+          'id = ? AND status = ? AND play_mode = ? AND console_package_id = ? AND ended_at = ?',
+        whereArgs: [
+          upgrade.sessionId,
+          RentalStatus.playing,
+          PlayMode.timer,
+          upgrade.currentPackageId,
+          upgrade.previousEndText,
+        ],
+      },
+    );
   }
 
   /** Validates and inserts the session, failing on any conflict; the new id. */
