@@ -104,10 +104,13 @@ import { ReceiptPrintService } from '../../features/settings/services/receipt_pr
 import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
+import { ShiftScheduleConfigRepository } from '../../features/shifts/data/shift_schedule_config_repository.ts';
+import { ShiftScheduleRepository } from '../../features/shifts/data/shift_schedule_repository.ts';
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
 import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
+import { ShiftScheduleService } from '../../features/shifts/services/shift_schedule_service.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
@@ -569,8 +572,36 @@ export const shiftAlarmScheduler = registryEntry(
     ),
 );
 export const shiftService = registryEntry(
-  () => new ShiftService(shiftRepository(), paymentRepository(), shiftRevenueRepository()),
+  () =>
+    new ShiftService(
+      shiftRepository(),
+      appDatabase(),
+      authSessionRepository(),
+      paymentRepository(),
+      shiftRevenueRepository(),
+      userRepository(),
+      operationalStatusService(),
+      shiftScheduleService(),
+      shiftAlarmScheduler(),
+    ),
 );
+// Shifts: cashier shift schedules.
+export const shiftScheduleConfigRepository = registryEntry(
+  () => new ShiftScheduleConfigRepository(appDatabase()),
+);
+export const shiftScheduleRepository = registryEntry(
+  () => new ShiftScheduleRepository(appDatabase()),
+);
+export const shiftScheduleService = registryEntry(
+  () =>
+    new ShiftScheduleService(
+      shiftScheduleConfigRepository(),
+      shiftScheduleRepository(),
+      userRepository(),
+      authSessionService(),
+    ),
+);
+
 // The room board starts and stops it; it lives as long as the page.
 export const operationalStatusPoller = registryEntry(
   () => new OperationalStatusPoller(operationalStatusService(), shiftAlarmScheduler()),
