@@ -25,6 +25,7 @@ export default defineConfig({
         test: {
           name: 'screen',
           environment: 'jsdom',
+          setupFiles: ['test/support/screen_test_setup.ts'],
           include: ['src/**/*.test.tsx', 'test/**/*.test.tsx'],
           exclude: ['test/e2e/**', 'node_modules/**'],
         },

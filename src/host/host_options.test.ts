@@ -14,19 +14,30 @@ describe('readHostOptions', () => {
         port: 8471,
         host: '127.0.0.1',
         pingIntervalMs: 10_000,
+        printers: [],
       },
     ],
     [
       'the environment',
       [],
       { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000', TILLORA_PING_INTERVAL_MS: '250' },
-      { dataDir: '/srv/tillora', port: 9000, host: '127.0.0.1', pingIntervalMs: 250 },
+      { dataDir: '/srv/tillora', port: 9000, host: '127.0.0.1', pingIntervalMs: 250, printers: [] },
     ],
     [
       'options over the environment',
-      ['--data-dir', 'data', '--port=0', '--host', '0.0.0.0'],
-      { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000' },
-      { dataDir: '/work/data', port: 0, host: '0.0.0.0', pingIntervalMs: 10_000 },
+      ['--data-dir', 'data', '--port=0', '--host', '0.0.0.0', '--printer', 'Kasir=10.0.0.5'],
+      {
+        TILLORA_DATA_DIR: '/srv/tillora',
+        TILLORA_PORT: '9000',
+        TILLORA_PRINTERS: 'Dapur=10.0.0.6',
+      },
+      {
+        dataDir: '/work/data',
+        port: 0,
+        host: '0.0.0.0',
+        pingIntervalMs: 10_000,
+        printers: [{ name: 'Kasir', host: '10.0.0.5', port: 9100 }],
+      },
     ],
   ])('takes %s', (_case, argv, env, expected) => {
     expect(readHostOptions(argv, env, '/work')).toEqual(expected);
@@ -39,6 +50,7 @@ describe('readHostOptions', () => {
     [[], { TILLORA_PING_INTERVAL_MS: '5' }, 'TILLORA_PING_INTERVAL_MS must be a whole number'],
     [['--data-dir'], {}, 'Option --data-dir needs a value.'],
     [['--verbose'], {}, 'Unknown option "--verbose".'],
+    [['--printer', 'Kasir'], {}, '--printer "Kasir" has no "="'],
   ])('refuses %j %j', (argv, env, message) => {
     expect(() => readHostOptions(argv, env)).toThrow(message);
   });

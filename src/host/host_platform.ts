@@ -12,6 +12,7 @@ import { httpChannel } from '../platform/http/http_channel.ts';
 import { imageChannel } from '../platform/image/image_contract.ts';
 import { packageInfoChannel } from '../platform/package_info.ts';
 import { pathProviderChannel } from '../platform/path_provider.ts';
+import { printingChannel } from '../platform/printing/printing_contract.ts';
 import { secureStorageChannel } from '../platform/secure_storage.ts';
 import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
 import { workSchedulerChannel } from '../platform/work_scheduler.ts';
@@ -30,6 +31,8 @@ import {
 } from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
 import { imageMethods } from './image/logo_image.ts';
+import type { PrinterAddress } from './printing/printer_addresses.ts';
+import { type PrintingTimeouts, printingMethods } from './printing/printing_handler.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
@@ -53,6 +56,10 @@ export interface HostPlatformOptions {
   readonly googleTabFollowUpMs?: number;
   /** The alarm engine's time; the system clock when absent. */
   readonly alarmClock?: SchedulerClock;
+  /** The network receipt printers this host reaches, the default first; none when absent. */
+  readonly printers?: readonly PrinterAddress[];
+  /** The printers' time limits; 1 s per probe and 10 s per print when absent. */
+  readonly printingTimeouts?: PrintingTimeouts;
 }
 
 /** Every device channel over one data directory. */
@@ -86,6 +93,10 @@ export class HostPlatform {
     this.channels.register(httpChannel, httpMethods());
     this.channels.register(filesChannel, filesMethods(this.dataDirectory));
     this.channels.register(imageChannel, imageMethods());
+    this.channels.register(
+      printingChannel,
+      printingMethods(options.printers ?? [], options.printingTimeouts),
+    );
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
       this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());

@@ -17,7 +17,7 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   await ensureWebBuild();
-  const platform = new HostPlatform(options.dataDir);
+  const platform = new HostPlatform(options.dataDir, { printers: options.printers });
   let server: HostServer;
   try {
     server = await HostServer.start({

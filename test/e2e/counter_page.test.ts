@@ -3,7 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placeholderScreenText } from '../../src/core/ui/placeholder_screen.tsx';
 import { openedElsewhereNotice } from '../../src/platform/socket/websocket_transport.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -16,7 +15,8 @@ let context: BrowserContext;
 
 /** The application's first screen: the splash card, which gives way to the owner's recovery page. */
 const splash = (page: Page) => page.getByText('Menyiapkan Aplikasi', { exact: true });
-const ownerRecovery = (page: Page) => page.getByText(placeholderScreenText);
+const ownerRecovery = (page: Page) =>
+  page.getByRole('heading', { name: 'Pemulihan Owner dengan Google' });
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-'));

@@ -260,7 +260,9 @@ describe('a secure store lock left behind', () => {
     const write = page.call('secure_storage', 'write', { key: 'pin', value: '1234' });
     const asked = performance.now();
     await page.result('package_info', 'getAll');
-    expect(performance.now() - asked).toBeLessThan(50);
+    // A host that waits on the lock in its event loop answers only after the 5 s lock wait; an answer
+    // within a second (a margin for a busy test machine) shows the loop kept going.
+    expect(performance.now() - asked).toBeLessThan(1_000);
     expect(await write).toMatchObject({ ok: true });
     clearTimeout(released);
     expect(await page.result('secure_storage', 'read', { key: 'pin' })).toBe('1234');

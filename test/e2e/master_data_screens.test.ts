@@ -140,4 +140,63 @@ describe.each([
     await shot('hub_after');
     await page.close();
   });
+
+  it('the owner adds a console and a package, prices the package on it per minute and sees "1 Tarif"', async () => {
+    const page = await context.newPage();
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      await noSideways(page, width);
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    };
+    const back = () => page.getByRole('button', { name: 'Kembali' }).click();
+    await page.goto(host.address);
+    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+    await page.getByRole('button', { name: /^Pusat Master Data/ }).click();
+    await expect.poll(() => countOf(page, 'Harga Paket Konsol').textContent()).toBe('0 Tarif');
+
+    await page.getByText('Paket Durasi').first().click();
+    await page.getByRole('button', { name: 'Tambah Paket' }).click();
+    await page.getByLabel('Nama Paket *').fill('Paket 1 Jam');
+    await page.getByLabel('Durasi (Menit) *').fill('60');
+    await shot('package_form');
+    await page.getByRole('button', { name: 'SIMPAN PAKET' }).click();
+    await page.getByText('60 Menit').waitFor();
+    await shot('packages');
+    await back();
+
+    await page.getByText('Konsol Aktif').click();
+    await page.getByRole('button', { name: 'Tambah Konsol' }).click();
+    await page.getByLabel('Nama Perangkat / Konsol *').fill('PS4 Pro');
+    await page.getByLabel('Keterangan (Opsional)').fill('Stik Original');
+    await shot('console_form');
+    await page.getByRole('button', { name: 'SIMPAN KONSOL' }).click();
+    await page.getByText('Stik Original').waitFor();
+    await shot('consoles');
+
+    await page
+      .locator('.MuiCard-root', { hasText: 'PS4 Pro' })
+      .getByRole('button', { name: 'Kelola Paket & Harga' })
+      .click();
+    await page.getByText('Belum ada Harga Paket Konsol.').waitFor();
+    await page.getByRole('button', { name: 'Tambah Harga Paket' }).click();
+    await page.getByRole('combobox', { name: 'Pilih Konsol / Perangkat *' }).click();
+    await page.getByRole('option', { name: 'PS4 Pro' }).click();
+    expect(await page.getByRole('combobox', { name: 'Pilih Paket Durasi *' }).textContent()).toBe(
+      'Paket 1 Jam (60 Menit)',
+    );
+    await page.getByLabel('Harga Paket (Rp) *').fill('10000');
+    await shot('price_form');
+    await page.getByRole('button', { name: 'SIMPAN HARGA PAKET' }).click();
+    await page.getByText('Rp10.000').waitFor();
+    await page.getByRole('switch', { name: 'Harga Detail per Menit' }).check();
+    await page.getByText(/^Aktif - harga berubah setiap 60 detik/).waitFor();
+    await shot('prices');
+
+    await back();
+    await page.getByRole('heading', { name: 'Pusat Master Data - Konsol' }).waitFor();
+    await back();
+    await expect.poll(() => countOf(page, 'Harga Paket Konsol').textContent()).toBe('1 Tarif');
+    expect(await countOf(page, 'Konsol Aktif').textContent()).toBe('2 Perangkat');
+    await page.close();
+  });
 });

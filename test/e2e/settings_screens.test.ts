@@ -1,8 +1,12 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { PrinterStandIn } from '../support/printer_stand_in.ts';
+import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
+import { pngImage } from '../support/test_images.ts';
 import { launchChromium } from './support/browser.ts';
 import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -29,6 +33,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
   rmSync(buildDir, { recursive: true, force: true });
+  removeReadyOwnerTemplate();
 });
 
 /** A page of the gallery over the real host, on its first screen. */
@@ -134,6 +139,216 @@ describe.each([
     await noSideways(page, width);
     await shot('rental_pricing_reopened');
 
+    await page.close();
+  });
+});
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+])('the printer and receipt screens on a $width-wide page', ({ width, height }) => {
+  let dataDir: string;
+  let host: HostProcess;
+  let printer: PrinterStandIn;
+
+  beforeAll(async () => {
+    printer = await PrinterStandIn.start();
+    const refused = await PrinterStandIn.refusingPort();
+    dataDir = await readyOwnerDataDir();
+    // The shop's profile completed, as the owner's readiness checklist leaves it.
+    const db = new Database(join(dataDir, 'databases', 'tillora.db'));
+    db.prepare(
+      `UPDATE businesses SET name = 'Rental Maju', abbreviation = 'MAJU', address = 'Jl. Merdeka No. 1',
+       village = 'Sukamaju', district = 'Cibeunying', city = 'Kota Bandung'`,
+    ).run();
+    db.close();
+    host = await startHostProcess(dataDir, 0, {
+      TILLORA_PRINTERS: `Kasir=127.0.0.1:${printer.port};Dapur=127.0.0.1:${refused}`,
+    });
+  });
+
+  afterAll(async () => {
+    if (host?.child.exitCode === null) await host.stop();
+    await printer?.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps the chosen printer and copies, and a picked logo after a save', async () => {
+    const page = await openGallery(host, width, height);
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+      await noSideways(page, width);
+    };
+    const open = async (entry: string, save: string) => {
+      await page.getByRole('button', { name: entry }).click();
+      await page.getByRole('button', { name: save }).waitFor();
+    };
+
+    await open('Printer & Pencetakan', 'Simpan Printer');
+    await choose(page, 'Printer Tujuan', 'Kasir (Bawaan)');
+    await choose(page, 'Jumlah Salinan', '2 salinan');
+    expect(
+      await page
+        .getByRole('option', { name: 'Dapur - Tidak tersedia', includeHidden: true })
+        .count(),
+    ).toBe(0);
+    await shot('printer_setting');
+    await page.getByRole('button', { name: 'Simpan Printer' }).click();
+    await page.getByText('Pengaturan printer berhasil disimpan.').waitFor();
+    await page.getByRole('button', { name: 'Printer & Pencetakan' }).click();
+    await page.getByRole('button', { name: 'Simpan Printer' }).waitFor();
+    expect(await page.getByRole('combobox', { name: 'Printer Tujuan' }).textContent()).toBe(
+      'Kasir (Bawaan)',
+    );
+    expect(await page.getByRole('combobox', { name: 'Jumlah Salinan' }).textContent()).toBe(
+      '2 salinan',
+    );
+    await page.getByRole('combobox', { name: 'Printer Tujuan' }).click();
+    expect(
+      await page
+        .getByRole('option', { name: 'Dapur - Tidak tersedia' })
+        .getAttribute('aria-disabled'),
+    ).toBe('true');
+    await page.keyboard.press('Escape');
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await shot('printer_setting_reopened');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    await open('Tampilan Struk & Invoice', 'Simpan Struk');
+    expect(await page.getByText('Belum ada logo tersimpan').count()).toBe(1);
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Pilih' }).click(),
+    ]);
+    await chooser.setFiles({
+      name: 'logo toko.png',
+      mimeType: 'image/png',
+      buffer: Buffer.from(pngImage(300, 120)),
+    });
+    const logo = page.getByRole('img', { name: 'Logo toko' });
+    await logo.waitFor();
+    await expect
+      .poll(() => logo.evaluate((image: HTMLImageElement) => image.naturalWidth))
+      .toBe(300);
+    await page.getByRole('switch', { name: /^Tampilkan Kode QR/ }).click();
+    await page.getByText('Contoh QR Invoice').waitFor();
+    await shot('receipt_setting');
+    await page.getByRole('button', { name: 'Simpan Struk' }).click();
+    await page.getByText('Pengaturan tampilan struk berhasil disimpan.').waitFor();
+
+    await page.reload();
+    await open('Tampilan Struk & Invoice', 'Simpan Struk');
+    await page.getByText('receipt_logo.png').waitFor();
+    expect(await page.getByRole('button', { name: 'Ganti' }).count()).toBe(1);
+    await expect
+      .poll(() =>
+        page
+          .getByRole('img', { name: 'Logo toko' })
+          .evaluate((image: HTMLImageElement) => image.naturalWidth),
+      )
+      .toBe(300);
+    await shot('receipt_setting_reopened');
+    await page.close();
+  });
+});
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+])('the settings hub on a $width-wide page', ({ width, height }) => {
+  let dataDir: string;
+  let host: HostProcess;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-hub-'));
+    host = await startHostProcess(dataDir);
+  });
+
+  afterAll(async () => {
+    if (host?.child.exitCode === null) await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('keeps closed Sunday, a 45-minute warning, QRIS and an approval PIN, then refreshes the board', async () => {
+    const page = await openGallery(host, width, height);
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      await noSideways(page, width);
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    };
+    const tile = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+    const openTile = async (title: string, heading: string) => {
+      await tile(title).click();
+      await page.getByRole('heading', { name: heading, level: 1 }).waitFor();
+    };
+    const back = async () => {
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await page.getByText('Kelola Usaha & Operasional').waitFor();
+    };
+    const sunday = () => page.getByRole('switch', { name: 'Minggu buka' });
+
+    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+    await page.getByRole('button', { name: /^Pengaturan Usaha/ }).click();
+    await page.getByText('Kelola Usaha & Operasional').waitFor();
+    // The drawer hides the page from the accessibility tree until it has closed.
+    await expect.poll(() => page.getByTestId('hub-column').getByRole('button').count()).toBe(12);
+    const column = (await page.getByTestId('hub-column').boundingBox())!;
+    expect(column.width).toBeLessThanOrEqual(920);
+    if (width > 920) {
+      expect(Math.abs(column.x + column.width / 2 - width / 2)).toBeLessThan(2);
+    }
+    await shot('hub');
+
+    await openTile('Jam Operasional & Batas Shift', 'Jam Operasional & Kebijakan Shift');
+    await sunday().click();
+    await page.getByRole('combobox', { name: 'Waktu peringatan' }).click();
+    await page.getByRole('option', { name: '45 menit' }).click();
+    await page.getByRole('listbox').waitFor({ state: 'detached' });
+    await shot('operational_hour');
+    await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+    await page.getByText('Jam operasional dan kebijakan shift berhasil disimpan.').waitFor();
+    await back();
+    await openTile('Jam Operasional & Batas Shift', 'Jam Operasional & Kebijakan Shift');
+    await sunday().waitFor();
+    expect(await sunday().isChecked()).toBe(false);
+    expect(await page.getByRole('combobox', { name: 'Waktu peringatan' }).textContent()).toBe(
+      '45 menit',
+    );
+    await back();
+
+    await openTile('Metode Pembayaran', 'Metode Pembayaran');
+    await page.getByRole('switch', { name: 'QRIS & Dompet Digital' }).click();
+    await shot('payment_setting');
+    await page.getByRole('button', { name: 'Simpan Metode' }).click();
+    await page.getByText('Pengaturan metode pembayaran berhasil disimpan.').waitFor();
+    await page.getByText('Kelola Usaha & Operasional').waitFor();
+    await openTile('Metode Pembayaran', 'Metode Pembayaran');
+    const qris = page.getByRole('switch', { name: 'QRIS & Dompet Digital' });
+    await qris.waitFor();
+    expect(await qris.isChecked()).toBe(true);
+    await back();
+
+    await openTile('Keamanan & Shift', 'Keamanan & Persetujuan');
+    await page.getByRole('switch', { name: /^Persetujuan Diskon/ }).click();
+    await page.getByLabel('PIN Persetujuan Diskon').fill('1234');
+    await shot('security_setting');
+    await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
+    await page.getByText('Pengaturan keamanan berhasil disimpan.').waitFor();
+    await page.getByText('Kelola Usaha & Operasional').waitFor();
+    await openTile('Keamanan & Shift', 'Keamanan & Persetujuan');
+    const approval = page.getByRole('switch', { name: /^Persetujuan Diskon/ });
+    await approval.waitFor();
+    expect(await approval.isChecked()).toBe(true);
+    expect(await page.getByLabel('PIN Persetujuan Diskon').inputValue()).toBe('');
+    await back();
+
+    expect(await page.getByTestId('board-reloads').textContent()).toBe('Dimuat ulang: 0');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect
+      .poll(() => page.getByTestId('board-reloads').textContent())
+      .toBe('Dimuat ulang: 1');
+    await shot('board_after');
     await page.close();
   });
 });

@@ -5,7 +5,6 @@ import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { placeholderScreenText } from '../../src/core/ui/placeholder_screen.tsx';
 import { startupFailureTitle } from '../../src/core/ui/startup_failure_screen.tsx';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -57,13 +56,32 @@ describe('start-up in a browser', () => {
         .poll(() => page.getByText('Memeriksa keamanan, akun, dan sesi pengguna.').isVisible())
         .toBe(true);
       await page.screenshot({ path: join(screenshots, `splash_${width}.png`) });
-      await page.getByText(placeholderScreenText).waitFor();
+      await page.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
       expect(
         await page.getByRole('heading', { name: 'Verifikasi Pemulihan Owner' }).isVisible(),
       ).toBe(true);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
       expect(await page.getByText('Menyiapkan Aplikasi', { exact: true }).count()).toBe(0);
       await page.screenshot({ path: join(screenshots, `owner_recovery_${width}.png`) });
     }
+
+    // Local mode lets the new shop through to the owner's first setup, then the readiness checklist.
+    await page.getByRole('button', { name: 'Lewati Pemulihan & Gunakan Mode Lokal' }).click();
+    await page.getByRole('heading', { name: 'Pengaturan Awal Pemilik' }).first().waitFor();
+    const field = (label: string) =>
+      page.getByLabel(label, { exact: true }).filter({ visible: true });
+    await field('Kata Sandi Baru').fill('Pemilik2026');
+    await field('Konfirmasi Kata Sandi').fill('Pemilik2026');
+    await page.getByRole('combobox', { name: 'Pertanyaan Keamanan' }).click();
+    await page.getByRole('option', { name: 'Di kota mana Anda lahir?' }).click();
+    await field('Jawaban Keamanan').fill('kucing oren');
+    await page.getByRole('button', { name: 'Simpan' }).click();
+    await page.getByRole('heading', { name: 'Kesiapan Operasional Owner' }).waitFor();
+    await page.screenshot({ path: join(screenshots, `local_mode_readiness_${widths[1]}.png`) });
+    await page.setViewportSize({ width: widths[0], height: 760 });
+    await page.screenshot({ path: join(screenshots, `local_mode_readiness_${widths[0]}.png`) });
   });
 
   it('shows the fixed screen for a database of a newer schema and leaves the file as it was', async () => {

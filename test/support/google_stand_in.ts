@@ -70,6 +70,7 @@ export class GoogleStandIn {
   private readonly refreshTokens = new Map<string, Grant>();
   private readonly accessTokens = new Map<string, Grant>();
   private readonly granted = new Map<string, Set<string>>();
+  private readonly idTokens = new Map<string, StandInGoogleAccount>();
 
   constructor(private readonly baseUrl: string) {}
 
@@ -94,6 +95,11 @@ export class GoogleStandIn {
     this.refreshTokens.clear();
     this.accessTokens.clear();
     this.granted.clear();
+  }
+
+  /** The account of an ID token this stand-in issued, or null for any other text. */
+  accountOfIdToken(idToken: string): StandInGoogleAccount | null {
+    return this.idTokens.get(idToken) ?? null;
   }
 
   /** Every refresh and access token handed out so far. */
@@ -188,16 +194,23 @@ export class GoogleStandIn {
     const now = Math.floor(Date.now() / 1000);
     const { sub, email, name, picture } = grant.account;
     const claims = { iss: this.baseUrl, aud: this.clientId, sub, email, name, picture, iat: now };
-    const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
     return {
       access_token: accessToken,
       expires_in: 3600,
       token_type: 'Bearer',
       scope: grant.scopes.join(' '),
       ...(grant.scopes.includes('openid')
-        ? { id_token: `${encode({ alg: 'RS256' })}.${encode({ ...claims, exp: now + 3600 })}.sig` }
+        ? { id_token: this.idTokenFor(grant.account, claims) }
         : {}),
     };
+  }
+
+  private idTokenFor(account: StandInGoogleAccount, claims: Record<string, unknown>): string {
+    const encode = (value: unknown) => Buffer.from(JSON.stringify(value)).toString('base64url');
+    const exp = Math.floor(Date.now() / 1000) + 3600;
+    const idToken = `${encode({ alg: 'RS256' })}.${encode({ ...claims, exp })}.${randomBytes(8).toString('base64url')}`;
+    this.idTokens.set(idToken, account);
+    return idToken;
   }
 
   private about(request: StandInRequest): StandInReply {

@@ -196,6 +196,13 @@ export class OnlineStandIn {
   /** The customers' no-show policies, listed in order. */
   readonly customerPolicies: StandInCustomerPolicy[] = [];
 
+  /** The business each Google account (by e-mail) owns, as "owner-recovery-gate" finds it. */
+  readonly recoverableBusinesses = new Map<string, string>();
+  /** Fields laid over the next gate replies, as a bad reply (an undefined field is left out). */
+  recoveryGateReplyFields: Record<string, unknown> | null = null;
+  /** The installation of each backend user, as "register-installation" hands it out. */
+  readonly installations = new Map<string, { readonly id: string; readonly code: string }>();
+
   readonly google: GoogleStandIn;
 
   private constructor(
@@ -241,6 +248,9 @@ export class OnlineStandIn {
     this.lastPairingTicket = null;
     this.ownerBridgeAccessReplies.clear();
     this.installOwnerDeviceRoutes();
+    this.recoverableBusinesses.clear();
+    this.recoveryGateReplyFields = null;
+    this.installations.clear();
     this.memberActivationEvents.length = 0;
     this.customerPolicies.length = 0;
     this.installMemberRoutes();
@@ -419,6 +429,22 @@ export class OnlineStandIn {
     this.functions.set('owner-active-installation', (request) =>
       this.ownerActiveInstallation(request),
     );
+    this.functions.set('register-installation', (request) => {
+      const installation = this.installationOf(request);
+      return {
+        body: { ok: true, installation: { id: installation.id, displayCode: installation.code } },
+      };
+    });
+    this.functions.set('owner-recovery-gate', (request) => this.ownerRecoveryGate(request));
+    this.functions.set('owner-recovery-create-business', (request) => {
+      const account = this.google.accountOfIdToken(googleIdTokenOf(request));
+      if (account === null) return invalidIdToken;
+      const businessUuid = randomUUID();
+      this.recoverableBusinesses.set(account.email, businessUuid);
+      const installation = this.installationOf(request);
+      this.bindOwner(businessUuid, installation.id, installation.code);
+      return { body: { ok: true, businessUuid } };
+    });
     this.procedures.set('owner_bridge_pairing_status_v1', (request) => {
       const pairing = this.pairingOf(businessOf(request));
       return {
@@ -583,6 +609,38 @@ export class OnlineStandIn {
     };
   }
 
+  /** The installation of the calling backend user; its first call makes it. */
+  private installationOf(request: StandInRequest): { readonly id: string; readonly code: string } {
+    const userId = request.user?.id ?? '';
+    let installation = this.installations.get(userId);
+    if (installation === undefined) {
+      const number = this.installations.size + 1;
+      installation = { id: `inst-${number}`, code: `HP${String(number).padStart(2, '0')}` };
+      this.installations.set(userId, installation);
+    }
+    return installation;
+  }
+
+  /**
+   * "owner-recovery-gate": MATCH with the business of the ID token's account, else NONE; an ID
+   * token the OAuth stand-in did not issue is refused.
+   */
+  private ownerRecoveryGate(request: StandInRequest): StandInReply {
+    const account = this.google.accountOfIdToken(googleIdTokenOf(request));
+    if (account === null) return invalidIdToken;
+    const businessUuid = this.recoverableBusinesses.get(account.email);
+    return {
+      body: {
+        ok: true,
+        status: businessUuid === undefined ? 'NONE' : 'MATCH',
+        serverNow: new Date().toISOString(),
+        googleEmail: account.email,
+        ...(businessUuid === undefined ? {} : { businessUuid }),
+        ...this.recoveryGateReplyFields,
+      },
+    };
+  }
+
   /** The Bot API's "sendMessage", without checking the token. */
   private async sendTelegramMessage(token: string, request: StandInRequest): Promise<StandInReply> {
     const body = (request.body ?? {}) as { chat_id?: unknown; text?: unknown };
@@ -633,6 +691,16 @@ export class OnlineStandIn {
     this.refreshTokens.delete(refreshToken);
     return { body: this.issueSession(this.sessionLifetimeSeconds, user) };
   }
+}
+
+const invalidIdToken: StandInReply = {
+  status: 401,
+  body: { ok: false, code: 'GOOGLE_ID_TOKEN_INVALID', message: 'Token Google tidak valid.' },
+};
+
+function googleIdTokenOf(request: StandInRequest): string {
+  const token = (request.body as { googleIdToken?: unknown } | null)?.googleIdToken;
+  return typeof token === 'string' ? token : '';
 }
 
 function businessOf(request: StandInRequest): string {

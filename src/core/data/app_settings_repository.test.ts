@@ -102,7 +102,7 @@ describe('AppSetupService', () => {
       'UPDATE app_settings SET first_setup_completed = 1, tutorial_visible = 0, owner_password_changed = 1, owner_security_configured = 1',
     );
 
-    expect(await repository.resetOwnerSetup()).toBe(1);
+    expect(await repository.resetOwnerSetupFlags()).toBe(1);
 
     const [row] = await rows();
     expect(row).toMatchObject({

@@ -67,7 +67,7 @@ export class AppSettingsRepository {
   }
 
   /** Puts the owner's set-up back to its first-start state. */
-  async resetOwnerSetup(): Promise<number> {
+  async resetOwnerSetupFlags(): Promise<number> {
     const settings = await this.load();
     return this.save(
       settings.copyWith({

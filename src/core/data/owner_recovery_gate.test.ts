@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import { OwnerRecoveryDeviceChoice } from '../../features/accounts/models/account_enumerations.ts';
 import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
@@ -80,6 +80,33 @@ describe('OwnerRecoveryGate.isRecoveryChoicePending', () => {
     expect(await gate.readOwnerRecoveryChoice()).toBe(OwnerRecoveryDeviceChoice.noRestore);
     expect((await gate.readOwnerRecoveryChoiceCompletedAt())?.toIso8601String()).toBe(
       '2026-03-01T10:00:00.000Z',
+    );
+  });
+});
+
+describe('OwnerRecoveryGate.saveOwnerRecoveryChoice', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('writes the choice, its UTC time and then "1"; a later choice replaces both', async () => {
+    await store();
+    const write = vi.spyOn(secureStorage, 'write');
+    vi.useFakeTimers({ toFake: ['Date'], now: Date.parse('2026-03-01T10:00:00.000Z') });
+    await gate.saveOwnerRecoveryChoice(OwnerRecoveryDeviceChoice.localSkip);
+    expect(write.mock.calls).toEqual([
+      [ownerRecoveryChoiceKey, 'local_skip'],
+      [ownerRecoveryChoiceCompletedAtKey, '2026-03-01T10:00:00.000Z'],
+      [ownerRecoveryChoiceCompletedKey, '1'],
+    ]);
+    expect(await gate.isRecoveryChoicePending()).toBe(false);
+
+    vi.setSystemTime(Date.parse('2026-03-02T08:30:00.000Z'));
+    await gate.saveOwnerRecoveryChoice(OwnerRecoveryDeviceChoice.restore);
+    expect(await gate.readOwnerRecoveryChoice()).toBe(OwnerRecoveryDeviceChoice.restore);
+    expect((await gate.readOwnerRecoveryChoiceCompletedAt())?.toIso8601String()).toBe(
+      '2026-03-02T08:30:00.000Z',
     );
   });
 });

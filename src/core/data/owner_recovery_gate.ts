@@ -27,6 +27,14 @@ export class OwnerRecoveryGate {
     return choice === null || completedAt === null;
   }
 
+  /** Records the owner's choice: the choice, then its time in UTC, then the completed flag. */
+  async saveOwnerRecoveryChoice(choice: OwnerRecoveryDeviceChoice): Promise<void> {
+    const completedAt = DateTimeValue.nowUtc().toIso8601String();
+    await this.secureStorage.write(ownerRecoveryChoiceKey, choice.code);
+    await this.secureStorage.write(ownerRecoveryChoiceCompletedAtKey, completedAt);
+    await this.secureStorage.write(ownerRecoveryChoiceCompletedKey, '1');
+  }
+
   /** The stored choice, compared exactly; any other text or none gives none. */
   async readOwnerRecoveryChoice(): Promise<OwnerRecoveryDeviceChoice | null> {
     const stored = await this.secureStorage.read(ownerRecoveryChoiceKey);

@@ -5,6 +5,7 @@ import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_de
 import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
 import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
+import { OwnerRecoveryGateClient } from '../../features/accounts/owner_devices/services/owner_recovery_gate_client.ts';
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
@@ -30,19 +31,25 @@ import { BookingAlarmCoordinator } from '../../features/alarms/services/booking_
 import { RentalAlarmCoordinator } from '../../features/alarms/services/rental_alarm_coordinator.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
 import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
+import { CheckoutService } from '../../features/checkout/services/checkout_service.ts';
 import { DirectSalePricingService } from '../../features/checkout/services/direct_sale_pricing_service.ts';
+import { DirectSaleService } from '../../features/checkout/services/direct_sale_service.ts';
 import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
+import { OwnerDiscountApprovalService } from '../../features/checkout/services/owner_discount_approval_service.ts';
+import { OwnerPinVerifier } from '../../features/checkout/services/owner_pin_verifier.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
+import { RentalPaymentFinalizationService } from '../../features/checkout/services/rental_payment_finalization_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
 import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -82,6 +89,9 @@ import { RentalPricingEngine } from '../../features/rental/services/rental_prici
 import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
+import { RentalPackageHistoryRepository } from '../../features/session_items/data/rental_package_history_repository.ts';
+import { PackageUpgradeService } from '../../features/session_items/services/package_upgrade_service.ts';
+import { RentalItemService } from '../../features/session_items/services/rental_item_service.ts';
 import { PaymentSettingController } from '../../features/settings/controllers/payment_setting_controller.ts';
 import { BusinessSettingsRepository } from '../../features/settings/data/business_settings_repository.ts';
 import { DiscountRuleRepository } from '../../features/settings/data/discount_rule_repository.ts';
@@ -91,13 +101,17 @@ import { BusinessSettingsService } from '../../features/settings/services/busine
 import { DiscountRuleService } from '../../features/settings/services/discount_rule_service.ts';
 import { OperationalReadinessService } from '../../features/settings/services/operational_readiness_service.ts';
 import { OwnerBridgeAccessService } from '../../features/settings/services/owner_bridge_access_service.ts';
+import { ReceiptPrintService } from '../../features/settings/services/receipt_print_service.ts';
 import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
+import { ShiftScheduleConfigRepository } from '../../features/shifts/data/shift_schedule_config_repository.ts';
+import { ShiftScheduleRepository } from '../../features/shifts/data/shift_schedule_repository.ts';
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
 import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
+import { ShiftScheduleService } from '../../features/shifts/services/shift_schedule_service.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
@@ -105,6 +119,7 @@ import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { ImageProcessor } from '../../platform/image/image_processor.ts';
 import { getApplicationSupportDirectory } from '../../platform/path_provider.ts';
+import { DevicePrinting } from '../../platform/printing/device_printing.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { UrlLauncher } from '../../platform/url_launcher.ts';
 import { WorkScheduler } from '../../platform/work_scheduler.ts';
@@ -312,7 +327,7 @@ export const checkoutCalculationService = registryEntry(
 // Checkout: the writer of final transactions and its services.
 
 export const invoiceNumberService = registryEntry(() => new InvoiceNumberService());
-export const transactionRepository = registryEntry(() => new TransactionRepository());
+export const transactionRepository = registryEntry(() => new TransactionRepository(appDatabase()));
 export const transactionItemRepository = registryEntry(() => new TransactionItemRepository());
 export const transactionSyncOutboxWriter = registryEntry(
   () => new TransactionSyncOutboxWriter(businessSyncIdentityRepository()),
@@ -342,6 +357,74 @@ export const directSalePricingService = registryEntry(
     new DirectSalePricingService(priceCalculator(), paymentService(), discountEligibilityService()),
 );
 
+// Checkout: owner approval, the checkout service and the two commits of a sale.
+
+export const ownerPinVerifier = registryEntry(
+  () => new OwnerPinVerifier(businessSettingsService(), passwordHasher()),
+);
+export const ownerDiscountApprovalService = registryEntry(
+  () => new OwnerDiscountApprovalService(ownerPinVerifier()),
+);
+export const checkoutService = registryEntry(
+  () =>
+    new CheckoutService(
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      shiftRepository(),
+      transactionRepository(),
+      memberRepository(),
+      businessSettingsService(),
+      discountRuleService(),
+      checkoutCalculationService(),
+      ownerDiscountApprovalService(),
+    ),
+);
+export const rentalPaymentFinalizationService = registryEntry(
+  () =>
+    new RentalPaymentFinalizationService(
+      appDatabase(),
+      checkoutService(),
+      paymentValidationService(),
+      transactionFinalizationService(),
+      discountRedemptionService(),
+      notificationOutboxDispatcher(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      roomRepository(),
+      shiftRepository(),
+      transactionRepository(),
+      paymentRepository(),
+      transactionShiftService(),
+      ownerDiscountApprovalService(),
+      rentalAlarmCoordinator(),
+      bookingProjectionSyncService(),
+      historySyncDispatcher(),
+    ),
+);
+export const directSaleService = registryEntry(
+  () =>
+    new DirectSaleService(
+      appDatabase(),
+      productService(),
+      productStockService(),
+      paymentSettingController(),
+      businessSettingsService(),
+      discountRuleService(),
+      discountRedemptionService(),
+      memberRepository(),
+      shiftRepository(),
+      transactionShiftService(),
+      transactionFinalizationService(),
+      directSalePricingService(),
+      notificationOutboxDispatcher(),
+      historySyncDispatcher(),
+    ),
+);
+
 // Transactions, receipts, history and reports.
 
 export const transactionHistoryRepository = registryEntry(
@@ -351,6 +434,37 @@ export const transactionHistoryRepository = registryEntry(
 // Session items and package upgrades.
 
 export const rentalItemRepository = registryEntry(() => new RentalItemRepository(appDatabase()));
+
+// Session items and package upgrades: the writer of session lines with their stock, and the package
+// upgrade with its history; the upgrade re-plans the session's alarms after its commit.
+export const rentalItemService = registryEntry(
+  () =>
+    new RentalItemService(
+      appDatabase(),
+      productService(),
+      rentalItemRepository(),
+      rentalSessionRepository(),
+      productStockService(),
+      transactionShiftService(),
+    ),
+);
+export const rentalPackageHistoryRepository = registryEntry(
+  () => new RentalPackageHistoryRepository(),
+);
+export const packageUpgradeService = registryEntry(
+  () =>
+    new PackageUpgradeService(
+      appDatabase(),
+      rentalSessionRepository(),
+      rentalPackageHistoryRepository(),
+      consolePackageRepository(),
+      roomRepository(),
+      consoleRepository(),
+      rentalPricingEngine(),
+      transactionShiftService(),
+      rentalAlarmCoordinator(),
+    ),
+);
 
 // Accounts, security and owner devices.
 
@@ -423,6 +537,12 @@ export const ownerPairingService = registryEntry(
     ),
 );
 
+// Accounts: owner devices (owner recovery through a Google account).
+
+export const ownerRecoveryGateClient = registryEntry(
+  () => new OwnerRecoveryGateClient(supabaseService(), googleDriveAuthService()),
+);
+
 // Shifts.
 
 export const shiftRepository = registryEntry(() => new ShiftRepository(appDatabase()));
@@ -457,8 +577,36 @@ export const shiftAlarmScheduler = registryEntry(
     ),
 );
 export const shiftService = registryEntry(
-  () => new ShiftService(shiftRepository(), paymentRepository(), shiftRevenueRepository()),
+  () =>
+    new ShiftService(
+      shiftRepository(),
+      appDatabase(),
+      authSessionRepository(),
+      paymentRepository(),
+      shiftRevenueRepository(),
+      userRepository(),
+      operationalStatusService(),
+      shiftScheduleService(),
+      shiftAlarmScheduler(),
+    ),
 );
+// Shifts: cashier shift schedules.
+export const shiftScheduleConfigRepository = registryEntry(
+  () => new ShiftScheduleConfigRepository(appDatabase()),
+);
+export const shiftScheduleRepository = registryEntry(
+  () => new ShiftScheduleRepository(appDatabase()),
+);
+export const shiftScheduleService = registryEntry(
+  () =>
+    new ShiftScheduleService(
+      shiftScheduleConfigRepository(),
+      shiftScheduleRepository(),
+      userRepository(),
+      authSessionService(),
+    ),
+);
+
 // The room board starts and stops it; it lives as long as the page.
 export const operationalStatusPoller = registryEntry(
   () => new OperationalStatusPoller(operationalStatusService(), shiftAlarmScheduler()),
@@ -470,7 +618,12 @@ export const businessSettingsRepository = registryEntry(
   () => new BusinessSettingsRepository(appDatabase()),
 );
 export const businessSettingsService = registryEntry(
-  () => new BusinessSettingsService(businessSettingsRepository(), passwordHasher()),
+  () =>
+    new BusinessSettingsService(
+      businessSettingsRepository(),
+      passwordHasher(),
+      ownerActivityAuditService(),
+    ),
 );
 // Holds no screen state: the payment screen and the sale without a room read its options too.
 export const paymentSettingController = registryEntry(
@@ -504,6 +657,13 @@ export const operationalReadinessService = registryEntry(
       cashierAccountService(),
       passwordHasher(),
     ),
+);
+
+// Business profile and settings: printing.
+
+// Built with a new DevicePrinting, the stateless client of the device's print service.
+export const receiptPrintService = registryEntry(
+  () => new ReceiptPrintService(new DevicePrinting()),
 );
 
 // Alarms and notifications.
@@ -617,6 +777,19 @@ export const googleDriveAuthService = registryEntry(
 /** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
 export const newGoogleDriveAuthClient = () =>
   createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
+
+// Backup and restore: the cloud business identity of the owner recovery.
+
+export const backupAccountBindingService = registryEntry(
+  () =>
+    new BackupAccountBindingService(
+      businessSyncIdentityRepository(),
+      googleDriveAuthService(),
+      ownerRecoveryGateClient(),
+      supabaseService(),
+      installationService(),
+    ),
+);
 
 // Backup and restore: the automatic backup's scheduling.
 

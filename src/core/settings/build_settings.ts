@@ -15,6 +15,8 @@ import { isWebAddress } from '../../platform/url_launcher.ts';
  * - TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP: as the backend's loopback setting, for Drive's stand-in.
  * - TILLORA_MAKER_URL: the maker's web address that the login screen links to; only an http or
  *   https address is kept, and without one the link is left out.
+ * - TILLORA_BOOKING_PAGE_URL: the address of the shop's member and booking page, printed on
+ *   receipts.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -49,6 +51,8 @@ export interface BuildSettings {
   readonly telegram: TelegramSettings;
   readonly drive: DriveSettings;
   readonly maker: MakerSettings;
+  /** The address of the shop's member and booking page; empty when not set. */
+  readonly bookingPageUrl: string;
 }
 
 type Environment = Readonly<Record<string, unknown>>;
@@ -84,6 +88,7 @@ export function readBuildSettings(env: Environment): BuildSettings {
       allowLoopbackHttp: flag(env, 'TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP'),
     },
     maker: { webAddress: webAddress(text(env, 'TILLORA_MAKER_URL')) },
+    bookingPageUrl: text(env, 'TILLORA_BOOKING_PAGE_URL'),
   };
 }
 

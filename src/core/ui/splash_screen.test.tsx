@@ -170,7 +170,8 @@ describe('SplashScreen', () => {
   it('deletes every login session and opens the recovery choice on a device without identity', async () => {
     await arrange({ identity: false, session: 'owner' });
     launch();
-    await decidesFor('Verifikasi Pemulihan Owner');
+    await decidesFor('Verifikasi Pemulihan Owner', { placeholder: false });
+    expect(screen.getByRole('heading', { name: 'Pemulihan Owner dengan Google' })).toBeVisible();
     expect(await sessionRows()).toEqual([]);
   });
 

@@ -20,6 +20,21 @@ const masterTables = [
   'products',
 ];
 
+/**
+ * Every test of a master-data screen file starts on empty master-data tables with the failure log
+ * muted (and spied on), and ends with its spies undone and a 1024-wide screen.
+ */
+export function useMasterDataScreenTests(): void {
+  beforeEach(async () => {
+    await clearMasterData();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setScreen(1024);
+  });
+}
+
 /** Empties the master-data tables (and the rentals on them) of the test file's database. */
 export async function clearMasterData(): Promise<void> {
   const db = await appDatabase().database;
@@ -63,4 +78,15 @@ export function pullToRefresh(inside: HTMLElement): void {
 /** The card of the list that shows the text. */
 export function cardOf(text: string): HTMLElement {
   return screen.getByText(text).closest('.MuiCard-root') as HTMLElement;
+}
+
+/** A promise the test settles itself. */
+export function held<T>() {
+  let settle!: (value: T) => void;
+  let fail!: (error: Error) => void;
+  const promise = new Promise<T>((resolve, reject) => {
+    settle = resolve;
+    fail = reject;
+  });
+  return { promise, settle, fail };
 }

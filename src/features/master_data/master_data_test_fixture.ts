@@ -62,11 +62,12 @@ export function insertPrice(
   consoleId: number,
   packageId: number,
   isActive = true,
+  price = 20000,
 ): Promise<number> {
   return insertRow('console_packages', {
     console_id: consoleId,
     package_id: packageId,
-    price: 20000,
+    price,
     is_active: isActive ? 1 : 0,
     created_at: now(),
     updated_at: now(),

@@ -13,13 +13,18 @@ export function dismissKeyboard(): void {
   if (focused instanceof HTMLElement) focused.blur();
 }
 
-/** The content of a bottom sheet route (see `showModalBottomSheet`), under a drag handle. */
+/**
+ * The content of a bottom sheet route (see `showModalBottomSheet`), under a drag handle. Its top
+ * corners are rounded by `topRadius` (22 unless the sheet's opener asks for another shape).
+ */
 export function ResponsiveBottomSheet({
   children,
   maxWidth = 720,
+  topRadius = 22,
 }: {
   children: ReactNode;
   maxWidth?: number;
+  topRadius?: number;
 }) {
   const metrics = useScreenMetrics();
   const side = px(responsiveScale(metrics, 16));
@@ -34,7 +39,7 @@ export function ResponsiveBottomSheet({
         maxHeight: px(metrics.height * 0.92),
         overflowY: 'auto',
         padding: `12px ${side} ${side} ${side}`,
-        borderRadius: '22px 22px 0 0',
+        borderRadius: `${px(topRadius)} ${px(topRadius)} 0 0`,
         marginBottom: px(metrics.keyboardInset),
         transition: `margin-bottom 180ms ${easeOutCubic}`,
       }}

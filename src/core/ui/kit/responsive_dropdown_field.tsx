@@ -5,7 +5,6 @@ import { type FieldValidator, useFormField } from '../../../platform/ui/form.tsx
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { outlinedInputSlot } from './outlined_field.tsx';
 import {
-  cssInsets,
   fontRem,
   px,
   responsiveFontSize,
@@ -16,6 +15,8 @@ import {
 export interface DropdownItem<T> {
   readonly value: T;
   readonly label: ReactNode;
+  /** A disabled item is listed but cannot be chosen. */
+  readonly enabled?: boolean;
 }
 
 export interface ResponsiveDropdownFieldProps<T> {
@@ -43,6 +44,7 @@ export function ResponsiveDropdownField<T>({
   const error = useFormField(validator, value);
   const change = enabled ? onChanged : undefined;
   const selected = items.findIndex((item) => Object.is(item.value, value));
+  const padding = scaledSymmetricPadding(metrics, 16);
 
   return (
     <TextField
@@ -65,7 +67,10 @@ export function ResponsiveDropdownField<T>({
           },
           SelectDisplayProps: {
             style: {
-              padding: cssInsets(scaledSymmetricPadding(metrics, 16)),
+              // Longhands only: a shorthand beside paddingRight misapplies on a re-render.
+              paddingTop: px(padding.top),
+              paddingBottom: px(padding.bottom),
+              paddingLeft: px(padding.left),
               paddingRight: '32px',
               fontSize: fontRem(responsiveFontSize(metrics, 16)),
             },
@@ -74,7 +79,7 @@ export function ResponsiveDropdownField<T>({
       }}
     >
       {items.map((item, index) => (
-        <MenuItem key={String(index)} value={String(index)}>
+        <MenuItem key={String(index)} value={String(index)} disabled={item.enabled === false}>
           {item.label}
         </MenuItem>
       ))}

@@ -62,6 +62,8 @@ export interface ResponsiveTextFieldProps {
   onChanged?: (value: string) => void;
   maxLines?: number;
   validator?: FieldValidator<string>;
+  /** How the on-screen keyboard capitalises what is typed. */
+  textCapitalization?: 'none' | 'sentences' | 'words' | 'characters';
 }
 
 export function ResponsiveTextField({
@@ -77,6 +79,7 @@ export function ResponsiveTextField({
   onChanged,
   maxLines = 1,
   validator,
+  textCapitalization,
 }: ResponsiveTextFieldProps) {
   const metrics = useScreenMetrics();
   useListenable(controller);
@@ -139,6 +142,7 @@ export function ResponsiveTextField({
         input: outlinedInputSlot(metrics, prefixIcon, suffix),
         htmlInput: {
           inputMode: inputModeOf[keyboard.keyboardType],
+          autoCapitalize: textCapitalization,
           enterKeyHint: keyboard.textInputAction === 'newline' ? 'enter' : keyboard.textInputAction,
           sx: {
             padding: cssInsets(scaledSymmetricPadding(metrics, 16)),

@@ -4,6 +4,7 @@ import {
   type GoogleSignInClient,
   GoogleSignInException,
 } from '../../../platform/google_sign_in/google_sign_in_client.ts';
+import type { GoogleSignInFailureKind } from '../../../platform/google_sign_in/google_sign_in_contract.ts';
 import { ChannelHttpClient, type HttpClient } from '../../../platform/http/http_client.ts';
 import { driveApiAddress } from '../data/drive_api_address.ts';
 import { GoogleDriveAuthStatus } from '../models/backup_enumerations.ts';
@@ -17,6 +18,13 @@ import { GoogleDriveAuthException, mapGoogleSignInError } from './google_drive_a
 /** Google's scope for the application-data folder of Drive: the one Drive permission asked for. */
 export const driveAppDataScope = 'https://www.googleapis.com/auth/drive.appdata';
 
+/** Failures of a silent sign-in that only mean no account is at hand. */
+const silentlyAbsentKinds: ReadonlySet<GoogleSignInFailureKind> = new Set([
+  'canceled',
+  'interrupted',
+  'uiUnavailable',
+]);
+
 function textOf(value: unknown): string {
   if (value === undefined || value === null) return '';
   return (typeof value === 'string' ? value : String(value)).trim();
@@ -26,6 +34,16 @@ function objectOf(value: unknown): Record<string, unknown> {
   return value !== null && typeof value === 'object' && !Array.isArray(value)
     ? (value as Record<string, unknown>)
     : {};
+}
+
+/** The state of `account` with the Drive token it has, or none. */
+function authResultOf(
+  account: GoogleSignInAccount,
+  token: string | null,
+): GoogleDriveAuthResultModel {
+  const status =
+    token === null ? GoogleDriveAuthStatus.authorizationRequired : GoogleDriveAuthStatus.authorized;
+  return new GoogleDriveAuthResultModel(status, GoogleAccountIdentity.fromAccount(account));
 }
 
 /**
@@ -109,11 +127,7 @@ export class GoogleDriveAuthService {
         token = await this.requestDriveAccessSilently(account);
         this.authorization = token;
       }
-      const status =
-        token === null
-          ? GoogleDriveAuthStatus.authorizationRequired
-          : GoogleDriveAuthStatus.authorized;
-      return new GoogleDriveAuthResultModel(status, GoogleAccountIdentity.fromAccount(account));
+      return authResultOf(account, token);
     } catch (error) {
       if (!(error instanceof GoogleSignInException)) throw error;
       this.authorization = null;
@@ -139,6 +153,38 @@ export class GoogleDriveAuthService {
       if (!(error instanceof GoogleSignInException)) throw error;
       if (error.kind !== 'canceled') this.clearCachedState();
       throw mapGoogleSignInError(error);
+    }
+  }
+
+  /**
+   * The account the device already holds and whether Drive is granted for it, without any prompt.
+   * No account, and a sign-in that was cancelled, interrupted or had no window, is signed out.
+   */
+  async signInSilently(): Promise<GoogleDriveAuthResultModel> {
+    try {
+      await this.cachedServerClientId();
+      const account = await this.lightweightAccount();
+      this.account = account;
+      this.authorization = null;
+      if (account === null) return GoogleDriveAuthResultModel.signedOut;
+      const token = await this.requestDriveAccessSilently(account);
+      this.authorization = token;
+      return authResultOf(account, token);
+    } catch (error) {
+      if (!(error instanceof GoogleSignInException)) throw error;
+      this.clearCachedState();
+      throw mapGoogleSignInError(error);
+    }
+  }
+
+  private async lightweightAccount(): Promise<GoogleSignInAccount | null> {
+    try {
+      return await this.signInClient.attemptLightweightAuthentication();
+    } catch (error) {
+      if (error instanceof GoogleSignInException && silentlyAbsentKinds.has(error.kind)) {
+        return null;
+      }
+      throw error;
     }
   }
 

@@ -26,6 +26,7 @@ import {
 import { ShiftCloseType, ShiftStatus } from '../../shifts/models/shift_model.ts';
 import { computeLineSubtotal } from '../models/checkout_amounts.ts';
 import type { CheckoutDetailsFields } from '../models/checkout_details_model.ts';
+import { earlyCheckoutLabelSuffix } from '../models/checkout_display_text.ts';
 import { DiscountPricingSource } from '../models/checkout_enumerations.ts';
 import type { CheckoutInputModel } from '../models/checkout_input_model.ts';
 import {
@@ -71,7 +72,6 @@ export interface ScopeDefaultDiscount {
 }
 
 const defaultDiscountName = 'Diskon Default';
-const earlyLabelSuffix = ' • checkout paksa';
 const detailedLabelSuffix = ' • Detail per Menit';
 
 function rentalDefault(settings: BusinessSettingModel | null): ScopeDefaultDiscount {
@@ -405,7 +405,7 @@ export class CheckoutCalculationService {
     const issues: CheckoutValidationIssue[] = [];
     if (endedAt === null) issues.push(CheckoutIssues.timerEndNotFound);
     if (!(price > 0)) issues.push(CheckoutIssues.timerPriceInvalid);
-    const pricingLabel = isEarly ? `${label}${earlyLabelSuffix}` : bookedLabel;
+    const pricingLabel = isEarly ? `${label}${earlyCheckoutLabelSuffix}` : bookedLabel;
     return new RentalCheckoutPrice(
       normalizeAmount(price),
       pricingLabel,

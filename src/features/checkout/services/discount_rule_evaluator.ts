@@ -43,16 +43,20 @@ function minutesOfDay(text: string): number | null {
   return hours <= 23 && minutes <= 59 ? hours * 60 + minutes : null;
 }
 
-function isValidOnDay(validDays: string | null, weekday: number): boolean {
-  const text = (validDays ?? '').trim();
-  if (text === '') return true;
-  const days = text
+/** The weekdays (1 Monday to 7 Sunday) a program's comma-separated days name, sorted, once each. */
+export function programValidDays(validDays: string | null): number[] {
+  const days = (validDays ?? '')
     .split(',')
     .map((part) => part.trim())
     .filter((part) => /^[+-]?\d+$/.test(part))
     .map(Number)
     .filter((day) => day >= 1 && day <= 7);
-  return days.includes(weekday);
+  return [...new Set(days)].sort((a, b) => a - b);
+}
+
+function isValidOnDay(validDays: string | null, weekday: number): boolean {
+  if ((validDays ?? '').trim() === '') return true;
+  return programValidDays(validDays).includes(weekday);
 }
 
 /** Both bounds inclusive to the minute; an end before the start is a window across midnight. */

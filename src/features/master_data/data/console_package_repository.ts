@@ -1,6 +1,6 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import type { SqlArgument } from '../../../platform/sqlite/database_executor.ts';
+import type { DatabaseExecutor, SqlArgument } from '../../../platform/sqlite/database_executor.ts';
 import { ConsolePackageModel } from '../models/console_package_model.ts';
 import { insertOrReviveDeleted } from './revive_deleted_row.ts';
 
@@ -40,6 +40,19 @@ export class ConsolePackageRepository {
       priceId,
     ]);
     return found[0] ?? null;
+  }
+
+  /**
+   * The price with its names and duration, read on the given transaction; active or not, so that the
+   * upgrade rules can name an inactive one. None when it, its console or its package is deleted.
+   */
+  async findUpgradePackage(
+    priceId: number,
+    executor: DatabaseExecutor,
+  ): Promise<ConsolePackageModel | null> {
+    const sql = joinedPriceSql(['cp.id = ?', ...liveJoin], 'LIMIT 1');
+    const rows = await executor.rawQuery(sql, [priceId]);
+    return rows[0] === undefined ? null : ConsolePackageModel.fromMap(rows[0]);
   }
 
   /** The live price of the pair, without names and duration. */

@@ -9,7 +9,9 @@ import type {
   DatabaseExecutor,
   QueryOptions,
   RowValues,
+  SqlArgument,
 } from '../../../platform/sqlite/database_executor.ts';
+import { escapeLikePattern } from '../../transactions/data/transaction_history_repository.ts';
 import {
   maximumStockQuantity,
   ProductModel,
@@ -44,6 +46,19 @@ const returnStockSql = [
   `AND stock_quantity <= ${maximumStockQuantity} - ?`,
 ].join(' ');
 
+const catalogueSearchCondition = [
+  "(LOWER(name) LIKE LOWER(?) ESCAPE '\\'",
+  "OR LOWER(COALESCE(sku, '')) LIKE LOWER(?) ESCAPE '\\'",
+  "OR LOWER(category) LIKE LOWER(?) ESCAPE '\\')",
+].join(' ');
+
+const listCategoriesSql = [
+  'SELECT category FROM products',
+  "WHERE deleted_at IS NULL AND TRIM(category) != '' AND is_active = 1",
+  'GROUP BY LOWER(TRIM(category))',
+  'ORDER BY category COLLATE NOCASE ASC',
+].join(' ');
+
 const nowText = (): string => DateTimeValue.now().toIso8601String();
 
 /**
@@ -61,7 +76,6 @@ export class ProductRepository {
     });
   }
 
-  /** The catalogue of a sale: active live products. */
   /** How many products are not deleted, active or not. */
   async countProducts(): Promise<number> {
     const db = await this.executor();
@@ -71,11 +85,54 @@ export class ProductRepository {
     return readInt(rows[0]?.total) ?? 0;
   }
 
+  /** The catalogue of a sale: active live products. */
   listActive(): Promise<ProductModel[]> {
     return this.list({
       where: 'is_active = 1 AND deleted_at IS NULL',
       orderBy: 'category COLLATE NOCASE ASC, name COLLATE NOCASE ASC, id ASC',
     });
+  }
+
+  /**
+   * The catalogue of a session: active live products, out of stock ones too, whose name, SKU or
+   * category holds the search text literally (any letter case), of the category when one other than
+   * "ALL" is given (trimmed, any letter case).
+   */
+  searchCatalogue(search = '', category: string | null = null): Promise<ProductModel[]> {
+    const text = search.trim();
+    const group = category?.trim() ?? '';
+    const conditions = ['deleted_at IS NULL', 'is_active = 1'];
+    const args: SqlArgument[] = [];
+    if (text !== '') {
+      conditions.push(catalogueSearchCondition);
+      const pattern = `%${escapeLikePattern(text)}%`;
+      args.push(pattern, pattern, pattern);
+    }
+    if (group !== '' && group.toUpperCase() !== 'ALL') {
+      conditions.push('LOWER(TRIM(category)) = LOWER(TRIM(?))');
+      args.push(group);
+    }
+    return this.list({
+      where: conditions.join(' AND '),
+      whereArgs: args,
+      orderBy: 'category COLLATE NOCASE ASC, name COLLATE NOCASE ASC, id ASC',
+    });
+  }
+
+  /** The categories of the active live products, one spelling of each (the first), by name. */
+  async listCategories(): Promise<readonly string[]> {
+    const db = await this.executor();
+    const rows = await db.rawQuery(listCategoriesSql);
+    const seen = new Set<string>();
+    const categories: string[] = [];
+    for (const row of rows) {
+      const category = String(row.category ?? '').trim();
+      const key = category.toLowerCase();
+      if (category === '' || seen.has(key)) continue;
+      seen.add(key);
+      categories.push(category);
+    }
+    return Object.freeze(categories);
   }
 
   /** Live products that track stock, active or not, the lowest stock first. */

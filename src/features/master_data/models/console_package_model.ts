@@ -10,7 +10,7 @@ import {
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { activeFlag, dateTimeOrNow } from './master_data_row_fields.ts';
 
-export type ConsolePackageFields = RecordFields<ConsolePackageModel>;
+export type ConsolePackageFields = Omit<RecordFields<ConsolePackageModel>, 'displayName'>;
 
 /**
  * A `console_packages` row: the whole-rupiah price of one package on one console. Joined reads also
@@ -46,6 +46,14 @@ export class ConsolePackageModel {
       packageName: optionalText(row, 'package_name'),
       durationMinutes: optionalInteger(row, 'duration_minutes'),
     });
+  }
+
+  /** The package's name; else its minutes and " Menit"; else "Paket". */
+  get displayName(): string {
+    const name = this.packageName?.trim() ?? '';
+    if (name !== '') return name;
+    const minutes = this.durationMinutes ?? 0;
+    return minutes >= 1 ? `${minutes} Menit` : 'Paket';
   }
 
   /** The row map without the joined fields; `id` only when set. */

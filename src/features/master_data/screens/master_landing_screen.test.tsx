@@ -4,6 +4,8 @@ import type { ReactNode } from 'react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
+  consolePackageService,
+  consoleService,
   packageService,
   roomConsoleService,
   roomService,
@@ -16,10 +18,11 @@ import {
   typeInto,
 } from '../../settings/settings_screen_fixture.tsx';
 import {
-  clearMasterData,
   feedbackShown,
+  held,
   pullToRefresh,
   setScreen,
+  useMasterDataScreenTests,
 } from '../master_data_screen_fixture.tsx';
 import {
   insertAccess,
@@ -30,24 +33,19 @@ import {
   softDeleteRow,
 } from '../master_data_test_fixture.ts';
 import { setProductColumns, storedProduct } from '../product_test_fixture.ts';
+import { ConsolePackageScreen } from './console_package_screen.tsx';
+import { ConsoleScreen } from './console_screen.tsx';
 import {
   MasterLandingScreen,
   summaryColumnCount,
   tileColumnCount,
 } from './master_landing_screen.tsx';
+import { PackageScreen } from './package_screen.tsx';
 import { RoomConsoleScreen } from './room_console_screen.tsx';
 import { RoomScreen } from './room_screen.tsx';
 
 useTestPlatform();
-
-beforeEach(async () => {
-  await clearMasterData();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setScreen(1024);
-});
+useMasterDataScreenTests();
 
 const loadFailed = 'Ringkasan Pusat Master Data belum dapat dimuat. Silakan coba lagi.';
 
@@ -61,17 +59,6 @@ function countOf(title: string): string {
   // Summary cards come before the tiles, some of which share their titles.
   const card = screen.getAllByText(title)[0]!.closest('.MuiCard-root') as HTMLElement;
   return within(card).getByTestId('summary-value').textContent ?? '';
-}
-
-/** A promise the test settles itself. */
-function held<T>() {
-  let settle!: (value: T) => void;
-  let fail!: (error: Error) => void;
-  const promise = new Promise<T>((resolve, reject) => {
-    settle = resolve;
-    fail = reject;
-  });
-  return { promise, settle, fail };
 }
 
 function goBack(): void {
@@ -249,11 +236,20 @@ describe('a load that ends after its screen has gone', () => {
   const holdRooms: Hold = (late) => vi.spyOn(roomService(), 'getRooms').mockReturnValueOnce(late);
   const holdAccesses: Hold = (late) =>
     vi.spyOn(roomConsoleService(), 'getAll').mockReturnValueOnce(late);
+  const holdConsoles: Hold = (late) =>
+    vi.spyOn(consoleService(), 'listConsoles').mockReturnValueOnce(late);
+  const holdPackages: Hold = (late) =>
+    vi.spyOn(packageService(), 'listPackages').mockReturnValueOnce(late);
+  const holdPrices: Hold = (late) =>
+    vi.spyOn(consolePackageService(), 'getAllWithNames').mockReturnValueOnce(late);
 
   it.each([
     ['MasterLandingScreen', () => <MasterLandingScreen />, holdRooms],
     ['RoomScreen', () => <RoomScreen />, holdRooms],
     ['RoomConsoleScreen', () => <RoomConsoleScreen />, holdAccesses],
+    ['ConsoleScreen', () => <ConsoleScreen />, holdConsoles],
+    ['PackageScreen', () => <PackageScreen />, holdPackages],
+    ['ConsolePackageScreen', () => <ConsolePackageScreen />, holdPrices],
   ])('of %s shows nothing', async (_name, page: () => ReactNode, hold: Hold) => {
     const late = held<never>();
     hold(late.promise);

@@ -6,6 +6,7 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
@@ -22,6 +23,7 @@ import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
+import { clampLines } from '../../accounts/screens/empty_notice.tsx';
 
 /** The widest a master-data list stands on a large screen. */
 export const masterListMaxWidth = 900;
@@ -32,6 +34,27 @@ export const largeTextScale = 1.2;
 /** Every "Console" of a service message in the screens' word, "Konsol". */
 export function konsolWording(text: string): string {
   return text.replaceAll('Console', 'Konsol');
+}
+
+/** `konsolWording`, and every lower-case "console" as "konsol" too. */
+export function konsolWordingAnyCase(text: string): string {
+  return konsolWording(text).replaceAll('console', 'konsol');
+}
+
+/** Every "ruangan" or "Ruangan" of a service message in the screens' word, "Room". */
+export function roomWording(text: string): string {
+  return text.replaceAll('ruangan', 'Room').replaceAll('Ruangan', 'Room');
+}
+
+/**
+ * The whole number a form field holds: its trimmed text of digits, with a sign allowed; none for
+ * anything else (separators, decimals, or a number too large to be exact).
+ */
+export function parseWholeNumber(text: string): number | null {
+  const trimmed = text.trim();
+  if (!/^[+-]?\d+$/.test(trimmed)) return null;
+  const value = Number(trimmed);
+  return Number.isSafeInteger(value) ? value : null;
 }
 
 /**
@@ -69,6 +92,8 @@ export interface MasterListFrameProps {
   emptyText: string;
   addLabel: string;
   onAdd: () => void;
+  /** Whether the add button takes taps; on unless the screen is busy. */
+  addEnabled?: boolean;
   /** The shown items' cards; none when the list is empty. */
   items: readonly ReactNode[];
 }
@@ -87,6 +112,7 @@ export function MasterListFrame({
   emptyText,
   addLabel,
   onAdd,
+  addEnabled = true,
   items,
 }: MasterListFrameProps) {
   const metrics = useScreenMetrics();
@@ -149,7 +175,7 @@ export function MasterListFrame({
       appBar={<ResponsiveAppBar title={title} />}
       body={body}
       floatingActionButton={
-        <Fab color="primary" variant="extended" onClick={onAdd}>
+        <Fab color="primary" variant="extended" disabled={!addEnabled} onClick={onAdd}>
           <AddIcon sx={{ marginRight: px(8) }} />
           {addLabel}
         </Fab>
@@ -166,10 +192,11 @@ export function showDeleteConfirmation(
   navigator: NavigatorState,
   text: string,
   onDelete: (dialog: RouteHandle<boolean>) => void,
+  title = 'Konfirmasi Hapus',
 ): Promise<boolean | undefined> {
   return showDialog<boolean>(navigator, (dialog) => (
     <ResponsiveDialog
-      title="Konfirmasi Hapus"
+      title={title}
       content={<Typography>{text}</Typography>}
       actions={
         <>
@@ -185,4 +212,104 @@ export function showDeleteConfirmation(
       }
     />
   ));
+}
+
+/** The look of a status: its label on a light tint of its colour, cut after `lines` lines. */
+export function StatusChip({
+  label,
+  color,
+  lines = 1,
+  testId,
+}: {
+  label: string;
+  color: string;
+  lines?: number;
+  testId?: string;
+}) {
+  return (
+    <Typography
+      data-testid={testId}
+      variant="caption"
+      sx={{
+        maxWidth: px(110),
+        flexShrink: 0,
+        padding: '2px 8px',
+        borderRadius: '8px',
+        fontWeight: 700,
+        color,
+        backgroundColor: `${color}1F`,
+        ...clampLines(lines),
+      }}
+    >
+      {label}
+    </Typography>
+  );
+}
+
+/** "Aktif" in green or "Nonaktif" in grey. */
+export function ActiveChip({ isActive }: { isActive: boolean }) {
+  return isActive ? (
+    <StatusChip label="Aktif" color="#2E7D32" />
+  ) : (
+    <StatusChip label="Nonaktif" color="#757575" />
+  );
+}
+
+/** An icon button named by its tooltip. */
+export function TooltipIconButton({
+  title,
+  icon,
+  danger = false,
+  onClick,
+}: {
+  title: string;
+  icon: ReactNode;
+  danger?: boolean;
+  onClick: () => void;
+}) {
+  return (
+    <Tooltip title={title}>
+      <IconButton aria-label={title} color={danger ? 'error' : 'default'} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** Below this card width, or with large text, a card's actions take two rows. */
+const narrowCardWidth = 390;
+
+/**
+ * The actions of a list card: the wide button filling the row beside the icon buttons, or, on a
+ * card narrower than 390 or with large text, on a line of its own above them.
+ */
+export function CardActionRow({
+  width,
+  button,
+  icons,
+  testId,
+}: {
+  width: number;
+  button: ReactNode;
+  icons: ReactNode;
+  testId?: string;
+}) {
+  const metrics = useScreenMetrics();
+  const narrow = width < narrowCardWidth || metrics.textScaleFactor > largeTextScale;
+  const gap = px(responsiveScale(metrics, 8));
+  return (
+    <Box
+      data-testid={testId}
+      sx={{
+        display: 'flex',
+        flexDirection: narrow ? 'column' : 'row',
+        alignItems: narrow ? 'stretch' : 'center',
+        gap,
+        marginTop: gap,
+      }}
+    >
+      <Box sx={{ flex: 1, minWidth: 0 }}>{button}</Box>
+      <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}>{icons}</Box>
+    </Box>
+  );
 }

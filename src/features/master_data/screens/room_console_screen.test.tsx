@@ -3,7 +3,7 @@ import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { roomConsoleService } from '../../../core/registry/service_registry.ts';
 import { choose, openPage, press } from '../../settings/settings_screen_fixture.tsx';
-import { cardOf, clearMasterData, feedbackShown } from '../master_data_screen_fixture.tsx';
+import { cardOf, feedbackShown, useMasterDataScreenTests } from '../master_data_screen_fixture.tsx';
 import {
   insertAccess,
   insertConsole,
@@ -14,12 +14,7 @@ import {
 import { RoomConsoleScreen } from './room_console_screen.tsx';
 
 useTestPlatform();
-
-beforeEach(async () => {
-  await clearMasterData();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+useMasterDataScreenTests();
 
 async function openAccesses(): Promise<void> {
   void openPage(() => <RoomConsoleScreen />);

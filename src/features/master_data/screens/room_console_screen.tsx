@@ -28,6 +28,7 @@ import {
   konsolWording,
   MasterListFrame,
   masterDataErrorMessage,
+  roomWording,
   showDeleteConfirmation,
 } from './master_list_parts.tsx';
 import { RoomConsoleForm } from './room_console_form.tsx';
@@ -35,7 +36,7 @@ import { RoomConsoleListItem } from './room_console_list_item.tsx';
 
 /** Service messages in the access screen's words: "Konsol" and "Room". */
 export function roomConsoleWording(text: string): string {
-  return konsolWording(text).replaceAll('ruangan', 'Room').replaceAll('Ruangan', 'Room');
+  return roomWording(konsolWording(text));
 }
 
 /** The rule messages of the access service that reach the user; any other failure does not. */

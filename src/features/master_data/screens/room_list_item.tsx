@@ -5,8 +5,6 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import TuneIcon from '@mui/icons-material/Tune';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -15,11 +13,13 @@ import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { clampLines } from '../../accounts/screens/empty_notice.tsx';
 import type { RoomModel } from '../models/room_model.ts';
-import { largeTextScale } from './master_list_parts.tsx';
+import {
+  CardActionRow,
+  largeTextScale,
+  StatusChip,
+  TooltipIconButton,
+} from './master_list_parts.tsx';
 import { roomStatusColor, roomStatusLabel } from './room_status.ts';
-
-/** Below this card width, or with large text, the actions take two rows. */
-const narrowCardWidth = 390;
 
 export interface RoomListItemProps {
   room: RoomModel;
@@ -42,9 +42,7 @@ export function RoomListItem({
 }: RoomListItemProps) {
   const metrics = useScreenMetrics();
   const largeText = metrics.textScaleFactor > largeTextScale;
-  const narrow = width < narrowCardWidth || largeText;
   const gap = px(responsiveScale(metrics, 8));
-  const color = roomStatusColor(room.status);
   const description = room.description?.trim() ?? '';
 
   const manage = (
@@ -57,18 +55,10 @@ export function RoomListItem({
     />
   );
   const iconButtons = (
-    <Box sx={{ display: 'flex', justifyContent: 'flex-end', flexShrink: 0 }}>
-      <Tooltip title="Edit Room">
-        <IconButton aria-label="Edit Room" onClick={onEdit}>
-          <EditIcon />
-        </IconButton>
-      </Tooltip>
-      <Tooltip title="Hapus Room">
-        <IconButton aria-label="Hapus Room" color="error" onClick={onDelete}>
-          <DeleteIcon />
-        </IconButton>
-      </Tooltip>
-    </Box>
+    <>
+      <TooltipIconButton title="Edit Room" icon={<EditIcon />} onClick={onEdit} />
+      <TooltipIconButton title="Hapus Room" icon={<DeleteIcon />} danger onClick={onDelete} />
+    </>
   );
 
   return (
@@ -83,22 +73,12 @@ export function RoomListItem({
             </Typography>
           )}
         </Box>
-        <Typography
-          data-testid="room-status"
-          variant="caption"
-          sx={{
-            maxWidth: px(110),
-            flexShrink: 0,
-            padding: '2px 8px',
-            borderRadius: '8px',
-            fontWeight: 700,
-            color,
-            backgroundColor: `${color}1F`,
-            ...clampLines(largeText ? 2 : 1),
-          }}
-        >
-          {roomStatusLabel(room.status)}
-        </Typography>
+        <StatusChip
+          testId="room-status"
+          label={roomStatusLabel(room.status)}
+          color={roomStatusColor(room.status)}
+          lines={largeText ? 2 : 1}
+        />
       </Box>
       <Divider sx={{ marginY: gap }} />
       <Box sx={{ display: 'flex', alignItems: 'flex-start', gap }}>
@@ -107,19 +87,7 @@ export function RoomListItem({
           {`Konsol Diizinkan: ${allowedConsoleText}`}
         </Typography>
       </Box>
-      <Box
-        data-testid="room-actions"
-        sx={{
-          display: 'flex',
-          flexDirection: narrow ? 'column' : 'row',
-          alignItems: narrow ? 'stretch' : 'center',
-          gap,
-          marginTop: gap,
-        }}
-      >
-        <Box sx={{ flex: 1, minWidth: 0 }}>{manage}</Box>
-        {iconButtons}
-      </Box>
+      <CardActionRow width={width} button={manage} icons={iconButtons} testId="room-actions" />
     </ResponsiveCard>
   );
 }

@@ -5,9 +5,9 @@ import { appDatabase } from '../../../core/registry/service_registry.ts';
 import { choose, openPage, press, typeInto } from '../../settings/settings_screen_fixture.tsx';
 import {
   cardOf,
-  clearMasterData,
   feedbackShown,
   setScreen,
+  useMasterDataScreenTests,
 } from '../master_data_screen_fixture.tsx';
 import {
   insertAccess,
@@ -20,15 +20,7 @@ import {
 import { RoomScreen, roomStatusColor, roomStatusLabel } from './room_screen.tsx';
 
 useTestPlatform();
-
-beforeEach(async () => {
-  await clearMasterData();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setScreen(1024);
-});
+useMasterDataScreenTests();
 
 async function setRoom(id: number, values: Record<string, string | null>): Promise<void> {
   const db = await appDatabase().database;

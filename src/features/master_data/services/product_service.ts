@@ -1,6 +1,7 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { requirePositivePrice } from '../../../core/utils/money.ts';
+import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { PriceCalculator } from '../../rental/services/price_calculator.ts';
 import type { ProductRepository } from '../data/product_repository.ts';
 import { parseProductItemType } from '../models/product_item_type.ts';
@@ -29,6 +30,20 @@ export class ProductService {
   /** Active products that are not deleted, by category, then name, then id. */
   listActiveProducts(): Promise<ProductModel[]> {
     return this.productRepository.listActive();
+  }
+
+  /** The catalogue of a rental session: see `ProductRepository.searchCatalogue`. */
+  searchCatalogue(search = '', category: string | null = null): Promise<ProductModel[]> {
+    return this.productRepository.searchCatalogue(search, category);
+  }
+
+  listCategories(): Promise<readonly string[]> {
+    return this.productRepository.listCategories();
+  }
+
+  /** The product when one unit of it can be sold now, read inside the caller's transaction. */
+  loadSellableProduct(productId: number, txn: DatabaseExecutor): Promise<ProductModel> {
+    return this.productStockService.requireSellableProduct(txn, productId, 1);
   }
 
   countProducts(): Promise<number> {

@@ -1,7 +1,5 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import FormControlLabel from '@mui/material/FormControlLabel';
-import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
@@ -33,6 +31,7 @@ import type { DiscountRuleModel } from '../models/discount_rule_model.ts';
 import { DiscountProgramEditor } from './discount_program_editor.tsx';
 import { DiscountProgramListCard } from './discount_program_list_card.tsx';
 import { discountTypeItems, SaveButton, SideBySide } from './settings_form_parts.tsx';
+import { LabelledSwitch } from './settings_screen_frame.tsx';
 
 /** A card led by a switch with its line; its fields show only while the switch is on. */
 export function SwitchCard({
@@ -51,19 +50,7 @@ export function SwitchCard({
   const metrics = useScreenMetrics();
   return (
     <ResponsiveCard>
-      <FormControlLabel
-        sx={{ margin: 0, width: '100%', justifyContent: 'space-between' }}
-        labelPlacement="start"
-        label={
-          <Box>
-            <Typography sx={{ fontWeight: 600 }}>{label}</Typography>
-            <Typography variant="body2" color="text.secondary">
-              {line}
-            </Typography>
-          </Box>
-        }
-        control={<Switch checked={checked} onChange={(_event, on) => onChanged(on)} />}
-      />
+      <LabelledSwitch label={label} line={line} checked={checked} onChanged={onChanged} />
       {checked && (
         <>
           {responsiveGapHeight(metrics, 12)}

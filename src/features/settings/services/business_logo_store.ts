@@ -11,6 +11,16 @@ const logoBaseName = 'receipt_logo';
 
 export type LogoExtension = '.png' | '.jpg';
 
+/** A picked logo written beside the stored one, waiting for a save to take its place. */
+export interface StagedLogo {
+  /** The waiting file, "receipt_logo.pending.<ext>". */
+  readonly stagingPath: string;
+  /** The logo file it becomes, "receipt_logo.<ext>". */
+  readonly logoPath: string;
+  /** The fitted image it holds. */
+  readonly bytes: Uint8Array;
+}
+
 /** The extension trimmed and lower-cased, ".jpeg" as ".jpg"; any other fails with the format sentence. */
 export function normalizeLogoExtension(extension: string): LogoExtension {
   const normalized = extension.trim().toLowerCase();
@@ -48,7 +58,35 @@ export class BusinessLogoStore {
   /** Reads the source, fits it and writes it as the logo of the extension; the new file's path. */
   async copyIntoStore(source: string, extension: string): Promise<string> {
     const target = await this.logoFileFor(extension);
-    const bytes = await this.files.readBytes(source);
+    await this.writeFitted(target, await this.files.readBytes(source), extension);
+    return target;
+  }
+
+  /**
+   * Fits picked bytes and writes them beside the stored logo, which stays as it is until
+   * `commitStagedLogo`.
+   */
+  async writeLogoBytes(bytes: Uint8Array, extension: string): Promise<StagedLogo> {
+    if (bytes.length < 1) throw new StateError('File logo kosong.');
+    if (bytes.length > logoMaxBytes) throw new StateError('Ukuran logo maksimal 5 MB.');
+    const logoPath = await this.logoFileFor(extension);
+    const stagingPath = logoPath.replace(/(\.[a-z]+)$/, '.pending$1');
+    const fitted = await this.writeFitted(stagingPath, bytes, extension);
+    return { stagingPath, logoPath, bytes: fitted };
+  }
+
+  /** Moves a staged logo onto its logo file in one step; its path. */
+  async commitStagedLogo(staged: StagedLogo): Promise<string> {
+    await this.files.rename(staged.stagingPath, staged.logoPath);
+    return staged.logoPath;
+  }
+
+  /** Removes a staged logo that no save took. */
+  async discardStagedLogo(staged: StagedLogo): Promise<void> {
+    await this.files.delete(staged.stagingPath);
+  }
+
+  private async writeFitted(target: string, bytes: Uint8Array, extension: string) {
     const format = normalizeLogoExtension(extension) === '.png' ? 'png' : 'jpg';
     let image: Uint8Array;
     try {
@@ -57,7 +95,7 @@ export class BusinessLogoStore {
       throw imageFailure(error);
     }
     await this.files.writeBytes(target, image);
-    return target;
+    return image;
   }
 
   /** Imports a logo file, such as one a restore has downloaded; `name` gives only the extension. */

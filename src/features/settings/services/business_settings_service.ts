@@ -2,6 +2,7 @@ import type { BusinessSettingModel } from '../../../core/models/business_setting
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
+import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
 import type { PasswordHasher } from '../../accounts/services/password_hasher.ts';
 import {
   isDiscountValueValid,
@@ -21,6 +22,7 @@ export class BusinessSettingsService {
   constructor(
     private readonly businessSettingsRepository: BusinessSettingsRepository,
     private readonly passwordHasher: PasswordHasher,
+    private readonly ownerActivityAuditService: OwnerActivityAuditService,
   ) {}
 
   /** The stored settings, or none while the table is empty; nothing is created. */
@@ -117,6 +119,26 @@ export class BusinessSettingsService {
     });
     if (stored === null) await this.businessSettingsRepository.insert(record);
     else await this.businessSettingsRepository.update(record);
+  }
+
+  /**
+   * Saves the record as `save` does, then records the change in the owner's activity log with the
+   * security policy it set (never the PIN). A refused save records nothing.
+   */
+  async saveSecuritySettings(settings: BusinessSettingModel): Promise<void> {
+    await this.save(settings);
+    await this.ownerActivityAuditService.recordOwnerActivity(
+      'SECURITY_SETTINGS_UPDATED',
+      'Owner memperbarui pengaturan keamanan dan shift.',
+      'business_settings',
+      {
+        require_open_shift: settings.requireOpenShift,
+        require_discount_approval: settings.requireDiscountApproval,
+        auto_logout_minutes: settings.autoLogoutMinutes,
+        max_shift_minutes: settings.maxShiftMinutes,
+      },
+      { entityId: settings.id === null ? null : String(settings.id) },
+    );
   }
 
   /** None for a blank PIN; a stored credential unchanged; a new PIN only when it is 4 to 8 digits. */

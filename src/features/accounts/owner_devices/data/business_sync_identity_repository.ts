@@ -3,6 +3,7 @@ import type { BusinessSyncIdentityLoader } from '../../../../core/database/busin
 import type { BusinessSyncIdentityModel } from '../../../../core/models/business_sync_identity_model.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { ArgumentError, StateError } from '../../../../core/utils/errors.ts';
+import { isUuidV4 } from '../../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor, RowValues } from '../../../../platform/sqlite/database_executor.ts';
 
 /** The failure of a device that has no cloud identity yet: owner recovery is the way to get one. */
@@ -29,6 +30,42 @@ export class BusinessSyncIdentityRepository {
     const identity = await this.identityLoader.loadBusinessSyncIdentity(db);
     if (identity === null) throw new StateError(googleRecoveryGateRequired);
     return identity;
+  }
+
+  /**
+   * The identity after making sure row 1 holds `businessUuid` (trimmed, lower-cased, a version 4
+   * UUID): a device without one gets it, one holding the same UUID keeps its row, and a stored
+   * identity of another business is never replaced.
+   */
+  async bindBusinessUuid(
+    businessUuid: string,
+    executor?: DatabaseExecutor,
+  ): Promise<BusinessSyncIdentityModel> {
+    const normalized = businessUuid.trim().toLowerCase();
+    if (!isUuidV4(normalized)) {
+      throw new ArgumentError(
+        'Business UUID dari Recovery Gate tidak valid.',
+        'businessUuid',
+        businessUuid,
+      );
+    }
+    const db = executor ?? (await this.appDatabase.database);
+    const stored = await this.identityLoader.loadBusinessSyncIdentity(db);
+    if (stored !== null) {
+      if (stored.businessUuid.toLowerCase() === normalized) return stored;
+      throw new StateError('BUSINESS_UUID_ALREADY_BOUND_TO_DIFFERENT_VALUE');
+    }
+    await db.insert('business_sync_identity', {
+      id: 1,
+      business_uuid: normalized,
+      active_owner_device_id: null,
+      pairing_status: 'UNPAIRED',
+      paired_at: null,
+      updated_at: nowUtcText(),
+    });
+    const created = await this.identityLoader.loadBusinessSyncIdentity(db);
+    if (created === null) throw new StateError('RECOVERY_GATED_BUSINESS_IDENTITY_CREATE_FAILED');
+    return created;
   }
 
   /** Changes the columns of the existing row; exactly one row must change. */

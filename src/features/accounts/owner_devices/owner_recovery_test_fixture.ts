@@ -1,0 +1,61 @@
+import { ConsentTab } from '../../../../test/support/consent_tab.ts';
+import type { OnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { InstallationService } from '../../../core/online/installation_service.ts';
+import { SupabaseService } from '../../../core/online/supabase_service.ts';
+import {
+  appSettingsRepository,
+  authSessionService,
+  businessSyncIdentityRepository,
+  ownerRecoveryGate,
+  userService,
+} from '../../../core/registry/service_registry.ts';
+import { GoogleSignInClient } from '../../../platform/google_sign_in/google_sign_in_client.ts';
+import { SecureStorage } from '../../../platform/secure_storage.ts';
+import { BackupAccountBindingService } from '../../backup_restore/services/backup_account_binding_service.ts';
+import { GoogleDriveAuthService } from '../../backup_restore/services/google_drive_auth_service.ts';
+import type { OwnerRecoveryParts } from './controllers/owner_recovery_controller.ts';
+import { OwnerActiveInstallationClient } from './services/owner_active_installation_client.ts';
+import { OwnerInstallationAuthorityService } from './services/owner_installation_authority_service.ts';
+import { OwnerRecoveryGateClient } from './services/owner_recovery_gate_client.ts';
+
+export interface RecoveryOverStandIn extends OwnerRecoveryParts {
+  readonly online: SupabaseService;
+  readonly google: GoogleDriveAuthService;
+  /** The browser tab that every consent of this sign-in opens in. */
+  readonly tab: ConsentTab;
+}
+
+/** The owner recovery's services over the stand-in, with the registry's database services. */
+export function recoveryOverStandIn(standIn: OnlineStandIn): RecoveryOverStandIn {
+  const online = new SupabaseService(standIn.backendSettings());
+  const installations = new InstallationService(online);
+  const tab = new ConsentTab();
+  const google = new GoogleDriveAuthService(new GoogleSignInClient(tab), {
+    apiRoot: standIn.url,
+    allowLoopbackHttp: true,
+  });
+  const gateClient = new OwnerRecoveryGateClient(online, google);
+  return {
+    online,
+    google,
+    tab,
+    gateClient,
+    bindingService: new BackupAccountBindingService(
+      businessSyncIdentityRepository(),
+      google,
+      gateClient,
+      online,
+      installations,
+    ),
+    authorityService: new OwnerInstallationAuthorityService(
+      new SecureStorage(),
+      new OwnerActiveInstallationClient(online, installations),
+      authSessionService(),
+      online,
+    ),
+    userService: userService(),
+    authSessionService: authSessionService(),
+    appSettingsRepository: appSettingsRepository(),
+    recoveryGate: ownerRecoveryGate(),
+  };
+}

@@ -1,0 +1,126 @@
+import { replyObject, replyText } from '../../../core/online/backend_reply.ts';
+import type {
+  InstallationRecord,
+  InstallationService,
+} from '../../../core/online/installation_service.ts';
+import type { SupabaseService } from '../../../core/online/supabase_service.ts';
+import type { BusinessSyncIdentityRepository } from '../../accounts/owner_devices/data/business_sync_identity_repository.ts';
+import {
+  OwnerRecoveryGateException,
+  type OwnerRecoveryGateResult,
+} from '../../accounts/owner_devices/models/owner_recovery_gate_result.ts';
+import {
+  type OwnerRecoveryGateClient,
+  requireRecoverySession,
+} from '../../accounts/owner_devices/services/owner_recovery_gate_client.ts';
+import { GoogleDriveAuthStatus } from '../models/backup_enumerations.ts';
+import type { GoogleDriveAuthService } from './google_drive_auth_service.ts';
+
+export const ownerRecoveryCreateBusinessFunction = 'owner-recovery-create-business';
+
+function requireMatchedBusiness(gate: OwnerRecoveryGateResult): string {
+  const businessUuid = gate.matchedBusinessUuid;
+  if (businessUuid === null) {
+    throw new OwnerRecoveryGateException(
+      'RECOVERY_MATCH_REQUIRED',
+      'Recovery Match yang valid diperlukan.',
+    );
+  }
+  return businessUuid;
+}
+
+/**
+ * The steps that give this device the cloud identity of its business through the owner's Google
+ * account: the recovery check, a new business from the backend, and taking a found one over.
+ */
+export class BackupAccountBindingService {
+  constructor(
+    private readonly identityRepository: BusinessSyncIdentityRepository,
+    private readonly googleDriveAuthService: GoogleDriveAuthService,
+    private readonly recoveryGateClient: OwnerRecoveryGateClient,
+    private readonly supabaseService: SupabaseService,
+    private readonly installationService: InstallationService,
+  ) {}
+
+  /** Interactive Google sign-in with Drive, then the recovery gate for that account. */
+  async verifyGoogleRecovery(): Promise<OwnerRecoveryGateResult> {
+    const auth = await this.googleDriveAuthService.signInAndAuthorize();
+    if (auth.status !== GoogleDriveAuthStatus.authorized || auth.account === null) {
+      throw new OwnerRecoveryGateException(
+        'GOOGLE_AUTH_REQUIRED',
+        'Login Google dan izin Drive wajib diselesaikan.',
+      );
+    }
+    const idToken = this.cachedIdToken();
+    if (idToken === '') {
+      throw new OwnerRecoveryGateException(
+        'GOOGLE_ID_TOKEN_MISSING',
+        'Google tidak mengembalikan bukti identitas yang dapat diverifikasi.',
+      );
+    }
+    return this.recoveryGateClient.checkOwnerRecoveryGate(idToken);
+  }
+
+  /**
+   * A new business for the signed-in Google account: the backend makes its identity, this
+   * installation is registered and the identity is stored; answers the new business UUID.
+   */
+  async createCloudBusiness(): Promise<string> {
+    const idToken = this.cachedIdToken();
+    if (idToken === '') {
+      throw new OwnerRecoveryGateException(
+        'GOOGLE_AUTH_REQUIRED',
+        'Login Google harus diulang sebelum membuat usaha baru.',
+      );
+    }
+    const session = await requireRecoverySession(this.supabaseService);
+    const reply = await this.supabaseService.invokeFunction(
+      ownerRecoveryCreateBusinessFunction,
+      { googleIdToken: idToken },
+      session.access_token,
+    );
+    const body = replyObject(reply.body);
+    if (body.ok !== true) {
+      throw new OwnerRecoveryGateException(
+        replyText(body.code) ?? 'CREATE_NEW_BUSINESS_FAILED',
+        replyText(body.message) ?? 'Usaha baru belum dapat dibuat.',
+      );
+    }
+    const businessUuid = replyText(body.businessUuid);
+    if (businessUuid === null) {
+      throw new OwnerRecoveryGateException(
+        'BUSINESS_UUID_MISSING',
+        'Server tidak mengembalikan identitas usaha.',
+      );
+    }
+    await this.installationService.registerInstallation();
+    await this.identityRepository.bindBusinessUuid(businessUuid);
+    return businessUuid;
+  }
+
+  /**
+   * This installation as registered for taking the found business over; the registration's
+   * refusals (as the owner transfer it asks consent for) pass on to the caller.
+   */
+  async installationForRecovery(
+    gate: OwnerRecoveryGateResult,
+    confirmOwnerTransfer = false,
+  ): Promise<InstallationRecord> {
+    requireMatchedBusiness(gate);
+    await this.supabaseService.ensureOnlineSession();
+    return this.installationService.registerInstallation({ confirmOwnerTransfer });
+  }
+
+  /** Stores the business the gate found as this device's cloud identity. */
+  async adoptRecoveredBusiness(gate: OwnerRecoveryGateResult): Promise<void> {
+    await this.identityRepository.bindBusinessUuid(requireMatchedBusiness(gate));
+  }
+
+  signOutGoogle(): Promise<void> {
+    return this.googleDriveAuthService.signOut();
+  }
+
+  private cachedIdToken(): string {
+    return this.googleDriveAuthService.cachedAccount?.authentication.idToken?.trim() ?? '';
+  }
+}

@@ -1,0 +1,340 @@
+import Box from '@mui/material/Box';
+import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import {
+  fontRem,
+  px,
+  responsiveCornerRadius,
+  responsiveFontSize,
+  responsiveIconSize,
+  responsivePaddingAll,
+  responsiveScale,
+} from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+
+/** The colours of the checkout's cards, by the role they carry. */
+export const checkoutColors = {
+  primary: '#6750A4',
+  info: '#1565C0',
+  warning: '#ED6C02',
+  error: '#B3261E',
+  errorTint: '#F9DEDC',
+  success: '#2E7D32',
+  muted: '#625B71',
+  strong: '#1D1B20',
+} as const;
+
+/** A rounded box filled and bordered with the colour at low opacity. */
+export function TintedBox({
+  color,
+  children,
+  fill = 0.08,
+  padding = 12,
+}: {
+  color: string;
+  children: ReactNode;
+  fill?: number;
+  padding?: number;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      sx={{
+        backgroundColor: alpha(color, fill),
+        border: `1px solid ${alpha(color, 0.24)}`,
+        borderRadius: px(responsiveCornerRadius(metrics)),
+        padding: px(responsiveScale(metrics, padding)),
+        minWidth: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+/** An icon on a small tile tinted with its colour. */
+export function IconTile({
+  icon,
+  color,
+  compact = false,
+}: {
+  icon: ReactNode;
+  color: string;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const side = responsiveIconSize(metrics, compact ? 34 : 42);
+  return (
+    <Box
+      aria-hidden
+      sx={{
+        width: px(side),
+        height: px(side),
+        flexShrink: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        borderRadius: px(responsiveScale(metrics, 10)),
+        backgroundColor: alpha(color, 0.12),
+        color,
+        '& .MuiSvgIcon-root': { fontSize: px(side * 0.55) },
+      }}
+    >
+      {icon}
+    </Box>
+  );
+}
+
+/** A small upper-case badge in its colour. */
+export function CheckoutStatusBadge({ text, color }: { text: string; color: string }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      component="span"
+      sx={{
+        flexShrink: 0,
+        padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 10))}`,
+        borderRadius: '999px',
+        backgroundColor: alpha(color, 0.12),
+        border: `1px solid ${alpha(color, 0.3)}`,
+        color,
+        fontWeight: 700,
+        fontSize: fontRem(responsiveFontSize(metrics, 12)),
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </Box>
+  );
+}
+
+/** Text limited to a number of lines, cut with an ellipsis. */
+function clampLines(lines: number): Readonly<Record<string, string>> {
+  return lines === 1
+    ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
+    : {
+        display: '-webkit-box',
+        WebkitLineClamp: String(lines),
+        WebkitBoxOrient: 'vertical',
+        overflow: 'hidden',
+        overflowWrap: 'anywhere',
+      };
+}
+
+/**
+ * A start part and an end part side by side, the end right-aligned, where the row's own place is
+ * at least `minWidth` wide and the text scale at most `maxTextScale`; otherwise the end stands
+ * under the start, left-aligned.
+ */
+export function AdaptiveRow({
+  start,
+  end,
+  minWidth,
+  maxTextScale,
+  gap = 8,
+  endIndent = 0,
+  endMinWidth = 0,
+}: {
+  start: ReactNode;
+  end: ReactNode;
+  minWidth: number;
+  maxTextScale: number;
+  gap?: number;
+  /** How far a stacked end part stands in from the start. */
+  endIndent?: number;
+  /** The least width of the end part while it stands beside the start. */
+  endMinWidth?: number;
+}) {
+  const metrics = useScreenMetrics();
+  const sideBySide = {
+    flexDirection: 'row',
+    alignItems: 'center',
+    '& > .adaptive-end': {
+      textAlign: 'right',
+      marginLeft: 0,
+      flexShrink: 0,
+      maxWidth: '60%',
+      minWidth: px(endMinWidth),
+    },
+  };
+  return (
+    <Box sx={{ containerType: 'inline-size', minWidth: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          gap: px(responsiveScale(metrics, gap)),
+          ...(metrics.textScaleFactor <= maxTextScale && {
+            [`@container (min-width: ${minWidth}px)`]: sideBySide,
+          }),
+        }}
+      >
+        <Box sx={{ flex: 1, minWidth: 0 }}>{start}</Box>
+        <Box className="adaptive-end" sx={{ minWidth: 0, marginLeft: px(endIndent) }}>
+          {end}
+        </Box>
+      </Box>
+    </Box>
+  );
+}
+
+/** The bold title and the muted line of a card's header. */
+function CardTitle({
+  title,
+  subtitle,
+  compact = false,
+}: {
+  title: string;
+  subtitle: string;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <Typography
+        component="h2"
+        sx={{
+          fontWeight: 700,
+          color: checkoutColors.strong,
+          fontSize: fontRem(responsiveFontSize(metrics, compact ? 15 : 16)),
+        }}
+      >
+        {title}
+      </Typography>
+      <Typography
+        sx={{ color: checkoutColors.muted, fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+      >
+        {subtitle}
+      </Typography>
+    </Box>
+  );
+}
+
+/** An icon tile, the title and line, and an optional badge on one line. */
+export function CardHeader({
+  icon,
+  color,
+  title,
+  subtitle,
+  badge,
+  compact = false,
+}: {
+  icon: ReactNode;
+  color: string;
+  title: string;
+  subtitle: string;
+  badge?: ReactNode;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 12)) }}>
+      <IconTile icon={icon} color={color} compact={compact} />
+      <CardTitle title={title} subtitle={subtitle} compact={compact} />
+      {badge}
+    </Box>
+  );
+}
+
+/** A box tinted with the error red holding a warning icon and the message in red. */
+export function ErrorNotice({ icon, message }: { icon: ReactNode; message: string }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: px(responsiveScale(metrics, 10)),
+        padding: px(responsiveScale(metrics, 12)),
+        borderRadius: px(responsiveCornerRadius(metrics)),
+        backgroundColor: checkoutColors.errorTint,
+        border: `1px solid ${alpha(checkoutColors.error, 0.3)}`,
+        color: checkoutColors.error,
+      }}
+    >
+      {icon}
+      <Typography
+        sx={{
+          color: checkoutColors.error,
+          fontWeight: 600,
+          fontSize: fontRem(responsiveFontSize(metrics, 13)),
+        }}
+      >
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The vertical gap between the blocks of a card. */
+function cardGap(metrics: ReturnType<typeof useScreenMetrics>, compact: boolean): string {
+  return px(responsiveScale(metrics, compact ? 10 : 14));
+}
+
+const noMargin = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** A white card of the checkout without margin; one accessibility group when it has a label. */
+export function CheckoutCard({
+  label,
+  compact = false,
+  children,
+}: {
+  label?: string;
+  compact?: boolean;
+  children: ReactNode;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box role={label === undefined ? undefined : 'group'} aria-label={label} sx={{ minWidth: 0 }}>
+      <ResponsiveCard
+        color="#FFFFFF"
+        margin={noMargin}
+        padding={responsivePaddingAll(metrics, compact ? 12 : 16)}
+      >
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: cardGap(metrics, compact) }}>
+          {children}
+        </Box>
+      </ResponsiveCard>
+    </Box>
+  );
+}
+
+/** A line of card text in a colour, size and weight, limited to a number of lines when given. */
+export function CardText({
+  children,
+  color = checkoutColors.strong,
+  size = 14,
+  weight = 400,
+  lines,
+  align,
+  spacing,
+}: {
+  children: ReactNode;
+  color?: string;
+  size?: number;
+  weight?: number;
+  lines?: number;
+  align?: 'left' | 'right' | 'center';
+  spacing?: string;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Typography
+      component="div"
+      sx={{
+        color,
+        fontWeight: weight,
+        fontSize: fontRem(responsiveFontSize(metrics, size)),
+        ...(align === undefined ? {} : { textAlign: align }),
+        ...(spacing === undefined ? {} : { letterSpacing: spacing }),
+        ...(lines === undefined ? {} : clampLines(lines)),
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}

@@ -1,0 +1,395 @@
+import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
+import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import CookieIcon from '@mui/icons-material/Cookie';
+import ErrorIcon from '@mui/icons-material/Error';
+import FlagIcon from '@mui/icons-material/Flag';
+import Inventory2Icon from '@mui/icons-material/Inventory2';
+import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
+import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import ReceiptIcon from '@mui/icons-material/Receipt';
+import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
+import RestaurantIcon from '@mui/icons-material/Restaurant';
+import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import TimelapseIcon from '@mui/icons-material/Timelapse';
+import TimerIcon from '@mui/icons-material/Timer';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import { alpha } from '@mui/material/styles';
+import { Fragment, type ReactNode } from 'react';
+import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
+import { type ItemTypeCode, normalizeItemType } from '../../../core/utils/item_type.ts';
+import { amountsEqual } from '../../../core/utils/money.ts';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { itemTypeLabel } from '../../master_data/models/product_item_type.ts';
+import { normalizePlayMode, PlayMode } from '../../rental/models/rental_codes.ts';
+import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
+import { formatElapsedWithClock } from '../models/checkout_display_text.ts';
+import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
+import {
+  AdaptiveRow,
+  CardHeader,
+  CardText,
+  CheckoutCard,
+  CheckoutStatusBadge,
+  checkoutColors,
+  IconTile,
+  TintedBox,
+} from './checkout_card_parts.tsx';
+
+/** A tinted tile with an icon, a label and the value under it in the tile's colour. */
+export function RentalInfoTile({
+  icon,
+  label,
+  value,
+  color,
+  compact = false,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  color: string;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box sx={{ flex: 1, minWidth: 0 }}>
+      <TintedBox color={color} padding={compact ? 10 : 12}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}>
+          <IconTile icon={icon} color={color} compact={compact} />
+          <Box sx={{ minWidth: 0 }}>
+            <CardText color={checkoutColors.muted} weight={600} size={12}>
+              {label}
+            </CardText>
+            <CardText color={color} weight={700} lines={2}>
+              {value}
+            </CardText>
+          </Box>
+        </Box>
+      </TintedBox>
+    </Box>
+  );
+}
+
+/** An icon, a label and its value right-aligned on one line. */
+export function RentalInfoLine({
+  icon,
+  label,
+  value,
+  color,
+}: {
+  icon: ReactNode;
+  label: string;
+  value: string;
+  color: string;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}>
+      <IconTile icon={icon} color={color} compact />
+      <Box sx={{ flexShrink: 0 }}>
+        <CardText color={checkoutColors.muted} weight={600} size={13}>
+          {label}
+        </CardText>
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <CardText weight={700} align="right" lines={2}>
+          {value}
+        </CardText>
+      </Box>
+    </Box>
+  );
+}
+
+/** Where the rental price comes from: room, console, package or rate, times and its cost. */
+export function CheckoutRentalCard({
+  summary,
+  compact = false,
+}: {
+  summary: CheckoutSummaryModel;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const freePlay = normalizePlayMode(summary.playMode) === PlayMode.freePlay;
+  const accent = freePlay ? checkoutColors.info : checkoutColors.primary;
+  const cost = formatMoney(summary.rentalGross);
+  const tilesSideBySide = metrics.textScaleFactor <= 1.15;
+  return (
+    <CheckoutCard
+      label={`Informasi rental ${summary.roomName}, ${summary.consoleName}, ${cost}`}
+      compact={compact}
+    >
+      <CardHeader
+        compact={compact}
+        icon={freePlay ? <AllInclusiveIcon /> : <TimerIcon />}
+        color={accent}
+        title="Informasi Rental"
+        subtitle={
+          freePlay
+            ? 'Harga dihitung sampai waktu Checkout.'
+            : 'Harga mengikuti paket aktif saat Checkout.'
+        }
+        badge={
+          <CheckoutStatusBadge text={freePlay ? 'MAIN BEBAS' : 'PAKET TIMER'} color={accent} />
+        }
+      />
+      <Box sx={{ containerType: 'inline-size' }}>
+        <Box
+          data-testid="rental-tiles"
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            gap: px(responsiveScale(metrics, 10)),
+            ...(tilesSideBySide && { '@container (min-width: 520px)': { flexDirection: 'row' } }),
+          }}
+        >
+          <RentalInfoTile
+            icon={<MeetingRoomIcon />}
+            label="Room"
+            value={summary.roomName}
+            color={checkoutColors.primary}
+            compact={compact}
+          />
+          <RentalInfoTile
+            icon={<SportsEsportsIcon />}
+            label="Konsol"
+            value={summary.consoleName}
+            color={checkoutColors.info}
+            compact={compact}
+          />
+        </Box>
+      </Box>
+      <TintedBox color={accent} fill={0.04}>
+        <Box
+          sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 8)) }}
+        >
+          <RentalInfoLine
+            icon={<Inventory2Icon />}
+            label={freePlay ? 'Tarif Terpakai' : 'Paket Aktif'}
+            value={summary.packageName}
+            color={checkoutColors.primary}
+          />
+          <RentalInfoLine
+            icon={<PlayArrowIcon />}
+            label="Mulai"
+            value={formatDateTimeLong(summary.startedAt)}
+            color={checkoutColors.success}
+          />
+          <RentalInfoLine
+            icon={<FlagIcon />}
+            label="Waktu Checkout"
+            value={formatDateTimeLong(summary.checkoutAt)}
+            color={checkoutColors.warning}
+          />
+          <RentalInfoLine
+            icon={<TimelapseIcon />}
+            label="Durasi Aktual"
+            value={formatElapsedWithClock(summary.elapsed)}
+            color={checkoutColors.info}
+          />
+        </Box>
+      </TintedBox>
+      <TintedBox color={checkoutColors.primary}>
+        <AdaptiveRow
+          minWidth={390}
+          maxTextScale={1.2}
+          gap={6}
+          start={
+            <Box
+              sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
+            >
+              <IconTile icon={<PaymentsIcon />} color={checkoutColors.primary} compact />
+              <Box sx={{ minWidth: 0 }}>
+                <CardText color={checkoutColors.muted} weight={600} size={13}>
+                  Biaya Rental
+                </CardText>
+                <CardText color={checkoutColors.muted} size={12}>
+                  {freePlay
+                    ? 'Tarif dihitung berdasarkan durasi penggunaan aktual.'
+                    : 'Harga paket sebelum diskon rental.'}
+                </CardText>
+              </Box>
+            </Box>
+          }
+          end={
+            <CardText color={checkoutColors.primary} weight={800} size={20} lines={1}>
+              {cost}
+            </CardText>
+          }
+        />
+      </TintedBox>
+    </CheckoutCard>
+  );
+}
+
+const itemTypeLooks: Readonly<Record<ItemTypeCode, { icon: ReactNode; color: string }>> = {
+  SNACK: { icon: <CookieIcon />, color: checkoutColors.warning },
+  DRINK: { icon: <LocalDrinkIcon />, color: checkoutColors.info },
+  FOOD: { icon: <RestaurantIcon />, color: checkoutColors.error },
+  VOUCHER: { icon: <ConfirmationNumberIcon />, color: checkoutColors.info },
+  TOP_UP: { icon: <AccountBalanceWalletIcon />, color: checkoutColors.success },
+  RENTAL_ACCESSORY: { icon: <SportsEsportsIcon />, color: checkoutColors.primary },
+  OTHER: { icon: <Inventory2Icon />, color: checkoutColors.muted },
+};
+
+/** The quantity of the products as a green "3x" badge. */
+export function ItemQuantityBadge({ quantity }: { quantity: number }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      sx={{
+        minWidth: '34px',
+        flexShrink: 0,
+        textAlign: 'center',
+        padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 8))}`,
+        borderRadius: '999px',
+        backgroundColor: alpha(checkoutColors.success, 0.12),
+        color: checkoutColors.success,
+        fontWeight: 700,
+      }}
+    >
+      {`${quantity}x`}
+    </Box>
+  );
+}
+
+/** One product line: type icon, name, quantity times price, type label and subtotal. */
+export function CheckoutProductRow({
+  item,
+  compact = false,
+}: {
+  item: SessionItemModel;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const type = normalizeItemType(item.itemType);
+  const look = itemTypeLooks[type];
+  return (
+    <Box
+      role="listitem"
+      sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
+    >
+      <IconTile icon={look.icon} color={look.color} compact={compact} />
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <CardText weight={700} lines={2}>
+          {item.itemName}
+        </CardText>
+        <CardText color={checkoutColors.muted} size={12} lines={1}>
+          {`${item.quantity} × ${formatMoney(item.unitPrice)}`}
+        </CardText>
+        <CardText color={look.color} size={12} weight={700} lines={1}>
+          {itemTypeLabel(type)}
+        </CardText>
+      </Box>
+      <CardText weight={700} lines={1}>
+        {formatMoney(item.subtotal)}
+      </CardText>
+    </Box>
+  );
+}
+
+/** Every product line of the session and the product subtotal with its own check. */
+export function CheckoutProductsCard({
+  summary,
+  compact = false,
+}: {
+  summary: CheckoutSummaryModel;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const { items, totalItemQuantity } = summary;
+  const itemGross = formatMoney(summary.itemGross);
+  const ok = amountsEqual(summary.itemGross, summary.expectedItemGross);
+  const color = ok ? checkoutColors.success : checkoutColors.error;
+  return (
+    <CheckoutCard
+      label={`Ringkasan produk tambahan, ${totalItemQuantity} item, ${itemGross}`}
+      compact={compact}
+    >
+      <CardHeader
+        compact={compact}
+        icon={<ShoppingBasketIcon />}
+        color={checkoutColors.primary}
+        title="Produk Tambahan"
+        subtitle={
+          items.length === 0
+            ? 'Tidak ada item tambahan.'
+            : `${items.length} jenis • ${totalItemQuantity} item`
+        }
+        badge={items.length > 0 && <ItemQuantityBadge quantity={totalItemQuantity} />}
+      />
+      {items.length === 0 ? (
+        <Box
+          sx={{
+            display: 'flex',
+            flexDirection: 'column',
+            alignItems: 'center',
+            gap: px(responsiveScale(metrics, 6)),
+            paddingY: px(responsiveScale(metrics, 8)),
+            textAlign: 'center',
+          }}
+        >
+          <Box
+            sx={{
+              width: '56px',
+              height: '56px',
+              borderRadius: '50%',
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: alpha(checkoutColors.muted, 0.12),
+              color: checkoutColors.muted,
+            }}
+          >
+            <RemoveShoppingCartIcon />
+          </Box>
+          <CardText weight={700}>Belum Ada Item Tambahan</CardText>
+          <CardText color={checkoutColors.muted} size={13}>
+            Checkout tetap dapat dilanjutkan dengan biaya rental saja.
+          </CardText>
+        </Box>
+      ) : (
+        <TintedBox color={checkoutColors.muted} fill={0.04}>
+          <Box
+            role="list"
+            aria-label="Item tambahan"
+            sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 8)) }}
+          >
+            {items.map((item, index) => (
+              <Fragment key={item.id ?? `line-${index}`}>
+                {index > 0 && <Divider aria-hidden />}
+                <CheckoutProductRow item={item} compact={compact} />
+              </Fragment>
+            ))}
+          </Box>
+        </TintedBox>
+      )}
+      <Box data-testid="product-subtotal">
+        <TintedBox color={color}>
+          <Box
+            sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
+          >
+            <IconTile icon={ok ? <ReceiptIcon /> : <ErrorIcon />} color={color} compact />
+            <Box sx={{ flex: 1, minWidth: 0 }}>
+              <CardText weight={700}>Subtotal Produk</CardText>
+              <CardText color={ok ? checkoutColors.muted : checkoutColors.error} size={12}>
+                {ok ? 'Total sebelum diskon produk.' : 'Subtotal produk perlu dihitung ulang.'}
+              </CardText>
+            </Box>
+            <CardText
+              color={ok ? checkoutColors.primary : checkoutColors.error}
+              weight={800}
+              lines={1}
+            >
+              {itemGross}
+            </CardText>
+          </Box>
+        </TintedBox>
+      </Box>
+    </CheckoutCard>
+  );
+}

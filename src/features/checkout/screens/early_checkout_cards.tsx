@@ -1,0 +1,104 @@
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Divider from '@mui/material/Divider';
+import {
+  cssInsets,
+  px,
+  responsiveCornerRadius,
+  responsivePaddingAll,
+  responsiveScale,
+} from '../../../core/ui/kit/responsive.tsx';
+import { formatMoney } from '../../../core/utils/display_text.ts';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import {
+  earlyCheckoutActualMinutes,
+  earlyCheckoutReduction,
+  effectivePackageName,
+} from '../models/checkout_display_text.ts';
+import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
+import { AdaptiveRow, CardText, CheckoutCard, checkoutColors } from './checkout_card_parts.tsx';
+
+/** The orange notice that an early checkout re-prices the rental. */
+export function EarlyCheckoutNotice() {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: px(responsiveScale(metrics, 10)),
+        padding: cssInsets(responsivePaddingAll(metrics, 12)),
+        borderRadius: px(responsiveCornerRadius(metrics)),
+        backgroundColor: '#FFF3E0',
+        border: `1px solid ${checkoutColors.warning}`,
+      }}
+    >
+      <WarningAmberIcon sx={{ color: checkoutColors.warning, flexShrink: 0 }} />
+      <CardText weight={600} size={13}>
+        Checkout lebih awal akan menyesuaikan harga rental ke paket aktif terdekat yang mencakup
+        durasi bermain aktual. Paket awal dan alasan tetap tersimpan pada riwayat transaksi.
+      </CardText>
+    </Box>
+  );
+}
+
+function AdjustmentRow({
+  label,
+  value,
+  emphasised = false,
+}: {
+  label: string;
+  value: string;
+  emphasised?: boolean;
+}) {
+  return (
+    <AdaptiveRow
+      minWidth={330}
+      maxTextScale={1.2}
+      gap={2}
+      start={
+        <CardText color={checkoutColors.muted} weight={600} size={13}>
+          {label}
+        </CardText>
+      }
+      end={
+        <CardText
+          color={emphasised ? checkoutColors.primary : checkoutColors.strong}
+          weight={emphasised ? 700 : 600}
+          lines={2}
+        >
+          {value}
+        </CardText>
+      }
+    />
+  );
+}
+
+/** The booked package and price beside the effective ones of an early checkout; nothing otherwise. */
+export function EarlyCheckoutAdjustmentCard({ summary }: { summary: CheckoutSummaryModel }) {
+  if (!summary.isEarlyTermination) return null;
+  return (
+    <CheckoutCard label="Penyesuaian Checkout Lebih Awal">
+      <CardText weight={800} size={16}>
+        Penyesuaian Checkout Lebih Awal
+      </CardText>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+        <AdjustmentRow label="Paket awal" value={summary.originalPackageName} />
+        <AdjustmentRow label="Harga awal" value={formatMoney(summary.originalRentalGross)} />
+        <AdjustmentRow
+          label="Durasi aktual"
+          value={`${earlyCheckoutActualMinutes(summary.elapsed)} menit`}
+        />
+        <AdjustmentRow label="Paket efektif" value={effectivePackageName(summary.packageName)} />
+        <AdjustmentRow label="Harga efektif" value={formatMoney(summary.rentalGross)} />
+        <Divider />
+        <AdjustmentRow
+          label="Pengurangan"
+          value={`-${formatMoney(earlyCheckoutReduction(summary))}`}
+          emphasised
+        />
+      </Box>
+    </CheckoutCard>
+  );
+}

@@ -1,0 +1,95 @@
+import CloseIcon from '@mui/icons-material/Close';
+import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { FormEvent } from 'react';
+import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
+import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
+import { isPromoQuotaExhausted } from '../services/discount_eligibility_service.ts';
+import { CardText, checkoutColors } from './checkout_card_parts.tsx';
+
+export interface PromoCodeFieldProps {
+  controller: TextEditingController;
+  enabled: boolean;
+  /** A check or recalculation is running. */
+  checking: boolean;
+  /** The code of the last calculation. */
+  appliedCode: string | null;
+  /** The program the applied code names, if any. */
+  promoProgram: DiscountRuleModel | null;
+  onApply: () => void;
+  onClear: () => void;
+}
+
+/** The line under the promo field: how the applied code stands. */
+export function promoCodeStatusText({
+  appliedCode,
+  checking,
+  promoProgram,
+}: Pick<PromoCodeFieldProps, 'appliedCode' | 'checking' | 'promoProgram'>): string {
+  if ((appliedCode?.trim() ?? '') === '') return 'Masukkan kode lalu tekan Terapkan.';
+  if (checking) return 'MEMERIKSA KODE PROMO';
+  if (promoProgram === null) return 'KODE PROMO TIDAK DITEMUKAN';
+  if (isPromoQuotaExhausted(promoProgram)) return 'KODE PROMO HABIS';
+  return 'KODE PROMO TERSEDIA';
+}
+
+/** One promo code for the whole checkout, applied or cleared by the owner, with its status. */
+export function PromoCodeField(props: PromoCodeFieldProps) {
+  const { controller, enabled, checking, appliedCode, onApply, onClear } = props;
+  const active = enabled && !checking;
+  const applied = (appliedCode?.trim() ?? '') !== '';
+  const status = promoCodeStatusText(props);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    if (active) onApply();
+  };
+  let trailing = (
+    <Button
+      type="submit"
+      disabled={!active}
+      sx={{ color: checkoutColors.primary, fontWeight: 700 }}
+    >
+      Terapkan
+    </Button>
+  );
+  if (checking) trailing = <CircularProgress size={20} aria-label="Memeriksa kode promo" />;
+  else if (applied) {
+    trailing = (
+      <Tooltip title="Hapus kode promo">
+        <span>
+          <IconButton aria-label="Hapus kode promo" disabled={!active} onClick={onClear}>
+            <CloseIcon />
+          </IconButton>
+        </span>
+      </Tooltip>
+    );
+  }
+  return (
+    <Box component="form" noValidate onSubmit={submit} sx={{ minWidth: 0 }}>
+      <ResponsiveTextField
+        controller={controller}
+        label="Kode Promo (opsional)"
+        hint="Contoh: VORDENPROMO"
+        prefixIcon={<ConfirmationNumberIcon sx={{ color: checkoutColors.primary }} />}
+        suffix={trailing}
+        enabled={active}
+        textInputAction="done"
+        textCapitalization="characters"
+      />
+      <Box sx={{ marginTop: '6px', paddingX: '4px' }} role="status">
+        <CardText
+          size={12}
+          weight={applied ? 700 : 400}
+          color={status === 'KODE PROMO HABIS' ? checkoutColors.error : checkoutColors.muted}
+        >
+          {status}
+        </CardText>
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { launchChromium } from './support/browser.ts';
+import { buildGalleryPage, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
+
+const screenshots = join(projectRoot, 'test-results', 'checkout_cards');
+/** The gallery is served from memory under this origin; nothing leaves the browser. */
+const origin = 'http://checkout-cards.test';
+
+let buildDir: string;
+let browser: Browser;
+
+beforeAll(async () => {
+  buildDir = mkdtempSync(join(tmpdir(), 'tillora-checkout-cards-'));
+  mkdirSync(screenshots, { recursive: true });
+  const building = buildGalleryPage('checkout_cards_gallery', buildDir);
+  [, browser] = await Promise.all([building, launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(buildDir, { recursive: true, force: true });
+});
+
+async function openGallery(width: number, height: number, textScale = 1): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width, height } });
+  await page.route(`${origin}/**`, (route) => {
+    const path = new URL(route.request().url()).pathname;
+    return fulfillWithFile(route, join(buildDir, path === '/' ? 'index.html' : path));
+  });
+  if (textScale !== 1) {
+    await page.addInitScript(
+      (size) => {
+        document.addEventListener('DOMContentLoaded', () => {
+          document.documentElement.style.fontSize = size;
+        });
+      },
+      `${16 * textScale}px`,
+    );
+  }
+  await page.goto(`${origin}/`);
+  await page.getByText('Galeri Checkout').waitFor();
+  return page;
+}
+
+/** Whether the header's total box stands beside its details rather than under them. */
+async function headerSideBySide(page: Page): Promise<boolean> {
+  const section = page.getByRole('region', { name: 'Main bebas, tiga puluh item' });
+  const total = await section.getByTestId('checkout-header-total').boundingBox();
+  const title = await section.getByText('Periksa Checkout').boundingBox();
+  return total !== null && title !== null && total.x > title.x + title.width;
+}
+
+async function noOverflow(page: Page, width: number): Promise<void> {
+  const pageWidth = await page.evaluate(() => document.documentElement.scrollWidth);
+  expect(pageWidth).toBeLessThanOrEqual(width);
+}
+
+/** Screenshots of each section, taken on a page tall enough to show the whole gallery at once. */
+async function shootSections(page: Page, width: number, sections: Record<string, Locator>) {
+  const viewport = page.viewportSize()!;
+  const fullHeight = await page.evaluate(() => {
+    const scroller = document.querySelector('main > div');
+    return scroller === null ? document.body.scrollHeight : scroller.scrollHeight + 200;
+  });
+  await page.setViewportSize({ width: viewport.width, height: Math.min(fullHeight, 30000) });
+  for (const [name, section] of Object.entries(sections)) {
+    await section.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+  }
+  await page.setViewportSize(viewport);
+}
+
+describe.each([
+  { width: 360, height: 740, sideBySide: false },
+  { width: 1280, height: 800, sideBySide: true },
+])('the checkout cards on a $width-wide page', ({ width, height, sideBySide }) => {
+  it('lay out every card without overflow, with the reason sheet open', async () => {
+    const page = await openGallery(width, height);
+    await noOverflow(page, width);
+    expect(await headerSideBySide(page)).toBe(sideBySide);
+
+    const early = page.getByRole('region', { name: 'Selesai lebih awal' });
+    const free = page.getByRole('region', { name: 'Main bebas, tiga puluh item' });
+    const broken = page.getByRole('region', { name: 'Ringkasan tidak konsisten' });
+    await shootSections(page, width, {
+      early_timer: early,
+      free_play_thirty_items: free,
+      inconsistent: broken,
+    });
+    expect(await free.getByRole('listitem').count()).toBe(30);
+    expect(await broken.getByText('PERIKSA', { exact: true }).count()).toBe(1);
+    await expect
+      .poll(() => early.getByText('Menghitung ulang diskon dan total Checkout...').count())
+      .toBe(1);
+
+    await early.getByRole('button', { name: 'Buka Alasan' }).click();
+    const sheet = page.getByRole('dialog');
+    await sheet.getByText('Pilih alasan sebelum transaksi dilanjutkan ke pembayaran.').waitFor();
+    await sheet.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
+    await sheet.getByText('Pilih salah satu alasan.').waitFor();
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(screenshots, `reason_sheet_${width}.png`) });
+    const box = await sheet.boundingBox();
+    expect(box?.width).toBeLessThanOrEqual(Math.min(width, 720));
+    await page.keyboard.press('Escape');
+    await early.getByText('Alasan: tidak ada').waitFor();
+    await page.close();
+  });
+});
+
+it('stacks the header total under its details at a text scale above 1.15', async () => {
+  const page = await openGallery(1280, 800, 1.2);
+  await noOverflow(page, 1280);
+  expect(await headerSideBySide(page)).toBe(false);
+  await page.screenshot({ path: join(screenshots, 'large_text_1280.png') });
+  await page.close();
+});
