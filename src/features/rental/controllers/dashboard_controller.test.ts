@@ -171,6 +171,20 @@ describe('DashboardController loads', () => {
     expect(controller.cards.length).toBe(shown.length);
   });
 
+  it('shows the board after 3 seconds with the previous bookings when the bookings do not answer', async () => {
+    vi.spyOn(bookingIntakeService(), 'loadConfirmedBookingsByRoom').mockReturnValue(
+      new Promise(() => {}),
+    );
+    const { controller } = await newController();
+    const previous = controller.confirmedBookingsByRoom;
+    await controller.verifyOwnerAuthorityThenLoad();
+    await new Promise((resolve) => setTimeout(resolve, 1000));
+    expect(controller.isLoading).toBe(true);
+    await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 5000 });
+    expect(controller.confirmedBookingsByRoom).toBe(previous);
+    expect(controller.cards.length).toBeGreaterThan(0);
+  });
+
   it('a failing newest load keeps the cards and leaves its message once', async () => {
     const { controller } = await newController();
     await controller.verifyOwnerAuthorityThenLoad();
