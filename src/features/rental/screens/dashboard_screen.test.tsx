@@ -138,6 +138,19 @@ describe('DashboardScreen logout', () => {
     expect(await screen.findByRole('heading', { name: 'Tutup Shift' })).toBeVisible();
   });
 
+  it('a cashier without a shift confirms and lands on the login screen with the session closed', async () => {
+    await closeOpenShifts();
+    await showBoard();
+    await openDrawerLogout();
+    const dialog = await screen.findByRole('dialog', { name: 'Konfirmasi Logout' });
+    expect(dialog).toHaveTextContent(
+      'Selesaikan semua transaksi atau tutup shift sebelum keluar. Yakin ingin keluar?',
+    );
+    fireEvent.click(within(dialog).getByRole('button', { name: 'Logout' }));
+    expect(await screen.findByRole('heading', { name: 'Tillora' })).toBeVisible();
+    expect(await authSessionRepository().findLatestActiveAuthSession()).toBeNull();
+  });
+
   it('an owner without abbreviation and cashier gets the readiness dialog with both shortcuts', async () => {
     await closeOpenShifts();
     const db = await appDatabase().database;

@@ -48,6 +48,7 @@ import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_v
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
+import { cleanErrorText } from '../../../core/utils/errors.ts';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
@@ -717,7 +718,13 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
       />
     ));
     if (confirmed !== true || !state.mounted) return;
-    await authSessionService().closeActiveSession();
+    try {
+      await authSessionService().closeActiveSession();
+    } catch (error) {
+      console.debug(`DashboardScreen logout failed: ${cleanErrorText(error)}`);
+      if (state.mounted) showMessage(cleanErrorText(error), { isError: true });
+      return;
+    }
     if (state.mounted) void navigator.pushNamedAndClear(loginRouteName);
   };
 
