@@ -11,11 +11,8 @@ import { storedShift } from '../../shifts/shifts_test_fixture.ts';
 import { RentalSessionModel } from '../models/rental_session_model.ts';
 import type { RunningSessionModel } from '../models/running_session_model.ts';
 import {
-  insertConsolePrice,
-  insertPlayingSession,
-  insertTestConsole,
+  insertRunningSession,
   insertTestRoom,
-  linkConsole,
   withoutTableChecks,
 } from '../rental_test_fixture.ts';
 
@@ -45,47 +42,6 @@ async function update(table: string, id: number, values: Record<string, unknown>
   await db.update(table, values as never, { where: 'id = ?', whereArgs: [id] });
 }
 
-interface SessionSetup {
-  readonly playMode?: 'TIMER' | 'FREE_PLAY';
-  readonly start: DateTimeValue;
-  readonly end?: DateTimeValue | null;
-  /** Minutes to price on the console. */
-  readonly prices?: readonly [minutes: number, price: number][];
-  readonly detailedPricing?: boolean;
-  readonly basePrice?: number;
-}
-
-/** A room, console and PLAYING session as described. */
-async function runningSession(setup: SessionSetup): Promise<{ roomId: number; consoleId: number }> {
-  const roomId = await insertTestRoom({ status: 'PLAYING' });
-  const consoleId = await insertTestConsole();
-  await linkConsole(roomId, consoleId);
-  const priceIds: number[] = [];
-  for (const [minutes, price] of setup.prices ?? [[60, 20000]]) {
-    priceIds.push(await insertConsolePrice(consoleId, minutes, price));
-  }
-  const packageId = priceIds[0] ?? null;
-  if (setup.detailedPricing === true) {
-    await insertRow('console_pricing_profiles', {
-      console_id: consoleId,
-      detailed_pricing_enabled: 1,
-      updated_at: DateTimeValue.now().toIso8601String(),
-    });
-  }
-  const isTimer = (setup.playMode ?? 'TIMER') === 'TIMER';
-  await insertPlayingSession({
-    shift_id: shiftId,
-    room_id: roomId,
-    console_id: consoleId,
-    console_package_id: isTimer ? packageId : null,
-    play_mode: setup.playMode ?? 'TIMER',
-    started_at: setup.start.toIso8601String(),
-    ended_at: setup.end === undefined || setup.end === null ? null : setup.end.toIso8601String(),
-    base_price: setup.basePrice ?? (isTimer ? 20000 : 0),
-  });
-  return { roomId, consoleId };
-}
-
 async function found(roomId: number): Promise<RunningSessionModel> {
   const model = await service().findRunningSessionOfRoom(roomId);
   if (model === null) throw new Error(`Room ${roomId} has no running session.`);
@@ -96,7 +52,7 @@ describe('RunningSessionService', () => {
   it('counts a timer down to its end and lets the elapsed time grow after it', async () => {
     const start = DateTimeValue.now().subtract(60 * minute);
     const end = start.add(60 * minute);
-    const { roomId } = await runningSession({ start, end });
+    const { roomId } = await insertRunningSession(shiftId, { start, end });
     clockAt(end.subtract(second));
     const before = await found(roomId);
     expect(before).toMatchObject({
@@ -119,7 +75,11 @@ describe('RunningSessionService', () => {
 
   it('prices free play on a console without priced packages at 0, with no end', async () => {
     const start = DateTimeValue.now().subtract(30 * minute);
-    const { roomId } = await runningSession({ playMode: 'FREE_PLAY', start, prices: [] });
+    const { roomId } = await insertRunningSession(shiftId, {
+      playMode: 'FREE_PLAY',
+      start,
+      prices: [],
+    });
     const model = await found(roomId);
     expect(model).toMatchObject({
       packageName: 'Main Bebas',
@@ -138,7 +98,11 @@ describe('RunningSessionService', () => {
       [120, 35000],
     ];
     const start = DateTimeValue.now().subtract(150 * minute);
-    const { roomId } = await runningSession({ playMode: 'FREE_PLAY', start, prices });
+    const { roomId } = await insertRunningSession(shiftId, {
+      playMode: 'FREE_PLAY',
+      start,
+      prices,
+    });
     const capped = {
       elapsedTime: 120 * minute,
       rentalSubtotal: 35000,
@@ -161,7 +125,7 @@ describe('RunningSessionService', () => {
       [60, 20000],
       [120, 35000],
     ];
-    const { roomId } = await runningSession({
+    const { roomId } = await insertRunningSession(shiftId, {
       playMode: 'FREE_PLAY',
       start,
       prices,
@@ -178,7 +142,7 @@ describe('RunningSessionService', () => {
 
   it('reads a start after the device time as nothing played yet', async () => {
     const start = DateTimeValue.now().add(10 * minute);
-    const { roomId } = await runningSession({ start, end: start.add(60 * minute) });
+    const { roomId } = await insertRunningSession(shiftId, { start, end: start.add(60 * minute) });
     const model = await found(roomId);
     expect(model).toMatchObject({ elapsedTime: 0, packageProgress: 0, isExpired: false });
     expect(service().recompute(model)).toMatchObject({ elapsedTime: 0, packageProgress: 0 });
@@ -186,7 +150,10 @@ describe('RunningSessionService', () => {
 
   it('names what is gone by its defaults: the room, the console, the cashier, the package', async () => {
     const start = DateTimeValue.now();
-    const { roomId, consoleId } = await runningSession({ start, end: start.add(60 * minute) });
+    const { roomId, consoleId } = await insertRunningSession(shiftId, {
+      start,
+      end: start.add(60 * minute),
+    });
     const db = await appDatabase().database;
     const [row] = await db.query('rental_sessions', { where: 'room_id = ?', whereArgs: [roomId] });
     const session = RentalSessionModel.fromMap(row!);
@@ -216,7 +183,7 @@ describe('RunningSessionService', () => {
 
   it('counts item lines and units and reads bad stored lines leniently', async () => {
     const start = DateTimeValue.now();
-    const { roomId } = await runningSession({ start, end: start.add(60 * minute) });
+    const { roomId } = await insertRunningSession(shiftId, { start, end: start.add(60 * minute) });
     const model = await found(roomId);
     const line = (quantity: number, unitPrice: number, subtotal: number) =>
       insertRow('rental_items', {
@@ -273,7 +240,7 @@ describe('RunningSessionService', () => {
 
   it('replaces only what a copy is given; an absent remaining time clears it', async () => {
     const start = DateTimeValue.now();
-    const { roomId } = await runningSession({ start, end: start.add(60 * minute) });
+    const { roomId } = await insertRunningSession(shiftId, { start, end: start.add(60 * minute) });
     const model = await found(roomId);
     const kept = model.copyWith({ sessionSubtotal: 1 });
     expect(kept).toMatchObject({ sessionSubtotal: 1, remainingTime: model.remainingTime });
