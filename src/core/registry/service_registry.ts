@@ -87,6 +87,7 @@ import { OwnerLogoutReadinessService } from '../../features/rental/services/owne
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
 import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
+import { RunningSessionService } from '../../features/rental/services/running_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
 import { RentalPackageHistoryRepository } from '../../features/session_items/data/rental_package_history_repository.ts';
@@ -303,6 +304,21 @@ export const bookingRoomProjectionBuilder = registryEntry(
       roomRepository(),
       rentalSessionRepository(),
       operationalStatusService(),
+    ),
+);
+
+// Room board and rental sessions: the running session's live view of one room.
+export const runningSessionService = registryEntry(
+  () =>
+    new RunningSessionService(
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      shiftRepository(),
+      rentalPricingEngine(),
     ),
 );
 

@@ -4,7 +4,7 @@ export interface CheckoutScreenProps {
   readonly sessionId: number;
 }
 
-/** The checkout of a rental session; not built yet, so it shows the placeholder page. */
+/** The checkout of a running session; not built yet, so it shows the placeholder page. */
 export function CheckoutScreen(_: CheckoutScreenProps) {
   return <PlaceholderScreen title="Checkout" />;
 }
