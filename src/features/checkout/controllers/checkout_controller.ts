@@ -240,9 +240,10 @@ export class CheckoutController extends ScreenController {
 
   /**
    * Whether the discount pair the summary holds still waits for the owner's PIN: a program that won
-   * by itself (member, package, promo) was never picked, so no PIN was asked for it.
+   * by itself (member, package, promo) was never picked, so no PIN was asked for it. None when
+   * the check failed (its message is pending).
    */
-  async isApprovalPending(): Promise<boolean> {
+  async isApprovalPending(): Promise<boolean | null> {
     const summary = this.details?.summary;
     if (summary === undefined) return false;
     try {
@@ -255,7 +256,7 @@ export class CheckoutController extends ScreenController {
       console.error('CheckoutController discount check failed: ', error);
       this.setError(cleanCheckoutErrorText(error));
       this.notify();
-      return true;
+      return null;
     }
   }
 
