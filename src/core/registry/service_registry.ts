@@ -83,9 +83,11 @@ import { StockSnapshotScheduler } from '../../features/online/services/stock_sna
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
 import { DashboardService } from '../../features/rental/services/dashboard_service.ts';
+import { OwnerLogoutReadinessService } from '../../features/rental/services/owner_logout_readiness_service.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
 import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
+import { RunningSessionService } from '../../features/rental/services/running_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
 import { RentalPackageHistoryRepository } from '../../features/session_items/data/rental_package_history_repository.ts';
@@ -290,6 +292,10 @@ export const dashboardService = registryEntry(
       rentalAlarmCoordinator(),
     ),
 );
+// Room board: whether the owner may log out by hand (the store's readiness checklist).
+export const ownerLogoutReadinessService = registryEntry(
+  () => new OwnerLogoutReadinessService(operationalReadinessService()),
+);
 export const bookingRoomProjectionBuilder = registryEntry(
   () =>
     new BookingRoomProjectionBuilder(
@@ -298,6 +304,21 @@ export const bookingRoomProjectionBuilder = registryEntry(
       roomRepository(),
       rentalSessionRepository(),
       operationalStatusService(),
+    ),
+);
+
+// Room board and rental sessions: the running session's live view of one room.
+export const runningSessionService = registryEntry(
+  () =>
+    new RunningSessionService(
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      shiftRepository(),
+      rentalPricingEngine(),
     ),
 );
 

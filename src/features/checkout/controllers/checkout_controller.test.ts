@@ -212,7 +212,7 @@ describe('loads and recalculations', () => {
     const decision = await controller.preparePayment();
 
     expect(decision.type).toBe(CheckoutPaymentDecisionType.blocked);
-    expect(controller.takeStatusMessage()).toEqual({
+    expect(controller.takeStatusMessage()).toMatchObject({
       text: 'Rincian Checkout perlu diperiksa ulang sebelum pembayaran.',
       isError: true,
     });

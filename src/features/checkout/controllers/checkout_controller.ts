@@ -1,3 +1,4 @@
+import { StatusMessage } from '../../../core/models/status_message.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { CheckoutDetailsModel } from '../models/checkout_details_model.ts';
@@ -7,12 +8,6 @@ import type { EarlyTerminationReasonModel } from '../models/early_termination_re
 import { cleanCheckoutErrorText } from '../services/checkout_error_text.ts';
 import type { CheckoutService } from '../services/checkout_service.ts';
 import type { OwnerDiscountApprovalService } from '../services/owner_discount_approval_service.ts';
-
-/** One message waiting to be shown once by the screen. */
-export interface StatusMessage {
-  readonly text: string;
-  readonly isError: boolean;
-}
 
 /** Whether the checkout may go on to payment: a message when blocked, else the summary. */
 export interface CheckoutPaymentDecision {
@@ -375,7 +370,7 @@ export class CheckoutController extends ScreenController {
   }
 
   private setError(text: string): void {
-    this.statusMessage = { text, isError: true };
+    this.statusMessage = new StatusMessage(text, true);
   }
 
   private isCurrent(generation: number): boolean {

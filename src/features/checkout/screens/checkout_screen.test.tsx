@@ -2,13 +2,13 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, checkoutService } from '../../../core/registry/service_registry.ts';
-import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
+import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { currentNavigator, openPage } from '../../settings/settings_screen_fixture.tsx';
 import { playingRental } from '../checkout_commit_test_fixture.ts';
 import { renderView, setScreen } from '../checkout_view_fixture.tsx';
-import { CheckoutIssues } from '../models/checkout_issues.ts';
 import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
+import { CheckoutIssues } from '../models/checkout_issues.ts';
 import { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';
 import {
   type CheckoutValidationFlags,

@@ -78,8 +78,12 @@ function onControllerChanged({ controller, promo, feedback, state }: Parts): voi
   if (message !== null) setTimeout(() => showErrorSnackBar(feedback, message.text), 0);
 }
 
+export interface CheckoutScreenProps {
+  readonly sessionId: number;
+}
+
 /** The checkout of one rental session: it closes with the payment's result, or none. */
-export function CheckoutScreen({ sessionId }: { sessionId: number }) {
+export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
   const navigator = useNavigator();
   const route = useRoute<TransactionFinalizationResult>();
   const messenger = useScaffoldMessenger();
