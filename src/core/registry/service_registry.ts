@@ -102,6 +102,7 @@ import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts'
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
 import { ShiftScheduleConfigRepository } from '../../features/shifts/data/shift_schedule_config_repository.ts';
 import { ShiftScheduleRepository } from '../../features/shifts/data/shift_schedule_repository.ts';
+import { ShiftTransitionRepository } from '../../features/shifts/data/shift_transition_repository.ts';
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
 import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
@@ -514,7 +515,13 @@ export const shiftService = registryEntry(
       operationalStatusService(),
       shiftScheduleService(),
       shiftAlarmScheduler(),
+      rentalSessionRepository(),
+      shiftTransitionRepository(),
     ),
+);
+// Shifts: closing, handover and double shift.
+export const shiftTransitionRepository = registryEntry(
+  () => new ShiftTransitionRepository(appDatabase()),
 );
 // Shifts: cashier shift schedules.
 export const shiftScheduleConfigRepository = registryEntry(
