@@ -12,18 +12,18 @@ import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
 import type { ShiftFields } from '../models/shift_model.ts';
 import {
+  cashPayment,
   clearSchedules,
   closeOpenShifts,
   hoursFromNow,
   insertSchedule,
-  storedShift,
+  openedShift,
 } from '../shifts_test_fixture.ts';
 
 useTestPlatform();
 
 const nowText = () => DateTimeValue.now().toIso8601String();
 let cashierId = 0;
-let invoice = 0;
 
 beforeAll(async () => {
   cashierId = await insertUser({ username: 'tutup-a' });
@@ -34,41 +34,6 @@ beforeEach(async () => {
   await clearSchedules();
   await authSessionService().clearAllSessions();
 });
-
-/** An OPEN shift of 100 opening cash whose cashier is logged in and bound to it. */
-async function openedShift(changes: Partial<ShiftFields> = {}) {
-  const shift = await storedShift({ cashierId, openingCash: 100, ...changes });
-  await authSessionRepository().startSession(
-    new AuthSessionModel({ ...loginSession(cashierId, 'tutup-a', 'cashier'), shiftId: shift.id }),
-  );
-  return shift.id as number;
-}
-
-/** A sale of the shift paid in cash. */
-async function cashPayment(shiftId: number, amount: number): Promise<void> {
-  invoice += 1;
-  const transactionId = await insertTransaction({
-    invoice_number: `TUTUP-${invoice}`,
-    shift_id: shiftId,
-    cashier_id: cashierId,
-    status: 'COMPLETED',
-    item_gross: amount,
-    subtotal_after_discount: amount,
-    grand_total: amount,
-  });
-  await insertRow('payments', {
-    transaction_id: transactionId,
-    shift_id: shiftId,
-    cashier_id: cashierId,
-    payment_method_code: 'CASH',
-    payment_method_name: 'Tunai',
-    grand_total: amount,
-    paid_amount: amount,
-    change_amount: 0,
-    confirmed_at: nowText(),
-    created_at: nowText(),
-  });
-}
 
 async function insertPendingTransition(fromShiftId: number): Promise<number> {
   return insertRow('shift_transitions', {
@@ -88,8 +53,8 @@ const shiftRow = async (id: number) =>
 
 describe('closing a shift', () => {
   it('stores the counted cash against the expected cash and ends every login session', async () => {
-    const shiftId = await openedShift();
-    await cashPayment(shiftId, 300);
+    const shiftId = await openedShift(cashierId);
+    await cashPayment(shiftId, cashierId, 300);
     const transitionId = await insertPendingTransition(shiftId);
     const { id: _id, ...secondSession } = loginSession(cashierId, 'tutup-a', 'cashier').toMap();
     await insertRow('sessions', secondSession);
@@ -128,7 +93,7 @@ describe('closing a shift', () => {
     ['a blank closing note', 'Pecahan 10 rb', '   ', 'Pecahan 10 rb'],
     ['no note at all', null, null, null],
   ])('keeps the notes with %s', async (_case, opening, closing, stored) => {
-    const shiftId = await openedShift({ notes: opening });
+    const shiftId = await openedShift(cashierId, { notes: opening });
     await shiftService().closeShift(closing, shiftId, 100);
     expect((await shiftRow(shiftId))?.notes).toBe(stored);
   });
@@ -136,9 +101,13 @@ describe('closing a shift', () => {
   it('completes the schedule of a shift opened on it, not one opened off it', async () => {
     const slot = { cashierId, startAt: hoursFromNow(-1), endAt: hoursFromNow(7) };
     const onSchedule = await insertSchedule({ ...slot, status: 'ACTIVE' });
-    await shiftService().closeShift(null, await openedShift({ scheduleId: onSchedule }), 100);
+    await shiftService().closeShift(
+      null,
+      await openedShift(cashierId, { scheduleId: onSchedule }),
+      100,
+    );
     const offSchedule = await insertSchedule(slot);
-    const offShift = await openedShift({
+    const offShift = await openedShift(cashierId, {
       scheduleId: offSchedule,
       scheduleOverride: true,
       scheduleOverrideReason: 'Tukar jadwal',
@@ -152,7 +121,7 @@ describe('closing a shift', () => {
   });
 
   it('refuses a shift with a playing rental with their count, writing nothing', async () => {
-    const shiftId = await openedShift();
+    const shiftId = await openedShift(cashierId);
     const { roomId, consoleId } = await readyRoom();
     await insertPlayingSession({ shift_id: shiftId, room_id: roomId, console_id: consoleId });
     const before = await shiftRow(shiftId);
@@ -168,7 +137,7 @@ describe('closing a shift', () => {
     await expect(shiftService().closeShift(null, 999999, 0)).rejects.toThrow(
       'Shift dengan ID 999999 tidak ditemukan.',
     );
-    const shiftId = await openedShift();
+    const shiftId = await openedShift(cashierId);
     await shiftService().closeShift(null, shiftId, 100);
     const closed = await shiftRow(shiftId);
     await expect(shiftService().closeShift('lagi', shiftId, 50)).rejects.toThrow(
@@ -178,7 +147,7 @@ describe('closing a shift', () => {
   });
 
   it('closes once when two closes of one shift start together', async () => {
-    const shiftId = await openedShift();
+    const shiftId = await openedShift(cashierId);
     const results = await Promise.allSettled([
       shiftService().closeShift('pertama', shiftId, 100),
       shiftService().closeShift('kedua', shiftId, 200),
@@ -192,9 +161,9 @@ describe('closing a shift', () => {
   });
 
   it('counts a payment committed just before the close', async () => {
-    const shiftId = await openedShift();
+    const shiftId = await openedShift(cashierId);
     const summary = await shiftService().loadCashSummary(shiftId);
-    await cashPayment(shiftId, 50);
+    await cashPayment(shiftId, cashierId, 50);
     const closed = await shiftService().closeShift(null, shiftId, summary.expectedCash);
     expect(closed).toMatchObject({ expectedCash: 150, difference: -50 });
   });
