@@ -1,16 +1,9 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionRepository,
-  authSessionService,
-  shiftService,
-} from '../../../core/registry/service_registry.ts';
+import { authSessionService, shiftService } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
-import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
-import { insertTransaction } from '../../checkout/checkout_test_fixture.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
-import type { ShiftFields } from '../models/shift_model.ts';
 import {
   cashPayment,
   clearSchedules,
