@@ -73,7 +73,7 @@ export function ShiftCashReconciliationCard({
     difference > 0 ? feedbackSuccessColor : difference < 0 ? feedbackErrorColor : evenColor;
   const gap = responsiveGapHeight(metrics, 12);
   return (
-    <ResponsiveCard color="#FFFFFF">
+    <ResponsiveCard color="#FFFFFF" margin={{ top: 0, right: 0, bottom: 8, left: 0 }}>
       <Typography
         component="h2"
         sx={{ fontWeight: 700, fontSize: fontRem(responsiveFontSize(metrics, 17)) }}
