@@ -28,6 +28,7 @@ import {
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { EmptyNotice } from '../../accounts/screens/empty_notice.tsx';
 import { itemTypeLabel } from '../models/product_item_type.ts';
 import type { ProductModel } from '../models/product_model.ts';
 import type { ProductService } from '../services/product_service.ts';
@@ -291,34 +292,22 @@ export function ProductEmptyState({
   onReset: () => void;
   onAdd: () => void;
 }) {
-  const metrics = useScreenMetrics();
   return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        gap: px(responsiveScale(metrics, 12)),
-        padding: px(responsiveScale(metrics, 32)),
-        textAlign: 'center',
-        color: 'text.secondary',
-        '& > .MuiSvgIcon-root': { fontSize: px(56) },
-      }}
-    >
-      {filtered ? <SearchOffIcon /> : <Inventory2Icon />}
-      <Typography component="h2" variant="h6" sx={{ color: 'text.primary' }}>
-        {filtered ? 'Produk tidak ditemukan' : 'Belum ada produk'}
-      </Typography>
-      <Typography>
-        {filtered
+    <EmptyNotice
+      icon={filtered ? <SearchOffIcon fontSize="large" /> : <Inventory2Icon fontSize="large" />}
+      title={filtered ? 'Produk tidak ditemukan' : 'Belum ada produk'}
+      text={
+        filtered
           ? 'Coba ubah pencarian atau reset filter.'
-          : 'Tambahkan produk agar Kasir dapat memasukkan snack, minuman, makanan, atau item lain ke sesi rental.'}
-      </Typography>
-      <ResponsiveButton
-        label={filtered ? 'RESET FILTER' : 'TAMBAH PRODUK'}
-        onPressed={filtered ? onReset : onAdd}
-      />
-    </Box>
+          : 'Tambahkan produk agar Kasir dapat memasukkan snack, minuman, makanan, atau item lain ke sesi rental.'
+      }
+      action={
+        <ResponsiveButton
+          label={filtered ? 'RESET FILTER' : 'TAMBAH PRODUK'}
+          onPressed={filtered ? onReset : onAdd}
+        />
+      }
+    />
   );
 }
 

@@ -240,12 +240,11 @@ export function ProductStockScreen() {
             text="Belum ada produk dengan pengelolaan stok."
           />
         ) : (
-          <Box sx={{ textAlign: 'center' }}>
-            <EmptyNotice icon={<SearchOffIcon fontSize="large" />} text="Produk tidak ditemukan." />
-            <Typography sx={{ color: 'text.secondary', marginTop: px(-16) }}>
-              Coba gunakan nama produk yang berbeda.
-            </Typography>
-          </Box>
+          <EmptyNotice
+            icon={<SearchOffIcon fontSize="large" />}
+            title="Produk tidak ditemukan."
+            text="Coba gunakan nama produk yang berbeda."
+          />
         )
       }
       items={visible.map((product) => (
