@@ -19,7 +19,7 @@ import {
 import { readRow, softDeleteRow } from '../master_data_test_fixture.ts';
 import type { ProductModel } from '../models/product_model.ts';
 import { setProductColumns, storedProduct } from '../product_test_fixture.ts';
-import { productGridColumnCount, ProductScreen } from './product_screen.tsx';
+import { ProductScreen, productGridColumnCount } from './product_screen.tsx';
 
 useTestPlatform();
 useMasterDataScreenTests();
