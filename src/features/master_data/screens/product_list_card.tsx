@@ -131,7 +131,16 @@ export function ProductListCard({
       <CardActionArea
         disabled={busy}
         onClick={onOpen}
-        sx={{ flex: 1, minHeight: 0, overflow: 'hidden', padding: gap, display: 'block' }}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflow: 'hidden',
+          padding: gap,
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'stretch',
+          justifyContent: 'flex-start',
+        }}
       >
         <Box sx={{ display: 'flex', alignItems: 'flex-start', gap }}>
           <Box
