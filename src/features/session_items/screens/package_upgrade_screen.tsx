@@ -422,7 +422,13 @@ function UpgradeBottomBar({
 }) {
   const metrics = useScreenMetrics();
   const beside = metrics.width >= 620 && metrics.textScaleFactor <= 1.15;
-  const button = <UpgradeConfirmButton page={page} model={model} />;
+  const button = (
+    <UpgradeConfirmButton
+      model={model}
+      submitting={page.submitting}
+      onConfirm={() => void page.confirmUpgrade()}
+    />
+  );
   return (
     <Paper
       square
@@ -446,24 +452,26 @@ function UpgradeBottomBar({
 
 /** The bottom bar's button: its text, icon and whether it acts follow the choice. */
 export function UpgradeConfirmButton({
-  page,
   model,
+  submitting,
+  onConfirm,
 }: {
-  page: PackageUpgradeState;
   model: PackageUpgradeModel;
+  submitting: boolean;
+  onConfirm: () => void;
 }) {
   const hintId = useId();
   const chosen = model.selectedPackage !== null;
-  const enabled = !page.submitting && chosen && model.canConfirmUpgrade;
+  const enabled = !submitting && chosen && model.canConfirmUpgrade;
   let label = 'UPGRADE PAKET';
   let icon: ReactNode = enabled ? <UpgradeIcon /> : <LockIcon />;
-  if (page.submitting) {
+  if (submitting) {
     label = 'MEMPROSES UPGRADE...';
     icon = <CircularProgress size={18} color="inherit" />;
   } else if (!chosen) {
     label = 'PILIH PAKET UPGRADE';
   }
-  const hint = enabled || page.submitting ? null : model.validationMessage;
+  const hint = enabled || submitting ? null : model.validationMessage;
   return (
     <>
       <Button
@@ -472,7 +480,7 @@ export function UpgradeConfirmButton({
         disabled={!enabled}
         startIcon={icon}
         aria-describedby={hint === null ? undefined : hintId}
-        onClick={() => void page.confirmUpgrade()}
+        onClick={onConfirm}
         sx={{ minHeight: px(48), fontWeight: 700 }}
       >
         {label}
@@ -508,7 +516,8 @@ export function UpgradeDetailRow({ label, value }: { label: string; value: strin
   );
 }
 
-function UpgradeConfirmDialog({
+/** The confirmation of an upgrade: what changes, and "BATAL" (false) or "KONFIRMASI" (true). */
+export function UpgradeConfirmDialog({
   model,
   dialog,
 }: {
