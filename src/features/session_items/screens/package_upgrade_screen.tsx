@@ -433,7 +433,7 @@ function UpgradeBottomBar({
     <Paper
       square
       elevation={8}
-      data-layout={beside ? 'beside' : 'alone'}
+      data-summary={beside ? 'beside' : 'alone'}
       sx={{ padding: cssInsets(scaledSymmetricPadding(metrics, 12)) }}
     >
       {beside ? (
