@@ -200,8 +200,12 @@ export class PackageUpgradeState {
   }
 }
 
+export interface PackageUpgradeScreenProps {
+  readonly sessionId: number;
+}
+
 /** Moves a running timer session to a longer package; closes with true once the upgrade is stored. */
-export function PackageUpgradeScreen({ sessionId }: { sessionId: number }) {
+export function PackageUpgradeScreen({ sessionId }: PackageUpgradeScreenProps) {
   const metrics = useScreenMetrics();
   const route = useRoute() as RouteHandle<boolean>;
   const navigator = useNavigator();
