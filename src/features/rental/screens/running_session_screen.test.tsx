@@ -121,7 +121,7 @@ describe('RunningSessionScreen', () => {
     const find = vi.spyOn(runningSessionService(), 'findRunningSessionOfRoom');
 
     press('TAMBAH WAKTU');
-    expect(await screen.findByText(placeholderScreenText)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: /^Package Upgrade/ })).toBeVisible();
     closeOpenedPage();
     await screen.findByRole('button', { name: 'TAMBAH WAKTU' });
     expect(find).not.toHaveBeenCalled();
