@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { rentalItemService } from '../../../core/registry/service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
@@ -80,8 +80,8 @@ describe('ItemSelectorScreen', () => {
     fireEvent.change(searchField(), { target: { value: '   ' } });
     fireEvent.keyDown(searchField(), { key: 'Enter' });
     expect(spy).toHaveBeenCalledTimes(2);
-    await waitFor(() => expect(shownNames()).toEqual(['Kopi Susu', 'Keripik'].sort().reverse()));
-    // A search of blanks is no filter: nothing found would read as an empty catalogue.
+    await waitFor(() => expect(shownNames()).toEqual(['Kopi Susu', 'Keripik']));
+    // The search action cancelled the pending timer: no second load follows.
     await new Promise((resolve) => setTimeout(resolve, 400));
     expect(spy).toHaveBeenCalledTimes(2);
   });

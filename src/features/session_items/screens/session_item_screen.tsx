@@ -10,7 +10,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId } from 'react';
 import { rentalItemService } from '../../../core/registry/service_registry.ts';
 import {
   popDialogWithFalse,
@@ -223,10 +223,12 @@ export interface SessionItemScreenProps {
 
 function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
   const metrics = useScreenMetrics();
+  const titleId = useId();
   return (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <Box
         role="alert"
+        aria-labelledby={titleId}
         sx={{
           maxWidth: px(440),
           padding: px(24),
@@ -251,7 +253,7 @@ function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
         >
           <ErrorOutlineIcon fontSize="large" />
         </Box>
-        <Typography component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
+        <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
           Item gagal dimuat
         </Typography>
         <Typography sx={{ color: 'text.secondary' }}>{text}</Typography>
