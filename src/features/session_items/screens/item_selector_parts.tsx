@@ -341,7 +341,15 @@ export function SelectorSummaryBar({
         padding: px(responsiveScale(metrics, 12)),
       }}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(12), flex: 1, minWidth: 0 }}>
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: px(12),
+          flex: stacked ? '0 0 auto' : '1 1 auto',
+          minWidth: 0,
+        }}
+      >
         <ShoppingBasketIcon color="primary" />
         <Box sx={{ minWidth: 0 }}>
           <CardText size={14} color={checkoutColors.muted}>
@@ -357,7 +365,7 @@ export function SelectorSummaryBar({
         startIcon={<CheckIcon />}
         onClick={onDone}
         fullWidth={stacked}
-        sx={{ minHeight: px(46), fontWeight: 700 }}
+        sx={{ minHeight: px(46), fontWeight: 700, flexShrink: 0, width: stacked ? '100%' : 'auto' }}
       >
         SELESAI
       </Button>

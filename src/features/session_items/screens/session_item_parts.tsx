@@ -317,7 +317,7 @@ function ItemDetailRow({
         </CardText>
       }
       end={
-        <CardText size={14} weight={700} color={color} lines={2}>
+        <CardText size={14} weight={700} color={color} lines={2} align="right">
           {value}
         </CardText>
       }

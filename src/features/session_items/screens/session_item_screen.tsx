@@ -60,6 +60,7 @@ function confirmRemoval(navigator: NavigatorState, itemName: string): Promise<bo
             color="error"
             startIcon={<DeleteIcon />}
             onClick={() => popDialogWithTrue(dialog)}
+            sx={{ width: 'auto' }}
           >
             HAPUS
           </Button>
