@@ -83,6 +83,7 @@ import { StockSnapshotScheduler } from '../../features/online/services/stock_sna
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
 import { DashboardService } from '../../features/rental/services/dashboard_service.ts';
+import { OwnerLogoutReadinessService } from '../../features/rental/services/owner_logout_readiness_service.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
 import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
@@ -290,6 +291,10 @@ export const dashboardService = registryEntry(
       priceCalculator(),
       rentalAlarmCoordinator(),
     ),
+);
+// Room board: whether the owner may log out by hand (the store's readiness checklist).
+export const ownerLogoutReadinessService = registryEntry(
+  () => new OwnerLogoutReadinessService(operationalReadinessService()),
 );
 export const bookingRoomProjectionBuilder = registryEntry(
   () =>

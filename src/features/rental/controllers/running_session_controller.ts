@@ -1,8 +1,8 @@
+import type { StatusMessage } from '../../../core/models/status_message.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import type { AppLifecycleState } from '../../../platform/ui/app_lifecycle.ts';
 import type { Timer } from '../../../platform/ui/timers.ts';
 import type { RunningSessionModel } from '../models/running_session_model.ts';
-import type { StatusMessage } from '../models/status_message.ts';
 import type { RunningSessionService } from '../services/running_session_service.ts';
 
 export const runningSessionLoadFailedMessage = 'Sesi belum dapat dimuat. Silakan coba lagi.';

@@ -8,7 +8,6 @@ import {
   userRepository,
 } from '../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../core/ui/cashier_app.tsx';
-import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import {
@@ -83,7 +82,7 @@ describe('OpenShiftGateScreen', () => {
     expect(
       await screen.findByText(`Shift #${shift?.id} berhasil dibuka. Selamat bertugas!`),
     ).toBeInTheDocument();
-    expect(await screen.findByText(placeholderScreenText)).toBeInTheDocument();
+    expect(await screen.findByText('STATUS RUANGAN')).toBeInTheDocument();
     expect(screen.queryByText('Operasional Toko Belum Dibuka')).toBeNull();
   });
 
@@ -141,7 +140,7 @@ describe('OpenShiftGateScreen', () => {
       target: { value: '  tukar jadwal  ' },
     });
     await act(async () => fireEvent.click(lanjut));
-    await screen.findByText(placeholderScreenText);
+    await screen.findByText('STATUS RUANGAN');
     expect(await openShifts()).toEqual([
       expect.objectContaining({
         cashier_id: cashierB,
