@@ -26,6 +26,7 @@ import {
 import { CheckoutScreen } from '../../checkout/screens/checkout_screen.tsx';
 import { PackageUpgradeScreen } from '../../session_items/screens/package_upgrade_screen.tsx';
 import { SessionItemScreen } from '../../session_items/screens/session_item_screen.tsx';
+import { SessionItemsButton } from '../../session_items/screens/session_items_button.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import {
   type BlockReason,
@@ -37,7 +38,6 @@ import {
   CheckoutTransactionCard,
   ModeStatus,
   PriceCard,
-  ProductsButton,
   SessionInformation,
   TemporarySummary,
   TimeCard,
@@ -223,7 +223,7 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
             onAddTime={() => void openRunningSessionPackageUpgrade()}
           />
           {gap(12)}
-          <ProductsButton onPressed={whenFree(() => void openRunningSessionItemEditor())} />
+          <SessionItemsButton onPressed={whenFree(() => void openRunningSessionItemEditor())} />
           {gap(16)}
           <CheckoutTransactionCard
             model={model}

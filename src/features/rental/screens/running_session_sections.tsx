@@ -361,18 +361,6 @@ export function AddTimeCard({
   );
 }
 
-export function ProductsButton({ onPressed }: { onPressed: (() => void) | undefined }) {
-  return (
-    <ActionButton
-      label="SNACK & MINUMAN"
-      spokenLabel="Buka menu Snack dan Minuman"
-      icon={<ShoppingCartIcon />}
-      color={checkoutColors.info}
-      onPressed={onPressed}
-    />
-  );
-}
-
 function checkoutNote(model: RunningSessionModel, playing: boolean): string {
   if (!playing) return 'Sesi rental sudah tidak aktif.';
   if (model.isExpired) {

@@ -1,0 +1,374 @@
+import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
+import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
+import AppsIcon from '@mui/icons-material/Apps';
+import CheckIcon from '@mui/icons-material/Check';
+import ClearIcon from '@mui/icons-material/Clear';
+import LabelIcon from '@mui/icons-material/Label';
+import PaymentsIcon from '@mui/icons-material/Payments';
+import QrCodeIcon from '@mui/icons-material/QrCode';
+import SearchIcon from '@mui/icons-material/Search';
+import SellIcon from '@mui/icons-material/Sell';
+import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Paper from '@mui/material/Paper';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import { type ReactElement, type ReactNode, useRef } from 'react';
+import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
+import { formatMoney } from '../../../core/utils/display_text.ts';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { useListenable } from '../../../platform/ui/use_listenable.ts';
+import {
+  CardText,
+  CheckoutStatusBadge,
+  checkoutColors,
+  IconTile,
+} from '../../checkout/screens/checkout_card_parts.tsx';
+import { isKnownItemType, itemTypeLabel } from '../../master_data/models/product_item_type.ts';
+import type { ProductModel } from '../../master_data/models/product_model.ts';
+import { itemTypeIconOf } from './item_type_icon.tsx';
+
+/** The chip value that means no category filter. */
+export const allCategories = 'ALL';
+
+/** Whether the product can be added: sellable and priced above 0. */
+export function isProductAddable(product: ProductModel): boolean {
+  return product.isSellable && Number.isFinite(product.price) && product.price > 0;
+}
+
+/** The chip values: "ALL" first, then each category trimmed, blanks and case repeats left out. */
+export function categoryFilterValues(categories: readonly string[]): readonly string[] {
+  const values = [allCategories];
+  const seen = new Set<string>();
+  for (const category of categories) {
+    const value = category.trim();
+    if (value === '' || value.toUpperCase() === allCategories) continue;
+    if (seen.has(value.toLowerCase())) continue;
+    seen.add(value.toLowerCase());
+    values.push(value);
+  }
+  return values;
+}
+
+function isChipSelected(value: string, selectedCategory: string): boolean {
+  const selected = selectedCategory.trim();
+  if (value === allCategories) return selected === '' || selected.toUpperCase() === allCategories;
+  return selected.toLowerCase() === value.toLowerCase();
+}
+
+function chipLabel(value: string): string {
+  if (value === allCategories) return 'Semua';
+  return isKnownItemType(value) ? itemTypeLabel(value) : value;
+}
+
+function chipIcon(value: string, selected: boolean): ReactNode {
+  if (selected) return <CheckIcon />;
+  if (value === allCategories) return <AppsIcon />;
+  return itemTypeIconOf(value, <LabelIcon />);
+}
+
+/** The row of category chips; greyed and inert while disabled. */
+export function CategoryFilterBar({
+  categories,
+  selectedCategory,
+  enabled,
+  onSelected,
+}: {
+  categories: readonly string[];
+  selectedCategory: string;
+  enabled: boolean;
+  onSelected: (value: string) => void;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      role="group"
+      aria-label="Filter kategori produk"
+      sx={{
+        display: 'flex',
+        gap: px(8),
+        overflowX: 'auto',
+        alignItems: 'center',
+        minHeight: px(metrics.textScaleFactor > 1.2 ? 54 : 44),
+      }}
+    >
+      {categoryFilterValues(categories).map((value) => {
+        const selected = isChipSelected(value, selectedCategory);
+        return (
+          <Chip
+            key={value}
+            label={chipLabel(value)}
+            icon={chipIcon(value, selected) as ReactElement}
+            color={selected ? 'primary' : 'default'}
+            variant={selected ? 'filled' : 'outlined'}
+            aria-pressed={selected}
+            disabled={!enabled}
+            onClick={() => {
+              if (enabled && !selected) onSelected(value);
+            }}
+            sx={{ flexShrink: 0 }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+/** The search field of the catalogue: every edit, the keyboard's search action and the clear action. */
+export function ProductSearchField({
+  controller,
+  loading,
+  onChanged,
+  onSubmitted,
+}: {
+  controller: TextEditingController;
+  loading: boolean;
+  onChanged: (text: string) => void;
+  onSubmitted: () => void;
+}) {
+  useListenable(controller);
+  const field = useRef<HTMLInputElement>(null);
+  let end: ReactNode = null;
+  if (loading) {
+    end = <CircularProgress size={18} aria-label="Memuat produk" />;
+  } else if (controller.text !== '') {
+    end = (
+      <Tooltip title="Hapus pencarian">
+        <IconButton
+          aria-label="Hapus pencarian"
+          onClick={() => {
+            controller.clear();
+            onChanged('');
+            field.current?.focus();
+          }}
+        >
+          <ClearIcon />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  return (
+    <TextField
+      fullWidth
+      variant="filled"
+      hiddenLabel
+      inputRef={field}
+      placeholder="Cari nama, SKU, atau kategori produk"
+      value={controller.text}
+      disabled={loading}
+      onChange={(event) => {
+        controller.text = event.target.value;
+        onChanged(event.target.value);
+      }}
+      onKeyDown={(event) => {
+        if (event.key === 'Enter') {
+          event.preventDefault();
+          onSubmitted();
+        }
+      }}
+      slotProps={{
+        htmlInput: {
+          'aria-label': 'Pencarian produk',
+          enterKeyHint: 'search',
+          autoCapitalize: 'sentences',
+        },
+        input: {
+          startAdornment: (
+            <InputAdornment position="start">
+              <SearchIcon />
+            </InputAdornment>
+          ),
+          endAdornment:
+            end === null ? undefined : <InputAdornment position="end">{end}</InputAdornment>,
+        },
+      }}
+    />
+  );
+}
+
+function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Chip
+      size="small"
+      icon={icon as ReactElement}
+      label={text}
+      variant="outlined"
+      sx={{ maxWidth: px(220) }}
+    />
+  );
+}
+
+/** One product of the catalogue: its type, chips, price, the units on the session and the add button. */
+export function ProductTile({
+  product,
+  quantity,
+  busy,
+  compact,
+  onAdd,
+}: {
+  product: ProductModel;
+  quantity: number;
+  busy: boolean;
+  compact: boolean;
+  onAdd: () => void;
+}) {
+  const metrics = useScreenMetrics();
+  const s = (value: number) => px(responsiveScale(metrics, value));
+  const addable = isProductAddable(product);
+  const name = product.name.trim();
+  const sku = product.normalizedSku;
+  let buttonText = 'TIDAK TERSEDIA';
+  let buttonIcon: ReactNode = quantity < 1 ? <AddShoppingCartIcon /> : <AddCircleOutlineIcon />;
+  if (busy) {
+    buttonText = 'MENAMBAHKAN...';
+    buttonIcon = <CircularProgress size={18} color="inherit" />;
+  } else if (addable) {
+    buttonText = quantity < 1 ? 'TAMBAH' : 'TAMBAH LAGI';
+  }
+  const card = (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: s(compact ? 8 : 12) }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: s(compact ? 10 : 12) }}>
+        <IconTile
+          icon={itemTypeIconOf(product.itemType)}
+          color={checkoutColors.info}
+          compact={compact}
+        />
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <CardText weight={700} size={16} lines={2}>
+            {name}
+          </CardText>
+          <CardText color={checkoutColors.muted} size={13} lines={1}>
+            {itemTypeLabel(product.itemType)}
+          </CardText>
+        </Box>
+        {quantity > 0 && (
+          <Tooltip title={`${quantity} item sudah ditambahkan`}>
+            <Box component="span">
+              <CheckoutStatusBadge text={`${quantity}x`} color={checkoutColors.primary} />
+            </Box>
+          </Tooltip>
+        )}
+      </Box>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: s(6) }}>
+        <InfoChip icon={<SellIcon />} text={product.category.trim() || 'Lainnya'} />
+        {sku !== null && <InfoChip icon={<QrCodeIcon />} text={sku} />}
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: s(8), flexWrap: 'wrap' }}>
+        <PaymentsIcon fontSize="small" sx={{ color: checkoutColors.success }} />
+        <CardText weight={700} size={16}>
+          {formatMoney(product.price)}
+        </CardText>
+        {!addable && (
+          <CheckoutStatusBadge
+            text={product.isActive ? 'HARGA TIDAK VALID' : 'NONAKTIF'}
+            color={checkoutColors.error}
+          />
+        )}
+      </Box>
+      <Button
+        variant="contained"
+        fullWidth
+        disabled={busy || !addable}
+        startIcon={buttonIcon}
+        onClick={(event) => {
+          event.stopPropagation();
+          onAdd();
+        }}
+        sx={{ minHeight: px(compact ? 46 : 50), fontWeight: 700 }}
+      >
+        {buttonText}
+      </Button>
+    </Box>
+  );
+  return (
+    <Box
+      role="button"
+      aria-label={`${name}, ${formatMoney(product.price)}`}
+      aria-disabled={busy}
+      tabIndex={busy ? -1 : 0}
+      onClick={busy ? undefined : onAdd}
+      onKeyDown={(event) => {
+        if (!busy && (event.key === 'Enter' || event.key === ' ')) onAdd();
+      }}
+      sx={{ cursor: busy ? 'default' : 'pointer', height: compact ? 'auto' : '100%' }}
+    >
+      <ResponsiveCard
+        margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
+        padding={{
+          top: responsiveScale(metrics, compact ? 12 : 16),
+          right: responsiveScale(metrics, compact ? 12 : 16),
+          bottom: responsiveScale(metrics, compact ? 12 : 16),
+          left: responsiveScale(metrics, compact ? 12 : 16),
+        }}
+        color={addable ? '#FFFFFF' : '#FCEEEE'}
+      >
+        {card}
+      </ResponsiveCard>
+    </Box>
+  );
+}
+
+/** The bottom strip of the selector: the session's units, kinds and subtotal, and "SELESAI". */
+export function SelectorSummaryBar({
+  units,
+  kinds,
+  subtotal,
+  onDone,
+}: {
+  units: number;
+  kinds: number;
+  subtotal: number;
+  onDone: () => void;
+}) {
+  const metrics = useScreenMetrics();
+  const stacked = metrics.width < 430 || metrics.textScaleFactor > 1.2;
+  return (
+    <Paper
+      elevation={8}
+      square
+      sx={{
+        display: 'flex',
+        flexDirection: stacked ? 'column' : 'row',
+        alignItems: stacked ? 'stretch' : 'center',
+        gap: px(12),
+        padding: px(responsiveScale(metrics, 12)),
+      }}
+    >
+      <Box
+        sx={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: px(12),
+          flex: stacked ? '0 0 auto' : '1 1 auto',
+          minWidth: 0,
+        }}
+      >
+        <ShoppingBasketIcon color="primary" />
+        <Box sx={{ minWidth: 0 }}>
+          <CardText size={14} color={checkoutColors.muted}>
+            {`${units} item • ${kinds} jenis`}
+          </CardText>
+          <CardText size={17} weight={700}>
+            {formatMoney(subtotal)}
+          </CardText>
+        </Box>
+      </Box>
+      <Button
+        variant="contained"
+        startIcon={<CheckIcon />}
+        onClick={onDone}
+        fullWidth={stacked}
+        sx={{ minHeight: px(46), fontWeight: 700, flexShrink: 0, width: stacked ? '100%' : 'auto' }}
+      >
+        SELESAI
+      </Button>
+    </Paper>
+  );
+}

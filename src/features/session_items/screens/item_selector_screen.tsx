@@ -1,0 +1,369 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import CheckIcon from '@mui/icons-material/Check';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import Tooltip from '@mui/material/Tooltip';
+import { rentalItemService } from '../../../core/registry/service_registry.ts';
+import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
+import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import type { ScreenState } from '../../../core/ui/screen_state.ts';
+import { useScreenState } from '../../../core/ui/use_screen_state.ts';
+import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
+import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import {
+  type ScaffoldMessengerState,
+  useScaffoldMessenger,
+} from '../../../platform/ui/snack_bar_messenger.tsx';
+import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import type { Timer } from '../../../platform/ui/timers.ts';
+import type { ProductModel } from '../../master_data/models/product_model.ts';
+import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
+import type { RentalItemService } from '../services/rental_item_service.ts';
+import { ItemEmptyState } from './item_empty_state.tsx';
+import { addItemErrorText } from './item_error_text.ts';
+import {
+  allCategories,
+  CategoryFilterBar,
+  ProductSearchField,
+  ProductTile,
+  SelectorSummaryBar,
+} from './item_selector_parts.tsx';
+import { titleWithRoom } from './session_item_texts.ts';
+
+/** How long the search waits after the last edit before it loads. */
+export const searchDelayMilliseconds = 320;
+const errorDuration = 4000;
+const successDuration = 2000;
+
+/** The selector's state: the catalogue, the session's lines and what its actions do. */
+class ItemSelectorState {
+  readonly search: TextEditingController;
+  readonly busyProductIds = new Set<number>();
+  products: readonly ProductModel[] = [];
+  categories: readonly string[] = [];
+  lines: readonly SessionItemModel[] = [];
+  selectedCategory = allCategories;
+  loading = true;
+  isLoadingProducts = false;
+  refreshing = false;
+  hasChanges = false;
+  private searchTimer: Timer | null = null;
+  private productGeneration = 0;
+  /** The newest product load that raised `isLoadingProducts`; its end clears the flag. */
+  private productIndicatorGeneration = 0;
+
+  constructor(
+    private readonly state: ScreenState,
+    private readonly service: RentalItemService,
+    private readonly route: RouteHandle<boolean>,
+    private readonly messenger: ScaffoldMessengerState,
+    private readonly sessionId: number,
+  ) {
+    this.search = state.own(new TextEditingController());
+  }
+
+  get filtered(): boolean {
+    return this.search.text.trim() !== '' || this.selectedCategory !== allCategories;
+  }
+
+  readonly loadCatalogue = async ({ showLoading = true } = {}): Promise<void> => {
+    if (showLoading && this.state.mounted) {
+      this.loading = true;
+      this.state.rebuild();
+    }
+    const productGenerationAtStart = this.productGeneration;
+    const categories = this.service.loadProductCategories();
+    const lines = this.service.loadSessionItems(this.sessionId);
+    const products = this.service.searchProducts('', null);
+    try {
+      const [loadedCategories, loadedLines, loadedProducts] = await Promise.all([
+        categories,
+        lines,
+        products,
+      ]);
+      if (!this.state.mounted) return;
+      this.categories = loadedCategories;
+      this.lines = loadedLines;
+      // A product load started meanwhile holds the list under the search text and category.
+      if (this.productGeneration === productGenerationAtStart) this.products = loadedProducts;
+    } catch (error) {
+      if (!this.state.mounted) return;
+      console.error(`ItemSelectorScreen initial load failed: ${String(error)}`);
+      this.showMessage('Katalog item belum dapat dimuat. Silakan coba lagi.', { isError: true });
+    } finally {
+      if (this.state.mounted && showLoading) this.loading = false;
+      this.state.rebuild();
+    }
+  };
+
+  readonly reloadProducts = async ({ showLoading = true } = {}): Promise<void> => {
+    const generation = ++this.productGeneration;
+    const query = this.search.text.trim();
+    const category = this.selectedCategory === allCategories ? null : this.selectedCategory;
+    if (showLoading && this.state.mounted) {
+      this.isLoadingProducts = true;
+      this.productIndicatorGeneration = generation;
+      this.state.rebuild();
+    }
+    try {
+      const products = await this.service.searchProducts(query, category);
+      if (this.state.mounted && generation === this.productGeneration) this.products = products;
+    } catch (error) {
+      if (this.state.mounted && generation === this.productGeneration) {
+        console.error(`ItemSelectorScreen product load failed: ${String(error)}`);
+        this.showMessage('Daftar produk belum dapat dimuat. Silakan coba lagi.', {
+          isError: true,
+        });
+      }
+    } finally {
+      if (this.state.mounted && showLoading && generation === this.productIndicatorGeneration) {
+        this.isLoadingProducts = false;
+      }
+      this.state.rebuild();
+    }
+  };
+
+  readonly refreshCatalogue = async (): Promise<void> => {
+    if (this.refreshing) return;
+    this.refreshing = true;
+    this.state.rebuild();
+    try {
+      await this.loadCatalogue({ showLoading: false });
+      await this.reloadProducts({ showLoading: false });
+    } finally {
+      if (this.state.mounted) {
+        this.refreshing = false;
+        this.state.rebuild();
+      }
+    }
+  };
+
+  readonly onSearchChanged = (): void => {
+    this.searchTimer?.cancel();
+    this.searchTimer = this.state.timer(searchDelayMilliseconds, () => void this.reloadProducts());
+    this.state.rebuild();
+  };
+
+  readonly searchNow = (): void => {
+    this.searchTimer?.cancel();
+    void this.reloadProducts();
+  };
+
+  readonly selectCategory = async (category: string): Promise<void> => {
+    if (category === this.selectedCategory) return;
+    this.selectedCategory = category;
+    await this.reloadProducts();
+  };
+
+  readonly resetFilters = async (): Promise<void> => {
+    this.searchTimer?.cancel();
+    this.search.clear();
+    this.selectedCategory = allCategories;
+    await this.reloadProducts();
+  };
+
+  readonly addProduct = async (product: ProductModel): Promise<void> => {
+    const productId = product.id;
+    if (productId === null || this.busyProductIds.has(productId)) return;
+    this.busyProductIds.add(productId);
+    this.state.rebuild();
+    try {
+      const line = await this.service.addProduct(productId, this.sessionId);
+      if (!this.state.mounted) return;
+      const known = this.lines.some((existing) => existing.id === line.id);
+      this.lines = known
+        ? this.lines.map((existing) => (existing.id === line.id ? line : existing))
+        : [...this.lines, line];
+      this.hasChanges = true;
+      this.showMessage(`"${product.name.trim()}" ditambahkan.`);
+      void this.reloadProducts({ showLoading: false });
+    } catch (error) {
+      if (this.state.mounted) this.showMessage(addItemErrorText(error), { isError: true });
+    } finally {
+      if (this.state.mounted) {
+        this.busyProductIds.delete(productId);
+        this.state.rebuild();
+      }
+    }
+  };
+
+  readonly close = (): void => {
+    this.route.pop(this.hasChanges);
+  };
+
+  showMessage(message: string, { isError = false } = {}): void {
+    this.messenger.hideCurrentSnackBar();
+    this.messenger.showSnackBar({
+      content: message,
+      backgroundColor: isError ? feedbackErrorColor : feedbackSuccessColor,
+      duration: isError ? errorDuration : successDuration,
+    });
+  }
+}
+
+export interface ItemSelectorScreenProps {
+  sessionId: number;
+  roomName: string;
+}
+
+function ProductArea({ selector }: { selector: ItemSelectorState }) {
+  const metrics = useScreenMetrics();
+  const service = rentalItemService();
+  if (selector.isLoadingProducts && selector.products.length === 0) {
+    return (
+      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        <CircularProgress />
+      </Box>
+    );
+  }
+  const padding = px(responsiveScale(metrics, 12));
+  if (selector.products.length === 0) {
+    const filtered = selector.filtered;
+    return (
+      <RefreshIndicator onRefresh={selector.refreshCatalogue}>
+        <Box sx={{ padding, minHeight: 'calc(100% - 32px)' }}>
+          <Box sx={{ maxWidth: px(560), margin: '0 auto' }}>
+            {filtered ? (
+              <ItemEmptyState
+                filtered
+                title="Produk tidak ditemukan"
+                message="Coba ubah pencarian atau reset kategori."
+                onReset={() => void selector.resetFilters()}
+              />
+            ) : (
+              <ItemEmptyState
+                filtered={false}
+                title="Belum ada produk aktif"
+                message="Tambahkan produk aktif melalui Master Produk sebelum memasukkan item ke sesi."
+              />
+            )}
+          </Box>
+        </Box>
+      </RefreshIndicator>
+    );
+  }
+  const compact = metrics.width < 720 || metrics.textScaleFactor > 1.15;
+  const columns = metrics.width >= 1180 ? 3 : 2;
+  const quantities = service.quantityByProduct(selector.lines);
+  return (
+    <RefreshIndicator onRefresh={selector.refreshCatalogue}>
+      <Box
+        data-testid="product-tiles"
+        data-layout={compact ? 'list' : `grid-${columns}`}
+        sx={{
+          padding,
+          display: 'grid',
+          gap: px(compact ? 10 : 12),
+          gridTemplateColumns: compact ? '1fr' : `repeat(${columns}, minmax(0, 1fr))`,
+          gridAutoRows: compact ? 'auto' : px(286),
+        }}
+      >
+        {selector.products.map((product) => (
+          <ProductTile
+            key={product.id}
+            product={product}
+            quantity={product.id === null ? 0 : (quantities.get(product.id) ?? 0)}
+            busy={product.id !== null && selector.busyProductIds.has(product.id)}
+            compact={compact}
+            onAdd={() => void selector.addProduct(product)}
+          />
+        ))}
+      </Box>
+    </RefreshIndicator>
+  );
+}
+
+/** "Pilih Item": the catalogue of active products, added to the session one unit per tap. */
+export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenProps) {
+  const route = useRoute<boolean>();
+  const messenger = useScaffoldMessenger();
+  const service = rentalItemService();
+  const { selector } = useScreenState(
+    (state) => ({
+      selector: new ItemSelectorState(state, service, route, messenger, sessionId),
+    }),
+    ({ selector }) => void selector.loadCatalogue(),
+  );
+
+  const actions = (
+    <>
+      <Tooltip title="Muat ulang katalog">
+        <span>
+          <IconButton
+            color="inherit"
+            aria-label="Muat ulang katalog"
+            disabled={selector.refreshing}
+            onClick={() => void selector.refreshCatalogue()}
+          >
+            {selector.refreshing ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
+          </IconButton>
+        </span>
+      </Tooltip>
+      <Button color="inherit" startIcon={<CheckIcon />} onClick={selector.close}>
+        SELESAI
+      </Button>
+    </>
+  );
+  const body = selector.loading ? (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress />
+    </Box>
+  ) : (
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Paper
+        elevation={2}
+        square
+        sx={{ padding: '12px 12px 4px', display: 'flex', flexDirection: 'column', gap: px(8) }}
+      >
+        <ProductSearchField
+          controller={selector.search}
+          loading={selector.isLoadingProducts}
+          onChanged={selector.onSearchChanged}
+          onSubmitted={selector.searchNow}
+        />
+        <CategoryFilterBar
+          categories={selector.categories}
+          selectedCategory={selector.selectedCategory}
+          enabled={!selector.isLoadingProducts}
+          onSelected={(value) => void selector.selectCategory(value)}
+        />
+      </Paper>
+      <Box sx={{ flex: 1, minHeight: 0 }}>
+        <ProductArea selector={selector} />
+      </Box>
+    </Box>
+  );
+  return (
+    <ResponsiveScaffold
+      appBar={
+        <ResponsiveAppBar
+          title={titleWithRoom('Pilih Item', roomName)}
+          leading={
+            <Tooltip title="Kembali">
+              <IconButton color="inherit" aria-label="Kembali" onClick={selector.close}>
+                <ArrowBackIcon />
+              </IconButton>
+            </Tooltip>
+          }
+          actions={actions}
+        />
+      }
+      body={body}
+      bottomNavigationBar={
+        <SelectorSummaryBar
+          units={service.totalQuantity(selector.lines)}
+          kinds={selector.lines.length}
+          subtotal={service.itemSubtotal(selector.lines)}
+          onDone={selector.close}
+        />
+      }
+    />
+  );
+}

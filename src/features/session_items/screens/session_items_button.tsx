@@ -1,0 +1,20 @@
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import Button from '@mui/material/Button';
+import { px } from '../../../core/ui/kit/responsive.tsx';
+
+/** The running session's button that opens the session's items. */
+export function SessionItemsButton({ onPressed }: { onPressed?: () => void }) {
+  return (
+    <Button
+      variant="outlined"
+      fullWidth
+      startIcon={<ShoppingCartIcon />}
+      aria-label="Buka menu Snack dan Minuman"
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      sx={{ minHeight: px(50), fontWeight: 700, whiteSpace: 'nowrap' }}
+    >
+      SNACK &amp; MINUMAN
+    </Button>
+  );
+}

@@ -1,0 +1,164 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
+import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
+import {
+  insertRunningSession,
+  openCounter,
+} from '../../src/features/rental/rental_test_fixture.ts';
+import { HostPlatform } from '../../src/host/host_platform.ts';
+import {
+  installChannelTransport,
+  uninstallChannelTransport,
+} from '../../src/platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { launchChromium } from './support/browser.ts';
+import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+const screenshots = join(projectRoot, 'test-results', 'session_items');
+const galleryBase = '/session-items-gallery/';
+const minute = 60_000;
+
+let buildDir: string;
+let template: string;
+let browser: Browser;
+let trackedId: number;
+
+/**
+ * A shop written through the real host handlers: a cashier logged in with an open shift, one room
+ * playing a timer rental, and two products, "Kopi Susu" tracking a stock of 5 and "Keripik" not.
+ */
+async function prepareShop(directory: string): Promise<void> {
+  const device = new HostPlatform(directory);
+  const transport = new DirectTransport(device.channels);
+  installChannelTransport(transport);
+  try {
+    const { shift } = await openCounter();
+    const now = DateTimeValue.now();
+    await insertRunningSession(shift.id!, {
+      start: now.subtract(10 * minute),
+      end: now.add(50 * minute),
+    });
+    trackedId = (
+      await storedProduct({
+        name: 'Kopi Susu',
+        category: 'Minuman',
+        itemType: 'DRINK',
+        price: 12000,
+        stockQuantity: 5,
+        trackStock: true,
+      })
+    ).id!;
+    await storedProduct({ name: 'Keripik', category: 'Snack', price: 8000, trackStock: false });
+  } finally {
+    uninstallChannelTransport(transport);
+    transport.close();
+    device.shutdown();
+  }
+}
+
+beforeAll(async () => {
+  buildDir = mkdtempSync(join(tmpdir(), 'tillora-session-items-'));
+  template = mkdtempSync(join(tmpdir(), 'tillora-session-items-shop-'));
+  mkdirSync(screenshots, { recursive: true });
+  await prepareShop(template);
+  [, browser] = await Promise.all([
+    buildGalleryPage('session_items_gallery', buildDir, galleryBase),
+    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(buildDir, { recursive: true, force: true });
+  rmSync(template, { recursive: true, force: true });
+});
+
+/** The stock of the tracked product as the host's database file holds it now. */
+function trackedStock(dataDir: string): number {
+  const db = new Database(join(dataDir, 'databases', 'tillora.db'), { readonly: true });
+  try {
+    const row = db.prepare('SELECT stock_quantity FROM products WHERE id = ?').get(trackedId) as {
+      stock_quantity: number;
+    };
+    return row.stock_quantity;
+  } finally {
+    db.close();
+  }
+}
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+])('session items on a $width-wide page', ({ width, height }) => {
+  let dataDir: string;
+  let host: HostProcess;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-session-items-run-'));
+    cpSync(template, dataDir, { recursive: true });
+    host = await startHostProcess(dataDir);
+    context = await galleryContext(browser, host, buildDir, galleryBase, { width, height });
+  });
+
+  afterAll(async () => {
+    if (host?.child.exitCode === null) await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('adds both products, steps one down, removes the other and shows the subtotal', async () => {
+    const page: Page = await context.newPage();
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+    };
+    await page.goto(host.address);
+    await page.getByRole('button', { name: 'Room Bermain' }).click();
+    await page.getByRole('button', { name: 'Buka menu Snack dan Minuman' }).click();
+    await page.getByText('Belum ada item tambahan', { exact: true }).waitFor();
+    await shot('empty');
+
+    await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).first().click();
+    const kopi = page.getByRole('button', { name: /^Kopi Susu, Rp/ });
+    await kopi.waitFor();
+    await kopi.getByRole('button', { name: 'TAMBAH' }).click();
+    await kopi.getByText('1x').waitFor();
+    await kopi.getByRole('button', { name: 'TAMBAH LAGI' }).click();
+    await kopi.getByText('2x').waitFor();
+    const keripik = page.getByRole('button', { name: /^Keripik, Rp/ });
+    await keripik.getByRole('button', { name: 'TAMBAH' }).click();
+    await page.getByText('3 item • 2 jenis').last().waitFor();
+    await shot('selector');
+    await page.getByRole('button', { name: 'SELESAI' }).last().click();
+
+    const kopiCard = page.getByRole('group', { name: /^Kopi Susu, jumlah 2,/ });
+    await kopiCard.waitFor();
+    await kopiCard.getByRole('button', { name: 'Kurangi jumlah' }).click();
+    await page.getByRole('group', { name: /^Kopi Susu, jumlah 1,/ }).waitFor();
+    const keripikCard = page.getByRole('group', { name: /^Keripik, jumlah 1,/ });
+    await keripikCard.getByRole('button', { name: 'Hapus item' }).first().click();
+    const dialog = page.getByRole('dialog', { name: 'Hapus Item' });
+    await shot('confirm');
+    await dialog.getByRole('button', { name: 'HAPUS' }).click();
+    await page.getByText('"Keripik" berhasil dihapus.').waitFor();
+    await expect.poll(() => keripikCard.count()).toBe(0);
+    await shot('items');
+
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    const summary = page.getByRole('group', { name: 'Ringkasan Sementara' });
+    await summary.getByText('1 item • 1 jenis').waitFor();
+    expect(await summary.textContent()).toContain('Rp12.000');
+    await shot('running_session');
+    expect(trackedStock(dataDir)).toBe(4);
+    await page.close();
+  });
+});
