@@ -46,9 +46,7 @@ export function receiptLines(elements: readonly PdfElement[]): string[] {
   return elements.map((element): string => {
     switch (element.kind) {
       case 'text':
-        return [
-          `${element.centred ? 'C' : 'L'}${element.size}${element.bold ? 'B' : ''} ${element.text}`,
-        ];
+        return `${element.centred ? 'C' : 'L'}${element.size}${element.bold ? 'B' : ''} ${element.text}`;
       case 'space':
         return `+${element.height}`;
       case 'rule':
