@@ -58,7 +58,7 @@ export function receiptLines(elements: readonly PdfElement[]): string[] {
       }
       case 'image':
         return '[LOGO]';
-      case 'qr':
+      default:
         return '[QR]';
     }
   });
