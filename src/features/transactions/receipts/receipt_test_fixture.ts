@@ -53,7 +53,7 @@ export function receiptLines(elements: readonly PdfElement[]): string[] {
         return '---';
       case 'row': {
         const texts = element.cells.map((cell) => cell.text);
-        const line = texts.length === 2 ? texts.join(' = ') : texts.join('');
+        const line = texts.length === 2 ? texts.join(' = ') : texts.join(' ').replace(' : ', ': ');
         return element.bold ? `*${line}` : line;
       }
       case 'image':

@@ -114,7 +114,7 @@ function element(part: PdfElement, logo: LogoRaster | null): number[] {
       const [first, second, third] = part.cells;
       if (third !== undefined) {
         // A label row: "label : value", the value wrapped under itself.
-        const label = first?.text.padEnd(10) ?? '';
+        const label = first?.text.padEnd(13) ?? '';
         const indent = [...label].length + 2;
         const values = wrap(third.text, escPosColumns - indent);
         const lines = values.map((value, index) =>

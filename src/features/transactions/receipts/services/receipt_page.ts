@@ -12,7 +12,8 @@ export function receiptLabelRow(label: string, value: string): PdfElement {
     kind: 'row',
     cells: [
       { text: label, width: 48 },
-      { text: ': ', width: 'auto' },
+      // ": " as a colon and its blank's width, so that the blank cannot wrap onto a line of its own.
+      { text: ':', width: 4.5 },
       { text: value, width: '*' },
     ],
     size: 8,
