@@ -114,7 +114,7 @@ describe.each([
     await shot('readiness_ready');
 
     await page.getByRole('button', { name: 'Lanjut ke Dashboard' }).click();
-    await page.getByText('Halaman ini belum tersedia.').waitFor();
+    await page.getByText('STATUS RUANGAN').waitFor();
     expect(await page.getByRole('heading', { name: 'Dashboard' }).count()).toBe(1);
     expect(await page.getByRole('button', { name: 'Kembali' }).count()).toBe(0);
     await shot('room_board');

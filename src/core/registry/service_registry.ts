@@ -38,14 +38,18 @@ import { PaymentRepository } from '../../features/checkout/data/payment_reposito
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
 import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
+import { CheckoutService } from '../../features/checkout/services/checkout_service.ts';
 import { DirectSalePricingService } from '../../features/checkout/services/direct_sale_pricing_service.ts';
+import { DirectSaleService } from '../../features/checkout/services/direct_sale_service.ts';
 import { DiscountEligibilityService } from '../../features/checkout/services/discount_eligibility_service.ts';
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
 import { OwnerDiscountApprovalService } from '../../features/checkout/services/owner_discount_approval_service.ts';
+import { OwnerPinVerifier } from '../../features/checkout/services/owner_pin_verifier.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
+import { RentalPaymentFinalizationService } from '../../features/checkout/services/rental_payment_finalization_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
 import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -79,9 +83,11 @@ import { StockSnapshotScheduler } from '../../features/online/services/stock_sna
 import { RentalSessionRepository } from '../../features/rental/data/rental_session_repository.ts';
 import { BookingRoomProjectionBuilder } from '../../features/rental/services/booking_room_projection_builder.ts';
 import { DashboardService } from '../../features/rental/services/dashboard_service.ts';
+import { OwnerLogoutReadinessService } from '../../features/rental/services/owner_logout_readiness_service.ts';
 import { PriceCalculator } from '../../features/rental/services/price_calculator.ts';
 import { RentalPricingEngine } from '../../features/rental/services/rental_pricing_engine.ts';
 import { RentalSessionService } from '../../features/rental/services/rental_session_service.ts';
+import { RunningSessionService } from '../../features/rental/services/running_session_service.ts';
 import { TransactionShiftService } from '../../features/rental/services/transaction_shift_service.ts';
 import { RentalItemRepository } from '../../features/session_items/data/rental_item_repository.ts';
 import { RentalPackageHistoryRepository } from '../../features/session_items/data/rental_package_history_repository.ts';
@@ -100,10 +106,13 @@ import { ReceiptPrintService } from '../../features/settings/services/receipt_pr
 import { OperationalHourRepository } from '../../features/shifts/data/operational_hour_repository.ts';
 import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts';
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
+import { ShiftScheduleConfigRepository } from '../../features/shifts/data/shift_schedule_config_repository.ts';
+import { ShiftScheduleRepository } from '../../features/shifts/data/shift_schedule_repository.ts';
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
 import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
+import { ShiftScheduleService } from '../../features/shifts/services/shift_schedule_service.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
 import { ReceiptService } from '../../features/transactions/receipts/services/receipt_service.ts';
@@ -285,6 +294,10 @@ export const dashboardService = registryEntry(
       rentalAlarmCoordinator(),
     ),
 );
+// Room board: whether the owner may log out by hand (the store's readiness checklist).
+export const ownerLogoutReadinessService = registryEntry(
+  () => new OwnerLogoutReadinessService(operationalReadinessService()),
+);
 export const bookingRoomProjectionBuilder = registryEntry(
   () =>
     new BookingRoomProjectionBuilder(
@@ -293,6 +306,21 @@ export const bookingRoomProjectionBuilder = registryEntry(
       roomRepository(),
       rentalSessionRepository(),
       operationalStatusService(),
+    ),
+);
+
+// Room board and rental sessions: the running session's live view of one room.
+export const runningSessionService = registryEntry(
+  () =>
+    new RunningSessionService(
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      shiftRepository(),
+      rentalPricingEngine(),
     ),
 );
 
@@ -317,7 +345,7 @@ export const checkoutCalculationService = registryEntry(
 // Checkout: the writer of final transactions and its services.
 
 export const invoiceNumberService = registryEntry(() => new InvoiceNumberService());
-export const transactionRepository = registryEntry(() => new TransactionRepository());
+export const transactionRepository = registryEntry(() => new TransactionRepository(appDatabase()));
 export const transactionItemRepository = registryEntry(() => new TransactionItemRepository());
 export const transactionSyncOutboxWriter = registryEntry(
   () => new TransactionSyncOutboxWriter(businessSyncIdentityRepository()),
@@ -347,8 +375,73 @@ export const directSalePricingService = registryEntry(
     new DirectSalePricingService(priceCalculator(), paymentService(), discountEligibilityService()),
 );
 
-// Checkout: the owner-PIN approvals of special discounts, which the security settings forget.
-export const ownerDiscountApprovalService = registryEntry(() => new OwnerDiscountApprovalService());
+// Checkout: owner approval, the checkout service and the two commits of a sale.
+
+export const ownerPinVerifier = registryEntry(
+  () => new OwnerPinVerifier(businessSettingsService(), passwordHasher()),
+);
+export const ownerDiscountApprovalService = registryEntry(
+  () => new OwnerDiscountApprovalService(ownerPinVerifier()),
+);
+export const checkoutService = registryEntry(
+  () =>
+    new CheckoutService(
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      roomRepository(),
+      consoleRepository(),
+      consolePackageRepository(),
+      consolePricingProfileRepository(),
+      shiftRepository(),
+      transactionRepository(),
+      memberRepository(),
+      businessSettingsService(),
+      discountRuleService(),
+      checkoutCalculationService(),
+      ownerDiscountApprovalService(),
+    ),
+);
+export const rentalPaymentFinalizationService = registryEntry(
+  () =>
+    new RentalPaymentFinalizationService(
+      appDatabase(),
+      checkoutService(),
+      paymentValidationService(),
+      transactionFinalizationService(),
+      discountRedemptionService(),
+      notificationOutboxDispatcher(),
+      rentalSessionRepository(),
+      rentalItemRepository(),
+      roomRepository(),
+      shiftRepository(),
+      transactionRepository(),
+      paymentRepository(),
+      transactionShiftService(),
+      ownerDiscountApprovalService(),
+      rentalAlarmCoordinator(),
+      bookingProjectionSyncService(),
+      historySyncDispatcher(),
+    ),
+);
+export const directSaleService = registryEntry(
+  () =>
+    new DirectSaleService(
+      appDatabase(),
+      productService(),
+      productStockService(),
+      paymentSettingController(),
+      businessSettingsService(),
+      discountRuleService(),
+      discountRedemptionService(),
+      memberRepository(),
+      shiftRepository(),
+      transactionShiftService(),
+      transactionFinalizationService(),
+      directSalePricingService(),
+      notificationOutboxDispatcher(),
+      historySyncDispatcher(),
+    ),
+);
 
 // Transactions, receipts, history and reports.
 
@@ -517,8 +610,36 @@ export const shiftAlarmScheduler = registryEntry(
     ),
 );
 export const shiftService = registryEntry(
-  () => new ShiftService(shiftRepository(), paymentRepository(), shiftRevenueRepository()),
+  () =>
+    new ShiftService(
+      shiftRepository(),
+      appDatabase(),
+      authSessionRepository(),
+      paymentRepository(),
+      shiftRevenueRepository(),
+      userRepository(),
+      operationalStatusService(),
+      shiftScheduleService(),
+      shiftAlarmScheduler(),
+    ),
 );
+// Shifts: cashier shift schedules.
+export const shiftScheduleConfigRepository = registryEntry(
+  () => new ShiftScheduleConfigRepository(appDatabase()),
+);
+export const shiftScheduleRepository = registryEntry(
+  () => new ShiftScheduleRepository(appDatabase()),
+);
+export const shiftScheduleService = registryEntry(
+  () =>
+    new ShiftScheduleService(
+      shiftScheduleConfigRepository(),
+      shiftScheduleRepository(),
+      userRepository(),
+      authSessionService(),
+    ),
+);
+
 // The room board starts and stops it; it lives as long as the page.
 export const operationalStatusPoller = registryEntry(
   () => new OperationalStatusPoller(operationalStatusService(), shiftAlarmScheduler()),

@@ -196,7 +196,7 @@ describe('SplashScreen', () => {
   it('resumes an active cashier session on the room board and keeps it open', async () => {
     await arrange({ session: 'cashier' });
     launch();
-    await decidesFor('Dashboard');
+    await decidesFor('Dashboard', { placeholder: false });
     expect(lastProps(DashboardScreen).user.id).toBe(cashierId);
     expect((await sessionRows()).at(-1)).toEqual({
       user_id: cashierId,
@@ -250,7 +250,7 @@ describe('SplashScreen', () => {
     );
     await arrange({ session: 'owner' });
     launch();
-    await decidesFor('Dashboard');
+    await decidesFor('Dashboard', { placeholder: false });
     expect(lastProps(DashboardScreen).user.id).toBe(ownerId);
     expect((await sessionRows()).at(-1)).toMatchObject({ user_id: ownerId, is_active: 1 });
   });

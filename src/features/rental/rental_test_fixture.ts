@@ -168,3 +168,47 @@ export async function withoutTableChecks(write: () => Promise<unknown>): Promise
     await db.execute('PRAGMA ignore_check_constraints = OFF');
   }
 }
+
+export interface RunningSessionSetup {
+  readonly playMode?: 'TIMER' | 'FREE_PLAY';
+  readonly start: DateTimeValue;
+  readonly end?: DateTimeValue | null;
+  /** Minutes to price on the console. */
+  readonly prices?: readonly [minutes: number, price: number][];
+  readonly detailedPricing?: boolean;
+  readonly basePrice?: number;
+}
+
+/** A room, console and PLAYING session as described. */
+export async function insertRunningSession(
+  shiftId: number,
+  setup: RunningSessionSetup,
+): Promise<{ roomId: number; consoleId: number }> {
+  const roomId = await insertTestRoom({ status: 'PLAYING' });
+  const consoleId = await insertTestConsole();
+  await linkConsole(roomId, consoleId);
+  const priceIds: number[] = [];
+  for (const [minutes, price] of setup.prices ?? [[60, 20000]]) {
+    priceIds.push(await insertConsolePrice(consoleId, minutes, price));
+  }
+  const packageId = priceIds[0] ?? null;
+  if (setup.detailedPricing === true) {
+    await insertRow('console_pricing_profiles', {
+      console_id: consoleId,
+      detailed_pricing_enabled: 1,
+      updated_at: DateTimeValue.now().toIso8601String(),
+    });
+  }
+  const isTimer = (setup.playMode ?? 'TIMER') === 'TIMER';
+  await insertPlayingSession({
+    shift_id: shiftId,
+    room_id: roomId,
+    console_id: consoleId,
+    console_package_id: isTimer ? packageId : null,
+    play_mode: setup.playMode ?? 'TIMER',
+    started_at: setup.start.toIso8601String(),
+    ended_at: setup.end === undefined || setup.end === null ? null : setup.end.toIso8601String(),
+    base_price: setup.basePrice ?? (isTimer ? 20000 : 0),
+  });
+  return { roomId, consoleId };
+}

@@ -1,4 +1,8 @@
-import { appDatabase, shiftRepository } from '../../core/registry/service_registry.ts';
+import {
+  appDatabase,
+  shiftRepository,
+  shiftScheduleConfigRepository,
+} from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
 import { type ShiftFields, ShiftModel } from './models/shift_model.ts';
@@ -91,4 +95,54 @@ export async function setHours(days: readonly DayHours[]): Promise<void> {
 /** Every day of the week with the same hours. */
 export function everyDay(hours: Omit<DayHours, 'day'>): DayHours[] {
   return [1, 2, 3, 4, 5, 6, 7].map((day) => ({ day, ...hours }));
+}
+
+export interface TestSchedule {
+  readonly cashierId: number;
+  readonly startAt: DateTimeValue;
+  readonly endAt: DateTimeValue;
+  readonly status?: string;
+  readonly notes?: string | null;
+}
+
+/** Writes a schedule straight into `shift_schedules`, made by the owner (user 1); its id. */
+export async function insertSchedule({
+  cashierId,
+  startAt,
+  endAt,
+  status = 'SCHEDULED',
+  notes = null,
+}: TestSchedule): Promise<number> {
+  const db = await appDatabase().database;
+  const now = DateTimeValue.now().toIso8601String();
+  return db.insert('shift_schedules', {
+    cashier_id: cashierId,
+    start_at: startAt.toIso8601String(),
+    end_at: endAt.toIso8601String(),
+    status,
+    notes,
+    created_by_user_id: 1,
+    created_at: now,
+    updated_at: now,
+  });
+}
+
+/** Removes every schedule and the schedule switch, so that the next test starts without them. */
+export async function clearSchedules(): Promise<void> {
+  const db = await appDatabase().database;
+  const batch = db.batch();
+  batch.update('shifts', { schedule_id: null });
+  batch.delete('shift_schedules');
+  batch.delete('shift_schedule_config');
+  await batch.commit({ noResult: true });
+}
+
+/** Turns schedule enforcement on or off, as the owner (user 1) would. */
+export async function enforceSchedules(enabled: boolean): Promise<void> {
+  await shiftScheduleConfigRepository().upsert(enabled, 1);
+}
+
+/** A moment the given number of hours from now (negative for the past). */
+export function hoursFromNow(hours: number): DateTimeValue {
+  return DateTimeValue.now().add(hours * 3_600_000);
 }

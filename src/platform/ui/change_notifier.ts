@@ -40,3 +40,20 @@ export class ChangeNotifier implements Listenable {
   /** What a subclass releases at its end; the disposed flag is already set. */
   protected releaseResources(): void {}
 }
+
+/** Holds one value and tells its listeners when a different value is set. */
+export class ValueNotifier<T> extends ChangeNotifier {
+  constructor(private current: T) {
+    super();
+  }
+
+  get value(): T {
+    return this.current;
+  }
+
+  set value(next: T) {
+    if (Object.is(next, this.current)) return;
+    this.current = next;
+    this.notifyListeners();
+  }
+}

@@ -1,7 +1,9 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { SqliteDatabase } from '../../../platform/sqlite/sqlite_database.ts';
+import { cashierRole } from '../models/account_roles.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
 import { clampListLimit } from './list_limit.ts';
 
@@ -44,6 +46,34 @@ export class AuthSessionRepository {
       limit: 1,
     });
     return rows[0] === undefined ? null : AuthSessionModel.fromMap(rows[0]);
+  }
+
+  /**
+   * Binds the user's active cashier session to the shift, on the opening's transaction; fails unless
+   * exactly that one row changed, so a login session that changed meanwhile undoes the opening.
+   */
+  async bindSessionToShift(
+    transaction: DatabaseExecutor,
+    sessionId: number,
+    shiftId: number,
+    userId: number,
+  ): Promise<void> {
+    if (sessionId < 1 || userId < 1 || shiftId < 1) {
+      throw new ArgumentError('sessionId, userId, dan shiftId harus valid.', 'sessionId');
+    }
+    const changed = await transaction.update(
+      'sessions',
+      { shift_id: shiftId, updated_at: DateTimeValue.now().toIso8601String() },
+      {
+        where: 'id = ? AND user_id = ? AND is_active = 1 AND role = ?',
+        whereArgs: [sessionId, userId, cashierRole],
+      },
+    );
+    if (changed !== 1) {
+      throw new StateError(
+        'Session kasir aktif berubah saat mengikat Shift. Open Shift dibatalkan.',
+      );
+    }
   }
 
   /** The newest sessions of every user and state, at least 1 and at most 500. */

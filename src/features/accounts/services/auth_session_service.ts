@@ -2,6 +2,7 @@ import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { AuthSessionRepository } from '../data/auth_session_repository.ts';
 import { isOwnerRole } from '../models/account_roles.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
@@ -10,9 +11,14 @@ import { AuthSessionModel } from '../models/auth_session_model.ts';
 export class AuthSessionService {
   constructor(private readonly repository: AuthSessionRepository) {}
 
-  /** The newest active login session, or none. */
-  activeSession(): Promise<AuthSessionModel | null> {
-    return this.repository.findLatestActiveAuthSession();
+  /** The newest active login session, or none; read on the transaction when one is given. */
+  activeSession(executor?: DatabaseExecutor): Promise<AuthSessionModel | null> {
+    return this.repository.findLatestActiveAuthSession(executor);
+  }
+
+  /** The user of the newest active login session, or none. */
+  async activeUserId(executor?: DatabaseExecutor): Promise<number | null> {
+    return (await this.activeSession(executor))?.userId ?? null;
   }
 
   async activeRole(): Promise<string | null> {

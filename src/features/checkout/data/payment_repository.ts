@@ -2,6 +2,7 @@ import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { requireValidId } from '../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import { PaymentModel } from '../models/payment_model.ts';
+import { existsForRentalSession } from './rental_session_exists.ts';
 
 /** The `payments` table. Each read runs on the transaction it is given, or else on the open database. */
 export class PaymentRepository {
@@ -23,5 +24,12 @@ export class PaymentRepository {
       orderBy: 'confirmed_at ASC, id ASC',
     });
     return rows.map((row) => PaymentModel.fromMap(row));
+  }
+
+  /** Whether a payment of the rental session exists. */
+  async existsForSession(rentalSessionId: number, executor?: DatabaseExecutor): Promise<boolean> {
+    requireValidId(rentalSessionId, 'rentalSessionId');
+    const db = executor ?? (await this.appDatabase.database);
+    return existsForRentalSession(db, 'payments', rentalSessionId);
   }
 }

@@ -2,6 +2,10 @@ import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { randomUuidV4, requireValidId } from '../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor, QueryOptions } from '../../../platform/sqlite/database_executor.ts';
+import {
+  normalizeRoomStatus,
+  RoomStatus,
+} from '../../checkout/services/rental_finalization_rules.ts';
 import { isUuidV4, RoomModel } from '../models/room_model.ts';
 
 /** The `rooms` table. Live rooms are those without `deleted_at`. */
@@ -63,6 +67,31 @@ export class RoomRepository {
       whereArgs: [id],
       conflictAlgorithm: 'fail',
     });
+  }
+
+  /**
+   * Sets a live room READY at the time, only while it still has the status read before
+   * (`expectedStatus`); the rows changed, which the caller requires to be 1.
+   */
+  async markReady(
+    id: number,
+    expectedStatus: string,
+    at: DateTimeValue,
+    txn?: DatabaseExecutor,
+  ): Promise<number> {
+    const validId = requireValidId(id, 'id');
+    const status = normalizeRoomStatus(RoomStatus.ready);
+    const expected = normalizeRoomStatus(expectedStatus);
+    const db = await this.database(txn);
+    return db.update(
+      'rooms',
+      { status, updated_at: at.toIso8601String() },
+      {
+        where: 'id = ? AND deleted_at IS NULL AND status = ?',
+        whereArgs: [validId, expected],
+        conflictAlgorithm: 'fail',
+      },
+    );
   }
 
   /** Marks the room deleted and DISABLED; it keeps its name and public identifier. */

@@ -17,6 +17,19 @@ export interface PackageUpgradeWrite {
   readonly now: DateTimeValue;
 }
 
+/** What a paid checkout writes to its session, and what the row must still hold for it. */
+export interface FinishSessionRequest {
+  readonly sessionId: number;
+  readonly expectedShiftId: number;
+  readonly expectedRoomId: number;
+  /** The `updated_at` text exactly as the row held it when the payment read it. */
+  readonly expectedUpdatedAt: string;
+  readonly endedAt: DateTimeValue;
+  readonly finalPrice: number;
+  readonly completedByUserId: number;
+  readonly updatedAt: DateTimeValue;
+}
+
 /**
  * The `rental_sessions` table. Each read runs on the transaction it is given, or else on the open
  * database.
@@ -106,5 +119,45 @@ export class RentalSessionRepository {
     const { id: _id, ...values } = session.toMap();
     const db = await this.executorOf(executor);
     return db.insert('rental_sessions', values, { conflictAlgorithm: 'fail' });
+  }
+
+  /**
+   * Moves a PLAYING session to COMPLETED with its end, price and closing shift and cashier, only while
+   * the row still has the update text, responsible shift and room the payment read; the rows changed,
+   * which the caller requires to be 1.
+   */
+  async finishSession(request: FinishSessionRequest, executor?: DatabaseExecutor): Promise<number> {
+    requirePositive(request.sessionId, 'sessionId');
+    requirePositive(request.expectedShiftId, 'expectedShiftId');
+    requirePositive(request.expectedRoomId, 'expectedRoomId');
+    const price = requireNonNegativeAmount('finalPrice', request.finalPrice);
+    const db = await this.executorOf(executor);
+    return db.update(
+      'rental_sessions',
+      {
+        status: RentalStatus.completed,
+        ended_at: request.endedAt.toIso8601String(),
+        total_price: price,
+        completed_shift_id: request.expectedShiftId,
+        completed_by_user_id: request.completedByUserId,
+        updated_at: request.updatedAt.toIso8601String(),
+      },
+      {
+        where: [
+          'id = ?',
+          'status = ?',
+          'updated_at = ?',
+          'responsible_shift_id = ?',
+          'room_id = ?',
+        ].join(' AND '),
+        whereArgs: [
+          request.sessionId,
+          RentalStatus.playing,
+          request.expectedUpdatedAt,
+          request.expectedShiftId,
+          request.expectedRoomId,
+        ],
+      },
+    );
   }
 }

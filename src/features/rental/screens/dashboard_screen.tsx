@@ -1,12 +1,834 @@
+import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
+import HistoryIcon from '@mui/icons-material/History';
+import LogoutIcon from '@mui/icons-material/Logout';
+import PauseCircleIcon from '@mui/icons-material/PauseCircle';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Avatar from '@mui/material/Avatar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { memo, type ReactNode, useMemo, useRef } from 'react';
+import { currentAppVersion } from '../../../core/models/app_info_model.ts';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import { PlaceholderScreen } from '../../../core/ui/placeholder_screen.tsx';
+import {
+  authSessionService,
+  bookingAlarmCoordinator,
+  bookingIntakeService,
+  businessSettingsService,
+  dashboardService,
+  operationalStatusPoller,
+  ownerInstallationAuthorityService,
+  ownerLogoutReadinessService,
+  rentalSessionService,
+  shiftService,
+  transactionShiftService,
+  urlLauncher,
+} from '../../../core/registry/service_registry.ts';
+import { buildSettings } from '../../../core/settings/build_settings.ts';
+import { AppNavigationDrawer, avatarLetter } from '../../../core/ui/app_navigation_drawer.tsx';
+import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
+import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import {
+  fontRem,
+  px,
+  responsiveFontSize,
+  responsiveScale,
+} from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
+import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
+import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { useScreenState } from '../../../core/ui/use_screen_state.ts';
+import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
+import { cleanErrorText } from '../../../core/utils/errors.ts';
+import { showDialog } from '../../../platform/ui/modal_routes.tsx';
+import { useNavigator } from '../../../platform/ui/navigator.tsx';
+import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
+import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { useListenable } from '../../../platform/ui/use_listenable.ts';
+import { isOwnerRole } from '../../accounts/models/account_roles.ts';
+import { CashierManagementScreen } from '../../accounts/screens/cashier_management_screen.tsx';
+import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
+import { CheckoutScreen } from '../../checkout/screens/checkout_screen.tsx';
+import { DirectSaleScreen } from '../../checkout/screens/direct_sale_screen.tsx';
+import {
+  type ConfirmedBookingModel,
+  isBookingReservationActive,
+} from '../../online/models/confirmed_booking_model.ts';
+import { BusinessProfile } from '../../settings/screens/business_profile.tsx';
+import type { ShiftModel } from '../../shifts/models/shift_model.ts';
+import { CloseShiftScreen } from '../../shifts/screens/close_shift_screen.tsx';
+import { OpenShiftGateScreen } from '../../shifts/screens/open_shift_gate_screen.tsx';
+import { ShiftDeadlineBanner } from '../../shifts/screens/shift_deadline_banner.tsx';
+import { ShiftHistory } from '../../shifts/screens/shift_history.tsx';
+import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import { DashboardController } from '../controllers/dashboard_controller.ts';
+import type { DashboardShiftSummary } from '../models/dashboard_snapshot.ts';
+import type {
+  OwnerLogoutReadiness,
+  OwnerReadinessShortcut,
+} from '../models/owner_logout_readiness.ts';
+import { DashboardRoomAction } from '../models/rental_enumerations.ts';
+import type { RoomDashboardModel } from '../models/room_dashboard_model.ts';
+import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
+import {
+  boardPurple,
+  DashboardEmptyRoomsCard,
+  DirectSaleEntryCard,
+  ShiftStatusCard,
+} from './dashboard_side_cards.tsx';
+import { RunningSessionScreen } from './running_session_screen.tsx';
+import { StartRentalScreen } from './start_rental_screen.tsx';
 
 export interface DashboardScreenProps {
   /** The logged-in account. */
   readonly user: UserModel;
 }
 
-/** The room board; not built yet, so it shows the placeholder page. */
-export function DashboardScreen(_: DashboardScreenProps) {
-  return <PlaceholderScreen title="Dashboard" />;
+const boardInfoColor = '#1565C0';
+const makerName = 'Vorden Studio';
+/** From this width (and with text scaled at most 1.15) the side cards stand beside the rooms. */
+const wideBoardWidth = 960;
+
+function newController(user: UserModel, onLogout: (message: string) => void) {
+  return new DashboardController(user, onLogout, {
+    authSessionService: authSessionService(),
+    businessSettingsService: businessSettingsService(),
+    shiftService: shiftService(),
+    dashboardService: dashboardService(),
+    bookingIntakeService: bookingIntakeService(),
+    operationalStatusPoller: operationalStatusPoller(),
+    ownerLogoutReadinessService: ownerLogoutReadinessService(),
+    ownerInstallationAuthorityService: ownerInstallationAuthorityService(),
+    rentalSessionService: rentalSessionService(),
+    transactionShiftService: transactionShiftService(),
+    bookingAlarmCoordinator: bookingAlarmCoordinator(),
+  });
+}
+
+function isWide(metrics: ScreenMetrics): boolean {
+  return metrics.width >= wideBoardWidth && metrics.textScaleFactor <= 1.15;
+}
+
+function Panel({ children }: { children: ReactNode }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      sx={{
+        backgroundColor: '#FFFFFF',
+        border: '1px solid #E7E0EC',
+        borderRadius: px(16),
+        padding: px(responsiveScale(metrics, 16)),
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function UserHeader({ user, controller }: { user: UserModel; controller: DashboardController }) {
+  const metrics = useScreenMetrics();
+  useListenable(controller.clock);
+  return (
+    <Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(12) }}>
+        <Avatar sx={{ backgroundColor: boardPurple, fontWeight: 700 }}>
+          {avatarLetter(user.fullName)}
+        </Avatar>
+        <Box sx={{ minWidth: 0 }}>
+          <Typography
+            noWrap
+            sx={{ fontWeight: 700, fontSize: fontRem(responsiveFontSize(metrics, 16)) }}
+          >
+            {user.fullName}
+          </Typography>
+          <Typography
+            noWrap
+            sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+          >
+            @{user.username} • {user.role.toUpperCase()}
+          </Typography>
+        </Box>
+      </Box>
+      <Divider sx={{ marginY: px(12) }} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: px(8), alignItems: 'baseline' }}>
+        <Typography
+          sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+        >
+          Waktu Sistem:
+        </Typography>
+        <Typography
+          data-testid="dashboard-clock"
+          sx={{
+            fontWeight: 700,
+            fontVariantNumeric: 'tabular-nums',
+            fontSize: fontRem(responsiveFontSize(metrics, 14)),
+          }}
+        >
+          {formatDateTimeLong(controller.clock.value)}
+        </Typography>
+      </Box>
+    </Panel>
+  );
+}
+
+function DeadlineBanner({
+  controller,
+  onClose,
+}: {
+  controller: DashboardController;
+  onClose: () => void;
+}) {
+  const poller = controller.operationalStatusPoller;
+  useListenable(poller);
+  return <ShiftDeadlineBanner status={poller.lastStatus} onClose={onClose} />;
+}
+
+function ShiftCard({
+  user,
+  openShift,
+  onHistory,
+  onManage,
+  onOpenGate,
+}: {
+  user: UserModel;
+  openShift: ShiftModel | null;
+  onHistory: () => void;
+  onManage: () => void;
+  onOpenGate: () => void;
+}) {
+  const metrics = useScreenMetrics();
+  const title =
+    openShift === null
+      ? 'Shift Toko Belum Dibuka'
+      : `Shift #${openShift.id} (${openShift.cashierName?.trim() || 'Aktif'})`;
+  return (
+    <Panel>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+        {openShift === null ? (
+          <PauseCircleIcon sx={{ color: '#ED6C02' }} />
+        ) : (
+          <PlayCircleIcon sx={{ color: '#2E7D32' }} />
+        )}
+        <Typography
+          sx={{
+            fontWeight: 700,
+            flex: 1,
+            minWidth: 0,
+            fontSize: fontRem(responsiveFontSize(metrics, 15)),
+          }}
+        >
+          {title}
+        </Typography>
+        <Button size="small" startIcon={<HistoryIcon />} onClick={onHistory}>
+          Riwayat
+        </Button>
+      </Box>
+      <Divider sx={{ marginY: px(12) }} />
+      {openShift === null ? (
+        <Button fullWidth variant="contained" color="success" onClick={onOpenGate}>
+          {isOwnerRole(user.role) ? 'Shift Dibuka oleh Kasir' : 'Buka Shift Operasional'}
+        </Button>
+      ) : (
+        <Button fullWidth variant="contained" color="error" onClick={onManage}>
+          Kelola / Pergantian Shift
+        </Button>
+      )}
+    </Panel>
+  );
+}
+
+function NoShiftNotice({ requireOpenShift }: { requireOpenShift: boolean }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        gap: px(10),
+        alignItems: 'flex-start',
+        padding: px(responsiveScale(metrics, 12)),
+        borderRadius: px(12),
+        backgroundColor: '#FFF3E0',
+        color: '#8A4B00',
+      }}
+    >
+      <WarningAmberIcon sx={{ color: '#ED6C02' }} />
+      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)), color: 'inherit' }}>
+        {requireOpenShift
+          ? 'Shift belum dibuka. Silakan buka shift terlebih dahulu untuk mulai bertransaksi.'
+          : 'Mode transaksi tanpa shift aktif. Transaksi tetap dapat diproses tanpa membuka shift operasional.'}
+      </Typography>
+    </Box>
+  );
+}
+
+function SystemInfoCard() {
+  const metrics = useScreenMetrics();
+  const rows: [string, string][] = [
+    ['Tillora', 'Sistem Manajemen POS'],
+    ['Status Aplikasi', 'Siap Digunakan'],
+    ['Versi Aplikasi', currentAppVersion()],
+  ];
+  return (
+    <Panel>
+      <Typography
+        sx={{
+          fontWeight: 800,
+          marginBottom: px(8),
+          fontSize: fontRem(responsiveFontSize(metrics, 15)),
+        }}
+      >
+        Informasi Sistem
+      </Typography>
+      {rows.map(([title, value]) => (
+        <Box key={title} sx={{ paddingY: px(6) }}>
+          <Typography sx={{ fontWeight: 600, fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
+            {title}
+          </Typography>
+          <Typography
+            sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+          >
+            {value}
+          </Typography>
+        </Box>
+      ))}
+    </Panel>
+  );
+}
+
+/** The maker's footer; its link opens the site of the build setting, when there is one. */
+function MakerFooter({ onOpen }: { onOpen: (address: string) => void }) {
+  const metrics = useScreenMetrics();
+  const address = buildSettings().maker.webAddress;
+  return (
+    <Box sx={{ textAlign: 'center', paddingY: px(8) }}>
+      <Typography
+        sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 12)) }}
+      >
+        Dikembangkan oleh {makerName}
+      </Typography>
+      {address !== '' && (
+        <Button variant="text" onClick={() => onOpen(address)} sx={{ textTransform: 'none' }}>
+          {address}
+        </Button>
+      )}
+    </Box>
+  );
+}
+
+// Moving a booking to another room comes with the booking transfer; until then it does nothing.
+async function moveBookingRoom(): Promise<void> {}
+
+/** The board's actions behind handlers that stay the same for the life of the screen. */
+interface BoardActions {
+  onRoomAction(card: RoomDashboardModel): Promise<void>;
+  checkInBooking(
+    card: RoomDashboardModel,
+    booking: ConfirmedBookingModel,
+    code: string,
+  ): Promise<void>;
+  moveBookingRoom(): Promise<void>;
+  acknowledgeBookingAlarm(booking: ConfirmedBookingModel): Promise<void>;
+  openDirectSale(): void;
+  openShiftGate(): void;
+  openShiftManagement(): void;
+  openShiftHistory(): void;
+  openMakerWebPage(address: string): void;
+  setSearchQuery(text: string): void;
+  setStatusFilter(code: string): void;
+  refresh(): void;
+}
+
+interface SideProps {
+  readonly user: UserModel;
+  readonly controller: DashboardController;
+  readonly openShift: ShiftModel | null;
+  readonly shiftSummary: DashboardShiftSummary;
+  readonly requireOpenShift: boolean;
+  readonly actions: BoardActions;
+}
+
+/** The user, the shift and the sale without a room; a tick leaves it as it is. */
+const BoardSide = memo(function BoardSide({
+  user,
+  controller,
+  openShift,
+  shiftSummary,
+  requireOpenShift,
+  actions,
+}: SideProps) {
+  const shiftOpen = openShift !== null;
+  return (
+    <>
+      <UserHeader user={user} controller={controller} />
+      <ShiftStatusCard shiftSummary={shiftSummary} shiftActive={shiftOpen} />
+      <ShiftCard
+        user={user}
+        openShift={openShift}
+        onHistory={actions.openShiftHistory}
+        onManage={actions.openShiftManagement}
+        onOpenGate={actions.openShiftGate}
+      />
+      {!shiftOpen && <NoShiftNotice requireOpenShift={requireOpenShift} />}
+      <DirectSaleEntryCard
+        enabled={!requireOpenShift || shiftOpen}
+        disabledReason="Buka shift terlebih dahulu untuk melakukan penjualan produk."
+        onOpen={actions.openDirectSale}
+      />
+    </>
+  );
+});
+
+const MemoSystemInfoCard = memo(SystemInfoCard);
+const MemoMakerFooter = memo(MakerFooter);
+const MemoDeadlineBanner = memo(DeadlineBanner);
+
+function BoardContent({
+  metrics,
+  searchQuery,
+  statusFilter,
+  visibleCards,
+  cards,
+  confirmedBookingsByRoom,
+  ...side
+}: SideProps & {
+  readonly metrics: ScreenMetrics;
+  readonly searchQuery: string;
+  readonly statusFilter: string;
+  readonly visibleCards: readonly RoomDashboardModel[];
+  readonly cards: readonly RoomDashboardModel[];
+  readonly confirmedBookingsByRoom: ReadonlyMap<number, ConfirmedBookingModel>;
+}) {
+  const { actions } = side;
+  const gap = px(responsiveScale(metrics, 12));
+  const rooms = (
+    <>
+      <DashboardRoomFilterBar
+        searchQuery={searchQuery}
+        statusFilter={statusFilter}
+        onSearchChanged={actions.setSearchQuery}
+        onStatusFilterChanged={actions.setStatusFilter}
+      />
+      <Box
+        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(8) }}
+      >
+        <Typography
+          component="h2"
+          sx={{
+            fontWeight: 800,
+            letterSpacing: '0.04em',
+            fontSize: fontRem(responsiveFontSize(metrics, 15)),
+          }}
+        >
+          STATUS RUANGAN
+        </Typography>
+        <Typography
+          sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+        >
+          {`${visibleCards.length} / ${cards.length} Unit`}
+        </Typography>
+      </Box>
+      {cards.length > 0 ? (
+        <DashboardRoomGrid
+          visibleCards={visibleCards}
+          confirmedBookingsByRoom={confirmedBookingsByRoom}
+          onStopBookingAlarm={actions.acknowledgeBookingAlarm}
+          onBookingCheckIn={actions.checkInBooking}
+          onMoveBooking={actions.moveBookingRoom}
+          onRoomAction={actions.onRoomAction}
+        />
+      ) : (
+        <DashboardEmptyRoomsCard onReturn={actions.refresh} />
+      )}
+    </>
+  );
+  const column = { display: 'flex', flexDirection: 'column', gap, minWidth: 0 } as const;
+  return (
+    <Box
+      sx={{
+        ...column,
+        padding: px(responsiveScale(metrics, 16)),
+        maxWidth: px(1400),
+        marginX: 'auto',
+      }}
+    >
+      <MemoDeadlineBanner controller={side.controller} onClose={actions.openShiftManagement} />
+      {isWide(metrics) ? (
+        <Box
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: 'minmax(320px, 400px) 1fr',
+            gap,
+            alignItems: 'start',
+          }}
+        >
+          <Box sx={column}>
+            <BoardSide {...side} />
+            <MemoSystemInfoCard />
+          </Box>
+          <Box sx={column}>{rooms}</Box>
+        </Box>
+      ) : (
+        <>
+          <BoardSide {...side} />
+          {rooms}
+          <MemoSystemInfoCard />
+        </>
+      )}
+      <MemoMakerFooter onOpen={actions.openMakerWebPage} />
+    </Box>
+  );
+}
+
+/**
+ * The home screen of the counter: who is logged in, the clock, the shift, the sale without a room
+ * and every room as a live card. Taps become the screens of the rental flow; one screen opened from
+ * the board at a time, and the board reloads when it closes.
+ */
+export function DashboardScreen({ user }: DashboardScreenProps) {
+  const metrics = useScreenMetrics();
+  const navigator = useNavigator();
+  const messenger = useScaffoldMessenger();
+
+  const showMessage = (text: string, { isError = false } = {}) => {
+    messenger.hideCurrentSnackBar();
+    messenger.showSnackBar({
+      content: text,
+      backgroundColor: isError ? feedbackErrorColor : boardInfoColor,
+      duration: 4000,
+    });
+  };
+
+  const { controller, state } = useScreenState(
+    (screen) => ({
+      controller: screen.own(
+        newController(user, (message) => {
+          if (screen.mounted) void navigator.pushAndClear(() => <LoginScreen message={message} />);
+        }),
+      ),
+    }),
+    ({ state, controller }) => {
+      state.observeLifecycle((lifecycle) => {
+        if (lifecycle === 'resumed') controller.resume();
+        else controller.pauseTimers();
+      });
+      state.listenTo(controller, () => {
+        state.rebuild();
+        const message = controller.takeMessage();
+        if (message !== null) state.timer(0, () => showMessage(message.text, { isError: true }));
+      });
+      void controller.verifyOwnerAuthorityThenLoad();
+    },
+  );
+
+  const openScreenFromBoard = async <T,>(screen: () => ReactNode): Promise<T | undefined> => {
+    if (!controller.pauseForRoute()) return undefined;
+    try {
+      const result = await navigator.push<T>(screen);
+      if (state.mounted) await controller.reloadAfterRoute();
+      return result;
+    } finally {
+      if (state.mounted) controller.resumeAfterRoute();
+    }
+  };
+
+  const openCheckoutForRoom = async (card: RoomDashboardModel) => {
+    const sessionId = await controller.resolveSessionIdForCheckout(card);
+    if (sessionId === null) return;
+    const result = await openScreenFromBoard<TransactionFinalizationResult>(() => (
+      <CheckoutScreen sessionId={sessionId} />
+    ));
+    if (result === undefined || !state.mounted) return;
+    await controller.refresh();
+    showMessage(
+      `Pembayaran ${result.transaction.invoiceNumber} berhasil. ${card.roomName} sudah siap digunakan kembali.`,
+    );
+  };
+
+  const onRoomAction = async (card: RoomDashboardModel) => {
+    if (!(await controller.prepareRoomAction(card)) || !state.mounted) return;
+    switch (card.currentAction) {
+      case DashboardRoomAction.startRental:
+        await openScreenFromBoard(() => <StartRentalScreen roomId={card.roomId} />);
+        return;
+      case DashboardRoomAction.openRunningSession:
+        await openScreenFromBoard(() => <RunningSessionScreen roomId={card.roomId} />);
+        return;
+      case DashboardRoomAction.openCheckout:
+        await openCheckoutForRoom(card);
+        return;
+    }
+  };
+
+  const checkInBooking = async (
+    card: RoomDashboardModel,
+    booking: ConfirmedBookingModel,
+    code: string,
+  ) => {
+    if (!isBookingReservationActive(booking)) {
+      showMessage('Waktu reservasi Booking sudah habis. Check-in ditutup oleh waktu server.', {
+        isError: true,
+      });
+      void controller.refresh();
+      return;
+    }
+    const result = await openScreenFromBoard<boolean>(() => (
+      <StartRentalScreen roomId={card.roomId} booking={booking} bookingCode={code} />
+    ));
+    if (result === true && state.mounted) {
+      showMessage(`Check-in Booking berhasil. RentalSession ${card.roomName} dimulai dari 00:00.`);
+    }
+  };
+
+  const openDirectSale = async () => {
+    const shift = await controller.resolveOperatorShift();
+    if (shift === null || shift.id === null || !state.mounted) return;
+    const result = await openScreenFromBoard<TransactionFinalizationResult>(() => (
+      <DirectSaleScreen shift={shift} user={user} />
+    ));
+    if (result !== undefined && state.mounted) {
+      showMessage(`Penjualan ${result.transaction.invoiceNumber} berhasil disimpan.`);
+    }
+  };
+
+  const pushThenRefresh = async (screen: () => ReactNode) => {
+    await navigator.push(screen);
+    if (state.mounted) await controller.refresh();
+  };
+
+  const openShiftGate = () => {
+    if (isOwnerRole(user.role)) {
+      showMessage(
+        'Shift operasional harus dibuka menggunakan akun kasir aktif. Owner tetap dapat masuk sebagai supervisor.',
+        { isError: true },
+      );
+      return;
+    }
+    void pushThenRefresh(() => <OpenShiftGateScreen user={user} />);
+  };
+
+  const openShiftManagement = () => {
+    const shift = controller.openShift;
+    if (shift === null) {
+      showMessage('Tidak ada shift aktif yang sedang berjalan.', { isError: true });
+      return;
+    }
+    void pushThenRefresh(() => <CloseShiftScreen shift={shift} />);
+  };
+
+  const openShiftHistory = () => void navigator.push(() => <ShiftHistory />);
+
+  const showOwnerReadinessDialog = async (readiness: OwnerLogoutReadiness) => {
+    const list = readiness.missingLabels.map((label) => `• ${label}`).join('\n');
+    const choice = await showDialog<OwnerReadinessShortcut>(navigator, (dialog) => (
+      <ResponsiveDialog
+        title={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
+            <AdminPanelSettingsIcon sx={{ color: '#ED6C02' }} />
+            Logout Owner belum dapat dilakukan
+          </Box>
+        }
+        content={
+          <Typography sx={{ whiteSpace: 'pre-line' }}>
+            {`Sebelum logout, lengkapi kesiapan operasional berikut:\n\n${list}\n\nAturan ini hanya berlaku untuk logout manual Owner.`}
+          </Typography>
+        }
+        actions={
+          <>
+            <ResponsiveButton
+              label="Nanti"
+              type={ResponsiveButtonType.text}
+              onPressed={() => dialog.pop()}
+            />
+            {readiness.needsProfile && (
+              <ResponsiveButton
+                label="Profil Usaha"
+                type={ResponsiveButtonType.outlined}
+                onPressed={() => dialog.pop('businessProfile')}
+              />
+            )}
+            {readiness.needsCashier && (
+              <ResponsiveButton
+                label="Manajemen Kasir"
+                onPressed={() => dialog.pop('cashierManagement')}
+              />
+            )}
+          </>
+        }
+      />
+    ));
+    if (choice === undefined || !state.mounted) return;
+    await pushThenRefresh(() =>
+      choice === 'businessProfile' ? <BusinessProfile /> : <CashierManagementScreen />,
+    );
+  };
+
+  const logout = async () => {
+    if (controller.openShift !== null) {
+      showMessage('Tutup shift terlebih dahulu sebelum logout.', { isError: true });
+      openShiftManagement();
+      return;
+    }
+    const owner = isOwnerRole(user.role);
+    if (owner) {
+      const readiness = await controller.checkOwnerLogoutReadiness();
+      if (!state.mounted || readiness === null) return;
+      if (!readiness.ready) {
+        await showOwnerReadinessDialog(readiness);
+        return;
+      }
+    }
+    const confirmed = await showDialog<boolean>(navigator, (dialog) => (
+      <ResponsiveDialog
+        title={
+          <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
+            <LogoutIcon />
+            Konfirmasi Logout
+          </Box>
+        }
+        content={
+          <Typography>
+            {owner
+              ? 'Profil toko sudah lengkap dan akun kasir aktif tersedia. Yakin ingin logout?'
+              : 'Selesaikan semua transaksi atau tutup shift sebelum keluar. Yakin ingin keluar?'}
+          </Typography>
+        }
+        actions={
+          <>
+            <ResponsiveButton
+              label="Batal"
+              type={ResponsiveButtonType.text}
+              onPressed={() => dialog.pop(false)}
+            />
+            <Button variant="contained" color="error" onClick={() => dialog.pop(true)}>
+              Logout
+            </Button>
+          </>
+        }
+      />
+    ));
+    if (confirmed !== true || !state.mounted) return;
+    try {
+      await authSessionService().closeActiveSession();
+    } catch (error) {
+      console.debug(`DashboardScreen logout failed: ${cleanErrorText(error)}`);
+      if (state.mounted) showMessage(cleanErrorText(error), { isError: true });
+      return;
+    }
+    if (state.mounted) void navigator.pushNamedAndClear(loginRouteName);
+  };
+
+  const openMakerWebPage = (address: string) => {
+    let opened = false;
+    try {
+      opened = urlLauncher().launchUrl(address);
+    } catch (error) {
+      console.debug(`DashboardScreen open maker site failed: ${error}`);
+    }
+    if (!opened && state.mounted) {
+      queueFeedbackSnackBar(messenger, 'Situs Vorden Studio belum dapat dibuka.', 'error');
+    }
+  };
+
+  // The latest actions behind stable handlers, so that the parts a tick does not change keep
+  // their last render.
+  const latest = useRef({
+    onRoomAction,
+    checkInBooking,
+    openDirectSale,
+    openShiftGate,
+    openShiftManagement,
+    openShiftHistory,
+    openMakerWebPage,
+  });
+  latest.current = {
+    onRoomAction,
+    checkInBooking,
+    openDirectSale,
+    openShiftGate,
+    openShiftManagement,
+    openShiftHistory,
+    openMakerWebPage,
+  };
+  const actions = useMemo<BoardActions>(
+    () => ({
+      onRoomAction: (card) => latest.current.onRoomAction(card),
+      checkInBooking: (card, booking, code) => latest.current.checkInBooking(card, booking, code),
+      moveBookingRoom,
+      acknowledgeBookingAlarm: (booking) => controller.acknowledgeBookingAlarm(booking),
+      openDirectSale: () => void latest.current.openDirectSale(),
+      openShiftGate: () => latest.current.openShiftGate(),
+      openShiftManagement: () => latest.current.openShiftManagement(),
+      openShiftHistory: () => latest.current.openShiftHistory(),
+      openMakerWebPage: (address) => latest.current.openMakerWebPage(address),
+      setSearchQuery: (text) => controller.setSearchQuery(text),
+      setStatusFilter: (code) => controller.setStatusFilter(code),
+      refresh: () => void controller.refresh(),
+    }),
+    [controller],
+  );
+
+  const refreshAction = controller.isRefreshing ? (
+    <Box sx={{ display: 'flex', padding: px(12) }}>
+      <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
+    </Box>
+  ) : (
+    <Tooltip title="Muat Ulang">
+      <IconButton color="inherit" aria-label="Muat Ulang" onClick={() => void controller.refresh()}>
+        <RefreshIcon />
+      </IconButton>
+    </Tooltip>
+  );
+
+  const drawer = (
+    <AppNavigationDrawer
+      user={user}
+      onLogout={() => void logout()}
+      onSettingsClosed={() => {
+        void controller.refresh();
+        void controller.operationalStatusPoller.reload();
+      }}
+    />
+  );
+
+  const board = (
+    <BoardContent
+      metrics={metrics}
+      user={user}
+      controller={controller}
+      openShift={controller.openShift}
+      shiftSummary={controller.shiftSummary}
+      requireOpenShift={controller.requireOpenShift}
+      searchQuery={controller.searchQuery}
+      statusFilter={controller.statusFilter}
+      visibleCards={controller.visibleCards}
+      cards={controller.cards}
+      confirmedBookingsByRoom={controller.confirmedBookingsByRoom}
+      actions={actions}
+    />
+  );
+
+  return (
+    <ResponsiveScaffold
+      appBar={<ResponsiveAppBar title="Dashboard" actions={refreshAction} />}
+      drawer={drawer}
+      body={
+        controller.isLoading ? (
+          <ResponsiveLoadingView message="Memuat Dashboard POS..." />
+        ) : (
+          <RefreshIndicator onRefresh={() => controller.refresh()}>{board}</RefreshIndicator>
+        )
+      }
+    />
+  );
 }

@@ -30,7 +30,7 @@ import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
 import { AlarmSettingScreen } from '../../alarms/screens/alarm_setting_screen.tsx';
 import { BackupRestoreScreen } from '../../backup_restore/screens/backup_restore_screen.tsx';
-import { ShiftSchedule } from '../../shifts/screens/shift_schedule.tsx';
+import { ShiftSchedule } from '../../shifts/screens/shift_schedule_screen.tsx';
 import { BusinessProfile } from './business_profile.tsx';
 import { InventoryPricing } from './inventory_pricing.tsx';
 import { OperationalHour } from './operational_hour.tsx';

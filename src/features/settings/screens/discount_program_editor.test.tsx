@@ -166,7 +166,7 @@ test('times: a start time alone is refused, and "Hapus Jam" shows only while a t
   typeInto('Minimal Durasi Main (menit)', '60');
   expect(screen.queryByRole('button', { name: 'Hapus Jam' })).toBeNull();
   await pickTime('Jam Mulai', '10:30');
-  expect(screen.getByLabelText('Jam Mulai')).toHaveValue('10:30');
+  await waitFor(() => expect(screen.getByLabelText('Jam Mulai')).toHaveValue('10:30'));
   press('Simpan Program');
   expect(
     await screen.findByText('Jam mulai dan jam selesai harus diisi berpasangan.'),

@@ -10,8 +10,11 @@ import { OperationalStatusPoller } from './operational_status_poller.ts';
 
 useTestPlatform();
 
+const pollers: OperationalStatusPoller[] = [];
+
 function newPoller() {
   const poller = new OperationalStatusPoller(operationalStatusService(), shiftAlarmScheduler());
+  pollers.push(poller);
   const notified = vi.fn();
   poller.addListener(notified);
   return { poller, notified };
@@ -22,7 +25,11 @@ beforeAll(async () => {
   await setHours(everyDay({ isOpen: false }));
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  for (const poller of pollers.splice(0)) poller.stop();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
 
 describe('OperationalStatusPoller', () => {
   it('keeps the evaluated status and re-plans the alarms on a step of the current run', async () => {
@@ -43,7 +50,7 @@ describe('OperationalStatusPoller', () => {
     const evaluate = vi.spyOn(operationalStatusService(), 'evaluate');
     const { poller } = newPoller();
     const first = poller.start();
-    const second = poller.poll();
+    const second = poller.reload();
     await Promise.all([first, second]);
     expect(evaluate).toHaveBeenCalledTimes(1);
   });
@@ -55,10 +62,25 @@ describe('OperationalStatusPoller', () => {
     const onItsWay = poller.start();
     poller.stop();
     await onItsWay;
-    await poller.reload(poller.currentGeneration - 1);
+    await poller.reloadFor(poller.currentGeneration - 1);
     expect(poller.lastStatus).toBe(initial);
     expect(replan).not.toHaveBeenCalled();
     expect(notified).not.toHaveBeenCalled();
+  });
+
+  it('reloads every 30 seconds while running, keeps a running run and stops polling when stopped', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    const evaluate = vi.spyOn(operationalStatusService(), 'evaluate');
+    const { poller } = newPoller();
+    await poller.start();
+    await poller.start();
+    expect(evaluate).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(30_000);
+    await vi.waitFor(() => expect(evaluate).toHaveBeenCalledTimes(2));
+    poller.stop();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(evaluate).toHaveBeenCalledTimes(2);
+    expect(poller.isRunning).toBe(false);
   });
 
   it('a failed evaluation keeps the last status', async () => {
@@ -76,7 +98,7 @@ describe('OperationalStatusPoller', () => {
       updated_at: now,
     });
     try {
-      await poller.poll();
+      await poller.reload();
       expect(poller.lastStatus).toBe(kept);
       expect(notified).toHaveBeenCalledTimes(1);
     } finally {

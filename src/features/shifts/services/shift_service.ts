@@ -1,11 +1,20 @@
-import { Exception } from '../../../core/utils/errors.ts';
+import type { UserRepository } from '../../../core/data/user_repository.ts';
+import type { AppDatabase } from '../../../core/database/app_database.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { Exception, StateError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
+import type { AuthSessionRepository } from '../../accounts/data/auth_session_repository.ts';
+import { cashierRole, normalizeRole } from '../../accounts/models/account_roles.ts';
+import type { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import type { PaymentRepository } from '../../checkout/data/payment_repository.ts';
 import type { PaymentModel } from '../../checkout/models/payment_model.ts';
 import type { ShiftRepository } from '../data/shift_repository.ts';
 import { requireShiftId, type ShiftRevenueRepository } from '../data/shift_revenue_repository.ts';
 import { ShiftCashSummary } from '../models/shift_cash_summary.ts';
-import type { ShiftModel } from '../models/shift_model.ts';
+import { ShiftCloseType, ShiftModel, ShiftStatus } from '../models/shift_model.ts';
+import type { OperationalStatusService } from './operational_status_service.ts';
+import type { ShiftAlarmScheduler } from './shift_alarm_scheduler.ts';
+import type { ShiftScheduleService } from './shift_schedule_service.ts';
 
 /** The payment sums of one shift by method. */
 export interface ShiftPaymentSums {
@@ -31,13 +40,114 @@ export function sumShiftPayments(
   return sums;
 }
 
-/** The shifts of the store: the open shift and the cash reconciliation of one shift. */
+/** What a cashier enters to open a shift. */
+export interface OpenShiftRequest {
+  readonly cashierId: number;
+  readonly openingCash: number;
+  readonly note: string | null;
+  /** Why another cashier than the scheduled one opens the shift; needed only then. */
+  readonly offScheduleReason: string | null;
+}
+
+export const openShiftMessages = {
+  cashierOnly: 'Shift hanya dapat dibuka menggunakan akun kasir aktif.',
+  negativeCash: 'Modal awal (opening cash) tidak boleh kurang dari 0.',
+  reasonRequired: 'Alasan Open Shift di luar jadwal wajib diisi.',
+  sessionMismatch: 'Session kasir aktif tidak sesuai. Silakan login ulang sebelum membuka Shift.',
+  notStored: 'Gagal membuka shift operasional baru.',
+} as const;
+
+function openShiftExists(shift: ShiftModel): Exception {
+  return new Exception(
+    `Masih ada shift yang aktif untuk kasir ${shift.cashierName ?? 'lain'}. Tutup shift tersebut terlebih dahulu.`,
+  );
+}
+
+/** The session's id when it is the cashier's active cashier session, else none. */
+function cashierSessionId(session: AuthSessionModel | null, cashierId: number): number | null {
+  if (session === null || !session.isActive || session.userId !== cashierId) return null;
+  return normalizeRole(session.role) === cashierRole ? session.id : null;
+}
+
+function blankToNull(text: string | null): string | null {
+  const trimmed = text?.trim() ?? '';
+  return trimmed === '' ? null : trimmed;
+}
+
+/** The shifts of the store: opening one, the open shift and the cash reconciliation of one shift. */
 export class ShiftService {
   constructor(
     private readonly shiftRepository: ShiftRepository,
+    private readonly appDatabase: AppDatabase,
+    private readonly authSessionRepository: AuthSessionRepository,
     private readonly paymentRepository: PaymentRepository,
     private readonly shiftRevenueRepository: ShiftRevenueRepository,
+    private readonly userRepository: UserRepository,
+    private readonly operationalStatusService: OperationalStatusService,
+    private readonly shiftScheduleService: ShiftScheduleService,
+    private readonly shiftAlarmScheduler: ShiftAlarmScheduler,
   ) {}
+
+  /**
+   * Opens the cashier's shift and answers it as stored, with the cashier's name. The OPEN row, the
+   * login session's binding to it and the cashier's own schedule turning ACTIVE are one transaction;
+   * the deadline alarms are planned after the commit. Every refusal writes nothing.
+   */
+  async openShift(request: OpenShiftRequest): Promise<ShiftModel> {
+    const { cashierId, openingCash } = request;
+    await this.operationalStatusService.requireShiftCanOpen();
+    const cashier = await this.userRepository.findById(cashierId);
+    if (cashier === null || !cashier.isActive || normalizeRole(cashier.role) !== cashierRole) {
+      throw new Exception(openShiftMessages.cashierOnly);
+    }
+    const open = await this.shiftRepository.findOpenShift();
+    if (open !== null) throw openShiftExists(open);
+    if (!(openingCash >= 0)) throw new Exception(openShiftMessages.negativeCash);
+
+    const schedule = await this.shiftScheduleService.currentSchedule();
+    const offSchedule = schedule !== null && schedule.cashierId !== cashierId;
+    const reason = offSchedule ? blankToNull(request.offScheduleReason) : null;
+    if (offSchedule && reason === null) throw new Exception(openShiftMessages.reasonRequired);
+
+    const now = DateTimeValue.now();
+    const shift = new ShiftModel({
+      id: null,
+      cashierId,
+      cashierName: null,
+      openedAt: now,
+      closedAt: null,
+      openingCash,
+      closingCash: null,
+      expectedCash: null,
+      difference: null,
+      notes: blankToNull(request.note),
+      status: ShiftStatus.open,
+      scheduleId: schedule?.id ?? null,
+      scheduleOverride: offSchedule,
+      scheduleOverrideReason: reason,
+      closeType: ShiftCloseType.normal,
+      createdAt: now,
+      updatedAt: now,
+    });
+    const db = await this.appDatabase.database;
+    const stored = await db.transaction(async (txn) => {
+      const raced = await this.shiftRepository.findOpenShift(txn);
+      if (raced !== null) throw openShiftExists(raced);
+      const session = await this.authSessionRepository.findLatestActiveAuthSession(txn);
+      const sessionId = cashierSessionId(session, cashierId);
+      if (sessionId === null) throw new StateError(openShiftMessages.sessionMismatch);
+      const shiftId = await this.shiftRepository.insert(shift, txn);
+      await this.authSessionRepository.bindSessionToShift(txn, sessionId, shiftId, cashierId);
+      if (!offSchedule && schedule?.id != null) {
+        await this.shiftScheduleService.markActive(schedule.id, txn);
+      }
+      const readBack = await this.shiftRepository.findByIdWithCashier(shiftId, txn);
+      if (readBack === null) throw new StateError(openShiftMessages.notStored);
+      return readBack;
+    });
+    await this.shiftAlarmScheduler.scheduleForShift(stored);
+    return stored;
+  }
 
   /** The OPEN shift with its cashier's name, or none. */
   currentOpenShift(executor?: DatabaseExecutor): Promise<ShiftModel | null> {

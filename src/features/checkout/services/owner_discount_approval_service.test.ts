@@ -1,0 +1,104 @@
+import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { ownerPinVerifier, passwordHasher } from '../../../core/registry/service_registry.ts';
+import { setSettings } from '../../shifts/shifts_test_fixture.ts';
+import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
+import { OwnerDiscountApprovalService } from './owner_discount_approval_service.ts';
+
+useTestPlatform();
+
+let clock = 0;
+let approvals: OwnerDiscountApprovalService;
+
+async function requirePin(on: boolean, pin: string | null = '1234'): Promise<void> {
+  await setSettings({
+    require_discount_approval: on ? 1 : 0,
+    owner_pin: pin === null ? null : await passwordHasher().hashPassword(pin),
+  });
+}
+
+function summaryOf(sessionId: number, rental: string | null, inventory: string | null) {
+  return {
+    sessionId,
+    rentalDiscountRuleId: rental,
+    itemDiscountRuleId: inventory,
+  } as CheckoutSummaryModel;
+}
+
+beforeEach(async () => {
+  clock = Date.parse('2026-12-26T10:00:00Z');
+  approvals = new OwnerDiscountApprovalService(ownerPinVerifier(), () => clock);
+  await requirePin(true);
+});
+
+test('the key names the session and both selections; the default discount never asks', async () => {
+  expect(approvals.approvalKey(null, null, 12)).toBe('12||');
+  expect(approvals.approvalKey(' inv ', 'ren', 12)).toBe('12|ren|inv');
+  expect(await approvals.needsApproval(null, '  ')).toBe(false);
+  await approvals.requireApproval(summaryOf(12, null, null));
+  expect(await approvals.isApprovalPending('inv', null, 12)).toBe(true);
+
+  await requirePin(false);
+  expect(await approvals.needsApproval('inv', 'ren')).toBe(false);
+  await approvals.requireApproval(summaryOf(12, 'ren', 'inv'));
+});
+
+test('a right PIN, also with spaces around it, approves only that combination', async () => {
+  await expect(approvals.approve('inv', '9999', null, 12)).rejects.toThrow(
+    'PIN Owner tidak sesuai.',
+  );
+  await expect(approvals.requireApproval(summaryOf(12, null, 'inv'))).rejects.toThrow(
+    'Diskon khusus belum mendapat persetujuan PIN Owner.',
+  );
+  await approvals.approve('inv', ' 1234 ', null, 12);
+  await approvals.requireApproval(summaryOf(12, null, 'inv'));
+  expect(await approvals.isApprovalPending('inv', 'ren', 12)).toBe(true);
+  expect(await approvals.isApprovalPending('inv', null, 1)).toBe(true);
+});
+
+test('missing settings or PIN give their sentences', async () => {
+  await setSettings(null);
+  // Without settings nothing needs approval, so the verifier is asked directly.
+  await expect(ownerPinVerifier().verifyOwnerPin('1234')).rejects.toThrow(
+    'Pengaturan keamanan belum tersedia.',
+  );
+  await requirePin(true, null);
+  await expect(approvals.approve('inv', '1234', null, 3)).rejects.toThrow(
+    'PIN Owner belum dikonfigurasi. Atur PIN pada Keamanan & Otorisasi.',
+  );
+});
+
+test('five wrong PINs pause approving for five minutes without checking the PIN', async () => {
+  const verify = vi.spyOn(ownerPinVerifier(), 'verifyOwnerPin');
+  for (let attempt = 0; attempt < 5; attempt += 1) {
+    await expect(approvals.approve('inv', '0000', null, 5)).rejects.toThrow(
+      'PIN Owner tidak sesuai.',
+    );
+  }
+  const locked = 'PIN Owner salah 5 kali. Coba lagi dalam 5 menit.';
+  await expect(approvals.approve('inv', '1234', null, 5)).rejects.toThrow(locked);
+  clock += 5 * 60_000 - 1;
+  await expect(approvals.approve('inv', '1234', null, 5)).rejects.toThrow(locked);
+  expect(verify).toHaveBeenCalledTimes(5);
+  clock += 1;
+  await approvals.approve('inv', '1234', null, 5);
+  await approvals.requireApproval(summaryOf(5, null, 'inv'));
+
+  // The right PIN reset the count: four wrong ones do not lock.
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await expect(approvals.approve('x', '0000', null, 5)).rejects.toThrow(
+      'PIN Owner tidak sesuai.',
+    );
+  }
+  await approvals.approve('x', '1234', null, 5);
+  verify.mockRestore();
+});
+
+test('clearing a session keeps the keys of session 12; clearing all keeps none', async () => {
+  await approvals.approve('inv', '1234', null, 1);
+  await approvals.approve('inv', '1234', null, 12);
+  approvals.clearSession(1);
+  expect(await approvals.isApprovalPending('inv', null, 1)).toBe(true);
+  expect(await approvals.isApprovalPending('inv', null, 12)).toBe(false);
+  approvals.clearAll();
+  expect(await approvals.isApprovalPending('inv', null, 12)).toBe(true);
+});

@@ -1,0 +1,605 @@
+import BlockIcon from '@mui/icons-material/Block';
+import BuildCircleIcon from '@mui/icons-material/BuildCircle';
+import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
+import ClearIcon from '@mui/icons-material/Clear';
+import EventAvailableIcon from '@mui/icons-material/EventAvailable';
+import PlayCircleIcon from '@mui/icons-material/PlayCircle';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import SearchIcon from '@mui/icons-material/Search';
+import TimerOffIcon from '@mui/icons-material/TimerOff';
+import TouchAppIcon from '@mui/icons-material/TouchApp';
+import Box from '@mui/material/Box';
+import Chip from '@mui/material/Chip';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import TextField from '@mui/material/TextField';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import {
+  type ChangeEvent,
+  type ComponentType,
+  type KeyboardEvent,
+  memo,
+  type ReactNode,
+  useRef,
+  useState,
+} from 'react';
+import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
+import { formatMoney } from '../../../core/utils/display_text.ts';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import { PlayMode } from '../models/rental_codes.ts';
+import { formatDurationClock } from '../models/rental_duration_text.ts';
+import { DashboardRoomAction } from '../models/rental_enumerations.ts';
+import { BoardStatus, type RoomDashboardModel } from '../models/room_dashboard_model.ts';
+import { boardPurple } from './dashboard_side_cards.tsx';
+import { bookingColor, RoomCardActionPanel } from './room_card_action_panel.tsx';
+
+const statusChips = [
+  ['ALL', 'Semua'],
+  [BoardStatus.ready, 'Siap'],
+  [BoardStatus.playing, 'Digunakan'],
+  [BoardStatus.finished, 'Selesai'],
+  [BoardStatus.maintenance, 'Perawatan'],
+] as const;
+
+/** The search field and the status chips over the room list. */
+export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
+  searchQuery,
+  statusFilter,
+  onSearchChanged,
+  onStatusFilterChanged,
+}: {
+  searchQuery: string;
+  statusFilter: string;
+  onSearchChanged: (text: string) => void;
+  onStatusFilterChanged: (code: string) => void;
+}) {
+  const [text, setText] = useState(searchQuery);
+  // A different search text from the board that the field does not show replaces the field's.
+  const given = useRef(searchQuery);
+  if (given.current !== searchQuery) {
+    given.current = searchQuery;
+    if (searchQuery !== text) setText(searchQuery);
+  }
+  const change = (value: string) => {
+    setText(value);
+    onSearchChanged(value);
+  };
+  const selected = statusFilter.toUpperCase();
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(12) }}>
+      <TextField
+        fullWidth
+        placeholder="Cari nama Room / TV..."
+        value={text}
+        onChange={(event: ChangeEvent<HTMLInputElement>) => change(event.target.value)}
+        slotProps={{
+          htmlInput: { enterKeyHint: 'search', 'aria-label': 'Cari nama Room / TV...' },
+          input: {
+            startAdornment: (
+              <InputAdornment position="start">
+                <SearchIcon />
+              </InputAdornment>
+            ),
+            endAdornment:
+              searchQuery === '' ? undefined : (
+                <InputAdornment position="end">
+                  <Tooltip title="Hapus pencarian">
+                    <IconButton aria-label="Hapus pencarian" onClick={() => change('')}>
+                      <ClearIcon />
+                    </IconButton>
+                  </Tooltip>
+                </InputAdornment>
+              ),
+          },
+        }}
+      />
+      <Box sx={{ display: 'flex', gap: px(8), overflowX: 'auto', paddingBottom: px(2) }}>
+        {statusChips.map(([code, label]) => {
+          const isSelected = selected === code;
+          return (
+            <Chip
+              key={code}
+              label={label}
+              aria-pressed={isSelected}
+              icon={
+                isSelected ? (
+                  <CheckCircleOutlineIcon sx={{ color: '#FFFFFF !important' }} />
+                ) : undefined
+              }
+              onClick={() => onStatusFilterChanged(code)}
+              sx={{
+                flexShrink: 0,
+                ...(isSelected
+                  ? { backgroundColor: boardPurple, color: '#FFFFFF', fontWeight: 700 }
+                  : {}),
+                '&:hover': isSelected ? { backgroundColor: boardPurple } : {},
+              }}
+            />
+          );
+        })}
+      </Box>
+    </Box>
+  );
+});
+
+interface CardLook {
+  readonly badge: string;
+  readonly icon: ComponentType<{ sx?: object }>;
+  readonly color: string;
+}
+
+const looks = {
+  booking: { badge: 'BOOKING', icon: EventAvailableIcon, color: bookingColor },
+  ready: { badge: 'SIAP', icon: CheckCircleOutlineIcon, color: '#2E7D32' },
+  playing: { badge: 'DIGUNAKAN', icon: PlayCircleIcon, color: boardPurple },
+  finished: { badge: 'WAKTU HABIS', icon: TimerOffIcon, color: '#ED6C02' },
+  maintenance: { badge: 'PERAWATAN', icon: BuildCircleIcon, color: '#ED6C02' },
+  disabled: { badge: 'NONAKTIF', icon: BlockIcon, color: '#79747E' },
+} satisfies Record<string, CardLook>;
+
+/** The badge, its icon and the status colour of a card; one value per look. */
+export function roomCardLook(card: RoomDashboardModel, hasBooking: boolean): CardLook {
+  if (hasBooking) return looks.booking;
+  switch (card.effectiveStatus) {
+    case BoardStatus.ready:
+      return looks.ready;
+    case BoardStatus.playing:
+      return looks.playing;
+    case BoardStatus.finished:
+      return looks.finished;
+    case BoardStatus.maintenance:
+      return looks.maintenance;
+    default:
+      return looks.disabled;
+  }
+}
+
+function hasConsoles(card: RoomDashboardModel): boolean {
+  return card.consoleCount > 0 && card.allowedConsoles.length > 0;
+}
+
+/** What a tap on the card does, in words, and whether it does anything. */
+export function roomCardAction(
+  card: RoomDashboardModel,
+  hasBooking: boolean,
+): { text: string; tappable: boolean } {
+  if (hasBooking) return { text: 'Room terkunci untuk Booking terkonfirmasi', tappable: false };
+  if (card.effectiveStatus === BoardStatus.ready && !hasConsoles(card)) {
+    return { text: 'Konfigurasi konsol diperlukan', tappable: false };
+  }
+  switch (card.currentAction) {
+    case DashboardRoomAction.startRental:
+      return { text: 'Mulai Rental', tappable: true };
+    case DashboardRoomAction.openRunningSession:
+      return { text: 'Buka Sesi', tappable: true };
+    case DashboardRoomAction.openCheckout:
+      return { text: 'Buka Checkout', tappable: true };
+    default:
+      return { text: 'Tidak dapat digunakan', tappable: false };
+  }
+}
+
+/** The least height of a card; grows with the text scale up to 1.8. */
+export function roomCardMinHeight(hasBooking: boolean, textScaleFactor: number): number {
+  const k = Math.min(Math.max(textScaleFactor - 1, 0), 0.8);
+  return hasBooking ? 410 + 150 * k : 208 + 70 * k;
+}
+
+function Hint({ icon, text, color }: { icon: ReactNode; text: string; color?: string }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: px(6), color: color ?? 'text.secondary' }}
+    >
+      {icon}
+      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 13)), color: 'inherit' }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+function ReadyBody({ card }: { card: RoomDashboardModel }) {
+  const metrics = useScreenMetrics();
+  const configured = hasConsoles(card);
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+      <Typography
+        sx={{
+          fontSize: fontRem(responsiveFontSize(metrics, 14)),
+          color: configured ? 'text.secondary' : '#ED6C02',
+          fontWeight: configured ? 400 : 700,
+        }}
+      >
+        {configured ? `${card.consoleCount} console diizinkan` : 'Console belum dikonfigurasi'}
+      </Typography>
+      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 15)) }}>
+        {configured ? card.allowedConsoles.join(' • ') : 'Atur Room Console pada Master Data.'}
+      </Typography>
+      <Hint
+        icon={<TouchAppIcon fontSize="small" />}
+        text={configured ? 'Ketuk untuk mulai rental' : 'Konfigurasi diperlukan sebelum rental'}
+        color={configured ? undefined : '#9E9E9E'}
+      />
+    </Box>
+  );
+}
+
+function UnavailableBody({ card, color }: { card: RoomDashboardModel; color: string }) {
+  const metrics = useScreenMetrics();
+  const maintenance = card.roomStatus === BoardStatus.maintenance;
+  const description = card.roomDescription?.trim() ?? '';
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+      <Hint
+        icon={maintenance ? <BuildCircleIcon fontSize="small" /> : <BlockIcon fontSize="small" />}
+        text={maintenance ? 'Room sedang dalam perbaikan.' : 'Room sedang dinonaktifkan.'}
+        color={color}
+      />
+      {description !== '' && (
+        <Typography
+          sx={{
+            fontSize: fontRem(responsiveFontSize(metrics, 13)),
+            color: 'text.secondary',
+            display: '-webkit-box',
+            WebkitLineClamp: 2,
+            WebkitBoxOrient: 'vertical',
+            overflow: 'hidden',
+          }}
+        >
+          {description}
+        </Typography>
+      )}
+    </Box>
+  );
+}
+
+/** The customer's name as the card shows it. */
+function customerText(name: string | null): string {
+  const trimmed = name?.trim() ?? '';
+  return trimmed === '' || trimmed.toLowerCase() === 'pelanggan general'
+    ? 'Pelanggan Umum'
+    : trimmed;
+}
+
+/** What stays while a session runs: the console, the package and the customer. */
+const SessionSummary = memo(function SessionSummary({
+  consoleName,
+  packageText,
+  customer,
+}: {
+  consoleName: string;
+  packageText: string;
+  customer: string;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+        <Typography
+          noWrap
+          sx={{ fontWeight: 700, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 15)) }}
+        >
+          {consoleName}
+        </Typography>
+        <Chip size="small" label={packageText} sx={{ maxWidth: px(150) }} />
+      </Box>
+      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
+        Pelanggan: {customer}
+      </Typography>
+    </>
+  );
+});
+
+const SessionHint = memo(function SessionHint({ expired }: { expired: boolean }) {
+  return expired ? (
+    <Hint icon={<PointOfSaleIcon fontSize="small" />} text="Ketuk untuk lanjut Checkout" />
+  ) : (
+    <Hint icon={<TouchAppIcon fontSize="small" />} text="Ketuk untuk kelola sesi" />
+  );
+});
+
+/**
+ * The values every tick changes: the time, the price and the progress. Plain elements with their
+ * own styles, so that a tick of many running rooms stays cheap.
+ */
+function SessionLive({ card, color }: { card: RoomDashboardModel; color: string }) {
+  const metrics = useScreenMetrics();
+  const freePlay = card.normalizedPlayMode === PlayMode.freePlay;
+  let timeLabel = 'Sisa waktu';
+  let timeValue = formatDurationClock(card.remainingTime ?? 0);
+  if (card.isExpired) {
+    timeLabel = 'Status waktu';
+    timeValue = 'WAKTU HABIS';
+  } else if (freePlay) {
+    timeLabel = 'Durasi bermain';
+    timeValue = formatDurationClock(card.elapsedTime ?? 0);
+  }
+  const label = { fontSize: fontRem(responsiveFontSize(metrics, 12)), color: '#625B71' };
+  const value = {
+    fontSize: fontRem(responsiveFontSize(metrics, 20)),
+    fontWeight: 800,
+    fontVariantNumeric: 'tabular-nums',
+  } as const;
+  return (
+    <>
+      <div style={{ display: 'flex', justifyContent: 'space-between', gap: px(12) }}>
+        <div style={{ minWidth: 0 }}>
+          <div style={label}>{timeLabel}</div>
+          <div style={{ ...value, color: card.isExpired ? '#B3261E' : color }}>{timeValue}</div>
+        </div>
+        <div style={{ minWidth: 0, textAlign: 'right' }}>
+          <div style={label}>{freePlay ? 'Harga saat ini' : 'Total'}</div>
+          <div style={{ ...value, color: '#2E7D32' }}>{formatMoney(card.totalTransaction)}</div>
+        </div>
+      </div>
+      {card.normalizedPlayMode === PlayMode.timer && (
+        <div
+          role="progressbar"
+          aria-label="Progres waktu"
+          aria-valuenow={Math.round(card.progress * 100)}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          style={{
+            height: px(5),
+            borderRadius: px(3),
+            backgroundColor: '#ECE6F0',
+            overflow: 'hidden',
+          }}
+        >
+          <div
+            style={{
+              height: '100%',
+              width: `${card.progress * 100}%`,
+              backgroundColor: card.isExpired ? '#ED6C02' : boardPurple,
+            }}
+          />
+        </div>
+      )}
+    </>
+  );
+}
+
+function SessionBody({ card, color }: { card: RoomDashboardModel; color: string }) {
+  const freePlay = card.normalizedPlayMode === PlayMode.freePlay;
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+      <SessionSummary
+        consoleName={card.consoleName?.trim() || 'Console'}
+        packageText={freePlay ? 'MAIN BEBAS' : card.packageLabel?.trim() || 'PAKET TIMER'}
+        customer={customerText(card.customerName)}
+      />
+      <SessionLive card={card} color={color} />
+      <SessionHint expired={card.isExpired} />
+    </div>
+  );
+}
+
+const CardHeader = memo(function CardHeader({
+  roomName,
+  look,
+}: {
+  roomName: string;
+  look: CardLook;
+}) {
+  const metrics = useScreenMetrics();
+  const Icon = look.icon;
+  return (
+    <>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+        <Typography
+          noWrap
+          sx={{ fontWeight: 800, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 17)) }}
+        >
+          {roomName}
+        </Typography>
+        <Box
+          sx={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: px(4),
+            paddingX: px(8),
+            paddingY: px(3),
+            borderRadius: px(999),
+            color: look.color,
+            backgroundColor: `${look.color}1F`,
+          }}
+        >
+          <Icon sx={{ fontSize: px(16) }} />
+          <Typography
+            sx={{
+              fontSize: fontRem(responsiveFontSize(metrics, 12)),
+              fontWeight: 800,
+              color: 'inherit',
+            }}
+          >
+            {look.badge}
+          </Typography>
+        </Box>
+      </Box>
+      <Divider />
+    </>
+  );
+});
+
+export interface BookingCallbacks {
+  onStopBookingAlarm: (booking: ConfirmedBookingModel) => Promise<void>;
+  onBookingCheckIn: (
+    card: RoomDashboardModel,
+    booking: ConfirmedBookingModel,
+    code: string,
+  ) => Promise<void>;
+  onMoveBooking: (card: RoomDashboardModel, booking: ConfirmedBookingModel) => Promise<void>;
+}
+
+/**
+ * One room's card: its status, and what runs in it or what a tap starts. It is drawn again only for
+ * a new card or booking: the board's handlers stay the same.
+ */
+export const DashboardRoomCard = memo(
+  function DashboardRoomCard({
+    card,
+    booking,
+    callbacks,
+    onTap,
+  }: {
+    card: RoomDashboardModel;
+    booking: ConfirmedBookingModel | null;
+    callbacks: BookingCallbacks;
+    onTap: () => void;
+  }) {
+    const metrics = useScreenMetrics();
+    const look = roomCardLook(card, booking !== null);
+    const action = roomCardAction(card, booking !== null);
+    let body: ReactNode;
+    if (booking !== null) {
+      body = (
+        <RoomCardActionPanel
+          key={`confirmed-${booking.confirmationId}`}
+          booking={booking}
+          onStopAlarm={callbacks.onStopBookingAlarm}
+          onCheckIn={(b, code) => callbacks.onBookingCheckIn(card, b, code)}
+          onMove={(b) => callbacks.onMoveBooking(card, b)}
+        />
+      );
+    } else if (card.effectiveStatus === BoardStatus.ready) {
+      body = <ReadyBody card={card} />;
+    } else if (!card.hasSession) {
+      body = <UnavailableBody card={card} color={look.color} />;
+    } else {
+      body = <SessionBody card={card} color={look.color} />;
+    }
+    const roomName = card.roomName.trim() || 'Room';
+    const tappable = action.tappable;
+    // A room out of use answers a tap with why it cannot be used; it stays marked disabled.
+    const answersTap =
+      tappable || (booking === null && card.currentAction === DashboardRoomAction.disabled);
+    const frame = {
+      minHeight: px(roomCardMinHeight(booking !== null, metrics.textScaleFactor)),
+      boxSizing: 'border-box',
+      flexShrink: 0,
+      borderRadius: px(12),
+      border: `1.5px solid ${look.color}66`,
+      backgroundColor: '#FFFFFF',
+      padding: px(14),
+      display: 'flex',
+      flexDirection: 'column',
+      gap: px(10),
+      cursor: tappable ? 'pointer' : 'default',
+    } as const;
+    const label = `${roomName}, ${look.badge}, ${action.text}`;
+    const content = (
+      <>
+        <CardHeader roomName={roomName} look={look} />
+        {body}
+      </>
+    );
+    // A booked room holds the panel's own controls: the card itself is no button then.
+    if (booking !== null) {
+      return (
+        <section data-testid={`dashboard-room-${card.roomId}`} aria-label={label} style={frame}>
+          {content}
+        </section>
+      );
+    }
+    return (
+      // A button element may hold no blocks (the card holds headings, paragraphs and a list).
+      // biome-ignore lint/a11y/useSemanticElements: the card is a block with the button's role
+      // biome-ignore lint/a11y/useKeyWithClickEvents: the list turns Enter and space into a tap
+      <div
+        role="button"
+        data-testid={`dashboard-room-${card.roomId}`}
+        aria-label={label}
+        aria-disabled={!tappable}
+        tabIndex={answersTap ? 0 : -1}
+        onClick={answersTap ? onTap : undefined}
+        style={frame}
+      >
+        {content}
+      </div>
+    );
+  },
+  (before, after) => before.card === after.card && before.booking === after.booking,
+);
+
+/** The box's height: two cards in view (one when there is one), 8 between them, 8 around. */
+export function roomListHeight(
+  cards: readonly RoomDashboardModel[],
+  bookings: ReadonlyMap<number, ConfirmedBookingModel>,
+  textScaleFactor: number,
+): number {
+  const heights = cards
+    .slice(0, 2)
+    .map((card) => roomCardMinHeight(bookings.has(card.roomId), textScaleFactor));
+  return heights.reduce((sum, height) => sum + height, 0) + 8 * (heights.length - 1) + 16;
+}
+
+/** Enter and space on a card that answers taps act as a tap, as on a button. */
+function tapFocusedCard(event: KeyboardEvent<HTMLElement>): void {
+  const target = event.target;
+  if (!(target instanceof HTMLElement) || target.getAttribute('role') !== 'button') return;
+  if (target.tabIndex < 0 || !target.dataset.testid?.startsWith('dashboard-room-')) return;
+  if (event.key !== 'Enter' && event.key !== ' ') return;
+  event.preventDefault();
+  target.click();
+}
+
+/** The rooms' cards in a box that holds two in view; booked rooms come first. */
+export function DashboardRoomGrid({
+  visibleCards,
+  confirmedBookingsByRoom,
+  onRoomAction,
+  ...callbacks
+}: BookingCallbacks & {
+  visibleCards: readonly RoomDashboardModel[];
+  confirmedBookingsByRoom: ReadonlyMap<number, ConfirmedBookingModel>;
+  onRoomAction: (card: RoomDashboardModel) => Promise<void>;
+}) {
+  const metrics = useScreenMetrics();
+  if (visibleCards.length === 0) {
+    return (
+      <Box sx={{ border: '1px solid #E0E0E0', borderRadius: px(12), padding: px(16) }}>
+        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+          Belum ada data unit/ruangan TV.
+        </Typography>
+      </Box>
+    );
+  }
+  const ordered = [
+    ...visibleCards.filter((card) => confirmedBookingsByRoom.has(card.roomId)),
+    ...visibleCards.filter((card) => !confirmedBookingsByRoom.has(card.roomId)),
+  ];
+  return (
+    <Box
+      data-testid="dashboard-room-list"
+      onKeyDown={tapFocusedCard}
+      style={{
+        height: px(roomListHeight(ordered, confirmedBookingsByRoom, metrics.textScaleFactor)),
+        overflowY: ordered.length > 2 ? 'scroll' : 'auto',
+      }}
+      sx={{
+        boxSizing: 'border-box',
+        border: '1px solid #E0E0E0',
+        borderRadius: px(12),
+        padding: px(8),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: px(8),
+        backgroundColor: '#FAFAFA',
+      }}
+    >
+      {ordered.map((card) => (
+        <DashboardRoomCard
+          key={card.roomId}
+          card={card}
+          booking={confirmedBookingsByRoom.get(card.roomId) ?? null}
+          callbacks={callbacks}
+          onTap={() => void onRoomAction(card)}
+        />
+      ))}
+    </Box>
+  );
+}

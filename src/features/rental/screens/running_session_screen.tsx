@@ -1,0 +1,268 @@
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import DashboardIcon from '@mui/icons-material/Dashboard';
+import EventBusyIcon from '@mui/icons-material/EventBusy';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
+import { runningSessionService } from '../../../core/registry/service_registry.ts';
+import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
+import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { useController } from '../../../core/ui/use_screen_state.ts';
+import { useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
+import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import {
+  CardText,
+  CheckoutStatusBadge,
+  checkoutColors,
+  IconTile,
+} from '../../checkout/screens/checkout_card_parts.tsx';
+import { CheckoutScreen } from '../../checkout/screens/checkout_screen.tsx';
+import { PackageUpgradeScreen } from '../../session_items/screens/package_upgrade_screen.tsx';
+import { SessionItemScreen } from '../../session_items/screens/session_item_screen.tsx';
+import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import {
+  type BlockReason,
+  RunningSessionController,
+} from '../controllers/running_session_controller.ts';
+import type { RunningSessionModel } from '../models/running_session_model.ts';
+import {
+  AddTimeCard,
+  CheckoutTransactionCard,
+  ModeStatus,
+  PriceCard,
+  ProductsButton,
+  SessionInformation,
+  TemporarySummary,
+  TimeCard,
+} from './running_session_sections.tsx';
+
+export const runningSessionLoadingText = 'Memuat sesi berjalan...';
+
+export interface RunningSessionScreenProps {
+  /** The room whose PLAYING session is shown. */
+  readonly roomId: number;
+}
+
+function titleOf(model: RunningSessionModel | null, roomId: number): string {
+  if (model !== null) return model.roomName;
+  const text = `Room ${roomId}`.trim();
+  return text === '' ? 'Room' : text;
+}
+
+function StatusChip({ expired }: { expired: boolean }) {
+  return (
+    <Box
+      role="status"
+      aria-label={expired ? 'Status sesi, waktu paket habis' : 'Status sesi, sedang bermain'}
+      sx={{ marginRight: px(8), backgroundColor: '#FFFFFF', borderRadius: '999px' }}
+    >
+      <CheckoutStatusBadge
+        text={expired ? 'WAKTU HABIS' : 'SEDANG BERMAIN'}
+        color={expired ? checkoutColors.error : checkoutColors.success}
+      />
+    </Box>
+  );
+}
+
+function NoSessionPanel({ onBack }: { onBack: () => void }) {
+  return (
+    <Box
+      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <Box
+        sx={{
+          maxWidth: px(460),
+          width: '100%',
+          padding: px(24),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: px(12),
+          textAlign: 'center',
+        }}
+      >
+        <IconTile icon={<EventBusyIcon />} color={checkoutColors.warning} />
+        <CardText size={18} weight={700} align="center">
+          Sesi aktif tidak ditemukan
+        </CardText>
+        <CardText size={14} color={checkoutColors.muted} align="center">
+          Sesi mungkin sudah selesai, dibatalkan, atau diproses oleh perangkat lain.
+        </CardText>
+        <Button variant="contained" startIcon={<DashboardIcon />} onClick={onBack}>
+          KEMBALI KE DASHBOARD
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/**
+ * The running rental of one room, live: its clock, price, temporary summary, who and what plays,
+ * and the ways on (products, more time, checkout). Closes with the finished sale after a paid
+ * checkout, else with nothing.
+ */
+export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
+  const metrics = useScreenMetrics();
+  const navigator = useNavigator();
+  const route = useRoute<TransactionFinalizationResult>();
+  const messenger = useScaffoldMessenger();
+  const { controller, state } = useController(
+    () => new RunningSessionController(roomId, runningSessionService()),
+    ({ controller, state }) => {
+      state.observeLifecycle((lifecycle) => controller.onAppLifecycleChanged(lifecycle));
+      state.listenTo(controller, () => {
+        const message = controller.takePendingMessage();
+        if (message === null) return;
+        state.timer(0, () => showMessage(message.text, { isError: message.isError }));
+      });
+      controller.start();
+    },
+  );
+
+  function showMessage(text: string, { isError = false } = {}): void {
+    if (state.mounted) showFeedbackSnackBar(messenger, text, { isError });
+  }
+
+  /** Opens a screen over this one while the controller stands paused; resumes it afterwards. */
+  async function runAction(
+    reason: BlockReason,
+    open: (model: RunningSessionModel) => Promise<void>,
+  ) {
+    const model = controller.model;
+    if (model === null || controller.isPaused) return;
+    if (reason !== null) {
+      if (reason !== '') showMessage(reason, { isError: true });
+      return;
+    }
+    controller.pause();
+    try {
+      await open(model);
+    } finally {
+      if (state.mounted) controller.resume();
+    }
+  }
+
+  const openRunningSessionCheckout = () =>
+    runAction(controller.checkoutBlockReason, async (model) => {
+      const result = await navigator.push<TransactionFinalizationResult>(() => (
+        <CheckoutScreen sessionId={model.sessionId} />
+      ));
+      if (!state.mounted) return;
+      await controller.reload({ showError: false });
+      if (!state.mounted || result === undefined) return;
+      showMessage(
+        `Pembayaran ${result.transaction.invoiceNumber} berhasil. Room sudah kembali siap digunakan.`,
+      );
+      route.pop(result);
+    });
+
+  const openRunningSessionPackageUpgrade = () =>
+    runAction(controller.addTimeBlockReason, async (model) => {
+      const upgraded = await navigator.push<boolean>(() => (
+        <PackageUpgradeScreen sessionId={model.sessionId} />
+      ));
+      if (!state.mounted || upgraded !== true) return;
+      await controller.reload();
+      showMessage('Package Upgrade berhasil diterapkan.');
+    });
+
+  const openRunningSessionItemEditor = () =>
+    runAction(controller.itemEditBlockReason, async (model) => {
+      const changed = await navigator.push<boolean>(() => (
+        <SessionItemScreen sessionId={model.sessionId} roomName={model.roomName} />
+      ));
+      if (!state.mounted || changed !== true) return;
+      await controller.onSessionItemsChanged();
+    });
+
+  const model = controller.model;
+  const paused = controller.isPaused;
+  const whenFree = (action: () => void) => (paused ? undefined : action);
+  let body: ReactNode;
+  if (controller.isLoading) {
+    body = <ResponsiveLoadingView message={runningSessionLoadingText} />;
+  } else if (model === null) {
+    body = <NoSessionPanel onBack={() => route.pop()} />;
+  } else {
+    const gap = (height: number) => responsiveGapHeight(metrics, height);
+    body = (
+      <RefreshIndicator onRefresh={() => controller.refresh()}>
+        <Box
+          sx={{
+            maxWidth: px(960),
+            margin: '0 auto',
+            paddingX: px(16),
+            paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${px(16)})`,
+            minHeight: 'calc(100% + 1px)',
+          }}
+        >
+          {gap(16)}
+          <TimeCard model={model} />
+          {gap(16)}
+          <PriceCard model={model} />
+          {gap(12)}
+          <TemporarySummary
+            model={model}
+            onEditItems={whenFree(() => void openRunningSessionItemEditor())}
+          />
+          {gap(16)}
+          <SessionInformation model={model} />
+          {gap(16)}
+          <ModeStatus model={model} />
+          {gap(20)}
+          <AddTimeCard
+            model={model}
+            paused={paused}
+            onAddTime={() => void openRunningSessionPackageUpgrade()}
+          />
+          {gap(12)}
+          <ProductsButton onPressed={whenFree(() => void openRunningSessionItemEditor())} />
+          {gap(16)}
+          <CheckoutTransactionCard
+            model={model}
+            paused={paused}
+            onCheckout={() => void openRunningSessionCheckout()}
+          />
+          {gap(32)}
+        </Box>
+      </RefreshIndicator>
+    );
+  }
+
+  return (
+    <Box
+      sx={{
+        height: '100%',
+        '& .MuiAppBar-root': { backgroundColor: checkoutColors.primary, color: '#FFFFFF' },
+      }}
+    >
+      <ResponsiveScaffold
+        appBar={
+          <ResponsiveAppBar
+            title={titleOf(model, roomId)}
+            leading={
+              <Tooltip title="Kembali ke Dashboard">
+                <IconButton
+                  color="inherit"
+                  aria-label="Kembali ke Dashboard"
+                  onClick={() => route.pop()}
+                >
+                  <ArrowBackIcon />
+                </IconButton>
+              </Tooltip>
+            }
+            actions={<StatusChip expired={model?.isExpired === true} />}
+          />
+        }
+        body={body}
+      />
+    </Box>
+  );
+}

@@ -1,0 +1,489 @@
+import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import LockIcon from '@mui/icons-material/Lock';
+import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
+import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
+import TimerIcon from '@mui/icons-material/Timer';
+import TimerOffIcon from '@mui/icons-material/TimerOff';
+import UpgradeIcon from '@mui/icons-material/Upgrade';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import LinearProgress from '@mui/material/LinearProgress';
+import type { ReactNode } from 'react';
+import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { formatMoney } from '../../../core/utils/display_text.ts';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import {
+  AdaptiveRow,
+  CardHeader,
+  CardText,
+  CheckoutCard,
+  checkoutColors,
+} from '../../checkout/screens/checkout_card_parts.tsx';
+import { RentalStatus } from '../models/rental_codes.ts';
+import { formatDurationClock } from '../models/rental_duration_text.ts';
+import type { RunningSessionModel } from '../models/running_session_model.ts';
+
+const grey = '#9E9E9E';
+
+/** The colour of a session's clock and frame: red when expired, blue in free play, else purple. */
+function clockColor(model: RunningSessionModel): string {
+  if (model.isExpired) return checkoutColors.error;
+  return model.isFreePlay ? checkoutColors.info : checkoutColors.primary;
+}
+
+function timeOfDay(time: DateTimeValue | null): string {
+  if (time === null) return '--:--';
+  return [time.hour, time.minute].map((part) => String(part).padStart(2, '0')).join(':');
+}
+
+/** Money as the screen shows it; an amount that is not finite or negative shows as 0. */
+function money(amount: number): string {
+  return formatMoney(Number.isFinite(amount) && amount > 0 ? amount : 0);
+}
+
+export function TimeCard({ model }: { model: RunningSessionModel }) {
+  const metrics = useScreenMetrics();
+  const color = clockColor(model);
+  const shown = model.isTimer ? (model.remainingTime ?? 0) : model.elapsedTime;
+  return (
+    <Box
+      sx={{
+        border: `2px solid ${color}`,
+        borderRadius: px(responsiveCornerRadius(metrics)),
+        overflow: 'hidden',
+      }}
+    >
+      <CheckoutCard label={model.isTimer ? 'Sisa Waktu Bermain' : 'Durasi Main Bebas'}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8), color }}>
+          {model.isTimer ? <TimerIcon /> : <AllInclusiveIcon />}
+          <CardText weight={700} color={color}>
+            {model.isTimer ? 'Sisa Waktu Bermain' : 'Durasi Main Bebas'}
+          </CardText>
+        </Box>
+        <Box data-testid="session-clock" data-color={color}>
+          <CardText size={44} weight={800} color={color} align="center" spacing="0.04em">
+            {formatDurationClock(shown)}
+          </CardText>
+        </Box>
+        {model.isTimer && (
+          <>
+            <LinearProgress
+              variant="determinate"
+              aria-label="Progres paket"
+              value={Math.min(Math.max(model.packageProgress, 0), 1) * 100}
+              sx={{
+                height: px(8),
+                borderRadius: px(4),
+                backgroundColor: `${color}22`,
+                '& .MuiLinearProgress-bar': { backgroundColor: color },
+              }}
+            />
+            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}>
+              <CardText size={13} color={checkoutColors.muted}>
+                {`Mulai: ${timeOfDay(model.startTime)}`}
+              </CardText>
+              <CardText size={13} color={checkoutColors.muted}>
+                {`Selesai: ${timeOfDay(model.endTime)}`}
+              </CardText>
+            </Box>
+          </>
+        )}
+      </CheckoutCard>
+    </Box>
+  );
+}
+
+export function PriceCard({ model }: { model: RunningSessionModel }) {
+  const label = model.isTimer ? 'Biaya Paket' : 'Estimasi Harga Saat Ini';
+  const note = model.isTimer ? 'Tarif Tetap' : 'Mengikuti Paket Terdekat';
+  return (
+    <CheckoutCard label={label}>
+      <AdaptiveRow
+        minWidth={340}
+        maxTextScale={27 / 22}
+        start={
+          <>
+            <CardText weight={700}>{label}</CardText>
+            <CardText size={13} color={checkoutColors.muted}>
+              {note}
+            </CardText>
+          </>
+        }
+        end={
+          <CardText size={22} weight={800} color={checkoutColors.primary}>
+            {money(model.rentalSubtotal)}
+          </CardText>
+        }
+      />
+    </CheckoutCard>
+  );
+}
+
+function AmountRow({
+  label,
+  amount,
+  note,
+  strong = false,
+}: {
+  label: string;
+  amount: number;
+  note?: string;
+  strong?: boolean;
+}) {
+  return (
+    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: px(12) }}>
+      <Box sx={{ minWidth: 0 }}>
+        <CardText weight={strong ? 800 : 500}>{label}</CardText>
+        {note !== undefined && (
+          <CardText size={12} color={checkoutColors.muted}>
+            {note}
+          </CardText>
+        )}
+      </Box>
+      <CardText weight={strong ? 800 : 600}>{money(amount)}</CardText>
+    </Box>
+  );
+}
+
+/** A full-width button of the screen, filled in its colour, grey while disabled. */
+function ActionButton({
+  label,
+  icon,
+  color,
+  onPressed,
+  spokenLabel,
+  children,
+}: {
+  label: string;
+  icon: ReactNode;
+  color: string;
+  onPressed: (() => void) | undefined;
+  spokenLabel?: string;
+  children?: ReactNode;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      aria-label={spokenLabel ?? label}
+      startIcon={children === undefined ? icon : undefined}
+      sx={{
+        minHeight: px(responsiveScale(metrics, 52)),
+        borderRadius: px(responsiveCornerRadius(metrics)),
+        backgroundColor: color,
+        fontWeight: 700,
+        '&:hover': { backgroundColor: color },
+      }}
+    >
+      {children ?? label}
+    </Button>
+  );
+}
+
+export function TemporarySummary({
+  model,
+  onEditItems,
+}: {
+  model: RunningSessionModel;
+  onEditItems: (() => void) | undefined;
+}) {
+  const itemNote = model.hasItems
+    ? `${model.totalItemQuantity} item • ${model.itemLineCount} jenis`
+    : 'Belum ada item';
+  return (
+    <CheckoutCard label="Ringkasan Sementara">
+      <CardHeader
+        icon={<ReceiptLongIcon />}
+        color={checkoutColors.primary}
+        title="Ringkasan Sementara"
+        subtitle="Belum termasuk diskon, pajak, service, dan pembulatan."
+      />
+      <AmountRow label="Rental" amount={model.rentalSubtotal} />
+      <AmountRow label="Produk" amount={model.itemSubtotal} note={itemNote} />
+      <Divider />
+      <AmountRow label="Subtotal Sesi" amount={model.sessionSubtotal} strong />
+      <ActionButton
+        label={model.hasItems ? 'KELOLA ITEM' : 'TAMBAH ITEM'}
+        icon={<ShoppingCartIcon />}
+        color={checkoutColors.primary}
+        onPressed={onEditItems}
+      />
+    </CheckoutCard>
+  );
+}
+
+function InfoRow({ label, value }: { label: string; value: ReactNode }) {
+  return (
+    <AdaptiveRow
+      minWidth={360}
+      maxTextScale={1.2}
+      gap={4}
+      start={
+        <CardText size={13} color={checkoutColors.muted}>
+          {`${label}:`}
+        </CardText>
+      }
+      end={value}
+    />
+  );
+}
+
+export function SessionInformation({ model }: { model: RunningSessionModel }) {
+  const value = (text: string, color: string = checkoutColors.strong) => (
+    <CardText weight={600} color={color}>
+      {text}
+    </CardText>
+  );
+  return (
+    <CheckoutCard label="Informasi Sesi Bermain">
+      <CardText weight={700}>Informasi Sesi Bermain</CardText>
+      <InfoRow label="Kasir Aktif" value={value(model.cashierName)} />
+      <InfoRow label="Nama Pelanggan" value={value(model.customerName)} />
+      <InfoRow label="Konsol" value={value(model.consoleName)} />
+      <InfoRow
+        label="Mode Bermain"
+        value={
+          model.isTimer
+            ? value('PAKET TIMER', checkoutColors.primary)
+            : value('MAIN BEBAS', checkoutColors.info)
+        }
+      />
+      {model.isTimer && <InfoRow label="Paket Aktif" value={value(model.packageName)} />}
+    </CheckoutCard>
+  );
+}
+
+function FeatureRow({ name, note, active }: { name: string; note: string; active: boolean }) {
+  return (
+    <Box
+      role="group"
+      aria-label={`${name}, ${active ? 'aktif' : 'tidak aktif'}`}
+      sx={{ display: 'flex', alignItems: 'center', gap: px(10) }}
+    >
+      <Box sx={{ color: active ? checkoutColors.success : grey, display: 'flex' }}>
+        {active ? <CheckCircleIcon /> : <LockIcon />}
+      </Box>
+      <Box sx={{ minWidth: 0 }}>
+        <CardText weight={600}>{name}</CardText>
+        <CardText size={12} color={checkoutColors.muted}>
+          {note}
+        </CardText>
+      </Box>
+    </Box>
+  );
+}
+
+export function ModeStatus({ model }: { model: RunningSessionModel }) {
+  const timer = model.isTimer;
+  return (
+    <CheckoutCard label="Status Mode & Fitur">
+      <CardText weight={700}>Status Mode & Fitur</CardText>
+      <FeatureRow
+        name="Mode Paket Timer"
+        active={timer}
+        note={timer ? 'Mode aktif untuk sesi ini' : 'Tidak aktif pada sesi Main Bebas'}
+      />
+      <FeatureRow
+        name="Mode Main Bebas"
+        active={!timer}
+        note={
+          timer
+            ? 'Tidak aktif pada sesi Paket Timer'
+            : 'Sesi berjalan sampai kasir menyelesaikannya'
+        }
+      />
+      <FeatureRow
+        name="Tambah Waktu / Ubah Paket"
+        active={timer}
+        note={timer ? 'Tersedia untuk sesi Paket Timer' : 'Tidak tersedia pada sesi Main Bebas'}
+      />
+    </CheckoutCard>
+  );
+}
+
+function addTimeTexts(model: RunningSessionModel): { note: string; button: string } {
+  if (model.isFreePlay) {
+    return {
+      note: 'Main Bebas tidak memakai urutan paket durasi.',
+      button: 'TAMBAH WAKTU TERKUNCI',
+    };
+  }
+  if (model.isExpired) {
+    return {
+      note: 'Paket yang sudah habis tidak dapat ditambah.',
+      button: 'WAKTU PAKET SUDAH HABIS',
+    };
+  }
+  if (model.status === RentalStatus.playing) {
+    return { note: 'Pilih paket dengan durasi total yang lebih besar.', button: 'TAMBAH WAKTU' };
+  }
+  return { note: 'Sesi rental sudah tidak aktif.', button: 'TAMBAH WAKTU TIDAK TERSEDIA' };
+}
+
+const spinner = <CircularProgress size={18} color="inherit" />;
+
+export function AddTimeCard({
+  model,
+  paused,
+  onAddTime,
+}: {
+  model: RunningSessionModel;
+  paused: boolean;
+  onAddTime: () => void;
+}) {
+  const texts = addTimeTexts(model);
+  const enabled = model.canAddTime && !paused;
+  let icon = enabled ? <UpgradeIcon /> : <LockIcon />;
+  if (paused) icon = spinner;
+  return (
+    <CheckoutCard label="Tambah Waktu / Ubah Paket">
+      <CardText weight={700}>Tambah Waktu / Ubah Paket</CardText>
+      <CardText size={13} color={checkoutColors.muted}>
+        {texts.note}
+      </CardText>
+      <ActionButton
+        label={paused ? 'MEMBUKA TAMBAH WAKTU...' : texts.button}
+        icon={icon}
+        color={checkoutColors.primary}
+        onPressed={enabled ? onAddTime : undefined}
+      />
+    </CheckoutCard>
+  );
+}
+
+export function ProductsButton({ onPressed }: { onPressed: (() => void) | undefined }) {
+  return (
+    <ActionButton
+      label="SNACK & MINUMAN"
+      spokenLabel="Buka menu Snack dan Minuman"
+      icon={<ShoppingCartIcon />}
+      color={checkoutColors.info}
+      onPressed={onPressed}
+    />
+  );
+}
+
+function checkoutNote(model: RunningSessionModel, playing: boolean): string {
+  if (!playing) return 'Sesi rental sudah tidak aktif.';
+  if (model.isExpired) {
+    return model.isFreePlay
+      ? 'Main Bebas sudah mencapai paket tertinggi. Waktu berhenti dan transaksi siap diselesaikan.'
+      : 'Waktu paket sudah habis. Lanjutkan ke review Checkout untuk menghitung transaksi.';
+  }
+  return model.isFreePlay
+    ? 'Harga berjalan sampai durasi paket tertinggi. Setelah batas tercapai, waktu berhenti otomatis.'
+    : 'Periksa rental, item, diskon, pajak, biaya layanan, pembulatan, dan total akhir.';
+}
+
+function checkoutLabel(model: RunningSessionModel, playing: boolean, paused: boolean): string {
+  if (paused) return 'MEMBUKA CHECKOUT...';
+  if (!playing) return 'CHECKOUT TIDAK TERSEDIA';
+  return model.isExpired ? 'CHECKOUT WAKTU HABIS' : 'SELESAI BERMAIN';
+}
+
+/** The checkout button's face: wide beside the total, or centred with the total beneath. */
+function CheckoutButtonFace({
+  icon,
+  label,
+  total,
+}: {
+  icon: ReactNode;
+  label: string;
+  total: string;
+}) {
+  const metrics = useScreenMetrics();
+  const wide = metrics.textScaleFactor <= 1.2;
+  return (
+    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
+      <Box
+        className="checkout-face-narrow"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          ...(wide && { '@container (min-width: 360px)': { display: 'none' } }),
+        }}
+      >
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+          {icon}
+          <span>{label}</span>
+        </Box>
+        <span>{`Total sementara ${total}`}</span>
+      </Box>
+      <Box
+        className="checkout-face-wide"
+        sx={{
+          display: 'none',
+          alignItems: 'center',
+          gap: px(12),
+          ...(wide && { '@container (min-width: 360px)': { display: 'flex' } }),
+        }}
+      >
+        {icon}
+        <Box sx={{ flex: 1, textAlign: 'left' }}>{label}</Box>
+        <Box sx={{ textAlign: 'right', lineHeight: 1.2 }}>
+          <Box sx={{ fontSize: '0.7rem', opacity: 0.85 }}>TOTAL SEMENTARA</Box>
+          <Box>{total}</Box>
+        </Box>
+        <ArrowForwardIcon />
+      </Box>
+    </Box>
+  );
+}
+
+export function CheckoutTransactionCard({
+  model,
+  paused,
+  onCheckout,
+}: {
+  model: RunningSessionModel;
+  paused: boolean;
+  onCheckout: () => void;
+}) {
+  const playing = model.status === RentalStatus.playing;
+  let color: string = checkoutColors.primary;
+  if (model.isExpired) color = checkoutColors.warning;
+  if (!playing) color = grey;
+  const enabled = playing && !paused;
+  const label = checkoutLabel(model, playing, paused);
+  const buttonIcon = model.isExpired ? <TimerOffIcon /> : <ReceiptLongIcon />;
+  return (
+    <CheckoutCard label="Checkout Transaksi">
+      <CardHeader
+        icon={model.isExpired ? <TimerOffIcon /> : <PointOfSaleIcon />}
+        color={color}
+        title="Checkout Transaksi"
+        subtitle={checkoutNote(model, playing)}
+      />
+      <ActionButton
+        label={label}
+        spokenLabel={`${label}. Buka Checkout untuk ${model.roomName}.`}
+        icon={buttonIcon}
+        color={model.isExpired ? checkoutColors.warning : checkoutColors.primary}
+        onPressed={enabled ? onCheckout : undefined}
+      >
+        <CheckoutButtonFace
+          icon={paused ? spinner : buttonIcon}
+          label={label}
+          total={money(model.sessionSubtotal)}
+        />
+      </ActionButton>
+      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: px(8) }}>
+        <InfoOutlinedIcon fontSize="small" sx={{ color: checkoutColors.muted }} />
+        <CardText size={12} color={checkoutColors.muted}>
+          Checkout belum menerima pembayaran dan belum mengubah status Room menjadi siap digunakan.
+        </CardText>
+      </Box>
+    </CheckoutCard>
+  );
+}

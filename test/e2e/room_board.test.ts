@@ -1,0 +1,93 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { boardCashier, roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { launchChromium } from './support/browser.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+const screenshots = join(projectRoot, 'test-results', 'room_board');
+const widths = [360, 1280] as const;
+
+let dataDir: string;
+let host: HostProcess;
+let browser: Browser;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  dataDir = await roomBoardDataDir();
+  [host, browser] = await Promise.all([startHostProcess(dataDir), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (host?.child.exitCode === null) await host.stop();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function card(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto(host.url);
+  await page.getByRole('heading', { name: 'Tillora' }).waitFor();
+  await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByText('STATUS RUANGAN').waitFor();
+}
+
+describe('the room board in a browser', () => {
+  it('shows every room live to the signed-in cashier, filters by status and warns of the shift deadline', async () => {
+    const context = await browser.newContext({ viewport: { width: widths[0], height: 900 } });
+    const page = await context.newPage();
+    await signIn(page);
+
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 900 });
+      await expect
+        .poll(() => card(page, 'Room Siap').getAttribute('aria-label'))
+        .toBe('Room Siap, SIAP, Mulai Rental');
+      expect(await card(page, 'Room Main').getAttribute('aria-label')).toBe(
+        'Room Main, DIGUNAKAN, Buka Sesi',
+      );
+      expect(await card(page, 'Room Bebas').getAttribute('aria-label')).toBe(
+        'Room Bebas, WAKTU HABIS, Buka Checkout',
+      );
+      expect(await card(page, 'Room Servis').getAttribute('aria-label')).toBe(
+        'Room Servis, PERAWATAN, Tidak dapat digunakan',
+      );
+      await page.getByTestId('shift-deadline-banner').waitFor();
+      expect(await page.getByTestId('shift-deadline-banner').textContent()).toContain(
+        'TUTUP SHIFT',
+      );
+
+      // The clock and the timer's time left move within two seconds, without a reload.
+      const clock = page.getByTestId('dashboard-clock');
+      const timeLeft = card(page, 'Room Main').getByText(/^00:\d\d:\d\d$/);
+      const [clockBefore, leftBefore] = [await clock.textContent(), await timeLeft.textContent()];
+      expect(leftBefore).toMatch(/^00:(4\d|50):\d\d$/);
+      await expect
+        .poll(async () => [await clock.textContent(), await timeLeft.textContent()], {
+          timeout: 2000,
+        })
+        .not.toEqual([clockBefore, leftBefore]);
+      await page.screenshot({ path: join(screenshots, `board_${width}.png`), fullPage: true });
+    }
+
+    await page.getByRole('button', { name: 'Perawatan', exact: true }).click();
+    await page.getByText('1 / 4 Unit').waitFor();
+    expect(await page.getByRole('button', { name: /^Room Servis, / }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^Room Siap, / }).count()).toBe(0);
+    await page.getByRole('button', { name: 'Digunakan', exact: true }).click();
+    await page.getByText('1 / 4 Unit').waitFor();
+    expect(await card(page, 'Room Main').count()).toBe(1);
+    await page.screenshot({ path: join(screenshots, 'filtered_1280.png'), fullPage: true });
+    await page.getByRole('button', { name: 'Semua', exact: true }).click();
+    await page.getByText('4 / 4 Unit').waitFor();
+    await context.close();
+  });
+});

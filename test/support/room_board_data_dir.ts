@@ -1,0 +1,145 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import {
+  appDatabase,
+  appSetupService,
+  authSessionRepository,
+  passwordHasher,
+  rentalSessionService,
+  userRepository,
+} from '../../src/core/registry/service_registry.ts';
+import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
+import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
+import { AuthSessionModel } from '../../src/features/accounts/models/auth_session_model.ts';
+import {
+  insertConsolePrice,
+  insertTestConsole,
+  insertTestRoom,
+  linkConsole,
+} from '../../src/features/rental/rental_test_fixture.ts';
+import {
+  everyDay,
+  setHours,
+  setSettings,
+  storedShift,
+} from '../../src/features/shifts/shifts_test_fixture.ts';
+import { HostPlatform } from '../../src/host/host_platform.ts';
+import {
+  installChannelTransport,
+  uninstallChannelTransport,
+} from '../../src/platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+
+/** The cashier who signs in to the prepared board. */
+export const boardCashier = { username: 'sari', password: 'Kasir2026', fullName: 'Sari Wulandari' };
+
+export interface RoomBoardSeed {
+  /** Further ready rooms, "Unit 01" on. */
+  readonly readyRooms?: number;
+  /** Further rooms with a timer session of two hours running, "Main 01" on. */
+  readonly playingRooms?: number;
+}
+
+const minute = 60_000;
+
+/**
+ * A data directory of a shop open around the clock whose cashier has had a shift open for 8 hours
+ * 40 minutes (20 minutes before its 9-hour limit) and four rooms: "Room Siap" ready, "Room Main"
+ * with an hour's timer started 10 minutes ago, "Room Bebas" in free play for three hours (past its
+ * two-hour cap) and "Room Servis" in maintenance; plus the rooms the seed asks for. Written through
+ * the real host handlers and services; the start times are then moved back in the file. The
+ * caller removes the directory.
+ */
+export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string> {
+  const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-board-'));
+  const device = new HostPlatform(directory);
+  const transport = new DirectTransport(device.channels);
+  installChannelTransport(transport);
+  try {
+    await userRepository().saveAccountSecurity(
+      1,
+      'Pemilik2026',
+      'kucing',
+      'What is your first pet name?',
+    );
+    await appSetupService().markOwnerSecurityConfigured();
+    const db = await appDatabase().database;
+    const now = DateTimeValue.now();
+    await db.insert('business_sync_identity', {
+      id: 1,
+      business_uuid: '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11',
+      updated_at: now.toIso8601String(),
+    });
+    const cashierId = await db.insert('users', {
+      user_code: 'CSR0002',
+      username: boardCashier.username,
+      password: await passwordHasher().hashPassword(boardCashier.password),
+      full_name: boardCashier.fullName,
+      role: 'cashier',
+      is_active: 1,
+      security_question: 'What city were you born in?',
+      security_answer: await passwordHasher().hashPassword('surabaya'),
+      created_at: now.toIso8601String(),
+      updated_at: now.toIso8601String(),
+    });
+    await setSettings({ require_open_shift: 1 });
+    await setHours(everyDay({ is24Hours: true }));
+    const shift = await storedShift({ cashierId, openedAt: now.subtract(520 * minute) });
+    await authSessionRepository().startSession(
+      new AuthSessionModel({
+        ...loginSession(cashierId, boardCashier.username, 'cashier'),
+        shiftId: shift.id,
+      }),
+    );
+
+    const consoleId = await insertTestConsole('PS5 Pro');
+    const hour = await insertConsolePrice(consoleId, 60, 20000);
+    await insertConsolePrice(consoleId, 120, 35000);
+    const room = async (name: string, status = 'READY') => {
+      const roomId = await insertTestRoom({ name, status });
+      await linkConsole(roomId, consoleId);
+      return roomId;
+    };
+    const start = async (
+      roomId: number,
+      playMode: string,
+      startedMinutesAgo: number,
+      minutes: number | null,
+    ) => {
+      const session = await rentalSessionService().startSession({
+        roomId,
+        consoleId,
+        playMode,
+        consolePackageId: playMode === 'TIMER' ? hour : null,
+        customerName: 'Budi',
+      });
+      const startedAt = now.subtract(startedMinutesAgo * minute);
+      await db.update(
+        'rental_sessions',
+        {
+          started_at: startedAt.toIso8601String(),
+          ended_at: minutes === null ? null : startedAt.add(minutes * minute).toIso8601String(),
+        },
+        { where: 'id = ?', whereArgs: [session.id] },
+      );
+    };
+
+    await room('Room Siap');
+    await start(await room('Room Main'), 'TIMER', 10, 60);
+    await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
+    await room('Room Servis', 'MAINTENANCE');
+    const serial = (index: number) => String(index + 1).padStart(2, '0');
+    for (let index = 0; index < (seed.readyRooms ?? 0); index++)
+      await room(`Unit ${serial(index)}`);
+    for (let index = 0; index < (seed.playingRooms ?? 0); index++) {
+      await start(await room(`Main ${serial(index)}`), 'TIMER', 5, 120);
+    }
+    await authSessionRepository().closeActiveSessions();
+  } finally {
+    uninstallChannelTransport(transport);
+    transport.close();
+    device.shutdown();
+  }
+  return directory;
+}
