@@ -141,6 +141,52 @@ describe.each([
     await page.close();
   });
 
+  it('the owner adds a product with stock 4, restocks it by 3, sees 7 and "1 Produk" on the hub', async () => {
+    const page = await context.newPage();
+    const shot = async (name: string) => {
+      await page.waitForTimeout(400);
+      await noSideways(page, width);
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    };
+    const back = () => page.getByRole('button', { name: 'Kembali' }).click();
+    await page.goto(host.address);
+    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+    await page.getByRole('button', { name: /^Pusat Master Data/ }).click();
+    await expect.poll(() => countOf(page, 'Katalog Produk').textContent()).toBe('0 Produk');
+
+    await page.getByText('Katalog Produk', { exact: true }).first().click();
+    await page.getByText('Belum ada produk', { exact: true }).waitFor();
+    await page.getByRole('button', { name: 'Tambah Produk', exact: true }).click();
+    await page.getByLabel('SKU / Kode Produk').fill('kp-001');
+    await page.getByLabel('Nama Produk *').fill('Kopi Susu');
+    await page.getByRole('combobox', { name: 'Tipe Produk *' }).click();
+    await page.getByRole('option', { name: 'Minuman' }).click();
+    await page.getByLabel('Harga Jual *').fill('Rp 12.500');
+    await page.getByText('Harga tersimpan: Rp12.500').waitFor();
+    await page.getByLabel('Stok Saat Ini').fill('4');
+    await shot('product_form');
+    await page.getByRole('button', { name: 'SIMPAN PRODUK' }).click();
+    await page.getByText('Produk berhasil ditambahkan.').waitFor();
+    await page.getByText('KP-001').waitFor();
+    expect(await page.getByText('Total: 1').count()).toBe(1);
+    await shot('products');
+    await back();
+
+    await page.getByText('Stok Produk', { exact: true }).click();
+    await page.getByRole('button', { name: 'TAMBAH STOK', exact: true }).click();
+    await page.getByLabel('Jumlah ditambahkan').fill('3');
+    await page.getByText('Stok setelah ditambah: 7').waitFor();
+    await shot('restock_dialog');
+    await page.getByRole('button', { name: 'TAMBAHKAN' }).click();
+    await page.getByText('Stok "Kopi Susu" berhasil ditambah 3. Stok sekarang 7.').waitFor();
+    expect(await page.getByTestId('stock-quantity').textContent()).toBe('7');
+    expect(await page.getByTestId('stock-level').textContent()).toBe('Akan Habis');
+    await shot('stock');
+    await back();
+    await expect.poll(() => countOf(page, 'Katalog Produk').textContent()).toBe('1 Produk');
+    await page.close();
+  });
+
   it('the owner adds a console and a package, prices the package on it per minute and sees "1 Tarif"', async () => {
     const page = await context.newPage();
     const shot = async (name: string) => {

@@ -46,7 +46,7 @@ describe.each([
     rmSync(dataDir, { recursive: true, force: true });
   });
 
-  it('opens the cashier’s shift with Rp 100.000 and ends on the room board', async () => {
+  it('opens the cashier’s shift with Rp 100.000, then closes it counted short and ends on the login screen', async () => {
     const context = await galleryContext(browser, host, buildDir, galleryBase, { width, height });
     const page = await context.newPage();
     await page.goto(host.address);
@@ -69,6 +69,25 @@ describe.each([
 
     await page.reload();
     await page.getByText('Shift #1 terbuka: Budi Santoso, modal Rp100.000').waitFor();
+
+    await page.getByRole('button', { name: 'Kelola / Pergantian Shift' }).click();
+    await page.getByText('Rekonsiliasi Kas Shift').waitFor();
+    expect(await page.getByLabel('Uang Fisik Kas Aktual (Laci)').inputValue()).toBe('100000');
+    await page.getByLabel('Uang Fisik Kas Aktual (Laci)').fill('95000');
+    await page.getByText('Kurang Rp5.000').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      width,
+    );
+    await page.waitForTimeout(300);
+    await page.screenshot({ path: join(screenshots, `close_shift_${width}.png`), fullPage: true });
+
+    await page.getByRole('button', { name: 'Proses & Tutup Shift' }).click();
+    await page
+      .getByRole('dialog', { name: 'Konfirmasi Tutup Shift' })
+      .getByRole('button', { name: 'Tutup Shift' })
+      .click();
+    await page.getByText('Shift berhasil ditutup. Terima kasih atas kerja keras Anda!').waitFor();
+    await page.getByRole('button', { name: 'Masuk' }).waitFor();
     await context.close();
   });
 });

@@ -108,10 +108,13 @@ import { ShiftRepository } from '../../features/shifts/data/shift_repository.ts'
 import { ShiftRevenueRepository } from '../../features/shifts/data/shift_revenue_repository.ts';
 import { ShiftScheduleConfigRepository } from '../../features/shifts/data/shift_schedule_config_repository.ts';
 import { ShiftScheduleRepository } from '../../features/shifts/data/shift_schedule_repository.ts';
+import { ShiftTransitionRentalRepository } from '../../features/shifts/data/shift_transition_rental_repository.ts';
+import { ShiftTransitionRepository } from '../../features/shifts/data/shift_transition_repository.ts';
 import { OperationalHourService } from '../../features/shifts/services/operational_hour_service.ts';
 import { OperationalStatusPoller } from '../../features/shifts/services/operational_status_poller.ts';
 import { OperationalStatusService } from '../../features/shifts/services/operational_status_service.ts';
 import { ShiftAlarmScheduler } from '../../features/shifts/services/shift_alarm_scheduler.ts';
+import { ShiftHandoverService } from '../../features/shifts/services/shift_handover_service.ts';
 import { ShiftScheduleService } from '../../features/shifts/services/shift_schedule_service.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
@@ -620,6 +623,30 @@ export const shiftService = registryEntry(
       userRepository(),
       operationalStatusService(),
       shiftScheduleService(),
+      shiftAlarmScheduler(),
+      rentalSessionRepository(),
+      shiftTransitionRepository(),
+    ),
+);
+// Shifts: closing, handover and double shift.
+export const shiftTransitionRepository = registryEntry(
+  () => new ShiftTransitionRepository(appDatabase()),
+);
+export const shiftTransitionRentalRepository = registryEntry(
+  () => new ShiftTransitionRentalRepository(),
+);
+export const shiftHandoverService = registryEntry(
+  () =>
+    new ShiftHandoverService(
+      appDatabase(),
+      shiftRepository(),
+      shiftService(),
+      shiftScheduleService(),
+      rentalSessionRepository(),
+      authSessionRepository(),
+      shiftTransitionRepository(),
+      shiftTransitionRentalRepository(),
+      userRepository(),
       shiftAlarmScheduler(),
     ),
 );

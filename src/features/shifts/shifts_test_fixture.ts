@@ -1,10 +1,15 @@
 import {
   appDatabase,
+  authSessionRepository,
   shiftRepository,
   shiftScheduleConfigRepository,
 } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
+import { loginSession } from '../accounts/accounts_test_fixture.ts';
+import { AuthSessionModel } from '../accounts/models/auth_session_model.ts';
+import { insertTransaction } from '../checkout/checkout_test_fixture.ts';
+import { insertRow } from '../master_data/master_data_test_fixture.ts';
 import { type ShiftFields, ShiftModel } from './models/shift_model.ts';
 
 /** Shifts, settings and opening hours for shift tests, written into the real database of the file. */
@@ -145,4 +150,52 @@ export async function enforceSchedules(enabled: boolean): Promise<void> {
 /** A moment the given number of hours from now (negative for the past). */
 export function hoursFromNow(hours: number): DateTimeValue {
   return DateTimeValue.now().add(hours * 3_600_000);
+}
+
+/** An OPEN shift of 100 opening cash whose cashier is logged in and bound to it; its id. */
+export async function openedShift(
+  cashierId: number,
+  changes: Partial<ShiftFields> = {},
+): Promise<number> {
+  const shift = await storedShift({ cashierId, openingCash: 100, ...changes });
+  await authSessionRepository().startSession(
+    new AuthSessionModel({
+      ...loginSession(cashierId, `kasir${cashierId}`, 'cashier'),
+      shiftId: shift.id,
+    }),
+  );
+  return shift.id as number;
+}
+
+let invoice = 0;
+
+/** A COMPLETED sale of the shift paid in cash. */
+export async function cashPayment(
+  shiftId: number,
+  cashierId: number,
+  amount: number,
+): Promise<void> {
+  invoice += 1;
+  const now = DateTimeValue.now().toIso8601String();
+  const transactionId = await insertTransaction({
+    invoice_number: `KAS-${invoice}`,
+    shift_id: shiftId,
+    cashier_id: cashierId,
+    status: 'COMPLETED',
+    item_gross: amount,
+    subtotal_after_discount: amount,
+    grand_total: amount,
+  });
+  await insertRow('payments', {
+    transaction_id: transactionId,
+    shift_id: shiftId,
+    cashier_id: cashierId,
+    payment_method_code: 'CASH',
+    payment_method_name: 'Tunai',
+    grand_total: amount,
+    paid_amount: amount,
+    change_amount: 0,
+    confirmed_at: now,
+    created_at: now,
+  });
 }

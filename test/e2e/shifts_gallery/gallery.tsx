@@ -15,6 +15,9 @@ import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.ts
 import { ResponsiveButton } from '../../../src/core/ui/kit/responsive_button.tsx';
 import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';
 import { formatMoney } from '../../../src/core/utils/display_text.ts';
+import { LoginScreen } from '../../../src/features/accounts/screens/login_screen.tsx';
+import type { ShiftModel } from '../../../src/features/shifts/models/shift_model.ts';
+import { CloseShiftScreen } from '../../../src/features/shifts/screens/close_shift_screen.tsx';
 import { OpenShiftGateScreen } from '../../../src/features/shifts/screens/open_shift_gate_screen.tsx';
 import { installChannelTransport } from '../../../src/platform/channels/channel_transport.ts';
 import { channelSocketPath, secretMetaName } from '../../../src/platform/socket/socket_protocol.ts';
@@ -22,10 +25,18 @@ import { WebSocketTransport } from '../../../src/platform/socket/websocket_trans
 import { useNavigator } from '../../../src/platform/ui/navigator.tsx';
 
 /**
- * A stand-in for the room board's open-shift action: it shows the open shift, if any, and opens the
- * open-shift screen for the signed-in cashier.
+ * A stand-in for the room board's shift actions: it shows the open shift, if any, opens the
+ * open-shift screen for the signed-in cashier, and the close screen of the open shift.
  */
-function ShiftsGallery({ cashier, openShift }: { cashier: UserModel; openShift: string }) {
+function ShiftsGallery({
+  cashier,
+  openShift,
+  open,
+}: {
+  cashier: UserModel;
+  openShift: string;
+  open: ShiftModel | null;
+}) {
   const navigator = useNavigator();
   return (
     <ResponsiveScaffold
@@ -38,6 +49,12 @@ function ShiftsGallery({ cashier, openShift }: { cashier: UserModel; openShift: 
             label="Buka Shift"
             onPressed={() => void navigator.push(() => <OpenShiftGateScreen user={cashier} />)}
           />
+          {open !== null && (
+            <ResponsiveButton
+              label="Kelola / Pergantian Shift"
+              onPressed={() => void navigator.push(() => <CloseShiftScreen shift={open} />)}
+            />
+          )}
         </Box>
       }
     />
@@ -71,8 +88,8 @@ const openText =
 createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <CashierApp
-      home={<ShiftsGallery cashier={cashier} openShift={openText} />}
-      loginScreen={() => null}
+      home={<ShiftsGallery cashier={cashier} openShift={openText} open={open} />}
+      loginScreen={() => <LoginScreen />}
     />
   </StrictMode>,
 );

@@ -96,6 +96,19 @@ export class AuthSessionRepository {
     await closeSessionsWhere(await this.database, DateTimeValue.now(), 'is_active = ?', 1);
   }
 
+  /**
+   * Unbinds every active session from its shift and closes it at `time`, on the caller's
+   * transaction; answers the number of sessions closed.
+   */
+  endActiveSessions(executor: DatabaseExecutor, time: DateTimeValue): Promise<number> {
+    const text = time.toIso8601String();
+    return executor.update(
+      'sessions',
+      { shift_id: null, is_active: 0, logout_time: text, updated_at: text },
+      { where: 'is_active = ?', whereArgs: [1] },
+    );
+  }
+
   /** Deletes every login session of this device; answers the number of rows deleted. */
   async deleteAllSessions(): Promise<number> {
     const db = await this.database;

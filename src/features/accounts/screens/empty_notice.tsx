@@ -4,8 +4,18 @@ import type { ReactNode } from 'react';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 
-/** A centred notice in the list area: an icon over a sentence. */
-export function EmptyNotice({ icon, text }: { icon: ReactNode; text: string }) {
+/** A centred notice in the list area: an icon over a sentence, with a title and an action if given. */
+export function EmptyNotice({
+  icon,
+  title,
+  text,
+  action,
+}: {
+  icon: ReactNode;
+  title?: string;
+  text: string;
+  action?: ReactNode;
+}) {
   const metrics = useScreenMetrics();
   return (
     <Box
@@ -20,7 +30,13 @@ export function EmptyNotice({ icon, text }: { icon: ReactNode; text: string }) {
       }}
     >
       {icon}
+      {title !== undefined && (
+        <Typography component="h2" variant="h6" sx={{ color: 'text.primary' }}>
+          {title}
+        </Typography>
+      )}
       <Typography>{text}</Typography>
+      {action}
     </Box>
   );
 }

@@ -47,25 +47,30 @@ export class AuthSessionService {
 
   /** Opens a login session for the user, closing any active one; answers the new session id. */
   async createLoginSession(user: UserModel): Promise<number> {
-    const userId = requireUserId(user);
-    const now = DateTimeValue.now();
-    return this.repository.startSession(
-      new AuthSessionModel({
-        id: null,
-        userId,
-        username: user.username,
-        role: user.role,
-        shiftId: null,
-        loginTime: now,
-        logoutTime: null,
-        isActive: true,
-        deviceName: null,
-        appVersion: currentAppVersion(),
-        createdAt: now,
-        updatedAt: now,
-      }),
-    );
+    return this.repository.startSession(newLoginSession(user, null, DateTimeValue.now()));
   }
+}
+
+/** An active login session of the user on this device from `now`, bound to the shift if given. */
+export function newLoginSession(
+  user: UserModel,
+  shiftId: number | null,
+  now: DateTimeValue,
+): AuthSessionModel {
+  return new AuthSessionModel({
+    id: null,
+    userId: requireUserId(user),
+    username: user.username,
+    role: user.role,
+    shiftId,
+    loginTime: now,
+    logoutTime: null,
+    isActive: true,
+    deviceName: null,
+    appVersion: currentAppVersion(),
+    createdAt: now,
+    updatedAt: now,
+  });
 }
 
 /** The user's id; a user without one cannot have a login session. */

@@ -1,10 +1,459 @@
-import { PlaceholderScreen } from '../../../core/ui/placeholder_screen.tsx';
+import ArrowBackIcon from '@mui/icons-material/ArrowBack';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import {
+  checkoutService,
+  ownerDiscountApprovalService,
+} from '../../../core/registry/service_registry.ts';
+import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
+import { type FeedbackContext, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { px, responsivePageInsets, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
+import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
+import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { type ScreenParts, useScreenState } from '../../../core/ui/use_screen_state.ts';
+import { type NavigatorState, useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
+import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import {
+  CheckoutController,
+  type DiscountSelectionRequest,
+} from '../controllers/checkout_controller.ts';
+import type { CheckoutDetailsModel } from '../models/checkout_details_model.ts';
+import { CheckoutPaymentDecisionType } from '../models/checkout_enumerations.ts';
+import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
+import { CheckoutActionBar } from './checkout_action_bar.tsx';
+import { ServiceChargeDetailCard, TaxDetailCard } from './checkout_charge_cards.tsx';
+import { CheckoutProductsCard, CheckoutRentalCard } from './checkout_rental_cards.tsx';
+import {
+  CheckoutHeaderCard,
+  CheckoutProgressNotice,
+  CheckoutTotalsCard,
+} from './checkout_summary_cards.tsx';
+import { CheckoutReviewCard, CheckoutValidationPanel } from './checkout_validation_panel.tsx';
+import { DiscountProgramPicker } from './discount_program_picker.tsx';
+import { EarlyCheckoutAdjustmentCard, EarlyCheckoutNotice } from './early_checkout_cards.tsx';
+import {
+  askEarlyTerminationReason,
+  EarlyTerminationReasonCard,
+} from './early_termination_reason.tsx';
+import { askOwnerPin } from './owner_pin_dialog.tsx';
+import { PaymentScreen } from './payment_screen.tsx';
+import { PromoCodeField } from './promo_code_field.tsx';
+
+export const paymentRouteName = '/payment';
+const wideContentWidth = 1040;
+const contentMaxWidth = 1240;
+
+/** Opens the payment of the prepared summary; its result, none when left without paying. */
+export function openPaymentScreen(
+  navigator: NavigatorState,
+  summary: CheckoutSummaryModel,
+): Promise<TransactionFinalizationResult | undefined> {
+  return navigator.push<TransactionFinalizationResult>(() => <PaymentScreen summary={summary} />);
+}
+
+type Parts = ScreenParts<{
+  controller: CheckoutController;
+  promo: TextEditingController;
+  feedback: FeedbackContext;
+}>;
+
+function onControllerChanged({ controller, promo, feedback, state }: Parts): void {
+  if (!state.mounted) return;
+  const code = controller.promoCode ?? '';
+  if (promo.text.trim().toUpperCase() !== code) setControllerText(promo, code);
+  state.rebuild();
+  const message = controller.takeStatusMessage();
+  if (message !== null) setTimeout(() => showErrorSnackBar(feedback, message.text), 0);
+}
 
 export interface CheckoutScreenProps {
   readonly sessionId: number;
 }
 
-/** The checkout of a running session; not built yet, so it shows the placeholder page. */
-export function CheckoutScreen(_: CheckoutScreenProps) {
-  return <PlaceholderScreen title="Checkout" />;
+/** The checkout of one rental session: it closes with the payment's result, or none. */
+export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
+  const navigator = useNavigator();
+  const route = useRoute<TransactionFinalizationResult>();
+  const messenger = useScaffoldMessenger();
+  const metrics = useScreenMetrics();
+  const parts = useScreenState(
+    (state) => ({
+      controller: state.own(
+        new CheckoutController(sessionId, checkoutService(), ownerDiscountApprovalService()),
+      ),
+      promo: state.own(new TextEditingController('')),
+      feedback: {
+        get mounted() {
+          return state.mounted;
+        },
+        messenger,
+      },
+    }),
+    (first) => {
+      first.state.listenTo(first.controller, () => onControllerChanged(first));
+      void first.controller.load();
+    },
+  );
+  const { controller, promo, feedback, state } = parts;
+  const busy = controller.isBusy;
+  const details = controller.details;
+
+  const cancelCheckout = () => {
+    if (!controller.isBusy) route.pop();
+  };
+
+  const confirmDiscountSelection = async (request: DiscountSelectionRequest | null) => {
+    if (!state.mounted || request === null) return;
+    let pin: string | null = null;
+    if (request.needsApproval) {
+      pin = await askOwnerPin(navigator);
+      if (!state.mounted || pin === null || pin === '') return;
+    }
+    await controller.applyDiscountSelection(request, pin);
+  };
+
+  const proceedToPayment = async () => {
+    if (controller.isBusy) return;
+    let decision = controller.decidePayment();
+    if (decision.type === CheckoutPaymentDecisionType.blocked) {
+      showErrorSnackBar(feedback, decision.message ?? 'Checkout belum dapat diteruskan.');
+      return;
+    }
+    if (decision.type === CheckoutPaymentDecisionType.needsEarlyTerminationReason) {
+      const reason = await askEarlyTerminationReason(navigator, decision.summary!);
+      if (!state.mounted || reason === null) return;
+      controller.setEarlyTerminationReason(reason);
+      decision = controller.decidePayment();
+      if (decision.type !== CheckoutPaymentDecisionType.ready) {
+        if (decision.message !== null) showErrorSnackBar(feedback, decision.message);
+        return;
+      }
+    }
+    // A discount that won by itself was never picked, so its PIN is asked here.
+    const pending = await controller.isApprovalPending();
+    if (!state.mounted || pending === null) return;
+    if (pending) {
+      const pin = await askOwnerPin(navigator);
+      if (!state.mounted || pin === null || pin === '') return;
+      if (!(await controller.approveSummaryDiscounts(pin)) || !state.mounted) return;
+    }
+    const prepared = await controller.preparePayment();
+    if (!state.mounted || prepared.type !== CheckoutPaymentDecisionType.ready) return;
+    if (prepared.summary === null) {
+      controller.finishPayment();
+      return;
+    }
+    try {
+      const result = await openPaymentScreen(navigator, prepared.summary);
+      if (result !== undefined) route.pop(result);
+      else controller.finishPayment(prepared.summary);
+    } catch (error) {
+      console.error('CheckoutScreen open payment failed: ', error);
+      showErrorSnackBar(feedback, 'Halaman pembayaran belum dapat dibuka. Silakan coba lagi.');
+      controller.finishPayment();
+    }
+    if (state.mounted && controller.isPreparingPayment) controller.finishPayment();
+  };
+
+  const clearPromoCode = async () => {
+    setControllerText(promo, '');
+    await controller.setPromoCode(null);
+  };
+
+  const showContent = details !== null && controller.loadError === null && !controller.isLoading;
+  let body: ReactNode;
+  if (controller.isLoading) {
+    body = <ResponsiveLoadingView message="Memuat rincian Checkout..." />;
+  } else if (showContent) {
+    body = (
+      <RefreshIndicator onRefresh={() => controller.refresh()}>
+        <CheckoutContent
+          controller={controller}
+          details={details}
+          promo={promo}
+          onClearPromo={() => void clearPromoCode()}
+          onDiscountRequest={(request) => void confirmDiscountSelection(request)}
+        />
+      </RefreshIndicator>
+    );
+  } else {
+    body = (
+      <Box
+        sx={{
+          minHeight: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: px(responsiveScale(metrics, 12)),
+          textAlign: 'center',
+        }}
+      >
+        <Typography variant="h6">Checkout Tidak Tersedia</Typography>
+        <Typography>{controller.loadError ?? 'Rincian Checkout gagal dimuat.'}</Typography>
+        <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap', justifyContent: 'center' }}>
+          <ResponsiveButton
+            label="KEMBALI"
+            type={ResponsiveButtonType.outlined}
+            onPressed={cancelCheckout}
+          />
+          <ResponsiveButton label="COBA LAGI" onPressed={() => void controller.load()} />
+        </Box>
+      </Box>
+    );
+  }
+
+  return (
+    <ResponsiveScaffold
+      usePagePadding
+      appBar={
+        <ResponsiveAppBar
+          title={
+            <Box
+              component="span"
+              sx={{
+                display: '-webkit-box',
+                WebkitLineClamp: 2,
+                WebkitBoxOrient: 'vertical',
+                overflow: 'hidden',
+                whiteSpace: 'normal',
+              }}
+            >
+              {details === null ? 'Checkout' : `Checkout • ${details.summary.roomName}`}
+            </Box>
+          }
+          leading={
+            <Tooltip title="Kembali ke Sesi Rental">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Kembali ke Sesi Rental"
+                  disabled={busy}
+                  onClick={cancelCheckout}
+                >
+                  <ArrowBackIcon />
+                </IconButton>
+              </span>
+            </Tooltip>
+          }
+          actions={
+            <Tooltip title="Muat ulang Checkout">
+              <span>
+                <IconButton
+                  color="inherit"
+                  aria-label="Muat ulang Checkout"
+                  disabled={busy}
+                  onClick={() => void controller.refresh()}
+                >
+                  {controller.isRefreshing ? (
+                    <CircularProgress size={20} color="inherit" />
+                  ) : (
+                    <RefreshIcon />
+                  )}
+                </IconButton>
+              </span>
+            </Tooltip>
+          }
+        />
+      }
+      body={body}
+      bottomNavigationBar={
+        showContent ? (
+          <CheckoutActionBar
+            summary={details.summary}
+            validation={details.validation}
+            busy={busy}
+            preparing={controller.isPreparingPayment}
+            onCancel={cancelCheckout}
+            onProceed={() => void proceedToPayment()}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+function Column({ children }: { children: ReactNode }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: px(responsiveScale(metrics, 14)),
+        minWidth: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
+function CheckoutContent({
+  controller,
+  details,
+  promo,
+  onClearPromo,
+  onDiscountRequest,
+}: {
+  controller: CheckoutController;
+  details: CheckoutDetailsModel;
+  promo: TextEditingController;
+  onClearPromo: () => void;
+  onDiscountRequest: (request: DiscountSelectionRequest | null) => void;
+}) {
+  const metrics = useScreenMetrics();
+  const { summary, validation } = details;
+  const busy = controller.isBusy;
+  const insets = responsivePageInsets(metrics);
+  const contentWidth = Math.min(metrics.width - insets.left - insets.right, contentMaxWidth);
+  const wide = metrics.width >= wideContentWidth && metrics.textScaleFactor <= 1.15;
+  const compact = wide;
+  const gap = px(responsiveScale(metrics, 14));
+
+  const early = summary.isEarlyTermination && (
+    <>
+      <EarlyCheckoutNotice />
+      <EarlyCheckoutAdjustmentCard summary={summary} />
+      <EarlyTerminationReasonCard
+        summary={summary}
+        onChanged={busy ? undefined : (reason) => controller.setEarlyTerminationReason(reason)}
+      />
+    </>
+  );
+  const showRentalPicker = details.rentalDiscountAvailable || summary.rentalDiscount > 0;
+  const showItemPicker = details.itemDiscountAvailable || summary.itemDiscount > 0;
+  const pickers = (
+    <>
+      {showRentalPicker && (
+        <DiscountProgramPicker
+          scope="rental"
+          base={summary.rentalGross}
+          appliedName={summary.rentalDiscountName}
+          appliedAmount={summary.rentalDiscount}
+          selectedRuleId={summary.rentalDiscountRuleId}
+          programs={details.eligibleRentalPrograms}
+          enabled={!busy}
+          busy={controller.isRecalculating}
+          compact={compact}
+          onChanged={
+            busy
+              ? undefined
+              : (ruleId) => void controller.selectRentalDiscount(ruleId).then(onDiscountRequest)
+          }
+        />
+      )}
+      {showItemPicker && (
+        <DiscountProgramPicker
+          scope="inventory"
+          base={summary.itemGross}
+          appliedName={summary.itemDiscountName}
+          appliedAmount={summary.itemDiscount}
+          selectedRuleId={summary.itemDiscountRuleId}
+          programs={details.eligibleItemPrograms}
+          enabled={!busy}
+          busy={controller.isRecalculating}
+          compact={compact}
+          onChanged={
+            busy
+              ? undefined
+              : (ruleId) => void controller.selectItemDiscount(ruleId).then(onDiscountRequest)
+          }
+        />
+      )}
+    </>
+  );
+  const promoField = (
+    <PromoCodeField
+      controller={promo}
+      enabled={!busy}
+      checking={controller.isRecalculating}
+      appliedCode={summary.promoCode}
+      promoProgram={details.promoProgram}
+      onApply={() => void controller.setPromoCode(promo.text)}
+      onClear={onClearPromo}
+    />
+  );
+  const charges = (
+    <>
+      <TaxDetailCard summary={summary} compact={compact} />
+      <ServiceChargeDetailCard summary={summary} compact={compact} />
+      <CheckoutTotalsCard summary={summary} compact={compact} />
+      <CheckoutReviewCard
+        validation={validation}
+        compact={compact}
+        onChanged={busy ? undefined : (value) => controller.setReviewed(value)}
+      />
+    </>
+  );
+  const cards = (
+    <>
+      <CheckoutRentalCard summary={summary} compact={compact} />
+      <CheckoutProductsCard summary={summary} compact={compact} />
+    </>
+  );
+
+  return (
+    <Box
+      data-layout={wide ? 'two-columns' : 'one-column'}
+      sx={{
+        width: '100%',
+        maxWidth: px(contentMaxWidth),
+        marginInline: 'auto',
+        display: 'flex',
+        flexDirection: 'column',
+        gap,
+      }}
+    >
+      {(controller.isRefreshing || controller.isRecalculating) && (
+        <CheckoutProgressNotice
+          message={
+            controller.isRecalculating
+              ? 'Menghitung ulang diskon dan total Checkout...'
+              : 'Memperbarui rincian Checkout...'
+          }
+        />
+      )}
+      <CheckoutHeaderCard summary={summary} canReview={validation.canReview} />
+      <CheckoutValidationPanel
+        validation={validation}
+        checklistWidth={contentWidth - 2 * responsiveScale(metrics, 16)}
+        compact={compact}
+        onRefresh={busy ? undefined : () => void controller.refresh()}
+      />
+      {wide ? (
+        <>
+          {early}
+          <Box sx={{ display: 'grid', gridTemplateColumns: '6fr 5fr', gap, alignItems: 'start' }}>
+            <Column>{cards}</Column>
+            <Column>
+              {promoField}
+              {pickers}
+              {charges}
+            </Column>
+          </Box>
+        </>
+      ) : (
+        <>
+          {early}
+          {cards}
+          {promoField}
+          {pickers}
+          {charges}
+        </>
+      )}
+    </Box>
+  );
 }

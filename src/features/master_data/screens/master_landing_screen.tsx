@@ -5,13 +5,10 @@ import InventoryIcon from '@mui/icons-material/Inventory';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
 import LocalOfferIcon from '@mui/icons-material/LocalOffer';
 import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import {
@@ -45,6 +42,7 @@ import type { RoomConsoleService } from '../services/room_console_service.ts';
 import type { RoomService } from '../services/room_service.ts';
 import { ConsolePackageScreen } from './console_package_screen.tsx';
 import { ConsoleScreen } from './console_screen.tsx';
+import { ListRefreshAction } from './master_list_parts.tsx';
 import { PackageScreen } from './package_screen.tsx';
 import { ProductScreen } from './product_screen.tsx';
 import { ProductStockScreen } from './product_stock_screen.tsx';
@@ -373,22 +371,11 @@ export function MasterLandingScreen() {
   const open = (destination: Destination) => () => void summary.open(destination.screen);
 
   const refresh = (
-    <Tooltip title="Muat ulang ringkasan">
-      <span>
-        <IconButton
-          color="inherit"
-          aria-label="Muat ulang ringkasan"
-          disabled={summary.loading}
-          onClick={() => void summary.load()}
-        >
-          {summary.loading ? (
-            <CircularProgress size={20} sx={{ color: '#FFFFFF' }} />
-          ) : (
-            <RefreshIcon />
-          )}
-        </IconButton>
-      </span>
-    </Tooltip>
+    <ListRefreshAction
+      tooltip="Muat ulang ringkasan"
+      refreshing={summary.loading}
+      onPressed={() => void summary.load()}
+    />
   );
 
   return (

@@ -1,5 +1,6 @@
 import AddIcon from '@mui/icons-material/Add';
 import ClearIcon from '@mui/icons-material/Clear';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -83,19 +84,30 @@ export function masterListCardWidth(metrics: ScreenMetrics): number {
 
 export interface MasterListFrameProps {
   title: string;
+  /** The app bar's actions, as its refresh button. */
+  actions?: ReactNode;
   loading: boolean;
-  search: TextEditingController;
-  searchHint: string;
-  onSearch: (text: string) => void;
+  /** The search field over the list; a screen with its own filters gives `header` instead. */
+  search?: TextEditingController;
+  searchHint?: string;
+  onSearch?: (text: string) => void;
+  /** What stands over the list below the search field, as a summary and filters. */
+  header?: ReactNode;
   onRefresh: () => Promise<void>;
-  /** Shown in place of the list when no item is shown. */
-  emptyText: string;
-  addLabel: string;
-  onAdd: () => void;
+  /** Shown in place of the list when no item is shown; `empty` replaces it with a whole notice. */
+  emptyText?: string;
+  empty?: ReactNode;
+  /** The add button; none for a list without one. */
+  addLabel?: string;
+  onAdd?: () => void;
   /** Whether the add button takes taps; on unless the screen is busy. */
   addEnabled?: boolean;
   /** The shown items' cards; none when the list is empty. */
   items: readonly ReactNode[];
+  /** How the cards stand; one under another unless given. */
+  layout?: (items: readonly ReactNode[]) => ReactNode;
+  /** The widest the list stands; 900 unless given. */
+  maxWidth?: number;
 }
 
 /**
@@ -104,31 +116,24 @@ export interface MasterListFrameProps {
  */
 export function MasterListFrame({
   title,
+  actions,
   loading,
   search,
   searchHint,
   onSearch,
+  header,
   onRefresh,
   emptyText,
+  empty,
   addLabel,
   onAdd,
   addEnabled = true,
   items,
+  layout,
+  maxWidth = masterListMaxWidth,
 }: MasterListFrameProps) {
   const metrics = useScreenMetrics();
-  useListenable(search);
   const gap = px(responsiveScale(metrics, 8));
-  const clear = (
-    <IconButton
-      aria-label="Hapus pencarian"
-      onClick={() => {
-        search.clear();
-        onSearch('');
-      }}
-    >
-      <ClearIcon />
-    </IconButton>
-  );
   const body = loading ? (
     <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
       <CircularProgress />
@@ -137,50 +142,106 @@ export function MasterListFrame({
     <RefreshIndicator onRefresh={onRefresh}>
       <Box
         sx={{
-          maxWidth: px(masterListMaxWidth),
+          maxWidth: px(maxWidth),
           margin: '0 auto',
           padding: px(listPadding(metrics)),
           paddingBottom: px(96),
         }}
       >
-        <Box sx={{ padding: `${gap} ${gap} ${gap}` }}>
-          <ResponsiveTextField
-            controller={search}
-            hint={searchHint}
-            prefixIcon={<SearchIcon />}
-            suffix={search.text === '' ? undefined : clear}
-            textInputAction="search"
-            onChanged={onSearch}
-          />
-        </Box>
-        {items.length === 0 ? (
-          <Typography
-            sx={{
-              whiteSpace: 'pre-line',
-              textAlign: 'center',
-              color: 'text.secondary',
-              padding: px(responsiveScale(metrics, 32)),
-            }}
-          >
-            {emptyText}
-          </Typography>
-        ) : (
-          items
+        {search !== undefined && (
+          <Box sx={{ padding: `${gap} ${gap} ${gap}` }}>
+            <MasterSearchField controller={search} hint={searchHint} onSearch={onSearch} />
+          </Box>
         )}
+        {header}
+        {items.length > 0
+          ? (layout?.(items) ?? items)
+          : (empty ?? (
+              <Typography
+                sx={{
+                  whiteSpace: 'pre-line',
+                  textAlign: 'center',
+                  color: 'text.secondary',
+                  padding: px(responsiveScale(metrics, 32)),
+                }}
+              >
+                {emptyText}
+              </Typography>
+            ))}
       </Box>
     </RefreshIndicator>
   );
   return (
     <ResponsiveScaffold
-      appBar={<ResponsiveAppBar title={title} />}
+      appBar={<ResponsiveAppBar title={title} actions={actions} />}
       body={body}
       floatingActionButton={
-        <Fab color="primary" variant="extended" disabled={!addEnabled} onClick={onAdd}>
-          <AddIcon sx={{ marginRight: px(8) }} />
-          {addLabel}
-        </Fab>
+        addLabel === undefined ? undefined : (
+          <Fab color="primary" variant="extended" disabled={!addEnabled} onClick={onAdd}>
+            <AddIcon sx={{ marginRight: px(8) }} />
+            {addLabel}
+          </Fab>
+        )
       }
     />
+  );
+}
+
+/** A list's search field: its icon, and while it holds any text the clear button. */
+export function MasterSearchField({
+  controller,
+  label,
+  hint,
+  onSearch,
+}: {
+  controller: TextEditingController;
+  label?: string;
+  hint?: string;
+  onSearch?: (text: string) => void;
+}) {
+  useListenable(controller);
+  const clear = (
+    <IconButton
+      aria-label="Hapus pencarian"
+      onClick={() => {
+        controller.clear();
+        onSearch?.('');
+      }}
+    >
+      <ClearIcon />
+    </IconButton>
+  );
+  return (
+    <ResponsiveTextField
+      controller={controller}
+      label={label}
+      hint={hint}
+      prefixIcon={<SearchIcon />}
+      suffix={controller.text === '' ? undefined : clear}
+      textInputAction="search"
+      onChanged={onSearch}
+    />
+  );
+}
+
+/** The app bar's refresh button of a list: a small progress mark in its place while it runs. */
+export function ListRefreshAction({
+  tooltip,
+  refreshing,
+  onPressed,
+}: {
+  tooltip: string;
+  refreshing: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <Tooltip title={tooltip}>
+      <span>
+        <IconButton color="inherit" aria-label={tooltip} disabled={refreshing} onClick={onPressed}>
+          {refreshing ? <CircularProgress size={20} sx={{ color: '#FFFFFF' }} /> : <RefreshIcon />}
+        </IconButton>
+      </span>
+    </Tooltip>
   );
 }
 

@@ -78,6 +78,40 @@ export class RentalSessionRepository {
     return RentalSessionModel.listFromRows(rows);
   }
 
+  /** The shift's PLAYING rentals, the earliest started first. */
+  async listPlayingRentalsOfShift(
+    shiftId: number,
+    executor?: DatabaseExecutor,
+  ): Promise<readonly RentalSessionModel[]> {
+    requirePositive(shiftId, 'shiftId');
+    const db = await this.executorOf(executor);
+    const rows = await db.query('rental_sessions', {
+      where: 'responsible_shift_id = ? AND status = ?',
+      whereArgs: [shiftId, RentalStatus.playing],
+      orderBy: 'started_at ASC, id ASC',
+    });
+    return RentalSessionModel.listFromRows(rows);
+  }
+
+  /** Hands the origin shift's PLAYING rentals to the new shift; the number of rows changed. */
+  async moveRentalsToShift(
+    executor: DatabaseExecutor,
+    fromShiftId: number,
+    toShiftId: number,
+    now: DateTimeValue,
+  ): Promise<number> {
+    requirePositive(fromShiftId, 'fromShiftId');
+    requirePositive(toShiftId, 'toShiftId');
+    return executor.update(
+      'rental_sessions',
+      { responsible_shift_id: toShiftId, updated_at: now.toIso8601String() },
+      {
+        where: 'responsible_shift_id = ? AND status = ?',
+        whereArgs: [fromShiftId, RentalStatus.playing],
+      },
+    );
+  }
+
   /**
    * Moves a PLAYING timer session to another package with its new end and base price, only while the
    * row still has the old package and the old end exactly as it stores it (`previousEndText`, the

@@ -135,7 +135,7 @@ describe('DashboardScreen logout', () => {
     await showBoard();
     await openDrawerLogout();
     expect(await screen.findByText('Tutup shift terlebih dahulu sebelum logout.')).toBeVisible();
-    expect(await screen.findByRole('heading', { name: 'Tutup Shift' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: /^Tutup Shift #\d+$/ })).toBeVisible();
   });
 
   it('a cashier without a shift confirms and lands on the login screen with the session closed', async () => {

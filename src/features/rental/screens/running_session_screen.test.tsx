@@ -121,14 +121,14 @@ describe('RunningSessionScreen', () => {
     const find = vi.spyOn(runningSessionService(), 'findRunningSessionOfRoom');
 
     press('TAMBAH WAKTU');
-    expect(await screen.findByText(placeholderScreenText)).toBeVisible();
+    expect(await screen.findByRole('heading', { name: /^Package Upgrade/ })).toBeVisible();
     closeOpenedPage();
     await screen.findByRole('button', { name: 'TAMBAH WAKTU' });
     expect(find).not.toHaveBeenCalled();
 
     fireEvent.click(screen.getByRole('button', { name: /^SELESAI BERMAIN\. Buka Checkout/ }));
-    expect(await screen.findByText(placeholderScreenText)).toBeVisible();
-    closeOpenedPage();
+    const back = await screen.findAllByLabelText('Kembali ke Sesi Rental');
+    fireEvent.click(back.find((element) => element.tagName === 'BUTTON')!);
     await waitFor(() => expect(find).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Informasi Sesi Bermain')).toBeVisible();
     expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();

@@ -1,56 +1,13 @@
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
-import {
-  type ConsolePackageFields,
-  ConsolePackageModel,
-} from '../../master_data/models/console_package_model.ts';
+import type { ConsolePackageFields } from '../../master_data/models/console_package_model.ts';
 import { computeTimerEndTime } from '../../rental/models/rental_validators.ts';
 import { packageUpgradeErrorText } from './package_upgrade_error_text.ts';
-import { PackageUpgradeModel } from './package_upgrade_model.ts';
+import { at, current, preview, price, start } from './package_upgrade_model_fixture.ts';
 import {
   type RentalPackageHistoryFields,
   RentalPackageHistoryModel,
   validateRentalPackageHistory,
 } from './rental_package_history_model.ts';
-
-const start = DateTimeValue.local(2026, 12, 26, 10, 0);
-const at = (hour: number, minute = 0) => DateTimeValue.local(2026, 12, 26, hour, minute);
-
-function price(changes: Partial<ConsolePackageFields>): ConsolePackageModel {
-  return new ConsolePackageModel({
-    id: 1,
-    consoleId: 5,
-    packageId: 1,
-    price: 20000,
-    isActive: true,
-    createdAt: start,
-    updatedAt: start,
-    consoleName: 'PS5',
-    packageName: null,
-    durationMinutes: 60,
-    ...changes,
-  });
-}
-
-const current = price({ id: 1 });
-const longer = price({ id: 2, durationMinutes: 120, price: 35000 });
-
-function preview(changes: Partial<ConstructorParameters<typeof PackageUpgradeModel>[0]> = {}) {
-  return new PackageUpgradeModel({
-    sessionId: 9,
-    roomId: 3,
-    consoleId: 5,
-    roomName: 'Room A',
-    consoleName: '',
-    sessionStartedAt: start,
-    currentEndTime: at(11),
-    currentPackage: current,
-    availablePackages: [longer],
-    selectedPackage: longer,
-    newEndTime: at(12),
-    ...changes,
-  });
-}
 
 describe('PackageUpgradeModel.validationMessage', () => {
   it.each([

@@ -9,14 +9,8 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
-import {
-  insertConsolePrice,
-  insertPlayingSession,
-  insertTestConsole,
-  insertTestRoom,
-  linkConsole,
-  openCounter,
-} from '../../rental/rental_test_fixture.ts';
+import { openCounter } from '../../rental/rental_test_fixture.ts';
+import { minute, upgradableSession } from '../package_upgrade_test_fixture.ts';
 
 useTestPlatform();
 
@@ -26,44 +20,10 @@ beforeAll(async () => {
 });
 
 const service = () => packageUpgradeService();
-const minute = 60_000;
 const guardSentence = 'Package Upgrade gagal karena sesi sudah berubah atau tidak aktif.';
 
-interface Counter {
-  readonly sessionId: number;
-  readonly start: DateTimeValue;
-  readonly prices: Readonly<Record<number, number>>;
-}
-
-/**
- * A room whose console has the given minutes priced, and a timer session on its 60-minute price
- * that started half an hour ago and ends after the hour; `session` changes the session's columns.
- */
-async function upgradable(
-  priced: Readonly<Record<number, number>>,
-  session: RowValues = {},
-): Promise<Counter> {
-  const roomId = await insertTestRoom();
-  const consoleId = await insertTestConsole();
-  await linkConsole(roomId, consoleId);
-  const prices: Record<number, number> = {};
-  for (const [minutes, price] of Object.entries({ 60: 20000, ...priced })) {
-    prices[Number(minutes)] = await insertConsolePrice(consoleId, Number(minutes), price);
-  }
-  const start = DateTimeValue.now().subtract(30 * minute);
-  const sessionId = await insertPlayingSession({
-    shift_id: shiftId,
-    room_id: roomId,
-    console_id: consoleId,
-    console_package_id: prices[60]!,
-    started_at: start.toIso8601String(),
-    ended_at: start.add(60 * minute).toIso8601String(),
-    base_price: 20000,
-    total_price: 1234,
-    ...session,
-  });
-  return { sessionId, start, prices };
-}
+const upgradable = (priced: Readonly<Record<number, number>>, session: RowValues = {}) =>
+  upgradableSession(shiftId, priced, session);
 
 async function setColumns(table: string, id: number, values: RowValues): Promise<void> {
   const db = await appDatabase().database;

@@ -58,13 +58,27 @@ export class ShiftRepository {
   }
 
   /** Writes every column of the shift with its id; rows changed. The caller decides on the old status. */
-  async update(shift: ShiftModel, executor?: DatabaseExecutor): Promise<number> {
+  update(shift: ShiftModel, executor?: DatabaseExecutor): Promise<number> {
+    return this.rewrite(shift, '', [], executor);
+  }
+
+  /** Writes the closed shift over its row only while that row is still OPEN; rows changed. */
+  updateIfOpen(shift: ShiftModel, executor?: DatabaseExecutor): Promise<number> {
+    return this.rewrite(shift, ' AND status = ?', [ShiftStatus.open], executor);
+  }
+
+  private async rewrite(
+    shift: ShiftModel,
+    condition: string,
+    conditionArgs: string[],
+    executor?: DatabaseExecutor,
+  ): Promise<number> {
     const id = requireValidId(shift.id, 'shift.id');
     const { id: _id, ...values } = shift.toMap();
     const db = await this.executorOf(executor);
     return db.update('shifts', values, {
-      where: 'id = ?',
-      whereArgs: [id],
+      where: `id = ?${condition}`,
+      whereArgs: [id, ...conditionArgs],
       conflictAlgorithm: 'fail',
     });
   }

@@ -3,7 +3,6 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import {
   fontRem,
   formFieldSpacing,
@@ -17,23 +16,12 @@ import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { Form, FormKey } from '../../../platform/ui/form.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
-
-const digitsOf = (text: string) => text.replace(/\D/g, '');
+import { cashAmountOf, isCashAmount, keepCashDigits } from './cash_field.ts';
 
 /** The opening cash field's check: required, and its digits must form a number of 0 or more. */
 export function validateOpeningCash(text: string): string | null {
   if (text.trim() === '') return 'Modal awal wajib diisi';
-  const amount = Number(digitsOf(text));
-  if (digitsOf(text) === '' || !Number.isFinite(amount) || amount < 0) {
-    return 'Nominal modal awal tidak valid';
-  }
-  return null;
-}
-
-/** The amount the field's digits form; 0 without digits. */
-export function openingCashOf(text: string): number {
-  const digits = digitsOf(text);
-  return digits === '' ? 0 : Number(digits);
+  return isCashAmount(text) ? null : 'Nominal modal awal tidak valid';
 }
 
 export interface OpenShiftFormProps {
@@ -55,12 +43,7 @@ export function OpenShiftForm({ cashierName, busy, onSubmit }: OpenShiftFormProp
   const submit = () => {
     if (busy || !form.key.validate()) return;
     const note = form.note.text.trim();
-    onSubmit(openingCashOf(form.cash.text), note === '' ? null : note);
-  };
-  // Only digits can be typed: anything else is taken out as it arrives.
-  const keepDigits = (text: string) => {
-    const digits = digitsOf(text);
-    if (digits !== text) setControllerText(form.cash, digits);
+    onSubmit(cashAmountOf(form.cash.text), note === '' ? null : note);
   };
 
   return (
@@ -103,7 +86,7 @@ export function OpenShiftForm({ cashierName, busy, onSubmit }: OpenShiftFormProp
         hint="Masukkan nominal modal di laci kasir"
         prefixIcon={<Typography component="span">Rp </Typography>}
         keyboardType="number"
-        onChanged={keepDigits}
+        onChanged={(text) => keepCashDigits(form.cash, text)}
         validator={validateOpeningCash}
       />
       <Box sx={{ height: px(formFieldSpacing(metrics)) }} />

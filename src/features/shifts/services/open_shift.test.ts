@@ -60,6 +60,12 @@ const scheduleStatus = async (id: number) =>
 
 describe('opening a shift', () => {
   it('stores the OPEN shift, binds the login session to it and plans its alarms', async () => {
+    // A 24-hour day ends at local midnight, which cuts a deadline short late in the evening: plan at
+    // a fixed morning so both alarms always fit.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T01:00:00Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     const sessionId = await signIn(cashierA);
     const shift = await open(cashierA, { note: '  Pecahan 10 rb  ' });
     expect(shift).toMatchObject({

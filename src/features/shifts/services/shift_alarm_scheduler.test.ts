@@ -144,6 +144,12 @@ describe('ShiftAlarmScheduler through the alarm engine', () => {
   });
 
   it('arms the warning and the expired alarm with the shift payload, once, and acknowledges both', async () => {
+    // A 24-hour day ends at local midnight, which cuts a deadline short late in the evening: plan at
+    // a fixed morning so both alarms always fit.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T01:00:00Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     await setSettings({});
     await setHours(everyDay({ is24Hours: true }));
     const shift = await storedShift({ openedAt: DateTimeValue.now() });

@@ -8,8 +8,10 @@ import { cashierRole, normalizeRole } from '../../accounts/models/account_roles.
 import type { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import type { PaymentRepository } from '../../checkout/data/payment_repository.ts';
 import type { PaymentModel } from '../../checkout/models/payment_model.ts';
+import type { RentalSessionRepository } from '../../rental/data/rental_session_repository.ts';
 import type { ShiftRepository } from '../data/shift_repository.ts';
 import { requireShiftId, type ShiftRevenueRepository } from '../data/shift_revenue_repository.ts';
+import type { ShiftTransitionRepository } from '../data/shift_transition_repository.ts';
 import { ShiftCashSummary } from '../models/shift_cash_summary.ts';
 import { ShiftCloseType, ShiftModel, ShiftStatus } from '../models/shift_model.ts';
 import type { OperationalStatusService } from './operational_status_service.ts';
@@ -57,6 +59,27 @@ export const openShiftMessages = {
   notStored: 'Gagal membuka shift operasional baru.',
 } as const;
 
+export const closeShiftMessages = {
+  alreadyClosed: 'Shift ini sudah ditutup sebelumnya.',
+} as const;
+
+function shiftNotFound(shiftId: number): Exception {
+  return new Exception(`Shift dengan ID ${shiftId} tidak ditemukan.`);
+}
+
+function playingRentalsLeft(count: number): Exception {
+  return new Exception(
+    `Shift belum dapat ditutup karena masih ada ${count} rental aktif. Selesaikan rental atau gunakan Serah Terima / Double Shift.`,
+  );
+}
+
+/** The shift's notes with the closing note appended on its own line; the old notes when blank. */
+export function notesWithCloseNote(notes: string | null, closeNote: string | null): string | null {
+  const note = closeNote?.trim() ?? '';
+  if (note === '') return notes;
+  return `${notes ?? ''}\n[Close Note]: ${note}`.trim();
+}
+
 function openShiftExists(shift: ShiftModel): Exception {
   return new Exception(
     `Masih ada shift yang aktif untuk kasir ${shift.cashierName ?? 'lain'}. Tutup shift tersebut terlebih dahulu.`,
@@ -86,6 +109,8 @@ export class ShiftService {
     private readonly operationalStatusService: OperationalStatusService,
     private readonly shiftScheduleService: ShiftScheduleService,
     private readonly shiftAlarmScheduler: ShiftAlarmScheduler,
+    private readonly rentalSessionRepository: RentalSessionRepository,
+    private readonly shiftTransitionRepository: ShiftTransitionRepository,
   ) {}
 
   /**
@@ -147,6 +172,55 @@ export class ShiftService {
     });
     await this.shiftAlarmScheduler.scheduleForShift(stored);
     return stored;
+  }
+
+  /**
+   * Closes the OPEN shift with the counted cash and answers it as stored, with the cashier's name.
+   * One transaction reads the shift, refuses a closed one and one that still has playing rentals,
+   * counts the expected cash, writes the close only over an OPEN row, completes the schedule it was
+   * opened under, cancels its pending handover and ends every active login session. The shift's
+   * alarms are silenced after the commit. Every refusal writes nothing.
+   */
+  async closeShift(
+    closeNote: string | null,
+    shiftId: number,
+    countedCash: number,
+  ): Promise<ShiftModel> {
+    requireShiftId(shiftId);
+    const now = DateTimeValue.now();
+    const db = await this.appDatabase.database;
+    const closed = await db.transaction(async (txn) => {
+      const shift = await this.shiftRepository.findByIdWithCashier(shiftId, txn);
+      if (shift === null) throw shiftNotFound(shiftId);
+      if (shift.isClosed) throw new StateError(closeShiftMessages.alreadyClosed);
+      const playing = await this.rentalSessionRepository.listPlayingRentalsOfShift(shiftId, txn);
+      if (playing.length > 0) throw playingRentalsLeft(playing.length);
+      const { expectedCash } = await this.loadCashSummary(shiftId, txn);
+      const closing = shift.closeWith({
+        closeType: ShiftCloseType.normal,
+        closedAt: now,
+        updatedAt: now,
+        closingCash: countedCash,
+        difference: countedCash - expectedCash,
+        expectedCash,
+        notes: notesWithCloseNote(shift.notes, closeNote) ?? undefined,
+      });
+      const changed = await this.shiftRepository.updateIfOpen(closing, txn);
+      if (changed !== 1) throw new StateError(closeShiftMessages.alreadyClosed);
+      if (!shift.scheduleOverride && shift.scheduleId !== null) {
+        await this.shiftScheduleService.markCompleted(shift.scheduleId, txn);
+      }
+      await this.shiftTransitionRepository.cancelPendingOfShift(shiftId, now, txn);
+      const ended = await this.authSessionRepository.endActiveSessions(txn, now);
+      if (ended > 1) {
+        console.error(`ShiftService closeShift found ${ended} active login sessions; all closed.`);
+      }
+      const readBack = await this.shiftRepository.findByIdWithCashier(shiftId, txn);
+      if (readBack === null) throw shiftNotFound(shiftId);
+      return readBack;
+    });
+    await this.shiftAlarmScheduler.cancelForShift(shiftId, now);
+    return closed;
   }
 
   /** The OPEN shift with its cashier's name, or none. */

@@ -1,0 +1,189 @@
+import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorIcon from '@mui/icons-material/Error';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Paper from '@mui/material/Paper';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { formatMoney } from '../../../core/utils/display_text.ts';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
+import type { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
+import { checkoutColors } from './checkout_card_parts.tsx';
+import { hasHardProblem } from './checkout_validation_panel.tsx';
+
+interface Headline {
+  readonly color: string;
+  readonly icon: ReactNode;
+  readonly title: string;
+  readonly detail: string;
+}
+
+function headlineOf(summary: CheckoutSummaryModel, validation: CheckoutValidationModel): Headline {
+  const anyError = validation.issues.some((issue) => issue.severity.name === 'error');
+  const red = { color: checkoutColors.error, icon: <ErrorIcon /> };
+  if (!summary.financialsAreConsistent) {
+    return {
+      ...red,
+      title: 'Ringkasan Perlu Dihitung Ulang',
+      detail: 'Ringkasan nilai transaksi perlu dihitung ulang.',
+    };
+  }
+  if (validation.canContinue) {
+    return {
+      ...(anyError ? red : { color: checkoutColors.success, icon: <VerifiedIcon /> }),
+      title: 'Siap Menuju Pembayaran',
+      detail: 'Rincian transaksi siap. Sesi rental tetap berjalan.',
+    };
+  }
+  const orange = { color: checkoutColors.warning, icon: <FactCheckIcon /> };
+  if (validation.canReview && !validation.hasReviewed) {
+    return {
+      ...(anyError ? red : orange),
+      title: 'Menunggu Konfirmasi Review',
+      detail: 'Periksa rincian dan centang konfirmasi review.',
+    };
+  }
+  return {
+    ...(hasHardProblem(validation) ? red : orange),
+    title: 'Checkout Belum Siap',
+    detail:
+      validation.firstBlockingMessage ??
+      validation.issues[0]?.message ??
+      'Muat ulang Checkout dan periksa rincian transaksi.',
+  };
+}
+
+function ReadinessHeadline({
+  summary,
+  validation,
+  stacked,
+}: {
+  summary: CheckoutSummaryModel;
+  validation: CheckoutValidationModel;
+  stacked: boolean;
+}) {
+  const headline = headlineOf(summary, validation);
+  const totalColor = summary.financialsAreConsistent
+    ? checkoutColors.primary
+    : checkoutColors.error;
+  return (
+    <Box
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        flexDirection: stacked ? 'column' : 'row',
+        gap: '8px',
+      }}
+    >
+      <Box sx={{ flex: 1, display: 'flex', gap: '10px', color: headline.color, minWidth: 0 }}>
+        {headline.icon}
+        <Box sx={{ minWidth: 0 }}>
+          <Typography sx={{ fontWeight: 700, color: headline.color }}>{headline.title}</Typography>
+          <Typography variant="body2" sx={{ color: checkoutColors.muted }}>
+            {headline.detail}
+          </Typography>
+        </Box>
+      </Box>
+      {stacked && <Divider />}
+      <Box sx={{ textAlign: stacked ? 'start' : 'end' }}>
+        <Typography variant="caption" sx={{ fontWeight: 700 }}>
+          GRAND TOTAL
+        </Typography>
+        <Typography sx={{ fontWeight: 800, color: totalColor }}>
+          {formatMoney(summary.grandTotal)}
+        </Typography>
+      </Box>
+    </Box>
+  );
+}
+
+/** The bottom bar: what the checkout waits for, the grand total, cancel and proceed. */
+export function CheckoutActionBar({
+  summary,
+  validation,
+  busy,
+  preparing,
+  onCancel,
+  onProceed,
+}: {
+  summary: CheckoutSummaryModel;
+  validation: CheckoutValidationModel;
+  busy: boolean;
+  preparing: boolean;
+  onCancel: () => void;
+  onProceed: () => void;
+}) {
+  const metrics = useScreenMetrics();
+  const barWidth = Math.min(metrics.width, 1240);
+  const wide = barWidth >= 760 && metrics.textScaleFactor <= 1.15;
+  const stackedHeadline = !wide || barWidth - 525 < 520;
+  const cancel = (
+    <Button
+      variant="outlined"
+      color="error"
+      startIcon={<CloseIcon />}
+      aria-label="Batalkan Checkout dan kembali"
+      disabled={busy}
+      onClick={onCancel}
+      sx={{ width: wide ? '195px' : '100%' }}
+    >
+      BATAL CHECKOUT
+    </Button>
+  );
+  const proceed = (
+    <Button
+      variant="contained"
+      endIcon={preparing ? undefined : <ArrowForwardIcon />}
+      startIcon={preparing ? <CircularProgress size={16} color="inherit" /> : undefined}
+      aria-label={`LANJUT KE PEMBAYARAN, ${formatMoney(summary.grandTotal)}`}
+      disabled={busy}
+      onClick={onProceed}
+      sx={{ width: wide ? '330px' : '100%' }}
+    >
+      {preparing ? 'MENYIAPKAN PEMBAYARAN...' : 'LANJUT KE PEMBAYARAN'}
+    </Button>
+  );
+  return (
+    <Paper
+      elevation={8}
+      sx={{
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        display: 'flex',
+        justifyContent: 'center',
+      }}
+    >
+      <Box
+        sx={{
+          width: '100%',
+          maxWidth: '1240px',
+          padding: px(responsiveScale(metrics, 12)),
+          display: 'flex',
+          flexDirection: wide ? 'row' : 'column',
+          alignItems: wide ? 'center' : 'stretch',
+          gap: px(responsiveScale(metrics, 10)),
+        }}
+      >
+        <ReadinessHeadline summary={summary} validation={validation} stacked={stackedHeadline} />
+        {wide ? (
+          <>
+            {cancel}
+            {proceed}
+          </>
+        ) : (
+          <>
+            {proceed}
+            {cancel}
+          </>
+        )}
+      </Box>
+    </Paper>
+  );
+}

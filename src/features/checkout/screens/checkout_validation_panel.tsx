@@ -1,0 +1,325 @@
+import CancelIcon from '@mui/icons-material/Cancel';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import ErrorIcon from '@mui/icons-material/Error';
+import FactCheckIcon from '@mui/icons-material/FactCheck';
+import InfoIcon from '@mui/icons-material/Info';
+import LockIcon from '@mui/icons-material/Lock';
+import ScheduleIcon from '@mui/icons-material/Schedule';
+import VerifiedIcon from '@mui/icons-material/Verified';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Checkbox from '@mui/material/Checkbox';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
+import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
+import type { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';
+import type { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
+import {
+  CardHeader,
+  CheckoutStatusBadge,
+  checkoutColors,
+  TintedBox,
+} from './checkout_card_parts.tsx';
+
+const reviewCode = 'REVIEW_REQUIRED';
+
+export type CheckoutWarningState = 'success' | 'error' | 'review' | 'warning' | 'info';
+
+function hasSeverity(validation: CheckoutValidationModel, severity: CheckoutValidationSeverity) {
+  return validation.issues.some((issue) => issue.severity === severity);
+}
+
+/** Something other than the review blocks, or some finding is an error. */
+export function hasHardProblem(validation: CheckoutValidationModel): boolean {
+  return (
+    validation.issues.some((issue) => issue.blocksContinuation && issue.code !== reviewCode) ||
+    hasSeverity(validation, CheckoutValidationSeverity.error)
+  );
+}
+
+export function hasWarning(validation: CheckoutValidationModel): boolean {
+  return hasSeverity(validation, CheckoutValidationSeverity.warning);
+}
+
+export function warningStateOf(validation: CheckoutValidationModel): CheckoutWarningState {
+  if (validation.canContinue) return 'success';
+  if (hasHardProblem(validation)) return 'error';
+  if (validation.canReview && !validation.hasReviewed) return 'review';
+  if (hasWarning(validation)) return 'warning';
+  return 'info';
+}
+
+const stateLooks: Record<
+  CheckoutWarningState,
+  { badge: string; color: string; title: string; text: string; icon: ReactNode }
+> = {
+  success: {
+    badge: 'SIAP',
+    color: checkoutColors.success,
+    title: 'Checkout Siap Dilanjutkan',
+    text: 'Seluruh validasi terpenuhi dan rincian transaksi sudah diperiksa.',
+    icon: <VerifiedIcon />,
+  },
+  error: {
+    badge: 'TERKUNCI',
+    color: checkoutColors.error,
+    title: 'Checkout Belum Dapat Dilanjutkan',
+    text: 'Selesaikan masalah yang memblokir, lalu muat ulang Checkout.',
+    icon: <ErrorIcon />,
+  },
+  review: {
+    badge: 'REVIEW',
+    color: checkoutColors.warning,
+    title: 'Pemeriksaan Transaksi Diperlukan',
+    text: 'Periksa seluruh rincian, lalu centang konfirmasi pemeriksaan di bagian bawah.',
+    icon: <FactCheckIcon />,
+  },
+  warning: {
+    badge: 'PERINGATAN',
+    color: checkoutColors.warning,
+    title: 'Periksa Peringatan Checkout',
+    text: 'Ada informasi yang perlu diperhatikan sebelum melanjutkan.',
+    icon: <WarningAmberIcon />,
+  },
+  info: {
+    badge: 'INFO',
+    color: checkoutColors.info,
+    title: 'Informasi Checkout',
+    text: 'Periksa informasi berikut sebelum melanjutkan ke pembayaran.',
+    icon: <InfoIcon />,
+  },
+};
+
+/** Chips per row of the checklist at the width it has. */
+export function checklistColumns(width: number): number {
+  if (width >= 660) return 6;
+  if (width >= 420) return 3;
+  return 2;
+}
+
+const severityRank: readonly CheckoutValidationSeverity[] = [
+  CheckoutValidationSeverity.error,
+  CheckoutValidationSeverity.warning,
+  CheckoutValidationSeverity.info,
+];
+
+/** Blocking issues first, then by severity; ties keep their order. */
+export function sortedIssues(
+  issues: readonly CheckoutValidationIssue[],
+): CheckoutValidationIssue[] {
+  return [...issues].sort(
+    (a, b) =>
+      Number(b.blocksContinuation) - Number(a.blocksContinuation) ||
+      severityRank.indexOf(a.severity) - severityRank.indexOf(b.severity),
+  );
+}
+
+function issueColor(issue: CheckoutValidationIssue): string {
+  if (issue.severity === CheckoutValidationSeverity.error) return checkoutColors.error;
+  if (issue.severity === CheckoutValidationSeverity.warning) return checkoutColors.warning;
+  return checkoutColors.info;
+}
+
+function IssueRow({ issue }: { issue: CheckoutValidationIssue }) {
+  const metrics = useScreenMetrics();
+  const color = issueColor(issue);
+  const badge = issue.blocksContinuation ? 'MEMBLOKIR' : issue.severity.label;
+  return (
+    <Box
+      sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)), color }}
+    >
+      {issue.severity === CheckoutValidationSeverity.info ? <InfoIcon /> : <ErrorIcon />}
+      <Typography sx={{ flex: 1, minWidth: 0, color }}>{issue.message}</Typography>
+      <CheckoutStatusBadge text={badge} color={color} />
+    </Box>
+  );
+}
+
+function CheckChip({ label, ok, pending }: { label: string; ok: boolean; pending: boolean }) {
+  const color = pending
+    ? checkoutColors.warning
+    : ok
+      ? checkoutColors.success
+      : checkoutColors.error;
+  const icon = pending ? <ScheduleIcon /> : ok ? <CheckCircleIcon /> : <CancelIcon />;
+  return (
+    <TintedBox color={color} padding={8}>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color }}>
+        {icon}
+        <Typography sx={{ color, fontWeight: 600 }}>{label}</Typography>
+      </Box>
+    </TintedBox>
+  );
+}
+
+export function CheckoutValidationPanel({
+  validation,
+  checklistWidth,
+  onRefresh,
+  compact = false,
+}: {
+  validation: CheckoutValidationModel;
+  /** The width the checklist lays itself out in. */
+  checklistWidth: number;
+  /** Absent while the controller is busy. */
+  onRefresh?: () => void;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const state = warningStateOf(validation);
+  const look = stateLooks[state];
+  const text =
+    state === 'success' && hasWarning(validation)
+      ? 'Validasi utama terpenuhi. Perhatikan informasi tambahan sebelum melanjutkan.'
+      : look.text;
+  const reviewPending = validation.canReview && !validation.hasReviewed;
+  const checks = [
+    { label: 'Sesi', ok: validation.sessionExists, pending: false },
+    { label: 'Aktif', ok: validation.sessionIsActive, pending: false },
+    { label: 'Shift', ok: validation.shiftIsOpen, pending: false },
+    { label: 'Item', ok: validation.itemsAreValid, pending: false },
+    { label: 'Pengaturan', ok: validation.businessSettingExists, pending: false },
+    { label: 'Periksa', ok: validation.hasReviewed, pending: reviewPending },
+  ];
+  const gap = px(responsiveScale(metrics, 12));
+  return (
+    <TintedBox color={look.color}>
+      <Box
+        role="region"
+        aria-label={`${look.title}. ${validation.issues[0]?.message ?? text}`}
+        data-state={state}
+        sx={{ display: 'flex', flexDirection: 'column', gap }}
+      >
+        <CardHeader
+          icon={look.icon}
+          color={look.color}
+          title={look.title}
+          subtitle={text}
+          badge={<CheckoutStatusBadge text={look.badge} color={look.color} />}
+          compact={compact}
+        />
+        <Box
+          data-testid="checkout-checklist"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${checklistColumns(checklistWidth)}, minmax(0, 1fr))`,
+            gap: '6px',
+          }}
+        >
+          {checks.map((check) => (
+            <CheckChip key={check.label} {...check} />
+          ))}
+        </Box>
+        {validation.issues.length > 0 && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+            {sortedIssues(validation.issues).map((issue, index) => (
+              <Box key={issue.code}>
+                {index > 0 && <Divider sx={{ marginBottom: '6px' }} />}
+                <IssueRow issue={issue} />
+              </Box>
+            ))}
+          </Box>
+        )}
+        {onRefresh !== undefined && !validation.canContinue && (
+          <ResponsiveButton
+            label="MUAT ULANG CHECKOUT"
+            type={ResponsiveButtonType.outlined}
+            onPressed={onRefresh}
+          />
+        )}
+      </Box>
+    </TintedBox>
+  );
+}
+
+const reviewLabel = 'Saya sudah memeriksa rincian transaksi.';
+
+/** The cashier's confirmation that the details were checked. */
+export function CheckoutReviewCard({
+  validation,
+  onChanged,
+  compact = false,
+}: {
+  validation: CheckoutValidationModel;
+  /** Absent while the controller is busy. */
+  onChanged?: (value: boolean) => void;
+  compact?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  const { canReview, hasReviewed } = validation;
+  const look = !canReview
+    ? {
+        icon: <LockIcon />,
+        title: 'Pemeriksaan Belum Tersedia',
+        text:
+          validation.firstBlockingMessage ??
+          'Selesaikan masalah Checkout sebelum memeriksa transaksi.',
+        badge: 'BELUM SIAP',
+        color: checkoutColors.error,
+      }
+    : !hasReviewed
+      ? {
+          icon: <FactCheckIcon />,
+          title: 'Konfirmasi Pemeriksaan Transaksi',
+          text: 'Periksa rental, produk, diskon, pajak, biaya layanan, pembulatan, dan grand total.',
+          badge: 'BELUM',
+          color: checkoutColors.warning,
+        }
+      : {
+          icon: <VerifiedIcon />,
+          title: 'Rincian Sudah Diperiksa',
+          text: 'Konfirmasi pemeriksaan transaksi sudah tersimpan.',
+          badge: 'DIPERIKSA',
+          color: checkoutColors.success,
+        };
+  const enabled = canReview && onChanged !== undefined;
+  const narrow = compact || metrics.width < 390 || metrics.textScaleFactor > 1.2;
+  const badge = <CheckoutStatusBadge text={look.badge} color={look.color} />;
+  return (
+    <TintedBox color={look.color}>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 10)) }}>
+        <CardHeader
+          icon={look.icon}
+          color={look.color}
+          title={look.title}
+          subtitle={look.text}
+          badge={narrow ? undefined : badge}
+          compact={compact}
+        />
+        {narrow && <Box>{badge}</Box>}
+        <Box
+          onClick={enabled ? () => onChanged(!hasReviewed) : undefined}
+          sx={{ display: 'flex', alignItems: 'center', cursor: enabled ? 'pointer' : 'default' }}
+        >
+          <Checkbox
+            checked={hasReviewed}
+            disabled={!enabled}
+            onClick={(event) => event.stopPropagation()}
+            onChange={(_, value) => onChanged?.(value)}
+            slotProps={{ input: { 'aria-label': reviewLabel } }}
+          />
+          <Box>
+            <Typography sx={{ fontWeight: 600 }}>{reviewLabel}</Typography>
+            <Typography variant="body2" sx={{ color: checkoutColors.muted }}>
+              {hasReviewed
+                ? 'Tombol lanjut dapat aktif jika tidak ada validasi lain yang memblokir.'
+                : 'Centang setelah seluruh rincian transaksi benar.'}
+            </Typography>
+          </Box>
+        </Box>
+        <Box sx={{ display: 'flex', gap: '8px', color: checkoutColors.info }}>
+          <InfoIcon fontSize="small" />
+          <Typography variant="body2">
+            Konfirmasi ini bukan bukti pembayaran. Metode dan penerimaan pembayaran baru dicatat
+            pada langkah berikutnya.
+          </Typography>
+        </Box>
+      </Box>
+    </TintedBox>
+  );
+}

@@ -1,0 +1,278 @@
+import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import {
+  authSessionService,
+  passwordHasher,
+  shiftHandoverService,
+  shiftService,
+  shiftTransitionRepository,
+} from '../../../core/registry/service_registry.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
+import {
+  cashPayment,
+  clearSchedules,
+  closeOpenShifts,
+  enforceSchedules,
+  hoursFromNow,
+  insertSchedule,
+  openedShift,
+} from '../shifts_test_fixture.ts';
+import { handoverMessages, type TransitionRequest } from './shift_handover_service.ts';
+
+useTestPlatform();
+
+const password = 'Rahasia#2026';
+let cashierA = 0;
+let cashierB = 0;
+let cashierC = 0;
+
+beforeAll(async () => {
+  const credential = await passwordHasher().hashPassword(password);
+  cashierA = await insertUser({ username: 'serah-a', password: credential });
+  cashierB = await insertUser({ username: 'serah-b', password: credential });
+  cashierC = await insertUser({ username: 'serah-c', password: credential });
+});
+
+beforeEach(async () => {
+  await selectRows("UPDATE shift_transitions SET status = 'CANCELLED' WHERE status = 'PENDING'");
+  await closeOpenShifts();
+  await clearSchedules();
+  await authSessionService().clearAllSessions();
+});
+
+function request(fromShiftId: number, changes: Partial<TransitionRequest> = {}) {
+  return shiftHandoverService().requestTransition({
+    fromShiftId,
+    incomingCashierId: cashierB,
+    note: null,
+    overrideReason: null,
+    requestedByUserId: cashierA,
+    countedCash: 390,
+    transitionType: 'HANDOVER',
+    ...changes,
+  });
+}
+
+const rowsOf = (sql: string, args: (string | number)[] = []) => selectRows(sql, args);
+const shiftRow = async (id: number) => (await rowsOf('SELECT * FROM shifts WHERE id = ?', [id]))[0];
+
+describe('requesting a handover or double shift', () => {
+  it.each([
+    [
+      'a handover to the own cashier',
+      'HANDOVER',
+      () => cashierA,
+      handoverMessages.handoverOtherCashier,
+    ],
+    [
+      'a double shift for another',
+      'DOUBLE_SHIFT',
+      () => cashierB,
+      handoverMessages.doubleShiftSameCashier,
+    ],
+  ])('refuses %s', async (_case, transitionType, incoming, message) => {
+    const shiftId = await openedShift(cashierA);
+    await expect(
+      request(shiftId, { transitionType, incomingCashierId: incoming() }),
+    ).rejects.toThrow(message);
+    expect(await rowsOf("SELECT id FROM shift_transitions WHERE status = 'PENDING'")).toEqual([]);
+  });
+
+  it('refuses while a transition is PENDING, unless its origin is closed, which is cancelled', async () => {
+    const first = await openedShift(cashierA);
+    const pending = await request(first);
+    await expect(request(first)).rejects.toThrow(handoverMessages.pendingExists);
+
+    await selectRows("UPDATE shifts SET status = 'CLOSED' WHERE id = ?", [first]);
+    const second = await openedShift(cashierA);
+    const stored = await request(second);
+    expect(stored).toMatchObject({ fromShiftId: second, status: 'PENDING', expectedCash: 100 });
+    expect((await shiftTransitionRepository().findById(pending.id as number))?.status).toBe(
+      'CANCELLED',
+    );
+  });
+});
+
+describe('accepting a handover', () => {
+  it('closes the origin, opens the next shift with the counted cash and moves the rentals in start order', async () => {
+    const origin = await openedShift(cashierA);
+    await cashPayment(origin, cashierA, 300);
+    const started = [3, 1, 2].map((hour) => DateTimeValue.now().add(-hour * 3_600_000));
+    const rentals = [];
+    for (const at of started) {
+      const { roomId, consoleId } = await readyRoom();
+      rentals.push(
+        await insertPlayingSession({
+          shift_id: origin,
+          room_id: roomId,
+          console_id: consoleId,
+          started_at: at.toIso8601String(),
+        }),
+      );
+    }
+    const transition = await request(origin);
+    expect(transition).toMatchObject({
+      expectedCash: 400,
+      cashDifference: -10,
+      activeRentalCount: 3,
+    });
+
+    const next = await shiftHandoverService().acceptTransition(
+      ' SERAH-B ',
+      transition.id as number,
+      password,
+    );
+
+    expect(next).toMatchObject({
+      cashierId: cashierB,
+      cashierName: 'Pengguna serah-b',
+      status: 'OPEN',
+      openingCash: 390,
+      notes: `Lanjutan HANDOVER dari Shift #${origin}`,
+    });
+    expect(await shiftRow(origin)).toMatchObject({
+      status: 'CLOSED',
+      close_type: 'HANDOVER',
+      closing_cash: 390,
+      expected_cash: 400,
+      difference: -10,
+    });
+    const moved = await rowsOf(
+      'SELECT rental_session_id FROM shift_transition_rentals WHERE transition_id = ? ORDER BY id',
+      [transition.id as number],
+    );
+    expect(moved.map((row) => row.rental_session_id)).toEqual([rentals[0], rentals[2], rentals[1]]);
+    expect(
+      await rowsOf(
+        'SELECT DISTINCT responsible_shift_id, shift_id FROM rental_sessions WHERE id IN (?, ?, ?)',
+        rentals,
+      ),
+    ).toEqual([{ responsible_shift_id: next.id, shift_id: origin }]);
+    expect(await rowsOf('SELECT user_id, shift_id FROM sessions WHERE is_active = 1')).toEqual([
+      { user_id: cashierB, shift_id: next.id },
+    ]);
+    expect((await shiftTransitionRepository().findById(transition.id as number))?.status).toBe(
+      'ACCEPTED',
+    );
+  });
+
+  it('refuses the right password of the wrong cashier with the wrong-password sentence', async () => {
+    const transition = await request(await openedShift(cashierA));
+    for (const username of ['serah-c', 'serah-b']) {
+      const typed = username === 'serah-c' ? password : 'salah';
+      await expect(
+        shiftHandoverService().acceptTransition(username, transition.id as number, typed),
+      ).rejects.toThrow(handoverMessages.wrongCredentials);
+    }
+    expect((await shiftTransitionRepository().findById(transition.id as number))?.status).toBe(
+      'PENDING',
+    );
+  });
+
+  it.each([
+    ['a drift of 0.01 passes', 0.01, null],
+    ['a larger drift blocks', 0.02, handoverMessages.summaryMoved],
+  ])('%s', async (_case, drift, message) => {
+    const origin = await openedShift(cashierA);
+    const transition = await request(origin);
+    await cashPayment(origin, cashierA, drift);
+    const accepted = shiftHandoverService().acceptTransition(
+      'serah-b',
+      transition.id as number,
+      password,
+    );
+    if (message === null) await expect(accepted).resolves.toMatchObject({ cashierId: cashierB });
+    else await expect(accepted).rejects.toThrow(message);
+  });
+
+  it('blocks a payment landing between the check and the transaction', async () => {
+    const origin = await openedShift(cashierA);
+    const transition = await request(origin);
+    const load = shiftService().loadCashSummary.bind(shiftService());
+    vi.spyOn(shiftService(), 'loadCashSummary').mockImplementationOnce(async (id, executor) => {
+      const summary = await load(id, executor);
+      await cashPayment(origin, cashierA, 50);
+      return summary;
+    });
+    await expect(
+      shiftHandoverService().acceptTransition('serah-b', transition.id as number, password),
+    ).rejects.toThrow(handoverMessages.summaryMoved);
+    expect((await shiftRow(origin))?.status).toBe('OPEN');
+  });
+
+  it('leaves everything as it was when a write inside the transaction fails', async () => {
+    const origin = await openedShift(cashierA);
+    const transition = await request(origin);
+    const sessionsBefore = await rowsOf('SELECT * FROM sessions ORDER BY id');
+    vi.spyOn(shiftTransitionRepository(), 'markTransitionAccepted').mockRejectedValueOnce(
+      new Error('disk full'),
+    );
+    await expect(
+      shiftHandoverService().acceptTransition('serah-b', transition.id as number, password),
+    ).rejects.toThrow('disk full');
+    expect((await shiftRow(origin))?.status).toBe('OPEN');
+    expect(await rowsOf("SELECT id FROM shifts WHERE status = 'OPEN'")).toEqual([{ id: origin }]);
+    expect((await shiftTransitionRepository().findById(transition.id as number))?.status).toBe(
+      'PENDING',
+    );
+    expect(await rowsOf('SELECT * FROM sessions ORDER BY id')).toEqual(sessionsBefore);
+  });
+});
+
+describe('schedules across a handover', () => {
+  it('without enforcement stores no schedule and completes only the origin own one', async () => {
+    const own = await insertSchedule({
+      cashierId: cashierA,
+      startAt: hoursFromNow(-1),
+      endAt: hoursFromNow(1),
+    });
+    await insertSchedule({ cashierId: cashierC, startAt: hoursFromNow(1), endAt: hoursFromNow(8) });
+    const origin = await openedShift(cashierA, { scheduleId: own });
+    const transition = await request(origin);
+    expect(transition).toMatchObject({ scheduleId: null, scheduleOverride: false });
+    const next = await shiftHandoverService().acceptTransition(
+      'serah-b',
+      transition.id as number,
+      password,
+    );
+    expect(next).toMatchObject({ scheduleId: null, scheduleOverride: false });
+    expect(await rowsOf('SELECT status FROM shift_schedules ORDER BY id')).toEqual([
+      { status: 'COMPLETED' },
+      { status: 'SCHEDULED' },
+    ]);
+  });
+
+  it.each([
+    ['a handover to another cashier', 'HANDOVER', () => cashierB],
+    ['a double shift', 'DOUBLE_SHIFT', () => cashierA],
+  ])(
+    'with enforcement and a next schedule for someone else, %s needs a reason',
+    async (_case, transitionType, incoming) => {
+      await enforceSchedules(true);
+      const nextSchedule = await insertSchedule({
+        cashierId: cashierC,
+        startAt: hoursFromNow(1),
+        endAt: hoursFromNow(8),
+      });
+      const origin = await openedShift(cashierA);
+      const asked = { transitionType, incomingCashierId: incoming() };
+      await expect(request(origin, asked)).rejects.toThrow(handoverMessages.reasonRequired);
+      const transition = await request(origin, { ...asked, overrideReason: '  C sakit  ' });
+      const username = incoming() === cashierA ? 'serah-a' : 'serah-b';
+      const next = await shiftHandoverService().acceptTransition(
+        username,
+        transition.id as number,
+        password,
+      );
+      expect(next).toMatchObject({
+        scheduleId: nextSchedule,
+        scheduleOverride: true,
+        scheduleOverrideReason: 'C sakit',
+      });
+      expect(
+        await rowsOf('SELECT status FROM shift_schedules WHERE id = ?', [nextSchedule]),
+      ).toEqual([{ status: 'SCHEDULED' }]);
+    },
+  );
+});
