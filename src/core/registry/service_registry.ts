@@ -118,12 +118,14 @@ import { ShiftHandoverService } from '../../features/shifts/services/shift_hando
 import { ShiftScheduleService } from '../../features/shifts/services/shift_schedule_service.ts';
 import { ShiftService } from '../../features/shifts/services/shift_service.ts';
 import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
+import { ReceiptService } from '../../features/transactions/receipts/services/receipt_service.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { ImageProcessor } from '../../platform/image/image_processor.ts';
 import { getApplicationSupportDirectory } from '../../platform/path_provider.ts';
 import { DevicePrinting } from '../../platform/printing/device_printing.ts';
+import { BrowserPdfPrintDialog } from '../../platform/printing/pdf_print_dialog.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { UrlLauncher } from '../../platform/url_launcher.ts';
 import { WorkScheduler } from '../../platform/work_scheduler.ts';
@@ -448,6 +450,21 @@ export const directSaleService = registryEntry(
 
 export const transactionHistoryRepository = registryEntry(
   () => new TransactionHistoryRepository(appDatabase()),
+);
+
+// Transactions: receipts. Built with a new ImageProcessor (the logo's raster for receipt printers)
+// and the browser's print dialog over a hidden frame.
+export const receiptService = registryEntry(
+  () =>
+    new ReceiptService(
+      transactionHistoryRepository(),
+      businessProfileService(),
+      paymentSettingController(),
+      businessLogoStore(),
+      new ImageProcessor(),
+      receiptPrintService(),
+      new BrowserPdfPrintDialog(),
+    ),
 );
 
 // Session items and package upgrades.

@@ -5,6 +5,7 @@ import {
   formatDurationText,
   formatMoney,
   formatPlayedDuration,
+  formatReceiptRupiah,
 } from './display_text.ts';
 
 const minute = 60_000;
@@ -63,5 +64,19 @@ describe('date-time texts', () => {
   ])('%s reads %s and %s in local time', (time, short, long) => {
     expect(formatDateTimeShort(time)).toBe(short);
     expect(formatDateTimeLong(time)).toBe(long);
+  });
+});
+
+describe('formatReceiptRupiah', () => {
+  it.each([
+    [15000, 'Rp15.000'],
+    [1234567.5, 'Rp1.234.568'],
+    [-2500, '-Rp2.500'],
+    [999.49, 'Rp999'],
+    [-0.3, '-Rp0'],
+    [0, 'Rp0'],
+    [Number.NaN, 'Rp0'],
+  ])('%s prints as %s', (amount, text) => {
+    expect(formatReceiptRupiah(amount)).toBe(text);
   });
 });

@@ -29,6 +29,17 @@ export const rupiahCurrencyFormat: CurrencyFormat = {
   },
 };
 
+/**
+ * Rupiah as receipts and report documents print it: "-" only for an amount below 0 (also one that
+ * rounds to 0: -0.3 gives "-Rp0"), "Rp", the whole rupiah rounded half away from zero with "."
+ * between thousands. An amount that is not finite prints as Rp0.
+ */
+export function formatReceiptRupiah(amount: number): string {
+  const value = Number.isFinite(amount) ? amount : 0;
+  const digits = groupThousands(BigInt(roundHalfAwayFromZero(Math.abs(value))).toString());
+  return `${value < 0 ? '-' : ''}Rp${digits}`;
+}
+
 /** The rupiah text of an amount shown on screens, in dialogs and in notifications. */
 export function formatMoney(amount: number): string {
   return rupiahCurrencyFormat.format(amount);

@@ -4,6 +4,7 @@ import { PlatformException } from '../../platform/channels/platform_exception.ts
 import {
   type ImageContract,
   type LogoImageFormat,
+  type LogoRaster,
   logoBoxSide,
   maxImageSide,
 } from '../../platform/image/image_contract.ts';
@@ -103,8 +104,12 @@ function decode(bytes: Uint8Array, format: SourceFormat): RgbaImage {
 }
 
 /** The size that fits the box, keeping the proportions; never larger than the image. */
-export function fittedSize(width: number, height: number): { width: number; height: number } {
-  const factor = Math.min(1, logoBoxSide / width, logoBoxSide / height);
+export function fittedSize(
+  width: number,
+  height: number,
+  side = logoBoxSide,
+): { width: number; height: number } {
+  const factor = Math.min(1, side / width, side / height);
   if (factor === 1) return { width, height };
   return {
     width: Math.max(1, Math.round(width * factor)),
@@ -211,8 +216,8 @@ function encode(image: RgbaImage, format: LogoImageFormat): Uint8Array {
   return new Uint8Array(encodeJpeg(overWhite(image), jpegQuality).data);
 }
 
-/** A PNG or JPEG logo fitted into the receipt's box and encoded as `format`. */
-export function normalizeLogo(bytes: Uint8Array, format: LogoImageFormat): Uint8Array {
+/** The decoded image of PNG or JPEG bytes, its size checked from the header first. */
+function decodeChecked(bytes: Uint8Array): RgbaImage {
   const source = sniffImageFormat(bytes);
   if (source === null) throw unsupported();
   const size = headerSize(bytes, source);
@@ -223,9 +228,35 @@ export function normalizeLogo(bytes: Uint8Array, format: LogoImageFormat): Uint8
       `The image is ${size.width} x ${size.height}; at most ${maxImageSide} on a side.`,
     );
   }
-  const image = decode(bytes, source);
+  return decode(bytes, source);
+}
+
+/** A PNG or JPEG logo fitted into the receipt's box and encoded as `format`. */
+export function normalizeLogo(bytes: Uint8Array, format: LogoImageFormat): Uint8Array {
+  const image = decodeChecked(bytes);
   const fitted = fittedSize(image.width, image.height);
   return encode(scaleDown(image, fitted.width, fitted.height), format);
+}
+
+/**
+ * A PNG or JPEG image fitted into a square of `side` dots (never enlarged) and laid over white, as
+ * one bit per dot: 1 where the dot is darker than mid-grey. Rows are padded to whole bytes, the
+ * leftmost dot in the highest bit.
+ */
+export function rasterizeLogo(bytes: Uint8Array, side: number): LogoRaster {
+  const image = decodeChecked(bytes);
+  const fitted = fittedSize(image.width, image.height, side);
+  const { width, height, data } = overWhite(scaleDown(image, fitted.width, fitted.height));
+  const rowBytes = Math.ceil(width / 8);
+  const bits = new Uint8Array(rowBytes * height);
+  for (let y = 0; y < height; y++) {
+    for (let x = 0; x < width; x++) {
+      const at = (y * width + x) * 4;
+      const luminance = 0.299 * data[at]! + 0.587 * data[at + 1]! + 0.114 * data[at + 2]!;
+      if (luminance < 128) bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
+    }
+  }
+  return { width, height, bits };
 }
 
 /** "image": the device's image work. */
@@ -240,6 +271,16 @@ export function imageMethods(): HostMethodsOf<ImageContract> {
         );
       }
       return normalizeLogo(args.bytes('bytes'), format);
+    },
+    rasterizeLogo: (args) => {
+      const side = args.int('side');
+      if (side < 1 || side > logoBoxSide) {
+        throw new PlatformException(
+          'INVALID_ARGUMENT',
+          `Argument "side" must lie between 1 and ${logoBoxSide}.`,
+        );
+      }
+      return rasterizeLogo(args.bytes('bytes'), side);
     },
   };
 }

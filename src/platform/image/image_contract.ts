@@ -20,6 +20,19 @@ export interface ImageContract {
    * at quality 90 over white.
    */
   normalizeLogo: { args: { bytes: Uint8Array; format: LogoImageFormat }; result: Uint8Array };
+  /**
+   * Reads a PNG or JPEG, fits it into a square of `side` dots (1 to `logoBoxSide`, never enlarged),
+   * lays it over white and answers one bit per dot (1 for a dark dot), rows padded to whole bytes,
+   * the leftmost dot in the highest bit: the raster a receipt printer prints.
+   */
+  rasterizeLogo: { args: { bytes: Uint8Array; side: number }; result: LogoRaster };
+}
+
+/** A black-and-white image of `width` by `height` dots. */
+export interface LogoRaster {
+  readonly width: number;
+  readonly height: number;
+  readonly bits: Uint8Array;
 }
 
 export type ImageMethod = keyof ImageContract;

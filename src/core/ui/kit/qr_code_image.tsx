@@ -1,21 +1,29 @@
-import QRCode from 'qrcode';
 import { useMemo } from 'react';
+import { type QrErrorCorrection, qrDarkRuns, qrMatrix } from '../../../platform/qr/qr_matrix.ts';
 
-/** One path of the dark modules of the text's QR code (level M), one unit per module. */
-export function qrModulePath(text: string): { size: number; path: string } {
-  const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' });
+/** One path of the dark modules of the text's QR code, one unit per module. */
+export function qrModulePath(
+  text: string,
+  level: QrErrorCorrection,
+): { size: number; path: string } {
+  const matrix = qrMatrix(text, level);
   let path = '';
-  for (let row = 0; row < modules.size; row += 1) {
-    for (let col = 0; col < modules.size; col += 1) {
-      if (modules.get(row, col)) path += `M${col} ${row}h1v1h-1z`;
-    }
-  }
-  return { size: modules.size, path };
+  for (const run of qrDarkRuns(matrix))
+    path += `M${run.column} ${run.row}h${run.length}v1h-${run.length}z`;
+  return { size: matrix.size, path };
 }
 
 /** The text as a QR code filling its place, black on what lies beneath it. */
-export function QrCodeImage({ text, label }: { text: string; label: string }) {
-  const { size, path } = useMemo(() => qrModulePath(text), [text]);
+export function QrCodeImage({
+  text,
+  label,
+  level = 'M',
+}: {
+  text: string;
+  label: string;
+  level?: QrErrorCorrection;
+}) {
+  const { size, path } = useMemo(() => qrModulePath(text, level), [text, level]);
   return (
     <svg
       role="img"

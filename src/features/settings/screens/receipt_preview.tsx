@@ -160,7 +160,7 @@ export function ReceiptPreview(props: ReceiptPreviewProps) {
         <ReceiptPreviewLine label="TOTAL" amount="Rp 27.000" bold />
         {props.showQr && (
           <Box sx={{ width: px(68), height: px(68) }}>
-            <QrCodeImage text={sampleQrText} label="Kode QR contoh" />
+            <QrCodeImage text={sampleQrText} label="Kode QR contoh" level="L" />
           </Box>
         )}
         {props.showQr && <Typography sx={{ fontSize: px(9) }}>Contoh QR Invoice</Typography>}

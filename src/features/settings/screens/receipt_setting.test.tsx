@@ -106,12 +106,12 @@ test('the preview shows the receipt in order, with the sample QR code', async ()
     'Sampai jumpa',
     'Daftar Member Dan Booking Rental : https://booking.example/maju',
   ]);
-  const drawn = new Set(
-    [
-      ...(preview().querySelector('svg path')?.getAttribute('d') ?? '').matchAll(/M(\d+) (\d+)/g),
-    ].map(([, col, row]) => `${row},${col}`),
-  );
-  const { modules } = QRCode.create('ZTV|VORDEN-INVOICE|27000', { errorCorrectionLevel: 'M' });
+  const drawn = new Set<string>();
+  const path = preview().querySelector('svg path')?.getAttribute('d') ?? '';
+  for (const [, col, row, length] of path.matchAll(/M(\d+) (\d+)h(\d+)/g)) {
+    for (let at = 0; at < Number(length); at += 1) drawn.add(`${row},${Number(col) + at}`);
+  }
+  const { modules } = QRCode.create('ZTV|VORDEN-INVOICE|27000', { errorCorrectionLevel: 'L' });
   const expected = new Set<string>();
   for (let row = 0; row < modules.size; row += 1) {
     for (let col = 0; col < modules.size; col += 1) {

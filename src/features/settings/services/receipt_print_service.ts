@@ -11,6 +11,11 @@ export class ReceiptPrintService {
     return new PrinterCapability(info.canPrint, info.canListPrinters, info.directPrint);
   }
 
+  /** Sends printer-ready bytes to the listed printer of that exact name. */
+  printBytes(printerName: string, bytes: Uint8Array): Promise<void> {
+    return this.printing.printBytes(printerName, bytes);
+  }
+
   /** The printers, the default first and the others by name; none when the service cannot list. */
   async listPrinters(): Promise<readonly PrinterOption[]> {
     const info = await this.printing.info();

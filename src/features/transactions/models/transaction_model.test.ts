@@ -198,7 +198,9 @@ describe('TransactionModel', () => {
     const id = await db.insert('transactions', sale.toMap());
     const [row] = await db.query('transactions', { where: 'id = ?', whereArgs: [id] });
     expect(row).toMatchObject({ package_duration_minutes: 1, is_early_termination: 1 });
-    expect(TransactionModel.fromMap(row!)).toEqual(sale.copyWithId(id));
+    expect(TransactionModel.fromMap(row!)).toEqual(
+      new TransactionModel({ ...sale.copyWithId(id), finishedAtText: String(row!.finished_at) }),
+    );
     expect(
       TransactionModel.fromMap({ ...row, original_rental_gross: null }).originalRentalGross,
     ).toBe(30000);

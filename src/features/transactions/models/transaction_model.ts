@@ -51,7 +51,8 @@ type DefaultedField =
   | 'status'
   | 'rentalDiscountRuleId'
   | 'rentalPromoCode'
-  | 'rentalPromoStatus';
+  | 'rentalPromoStatus'
+  | 'finishedAtText';
 
 export type TransactionInput = Omit<TransactionFields, DefaultedField> &
   Partial<Pick<TransactionFields, DefaultedField>>;
@@ -221,6 +222,8 @@ export class TransactionModel {
   declare readonly grandTotal: number;
   declare readonly status: string;
   declare readonly createdAt: DateTimeValue;
+  /** `finished_at` exactly as the row holds it; none for a record built in code. */
+  declare readonly finishedAtText: string | null;
 
   constructor(input: TransactionInput) {
     const invoiceNumber = input.invoiceNumber.trim();
@@ -268,6 +271,7 @@ export class TransactionModel {
       roundingAdjustment: Number.isFinite(input.roundingAdjustment) ? input.roundingAdjustment : 0,
       grandTotal: clampAmount(input.grandTotal),
       status: normalizeStatus(input.status ?? completedStatus),
+      finishedAtText: input.finishedAtText ?? null,
     };
     Object.assign(this, fields);
     Object.freeze(this);
@@ -394,6 +398,7 @@ export class TransactionModel {
       grandTotal: readDoubleOrZero(row.grand_total),
       status: readStringOr(row.status, completedStatus),
       createdAt: readDateTimeOr(row.created_at, now),
+      finishedAtText: typeof row.finished_at === 'string' ? row.finished_at : null,
     });
   }
 
@@ -455,6 +460,15 @@ export class TransactionModel {
       status: this.status,
       created_at: this.createdAt.toIso8601String(),
     };
+  }
+
+  /** `finished_at` as the row stores it: the row's own text while it still stands for `finishedAt`. */
+  finishedAtColumn(): string {
+    const stored =
+      this.finishedAtText === null ? null : DateTimeValue.tryParse(this.finishedAtText);
+    return stored?.equals(this.finishedAt) === true && this.finishedAtText !== null
+      ? this.finishedAtText
+      : this.finishedAt.toIso8601String();
   }
 
   copyWithId(id: number): TransactionModel {
