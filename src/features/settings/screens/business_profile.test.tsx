@@ -169,6 +169,10 @@ describe('BusinessProfile', () => {
   });
 
   it('shows a cashier the owner-only notice, no form and no companion check', async () => {
+    // The owner's screen of the test before may still have its companion check on the way: let it
+    // land before counting what this screen asks.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    standIn.current.reset();
     const db = await appDatabase().database;
     await db.delete('sessions');
     const id = await insertUser({ username: `kasir-${Date.now()}` });
