@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { backendSessionStorageKey } from '../../../core/online/supabase_service.ts';
@@ -101,6 +101,10 @@ describe('BusinessProfile', () => {
     expect(
       (await screen.findByLabelText('Nama Usaha *', { exact: true })) as HTMLInputElement,
     ).toHaveValue('Tillora');
+    // The fields show before the whole load has ended; the save waits for it.
+    await waitFor(() =>
+      expect(screen.getByRole('button', { name: 'Simpan Perubahan' })).toBeEnabled(),
+    );
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
     for (const message of [
       'Ganti nama bawaan dengan nama toko Anda',
