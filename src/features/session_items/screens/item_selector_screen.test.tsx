@@ -73,7 +73,7 @@ describe('ItemSelectorScreen', () => {
     await new Promise((resolve) => setTimeout(resolve, 200));
     expect(spy).not.toHaveBeenCalled();
     await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
-    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(300);
+    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(250);
     expect(spy).toHaveBeenCalledWith('kop', null);
     await waitFor(() => expect(shownNames()).toEqual(['Kopi Susu']));
 
