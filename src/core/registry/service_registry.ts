@@ -820,7 +820,17 @@ export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotSched
 export const historySyncDispatcher = registryEntry(
   () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
 );
-export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
+export const bookingIntakeService = registryEntry(
+  () =>
+    new BookingIntakeService(
+      supabaseService(),
+      roomRepository(),
+      rentalSessionService(),
+      transactionShiftService(),
+      bookingRoomProjectionBuilder(),
+      bookingAlarmCoordinator(),
+    ),
+);
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),
 );

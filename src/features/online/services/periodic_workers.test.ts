@@ -1,7 +1,13 @@
 import {
   appDatabase,
+  bookingAlarmCoordinator,
+  bookingRoomProjectionBuilder,
   businessSyncIdentityLoader,
   memberActivationService,
+  rentalSessionService,
+  roomRepository,
+  supabaseService,
+  transactionShiftService,
 } from '../../../core/registry/service_registry.ts';
 import { BookingInboxPoller } from './booking_inbox_poller.ts';
 import { BookingIntakeService } from './booking_intake_service.ts';
@@ -9,6 +15,18 @@ import { BookingProjectionSyncService } from './booking_projection_sync_service.
 import { MemberActivationPoller } from './member_activation_poller.ts';
 
 const firstRunMilliseconds = 5_000;
+
+/** An intake client of its own over the registry's collaborators, so a test's spies stay with it. */
+function newIntake(): BookingIntakeService {
+  return new BookingIntakeService(
+    supabaseService(),
+    roomRepository(),
+    rentalSessionService(),
+    transactionShiftService(),
+    bookingRoomProjectionBuilder(),
+    bookingAlarmCoordinator(),
+  );
+}
 
 /** A run that takes `firstRunMilliseconds` of the fake clock. */
 function slowRun(): Promise<never> {
@@ -37,7 +55,7 @@ const workers: ReadonlyArray<{
     name: 'booking inbox poll',
     interval: 10_000,
     build: () => {
-      const intake = new BookingIntakeService();
+      const intake = newIntake();
       vi.spyOn(intake, 'listConfirmedBookings').mockResolvedValue(undefined as never);
       const runs = vi.spyOn(intake, 'listPendingRequests').mockImplementation(slowRun);
       return { worker: new BookingInboxPoller(intake), runs };
@@ -85,7 +103,7 @@ describe.each([
   {
     name: 'booking inbox poll',
     build: () => {
-      const intake = new BookingIntakeService();
+      const intake = newIntake();
       return {
         poller: new BookingInboxPoller(intake),
         runs: vi.spyOn(intake, 'listPendingRequests'),
@@ -129,7 +147,7 @@ describe.each([
 });
 
 it('the booking inbox poll still pulls the confirmed bookings when the pending pull fails', async () => {
-  const intake = new BookingIntakeService();
+  const intake = newIntake();
   const pending = vi.spyOn(intake, 'listPendingRequests');
   const confirmed = vi.spyOn(intake, 'listConfirmedBookings');
   const poller = new BookingInboxPoller(intake);
