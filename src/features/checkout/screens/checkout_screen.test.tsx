@@ -2,7 +2,6 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, checkoutService } from '../../../core/registry/service_registry.ts';
-import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
 import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { currentNavigator, openPage } from '../../settings/settings_screen_fixture.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
@@ -88,7 +87,7 @@ describe('the checkout page', () => {
     fireEvent.click(await screen.findByRole('radio', { name: 'Tunai / Cash' }));
     fireEvent.change(screen.getByLabelText('Nominal diterima'), { target: { value: '100.000' } });
     fireEvent.click(screen.getByRole('button', { name: /Bayar/ }));
-    await screen.findByText(placeholderScreenText);
+    await screen.findByRole('region', { name: 'Invoice' });
     act(() => currentNavigator().pop());
     const paid = (await result) as TransactionFinalizationResult;
     expect(paid.transaction.rentalSessionId).toBe(rental.sessionId);

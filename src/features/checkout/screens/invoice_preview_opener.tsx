@@ -1,13 +1,12 @@
-import { PlaceholderScreen } from '../../../core/ui/placeholder_screen.tsx';
 import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
+import { InvoicePreview } from '../../transactions/screens/invoice_preview.tsx';
 
-/**
- * Opens the invoice of a stored sale with automatic printing asked, and answers when it is closed.
- * The invoice preview is not built yet: its least page stands in until it is (to be replaced).
- */
+/** Opens the invoice of a sale just stored, with automatic printing asked; answers when it closes. */
 export function openSaleInvoicePreview(
   navigator: NavigatorState,
-  _transactionId: number,
+  transactionId: number,
 ): Promise<unknown> {
-  return navigator.push(() => <PlaceholderScreen title="Invoice" />);
+  return navigator.push(() => (
+    <InvoicePreview transactionId={transactionId} autoPrintRequested={true} />
+  ));
 }

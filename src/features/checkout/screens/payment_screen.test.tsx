@@ -1,17 +1,17 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   rentalPaymentFinalizationService,
 } from '../../../core/registry/service_registry.ts';
-import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { currentNavigator, openPage } from '../../settings/settings_screen_fixture.tsx';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import { recordPrintDialog } from '../../transactions/transaction_screens_fixture.tsx';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import { playingRental, reviewedCheckout } from '../checkout_commit_test_fixture.ts';
 import { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
@@ -26,7 +26,7 @@ afterEach(() => vi.restoreAllMocks());
 async function paidSummary(methods: RowValues = { enable_cash: 1 }): Promise<CheckoutSummaryModel> {
   const rental = await playingRental([5000]);
   const summary = (await reviewedCheckout(rental.sessionId)).summary;
-  await setSettings({ require_open_shift: 1, ...methods });
+  await setSettings({ require_open_shift: 1, auto_print: 1, ...methods });
   await setAbbreviation('VRD');
   return summary;
 }
@@ -109,8 +109,10 @@ describe('the payment screen', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Batal' }));
     expect(screen.getByText('TOTAL TAGIHAN')).toBeInTheDocument();
 
+    const dialog = recordPrintDialog('printed');
     release();
-    await screen.findByText(placeholderScreenText);
+    await screen.findByRole('region', { name: 'Invoice' });
+    await waitFor(() => expect(dialog.opened).toHaveLength(1));
     expect(finalize).toHaveBeenCalledTimes(1);
     expect(await storedTransactions(summary)).toBe(1);
     act(() => currentNavigator().pop());
