@@ -39,6 +39,13 @@ export interface RoomBoardSeed {
   readonly readyRooms?: number;
   /** Further rooms with a timer session of two hours running, "Main 01" on. */
   readonly playingRooms?: number;
+  /**
+   * False for a cashier who has not opened a shift yet: then only "Room Siap" and "Room Servis"
+   * are made, since a rental cannot start without a shift.
+   */
+  readonly shiftOpen?: boolean;
+  /** Further rows or settings, written through the services before the host starts. */
+  readonly more?: () => Promise<void>;
 }
 
 const minute = 60_000;
@@ -85,11 +92,14 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     });
     await setSettings({ require_open_shift: 1 });
     await setHours(everyDay({ is24Hours: true }));
-    const shift = await storedShift({ cashierId, openedAt: now.subtract(520 * minute) });
+    const shiftOpen = seed.shiftOpen ?? true;
+    const shift = shiftOpen
+      ? await storedShift({ cashierId, openedAt: now.subtract(520 * minute) })
+      : null;
     await authSessionRepository().startSession(
       new AuthSessionModel({
         ...loginSession(cashierId, boardCashier.username, 'cashier'),
-        shiftId: shift.id,
+        shiftId: shift?.id ?? null,
       }),
     );
 
@@ -126,8 +136,10 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     };
 
     await room('Room Siap');
-    await start(await room('Room Main'), 'TIMER', 10, 60);
-    await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
+    if (shiftOpen) {
+      await start(await room('Room Main'), 'TIMER', 10, 60);
+      await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
+    }
     await room('Room Servis', 'MAINTENANCE');
     const serial = (index: number) => String(index + 1).padStart(2, '0');
     for (let index = 0; index < (seed.readyRooms ?? 0); index++)
@@ -135,6 +147,7 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     for (let index = 0; index < (seed.playingRooms ?? 0); index++) {
       await start(await room(`Main ${serial(index)}`), 'TIMER', 5, 120);
     }
+    await seed.more?.();
     await authSessionRepository().closeActiveSessions();
   } finally {
     uninstallChannelTransport(transport);
