@@ -89,9 +89,12 @@ describe('the direct sale screen', () => {
     expect(pay()).toBeEnabled();
 
     const dialog = recordPrintDialog('printed');
+    let closed = false;
+    void result.then(() => (closed = true));
     fireEvent.click(pay());
     await screen.findByRole('region', { name: 'Invoice' });
     await waitFor(() => expect(dialog.opened).toHaveLength(1));
+    expect(closed).toBe(false);
     act(() => currentNavigator().pop());
     const sold = (await result) as TransactionFinalizationResult;
     expect([sold.transaction.transactionType, sold.payment.paidAmount]).toEqual([

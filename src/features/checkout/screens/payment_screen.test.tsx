@@ -110,9 +110,12 @@ describe('the payment screen', () => {
     expect(screen.getByText('TOTAL TAGIHAN')).toBeInTheDocument();
 
     const dialog = recordPrintDialog('printed');
+    let closed = false;
+    void result.then(() => (closed = true));
     release();
     await screen.findByRole('region', { name: 'Invoice' });
     await waitFor(() => expect(dialog.opened).toHaveLength(1));
+    expect(closed).toBe(false);
     expect(finalize).toHaveBeenCalledTimes(1);
     expect(await storedTransactions(summary)).toBe(1);
     act(() => currentNavigator().pop());
