@@ -72,6 +72,7 @@ import { MemberRepository } from '../../features/online/data/member_repository.t
 import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
 import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { BookingProtocolGate } from '../../features/online/services/booking_protocol_gate.ts';
 import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
@@ -796,6 +797,21 @@ export const notificationOutboxDispatcher = registryEntry(
 
 // Members, online booking, rental keys and owner sync.
 
+// Online booking: the protocol gate that projection replies set, and the booking intake.
+export const bookingProtocolGate = registryEntry(() => new BookingProtocolGate());
+export const bookingIntakeService = registryEntry(
+  () =>
+    new BookingIntakeService(
+      supabaseService(),
+      bookingProtocolGate(),
+      bookingAlarmCoordinator(),
+      roomRepository(),
+      rentalSessionService(),
+      transactionShiftService(),
+      bookingRoomProjectionBuilder(),
+    ),
+);
+
 export const bookingProjectionSyncService = registryEntry(
   () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
 );
@@ -820,7 +836,6 @@ export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotSched
 export const historySyncDispatcher = registryEntry(
   () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
 );
-export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),
 );
