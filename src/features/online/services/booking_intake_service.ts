@@ -14,7 +14,7 @@ import type { TransactionShiftService } from '../../rental/services/transaction_
 import { BookingConfirmationPendingException } from '../models/booking_intake_exceptions.ts';
 import { BookingRequestModel, BookingRequestStatus } from '../models/booking_request_model.ts';
 import type { BookingRoomReadinessModel } from '../models/booking_room_readiness_model.ts';
-import { ConfirmedBookingModel } from '../models/confirmed_booking_model.ts';
+import { ConfirmedBookingModel, jsonText } from '../models/confirmed_booking_model.ts';
 import type { BookingProtocolGate } from './booking_protocol_gate.ts';
 
 export const bookingIntakeFunction = 'pos-booking-intake';
@@ -196,9 +196,8 @@ export class BookingIntakeService {
       session.access_token,
     );
     if (isReplyObject(reply) && reply.ok === true) return reply;
-    const message = isReplyObject(reply) ? reply.message : null;
     throw new StateError(
-      message === null || message === undefined ? defaultMessage : String(message),
+      isReplyObject(reply) ? jsonText(reply.message, defaultMessage) : defaultMessage,
     );
   }
 }

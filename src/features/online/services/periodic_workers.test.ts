@@ -1,7 +1,8 @@
 import {
-  appDatabase,
   bookingIntakeService,
-  businessSyncIdentityLoader,
+  bookingProjectionClient,
+  bookingProjectionOutboxRepository,
+  bookingRoomProjectionBuilder,
   memberActivationService,
 } from '../../../core/registry/service_registry.ts';
 import { BookingInboxPoller } from './booking_inbox_poller.ts';
@@ -29,7 +30,11 @@ const workers: ReadonlyArray<{
     name: 'booking projection sync',
     interval: 45_000,
     build: () => {
-      const worker = new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader());
+      const worker = new BookingProjectionSyncService(
+        bookingRoomProjectionBuilder(),
+        bookingProjectionOutboxRepository(),
+        bookingProjectionClient(),
+      );
       return { worker, runs: vi.spyOn(worker, 'syncNow').mockImplementation(slowRun) };
     },
   },
