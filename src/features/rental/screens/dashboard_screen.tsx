@@ -64,6 +64,7 @@ import {
   type ConfirmedBookingModel,
   isBookingReservationActive,
 } from '../../online/models/confirmed_booking_model.ts';
+import { BookingRequestInboxCard } from '../../online/screens/booking_request_inbox_card.tsx';
 import { BusinessProfile } from '../../settings/screens/business_profile.tsx';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import { CloseShiftScreen } from '../../shifts/screens/close_shift_screen.tsx';
@@ -358,7 +359,7 @@ interface SideProps {
   readonly actions: BoardActions;
 }
 
-/** The user, the shift and the sale without a room; a tick leaves it as it is. */
+/** The user, the shift, the booking requests and the sale without a room; a tick leaves it as it is. */
 const BoardSide = memo(function BoardSide({
   user,
   controller,
@@ -380,6 +381,7 @@ const BoardSide = memo(function BoardSide({
         onOpenGate={actions.openShiftGate}
       />
       {!shiftOpen && <NoShiftNotice requireOpenShift={requireOpenShift} />}
+      <BookingRequestInboxCard enabled={shiftOpen} onBookingChanged={actions.refresh} />
       <DirectSaleEntryCard
         enabled={!requireOpenShift || shiftOpen}
         disabledReason="Buka shift terlebih dahulu untuk melakukan penjualan produk."
