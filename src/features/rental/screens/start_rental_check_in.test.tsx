@@ -1,11 +1,13 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { bookingIntakePath } from '../../../../test/support/booking_stand_in.ts';
-import { type StandInReply, useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import {
+  pointRegistryBackendAt,
+  type StandInReply,
+  useOnlineStandIn,
+} from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { backendSessionStorageKey } from '../../../core/online/supabase_service.ts';
 import { appDatabase } from '../../../core/registry/service_registry.ts';
-import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
 import { storeUuid } from '../../online/booking_test_fixture.ts';
 import { insertMember, resetStore } from '../../online/members_test_fixture.ts';
@@ -24,11 +26,7 @@ let roomName: string;
 let roomPublicId: string;
 
 beforeAll(async () => {
-  // The registry's backend client reads these build settings on its first use.
-  process.env.TILLORA_BACKEND_URL = standIn.current.url;
-  process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.current.publishableKey;
-  process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
-  await new SecureStorage().delete(backendSessionStorageKey);
+  await pointRegistryBackendAt(standIn.current);
 });
 
 beforeEach(async () => {
