@@ -5,9 +5,10 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
-import { boardCashier, roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { signInBoardCashier } from './support/board_sign_in.ts';
 import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
+import { buildApplicationPage, galleryContext, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'start_rental');
@@ -25,21 +26,6 @@ let buildDir: string;
 let dataDir: string;
 let standIn: OnlineStandIn;
 let browser: Browser;
-
-/** The application's page built against the stand-in; the host's own build stays as it is. */
-async function buildPage(): Promise<void> {
-  const names = {
-    TILLORA_BACKEND_URL: standIn.url,
-    TILLORA_BACKEND_PUBLISHABLE_KEY: standIn.publishableKey,
-    TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',
-  };
-  Object.assign(process.env, names);
-  try {
-    await buildGalleryPage(join('..', '..', 'src', 'web'), buildDir, pageBase);
-  } finally {
-    for (const name of Object.keys(names)) delete process.env[name];
-  }
-}
 
 interface StoredRoom {
   readonly id: number;
@@ -85,7 +71,7 @@ beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
   standIn = await OnlineStandIn.start();
   [, browser, dataDir] = await Promise.all([
-    buildPage(),
+    buildApplicationPage(standIn, buildDir, pageBase),
     launchChromium(['--disable-features=LocalNetworkAccessChecks']),
     roomBoardDataDir({ readyRooms: 8 }),
   ]);
@@ -107,12 +93,7 @@ function cardSection(page: Page, room: StoredRoom) {
 }
 
 async function signIn(page: Page, host: HostProcess): Promise<void> {
-  await page.goto(host.address);
-  await page.getByRole('heading', { name: 'Tillora' }).waitFor();
-  await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText('STATUS RUANGAN').waitFor();
+  await signInBoardCashier(page, host.address);
   bindLoginSessionToOpenShift();
 }
 
