@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInOwnerAccount } from '../support/google_stand_in.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
+import { buildApplicationPage, galleryContext, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'owner_recovery');
@@ -16,22 +16,6 @@ const galleryBase = '/owner-recovery-page/';
 let buildDir: string;
 let standIn: OnlineStandIn;
 let browser: Browser;
-
-/** The application's page built against the stand-in; the host's own build stays as it is. */
-async function buildPage(): Promise<void> {
-  const names = {
-    TILLORA_BACKEND_URL: standIn.url,
-    TILLORA_BACKEND_PUBLISHABLE_KEY: standIn.publishableKey,
-    TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',
-  };
-  Object.assign(process.env, names);
-  try {
-    // The application's own page (src/web), built as a gallery is.
-    await buildGalleryPage(join('..', '..', 'src', 'web'), buildDir, galleryBase);
-  } finally {
-    for (const name of Object.keys(names)) delete process.env[name];
-  }
-}
 
 /** The host's Google sign-in pointed at the stand-in's identity provider. */
 function googleEnvironment(): Record<string, string> {
@@ -52,7 +36,7 @@ beforeAll(async () => {
   // The page is answered by the test, not by the host, so the browser would count it as coming
   // from outside and refuse its socket to the local host.
   [, browser] = await Promise.all([
-    buildPage(),
+    buildApplicationPage(standIn, buildDir, galleryBase),
     launchChromium(['--disable-features=LocalNetworkAccessChecks']),
   ]);
 });

@@ -2,7 +2,10 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
+import { backendSessionStorageKey } from '../../src/core/online/supabase_service.ts';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
+import { SecureStorage } from '../../src/platform/secure_storage.ts';
+import { BookingStandIn } from './booking_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
 
 /** One request that reached the stand-in. */
@@ -204,6 +207,8 @@ export class OnlineStandIn {
   readonly installations = new Map<string, { readonly id: string; readonly code: string }>();
 
   readonly google: GoogleStandIn;
+  /** The booking intake and the booking projection upload. */
+  readonly booking = new BookingStandIn();
 
   private constructor(
     private readonly server: Server,
@@ -211,6 +216,7 @@ export class OnlineStandIn {
   ) {
     this.installOwnerDeviceRoutes();
     this.installMemberRoutes();
+    this.installBookingRoutes();
     this.google = new GoogleStandIn(url);
   }
 
@@ -254,6 +260,8 @@ export class OnlineStandIn {
     this.memberActivationEvents.length = 0;
     this.customerPolicies.length = 0;
     this.installMemberRoutes();
+    this.booking.reset();
+    this.installBookingRoutes();
     this.telegramMessages.length = 0;
     this.telegram = {};
     this.google.reset();
@@ -528,6 +536,10 @@ export class OnlineStandIn {
     });
   }
 
+  private installBookingRoutes(): void {
+    for (const [name, handler] of this.booking.handlers()) this.functions.set(name, handler);
+  }
+
   /** Adds a pending activation of the customer; the other fields have defaults. */
   addMemberActivationEvent(
     event: Partial<StandInMemberActivationEvent> & { readonly business_uuid: string },
@@ -706,6 +718,17 @@ function googleIdTokenOf(request: StandInRequest): string {
 function businessOf(request: StandInRequest): string {
   const uuid = (request.body as { p_business_uuid?: unknown } | null)?.p_business_uuid;
   return typeof uuid === 'string' ? uuid : '';
+}
+
+/**
+ * Points the registry's backend client at the stand-in (it reads these build settings on its first
+ * use) and forgets any backend session stored by an earlier file.
+ */
+export async function pointRegistryBackendAt(standIn: OnlineStandIn): Promise<void> {
+  process.env.TILLORA_BACKEND_URL = standIn.url;
+  process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.publishableKey;
+  process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
+  await new SecureStorage().delete(backendSessionStorageKey);
 }
 
 /** Gives the calling test file one stand-in, reset before each test. */

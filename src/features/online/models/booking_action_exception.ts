@@ -17,8 +17,9 @@ export class BookingActionException extends Error {
     super(message);
   }
 
+  /** Its text is the message alone. */
   override toString(): string {
-    return `${this.code}: ${this.message}`;
+    return this.message;
   }
 }
 

@@ -18,19 +18,22 @@ import {
 import type { RentalSessionService } from '../../rental/services/rental_session_service.ts';
 import type { TransactionShiftService } from '../../rental/services/transaction_shift_service.ts';
 import { BookingActionException, bookingErrorMessage } from '../models/booking_action_exception.ts';
+import { BookingConfirmationPendingException } from '../models/booking_intake_exceptions.ts';
+import { BookingRequestModel, BookingRequestStatus } from '../models/booking_request_model.ts';
+import type { BookingRoomReadinessModel } from '../models/booking_room_readiness_model.ts';
 import {
   ConfirmedBookingModel,
   isBookingReservationActive,
+  jsonText,
 } from '../models/confirmed_booking_model.ts';
+import type { BookingProtocolGate } from './booking_protocol_gate.ts';
 
 export const bookingIntakeFunction = 'pos-booking-intake';
 
-/** The readiness of the booked room that a check-in reports with the code. */
-export interface BookingRoomReadinessModel {
-  readonly localRoomStatus: string;
-  /** ISO-8601 UTC text of the moment of the check. */
-  readonly localSnapshotAt: string;
-}
+type ReplyObject = Readonly<Record<string, unknown>>;
+
+/** The answers a cashier gives to a request. */
+export type BookingResponseAction = 'ACCEPT' | 'REJECT';
 
 /** An accepted booking code: the backend waits for the local session. */
 export type BookingCheckInValidation = Readonly<Record<string, never>>;
@@ -106,43 +109,164 @@ function isReadyFor(
   );
 }
 
-/** The counter's side of online booking. */
+/**
+ * The counter's side of online booking over the backend's booking intake: the requests waiting for
+ * the cashier, the answers to them, the CONFIRM step of an accepted request and the confirmed
+ * bookings. Holds no state; every failure reaches the caller, and an HTTP failure of the backend
+ * passes on as its `BackendFunctionError`.
+ */
 export class BookingIntakeService {
   constructor(
     private readonly supabaseService: SupabaseService,
+    private readonly protocolGate: BookingProtocolGate,
+    private readonly bookingAlarmCoordinator: BookingAlarmCoordinator,
     private readonly roomRepository: RoomRepository,
     private readonly rentalSessionService: RentalSessionService,
     private readonly transactionShiftService: TransactionShiftService,
-    private readonly bookingRoomProjectionBuilder: BookingRoomProjectionBuilder,
-    private readonly bookingAlarmCoordinator: BookingAlarmCoordinator,
+    private readonly projectionBuilder: BookingRoomProjectionBuilder,
   ) {}
 
-  /** The online booking requests awaiting the cashier. */
-  async listPendingRequests(): Promise<never> {
-    throw new StateError('Booking inbox gagal dimuat.');
+  /**
+   * The requests of the reply in its order, without those that are no object or have no id; the
+   * intake alarms follow them. A reply without a list answers none and leaves the alarms alone.
+   */
+  async listPendingRequests(): Promise<BookingRequestModel[]> {
+    this.protocolGate.ensureCompatible();
+    const reply = await this.call({ action: 'LIST' }, 'Booking inbox gagal dimuat.');
+    if (!Array.isArray(reply.requests)) return [];
+    const requests = reply.requests
+      .filter(isReplyObject)
+      .map((entry) => BookingRequestModel.fromJson(entry))
+      .filter((request) => request.id !== '');
+    await this.bookingAlarmCoordinator.syncIntakeRequests(requests);
+    return requests;
   }
 
-  /** The confirmed online bookings. */
-  async listConfirmedBookings(): Promise<never> {
-    throw new StateError('Booking CONFIRMED gagal dimuat.');
+  /** The confirmed bookings; one unreadable confirmation fails the whole list. */
+  async listConfirmedBookings(): Promise<ConfirmedBookingModel[]> {
+    const reply = await this.call({ action: 'LIST_CONFIRMED' }, 'Booking CONFIRMED gagal dimuat.');
+    if (!Array.isArray(reply.confirmations)) return [];
+    const bookings = reply.confirmations
+      .filter(isReplyObject)
+      .map((entry) => ConfirmedBookingModel.fromJson(entry));
+    await this.bookingAlarmCoordinator.syncConfirmedBookings(bookings);
+    return bookings;
   }
 
   /**
-   * The confirmed booking of each local room by room id; after any failure the caller's previous
-   * map, which is what this build always answers.
+   * The confirmed booking of each local room by room id, the later of two for one room; bookings of
+   * rooms not found here are left out. Any failure answers the caller's previous map.
    */
-  async loadConfirmedBookingsByRoom<Booking>(
-    previous: ReadonlyMap<number, Booking>,
-  ): Promise<ReadonlyMap<number, Booking>> {
-    return previous;
+  async loadConfirmedBookingsByRoom(
+    previous: ReadonlyMap<number, ConfirmedBookingModel>,
+  ): Promise<ReadonlyMap<number, ConfirmedBookingModel>> {
+    try {
+      const byRoom = new Map<number, ConfirmedBookingModel>();
+      for (const booking of await this.listConfirmedBookings()) {
+        const room = await this.roomRepository.findByPublicId(booking.roomPublicId);
+        if (room?.id != null) byRoom.set(room.id, booking);
+      }
+      return byRoom;
+    } catch {
+      return previous;
+    }
   }
 
-  /** One call of the intake function on the prepared online session, bounded by its time limit. */
-  private async invokeIntake(
-    body: Readonly<Record<string, unknown>>,
-  ): Promise<BackendFunctionReply> {
-    const session = await this.supabaseService.ensureOnlineSession();
-    return this.supabaseService.invokeFunction(bookingIntakeFunction, body, session.access_token);
+  /**
+   * Checks that the request's room can take the customer now: a READY local room without a playing
+   * rental, an account that may book transactions, and a store whose projection is ready and lists
+   * the room as bookable.
+   */
+  async captureRoomReadiness(request: BookingRequestModel): Promise<BookingRoomReadinessModel> {
+    const room = await this.roomRepository.findByPublicId(request.roomPublicId);
+    if (room === null || room.id === null) {
+      throw new StateError('ROOM_UNAVAILABLE: Room lokal tidak ditemukan.');
+    }
+    if (room.status !== 'READY') {
+      throw roomUnavailable(room, 'tidak lagi berstatus SIAP.');
+    }
+    if ((await this.rentalSessionService.findPlayingSessionOfRoom(room.id)) !== null) {
+      throw roomUnavailable(room, 'sudah mempunyai RentalSession aktif.');
+    }
+    await this.transactionShiftService.resolveTransactionShift();
+    const projection = await this.projectionBuilder.build();
+    if (
+      projection === null ||
+      String(projection.businessUuid) !== request.businessUuid ||
+      projection.operationalReady !== true ||
+      projection.shiftActive !== true
+    ) {
+      throw new StateError('STORE_NOT_OPERATIONAL_READY: POS belum siap menerima booking.');
+    }
+    if (!isPublicRoomBookable(projection, request.roomPublicId)) {
+      throw roomUnavailable(room, 'tidak tersedia untuk Booking.');
+    }
+    return {
+      localRoomStatus: room.status,
+      localSnapshotAt: DateTimeValue.nowUtc().toIso8601String(),
+    };
+  }
+
+  /** Sends the answer; the request as the reply returns it. */
+  async respondToRequest(
+    action: BookingResponseAction,
+    request: BookingRequestModel,
+    readiness?: BookingRoomReadinessModel,
+  ): Promise<BookingRequestModel> {
+    const reply = await this.call(
+      { action, requestId: request.id, ...readiness },
+      'Respons booking gagal.',
+    );
+    if (!isReplyObject(reply.request)) {
+      throw new StateError('Respons booking tidak mengembalikan state request.');
+    }
+    return BookingRequestModel.fromJson(reply.request);
+  }
+
+  /**
+   * ACCEPT and then CONFIRM. Once the backend has recorded the acceptance, any failure of the CONFIRM
+   * step is a `BookingConfirmationPendingException` with the accepted request.
+   */
+  async acceptRequest(request: BookingRequestModel): Promise<ConfirmedBookingModel> {
+    this.protocolGate.ensureCompatible();
+    const readiness = await this.captureRoomReadiness(request);
+    const accepted = await this.respondToRequest('ACCEPT', request, readiness);
+    if (accepted.status !== BookingRequestStatus.acceptedAwaitingHold) {
+      throw new StateError(`BOOKING_ACCEPT_STATE_INVALID: ${accepted.status}`);
+    }
+    await this.bookingAlarmCoordinator.clearIntakeAlarms(request.id);
+    try {
+      return await this.confirmRequest(accepted);
+    } catch (error) {
+      throw new BookingConfirmationPendingException(accepted, error);
+    }
+  }
+
+  /** The CONFIRM step of an accepted request, with a fresh readiness finding. */
+  async confirmRequest(request: BookingRequestModel): Promise<ConfirmedBookingModel> {
+    this.protocolGate.ensureCompatible();
+    if (request.status !== BookingRequestStatus.acceptedAwaitingHold) {
+      throw new StateError(`CONFIRM_REQUEST_NOT_ACCEPTED: ${request.status}`);
+    }
+    const readiness = await this.captureRoomReadiness(request);
+    const reply = await this.call(
+      { action: 'CONFIRM', requestId: request.id, ...readiness },
+      'Booking CONFIRM gagal.',
+    );
+    if (!isReplyObject(reply.confirmation)) {
+      throw new StateError('Booking CONFIRM tidak mengembalikan confirmation.');
+    }
+    const booking = ConfirmedBookingModel.fromJson(reply.confirmation);
+    await this.bookingAlarmCoordinator.syncConfirmedBookingNow(booking);
+    return booking;
+  }
+
+  /** Sends REJECT; the intake alarm stops once the reply shows the request settled. */
+  async rejectRequest(request: BookingRequestModel): Promise<void> {
+    const answered = await this.respondToRequest('REJECT', request);
+    if (answered.isResponseSettled) {
+      await this.bookingAlarmCoordinator.clearIntakeAlarms(request.id);
+    }
   }
 
   /**
@@ -162,7 +286,7 @@ export class BookingIntakeService {
     }
     const readiness = await this.checkLocalRoomForCheckIn(booking);
     const reply = await acceptedReply(
-      this.invokeIntake({
+      this.send({
         action: 'CHECKIN_VALIDATE',
         requestId: booking.requestId,
         bookingCode,
@@ -218,7 +342,7 @@ export class BookingIntakeService {
     }
     await this.requireNoPlayingSession(room, 'CHECKIN_LOCAL_ROOM_HAS_SESSION');
     await this.transactionShiftService.resolveTransactionShift();
-    if (!isReadyFor(await this.bookingRoomProjectionBuilder.build(), booking)) {
+    if (!isReadyFor(await this.projectionBuilder.build(), booking)) {
       throw refusal(
         'CHECKIN_STORE_NOT_OPERATIONAL_READY',
         'POS belum siap untuk check-in Booking.',
@@ -262,7 +386,7 @@ export class BookingIntakeService {
     localSessionId: number,
   ): Promise<BookingCheckInResult> {
     const reply = await acceptedReply(
-      this.invokeIntake({
+      this.send({
         action: 'CHECKIN_FINALIZE',
         requestId: booking.requestId,
         localSessionId: String(localSessionId),
@@ -302,7 +426,7 @@ export class BookingIntakeService {
     }
     const target = await this.checkTransferTargetRoom(booking, targetRoomId);
     const reply = await acceptedReply(
-      this.invokeIntake({
+      this.send({
         action: 'TRANSFER',
         requestId: booking.requestId,
         targetRoomPublicId: target.targetRoomPublicId,
@@ -363,7 +487,7 @@ export class BookingIntakeService {
     }
     await this.requireNoPlayingSession(room, 'TRANSFER_TARGET_ROOM_HAS_SESSION');
     await this.transactionShiftService.resolveTransactionShift();
-    const projection = await this.bookingRoomProjectionBuilder.build();
+    const projection = await this.projectionBuilder.build();
     if (!isReadyFor(projection, booking)) {
       throw refusal(
         'TRANSFER_STORE_NOT_OPERATIONAL_READY',
@@ -387,4 +511,26 @@ export class BookingIntakeService {
     if ((await this.rentalSessionService.findPlayingSessionOfRoom(room.id ?? 0)) === null) return;
     throw refusal(code, `${room.name} sudah mempunyai RentalSession aktif.`);
   }
+
+  /** One call of the booking intake on the prepared online session, bounded by its time limit. */
+  private async send(body: ReplyObject): Promise<BackendFunctionReply> {
+    const session = await this.supabaseService.ensureOnlineSession();
+    return this.supabaseService.invokeFunction(bookingIntakeFunction, body, session.access_token);
+  }
+
+  /**
+   * One call of the booking intake: the reply object when its `ok` is true, else a state error with
+   * the reply's `message` or `defaultMessage`.
+   */
+  private async call(body: ReplyObject, defaultMessage: string): Promise<ReplyObject> {
+    const { body: reply } = await this.send(body);
+    if (isReplyObject(reply) && reply.ok === true) return reply;
+    throw new StateError(
+      isReplyObject(reply) ? jsonText(reply.message, defaultMessage) : defaultMessage,
+    );
+  }
+}
+
+function roomUnavailable(room: RoomModel, reason: string): StateError {
+  return new StateError(`ROOM_UNAVAILABLE: ${room.name} ${reason}`);
 }

@@ -64,6 +64,7 @@ import {
   type ConfirmedBookingModel,
   isBookingReservationActive,
 } from '../../online/models/confirmed_booking_model.ts';
+import { BookingRequestInboxCard } from '../../online/screens/booking_request_inbox_card.tsx';
 import { BusinessProfile } from '../../settings/screens/business_profile.tsx';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import { CloseShiftScreen } from '../../shifts/screens/close_shift_screen.tsx';
@@ -78,7 +79,11 @@ import type {
   OwnerReadinessShortcut,
 } from '../models/owner_logout_readiness.ts';
 import { DashboardRoomAction } from '../models/rental_enumerations.ts';
-import type { RoomDashboardModel } from '../models/room_dashboard_model.ts';
+import {
+  bookingTransferCandidates,
+  type RoomDashboardModel,
+} from '../models/room_dashboard_model.ts';
+import { pickTransferTargetRoom } from './booking_transfer_sheet.tsx';
 import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
 import {
   boardPurple,
@@ -326,9 +331,6 @@ function MakerFooter({ onOpen }: { onOpen: (address: string) => void }) {
   );
 }
 
-// Moving a booking to another room comes with the booking transfer; until then it does nothing.
-async function moveBookingRoom(): Promise<void> {}
-
 /** The board's actions behind handlers that stay the same for the life of the screen. */
 interface BoardActions {
   onRoomAction(card: RoomDashboardModel): Promise<void>;
@@ -337,7 +339,7 @@ interface BoardActions {
     booking: ConfirmedBookingModel,
     code: string,
   ): Promise<void>;
-  moveBookingRoom(): Promise<void>;
+  moveBookingRoom(card: RoomDashboardModel, booking: ConfirmedBookingModel): Promise<void>;
   acknowledgeBookingAlarm(booking: ConfirmedBookingModel): Promise<void>;
   openDirectSale(): void;
   openShiftGate(): void;
@@ -358,7 +360,7 @@ interface SideProps {
   readonly actions: BoardActions;
 }
 
-/** The user, the shift and the sale without a room; a tick leaves it as it is. */
+/** The user, the shift, the booking requests and the sale without a room; a tick leaves it as it is. */
 const BoardSide = memo(function BoardSide({
   user,
   controller,
@@ -380,6 +382,7 @@ const BoardSide = memo(function BoardSide({
         onOpenGate={actions.openShiftGate}
       />
       {!shiftOpen && <NoShiftNotice requireOpenShift={requireOpenShift} />}
+      <BookingRequestInboxCard enabled={shiftOpen} onBookingChanged={actions.refresh} />
       <DirectSaleEntryCard
         enabled={!requireOpenShift || shiftOpen}
         disabledReason="Buka shift terlebih dahulu untuk melakukan penjualan produk."
@@ -590,6 +593,31 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     }
   };
 
+  /** "PINDAH ROOM": the booking moves to a ready room the cashier picks and confirms. */
+  const moveBookingRoom = async (card: RoomDashboardModel, booking: ConfirmedBookingModel) => {
+    if (!isBookingReservationActive(booking)) {
+      showMessage('Waktu reservasi Booking sudah habis. Pindah Room ditutup.', { isError: true });
+      await controller.refresh();
+      return;
+    }
+    const candidates = bookingTransferCandidates(
+      controller.cards,
+      card,
+      controller.confirmedBookingsByRoom,
+    );
+    if (candidates.length === 0) {
+      showMessage('Tidak ada Room siap lain yang dapat menerima Booking ini.', { isError: true });
+      return;
+    }
+    const target = await pickTransferTargetRoom(navigator, candidates, card, () => state.mounted);
+    if (target === null || !state.mounted) return;
+    const result = await controller.transferBooking(booking, target.roomId);
+    if (result === null || !state.mounted) return;
+    showMessage(
+      `Booking berhasil dipindahkan ke ${result.roomName}. Booking Code tetap ${result.bookingCode}.`,
+    );
+  };
+
   const openDirectSale = async () => {
     const shift = await controller.resolveOperatorShift();
     if (shift === null || shift.id === null || !state.mounted) return;
@@ -745,6 +773,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
   const latest = useRef({
     onRoomAction,
     checkInBooking,
+    moveBookingRoom,
     openDirectSale,
     openShiftGate,
     openShiftManagement,
@@ -754,6 +783,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
   latest.current = {
     onRoomAction,
     checkInBooking,
+    moveBookingRoom,
     openDirectSale,
     openShiftGate,
     openShiftManagement,
@@ -764,7 +794,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     () => ({
       onRoomAction: (card) => latest.current.onRoomAction(card),
       checkInBooking: (card, booking, code) => latest.current.checkInBooking(card, booking, code),
-      moveBookingRoom,
+      moveBookingRoom: (card, booking) => latest.current.moveBookingRoom(card, booking),
       acknowledgeBookingAlarm: (booking) => controller.acknowledgeBookingAlarm(booking),
       openDirectSale: () => void latest.current.openDirectSale(),
       openShiftGate: () => latest.current.openShiftGate(),
