@@ -6,7 +6,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
 import { setSettings } from '../../src/features/shifts/shifts_test_fixture.ts';
 import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
-import { boardCashier, roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { signInBoardCashier } from './support/board_sign_in.ts';
 import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -112,10 +113,7 @@ describe.each([
   };
 
   it('walks the main road: shift, timer rental, early finish, cash payment, invoice, room ready', async () => {
-    await page.goto(host.url);
-    await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
-    await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await signInBoardCashier(page, host.url);
     await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
     await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
     await page.getByRole('main').getByRole('button', { name: 'Buka Shift Operasional' }).click();

@@ -44,13 +44,14 @@ import {
 import { openSaleInvoicePreview } from './invoice_preview_opener.tsx';
 import {
   CashPaymentPanel,
+  LoadFailure,
   NonCashConfirmationPanel,
   PaymentActionBar,
   PaymentErrorPanel,
   PaymentMethodSelector,
   PaymentNote,
+  wholeRupiahDigits,
 } from './payment_panels.tsx';
-import { LoadFailure, wholeRupiahDigits } from './payment_screen.tsx';
 import { PromoCodeField } from './promo_code_field.tsx';
 
 export interface DirectSaleScreenProps {

@@ -4,12 +4,14 @@ import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
+import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Radio from '@mui/material/Radio';
 import { alpha } from '@mui/material/styles';
+import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
@@ -315,5 +317,34 @@ export function PaymentActionBar({
         </Box>
       </Box>
     </Paper>
+  );
+}
+
+/** An amount as whole rupiah in plain digits, as the cash field shows it. */
+export function wholeRupiahDigits(amount: number): string {
+  return String(Math.round(amount));
+}
+
+/** A load that failed: an error icon, the sentence and "Coba Lagi". */
+export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      sx={{
+        minHeight: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: px(responsiveScale(metrics, 12)),
+        textAlign: 'center',
+      }}
+    >
+      <ErrorOutlineIcon color="error" sx={{ fontSize: px(responsiveScale(metrics, 48)) }} />
+      <Typography sx={{ fontWeight: 600 }}>{message}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        Coba Lagi
+      </Button>
+    </Box>
   );
 }

@@ -1,11 +1,7 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import {
   paymentValidationService,
@@ -36,18 +32,15 @@ import type { RentalPaymentFinalizationService } from '../services/rental_paymen
 import { openSaleInvoicePreview } from './invoice_preview_opener.tsx';
 import {
   CashPaymentPanel,
+  LoadFailure,
   NonCashConfirmationPanel,
   PaymentActionBar,
   PaymentErrorPanel,
   PaymentMethodSelector,
   PaymentNote,
   TotalBillCard,
+  wholeRupiahDigits,
 } from './payment_panels.tsx';
-
-/** An amount as whole rupiah in plain digits, as the cash field shows it. */
-export function wholeRupiahDigits(amount: number): string {
-  return String(Math.round(amount));
-}
 
 /** What the payment screen holds between its frames: the form, the load and the cash field. */
 class PaymentScreenState {
@@ -251,29 +244,5 @@ export function PaymentScreen({ summary }: { summary: CheckoutSummaryModel }) {
         )
       }
     />
-  );
-}
-
-/** A load that failed: an error icon, the sentence and "Coba Lagi". */
-export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
-  const metrics = useScreenMetrics();
-  return (
-    <Box
-      sx={{
-        minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: px(responsiveScale(metrics, 12)),
-        textAlign: 'center',
-      }}
-    >
-      <ErrorOutlineIcon color="error" sx={{ fontSize: px(responsiveScale(metrics, 48)) }} />
-      <Typography sx={{ fontWeight: 600 }}>{message}</Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        Coba Lagi
-      </Button>
-    </Box>
   );
 }
