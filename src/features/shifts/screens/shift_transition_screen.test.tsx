@@ -35,6 +35,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(['id-ID']);
+  vi.spyOn(console, 'error').mockImplementation(() => {});
   await resetHandovers();
 });
 
@@ -225,7 +226,6 @@ describe('ShiftTransitionScreen', () => {
   it('shows a database failure as the fixed sentence and keeps the inputs', async () => {
     const shift = await openShiftOfA();
     await openTransition(shift);
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(shiftHandoverService(), 'requestTransition').mockRejectedValueOnce(
       new Error('SQLITE_IOERR: disk I/O error on shift_transitions'),
     );
@@ -239,13 +239,13 @@ describe('ShiftTransitionScreen', () => {
   });
 
   it('shows a failed load and stays usable', async () => {
-    vi.spyOn(console, 'error').mockImplementation(() => {});
     vi.spyOn(shiftHandoverService(), 'findPending').mockRejectedValueOnce(new Error('x'));
     await openTransition(await openShiftOfA());
     expect(await feedbackShown('Pergantian shift belum dapat disiapkan. Silakan coba lagi.')).toBe(
       'error',
     );
     expect(console.error).toHaveBeenCalledWith('ShiftTransition load failed: ', expect.any(Error));
+    expect(screen.getByRole('button', { name: 'Terima & Pindahkan Shift' })).toBeEnabled();
   });
 });
 
