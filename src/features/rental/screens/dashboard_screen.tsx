@@ -17,20 +17,7 @@ import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import {
-  authSessionService,
-  bookingAlarmCoordinator,
-  bookingIntakeService,
-  businessSettingsService,
-  dashboardService,
-  operationalStatusPoller,
-  ownerInstallationAuthorityService,
-  ownerLogoutReadinessService,
-  rentalSessionService,
-  shiftService,
-  transactionShiftService,
-  urlLauncher,
-} from '../../../core/registry/service_registry.ts';
+import { authSessionService, urlLauncher } from '../../../core/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { AppNavigationDrawer, avatarLetter } from '../../../core/ui/app_navigation_drawer.tsx';
 import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
@@ -81,6 +68,7 @@ import type {
 import { DashboardRoomAction } from '../models/rental_enumerations.ts';
 import type { RoomDashboardModel } from '../models/room_dashboard_model.ts';
 import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
+import { dashboardControllerServices } from './dashboard_services.ts';
 import {
   boardPurple,
   DashboardEmptyRoomsCard,
@@ -101,19 +89,7 @@ const makerName = 'Vorden Studio';
 const wideBoardWidth = 960;
 
 function newController(user: UserModel, onLogout: (message: string) => void) {
-  return new DashboardController(user, onLogout, {
-    authSessionService: authSessionService(),
-    businessSettingsService: businessSettingsService(),
-    shiftService: shiftService(),
-    dashboardService: dashboardService(),
-    bookingIntakeService: bookingIntakeService(),
-    operationalStatusPoller: operationalStatusPoller(),
-    ownerLogoutReadinessService: ownerLogoutReadinessService(),
-    ownerInstallationAuthorityService: ownerInstallationAuthorityService(),
-    rentalSessionService: rentalSessionService(),
-    transactionShiftService: transactionShiftService(),
-    bookingAlarmCoordinator: bookingAlarmCoordinator(),
-  });
+  return new DashboardController(user, onLogout, dashboardControllerServices());
 }
 
 function isWide(metrics: ScreenMetrics): boolean {
