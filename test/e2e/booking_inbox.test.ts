@@ -88,13 +88,17 @@ function requestFor(roomName: string) {
   });
 }
 
-async function shootAtBothWidths(page: Page, name: string): Promise<void> {
+/** The page and the inbox card at both widths, once the card shows `shown`. */
+async function shootAtBothWidths(page: Page, name: string, shown: string): Promise<void> {
+  const inbox = page.getByRole('region', { name: 'Permintaan Booking' });
   for (const width of [360, 1280]) {
     await page.setViewportSize({ width, height: 900 });
+    await inbox.getByText(shown, { exact: true }).waitFor();
     await expect
       .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
       .toBeLessThanOrEqual(width);
     await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+    await inbox.screenshot({ path: join(screenshots, `${name}_card_${width}.png`) });
   }
 }
 
@@ -120,7 +124,7 @@ it('lets a cashier with an open shift accept one online booking request on the r
   const inbox = page.getByRole('region', { name: 'Permintaan Booking' });
   await inbox.getByText('Room Siap', { exact: true }).waitFor();
   expect(await inbox.getByTestId('booking-request-count').textContent()).toBe('2');
-  await shootAtBothWidths(page, 'requests');
+  await shootAtBothWidths(page, 'requests', 'Room Siap');
 
   await inbox.getByRole('button', { name: 'TERIMA' }).click();
   await inbox.getByText('Unit 01', { exact: true }).waitFor();
@@ -132,11 +136,11 @@ it('lets a cashier with an open shift accept one online booking request on the r
     .map((request) => request.body as Record<string, unknown>)
     .find((body) => body.action === 'ACCEPT');
   expect(accept).toMatchObject({ requestId: accepted.id, localRoomStatus: 'READY' });
-  await shootAtBothWidths(page, 'accepted');
+  await shootAtBothWidths(page, 'accepted', 'Unit 01');
 
   await inbox.getByRole('button', { name: 'TOLAK' }).click();
   await inbox.getByText('Belum ada permintaan Booking.').waitFor();
   expect(rejected.status).toBe('REJECTED');
-  await shootAtBothWidths(page, 'rejected');
+  await shootAtBothWidths(page, 'rejected', 'Belum ada permintaan Booking.');
   await context.close();
 }, 120_000);

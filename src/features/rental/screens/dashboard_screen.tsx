@@ -431,6 +431,18 @@ function BoardContent({
     </>
   );
   const column = { display: 'flex', flexDirection: 'column', gap, minWidth: 0 } as const;
+  // The side, the rooms and the system information keep their places in the tree in both
+  // layouts, so that switching between them (a tablet turned) keeps the side cards' state.
+  const layout = isWide(metrics)
+    ? {
+        display: 'grid',
+        gridTemplateColumns: 'minmax(320px, 400px) 1fr',
+        gridTemplateRows: 'auto 1fr',
+        gridTemplateAreas: '"side rooms" "info rooms"',
+        gap,
+        alignItems: 'start',
+      }
+    : column;
   return (
     <Box
       sx={{
@@ -441,28 +453,15 @@ function BoardContent({
       }}
     >
       <MemoDeadlineBanner controller={side.controller} onClose={actions.openShiftManagement} />
-      {isWide(metrics) ? (
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'minmax(320px, 400px) 1fr',
-            gap,
-            alignItems: 'start',
-          }}
-        >
-          <Box sx={column}>
-            <BoardSide {...side} />
-            <MemoSystemInfoCard />
-          </Box>
-          <Box sx={column}>{rooms}</Box>
-        </Box>
-      ) : (
-        <>
+      <Box sx={layout}>
+        <Box sx={{ ...column, gridArea: 'side' }}>
           <BoardSide {...side} />
-          {rooms}
+        </Box>
+        <Box sx={{ ...column, gridArea: 'rooms' }}>{rooms}</Box>
+        <Box sx={{ ...column, gridArea: 'info' }}>
           <MemoSystemInfoCard />
-        </>
-      )}
+        </Box>
+      </Box>
       <MemoMakerFooter onOpen={actions.openMakerWebPage} />
     </Box>
   );
