@@ -110,7 +110,13 @@ export class BookingStandIn {
     const body = (request.body ?? {}) as { action?: unknown; requestId?: unknown };
     const action = body.action as BookingIntakeAction;
     const replaced = this.intakeReplies.get(action);
-    if (replaced !== undefined) return answer(replaced, request);
+    return replaced === undefined ? this.builtInIntake(request) : answer(replaced, request);
+  }
+
+  /** What the booking intake answers without a replaced reply; a replaced one may pass on to it. */
+  builtInIntake(request: StandInRequest): StandInReply {
+    const body = (request.body ?? {}) as { action?: unknown; requestId?: unknown };
+    const action = body.action as BookingIntakeAction;
     const serverNow = new Date().toISOString();
     if (action === 'LIST') {
       const open = this.requests.filter((entry) => listedStates.includes(entry.status));
@@ -138,14 +144,15 @@ export class BookingStandIn {
       if (found.status !== 'ACCEPTED_AWAITING_HOLD') {
         return failure(`Permintaan Booking belum diterima: ${found.status}.`);
       }
-      found.status = 'CONFIRMED';
       const confirmation = this.confirm(found);
       return { body: { ok: true, confirmation: { ...confirmation, serverNow } } };
     }
     return { status: 400, body: { ok: false, message: 'Unknown action' } };
   }
 
-  private confirm(request: StandInBookingRequest): Record<string, unknown> {
+  /** Confirms the request's booking, as CONFIRM does; tests use it for a confirmation made elsewhere. */
+  confirm(request: StandInBookingRequest): Record<string, unknown> {
+    request.status = 'CONFIRMED';
     return this.addConfirmation({
       requestId: request.id,
       businessUuid: request.businessUuid,

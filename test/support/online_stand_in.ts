@@ -2,9 +2,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
-import { backendSessionStorageKey } from '../../src/core/online/supabase_service.ts';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
-import { SecureStorage } from '../../src/platform/secure_storage.ts';
 import { BookingStandIn } from './booking_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
 
@@ -718,17 +716,6 @@ function googleIdTokenOf(request: StandInRequest): string {
 function businessOf(request: StandInRequest): string {
   const uuid = (request.body as { p_business_uuid?: unknown } | null)?.p_business_uuid;
   return typeof uuid === 'string' ? uuid : '';
-}
-
-/**
- * Points the registry's backend client at the stand-in (it reads these build settings on its first
- * use) and forgets any backend session stored by an earlier file.
- */
-export async function pointRegistryBackendAt(standIn: OnlineStandIn): Promise<void> {
-  process.env.TILLORA_BACKEND_URL = standIn.url;
-  process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.publishableKey;
-  process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
-  await new SecureStorage().delete(backendSessionStorageKey);
 }
 
 /** Gives the calling test file one stand-in, reset before each test. */

@@ -19,6 +19,7 @@ import {
   linkConsole,
 } from '../../src/features/rental/rental_test_fixture.ts';
 import {
+  closeOpenShifts,
   everyDay,
   setHours,
   setSettings,
@@ -33,19 +34,18 @@ import { DirectTransport } from '../../src/platform/channels/direct_transport.ts
 
 /** The cashier who signs in to the prepared board. */
 export const boardCashier = { username: 'sari', password: 'Kasir2026', fullName: 'Sari Wulandari' };
+/** The second cashier, who can take the board's shift over. */
+export const reliefCashier = { username: 'dewi', password: 'Kasir2027', fullName: 'Dewi Lestari' };
 
 export interface RoomBoardSeed {
   /** Further ready rooms, "Unit 01" on. */
   readonly readyRooms?: number;
   /** Further rooms with a timer session of two hours running, "Main 01" on. */
   readonly playingRooms?: number;
-  /**
-   * False for a cashier who has not opened a shift yet: then only "Room Siap" and "Room Servis"
-   * are made, since a rental cannot start without a shift.
-   */
-  readonly shiftOpen?: boolean;
-  /** Further rows or settings, written through the services before the host starts. */
-  readonly more?: () => Promise<void>;
+  /** The cashier's shift is closed once the rooms are made, so that a shift is opened on the page. */
+  readonly shiftClosed?: boolean;
+  /** Whether the second cashier has an account too. */
+  readonly reliefCashier?: boolean;
 }
 
 const minute = 60_000;
@@ -78,28 +78,28 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
       business_uuid: '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11',
       updated_at: now.toIso8601String(),
     });
-    const cashierId = await db.insert('users', {
-      user_code: 'CSR0002',
-      username: boardCashier.username,
-      password: await passwordHasher().hashPassword(boardCashier.password),
-      full_name: boardCashier.fullName,
-      role: 'cashier',
-      is_active: 1,
-      security_question: 'What city were you born in?',
-      security_answer: await passwordHasher().hashPassword('surabaya'),
-      created_at: now.toIso8601String(),
-      updated_at: now.toIso8601String(),
-    });
+    const insertCashier = async (account: typeof boardCashier, userCode: string): Promise<number> =>
+      db.insert('users', {
+        user_code: userCode,
+        username: account.username,
+        password: await passwordHasher().hashPassword(account.password),
+        full_name: account.fullName,
+        role: 'cashier',
+        is_active: 1,
+        security_question: 'What city were you born in?',
+        security_answer: await passwordHasher().hashPassword('surabaya'),
+        created_at: now.toIso8601String(),
+        updated_at: now.toIso8601String(),
+      });
+    const cashierId = await insertCashier(boardCashier, 'CSR0002');
+    if (seed.reliefCashier === true) await insertCashier(reliefCashier, 'CSR0003');
     await setSettings({ require_open_shift: 1 });
     await setHours(everyDay({ is24Hours: true }));
-    const shiftOpen = seed.shiftOpen ?? true;
-    const shift = shiftOpen
-      ? await storedShift({ cashierId, openedAt: now.subtract(520 * minute) })
-      : null;
+    const shift = await storedShift({ cashierId, openedAt: now.subtract(520 * minute) });
     await authSessionRepository().startSession(
       new AuthSessionModel({
         ...loginSession(cashierId, boardCashier.username, 'cashier'),
-        shiftId: shift?.id ?? null,
+        shiftId: shift.id,
       }),
     );
 
@@ -136,10 +136,8 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     };
 
     await room('Room Siap');
-    if (shiftOpen) {
-      await start(await room('Room Main'), 'TIMER', 10, 60);
-      await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
-    }
+    await start(await room('Room Main'), 'TIMER', 10, 60);
+    await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
     await room('Room Servis', 'MAINTENANCE');
     const serial = (index: number) => String(index + 1).padStart(2, '0');
     for (let index = 0; index < (seed.readyRooms ?? 0); index++)
@@ -147,7 +145,7 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     for (let index = 0; index < (seed.playingRooms ?? 0); index++) {
       await start(await room(`Main ${serial(index)}`), 'TIMER', 5, 120);
     }
-    await seed.more?.();
+    if (seed.shiftClosed === true) await closeOpenShifts();
     await authSessionRepository().closeActiveSessions();
   } finally {
     uninstallChannelTransport(transport);

@@ -27,10 +27,10 @@ export interface BookableRoom {
 }
 
 /** The store's identity and profile and an open shift whose cashier is logged in. */
-export async function openBookingStore(): Promise<{ shiftId: number }> {
+export async function openBookingStore(): Promise<{ cashierId: number; shiftId: number }> {
   await resetStore('ABC');
-  const { shift } = await openCounter();
-  return { shiftId: shift.id ?? 0 };
+  const { cashierId, shift } = await openCounter();
+  return { cashierId, shiftId: shift.id ?? 0 };
 }
 
 /** A stored room, READY unless told otherwise. */

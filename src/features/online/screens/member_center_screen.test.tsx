@@ -1,10 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  pointRegistryBackendAt,
-  useOnlineStandIn,
-} from '../../../../test/support/online_stand_in.ts';
+import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
@@ -23,7 +21,7 @@ const standIn = useOnlineStandIn();
 let cashierId = 0;
 
 beforeAll(async () => {
-  await pointRegistryBackendAt(standIn.current);
+  await pointRegistryAtStandIn(standIn.current);
   cashierId = await insertUser({ username: 'kasir-member' });
 });
 

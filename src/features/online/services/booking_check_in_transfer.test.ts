@@ -142,6 +142,15 @@ describe('validateBookingCheckIn', () => {
       'Waktu reservasi Booking sudah habis. Check-in tidak dapat dilakukan.',
     ],
     [
+      'an answer outside 2xx even with ok true',
+      {
+        status: 502,
+        body: { ok: true, checkin: { ok: true, state: 'VALIDATED_PENDING_SESSION' } },
+      },
+      'BOOKING_CHECKIN_VALIDATE_FAILED',
+      'Validasi Booking Code gagal.',
+    ],
+    [
       'a refusal with a code of its own and its text',
       { body: { ok: false, code: 'BOOKING_BUSY', message: ' Sedang diproses. ' } },
       'BOOKING_BUSY',

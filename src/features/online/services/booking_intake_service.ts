@@ -64,7 +64,7 @@ function nowUtcText(): string {
 }
 
 function trimmedText(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value).trim();
+  return jsonText(value).trim();
 }
 
 function wait(milliseconds: number): Promise<void> {
@@ -85,15 +85,17 @@ async function acceptedReply(
   defaultCode: string,
   defaultMessage: string,
 ): Promise<BackendReplyObject> {
+  const refused = (body: unknown) =>
+    bookingErrorMessage(isReplyObject(body) ? body : null, defaultCode, defaultMessage);
   let body: unknown;
   try {
     body = (await call).body;
   } catch (error) {
     if (!(error instanceof BackendFunctionError) || error.status === 0) throw error;
-    body = error.body;
+    throw refused(error.body);
   }
   if (isReplyObject(body) && body.ok === true) return body;
-  throw bookingErrorMessage(isReplyObject(body) ? body : null, defaultCode, defaultMessage);
+  throw refused(body);
 }
 
 /** The store's projection shows this business open for bookings with an active shift. */

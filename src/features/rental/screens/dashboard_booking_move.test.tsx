@@ -1,10 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { bookingIntakePath } from '../../../../test/support/booking_stand_in.ts';
-import {
-  pointRegistryBackendAt,
-  useOnlineStandIn,
-} from '../../../../test/support/online_stand_in.ts';
+import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, userRepository } from '../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../core/ui/cashier_app.tsx';
@@ -29,7 +27,7 @@ let cashierId: number;
 let shiftId: number;
 
 beforeAll(async () => {
-  await pointRegistryBackendAt(standIn.current);
+  await pointRegistryAtStandIn(standIn.current);
 });
 
 beforeEach(async () => {

@@ -17,20 +17,7 @@ import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import {
-  authSessionService,
-  bookingAlarmCoordinator,
-  bookingIntakeService,
-  businessSettingsService,
-  dashboardService,
-  operationalStatusPoller,
-  ownerInstallationAuthorityService,
-  ownerLogoutReadinessService,
-  rentalSessionService,
-  shiftService,
-  transactionShiftService,
-  urlLauncher,
-} from '../../../core/registry/service_registry.ts';
+import { authSessionService, urlLauncher } from '../../../core/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { AppNavigationDrawer, avatarLetter } from '../../../core/ui/app_navigation_drawer.tsx';
 import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
@@ -85,6 +72,7 @@ import {
 } from '../models/room_dashboard_model.ts';
 import { pickTransferTargetRoom } from './booking_transfer_sheet.tsx';
 import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
+import { dashboardControllerServices } from './dashboard_services.ts';
 import {
   boardPurple,
   DashboardEmptyRoomsCard,
@@ -105,19 +93,7 @@ const makerName = 'Vorden Studio';
 const wideBoardWidth = 960;
 
 function newController(user: UserModel, onLogout: (message: string) => void) {
-  return new DashboardController(user, onLogout, {
-    authSessionService: authSessionService(),
-    businessSettingsService: businessSettingsService(),
-    shiftService: shiftService(),
-    dashboardService: dashboardService(),
-    bookingIntakeService: bookingIntakeService(),
-    operationalStatusPoller: operationalStatusPoller(),
-    ownerLogoutReadinessService: ownerLogoutReadinessService(),
-    ownerInstallationAuthorityService: ownerInstallationAuthorityService(),
-    rentalSessionService: rentalSessionService(),
-    transactionShiftService: transactionShiftService(),
-    bookingAlarmCoordinator: bookingAlarmCoordinator(),
-  });
+  return new DashboardController(user, onLogout, dashboardControllerServices());
 }
 
 function isWide(metrics: ScreenMetrics): boolean {
@@ -456,6 +432,18 @@ function BoardContent({
     </>
   );
   const column = { display: 'flex', flexDirection: 'column', gap, minWidth: 0 } as const;
+  // The side, the rooms and the system information keep their places in the tree in both
+  // layouts, so that switching between them (a tablet turned) keeps the side cards' state.
+  const layout = isWide(metrics)
+    ? {
+        display: 'grid',
+        gridTemplateColumns: 'minmax(320px, 400px) 1fr',
+        gridTemplateRows: 'auto 1fr',
+        gridTemplateAreas: '"side rooms" "info rooms"',
+        gap,
+        alignItems: 'start',
+      }
+    : column;
   return (
     <Box
       sx={{
@@ -466,28 +454,15 @@ function BoardContent({
       }}
     >
       <MemoDeadlineBanner controller={side.controller} onClose={actions.openShiftManagement} />
-      {isWide(metrics) ? (
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'minmax(320px, 400px) 1fr',
-            gap,
-            alignItems: 'start',
-          }}
-        >
-          <Box sx={column}>
-            <BoardSide {...side} />
-            <MemoSystemInfoCard />
-          </Box>
-          <Box sx={column}>{rooms}</Box>
-        </Box>
-      ) : (
-        <>
+      <Box sx={layout}>
+        <Box sx={{ ...column, gridArea: 'side' }}>
           <BoardSide {...side} />
-          {rooms}
+        </Box>
+        <Box sx={{ ...column, gridArea: 'rooms' }}>{rooms}</Box>
+        <Box sx={{ ...column, gridArea: 'info' }}>
           <MemoSystemInfoCard />
-        </>
-      )}
+        </Box>
+      </Box>
       <MemoMakerFooter onOpen={actions.openMakerWebPage} />
     </Box>
   );

@@ -1,11 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { bookingIntakePath } from '../../../../test/support/booking_stand_in.ts';
-import {
-  pointRegistryBackendAt,
-  type StandInReply,
-  useOnlineStandIn,
-} from '../../../../test/support/online_stand_in.ts';
+import { type StandInReply, useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/registry/service_registry.ts';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
@@ -26,7 +23,7 @@ let roomName: string;
 let roomPublicId: string;
 
 beforeAll(async () => {
-  await pointRegistryBackendAt(standIn.current);
+  await pointRegistryAtStandIn(standIn.current);
 });
 
 beforeEach(async () => {

@@ -1,9 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import {
-  pointRegistryBackendAt,
-  useOnlineStandIn,
-} from '../../../../test/support/online_stand_in.ts';
+import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
@@ -23,7 +21,7 @@ const standIn = useOnlineStandIn();
 const accessPath = '/rest/v1/rpc/owner_bridge_access_v1';
 
 beforeAll(async () => {
-  await pointRegistryBackendAt(standIn.current);
+  await pointRegistryAtStandIn(standIn.current);
 });
 
 beforeEach(async () => {

@@ -1,10 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import {
-  pointRegistryBackendAt,
-  useOnlineStandIn,
-} from '../../../../../test/support/online_stand_in.ts';
+import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import {
@@ -22,7 +20,7 @@ useTestPlatform();
 const standIn = useOnlineStandIn();
 
 beforeAll(async () => {
-  await pointRegistryBackendAt(standIn.current);
+  await pointRegistryAtStandIn(standIn.current);
   const db = await appDatabase().database;
   await db.delete('business_sync_identity');
   await db.insert('business_sync_identity', {
