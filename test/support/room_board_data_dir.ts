@@ -39,6 +39,13 @@ export interface RoomBoardSeed {
   readonly readyRooms?: number;
   /** Further rooms with a timer session of two hours running, "Main 01" on. */
   readonly playingRooms?: number;
+  /**
+   * Keeps the cashier's login session, bound to the open shift, active: the page resumes it, and
+   * the running sessions may be acted on (a fresh login is not bound to the shift).
+   */
+  readonly signedIn?: boolean;
+  /** Further writes through the services, made while the prepared device is still open. */
+  readonly more?: () => Promise<void>;
 }
 
 const minute = 60_000;
@@ -135,7 +142,8 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     for (let index = 0; index < (seed.playingRooms ?? 0); index++) {
       await start(await room(`Main ${serial(index)}`), 'TIMER', 5, 120);
     }
-    await authSessionRepository().closeActiveSessions();
+    await seed.more?.();
+    if (seed.signedIn !== true) await authSessionRepository().closeActiveSessions();
   } finally {
     uninstallChannelTransport(transport);
     transport.close();
