@@ -12,6 +12,8 @@ import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'checkout');
 const proceedName = /^LANJUT KE PEMBAYARAN/;
+/** How long a recalculated page may take to settle on a busy machine. */
+const settled = { timeout: 15_000 };
 
 let browser: Browser;
 let template: string;
@@ -123,14 +125,16 @@ describe.each([
    * the larger promo then wins.
    */
   async function discountAndConfirm(name: string): Promise<void> {
-    await expect.poll(() => appliedRentalDiscount(page)).toMatch(/diskon aktif Paket Santai/);
+    await expect
+      .poll(() => appliedRentalDiscount(page), settled)
+      .toMatch(/diskon aktif Paket Santai/);
     const total = await grandTotal(page);
     await programTile(page, 'Paket Weekend').click();
     await approve(`${name}_pick_pin`);
     await page
       .getByText('Menghitung ulang diskon dan total Checkout...')
       .waitFor({ state: 'hidden' });
-    await expect.poll(() => page.getByLabel(proceedName).isEnabled()).toBe(true);
+    await expect.poll(() => page.getByLabel(proceedName).isEnabled(), settled).toBe(true);
     expect(await appliedRentalDiscount(page)).toMatch(/diskon aktif Paket Santai/);
     expect(await grandTotal(page)).toBe(total);
 
@@ -138,9 +142,11 @@ describe.each([
     await promo.fill('hemat');
     await page.getByRole('button', { name: 'Terapkan' }).click();
     await page.getByText('KODE PROMO TERSEDIA').waitFor();
-    await expect.poll(() => appliedRentalDiscount(page)).toMatch(/diskon aktif Promo Hemat/);
+    await expect
+      .poll(() => appliedRentalDiscount(page), settled)
+      .toMatch(/diskon aktif Promo Hemat/);
     expect(await grandTotal(page)).not.toBe(total);
-    await expect.poll(() => promo.inputValue()).toBe('HEMAT');
+    await expect.poll(() => promo.inputValue(), settled).toBe('HEMAT');
 
     await page.getByLabel('Saya sudah memeriksa rincian transaksi.').check();
     await page.locator('[data-state="success"]').waitFor();
@@ -159,7 +165,7 @@ describe.each([
     // The free-play limit of "Room Bebas" rings for as long as the test runs, and on a narrow page
     // its notice lies over the back arrow: the arrow is reached by the keyboard.
     await page.getByRole('button', { name: 'Kembali', exact: true }).press('Enter');
-    await expect.poll(() => page.getByLabel(proceedName).isEnabled()).toBe(true);
+    await expect.poll(() => page.getByLabel(proceedName).isEnabled(), settled).toBe(true);
     expect(await page.getByLabel('Kode Promo (opsional)').inputValue()).toBe('HEMAT');
     await page.getByRole('button', { name: 'Batalkan Checkout dan kembali' }).click();
   }

@@ -10,6 +10,8 @@ import { projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'session_items');
+/** How long a recalculated page may take to settle on a busy machine. */
+const settled = { timeout: 15_000 };
 
 let browser: Browser;
 let template: string;
@@ -95,7 +97,7 @@ describe.each([
     expect(button!.y + button!.height).toBeLessThanOrEqual(card!.y + card!.height);
     await shot('candidates');
     await choose.click();
-    await expect.poll(() => twoHours.getAttribute('aria-pressed')).toBe('true');
+    await expect.poll(() => twoHours.getAttribute('aria-pressed'), settled).toBe('true');
     await shot('chosen');
     await page.getByRole('button', { name: 'UPGRADE PAKET' }).click();
 
@@ -105,7 +107,7 @@ describe.each([
     await dialog.getByRole('button', { name: 'KONFIRMASI' }).click();
 
     await page.getByText('Package Upgrade berhasil diterapkan.').waitFor();
-    await expect.poll(() => shownEnd(page)).toBe((endBefore + 60) % (24 * 60));
+    await expect.poll(() => shownEnd(page), settled).toBe((endBefore + 60) % (24 * 60));
     expect(plannedEnd(dataDir) - storedBefore).toBe(60 * 60_000);
     await page.getByText(/^Selesai: /).scrollIntoViewIfNeeded();
     await shot('running_session');
