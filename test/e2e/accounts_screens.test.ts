@@ -6,12 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { authSessionRepository } from '../../src/core/registry/service_registry.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -40,16 +35,9 @@ let context: BrowserContext;
 /** A new data directory whose database holds the owner signed in on this device. */
 async function signedInOwnerDataDir(): Promise<string> {
   const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-accounts-'));
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  await writeThroughHost(directory, async () => {
     await authSessionRepository().startSession(loginSession(1, 'owner', 'owner'));
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
   return directory;
 }
 

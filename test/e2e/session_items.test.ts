@@ -10,12 +10,7 @@ import {
   insertRunningSession,
   openCounter,
 } from '../../src/features/rental/rental_test_fixture.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
 import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -34,10 +29,7 @@ let trackedId: number;
  * playing a timer rental, and two products, "Kopi Susu" tracking a stock of 5 and "Keripik" not.
  */
 async function prepareShop(directory: string): Promise<void> {
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  await writeThroughHost(directory, async () => {
     const { shift } = await openCounter();
     const now = DateTimeValue.now();
     await insertRunningSession(shift.id!, {
@@ -55,11 +47,7 @@ async function prepareShop(directory: string): Promise<void> {
       })
     ).id!;
     await storedProduct({ name: 'Keripik', category: 'Snack', price: 8000, trackStock: false });
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
 }
 
 beforeAll(async () => {
