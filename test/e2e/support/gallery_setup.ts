@@ -14,16 +14,14 @@ import { type HostProcess, startHostProcess } from './host_process.ts';
 const hostSocketArgs = ['--disable-features=LocalNetworkAccessChecks'];
 
 export interface GalleryRunOptions {
-  /** The folder of the gallery below test/e2e. */
-  gallery: string;
+  /** The folder of the gallery below test/e2e, or the step that builds the page into a folder. */
+  gallery: string | ((buildDir: string) => Promise<void>);
   /** The folder of the screenshots below test-results. */
   results: string;
   /** Where the gallery's files are addressed; '/' when left out. */
   base?: string;
   /** Whether the page speaks to a host over its socket. */
   speaksToHost?: boolean;
-  /** Builds the page into the folder in place of the plain gallery build. */
-  build?: (buildDir: string) => Promise<void>;
 }
 
 export interface GalleryRun {
@@ -52,7 +50,9 @@ export function useGalleryRun(options: GalleryRunOptions): GalleryRun {
     buildDir = folder;
     mkdirSync(screenshots, { recursive: true });
     const building =
-      options.build?.(folder) ?? buildGalleryPage(options.gallery, folder, options.base);
+      typeof options.gallery === 'string'
+        ? buildGalleryPage(options.gallery, folder, options.base)
+        : options.gallery(folder);
     [, browser] = await Promise.all([
       building,
       launchChromium(options.speaksToHost === true ? hostSocketArgs : []),
