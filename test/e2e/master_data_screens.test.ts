@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
@@ -6,7 +5,7 @@ import {
   readyOwnerDataDir,
   removeReadyOwnerTemplate,
 } from '../support/ready_owner_data_dir.ts';
-import { expectNoSideways, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
+import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
 afterAll(() => removeReadyOwnerTemplate());
 const gallery = useGalleryRun({
@@ -49,11 +48,7 @@ describe.each([
     back: () => Promise<void>;
   }> => {
     const page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await expectNoSideways(page, width);
-      await page.screenshot({ path: join(gallery.screenshots, `${name}_${width}.png`) });
-    };
+    const shot = gallery.settledShot(page, width);
     const back = () => page.getByRole('button', { name: 'Kembali' }).click();
     await page.goto(run.host.address);
     await page.getByRole('button', { name: 'Buka menu navigasi' }).click();

@@ -1,12 +1,6 @@
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import {
-  emptyDataDir,
-  expectNoSideways,
-  useGalleryRun,
-  useHostRun,
-} from './support/gallery_setup.ts';
+import { emptyDataDir, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 import type { HostProcess } from './support/host_process.ts';
 
 const sixLabels =
@@ -36,14 +30,7 @@ describe.each([
 
   it('leads a fresh store through the profile and a cashier to the room board', async () => {
     const page = await openGallery(run.host, width, height);
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await page.screenshot({
-        path: join(gallery.screenshots, `${name}_${width}.png`),
-        fullPage: true,
-      });
-      await expectNoSideways(page, width);
-    };
+    const shot = gallery.settledShot(page, width, { fullPage: true });
     await page.getByRole('button', { name: 'Kesiapan Operasional' }).click();
     await page.getByText(sixLabels).waitFor();
     expect(await page.getByRole('button', { name: 'Lanjut ke Dashboard' }).isDisabled()).toBe(true);

@@ -1,8 +1,7 @@
-import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
-import { expectNoSideways, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
+import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
 afterAll(() => removeReadyOwnerTemplate());
 const gallery = useGalleryRun({
@@ -32,14 +31,7 @@ describe.each([
 
   it('opens the timer room counting down and the free-play room counting up, and goes back', async () => {
     const page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await expectNoSideways(page, width);
-      await page.screenshot({
-        path: join(gallery.screenshots, `${name}_${width}.png`),
-        fullPage: true,
-      });
-    };
+    const shot = gallery.settledShot(page, width, { fullPage: true });
     await page.goto(run.host.address);
 
     await page.getByRole('button', { name: 'Room Timer' }).click();

@@ -11,12 +11,7 @@ import {
   openCounter,
 } from '../../src/features/rental/rental_test_fixture.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
-import {
-  emptyDataDir,
-  expectNoSideways,
-  useGalleryRun,
-  useHostRun,
-} from './support/gallery_setup.ts';
+import { emptyDataDir, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
 const minute = 60_000;
 
@@ -93,14 +88,7 @@ describe.each([
 
   it('adds both products, steps one down, removes the other and shows the subtotal', async () => {
     const page: Page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await expectNoSideways(page, width);
-      await page.screenshot({
-        path: join(gallery.screenshots, `${name}_${width}.png`),
-        fullPage: true,
-      });
-    };
+    const shot = gallery.settledShot(page, width, { fullPage: true });
     await page.goto(run.host.address);
     await page.getByRole('button', { name: 'Room Bermain' }).click();
     await page.getByRole('button', { name: 'Buka menu Snack dan Minuman' }).click();

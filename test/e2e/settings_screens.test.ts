@@ -139,11 +139,7 @@ describe.each([
 
   it('keeps the chosen printer and copies, and a picked logo after a save', async () => {
     const page = await openGallery(run.host, width, height);
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
-      await expectNoSideways(page, width);
-    };
+    const shot = gallery.settledShot(page, width, { fullPage: true });
     const open = async (entry: string, save: string) => {
       await page.getByRole('button', { name: entry }).click();
       await page.getByRole('button', { name: save }).waitFor();
@@ -225,11 +221,7 @@ describe.each([
 
   it('keeps closed Sunday, a 45-minute warning, QRIS and an approval PIN, then refreshes the board', async () => {
     const page = await openGallery(run.host, width, height);
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await expectNoSideways(page, width);
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
-    };
+    const shot = gallery.settledShot(page, width);
     const tile = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
     const openTile = async (title: string, heading: string) => {
       await tile(title).click();

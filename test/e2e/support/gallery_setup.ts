@@ -29,6 +29,15 @@ export interface GalleryRun {
   readonly screenshots: string;
   readonly buildDir: string;
   readonly browser: Browser;
+  /**
+   * The screenshot step of a walk at `width`: once menus and ripples have settled (400 ms), the page
+   * must not scroll sideways, and it is saved as <name>_<width>.png.
+   */
+  settledShot(
+    page: Page,
+    width: number,
+    options?: { fullPage?: boolean },
+  ): (name: string) => Promise<void>;
   /** A browser context whose pages get the gallery in place of the host's page (`galleryContext`). */
   context(
     host: HostProcess,
@@ -71,6 +80,13 @@ export function useGalleryRun(options: GalleryRunOptions): GalleryRun {
     get browser(): Browser {
       if (browser === null) throw new Error('The browser is not running.');
       return browser;
+    },
+    settledShot(page, width, { fullPage = false } = {}) {
+      return async (name) => {
+        await page.waitForTimeout(400);
+        await expectNoSideways(page, width);
+        await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage });
+      };
     },
     context(host, viewport, onHostPage) {
       return galleryContext(
