@@ -6,13 +6,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { discountRuleService } from '../../../core/registry/service_registry.ts';
-import {
-  popDialogWithFalse,
-  popDialogWithTrue,
-  showFeedbackSnackBar,
-} from '../../../core/ui/kit/feedback.ts';
+import { popDialogWithTrue, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   cssInsets,
   px,
@@ -21,9 +16,8 @@ import {
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
-import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
-import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
@@ -185,11 +179,7 @@ export function DiscountProgramEditor({
         }
         actions={
           <>
-            <ResponsiveButton
-              label="Batal"
-              type={ResponsiveButtonType.text}
-              onPressed={() => popDialogWithFalse(dialog)}
-            />
+            <DialogCancelButton dialog={dialog} />
             <Button color="error" onClick={() => popDialogWithTrue(dialog)}>
               Hapus
             </Button>
