@@ -28,10 +28,11 @@ afterAll(async () => {
   rmSync(template, { recursive: true, force: true });
 });
 
-/** A shop whose cashier has not opened a shift yet, takes cash and QRIS and sells two products. */
+/** A shop whose cashier's shift is closed, which takes cash and QRIS and sells two products. */
 function paymentShopDataDir(): Promise<string> {
   return roomBoardDataDir({
-    shiftOpen: false,
+    shiftClosed: true,
+    rentals: false,
     more: async () => {
       await setSettings({ require_open_shift: 1, enable_cash: 1, enable_qris: 1, auto_print: 0 });
       await setAbbreviation('TLR');

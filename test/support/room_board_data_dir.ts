@@ -44,8 +44,20 @@ export interface RoomBoardSeed {
   readonly playingRooms?: number;
   /** The cashier's shift is closed once the rooms are made, so that a shift is opened on the page. */
   readonly shiftClosed?: boolean;
+  /**
+   * Keeps the cashier's login session, bound to the open shift, active: the page resumes it, and
+   * the running sessions may be acted on (a fresh login is not bound to the shift).
+   */
+  readonly signedIn?: boolean;
+  /** Further writes through the services, made while the prepared device is still open. */
+  readonly more?: () => Promise<void>;
   /** Whether the second cashier has an account too. */
   readonly reliefCashier?: boolean;
+  /**
+   * False for a board without rentals (no "Room Main" nor "Room Bebas", so no alarm rings on the
+   * page); the seed's further playing rooms are still made.
+   */
+  readonly rentals?: boolean;
 }
 
 const minute = 60_000;
@@ -136,8 +148,10 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     };
 
     await room('Room Siap');
-    await start(await room('Room Main'), 'TIMER', 10, 60);
-    await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
+    if (seed.rentals !== false) {
+      await start(await room('Room Main'), 'TIMER', 10, 60);
+      await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
+    }
     await room('Room Servis', 'MAINTENANCE');
     const serial = (index: number) => String(index + 1).padStart(2, '0');
     for (let index = 0; index < (seed.readyRooms ?? 0); index++)
@@ -145,8 +159,9 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     for (let index = 0; index < (seed.playingRooms ?? 0); index++) {
       await start(await room(`Main ${serial(index)}`), 'TIMER', 5, 120);
     }
+    await seed.more?.();
     if (seed.shiftClosed === true) await closeOpenShifts();
-    await authSessionRepository().closeActiveSessions();
+    if (seed.signedIn !== true) await authSessionRepository().closeActiveSessions();
   } finally {
     uninstallChannelTransport(transport);
     transport.close();
