@@ -173,8 +173,10 @@ export class ReceiptService {
   }
 }
 
-/** Shares the one-copy receipt PDF, or downloads it where the browser cannot share files. */
-export async function shareInvoicePdf(document: InvoiceDocument): Promise<void> {
+/** Shares a PDF (a one-copy receipt, a report), or downloads it where the browser cannot share files. */
+export async function shareInvoicePdf(
+  document: Pick<InvoiceDocument, 'bytes' | 'fileName'>,
+): Promise<void> {
   await shareFile({
     bytes: document.bytes,
     fileName: document.fileName,
