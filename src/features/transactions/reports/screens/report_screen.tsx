@@ -21,9 +21,13 @@ import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appDatabase } from '../../../../core/registry/service_registry.ts';
+import { useAppLocalizations } from '../../../../core/ui/app_localizations_scope.tsx';
 import { RefreshAction } from '../../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../../core/ui/kit/responsive.tsx';
-import { ResponsiveAppBar } from '../../../../core/ui/kit/responsive_app_bar.tsx';
+import {
+  automaticButtonLabels,
+  ResponsiveAppBar,
+} from '../../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../../core/ui/kit/responsive_scaffold.tsx';
 import type { ScreenState } from '../../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../../core/ui/use_screen_state.ts';
@@ -437,14 +441,10 @@ function LoadErrorPanel({ onRetry }: { onRetry: () => void }) {
 
 /** The back arrow, refused while an export runs. */
 function BackButton({ route, disabled }: { route: RouteHandle; disabled: boolean }) {
+  const label = automaticButtonLabels[useAppLocalizations().language].back;
   if (!route.canPop) return null;
   return (
-    <IconButton
-      color="inherit"
-      aria-label="Kembali"
-      disabled={disabled}
-      onClick={() => route.pop()}
-    >
+    <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={() => route.pop()}>
       <ArrowBackIcon />
     </IconButton>
   );
