@@ -14,6 +14,7 @@ import { shareFile } from '../../../../platform/share/file_share.ts';
 import { pullToRefresh, setScreen } from '../../../master_data/master_data_screen_fixture.tsx';
 import { choose, openPage, press } from '../../../settings/settings_screen_fixture.tsx';
 import { HistoryScreen } from '../../screens/history_screen.tsx';
+import { ReportRepository } from '../data/report_repository.ts';
 import { type ReportDataModel, ReportFilterModel } from '../models/report_models.ts';
 import { ReportService } from '../services/report_service.ts';
 import { ReportFilterSheet } from './report_filter_sheet.tsx';
@@ -269,7 +270,6 @@ describe('ReportScreen', () => {
     await screen.findByText('1 filter lanjutan aktif');
     await loaded();
     let finishOld!: (data: ReportDataModel) => void;
-    const real = ReportService.prototype.loadReport;
     vi.spyOn(ReportService.prototype, 'loadReport').mockImplementationOnce(
       () => new Promise((resolve) => (finishOld = resolve)),
     );
@@ -280,16 +280,14 @@ describe('ReportScreen', () => {
       await screen.findByText('Semua kasir, shift, room, konsol, dan pembayaran'),
     ).toBeVisible();
     await loaded();
-    const stale = await real
-      .call(
-        new ReportService(undefined as never),
-        new ReportFilterModel({
-          start: DateTimeValue.local(2025, 3, 25),
-          endExclusive: DateTimeValue.local(2025, 3, 26),
-        }),
-      )
-      .catch(() => null);
-    act(() => finishOld(stale ?? ({} as ReportDataModel)));
+    // The old load ends last, with the figures of a day without sales.
+    const stale = await new ReportService(new ReportRepository(appDatabase())).loadReport(
+      new ReportFilterModel({
+        start: DateTimeValue.local(2025, 3, 25),
+        endExclusive: DateTimeValue.local(2025, 3, 26),
+      }),
+    );
+    act(() => finishOld(stale));
     await act(async () => {});
     expect(within(kpi('Transaksi')).getByText('40')).toBeVisible();
     expect(screen.getByText('Semua kasir, shift, room, konsol, dan pembayaran')).toBeVisible();
