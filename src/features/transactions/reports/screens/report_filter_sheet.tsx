@@ -18,6 +18,8 @@ import { ResponsiveScaffold } from '../../../../core/ui/kit/responsive_scaffold.
 import type { ScreenState } from '../../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
+import type { CalendarDate } from '../../../../platform/ui/date_picker.tsx';
+import { showDateRangePicker } from '../../../../platform/ui/date_range_picker.tsx';
 import {
   type NavigatorState,
   type RouteHandle,
@@ -36,12 +38,17 @@ import {
   validateReportRange,
 } from '../models/report_models.ts';
 import { IconTile } from './report_parts.tsx';
-import { pickReportDays } from './report_period_picker.ts';
 
 export interface ReportFilterSheetProps {
   readonly filter: ReportFilterModel;
   readonly options: ReportFilterOptions;
 }
+
+const dayOf = (value: DateTimeValue): CalendarDate => ({
+  year: value.year,
+  month: value.month,
+  day: value.day,
+});
 
 /** The sheet's working copy of the filter; only "Terapkan Filter" hands it back. */
 export class ReportFilterSheetState {
@@ -59,17 +66,16 @@ export class ReportFilterSheetState {
 
   /** Opens the picker on the working period; a picked range becomes local midnights. */
   async pickPeriod(): Promise<void> {
-    const now = DateTimeValue.now();
-    const picked = await pickReportDays(this.navigator, {
-      initialFirst: this.working.start,
-      initialLast: reportLastDay(this.working),
-      firstSelectable: DateTimeValue.local(2020, 1, 1),
-      lastSelectable: shiftCalendarDays(now, 365),
+    const picked = await showDateRangePicker(this.navigator, {
+      initial: { start: dayOf(this.working.start), end: dayOf(reportLastDay(this.working)) },
+      first: { year: 2020, month: 1, day: 1 },
+      last: dayOf(shiftCalendarDays(DateTimeValue.now(), 365)),
     });
     if (picked === undefined || !this.state.mounted) return;
+    const { start, end } = picked;
     this.change({
-      start: DateTimeValue.local(picked.first.year, picked.first.month, picked.first.day),
-      endExclusive: DateTimeValue.local(picked.last.year, picked.last.month, picked.last.day + 1),
+      start: DateTimeValue.local(start.year, start.month, start.day),
+      endExclusive: DateTimeValue.local(end.year, end.month, end.day + 1),
     });
   }
 

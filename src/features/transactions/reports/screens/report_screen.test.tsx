@@ -11,6 +11,7 @@ import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { shareFile } from '../../../../platform/share/file_share.ts';
+import { indonesianMonthNames } from '../../../../platform/ui/date_range_picker.tsx';
 import { pullToRefresh, setScreen } from '../../../master_data/master_data_screen_fixture.tsx';
 import { choose, openPage, press } from '../../../settings/settings_screen_fixture.tsx';
 import { HistoryScreen } from '../../screens/history_screen.tsx';
@@ -306,16 +307,32 @@ describe('ReportFilterSheet', () => {
     consoleNames: ['PS5'],
   };
 
-  async function pickDays(first: string, last: string): Promise<void> {
-    fireEvent.click(screen.getByText('Periode Laporan'));
-    for (const day of [first, last]) {
-      const input = await screen.findByLabelText('Pilih Tanggal', { selector: 'input' });
-      fireEvent.change(input, { target: { value: day } });
-      press('OK');
-      await waitFor(() =>
-        expect(screen.queryByLabelText('Pilih Tanggal', { selector: 'input' })).not.toBe(input),
+  const months = indonesianMonthNames;
+  const picker = () => within(screen.getByRole('dialog', { name: 'Pilih Rentang Tanggal' }));
+
+  /** Taps a day of the picker, moving its calendar back or forth to the day's month first. */
+  function tapDay(year: number, month: number, day: number): void {
+    const wanted = year * 12 + month;
+    for (let step = 0; step < 100; step++) {
+      const [name, shownYear] = picker().getByRole('grid').getAttribute('aria-label')!.split(' ');
+      const shown = Number(shownYear) * 12 + months.indexOf(name!) + 1;
+      if (shown === wanted) break;
+      fireEvent.click(
+        picker().getByRole('button', {
+          name: shown > wanted ? 'Bulan sebelumnya' : 'Bulan berikutnya',
+        }),
       );
     }
+    fireEvent.click(picker().getByRole('button', { name: `${day} ${months[month - 1]} ${year}` }));
+  }
+
+  async function pickDays(first: [number, number, number], last: [number, number, number]) {
+    fireEvent.click(screen.getByText('Periode Laporan'));
+    await screen.findByRole('dialog', { name: 'Pilih Rentang Tanggal' });
+    tapDay(...first);
+    tapDay(...last);
+    fireEvent.click(picker().getByRole('button', { name: 'Simpan' }));
+    await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
   }
 
   it('turns picked days into local midnights, resets only the advanced filters and hands back on apply', async () => {
@@ -331,7 +348,7 @@ describe('ReportFilterSheet', () => {
       'Semua metode',
     );
     expect(screen.getByRole('combobox', { name: 'Shift' })).toHaveTextContent('Semua shift');
-    await pickDays('2025-02-10', '2025-02-10');
+    await pickDays([2025, 2, 10], [2025, 2, 10]);
     expect(await screen.findByText('10/02/2025 sampai 10/02/2025')).toBeVisible();
     choose('Room', 'VIP 2');
     press('Terapkan Filter');
@@ -352,7 +369,7 @@ describe('ReportFilterSheet', () => {
     let settled = false;
     void result.then(() => (settled = true));
     await screen.findByText('01/03/2025 sampai 31/03/2025');
-    await pickDays('2024-01-01', '2025-01-01');
+    await pickDays([2024, 1, 1], [2025, 1, 1]);
     expect(await screen.findByText('01/01/2024 sampai 01/01/2025')).toBeVisible();
     press('Terapkan Filter');
     await act(async () => {});
