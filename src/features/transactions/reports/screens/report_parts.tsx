@@ -184,7 +184,7 @@ export function ReportFilterSummaryCard({
   const count = filter.advancedFilterCount;
   return (
     <Card variant="outlined" sx={{ padding: px(14) }}>
-      <StackOrRow minWidth={620} stacked={metrics.textScaleFactor > 1.15}>
+      <StackOrRow minWidth={620} stacked={metrics.textScaleFactor > 1.15} align="center">
         <Box sx={{ display: 'flex', gap: px(12), flex: 1, minWidth: 0 }}>
           <FilterAltOutlinedIcon sx={{ color: reportAccent }} />
           <Box sx={{ minWidth: 0 }}>
@@ -198,7 +198,14 @@ export function ReportFilterSummaryCard({
             </Typography>
           </Box>
         </Box>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: px(8), alignItems: 'center' }}>
+        <Box
+          sx={{
+            display: 'flex',
+            flexWrap: 'wrap',
+            gap: px(8),
+            alignItems: 'center',
+          }}
+        >
           {count > 0 && (
             <Tooltip title="Hapus filter lanjutan">
               <span>
@@ -218,6 +225,7 @@ export function ReportFilterSummaryCard({
             startIcon={<TuneIcon />}
             disabled={onOpenFilter === undefined}
             onClick={onOpenFilter}
+            sx={{ width: 'auto' }}
           >
             Filter
           </Button>
@@ -255,7 +263,7 @@ export function ReportExportCard({
           ...whenWide({ flexDirection: 'row', alignItems: 'center' }),
         }}
       >
-        <Typography variant="body2" color="text.secondary" sx={{ flex: 1, order: 0 }}>
+        <Typography variant="body2" color="text.secondary" sx={{ flex: '1 1 auto', order: 0 }}>
           Ekspor menggunakan filter laporan yang sedang aktif.
         </Typography>
         <Button
@@ -263,7 +271,7 @@ export function ReportExportCard({
           startIcon={<PictureAsPdfIcon />}
           disabled={exporting}
           onClick={onPdf}
-          sx={{ order: 1, ...whenWide({ order: 2 }) }}
+          sx={{ order: 1, ...whenWide({ order: 2, width: 'auto', flex: 'none' }) }}
         >
           EKSPOR PDF
         </Button>
@@ -272,7 +280,7 @@ export function ReportExportCard({
           startIcon={<TableChartIcon />}
           disabled={exporting}
           onClick={onCsv}
-          sx={{ order: 2, ...whenWide({ order: 1 }) }}
+          sx={{ order: 2, ...whenWide({ order: 1, flex: 'none' }) }}
         >
           EKSPOR CSV
         </Button>

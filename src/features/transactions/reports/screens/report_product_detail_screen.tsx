@@ -130,7 +130,12 @@ export function ReportProductDetailScreen(props: ReportProductDetailScreenProps)
         <Typography variant="body2" color="text.secondary">
           Coba muat ulang data transaksi produk.
         </Typography>
-        <Button variant="contained" startIcon={<RefreshIcon />} onClick={load}>
+        <Button
+          variant="contained"
+          startIcon={<RefreshIcon />}
+          onClick={load}
+          sx={{ width: 'auto' }}
+        >
           Coba Lagi
         </Button>
       </Box>

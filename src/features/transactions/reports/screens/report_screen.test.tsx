@@ -307,7 +307,7 @@ describe('ReportFilterSheet', () => {
     consoleNames: ['PS5'],
   };
 
-  const months = indonesianMonthNames;
+  const months: readonly string[] = indonesianMonthNames;
   const picker = () => within(screen.getByRole('dialog', { name: 'Pilih Rentang Tanggal' }));
 
   /** Taps a day of the picker, moving its calendar back or forth to the day's month first. */

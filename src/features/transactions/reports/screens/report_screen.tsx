@@ -432,7 +432,7 @@ function LoadErrorPanel({ onRetry }: { onRetry: () => void }) {
       <Typography variant="body2" color="text.secondary">
         Periksa data transaksi lalu coba muat ulang.
       </Typography>
-      <Button variant="contained" onClick={onRetry}>
+      <Button variant="contained" onClick={onRetry} sx={{ width: 'auto' }}>
         Coba Lagi
       </Button>
     </Box>
