@@ -242,6 +242,22 @@ describe('ReportScreen', () => {
     expect(screen.queryByText('CSV siap: report_20250301_20250331.csv')).toBeNull();
   });
 
+  it('lists the sales of a tapped product under the report filter and opens one', async () => {
+    await openReport();
+    await showMarch();
+    fireEvent.click(within(section('Produk Terlaris')).getByText('Teh Botol'));
+    await screen.findByRole('heading', { name: 'Teh Botol' });
+    const cards = await screen.findAllByText(/^RPT-/);
+    expect(cards).toHaveLength(20);
+    // Newest first: the caption's line break reads as a blank.
+    expect(cards[0]!.nextSibling).toHaveTextContent(
+      /^20 Mar 2025 14:20\s+VIP 2 • Sari Kasir • 1 item$/,
+    );
+    expect(screen.getAllByText('Rp5.000')).toHaveLength(20);
+    fireEvent.click(cards[0]!);
+    expect(await screen.findByRole('heading', { name: 'Detail Transaksi' })).toBeVisible();
+  });
+
   it('keeps the report and its filter when a reload fails, and says so', async () => {
     await openReport();
     await showMarch();
