@@ -33,12 +33,16 @@ import { DirectTransport } from '../../src/platform/channels/direct_transport.ts
 
 /** The cashier who signs in to the prepared board. */
 export const boardCashier = { username: 'sari', password: 'Kasir2026', fullName: 'Sari Wulandari' };
+/** The second cashier, who can take the board's shift over. */
+export const reliefCashier = { username: 'dewi', password: 'Kasir2027', fullName: 'Dewi Lestari' };
 
 export interface RoomBoardSeed {
   /** Further ready rooms, "Unit 01" on. */
   readonly readyRooms?: number;
   /** Further rooms with a timer session of two hours running, "Main 01" on. */
   readonly playingRooms?: number;
+  /** Whether the second cashier has an account too. */
+  readonly reliefCashier?: boolean;
 }
 
 const minute = 60_000;
@@ -71,18 +75,21 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
       business_uuid: '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11',
       updated_at: now.toIso8601String(),
     });
-    const cashierId = await db.insert('users', {
-      user_code: 'CSR0002',
-      username: boardCashier.username,
-      password: await passwordHasher().hashPassword(boardCashier.password),
-      full_name: boardCashier.fullName,
-      role: 'cashier',
-      is_active: 1,
-      security_question: 'What city were you born in?',
-      security_answer: await passwordHasher().hashPassword('surabaya'),
-      created_at: now.toIso8601String(),
-      updated_at: now.toIso8601String(),
-    });
+    const insertCashier = async (account: typeof boardCashier, userCode: string): Promise<number> =>
+      db.insert('users', {
+        user_code: userCode,
+        username: account.username,
+        password: await passwordHasher().hashPassword(account.password),
+        full_name: account.fullName,
+        role: 'cashier',
+        is_active: 1,
+        security_question: 'What city were you born in?',
+        security_answer: await passwordHasher().hashPassword('surabaya'),
+        created_at: now.toIso8601String(),
+        updated_at: now.toIso8601String(),
+      });
+    const cashierId = await insertCashier(boardCashier, 'CSR0002');
+    if (seed.reliefCashier === true) await insertCashier(reliefCashier, 'CSR0003');
     await setSettings({ require_open_shift: 1 });
     await setHours(everyDay({ is24Hours: true }));
     const shift = await storedShift({ cashierId, openedAt: now.subtract(520 * minute) });
