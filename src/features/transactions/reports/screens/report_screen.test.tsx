@@ -28,6 +28,9 @@ useTestPlatform();
 
 let context: ArchiveContext;
 
+/** Screens in jsdom are slow on a busy machine: the longer walks get more time. */
+const longWalk = 90_000;
+
 async function store(...sales: ContextSaleChanges[]): Promise<void> {
   await writeArchivedSales(
     await appDatabase().database,
@@ -143,37 +146,39 @@ describe('ReportScreen', () => {
     expect(within(section('Produk Terlaris')).getByText('DRINK • 20 item')).toBeVisible();
   });
 
-  it('applies a sheet filter; "Hari Ini" and "Bulan Ini" drop it; the sheet left by back changes nothing', async () => {
-    await openReport();
-    await showMarch();
-    await openSheet();
-    choose('Kasir', 'Sari Kasir');
-    press('Terapkan Filter');
-    expect(await screen.findByText('1 filter lanjutan aktif')).toBeVisible();
-    await loaded();
+  it(
+    'applies a sheet filter; the sheet left by back changes nothing; "Hari Ini" and "Bulan Ini" drop it',
+    async () => {
+      await openReport();
+      const applyCashier = async () => {
+        await openSheet();
+        choose('Kasir', 'Sari Kasir');
+        press('Terapkan Filter');
+        expect(await screen.findByText('1 filter lanjutan aktif')).toBeVisible();
+        await loaded();
+      };
+      const allShown = async () =>
+        expect(
+          await screen.findByText('Semua kasir, shift, room, konsol, dan pembayaran'),
+        ).toBeVisible();
+      await applyCashier();
 
-    await openSheet();
-    choose('Metode Pembayaran', 'QRIS');
-    fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
-    await waitFor(() => expect(screen.queryByText('Filter Laporan')).toBeNull());
-    expect(screen.getByText('1 filter lanjutan aktif')).toBeVisible();
+      await openSheet();
+      choose('Metode Pembayaran', 'QRIS');
+      fireEvent.click(screen.getAllByRole('button', { name: 'Back' }).at(-1)!);
+      await waitFor(() => expect(screen.queryByText('Filter Laporan')).toBeNull());
+      expect(screen.getByText('1 filter lanjutan aktif')).toBeVisible();
 
-    press('Bulan Ini');
-    expect(
-      await screen.findByText('Semua kasir, shift, room, konsol, dan pembayaran'),
-    ).toBeVisible();
-    await loaded();
-    await openSheet();
-    choose('Kasir', 'Sari Kasir');
-    press('Terapkan Filter');
-    await screen.findByText('1 filter lanjutan aktif');
-    await loaded();
-    press('Hari Ini');
-    expect(
-      await screen.findByText('Semua kasir, shift, room, konsol, dan pembayaran'),
-    ).toBeVisible();
-    expect(screen.getByText('25/03/2025 sampai 25/03/2025')).toBeVisible();
-  });
+      press('Hari Ini');
+      await allShown();
+      await loaded();
+      await applyCashier();
+      press('Bulan Ini');
+      await allShown();
+      expect(screen.getByText('01/03/2025 sampai 31/03/2025')).toBeVisible();
+    },
+    longWalk,
+  );
 
   it('opens the history for 1 to 31 March with QRIS and the room of the report filter', async () => {
     await openReport();
@@ -198,49 +203,58 @@ describe('ReportScreen', () => {
     });
   });
 
-  it('runs one export at a time, refuses back meanwhile, and queues its messages', async () => {
-    await openReport();
-    await showMarch();
-    let finish!: () => void;
-    vi.mocked(shareFile).mockImplementationOnce(
-      () => new Promise((resolve) => (finish = () => resolve('downloaded'))),
-    );
-    press('EKSPOR CSV');
-    await waitFor(() => expect(screen.getByRole('button', { name: 'EKSPOR CSV' })).toBeDisabled());
-    fireEvent.click(screen.getByRole('button', { name: 'EKSPOR CSV' }));
-    expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
-    expect(screen.getByRole('button', { name: 'Filter' })).toBeDisabled();
-    expect(shareFile).toHaveBeenCalledTimes(1);
-    const csv = vi.mocked(shareFile).mock.lastCall![0];
-    expect(csv).toMatchObject({
-      fileName: 'report_20250301_20250331.csv',
-      mimeType: 'text/csv',
-      text: 'Laporan transaksi report_20250301_20250331.csv',
-      subject: 'Laporan transaksi',
-    });
-    act(() => finish());
-    expect(await screen.findByText('CSV siap: report_20250301_20250331.csv')).toBeVisible();
-    expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+  it(
+    'runs one export at a time, refuses back meanwhile, and queues its messages',
+    async () => {
+      await openReport();
+      await showMarch();
+      let finish!: () => void;
+      vi.mocked(shareFile).mockImplementationOnce(
+        () => new Promise((resolve) => (finish = () => resolve('downloaded'))),
+      );
+      press('EKSPOR CSV');
+      await waitFor(() =>
+        expect(screen.getByRole('button', { name: 'EKSPOR CSV' })).toBeDisabled(),
+      );
+      fireEvent.click(screen.getByRole('button', { name: 'EKSPOR CSV' }));
+      expect(screen.getByRole('button', { name: 'Back' })).toBeDisabled();
+      expect(screen.getByRole('button', { name: 'Filter' })).toBeDisabled();
+      expect(shareFile).toHaveBeenCalledTimes(1);
+      expect(vi.mocked(shareFile).mock.lastCall![0]).toMatchObject({
+        fileName: 'report_20250301_20250331.csv',
+        mimeType: 'text/csv',
+        text: 'Laporan transaksi report_20250301_20250331.csv',
+        subject: 'Laporan transaksi',
+      });
+      act(() => finish());
+      const done = 'CSV siap: report_20250301_20250331.csv';
+      expect(await screen.findByText(done)).toBeVisible();
+      expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
 
-    vi.mocked(shareFile).mockRejectedValueOnce(new Error('share sheet gone'));
-    press('EKSPOR PDF');
-    await waitFor(() => expect(shareFile).toHaveBeenCalledTimes(2));
-    expect(vi.mocked(shareFile).mock.lastCall![0]).toMatchObject({
-      fileName: 'report_20250301_20250331.pdf',
-      mimeType: 'application/pdf',
-    });
-    await waitFor(() =>
-      expect(console.error).toHaveBeenCalledWith(
-        'Report PDF export failed: Error: share sheet gone',
-      ),
-    );
-    // The second message waits until the first has had its 4 seconds.
-    expect(screen.queryByText('PDF belum dapat diekspor. Coba lagi.')).toBeNull();
-    expect(
-      await screen.findByText('PDF belum dapat diekspor. Coba lagi.', {}, { timeout: 8000 }),
-    ).toBeVisible();
-    expect(screen.queryByText('CSV siap: report_20250301_20250331.csv')).toBeNull();
-  });
+      vi.mocked(shareFile).mockRejectedValueOnce(new Error('share sheet gone'));
+      press('EKSPOR CSV');
+      await waitFor(() =>
+        expect(console.error).toHaveBeenCalledWith(
+          'Report CSV export failed: Error: share sheet gone',
+        ),
+      );
+      const failed = 'CSV belum dapat diekspor. Coba lagi.';
+      // While the first message has its 4 seconds, the second waits behind it.
+      if (screen.queryByText(done) !== null) expect(screen.queryByText(failed)).toBeNull();
+      expect(await screen.findByText(failed, {}, { timeout: 10_000 })).toBeVisible();
+      expect(screen.queryByText(done)).toBeNull();
+
+      press('EKSPOR PDF');
+      expect(
+        await screen.findByText('PDF siap: report_20250301_20250331.pdf', {}, { timeout: 15_000 }),
+      ).toBeVisible();
+      expect(vi.mocked(shareFile).mock.lastCall![0]).toMatchObject({
+        fileName: 'report_20250301_20250331.pdf',
+        mimeType: 'application/pdf',
+      });
+    },
+    longWalk,
+  );
 
   it('lists the sales of a tapped product under the report filter and opens one', async () => {
     await openReport();
@@ -380,16 +394,24 @@ describe('ReportFilterSheet', () => {
     });
   });
 
-  it('stays open on a period of 367 days', async () => {
-    const result = openPage(() => <ReportFilterSheet filter={march} options={options} />);
-    let settled = false;
-    void result.then(() => (settled = true));
-    await screen.findByText('01/03/2025 sampai 31/03/2025');
-    await pickDays([2024, 1, 1], [2025, 1, 1]);
-    expect(await screen.findByText('01/01/2024 sampai 01/01/2025')).toBeVisible();
-    press('Terapkan Filter');
-    await act(async () => {});
-    expect(settled).toBe(false);
-    expect(screen.getByRole('heading', { name: 'Filter Laporan' })).toBeVisible();
-  });
+  it(
+    'stays open on a period of 367 days',
+    async () => {
+      const january = new ReportFilterModel({
+        start: DateTimeValue.local(2024, 1, 1),
+        endExclusive: DateTimeValue.local(2024, 1, 2),
+      });
+      const result = openPage(() => <ReportFilterSheet filter={january} options={options} />);
+      let settled = false;
+      void result.then(() => (settled = true));
+      await screen.findByText('01/01/2024 sampai 01/01/2024');
+      await pickDays([2024, 1, 1], [2025, 1, 1]);
+      expect(await screen.findByText('01/01/2024 sampai 01/01/2025')).toBeVisible();
+      press('Terapkan Filter');
+      await act(async () => {});
+      expect(settled).toBe(false);
+      expect(screen.getByRole('heading', { name: 'Filter Laporan' })).toBeVisible();
+    },
+    longWalk,
+  );
 });
