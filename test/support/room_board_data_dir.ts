@@ -34,12 +34,16 @@ import { DirectTransport } from '../../src/platform/channels/direct_transport.ts
 
 /** The cashier who signs in to the prepared board. */
 export const boardCashier = { username: 'sari', password: 'Kasir2026', fullName: 'Sari Wulandari' };
+/** The second cashier, who can take the board's shift over. */
+export const reliefCashier = { username: 'dewi', password: 'Kasir2027', fullName: 'Dewi Lestari' };
 
 export interface RoomBoardSeed {
   /** Further ready rooms, "Unit 01" on. */
   readonly readyRooms?: number;
   /** Further rooms with a timer session of two hours running, "Main 01" on. */
   readonly playingRooms?: number;
+  /** Whether the second cashier has an account too. */
+  readonly reliefCashier?: boolean;
 }
 
 const minute = 60_000;
@@ -47,10 +51,12 @@ const minute = 60_000;
 /**
  * Through the installed transport: the owner's security set up, the business sync identity, and
  * `boardCashier` logged in on a shift opened `shiftMinutes` ago in a shop open around the clock
- * that requires an open shift. Callers close the login session once their rows are written.
+ * that requires an open shift; `reliefCashier` gets an account when asked. Callers close the
+ * login session once their rows are written.
  */
 export async function writeOpenCounter(
   shiftMinutes: number,
+  withReliefCashier = false,
 ): Promise<{ cashierId: number; shift: ShiftModel }> {
   await userRepository().saveAccountSecurity(
     1,
@@ -66,18 +72,21 @@ export async function writeOpenCounter(
     business_uuid: '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11',
     updated_at: now.toIso8601String(),
   });
-  const cashierId = await db.insert('users', {
-    user_code: 'CSR0002',
-    username: boardCashier.username,
-    password: await passwordHasher().hashPassword(boardCashier.password),
-    full_name: boardCashier.fullName,
-    role: 'cashier',
-    is_active: 1,
-    security_question: 'What city were you born in?',
-    security_answer: await passwordHasher().hashPassword('surabaya'),
-    created_at: now.toIso8601String(),
-    updated_at: now.toIso8601String(),
-  });
+  const insertCashier = async (account: typeof boardCashier, userCode: string): Promise<number> =>
+    db.insert('users', {
+      user_code: userCode,
+      username: account.username,
+      password: await passwordHasher().hashPassword(account.password),
+      full_name: account.fullName,
+      role: 'cashier',
+      is_active: 1,
+      security_question: 'What city were you born in?',
+      security_answer: await passwordHasher().hashPassword('surabaya'),
+      created_at: now.toIso8601String(),
+      updated_at: now.toIso8601String(),
+    });
+  const cashierId = await insertCashier(boardCashier, 'CSR0002');
+  if (withReliefCashier) await insertCashier(reliefCashier, 'CSR0003');
   await setSettings({ require_open_shift: 1 });
   await setHours(everyDay({ is24Hours: true }));
   const shift = await storedShift({ cashierId, openedAt: now.subtract(shiftMinutes * minute) });
@@ -106,7 +115,7 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
   try {
     const now = DateTimeValue.now();
     const db = await appDatabase().database;
-    await writeOpenCounter(520);
+    await writeOpenCounter(520, seed.reliefCashier === true);
     const consoleId = await insertTestConsole('PS5 Pro');
     const hour = await insertConsolePrice(consoleId, 60, 20000);
     await insertConsolePrice(consoleId, 120, 35000);

@@ -1,12 +1,14 @@
 import {
   appDatabase,
   authSessionRepository,
+  authSessionService,
+  passwordHasher,
   shiftRepository,
   shiftScheduleConfigRepository,
 } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
-import { loginSession } from '../accounts/accounts_test_fixture.ts';
+import { insertUser, loginSession } from '../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../accounts/models/auth_session_model.ts';
 import { insertTransaction } from '../checkout/checkout_test_fixture.ts';
 import { insertRow } from '../master_data/master_data_test_fixture.ts';
@@ -198,4 +200,24 @@ export async function cashPayment(
     confirmed_at: now,
     created_at: now,
   });
+}
+
+/** Active cashiers with the user names, all signing with the one password; their ids in order. */
+export async function cashiersWithPassword<const Names extends readonly string[]>(
+  password: string,
+  usernames: Names,
+): Promise<{ -readonly [Index in keyof Names]: number }> {
+  const credential = await passwordHasher().hashPassword(password);
+  const ids: number[] = [];
+  for (const username of usernames) ids.push(await insertUser({ username, password: credential }));
+  return ids as { -readonly [Index in keyof Names]: number };
+}
+
+/** Cancels every PENDING transition, closes every open shift and ends every login session. */
+export async function resetHandovers(): Promise<void> {
+  const db = await appDatabase().database;
+  await db.update('shift_transitions', { status: 'CANCELLED' }, { where: "status = 'PENDING'" });
+  await closeOpenShifts();
+  await clearSchedules();
+  await authSessionService().clearAllSessions();
 }

@@ -101,6 +101,21 @@ describe('ShiftRepository', () => {
     expect(await shiftRepository().findOpenShift()).toBeNull();
   });
 
+  it('lists the history without NO_SHIFT records, newest first and the higher id first on a tie', async () => {
+    const at = onDay(5, 9);
+    const closed = { status: 'CLOSED', openedAt: at };
+    const tiedFirst = await storedShift(closed);
+    await storedShift({ ...closed, closeType: 'NO_SHIFT', openedAt: onDay(6, 9) });
+    const tiedSecond = await storedShift(closed);
+    const open = await storedShift({ openedAt: onDay(5, 8) });
+    const history = await shiftRepository().listHistory();
+    expect(history.every((shift) => !shift.isNoShift)).toBe(true);
+    const ids = history.map((shift) => shift.id);
+    expect(ids.indexOf(tiedSecond.id)).toBe(ids.indexOf(tiedFirst.id) - 1);
+    expect(ids.indexOf(open.id)).toBe(ids.indexOf(tiedFirst.id) + 1);
+    expect(Object.isFrozen(history)).toBe(true);
+  });
+
   it('refuses id 0 before any query', async () => {
     const refused = { name: 'ArgumentError', message: 'ID harus lebih dari nol.' };
     await expect(shiftRepository().findByIdWithCashier(0)).rejects.toMatchObject({

@@ -36,6 +36,19 @@ export class ShiftRepository {
     return rows[0] === undefined ? null : ShiftModel.fromMap(rows[0]);
   }
 
+  /**
+   * Every real shift, newest opening first and, for equal opening times, the higher id first; the
+   * technical NO_SHIFT records are left out.
+   */
+  async listHistory(executor?: DatabaseExecutor): Promise<readonly ShiftModel[]> {
+    const db = await this.executorOf(executor);
+    const rows = await db.rawQuery(
+      `${selectWithCashier} WHERE s.close_type != ? ORDER BY s.opened_at DESC, s.id DESC`,
+      [ShiftCloseType.noShift],
+    );
+    return Object.freeze(rows.map((row) => ShiftModel.fromMap(row)));
+  }
+
   /** The cashier's newest technical NO_SHIFT record with the cashier's name, or none. */
   async findTechnicalShift(
     cashierId: number,

@@ -8,7 +8,6 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../core/ui/cashier_app.tsx';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
-import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
@@ -124,16 +123,16 @@ describe('CloseShiftScreen', () => {
     expect(screen.queryByText('Layar Login')).toBeNull();
   });
 
-  it.each([['Serah Terima ke Kasir Lain'], ['Lanjut / Double Shift']])(
-    '"%s" opens the handover page',
-    async (label) => {
-      await showCloseScreen();
-      await screen.findByText('Rekonsiliasi Kas Shift');
-      await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
-      expect(await screen.findByText(placeholderScreenText)).toBeInTheDocument();
-      expect(screen.getByText('Serah Terima Shift')).toBeInTheDocument();
-    },
-  );
+  it.each([
+    ['Serah Terima ke Kasir Lain', 'Serah Terima Shift'],
+    ['Lanjut / Double Shift', 'Lanjut / Double Shift'],
+  ])('"%s" opens the handover screen "%s"', async (label, title) => {
+    await showCloseScreen();
+    await screen.findByText('Rekonsiliasi Kas Shift');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: label })));
+    expect(await screen.findByRole('heading', { name: title })).toBeInTheDocument();
+    expect(await screen.findByText('Kas yang diharapkan: Rp 400')).toBeInTheDocument();
+  });
 });
 
 describe('closeShiftErrorText', () => {

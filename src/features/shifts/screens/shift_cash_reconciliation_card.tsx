@@ -14,22 +14,25 @@ import type { ShiftCashSummary } from '../models/shift_cash_summary.ts';
 
 const qrisColor = '#1565C0';
 const transferColor = '#6A1B9A';
-const evenColor = '#616161';
+/** The grey of a difference of zero. */
+export const evenCashColor = '#616161';
 
-interface AmountRowProps {
+export interface LabelValueRowProps {
   readonly label: string;
-  readonly amount: number;
+  readonly value: string;
+  /** Label above value instead of beside it. */
+  readonly stacked: boolean;
   readonly color?: string;
   readonly bold?: boolean;
 }
 
-/** A label with its amount beside it, or under it on a narrow screen or with large text. */
-function AmountRow({ label, amount, color, bold = false }: AmountRowProps) {
+/** A label with its value right-aligned beside it (cut to fit), or the value under the label. */
+export function LabelValueRow({ label, value, stacked, color, bold = false }: LabelValueRowProps) {
   const metrics = useScreenMetrics();
-  const stacked = metrics.width < 360 || metrics.textScaleFactor > 1.2;
   const text = { fontSize: fontRem(responsiveFontSize(metrics, 14)), fontWeight: bold ? 700 : 400 };
   return (
     <Box
+      data-testid={`row-${label}`}
       sx={{
         display: 'flex',
         flexDirection: stacked ? 'column' : 'row',
@@ -43,16 +46,38 @@ function AmountRow({ label, amount, color, bold = false }: AmountRowProps) {
         sx={{
           ...text,
           color,
-          maxWidth: stacked ? 'none' : px(128),
+          maxWidth: stacked ? 'none' : '60%',
           textAlign: stacked ? 'start' : 'end',
           whiteSpace: 'nowrap',
           overflow: 'hidden',
           textOverflow: 'ellipsis',
         }}
       >
-        {formatMoney(amount)}
+        {value}
       </Typography>
     </Box>
+  );
+}
+
+interface AmountRowProps {
+  readonly label: string;
+  readonly amount: number;
+  readonly color?: string;
+  readonly bold?: boolean;
+}
+
+/** An amount row, stacked on a narrow screen or with large text. */
+function AmountRow({ label, amount, color, bold }: AmountRowProps) {
+  const metrics = useScreenMetrics();
+  const stacked = metrics.width < 360 || metrics.textScaleFactor > 1.2;
+  return (
+    <LabelValueRow
+      label={label}
+      value={formatMoney(amount)}
+      stacked={stacked}
+      color={color}
+      bold={bold}
+    />
   );
 }
 
@@ -70,7 +95,7 @@ export function ShiftCashReconciliationCard({
   const metrics = useScreenMetrics();
   const difference = countedCash - summary.expectedCash;
   const differenceColor =
-    difference > 0 ? feedbackSuccessColor : difference < 0 ? feedbackErrorColor : evenColor;
+    difference > 0 ? feedbackSuccessColor : difference < 0 ? feedbackErrorColor : evenCashColor;
   const gap = responsiveGapHeight(metrics, 12);
   return (
     <ResponsiveCard color="#FFFFFF" margin={{ top: 0, right: 0, bottom: 8, left: 0 }}>

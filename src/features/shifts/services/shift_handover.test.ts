@@ -1,22 +1,20 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
-  authSessionService,
-  passwordHasher,
   shiftHandoverService,
   shiftService,
   shiftTransitionRepository,
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
 import {
+  cashiersWithPassword,
   cashPayment,
-  clearSchedules,
-  closeOpenShifts,
   enforceSchedules,
   hoursFromNow,
   insertSchedule,
   openedShift,
+  resetHandovers,
 } from '../shifts_test_fixture.ts';
 import { handoverMessages, type TransitionRequest } from './shift_handover_service.ts';
 
@@ -28,18 +26,14 @@ let cashierB = 0;
 let cashierC = 0;
 
 beforeAll(async () => {
-  const credential = await passwordHasher().hashPassword(password);
-  cashierA = await insertUser({ username: 'serah-a', password: credential });
-  cashierB = await insertUser({ username: 'serah-b', password: credential });
-  cashierC = await insertUser({ username: 'serah-c', password: credential });
+  [cashierA, cashierB, cashierC] = await cashiersWithPassword(password, [
+    'serah-a',
+    'serah-b',
+    'serah-c',
+  ]);
 });
 
-beforeEach(async () => {
-  await selectRows("UPDATE shift_transitions SET status = 'CANCELLED' WHERE status = 'PENDING'");
-  await closeOpenShifts();
-  await clearSchedules();
-  await authSessionService().clearAllSessions();
-});
+beforeEach(resetHandovers);
 
 function request(fromShiftId: number, changes: Partial<TransitionRequest> = {}) {
   return shiftHandoverService().requestTransition({

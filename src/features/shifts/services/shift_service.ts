@@ -228,6 +228,11 @@ export class ShiftService {
     return this.shiftRepository.findOpenShift(executor);
   }
 
+  /** Every real shift, newest first, with its cashier's name. */
+  listHistory(): Promise<readonly ShiftModel[]> {
+    return this.shiftRepository.listHistory();
+  }
+
   /** What the shift took in and the cash its drawer should hold. */
   async loadCashSummary(shiftId: number, executor?: DatabaseExecutor): Promise<ShiftCashSummary> {
     requireShiftId(shiftId);
