@@ -20,6 +20,7 @@ import {
 } from '../../src/features/rental/rental_test_fixture.ts';
 import type { ShiftModel } from '../../src/features/shifts/models/shift_model.ts';
 import {
+  closeOpenShifts,
   everyDay,
   setHours,
   setSettings,
@@ -42,6 +43,8 @@ export interface RoomBoardSeed {
   readonly readyRooms?: number;
   /** Further rooms with a timer session of two hours running, "Main 01" on. */
   readonly playingRooms?: number;
+  /** The cashier's shift is closed once the rooms are made, so that a shift is opened on the page. */
+  readonly shiftClosed?: boolean;
   /** Whether the second cashier has an account too. */
   readonly reliefCashier?: boolean;
 }
@@ -158,6 +161,7 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     for (let index = 0; index < (seed.playingRooms ?? 0); index++) {
       await start(await room(`Main ${serial(index)}`), 'TIMER', 5, 120);
     }
+    if (seed.shiftClosed === true) await closeOpenShifts();
     await authSessionRepository().closeActiveSessions();
   } finally {
     uninstallChannelTransport(transport);
