@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
+import { BookingStandIn } from './booking_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
 
 /** One request that reached the stand-in. */
@@ -204,6 +205,8 @@ export class OnlineStandIn {
   readonly installations = new Map<string, { readonly id: string; readonly code: string }>();
 
   readonly google: GoogleStandIn;
+  /** The booking intake and the booking projection upload. */
+  readonly booking = new BookingStandIn();
 
   private constructor(
     private readonly server: Server,
@@ -211,6 +214,7 @@ export class OnlineStandIn {
   ) {
     this.installOwnerDeviceRoutes();
     this.installMemberRoutes();
+    this.installBookingRoutes();
     this.google = new GoogleStandIn(url);
   }
 
@@ -254,6 +258,8 @@ export class OnlineStandIn {
     this.memberActivationEvents.length = 0;
     this.customerPolicies.length = 0;
     this.installMemberRoutes();
+    this.booking.reset();
+    this.installBookingRoutes();
     this.telegramMessages.length = 0;
     this.telegram = {};
     this.google.reset();
@@ -526,6 +532,10 @@ export class OnlineStandIn {
       this.customerPolicies[index] = policy;
       return { body: { ok: true, policy } };
     });
+  }
+
+  private installBookingRoutes(): void {
+    for (const [name, handler] of this.booking.handlers()) this.functions.set(name, handler);
   }
 
   /** Adds a pending activation of the customer; the other fields have defaults. */

@@ -68,10 +68,13 @@ import { ProductStockManagementService } from '../../features/master_data/servic
 import { ProductStockService } from '../../features/master_data/services/product_stock_service.ts';
 import { RoomConsoleService } from '../../features/master_data/services/room_console_service.ts';
 import { RoomService } from '../../features/master_data/services/room_service.ts';
+import { BookingProjectionOutboxRepository } from '../../features/online/data/booking_projection_outbox_repository.ts';
 import { MemberRepository } from '../../features/online/data/member_repository.ts';
 import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
 import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
+import { BookingProjectionClient } from '../../features/online/services/booking_projection_client.ts';
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { BookingProtocolGate } from '../../features/online/services/booking_protocol_gate.ts';
 import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
@@ -796,8 +799,39 @@ export const notificationOutboxDispatcher = registryEntry(
 
 // Members, online booking, rental keys and owner sync.
 
+// Online booking: the protocol gate that projection replies set, and the booking intake.
+export const bookingProtocolGate = registryEntry(() => new BookingProtocolGate());
+export const bookingIntakeService = registryEntry(
+  () =>
+    new BookingIntakeService(
+      supabaseService(),
+      bookingProtocolGate(),
+      bookingAlarmCoordinator(),
+      roomRepository(),
+      rentalSessionService(),
+      transactionShiftService(),
+      bookingRoomProjectionBuilder(),
+    ),
+);
+
+export const bookingProjectionOutboxRepository = registryEntry(
+  () => new BookingProjectionOutboxRepository(appDatabase()),
+);
+export const bookingProjectionClient = registryEntry(
+  () =>
+    new BookingProjectionClient(
+      supabaseService(),
+      bookingProjectionOutboxRepository(),
+      bookingProtocolGate(),
+    ),
+);
 export const bookingProjectionSyncService = registryEntry(
-  () => new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader()),
+  () =>
+    new BookingProjectionSyncService(
+      bookingRoomProjectionBuilder(),
+      bookingProjectionOutboxRepository(),
+      bookingProjectionClient(),
+    ),
 );
 
 // Members, online booking, rental keys and owner sync: members, their activation and penalties.
@@ -820,7 +854,6 @@ export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotSched
 export const historySyncDispatcher = registryEntry(
   () => new HistorySyncDispatcher(businessSyncIdentityRepository()),
 );
-export const bookingIntakeService = registryEntry(() => new BookingIntakeService());
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),
 );

@@ -41,3 +41,16 @@ export function setSearchQuery(state: SearchQueryState, query: string | null): v
 export function clearTextField(controller: TextEditingController): void {
   controller.clear();
 }
+
+/** A screen's flag for an operation under way, during which its other operations wait their turn. */
+export interface BusyFlagState {
+  busy: boolean;
+}
+
+export function setBusyFlag(state: BusyFlagState): void {
+  state.busy = true;
+}
+
+export function clearBusyFlag(state: BusyFlagState): void {
+  state.busy = false;
+}

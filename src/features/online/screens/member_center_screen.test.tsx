@@ -2,15 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { backendSessionStorageKey } from '../../../core/online/supabase_service.ts';
 import {
   appDatabase,
   authSessionRepository,
   memberCenterService,
 } from '../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../core/ui/cashier_app.tsx';
-import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { insertMember, resetStore } from '../members_test_fixture.ts';
 import type { MemberModel } from '../models/member_model.ts';
@@ -22,11 +21,7 @@ const standIn = useOnlineStandIn();
 let cashierId = 0;
 
 beforeAll(async () => {
-  // The registry's backend client reads these build settings on its first use.
-  process.env.TILLORA_BACKEND_URL = standIn.current.url;
-  process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.current.publishableKey;
-  process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
-  await new SecureStorage().delete(backendSessionStorageKey);
+  await pointRegistryAtStandIn(standIn.current);
   cashierId = await insertUser({ username: 'kasir-member' });
 });
 

@@ -1,11 +1,16 @@
-import type { AppDatabase } from '../../../core/database/app_database.ts';
-import type { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
 import { Timer } from '../../../platform/ui/timers.ts';
+import type { BookingRoomProjectionBuilder } from '../../rental/services/booking_room_projection_builder.ts';
+import {
+  type BookingProjectionOutboxRepository,
+  projectionBusinessUuid,
+} from '../data/booking_projection_outbox_repository.ts';
+import type { BookingProjectionClient } from './booking_projection_client.ts';
 
 /**
  * Publishes the store and its rooms to the online booking page: once at start, then every 45
- * seconds, and after every change of a room. A run never overlaps another: a call that finds a run
- * under way returns at once.
+ * seconds, and after every change of a room or rental. Each run queues a fresh projection and
+ * uploads the newest due one. A run never overlaps another: a call that finds a run under way
+ * returns at once.
  */
 export class BookingProjectionSyncService {
   static readonly intervalMilliseconds = 45_000;
@@ -16,8 +21,9 @@ export class BookingProjectionSyncService {
   timer: Timer | null = null;
 
   constructor(
-    private readonly appDatabase: AppDatabase,
-    private readonly businessSyncIdentityLoader: BusinessSyncIdentityLoader,
+    private readonly projectionBuilder: BookingRoomProjectionBuilder,
+    private readonly outboxRepository: BookingProjectionOutboxRepository,
+    private readonly projectionClient: BookingProjectionClient,
   ) {}
 
   /** Runs once, then every 45 seconds from the end of that run; a second start does nothing. */
@@ -33,26 +39,24 @@ export class BookingProjectionSyncService {
     }
   }
 
-  /** Callers start it without waiting; every failure is swallowed. */
+  /**
+   * Callers start it without waiting; every failure is swallowed. A store without a business
+   * identity (an offline install) has no booking page, so nothing is queued.
+   */
   async syncNow(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
-      await this.syncProjection();
+      const projection = await this.projectionBuilder.build();
+      if (projection === null) return;
+      const businessUuid = projectionBusinessUuid(projection);
+      if (businessUuid === '') return;
+      await this.outboxRepository.enqueue(businessUuid, projection);
+      await this.projectionClient.sendNext();
     } catch (error) {
-      console.error('BookingProjectionSyncService syncNow failed:', error);
+      console.error(`BookingProjectionSyncService syncNow failed: ${String(error)}`);
     } finally {
       this.busy = false;
     }
-  }
-
-  /**
-   * A device without a business identity (an offline install) has no booking page to publish to,
-   * so the run ends there. Building and queueing the projection of a linked store is online
-   * booking's work.
-   */
-  private async syncProjection(): Promise<void> {
-    const db = await this.appDatabase.database;
-    await this.businessSyncIdentityLoader.loadBusinessSyncIdentity(db);
   }
 }

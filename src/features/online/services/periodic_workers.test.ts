@@ -1,10 +1,11 @@
 import {
-  appDatabase,
-  businessSyncIdentityLoader,
+  bookingIntakeService,
+  bookingProjectionClient,
+  bookingProjectionOutboxRepository,
+  bookingRoomProjectionBuilder,
   memberActivationService,
 } from '../../../core/registry/service_registry.ts';
 import { BookingInboxPoller } from './booking_inbox_poller.ts';
-import { BookingIntakeService } from './booking_intake_service.ts';
 import { BookingProjectionSyncService } from './booking_projection_sync_service.ts';
 import { MemberActivationPoller } from './member_activation_poller.ts';
 
@@ -29,7 +30,11 @@ const workers: ReadonlyArray<{
     name: 'booking projection sync',
     interval: 45_000,
     build: () => {
-      const worker = new BookingProjectionSyncService(appDatabase(), businessSyncIdentityLoader());
+      const worker = new BookingProjectionSyncService(
+        bookingRoomProjectionBuilder(),
+        bookingProjectionOutboxRepository(),
+        bookingProjectionClient(),
+      );
       return { worker, runs: vi.spyOn(worker, 'syncNow').mockImplementation(slowRun) };
     },
   },
@@ -37,7 +42,7 @@ const workers: ReadonlyArray<{
     name: 'booking inbox poll',
     interval: 10_000,
     build: () => {
-      const intake = new BookingIntakeService();
+      const intake = bookingIntakeService();
       vi.spyOn(intake, 'listConfirmedBookings').mockResolvedValue(undefined as never);
       const runs = vi.spyOn(intake, 'listPendingRequests').mockImplementation(slowRun);
       return { worker: new BookingInboxPoller(intake), runs };
@@ -85,7 +90,7 @@ describe.each([
   {
     name: 'booking inbox poll',
     build: () => {
-      const intake = new BookingIntakeService();
+      const intake = bookingIntakeService();
       return {
         poller: new BookingInboxPoller(intake),
         runs: vi.spyOn(intake, 'listPendingRequests'),
@@ -129,13 +134,11 @@ describe.each([
 });
 
 it('the booking inbox poll still pulls the confirmed bookings when the pending pull fails', async () => {
-  const intake = new BookingIntakeService();
-  const pending = vi.spyOn(intake, 'listPendingRequests');
-  const confirmed = vi.spyOn(intake, 'listConfirmedBookings');
+  const intake = bookingIntakeService();
+  vi.spyOn(intake, 'listPendingRequests').mockRejectedValue(new Error('offline'));
+  const confirmed = vi.spyOn(intake, 'listConfirmedBookings').mockResolvedValue([]);
   const poller = new BookingInboxPoller(intake);
   await poller.start();
-  await expect(pending.mock.results[0]!.value).rejects.toThrow('Booking inbox gagal dimuat.');
   expect(confirmed).toHaveBeenCalledTimes(1);
-  await expect(confirmed.mock.results[0]!.value).rejects.toThrow('Booking CONFIRMED gagal dimuat.');
   expect(poller.busy).toBe(false);
 });

@@ -1,16 +1,9 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   authSessionService,
-  bookingAlarmCoordinator,
   bookingIntakeService,
-  businessSettingsService,
   dashboardService,
   operationalStatusPoller,
-  ownerInstallationAuthorityService,
-  ownerLogoutReadinessService,
-  rentalSessionService,
-  shiftService,
-  transactionShiftService,
   userRepository,
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
@@ -22,6 +15,7 @@ import {
   openCounter,
   readyRoom,
 } from '../rental_test_fixture.ts';
+import { dashboardControllerServices } from '../screens/dashboard_services.ts';
 import { DashboardController, dashboardLoadFailedMessage } from './dashboard_controller.ts';
 
 useTestPlatform();
@@ -34,19 +28,7 @@ async function newController(userId = cashierId) {
   const user = await userRepository().findById(userId);
   if (user === null) throw new Error(`No user ${userId}.`);
   const onLogout = vi.fn<(message: string) => void>();
-  const controller = new DashboardController(user, onLogout, {
-    authSessionService: authSessionService(),
-    businessSettingsService: businessSettingsService(),
-    shiftService: shiftService(),
-    dashboardService: dashboardService(),
-    bookingIntakeService: bookingIntakeService(),
-    operationalStatusPoller: operationalStatusPoller(),
-    ownerLogoutReadinessService: ownerLogoutReadinessService(),
-    ownerInstallationAuthorityService: ownerInstallationAuthorityService(),
-    rentalSessionService: rentalSessionService(),
-    transactionShiftService: transactionShiftService(),
-    bookingAlarmCoordinator: bookingAlarmCoordinator(),
-  });
+  const controller = new DashboardController(user, onLogout, dashboardControllerServices());
   controllers.push(controller);
   return { controller, onLogout };
 }

@@ -17,20 +17,7 @@ import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import {
-  authSessionService,
-  bookingAlarmCoordinator,
-  bookingIntakeService,
-  businessSettingsService,
-  dashboardService,
-  operationalStatusPoller,
-  ownerInstallationAuthorityService,
-  ownerLogoutReadinessService,
-  rentalSessionService,
-  shiftService,
-  transactionShiftService,
-  urlLauncher,
-} from '../../../core/registry/service_registry.ts';
+import { authSessionService, urlLauncher } from '../../../core/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { AppNavigationDrawer, avatarLetter } from '../../../core/ui/app_navigation_drawer.tsx';
 import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
@@ -64,6 +51,7 @@ import {
   type ConfirmedBookingModel,
   isBookingReservationActive,
 } from '../../online/models/confirmed_booking_model.ts';
+import { BookingRequestInboxCard } from '../../online/screens/booking_request_inbox_card.tsx';
 import { BusinessProfile } from '../../settings/screens/business_profile.tsx';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import { CloseShiftScreen } from '../../shifts/screens/close_shift_screen.tsx';
@@ -80,6 +68,7 @@ import type {
 import { DashboardRoomAction } from '../models/rental_enumerations.ts';
 import type { RoomDashboardModel } from '../models/room_dashboard_model.ts';
 import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
+import { dashboardControllerServices } from './dashboard_services.ts';
 import {
   boardPurple,
   DashboardEmptyRoomsCard,
@@ -100,19 +89,7 @@ const makerName = 'Vorden Studio';
 const wideBoardWidth = 960;
 
 function newController(user: UserModel, onLogout: (message: string) => void) {
-  return new DashboardController(user, onLogout, {
-    authSessionService: authSessionService(),
-    businessSettingsService: businessSettingsService(),
-    shiftService: shiftService(),
-    dashboardService: dashboardService(),
-    bookingIntakeService: bookingIntakeService(),
-    operationalStatusPoller: operationalStatusPoller(),
-    ownerLogoutReadinessService: ownerLogoutReadinessService(),
-    ownerInstallationAuthorityService: ownerInstallationAuthorityService(),
-    rentalSessionService: rentalSessionService(),
-    transactionShiftService: transactionShiftService(),
-    bookingAlarmCoordinator: bookingAlarmCoordinator(),
-  });
+  return new DashboardController(user, onLogout, dashboardControllerServices());
 }
 
 function isWide(metrics: ScreenMetrics): boolean {
@@ -358,7 +335,7 @@ interface SideProps {
   readonly actions: BoardActions;
 }
 
-/** The user, the shift and the sale without a room; a tick leaves it as it is. */
+/** The user, the shift, the booking requests and the sale without a room; a tick leaves it as it is. */
 const BoardSide = memo(function BoardSide({
   user,
   controller,
@@ -380,6 +357,7 @@ const BoardSide = memo(function BoardSide({
         onOpenGate={actions.openShiftGate}
       />
       {!shiftOpen && <NoShiftNotice requireOpenShift={requireOpenShift} />}
+      <BookingRequestInboxCard enabled={shiftOpen} onBookingChanged={actions.refresh} />
       <DirectSaleEntryCard
         enabled={!requireOpenShift || shiftOpen}
         disabledReason="Buka shift terlebih dahulu untuk melakukan penjualan produk."
@@ -453,6 +431,18 @@ function BoardContent({
     </>
   );
   const column = { display: 'flex', flexDirection: 'column', gap, minWidth: 0 } as const;
+  // The side, the rooms and the system information keep their places in the tree in both
+  // layouts, so that switching between them (a tablet turned) keeps the side cards' state.
+  const layout = isWide(metrics)
+    ? {
+        display: 'grid',
+        gridTemplateColumns: 'minmax(320px, 400px) 1fr',
+        gridTemplateRows: 'auto 1fr',
+        gridTemplateAreas: '"side rooms" "info rooms"',
+        gap,
+        alignItems: 'start',
+      }
+    : column;
   return (
     <Box
       sx={{
@@ -463,28 +453,15 @@ function BoardContent({
       }}
     >
       <MemoDeadlineBanner controller={side.controller} onClose={actions.openShiftManagement} />
-      {isWide(metrics) ? (
-        <Box
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: 'minmax(320px, 400px) 1fr',
-            gap,
-            alignItems: 'start',
-          }}
-        >
-          <Box sx={column}>
-            <BoardSide {...side} />
-            <MemoSystemInfoCard />
-          </Box>
-          <Box sx={column}>{rooms}</Box>
-        </Box>
-      ) : (
-        <>
+      <Box sx={layout}>
+        <Box sx={{ ...column, gridArea: 'side' }}>
           <BoardSide {...side} />
-          {rooms}
+        </Box>
+        <Box sx={{ ...column, gridArea: 'rooms' }}>{rooms}</Box>
+        <Box sx={{ ...column, gridArea: 'info' }}>
           <MemoSystemInfoCard />
-        </>
-      )}
+        </Box>
+      </Box>
       <MemoMakerFooter onOpen={actions.openMakerWebPage} />
     </Box>
   );

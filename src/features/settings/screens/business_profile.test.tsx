@@ -1,15 +1,14 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { backendSessionStorageKey } from '../../../core/online/supabase_service.ts';
 import {
   appDatabase,
   authSessionRepository,
   businessProfileService,
 } from '../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../core/ui/cashier_app.tsx';
-import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
@@ -22,10 +21,7 @@ const standIn = useOnlineStandIn();
 const accessPath = '/rest/v1/rpc/owner_bridge_access_v1';
 
 beforeAll(async () => {
-  process.env.TILLORA_BACKEND_URL = standIn.current.url;
-  process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.current.publishableKey;
-  process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
-  await new SecureStorage().delete(backendSessionStorageKey);
+  await pointRegistryAtStandIn(standIn.current);
 });
 
 beforeEach(async () => {

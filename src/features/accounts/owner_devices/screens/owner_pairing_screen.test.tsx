@@ -2,16 +2,15 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
+import { pointRegistryAtStandIn } from '../../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
-import { backendSessionStorageKey } from '../../../../core/online/supabase_service.ts';
 import {
   appDatabase,
   authSessionService,
   userRepository,
 } from '../../../../core/registry/service_registry.ts';
 import { CashierApp } from '../../../../core/ui/cashier_app.tsx';
-import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { ScaffoldMessengerState } from '../../../../platform/ui/snack_bar_messenger.tsx';
 import { testBusinessUuid } from '../owner_devices_test_fixture.ts';
 import { OwnerPairingScreen } from './owner_pairing_screen.tsx';
@@ -21,11 +20,7 @@ useTestPlatform();
 const standIn = useOnlineStandIn();
 
 beforeAll(async () => {
-  // The registry's backend client reads these build settings on its first use.
-  process.env.TILLORA_BACKEND_URL = standIn.current.url;
-  process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.current.publishableKey;
-  process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
-  await new SecureStorage().delete(backendSessionStorageKey);
+  await pointRegistryAtStandIn(standIn.current);
   const db = await appDatabase().database;
   await db.delete('business_sync_identity');
   await db.insert('business_sync_identity', {
