@@ -191,6 +191,12 @@ describe('the report in a browser', () => {
     await page.setViewportSize({ width: 360, height: 800 });
     await page.getByRole('region', { name: 'Metode Pembayaran' }).getByText('Tunai').click();
     await page.getByRole('heading', { name: 'Riwayat Transaksi', level: 1 }).waitFor();
+    // The history starts on the report's month, its cashier and the tapped method.
+    expect(await page.getByRole('combobox', { name: 'Metode pembayaran' }).textContent()).toBe(
+      'Tunai',
+    );
+    const month = String(now.month).padStart(2, '0');
+    await page.getByText(`01/${month}/${now.year} - ${lastDay}/${month}/${now.year}`).waitFor();
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });
       await shot(page, 'history_from_report', width);

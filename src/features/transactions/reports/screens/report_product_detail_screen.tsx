@@ -1,11 +1,7 @@
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
-import ErrorIcon from '@mui/icons-material/Error';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import ButtonBase from '@mui/material/ButtonBase';
 import Card from '@mui/material/Card';
-import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
@@ -24,6 +20,7 @@ import { useScreenMetrics } from '../../../../platform/ui/screen_metrics.tsx';
 import { clampLines } from '../../../accounts/screens/empty_notice.tsx';
 import { StackOrRow } from '../../../settings/screens/settings_form_parts.tsx';
 import { HistoryDetailScreen } from '../../screens/history_detail_screen.tsx';
+import { CentredProgress, LoadErrorPanel } from '../../screens/transaction_screen_parts.tsx';
 import { ReportRepository } from '../data/report_repository.ts';
 import type {
   ReportFilterModel,
@@ -124,28 +121,14 @@ export function ReportProductDetailScreen(props: ReportProductDetailScreenProps)
   let body: ReactNode;
   if (detail.error !== null) {
     body = (
-      <Box sx={centred}>
-        <ErrorIcon color="error" sx={{ fontSize: px(48) }} />
-        <Typography sx={{ fontWeight: 700 }}>Detail produk belum dapat dimuat.</Typography>
-        <Typography variant="body2" color="text.secondary">
-          Coba muat ulang data transaksi produk.
-        </Typography>
-        <Button
-          variant="contained"
-          startIcon={<RefreshIcon />}
-          onClick={load}
-          sx={{ width: 'auto' }}
-        >
-          Coba Lagi
-        </Button>
-      </Box>
+      <LoadErrorPanel
+        title="Detail produk belum dapat dimuat."
+        hint="Coba muat ulang data transaksi produk."
+        onRetry={load}
+      />
     );
   } else if (detail.rows === null) {
-    body = (
-      <Box sx={centred}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CentredProgress label="Memuat transaksi produk" />;
   } else if (detail.rows.length === 0) {
     body = (
       <Box sx={centred}>

@@ -3,7 +3,6 @@ import AnalyticsIcon from '@mui/icons-material/Analytics';
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import BadgeOutlinedIcon from '@mui/icons-material/BadgeOutlined';
 import CalendarMonthIcon from '@mui/icons-material/CalendarMonth';
-import ErrorIcon from '@mui/icons-material/Error';
 import PaymentsIcon from '@mui/icons-material/Payments';
 import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
 import ScheduleIcon from '@mui/icons-material/Schedule';
@@ -15,10 +14,8 @@ import TrendingUpIcon from '@mui/icons-material/TrendingUp';
 import TvIcon from '@mui/icons-material/Tv';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { appDatabase } from '../../../../core/registry/service_registry.ts';
 import { useAppLocalizations } from '../../../../core/ui/app_localizations_scope.tsx';
@@ -47,6 +44,7 @@ import {
 import { TransactionHistoryFilterModel } from '../../models/transaction_history_models.ts';
 import { shareInvoicePdf } from '../../receipts/services/receipt_service.ts';
 import { HistoryScreen } from '../../screens/history_screen.tsx';
+import { CentredProgress, LoadErrorPanel } from '../../screens/transaction_screen_parts.tsx';
 import { ReportRepository } from '../data/report_repository.ts';
 import {
   averagePerTransaction,
@@ -413,32 +411,6 @@ function ReportBody({ page, data }: { page: ReportPageState; data: ReportDataMod
   );
 }
 
-function LoadErrorPanel({ onRetry }: { onRetry: () => void }) {
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: px(12),
-        padding: px(24),
-        textAlign: 'center',
-      }}
-    >
-      <ErrorIcon color="error" sx={{ fontSize: px(48) }} />
-      <Typography sx={{ fontWeight: 700 }}>Laporan belum dapat dimuat.</Typography>
-      <Typography variant="body2" color="text.secondary">
-        Periksa data transaksi lalu coba muat ulang.
-      </Typography>
-      <Button variant="contained" onClick={onRetry} sx={{ width: 'auto' }}>
-        Coba Lagi
-      </Button>
-    </Box>
-  );
-}
-
 /** The back arrow, refused while an export runs. */
 function BackButton({ route, disabled }: { route: RouteHandle; disabled: boolean }) {
   const label = automaticButtonLabels[useAppLocalizations().language].back;
@@ -462,13 +434,15 @@ export function ReportScreen() {
   const load = () => void page.load();
   let body: ReactNode;
   if (page.data === null && page.loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CentredProgress label="Memuat laporan" />;
   } else if (page.data === null) {
-    body = <LoadErrorPanel onRetry={load} />;
+    body = (
+      <LoadErrorPanel
+        title="Laporan belum dapat dimuat."
+        hint="Periksa data transaksi lalu coba muat ulang."
+        onRetry={load}
+      />
+    );
   } else {
     body = (
       <RefreshIndicator onRefresh={() => page.load()}>
