@@ -139,7 +139,15 @@ export function AlarmNotices({ display }: { display: AlarmDisplay }) {
     <Stack
       spacing={1}
       aria-label="Alarm"
-      sx={{ position: 'fixed', top: 64, left: 8, right: 8, zIndex: 2000, maxWidth: 560, mx: 'auto' }}
+      sx={{
+        position: 'fixed',
+        top: 64,
+        left: 8,
+        right: 8,
+        zIndex: 2000,
+        maxWidth: 560,
+        mx: 'auto',
+      }}
     >
       {alarms.map((alarm) => (
         <Alert
