@@ -174,10 +174,12 @@ export class ReceiptService {
 }
 
 /**
- * Shares the one-copy receipt PDF, or downloads it where the browser cannot share files. A share
- * sheet the user closes without choosing is no failure.
+ * Shares a PDF (a one-copy receipt, a report), or downloads it where the browser cannot share
+ * files. A share sheet the user closes without choosing is no failure.
  */
-export async function shareInvoicePdf(document: InvoiceDocument): Promise<void> {
+export async function shareInvoicePdf(
+  document: Pick<InvoiceDocument, 'bytes' | 'fileName'>,
+): Promise<void> {
   try {
     await shareFile({
       bytes: document.bytes,
