@@ -1,35 +1,17 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, fulfillWithFile, projectRoot } from './support/gallery_build.ts';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoSideways, offlineGalleryPage, useGalleryRun } from './support/gallery_setup.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'checkout_cards');
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
 const origin = 'http://checkout-cards.test';
-
-let buildDir: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-checkout-cards-'));
-  mkdirSync(screenshots, { recursive: true });
-  const building = buildGalleryPage('checkout_cards_gallery', buildDir);
-  [, browser] = await Promise.all([building, launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(buildDir, { recursive: true, force: true });
-});
+const gallery = useGalleryRun({ gallery: 'checkout_cards_gallery', results: 'checkout_cards' });
+const screenshots = gallery.screenshots;
 
 async function openGallery(width: number, height: number, textScale = 1): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.route(`${origin}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    return fulfillWithFile(route, join(buildDir, path === '/' ? 'index.html' : path));
+  const page = await offlineGalleryPage(gallery.browser, gallery.buildDir, origin, {
+    width,
+    height,
   });
   if (textScale !== 1) {
     await page.addInitScript(
@@ -54,11 +36,6 @@ async function headerSideBySide(page: Page): Promise<boolean> {
   return total !== null && title !== null && total.x > title.x + title.width;
 }
 
-async function noOverflow(page: Page, width: number): Promise<void> {
-  const pageWidth = await page.evaluate(() => document.documentElement.scrollWidth);
-  expect(pageWidth).toBeLessThanOrEqual(width);
-}
-
 /** Screenshots of each section, taken on a page tall enough to show the whole gallery at once. */
 async function shootSections(page: Page, width: number, sections: Record<string, Locator>) {
   const viewport = page.viewportSize()!;
@@ -79,7 +56,7 @@ describe.each([
 ])('the checkout cards on a $width-wide page', ({ width, height, sideBySide }) => {
   it('lay out every card without overflow, with the reason sheet open', async () => {
     const page = await openGallery(width, height);
-    await noOverflow(page, width);
+    await expectNoSideways(page, width);
     expect(await headerSideBySide(page)).toBe(sideBySide);
 
     const early = page.getByRole('region', { name: 'Selesai lebih awal' });
@@ -113,7 +90,7 @@ describe.each([
 
 it('stacks the header total under its details at a text scale above 1.15', async () => {
   const page = await openGallery(1280, 800, 1.2);
-  await noOverflow(page, 1280);
+  await expectNoSideways(page, 1280);
   expect(await headerSideBySide(page)).toBe(false);
   await page.screenshot({ path: join(screenshots, 'large_text_1280.png') });
   await page.close();

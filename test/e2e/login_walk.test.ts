@@ -12,12 +12,7 @@ import {
   userRepository,
 } from '../../src/core/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -36,10 +31,7 @@ let browser: Browser;
  */
 async function preparedDataDir(): Promise<string> {
   const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-login-'));
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  await writeThroughHost(directory, async () => {
     await userRepository().saveAccountSecurity(
       1,
       'Pemilik2026',
@@ -64,11 +56,7 @@ async function preparedDataDir(): Promise<string> {
       business_uuid: '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11',
       updated_at: now,
     });
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
   return directory;
 }
 

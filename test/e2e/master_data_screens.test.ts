@@ -1,46 +1,19 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   preparedConsoleName,
   readyOwnerDataDir,
   removeReadyOwnerTemplate,
 } from '../support/ready_owner_data_dir.ts';
-import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'master_data');
-/** Where the gallery's own files are served from, beside the host's page. */
-const galleryBase = '/master-data-gallery/';
-
-let buildDir: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-master-data-'));
-  mkdirSync(screenshots, { recursive: true });
-  // The gallery document is answered by the test, not by the host, so the browser would count it as
-  // coming from outside and refuse its socket to the local host.
-  [, browser] = await Promise.all([
-    buildGalleryPage('master_data_gallery', buildDir, galleryBase),
-    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-  ]);
+afterAll(() => removeReadyOwnerTemplate());
+const gallery = useGalleryRun({
+  gallery: 'master_data_gallery',
+  results: 'master_data',
+  base: '/master-data-gallery/',
+  speaksToHost: true,
 });
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(buildDir, { recursive: true, force: true });
-  removeReadyOwnerTemplate();
-});
-
-async function noSideways(page: Page, width: number): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-    width,
-  );
-}
 
 /** The value on the hub's summary card of that title. */
 function countOf(page: Page, title: string) {
@@ -51,49 +24,44 @@ describe.each([
   { width: 360, height: 740, cardsInRow: 1 },
   { width: 1280, height: 800, cardsInRow: 3 },
 ])('the master data on a $width-wide page', ({ width, height, cardsInRow }) => {
-  let dataDir: string;
-  let host: HostProcess;
+  const run = useHostRun(readyOwnerDataDir);
   let context: BrowserContext;
 
   let splashLandedOn: string | null = null;
 
   beforeAll(async () => {
-    dataDir = await readyOwnerDataDir();
-    host = await startHostProcess(dataDir);
-    context = await galleryContext(
-      browser,
-      host,
-      buildDir,
-      galleryBase,
-      { width, height },
-      async (page) => {
-        // The readiness checklist is not built yet, so its load fails and the splash opens it.
-        const readiness = page.getByRole('heading', { name: 'Kesiapan Operasional Owner' });
-        await readiness.waitFor();
-        splashLandedOn = await readiness.textContent();
-      },
-    );
+    context = await gallery.context(run.host, { width, height }, async (page) => {
+      // The readiness checklist is not built yet, so its load fails and the splash opens it.
+      const readiness = page.getByRole('heading', { name: 'Kesiapan Operasional Owner' });
+      await readiness.waitFor();
+      splashLandedOn = await readiness.textContent();
+    });
   });
 
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  /**
+   * A new page on the hub, opened from the drawer, with its screenshot step (once the ripples
+   * have settled, and without sideways scrolling) and its back step.
+   */
+  const openHub = async (): Promise<{
+    page: Page;
+    shot: (name: string) => Promise<void>;
+    back: () => Promise<void>;
+  }> => {
+    const page = await context.newPage();
+    const shot = gallery.settledShot(page, width);
+    const back = () => page.getByRole('button', { name: 'Kembali' }).click();
+    await page.goto(run.host.address);
+    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+    await page.getByRole('button', { name: /^Pusat Master Data/ }).click();
+    return { page, shot, back };
+  };
 
   it("the host's own page resumes the prepared owner session past the login", () => {
     expect(splashLandedOn).toBe('Kesiapan Operasional Owner');
   });
 
   it('the owner opens the hub from the drawer, adds a room, attaches the console and sees both counted', async () => {
-    const page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await noSideways(page, width);
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
-    };
-    await page.goto(host.address);
-    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
-    await page.getByRole('button', { name: /^Pusat Master Data/ }).click();
+    const { page, shot } = await openHub();
     await page.getByRole('heading', { name: 'Pusat Master Data', level: 1 }).waitFor();
     await expect.poll(() => countOf(page, 'Konsol Aktif').textContent()).toBe('1 Perangkat');
     expect(await countOf(page, 'Total Room').textContent()).toBe('0 Unit');
@@ -142,16 +110,7 @@ describe.each([
   });
 
   it('the owner adds a product with stock 4, restocks it by 3, sees 7 and "1 Produk" on the hub', async () => {
-    const page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await noSideways(page, width);
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
-    };
-    const back = () => page.getByRole('button', { name: 'Kembali' }).click();
-    await page.goto(host.address);
-    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
-    await page.getByRole('button', { name: /^Pusat Master Data/ }).click();
+    const { page, shot, back } = await openHub();
     await expect.poll(() => countOf(page, 'Katalog Produk').textContent()).toBe('0 Produk');
 
     await page.getByText('Katalog Produk', { exact: true }).first().click();
@@ -188,16 +147,7 @@ describe.each([
   });
 
   it('the owner adds a console and a package, prices the package on it per minute and sees "1 Tarif"', async () => {
-    const page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await noSideways(page, width);
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
-    };
-    const back = () => page.getByRole('button', { name: 'Kembali' }).click();
-    await page.goto(host.address);
-    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
-    await page.getByRole('button', { name: /^Pusat Master Data/ }).click();
+    const { page, shot, back } = await openHub();
     await expect.poll(() => countOf(page, 'Harga Paket Konsol').textContent()).toBe('0 Tarif');
 
     await page.getByText('Paket Durasi').first().click();

@@ -1,21 +1,21 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInOwnerAccount } from '../support/google_stand_in.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
-import { launchChromium } from './support/browser.ts';
-import { buildApplicationPage, galleryContext, projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { buildApplicationPage } from './support/gallery_build.ts';
+import {
+  emptyDataDir,
+  expectNoSideways,
+  useGalleryRun,
+  useHostRun,
+} from './support/gallery_setup.ts';
+import type { HostProcess } from './support/host_process.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'owner_recovery');
 /** Where the page's own files are served from, beside the host's page. */
 const galleryBase = '/owner-recovery-page/';
 
-let buildDir: string;
 let standIn: OnlineStandIn;
-let browser: Browser;
 
 /** The host's Google sign-in pointed at the stand-in's identity provider. */
 function googleEnvironment(): Record<string, string> {
@@ -30,53 +30,32 @@ function googleEnvironment(): Record<string, string> {
 }
 
 beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-recovery-'));
-  mkdirSync(screenshots, { recursive: true });
   standIn = await OnlineStandIn.start();
-  // The page is answered by the test, not by the host, so the browser would count it as coming
-  // from outside and refuse its socket to the local host.
-  [, browser] = await Promise.all([
-    buildApplicationPage(standIn, buildDir, galleryBase),
-    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-  ]);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  await standIn?.close();
-  rmSync(buildDir, { recursive: true, force: true });
+afterAll(() => standIn?.close());
+const gallery = useGalleryRun({
+  gallery: (buildDir) => buildApplicationPage(standIn, buildDir, galleryBase),
+  results: 'owner_recovery',
+  base: galleryBase,
+  speaksToHost: true,
 });
 
 /** The stand-in's page in place of the host's, speaking to the real host. */
 async function openPage(host: HostProcess, width: number): Promise<Page> {
-  const context = await galleryContext(browser, host, buildDir, galleryBase, {
-    width,
-    height: 800,
-  });
+  const context = await gallery.context(host, { width, height: 800 });
   const page = await context.newPage();
   await page.goto(host.address);
   return page;
 }
 
 describe.each([360, 1280])('owner recovery with Google on a %i-wide page', (width) => {
-  let dataDir: string;
-  let host: HostProcess;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-recovery-'));
-    host = await startHostProcess(dataDir, 0, googleEnvironment());
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const run = useHostRun(() => emptyDataDir('recovery'), googleEnvironment);
 
   it('signs in through the Google tab, finds no business and creates a new one', async () => {
     standIn.reset();
-    const page = await openPage(host, width);
+    const page = await openPage(run.host, width);
     const shot = (name: string) =>
-      page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+      page.screenshot({ path: join(gallery.screenshots, `${name}_${width}.png`), fullPage: true });
     await page.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
 
     const tab = page.context().waitForEvent('page');
@@ -89,9 +68,7 @@ describe.each([360, 1280])('owner recovery with Google on a %i-wide page', (widt
     expect(await page.getByText(standInOwnerAccount.email).isVisible()).toBe(true);
     const localMode = page.getByRole('button', { name: 'Lewati Pemulihan & Gunakan Mode Lokal' });
     await expect.poll(() => localMode.isEnabled()).toBe(true);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-      width,
-    );
+    await expectNoSideways(page, width);
     await shot('no_match');
 
     await page.getByRole('button', { name: 'Buat Usaha Baru' }).click();

@@ -1,34 +1,14 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
-import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'running_session');
-const galleryBase = '/running-session-gallery/';
-
-let buildDir: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-running-session-'));
-  mkdirSync(screenshots, { recursive: true });
-  // The gallery document is answered by the test, not by the host, so the browser would count it as
-  // coming from outside and refuse its socket to the local host.
-  [, browser] = await Promise.all([
-    buildGalleryPage('running_session_gallery', buildDir, galleryBase),
-    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-  ]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(buildDir, { recursive: true, force: true });
-  removeReadyOwnerTemplate();
+afterAll(() => removeReadyOwnerTemplate());
+const gallery = useGalleryRun({
+  gallery: 'running_session_gallery',
+  results: 'running_session',
+  base: '/running-session-gallery/',
+  speaksToHost: true,
 });
 
 /** The seconds the clock shows. */
@@ -42,31 +22,17 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('the running session on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
+  const run = useHostRun(readyOwnerDataDir);
   let context: BrowserContext;
 
   beforeAll(async () => {
-    dataDir = await readyOwnerDataDir();
-    host = await startHostProcess(dataDir);
-    context = await galleryContext(browser, host, buildDir, galleryBase, { width, height });
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    context = await gallery.context(run.host, { width, height });
   });
 
   it('opens the timer room counting down and the free-play room counting up, and goes back', async () => {
     const page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        width,
-      );
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
-    };
-    await page.goto(host.address);
+    const shot = gallery.settledShot(page, width, { fullPage: true });
+    await page.goto(run.host.address);
 
     await page.getByRole('button', { name: 'Room Timer' }).click();
     await page.getByText('Sisa Waktu Bermain').first().waitFor();

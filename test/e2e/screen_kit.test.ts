@@ -1,46 +1,17 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { extname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage } from './support/gallery_build.ts';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { expectNoSideways, offlineGalleryPage, useGalleryRun } from './support/gallery_setup.ts';
 
-const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
-const screenshots = join(projectRoot, 'test-results', 'screen_kit');
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
 const origin = 'http://screen-kit.test';
-const contentTypes: Record<string, string> = {
-  '.html': 'text/html',
-  '.js': 'text/javascript',
-  '.css': 'text/css',
-};
-
-let buildDir: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-kit-'));
-  mkdirSync(screenshots, { recursive: true });
-  const building = buildGalleryPage('screen_kit_gallery', buildDir);
-  [, browser] = await Promise.all([building, launchChromium()]);
-});
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(buildDir, { recursive: true, force: true });
-});
+const gallery = useGalleryRun({ gallery: 'screen_kit_gallery', results: 'screen_kit' });
+const screenshots = gallery.screenshots;
 
 async function openGallery(width: number, height: number): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width, height } });
-  await page.route(`${origin}/**`, (route) => {
-    const path = new URL(route.request().url()).pathname;
-    const file = join(buildDir, path === '/' ? 'index.html' : path);
-    return route.fulfill({
-      body: readFileSync(file),
-      contentType: contentTypes[extname(file)] ?? 'application/octet-stream',
-    });
+  const page = await offlineGalleryPage(gallery.browser, gallery.buildDir, origin, {
+    width,
+    height,
   });
   await page.goto(`${origin}/`);
   await page.getByText('Pusat Master Data - Room').waitFor();
@@ -66,8 +37,7 @@ describe.each([
     await shot('elements_end');
     await body.evaluate((scroller) => scroller.scrollTo(0, 0));
 
-    const pageWidth = await page.evaluate(() => document.documentElement.scrollWidth);
-    expect(pageWidth).toBeLessThanOrEqual(width);
+    await expectNoSideways(page, width);
     const save = await page.getByRole('button', { name: 'SIMPAN ROOM' }).boundingBox();
     expect(save?.height).toBeCloseTo(buttonHeight, 0);
     expect(await page.getByRole('button', { name: 'Nonaktif', exact: true }).isDisabled()).toBe(

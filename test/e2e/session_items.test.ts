@@ -1,8 +1,8 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
@@ -10,23 +10,12 @@ import {
   insertRunningSession,
   openCounter,
 } from '../../src/features/rental/rental_test_fixture.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
-import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { writeThroughHost } from '../support/test_platform.ts';
+import { emptyDataDir, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'session_items');
-const galleryBase = '/session-items-gallery/';
 const minute = 60_000;
 
-let buildDir: string;
 let template: string;
-let browser: Browser;
 let trackedId: number;
 
 /**
@@ -34,10 +23,7 @@ let trackedId: number;
  * playing a timer rental, and two products, "Kopi Susu" tracking a stock of 5 and "Keripik" not.
  */
 async function prepareShop(directory: string): Promise<void> {
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  await writeThroughHost(directory, async () => {
     const { shift } = await openCounter();
     const now = DateTimeValue.now();
     await insertRunningSession(shift.id!, {
@@ -55,28 +41,21 @@ async function prepareShop(directory: string): Promise<void> {
       })
     ).id!;
     await storedProduct({ name: 'Keripik', category: 'Snack', price: 8000, trackStock: false });
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
 }
 
 beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-session-items-'));
   template = mkdtempSync(join(tmpdir(), 'tillora-session-items-shop-'));
-  mkdirSync(screenshots, { recursive: true });
   await prepareShop(template);
-  [, browser] = await Promise.all([
-    buildGalleryPage('session_items_gallery', buildDir, galleryBase),
-    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-  ]);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(buildDir, { recursive: true, force: true });
+afterAll(() => {
   rmSync(template, { recursive: true, force: true });
+});
+const gallery = useGalleryRun({
+  gallery: 'session_items_gallery',
+  results: 'session_items',
+  base: '/session-items-gallery/',
+  speaksToHost: true,
 });
 
 /** The stock of the tracked product as the host's database file holds it now. */
@@ -96,32 +75,21 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('session items on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
+  const run = useHostRun(() => {
+    const dataDir = emptyDataDir('session-items-run');
+    cpSync(template, dataDir, { recursive: true });
+    return dataDir;
+  });
   let context: BrowserContext;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-session-items-run-'));
-    cpSync(template, dataDir, { recursive: true });
-    host = await startHostProcess(dataDir);
-    context = await galleryContext(browser, host, buildDir, galleryBase, { width, height });
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    context = await gallery.context(run.host, { width, height });
   });
 
   it('adds both products, steps one down, removes the other and shows the subtotal', async () => {
     const page: Page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        width,
-      );
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
-    };
-    await page.goto(host.address);
+    const shot = gallery.settledShot(page, width, { fullPage: true });
+    await page.goto(run.host.address);
     await page.getByRole('button', { name: 'Room Bermain' }).click();
     await page.getByRole('button', { name: 'Buka menu Snack dan Minuman' }).click();
     await page.getByText('Belum ada item tambahan', { exact: true }).waitFor();
@@ -158,7 +126,7 @@ describe.each([
     await summary.getByText('1 item • 1 jenis').waitFor();
     expect(await summary.textContent()).toContain('Rp12.000');
     await shot('running_session');
-    expect(trackedStock(dataDir)).toBe(4);
+    expect(trackedStock(run.dataDir)).toBe(4);
     await page.close();
   });
 });

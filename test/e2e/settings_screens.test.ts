@@ -1,44 +1,30 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { afterAll, describe, expect, it } from 'vitest';
 import { PrinterStandIn } from '../support/printer_stand_in.ts';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
 import { pngImage } from '../support/test_images.ts';
-import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import {
+  emptyDataDir,
+  expectNoSideways,
+  useGalleryRun,
+  useHostRun,
+} from './support/gallery_setup.ts';
+import type { HostProcess } from './support/host_process.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'settings');
-/** Where the gallery's own files are served from, beside the host's page. */
-const galleryBase = '/settings-gallery/';
-
-let buildDir: string;
-let browser: Browser;
-
-beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-settings-'));
-  mkdirSync(screenshots, { recursive: true });
-  const building = buildGalleryPage('settings_gallery', buildDir, galleryBase);
-  // The gallery document is answered by the test, not by the host, so the browser would count it as
-  // coming from outside and refuse its socket to the local host.
-  [, browser] = await Promise.all([
-    building,
-    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-  ]);
+afterAll(() => removeReadyOwnerTemplate());
+const gallery = useGalleryRun({
+  gallery: 'settings_gallery',
+  results: 'settings',
+  base: '/settings-gallery/',
+  speaksToHost: true,
 });
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(buildDir, { recursive: true, force: true });
-  removeReadyOwnerTemplate();
-});
+const screenshots = gallery.screenshots;
 
 /** A page of the gallery over the real host, on its first screen. */
 async function openGallery(host: HostProcess, width: number, height: number): Promise<Page> {
-  const context = await galleryContext(browser, host, buildDir, galleryBase, { width, height });
+  const context = await gallery.context(host, { width, height });
   const page = await context.newPage();
   await page.goto(host.address);
   await page.getByRole('button', { name: 'Harga & Diskon Rental' }).waitFor();
@@ -56,31 +42,14 @@ async function choose(page: Page, field: string, item: string): Promise<void> {
   await page.getByRole('listbox').waitFor({ state: 'detached' });
 }
 
-async function noSideways(page: Page, width: number): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-    width,
-  );
-}
-
 describe.each([
   { width: 360, height: 740, sideBySide: false },
   { width: 1280, height: 800, sideBySide: true },
 ])('the pricing screens on a $width-wide page', ({ width, height, sideBySide }) => {
-  let dataDir: string;
-  let host: HostProcess;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-settings-'));
-    host = await startHostProcess(dataDir);
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const run = useHostRun(() => emptyDataDir('settings'));
 
   it('keeps PPN, rounding and a switched-off promo code program after reopening', async () => {
-    const page = await openGallery(host, width, height);
+    const page = await openGallery(run.host, width, height);
     /** The screen at its top and scrolled to its end, once the menus and ripples have settled. */
     const shot = async (name: string) => {
       await page.waitForTimeout(400);
@@ -100,7 +69,7 @@ describe.each([
     await page.getByRole('switch', { name: /^Pajak \(PPN\)/ }).click();
     await page.getByLabel('Persentase PPN (%)').fill('11');
     await choose(page, 'Aturan Pembulatan Total', 'Pembulatan Terdekat (500)');
-    await noSideways(page, width);
+    await expectNoSideways(page, width);
     await shot('rental_pricing');
     await page.getByRole('switch', { name: /^Diskon Paket Rental/ }).click();
     await page.getByRole('button', { name: 'Simpan Pengaturan' }).click();
@@ -116,7 +85,7 @@ describe.each([
     await page.getByLabel('Kode Promo').fill('libur10');
     await page.getByLabel('Batas Penggunaan').fill('5');
     await page.getByRole('button', { name: 'Sab' }).click();
-    await noSideways(page, width);
+    await expectNoSideways(page, width);
     await shot('program_editor');
     await page.getByRole('button', { name: 'Simpan Program' }).click();
     const promo = page.getByRole('switch', { name: 'Promo Libur' });
@@ -136,7 +105,7 @@ describe.each([
       await page.getByText('Kode Promo • 10% • Kode LIBUR10 • Kuota 0/5 terpakai').count(),
     ).toBe(1);
     expect(await page.getByRole('switch', { name: 'Promo Libur' }).isChecked()).toBe(false);
-    await noSideways(page, width);
+    await expectNoSideways(page, width);
     await shot('rental_pricing_reopened');
 
     await page.close();
@@ -147,39 +116,30 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('the printer and receipt screens on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
   let printer: PrinterStandIn;
+  let refused: number;
 
-  beforeAll(async () => {
-    printer = await PrinterStandIn.start();
-    const refused = await PrinterStandIn.refusingPort();
-    dataDir = await readyOwnerDataDir();
-    // The shop's profile completed, as the owner's readiness checklist leaves it.
-    const db = new Database(join(dataDir, 'databases', 'tillora.db'));
-    db.prepare(
-      `UPDATE businesses SET name = 'Rental Maju', abbreviation = 'MAJU', address = 'Jl. Merdeka No. 1',
+  afterAll(() => printer?.stop());
+  const run = useHostRun(
+    async () => {
+      printer = await PrinterStandIn.start();
+      refused = await PrinterStandIn.refusingPort();
+      const dataDir = await readyOwnerDataDir();
+      // The shop's profile completed, as the owner's readiness checklist leaves it.
+      const db = new Database(join(dataDir, 'databases', 'tillora.db'));
+      db.prepare(
+        `UPDATE businesses SET name = 'Rental Maju', abbreviation = 'MAJU', address = 'Jl. Merdeka No. 1',
        village = 'Sukamaju', district = 'Cibeunying', city = 'Kota Bandung'`,
-    ).run();
-    db.close();
-    host = await startHostProcess(dataDir, 0, {
-      TILLORA_PRINTERS: `Kasir=127.0.0.1:${printer.port};Dapur=127.0.0.1:${refused}`,
-    });
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    await printer?.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+      ).run();
+      db.close();
+      return dataDir;
+    },
+    () => ({ TILLORA_PRINTERS: `Kasir=127.0.0.1:${printer.port};Dapur=127.0.0.1:${refused}` }),
+  );
 
   it('keeps the chosen printer and copies, and a picked logo after a save', async () => {
-    const page = await openGallery(host, width, height);
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
-      await noSideways(page, width);
-    };
+    const page = await openGallery(run.host, width, height);
+    const shot = gallery.settledShot(page, width, { fullPage: true });
     const open = async (entry: string, save: string) => {
       await page.getByRole('button', { name: entry }).click();
       await page.getByRole('button', { name: save }).waitFor();
@@ -257,26 +217,11 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('the settings hub on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-hub-'));
-    host = await startHostProcess(dataDir);
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const run = useHostRun(() => emptyDataDir('hub'));
 
   it('keeps closed Sunday, a 45-minute warning, QRIS and an approval PIN, then refreshes the board', async () => {
-    const page = await openGallery(host, width, height);
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      await noSideways(page, width);
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
-    };
+    const page = await openGallery(run.host, width, height);
+    const shot = gallery.settledShot(page, width);
     const tile = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
     const openTile = async (title: string, heading: string) => {
       await tile(title).click();

@@ -11,12 +11,7 @@ import {
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { ConsoleModel } from '../../src/features/master_data/models/console_model.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { writeThroughHost } from './test_platform.ts';
 
 /** The one console of a prepared data directory. */
 export const preparedConsoleName = 'PS5 Utama';
@@ -44,10 +39,7 @@ export function removeReadyOwnerTemplate(): void {
 
 async function prepareTemplate(): Promise<string> {
   const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-owner-template-'));
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  await writeThroughHost(directory, async () => {
     const db = await appDatabase().database;
     await db.insert('business_sync_identity', {
       id: 1,
@@ -84,10 +76,6 @@ async function prepareTemplate(): Promise<string> {
         updatedAt: now,
       }),
     );
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
   return directory;
 }

@@ -44,6 +44,13 @@ export interface RoomBoardSeed {
   readonly playingRooms?: number;
   /** The cashier's shift is closed once the rooms are made, so that a shift is opened on the page. */
   readonly shiftClosed?: boolean;
+  /**
+   * Keeps the cashier's login session, bound to the open shift, active: the page resumes it, and
+   * the running sessions may be acted on (a fresh login is not bound to the shift).
+   */
+  readonly signedIn?: boolean;
+  /** Further writes through the services, made while the prepared device is still open. */
+  readonly more?: () => Promise<void>;
   /** Whether the second cashier has an account too. */
   readonly reliefCashier?: boolean;
 }
@@ -145,8 +152,9 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     for (let index = 0; index < (seed.playingRooms ?? 0); index++) {
       await start(await room(`Main ${serial(index)}`), 'TIMER', 5, 120);
     }
+    await seed.more?.();
     if (seed.shiftClosed === true) await closeOpenShifts();
-    await authSessionRepository().closeActiveSessions();
+    if (seed.signedIn !== true) await authSessionRepository().closeActiveSessions();
   } finally {
     uninstallChannelTransport(transport);
     transport.close();

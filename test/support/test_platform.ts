@@ -31,6 +31,23 @@ export function stopTestPlatform(platform: TestPlatform): void {
   rmSync(platform.dataDir, { recursive: true, force: true });
 }
 
+/**
+ * Runs `work` against the real device handlers over `dataDir`, as a host over it would, and shuts
+ * them down after it: a data directory written this way is then handed to a host of its own.
+ */
+export async function writeThroughHost<T>(dataDir: string, work: () => Promise<T>): Promise<T> {
+  const host = new HostPlatform(dataDir);
+  const transport = new DirectTransport(host.channels);
+  installChannelTransport(transport);
+  try {
+    return await work();
+  } finally {
+    uninstallChannelTransport(transport);
+    transport.close();
+    host.shutdown();
+  }
+}
+
 /** Gives the calling test file its own platform for all its tests. */
 export function useTestPlatform(options: HostPlatformOptions = {}): {
   readonly current: TestPlatform;

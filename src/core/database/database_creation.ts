@@ -1,5 +1,5 @@
 import type { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
-import type { DatabaseExecutor } from '../../platform/sqlite/database_executor.ts';
+import type { DatabaseExecutor, RowValues } from '../../platform/sqlite/database_executor.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';
 import { createSchema } from './schema_catalogue.ts';
 import { allSchemaSteps } from './schema_migration.ts';
@@ -9,6 +9,26 @@ export async function createCurrentSchema(db: DatabaseExecutor): Promise<void> {
   await db.execute('PRAGMA foreign_keys = ON');
   await createSchema(db);
   for (const step of allSchemaSteps) await step(db);
+}
+
+/** The business row a new database starts with, stamped with `now` (ISO-8601 text). */
+export function seededBusinessRow(now: string): RowValues {
+  return {
+    id: 1,
+    name: 'Tillora',
+    owner_name: 'Vorden',
+    receipt_footer: 'Terima kasih telah menggunakan layanan kami.',
+    phone: '',
+    email: '',
+    address: '',
+    abbreviation: '',
+    village: '',
+    district: '',
+    city: '',
+    logo: '',
+    created_at: now,
+    updated_at: now,
+  };
 }
 
 /**
@@ -56,26 +76,7 @@ export async function seedDefaultRows(
     },
     ignore,
   );
-  batch.insert(
-    'businesses',
-    {
-      id: 1,
-      name: 'Tillora',
-      owner_name: 'Vorden',
-      receipt_footer: 'Terima kasih telah menggunakan layanan kami.',
-      phone: '',
-      email: '',
-      address: '',
-      abbreviation: '',
-      village: '',
-      district: '',
-      city: '',
-      logo: '',
-      created_at: now,
-      updated_at: now,
-    },
-    ignore,
-  );
+  batch.insert('businesses', seededBusinessRow(now), ignore);
   batch.insert(
     'business_settings',
     {

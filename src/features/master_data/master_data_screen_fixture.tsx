@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { appDatabase } from '../../core/registry/service_registry.ts';
 import {
   feedbackErrorColor,
@@ -59,6 +59,22 @@ const styleOfColor: Record<string, string> = {
 function hexToRgb(hex: string): string {
   const [r, g, b] = [1, 3, 5].map((at) => Number.parseInt(hex.slice(at, at + 2), 16));
   return `rgb(${r}, ${g}, ${b})`;
+}
+
+/**
+ * The flex direction of the actions (by their test id) on the card with the text, once `open` has
+ * shown its screen at the width and text scale.
+ */
+export async function cardActionsDirection(
+  width: number,
+  textScale: number,
+  open: () => Promise<void>,
+  card: string,
+  actionsTestId: string,
+): Promise<string> {
+  setScreen(width, textScale);
+  await open();
+  return getComputedStyle(within(cardOf(card)).getByTestId(actionsTestId)).flexDirection;
 }
 
 /** Waits for the snack bar with the text and tells its style by its colour. */

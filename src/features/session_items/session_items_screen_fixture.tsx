@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { appDatabase } from '../../core/registry/service_registry.ts';
+import { setScreen } from '../master_data/master_data_screen_fixture.tsx';
 import type { ProductFields } from '../master_data/models/product_model.ts';
 import { storedProduct } from '../master_data/product_test_fixture.ts';
 import { insertPlayingSession, openCounter, readyRoom } from '../rental/rental_test_fixture.ts';
@@ -19,6 +20,29 @@ export async function playingSession(): Promise<number> {
     console_id: consoleId,
     console_package_id: priceId,
   });
+}
+
+/**
+ * Every test of an item screen file starts on an empty catalogue with a new PLAYING session and
+ * the failure log muted (and spied on), and ends with its spies undone and a 1024-wide screen.
+ */
+export function useSessionItemScreenTests(): { readonly sessionId: number } {
+  let sessionId: number | null = null;
+  beforeEach(async () => {
+    await clearCatalogue();
+    sessionId = await playingSession();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => {
+    vi.restoreAllMocks();
+    setScreen(1024);
+  });
+  return {
+    get sessionId(): number {
+      if (sessionId === null) throw new Error('No session is playing.');
+      return sessionId;
+    },
+  };
 }
 
 /** Removes every product and line, so that each test sees only its own catalogue. */

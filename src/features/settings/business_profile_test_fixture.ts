@@ -1,3 +1,4 @@
+import { seededBusinessRow } from '../../core/database/database_creation.ts';
 import { type BusinessChanges, BusinessModel } from '../../core/models/business_model.ts';
 import { appDatabase } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
@@ -28,20 +29,5 @@ export async function restoreSeededProfile(): Promise<void> {
   const db = await appDatabase().database;
   const now = DateTimeValue.now().toIso8601String();
   await db.delete('businesses');
-  await db.insert('businesses', {
-    id: 1,
-    name: 'Tillora',
-    owner_name: 'Vorden',
-    receipt_footer: 'Terima kasih telah menggunakan layanan kami.',
-    phone: '',
-    email: '',
-    address: '',
-    abbreviation: '',
-    village: '',
-    district: '',
-    city: '',
-    logo: '',
-    created_at: now,
-    updated_at: now,
-  });
+  await db.insert('businesses', seededBusinessRow(now));
 }

@@ -39,6 +39,18 @@ export function discountProgram(fields: Partial<DiscountRuleFields> = {}): Disco
   });
 }
 
+/**
+ * Every test of a settings screen file starts on the reset settings with the failure log muted (and
+ * spied on), and ends with its spies undone.
+ */
+export function useSettingsScreenTests(): void {
+  beforeEach(async () => {
+    await resetSettings();
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+  });
+  afterEach(() => vi.restoreAllMocks());
+}
+
 /** The settings row back at the shop's defaults, no programs, and the owner logged in. */
 export async function resetSettings(): Promise<void> {
   const db = await appDatabase().database;

@@ -1,5 +1,10 @@
 import { defineChannel } from '../channels/channel_contract.ts';
-import type { ConflictAlgorithm, RowValues, SqlArgument } from './database_executor.ts';
+import type {
+  ConflictAlgorithm,
+  QueryOptions,
+  RowValues,
+  SqlArgument,
+} from './database_executor.ts';
 
 /**
  * Rows as the device sends them: the column names once, then each row's values in that order.
@@ -15,17 +20,8 @@ export interface RawStatementArgs {
   arguments: SqlArgument[];
 }
 
-export interface QueryArgs {
+export interface QueryArgs extends QueryOptions {
   table: string;
-  distinct?: boolean;
-  columns?: string[];
-  where?: string;
-  whereArgs?: SqlArgument[];
-  groupBy?: string;
-  having?: string;
-  orderBy?: string;
-  limit?: number;
-  offset?: number;
 }
 
 export interface InsertArgs {

@@ -2,7 +2,10 @@ import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
+import type { RouteHandle } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { ResponsiveButtonType } from '../../models/enumerations.ts';
+import { popDialogWithFalse } from './feedback.ts';
 import {
   byBreakpoint,
   cssInsets,
@@ -12,6 +15,7 @@ import {
   responsivePaddingAll,
   responsiveScale,
 } from './responsive.tsx';
+import { ResponsiveButton } from './responsive_button.tsx';
 
 export interface ResponsiveDialogProps {
   title: ReactNode;
@@ -68,5 +72,16 @@ export function ResponsiveDialog({ title, content, actions }: ResponsiveDialogPr
         </Box>
       )}
     </Paper>
+  );
+}
+
+/** The text button "Batal" of a yes-or-no dialog: it closes the dialog answering false. */
+export function DialogCancelButton({ dialog }: { dialog: RouteHandle<boolean> }) {
+  return (
+    <ResponsiveButton
+      label="Batal"
+      type={ResponsiveButtonType.text}
+      onPressed={() => popDialogWithFalse(dialog)}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import ShieldIcon from '@mui/icons-material/Shield';
 import Box from '@mui/material/Box';
 import type { SvgIconProps } from '@mui/material/SvgIcon';
 import { type ComponentType, type KeyboardEvent, type ReactNode, useState } from 'react';
@@ -9,6 +10,7 @@ import {
   ResponsiveTextField,
   type TextInputAction,
 } from '../../../core/ui/kit/responsive_text_field.tsx';
+import type { FieldValidator } from '../../../platform/ui/form.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { PasswordVisibilityButton } from './password_visibility_button.tsx';
@@ -63,38 +65,57 @@ export function moveToNextFieldOnEnter(event: KeyboardEvent<HTMLElement>): void 
   next.focus();
 }
 
-/** A field whose text is hidden until its eye button shows it; the tooltips name the action. */
+/**
+ * A field whose text is hidden until its eye button shows it; the tooltips name the action on the
+ * `secret`, as "Tampilkan kata sandi" and "Sembunyikan kata sandi".
+ */
 export function HiddenTextField({
   controller,
   label,
+  hint,
   prefixIcon,
-  showLabel,
-  hideLabel,
+  secret,
   textInputAction,
+  validator,
 }: {
   controller: TextEditingController;
   label: string;
-  prefixIcon: ReactNode;
-  showLabel: string;
-  hideLabel: string;
+  hint?: string;
+  prefixIcon?: ReactNode;
+  secret: string;
   textInputAction?: TextInputAction;
+  validator?: FieldValidator<string>;
 }) {
   const [visible, setVisible] = useState(false);
   return (
     <ResponsiveTextField
       controller={controller}
       label={label}
+      hint={hint}
       prefixIcon={prefixIcon}
       obscureText={!visible}
       textInputAction={textInputAction}
+      validator={validator}
       suffix={
         <PasswordVisibilityButton
           visible={visible}
           onToggle={() => setVisible(!visible)}
-          showLabel={showLabel}
-          hideLabel={hideLabel}
+          showLabel={`Tampilkan ${secret}`}
+          hideLabel={`Sembunyikan ${secret}`}
         />
       }
+    />
+  );
+}
+
+/** The hidden "Jawaban Keamanan" field of the security answer, with its shield. */
+export function SecurityAnswerField({ controller }: { controller: TextEditingController }) {
+  return (
+    <HiddenTextField
+      controller={controller}
+      label="Jawaban Keamanan"
+      prefixIcon={<ShieldIcon />}
+      secret="jawaban keamanan"
     />
   );
 }

@@ -40,6 +40,7 @@ import {
   AccountScreenColumn,
   ActionButton,
   HiddenTextField,
+  SecurityAnswerField,
 } from './account_screen_parts.tsx';
 import { nextScreenAfterSignIn } from './next_screen_after_sign_in.tsx';
 
@@ -185,15 +186,13 @@ export function AccountSecurityScreen({
             controller={fields.newPassword}
             label="Kata Sandi Baru"
             prefixIcon={<LockIcon />}
-            showLabel="Tampilkan kata sandi"
-            hideLabel="Sembunyikan kata sandi"
+            secret="kata sandi"
           />
           <HiddenTextField
             controller={fields.confirmation}
             label="Konfirmasi Kata Sandi"
             prefixIcon={<LockOutlinedIcon />}
-            showLabel="Tampilkan kata sandi"
-            hideLabel="Sembunyikan kata sandi"
+            secret="kata sandi"
           />
           <ResponsiveDropdownField
             label="Pertanyaan Keamanan"
@@ -202,13 +201,7 @@ export function AccountSecurityScreen({
             prefixIcon={<QuizIcon />}
             onChanged={setQuestionKey}
           />
-          <HiddenTextField
-            controller={fields.answer}
-            label="Jawaban Keamanan"
-            prefixIcon={<ShieldIcon />}
-            showLabel="Tampilkan jawaban keamanan"
-            hideLabel="Sembunyikan jawaban keamanan"
-          />
+          <SecurityAnswerField controller={fields.answer} />
           <ActionButton
             busy={controller.busy}
             progress="Menyimpan pengaturan keamanan..."

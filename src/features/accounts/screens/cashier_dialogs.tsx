@@ -2,9 +2,9 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
-import { popDialogWithFalse, popDialogWithTrue } from '../../../core/ui/kit/feedback.ts';
+import { popDialogWithTrue } from '../../../core/ui/kit/feedback.ts';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
-import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
 
@@ -22,11 +22,7 @@ export async function askConfirmation(
       content={<Typography>{text}</Typography>}
       actions={
         <>
-          <ResponsiveButton
-            label="Batal"
-            type={ResponsiveButtonType.text}
-            onPressed={() => popDialogWithFalse(dialog)}
-          />
+          <DialogCancelButton dialog={dialog} />
           <Button
             variant="contained"
             color={color}

@@ -1,7 +1,6 @@
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { cashierAccountService } from '../../../core/registry/service_registry.ts';
 import { formFieldSpacing, px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -21,15 +20,14 @@ import {
   validateCashierFullName,
   validateCashierUsername,
 } from '../controllers/cashier_form_controller.ts';
+import { HiddenTextField } from './account_screen_parts.tsx';
 import { showMessageDialog } from './cashier_dialogs.tsx';
-import { PasswordVisibilityButton } from './password_visibility_button.tsx';
 
 /** The owner's form to add a cashier (without an account) or edit one; closes with true when saved. */
 export function CashierFormScreen({ account }: { account: UserModel | null }) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
   const route = useRoute<boolean>();
-  const [passwordVisible, setPasswordVisible] = useState(false);
   const { controller, state, ...form } = useScreenState(
     (screen) => ({
       controller: screen.own(new CashierFormController(cashierAccountService(), account)),
@@ -87,19 +85,11 @@ export function CashierFormScreen({ account }: { account: UserModel | null }) {
             {!controller.isEditing && (
               <>
                 {gap}
-                <ResponsiveTextField
+                <HiddenTextField
                   controller={form.password}
                   label="Kata Sandi"
                   hint="Masukkan kata sandi"
-                  obscureText={!passwordVisible}
-                  suffix={
-                    <PasswordVisibilityButton
-                      visible={passwordVisible}
-                      onToggle={() => setPasswordVisible(!passwordVisible)}
-                      showLabel="Tampilkan kata sandi"
-                      hideLabel="Sembunyikan kata sandi"
-                    />
-                  }
+                  secret="kata sandi"
                   validator={(value) => controller.validatePassword(value, form.username.text)}
                 />
               </>

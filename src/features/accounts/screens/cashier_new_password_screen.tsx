@@ -1,7 +1,6 @@
 import LockResetIcon from '@mui/icons-material/LockReset';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { useState } from 'react';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { cashierAccountService } from '../../../core/registry/service_registry.ts';
 import { formFieldSpacing, px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -11,7 +10,6 @@ import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
-import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { Form, FormKey } from '../../../platform/ui/form.tsx';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
@@ -22,8 +20,8 @@ import {
   type NewPasswordOutcome,
   validateConfirmation,
 } from '../controllers/cashier_new_password_controller.ts';
+import { HiddenTextField } from './account_screen_parts.tsx';
 import { showMessageDialog } from './cashier_dialogs.tsx';
-import { PasswordVisibilityButton } from './password_visibility_button.tsx';
 
 /** The dialog title and text of a save that did not store the password. */
 function failureDialog(outcome: Exclude<NewPasswordOutcome, { kind: 'saved' }>): [string, string] {
@@ -53,8 +51,6 @@ export function CashierNewPasswordScreen({ account }: { account: UserModel }) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
   const route = useRoute<boolean>();
-  const [passwordVisible, setPasswordVisible] = useState(false);
-  const [confirmationVisible, setConfirmationVisible] = useState(false);
   const { controller, state, ...form } = useScreenState(
     (screen) => ({
       controller: screen.own(new CashierNewPasswordController(cashierAccountService(), account)),
@@ -99,35 +95,19 @@ export function CashierNewPasswordScreen({ account }: { account: UserModel }) {
           </ResponsiveCard>
           {gap}
           <Form formKey={form.key}>
-            <ResponsiveTextField
+            <HiddenTextField
               controller={form.password}
               label="Password Baru"
               hint="Masukkan password baru"
-              obscureText={!passwordVisible}
-              suffix={
-                <PasswordVisibilityButton
-                  visible={passwordVisible}
-                  onToggle={() => setPasswordVisible(!passwordVisible)}
-                  showLabel="Tampilkan password"
-                  hideLabel="Sembunyikan password"
-                />
-              }
+              secret="password"
               validator={(value) => controller.validatePassword(value)}
             />
             {gap}
-            <ResponsiveTextField
+            <HiddenTextField
               controller={form.confirmation}
               label="Konfirmasi Password Baru"
               hint="Masukkan ulang password baru"
-              obscureText={!confirmationVisible}
-              suffix={
-                <PasswordVisibilityButton
-                  visible={confirmationVisible}
-                  onToggle={() => setConfirmationVisible(!confirmationVisible)}
-                  showLabel="Tampilkan password"
-                  hideLabel="Sembunyikan password"
-                />
-              }
+              secret="password"
               validator={(value) => validateConfirmation(value, form.password.text)}
             />
           </Form>

@@ -270,8 +270,7 @@ export function LoginScreen({ message = null }: LoginScreenProps) {
                 label="Kata Sandi"
                 prefixIcon={<LockIcon />}
                 textInputAction="go"
-                showLabel="Tampilkan kata sandi"
-                hideLabel="Sembunyikan kata sandi"
+                secret="kata sandi"
               />
             </Box>
           </Box>

@@ -1,7 +1,6 @@
 import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
 import LockResetIcon from '@mui/icons-material/LockReset';
 import PersonIcon from '@mui/icons-material/Person';
-import ShieldIcon from '@mui/icons-material/Shield';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
@@ -31,7 +30,7 @@ import {
   AccountHeaderIcon,
   AccountScreenColumn,
   ActionButton,
-  HiddenTextField,
+  SecurityAnswerField,
 } from './account_screen_parts.tsx';
 import { AccountSecurityScreen } from './account_security_screen.tsx';
 
@@ -138,13 +137,7 @@ export function PasswordRecoveryScreen() {
                   {securityQuestionLabel(question)}
                 </Typography>
               </Box>
-              <HiddenTextField
-                controller={answer}
-                label="Jawaban Keamanan"
-                prefixIcon={<ShieldIcon />}
-                showLabel="Tampilkan jawaban keamanan"
-                hideLabel="Sembunyikan jawaban keamanan"
-              />
+              <SecurityAnswerField controller={answer} />
               <ActionButton
                 busy={controller.busy}
                 progress="Memverifikasi..."

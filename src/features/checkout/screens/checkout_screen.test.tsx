@@ -101,7 +101,7 @@ describe('the checkout page', () => {
     );
   });
 
-  test('while recalculating every action is disabled under its notice', async () => {
+  test('while recalculating every action is disabled under its notice; the code shows in upper case', async () => {
     setScreen(360);
     const rental = await playingRental([5000]);
     await openCheckout(rental.sessionId);
@@ -130,8 +130,10 @@ describe('the checkout page', () => {
     ]) {
       expect(button(name)).toBeDisabled();
     }
+    expect(screen.getByLabelText('Kode Promo (opsional)')).toHaveValue('HEMAT');
     await act(async () => release());
     await waitFor(() => expect(button(proceedName)).toBeEnabled());
+    expect(screen.getByLabelText('Kode Promo (opsional)')).toHaveValue('HEMAT');
   });
 
   test.each([

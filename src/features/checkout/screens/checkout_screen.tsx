@@ -167,6 +167,13 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
     if (state.mounted && controller.isPreparingPayment) controller.finishPayment();
   };
 
+  // The code goes on in upper case, and the field shows it so at once.
+  const applyPromoCode = async () => {
+    const code = promo.text.trim().toUpperCase();
+    if (promo.text !== code) setControllerText(promo, code);
+    await controller.setPromoCode(code);
+  };
+
   const clearPromoCode = async () => {
     setControllerText(promo, '');
     await controller.setPromoCode(null);
@@ -183,6 +190,7 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
           controller={controller}
           details={details}
           promo={promo}
+          onApplyPromo={() => void applyPromoCode()}
           onClearPromo={() => void clearPromoCode()}
           onDiscountRequest={(request) => void confirmDiscountSelection(request)}
         />
@@ -305,12 +313,14 @@ function CheckoutContent({
   controller,
   details,
   promo,
+  onApplyPromo,
   onClearPromo,
   onDiscountRequest,
 }: {
   controller: CheckoutController;
   details: CheckoutDetailsModel;
   promo: TextEditingController;
+  onApplyPromo: () => void;
   onClearPromo: () => void;
   onDiscountRequest: (request: DiscountSelectionRequest | null) => void;
 }) {
@@ -382,7 +392,7 @@ function CheckoutContent({
       checking={controller.isRecalculating}
       appliedCode={summary.promoCode}
       promoProgram={details.promoProgram}
-      onApply={() => void controller.setPromoCode(promo.text)}
+      onApply={onApplyPromo}
       onClear={onClearPromo}
     />
   );

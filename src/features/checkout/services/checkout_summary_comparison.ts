@@ -1,78 +1,81 @@
+import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 
 type Summary = CheckoutSummaryModel;
 
-const exactBeforeUpdate = [
-  'sessionId',
-  'shiftId',
-  'cashierId',
-  'roomId',
-  'consoleId',
-  'consolePackageId',
-] as const satisfies readonly (keyof Summary)[];
-
-const exactDescription = [
-  'roomName',
-  'consoleName',
-  'customerName',
-  'memberId',
-  'memberNumber',
-  'cashierName',
-  'playMode',
-  'packageName',
-  'isEarlyTermination',
-  'earlyTerminationReasonCode',
-  'earlyTerminationReason',
-  'originalPackageName',
-] as const satisfies readonly (keyof Summary)[];
-
-const exactDiscounts = [
-  'rentalDiscountRuleId',
-  'rentalDiscountName',
-  'itemDiscountRuleId',
-  'itemDiscountName',
-  'promoCode',
-  'rentalPromoCode',
-  'rentalPromoStatus',
-  'itemPromoCode',
-  'itemPromoStatus',
-] as const satisfies readonly (keyof Summary)[];
-
-const amounts = [
-  'roundingValue',
-  'rentalGross',
-  'itemGross',
-  'rentalDiscount',
-  'itemDiscount',
-  'subtotalAfterDiscount',
-  'tax',
-  'serviceCharge',
-  'roundingAdjustment',
-  'grandTotal',
-] as const satisfies readonly (keyof Summary)[];
-
-function sameFields(a: Summary, b: Summary, fields: readonly (keyof Summary)[]): boolean {
-  return fields.every((field) => a[field] === b[field]);
+/** The fields two records hold alike: to the letter, as amounts within 0.01, or as instants. */
+interface SameFields<T> {
+  readonly exact: readonly (keyof T)[];
+  readonly amounts: readonly (keyof T)[];
+  readonly instants: readonly (keyof T)[];
 }
 
-function sameAmounts(a: Summary, b: Summary, fields: readonly (keyof Summary)[]): boolean {
-  return fields.every((field) => amountsEqual(a[field] as number, b[field] as number));
-}
-
-function sameItem(a: SessionItemModel, b: SessionItemModel): boolean {
+function sameBy<T>(a: T, b: T, fields: SameFields<T>): boolean {
   return (
-    a.id === b.id &&
-    a.rentalSessionId === b.rentalSessionId &&
-    a.referenceId === b.referenceId &&
-    a.itemName === b.itemName &&
-    a.itemType === b.itemType &&
-    a.quantity === b.quantity &&
-    amountsEqual(a.unitPrice, b.unitPrice) &&
-    amountsEqual(a.subtotal, b.subtotal)
+    fields.exact.every((field) => a[field] === b[field]) &&
+    fields.amounts.every((field) => amountsEqual(a[field] as number, b[field] as number)) &&
+    fields.instants.every((field) =>
+      (a[field] as DateTimeValue).isAtSameMomentAs(b[field] as DateTimeValue),
+    )
   );
 }
+
+const summaryFields: SameFields<Summary> = {
+  exact: [
+    'sessionId',
+    'shiftId',
+    'cashierId',
+    'roomId',
+    'consoleId',
+    'consolePackageId',
+    'roomName',
+    'consoleName',
+    'customerName',
+    'memberId',
+    'memberNumber',
+    'cashierName',
+    'playMode',
+    'packageName',
+    'isEarlyTermination',
+    'earlyTerminationReasonCode',
+    'earlyTerminationReason',
+    'originalPackageName',
+    'rentalDiscountRuleId',
+    'rentalDiscountName',
+    'itemDiscountRuleId',
+    'itemDiscountName',
+    'promoCode',
+    'rentalPromoCode',
+    'rentalPromoStatus',
+    'itemPromoCode',
+    'itemPromoStatus',
+    'roundingType',
+  ],
+  amounts: [
+    'originalRentalGross',
+    'taxPercent',
+    'servicePercent',
+    'roundingValue',
+    'rentalGross',
+    'itemGross',
+    'rentalDiscount',
+    'itemDiscount',
+    'subtotalAfterDiscount',
+    'tax',
+    'serviceCharge',
+    'roundingAdjustment',
+    'grandTotal',
+  ],
+  instants: ['sessionUpdatedAt', 'startedAt'],
+};
+
+const itemFields: SameFields<SessionItemModel> = {
+  exact: ['id', 'rentalSessionId', 'referenceId', 'itemName', 'itemType', 'quantity'],
+  amounts: ['unitPrice', 'subtotal'],
+  instants: [],
+};
 
 /**
  * The two summaries describe the same sale, whatever their checkout time: the same identities,
@@ -81,17 +84,9 @@ function sameItem(a: SessionItemModel, b: SessionItemModel): boolean {
  */
 export function checkoutSummariesMatch(a: Summary, b: Summary): boolean {
   return (
-    sameFields(a, b, exactBeforeUpdate) &&
-    a.sessionUpdatedAt.isAtSameMomentAs(b.sessionUpdatedAt) &&
-    sameFields(a, b, exactDescription) &&
-    amountsEqual(a.originalRentalGross, b.originalRentalGross) &&
-    a.startedAt.isAtSameMomentAs(b.startedAt) &&
-    sameFields(a, b, exactDiscounts) &&
-    sameAmounts(a, b, ['taxPercent', 'servicePercent']) &&
-    a.roundingType === b.roundingType &&
-    sameAmounts(a, b, amounts) &&
+    sameBy(a, b, summaryFields) &&
     a.items.length === b.items.length &&
-    a.items.every((item, index) => sameItem(item, b.items[index]!))
+    a.items.every((item, index) => sameBy(item, b.items[index]!, itemFields))
   );
 }
 

@@ -1,13 +1,8 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecordFields } from '../../../core/utils/record_values.ts';
-import {
-  flagColumn,
-  optionalInteger,
-  optionalText,
-  textOr,
-} from '../../../core/utils/row_fields.ts';
+import { optionalInteger, optionalText, textOr } from '../../../core/utils/row_fields.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { activeFlag, dateTimeOrNow } from './master_data_row_fields.ts';
+import { activeRecordFields, activeRecordRow } from './master_data_row_fields.ts';
 
 export type ConsoleFields = RecordFields<ConsoleModel>;
 
@@ -32,24 +27,16 @@ export class ConsoleModel {
       name: textOr(row, 'name', ''),
       description: optionalText(row, 'description'),
       icon: optionalText(row, 'icon'),
-      isActive: activeFlag(row, 'is_active'),
-      createdAt: dateTimeOrNow(row, 'created_at'),
-      updatedAt: dateTimeOrNow(row, 'updated_at'),
+      ...activeRecordFields(row),
     });
   }
 
   /** The row map; `id` last and only when the console has one. */
   toMap(): RowValues {
-    const row: RowValues = {
-      name: this.name,
-      description: this.description,
-      icon: this.icon,
-      is_active: flagColumn(this.isActive),
-      created_at: this.createdAt.toIso8601String(),
-      updated_at: this.updatedAt.toIso8601String(),
-    };
-    if (this.id !== null) row.id = this.id;
-    return row;
+    return activeRecordRow(
+      { name: this.name, description: this.description, icon: this.icon },
+      this,
+    );
   }
 }
 

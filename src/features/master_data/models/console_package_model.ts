@@ -1,14 +1,13 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecordFields } from '../../../core/utils/record_values.ts';
 import {
-  flagColumn,
   integerOr,
   optionalInteger,
   optionalText,
   requiredInteger,
 } from '../../../core/utils/row_fields.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { activeFlag, dateTimeOrNow } from './master_data_row_fields.ts';
+import { activeRecordFields, activeRecordRow } from './master_data_row_fields.ts';
 
 export type ConsolePackageFields = Omit<RecordFields<ConsolePackageModel>, 'displayName'>;
 
@@ -39,9 +38,7 @@ export class ConsolePackageModel {
       consoleId: requiredInteger(row, 'console_id'),
       packageId: requiredInteger(row, 'package_id'),
       price: integerOr(row, 'price', 0),
-      isActive: activeFlag(row, 'is_active'),
-      createdAt: dateTimeOrNow(row, 'created_at'),
-      updatedAt: dateTimeOrNow(row, 'updated_at'),
+      ...activeRecordFields(row),
       consoleName: optionalText(row, 'console_name'),
       packageName: optionalText(row, 'package_name'),
       durationMinutes: optionalInteger(row, 'duration_minutes'),
@@ -58,16 +55,10 @@ export class ConsolePackageModel {
 
   /** The row map without the joined fields; `id` only when set. */
   toMap(): RowValues {
-    const row: RowValues = {
-      console_id: this.consoleId,
-      package_id: this.packageId,
-      price: this.price,
-      is_active: flagColumn(this.isActive),
-      created_at: this.createdAt.toIso8601String(),
-      updated_at: this.updatedAt.toIso8601String(),
-    };
-    if (this.id !== null) row.id = this.id;
-    return row;
+    return activeRecordRow(
+      { console_id: this.consoleId, package_id: this.packageId, price: this.price },
+      this,
+    );
   }
 
   /** A copy with new price fields; `id`, `createdAt` and the joined names always carry over. */

@@ -1,14 +1,13 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecordFields } from '../../../core/utils/record_values.ts';
 import {
-  flagColumn,
   integerOr,
   optionalInteger,
   optionalText,
   textOr,
 } from '../../../core/utils/row_fields.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { activeFlag, dateTimeOrNow } from './master_data_row_fields.ts';
+import { activeRecordFields, activeRecordRow } from './master_data_row_fields.ts';
 
 export type PackageFields = RecordFields<PackageModel>;
 
@@ -33,24 +32,20 @@ export class PackageModel {
       name: textOr(row, 'name', ''),
       durationMinutes: integerOr(row, 'duration_minutes', 0),
       description: optionalText(row, 'description'),
-      isActive: activeFlag(row, 'is_active'),
-      createdAt: dateTimeOrNow(row, 'created_at'),
-      updatedAt: dateTimeOrNow(row, 'updated_at'),
+      ...activeRecordFields(row),
     });
   }
 
   /** The row map; `id` last and only when the package has one. */
   toMap(): RowValues {
-    const row: RowValues = {
-      name: this.name,
-      duration_minutes: this.durationMinutes,
-      description: this.description,
-      is_active: flagColumn(this.isActive),
-      created_at: this.createdAt.toIso8601String(),
-      updated_at: this.updatedAt.toIso8601String(),
-    };
-    if (this.id !== null) row.id = this.id;
-    return row;
+    return activeRecordRow(
+      {
+        name: this.name,
+        duration_minutes: this.durationMinutes,
+        description: this.description,
+      },
+      this,
+    );
   }
 }
 

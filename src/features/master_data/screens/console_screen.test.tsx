@@ -11,9 +11,9 @@ import {
   typeInto,
 } from '../../settings/settings_screen_fixture.tsx';
 import {
+  cardActionsDirection,
   cardOf,
   feedbackShown,
-  setScreen,
   useMasterDataScreenTests,
 } from '../master_data_screen_fixture.tsx';
 import {
@@ -256,11 +256,10 @@ describe('ConsoleScreen', () => {
   ])(
     'a %i-wide screen at text scale %s lays the card actions out in a %s',
     async (width, scale, direction) => {
-      setScreen(width, scale);
       await insertConsole('PS Tata Letak');
-      await openConsoles();
-      const actions = within(cardOf('PS Tata Letak')).getByTestId('console-actions');
-      expect(getComputedStyle(actions).flexDirection).toBe(direction);
+      expect(
+        await cardActionsDirection(width, scale, openConsoles, 'PS Tata Letak', 'console-actions'),
+      ).toBe(direction);
     },
   );
 });

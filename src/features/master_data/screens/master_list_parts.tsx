@@ -10,12 +10,9 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
-import { popDialogWithFalse } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
-import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
-import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
@@ -261,11 +258,7 @@ export function showDeleteConfirmation(
       content={<Typography>{text}</Typography>}
       actions={
         <>
-          <ResponsiveButton
-            label="Batal"
-            type={ResponsiveButtonType.text}
-            onPressed={() => popDialogWithFalse(dialog)}
-          />
+          <DialogCancelButton dialog={dialog} />
           <Button variant="contained" color="error" onClick={() => onDelete(dialog)}>
             Hapus
           </Button>

@@ -1,11 +1,10 @@
 import type { ReactNode } from 'react';
-import { type FeedbackStyle, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState, RouteHandle } from '../../../platform/ui/navigator.tsx';
 import type { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
-import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { showDeleteConfirmation } from './master_list_parts.tsx';
+import { type SearchedListSource, SearchedListState } from './searched_list_state.ts';
 
 /** A master-data record the list screens keep: stored with an id, named for its confirmation. */
 export interface MasterRecord {
@@ -13,67 +12,35 @@ export interface MasterRecord {
   readonly name: string;
 }
 
+/** A step of a list screen that changes a record. */
+export type MasterRecordOperation = 'save' | 'delete';
+
 /** What one list screen loads, changes and says, over its service. */
-export interface MasterRecordSource<T extends MasterRecord> {
-  /** The screen's name in its log lines, as "ConsoleScreen". */
-  readonly screenName: string;
-  readonly loadFailedMessage: string;
+export interface MasterRecordSource<T extends MasterRecord> extends SearchedListSource<T> {
   readonly savedMessage: string;
-  list(): Promise<readonly T[]>;
   save(record: T): Promise<void>;
   delete(id: number): Promise<void>;
-  /** Whether the record matches the search text, lower-cased as typed (blanks included). */
-  matches(record: T, query: string): boolean;
   /** The text shown for a failed save or delete. */
-  errorText(error: unknown): string;
+  errorText(error: unknown, operation: MasterRecordOperation): string;
+  /** The warning shown, unlogged, for a refusal that is no fault (none: the failure is an error). */
+  warningText?(error: unknown): string | null;
   /** The record's form (none for a new record), handing the built record to `save`. */
   form(record: T | null, save: (record: T) => void): ReactNode;
 }
 
 /**
- * The state of a master-data list whose form sits in a bottom sheet: every record, the ones the
- * search shows, and the steps of loading, saving and deleting. Its snack bars queue behind the one
- * shown; after the screen has ended no step changes anything or shows anything.
+ * The state of a master-data list whose form sits in a bottom sheet: the searched list and the
+ * steps of saving and deleting.
  */
-export class MasterRecordListState<T extends MasterRecord> {
-  loading = true;
-  all: readonly T[] = [];
-  shown: readonly T[] = [];
-  readonly search: TextEditingController;
-
+export class MasterRecordListState<T extends MasterRecord> extends SearchedListState<T> {
   constructor(
-    protected readonly state: ScreenState,
+    state: ScreenState,
     protected readonly navigator: NavigatorState,
-    private readonly messenger: ScaffoldMessengerState,
+    messenger: ScaffoldMessengerState,
     private readonly source: MasterRecordSource<T>,
   ) {
-    this.search = state.own(new TextEditingController());
+    super(state, messenger, source);
   }
-
-  readonly load = async (): Promise<void> => {
-    this.loading = true;
-    this.state.rebuild();
-    try {
-      const records = await this.source.list();
-      if (this.state.mounted) {
-        this.all = records;
-        this.filter(this.search.text);
-      }
-    } catch (error) {
-      console.error(`${this.source.screenName} load failed: ${String(error)}`);
-      this.feedback(this.source.loadFailedMessage, 'error');
-    } finally {
-      if (this.state.mounted) {
-        this.loading = false;
-        this.state.rebuild();
-      }
-    }
-  };
-
-  readonly applySearch = (text: string): void => {
-    this.filter(text);
-    this.state.rebuild();
-  };
 
   readonly openForm = (record: T | null): void => {
     void showModalBottomSheet(this.navigator, (sheet) =>
@@ -89,7 +56,7 @@ export class MasterRecordListState<T extends MasterRecord> {
       void this.load();
       this.feedback(this.source.savedMessage, 'success');
     } catch (error) {
-      this.failed('save', error);
+      this.refused('save', error);
     }
   };
 
@@ -108,24 +75,16 @@ export class MasterRecordListState<T extends MasterRecord> {
       await this.source.delete(record.id);
       await this.load();
     } catch (error) {
-      this.failed('delete', error);
+      this.refused('delete', error);
     }
   };
 
-  private filter(text: string): void {
-    const query = text.toLowerCase();
-    this.shown =
-      text.trim() === ''
-        ? [...this.all]
-        : this.all.filter((record) => this.source.matches(record, query));
-  }
-
-  private failed(operation: string, error: unknown): void {
-    console.error(`${this.source.screenName} ${operation} failed: ${String(error)}`);
-    this.feedback(this.source.errorText(error), 'error');
-  }
-
-  private feedback(message: string, style: FeedbackStyle): void {
-    if (this.state.mounted) queueFeedbackSnackBar(this.messenger, message, style);
+  private refused(operation: MasterRecordOperation, error: unknown): void {
+    const warning = this.source.warningText?.(error) ?? null;
+    if (warning !== null) {
+      this.feedback(warning, 'warning');
+      return;
+    }
+    this.failed(operation, error, this.source.errorText(error, operation));
   }
 }

@@ -3,7 +3,6 @@ import {
   roomConsoleService,
   roomService,
 } from '../../../core/registry/service_registry.ts';
-import { type FeedbackStyle, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
@@ -16,7 +15,6 @@ import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
-import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { ConsoleModel } from '../models/console_model.ts';
 import type { RoomConsoleModel } from '../models/room_console_model.ts';
 import type { RoomModel } from '../models/room_model.ts';
@@ -33,6 +31,7 @@ import {
 } from './master_list_parts.tsx';
 import { RoomConsoleForm } from './room_console_form.tsx';
 import { RoomConsoleListItem } from './room_console_list_item.tsx';
+import { SearchedListState } from './searched_list_state.ts';
 
 /** Service messages in the access screen's words: "Konsol" and "Room". */
 export function roomConsoleWording(text: string): string {
@@ -48,54 +47,36 @@ export function roomConsoleErrorMessage(error: unknown): string | null {
   );
 }
 
-/** The access screen's state: accesses, rooms, active consoles, the search and the actions. */
-class RoomConsoleListState {
-  loading = true;
-  accesses: readonly RoomConsoleModel[] = [];
-  shownAccesses: readonly RoomConsoleModel[] = [];
+/** The access screen's state: the searched accesses, rooms, active consoles and the actions. */
+class RoomConsoleListState extends SearchedListState<RoomConsoleModel> {
   rooms: readonly RoomModel[] = [];
   consoles: readonly ConsoleModel[] = [];
-  readonly search: TextEditingController;
 
   constructor(
-    private readonly state: ScreenState,
+    state: ScreenState,
     private readonly roomConsoleService: RoomConsoleService,
-    private readonly roomService: RoomService,
-    private readonly consoleService: ConsoleService,
+    roomService: RoomService,
+    consoleService: ConsoleService,
     private readonly navigator: NavigatorState,
-    private readonly messenger: ScaffoldMessengerState,
+    messenger: ScaffoldMessengerState,
   ) {
-    this.search = state.own(new TextEditingController());
-  }
-
-  readonly load = async (): Promise<void> => {
-    this.loading = true;
-    this.state.rebuild();
-    try {
-      const accesses = await this.roomConsoleService.getAll();
-      const rooms = await this.roomService.getRooms();
-      const consoles = await this.consoleService.listActiveConsoles();
-      if (this.state.mounted) {
-        this.accesses = accesses;
+    super(state, messenger, {
+      screenName: 'RoomConsoleScreen',
+      loadFailedMessage: 'Data akses Room dan Konsol belum dapat dimuat. Silakan coba lagi.',
+      list: async () => {
+        const accesses = await roomConsoleService.getAll();
+        const rooms = await roomService.getRooms();
+        const consoles = await consoleService.listActiveConsoles();
         this.rooms = rooms;
         this.consoles = consoles;
-        this.filter(this.search.text);
-      }
-    } catch (error) {
-      console.error(`RoomConsoleScreen load failed: ${String(error)}`);
-      this.feedback('Data akses Room dan Konsol belum dapat dimuat. Silakan coba lagi.', 'error');
-    } finally {
-      if (this.state.mounted) {
-        this.loading = false;
-        this.state.rebuild();
-      }
-    }
-  };
-
-  readonly applySearch = (text: string): void => {
-    this.filter(text);
-    this.state.rebuild();
-  };
+        return accesses;
+      },
+      matches: (access, query) => {
+        const matches = (name: string | null) => name?.toLowerCase().includes(query) ?? false;
+        return matches(access.roomName) || matches(access.consoleName);
+      },
+    });
+  }
 
   readonly openAddForm = (): void => {
     if (this.rooms.length === 0 || this.consoles.length === 0) {
@@ -124,11 +105,11 @@ class RoomConsoleListState {
       void this.load();
       this.feedback('Akses Konsol berhasil ditambahkan ke Room', 'success');
     } catch (error) {
-      console.error(`RoomConsoleScreen add relation failed: ${String(error)}`);
-      this.feedback(
+      this.failed(
+        'add relation',
+        error,
         roomConsoleErrorMessage(error) ??
           'Akses Room dan Konsol belum dapat ditambahkan. Silakan coba lagi.',
-        'error',
       );
     }
   };
@@ -155,27 +136,14 @@ class RoomConsoleListState {
         this.feedback(roomConsoleWording(error.message), 'warning');
         return;
       }
-      console.error(`RoomConsoleScreen delete relation failed: ${String(error)}`);
-      this.feedback(
+      this.failed(
+        'delete relation',
+        error,
         roomConsoleErrorMessage(error) ??
           'Akses Room dan Konsol belum dapat dihapus. Silakan coba lagi.',
-        'error',
       );
     }
   };
-
-  private filter(text: string): void {
-    const query = text.toLowerCase();
-    const matches = (name: string | null) => name?.toLowerCase().includes(query) ?? false;
-    this.shownAccesses =
-      text.trim() === ''
-        ? this.accesses
-        : this.accesses.filter((access) => matches(access.roomName) || matches(access.consoleName));
-  }
-
-  private feedback(message: string, style: FeedbackStyle): void {
-    if (this.state.mounted) queueFeedbackSnackBar(this.messenger, message, style);
-  }
 }
 
 /** "Akses Room & Konsol": which consoles each room may be rented with. */
@@ -207,7 +175,7 @@ export function RoomConsoleScreen() {
       emptyText={'Belum ada akses Room dan Konsol.\nTekan tombol Tambah untuk menghubungkan.'}
       addLabel="Tambah Akses Konsol"
       onAdd={list.openAddForm}
-      items={list.shownAccesses.map((access) => (
+      items={list.shown.map((access) => (
         <RoomConsoleListItem
           key={access.id}
           access={access}

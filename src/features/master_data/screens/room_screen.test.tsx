@@ -4,9 +4,9 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/registry/service_registry.ts';
 import { choose, openPage, press, typeInto } from '../../settings/settings_screen_fixture.tsx';
 import {
+  cardActionsDirection,
   cardOf,
   feedbackShown,
-  setScreen,
   useMasterDataScreenTests,
 } from '../master_data_screen_fixture.tsx';
 import {
@@ -201,11 +201,10 @@ describe('RoomScreen', () => {
   ])(
     'a %i-wide screen at text scale %s lays the actions out in a %s',
     async (width, scale, direction) => {
-      setScreen(width, scale);
       await insertRoom('Room Tata Letak');
-      await openRooms();
-      const actions = within(cardOf('Room Tata Letak')).getByTestId('room-actions');
-      expect(getComputedStyle(actions).flexDirection).toBe(direction);
+      expect(
+        await cardActionsDirection(width, scale, openRooms, 'Room Tata Letak', 'room-actions'),
+      ).toBe(direction);
     },
   );
 });

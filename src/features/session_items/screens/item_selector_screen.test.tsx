@@ -6,31 +6,23 @@ import { StateError } from '../../../core/utils/errors.ts';
 import { feedbackShown, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import {
-  clearCatalogue,
-  playingSession,
   product,
   settled,
   shownNames,
   stockOf,
+  useSessionItemScreenTests,
 } from '../session_items_screen_fixture.tsx';
 import { ItemSelectorScreen } from './item_selector_screen.tsx';
 
 useTestPlatform();
 
-let sessionId: number;
-beforeEach(async () => {
-  await clearCatalogue();
-  sessionId = await playingSession();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setScreen(1024);
-});
+const playing = useSessionItemScreenTests();
 
 /** Opens the selector and waits for its first load; gives the promise of its result. */
 async function openSelector(roomName = 'Room VIP'): Promise<{ result: Promise<unknown> }> {
-  const result = openPage(() => <ItemSelectorScreen sessionId={sessionId} roomName={roomName} />);
+  const result = openPage(() => (
+    <ItemSelectorScreen sessionId={playing.sessionId} roomName={roomName} />
+  ));
   await settled();
   return { result };
 }

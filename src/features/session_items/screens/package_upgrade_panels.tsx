@@ -204,7 +204,8 @@ export function UpgradeCandidateSection({
               ? {
                   display: 'grid',
                   gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-                  gridAutoRows: px(324),
+                  // A narrow cell stacks the card's tiles: the row grows rather than hide the button.
+                  gridAutoRows: `minmax(${px(324)}, auto)`,
                   gap: px(12),
                 }
               : { display: 'flex', flexDirection: 'column', gap: px(11) }

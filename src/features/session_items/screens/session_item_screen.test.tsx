@@ -6,27 +6,17 @@ import { feedbackShown, setScreen } from '../../master_data/master_data_screen_f
 import { insertItem } from '../../rental/rental_test_fixture.ts';
 import { openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import {
-  clearCatalogue,
-  playingSession,
   product,
   setSessionStatus,
   settled,
   stockOf,
+  useSessionItemScreenTests,
 } from '../session_items_screen_fixture.tsx';
 import { SessionItemScreen } from './session_item_screen.tsx';
 
 useTestPlatform();
 
-let sessionId: number;
-beforeEach(async () => {
-  await clearCatalogue();
-  sessionId = await playingSession();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => {
-  vi.restoreAllMocks();
-  setScreen(1024);
-});
+const playing = useSessionItemScreenTests();
 
 const service = () => rentalItemService();
 
@@ -37,12 +27,14 @@ async function addUnits(name: string, units: number, stock?: number): Promise<nu
     itemType: 'DRINK',
     ...(stock === undefined ? {} : { stockQuantity: stock, trackStock: true }),
   });
-  for (let unit = 0; unit < units; unit += 1) await service().addProduct(id, sessionId);
+  for (let unit = 0; unit < units; unit += 1) await service().addProduct(id, playing.sessionId);
   return id;
 }
 
 async function openItems(roomName = 'Room VIP'): Promise<{ result: Promise<unknown> }> {
-  const result = openPage(() => <SessionItemScreen sessionId={sessionId} roomName={roomName} />);
+  const result = openPage(() => (
+    <SessionItemScreen sessionId={playing.sessionId} roomName={roomName} />
+  ));
   await settled();
   return { result };
 }
@@ -97,7 +89,7 @@ describe('SessionItemScreen', () => {
 
   it('shows the panel figures, the line badges and the add button only with lines', async () => {
     await addUnits('Kopi', 2);
-    await insertItem(sessionId, 5000);
+    await insertItem(playing.sessionId, 5000);
     await openItems('   ');
     expect(screen.getByRole('heading', { name: 'Snack & Minuman' })).toBeVisible();
     expect(within(cardOf('Teh')).getByText('Input Manual')).toBeVisible();
@@ -143,7 +135,7 @@ describe('SessionItemScreen', () => {
   ])('shows the fixed text for %s and keeps the line', async (_, arrange, text) => {
     const checkedOut = (await arrange()) === 0;
     await openItems();
-    if (checkedOut) await setSessionStatus(sessionId, 'COMPLETED');
+    if (checkedOut) await setSessionStatus(playing.sessionId, 'COMPLETED');
     fireEvent.click(within(cardOf('Kopi')).getByRole('button', { name: 'Tambah jumlah' }));
     expect(await feedbackShown(text)).toBe('error');
     expect(cardOf('Kopi')).toHaveAccessibleName(/jumlah 1,/);

@@ -2,16 +2,12 @@ import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { currentNavigator, openPage } from '../settings_screen_fixture.tsx';
-import { loginAs, resetSettings } from '../settings_test_fixture.ts';
+import { loginAs, useSettingsScreenTests } from '../settings_test_fixture.ts';
 import { BusinessHub } from './business_hub.tsx';
 
 useTestPlatform();
 
-beforeEach(async () => {
-  await resetSettings();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+useSettingsScreenTests();
 
 /** Each tile's title, subtitle and the heading of the screen it opens (none for WhatsApp). */
 const tiles: readonly [string, string, string | null][] = [

@@ -4,18 +4,14 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/registry/service_registry.ts';
 import type { DiscountRuleModel } from '../models/discount_rule_model.ts';
 import { choose, openPage, press, typeInto } from '../settings_screen_fixture.tsx';
-import { programsOf, resetSettings, storeProgram } from '../settings_test_fixture.ts';
+import { programsOf, storeProgram, useSettingsScreenTests } from '../settings_test_fixture.ts';
 import { DiscountProgramEditor } from './discount_program_editor.tsx';
 import { InventoryPricing } from './inventory_pricing.tsx';
 import { RentalPricing } from './rental_pricing.tsx';
 
 useTestPlatform();
 
-beforeEach(async () => {
-  await resetSettings();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+useSettingsScreenTests();
 
 function openEditor(category: string, program: DiscountRuleModel | null = null): Promise<unknown> {
   return openPage(() => <DiscountProgramEditor category={category} program={program} />);

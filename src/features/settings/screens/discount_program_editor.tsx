@@ -6,13 +6,8 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { discountRuleService } from '../../../core/registry/service_registry.ts';
-import {
-  popDialogWithFalse,
-  popDialogWithTrue,
-  showFeedbackSnackBar,
-} from '../../../core/ui/kit/feedback.ts';
+import { popDialogWithTrue, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   cssInsets,
   px,
@@ -21,9 +16,8 @@ import {
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
-import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
-import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
@@ -104,6 +98,21 @@ function ToggleChip({
   );
 }
 
+/** Chips that each switch one choice on and off, wrapping onto the next line. */
+function ToggleChipRow({
+  chips,
+}: {
+  chips: readonly { key: string; label: string; selected: boolean; onTap: () => void }[];
+}) {
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
+      {chips.map(({ key, ...chip }) => (
+        <ToggleChip key={key} {...chip} />
+      ))}
+    </Box>
+  );
+}
+
 function TimeField({
   label,
   time,
@@ -170,11 +179,7 @@ export function DiscountProgramEditor({
         }
         actions={
           <>
-            <ResponsiveButton
-              label="Batal"
-              type={ResponsiveButtonType.text}
-              onPressed={() => popDialogWithFalse(dialog)}
-            />
+            <DialogCancelButton dialog={dialog} />
             <Button color="error" onClick={() => popDialogWithTrue(dialog)}>
               Hapus
             </Button>
@@ -190,6 +195,9 @@ export function DiscountProgramEditor({
     const picked = await showTimePicker(navigator, initial);
     if (picked !== undefined && state.mounted) store(timeOfDayText(picked));
   };
+  const timeField = (label: string, time: string | null, store: (time: string) => void) => (
+    <TimeField label={label} time={time} onTap={() => void pickTime(time, store)} />
+  );
 
   const kindItems = discountProgramKindsOf(controller.category).map((value) => ({
     value,
@@ -307,16 +315,14 @@ export function DiscountProgramEditor({
                     validator={controller.checkMinItems}
                   />
                   <Typography variant="body2">Item yang dihitung</Typography>
-                  <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                    {countedItemTypeCodes.map((code) => (
-                      <ToggleChip
-                        key={code}
-                        label={itemTypeLabels[code]!}
-                        selected={controller.itemTypes.has(code)}
-                        onTap={() => controller.toggleItemType(code)}
-                      />
-                    ))}
-                  </Box>
+                  <ToggleChipRow
+                    chips={countedItemTypeCodes.map((code) => ({
+                      key: code,
+                      label: itemTypeLabels[code]!,
+                      selected: controller.itemTypes.has(code),
+                      onTap: () => controller.toggleItemType(code),
+                    }))}
+                  />
                 </>
               )}
             </Section>
@@ -324,36 +330,22 @@ export function DiscountProgramEditor({
               heading="Jadwal Berlaku (Opsional)"
               line="Tanpa pilihan hari dan jam berarti berlaku setiap saat."
             >
-              <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: '8px' }}>
-                {weekdayLabels.map((label, index) => (
-                  <ToggleChip
-                    key={label}
-                    label={label}
-                    selected={controller.weekdays.has(index + 1)}
-                    onTap={() => controller.toggleWeekday(index + 1)}
-                  />
-                ))}
-              </Box>
+              <ToggleChipRow
+                chips={weekdayLabels.map((label, index) => ({
+                  key: label,
+                  label,
+                  selected: controller.weekdays.has(index + 1),
+                  onTap: () => controller.toggleWeekday(index + 1),
+                }))}
+              />
               <SideBySide
                 widths={[1, 1]}
-                first={
-                  <TimeField
-                    label="Jam Mulai"
-                    time={controller.startTime}
-                    onTap={() =>
-                      void pickTime(controller.startTime, (time) => controller.setStartTime(time))
-                    }
-                  />
-                }
-                second={
-                  <TimeField
-                    label="Jam Selesai"
-                    time={controller.endTime}
-                    onTap={() =>
-                      void pickTime(controller.endTime, (time) => controller.setEndTime(time))
-                    }
-                  />
-                }
+                first={timeField('Jam Mulai', controller.startTime, (time) =>
+                  controller.setStartTime(time),
+                )}
+                second={timeField('Jam Selesai', controller.endTime, (time) =>
+                  controller.setEndTime(time),
+                )}
               />
               {(controller.startTime !== null || controller.endTime !== null) && (
                 <Box>

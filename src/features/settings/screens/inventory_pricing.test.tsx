@@ -10,7 +10,7 @@ import {
   toggleSwitch,
   typeInto,
 } from '../settings_screen_fixture.tsx';
-import { resetSettings, settingsRow, storeProgram } from '../settings_test_fixture.ts';
+import { settingsRow, storeProgram, useSettingsScreenTests } from '../settings_test_fixture.ts';
 import { InventoryPricing } from './inventory_pricing.tsx';
 
 useTestPlatform();
@@ -25,11 +25,7 @@ const snackPackage = {
 };
 const discount = /^Diskon Bawaan Makanan & Minuman/;
 
-beforeEach(async () => {
-  await resetSettings();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+useSettingsScreenTests();
 
 const openInventoryPricing = () => openPricingScreen(() => <InventoryPricing />);
 

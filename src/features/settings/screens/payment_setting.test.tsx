@@ -3,7 +3,7 @@ import { screen } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/registry/service_registry.ts';
 import { openPage, press, toggleSwitch } from '../settings_screen_fixture.tsx';
-import { loginAs, resetSettings, settingsRow } from '../settings_test_fixture.ts';
+import { loginAs, settingsRow, useSettingsScreenTests } from '../settings_test_fixture.ts';
 import { PaymentSetting } from './payment_setting.tsx';
 
 useTestPlatform();
@@ -11,11 +11,7 @@ useTestPlatform();
 const saved = 'Pengaturan metode pembayaran berhasil disimpan.';
 const saveFailed = 'Metode pembayaran belum dapat disimpan. Silakan coba lagi.';
 
-beforeEach(async () => {
-  await resetSettings();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+useSettingsScreenTests();
 
 /** Opens the screen and waits for its load; gives the promise of its result. */
 async function openPayment(): Promise<{ result: Promise<unknown> }> {

@@ -15,9 +15,9 @@ import {
 import {
   loginAs,
   programsOf,
-  resetSettings,
   settingsRow,
   storeProgram,
+  useSettingsScreenTests,
 } from '../settings_test_fixture.ts';
 import { RentalPricing } from './rental_pricing.tsx';
 
@@ -28,11 +28,7 @@ const saved = 'Pengaturan harga rental berhasil disimpan.';
 const saveFailed = 'Pengaturan harga rental belum dapat disimpan. Periksa data lalu coba lagi.';
 const tax = /^Pajak \(PPN\)/;
 
-beforeEach(async () => {
-  await resetSettings();
-  vi.spyOn(console, 'error').mockImplementation(() => {});
-});
-afterEach(() => vi.restoreAllMocks());
+useSettingsScreenTests();
 
 const openRentalPricing = () => openPricingScreen(() => <RentalPricing />);
 

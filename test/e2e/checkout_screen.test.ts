@@ -1,0 +1,205 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { appDatabase, passwordHasher } from '../../src/core/registry/service_registry.ts';
+import { storeProgram } from '../../src/features/settings/settings_test_fixture.ts';
+import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { launchChromium } from './support/browser.ts';
+import { projectRoot } from './support/gallery_build.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+const screenshots = join(projectRoot, 'test-results', 'checkout');
+const proceedName = /^LANJUT KE PEMBAYARAN/;
+/** How long a recalculated page may take to settle on a busy machine. */
+const settled = { timeout: 15_000 };
+
+let browser: Browser;
+let template: string;
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  [template, browser] = await Promise.all([
+    roomBoardDataDir({ signedIn: true, more: storePrograms }),
+    launchChromium(),
+  ]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  if (template !== undefined) rmSync(template, { recursive: true, force: true });
+});
+
+const ownerPin = '246810';
+
+/**
+ * Three rental programs of a shop that asks the owner's PIN for discounts: two packages worth the
+ * same, of which the first by name wins unless the cashier picks the other, and a larger promo.
+ */
+async function storePrograms(): Promise<void> {
+  for (const name of ['Paket Santai', 'Paket Weekend']) {
+    await storeProgram({ name, discountValue: 10, minRentalMinutes: 1 });
+  }
+  await storeProgram({
+    name: 'Promo Hemat',
+    ruleKind: 'promo_code',
+    promoCode: 'HEMAT',
+    discountValue: 20,
+    minRentalMinutes: 0,
+  });
+  const db = await appDatabase().database;
+  await db.update('business_settings', {
+    require_discount_approval: 1,
+    owner_pin: await passwordHasher().hashPassword(ownerPin),
+  });
+}
+
+/** The picker tile of a program, named by its title. */
+function programTile(page: Page, title: string) {
+  return page.getByRole('button', { name: new RegExp(`^${title}, `) });
+}
+
+/** The discount the rental picker applies now, as its card names it. */
+async function appliedRentalDiscount(page: Page): Promise<string | null> {
+  return page.getByRole('group', { name: /^Diskon Rental, / }).getAttribute('aria-label');
+}
+
+/** The grand total the proceed button names. */
+async function grandTotal(page: Page): Promise<string | null> {
+  return page.getByLabel(proceedName).getAttribute('aria-label');
+}
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+])('the checkout on a $width-wide page', ({ width, height }) => {
+  let dataDir: string;
+  let host: HostProcess;
+  let context: BrowserContext;
+  let page: Page;
+
+  const shot = async (name: string) => {
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      width,
+    );
+    await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+  };
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-checkout-run-'));
+    cpSync(template, dataDir, { recursive: true });
+    host = await startHostProcess(dataDir);
+    context = await browser.newContext({ viewport: { width, height }, locale: 'id-ID' });
+    page = await context.newPage();
+    // The printed address carries the start's one-time token; later visits use the cookie.
+    await page.goto(host.url);
+    await page.getByText('STATUS RUANGAN').waitFor();
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    if (host?.child.exitCode === null) await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** The room board, as the resumed cashier session shows it. */
+  async function openBoard(): Promise<void> {
+    await page.goto(host.address);
+    await page.getByText('STATUS RUANGAN').waitFor();
+  }
+
+  /** Answers the owner-PIN dialog. */
+  async function approve(name: string): Promise<void> {
+    const dialog = page.getByRole('dialog', { name: 'Konfirmasi Diskon Owner' });
+    await dialog.getByLabel('PIN Owner').fill(ownerPin);
+    await shot(name);
+    await dialog.getByRole('button', { name: 'Setujui' }).click();
+    await dialog.waitFor({ state: 'hidden' });
+  }
+
+  /**
+   * Picks the second package with the owner's PIN, then applies the promo code in lower case. The
+   * packages win by themselves, so the first by name stays the winner over the pick of its equal;
+   * the larger promo then wins.
+   */
+  async function discountAndConfirm(name: string): Promise<void> {
+    await expect
+      .poll(() => appliedRentalDiscount(page), settled)
+      .toMatch(/diskon aktif Paket Santai/);
+    const total = await grandTotal(page);
+    await programTile(page, 'Paket Weekend').click();
+    await approve(`${name}_pick_pin`);
+    await page
+      .getByText('Menghitung ulang diskon dan total Checkout...')
+      .waitFor({ state: 'hidden' });
+    await expect.poll(() => page.getByLabel(proceedName).isEnabled(), settled).toBe(true);
+    expect(await appliedRentalDiscount(page)).toMatch(/diskon aktif Paket Santai/);
+    expect(await grandTotal(page)).toBe(total);
+
+    const promo = page.getByLabel('Kode Promo (opsional)');
+    await promo.fill('hemat');
+    await page.getByRole('button', { name: 'Terapkan' }).click();
+    await page.getByText('KODE PROMO TERSEDIA').waitFor();
+    await expect
+      .poll(() => appliedRentalDiscount(page), settled)
+      .toMatch(/diskon aktif Promo Hemat/);
+    expect(await grandTotal(page)).not.toBe(total);
+    await expect.poll(() => promo.inputValue(), settled).toBe('HEMAT');
+
+    await page.getByLabel('Saya sudah memeriksa rincian transaksi.').check();
+    await page.locator('[data-state="success"]').waitFor();
+    await shot(`${name}_discounted`);
+  }
+
+  /**
+   * The promo won by itself, so proceeding asks the owner's PIN for it; then the payment page (not
+   * built yet) opens, and back on the checkout it is cancelled.
+   */
+  async function proceedAndComeBack(name: string): Promise<void> {
+    await approve(`${name}_proceed_pin`);
+    await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
+    await page.getByText('Halaman ini belum tersedia.').waitFor();
+    await shot(`${name}_payment`);
+    // The free-play limit of "Room Bebas" rings for as long as the test runs, and on a narrow page
+    // its notice lies over the back arrow: the arrow is reached by the keyboard.
+    await page.getByRole('button', { name: 'Kembali', exact: true }).press('Enter');
+    await expect.poll(() => page.getByLabel(proceedName).isEnabled(), settled).toBe(true);
+    expect(await page.getByLabel('Kode Promo (opsional)').inputValue()).toBe('HEMAT');
+    await page.getByRole('button', { name: 'Batalkan Checkout dan kembali' }).click();
+  }
+
+  it('opens the free play past its cap from the board, discounts it and proceeds to payment', async () => {
+    await openBoard();
+    await page.getByRole('button', { name: /^Room Bebas, / }).click();
+    await page.getByRole('heading', { name: /^Checkout • Room Bebas/ }).waitFor();
+    await page.getByLabel(proceedName).waitFor();
+    await shot('free_play');
+
+    await discountAndConfirm('free_play');
+    await page.getByLabel(proceedName).click();
+    await proceedAndComeBack('free_play');
+    await page.getByText('STATUS RUANGAN').waitFor();
+  });
+
+  it('finishes the running timer early: the reason sheet opens on proceed', async () => {
+    await openBoard();
+    await page.getByRole('button', { name: /^Room Main, / }).click();
+    await page.getByRole('button', { name: 'SELESAI BERMAIN' }).click();
+    await page.getByRole('heading', { name: /^Checkout • Room Main/ }).waitFor();
+    await page.getByLabel(proceedName).waitFor();
+    await shot('timer_early');
+
+    await discountAndConfirm('timer');
+    await page.getByLabel(proceedName).click();
+    const sheet = page.getByLabel('Alasan selesai lebih awal', { exact: true }).last();
+    await sheet.getByText('Pilih alasan sebelum transaksi dilanjutkan ke pembayaran.').waitFor();
+    await shot('timer_reason_sheet');
+    await sheet.getByRole('combobox', { name: 'Alasan penghentian' }).click();
+    await page.getByRole('option', { name: 'Mati listrik' }).click();
+    await sheet.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
+    await proceedAndComeBack('timer');
+    await page.getByRole('button', { name: 'SELESAI BERMAIN' }).waitFor();
+  });
+});
