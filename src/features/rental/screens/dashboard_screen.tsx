@@ -210,7 +210,7 @@ function ShiftCard({
         >
           {title}
         </Typography>
-        <Button size="small" startIcon={<HistoryIcon />} onClick={onHistory}>
+        <Button size="small" variant="outlined" startIcon={<HistoryIcon />} onClick={onHistory}>
           Riwayat
         </Button>
       </Box>
