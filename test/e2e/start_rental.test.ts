@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -23,7 +23,8 @@ const hideAlarmNotices = '[aria-label="Alarm"] { display: none !important; }';
 const storeUuid = '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11';
 
 let buildDir: string;
-let dataDir: string;
+/** The prepared shop; each width works on a copy of it. */
+let template: string;
 let standIn: OnlineStandIn;
 let browser: Browser;
 
@@ -32,28 +33,8 @@ interface StoredRoom {
   readonly publicId: string;
 }
 
-/** Runs one statement on the host's database file. */
-function runOnDatabase(statement: string): void {
-  const db = new Database(join(dataDir, 'databases', 'tillora.db'));
-  try {
-    db.prepare(statement).run();
-  } finally {
-    db.close();
-  }
-}
-
-/**
- * The cashier signed in again while the shift was open: the login session takes that shift, as a
- * cashier who continues the shift would have it.
- */
-function bindLoginSessionToOpenShift(): void {
-  runOnDatabase(
-    "UPDATE sessions SET shift_id = (SELECT id FROM shifts WHERE status = 'OPEN' ORDER BY id DESC LIMIT 1) WHERE is_active = 1",
-  );
-}
-
-/** The room of that name as the host's database file holds it. */
-function storedRoom(name: string): StoredRoom {
+/** The room of that name as the host's database file in `dataDir` holds it. */
+function storedRoom(dataDir: string, name: string): StoredRoom {
   const db = new Database(join(dataDir, 'databases', 'tillora.db'), { readonly: true });
   try {
     const row = db.prepare('SELECT id, public_id FROM rooms WHERE name = ?').get(name) as {
@@ -70,10 +51,10 @@ beforeAll(async () => {
   buildDir = mkdtempSync(join(tmpdir(), 'tillora-start-rental-'));
   mkdirSync(screenshots, { recursive: true });
   standIn = await OnlineStandIn.start();
-  [, browser, dataDir] = await Promise.all([
+  [, browser, template] = await Promise.all([
     buildApplicationPage(standIn, buildDir, pageBase),
     launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-    roomBoardDataDir({ readyRooms: 8 }),
+    roomBoardDataDir({ readyRooms: 4, shiftClosed: true }),
   ]);
 });
 
@@ -81,49 +62,53 @@ afterAll(async () => {
   await browser?.close();
   await standIn?.close();
   rmSync(buildDir, { recursive: true, force: true });
-  if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
+  if (template !== undefined) rmSync(template, { recursive: true, force: true });
 });
 
 function card(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name}, `) });
 }
 
+/** The card's section on the board shown (the board below a pushed board stays hidden). */
 function cardSection(page: Page, room: StoredRoom) {
-  return page.getByTestId(`dashboard-room-${room.id}`);
+  return page.getByTestId(`dashboard-room-${room.id}`).filter({ visible: true });
 }
 
-async function signIn(page: Page, host: HostProcess): Promise<void> {
+/** The cashier signs in and opens the shift on the page, so the board's login holds it. */
+async function signInAndOpenShift(page: Page, host: HostProcess): Promise<void> {
   await signInBoardCashier(page, host.address);
-  bindLoginSessionToOpenShift();
+  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
+  await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
+  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 }
 
-/** The rooms each width works on: a walk-in, a check-in, a move and its target. */
-const roomsOf = {
-  360: { walkIn: 'Unit 01', checkIn: 'Unit 02', moved: 'Unit 03', target: 'Unit 07' },
-  1280: { walkIn: 'Unit 04', checkIn: 'Unit 05', moved: 'Unit 06', target: 'Unit 08' },
-} as const;
+/** The rooms the test works on: a walk-in, a check-in, a move and its target. */
+const rooms = { walkIn: 'Unit 01', checkIn: 'Unit 02', moved: 'Unit 03', target: 'Unit 04' };
 
 describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (width) => {
+  let dataDir: string;
   let host: HostProcess;
 
-  // The start address of a host is good once: each width has a start of its own.
+  // Each width has a shop and a start of the host of its own.
   beforeAll(async () => {
-    // The earlier width's login ended with its host.
-    runOnDatabase('UPDATE sessions SET is_active = 0');
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-start-rental-run-'));
+    cpSync(template, dataDir, { recursive: true });
     host = await startHostProcess(dataDir);
   });
 
   afterAll(async () => {
     if (host?.child.exitCode === null) await host.stop();
+    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('starts a timer rental, checks a booking in with its code and moves another booking', async () => {
-    const rooms = roomsOf[width];
-    const checkInRoom = storedRoom(rooms.checkIn);
-    const movedRoom = storedRoom(rooms.moved);
-    const targetRoom = storedRoom(rooms.target);
-    const checkInCode = width === 360 ? 'B321' : 'C321';
-    const movedCode = width === 360 ? 'B654' : 'C654';
+    // Both widths work on copies of one shop, so the rooms' public ids are the same.
+    standIn.reset();
+    const checkInRoom = storedRoom(dataDir, rooms.checkIn);
+    const movedRoom = storedRoom(dataDir, rooms.moved);
+    const targetRoom = storedRoom(dataDir, rooms.target);
+    const [checkInCode, movedCode] = ['B321', 'B654'];
     const checkIn = standIn.booking.addConfirmation({
       businessUuid: storeUuid,
       roomPublicId: checkInRoom.publicId,
@@ -149,7 +134,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
         fullPage: true,
         style: hideAlarmNotices,
       });
-    await signIn(page, host);
+    await signInAndOpenShift(page, host);
 
     // A walk-in on a ready room: the form, then the card in use.
     await card(page, rooms.walkIn).click();
@@ -161,7 +146,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
       width,
     );
     await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
-    await page.getByText('STATUS RUANGAN').waitFor();
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await expect
       .poll(() => card(page, rooms.walkIn).getAttribute('aria-label'))
       .toBe(`${rooms.walkIn}, DIGUNAKAN, Buka Sesi`);
@@ -195,6 +180,10 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await cardSection(page, movedRoom).getByRole('button', { name: 'PINDAH ROOM' }).click();
     const sheet = page.getByRole('list', { name: 'Room tujuan' });
     await sheet.waitFor();
+    // The sheet has risen once its slide has ended.
+    await page.evaluate(() =>
+      Promise.all(document.getAnimations().map((animation) => animation.finished)),
+    );
     await shot('sheet');
     await sheet.getByText(rooms.target, { exact: true }).click();
     await page.getByRole('button', { name: 'Pindahkan' }).click();
