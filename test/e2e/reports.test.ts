@@ -8,12 +8,6 @@ import {
   passwordHasher,
 } from '../../src/core/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
 import {
   type ArchivedSale,
@@ -21,6 +15,7 @@ import {
   seededRandom,
   writeArchivedSales,
 } from '../support/sale_archive_generator.ts';
+import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -38,10 +33,7 @@ let browser: Browser;
  */
 async function reportDataDir(): Promise<string> {
   const directory = await readyOwnerDataDir();
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  await writeThroughHost(directory, async () => {
     // The process's shared database belongs to the ready owner's template: open this copy apart.
     const db = await new AppDatabase(businessSyncIdentityLoader(), passwordHasher()).database;
     const context = await prepareArchiveContext(db, 'RGM');
@@ -87,11 +79,7 @@ async function reportDataDir(): Promise<string> {
       };
     });
     await writeArchivedSales(db, sales);
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
   return directory;
 }
 

@@ -17,13 +17,8 @@ import {
   linkConsole,
 } from '../../src/features/rental/rental_test_fixture.ts';
 import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
 import { boardCashier, writeOpenCounter } from '../support/room_board_data_dir.ts';
+import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -40,10 +35,7 @@ let invoices: string[] = [];
  * committed through the real writer.
  */
 async function prepareShop(directory: string): Promise<string[]> {
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  return writeThroughHost(directory, async () => {
     const { cashierId, shift } = await writeOpenCounter(60);
     await setAbbreviation('TLR');
     const consoleId = await insertTestConsole('PS5 Pro');
@@ -75,11 +67,7 @@ async function prepareShop(directory: string): Promise<string[]> {
     // The sales were rung up under the cashier's login; the test logs in again.
     await authSessionRepository().closeActiveSessions();
     return sold;
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
 }
 
 function filesUnder(folder: string): string[] {

@@ -26,12 +26,7 @@ import {
   setSettings,
   storedShift,
 } from '../../src/features/shifts/shifts_test_fixture.ts';
-import { HostPlatform } from '../../src/host/host_platform.ts';
-import {
-  installChannelTransport,
-  uninstallChannelTransport,
-} from '../../src/platform/channels/channel_transport.ts';
-import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { writeThroughHost } from './test_platform.ts';
 
 /** The cashier who signs in to the prepared board. */
 export const boardCashier = { username: 'sari', password: 'Kasir2026', fullName: 'Sari Wulandari' };
@@ -124,10 +119,7 @@ export async function writeOpenCounter(
  */
 export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string> {
   const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-board-'));
-  const device = new HostPlatform(directory);
-  const transport = new DirectTransport(device.channels);
-  installChannelTransport(transport);
-  try {
+  await writeThroughHost(directory, async () => {
     const now = DateTimeValue.now();
     const db = await appDatabase().database;
     await writeOpenCounter(520, seed.reliefCashier === true);
@@ -178,10 +170,6 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     await seed.more?.();
     if (seed.shiftClosed === true) await closeOpenShifts();
     if (seed.signedIn !== true) await authSessionRepository().closeActiveSessions();
-  } finally {
-    uninstallChannelTransport(transport);
-    transport.close();
-    device.shutdown();
-  }
+  });
   return directory;
 }
