@@ -1,30 +1,23 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/core/database/app_database.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
-import { boardCashier, roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { launchChromium } from './support/browser.ts';
-import { buildApplicationPage, galleryContext, projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
+import { buildApplicationPage } from './support/gallery_build.ts';
+import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'booking_inbox');
 /** Where the page's own files are served from, beside the host's page. */
 const galleryBase = '/booking-inbox-page/';
 
-let buildDir: string;
-let dataDir: string;
 let standIn: OnlineStandIn;
-let host: HostProcess;
-let browser: Browser;
 let businessUuid: string;
 /** The public UUID of each room by name. */
 let publicIds: Map<string, string>;
 
-function readStore(): void {
+function readStore(dataDir: string): void {
   const db = new Database(join(dataDir, 'databases', AppDatabase.fileName), { readonly: true });
   try {
     const rooms = db.prepare('SELECT name, public_id FROM rooms').all() as {
@@ -43,26 +36,18 @@ function readStore(): void {
 }
 
 beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-booking-'));
-  mkdirSync(screenshots, { recursive: true });
   standIn = await OnlineStandIn.start();
-  dataDir = await roomBoardDataDir({ readyRooms: 1, shiftClosed: true });
-  readStore();
-  // The page is answered by the test, not by the host, so the browser would count it as coming
-  // from outside and refuse its socket to the local host.
-  [, browser, host] = await Promise.all([
-    buildApplicationPage(standIn, buildDir, galleryBase),
-    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-    startHostProcess(dataDir),
-  ]);
 });
-
 afterAll(async () => {
-  await browser?.close();
-  if (host?.child.exitCode === null) await host.stop();
   await standIn?.close();
-  rmSync(buildDir, { recursive: true, force: true });
-  rmSync(dataDir, { recursive: true, force: true });
+});
+const run = useHostRun(() => roomBoardDataDir({ readyRooms: 1, shiftClosed: true }));
+beforeAll(() => readStore(run.dataDir));
+const gallery = useGalleryRun({
+  gallery: (buildDir) => buildApplicationPage(standIn, buildDir, galleryBase),
+  results: 'booking_inbox',
+  base: galleryBase,
+  speaksToHost: true,
 });
 
 function requestFor(roomName: string) {
@@ -82,29 +67,22 @@ async function shootAtBothWidths(page: Page, name: string, shown: string): Promi
     await expect
       .poll(() => page.evaluate(() => document.documentElement.scrollWidth))
       .toBeLessThanOrEqual(width);
-    await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
-    await inbox.screenshot({ path: join(screenshots, `${name}_card_${width}.png`) });
+    await page.screenshot({
+      path: join(gallery.screenshots, `${name}_${width}.png`),
+      fullPage: true,
+    });
+    await inbox.screenshot({ path: join(gallery.screenshots, `${name}_card_${width}.png`) });
   }
 }
 
 it('lets a cashier with an open shift accept one online booking request on the room board and reject another', async () => {
   const accepted = requestFor('Room Siap');
   const rejected = requestFor('Unit 01');
-  const context = await galleryContext(browser, host, buildDir, galleryBase, {
-    width: 360,
-    height: 900,
-  });
+  const context = await gallery.context(run.host, { width: 360, height: 900 });
   const page = await context.newPage();
-  await page.goto(host.address);
-  await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText('STATUS RUANGAN').waitFor();
+  await signInBoardCashier(page, run.host.address);
   await page.getByText('Permintaan Booking aktif setelah shift kasir dibuka.').waitFor();
-  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
-  await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
-  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await openBoardShift(page);
 
   const inbox = page.getByRole('region', { name: 'Permintaan Booking' });
   await inbox.getByText('Room Siap', { exact: true }).waitFor();

@@ -1,35 +1,22 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { appDatabase, passwordHasher } from '../../src/core/registry/service_registry.ts';
 import { storeProgram } from '../../src/features/settings/settings_test_fixture.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'checkout');
 const proceedName = /^LANJUT KE PEMBAYARAN/;
 /** How long a recalculated page may take to settle on a busy machine. */
 const settled = { timeout: 15_000 };
 
-let browser: Browser;
-let template: string;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  [template, browser] = await Promise.all([
-    roomBoardDataDir({ signedIn: true, more: storePrograms }),
-    launchChromium(),
-  ]);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  if (template !== undefined) rmSync(template, { recursive: true, force: true });
-});
+const shop = useTemplateRun(() => roomBoardDataDir({ signedIn: true, more: storePrograms }));
 
 const ownerPin = '246810';
 
@@ -74,39 +61,27 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('the checkout on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
+  const run = shop.useCopyHost('checkout-run');
   let context: BrowserContext;
   let page: Page;
 
-  const shot = async (name: string) => {
-    await page.waitForTimeout(400);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-      width,
-    );
-    await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
-  };
+  const shot = (name: string) => settledShot(page, screenshots, width, { fullPage: true })(name);
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-checkout-run-'));
-    cpSync(template, dataDir, { recursive: true });
-    host = await startHostProcess(dataDir);
-    context = await browser.newContext({ viewport: { width, height }, locale: 'id-ID' });
+    context = await shop.browser.newContext({ viewport: { width, height }, locale: 'id-ID' });
     page = await context.newPage();
     // The printed address carries the start's one-time token; later visits use the cookie.
-    await page.goto(host.url);
+    await page.goto(run.host.url);
     await page.getByText('STATUS RUANGAN').waitFor();
   });
 
   afterAll(async () => {
     await context?.close();
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** The room board, as the resumed cashier session shows it. */
   async function openBoard(): Promise<void> {
-    await page.goto(host.address);
+    await page.goto(run.host.address);
     await page.getByText('STATUS RUANGAN').waitFor();
   }
 

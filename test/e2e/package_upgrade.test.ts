@@ -1,32 +1,22 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'session_items');
 /** How long a recalculated page may take to settle on a busy machine. */
 const settled = { timeout: 15_000 };
 
-let browser: Browser;
-let template: string;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  // "Room Main" plays an hour's timer started 10 minutes ago on a console priced for 60 and 120
-  // minutes, under the open shift of the signed-in cashier.
-  [template, browser] = await Promise.all([roomBoardDataDir({ signedIn: true }), launchChromium()]);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  if (template !== undefined) rmSync(template, { recursive: true, force: true });
-});
+// "Room Main" plays an hour's timer started 10 minutes ago on a console priced for 60 and 120
+// minutes, under the open shift of the signed-in cashier.
+const shop = useTemplateRun(() => roomBoardDataDir({ signedIn: true }));
 
 /** The planned end of the timer session of "Room Main" as the host's database file holds it. */
 function plannedEnd(dataDir: string): number {
@@ -55,37 +45,25 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('the package upgrade on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
+  const run = shop.useCopyHost('package-upgrade-run');
   let context: BrowserContext;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-package-upgrade-run-'));
-    cpSync(template, dataDir, { recursive: true });
-    host = await startHostProcess(dataDir);
-    context = await browser.newContext({ viewport: { width, height }, locale: 'id-ID' });
+    context = await shop.browser.newContext({ viewport: { width, height }, locale: 'id-ID' });
   });
 
   afterAll(async () => {
     await context?.close();
-    if (host?.child.exitCode === null) await host.stop();
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('"TAMBAH WAKTU" upgrades the hour to two hours and moves the end by 60 minutes', async () => {
     const page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(400);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        width,
-      );
-      await page.screenshot({ path: join(screenshots, `upgrade_${name}_${width}.png`) });
-    };
-    await page.goto(host.url);
+    const shot = (name: string) => settledShot(page, screenshots, width)(`upgrade_${name}`);
+    await page.goto(run.host.url);
     await page.getByRole('button', { name: /^Room Main, / }).click();
     await page.getByText('Sisa Waktu Bermain').first().waitFor();
     const endBefore = await shownEnd(page);
-    const storedBefore = plannedEnd(dataDir);
+    const storedBefore = plannedEnd(run.dataDir);
 
     await page.getByRole('button', { name: 'TAMBAH WAKTU' }).click();
     await page.getByRole('heading', { name: /^Package Upgrade • / }).waitFor();
@@ -108,7 +86,7 @@ describe.each([
 
     await page.getByText('Package Upgrade berhasil diterapkan.').waitFor();
     await expect.poll(() => shownEnd(page), settled).toBe((endBefore + 60) % (24 * 60));
-    expect(plannedEnd(dataDir) - storedBefore).toBe(60 * 60_000);
+    expect(plannedEnd(run.dataDir) - storedBefore).toBe(60 * 60_000);
     await page.getByText(/^Selesai: /).scrollIntoViewIfNeeded();
     await shot('running_session');
     await page.close();

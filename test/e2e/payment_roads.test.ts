@@ -1,32 +1,22 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
 import { setSettings } from '../../src/features/shifts/shifts_test_fixture.ts';
 import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { signInBoardCashier } from './support/board_sign_in.ts';
-import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
 
 const results = join(projectRoot, 'test-results');
 
-let browser: Browser;
-let template: string;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(join(results, 'payment'), { recursive: true });
   mkdirSync(join(results, 'direct_sale'), { recursive: true });
-  [template, browser] = await Promise.all([paymentShopDataDir(), launchChromium()]);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(template, { recursive: true, force: true });
-});
+const shop = useTemplateRun(paymentShopDataDir);
 
 /** A shop whose cashier's shift is closed, which takes cash and QRIS and sells two products. */
 function paymentShopDataDir(): Promise<string> {
@@ -55,32 +45,19 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('paying on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
+  const run = shop.useCopyHost('payment');
   let page: Page;
 
-  const shot = async (folder: string, name: string) => {
-    await page.waitForTimeout(300);
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-      width,
-    );
-    await page.screenshot({ path: join(results, folder, `${name}_${width}.png`), fullPage: true });
-  };
+  const shot = (folder: string, name: string) =>
+    settledShot(page, join(results, folder), width, { fullPage: true })(name);
 
   beforeAll(async () => {
-    // The services of this process stay on the first database they open, so each width runs on
-    // a copy of the one prepared shop.
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-payment-'));
-    cpSync(template, dataDir, { recursive: true });
-    host = await startHostProcess(dataDir);
-    const context = await browser.newContext({ viewport: { width, height } });
+    const context = await shop.browser.newContext({ viewport: { width, height } });
     page = await context.newPage();
   });
 
   afterAll(async () => {
     await page?.context().close();
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   /** From the board: a timer rental on "Room Siap", finished at once with a reason, to payment. */
@@ -114,7 +91,7 @@ describe.each([
   };
 
   it('walks the main road: shift, timer rental, early finish, cash payment, invoice, room ready', async () => {
-    await signInBoardCashier(page, host.url);
+    await signInBoardCashier(page, run.host.url);
     await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
     await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
     await page.getByRole('main').getByRole('button', { name: 'Buka Shift Operasional' }).click();

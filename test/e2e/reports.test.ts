@@ -1,4 +1,4 @@
-import { mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
@@ -18,13 +18,11 @@ import {
 import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { settledShot, useHostRun } from './support/gallery_setup.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'reports');
 const saleCount = 300;
 
-let dataDir: string;
-let host: HostProcess;
 let browser: Browser;
 
 /**
@@ -93,25 +91,18 @@ function listing(directory: string): string[] {
     .sort();
 }
 
+afterAll(() => removeReadyOwnerTemplate());
+const run = useHostRun(reportDataDir);
 beforeAll(async () => {
   mkdirSync(screenshots, { recursive: true });
-  dataDir = await reportDataDir();
-  [host, browser] = await Promise.all([startHostProcess(dataDir), launchChromium()]);
+  browser = await launchChromium();
 });
-
 afterAll(async () => {
   await browser?.close();
-  if (host?.child.exitCode === null) await host.stop();
-  rmSync(dataDir, { recursive: true, force: true });
-  removeReadyOwnerTemplate();
 });
 
-async function shot(page: Page, name: string, width: number): Promise<void> {
-  await page.waitForTimeout(400);
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-    width,
-  );
-  await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+function shot(page: Page, name: string, width: number): Promise<void> {
+  return settledShot(page, screenshots, width, { fullPage: true })(name);
 }
 
 describe('the report in a browser', () => {
@@ -122,7 +113,7 @@ describe('the report in a browser', () => {
       acceptDownloads: true,
     });
     const page = await context.newPage();
-    await page.goto(host.url);
+    await page.goto(run.host.url);
     await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
     await page.getByRole('button', { name: /^Laporan/ }).click();
     await page.getByRole('heading', { name: 'Laporan', level: 1 }).waitFor();
@@ -146,7 +137,7 @@ describe('the report in a browser', () => {
       await shot(page, 'report', width);
     }
 
-    const before = listing(dataDir);
+    const before = listing(run.dataDir);
     const exports: Array<[string, string]> = [
       ['EKSPOR CSV', 'CSV siap: '],
       ['EKSPOR PDF', 'PDF siap: '],
@@ -174,7 +165,7 @@ describe('the report in a browser', () => {
       `report_${key}01_${key}${lastDay}.csv`,
       `report_${key}01_${key}${lastDay}.pdf`,
     ]);
-    expect(listing(dataDir)).toEqual(before);
+    expect(listing(run.dataDir)).toEqual(before);
 
     await page.setViewportSize({ width: 360, height: 800 });
     await page.getByRole('region', { name: 'Metode Pembayaran' }).getByText('Tunai').click();

@@ -1,4 +1,4 @@
-import { cpSync, mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -11,7 +11,7 @@ import {
   openCounter,
 } from '../../src/features/rental/rental_test_fixture.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
-import { emptyDataDir, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
+import { copiedDataDir, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
 const minute = 60_000;
 
@@ -75,11 +75,7 @@ describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('session items on a $width-wide page', ({ width, height }) => {
-  const run = useHostRun(() => {
-    const dataDir = emptyDataDir('session-items-run');
-    cpSync(template, dataDir, { recursive: true });
-    return dataDir;
-  });
+  const run = useHostRun(() => copiedDataDir(template, 'session-items-run'));
   let context: BrowserContext;
 
   beforeAll(async () => {

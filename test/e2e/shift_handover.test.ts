@@ -1,69 +1,35 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { boardCashier, reliefCashier, roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { launchChromium } from './support/browser.ts';
+import { signInBoardCashier } from './support/board_sign_in.ts';
 import { projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'shifts');
 
-let browser: Browser;
-// The board's data is written once per process (its services keep their database), so each
-// width starts from a copy.
-let prepared: string;
-
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  [prepared, browser] = await Promise.all([
-    roomBoardDataDir({ reliefCashier: true }),
-    launchChromium(),
-  ]);
 });
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(prepared, { recursive: true, force: true });
-});
+const shop = useTemplateRun(() => roomBoardDataDir({ reliefCashier: true }));
 
 async function shoot(page: Page, name: string, width: number): Promise<void> {
-  expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-    width,
-  );
   // The board's free-play room rings its cap alarm; its notice would cover the screen's title.
   await page.addStyleTag({ content: '[aria-label="Alarm"] { display: none; }' });
-  await page.waitForTimeout(300);
-  await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+  await settledShot(page, screenshots, width, { fullPage: true })(name);
 }
 
 describe.each([
   { width: 360, height: 780 },
   { width: 1280, height: 800 },
 ])('handing the shift over on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
-
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-handover-'));
-    cpSync(prepared, dataDir, { recursive: true });
-    host = await startHostProcess(dataDir);
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
-  });
+  const run = shop.useCopyHost('handover');
 
   it('hands the open shift from one cashier to the next, whose board lists both shifts', async () => {
-    const context = await browser.newContext({ viewport: { width, height } });
+    const context = await shop.browser.newContext({ viewport: { width, height } });
     const page = await context.newPage();
-    await page.goto(host.url);
-    await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
-    await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await page.getByText('STATUS RUANGAN').waitFor();
+    await signInBoardCashier(page, run.host.url);
 
     await page.getByRole('button', { name: 'Kelola / Pergantian Shift' }).click();
     await page.getByText('Rekonsiliasi Kas Shift').waitFor();

@@ -1,17 +1,20 @@
-import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { signInBoardCashier } from './support/board_sign_in.ts';
-import { launchChromium } from './support/browser.ts';
-import { buildApplicationPage, galleryContext, projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
+import { buildApplicationPage } from './support/gallery_build.ts';
+import {
+  copiedDataDir,
+  expectNoSideways,
+  useGalleryRun,
+  useHostRun,
+} from './support/gallery_setup.ts';
+import type { HostProcess } from './support/host_process.ts';
 
-const screenshots = join(projectRoot, 'test-results', 'start_rental');
 /** Where the page's own files are served from, beside the host's page. */
 const pageBase = '/start-rental-page/';
 /**
@@ -22,11 +25,9 @@ const hideAlarmNotices = '[aria-label="Alarm"] { display: none !important; }';
 /** The business identity the prepared board's data directory holds. */
 const storeUuid = '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11';
 
-let buildDir: string;
 /** The prepared shop; each width works on a copy of it. */
 let template: string;
 let standIn: OnlineStandIn;
-let browser: Browser;
 
 interface StoredRoom {
   readonly id: number;
@@ -48,21 +49,20 @@ function storedRoom(dataDir: string, name: string): StoredRoom {
 }
 
 beforeAll(async () => {
-  buildDir = mkdtempSync(join(tmpdir(), 'tillora-start-rental-'));
-  mkdirSync(screenshots, { recursive: true });
   standIn = await OnlineStandIn.start();
-  [, browser, template] = await Promise.all([
-    buildApplicationPage(standIn, buildDir, pageBase),
-    launchChromium(['--disable-features=LocalNetworkAccessChecks']),
-    roomBoardDataDir({ readyRooms: 4, shiftClosed: true }),
-  ]);
+  template = await roomBoardDataDir({ readyRooms: 4, shiftClosed: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
   await standIn?.close();
-  rmSync(buildDir, { recursive: true, force: true });
   if (template !== undefined) rmSync(template, { recursive: true, force: true });
+});
+
+const gallery = useGalleryRun({
+  gallery: (buildDir) => buildApplicationPage(standIn, buildDir, pageBase),
+  results: 'start_rental',
+  base: pageBase,
+  speaksToHost: true,
 });
 
 function card(page: Page, name: string) {
@@ -77,37 +77,22 @@ function cardSection(page: Page, room: StoredRoom) {
 /** The cashier signs in and opens the shift on the page, so the board's login holds it. */
 async function signInAndOpenShift(page: Page, host: HostProcess): Promise<void> {
   await signInBoardCashier(page, host.address);
-  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
-  await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
-  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await openBoardShift(page);
 }
 
 /** The rooms the test works on: a walk-in, a check-in, a move and its target. */
 const rooms = { walkIn: 'Unit 01', checkIn: 'Unit 02', moved: 'Unit 03', target: 'Unit 04' };
 
 describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (width) => {
-  let dataDir: string;
-  let host: HostProcess;
-
   // Each width has a shop and a start of the host of its own.
-  beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-start-rental-run-'));
-    cpSync(template, dataDir, { recursive: true });
-    host = await startHostProcess(dataDir);
-  });
-
-  afterAll(async () => {
-    if (host?.child.exitCode === null) await host.stop();
-    if (dataDir !== undefined) rmSync(dataDir, { recursive: true, force: true });
-  });
+  const run = useHostRun(() => copiedDataDir(template, 'start-rental-run'));
 
   it('starts a timer rental, checks a booking in with its code and moves another booking', async () => {
     // Both widths work on copies of one shop, so the rooms' public ids are the same.
     standIn.reset();
-    const checkInRoom = storedRoom(dataDir, rooms.checkIn);
-    const movedRoom = storedRoom(dataDir, rooms.moved);
-    const targetRoom = storedRoom(dataDir, rooms.target);
+    const checkInRoom = storedRoom(run.dataDir, rooms.checkIn);
+    const movedRoom = storedRoom(run.dataDir, rooms.moved);
+    const targetRoom = storedRoom(run.dataDir, rooms.target);
     const [checkInCode, movedCode] = ['B321', 'B654'];
     const checkIn = standIn.booking.addConfirmation({
       businessUuid: storeUuid,
@@ -123,18 +108,15 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     });
     standIn.booking.roomNames.set(targetRoom.publicId, rooms.target);
 
-    const context = await galleryContext(browser, host, buildDir, pageBase, {
-      width,
-      height: 900,
-    });
+    const context = await gallery.context(run.host, { width, height: 900 });
     const page = await context.newPage();
     const shot = (name: string) =>
       page.screenshot({
-        path: join(screenshots, `${name}_${width}.png`),
+        path: join(gallery.screenshots, `${name}_${width}.png`),
         fullPage: true,
         style: hideAlarmNotices,
       });
-    await signInAndOpenShift(page, host);
+    await signInAndOpenShift(page, run.host);
 
     // A walk-in on a ready room: the form, then the card in use.
     await card(page, rooms.walkIn).click();
@@ -142,9 +124,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await page.getByText('Ringkasan Rental').waitFor();
     await page.getByLabel('Pelanggan / Member').fill('Andi');
     await shot('form');
-    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-      width,
-    );
+    await expectNoSideways(page, width);
     await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
     await expect
@@ -156,7 +136,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await panel.getByRole('textbox', { name: 'Booking Code' }).waitFor();
     await panel.scrollIntoViewIfNeeded();
     await panel.screenshot({
-      path: join(screenshots, `panel_${width}.png`),
+      path: join(gallery.screenshots, `panel_${width}.png`),
       style: hideAlarmNotices,
     });
     await panel.getByRole('textbox', { name: 'Booking Code' }).fill(checkInCode.toLowerCase());

@@ -1,7 +1,7 @@
-import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   authSessionRepository,
@@ -19,14 +19,12 @@ import {
 import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
 import { boardCashier, writeOpenCounter } from '../support/room_board_data_dir.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
-import { launchChromium } from './support/browser.ts';
+import { signInBoardCashier } from './support/board_sign_in.ts';
 import { projectRoot } from './support/gallery_build.ts';
-import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'transactions');
 
-let template: string;
-let browser: Browser;
 let invoices: string[] = [];
 
 /**
@@ -125,31 +123,24 @@ function installPrintRecorder(): void {
   });
 }
 
-beforeAll(async () => {
+beforeAll(() => {
   mkdirSync(screenshots, { recursive: true });
-  template = mkdtempSync(join(tmpdir(), 'tillora-transactions-shop-'));
-  invoices = await prepareShop(template);
-  browser = await launchChromium();
 });
-
-afterAll(async () => {
-  await browser?.close();
-  rmSync(template, { recursive: true, force: true });
+const shop = useTemplateRun(async () => {
+  const template = mkdtempSync(join(tmpdir(), 'tillora-transactions-shop-'));
+  invoices = await prepareShop(template);
+  return template;
 });
 
 describe.each([
   { width: 360, height: 740 },
   { width: 1280, height: 800 },
 ])('the history on a $width-wide page', ({ width, height }) => {
-  let dataDir: string;
-  let host: HostProcess;
+  const run = shop.useCopyHost('transactions-run');
   let context: BrowserContext;
 
   beforeAll(async () => {
-    dataDir = mkdtempSync(join(tmpdir(), 'tillora-transactions-run-'));
-    cpSync(template, dataDir, { recursive: true });
-    host = await startHostProcess(dataDir);
-    context = await browser.newContext({
+    context = await shop.browser.newContext({
       viewport: { width, height },
       locale: 'id-ID',
       acceptDownloads: true,
@@ -159,24 +150,13 @@ describe.each([
 
   afterAll(async () => {
     await context?.close();
-    if (host?.child.exitCode === null) await host.stop();
-    rmSync(dataDir, { recursive: true, force: true });
   });
 
   it('finds a sale, shows its detail and invoice, prints it and saves the PDF', async () => {
     const page: Page = await context.newPage();
-    const shot = async (name: string) => {
-      await page.waitForTimeout(300);
-      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
-        width,
-      );
-      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
-    };
-    await page.goto(host.url);
-    await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
-    await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    await page.getByText('STATUS RUANGAN').waitFor();
+    const shot = settledShot(page, screenshots, width, { fullPage: true });
+    const dataDir = run.dataDir;
+    await signInBoardCashier(page, run.host.url);
     await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
     await page.getByRole('button', { name: /Riwayat Transaksi/ }).click();
     const cards = page.getByRole('button', { name: /^Transaksi TLR-/ });

@@ -10,3 +10,11 @@ export async function signInBoardCashier(page: Page, address: string): Promise<v
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByText('STATUS RUANGAN').waitFor();
 }
+
+/** Opens the cashier's shift from the signed-in board with 100000 of opening cash. */
+export async function openBoardShift(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
+  await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
+  await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+}

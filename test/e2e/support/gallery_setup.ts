@@ -1,4 +1,4 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -81,12 +81,8 @@ export function useGalleryRun(options: GalleryRunOptions): GalleryRun {
       if (browser === null) throw new Error('The browser is not running.');
       return browser;
     },
-    settledShot(page, width, { fullPage = false } = {}) {
-      return async (name) => {
-        await page.waitForTimeout(400);
-        await expectNoSideways(page, width);
-        await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage });
-      };
+    settledShot(page, width, options) {
+      return settledShot(page, screenshots, width, options);
     },
     context(host, viewport, onHostPage) {
       return galleryContext(
@@ -137,9 +133,72 @@ export function useHostRun(
   };
 }
 
+export interface TemplateRun {
+  /** The prepared data directory, which the describe blocks copy. */
+  readonly template: string;
+  readonly browser: Browser;
+  /** For the calling describe block: a host over a copy of the template (`useHostRun`). */
+  useCopyHost(name: string): HostRun;
+}
+
+/**
+ * For the calling test file, whose pages are the host's own: the data directory `prepare` gives and
+ * headless Chromium, both before its tests; the browser closed and the directory removed after
+ * them. The services of this process keep the first database they open, so the template is
+ * written once and each describe block runs its host on a copy.
+ */
+export function useTemplateRun(prepare: () => Promise<string>): TemplateRun {
+  let template: string | null = null;
+  let browser: Browser | null = null;
+  beforeAll(async () => {
+    [template, browser] = await Promise.all([prepare(), launchChromium()]);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (template !== null) rmSync(template, { recursive: true, force: true });
+  });
+  return {
+    get template(): string {
+      if (template === null) throw new Error('The template is not prepared.');
+      return template;
+    },
+    get browser(): Browser {
+      if (browser === null) throw new Error('The browser is not running.');
+      return browser;
+    },
+    useCopyHost(name) {
+      return useHostRun(() => copiedDataDir(this.template, name));
+    },
+  };
+}
+
 /** A new, empty data directory; `name` tells it apart in the temporary folder. */
 export function emptyDataDir(name: string): string {
   return mkdtempSync(join(tmpdir(), `tillora-e2e-${name}-`));
+}
+
+/** A new data directory holding a copy of the prepared one in `template`. */
+export function copiedDataDir(template: string, name: string): string {
+  const dataDir = emptyDataDir(name);
+  cpSync(template, dataDir, { recursive: true });
+  return dataDir;
+}
+
+/**
+ * The screenshot step of a walk at `width` into `folder`: once menus and ripples have settled
+ * (400 ms), the page must not scroll sideways, and it is saved as <name>_<width>.png.
+ */
+export function settledShot(
+  page: Page,
+  folder: string,
+  width: number,
+  { fullPage = false }: { fullPage?: boolean } = {},
+): (name: string) => Promise<void> {
+  return async (name) => {
+    await page.waitForTimeout(400);
+    await expectNoSideways(page, width);
+    await page.screenshot({ path: join(folder, `${name}_${width}.png`), fullPage });
+  };
 }
 
 /** Expects the page to need no sideways scrolling at `width`. */
