@@ -5,12 +5,11 @@ import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
-import { popDialogWithFalse, popDialogWithTrue } from '../../../core/ui/kit/feedback.ts';
+import { popDialogWithTrue } from '../../../core/ui/kit/feedback.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveBottomSheet } from '../../../core/ui/kit/responsive_bottom_sheet.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
-import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { showDialog, showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -107,11 +106,7 @@ export async function pickTransferTargetRoom(
       }
       actions={
         <>
-          <ResponsiveButton
-            label="Batal"
-            type={ResponsiveButtonType.text}
-            onPressed={() => popDialogWithFalse(dialog)}
-          />
+          <DialogCancelButton dialog={dialog} />
           <ResponsiveButton label="Pindahkan" onPressed={() => popDialogWithTrue(dialog)} />
         </>
       }

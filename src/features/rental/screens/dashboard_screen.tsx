@@ -30,7 +30,7 @@ import {
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
-import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
@@ -708,11 +708,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
         }
         actions={
           <>
-            <ResponsiveButton
-              label="Batal"
-              type={ResponsiveButtonType.text}
-              onPressed={() => dialog.pop(false)}
-            />
+            <DialogCancelButton dialog={dialog} />
             <Button variant="contained" color="error" onClick={() => dialog.pop(true)}>
               Logout
             </Button>

@@ -5,7 +5,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   authSessionService,
@@ -14,6 +13,7 @@ import {
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
+import { DialogCancelButton } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
@@ -192,11 +192,7 @@ function AddShiftScheduleDialog({ cashiers, dialog }: AddShiftScheduleDialogProp
       {responsiveGapHeight(metrics, 8)}
       <ResponsiveTextField controller={parts.note} label="Catatan (opsional)" maxLines={2} />
       <Box sx={{ display: 'flex', justifyContent: 'flex-end', gap: px(8), marginTop: px(24) }}>
-        <ResponsiveButton
-          label="Batal"
-          type={ResponsiveButtonType.text}
-          onPressed={() => dialog.pop(false)}
-        />
+        <DialogCancelButton dialog={dialog} />
         <ResponsiveButton label="Simpan" onPressed={parts.saving ? undefined : () => void save()} />
       </Box>
     </Paper>

@@ -10,7 +10,6 @@ import { shiftService } from '../../../core/registry/service_registry.ts';
 import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import {
-  popDialogWithFalse,
   popDialogWithTrue,
   showErrorSnackBar,
   showFeedbackSnackBar,
@@ -24,7 +23,7 @@ import {
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
-import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
+import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
@@ -60,11 +59,7 @@ function confirmClose(navigator: NavigatorState): Promise<boolean | undefined> {
       }
       actions={
         <>
-          <ResponsiveButton
-            label="Batal"
-            type={ResponsiveButtonType.text}
-            onPressed={() => popDialogWithFalse(dialog)}
-          />
+          <DialogCancelButton dialog={dialog} />
           <Button variant="contained" color="error" onClick={() => popDialogWithTrue(dialog)}>
             Tutup Shift
           </Button>
