@@ -123,6 +123,23 @@ function clampLines(lines: number): Readonly<Record<string, string>> {
       };
 }
 
+/** A column of a screen's cards, 14 apart. */
+export function PanelColumn({ children }: { children: ReactNode }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        gap: px(responsiveScale(metrics, 14)),
+        minWidth: 0,
+      }}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /**
  * A start part and an end part side by side, the end right-aligned, where the row's own place is
  * at least `minWidth` wide and the text scale at most `maxTextScale`; otherwise the end stands

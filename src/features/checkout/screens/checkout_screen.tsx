@@ -33,6 +33,7 @@ import type { CheckoutDetailsModel } from '../models/checkout_details_model.ts';
 import { CheckoutPaymentDecisionType } from '../models/checkout_enumerations.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import { CheckoutActionBar } from './checkout_action_bar.tsx';
+import { PanelColumn } from './checkout_card_parts.tsx';
 import { ServiceChargeDetailCard, TaxDetailCard } from './checkout_charge_cards.tsx';
 import { CheckoutProductsCard, CheckoutRentalCard } from './checkout_rental_cards.tsx';
 import {
@@ -293,22 +294,6 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
   );
 }
 
-function Column({ children }: { children: ReactNode }) {
-  const metrics = useScreenMetrics();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: px(responsiveScale(metrics, 14)),
-        minWidth: 0,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function CheckoutContent({
   controller,
   details,
@@ -447,12 +432,12 @@ function CheckoutContent({
         <>
           {early}
           <Box sx={{ display: 'grid', gridTemplateColumns: '6fr 5fr', gap, alignItems: 'start' }}>
-            <Column>{cards}</Column>
-            <Column>
+            <PanelColumn>{cards}</PanelColumn>
+            <PanelColumn>
               {promoField}
               {pickers}
               {charges}
-            </Column>
+            </PanelColumn>
           </Box>
         </>
       ) : (

@@ -17,7 +17,7 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
-import { px, responsivePageInsets, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { px, responsivePageInsets } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
@@ -34,7 +34,7 @@ import { CustomerMemberField } from '../../rental/screens/customer_member_field.
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import { allCategories, DirectSaleController } from '../controllers/direct_sale_controller.ts';
-import { CardText } from './checkout_card_parts.tsx';
+import { CardText, PanelColumn } from './checkout_card_parts.tsx';
 import {
   CartLineRow,
   DirectSaleTotalsPanel,
@@ -176,10 +176,10 @@ export function DirectSaleScreen({ shift, user }: DirectSaleScreenProps) {
     );
   } else {
     body = (
-      <Column>
+      <PanelColumn>
         <CataloguePanel parts={parts} />
         <CartPanel parts={parts} />
-      </Column>
+      </PanelColumn>
     );
   }
 
@@ -226,22 +226,6 @@ export function DirectSaleScreen({ shift, user }: DirectSaleScreenProps) {
   );
 }
 
-function Column({ children }: { children: ReactNode }) {
-  const metrics = useScreenMetrics();
-  return (
-    <Box
-      sx={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: px(responsiveScale(metrics, 14)),
-        minWidth: 0,
-      }}
-    >
-      {children}
-    </Box>
-  );
-}
-
 function Heading({ children }: { children: ReactNode }) {
   return (
     <CardText size={17} weight={700}>
@@ -258,7 +242,7 @@ function CataloguePanel({ parts }: { parts: Parts }) {
   const products = controller.filteredProducts;
   const categories = [allCategories, ...catalogue.categories];
   return (
-    <Column>
+    <PanelColumn>
       <ResponsiveTextField
         controller={search}
         hint="Cari produk, SKU, atau kategori"
@@ -288,7 +272,7 @@ function CataloguePanel({ parts }: { parts: Parts }) {
           />
         ))
       )}
-    </Column>
+    </PanelColumn>
   );
 }
 
@@ -332,7 +316,7 @@ function CartPanel({ parts }: { parts: Parts }) {
   }
   const refusal = controller.settingsRefusal;
   return (
-    <Column>
+    <PanelColumn>
       <CustomerMemberField
         controller={customer}
         enabled={enabled}
@@ -370,6 +354,6 @@ function CartPanel({ parts }: { parts: Parts }) {
       {refusal !== null && <PaymentErrorPanel message={refusal} />}
       {controller.errorMessage !== null && <PaymentErrorPanel message={controller.errorMessage} />}
       <PaymentNote text="Setelah pembayaran berhasil, transaksi, stok, riwayat, dan laporan akan diperbarui secara otomatis." />
-    </Column>
+    </PanelColumn>
   );
 }
