@@ -55,12 +55,14 @@ export function requestFor(
   });
 }
 
-/** The booking intake over the stand-in, with its own gate and the real services of the test file. */
-export function intakeOverStandIn(standIn: OnlineStandIn): {
+export interface IntakeServices {
   intake: BookingIntakeService;
   gate: BookingProtocolGate;
   online: SupabaseService;
-} {
+}
+
+/** The booking intake over the stand-in, with its own gate and the real services of the test file. */
+export function intakeOverStandIn(standIn: OnlineStandIn): IntakeServices {
   const online = new SupabaseService(standIn.backendSettings());
   const gate = new BookingProtocolGate();
   const intake = new BookingIntakeService(
@@ -73,6 +75,15 @@ export function intakeOverStandIn(standIn: OnlineStandIn): {
     bookingRoomProjectionBuilder(),
   );
   return { intake, gate, online };
+}
+
+/** A fresh booking store with its shift open, one ready bookable room and the intake over the stand-in. */
+export async function openIntakeStore(
+  standIn: OnlineStandIn,
+): Promise<{ shiftId: number; room: BookableRoom; services: IntakeServices }> {
+  const { shiftId } = await openBookingStore();
+  const room = await bookableRoom();
+  return { shiftId, room, services: intakeOverStandIn(standIn) };
 }
 
 /** The status names of the alarms that the request's intake raised. */

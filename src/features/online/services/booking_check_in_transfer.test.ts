@@ -13,8 +13,8 @@ import { closeOpenShifts } from '../../shifts/shifts_test_fixture.ts';
 import {
   type BookableRoom,
   bookableRoom,
-  intakeOverStandIn,
-  openBookingStore,
+  type IntakeServices,
+  openIntakeStore,
   storeUuid,
 } from '../booking_test_fixture.ts';
 import { BookingActionException } from '../models/booking_action_exception.ts';
@@ -25,12 +25,10 @@ const standIn = useOnlineStandIn();
 
 let room: BookableRoom;
 let shiftId: number;
-let services: ReturnType<typeof intakeOverStandIn>;
+let services: IntakeServices;
 
 beforeEach(async () => {
-  ({ shiftId } = await openBookingStore());
-  room = await bookableRoom();
-  services = intakeOverStandIn(standIn.current);
+  ({ shiftId, room, services } = await openIntakeStore(standIn.current));
 });
 
 afterEach(() => {

@@ -7,9 +7,9 @@ import { closeOpenShifts, setSettings } from '../../shifts/shifts_test_fixture.t
 import {
   type BookableRoom,
   bookableRoom,
+  type IntakeServices,
   intakeAlarmStatuses,
-  intakeOverStandIn,
-  openBookingStore,
+  openIntakeStore,
   requestFor,
   storeUuid,
 } from '../booking_test_fixture.ts';
@@ -27,12 +27,10 @@ const standIn = useOnlineStandIn();
 
 let room: BookableRoom;
 let shiftId: number;
-let services: ReturnType<typeof intakeOverStandIn>;
+let services: IntakeServices;
 
 beforeEach(async () => {
-  ({ shiftId } = await openBookingStore());
-  room = await bookableRoom();
-  services = intakeOverStandIn(standIn.current);
+  ({ shiftId, room, services } = await openIntakeStore(standIn.current));
 });
 
 function intakeBodies(): Record<string, unknown>[] {
