@@ -741,17 +741,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
 
   // The latest actions behind stable handlers, so that the parts a tick does not change keep
   // their last render.
-  const latest = useRef({
-    onRoomAction,
-    checkInBooking,
-    moveBookingRoom,
-    openDirectSale,
-    openShiftGate,
-    openShiftManagement,
-    openShiftHistory,
-    openMakerWebPage,
-  });
-  latest.current = {
+  const handlers = {
     onRoomAction,
     checkInBooking,
     moveBookingRoom,
@@ -761,6 +751,8 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     openShiftHistory,
     openMakerWebPage,
   };
+  const latest = useRef(handlers);
+  latest.current = handlers;
   const actions = useMemo<BoardActions>(
     () => ({
       onRoomAction: (card) => latest.current.onRoomAction(card),
