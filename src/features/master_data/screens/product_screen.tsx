@@ -34,7 +34,7 @@ import type { ProductModel } from '../models/product_model.ts';
 import type { ProductService } from '../services/product_service.ts';
 import { ListRefreshAction, MasterListFrame, MasterSearchField } from './master_list_parts.tsx';
 import { ProductFormPage } from './product_form_page.tsx';
-import { ProductListCard, shownCategory } from './product_list_card.tsx';
+import { ProductListCard, productGridCardHeight, shownCategory } from './product_list_card.tsx';
 
 const productColumnMaxWidth = 1240;
 
@@ -447,24 +447,18 @@ export function ProductScreen() {
           product={product}
           busy={product.id !== null && list.busyIds.has(product.id)}
           inGrid={columns > 1}
-          onOpen={() => void list.openForm(product)}
-          onActiveChanged={(isActive) => void list.setProductActive(product, isActive)}
-          onDelete={() => void list.confirmAndDelete(product)}
+          onOpen={list.openForm}
+          onActiveChanged={list.setProductActive}
+          onDelete={list.confirmAndDelete}
         />
       ))}
-      layout={(cards) => (
-        <Box
-          data-columns={columns}
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: px(columns > 1 ? 12 : 10),
-            padding: gap,
-          }}
-        >
-          {cards}
-        </Box>
-      )}
+      arrangement={{
+        columns,
+        rowGap: columns > 1 ? 12 : 10,
+        columnGap: 12,
+        padding: gap,
+        estimatedRowHeight: columns > 1 ? productGridCardHeight : 220,
+      }}
     />
   );
 }
