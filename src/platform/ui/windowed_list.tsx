@@ -1,4 +1,12 @@
-import { isValidElement, type ReactNode, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import {
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 /** The rows a list builds: from `first` to `last`, both included. */
 export interface RowRange {
@@ -72,11 +80,29 @@ function readView(list: HTMLElement, scroller: HTMLElement | null): ListView {
   };
 }
 
+/** Runs `step` once the next frame has been painted; the returned function calls it off. */
+function afterPaint(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(step);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 /** The view as it now stands; the one shown while it has not moved. */
 function followedView(list: HTMLElement, scroller: HTMLElement | null) {
   const next = readView(list, scroller);
-  return (shown: ListView): ListView =>
-    Math.abs(shown.top - next.top) < 1 && shown.height === next.height ? shown : next;
+  return (shown: ListView | null): ListView =>
+    shown !== null && Math.abs(shown.top - next.top) < 1 && shown.height === next.height
+      ? shown
+      : next;
 }
 
 /** The built rows of the list, in order. */
@@ -147,7 +173,9 @@ export interface WindowedListProps {
  * A list, or a grid of `columns` items a row, that builds only the rows in and near the view of
  * its scrolling ancestor; spacers of the rows' heights stand for the others, so the page scrolls
  * as if all were there. Rows are measured once built (and whenever they change size); rows never
- * built are taken at the average measured height. The row holding the focus stays built, so
+ * built are taken at the average measured height. A new list (other items, or a new order) is
+ * painted with the rows in view first, and those around them are built right after the paint.
+ * The row holding the focus stays built, so
  * moving through the items with the keyboard never loses it; an item reached that way scrolls
  * into view and builds its neighbours.
  */
@@ -164,7 +192,8 @@ export function WindowedList({
   const measuredGap = useRef<number | null>(null);
   const observed = useRef(new Set<Element>());
   const resizes = useRef<ResizeObserver | null>(null);
-  const [view, setView] = useState<ListView>(() => ({ top: 0, height: unmeasuredViewHeight() }));
+  // None until the list stands on the page: its first build waits for the view to be read.
+  const [view, setView] = useState<ListView | null>(null);
   const [, setMeasures] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
 
@@ -191,7 +220,23 @@ export function WindowedList({
   const strides = rows.map(
     (row) => (heights.current.get(row.key) ?? (unknownHeight || estimatedRowHeight)) + gap,
   );
-  const range = rowsInView(strides, view.top, view.height, overscanFor(view.height));
+  // A new list is painted with what is in view first; the rows around follow right after.
+  const shownKeys = rows.map((row) => row.key).join('\n');
+  const [widenedFor, setWidenedFor] = useState<string | null>(null);
+  const range =
+    view === null
+      ? null
+      : rowsInView(
+          strides,
+          view.top,
+          view.height,
+          widenedFor === shownKeys ? overscanFor(view.height) : 0,
+        );
+  useEffect(() => {
+    if (widenedFor === shownKeys) return;
+    return afterPaint(() => setWidenedFor(shownKeys));
+  }, [widenedFor, shownKeys]);
+
   const built = new Set<number>();
   if (range !== null) for (let row = range.first; row <= range.last; row++) built.add(row);
   const focusedRow = focusedKey === null ? -1 : rows.findIndex((row) => row.key === focusedKey);

@@ -8,7 +8,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { productService } from '../../../core/registry/service_registry.ts';
 import { popDialogWithFalse, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
@@ -349,21 +349,29 @@ function ProductFilterBar({ list, width }: { list: ProductListState; width: numb
       onSearch={list.applySearch}
     />
   );
-  const type = (
-    <ResponsiveDropdownField
-      label="Tipe Produk"
-      value={list.typeFilter}
-      items={typeFilterItems}
-      onChanged={list.setTypeFilter}
-    />
+  // Typing in the search leaves both dropdowns as they were: they are not built again for it.
+  const { typeFilter, statusFilter, setTypeFilter, setStatusFilter } = list;
+  const type = useMemo(
+    () => (
+      <ResponsiveDropdownField
+        label="Tipe Produk"
+        value={typeFilter}
+        items={typeFilterItems}
+        onChanged={setTypeFilter}
+      />
+    ),
+    [typeFilter, setTypeFilter],
   );
-  const status = (
-    <ResponsiveDropdownField
-      label="Status"
-      value={list.statusFilter}
-      items={statusFilterItems}
-      onChanged={list.setStatusFilter}
-    />
+  const status = useMemo(
+    () => (
+      <ResponsiveDropdownField
+        label="Status"
+        value={statusFilter}
+        items={statusFilterItems}
+        onChanged={setStatusFilter}
+      />
+    ),
+    [statusFilter, setStatusFilter],
   );
   if (wide) {
     return (
