@@ -8,7 +8,7 @@ import { AppDatabase } from '../../src/core/database/app_database.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { boardCashier, roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { launchChromium } from './support/browser.ts';
-import { buildGalleryPage, galleryContext, projectRoot } from './support/gallery_build.ts';
+import { buildApplicationPage, galleryContext, projectRoot } from './support/gallery_build.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'booking_inbox');
@@ -23,21 +23,6 @@ let browser: Browser;
 let businessUuid: string;
 /** The public UUID of each room by name. */
 let publicIds: Map<string, string>;
-
-/** The application's page built against the stand-in; the host's own build stays as it is. */
-async function buildPage(): Promise<void> {
-  const names = {
-    TILLORA_BACKEND_URL: standIn.url,
-    TILLORA_BACKEND_PUBLISHABLE_KEY: standIn.publishableKey,
-    TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',
-  };
-  Object.assign(process.env, names);
-  try {
-    await buildGalleryPage(join('..', '..', 'src', 'web'), buildDir, galleryBase);
-  } finally {
-    for (const name of Object.keys(names)) delete process.env[name];
-  }
-}
 
 function readStore(): void {
   const db = new Database(join(dataDir, 'databases', AppDatabase.fileName), { readonly: true });
@@ -66,7 +51,7 @@ beforeAll(async () => {
   // The page is answered by the test, not by the host, so the browser would count it as coming
   // from outside and refuse its socket to the local host.
   [, browser, host] = await Promise.all([
-    buildPage(),
+    buildApplicationPage(standIn, buildDir, galleryBase),
     launchChromium(['--disable-features=LocalNetworkAccessChecks']),
     startHostProcess(dataDir),
   ]);

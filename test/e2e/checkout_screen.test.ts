@@ -154,13 +154,13 @@ describe.each([
   }
 
   /**
-   * The promo won by itself, so proceeding asks the owner's PIN for it; then the payment page (not
-   * built yet) opens, and back on the checkout it is cancelled.
+   * The promo won by itself, so proceeding asks the owner's PIN for it; then the payment page
+   * opens, and back on the checkout it is cancelled.
    */
   async function proceedAndComeBack(name: string): Promise<void> {
     await approve(`${name}_proceed_pin`);
     await page.getByRole('heading', { name: 'Pembayaran' }).waitFor();
-    await page.getByText('Halaman ini belum tersedia.').waitFor();
+    await page.getByText('TOTAL TAGIHAN').waitFor();
     await shot(`${name}_payment`);
     // The free-play limit of "Room Bebas" rings for as long as the test runs, and on a narrow page
     // its notice lies over the back arrow: the arrow is reached by the keyboard.

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInOwnerAccount } from '../support/google_stand_in.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
-import { buildGalleryPage } from './support/gallery_build.ts';
+import { buildApplicationPage } from './support/gallery_build.ts';
 import {
   emptyDataDir,
   expectNoSideways,
@@ -16,22 +16,6 @@ import type { HostProcess } from './support/host_process.ts';
 const galleryBase = '/owner-recovery-page/';
 
 let standIn: OnlineStandIn;
-
-/** The application's page built against the stand-in; the host's own build stays as it is. */
-async function buildPage(buildDir: string): Promise<void> {
-  const names = {
-    TILLORA_BACKEND_URL: standIn.url,
-    TILLORA_BACKEND_PUBLISHABLE_KEY: standIn.publishableKey,
-    TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',
-  };
-  Object.assign(process.env, names);
-  try {
-    // The application's own page (src/web), built as a gallery is.
-    await buildGalleryPage(join('..', '..', 'src', 'web'), buildDir, galleryBase);
-  } finally {
-    for (const name of Object.keys(names)) delete process.env[name];
-  }
-}
 
 /** The host's Google sign-in pointed at the stand-in's identity provider. */
 function googleEnvironment(): Record<string, string> {
@@ -50,7 +34,7 @@ beforeAll(async () => {
 });
 afterAll(() => standIn?.close());
 const gallery = useGalleryRun({
-  gallery: buildPage,
+  gallery: (buildDir) => buildApplicationPage(standIn, buildDir, galleryBase),
   results: 'owner_recovery',
   base: galleryBase,
   speaksToHost: true,

@@ -3,7 +3,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { boardCashier, roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { signInBoardCashier } from './support/board_sign_in.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -31,20 +32,11 @@ function card(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name}, `) });
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto(host.url);
-  await page.getByRole('heading', { name: 'Tillora' }).waitFor();
-  await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText('STATUS RUANGAN').waitFor();
-}
-
 describe('the room board in a browser', () => {
   it('shows every room live to the signed-in cashier, filters by status and warns of the shift deadline', async () => {
     const context = await browser.newContext({ viewport: { width: widths[0], height: 900 } });
     const page = await context.newPage();
-    await signIn(page);
+    await signInBoardCashier(page, host.url);
 
     for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });

@@ -18,6 +18,7 @@ import {
   insertTestRoom,
   linkConsole,
 } from '../../src/features/rental/rental_test_fixture.ts';
+import type { ShiftModel } from '../../src/features/shifts/models/shift_model.ts';
 import {
   closeOpenShifts,
   everyDay,
@@ -53,9 +54,65 @@ export interface RoomBoardSeed {
   readonly more?: () => Promise<void>;
   /** Whether the second cashier has an account too. */
   readonly reliefCashier?: boolean;
+  /**
+   * False for a board without rentals (no "Room Main" nor "Room Bebas", so no alarm rings on the
+   * page); the seed's further playing rooms are still made.
+   */
+  readonly rentals?: boolean;
 }
 
 const minute = 60_000;
+
+/**
+ * Through the installed transport: the owner's security set up, the business sync identity, and
+ * `boardCashier` logged in on a shift opened `shiftMinutes` ago in a shop open around the clock
+ * that requires an open shift; `reliefCashier` gets an account when asked. Callers close the
+ * login session once their rows are written.
+ */
+export async function writeOpenCounter(
+  shiftMinutes: number,
+  withReliefCashier = false,
+): Promise<{ cashierId: number; shift: ShiftModel }> {
+  await userRepository().saveAccountSecurity(
+    1,
+    'Pemilik2026',
+    'kucing',
+    'What is your first pet name?',
+  );
+  await appSetupService().markOwnerSecurityConfigured();
+  const db = await appDatabase().database;
+  const now = DateTimeValue.now();
+  await db.insert('business_sync_identity', {
+    id: 1,
+    business_uuid: '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11',
+    updated_at: now.toIso8601String(),
+  });
+  const insertCashier = async (account: typeof boardCashier, userCode: string): Promise<number> =>
+    db.insert('users', {
+      user_code: userCode,
+      username: account.username,
+      password: await passwordHasher().hashPassword(account.password),
+      full_name: account.fullName,
+      role: 'cashier',
+      is_active: 1,
+      security_question: 'What city were you born in?',
+      security_answer: await passwordHasher().hashPassword('surabaya'),
+      created_at: now.toIso8601String(),
+      updated_at: now.toIso8601String(),
+    });
+  const cashierId = await insertCashier(boardCashier, 'CSR0002');
+  if (withReliefCashier) await insertCashier(reliefCashier, 'CSR0003');
+  await setSettings({ require_open_shift: 1 });
+  await setHours(everyDay({ is24Hours: true }));
+  const shift = await storedShift({ cashierId, openedAt: now.subtract(shiftMinutes * minute) });
+  await authSessionRepository().startSession(
+    new AuthSessionModel({
+      ...loginSession(cashierId, boardCashier.username, 'cashier'),
+      shiftId: shift.id,
+    }),
+  );
+  return { cashierId, shift };
+}
 
 /**
  * A data directory of a shop open around the clock whose cashier has had a shift open for 8 hours
@@ -71,45 +128,9 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
   const transport = new DirectTransport(device.channels);
   installChannelTransport(transport);
   try {
-    await userRepository().saveAccountSecurity(
-      1,
-      'Pemilik2026',
-      'kucing',
-      'What is your first pet name?',
-    );
-    await appSetupService().markOwnerSecurityConfigured();
-    const db = await appDatabase().database;
     const now = DateTimeValue.now();
-    await db.insert('business_sync_identity', {
-      id: 1,
-      business_uuid: '7d444840-9dc0-4c3e-a0d5-9f3b1e2a6c11',
-      updated_at: now.toIso8601String(),
-    });
-    const insertCashier = async (account: typeof boardCashier, userCode: string): Promise<number> =>
-      db.insert('users', {
-        user_code: userCode,
-        username: account.username,
-        password: await passwordHasher().hashPassword(account.password),
-        full_name: account.fullName,
-        role: 'cashier',
-        is_active: 1,
-        security_question: 'What city were you born in?',
-        security_answer: await passwordHasher().hashPassword('surabaya'),
-        created_at: now.toIso8601String(),
-        updated_at: now.toIso8601String(),
-      });
-    const cashierId = await insertCashier(boardCashier, 'CSR0002');
-    if (seed.reliefCashier === true) await insertCashier(reliefCashier, 'CSR0003');
-    await setSettings({ require_open_shift: 1 });
-    await setHours(everyDay({ is24Hours: true }));
-    const shift = await storedShift({ cashierId, openedAt: now.subtract(520 * minute) });
-    await authSessionRepository().startSession(
-      new AuthSessionModel({
-        ...loginSession(cashierId, boardCashier.username, 'cashier'),
-        shiftId: shift.id,
-      }),
-    );
-
+    const db = await appDatabase().database;
+    await writeOpenCounter(520, seed.reliefCashier === true);
     const consoleId = await insertTestConsole('PS5 Pro');
     const hour = await insertConsolePrice(consoleId, 60, 20000);
     await insertConsolePrice(consoleId, 120, 35000);
@@ -143,8 +164,10 @@ export async function roomBoardDataDir(seed: RoomBoardSeed = {}): Promise<string
     };
 
     await room('Room Siap');
-    await start(await room('Room Main'), 'TIMER', 10, 60);
-    await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
+    if (seed.rentals !== false) {
+      await start(await room('Room Main'), 'TIMER', 10, 60);
+      await start(await room('Room Bebas'), 'FREE_PLAY', 180, null);
+    }
     await room('Room Servis', 'MAINTENANCE');
     const serial = (index: number) => String(index + 1).padStart(2, '0');
     for (let index = 0; index < (seed.readyRooms ?? 0); index++)

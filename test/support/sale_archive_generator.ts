@@ -1,4 +1,5 @@
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
+import { randomUuidV4 } from '../../src/core/utils/identifiers.ts';
 import { roundMoney } from '../../src/core/utils/money.ts';
 import {
   formatInvoiceNumber,
@@ -344,4 +345,31 @@ export async function generateSaleArchive(
   await sequenceBatch.commit({ noResult: true });
   await writeArchivedSales(db, archived);
   return { sales: archived.length, days, context };
+}
+
+/** What a test changes of a sale booked in the context. */
+export type ContextSaleChanges = Partial<ArchivedSale>;
+
+/**
+ * A sale booked in the context: a cash rental of its first room and console, by its cashier in its
+ * shift, finished on 1 June 2026 at noon, with a unique invoice number; the changes replace any of it.
+ */
+export function contextSale(
+  context: ArchiveContext,
+  changes: ContextSaleChanges,
+  invoicePrefix = 'SALE',
+): ArchivedSale {
+  const room = context.rooms[0]!;
+  const console = context.consoles[0]!;
+  return {
+    invoiceNumber: `${invoicePrefix}-${randomUuidV4()}`,
+    finishedAt: DateTimeValue.local(2026, 6, 1, 12),
+    shiftId: context.shiftId,
+    cashierId: context.cashierId,
+    roomId: room.id,
+    roomName: room.name,
+    consoleId: console.id,
+    consoleName: console.name,
+    ...changes,
+  };
 }

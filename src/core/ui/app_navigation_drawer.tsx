@@ -31,8 +31,8 @@ import { CustomerRentalKeyScreen } from '../../features/online/screens/customer_
 import { MemberCenterScreen } from '../../features/online/screens/member_center_screen.tsx';
 import { BusinessHub } from '../../features/settings/screens/business_hub.tsx';
 import { TransactionHistoryFilterModel } from '../../features/transactions/models/transaction_history_models.ts';
+import { ReportScreen } from '../../features/transactions/reports/screens/report_screen.tsx';
 import { HistoryScreen } from '../../features/transactions/screens/history_screen.tsx';
-import { ReportScreen } from '../../features/transactions/screens/report_screen.tsx';
 import { useNavigator, useRoute } from '../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../platform/ui/screen_metrics.tsx';
 import type { UserModel } from '../models/user_model.ts';

@@ -1,5 +1,12 @@
 import { qrDarkRuns } from '../qr/qr_matrix.ts';
-import type { PdfElement, PdfFlow, PdfImage, PdfInfo } from './pdf_elements.ts';
+import type {
+  PdfElement,
+  PdfFlow,
+  PdfImage,
+  PdfInfo,
+  PdfPageFurniture,
+  PdfTableGrid,
+} from './pdf_elements.ts';
 
 // The characters of the standard fonts' encoding (Windows-1252) beyond Latin-1.
 const windowsExtras = new Set('€‚ƒ„…†‡ˆ‰Š‹ŒŽ‘’“”•–—˜™š›œžŸ');
@@ -29,6 +36,9 @@ function dataUrl(image: PdfImage): string {
 
 type Content = Record<string, unknown>;
 
+/** The height of one line of Helvetica, in multiples of its size. */
+const lineHeight = 1.156;
+
 function centred(content: Content, width: number): Content {
   return {
     columns: [
@@ -48,6 +58,7 @@ function toContent(element: PdfElement, contentWidth: number): Content {
         fontSize: element.size,
         bold: element.bold,
         alignment: element.centred ? 'center' : 'left',
+        ...(element.color === undefined ? {} : { color: element.color }),
       };
     case 'space':
       return { canvas: [], margin: [0, element.height, 0, 0] };
@@ -58,18 +69,24 @@ function toContent(element: PdfElement, contentWidth: number): Content {
         ],
         margin: [0, element.spaceAround, 0, element.spaceAround],
       };
-    case 'row':
+    case 'row': {
+      // Cells of smaller text stand centred on the row's tallest line.
+      const tallest = Math.max(...element.cells.map((cell) => cell.size ?? element.size));
       return {
         columns: element.cells.map((cell) => ({
           text: standardFontText(cell.text),
           width: cell.width,
           alignment: cell.alignment ?? 'left',
+          ...(cell.size === undefined ? {} : { fontSize: cell.size }),
+          ...(cell.bold === undefined ? {} : { bold: cell.bold }),
+          margin: [0, ((tallest - (cell.size ?? element.size)) * lineHeight) / 2, 0, 0],
         })),
         columnGap: 0,
         fontSize: element.size,
         bold: element.bold,
         margin: [0, element.spaceAround, 0, element.spaceAround],
       };
+    }
     case 'image':
       return {
         image: dataUrl(element.image),
@@ -88,7 +105,50 @@ function toContent(element: PdfElement, contentWidth: number): Content {
       }));
       return centred({ canvas: rects }, element.side);
     }
+    case 'table': {
+      const columns = element.widths.length;
+      const body = element.rows.map((row) =>
+        Array.from({ length: columns }, (_, index) => {
+          const cell = row[index];
+          return {
+            text: standardFontText(cell?.text ?? ''),
+            bold: cell?.bold ?? false,
+            alignment: cell?.alignment ?? 'left',
+            ...(cell?.fill === undefined ? {} : { fillColor: cell.fill }),
+          };
+        }),
+      );
+      return {
+        table: { widths: [...element.widths], body },
+        layout: gridLayout(element.grid),
+        fontSize: element.size,
+      };
+    }
+    case 'box':
+      return {
+        table: { widths: ['*'], body: [[{ text: standardFontText(element.text) }]] },
+        layout: gridLayout({
+          lineWidth: element.borderWidth,
+          lineColor: element.borderColor,
+          paddingX: element.padding,
+          paddingY: element.padding,
+        }),
+        fontSize: element.size,
+      };
   }
+}
+
+function gridLayout(grid: PdfTableGrid): Content {
+  return {
+    hLineWidth: () => grid.lineWidth,
+    vLineWidth: () => grid.lineWidth,
+    hLineColor: () => grid.lineColor,
+    vLineColor: () => grid.lineColor,
+    paddingLeft: () => grid.paddingX,
+    paddingRight: () => grid.paddingX,
+    paddingTop: () => grid.paddingY,
+    paddingBottom: () => grid.paddingY,
+  };
 }
 
 type PdfMake = typeof import('pdfmake');
@@ -108,8 +168,15 @@ function pdfMake(): Promise<PdfMake> {
   return writer;
 }
 
-/** Writes the flows as one PDF: each flow starts on a new page. The complete file's bytes. */
-export async function writePdf(flows: readonly PdfFlow[], info: PdfInfo): Promise<Uint8Array> {
+/**
+ * Writes the flows as one PDF: each flow starts on a new page, and every page shows the furniture
+ * when one is given. The complete file's bytes.
+ */
+export async function writePdf(
+  flows: readonly PdfFlow[],
+  info: PdfInfo,
+  furniture?: PdfPageFurniture,
+): Promise<Uint8Array> {
   const first = flows[0];
   if (first === undefined) throw new Error('A document needs at least one flow.');
   const content: Content[] = [];
@@ -118,11 +185,31 @@ export async function writePdf(flows: readonly PdfFlow[], info: PdfInfo): Promis
     const elements = flow.elements.map((element) => toContent(element, width));
     content.push({ stack: elements, ...(index > 0 ? { pageBreak: 'before' } : {}) });
   });
+  const { margin, width: pageWidth } = first.format;
+  const contentWidth = pageWidth - 2 * margin;
+  const stacked = (elements: readonly PdfElement[]) =>
+    elements.map((element) => toContent(element, contentWidth));
+  const framing =
+    furniture === undefined
+      ? { pageMargins: margin }
+      : {
+          pageMargins: [
+            margin,
+            margin + furniture.headerHeight,
+            margin,
+            margin + furniture.footerHeight,
+          ],
+          header: () => ({ stack: stacked(furniture.header), margin: [margin, margin, margin, 0] }),
+          footer: (page: number, pages: number) => ({
+            stack: stacked(furniture.footer(page, pages)),
+            margin: [margin, 0, margin, 0],
+          }),
+        };
   const make = await pdfMake();
   const document = make.createPdf({
     pageSize: { width: first.format.width, height: first.format.height },
     pageOrientation: 'portrait',
-    pageMargins: first.format.margin,
+    ...framing,
     defaultStyle: { font: 'Helvetica', fontSize: 8 },
     info: {
       author: info.author,

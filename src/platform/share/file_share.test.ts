@@ -80,3 +80,11 @@ it('downloads the file as an in-memory Blob under its name otherwise', async () 
   expect(blobs[0]?.type).toBe('application/pdf');
   expect([...(await bytesOf(blobs[0]!))]).toEqual([...document.bytes]);
 });
+
+it('takes a share sheet closed without a choice as no failure of the receipt share', async () => {
+  const refusal = new DOMException('Share canceled', 'AbortError');
+  const share = vi.fn().mockRejectedValueOnce(refusal).mockRejectedValueOnce(new Error('broken'));
+  vi.stubGlobal('navigator', { canShare: () => true, share });
+  await expect(shareInvoicePdf(document)).resolves.toBeUndefined();
+  await expect(shareInvoicePdf(document)).rejects.toThrow('broken');
+});

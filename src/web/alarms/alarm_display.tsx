@@ -127,7 +127,10 @@ export class AlarmDisplay {
   }
 }
 
-/** The notices of the alarms that ring now, above everything else on the page. */
+/**
+ * The notices of the alarms that ring now, above everything else on the page but below the screens'
+ * 56-high app bar, whose back arrow and actions stay reachable while an alarm rings.
+ */
 export function AlarmNotices({ display }: { display: AlarmDisplay }) {
   const [alarms, setAlarms] = useState(display.alarms);
   useEffect(() => display.onChange(() => setAlarms(display.alarms)), [display]);
@@ -136,7 +139,15 @@ export function AlarmNotices({ display }: { display: AlarmDisplay }) {
     <Stack
       spacing={1}
       aria-label="Alarm"
-      sx={{ position: 'fixed', top: 8, left: 8, right: 8, zIndex: 2000, maxWidth: 560, mx: 'auto' }}
+      sx={{
+        position: 'fixed',
+        top: 64,
+        left: 8,
+        right: 8,
+        zIndex: 2000,
+        maxWidth: 560,
+        mx: 'auto',
+      }}
     >
       {alarms.map((alarm) => (
         <Alert

@@ -41,6 +41,28 @@ export async function buildGalleryPage(gallery: string, outDir: string, base = '
   });
 }
 
+/**
+ * The application's own page (src/web) built into `outDir` as a gallery is, its backend settings
+ * pointing at the stand-in; the host's own build stays as it is.
+ */
+export async function buildApplicationPage(
+  backend: { readonly url: string; readonly publishableKey: string },
+  outDir: string,
+  base: string,
+): Promise<void> {
+  const names = {
+    TILLORA_BACKEND_URL: backend.url,
+    TILLORA_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
+    TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',
+  };
+  Object.assign(process.env, names);
+  try {
+    await buildGalleryPage(join('..', '..', 'src', 'web'), outDir, base);
+  } finally {
+    for (const name of Object.keys(names)) delete process.env[name];
+  }
+}
+
 /** Answers the request with a built file of a gallery. */
 export function fulfillWithFile(route: Route, file: string): Promise<void> {
   return route.fulfill({

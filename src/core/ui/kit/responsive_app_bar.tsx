@@ -12,7 +12,7 @@ import { fontRem, px, responsiveFontSize, responsiveIconSize } from './responsiv
 import { useScaffold } from './responsive_scaffold.tsx';
 
 /** The toolkit's own labels of the two automatic buttons, in the active language. */
-const automaticButtonLabels = {
+export const automaticButtonLabels = {
   en: { back: 'Back', openDrawer: 'Open navigation menu' },
   id: { back: 'Kembali', openDrawer: 'Buka menu navigasi' },
 } as const;

@@ -315,7 +315,8 @@ export function checkoutTimelineIsValid(summary: CheckoutSummaryModel): boolean 
   );
 }
 
-function hasCompleteIdentity(summary: CheckoutSummaryModel): boolean {
+/** The session, shift, room, console and cashier of the summary are all known. */
+export function hasCompleteIdentity(summary: CheckoutSummaryModel): boolean {
   return (
     summary.sessionId > 0 &&
     summary.shiftId > 0 &&

@@ -2,9 +2,10 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, checkoutService } from '../../../core/registry/service_registry.ts';
-import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
 import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { currentNavigator, openPage } from '../../settings/settings_screen_fixture.tsx';
+import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import { playingRental } from '../checkout_commit_test_fixture.ts';
 import { renderView, setScreen } from '../checkout_view_fixture.tsx';
 import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
@@ -57,7 +58,7 @@ describe('the checkout page', () => {
 
     const prepare = vi.spyOn(checkoutService(), 'preparePayment');
     fireEvent.click(proceed);
-    await screen.findByText(placeholderScreenText);
+    await screen.findByText('TOTAL TAGIHAN');
     expect(screen.getByText('Pembayaran')).toBeInTheDocument();
     const prepared = await prepare.mock.results[0]!.value;
 
@@ -75,6 +76,22 @@ describe('the checkout page', () => {
 
     fireEvent.click(button('Batalkan Checkout dan kembali'));
     await expect(result).resolves.toBeUndefined();
+  });
+
+  test('a payment closes the checkout with its result once the invoice is closed', async () => {
+    const rental = await playingRental([5000]);
+    await setAbbreviation('VRD');
+    const { result } = await openCheckout(rental.sessionId);
+    fireEvent.click(screen.getByLabelText(reviewLabel));
+    fireEvent.click(await waitFor(() => button(proceedName)));
+    fireEvent.click(await screen.findByRole('radio', { name: 'Tunai / Cash' }));
+    fireEvent.change(screen.getByLabelText('Nominal diterima'), { target: { value: '100.000' } });
+    fireEvent.click(screen.getByRole('button', { name: /Bayar/ }));
+    await screen.findByRole('region', { name: 'Invoice' });
+    act(() => currentNavigator().pop());
+    const paid = (await result) as TransactionFinalizationResult;
+    expect(paid.transaction.rentalSessionId).toBe(rental.sessionId);
+    expect(paid.payment.paidAmount).toBe(100000);
   });
 
   test('a blocking issue locks the review and proceed names it in red', async () => {

@@ -87,12 +87,14 @@ function isMethodEnabled(settings: BusinessSettingModel | null, code: string): b
   }
 }
 
+/** Why a sale is refused while its settings cannot be applied to a bill. */
+export const settingsRefusalText =
+  'Penjualan belum dapat diproses: pengaturan pajak, biaya layanan, atau pembulatan tidak valid. Periksa Pengaturan Usaha.';
+
 /** Refuses a sale whose settings a bill cannot apply, as a checkout blocks on them. */
 export function requireValidPricingSettings(config: InventoryPricingConfig): void {
   if (config.hasValidSettings) return;
-  throw new DirectSaleException(
-    'Penjualan belum dapat diproses: pengaturan pajak, biaya layanan, atau pembulatan tidak valid. Periksa Pengaturan Usaha.',
-  );
+  throw new DirectSaleException(settingsRefusalText);
 }
 
 /** Refuses a sale whose total, priced again from the stored products, is not the total shown. */

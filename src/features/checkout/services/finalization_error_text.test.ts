@@ -133,6 +133,14 @@ describe('cleanDirectSaleErrorText', () => {
     ],
     [new StateError('Stok Kopi hanya 2.'), 'Stok Kopi hanya 2.'],
     [
+      new DirectSaleException('Penjualan Tanpa Room belum dapat dicetak ulang.'),
+      'Penjualan Produk belum dapat dicetak ulang.',
+    ],
+    [
+      new DirectSaleException('Penjualan pada Toko / Penjualan Tanpa Room ditolak.'),
+      'Penjualan pada Penjualan Produk ditolak.',
+    ],
+    [
       new DirectSaleException('Produk "Kopi" tercatat lebih dari satu kali.'),
       'Produk "Kopi" tercatat lebih dari satu kali.',
     ],

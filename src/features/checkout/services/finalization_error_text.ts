@@ -82,6 +82,8 @@ export function cleanDirectSaleErrorText(error: unknown): string {
   const text = errorText(error)
     .replaceAll('Grand total', 'Total transaksi')
     .replaceAll('grand total', 'total transaksi')
+    .replaceAll('Toko / Penjualan Tanpa Room', 'Penjualan Produk')
+    .replaceAll('Penjualan Tanpa Room', 'Penjualan Produk')
     .replaceAll('owner', 'Pemilik');
   if (text === 'Shift atau referensi transaksi tanpa Shift sudah tidak valid.') {
     return 'Shift transaksi sudah tidak valid. Muat ulang lalu coba lagi.';

@@ -1,4 +1,5 @@
-import { StateError } from '../../../core/utils/errors.ts';
+import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import type { PaymentSettingController } from '../../settings/controllers/payment_setting_controller.ts';
 import {
@@ -9,8 +10,14 @@ import {
   type CheckoutSummaryModel,
   validateCheckoutSnapshot,
 } from '../models/checkout_summary_model.ts';
+import { PaymentFormModel } from '../models/payment_form_model.ts';
 import { PaymentRequestModel } from '../models/payment_request_model.ts';
-import { effectivePaidAmount, type PaymentService } from './payment_service.ts';
+import {
+  effectivePaidAmount,
+  normalizePaymentMethodCode,
+  PaymentMethodCode,
+  type PaymentService,
+} from './payment_service.ts';
 
 /** The options of the payment settings that the owner has switched on, in their order. */
 export async function loadActivePaymentMethods(
@@ -40,6 +47,103 @@ export class PaymentValidationService {
       accepted.push(option.copyWith({ code }));
     }
     return Object.freeze(accepted);
+  }
+
+  /**
+   * A typed amount in which "." and "," may each separate thousands or decimals; "Rp", spaces and
+   * letters are ignored. A text that does not read as an amount of at least 0 gives 0.
+   */
+  parsePaymentAmount(text: string): number {
+    let cleaned = text.trim().replace(/[^0-9,.-]/g, '');
+    if (cleaned === '') return 0;
+    const hasComma = cleaned.includes(',');
+    const hasDot = cleaned.includes('.');
+    if (hasComma && hasDot) {
+      cleaned =
+        cleaned.lastIndexOf(',') > cleaned.lastIndexOf('.')
+          ? cleaned.replaceAll('.', '').replaceAll(',', '.')
+          : cleaned.replaceAll(',', '');
+    } else if (hasComma) {
+      const parts = cleaned.split(',');
+      cleaned =
+        parts.length === 2 && parts[1]!.length <= 2 ? `${parts[0]}.${parts[1]}` : parts.join('');
+    } else if (hasDot) {
+      const parts = cleaned.split('.');
+      if (parts.length >= 2 && parts.slice(1).every((part) => part.length === 3)) {
+        cleaned = parts.join('');
+      }
+    }
+    if (!/^-?(\d+\.?\d*|\.\d+)$/.test(cleaned)) return 0;
+    const amount = Number(cleaned);
+    return Number.isFinite(amount) && amount >= 0 ? amount : 0;
+  }
+
+  /** The first form of a summary: the methods it may be paid with, nothing chosen, amount 0. */
+  async loadPaymentForm(summary: CheckoutSummaryModel): Promise<PaymentFormModel> {
+    validateCheckoutSnapshot(summary);
+    const methods = this.supportedPaymentMethods(
+      await loadActivePaymentMethods(this.paymentSettingController),
+    );
+    if (methods.length === 0) {
+      throw new StateError('Tidak ada metode pembayaran aktif yang didukung.');
+    }
+    return new PaymentFormModel(summary, methods);
+  }
+
+  /** The form with a new amount received, and the hint or error it calls for. */
+  applyAmountReceived(form: PaymentFormModel, amount: number): PaymentFormModel {
+    if (!(Number.isFinite(amount) && amount >= 0)) {
+      return form.copyWith({ message: 'Nominal pembayaran tidak valid.', amountReceived: 0 });
+    }
+    if (form.selectedMethod === null) {
+      return form.copyWith({ message: 'Pilih metode pembayaran terlebih dahulu.' });
+    }
+    if (!form.isCash) return form.copyWith({ message: null, amountReceived: form.grandTotal });
+    const sufficient = this.paymentService.isPaidAmountSufficient(
+      PaymentMethodCode.cash,
+      form.grandTotal,
+      amount,
+    );
+    return form.copyWith({
+      amountReceived: amount,
+      message: sufficient ? null : 'Nominal diterima masih kurang dari total tagihan.',
+    });
+  }
+
+  /**
+   * The form with one of its own methods chosen: cash keeps the amount received, the other methods
+   * take the grand total.
+   */
+  selectPaymentMethod(form: PaymentFormModel, option: PaymentMethodOption): PaymentFormModel {
+    const code = comparablePaymentMethodCode(option.code);
+    const offered = form.methods.some(
+      (method) =>
+        method.id === option.id &&
+        comparablePaymentMethodCode(method.code) === code &&
+        method.isEnabled,
+    );
+    if (!offered) throw new StateError('Metode pembayaran tidak tersedia pada transaksi ini.');
+    if (!option.isSupported) {
+      throw new ArgumentError('Metode pembayaran belum didukung.', 'method.code', option.code);
+    }
+    if (!option.isEnabled) {
+      throw new ArgumentError('Metode pembayaran tidak aktif.', 'method', option.id);
+    }
+    return form.copyWith({
+      selectedMethod: option,
+      message: null,
+      amountReceived: code === PaymentMethodCode.cash ? form.amountReceived : form.grandTotal,
+    });
+  }
+
+  /** The request of a form that may be submitted, confirmed at the moment given (local time). */
+  buildPaymentRequest(form: PaymentFormModel, confirmedAt: DateTimeValue): PaymentRequestModel {
+    const summary = form.summary;
+    validateCheckoutSnapshot(summary);
+    const method = form.selectedMethod;
+    if (method === null) throw new StateError('Metode pembayaran belum dipilih.');
+    if (!form.canSubmit) throw new StateError(form.message ?? 'Data pembayaran belum valid.');
+    return requestFor(summary, method, form.paidAmount, confirmedAt);
   }
 
   /**
@@ -83,15 +187,26 @@ export class PaymentValidationService {
           : 'Pembayaran non-cash harus sama dengan total tagihan.',
       );
     }
-    return new PaymentRequestModel({
-      rentalSessionId: summary.sessionId,
-      shiftId: summary.shiftId,
-      grandTotal: summary.grandTotal,
-      paymentMethodCode: code,
-      paymentMethodName: method.name,
-      provider: method.description,
-      paidAmount: effectivePaidAmount(code, summary.grandTotal, request.paidAmount),
-      confirmedAt: request.confirmedAt,
-    });
+    return requestFor(summary, method, request.paidAmount, request.confirmedAt);
   }
+}
+
+/** The request paying the summary's total with the method; non-cash pays the total itself. */
+function requestFor(
+  summary: CheckoutSummaryModel,
+  method: PaymentMethodOption,
+  paidAmount: number,
+  confirmedAt: DateTimeValue,
+): PaymentRequestModel {
+  const code = normalizePaymentMethodCode(method.code);
+  return new PaymentRequestModel({
+    rentalSessionId: summary.sessionId,
+    shiftId: summary.shiftId,
+    grandTotal: summary.grandTotal,
+    paymentMethodCode: code,
+    paymentMethodName: method.name,
+    provider: method.description,
+    paidAmount: effectivePaidAmount(code, summary.grandTotal, paidAmount),
+    confirmedAt,
+  });
 }

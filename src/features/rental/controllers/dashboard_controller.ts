@@ -18,7 +18,10 @@ import {
 import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
 import type { BookingAlarmCoordinator } from '../../alarms/services/booking_alarm_coordinator.ts';
 import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
-import type { BookingIntakeService } from '../../online/services/booking_intake_service.ts';
+import type {
+  BookingIntakeService,
+  BookingTransferResult,
+} from '../../online/services/booking_intake_service.ts';
 import type { BusinessSettingsService } from '../../settings/services/business_settings_service.ts';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import type { OperationalStatusPoller } from '../../shifts/services/operational_status_poller.ts';
@@ -37,6 +40,7 @@ export const confirmedBookingsWait = 3000;
 const tickInterval = 1000;
 
 export const dashboardLoadFailedMessage = 'Data Dashboard belum dapat dimuat. Silakan coba lagi.';
+export const bookingTransferFailedMessage = 'Booking belum dapat dipindahkan. Silakan coba lagi.';
 
 /** The shared services the room board works with. */
 export interface DashboardControllerServices {
@@ -404,6 +408,28 @@ export class DashboardController extends ScreenController {
     if (failure === null || this.disposed) return;
     console.debug(`Booking alarm acknowledge failed: ${cleanErrorText(failure)}`);
     this.leaveError('Alarm Booking belum dapat dimatikan. Silakan coba lagi.');
+  }
+
+  /**
+   * Moves the booking to the room and reloads the board quietly; never fails. A failure is logged
+   * with its own text and leaves the board's general sentence.
+   */
+  async transferBooking(
+    booking: ConfirmedBookingModel,
+    targetRoomId: number,
+  ): Promise<BookingTransferResult | null> {
+    try {
+      const result = await this.services.bookingIntakeService.transferBooking(
+        booking,
+        targetRoomId,
+      );
+      await this.loadDashboard(false, { showError: false });
+      return result;
+    } catch (error) {
+      console.debug(`Booking room transfer failed: ${cleanErrorText(error)}`);
+      if (!this.disposed) this.leaveError(bookingTransferFailedMessage);
+      return null;
+    }
   }
 
   async checkOwnerLogoutReadiness(): Promise<OwnerLogoutReadiness | null> {

@@ -299,3 +299,25 @@ export function filterRoomCards(
       (wanted === 'ALL' || card.effectiveStatus.toUpperCase() === wanted),
   );
 }
+
+/**
+ * The rooms that can take a booking moved from the source card, in the board's order: any other
+ * room (also one the filter hides) that is READY without a session, not in maintenance nor
+ * switched off, holds no confirmed booking and has at least one console.
+ */
+export function bookingTransferCandidates(
+  cards: readonly RoomDashboardModel[],
+  source: RoomDashboardModel,
+  bookedRoomIds: ReadonlyMap<number, unknown>,
+): readonly RoomDashboardModel[] {
+  return cards.filter(
+    (card) =>
+      card.roomId !== source.roomId &&
+      card.effectiveStatus === BoardStatus.ready &&
+      card.activeSessionId === null &&
+      card.roomStatus !== BoardStatus.maintenance &&
+      card.roomStatus !== BoardStatus.disabled &&
+      !bookedRoomIds.has(card.roomId) &&
+      card.consoleCount >= 1,
+  );
+}

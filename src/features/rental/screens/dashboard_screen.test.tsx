@@ -96,7 +96,7 @@ describe('DashboardScreen taps', () => {
     const { roomId } = await readyRoom();
     await showBoard();
     fireEvent.keyDown(roomCard(roomId), { key: 'Enter' });
-    expect(await screen.findByRole('heading', { name: 'Mulai Rental' })).toBeVisible();
+    expect(await screen.findByRole('heading', { name: /^Mulai Rental - Room/ })).toBeVisible();
     fireEvent.click(screen.getByRole('button', { name: 'Kembali' }));
     expect(await screen.findByText('STATUS RUANGAN')).toBeVisible();
   });

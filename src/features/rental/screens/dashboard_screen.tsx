@@ -66,7 +66,11 @@ import type {
   OwnerReadinessShortcut,
 } from '../models/owner_logout_readiness.ts';
 import { DashboardRoomAction } from '../models/rental_enumerations.ts';
-import type { RoomDashboardModel } from '../models/room_dashboard_model.ts';
+import {
+  bookingTransferCandidates,
+  type RoomDashboardModel,
+} from '../models/room_dashboard_model.ts';
+import { pickTransferTargetRoom } from './booking_transfer_sheet.tsx';
 import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
 import { dashboardControllerServices } from './dashboard_services.ts';
 import {
@@ -206,7 +210,7 @@ function ShiftCard({
         >
           {title}
         </Typography>
-        <Button size="small" startIcon={<HistoryIcon />} onClick={onHistory}>
+        <Button size="small" variant="outlined" startIcon={<HistoryIcon />} onClick={onHistory}>
           Riwayat
         </Button>
       </Box>
@@ -303,9 +307,6 @@ function MakerFooter({ onOpen }: { onOpen: (address: string) => void }) {
   );
 }
 
-// Moving a booking to another room comes with the booking transfer; until then it does nothing.
-async function moveBookingRoom(): Promise<void> {}
-
 /** The board's actions behind handlers that stay the same for the life of the screen. */
 interface BoardActions {
   onRoomAction(card: RoomDashboardModel): Promise<void>;
@@ -314,7 +315,7 @@ interface BoardActions {
     booking: ConfirmedBookingModel,
     code: string,
   ): Promise<void>;
-  moveBookingRoom(): Promise<void>;
+  moveBookingRoom(card: RoomDashboardModel, booking: ConfirmedBookingModel): Promise<void>;
   acknowledgeBookingAlarm(booking: ConfirmedBookingModel): Promise<void>;
   openDirectSale(): void;
   openShiftGate(): void;
@@ -567,6 +568,31 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     }
   };
 
+  /** "PINDAH ROOM": the booking moves to a ready room the cashier picks and confirms. */
+  const moveBookingRoom = async (card: RoomDashboardModel, booking: ConfirmedBookingModel) => {
+    if (!isBookingReservationActive(booking)) {
+      showMessage('Waktu reservasi Booking sudah habis. Pindah Room ditutup.', { isError: true });
+      await controller.refresh();
+      return;
+    }
+    const candidates = bookingTransferCandidates(
+      controller.cards,
+      card,
+      controller.confirmedBookingsByRoom,
+    );
+    if (candidates.length === 0) {
+      showMessage('Tidak ada Room siap lain yang dapat menerima Booking ini.', { isError: true });
+      return;
+    }
+    const target = await pickTransferTargetRoom(navigator, candidates, card, () => state.mounted);
+    if (target === null || !state.mounted) return;
+    const result = await controller.transferBooking(booking, target.roomId);
+    if (result === null || !state.mounted) return;
+    showMessage(
+      `Booking berhasil dipindahkan ke ${result.roomName}. Booking Code tetap ${result.bookingCode}.`,
+    );
+  };
+
   const openDirectSale = async () => {
     const shift = await controller.resolveOperatorShift();
     if (shift === null || shift.id === null || !state.mounted) return;
@@ -722,6 +748,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
   const latest = useRef({
     onRoomAction,
     checkInBooking,
+    moveBookingRoom,
     openDirectSale,
     openShiftGate,
     openShiftManagement,
@@ -731,6 +758,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
   latest.current = {
     onRoomAction,
     checkInBooking,
+    moveBookingRoom,
     openDirectSale,
     openShiftGate,
     openShiftManagement,
@@ -741,7 +769,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     () => ({
       onRoomAction: (card) => latest.current.onRoomAction(card),
       checkInBooking: (card, booking, code) => latest.current.checkInBooking(card, booking, code),
-      moveBookingRoom,
+      moveBookingRoom: (card, booking) => latest.current.moveBookingRoom(card, booking),
       acknowledgeBookingAlarm: (booking) => controller.acknowledgeBookingAlarm(booking),
       openDirectSale: () => void latest.current.openDirectSale(),
       openShiftGate: () => latest.current.openShiftGate(),

@@ -1,5 +1,48 @@
-import { PlaceholderScreen } from '../../../core/ui/placeholder_screen.tsx';
+import CheckCircleIcon from '@mui/icons-material/CheckCircle';
+import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
+import PlayArrowIcon from '@mui/icons-material/PlayArrow';
+import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
+import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
+import RepeatIcon from '@mui/icons-material/Repeat';
+import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
+import WarningAmberIcon from '@mui/icons-material/WarningAmber';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import {
+  bookingIntakeService,
+  rentalSessionService,
+} from '../../../core/registry/service_registry.ts';
+import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
+import {
+  fontRem,
+  px,
+  responsiveFontSize,
+  responsiveScale,
+} from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
+import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
+import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { useController } from '../../../core/ui/use_screen_state.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
+import { useRoute } from '../../../platform/ui/navigator.tsx';
+import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import type { ConsoleModel } from '../../master_data/models/console_model.ts';
+import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
 import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import { StackOrRow } from '../../settings/screens/settings_form_parts.tsx';
+import {
+  type StartRentalMessageStyle,
+  StartRentalScreenState,
+} from '../controllers/start_rental_screen_state.ts';
+import { PlayMode } from '../models/rental_codes.ts';
+import { CustomerMemberField } from './customer_member_field.tsx';
 
 export interface StartRentalScreenProps {
   readonly roomId: number;
@@ -8,7 +51,571 @@ export interface StartRentalScreenProps {
   readonly bookingCode?: string;
 }
 
-/** The start of a rental on a ready room, also the check-in of a booking; not built yet, so it shows the placeholder page. */
-export function StartRentalScreen(_: StartRentalScreenProps) {
-  return <PlaceholderScreen title="Mulai Rental" />;
+const colors = {
+  primary: '#6750A4',
+  info: '#1565C0',
+  warning: '#ED6C02',
+  muted: '#6B6B6B',
+  border: '#E7E0EC',
+} as const;
+
+const messageColors: Record<StartRentalMessageStyle, string> = {
+  missingChoice: colors.warning,
+  failure: feedbackErrorColor,
+  success: feedbackSuccessColor,
+};
+
+export const startRentalLoadingText = 'Memuat konfigurasi Room...';
+
+/** Large text or a narrow place stacks what otherwise stands side by side. */
+function stacksForText(metrics: ScreenMetrics): boolean {
+  return metrics.textScaleFactor > 1.2;
+}
+
+function packageMinutesText(choice: ConsolePackageModel): string {
+  return `${choice.durationMinutes ?? 0} Menit`;
+}
+
+function packageTitle(choice: ConsolePackageModel): string {
+  const name = choice.packageName?.trim() ?? '';
+  return name === '' ? `Paket ${packageMinutesText(choice)}` : name;
+}
+
+function consoleLabel(choice: ConsoleModel): string {
+  const description = choice.description?.trim() ?? '';
+  return description === '' ? choice.name : `${choice.name} (${description})`;
+}
+
+function Text({
+  children,
+  size = 14,
+  weight = 400,
+  color,
+  lines,
+}: {
+  children: ReactNode;
+  size?: number;
+  weight?: number;
+  color?: string;
+  lines?: number;
+}) {
+  const metrics = useScreenMetrics();
+  const clamp =
+    lines === undefined
+      ? {}
+      : {
+          display: '-webkit-box',
+          WebkitLineClamp: lines,
+          WebkitBoxOrient: 'vertical',
+          overflow: 'hidden',
+        };
+  return (
+    <Typography
+      sx={{
+        fontSize: fontRem(responsiveFontSize(metrics, size)),
+        fontWeight: weight,
+        ...(color === undefined ? {} : { color }),
+        minWidth: 0,
+        ...clamp,
+      }}
+    >
+      {children}
+    </Typography>
+  );
+}
+
+function Section({ title, children }: { title: string; children: ReactNode }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      component="section"
+      aria-label={title}
+      sx={{
+        backgroundColor: '#FFFFFF',
+        border: `1px solid ${colors.border}`,
+        borderRadius: px(16),
+        padding: px(responsiveScale(metrics, 16)),
+        display: 'flex',
+        flexDirection: 'column',
+        gap: px(responsiveScale(metrics, 12)),
+      }}
+    >
+      <Text size={16} weight={800}>
+        {title}
+      </Text>
+      {children}
+    </Box>
+  );
+}
+
+function Note({ color, children }: { color: string; children: ReactNode }) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      role="note"
+      sx={{
+        display: 'flex',
+        gap: px(10),
+        alignItems: 'flex-start',
+        padding: px(responsiveScale(metrics, 12)),
+        borderRadius: px(12),
+        border: `1px solid ${color}55`,
+        backgroundColor: `${color}14`,
+      }}
+    >
+      {color === colors.info ? (
+        <InfoOutlinedIcon sx={{ color }} />
+      ) : (
+        <WarningAmberIcon sx={{ color }} />
+      )}
+      <Text size={13} color={color}>
+        {children}
+      </Text>
+    </Box>
+  );
+}
+
+function ProgressPanel({ text }: { text: string }) {
+  return (
+    <Box sx={{ paddingY: px(16) }}>
+      <ResponsiveLoadingView message={text} centered={false} />
+    </Box>
+  );
+}
+
+function ConsoleChoiceList({ form }: { form: StartRentalScreenState }) {
+  const empty = form.consoles.length === 0;
+  return (
+    <Section title="Pilih Konsol">
+      <ResponsiveDropdownField<ConsoleModel>
+        label={empty ? 'Belum ada konsol yang tersedia' : 'Pilih konsol yang dimainkan'}
+        value={form.selectedConsole}
+        items={form.consoles.map((choice) => ({ value: choice, label: consoleLabel(choice) }))}
+        prefixIcon={<SportsEsportsIcon />}
+        enabled={!empty}
+        onChanged={(choice) => void form.loadPackages(choice)}
+      />
+      {empty && (
+        <Note color={colors.warning}>
+          Belum ada konsol yang diizinkan untuk room ini. Atur relasi Room dan Konsol di Pusat
+          Master Data.
+        </Note>
+      )}
+    </Section>
+  );
+}
+
+function ModeOption({
+  title,
+  line,
+  selected,
+  onTap,
+}: {
+  title: string;
+  line: string;
+  selected: boolean;
+  onTap: () => void;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Box
+      component="button"
+      type="button"
+      role="radio"
+      aria-checked={selected}
+      aria-label={title}
+      onClick={onTap}
+      sx={{
+        flex: 1,
+        minWidth: 0,
+        display: 'flex',
+        alignItems: 'center',
+        gap: px(12),
+        textAlign: 'left',
+        cursor: 'pointer',
+        font: 'inherit',
+        padding: px(responsiveScale(metrics, 14)),
+        borderRadius: px(14),
+        border: selected ? `2px solid ${colors.primary}` : `1px solid ${colors.border}`,
+        backgroundColor: selected ? `${colors.primary}14` : '#FFFFFF',
+      }}
+    >
+      {selected ? (
+        <RadioButtonCheckedIcon sx={{ color: colors.primary }} />
+      ) : (
+        <RadioButtonUncheckedIcon sx={{ color: colors.muted }} />
+      )}
+      <Box sx={{ minWidth: 0 }}>
+        <Text size={15} weight={700}>
+          {title}
+        </Text>
+        <Text size={12} color={colors.muted}>
+          {line}
+        </Text>
+      </Box>
+    </Box>
+  );
+}
+
+/** The two play modes as option cards, side by side where there is room. */
+export function PlayModeSelector({
+  playMode,
+  onChanged,
+}: {
+  playMode: string;
+  onChanged: (mode: string) => void;
+}) {
+  const metrics = useScreenMetrics();
+  const timer = playMode === PlayMode.timer;
+  return (
+    <Section title="Mode Bermain">
+      <Box role="radiogroup" aria-label="Mode Bermain">
+        <StackOrRow minWidth={360} stacked={stacksForText(metrics)}>
+          <ModeOption
+            title="Paket Timer"
+            line="Durasi diatur otomatis"
+            selected={timer}
+            onTap={() => onChanged(PlayMode.timer)}
+          />
+          <ModeOption
+            title="Main Bebas"
+            line="Waktu berjalan sampai sesi dihentikan"
+            selected={!timer}
+            onTap={() => onChanged(PlayMode.freePlay)}
+          />
+        </StackOrRow>
+      </Box>
+    </Section>
+  );
+}
+
+function tileHeight(metrics: ScreenMetrics): number {
+  if (metrics.textScaleFactor > 1.35) return 132;
+  if (metrics.textScaleFactor > 1.15) return 112;
+  return 92;
+}
+
+function TimerPackageList({ form }: { form: StartRentalScreenState }) {
+  const metrics = useScreenMetrics();
+  const packages = form.packages;
+  if (packages.length === 0) {
+    return (
+      <Section title="Pilih Paket Timer">
+        <Note color={colors.warning}>
+          Belum ada paket timer yang dikonfigurasi untuk konsol ini.
+        </Note>
+      </Section>
+    );
+  }
+  const height = tileHeight(metrics);
+  const shown = Math.min(Math.max(packages.length, 1), 4);
+  const priceUnder = metrics.width < 380 || stacksForText(metrics);
+  return (
+    <Section title="Pilih Paket Timer">
+      <Box
+        role="radiogroup"
+        aria-label="Pilih Paket Timer"
+        sx={{
+          display: 'flex',
+          flexDirection: 'column',
+          gap: px(8),
+          maxHeight: px(shown * height + (shown - 1) * 8),
+          overflowY: packages.length > 4 ? 'scroll' : 'auto',
+        }}
+      >
+        {packages.map((choice) => {
+          const selected = choice.id === form.selectedPackage?.id;
+          const minutes = choice.durationMinutes ?? 0;
+          const price = (
+            <Text size={16} weight={800} color={colors.primary}>
+              {formatMoney(choice.price)}
+            </Text>
+          );
+          return (
+            <Box
+              key={choice.id}
+              component="button"
+              type="button"
+              role="radio"
+              aria-checked={selected}
+              aria-label={packageTitle(choice)}
+              onClick={() => form.selectPackage(choice)}
+              sx={{
+                flex: 'none',
+                minHeight: px(height),
+                display: 'flex',
+                alignItems: 'center',
+                gap: px(12),
+                textAlign: 'left',
+                cursor: 'pointer',
+                font: 'inherit',
+                paddingX: px(14),
+                borderRadius: px(14),
+                border: selected ? `2px solid ${colors.primary}` : `1px solid ${colors.border}`,
+                backgroundColor: selected ? `${colors.primary}14` : '#FFFFFF',
+              }}
+            >
+              <Box sx={{ flex: 1, minWidth: 0 }}>
+                <Text size={15} weight={700} lines={2}>
+                  {packageTitle(choice)}
+                </Text>
+                {minutes >= 1 && (
+                  <Text size={13} color={colors.muted}>
+                    {packageMinutesText(choice)}
+                  </Text>
+                )}
+                {priceUnder && price}
+              </Box>
+              {!priceUnder && price}
+              {selected && <CheckCircleIcon sx={{ color: colors.primary }} />}
+            </Box>
+          );
+        })}
+      </Box>
+    </Section>
+  );
+}
+
+function FreePlayInfoCard({ form }: { form: StartRentalScreenState }) {
+  const metrics = useScreenMetrics();
+  const large = stacksForText(metrics);
+  return (
+    <Section title="Informasi Mode Main Bebas">
+      <Text size={14}>
+        Waktu bermain akan terus berjalan sampai sesi dihentikan. Biaya akhir dihitung saat Checkout
+        berdasarkan paket durasi yang paling sesuai dengan lama bermain.
+      </Text>
+      {form.packages.length === 0 ? (
+        <Note color={colors.warning}>
+          Belum ada paket tarif yang dikonfigurasi untuk konsol ini.
+        </Note>
+      ) : (
+        <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+          <Text size={14} weight={700}>
+            Acuan tarif paket konsol:
+          </Text>
+          {form.packages.map((choice) => {
+            const name = choice.packageName?.trim() || packageMinutesText(choice);
+            return (
+              <StackOrRow key={choice.id} minWidth={360} stacked={large}>
+                <Box sx={{ flex: 1, minWidth: 0 }}>
+                  <Text size={14} lines={large ? 3 : 2}>{`• ${name}`}</Text>
+                </Box>
+                <Text size={14} weight={700}>
+                  {formatMoney(choice.price)}
+                </Text>
+              </StackOrRow>
+            );
+          })}
+        </Box>
+      )}
+    </Section>
+  );
+}
+
+function SummaryRow({
+  label,
+  value,
+  color,
+  emphasised = false,
+}: {
+  label: string;
+  value: string;
+  color?: string;
+  emphasised?: boolean;
+}) {
+  const size = emphasised ? 16 : 14;
+  return (
+    <Box
+      sx={{ display: 'flex', justifyContent: 'space-between', gap: px(12), alignItems: 'baseline' }}
+    >
+      <Text
+        size={size}
+        weight={emphasised ? 800 : 400}
+        color={emphasised ? undefined : colors.muted}
+      >
+        {label}
+      </Text>
+      <Box sx={{ textAlign: 'right', minWidth: 0 }}>
+        <Text size={size} weight={emphasised ? 800 : 600} color={color}>
+          {value}
+        </Text>
+      </Box>
+    </Box>
+  );
+}
+
+function RentalSummaryCard({ form }: { form: StartRentalScreenState }) {
+  const room = form.room;
+  if (room === null) return null;
+  const timer = form.playMode === PlayMode.timer;
+  const chosen = timer ? form.selectedPackage : null;
+  const customer = form.customerText.text.trim();
+  return (
+    <Section title="Ringkasan Rental">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+        <SummaryRow label="Ruangan / Unit" value={room.name} />
+        <SummaryRow
+          label="Konsol"
+          value={form.selectedConsole?.name ?? '-'}
+          color={form.selectedConsole === null ? colors.muted : undefined}
+        />
+        <SummaryRow label="Pelanggan" value={customer === '' ? 'Pelanggan Umum' : customer} />
+        <SummaryRow
+          label="Mode Bermain"
+          value={timer ? 'Paket Timer' : 'Main Bebas'}
+          color={timer ? undefined : colors.warning}
+        />
+        {chosen !== null && (
+          <>
+            <SummaryRow label="Paket Durasi" value={packageMinutesText(chosen)} />
+            <SummaryRow
+              label="Estimasi Selesai"
+              value={formatDateTimeLong(
+                DateTimeValue.now().add((chosen.durationMinutes ?? 0) * 60_000),
+              )}
+            />
+          </>
+        )}
+        <Divider />
+        <SummaryRow
+          label="Estimasi Biaya Sesi"
+          emphasised
+          value={timer ? formatMoney(chosen?.price ?? 0) : 'Dihitung saat Checkout'}
+          color={timer ? colors.primary : colors.warning}
+        />
+      </Box>
+    </Section>
+  );
+}
+
+function StartButton({ form }: { form: StartRentalScreenState }) {
+  const metrics = useScreenMetrics();
+  let label = 'MULAI BERMAIN';
+  let icon: ReactNode = <PlayArrowIcon />;
+  if (form.submitting) {
+    label = 'MEMPROSES CHECK-IN...';
+    icon = <CircularProgress size={18} color="inherit" />;
+  } else if (form.hasPendingCheckInSession) {
+    label = 'ULANGI CHECK-IN';
+    icon = <RepeatIcon />;
+  } else if (form.isBookingCheckIn) {
+    label = 'VERIFIKASI KODE & MULAI BERMAIN';
+    icon = <PlayArrowIcon />;
+  }
+  return (
+    <Button
+      variant="contained"
+      fullWidth
+      disabled={!form.canSubmit}
+      onClick={() => void form.submit()}
+      startIcon={icon}
+      sx={{
+        minHeight: px(responsiveScale(metrics, 54)),
+        borderRadius: px(14),
+        fontWeight: 800,
+        backgroundColor: colors.primary,
+        fontSize: fontRem(responsiveFontSize(metrics, 15)),
+      }}
+    >
+      {label}
+    </Button>
+  );
+}
+
+function FormBody({ form }: { form: StartRentalScreenState }) {
+  const metrics = useScreenMetrics();
+  const pending = form.hasPendingCheckInSession;
+  let packageArea: ReactNode;
+  if (form.loadingPackages) packageArea = <ProgressPanel text="Memuat paket konsol..." />;
+  else if (form.playMode === PlayMode.timer) packageArea = <TimerPackageList form={form} />;
+  else packageArea = <FreePlayInfoCard form={form} />;
+  return (
+    <Box
+      sx={{
+        maxWidth: px(840),
+        marginX: 'auto',
+        padding: px(responsiveScale(metrics, 16)),
+        paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${px(24)})`,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: px(responsiveScale(metrics, 14)),
+      }}
+    >
+      {form.isBookingCheckIn && (
+        <Note color={colors.info}>
+          {pending
+            ? 'Sesi rental sudah dibuat. Selesaikan check-in sebelum membuat sesi baru.'
+            : 'Kode Booking akan diverifikasi sebelum sesi dimulai. Waktu reservasi tidak dihitung sebagai waktu bermain; sesi dimulai dari 00:00.'}
+        </Note>
+      )}
+      <Section title="Data Pelanggan">
+        <CustomerMemberField
+          controller={form.customerText}
+          enabled={!pending}
+          selectedMember={form.selectedMember}
+          onMemberChanged={form.onMemberChanged}
+          onChanged={form.onCustomerTextChanged}
+          label="Pelanggan / Member"
+          hint="Cari nama atau nomor member; nama biasa tetap boleh"
+        />
+        <Text size={12} color={colors.muted}>
+          Pilih hasil member untuk benefit member. Teks biasa tetap menjadi pelanggan non-member.
+        </Text>
+      </Section>
+      <ConsoleChoiceList form={form} />
+      <PlayModeSelector playMode={form.playMode} onChanged={(mode) => form.changePlayMode(mode)} />
+      {packageArea}
+      <RentalSummaryCard form={form} />
+      <StartButton form={form} />
+    </Box>
+  );
+}
+
+/**
+ * The form that starts a rental on a ready room, in timer or free play, for a plain customer or a
+ * member; opened with a confirmed booking and its typed code it checks the booking in. It answers
+ * true after a start or check-in, false when too many wrong codes cancelled the booking.
+ */
+export function StartRentalScreen({ roomId, booking, bookingCode = '' }: StartRentalScreenProps) {
+  const route = useRoute();
+  const messenger = useScaffoldMessenger();
+  const { controller: form } = useController(
+    () =>
+      new StartRentalScreenState(
+        roomId,
+        booking ?? null,
+        bookingCode,
+        rentalSessionService(),
+        bookingIntakeService(),
+        {
+          showMessage: (text, style) => {
+            messenger.hideCurrentSnackBar();
+            messenger.showSnackBar({
+              content: text,
+              backgroundColor: messageColors[style],
+              duration: 4000,
+            });
+          },
+          close: (result) => route.pop(result),
+        },
+      ),
+    ({ controller }) => void controller.loadFormData(),
+  );
+  const roomName = form.room?.name ?? 'Room';
+  const title = form.isBookingCheckIn
+    ? `Check-in Booking - ${roomName}`
+    : `Mulai Rental - ${roomName}`;
+  return (
+    <ResponsiveScaffold
+      appBar={<ResponsiveAppBar title={title} />}
+      body={
+        form.loading ? (
+          <ResponsiveLoadingView message={startRentalLoadingText} />
+        ) : (
+          <FormBody form={form} />
+        )
+      }
+    />
+  );
 }

@@ -64,7 +64,8 @@ function imageMimeType(bytes: Uint8Array): string | null {
   return null;
 }
 
-function dataUrl(bytes: Uint8Array): string | null {
+/** The bytes of a PNG or JPEG image as a data address; none for any other bytes. */
+export function imageDataUrl(bytes: Uint8Array): string | null {
   const type = imageMimeType(bytes);
   if (type === null) return null;
   let binary = '';
@@ -75,7 +76,7 @@ function dataUrl(bytes: Uint8Array): string | null {
 }
 
 function PreviewLogo({ bytes }: { bytes: Uint8Array | null }) {
-  const source = useMemo(() => (bytes === null ? null : dataUrl(bytes)), [bytes]);
+  const source = useMemo(() => (bytes === null ? null : imageDataUrl(bytes)), [bytes]);
   const [brokenSource, setBrokenSource] = useState<string | null>(null);
   if (bytes === null) {
     return (

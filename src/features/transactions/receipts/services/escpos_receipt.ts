@@ -130,6 +130,15 @@ function element(part: PdfElement, logo: LogoRaster | null): number[] {
       return logo === null ? [] : raster(logo.width, logo.height, logo.bits);
     case 'qr':
       return qrRaster(part.matrix);
+    case 'box':
+      return textLines(wrap(part.text, escPosColumns), false, false);
+    case 'table':
+      // A roll has no grid: each row is one line of its cells.
+      return textLines(
+        part.rows.flatMap((row) => wrap(row.map((cell) => cell.text).join(' '), escPosColumns)),
+        false,
+        false,
+      );
   }
 }
 

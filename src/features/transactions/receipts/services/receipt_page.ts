@@ -1,9 +1,10 @@
 import { buildSettings } from '../../../../core/settings/build_settings.ts';
+import type { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { formatDateTimeShort, formatReceiptRupiah } from '../../../../core/utils/display_text.ts';
 import { roundHalfAwayFromZero } from '../../../../core/utils/money.ts';
 import type { PdfElement, PdfImage } from '../../../../platform/pdf/pdf_elements.ts';
 import { qrMatrix } from '../../../../platform/qr/qr_matrix.ts';
-import { PromoStatus } from '../../models/transaction_model.ts';
+import { PromoStatus, type TransactionModel } from '../../models/transaction_model.ts';
 import type { InvoicePreviewData } from '../models/receipt_models.ts';
 
 /** The label in 48 pt, ": ", then the value over the rest, all 8 pt. */
@@ -79,6 +80,59 @@ export function receiptQrPayload(data: InvoicePreviewData): string {
 
 const promoStatuses: readonly (string | null)[] = [PromoStatus.used, PromoStatus.quotaExhausted];
 
+/** A line of a receipt's totals: an amount, or a promo code or status as text. */
+export type ReceiptTotalLine =
+  | { readonly kind: 'amount'; readonly label: string; readonly amount: number }
+  | { readonly kind: 'text'; readonly label: string; readonly value: string };
+
+/** The facts of a sale as label and value, in the receipt's order; its time written as asked. */
+export function receiptFacts(
+  sale: TransactionModel,
+  writeTime: (time: DateTimeValue) => string,
+): [label: string, value: string][] {
+  const facts: [string, string][] = [
+    ['Invoice', sale.invoiceNumber],
+    ['Tanggal', writeTime(sale.finishedAt)],
+    ['Jenis', sale.typeLabel],
+    ['Kasir', sale.cashierName],
+    ['Pelanggan', sale.customerName],
+  ];
+  if (sale.memberNumber !== null) facts.push(['Member', sale.memberNumber]);
+  if (!sale.isDirectSale) {
+    facts.push(['Room', sale.roomName], ['Console', sale.consoleName], ['Paket', sale.packageName]);
+    if (sale.packageDurationMinutes > 0) {
+      facts.push(['Durasi Paket', `${sale.packageDurationMinutes} menit`]);
+    }
+    facts.push(['Durasi Aktual', `${sale.playedMinutes} menit`]);
+  }
+  return facts;
+}
+
+/** The totals of a sale above its grand total, each only where the receipt shows it. */
+export function receiptTotalLines(sale: TransactionModel): ReceiptTotalLine[] {
+  const lines: ReceiptTotalLine[] = [];
+  const amount = (label: string, value: number) =>
+    lines.push({ kind: 'amount', label, amount: value });
+  const text = (label: string, value: string) => lines.push({ kind: 'text', label, value });
+  if (!sale.isDirectSale) amount('Rental', sale.rentalGross);
+  amount(sale.isDirectSale ? 'Produk' : 'Item', sale.itemGross);
+  if (sale.hasRentalDiscount) amount('Diskon Rental', sale.rentalDiscountDeduction);
+  if (sale.rentalPromoCode !== null) text('Kode Promo Rental', sale.rentalPromoCode);
+  if (promoStatuses.includes(sale.rentalPromoStatus)) {
+    text('Status Promo Rental', sale.rentalPromoStatusLabel ?? '');
+  }
+  if (sale.hasItemDiscount) amount('Diskon Makanan & Minuman', sale.itemDiscountDeduction);
+  if (sale.itemPromoCode !== null) text('Kode Promo Produk', sale.itemPromoCode);
+  if (promoStatuses.includes(sale.itemPromoStatus)) {
+    text('Status Promo Produk', sale.itemPromoStatusLabel ?? '');
+  }
+  if (sale.totalDiscount > 0) amount('Total Diskon', sale.totalDiscountDeduction);
+  if (sale.taxTotal > 0) amount('Pajak', sale.taxTotal);
+  if (sale.serviceTotal > 0) amount('Service', sale.serviceTotal);
+  if (sale.roundingAdjustment !== 0) amount('Pembulatan', sale.roundingAdjustment);
+  return lines;
+}
+
 /**
  * The content of one receipt, top to bottom, from the stored sale only; the logo only when the
  * header shows it and one was loaded.
@@ -99,24 +153,8 @@ export function buildReceiptPage(
   if (header.phone !== '') page.push(centred(header.phone, 8));
   if (header.receiptHeader !== '') page.push(space(4), centred(header.receiptHeader, 8));
   page.push(receiptDivider());
-  page.push(
-    receiptLabelRow('Invoice', sale.invoiceNumber),
-    receiptLabelRow('Tanggal', formatDateTimeShort(sale.finishedAt)),
-    receiptLabelRow('Jenis', sale.typeLabel),
-    receiptLabelRow('Kasir', sale.cashierName),
-    receiptLabelRow('Pelanggan', sale.customerName),
-  );
-  if (sale.memberNumber !== null) page.push(receiptLabelRow('Member', sale.memberNumber));
-  if (rental) {
-    page.push(
-      receiptLabelRow('Room', sale.roomName),
-      receiptLabelRow('Console', sale.consoleName),
-      receiptLabelRow('Paket', sale.packageName),
-    );
-    if (sale.packageDurationMinutes > 0) {
-      page.push(receiptLabelRow('Durasi Paket', `${sale.packageDurationMinutes} menit`));
-    }
-    page.push(receiptLabelRow('Durasi Aktual', `${sale.playedMinutes} menit`));
+  for (const [label, value] of receiptFacts(sale, formatDateTimeShort)) {
+    page.push(receiptLabelRow(label, value));
   }
   page.push(receiptDivider());
   if (rental) {
@@ -128,31 +166,13 @@ export function buildReceiptPage(
     page.push(...receiptItemLine(item.itemName, item.quantity, item.subtotal, item.unitPrice));
   }
   page.push(receiptDivider());
-  if (rental) page.push(receiptAmountRow('Rental', sale.rentalGross));
-  page.push(receiptAmountRow(sale.isDirectSale ? 'Produk' : 'Item', sale.itemGross));
-  if (sale.hasRentalDiscount) {
-    page.push(receiptAmountRow('Diskon Rental', sale.rentalDiscountDeduction));
+  for (const line of receiptTotalLines(sale)) {
+    page.push(
+      line.kind === 'amount'
+        ? receiptAmountRow(line.label, line.amount)
+        : receiptLabelRow(line.label, line.value),
+    );
   }
-  if (sale.rentalPromoCode !== null) {
-    page.push(receiptLabelRow('Kode Promo Rental', sale.rentalPromoCode));
-  }
-  if (promoStatuses.includes(sale.rentalPromoStatus)) {
-    page.push(receiptLabelRow('Status Promo Rental', sale.rentalPromoStatusLabel ?? ''));
-  }
-  if (sale.hasItemDiscount) {
-    page.push(receiptAmountRow('Diskon Makanan & Minuman', sale.itemDiscountDeduction));
-  }
-  if (sale.itemPromoCode !== null)
-    page.push(receiptLabelRow('Kode Promo Produk', sale.itemPromoCode));
-  if (promoStatuses.includes(sale.itemPromoStatus)) {
-    page.push(receiptLabelRow('Status Promo Produk', sale.itemPromoStatusLabel ?? ''));
-  }
-  if (sale.totalDiscount > 0)
-    page.push(receiptAmountRow('Total Diskon', sale.totalDiscountDeduction));
-  if (sale.taxTotal > 0) page.push(receiptAmountRow('Pajak', sale.taxTotal));
-  if (sale.serviceTotal > 0) page.push(receiptAmountRow('Service', sale.serviceTotal));
-  if (sale.roundingAdjustment !== 0)
-    page.push(receiptAmountRow('Pembulatan', sale.roundingAdjustment));
   page.push(
     receiptDivider(),
     receiptAmountRow('GRAND TOTAL', sale.grandTotal, true),

@@ -173,11 +173,21 @@ export class ReceiptService {
   }
 }
 
-/** Shares the one-copy receipt PDF, or downloads it where the browser cannot share files. */
-export async function shareInvoicePdf(document: InvoiceDocument): Promise<void> {
-  await shareFile({
-    bytes: document.bytes,
-    fileName: document.fileName,
-    mimeType: 'application/pdf',
-  });
+/**
+ * Shares a PDF (a one-copy receipt, a report), or downloads it where the browser cannot share
+ * files. A share sheet the user closes without choosing is no failure.
+ */
+export async function shareInvoicePdf(
+  document: Pick<InvoiceDocument, 'bytes' | 'fileName'>,
+): Promise<void> {
+  try {
+    await shareFile({
+      bytes: document.bytes,
+      fileName: document.fileName,
+      mimeType: 'application/pdf',
+    });
+  } catch (error) {
+    if (error instanceof DOMException && error.name === 'AbortError') return;
+    throw error;
+  }
 }

@@ -1,0 +1,53 @@
+import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { px } from '../../../core/ui/kit/responsive.tsx';
+
+/** A failed load: an error icon, the bold sentence, its hint and "Coba Lagi". */
+export function LoadErrorPanel({
+  title,
+  hint,
+  onRetry,
+}: {
+  title: string;
+  hint: string;
+  onRetry: () => void;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        minHeight: '100%',
+        boxSizing: 'border-box',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+        textAlign: 'center',
+        gap: px(12),
+        padding: px(24),
+      }}
+    >
+      <ErrorOutlineIcon color="error" sx={{ fontSize: px(48) }} />
+      <Typography component="h2" sx={{ fontWeight: 700 }}>
+        {title}
+      </Typography>
+      <Typography sx={{ color: 'text.secondary' }}>{hint}</Typography>
+      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
+        Coba Lagi
+      </Button>
+    </Box>
+  );
+}
+
+/** A progress indicator in the middle of the page. */
+export function CentredProgress({ label }: { label: string }) {
+  return (
+    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+      <CircularProgress aria-label={label} />
+    </Box>
+  );
+}

@@ -1,0 +1,161 @@
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
+import { setSettings } from '../../src/features/shifts/shifts_test_fixture.ts';
+import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
+import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { signInBoardCashier } from './support/board_sign_in.ts';
+import { launchChromium } from './support/browser.ts';
+import { projectRoot } from './support/gallery_build.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+const results = join(projectRoot, 'test-results');
+
+let browser: Browser;
+let template: string;
+
+beforeAll(async () => {
+  mkdirSync(join(results, 'payment'), { recursive: true });
+  mkdirSync(join(results, 'direct_sale'), { recursive: true });
+  [template, browser] = await Promise.all([paymentShopDataDir(), launchChromium()]);
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(template, { recursive: true, force: true });
+});
+
+/** A shop whose cashier's shift is closed, which takes cash and QRIS and sells two products. */
+function paymentShopDataDir(): Promise<string> {
+  return roomBoardDataDir({
+    shiftClosed: true,
+    rentals: false,
+    more: async () => {
+      await setSettings({ require_open_shift: 1, enable_cash: 1, enable_qris: 1, auto_print: 0 });
+      await setAbbreviation('TLR');
+      await storedProduct({
+        name: 'Kopi Susu',
+        category: 'Minuman',
+        price: 12000,
+        stockQuantity: 5,
+      });
+      await storedProduct({ name: 'Keripik', category: 'Snack', price: 8000, trackStock: false });
+    },
+  });
+}
+
+function card(page: Page, name: string) {
+  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+}
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+])('paying on a $width-wide page', ({ width, height }) => {
+  let dataDir: string;
+  let host: HostProcess;
+  let page: Page;
+
+  const shot = async (folder: string, name: string) => {
+    await page.waitForTimeout(300);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+      width,
+    );
+    await page.screenshot({ path: join(results, folder, `${name}_${width}.png`), fullPage: true });
+  };
+
+  beforeAll(async () => {
+    // The services of this process stay on the first database they open, so each width runs on
+    // a copy of the one prepared shop.
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-e2e-payment-'));
+    cpSync(template, dataDir, { recursive: true });
+    host = await startHostProcess(dataDir);
+    const context = await browser.newContext({ viewport: { width, height } });
+    page = await context.newPage();
+  });
+
+  afterAll(async () => {
+    await page?.context().close();
+    if (host?.child.exitCode === null) await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  /** From the board: a timer rental on "Room Siap", finished at once with a reason, to payment. */
+  const rentAndCheckOut = async () => {
+    await card(page, 'Room Siap').click();
+    await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
+    await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
+    await page.getByRole('button', { name: /^Room Siap, DIGUNAKAN/ }).click();
+    await page.getByRole('button', { name: /^SELESAI BERMAIN/ }).click();
+    const proceed = page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ });
+    await proceed.waitFor();
+    await page.getByLabel('Saya sudah memeriksa rincian transaksi.').check();
+    await proceed.click();
+    await page.getByRole('combobox', { name: 'Alasan penghentian' }).click();
+    await page.getByRole('option', { name: 'Permintaan pelanggan' }).click();
+    await page.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
+    await page.getByText('TOTAL TAGIHAN').waitFor();
+  };
+
+  /** Pays, closes the invoice and waits for the board's message and the room ready again. */
+  const payAndReturn = async (folder: string, name: string) => {
+    await page.getByRole('button', { name: 'Bayar' }).click();
+    const invoice = page.getByRole('region', { name: 'Invoice' });
+    await invoice.waitFor();
+    const number = (await page.getByRole('heading', { level: 1 }).last().textContent()) ?? '';
+    expect(number).toMatch(/^TLR-/);
+    await shot(folder, name);
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByText(new RegExp(`Pembayaran ${number} berhasil`)).waitFor();
+    await page.getByRole('button', { name: /^Room Siap, SIAP/ }).waitFor();
+  };
+
+  it('walks the main road: shift, timer rental, early finish, cash payment, invoice, room ready', async () => {
+    await signInBoardCashier(page, host.url);
+    await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
+    await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
+    await page.getByRole('main').getByRole('button', { name: 'Buka Shift Operasional' }).click();
+    await rentAndCheckOut();
+    await shot('payment', 'methods');
+    await page.getByRole('radio', { name: 'Tunai / Cash' }).check();
+    await page.getByLabel('Nominal diterima').fill('100.000');
+    await page.getByText('Rp80.000').waitFor();
+    await shot('payment', 'cash');
+    await payAndReturn('payment', 'cash_invoice');
+    await shot('payment', 'board_after_cash');
+  });
+
+  it('takes a QRIS payment of the total', async () => {
+    await rentAndCheckOut();
+    await page.getByRole('radio', { name: 'QRIS / E-Wallet' }).check();
+    await page.getByText('Konfirmasi QRIS / E-Wallet').waitFor();
+    expect(await page.getByLabel('Nominal diterima').count()).toBe(0);
+    await shot('payment', 'qris');
+    await payAndReturn('payment', 'qris_invoice');
+  });
+
+  it('sells products without a room from "BUKA PENJUALAN PRODUK"', async () => {
+    await page.getByRole('button', { name: 'BUKA PENJUALAN PRODUK' }).click();
+    await page.getByText('Keranjang', { exact: true }).waitFor();
+    await shot('direct_sale', 'catalogue');
+    await page.getByPlaceholder('Cari produk, SKU, atau kategori').fill('kopi');
+    await page.getByText('Katalog Produk • 1 produk').waitFor();
+    const coffee = page.getByRole('button', { name: 'Tambah Kopi Susu' });
+    await coffee.click();
+    await coffee.click();
+    await page.getByText('Rp12.000 × 2 = Rp24.000').waitFor();
+    await page.getByLabel('Nominal diterima').fill('Rp 30.000');
+    await page.getByText('Rp6.000').waitFor();
+    await shot('direct_sale', 'cart');
+    await page.getByRole('button', { name: 'Bayar' }).click();
+    await page.getByRole('region', { name: 'Invoice' }).waitFor();
+    const number = (await page.getByRole('heading', { level: 1 }).last().textContent()) ?? '';
+    await shot('direct_sale', 'invoice');
+    await page.getByRole('button', { name: 'Kembali' }).last().click();
+    await page.getByText(`Penjualan ${number} berhasil disimpan.`).waitFor();
+    await shot('direct_sale', 'board_after_sale');
+  });
+});

@@ -1,0 +1,242 @@
+import { cpSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  authSessionRepository,
+  directSalePricingService,
+  directSaleService,
+  paymentSettingController,
+} from '../../src/core/registry/service_registry.ts';
+import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
+import {
+  insertConsolePrice,
+  insertTestConsole,
+  insertTestRoom,
+  linkConsole,
+} from '../../src/features/rental/rental_test_fixture.ts';
+import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
+import { HostPlatform } from '../../src/host/host_platform.ts';
+import {
+  installChannelTransport,
+  uninstallChannelTransport,
+} from '../../src/platform/channels/channel_transport.ts';
+import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { boardCashier, writeOpenCounter } from '../support/room_board_data_dir.ts';
+import { launchChromium } from './support/browser.ts';
+import { projectRoot } from './support/gallery_build.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+const screenshots = join(projectRoot, 'test-results', 'transactions');
+
+let template: string;
+let browser: Browser;
+let invoices: string[] = [];
+
+/**
+ * A shop written with the application's own services: the owner's security set, the sync
+ * identity, a cashier with an open shift, a room with its console, and three sales without a room
+ * committed through the real writer.
+ */
+async function prepareShop(directory: string): Promise<string[]> {
+  const device = new HostPlatform(directory);
+  const transport = new DirectTransport(device.channels);
+  installChannelTransport(transport);
+  try {
+    const { cashierId, shift } = await writeOpenCounter(60);
+    await setAbbreviation('TLR');
+    const consoleId = await insertTestConsole('PS5 Pro');
+    await insertConsolePrice(consoleId, 60, 20000);
+    await linkConsole(await insertTestRoom({ name: 'Room Siap' }), consoleId);
+
+    const cash = (await paymentSettingController().loadOptions())[0]!;
+    const sold: string[] = [];
+    for (const [name, price, quantity, customer] of [
+      ['Kopi Susu', 12000, 2, 'Budi'],
+      ['Keripik', 8000, 1, ''],
+      ['Teh Botol', 5000, 3, 'Andi'],
+    ] as const) {
+      const product = await storedProduct({ name, price, stockQuantity: 20, trackStock: true });
+      const result = await directSaleService().finalizeSale({
+        lines: [directSalePricingService().buildCartLine(product, quantity)],
+        cashierId,
+        cashierName: boardCashier.fullName,
+        customerName: customer,
+        memberId: null,
+        amountReceived: 50000,
+        paymentMethod: cash,
+        promoCode: null,
+        shiftId: shift.id!,
+        shownGrandTotal: price * quantity,
+      });
+      sold.push(result.transaction.invoiceNumber);
+    }
+    // The sales were rung up under the cashier's login; the test logs in again.
+    await authSessionRepository().closeActiveSessions();
+    return sold;
+  } finally {
+    uninstallChannelTransport(transport);
+    transport.close();
+    device.shutdown();
+  }
+}
+
+function filesUnder(folder: string): string[] {
+  return readdirSync(folder, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => relative(folder, join(entry.parentPath, entry.name)))
+    .sort();
+}
+
+/**
+ * Headless Chromium has no print dialog: the receipt's print frame is given an empty page in place
+ * of the PDF, whose bytes are kept, and its print() only counts the calls.
+ */
+function installPrintRecorder(): void {
+  type Recorded = { job: string; size: number; head: string };
+  const store = window as unknown as { printed: Recorded[]; printCalls: number };
+  store.printed = [];
+  store.printCalls = 0;
+  const source = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+    ...source,
+    set(this: HTMLIFrameElement, value: string) {
+      if (String(value).startsWith('blob:')) {
+        const job = this.title;
+        this.dataset.printRecorded = 'true';
+        void fetch(value)
+          .then((response) => response.arrayBuffer())
+          .then((buffer) => {
+            const bytes = new Uint8Array(buffer);
+            store.printed.push({
+              job,
+              size: bytes.length,
+              head: String.fromCharCode(...bytes.slice(0, 5)),
+            });
+          });
+        source.set!.call(this, 'about:blank');
+        return;
+      }
+      source.set!.call(this, value);
+    },
+  });
+  const view = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    ...view,
+    get(this: HTMLIFrameElement) {
+      const frameWindow = view.get!.call(this) as Window | null;
+      if (frameWindow !== null && this.dataset.printRecorded === 'true') {
+        frameWindow.print = () => {
+          store.printCalls += 1;
+          frameWindow.dispatchEvent(new Event('afterprint'));
+        };
+      }
+      return frameWindow;
+    },
+  });
+}
+
+beforeAll(async () => {
+  mkdirSync(screenshots, { recursive: true });
+  template = mkdtempSync(join(tmpdir(), 'tillora-transactions-shop-'));
+  invoices = await prepareShop(template);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  rmSync(template, { recursive: true, force: true });
+});
+
+describe.each([
+  { width: 360, height: 740 },
+  { width: 1280, height: 800 },
+])('the history on a $width-wide page', ({ width, height }) => {
+  let dataDir: string;
+  let host: HostProcess;
+  let context: BrowserContext;
+
+  beforeAll(async () => {
+    dataDir = mkdtempSync(join(tmpdir(), 'tillora-transactions-run-'));
+    cpSync(template, dataDir, { recursive: true });
+    host = await startHostProcess(dataDir);
+    context = await browser.newContext({
+      viewport: { width, height },
+      locale: 'id-ID',
+      acceptDownloads: true,
+    });
+    await context.addInitScript(installPrintRecorder);
+  });
+
+  afterAll(async () => {
+    await context?.close();
+    if (host?.child.exitCode === null) await host.stop();
+    rmSync(dataDir, { recursive: true, force: true });
+  });
+
+  it('finds a sale, shows its detail and invoice, prints it and saves the PDF', async () => {
+    const page: Page = await context.newPage();
+    const shot = async (name: string) => {
+      await page.waitForTimeout(300);
+      expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(
+        width,
+      );
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+    };
+    await page.goto(host.url);
+    await page.getByLabel('Nama Pengguna', { exact: true }).fill(boardCashier.username);
+    await page.getByLabel('Kata Sandi', { exact: true }).fill(boardCashier.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByText('STATUS RUANGAN').waitFor();
+    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+    await page.getByRole('button', { name: /Riwayat Transaksi/ }).click();
+    const cards = page.getByRole('button', { name: /^Transaksi TLR-/ });
+    await expect.poll(() => cards.count()).toBe(3);
+    await shot('history');
+
+    const wanted = invoices[1]!;
+    await page.getByLabel('Cari riwayat').fill(wanted);
+    await expect.poll(() => cards.count()).toBe(1);
+    await page.getByRole('button', { name: `Transaksi ${wanted}` }).click();
+    await page.getByRole('region', { name: 'Informasi Transaksi' }).waitFor();
+    await page.getByRole('heading', { name: wanted }).waitFor();
+    await shot('detail');
+
+    await page.getByRole('button', { name: 'Lihat invoice' }).click();
+    const invoice = page.getByRole('region', { name: 'Invoice' });
+    await invoice.waitFor();
+    await invoice.getByText('Penjualan Tanpa Room').waitFor();
+    await shot('invoice');
+
+    await page.getByRole('button', { name: 'CETAK' }).click();
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { printCalls: number }).printCalls))
+      .toBe(1);
+    const printed = () =>
+      page.evaluate(
+        () => (window as unknown as { printed: { job: string; head: string }[] }).printed,
+      );
+    await expect
+      .poll(printed)
+      .toEqual([{ job: `invoice_${wanted}.pdf`, size: expect.any(Number), head: '%PDF-' }]);
+    await page.getByRole('button', { name: 'CETAK' }).waitFor();
+
+    const before = filesUnder(dataDir);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'SIMPAN / BAGIKAN PDF' }).click(),
+    ]);
+    expect(download.suggestedFilename()).toBe(`invoice_${wanted}.pdf`);
+    const saved = join(
+      dataDir,
+      '..',
+      `${relative(tmpdir(), dataDir)}-${download.suggestedFilename()}`,
+    );
+    await download.saveAs(saved);
+    expect(readFileSync(saved).subarray(0, 5).toString('latin1')).toBe('%PDF-');
+    rmSync(saved, { force: true });
+    await page.getByRole('button', { name: 'CETAK' }).waitFor();
+    expect(filesUnder(dataDir)).toEqual(before);
+  });
+});

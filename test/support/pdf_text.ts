@@ -1,0 +1,48 @@
+import { inflateSync } from 'node:zlib';
+
+/**
+ * The text of a PDF as the writer draws it, page by page and line by line: each page's content
+ * stream is inflated, its text runs are placed by their text matrix, and the runs of one line are
+ * joined left to right (with a blank where a run ends in neither a blank nor a hyphen, where
+ * the writer breaks words). Enough to read back what
+ * our own documents say; not a general PDF reader.
+ */
+export function pdfPageLines(bytes: Uint8Array): string[][] {
+  const file = Buffer.from(bytes).toString('latin1');
+  const pages: string[][] = [];
+  for (const match of file.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+    let content: string;
+    try {
+      content = inflateSync(Buffer.from(match[1] ?? '', 'latin1')).toString('latin1');
+    } catch {
+      continue;
+    }
+    if (!content.includes('BT')) continue;
+    pages.push(linesOf(content));
+  }
+  return pages;
+}
+
+function linesOf(content: string): string[] {
+  const runs: Array<{ x: number; y: number; text: string }> = [];
+  const pattern = /1 0 0 1 ([\d.-]+) ([\d.-]+) Tm[\s\S]*?\[([^\]]*)\] TJ/g;
+  for (const [, x, y, parts] of content.matchAll(pattern)) {
+    const text = [...(parts ?? '').matchAll(/<([0-9a-f]*)>/g)]
+      .map(([, hex]) => Buffer.from(hex ?? '', 'hex').toString('latin1'))
+      .join('');
+    runs.push({ x: Number(x), y: Math.round(Number(y)), text });
+  }
+  const rows = new Map<number, typeof runs>();
+  for (const run of runs) rows.set(run.y, [...(rows.get(run.y) ?? []), run]);
+  return [...rows.entries()]
+    .sort(([a], [b]) => b - a)
+    .map(([, line]) =>
+      line
+        .sort((a, b) => a.x - b.x)
+        .reduce(
+          (text, run) => (text === '' || /[ -]$/.test(text) ? text : `${text} `) + run.text,
+          '',
+        )
+        .trimEnd(),
+    );
+}
