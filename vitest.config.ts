@@ -39,6 +39,10 @@ export default defineConfig({
           globalSetup: ['test/e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
+          // Each browser file runs a host and a Chromium: a few at a time keep pages from starving
+          // one another, and a page's work (a PDF, a download) may take seconds on a busy machine.
+          maxWorkers: 4,
+          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],
