@@ -39,8 +39,10 @@ export default defineConfig({
           globalSetup: ['test/e2e/global_setup.ts'],
           testTimeout: 60_000,
           hookTimeout: 180_000,
-          // Each browser file runs a host and a Chromium: a few at a time keep pages from starving
-          // one another, and a page's work (a PDF, a download) may take seconds on a busy machine.
+          // Each browser file runs a host and a Chromium: they run after the other tests and a few
+          // at a time, which keeps pages from starving one another; a page's work (a PDF, a
+          // download) may still take seconds on a busy machine.
+          sequence: { groupOrder: 1 },
           maxWorkers: 4,
           expect: { poll: { timeout: 15_000 } },
         },

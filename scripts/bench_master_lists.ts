@@ -69,16 +69,19 @@ interface BenchWindow {
 }
 
 /**
- * Arms a watch in the page, and only then returns: the first change of the number of cards ends
- * it, and its figure is the time from its start (the last socket message before that change, or
- * the next key pressed) to the paint that follows the change.
+ * Arms a watch in the page, and only then returns: the first change of the cards shown (their
+ * number, or the first card's text: the list builds only the cards in view, so a filtered list may
+ * show as many) ends it, and its figure is the time from its start (the last socket message before
+ * that change, or the next key pressed) to the paint that follows the change.
  */
 function armWatch(page: Page, cardSelector: string, from: 'message' | 'keydown'): Promise<void> {
   return page.evaluate(
     ({ selector, from }) => {
       const bench = window as unknown as BenchWindow;
       bench.benchFigure = null;
-      const seen = document.querySelectorAll(selector).length;
+      // No named function in here: the page has none of the helpers the bundler names them by.
+      const cards = document.querySelectorAll(selector);
+      const seen = [cards.length, cards[0]?.textContent].join(':');
       let typedAt: number | null = null;
       if (from === 'keydown') {
         window.addEventListener('keydown', () => (typedAt = performance.now()), {
@@ -88,7 +91,8 @@ function armWatch(page: Page, cardSelector: string, from: 'message' | 'keydown')
       }
       const observer = new MutationObserver(() => {
         if (from === 'keydown' && typedAt === null) return;
-        if (document.querySelectorAll(selector).length === seen) return;
+        const built = document.querySelectorAll(selector);
+        if ([built.length, built[0]?.textContent].join(':') === seen) return;
         observer.disconnect();
         const startedAt = typedAt ?? bench.lastMessageAt;
         requestAnimationFrame(() =>
@@ -186,7 +190,9 @@ if (process.argv[2] === '--fill') {
       ['ConsoleScreen', consoles],
       ['ProductScreen', products],
     ] as const) {
-      console.log(`  ${name} (${figures.cards} cards, ${figures.filtered} after typing "7")`);
+      console.log(
+        `  ${name} (${figures.cards} cards built in and near view, ${figures.filtered} after typing "7")`,
+      );
       console.log(
         `    loaded list to painted cards: ${ms(figures.loaded)} (target under ${targetMs} ms)`,
       );

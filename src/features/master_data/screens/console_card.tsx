@@ -5,6 +5,7 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
+import { memo } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
@@ -18,13 +19,16 @@ export interface ConsoleCardProps {
   console: ConsoleModel;
   /** The width the card is laid out in, in CSS pixels. */
   width: number;
-  onEdit: () => void;
-  onDelete: () => void;
+  onEdit: (console: ConsoleModel) => void;
+  onDelete: (console: ConsoleModel) => void;
   onManagePrices: () => void;
 }
 
-/** One console of the list: name, description, status, and its three actions. */
-export function ConsoleCard({
+/**
+ * One console of the list: name, description, status, and its three actions. Built again only
+ * when its console or its width changes.
+ */
+export const ConsoleCard = memo(function ConsoleCard({
   console: shown,
   width,
   onEdit,
@@ -63,16 +67,20 @@ export function ConsoleCard({
         }
         icons={
           <>
-            <TooltipIconButton title="Edit Konsol" icon={<EditIcon />} onClick={onEdit} />
+            <TooltipIconButton
+              title="Edit Konsol"
+              icon={<EditIcon />}
+              onClick={() => onEdit(shown)}
+            />
             <TooltipIconButton
               title="Hapus Konsol"
               icon={<DeleteIcon />}
               danger
-              onClick={onDelete}
+              onClick={() => onDelete(shown)}
             />
           </>
         }
       />
     </ResponsiveCard>
   );
-}
+});

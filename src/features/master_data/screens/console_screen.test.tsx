@@ -249,6 +249,23 @@ describe('ConsoleScreen', () => {
     await waitFor(() => expect(screen.getByText(refusal)).toBeVisible(), { timeout: 6000 });
   });
 
+  it('shows the tooltip of a card button on the first hover and on the first focus, which it keeps', async () => {
+    await insertConsole('PS4');
+    await insertConsole('PS5');
+    await openConsoles();
+    fireEvent.mouseEnter(within(cardOf('PS4')).getByRole('button', { name: 'Edit Konsol' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Edit Konsol');
+
+    const remove = within(cardOf('PS5')).getByRole('button', { name: 'Hapus Konsol' });
+    act(() => remove.focus());
+    await waitFor(() =>
+      expect(screen.getAllByRole('tooltip').map((tip) => tip.textContent)).toContain(
+        'Hapus Konsol',
+      ),
+    );
+    expect(within(cardOf('PS5')).getByRole('button', { name: 'Hapus Konsol' })).toHaveFocus();
+  });
+
   it.each([
     [360, 1, 'column'],
     [1280, 1, 'row'],

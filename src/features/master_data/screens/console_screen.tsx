@@ -87,9 +87,9 @@ export function ConsoleScreen() {
           key={shown.id}
           console={shown}
           width={cardWidth}
-          onEdit={() => list.openForm(shown)}
-          onDelete={() => list.confirmDelete(shown)}
-          onManagePrices={() => void list.openConsolePackagePrices()}
+          onEdit={list.openForm}
+          onDelete={list.confirmDelete}
+          onManagePrices={list.openConsolePackagePrices}
         />
       ))}
     />

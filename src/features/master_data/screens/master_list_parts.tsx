@@ -9,7 +9,7 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
@@ -21,6 +21,7 @@ import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
+import { WindowedList } from '../../../platform/ui/windowed_list.tsx';
 import { clampLines } from '../../accounts/screens/empty_notice.tsx';
 
 /** The widest a master-data list stands on a large screen. */
@@ -79,6 +80,20 @@ export function masterListCardWidth(metrics: ScreenMetrics): number {
   return Math.min(metrics.width, masterListMaxWidth) - 2 * listPadding(metrics) - 2 * cardMargin;
 }
 
+/** How the cards of a list stand: in rows of `columns`, with the gaps and padding around them. */
+export interface MasterListArrangement {
+  columns: number;
+  rowGap: number;
+  columnGap: number;
+  /** The padding around the cards. */
+  padding: string;
+  /** The height a row of cards is taken to have until one is measured. */
+  estimatedRowHeight: number;
+}
+
+/** A card of a plain list (with its margins) is taken to be this high until one is measured. */
+const estimatedCardHeight = 150;
+
 export interface MasterListFrameProps {
   title: string;
   /** The app bar's actions, as its refresh button. */
@@ -99,10 +114,10 @@ export interface MasterListFrameProps {
   onAdd?: () => void;
   /** Whether the add button takes taps; on unless the screen is busy. */
   addEnabled?: boolean;
-  /** The shown items' cards; none when the list is empty. */
+  /** The shown items' cards; none when the list is empty. Only those in and near view are built. */
   items: readonly ReactNode[];
-  /** How the cards stand; one under another unless given. */
-  layout?: (items: readonly ReactNode[]) => ReactNode;
+  /** How the cards stand; one under another, each with its own margins, unless given. */
+  arrangement?: MasterListArrangement;
   /** The widest the list stands; 900 unless given. */
   maxWidth?: number;
 }
@@ -126,7 +141,7 @@ export function MasterListFrame({
   onAdd,
   addEnabled = true,
   items,
-  layout,
+  arrangement,
   maxWidth = masterListMaxWidth,
 }: MasterListFrameProps) {
   const metrics = useScreenMetrics();
@@ -151,20 +166,30 @@ export function MasterListFrame({
           </Box>
         )}
         {header}
-        {items.length > 0
-          ? (layout?.(items) ?? items)
-          : (empty ?? (
-              <Typography
-                sx={{
-                  whiteSpace: 'pre-line',
-                  textAlign: 'center',
-                  color: 'text.secondary',
-                  padding: px(responsiveScale(metrics, 32)),
-                }}
-              >
-                {emptyText}
-              </Typography>
-            ))}
+        {items.length > 0 ? (
+          <Box data-columns={arrangement?.columns ?? 1} sx={{ padding: arrangement?.padding }}>
+            <WindowedList
+              items={items}
+              columns={arrangement?.columns}
+              rowGap={arrangement?.rowGap}
+              columnGap={arrangement?.columnGap}
+              estimatedRowHeight={arrangement?.estimatedRowHeight ?? estimatedCardHeight}
+            />
+          </Box>
+        ) : (
+          (empty ?? (
+            <Typography
+              sx={{
+                whiteSpace: 'pre-line',
+                textAlign: 'center',
+                color: 'text.secondary',
+                padding: px(responsiveScale(metrics, 32)),
+              }}
+            >
+              {emptyText}
+            </Typography>
+          ))
+        )}
       </Box>
     </RefreshIndicator>
   );
@@ -309,7 +334,11 @@ export function ActiveChip({ isActive }: { isActive: boolean }) {
   );
 }
 
-/** An icon button named by its tooltip. */
+/**
+ * An icon button named by its tooltip. A list holds many of them, so the tooltip itself is set up
+ * only when the pointer first comes over the button or the button first takes the focus, and then
+ * shows at once.
+ */
 export function TooltipIconButton({
   title,
   icon,
@@ -321,11 +350,43 @@ export function TooltipIconButton({
   danger?: boolean;
   onClick: () => void;
 }) {
+  // None until the tooltip is set up; then whether it shows.
+  const [open, setOpen] = useState<boolean | null>(null);
+  const focusAgain = useRef(false);
+  const buttonRef = useRef<HTMLButtonElement>(null);
+  const armed = open !== null;
+  // Setting the tooltip up builds the button anew: one that took the focus takes it back.
+  useEffect(() => {
+    if (!armed || !focusAgain.current) return;
+    focusAgain.current = false;
+    buttonRef.current?.focus();
+  }, [armed]);
+  const arm = (byFocus: boolean) => {
+    if (armed) return;
+    focusAgain.current = byFocus;
+    setOpen(true);
+  };
+  const button = (
+    <IconButton
+      ref={buttonRef}
+      aria-label={title}
+      color={danger ? 'error' : 'default'}
+      onClick={onClick}
+      onMouseEnter={() => arm(false)}
+      onFocus={() => arm(true)}
+    >
+      {icon}
+    </IconButton>
+  );
+  if (!armed) return button;
   return (
-    <Tooltip title={title}>
-      <IconButton aria-label={title} color={danger ? 'error' : 'default'} onClick={onClick}>
-        {icon}
-      </IconButton>
+    <Tooltip
+      title={title}
+      open={open === true}
+      onOpen={() => setOpen(true)}
+      onClose={() => setOpen(false)}
+    >
+      {button}
     </Tooltip>
   );
 }

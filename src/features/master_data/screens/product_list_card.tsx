@@ -17,7 +17,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { scaffoldPageBackground } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -97,13 +97,19 @@ export interface ProductListCardProps {
   busy: boolean;
   /** A card of the grid has a fixed height; one of the column takes what it needs. */
   inGrid: boolean;
-  onOpen: () => void;
-  onActiveChanged: (isActive: boolean) => void;
-  onDelete: () => void;
+  onOpen: (product: ProductModel) => void;
+  onActiveChanged: (product: ProductModel, isActive: boolean) => void;
+  onDelete: (product: ProductModel) => void;
 }
 
-/** One product of the catalogue: what it is, its price and stock, its switch and its actions. */
-export function ProductListCard({
+/** The height of a card in the grid. */
+export const productGridCardHeight = 300;
+
+/**
+ * One product of the catalogue: what it is, its price and stock, its switch and its actions. Built
+ * again only when its product, its busy mark or its place changes.
+ */
+export const ProductListCard = memo(function ProductListCard({
   product,
   busy,
   inGrid,
@@ -121,7 +127,7 @@ export function ProductListCard({
       data-testid="product-card"
       elevation={1}
       sx={{
-        height: inGrid ? px(300) : 'auto',
+        height: inGrid ? px(productGridCardHeight) : 'auto',
         display: 'flex',
         flexDirection: 'column',
         borderRadius: px(responsiveCornerRadius(metrics)),
@@ -130,7 +136,7 @@ export function ProductListCard({
     >
       <CardActionArea
         disabled={busy}
-        onClick={onOpen}
+        onClick={() => onOpen(product)}
         sx={{
           flex: 1,
           minHeight: 0,
@@ -205,7 +211,7 @@ export function ProductListCard({
               checked={product.isActive}
               disabled={busy}
               slotProps={{ input: { 'aria-label': `Aktif di kasir: ${product.name}` } }}
-              onChange={(_event, on) => onActiveChanged(on)}
+              onChange={(_event, on) => onActiveChanged(product, on)}
             />
           }
         />
@@ -213,16 +219,20 @@ export function ProductListCard({
           <CircularProgress size={20} aria-label="Memproses produk" />
         ) : (
           <>
-            <TooltipIconButton title="Edit produk" icon={<EditIcon />} onClick={onOpen} />
+            <TooltipIconButton
+              title="Edit produk"
+              icon={<EditIcon />}
+              onClick={() => onOpen(product)}
+            />
             <TooltipIconButton
               title="Hapus produk"
               icon={<DeleteIcon />}
               danger
-              onClick={onDelete}
+              onClick={() => onDelete(product)}
             />
           </>
         )}
       </Box>
     </Card>
   );
-}
+});

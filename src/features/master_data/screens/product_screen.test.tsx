@@ -199,6 +199,24 @@ describe('ProductScreen', () => {
     expect(getComputedStyle(cardOf('Kopi')).height).toBe(height);
   });
 
+  it('builds the first cards of a long list only, counts all, and finds a late one by searching', async () => {
+    setScreen(360);
+    for (let at = 1; at <= 30; at++) {
+      await storedProduct({ name: `Produk ${String(at).padStart(2, '0')}`, category: 'A' });
+    }
+    await openProducts();
+    expect(counts()).toEqual(['Total: 30', 'Aktif: 30', 'Nonaktif: 0', 'Ditampilkan: 30']);
+    await waitFor(() => expect(shownNames().length).toBeGreaterThan(3));
+    const built = shownNames();
+    expect(built).toEqual(built.map((_, at) => `Produk ${String(at + 1).padStart(2, '0')}`));
+    expect(built.length).toBeLessThan(12);
+
+    search('produk 30');
+    expect(shownNames()).toEqual(['Produk 30']);
+    search('');
+    await waitFor(() => expect(shownNames()).toEqual(built));
+  });
+
   it.each([
     ['back', 'Back'],
     ['"BATAL"', 'BATAL'],

@@ -8,7 +8,7 @@ import VisibilityIcon from '@mui/icons-material/Visibility';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { type ReactNode, useMemo } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { productService } from '../../../core/registry/service_registry.ts';
 import { popDialogWithFalse, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
@@ -34,7 +34,7 @@ import type { ProductModel } from '../models/product_model.ts';
 import type { ProductService } from '../services/product_service.ts';
 import { ListRefreshAction, MasterListFrame, MasterSearchField } from './master_list_parts.tsx';
 import { ProductFormPage } from './product_form_page.tsx';
-import { ProductListCard, shownCategory } from './product_list_card.tsx';
+import { ProductListCard, productGridCardHeight, shownCategory } from './product_list_card.tsx';
 
 const productColumnMaxWidth = 1240;
 
@@ -349,21 +349,29 @@ function ProductFilterBar({ list, width }: { list: ProductListState; width: numb
       onSearch={list.applySearch}
     />
   );
-  const type = (
-    <ResponsiveDropdownField
-      label="Tipe Produk"
-      value={list.typeFilter}
-      items={typeFilterItems}
-      onChanged={list.setTypeFilter}
-    />
+  // Typing in the search leaves both dropdowns as they were: they are not built again for it.
+  const { typeFilter, statusFilter, setTypeFilter, setStatusFilter } = list;
+  const type = useMemo(
+    () => (
+      <ResponsiveDropdownField
+        label="Tipe Produk"
+        value={typeFilter}
+        items={typeFilterItems}
+        onChanged={setTypeFilter}
+      />
+    ),
+    [typeFilter, setTypeFilter],
   );
-  const status = (
-    <ResponsiveDropdownField
-      label="Status"
-      value={list.statusFilter}
-      items={statusFilterItems}
-      onChanged={list.setStatusFilter}
-    />
+  const status = useMemo(
+    () => (
+      <ResponsiveDropdownField
+        label="Status"
+        value={statusFilter}
+        items={statusFilterItems}
+        onChanged={setStatusFilter}
+      />
+    ),
+    [statusFilter, setStatusFilter],
   );
   if (wide) {
     return (
@@ -447,24 +455,18 @@ export function ProductScreen() {
           product={product}
           busy={product.id !== null && list.busyIds.has(product.id)}
           inGrid={columns > 1}
-          onOpen={() => void list.openForm(product)}
-          onActiveChanged={(isActive) => void list.setProductActive(product, isActive)}
-          onDelete={() => void list.confirmAndDelete(product)}
+          onOpen={list.openForm}
+          onActiveChanged={list.setProductActive}
+          onDelete={list.confirmAndDelete}
         />
       ))}
-      layout={(cards) => (
-        <Box
-          data-columns={columns}
-          sx={{
-            display: 'grid',
-            gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
-            gap: px(columns > 1 ? 12 : 10),
-            padding: gap,
-          }}
-        >
-          {cards}
-        </Box>
-      )}
+      arrangement={{
+        columns,
+        rowGap: columns > 1 ? 12 : 10,
+        columnGap: 12,
+        padding: gap,
+        estimatedRowHeight: columns > 1 ? productGridCardHeight : 220,
+      }}
     />
   );
 }

@@ -1,0 +1,348 @@
+import {
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
+
+/** The rows a list builds: from `first` to `last`, both included. */
+export interface RowRange {
+  readonly first: number;
+  readonly last: number;
+}
+
+/** How much a list builds beyond what is in view, above and below: half a view, at least 240. */
+export function overscanFor(viewHeight: number): number {
+  return Math.max(240, viewHeight / 2);
+}
+
+/**
+ * The rows of a list (each taking `strides[i]`: its height and the gap after it) that stand in a
+ * view `viewHeight` high whose top is `viewTop` from the list's top, widened by `overscan` on each
+ * side. A view beyond the list's end (a list that became shorter) is taken at its end; none for an
+ * empty list.
+ */
+export function rowsInView(
+  strides: readonly number[],
+  viewTop: number,
+  viewHeight: number,
+  overscan: number,
+): RowRange | null {
+  if (strides.length === 0) return null;
+  const total = strides.reduce((sum, stride) => sum + stride, 0);
+  const top = Math.min(Math.max(viewTop, 0), Math.max(0, total - viewHeight));
+  const from = top - overscan;
+  const to = top + viewHeight + overscan;
+  let first = -1;
+  let last = 0;
+  let offset = 0;
+  strides.forEach((stride, row) => {
+    if (first < 0 && offset + stride > from) first = row;
+    if (offset < to) last = row;
+    offset += stride;
+  });
+  first = first < 0 ? strides.length - 1 : first;
+  return { first, last: Math.max(first, last) };
+}
+
+/** Where the list's view stands: its top from the list's top, and its height. */
+interface ListView {
+  readonly top: number;
+  readonly height: number;
+}
+
+/** The height a view is taken to have before it can be measured (no layout yet, or none at all). */
+function unmeasuredViewHeight(): number {
+  return typeof window === 'undefined' || window.innerHeight <= 0 ? 800 : window.innerHeight;
+}
+
+/** The nearest ancestor that scrolls; none when the page itself does. */
+function scrollingAncestor(element: HTMLElement): HTMLElement | null {
+  for (let parent = element.parentElement; parent !== null; parent = parent.parentElement) {
+    const overflow = getComputedStyle(parent).overflowY;
+    if (overflow === 'auto' || overflow === 'scroll' || overflow === 'overlay') return parent;
+  }
+  return null;
+}
+
+function readView(list: HTMLElement, scroller: HTMLElement | null): ListView {
+  const listTop = list.getBoundingClientRect().top;
+  if (scroller === null) {
+    return { top: -listTop, height: window.innerHeight || unmeasuredViewHeight() };
+  }
+  const scrollerTop = scroller.getBoundingClientRect().top + scroller.clientTop;
+  return {
+    top: scrollerTop - listTop,
+    height: scroller.clientHeight > 0 ? scroller.clientHeight : unmeasuredViewHeight(),
+  };
+}
+
+/** Runs `step` once the next frame has been painted; the returned function calls it off. */
+function afterPaint(step: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(step);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(step);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
+/** The view as it now stands; the one shown while it has not moved. */
+function followedView(list: HTMLElement, scroller: HTMLElement | null) {
+  const next = readView(list, scroller);
+  return (shown: ListView | null): ListView =>
+    shown !== null && Math.abs(shown.top - next.top) < 1 && shown.height === next.height
+      ? shown
+      : next;
+}
+
+/** The built rows of the list, in order. */
+function rowElements(list: HTMLElement): HTMLElement[] {
+  return [...list.children].filter(
+    (element): element is HTMLElement =>
+      element instanceof HTMLElement && element.dataset.rowKey !== undefined,
+  );
+}
+
+/**
+ * Notes the heights of the built rows (by their keys) and the gap between two rows built next to
+ * each other; whether any of them changed. Rows without a layout (height 0) tell nothing.
+ */
+function measureRows(
+  list: HTMLElement,
+  heights: Map<string, number>,
+  gap: { current: number | null },
+): boolean {
+  let changed = false;
+  let above: DOMRect | null = null;
+  for (const element of list.children) {
+    const key = element instanceof HTMLElement ? element.dataset.rowKey : undefined;
+    if (key === undefined) {
+      above = null;
+      continue;
+    }
+    const box = element.getBoundingClientRect();
+    if (box.height <= 0) continue;
+    if (Math.abs((heights.get(key) ?? -1) - box.height) > 0.5) {
+      heights.set(key, box.height);
+      changed = true;
+    }
+    if (above !== null && Math.abs((gap.current ?? -1) - (box.top - above.bottom)) > 0.5) {
+      gap.current = box.top - above.bottom;
+      changed = true;
+    }
+    above = box;
+  }
+  return changed;
+}
+
+/** The key a row is measured by: the keys of its items (their index where they have none). */
+function rowKeyOf(items: readonly ReactNode[], first: number): string {
+  return items
+    .map((item, at) => (isValidElement(item) && item.key !== null ? item.key : `#${first + at}`))
+    .join('|');
+}
+
+interface Row {
+  readonly key: string;
+  readonly items: readonly ReactNode[];
+}
+
+export interface WindowedListProps {
+  items: readonly ReactNode[];
+  /** The items a row holds side by side; 1 unless given. */
+  columns?: number;
+  /** The space below each row (cards with margins of their own need none). */
+  rowGap?: number;
+  /** The space between the items of a row. */
+  columnGap?: number;
+  /** The height a row is taken to have until one is measured. */
+  estimatedRowHeight: number;
+}
+
+/**
+ * A list, or a grid of `columns` items a row, that builds only the rows in and near the view of
+ * its scrolling ancestor; spacers of the rows' heights stand for the others, so the page scrolls
+ * as if all were there. Rows are measured once built (and whenever they change size); rows never
+ * built are taken at the average measured height. A new list (other items, or a new order) is
+ * painted with the rows in view first, and those around them are built right after the paint.
+ * The row holding the focus stays built, so
+ * moving through the items with the keyboard never loses it; an item reached that way scrolls
+ * into view and builds its neighbours.
+ */
+export function WindowedList({
+  items,
+  columns = 1,
+  rowGap = 0,
+  columnGap = 0,
+  estimatedRowHeight,
+}: WindowedListProps) {
+  const listRef = useRef<HTMLDivElement>(null);
+  const scroller = useRef<HTMLElement | null>(null);
+  const heights = useRef(new Map<string, number>());
+  const measuredGap = useRef<number | null>(null);
+  const observed = useRef(new Set<Element>());
+  const resizes = useRef<ResizeObserver | null>(null);
+  // None until the list stands on the page: its first build waits for the view to be read.
+  const [view, setView] = useState<ListView | null>(null);
+  const [, setMeasures] = useState(0);
+  const [focusedKey, setFocusedKey] = useState<string | null>(null);
+
+  const rows = useMemo<Row[]>(() => {
+    const grouped: Row[] = [];
+    for (let first = 0; first < items.length; first += columns) {
+      const rowItems = items.slice(first, first + columns);
+      grouped.push({ key: rowKeyOf(rowItems, first), items: rowItems });
+    }
+    return grouped;
+  }, [items, columns]);
+
+  // Heights measured at another number of columns say nothing of these rows.
+  const measuredColumns = useRef(columns);
+  if (measuredColumns.current !== columns) {
+    measuredColumns.current = columns;
+    heights.current.clear();
+  }
+
+  const gap = measuredGap.current ?? rowGap;
+  const known = [...heights.current.values()];
+  const unknownHeight =
+    known.length > 0 ? known.reduce((sum, height) => sum + height, 0) / known.length : 0;
+  const strides = rows.map(
+    (row) => (heights.current.get(row.key) ?? (unknownHeight || estimatedRowHeight)) + gap,
+  );
+  // A new list is painted with what is in view first; the rows around follow right after.
+  const shownKeys = rows.map((row) => row.key).join('\n');
+  const [widenedFor, setWidenedFor] = useState<string | null>(null);
+  const range =
+    view === null
+      ? null
+      : rowsInView(
+          strides,
+          view.top,
+          view.height,
+          widenedFor === shownKeys ? overscanFor(view.height) : 0,
+        );
+  useEffect(() => {
+    if (widenedFor === shownKeys) return;
+    return afterPaint(() => setWidenedFor(shownKeys));
+  }, [widenedFor, shownKeys]);
+
+  const built = new Set<number>();
+  if (range !== null) for (let row = range.first; row <= range.last; row++) built.add(row);
+  const focusedRow = focusedKey === null ? -1 : rows.findIndex((row) => row.key === focusedKey);
+  if (focusedRow >= 0) built.add(focusedRow);
+
+  // Set up before the first measuring below, so that it already reads the right scrolling area.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    const shown = observed.current;
+    const ancestor = scrollingAncestor(list);
+    scroller.current = ancestor;
+    const follow = () => setView(followedView(list, ancestor));
+    const target: HTMLElement | Window = ancestor ?? window;
+    target.addEventListener('scroll', follow, { passive: true });
+    window.addEventListener('resize', follow);
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            if (measureRows(list, heights.current, measuredGap)) setMeasures((count) => count + 1);
+            follow();
+          });
+    if (ancestor !== null) observer?.observe(ancestor);
+    resizes.current = observer;
+    const focusIn = (event: FocusEvent) => {
+      const row = (event.target as HTMLElement).closest<HTMLElement>('[data-row-key]');
+      if (row?.parentElement === list) setFocusedKey(row.dataset.rowKey ?? null);
+    };
+    const focusOut = (event: FocusEvent) => {
+      const next = event.relatedTarget;
+      if (!(next instanceof Node) || !list.contains(next)) setFocusedKey(null);
+    };
+    list.addEventListener('focusin', focusIn);
+    list.addEventListener('focusout', focusOut);
+    follow();
+    return () => {
+      target.removeEventListener('scroll', follow);
+      window.removeEventListener('resize', follow);
+      list.removeEventListener('focusin', focusIn);
+      list.removeEventListener('focusout', focusOut);
+      observer?.disconnect();
+      resizes.current = null;
+      shown.clear();
+    };
+  }, []);
+
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null) return;
+    if (measureRows(list, heights.current, measuredGap)) setMeasures((count) => count + 1);
+    setView(followedView(list, scroller.current));
+    const observer = resizes.current;
+    if (observer === null) return;
+    for (const element of observed.current) {
+      if (!element.isConnected) {
+        observer.unobserve(element);
+        observed.current.delete(element);
+      }
+    }
+    for (const element of rowElements(list)) {
+      if (!observed.current.has(element)) {
+        observer.observe(element);
+        observed.current.add(element);
+      }
+    }
+  });
+
+  const children: ReactNode[] = [];
+  let skipped = 0;
+  const spacer = (before: number) => {
+    if (skipped > 0) {
+      children.push(<div key={`gap-before-${before}`} aria-hidden style={{ height: skipped }} />);
+    }
+    skipped = 0;
+  };
+  rows.forEach((row, index) => {
+    if (!built.has(index)) {
+      skipped += strides[index] ?? 0;
+      return;
+    }
+    spacer(index);
+    children.push(
+      <div
+        key={row.key}
+        data-row-key={row.key}
+        style={
+          columns > 1
+            ? {
+                display: 'grid',
+                gridTemplateColumns: `repeat(${columns}, minmax(0, 1fr))`,
+                columnGap,
+                marginBottom: rowGap,
+              }
+            : { marginBottom: rowGap }
+        }
+      >
+        {row.items}
+      </div>,
+    );
+  });
+  spacer(rows.length);
+
+  return (
+    <div ref={listRef} data-windowed-list>
+      {children}
+    </div>
+  );
+}
