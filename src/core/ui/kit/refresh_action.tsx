@@ -1,22 +1,50 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
+import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
+import type { ReactNode } from 'react';
 
-/** The app bar's "Muat ulang" button; disabled while a load runs. */
-export function RefreshAction({
+/** An app bar icon button whose tooltip and accessibility label are one text. */
+export function AppBarAction({
+  label,
   disabled,
   onPressed,
+  children,
 }: {
+  label: string;
   disabled: boolean;
   onPressed: () => void;
+  children: ReactNode;
 }) {
   return (
-    <Tooltip title="Muat ulang">
+    <Tooltip title={label}>
       <span>
-        <IconButton color="inherit" aria-label="Muat ulang" disabled={disabled} onClick={onPressed}>
-          <RefreshIcon />
+        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onPressed}>
+          {children}
         </IconButton>
       </span>
     </Tooltip>
+  );
+}
+
+/**
+ * The app bar's reload button ("Muat ulang" unless the screen names what it reloads); disabled
+ * while a load runs, and a spinner in place of its icon while `busy`.
+ */
+export function RefreshAction({
+  label = 'Muat ulang',
+  disabled,
+  busy = false,
+  onPressed,
+}: {
+  label?: string;
+  disabled: boolean;
+  busy?: boolean;
+  onPressed: () => void;
+}) {
+  return (
+    <AppBarAction label={label} disabled={disabled} onPressed={onPressed}>
+      {busy ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
+    </AppBarAction>
   );
 }

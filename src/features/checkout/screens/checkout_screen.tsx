@@ -1,7 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
@@ -13,6 +11,7 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { type FeedbackContext, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsivePageInsets, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
@@ -258,22 +257,12 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
             </Tooltip>
           }
           actions={
-            <Tooltip title="Muat ulang Checkout">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Muat ulang Checkout"
-                  disabled={busy}
-                  onClick={() => void controller.refresh()}
-                >
-                  {controller.isRefreshing ? (
-                    <CircularProgress size={20} color="inherit" />
-                  ) : (
-                    <RefreshIcon />
-                  )}
-                </IconButton>
-              </span>
-            </Tooltip>
+            <RefreshAction
+              label="Muat ulang Checkout"
+              disabled={busy}
+              busy={controller.isRefreshing}
+              onPressed={() => void controller.refresh()}
+            />
           }
         />
       }

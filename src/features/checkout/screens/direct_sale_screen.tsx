@@ -1,13 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Inventory2Icon from '@mui/icons-material/Inventory2';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import {
@@ -17,6 +15,7 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsivePageInsets } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
@@ -195,18 +194,11 @@ export function DirectSaleScreen({ shift, user }: DirectSaleScreenProps) {
             </IconButton>
           }
           actions={
-            <Tooltip title="Muat ulang katalog produk">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Muat ulang katalog produk"
-                  disabled={submitting}
-                  onClick={() => void controller.load()}
-                >
-                  <RefreshIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <RefreshAction
+              label="Muat ulang katalog produk"
+              disabled={submitting}
+              onPressed={() => void controller.load()}
+            />
           }
         />
       }

@@ -1,6 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import CheckIcon from '@mui/icons-material/Check';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -9,6 +8,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import { rentalItemService } from '../../../core/registry/service_registry.ts';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
+import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
@@ -294,18 +294,12 @@ export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenPr
 
   const actions = (
     <>
-      <Tooltip title="Muat ulang katalog">
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label="Muat ulang katalog"
-            disabled={selector.refreshing}
-            onClick={() => void selector.refreshCatalogue()}
-          >
-            {selector.refreshing ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshAction
+        label="Muat ulang katalog"
+        disabled={selector.refreshing}
+        busy={selector.refreshing}
+        onPressed={() => void selector.refreshCatalogue()}
+      />
       <Button color="inherit" startIcon={<CheckIcon />} onClick={selector.close}>
         SELESAI
       </Button>

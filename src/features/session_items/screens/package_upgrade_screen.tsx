@@ -8,13 +8,12 @@ import UpgradeIcon from '@mui/icons-material/Upgrade';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { packageUpgradeService } from '../../../core/registry/service_registry.ts';
 import { showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { AppBarAction, RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import {
   cssInsets,
   fontRem,
@@ -251,13 +250,12 @@ function UpgradeAppBar({ page }: { page: PackageUpgradeState }) {
       }
       actions={
         <>
-          <AppBarAction
+          <RefreshAction
             label="Muat ulang paket"
             disabled={page.refreshing || page.submitting}
+            busy={page.refreshing}
             onPressed={() => void page.refresh()}
-          >
-            {page.refreshing ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
-          </AppBarAction>
+          />
           {model?.selectedPackage != null && (
             <AppBarAction
               label="Batalkan pilihan"
@@ -270,28 +268,6 @@ function UpgradeAppBar({ page }: { page: PackageUpgradeState }) {
         </>
       }
     />
-  );
-}
-
-function AppBarAction({
-  label,
-  disabled,
-  onPressed,
-  children,
-}: {
-  label: string;
-  disabled: boolean;
-  onPressed: () => void;
-  children: ReactNode;
-}) {
-  return (
-    <Tooltip title={label}>
-      <span>
-        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onPressed}>
-          {children}
-        </IconButton>
-      </span>
-    </Tooltip>
   );
 }
 

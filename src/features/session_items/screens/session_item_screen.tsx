@@ -17,6 +17,7 @@ import {
   popDialogWithTrue,
   showFeedbackSnackBar,
 } from '../../../core/ui/kit/feedback.ts';
+import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
@@ -368,18 +369,12 @@ export function SessionItemScreen({ sessionId, roomName }: SessionItemScreenProp
   }
   const actions = (
     <>
-      <Tooltip title="Muat ulang item">
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label="Muat ulang item"
-            disabled={items.refreshing}
-            onClick={() => void items.refresh()}
-          >
-            {items.refreshing ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <RefreshAction
+        label="Muat ulang item"
+        disabled={items.refreshing}
+        busy={items.refreshing}
+        onPressed={() => void items.refresh()}
+      />
       <Tooltip title="Tambah item">
         <span>
           <IconButton

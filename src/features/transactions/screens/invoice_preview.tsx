@@ -1,16 +1,15 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import PictureAsPdfIcon from '@mui/icons-material/PictureAsPdf';
 import PrintIcon from '@mui/icons-material/Print';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { businessLogoStore, receiptService } from '../../../core/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
+import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
@@ -328,18 +327,11 @@ export function InvoicePreview({ transactionId, autoPrintRequested }: InvoicePre
             ) : undefined
           }
           actions={
-            <Tooltip title="Muat Ulang">
-              <span>
-                <IconButton
-                  color="inherit"
-                  aria-label="Muat Ulang"
-                  disabled={preview.busy}
-                  onClick={() => void preview.load()}
-                >
-                  <RefreshIcon />
-                </IconButton>
-              </span>
-            </Tooltip>
+            <RefreshAction
+              label="Muat Ulang"
+              disabled={preview.busy}
+              onPressed={() => void preview.load()}
+            />
           }
         />
       }
