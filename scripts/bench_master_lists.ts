@@ -2,7 +2,8 @@
 // host: 100 consoles and 500 products are written through the services into a prepared shop's data
 // directory, the owner opens each list from the hub as the browser walk does, and the page reports
 // the time from the list's data arriving to its painted cards, and from one keystroke in the search
-// field to the painted filtered list.
+// field to the painted filtered list: for the first opening after the page starts, and as the
+// median of the openings after it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -27,6 +28,8 @@ import {
 const consoleCount = 100;
 const productCount = 500;
 const targetMs = 50;
+/** The openings of each list after the first, whose median is printed. */
+const reopenings = 10;
 const galleryBase = '/master-data-gallery/';
 
 /** Writes the consoles and products through the services, in a process of its own. */
@@ -115,13 +118,26 @@ async function watchFigure(page: Page): Promise<number> {
   return (await figure.jsonValue()) as number;
 }
 
+interface ListFigures {
+  loaded: number;
+  keystroke: number;
+  cards: number;
+  filtered: number;
+}
+
+function medianOf(values: readonly number[]): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = Math.floor(sorted.length / 2);
+  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+}
+
 /** Opens a list from the hub and times its first paint and one keystroke of its search. */
 async function timeList(
   page: Page,
   tile: string,
   cardSelector: string,
   searchField: Locator,
-): Promise<{ loaded: number; keystroke: number; cards: number; filtered: number }> {
+): Promise<ListFigures> {
   await armWatch(page, cardSelector, 'message');
   await page.getByText(tile, { exact: true }).first().click();
   const loaded = await watchFigure(page);
@@ -172,33 +188,54 @@ if (process.argv[2] === '--fill') {
     await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
     await page.getByRole('button', { name: /^Pusat Master Data/ }).click();
     await page.getByText(`${productCount} Produk`).waitFor();
-    const consoles = await timeList(
-      page,
-      'Konsol',
-      '.MuiCard-root:has([aria-label="Edit Konsol"])',
-      page.getByPlaceholder('Cari Konsol / Perangkat...'),
-    );
-    const products = await timeList(
-      page,
-      'Katalog Produk',
-      '[data-testid="product-card"]',
-      page.getByLabel('Cari Produk'),
-    );
+    const lists = [
+      {
+        name: 'ConsoleScreen',
+        open: () =>
+          timeList(
+            page,
+            'Konsol',
+            '.MuiCard-root:has([aria-label="Edit Konsol"])',
+            page.getByPlaceholder('Cari Konsol / Perangkat...'),
+          ),
+      },
+      {
+        name: 'ProductScreen',
+        open: () =>
+          timeList(
+            page,
+            'Katalog Produk',
+            '[data-testid="product-card"]',
+            page.getByLabel('Cari Produk'),
+          ),
+      },
+    ];
+    const first = [];
+    for (const list of lists) first.push(await list.open());
+    const again: ListFigures[][] = lists.map(() => []);
+    for (let round = 0; round < reopenings; round++) {
+      for (const [at, list] of lists.entries()) again[at]!.push(await list.open());
+    }
     const ms = (value: number) => `${value.toFixed(1)} ms`;
     console.log('master-data lists in Chromium on the real host, one run, 1280 x 800');
-    for (const [name, figures] of [
-      ['ConsoleScreen', consoles],
-      ['ProductScreen', products],
-    ] as const) {
+    console.log(
+      `  (first opening after the page starts; median of the ${reopenings} openings after it)`,
+    );
+    for (const [at, list] of lists.entries()) {
+      const opened = first[at]!;
+      const later = again[at]!;
       console.log(
-        `  ${name} (${figures.cards} cards built in and near view, ${figures.filtered} after typing "7")`,
+        `  ${list.name} (${opened.cards} cards built in and near view, ${opened.filtered} after typing "7")`,
       );
-      console.log(
-        `    loaded list to painted cards: ${ms(figures.loaded)} (target under ${targetMs} ms)`,
-      );
-      console.log(
-        `    keystroke to filtered list:   ${ms(figures.keystroke)} (target under ${targetMs} ms)`,
-      );
+      for (const [label, figure] of [
+        ['loaded list to painted cards:', 'loaded'],
+        ['keystroke to filtered list:  ', 'keystroke'],
+      ] as const) {
+        const median = medianOf(later.map((figures) => figures[figure]));
+        console.log(
+          `    ${label} first ${ms(opened[figure])}, then ${ms(median)} (target under ${targetMs} ms)`,
+        );
+      }
     }
   } finally {
     await browser.close();

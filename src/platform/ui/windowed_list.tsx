@@ -1,12 +1,4 @@
-import {
-  isValidElement,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from 'react';
+import { isValidElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
 
 /** The rows a list builds: from `first` to `last`, both included. */
 export interface RowRange {
@@ -192,7 +184,7 @@ export function WindowedList({
   const measuredGap = useRef<number | null>(null);
   const observed = useRef(new Set<Element>());
   const resizes = useRef<ResizeObserver | null>(null);
-  // None until the list stands on the page: its first build waits for the view to be read.
+  // Until the view is read, the list is taken to stand at the top of a view as high as the window.
   const [view, setView] = useState<ListView | null>(null);
   const [, setMeasures] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
@@ -223,15 +215,13 @@ export function WindowedList({
   // A new list is painted with what is in view first; the rows around follow right after.
   const shownKeys = rows.map((row) => row.key).join('\n');
   const [widenedFor, setWidenedFor] = useState<string | null>(null);
-  const range =
-    view === null
-      ? null
-      : rowsInView(
-          strides,
-          view.top,
-          view.height,
-          widenedFor === shownKeys ? overscanFor(view.height) : 0,
-        );
+  const { top, height } = view ?? { top: 0, height: unmeasuredViewHeight() };
+  const range = rowsInView(
+    strides,
+    top,
+    height,
+    widenedFor === shownKeys ? overscanFor(height) : 0,
+  );
   useEffect(() => {
     if (widenedFor === shownKeys) return;
     return afterPaint(() => setWidenedFor(shownKeys));
@@ -242,10 +232,29 @@ export function WindowedList({
   const focusedRow = focusedKey === null ? -1 : rows.findIndex((row) => row.key === focusedKey);
   if (focusedRow >= 0) built.add(focusedRow);
 
-  // Set up before the first measuring below, so that it already reads the right scrolling area.
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
+  // Reading the layout before the first paint would lay the whole page out one more time: the
+  // scrolling area is found, the rows are measured and the view is read once the frame is shown.
+  const following = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      following.current?.();
+      following.current = null;
+    },
+    [],
+  );
+  useEffect(() =>
+    afterPaint(() => {
+      const list = listRef.current;
+      if (list === null) return;
+      following.current ??= followScrolling(list);
+      if (measureRows(list, heights.current, measuredGap)) setMeasures((count) => count + 1);
+      setView(followedView(list, scroller.current));
+      observeRows(list);
+    }),
+  );
+
+  /** Follows the view of the list's scrolling area and the focus in it; answers the undoing. */
+  function followScrolling(list: HTMLElement): () => void {
     const shown = observed.current;
     const ancestor = scrollingAncestor(list);
     scroller.current = ancestor;
@@ -272,7 +281,6 @@ export function WindowedList({
     };
     list.addEventListener('focusin', focusIn);
     list.addEventListener('focusout', focusOut);
-    follow();
     return () => {
       target.removeEventListener('scroll', follow);
       window.removeEventListener('resize', follow);
@@ -282,13 +290,10 @@ export function WindowedList({
       resizes.current = null;
       shown.clear();
     };
-  }, []);
+  }
 
-  useLayoutEffect(() => {
-    const list = listRef.current;
-    if (list === null) return;
-    if (measureRows(list, heights.current, measuredGap)) setMeasures((count) => count + 1);
-    setView(followedView(list, scroller.current));
+  /** Watches the sizes of the rows now built, and no longer those gone. */
+  function observeRows(list: HTMLElement) {
     const observer = resizes.current;
     if (observer === null) return;
     for (const element of observed.current) {
@@ -303,7 +308,7 @@ export function WindowedList({
         observed.current.add(element);
       }
     }
-  });
+  }
 
   const children: ReactNode[] = [];
   let skipped = 0;
