@@ -44,6 +44,12 @@ describe('DateTimeValue', () => {
     );
   });
 
+  it('keeps a local year below 100 as it is written', () => {
+    const value = DateTimeValue.parse('0050-06-01T08:00:00');
+    expect([value.year, value.month, value.day, value.hour]).toEqual([50, 6, 1, 8]);
+    expect(value.toIso8601String()).toBe('0050-06-01T08:00:00.000');
+  });
+
   it('prints with a blank between date and time, and "Z" only in UTC', () => {
     const local = DateTimeValue.local(2026, 12, 21, 10, 5);
     expect(String(local)).toBe('2026-12-21 10:05:00.000');

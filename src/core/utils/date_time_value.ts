@@ -63,6 +63,11 @@ export class DateTimeValue {
     month: number,
     ...[day = 1, hour = 0, minute = 0, second = 0, ms = 0]: TimeFields
   ): DateTimeValue {
+    if (!isUtc && year >= 100) {
+      // One conversion from local time; the constructor would take a year 0 to 99 as 1900 to 1999.
+      const local = new Date(year, month - 1, day, hour, minute, second, ms);
+      return DateTimeValue.fromMillisecondsSinceEpoch(local.getTime(), false);
+    }
     const date = new Date(0);
     if (isUtc) {
       date.setUTCFullYear(year, month - 1, day);
