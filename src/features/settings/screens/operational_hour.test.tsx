@@ -78,7 +78,8 @@ test('unticking "Buka 24 jam" fills in 10:00 and 03:00 with the next-day note; t
   expect(monday().getByText(nextDay)).toBeInTheDocument();
   await pickTime('Senin', /^Tutup/, '02:00');
   await pickTime('Senin', /^Buka/, '08:00');
-  expect(monday().getByRole('button', { name: 'Buka 08:00' })).toBeInTheDocument();
+  // The picked time lands once the picker's route has answered, which can be after it is gone.
+  expect(await monday().findByRole('button', { name: 'Buka 08:00' })).toBeInTheDocument();
   expect(monday().getByText(nextDay)).toBeInTheDocument();
 
   fireEvent.click(within(dayCard('Selasa')).getByRole('checkbox', { name: 'Selasa buka 24 jam' }));
