@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { rowsInView, WindowedList } from './windowed_list.tsx';
 
 describe('rowsInView', () => {
@@ -11,6 +11,7 @@ describe('rowsInView', () => {
     ['a view past the end of a shorter list', tenRows, 5000, 250, 0, { first: 7, last: 9 }],
     ['a list shorter than the view', [100, 100], 800, 600, 240, { first: 0, last: 1 }],
     ['rows of their own heights', [50, 400, 50, 50], 460, 40, 0, { first: 2, last: 2 }],
+    ['a list starting 250 below the view top', tenRows, -250, 400, 0, { first: 0, last: 1 }],
   ])('at %s', (_case, strides, top, height, overscan, range) => {
     expect(rowsInView(strides, top, height, overscan)).toEqual(range);
   });
@@ -39,10 +40,15 @@ function builtItems(): string[] {
  * The list in a scrolling area 400 high. `scrollTo` moves the area's view as the page would: the
  * list's top then stands that far above the area's top.
  */
-function renderList(count: number, columns = 1) {
+function renderList(count: number, columns = 1, placeKey?: string) {
   const view = render(
     <div data-testid="area" style={{ overflowY: 'auto' }}>
-      <WindowedList items={items(count)} columns={columns} estimatedRowHeight={100} />
+      <WindowedList
+        items={items(count)}
+        columns={columns}
+        estimatedRowHeight={100}
+        placeKey={placeKey}
+      />
     </div>,
   );
   const area = screen.getByTestId('area');
@@ -106,5 +112,19 @@ describe('WindowedList', () => {
     await waitFor(() => expect(builtItems()).toHaveLength(20));
     const rows = document.querySelectorAll('[data-row-key]');
     expect([...rows].map((row) => row.childElementCount)).toEqual([3, 3, 3, 3, 3, 3, 2]);
+  });
+
+  it('opens a named list again with the rows of the view it first had, at the same window size', async () => {
+    const first = renderList(50, 1, 'Produk');
+    // The list stands 250 below the top of its 400-high area.
+    first.list.getBoundingClientRect = () => ({ top: 250, height: 5000 }) as DOMRect;
+    await waitFor(() => expect(builtItems()).toEqual(names(0, 3)));
+    first.unmount();
+
+    renderList(50, 1, 'Produk');
+    expect(builtItems()).toEqual(names(0, 1));
+    cleanup();
+    renderList(50, 1, 'Konsol');
+    expect(builtItems()).toEqual(names(0, 7));
   });
 });

@@ -26,8 +26,10 @@ export function rowsInView(
   if (strides.length === 0) return null;
   const total = strides.reduce((sum, stride) => sum + stride, 0);
   const top = Math.min(Math.max(viewTop, 0), Math.max(0, total - viewHeight));
+  // A list that starts below the view's top shows only what is left of the view.
+  const bottom = top + viewHeight + Math.min(viewTop, 0);
   const from = top - overscan;
-  const to = top + viewHeight + overscan;
+  const to = bottom + overscan;
   let first = -1;
   let last = 0;
   let offset = 0;
@@ -88,9 +90,8 @@ function afterPaint(step: () => void): () => void {
   };
 }
 
-/** The view as it now stands; the one shown while it has not moved. */
-function followedView(list: HTMLElement, scroller: HTMLElement | null) {
-  const next = readView(list, scroller);
+/** The view as just read; the one shown while it has not moved. */
+function followedView(next: ListView) {
   return (shown: ListView | null): ListView =>
     shown !== null && Math.abs(shown.top - next.top) < 1 && shown.height === next.height
       ? shown
@@ -159,6 +160,25 @@ export interface WindowedListProps {
   columnGap?: number;
   /** The height a row is taken to have until one is measured. */
   estimatedRowHeight: number;
+  /**
+   * Names the list so that it is opened again where it stood: its first view (before any
+   * scrolling) is remembered for the window's size and taken for its next first paint.
+   */
+  placeKey?: string;
+}
+
+/** The first view of each named list, for the window size it was read at. */
+const firstViews = new Map<string, { readonly view: ListView; readonly windowSize: string }>();
+
+function windowSize(): string {
+  return typeof window === 'undefined' ? '' : `${window.innerWidth}x${window.innerHeight}`;
+}
+
+/** The view a list is taken to have before it is read: where it first stood last time, if known. */
+function assumedView(placeKey: string | undefined): ListView {
+  const known = placeKey === undefined ? undefined : firstViews.get(placeKey);
+  if (known !== undefined && known.windowSize === windowSize()) return known.view;
+  return { top: 0, height: unmeasuredViewHeight() };
 }
 
 /**
@@ -177,6 +197,7 @@ export function WindowedList({
   rowGap = 0,
   columnGap = 0,
   estimatedRowHeight,
+  placeKey,
 }: WindowedListProps) {
   const listRef = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLElement | null>(null);
@@ -184,7 +205,8 @@ export function WindowedList({
   const measuredGap = useRef<number | null>(null);
   const observed = useRef(new Set<Element>());
   const resizes = useRef<ResizeObserver | null>(null);
-  // Until the view is read, the list is taken to stand at the top of a view as high as the window.
+  // Until the view is read, the list is taken to stand where it first stood when last shown at this
+  // window size, or else at the top of a view as high as the window.
   const [view, setView] = useState<ListView | null>(null);
   const [, setMeasures] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
@@ -215,7 +237,8 @@ export function WindowedList({
   // A new list is painted with what is in view first; the rows around follow right after.
   const shownKeys = rows.map((row) => row.key).join('\n');
   const [widenedFor, setWidenedFor] = useState<string | null>(null);
-  const { top, height } = view ?? { top: 0, height: unmeasuredViewHeight() };
+  const [firstView] = useState(() => assumedView(placeKey));
+  const { top, height } = view ?? firstView;
   const range = rowsInView(
     strides,
     top,
@@ -246,9 +269,14 @@ export function WindowedList({
     afterPaint(() => {
       const list = listRef.current;
       if (list === null) return;
+      const firstRead = following.current === null;
       following.current ??= followScrolling(list);
       if (measureRows(list, heights.current, measuredGap)) setMeasures((count) => count + 1);
-      setView(followedView(list, scroller.current));
+      const read = readView(list, scroller.current);
+      if (firstRead && placeKey !== undefined) {
+        firstViews.set(placeKey, { view: read, windowSize: windowSize() });
+      }
+      setView(followedView(read));
       observeRows(list);
     }),
   );
@@ -258,7 +286,7 @@ export function WindowedList({
     const shown = observed.current;
     const ancestor = scrollingAncestor(list);
     scroller.current = ancestor;
-    const follow = () => setView(followedView(list, ancestor));
+    const follow = () => setView(followedView(readView(list, ancestor)));
     const target: HTMLElement | Window = ancestor ?? window;
     target.addEventListener('scroll', follow, { passive: true });
     window.addEventListener('resize', follow);

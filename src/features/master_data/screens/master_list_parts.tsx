@@ -174,6 +174,7 @@ export function MasterListFrame({
               rowGap={arrangement?.rowGap}
               columnGap={arrangement?.columnGap}
               estimatedRowHeight={arrangement?.estimatedRowHeight ?? estimatedCardHeight}
+              placeKey={title}
             />
           </Box>
         ) : (
