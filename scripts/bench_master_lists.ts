@@ -69,6 +69,8 @@ async function fill(dataDir: string): Promise<void> {
 interface BenchWindow {
   lastMessageAt: number;
   benchFigure: number | null;
+  /** The cards shown by the change that ended the watch. */
+  benchCards: number;
 }
 
 /**
@@ -97,6 +99,7 @@ function armWatch(page: Page, cardSelector: string, from: 'message' | 'keydown')
         const built = document.querySelectorAll(selector);
         if ([built.length, built[0]?.textContent].join(':') === seen) return;
         observer.disconnect();
+        bench.benchCards = built.length;
         const startedAt = typedAt ?? bench.lastMessageAt;
         requestAnimationFrame(() =>
           setTimeout(() => (bench.benchFigure = performance.now() - startedAt)),
@@ -116,6 +119,10 @@ async function watchFigure(page: Page): Promise<number> {
     { timeout: 60_000 },
   );
   return (await figure.jsonValue()) as number;
+}
+
+function shownCards(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as BenchWindow).benchCards);
 }
 
 interface ListFigures {
@@ -141,12 +148,12 @@ async function timeList(
   await armWatch(page, cardSelector, 'message');
   await page.getByText(tile, { exact: true }).first().click();
   const loaded = await watchFigure(page);
-  const cards = await page.locator(cardSelector).count();
+  const cards = await shownCards(page);
   await searchField.click();
   await armWatch(page, cardSelector, 'keydown');
   await page.keyboard.type('7');
   const keystroke = await watchFigure(page);
-  const filtered = await page.locator(cardSelector).count();
+  const filtered = await shownCards(page);
   await page.getByRole('button', { name: 'Kembali', exact: true }).click();
   return { loaded, keystroke, cards, filtered };
 }
@@ -225,7 +232,7 @@ if (process.argv[2] === '--fill') {
       const opened = first[at]!;
       const later = again[at]!;
       console.log(
-        `  ${list.name} (${opened.cards} cards built in and near view, ${opened.filtered} after typing "7")`,
+        `  ${list.name} (${opened.cards} cards in the first paint, ${opened.filtered} after typing "7")`,
       );
       for (const [label, figure] of [
         ['loaded list to painted cards:', 'loaded'],

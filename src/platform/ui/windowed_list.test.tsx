@@ -64,13 +64,7 @@ function renderList(count: number, columns = 1, placeKey?: string) {
 
 describe('WindowedList', () => {
   it('builds the rows in view, then those around, and follows the scrolling', async () => {
-    const layoutReads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     const { area, scrollTo } = renderList(50);
-    // Nothing is read of the layout before the first paint: the list is taken to stand at the top
-    // of a view as high as the window (768 in jsdom).
-    expect(layoutReads).not.toHaveBeenCalled();
-    expect(builtItems()).toEqual(names(0, 7));
-    layoutReads.mockRestore();
     act(() => fireEvent.scroll(area));
     // The view is 400 high; half a view (at least 240) around it follows after the first paint.
     await waitFor(() => expect(builtItems()).toEqual(names(0, 6)));
@@ -121,7 +115,11 @@ describe('WindowedList', () => {
     await waitFor(() => expect(builtItems()).toEqual(names(0, 3)));
     first.unmount();
 
+    // Opened again, it reads nothing of the layout before its first paint.
+    const layoutReads = vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect');
     renderList(50, 1, 'Produk');
+    expect(layoutReads).not.toHaveBeenCalled();
+    layoutReads.mockRestore();
     expect(builtItems()).toEqual(names(0, 1));
     cleanup();
     renderList(50, 1, 'Konsol');

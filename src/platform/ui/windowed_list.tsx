@@ -1,4 +1,12 @@
-import { isValidElement, type ReactNode, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  isValidElement,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 
 /** The rows a list builds: from `first` to `last`, both included. */
 export interface RowRange {
@@ -175,16 +183,16 @@ function windowSize(): string {
 }
 
 /** The view a list is taken to have before it is read: where it first stood last time, if known. */
-function assumedView(placeKey: string | undefined): ListView {
+function assumedView(placeKey: string | undefined): ListView | null {
   const known = placeKey === undefined ? undefined : firstViews.get(placeKey);
   if (known !== undefined && known.windowSize === windowSize()) return known.view;
-  return { top: 0, height: unmeasuredViewHeight() };
+  return null;
 }
 
 /**
  * A list, or a grid of `columns` items a row, that builds only the rows in and near the view of
  * its scrolling ancestor; spacers of the rows' heights stand for the others, so the page scrolls
- * as if all were there. Rows are measured once built (and whenever they change size); rows never
+ * as if all were there. Rows are measured once painted (and whenever they change size); rows never
  * built are taken at the average measured height. A new list (other items, or a new order) is
  * painted with the rows in view first, and those around them are built right after the paint.
  * The row holding the focus stays built, so
@@ -205,9 +213,10 @@ export function WindowedList({
   const measuredGap = useRef<number | null>(null);
   const observed = useRef(new Set<Element>());
   const resizes = useRef<ResizeObserver | null>(null);
-  // Until the view is read, the list is taken to stand where it first stood when last shown at this
-  // window size, or else at the top of a view as high as the window.
+  // None until the view is read. A named list shown before at this window size takes the view it
+  // first had then; any other list reads its view before its first paint, while no row is built.
   const [view, setView] = useState<ListView | null>(null);
+  const [firstView] = useState(() => assumedView(placeKey));
   const [, setMeasures] = useState(0);
   const [focusedKey, setFocusedKey] = useState<string | null>(null);
 
@@ -237,14 +246,22 @@ export function WindowedList({
   // A new list is painted with what is in view first; the rows around follow right after.
   const shownKeys = rows.map((row) => row.key).join('\n');
   const [widenedFor, setWidenedFor] = useState<string | null>(null);
-  const [firstView] = useState(() => assumedView(placeKey));
-  const { top, height } = view ?? firstView;
-  const range = rowsInView(
-    strides,
-    top,
-    height,
-    widenedFor === shownKeys ? overscanFor(height) : 0,
-  );
+  const shownView = view ?? firstView;
+  const range =
+    shownView === null
+      ? null
+      : rowsInView(
+          strides,
+          shownView.top,
+          shownView.height,
+          widenedFor === shownKeys ? overscanFor(shownView.height) : 0,
+        );
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (list === null || firstView !== null) return;
+    scroller.current = scrollingAncestor(list);
+    setView(readView(list, scroller.current));
+  }, [firstView]);
   useEffect(() => {
     if (widenedFor === shownKeys) return;
     return afterPaint(() => setWidenedFor(shownKeys));
@@ -255,8 +272,8 @@ export function WindowedList({
   const focusedRow = focusedKey === null ? -1 : rows.findIndex((row) => row.key === focusedKey);
   if (focusedRow >= 0) built.add(focusedRow);
 
-  // Reading the layout before the first paint would lay the whole page out one more time: the
-  // scrolling area is found, the rows are measured and the view is read once the frame is shown.
+  // The rows are measured, and the view followed, once the frame is shown: reading the layout
+  // before the paint would lay the page out one more time.
   const following = useRef<(() => void) | null>(null);
   useEffect(
     () => () => {
@@ -284,7 +301,7 @@ export function WindowedList({
   /** Follows the view of the list's scrolling area and the focus in it; answers the undoing. */
   function followScrolling(list: HTMLElement): () => void {
     const shown = observed.current;
-    const ancestor = scrollingAncestor(list);
+    const ancestor = scroller.current ?? scrollingAncestor(list);
     scroller.current = ancestor;
     const follow = () => setView(followedView(readView(list, ancestor)));
     const target: HTMLElement | Window = ancestor ?? window;
