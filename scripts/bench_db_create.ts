@@ -9,6 +9,7 @@ import { PasswordHasher } from '../src/features/accounts/services/password_hashe
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../src/platform/channels/direct_transport.ts';
+import { median } from './bench_median.ts';
 
 const runs = 7;
 const dataDir = mkdtempSync(join(tmpdir(), 'tillora-bench-'));
@@ -26,11 +27,6 @@ async function timed(work: () => Promise<void>): Promise<number> {
   const start = performance.now();
   await work();
   return performance.now() - start;
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)]!;
 }
 
 const create: number[] = [];

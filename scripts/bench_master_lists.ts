@@ -24,6 +24,7 @@ import {
   readyOwnerDataDir,
   removeReadyOwnerTemplate,
 } from '../test/support/ready_owner_data_dir.ts';
+import { median } from './bench_median.ts';
 
 const consoleCount = 100;
 const productCount = 500;
@@ -132,12 +133,6 @@ interface ListFigures {
   filtered: number;
 }
 
-function medianOf(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
-}
-
 /** Opens a list from the hub and times its first paint and one keystroke of its search. */
 async function timeList(
   page: Page,
@@ -238,9 +233,9 @@ if (process.argv[2] === '--fill') {
         ['loaded list to painted cards:', 'loaded'],
         ['keystroke to filtered list:  ', 'keystroke'],
       ] as const) {
-        const median = medianOf(later.map((figures) => figures[figure]));
+        const middle = median(later.map((figures) => figures[figure]));
         console.log(
-          `    ${label} first ${ms(opened[figure])}, then ${ms(median)} (target under ${targetMs} ms)`,
+          `    ${label} first ${ms(opened[figure])}, then ${ms(middle)} (target under ${targetMs} ms)`,
         );
       }
     }

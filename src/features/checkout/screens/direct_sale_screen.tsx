@@ -3,7 +3,6 @@ import Inventory2Icon from '@mui/icons-material/Inventory2';
 import SearchIcon from '@mui/icons-material/Search';
 import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
@@ -32,6 +31,7 @@ import { TextEditingController } from '../../../platform/ui/text_editing_control
 import { CustomerMemberField } from '../../rental/screens/customer_member_field.tsx';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import { CentredProgress } from '../../transactions/screens/transaction_screen_parts.tsx';
 import { allCategories, DirectSaleController } from '../controllers/direct_sale_controller.ts';
 import { CardText, PanelColumn } from './checkout_card_parts.tsx';
 import {
@@ -142,11 +142,7 @@ export function DirectSaleScreen({ shift, user }: DirectSaleScreenProps) {
   const catalogue = controller.catalogue;
   let body: ReactNode;
   if (controller.isLoading) {
-    body = (
-      <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Memuat katalog produk" />
-      </Box>
-    );
+    body = <CentredProgress label="Memuat katalog produk" />;
   } else if (catalogue === null) {
     body = (
       <LoadFailure

@@ -1,6 +1,5 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import {
@@ -24,6 +23,7 @@ import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import { CentredProgress } from '../../transactions/screens/transaction_screen_parts.tsx';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { PaymentFormModel } from '../models/payment_form_model.ts';
 import { cleanPaymentErrorText } from '../services/payment_error_text.ts';
@@ -163,11 +163,7 @@ export function PaymentScreen({ summary }: { summary: CheckoutSummaryModel }) {
 
   let body: ReactNode;
   if (screen.isLoading) {
-    body = (
-      <Box sx={{ minHeight: '100%', display: 'grid', placeItems: 'center' }}>
-        <CircularProgress aria-label="Memuat pembayaran" />
-      </Box>
-    );
+    body = <CentredProgress label="Memuat pembayaran" />;
   } else if (screen.loadError !== null || form === null) {
     body = (
       <LoadFailure
