@@ -8,7 +8,7 @@ import {
   alarmEngineDatabase,
   rentalAlarmCoordinator,
   rentalSessionRepository,
-} from '../src/core/registry/service_registry.ts';
+} from '../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { AlarmEventRepository } from '../src/features/alarms/data/alarm_event_repository.ts';
 import {

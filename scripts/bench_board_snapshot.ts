@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { dashboardService } from '../src/core/registry/service_registry.ts';
+import { dashboardService } from '../src/app/registry/service_registry.ts';
 import {
   insertConsolePrice,
   insertItem,

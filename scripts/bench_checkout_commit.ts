@@ -7,7 +7,7 @@ import { join } from 'node:path';
 import {
   appDatabase,
   rentalPaymentFinalizationService,
-} from '../src/core/registry/service_registry.ts';
+} from '../src/app/registry/service_registry.ts';
 import {
   cashRequest,
   playingRental,

@@ -9,7 +9,7 @@ import {
   currentUserService,
   passwordHasher,
   userRepository,
-} from '../src/core/registry/service_registry.ts';
+} from '../src/app/registry/service_registry.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../src/platform/channels/direct_transport.ts';

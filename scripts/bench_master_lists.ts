@@ -10,7 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { consoleService, productService } from '../src/core/registry/service_registry.ts';
+import { consoleService, productService } from '../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { ConsoleModel } from '../src/features/master_data/models/console_model.ts';
 import { newProduct } from '../src/features/master_data/product_test_fixture.ts';

@@ -11,7 +11,7 @@ import {
   notificationOutboxRepository,
   transactionNotificationOutboxService,
   whatsAppCloudNotificationProvider,
-} from '../src/core/registry/service_registry.ts';
+} from '../src/app/registry/service_registry.ts';
 import { storeDirectSale } from '../src/features/alarms/notifications/notification_test_fixture.ts';
 import { telegramBotTokenKey } from '../src/features/alarms/notifications/services/notification_credential_store.ts';
 import { NotificationOutboxDispatcher } from '../src/features/alarms/notifications/services/notification_outbox_dispatcher.ts';

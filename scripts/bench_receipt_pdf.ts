@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { receiptService } from '../src/core/registry/service_registry.ts';
+import { receiptService } from '../src/app/registry/service_registry.ts';
 import {
   itemLine,
   previewData,

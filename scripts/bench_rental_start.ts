@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { rentalSessionService } from '../src/core/registry/service_registry.ts';
+import { rentalSessionService } from '../src/app/registry/service_registry.ts';
 import { openCounter, readyRoom } from '../src/features/rental/rental_test_fixture.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';

@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDatabase } from '../src/core/registry/service_registry.ts';
+import { appDatabase } from '../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { ReportRepository } from '../src/features/transactions/reports/data/report_repository.ts';
 import { ReportFilterModel } from '../src/features/transactions/reports/models/report_models.ts';

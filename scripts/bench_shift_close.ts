@@ -3,7 +3,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDatabase, shiftService } from '../src/core/registry/service_registry.ts';
+import { appDatabase, shiftService } from '../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';

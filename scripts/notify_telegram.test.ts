@@ -4,7 +4,7 @@ import {
   appDatabase,
   notificationChannelSettingsRepository,
   notificationCredentialStore,
-} from '../src/core/registry/service_registry.ts';
+} from '../src/app/registry/service_registry.ts';
 import { useTestPlatform } from '../test/support/test_platform.ts';
 
 const platform = useTestPlatform();

@@ -10,7 +10,7 @@ import {
   appDatabase,
   notificationChannelSettingsRepository,
   notificationCredentialStore,
-} from '../src/core/registry/service_registry.ts';
+} from '../src/app/registry/service_registry.ts';
 import { telegramBotTokenKey } from '../src/features/alarms/notifications/services/notification_credential_store.ts';
 import { defaultDataDirectory } from '../src/host/files/data_directory.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';

@@ -1,6 +1,6 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { main } from '../core/main.tsx';
+import { main } from '../app/main.tsx';
 import { installChannelTransport } from '../platform/channels/channel_transport.ts';
 import { secretMetaName } from '../platform/socket/socket_protocol.ts';
 import { openedElsewhereNotice } from '../platform/socket/websocket_transport.ts';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { authSessionRepository } from '../../src/core/registry/service_registry.ts';
+import { authSessionRepository } from '../../src/app/registry/service_registry.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
 import { fulfillWithFile } from './support/gallery_build.ts';

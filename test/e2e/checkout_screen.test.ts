@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appDatabase, passwordHasher } from '../../src/core/registry/service_registry.ts';
+import { appDatabase, passwordHasher } from '../../src/app/registry/service_registry.ts';
 import { storeProgram } from '../../src/features/settings/settings_test_fixture.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { projectRoot } from './support/gallery_build.ts';

@@ -10,7 +10,7 @@ import {
   appSetupService,
   passwordHasher,
   userRepository,
-} from '../../src/core/registry/service_registry.ts';
+} from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';

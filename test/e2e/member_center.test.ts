@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { appDatabase, authSessionRepository } from '../../src/core/registry/service_registry.ts';
+import { appDatabase, authSessionRepository } from '../../src/app/registry/service_registry.ts';
 import { insertUser, loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { resetStore, storeUuid } from '../../src/features/online/members_test_fixture.ts';
 import { expectNoSideways } from './support/gallery_setup.ts';

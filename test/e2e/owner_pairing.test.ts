@@ -1,11 +1,11 @@
 import { join } from 'node:path';
 import { beforeAll, describe, expect, it } from 'vitest';
-import type { UserModel } from '../../src/core/models/user_model.ts';
 import {
   appDatabase,
   authSessionService,
   userRepository,
-} from '../../src/core/registry/service_registry.ts';
+} from '../../src/app/registry/service_registry.ts';
+import type { UserModel } from '../../src/core/models/user_model.ts';
 import { testBusinessUuid } from '../../src/features/accounts/owner_devices/owner_devices_test_fixture.ts';
 import { expectNoSideways } from './support/gallery_setup.ts';
 import { useInProcessGallery } from './support/in_process_gallery.ts';

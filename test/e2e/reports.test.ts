@@ -2,11 +2,11 @@ import { mkdirSync, readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { AppDatabase } from '../../src/core/database/app_database.ts';
 import {
   businessSyncIdentityLoader,
   passwordHasher,
-} from '../../src/core/registry/service_registry.ts';
+} from '../../src/app/registry/service_registry.ts';
+import { AppDatabase } from '../../src/core/database/app_database.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
 import {

@@ -8,7 +8,7 @@ import {
   directSalePricingService,
   directSaleService,
   paymentSettingController,
-} from '../../src/core/registry/service_registry.ts';
+} from '../../src/app/registry/service_registry.ts';
 import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
 import {
   insertConsolePrice,

@@ -2,7 +2,7 @@
 // behaviour the task name picks; every run first appends its task name to the file `runLog`.
 import { appendFileSync, existsSync, readFileSync } from 'node:fs';
 import { threadId } from 'node:worker_threads';
-import { ownerActivityLogRepository } from '../../src/core/registry/service_registry.ts';
+import { ownerActivityLogRepository } from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { OwnerActivityLogModel } from '../../src/features/accounts/models/owner_activity_log_model.ts';
 import { type WorkInputData, WorkScheduler } from '../../src/platform/work_scheduler.ts';

@@ -7,7 +7,7 @@ import {
   authSessionRepository,
   consoleService,
   passwordHasher,
-} from '../../src/core/registry/service_registry.ts';
+} from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { ConsoleModel } from '../../src/features/master_data/models/console_model.ts';

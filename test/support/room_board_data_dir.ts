@@ -8,7 +8,7 @@ import {
   passwordHasher,
   rentalSessionService,
   userRepository,
-} from '../../src/core/registry/service_registry.ts';
+} from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../../src/features/accounts/models/auth_session_model.ts';

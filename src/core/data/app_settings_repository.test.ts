@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { AppInfoModel, defaultAppInfo, replaceAppInfo } from '../models/app_info_model.ts';
-import { appDatabase } from '../registry/service_registry.ts';
 import { AppSettingsRepository } from './app_settings_repository.ts';
 import { AppSetupService } from './app_setup_service.ts';
 import { BusinessRepository } from './business_repository.ts';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { SessionSecurityGateStatus } from '../models/enumerations.ts';
 import { UserModel } from '../models/user_model.ts';
-import { appDatabase } from '../registry/service_registry.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';
 import { AppSettingsRepository } from './app_settings_repository.ts';
 import { AppSetupService } from './app_setup_service.ts';

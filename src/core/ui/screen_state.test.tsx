@@ -1,11 +1,11 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { CashierApp } from '../../app/ui/cashier_app.tsx';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/ui/app_lifecycle.ts';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
 import { useScaffoldMessenger } from '../../platform/ui/snack_bar_messenger.tsx';
 import { Timer } from '../../platform/ui/timers.ts';
-import { CashierApp } from './cashier_app.tsx';
 import { showFeedbackSnackBar } from './kit/feedback.ts';
 import { ScreenController } from './screen_controller.ts';
 import { useController } from './use_screen_state.ts';

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { appDatabase, userRepository } from '../../core/registry/service_registry.ts';
-import { CashierApp } from '../../core/ui/cashier_app.tsx';
+import { appDatabase, userRepository } from '../../app/registry/service_registry.ts';
+import { CashierApp } from '../../app/ui/cashier_app.tsx';
 import { LoginScreen } from './screens/login_screen.tsx';
 
 /**

@@ -1,4 +1,4 @@
-import { appDatabase } from '../../core/registry/service_registry.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
 import { AuthSessionModel } from './models/auth_session_model.ts';

@@ -1,4 +1,4 @@
-import { appDatabase, checkoutService } from '../../core/registry/service_registry.ts';
+import { appDatabase, checkoutService } from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../master_data/master_data_test_fixture.ts';

@@ -1,8 +1,8 @@
+import { checkoutCalculationService } from '../../app/registry/service_registry.ts';
 import {
   type BusinessSettingChanges,
   BusinessSettingModel,
 } from '../../core/models/business_setting_model.ts';
-import { checkoutCalculationService } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
 import { ConsoleModel } from '../master_data/models/console_model.ts';

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { appDatabase } from '../../core/registry/service_registry.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import {
   feedbackErrorColor,
   feedbackSuccessColor,

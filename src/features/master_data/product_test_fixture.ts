@@ -1,4 +1,4 @@
-import { appDatabase, productRepository } from '../../core/registry/service_registry.ts';
+import { appDatabase, productRepository } from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
 import { type ProductFields, ProductModel } from './models/product_model.ts';

@@ -1,6 +1,5 @@
 import type { StandInBookingRequest } from '../../../test/support/booking_stand_in.ts';
 import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
-import { SupabaseService } from '../../core/online/supabase_service.ts';
 import {
   alarmEngineDatabase,
   bookingAlarmCoordinator,
@@ -8,7 +7,8 @@ import {
   rentalSessionService,
   roomRepository,
   transactionShiftService,
-} from '../../core/registry/service_registry.ts';
+} from '../../app/registry/service_registry.ts';
+import { SupabaseService } from '../../core/online/supabase_service.ts';
 import { randomUuidV4 } from '../../core/utils/identifiers.ts';
 import { AlarmEventRepository } from '../alarms/data/alarm_event_repository.ts';
 import { insertTestRoom, openCounter, uniqueName } from '../rental/rental_test_fixture.ts';

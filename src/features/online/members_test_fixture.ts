@@ -1,10 +1,10 @@
 import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
-import { SupabaseService } from '../../core/online/supabase_service.ts';
 import {
   appDatabase,
   currentUserService,
   memberActivationIntake,
-} from '../../core/registry/service_registry.ts';
+} from '../../app/registry/service_registry.ts';
+import { SupabaseService } from '../../core/online/supabase_service.ts';
 import { randomUuidV4 } from '../../core/utils/identifiers.ts';
 import { CustomerPenaltyService } from './services/customer_penalty_service.ts';
 import { MemberActivationService } from './services/member_activation_service.ts';

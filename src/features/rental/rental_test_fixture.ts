@@ -1,4 +1,4 @@
-import { appDatabase, authSessionRepository } from '../../core/registry/service_registry.ts';
+import { appDatabase, authSessionRepository } from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../core/utils/identifiers.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';

@@ -1,6 +1,6 @@
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { seededBusinessRow } from '../../core/database/database_creation.ts';
 import { type BusinessChanges, BusinessModel } from '../../core/models/business_model.ts';
-import { appDatabase } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 
 /** A complete profile that passes every check, with the given changes. */

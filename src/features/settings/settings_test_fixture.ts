@@ -1,11 +1,11 @@
-import { BusinessSettingModel } from '../../core/models/business_setting_model.ts';
 import {
   appDatabase,
   businessSettingsService,
   currentUserService,
   discountRuleService,
   userRepository,
-} from '../../core/registry/service_registry.ts';
+} from '../../app/registry/service_registry.ts';
+import { BusinessSettingModel } from '../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
 import { insertUser } from '../accounts/accounts_test_fixture.ts';

@@ -5,7 +5,7 @@ import {
   passwordHasher,
   shiftRepository,
   shiftScheduleConfigRepository,
-} from '../../core/registry/service_registry.ts';
+} from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
 import { insertUser, loginSession } from '../accounts/accounts_test_fixture.ts';

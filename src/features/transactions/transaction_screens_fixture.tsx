@@ -1,4 +1,4 @@
-import { appDatabase } from '../../core/registry/service_registry.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { BrowserPdfPrintDialog } from '../../platform/printing/pdf_print_dialog.ts';
 import type { PaymentFields } from '../checkout/models/payment_model.ts';
 import { TransactionItemModel } from './models/transaction_item_model.ts';

@@ -1,4 +1,4 @@
-import { appDatabase } from '../../core/registry/service_registry.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import { insertUser } from '../accounts/accounts_test_fixture.ts';
 import { type PaymentFields, PaymentModel } from '../checkout/models/payment_model.ts';

@@ -10,7 +10,7 @@ import {
   stopTestPlatform,
   type TestPlatform,
 } from '../../../test/support/test_platform.ts';
-import { appDatabase } from '../../core/registry/service_registry.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { MethodChannel } from '../../platform/channels/method_channel.ts';
 import {
   type OneOffTaskRequest,

@@ -1,7 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CashierApp } from '../../../src/app/ui/cashier_app.tsx';
 import { ResponsiveButtonType } from '../../../src/core/models/enumerations.ts';
-import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
 import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../src/core/ui/kit/responsive_button.tsx';
 import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';

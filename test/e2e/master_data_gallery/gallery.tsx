@@ -1,9 +1,9 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { userRepository } from '../../../src/app/registry/service_registry.ts';
+import { AppNavigationDrawer } from '../../../src/app/ui/app_navigation_drawer.tsx';
+import { CashierApp } from '../../../src/app/ui/cashier_app.tsx';
 import type { UserModel } from '../../../src/core/models/user_model.ts';
-import { userRepository } from '../../../src/core/registry/service_registry.ts';
-import { AppNavigationDrawer } from '../../../src/core/ui/app_navigation_drawer.tsx';
-import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
 import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';
 import { LoginScreen } from '../../../src/features/accounts/screens/login_screen.tsx';

@@ -1,6 +1,6 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
+import { CashierApp } from '../../../src/app/ui/cashier_app.tsx';
 import { OwnerPairingScreen } from '../../../src/features/accounts/owner_devices/screens/owner_pairing_screen.tsx';
 import { installChannelTransport } from '../../../src/platform/channels/channel_transport.ts';
 import { channelSocketPath, secretMetaName } from '../../../src/platform/socket/socket_protocol.ts';

@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { currentUserService, userRepository } from '../../../src/app/registry/service_registry.ts';
+import { CashierApp } from '../../../src/app/ui/cashier_app.tsx';
 import type { UserModel } from '../../../src/core/models/user_model.ts';
-import { currentUserService, userRepository } from '../../../src/core/registry/service_registry.ts';
-import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
 import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../src/core/ui/kit/responsive_button.tsx';
 import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';

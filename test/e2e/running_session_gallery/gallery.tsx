@@ -2,7 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
+import { CashierApp } from '../../../src/app/ui/cashier_app.tsx';
 import { ResponsiveAppBar } from '../../../src/core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../src/core/ui/kit/responsive_scaffold.tsx';
 import { DateTimeValue } from '../../../src/core/utils/date_time_value.ts';

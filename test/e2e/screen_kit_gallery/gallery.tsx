@@ -6,8 +6,8 @@ import Fab from '@mui/material/Fab';
 import Typography from '@mui/material/Typography';
 import { StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { CashierApp } from '../../../src/app/ui/cashier_app.tsx';
 import { ResponsiveButtonType } from '../../../src/core/models/enumerations.ts';
-import { CashierApp } from '../../../src/core/ui/cashier_app.tsx';
 import {
   popDialogWithFalse,
   popDialogWithTrue,

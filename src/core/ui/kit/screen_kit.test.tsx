@@ -1,6 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { Form, FormKey } from '../../../platform/ui/form.tsx';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
@@ -10,7 +11,6 @@ import {
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { ResponsiveBreakpoint, ResponsiveButtonType } from '../../models/enumerations.ts';
-import { CashierApp } from '../cashier_app.tsx';
 import {
   feedbackErrorColor,
   popDialogWithTrue,

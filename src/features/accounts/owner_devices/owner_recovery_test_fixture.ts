@@ -1,14 +1,14 @@
 import { ConsentTab } from '../../../../test/support/consent_tab.ts';
 import type { OnlineStandIn } from '../../../../test/support/online_stand_in.ts';
-import { InstallationService } from '../../../core/online/installation_service.ts';
-import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import {
   appSettingsRepository,
   authSessionService,
   businessSyncIdentityRepository,
   ownerRecoveryGate,
   userService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { InstallationService } from '../../../core/online/installation_service.ts';
+import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { GoogleSignInClient } from '../../../platform/google_sign_in/google_sign_in_client.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { BackupAccountBindingService } from '../../backup_restore/services/backup_account_binding_service.ts';

@@ -1,7 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   appDatabase,
   authSessionRepository,
@@ -10,7 +9,8 @@ import {
   recoveryGrantService,
   userRepository,
   userService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   completeBusinessProfile,
   dialogNamed,

@@ -7,7 +7,6 @@ import ShieldIcon from '@mui/icons-material/Shield';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   appSetupService,
   authSessionService,
@@ -15,8 +14,9 @@ import {
   recoveryGrantService,
   sessionSecurityGateService,
   userService,
-} from '../../../core/registry/service_registry.ts';
-import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
+import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   fontRem,
   px,

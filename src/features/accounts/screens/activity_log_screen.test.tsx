@@ -5,8 +5,8 @@ import {
   appDatabase,
   authSessionRepository,
   ownerActivityTimelineService,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession } from '../accounts_test_fixture.ts';
 import { OwnerActivityTimelineKind } from '../models/account_enumerations.ts';

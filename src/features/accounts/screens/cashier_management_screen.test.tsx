@@ -2,14 +2,14 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   appDatabase,
   authSessionRepository,
   cashierAccountService,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import type { UserModel } from '../../../core/models/user_model.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { credentialResetMarker } from '../models/credential_reset_marker.ts';

@@ -7,11 +7,11 @@ import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useState } from 'react';
-import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   authSessionService,
   cashierAccountService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type { UserModel } from '../../../core/models/user_model.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';

@@ -1,8 +1,8 @@
 import LockResetIcon from '@mui/icons-material/LockReset';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { cashierAccountService } from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import { cashierAccountService } from '../../../core/registry/service_registry.ts';
 import { formFieldSpacing, px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { dismissKeyboard } from '../../../core/ui/kit/responsive_bottom_sheet.tsx';

@@ -8,7 +8,7 @@ import {
   appSetupService,
   authSessionRepository,
   securityLockRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { DatabaseException } from '../../../platform/sqlite/database_exception.ts';

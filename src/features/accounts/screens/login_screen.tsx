@@ -9,8 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent, ReactNode } from 'react';
-import { currentAppVersion } from '../../../core/models/app_info_model.ts';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   appSetupService,
   currentUserService,
@@ -19,7 +17,9 @@ import {
   ownerLoginLockService,
   urlLauncher,
   userService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { currentAppVersion } from '../../../core/models/app_info_model.ts';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import {
   popDialogWithFalse,

@@ -7,7 +7,6 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   appSettingsRepository,
   authSessionService,
@@ -16,8 +15,9 @@ import {
   ownerRecoveryGate,
   ownerRecoveryGateClient,
   userService,
-} from '../../../core/registry/service_registry.ts';
-import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   fontRem,
   px,

@@ -4,7 +4,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { recoveryGrantService, userService } from '../../../core/registry/service_registry.ts';
+import { recoveryGrantService, userService } from '../../../app/registry/service_registry.ts';
 import {
   fontRem,
   px,

@@ -1,11 +1,11 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   appDatabase,
   authSessionRepository,
   authSessionService,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type { UserModel } from '../../../core/models/user_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';

@@ -1,10 +1,4 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { UserRepository } from '../../../core/data/user_repository.ts';
-import { UserService } from '../../../core/data/user_service.ts';
-import { AppDatabase } from '../../../core/database/app_database.ts';
-import { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
-import { SessionSecurityGateStatus } from '../../../core/models/enumerations.ts';
-import { UserModel } from '../../../core/models/user_model.ts';
 import {
   appDatabase,
   authSessionRepository,
@@ -13,7 +7,13 @@ import {
   ownerActivityAuditService,
   sessionSecurityGateService,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { UserRepository } from '../../../core/data/user_repository.ts';
+import { UserService } from '../../../core/data/user_service.ts';
+import { AppDatabase } from '../../../core/database/app_database.ts';
+import { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
+import { SessionSecurityGateStatus } from '../../../core/models/enumerations.ts';
+import { UserModel } from '../../../core/models/user_model.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { AuthSessionRepository } from '../data/auth_session_repository.ts';

@@ -1,12 +1,12 @@
 import { sha256 } from 'hash-wasm';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { type UserFields, UserModel } from '../../../core/models/user_model.ts';
 import {
   appDatabase,
   currentUserService,
   passwordHasher,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { type UserFields, UserModel } from '../../../core/models/user_model.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { insertUser, selectRows } from '../accounts_test_fixture.ts';
 

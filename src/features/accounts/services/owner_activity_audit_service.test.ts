@@ -4,7 +4,7 @@ import {
   authSessionRepository,
   ownerActivityAuditService,
   ownerActivityLogRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';

@@ -2,7 +2,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   ownerActivityTimelineService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { FormatException, StateError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession } from '../accounts_test_fixture.ts';

@@ -1,11 +1,11 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { AppDatabase } from '../../../core/database/app_database.ts';
-import { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
 import {
   appDatabase,
   currentUserService,
   ownerLoginLockService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { AppDatabase } from '../../../core/database/app_database.ts';
+import { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, selectRows } from '../accounts_test_fixture.ts';
 import { SecurityLockRepository } from '../data/security_lock_repository.ts';

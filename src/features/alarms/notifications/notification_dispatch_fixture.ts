@@ -6,7 +6,7 @@ import {
   notificationOutboxRepository,
   transactionNotificationOutboxService,
   whatsAppCloudNotificationProvider,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import type { ChannelSettingInput } from './data/notification_channel_settings_repository.ts';

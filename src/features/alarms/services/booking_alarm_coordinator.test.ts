@@ -1,7 +1,7 @@
 import { recordAlarmEngineCalls } from '../../../../test/support/alarm_engine_stand_in.ts';
 import { ManualClock } from '../../../../test/support/manual_clock.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { alarmEngineDatabase, alarmNativeEngine } from '../../../core/registry/service_registry.ts';
+import { alarmEngineDatabase, alarmNativeEngine } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { BookingRequestModel } from '../../online/models/booking_request_model.ts';
 import { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';

@@ -11,7 +11,7 @@ import {
   consolePackageRepository,
   rentalPricingEngine,
   rentalSessionRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   insertConsole,

@@ -4,7 +4,7 @@ import {
   checkoutService,
   ownerDiscountApprovalService,
   passwordHasher,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertMember } from '../../online/members_test_fixture.ts';
 import { insertConsolePrice } from '../../rental/rental_test_fixture.ts';

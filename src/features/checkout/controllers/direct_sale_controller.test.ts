@@ -7,7 +7,7 @@ import {
   memberRepository,
   productRepository,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
 import { insertMember } from '../../online/members_test_fixture.ts';

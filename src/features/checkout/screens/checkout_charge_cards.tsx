@@ -10,7 +10,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
-import { priceCalculator } from '../../../core/registry/service_registry.ts';
+import { priceCalculator } from '../../../app/registry/service_registry.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';

@@ -4,11 +4,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   checkoutService,
   ownerDiscountApprovalService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { type FeedbackContext, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';

@@ -5,7 +5,7 @@ import {
   appDatabase,
   productRepository,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import type { ScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { ProductModel } from '../../master_data/models/product_model.ts';

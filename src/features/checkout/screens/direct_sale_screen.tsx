@@ -6,12 +6,12 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   directSalePricingService,
   directSaleService,
   discountEligibilityService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type { UserModel } from '../../../core/models/user_model.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';

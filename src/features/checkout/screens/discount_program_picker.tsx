@@ -11,7 +11,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
-import { priceCalculator } from '../../../core/registry/service_registry.ts';
+import { priceCalculator } from '../../../app/registry/service_registry.ts';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { clampAmount } from '../../../core/utils/money.ts';

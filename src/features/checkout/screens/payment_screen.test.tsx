@@ -4,7 +4,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   rentalPaymentFinalizationService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';

@@ -5,7 +5,7 @@ import type { ReactNode } from 'react';
 import {
   paymentValidationService,
   rentalPaymentFinalizationService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';

@@ -1,5 +1,5 @@
+import { checkoutCalculationService } from '../../../app/registry/service_registry.ts';
 import type { BusinessSettingChanges } from '../../../core/models/business_setting_model.ts';
-import { checkoutCalculationService } from '../../../core/registry/service_registry.ts';
 import { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
 import {
   at,

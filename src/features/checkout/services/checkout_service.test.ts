@@ -3,7 +3,7 @@ import {
   appDatabase,
   checkoutService,
   rentalSessionRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertConsolePrice } from '../../rental/rental_test_fixture.ts';
 import { playingRental, reviewedCheckout } from '../checkout_commit_test_fixture.ts';

@@ -1,4 +1,4 @@
-import { priceCalculator } from '../../../core/registry/service_registry.ts';
+import { priceCalculator } from '../../../app/registry/service_registry.ts';
 import { DiscountPricingSource } from '../models/checkout_enumerations.ts';
 import { DiscountCandidate } from '../models/discount_candidate.ts';
 

@@ -1,12 +1,12 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import {
   appDatabase,
   directSalePricingService,
   discountRedemptionService,
   discountRuleRepository,
   transactionFinalizationService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { newProduct } from '../../master_data/product_test_fixture.ts';

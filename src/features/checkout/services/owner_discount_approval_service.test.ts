@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { ownerPinVerifier, passwordHasher } from '../../../core/registry/service_registry.ts';
+import { ownerPinVerifier, passwordHasher } from '../../../app/registry/service_registry.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import { OwnerDiscountApprovalService } from './owner_discount_approval_service.ts';

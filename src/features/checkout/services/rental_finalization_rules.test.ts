@@ -2,7 +2,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   transactionFinalizationService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';

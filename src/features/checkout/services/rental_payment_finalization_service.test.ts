@@ -7,7 +7,7 @@ import {
   rentalItemRepository,
   rentalPaymentFinalizationService,
   transactionRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';

@@ -5,7 +5,7 @@ import {
   discountRedemptionService,
   notificationChannelSettingsRepository,
   transactionFinalizationService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor, Row } from '../../../platform/sqlite/database_executor.ts';

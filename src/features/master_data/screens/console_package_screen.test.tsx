@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, consolePackageService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, consolePackageService } from '../../../app/registry/service_registry.ts';
 import {
   choose,
   currentNavigator,

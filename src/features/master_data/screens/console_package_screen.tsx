@@ -2,7 +2,7 @@ import {
   consolePackageService,
   consoleService,
   packageService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import {
   type FeedbackStyle,
   popDialogWithTrue,

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../core/registry/service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { Exception } from '../../../core/utils/errors.ts';
 import {
   currentNavigator,

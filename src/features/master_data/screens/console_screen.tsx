@@ -1,4 +1,4 @@
-import { consoleService } from '../../../core/registry/service_registry.ts';
+import { consoleService } from '../../../app/registry/service_registry.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';

@@ -9,7 +9,7 @@ import {
   packageService,
   roomConsoleService,
   roomService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import {
   currentNavigator,

@@ -18,7 +18,7 @@ import {
   productService,
   roomConsoleService,
   roomService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';

@@ -1,4 +1,4 @@
-import { packageService } from '../../../core/registry/service_registry.ts';
+import { packageService } from '../../../app/registry/service_registry.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';

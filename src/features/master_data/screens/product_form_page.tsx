@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { productService } from '../../../core/registry/service_registry.ts';
+import { productService } from '../../../app/registry/service_registry.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';

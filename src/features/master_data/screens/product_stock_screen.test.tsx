@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { productStockManagementService } from '../../../core/registry/service_registry.ts';
+import { productStockManagementService } from '../../../app/registry/service_registry.ts';
 import {
   currentNavigator,
   openPage,

@@ -2,7 +2,7 @@ import {
   consoleService,
   roomConsoleService,
   roomService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';

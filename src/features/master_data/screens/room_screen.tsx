@@ -1,4 +1,4 @@
-import { roomService } from '../../../core/registry/service_registry.ts';
+import { roomService } from '../../../app/registry/service_registry.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';

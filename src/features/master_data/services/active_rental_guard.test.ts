@@ -4,7 +4,7 @@ import {
   consoleRepository,
   packageRepository,
   roomRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
 import {
   finishRentals,

@@ -3,7 +3,7 @@ import {
   consolePackageRepository,
   consolePackageService,
   consolePricingProfileRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   finishRentals,

@@ -4,7 +4,7 @@ import {
   productRepository,
   productService,
   productStockService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { Exception } from '../../../core/utils/errors.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import { ProductModel } from '../models/product_model.ts';

@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { productStockManagementService } from '../../../core/registry/service_registry.ts';
+import { productStockManagementService } from '../../../app/registry/service_registry.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import {
   ProductStockLevel,

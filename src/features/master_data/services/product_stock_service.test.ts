@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, productStockService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, productStockService } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import { readRow } from '../master_data_test_fixture.ts';

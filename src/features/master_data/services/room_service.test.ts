@@ -5,7 +5,7 @@ import {
   bookingProjectionSyncService,
   roomRepository,
   roomService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { loginSession } from '../../accounts/accounts_test_fixture.ts';
 import {

@@ -8,7 +8,7 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { bookingIntakeService } from '../../../core/registry/service_registry.ts';
+import { bookingIntakeService } from '../../../app/registry/service_registry.ts';
 import {
   fontRem,
   px,

@@ -8,8 +8,8 @@ import {
   appDatabase,
   authSessionRepository,
   memberCenterService,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { insertMember, resetStore } from '../members_test_fixture.ts';
 import type { MemberModel } from '../models/member_model.ts';

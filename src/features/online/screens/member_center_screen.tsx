@@ -9,11 +9,11 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   customerPenaltyService,
   memberCenterService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { fontRem, px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';

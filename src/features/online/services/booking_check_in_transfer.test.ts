@@ -6,8 +6,8 @@ import { advanceUntilSettled } from '../../../../test/support/fake_clock_steps.t
 import type { StandInReply } from '../../../../test/support/online_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { appDatabase, bookingAlarmCoordinator } from '../../../app/registry/service_registry.ts';
 import { BackendFunctionError } from '../../../core/online/backend_function_error.ts';
-import { appDatabase, bookingAlarmCoordinator } from '../../../core/registry/service_registry.ts';
 import { insertPlayingSession, insertTestConsole } from '../../rental/rental_test_fixture.ts';
 import { closeOpenShifts } from '../../shifts/shifts_test_fixture.ts';
 import {

@@ -1,11 +1,11 @@
 import { projectionSyncPath } from '../../../../test/support/booking_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import {
   appDatabase,
   bookingRoomProjectionBuilder,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { bookableRoom, openBookingStore, storeUuid } from '../booking_test_fixture.ts';

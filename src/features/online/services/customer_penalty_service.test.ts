@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import {
   appDatabase,
   authSessionRepository,
   currentUserService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { memberServicesOverStandIn } from '../members_test_fixture.ts';
 import { CustomerPenaltyException } from '../models/customer_booking_policy_model.ts';

@@ -1,8 +1,8 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { appDatabase, memberRepository } from '../../../app/registry/service_registry.ts';
 import { BackendFunctionError } from '../../../core/online/backend_function_error.ts';
-import { appDatabase, memberRepository } from '../../../core/registry/service_registry.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import {
   foreignStoreUuid,

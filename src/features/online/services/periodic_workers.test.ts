@@ -4,7 +4,7 @@ import {
   bookingProjectionOutboxRepository,
   bookingRoomProjectionBuilder,
   memberActivationService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { BookingInboxPoller } from './booking_inbox_poller.ts';
 import { BookingProjectionSyncService } from './booking_projection_sync_service.ts';
 import { MemberActivationPoller } from './member_activation_poller.ts';

@@ -1,6 +1,6 @@
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { userRepository } from '../../../core/registry/service_registry.ts';
+import { userRepository } from '../../../app/registry/service_registry.ts';
 import {
   bookableRoom,
   intakeOverStandIn,

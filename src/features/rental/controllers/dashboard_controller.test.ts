@@ -5,7 +5,7 @@ import {
   dashboardService,
   operationalStatusPoller,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { ownerAuthorityKeys } from '../../accounts/owner_devices/services/owner_installation_authority_service.ts';

@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, rentalSessionRepository } from '../../../core/registry/service_registry.ts';
+import { appDatabase, rentalSessionRepository } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   finishRentals,

@@ -10,7 +10,7 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { memberRepository } from '../../../core/registry/service_registry.ts';
+import { memberRepository } from '../../../app/registry/service_registry.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';

@@ -3,8 +3,8 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, userRepository } from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+import { appDatabase, userRepository } from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { bookableRoom, openBookingStore, requestFor } from '../../online/booking_test_fixture.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 

@@ -6,8 +6,8 @@ import {
   authSessionRepository,
   businessRepository,
   userRepository,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { LoginScreen } from '../../accounts/screens/login_screen.tsx';

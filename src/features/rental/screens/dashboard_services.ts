@@ -10,7 +10,7 @@ import {
   rentalSessionService,
   shiftService,
   transactionShiftService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import type { DashboardControllerServices } from '../controllers/dashboard_controller.ts';
 
 /** The room board's services from the registry; a test may replace some. */

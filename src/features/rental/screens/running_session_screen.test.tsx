@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, runningSessionService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, runningSessionService } from '../../../app/registry/service_registry.ts';
 import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { checkoutColors } from '../../checkout/screens/checkout_card_parts.tsx';

@@ -6,7 +6,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { runningSessionService } from '../../../core/registry/service_registry.ts';
+import { runningSessionService } from '../../../app/registry/service_registry.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';

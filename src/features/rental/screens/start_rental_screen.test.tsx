@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, rentalSessionService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, rentalSessionService } from '../../../app/registry/service_registry.ts';
 import { held } from '../../master_data/master_data_screen_fixture.tsx';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';

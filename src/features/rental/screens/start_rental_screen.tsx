@@ -15,7 +15,7 @@ import type { ReactNode } from 'react';
 import {
   bookingIntakeService,
   rentalSessionService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,

@@ -2,7 +2,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   bookingRoomProjectionBuilder,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertRow, softDeleteRow } from '../../master_data/master_data_test_fixture.ts';
 import { everyDay, setHours, storedShift } from '../../shifts/shifts_test_fixture.ts';

@@ -5,7 +5,7 @@ import {
   rentalAlarmCoordinator,
   rentalItemRepository,
   rentalPricingEngine,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { finishRentals, insertRow } from '../../master_data/master_data_test_fixture.ts';

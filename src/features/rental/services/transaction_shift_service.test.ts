@@ -3,7 +3,7 @@ import {
   authSessionRepository,
   shiftRepository,
   transactionShiftService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import { closeOpenShifts, setSettings, storedShift } from '../../shifts/shifts_test_fixture.ts';

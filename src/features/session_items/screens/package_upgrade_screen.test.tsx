@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, packageUpgradeService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, packageUpgradeService } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';

@@ -11,7 +11,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
-import { packageUpgradeService } from '../../../core/registry/service_registry.ts';
+import { packageUpgradeService } from '../../../app/registry/service_registry.ts';
 import { showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { AppBarAction, RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import {

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { rentalItemService } from '../../../core/registry/service_registry.ts';
+import { rentalItemService } from '../../../app/registry/service_registry.ts';
 import { feedbackShown, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { insertItem } from '../../rental/rental_test_fixture.ts';
 import { openPage, press } from '../../settings/settings_screen_fixture.tsx';

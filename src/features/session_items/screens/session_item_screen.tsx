@@ -11,7 +11,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
-import { rentalItemService } from '../../../core/registry/service_registry.ts';
+import { rentalItemService } from '../../../app/registry/service_registry.ts';
 import {
   popDialogWithFalse,
   popDialogWithTrue,

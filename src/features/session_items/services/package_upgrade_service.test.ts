@@ -4,7 +4,7 @@ import {
   consolePackageRepository,
   packageUpgradeService,
   rentalAlarmCoordinator,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';

@@ -4,7 +4,7 @@ import {
   productService,
   rentalItemService,
   transactionShiftService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertRow, readRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';

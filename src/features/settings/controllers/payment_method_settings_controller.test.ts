@@ -3,7 +3,7 @@ import {
   authSessionService,
   businessSettingsService,
   paymentSettingController,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { resetSettings } from '../settings_test_fixture.ts';
 import { PaymentMethodSettingsController } from './payment_method_settings_controller.ts';
 

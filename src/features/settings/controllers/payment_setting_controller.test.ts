@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, paymentSettingController } from '../../../core/registry/service_registry.ts';
+import { appDatabase, paymentSettingController } from '../../../app/registry/service_registry.ts';
 import { PaymentMethodOption } from '../models/payment_method_option.ts';
 
 useTestPlatform();

@@ -4,7 +4,7 @@ import {
   authSessionService,
   businessSettingsService,
   discountRuleService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { resetSettings } from '../settings_test_fixture.ts';
 import { RentalPricingController } from './rental_pricing_controller.ts';
 

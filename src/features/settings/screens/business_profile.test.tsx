@@ -7,8 +7,8 @@ import {
   appDatabase,
   authSessionRepository,
   businessProfileService,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';

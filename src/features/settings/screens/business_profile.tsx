@@ -2,12 +2,12 @@ import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   authSessionService,
   businessProfileService,
   ownerBridgeAccessService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';

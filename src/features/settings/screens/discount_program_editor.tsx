@@ -6,7 +6,7 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { discountRuleService } from '../../../core/registry/service_registry.ts';
+import { discountRuleService } from '../../../app/registry/service_registry.ts';
 import { popDialogWithTrue, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   cssInsets,

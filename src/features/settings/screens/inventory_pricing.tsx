@@ -2,7 +2,7 @@ import {
   authSessionService,
   businessSettingsService,
   discountRuleService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { InventoryPricingController } from '../controllers/inventory_pricing_controller.ts';
 import {
   DefaultDiscountCard,

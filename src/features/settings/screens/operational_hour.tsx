@@ -9,13 +9,13 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
-import type { OperationalHourModel } from '../../../core/models/operational_hour_model.ts';
 import {
   authSessionService,
   businessSettingsService,
   operationalHourService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import type { OperationalHourModel } from '../../../core/models/operational_hour_model.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';

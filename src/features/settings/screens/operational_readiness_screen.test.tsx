@@ -5,8 +5,8 @@ import {
   appDatabase,
   businessRepository,
   operationalReadinessService,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { credentialResetMarker } from '../../accounts/models/credential_reset_marker.ts';

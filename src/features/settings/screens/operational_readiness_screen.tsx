@@ -4,8 +4,8 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { operationalReadinessService } from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
-import { operationalReadinessService } from '../../../core/registry/service_registry.ts';
 import {
   fontRem,
   px,

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../core/registry/service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { openPage, press, toggleSwitch } from '../settings_screen_fixture.tsx';
 import { loginAs, settingsRow, useSettingsScreenTests } from '../settings_test_fixture.ts';
 import { PaymentSetting } from './payment_setting.tsx';

@@ -11,7 +11,7 @@ import {
   authSessionService,
   businessSettingsService,
   paymentSettingController,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import {

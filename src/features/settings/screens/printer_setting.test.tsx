@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { PrinterStandIn } from '../../../../test/support/printer_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, businessSettingsService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, businessSettingsService } from '../../../app/registry/service_registry.ts';
 import { printingMethods } from '../../../host/printing/printing_handler.ts';
 import { printingChannel } from '../../../platform/printing/printing_contract.ts';
 import { openPage, press, toggleSwitch } from '../settings_screen_fixture.tsx';

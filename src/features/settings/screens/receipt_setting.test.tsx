@@ -10,7 +10,7 @@ import {
   appDatabase,
   businessProfileService,
   businessSettingsService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';
 import {
   currentNavigator,

@@ -9,7 +9,7 @@ import {
   businessLogoStore,
   businessProfileService,
   businessSettingsService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { px, responsiveGapHeight, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, businessSettingsService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, businessSettingsService } from '../../../app/registry/service_registry.ts';
 import {
   choose,
   currentNavigator,

@@ -5,7 +5,7 @@ import {
   appDatabase,
   ownerDiscountApprovalService,
   passwordHasher,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { openPage, press, toggleSwitch, typeInto } from '../settings_screen_fixture.tsx';
 import { loginAs, resetSettings, settingsRow } from '../settings_test_fixture.ts';

@@ -12,7 +12,7 @@ import {
   authSessionService,
   businessSettingsService,
   ownerDiscountApprovalService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { dismissKeyboard } from '../../../core/ui/kit/responsive_bottom_sheet.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';

@@ -7,7 +7,7 @@ import {
   pngImage,
 } from '../../../../test/support/test_images.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { businessLogoStore } from '../../../core/registry/service_registry.ts';
+import { businessLogoStore } from '../../../app/registry/service_registry.ts';
 import { logoMaxBytes } from './business_logo_store.ts';
 
 const platform = useTestPlatform();

@@ -1,13 +1,13 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import type {
-  BusinessSettingChanges,
-  BusinessSettingModel,
-} from '../../../core/models/business_setting_model.ts';
 import {
   appDatabase,
   businessSettingsService,
   passwordHasher,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type {
+  BusinessSettingChanges,
+  BusinessSettingModel,
+} from '../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 

@@ -3,7 +3,7 @@ import {
   appDatabase,
   discountRuleRepository,
   discountRuleService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { type DiscountRuleFields, DiscountRuleModel } from '../models/discount_rule_model.ts';

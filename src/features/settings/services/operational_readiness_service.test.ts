@@ -1,10 +1,10 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import type { BusinessChanges } from '../../../core/models/business_model.ts';
 import {
   appDatabase,
   businessRepository,
   operationalReadinessService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type { BusinessChanges } from '../../../core/models/business_model.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { credentialResetMarker } from '../../accounts/models/credential_reset_marker.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';

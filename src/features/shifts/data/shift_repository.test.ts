@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { shiftRepository } from '../../../core/registry/service_registry.ts';
+import { shiftRepository } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';

@@ -5,11 +5,11 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   authSessionService,
   shiftScheduleService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
+import type { UserModel } from '../../../core/models/user_model.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';

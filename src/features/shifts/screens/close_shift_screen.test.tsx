@@ -5,8 +5,8 @@ import {
   authSessionService,
   shiftRepository,
   shiftService,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';

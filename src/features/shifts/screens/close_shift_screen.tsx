@@ -5,9 +5,9 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { shiftService } from '../../../app/registry/service_registry.ts';
+import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
-import { shiftService } from '../../../core/registry/service_registry.ts';
-import { loginRouteName } from '../../../core/ui/cashier_app.tsx';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import {
   popDialogWithTrue,

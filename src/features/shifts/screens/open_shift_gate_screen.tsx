@@ -1,8 +1,8 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
+import { shiftScheduleService, shiftService } from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import { shiftScheduleService, shiftService } from '../../../core/registry/service_registry.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,

@@ -4,7 +4,7 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { operationalStatusService } from '../../../core/registry/service_registry.ts';
+import { operationalStatusService } from '../../../app/registry/service_registry.ts';
 import {
   fontRem,
   px,

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { shiftService } from '../../../core/registry/service_registry.ts';
+import { shiftService } from '../../../app/registry/service_registry.ts';
 import { feedbackErrorColor, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,

@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { shiftService } from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+import { shiftService } from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import {

@@ -1,6 +1,6 @@
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
-import { shiftService } from '../../../core/registry/service_registry.ts';
+import { shiftService } from '../../../app/registry/service_registry.ts';
 import { showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';

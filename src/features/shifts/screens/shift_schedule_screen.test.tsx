@@ -4,8 +4,8 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   authSessionRepository,
   authSessionService,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatDateTimeShort } from '../../../core/utils/display_text.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';

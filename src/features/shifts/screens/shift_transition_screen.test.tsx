@@ -5,8 +5,8 @@ import {
   authSessionService,
   shiftHandoverService,
   shiftRepository,
-} from '../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../core/ui/cashier_app.tsx';
+} from '../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { feedbackShown } from '../../master_data/master_data_screen_fixture.tsx';

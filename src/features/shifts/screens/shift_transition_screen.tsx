@@ -8,7 +8,7 @@ import {
   shiftScheduleService,
   shiftService,
   shiftTransitionRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import {
   feedbackWarningColor,
   showErrorSnackBar,

@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { authSessionService, shiftService } from '../../../core/registry/service_registry.ts';
+import { authSessionService, shiftService } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';

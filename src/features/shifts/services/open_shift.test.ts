@@ -5,7 +5,7 @@ import {
   authSessionRepository,
   authSessionService,
   shiftService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
 import {

@@ -1,9 +1,9 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { appDatabase, operationalHourService } from '../../../app/registry/service_registry.ts';
 import {
   type OperationalHourFields,
   OperationalHourModel,
 } from '../../../core/models/operational_hour_model.ts';
-import { appDatabase, operationalHourService } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   formatMinutesOfDay,

@@ -3,7 +3,7 @@ import {
   appDatabase,
   operationalStatusService,
   shiftAlarmScheduler,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { closeOpenShifts, everyDay, setHours, setSettings } from '../shifts_test_fixture.ts';
 import { OperationalStatusPoller } from './operational_status_poller.ts';

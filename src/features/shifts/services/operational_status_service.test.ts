@@ -1,6 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { operationalStatusService } from '../../../app/registry/service_registry.ts';
 import { OperationalHourModel } from '../../../core/models/operational_hour_model.ts';
-import { operationalStatusService } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { operatingWindowFor } from '../models/operating_window.ts';

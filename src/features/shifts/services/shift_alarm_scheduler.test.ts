@@ -2,7 +2,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   alarmEngineDatabase,
   shiftAlarmScheduler,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
 import {

@@ -3,7 +3,7 @@ import {
   shiftHandoverService,
   shiftService,
   shiftTransitionRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';

@@ -3,7 +3,7 @@ import {
   authSessionRepository,
   authSessionService,
   shiftScheduleService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import {

@@ -3,7 +3,7 @@ import {
   appDatabase,
   shiftRevenueRepository,
   shiftService,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { insertTransaction as insertTransactionRow } from '../../checkout/checkout_test_fixture.ts';

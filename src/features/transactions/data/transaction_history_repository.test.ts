@@ -8,7 +8,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   transactionHistoryRepository,
-} from '../../../core/registry/service_registry.ts';
+} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import {

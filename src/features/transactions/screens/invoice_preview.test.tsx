@@ -2,7 +2,7 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PrinterStandIn } from '../../../../test/support/printer_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, receiptService } from '../../../core/registry/service_registry.ts';
+import { appDatabase, receiptService } from '../../../app/registry/service_registry.ts';
 import { held, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { currentNavigator, openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';

@@ -7,7 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { businessLogoStore, receiptService } from '../../../core/registry/service_registry.ts';
+import { businessLogoStore, receiptService } from '../../../app/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';

@@ -1,18 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import {
-  ownerRecoveryChoiceCompletedAtKey,
-  ownerRecoveryChoiceCompletedKey,
-  ownerRecoveryChoiceKey,
-} from '../../../../core/data/owner_recovery_gate.ts';
-import {
   appDatabase,
   appSettingsRepository,
   authSessionRepository,
   authSessionService,
   ownerRecoveryGate,
   userService,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
+import {
+  ownerRecoveryChoiceCompletedAtKey,
+  ownerRecoveryChoiceCompletedKey,
+  ownerRecoveryChoiceKey,
+} from '../../../../core/data/owner_recovery_gate.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { RestoreCredentialPolicyMode } from '../../../backup_restore/models/backup_enumerations.ts';
 import { loginSession, selectRows } from '../../accounts_test_fixture.ts';

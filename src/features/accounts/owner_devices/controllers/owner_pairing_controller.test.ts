@@ -1,17 +1,17 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import type { UserModel } from '../../../../core/models/user_model.ts';
-import {
-  backendSessionStorageKey,
-  SupabaseService,
-} from '../../../../core/online/supabase_service.ts';
 import {
   appDatabase,
   authSessionService,
   businessSyncIdentityRepository,
   userRepository,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
+import type { UserModel } from '../../../../core/models/user_model.ts';
+import {
+  backendSessionStorageKey,
+  SupabaseService,
+} from '../../../../core/online/supabase_service.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { insertUser } from '../../accounts_test_fixture.ts';
 import { testBusinessUuid } from '../owner_devices_test_fixture.ts';

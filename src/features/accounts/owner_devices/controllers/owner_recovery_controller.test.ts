@@ -2,12 +2,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGoogleSignInHost } from '../../../../../test/support/google_sign_in_host.ts';
 import { standInOwnerAccount } from '../../../../../test/support/google_stand_in.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
+import { appDatabase, authSessionRepository } from '../../../../app/registry/service_registry.ts';
 import {
   ownerRecoveryChoiceCompletedAtKey,
   ownerRecoveryChoiceCompletedKey,
   ownerRecoveryChoiceKey,
 } from '../../../../core/data/owner_recovery_gate.ts';
-import { appDatabase, authSessionRepository } from '../../../../core/registry/service_registry.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { loginSession, selectRows } from '../../accounts_test_fixture.ts';
 import { credentialResetMarker } from '../../models/credential_reset_marker.ts';

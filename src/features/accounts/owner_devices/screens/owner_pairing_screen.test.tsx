@@ -4,13 +4,13 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import type { UserModel } from '../../../../core/models/user_model.ts';
 import {
   appDatabase,
   authSessionService,
   userRepository,
-} from '../../../../core/registry/service_registry.ts';
-import { CashierApp } from '../../../../core/ui/cashier_app.tsx';
+} from '../../../../app/registry/service_registry.ts';
+import { CashierApp } from '../../../../app/ui/cashier_app.tsx';
+import type { UserModel } from '../../../../core/models/user_model.ts';
 import { ScaffoldMessengerState } from '../../../../platform/ui/snack_bar_messenger.tsx';
 import { testBusinessUuid } from '../owner_devices_test_fixture.ts';
 import { OwnerPairingScreen } from './owner_pairing_screen.tsx';

@@ -13,11 +13,11 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import { ResponsiveButtonType } from '../../../../core/models/enumerations.ts';
 import {
   businessSyncIdentityRepository,
   ownerPairingService,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
+import { ResponsiveButtonType } from '../../../../core/models/enumerations.ts';
 import {
   popDialogWithFalse,
   popDialogWithTrue,

@@ -4,12 +4,12 @@ import {
   useOnlineStandIn,
 } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
+import { authSessionService, userRepository } from '../../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import {
   backendSessionStorageKey,
   type SupabaseService,
 } from '../../../../core/online/supabase_service.ts';
-import { authSessionService, userRepository } from '../../../../core/registry/service_registry.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { selectRows } from '../../accounts_test_fixture.ts';
 import {

@@ -4,17 +4,17 @@ import {
   useOnlineStandIn,
 } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import type { UserModel } from '../../../../core/models/user_model.ts';
-import {
-  backendSessionStorageKey,
-  SupabaseService,
-} from '../../../../core/online/supabase_service.ts';
 import {
   appDatabase,
   authSessionService,
   businessSyncIdentityRepository,
   userRepository,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
+import type { UserModel } from '../../../../core/models/user_model.ts';
+import {
+  backendSessionStorageKey,
+  SupabaseService,
+} from '../../../../core/online/supabase_service.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { insertUser, selectRows } from '../../accounts_test_fixture.ts';

@@ -8,7 +8,7 @@ import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts
 import {
   appDatabase,
   businessSyncIdentityRepository,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
 import { ArgumentError } from '../../../../core/utils/errors.ts';
 import { GoogleSignInClient } from '../../../../platform/google_sign_in/google_sign_in_client.ts';
 import { GoogleDriveAuthStatus } from '../../../backup_restore/models/backup_enumerations.ts';

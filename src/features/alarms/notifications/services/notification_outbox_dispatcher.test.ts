@@ -3,7 +3,7 @@ import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   notificationChannelSettingsRepository,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import {

@@ -2,7 +2,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../../core/registry/service_registry.ts';
+import { appDatabase } from '../../../../app/registry/service_registry.ts';
 import { NotificationChannelSettingModel } from '../models/notification_channel_setting_model.ts';
 import { TransactionNotificationPayload } from '../models/transaction_notification_payload.ts';
 import {

@@ -3,7 +3,7 @@ import {
   appDatabase,
   notificationChannelSettingsRepository,
   transactionNotificationOutboxService,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import type { ChannelSettingInput } from '../data/notification_channel_settings_repository.ts';
 import {

@@ -6,14 +6,14 @@ import {
 } from '../../../../../test/support/sale_archive_generator.ts';
 import { pngImage } from '../../../../../test/support/test_images.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { BusinessSettingModel } from '../../../../core/models/business_setting_model.ts';
 import {
   appDatabase,
   businessLogoStore,
   businessProfileService,
   paymentSettingController,
   transactionHistoryRepository,
-} from '../../../../core/registry/service_registry.ts';
+} from '../../../../app/registry/service_registry.ts';
+import { BusinessSettingModel } from '../../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { PlatformException } from '../../../../platform/channels/platform_exception.ts';
 import { DeviceFiles } from '../../../../platform/files/device_files.ts';

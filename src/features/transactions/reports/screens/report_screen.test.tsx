@@ -8,7 +8,7 @@ import {
   writeArchivedSales,
 } from '../../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../../core/registry/service_registry.ts';
+import { appDatabase } from '../../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { shareFile } from '../../../../platform/share/file_share.ts';
 import { indonesianMonthNames } from '../../../../platform/ui/date_range_picker.tsx';

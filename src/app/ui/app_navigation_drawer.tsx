@@ -18,6 +18,9 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
+import type { UserModel } from '../../core/models/user_model.ts';
+import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
+import { useScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
 import {
   cashierRole,
   normalizeRole,
@@ -35,9 +38,6 @@ import { ReportScreen } from '../../features/transactions/reports/screens/report
 import { HistoryScreen } from '../../features/transactions/screens/history_screen.tsx';
 import { useNavigator, useRoute } from '../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../platform/ui/screen_metrics.tsx';
-import type { UserModel } from '../models/user_model.ts';
-import { fontRem, px, responsiveFontSize, responsiveScale } from './kit/responsive.tsx';
-import { useScaffold } from './kit/responsive_scaffold.tsx';
 
 export interface AppNavigationDrawerProps {
   /** The logged-in account. */

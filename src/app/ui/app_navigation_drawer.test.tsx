@@ -1,18 +1,18 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
+import { UserModel } from '../../core/models/user_model.ts';
+import { ResponsiveAppBar } from '../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
+import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import { loginSession } from '../../features/accounts/accounts_test_fixture.ts';
 import { AboutAppScreen } from '../../features/app_update/screens/about_app_screen.tsx';
 import { MemberCenterScreen } from '../../features/online/screens/member_center_screen.tsx';
 import { HistoryScreen } from '../../features/transactions/screens/history_screen.tsx';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
-import { UserModel } from '../models/user_model.ts';
 import { authSessionRepository } from '../registry/service_registry.ts';
-import { DateTimeValue } from '../utils/date_time_value.ts';
 import { AppNavigationDrawer } from './app_navigation_drawer.tsx';
 import { CashierApp } from './cashier_app.tsx';
-import { ResponsiveAppBar } from './kit/responsive_app_bar.tsx';
-import { ResponsiveScaffold } from './kit/responsive_scaffold.tsx';
 
 // Screens whose arguments the drawer chooses, wrapped so that a test can read them.
 vi.mock(import('../../features/transactions/screens/history_screen.tsx'), { spy: true });

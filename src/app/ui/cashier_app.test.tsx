@@ -1,8 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
+import { useAppLocalizations } from '../../core/ui/app_localizations_scope.tsx';
 import { useNavigator } from '../../platform/ui/navigator.tsx';
-import { useAppLocalizations } from './app_localizations_scope.tsx';
 import { CashierApp, loginRouteName } from './cashier_app.tsx';
 
 function setDeviceLanguages(languages: string[]) {

@@ -1,3 +1,15 @@
+import { AppSettingsRepository } from '../../core/data/app_settings_repository.ts';
+import { AppSetupService } from '../../core/data/app_setup_service.ts';
+import { BusinessRepository } from '../../core/data/business_repository.ts';
+import { OwnerRecoveryGate } from '../../core/data/owner_recovery_gate.ts';
+import { SessionSecurityGateService } from '../../core/data/session_security_gate_service.ts';
+import { UserRepository } from '../../core/data/user_repository.ts';
+import { UserService } from '../../core/data/user_service.ts';
+import { AppDatabase } from '../../core/database/app_database.ts';
+import { BusinessSyncIdentityLoader } from '../../core/database/business_sync_identity_loader.ts';
+import { InstallationService } from '../../core/online/installation_service.ts';
+import { SupabaseService } from '../../core/online/supabase_service.ts';
+import { buildSettings } from '../../core/settings/build_settings.ts';
 import { AuthSessionRepository } from '../../features/accounts/data/auth_session_repository.ts';
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
@@ -132,18 +144,6 @@ import { BrowserPdfPrintDialog } from '../../platform/printing/pdf_print_dialog.
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { UrlLauncher } from '../../platform/url_launcher.ts';
 import { WorkScheduler } from '../../platform/work_scheduler.ts';
-import { AppSettingsRepository } from '../data/app_settings_repository.ts';
-import { AppSetupService } from '../data/app_setup_service.ts';
-import { BusinessRepository } from '../data/business_repository.ts';
-import { OwnerRecoveryGate } from '../data/owner_recovery_gate.ts';
-import { SessionSecurityGateService } from '../data/session_security_gate_service.ts';
-import { UserRepository } from '../data/user_repository.ts';
-import { UserService } from '../data/user_service.ts';
-import { AppDatabase } from '../database/app_database.ts';
-import { BusinessSyncIdentityLoader } from '../database/business_sync_identity_loader.ts';
-import { InstallationService } from '../online/installation_service.ts';
-import { SupabaseService } from '../online/supabase_service.ts';
-import { buildSettings } from '../settings/build_settings.ts';
 import { registryEntry } from './registry_entry.ts';
 
 /**

@@ -4,11 +4,11 @@ import { join } from 'node:path';
 import { render, screen } from '@testing-library/react';
 import Database from 'better-sqlite3';
 import { useTestPlatform } from '../../test/support/test_platform.ts';
+import { AppDatabase } from '../core/database/app_database.ts';
+import { StartupFailureScreen } from '../core/ui/startup_failure_screen.tsx';
 import { DatabaseException } from '../platform/sqlite/database_exception.ts';
-import { AppDatabase } from './database/app_database.ts';
 import { main } from './main.tsx';
 import { backgroundStarts, spyOnStartup } from './main_test_fixture.tsx';
-import { StartupFailureScreen } from './ui/startup_failure_screen.tsx';
 
 const platform = useTestPlatform();
 let databaseFile: string;

@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
+import { loadAppInfo } from '../core/load_app_info.ts';
+import { StartupFailureScreen } from '../core/ui/startup_failure_screen.tsx';
 import { LoginScreen } from '../features/accounts/screens/login_screen.tsx';
-import { loadAppInfo } from './load_app_info.ts';
 import {
   appDatabase,
   appSettingsRepository,
@@ -15,7 +16,6 @@ import {
 } from './registry/service_registry.ts';
 import { CashierApp } from './ui/cashier_app.tsx';
 import { SplashScreen } from './ui/splash_screen.tsx';
-import { StartupFailureScreen } from './ui/startup_failure_screen.tsx';
 
 /** Shows an element as the page's whole content. */
 export type ShowRoot = (root: ReactElement) => void;

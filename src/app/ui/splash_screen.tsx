@@ -3,6 +3,14 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import type { AppSetupService } from '../../core/data/app_setup_service.ts';
+import type { SessionSecurityGateService } from '../../core/data/session_security_gate_service.ts';
+import type { UserService } from '../../core/data/user_service.ts';
+import { SessionSecurityGateStatus } from '../../core/models/enumerations.ts';
+import type { UserModel } from '../../core/models/user_model.ts';
+import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
+import type { ScreenState } from '../../core/ui/screen_state.ts';
+import { useScreenState } from '../../core/ui/use_screen_state.ts';
 import { PasswordSetupMode } from '../../features/accounts/models/account_enumerations.ts';
 import { isOwnerRole } from '../../features/accounts/models/account_roles.ts';
 import {
@@ -18,11 +26,6 @@ import type { OperationalReadinessSummary } from '../../features/settings/models
 import { OperationalReadinessScreen } from '../../features/settings/screens/operational_readiness_screen.tsx';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../platform/ui/screen_metrics.tsx';
-import type { AppSetupService } from '../data/app_setup_service.ts';
-import type { SessionSecurityGateService } from '../data/session_security_gate_service.ts';
-import type { UserService } from '../data/user_service.ts';
-import { SessionSecurityGateStatus } from '../models/enumerations.ts';
-import type { UserModel } from '../models/user_model.ts';
 import {
   appSetupService,
   authSessionService,
@@ -32,9 +35,6 @@ import {
   sessionSecurityGateService,
   userService,
 } from '../registry/service_registry.ts';
-import { fontRem, px, responsiveFontSize, responsiveScale } from './kit/responsive.tsx';
-import type { ScreenState } from './screen_state.ts';
-import { useScreenState } from './use_screen_state.ts';
 
 /** How long the waiting card shows before the session is checked. */
 export const splashDelayMilliseconds = 800;

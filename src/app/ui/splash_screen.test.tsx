@@ -3,6 +3,12 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import {
+  ownerRecoveryChoiceCompletedAtKey,
+  ownerRecoveryChoiceCompletedKey,
+  ownerRecoveryChoiceKey,
+} from '../../core/data/owner_recovery_gate.ts';
+import { placeholderScreenText } from '../../core/ui/placeholder_screen.tsx';
+import {
   insertUser,
   loginSession,
   selectRows,
@@ -16,18 +22,12 @@ import { OperationalReadinessSummary } from '../../features/settings/models/oper
 import { OperationalReadinessScreen } from '../../features/settings/screens/operational_readiness_screen.tsx';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import {
-  ownerRecoveryChoiceCompletedAtKey,
-  ownerRecoveryChoiceCompletedKey,
-  ownerRecoveryChoiceKey,
-} from '../data/owner_recovery_gate.ts';
-import {
   appDatabase,
   authSessionRepository,
   operationalReadinessService,
   ownerRecoveryGate,
 } from '../registry/service_registry.ts';
 import { CashierApp } from './cashier_app.tsx';
-import { placeholderScreenText } from './placeholder_screen.tsx';
 import { ownerAuthorityTransferredMessage, SplashScreen } from './splash_screen.tsx';
 
 // The screens the splash opens, wrapped so that a test can read what they were handed.

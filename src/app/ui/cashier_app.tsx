@@ -1,12 +1,16 @@
 import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { type ReactNode, useEffect, useMemo, useState } from 'react';
+import {
+  AppLocalizations,
+  appTitleOf,
+  resolveAppLanguage,
+} from '../../core/ui/app_localizations.ts';
+import { AppLocalizationsScope } from '../../core/ui/app_localizations_scope.tsx';
+import { cashierTheme } from '../../core/ui/theme.ts';
 import { Navigator, type RouteBuilder } from '../../platform/ui/navigator.tsx';
 import { ScreenMetricsScope } from '../../platform/ui/screen_metrics.tsx';
 import { ScaffoldMessenger } from '../../platform/ui/snack_bar_messenger.tsx';
-import { AppLocalizations, appTitleOf, resolveAppLanguage } from './app_localizations.ts';
-import { AppLocalizationsScope } from './app_localizations_scope.tsx';
-import { cashierTheme } from './theme.ts';
 
 /** The one named route. */
 export const loginRouteName = '/login';
