@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { AppDatabase } from '../src/core/database/app_database.ts';
 import { BusinessSyncIdentityLoader } from '../src/core/database/business_sync_identity_loader.ts';
-import { PasswordHasher } from '../src/features/accounts/services/password_hasher.ts';
+import { PasswordHasher } from '../src/core/security/password_hasher.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../src/platform/channels/direct_transport.ts';

@@ -1,6 +1,7 @@
 import { AppSettingsRepository } from '../../core/data/app_settings_repository.ts';
 import { AppSetupService } from '../../core/data/app_setup_service.ts';
 import { BusinessRepository } from '../../core/data/business_repository.ts';
+import { BusinessSyncIdentityRepository } from '../../core/data/business_sync_identity_repository.ts';
 import { OwnerRecoveryGate } from '../../core/data/owner_recovery_gate.ts';
 import { SessionSecurityGateService } from '../../core/data/session_security_gate_service.ts';
 import { UserRepository } from '../../core/data/user_repository.ts';
@@ -9,11 +10,11 @@ import { AppDatabase } from '../../core/database/app_database.ts';
 import { BusinessSyncIdentityLoader } from '../../core/database/business_sync_identity_loader.ts';
 import { InstallationService } from '../../core/online/installation_service.ts';
 import { SupabaseService } from '../../core/online/supabase_service.ts';
+import { PasswordHasher } from '../../core/security/password_hasher.ts';
 import { buildSettings } from '../../core/settings/build_settings.ts';
 import { AuthSessionRepository } from '../../features/accounts/data/auth_session_repository.ts';
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
-import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
 import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
 import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { OwnerPairingService } from '../../features/accounts/owner_devices/services/owner_pairing_service.ts';
@@ -24,7 +25,6 @@ import { CurrentUserService } from '../../features/accounts/services/current_use
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
 import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
-import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { RecoveryGrantService } from '../../features/accounts/services/recovery_grant_service.ts';
 import { AlarmEngineDatabase } from '../../features/alarms/data/alarm_engine_database.ts';
 import { AlarmEventRepository } from '../../features/alarms/data/alarm_event_repository.ts';

@@ -18,14 +18,10 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
+import { cashierRole, normalizeRole, ownerRole } from '../../core/models/account_roles.ts';
 import type { UserModel } from '../../core/models/user_model.ts';
 import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import { useScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
-import {
-  cashierRole,
-  normalizeRole,
-  ownerRole,
-} from '../../features/accounts/models/account_roles.ts';
 import { ActivityLogScreen } from '../../features/accounts/screens/activity_log_screen.tsx';
 import { CashierManagementScreen } from '../../features/accounts/screens/cashier_management_screen.tsx';
 import { AboutAppScreen } from '../../features/app_update/screens/about_app_screen.tsx';

@@ -7,13 +7,13 @@ import {
   ownerRecoveryChoiceCompletedKey,
   ownerRecoveryChoiceKey,
 } from '../../core/data/owner_recovery_gate.ts';
+import { PasswordSetupMode } from '../../core/models/account_enumerations.ts';
 import { placeholderScreenText } from '../../core/ui/placeholder_screen.tsx';
 import {
   insertUser,
   loginSession,
   selectRows,
 } from '../../features/accounts/accounts_test_fixture.ts';
-import { PasswordSetupMode } from '../../features/accounts/models/account_enumerations.ts';
 import { ownerAuthorityKeys } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { AccountSecurityScreen } from '../../features/accounts/screens/account_security_screen.tsx';
 import { LoginScreen } from '../../features/accounts/screens/login_screen.tsx';

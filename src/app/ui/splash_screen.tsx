@@ -6,13 +6,13 @@ import type { ReactNode } from 'react';
 import type { AppSetupService } from '../../core/data/app_setup_service.ts';
 import type { SessionSecurityGateService } from '../../core/data/session_security_gate_service.ts';
 import type { UserService } from '../../core/data/user_service.ts';
+import { PasswordSetupMode } from '../../core/models/account_enumerations.ts';
+import { isOwnerRole } from '../../core/models/account_roles.ts';
 import { SessionSecurityGateStatus } from '../../core/models/enumerations.ts';
 import type { UserModel } from '../../core/models/user_model.ts';
 import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import type { ScreenState } from '../../core/ui/screen_state.ts';
 import { useScreenState } from '../../core/ui/use_screen_state.ts';
-import { PasswordSetupMode } from '../../features/accounts/models/account_enumerations.ts';
-import { isOwnerRole } from '../../features/accounts/models/account_roles.ts';
 import {
   isOwnerAuthorityRevoked,
   type OwnerInstallationAuthorityService,

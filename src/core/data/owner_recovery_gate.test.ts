@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import { appDatabase, businessSyncIdentityLoader } from '../../app/registry/service_registry.ts';
-import { OwnerRecoveryDeviceChoice } from '../../features/accounts/models/account_enumerations.ts';
-import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import { OwnerRecoveryDeviceChoice } from '../models/account_enumerations.ts';
+import { BusinessSyncIdentityRepository } from './business_sync_identity_repository.ts';
 import {
   OwnerRecoveryGate,
   ownerRecoveryChoiceCompletedAtKey,

@@ -1,7 +1,7 @@
-import { OwnerRecoveryDeviceChoice } from '../../features/accounts/models/account_enumerations.ts';
-import type { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
 import type { SecureStorage } from '../../platform/secure_storage.ts';
+import { OwnerRecoveryDeviceChoice } from '../models/account_enumerations.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';
+import type { BusinessSyncIdentityRepository } from './business_sync_identity_repository.ts';
 
 export const ownerRecoveryChoiceKey = 'obr_owner_recovery_choice_v1';
 export const ownerRecoveryChoiceCompletedAtKey = 'obr_owner_recovery_choice_completed_at_utc_v1';

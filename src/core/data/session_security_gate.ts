@@ -1,4 +1,4 @@
-import { isOwnerRole } from '../../features/accounts/models/account_roles.ts';
+import { isOwnerRole } from '../models/account_roles.ts';
 import { SessionSecurityGateStatus } from '../models/enumerations.ts';
 import type { UserModel } from '../models/user_model.ts';
 

@@ -1,4 +1,4 @@
-import { isOwnerRole } from '../../features/accounts/models/account_roles.ts';
+import { isOwnerRole } from '../models/account_roles.ts';
 import type { UserModel } from '../models/user_model.ts';
 import type { AppSetupService } from './app_setup_service.ts';
 import {

@@ -1,24 +1,24 @@
+import type { DatabaseExecutor, Row } from '../../platform/sqlite/database_executor.ts';
+import type { AppDatabase } from '../database/app_database.ts';
 import {
   PasswordRecoveryStatus,
   SecurityAnswerVerificationStatus,
-} from '../../features/accounts/models/account_enumerations.ts';
-import { cashierRole } from '../../features/accounts/models/account_roles.ts';
-import { credentialResetMarker } from '../../features/accounts/models/credential_reset_marker.ts';
+} from '../models/account_enumerations.ts';
+import { cashierRole } from '../models/account_roles.ts';
+import { credentialResetMarker } from '../models/credential_reset_marker.ts';
 import {
   PasswordRecoveryChallenge,
   recoveryAnswersPerRound,
   recoveryLockDurationMs,
   SecurityAnswerVerificationResult,
-} from '../../features/accounts/models/password_recovery.ts';
+} from '../models/password_recovery.ts';
+import { UserModel } from '../models/user_model.ts';
 import {
   constantTimeEquals,
   normalizeSecurityAnswer,
   type PasswordHasher,
-} from '../../features/accounts/services/password_hasher.ts';
-import { validatePasswordPolicy } from '../../features/accounts/services/password_policy.ts';
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/database_executor.ts';
-import type { AppDatabase } from '../database/app_database.ts';
-import { UserModel } from '../models/user_model.ts';
+} from '../security/password_hasher.ts';
+import { validatePasswordPolicy } from '../security/password_policy.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';
 import { ArgumentError } from '../utils/errors.ts';
 

@@ -1,7 +1,7 @@
 import type {
   PasswordRecoveryChallenge,
   SecurityAnswerVerificationResult,
-} from '../../features/accounts/models/password_recovery.ts';
+} from '../models/password_recovery.ts';
 import type { UserModel } from '../models/user_model.ts';
 import type { UserRepository } from './user_repository.ts';
 

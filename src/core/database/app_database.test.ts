@@ -1,10 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
-import { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import type { DatabaseExecutor } from '../../platform/sqlite/database_executor.ts';
 import { openDatabase } from '../../platform/sqlite/open_database.ts';
+import { PasswordHasher } from '../security/password_hasher.ts';
 import { AppDatabase } from './app_database.ts';
 import { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
 import { createSchema } from './schema_catalogue.ts';

@@ -1,7 +1,7 @@
-import type { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import { openDatabase } from '../../platform/sqlite/open_database.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
+import type { PasswordHasher } from '../security/password_hasher.ts';
 import type { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
 import { createCurrentSchema, seedDefaultRows } from './database_creation.ts';
 import { DatabaseFileException } from './database_file_exception.ts';

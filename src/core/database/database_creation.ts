@@ -1,5 +1,5 @@
-import type { PasswordHasher } from '../../features/accounts/services/password_hasher.ts';
 import type { DatabaseExecutor, RowValues } from '../../platform/sqlite/database_executor.ts';
+import type { PasswordHasher } from '../security/password_hasher.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';
 import { createSchema } from './schema_catalogue.ts';
 import { allSchemaSteps } from './schema_migration.ts';

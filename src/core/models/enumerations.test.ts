@@ -1,8 +1,4 @@
 import {
-  OwnerInstallationLocalAuthorityState,
-  OwnerRecoveryDeviceChoice,
-} from '../../features/accounts/models/account_enumerations.ts';
-import {
   AlarmDeliveryMode,
   AlarmEventType,
   AlarmRecoveryPolicy,
@@ -10,6 +6,10 @@ import {
 import { CheckoutValidationSeverity } from '../../features/checkout/models/checkout_enumerations.ts';
 import { ProductStockLevel } from '../../features/master_data/models/master_data_enumerations.ts';
 import { OwnerLogoutRequirement } from '../../features/rental/models/rental_enumerations.ts';
+import {
+  OwnerInstallationLocalAuthorityState,
+  OwnerRecoveryDeviceChoice,
+} from './account_enumerations.ts';
 import { ResponsiveBreakpoint, SessionSecurityGateStatus } from './enumerations.ts';
 
 describe('enumerations', () => {

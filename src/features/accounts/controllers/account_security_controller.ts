@@ -1,18 +1,18 @@
 import type { AppSetupService } from '../../../core/data/app_setup_service.ts';
 import type { SessionSecurityGateService } from '../../../core/data/session_security_gate_service.ts';
 import type { UserService } from '../../../core/data/user_service.ts';
+import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
+import { isCredentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { SessionSecurityGateStatus } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
+import { validatePasswordPolicy } from '../../../core/security/password_policy.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import type { OperationalReadinessSummary } from '../../settings/models/operational_readiness_summary.ts';
 import type { OperationalReadinessService } from '../../settings/services/operational_readiness_service.ts';
-import { PasswordSetupMode } from '../models/account_enumerations.ts';
-import { isOwnerRole } from '../models/account_roles.ts';
-import { isCredentialResetMarker } from '../models/credential_reset_marker.ts';
 import { validateSecurityAnswer } from '../models/security_questions.ts';
 import type { AuthSessionService } from '../services/auth_session_service.ts';
-import { validatePasswordPolicy } from '../services/password_policy.ts';
 import type { RecoveryGrantService } from '../services/recovery_grant_service.ts';
 import { ScreenFlowController, screenEnded } from './screen_flow_controller.ts';
 

@@ -1,7 +1,7 @@
+import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import { defineEnum, type EnumValue } from '../../../core/utils/enumeration.ts';
 import { StateError } from '../../../core/utils/errors.ts';
-import { OwnerActivityTimelineKind } from '../models/account_enumerations.ts';
 import type { OwnerActivityTimelineEntry } from '../models/owner_activity_timeline_entry.ts';
 import { ownerOnlyMessage } from '../services/cashier_account_service.ts';
 import type { OwnerActivityTimelineService } from '../services/owner_activity_timeline_service.ts';

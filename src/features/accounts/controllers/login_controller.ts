@@ -1,12 +1,12 @@
 import type { AppSetupService } from '../../../core/data/app_setup_service.ts';
 import { evaluateSessionSecurityGate } from '../../../core/data/session_security_gate.ts';
 import type { UserService } from '../../../core/data/user_service.ts';
+import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { SessionSecurityGateStatus } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import type { OperationalReadinessSummary } from '../../settings/models/operational_readiness_summary.ts';
 import type { OperationalReadinessService } from '../../settings/services/operational_readiness_service.ts';
-import { PasswordSetupMode } from '../models/account_enumerations.ts';
-import { isOwnerRole } from '../models/account_roles.ts';
 import {
   isOwnerAuthorityRevoked,
   type OwnerInstallationAuthorityService,

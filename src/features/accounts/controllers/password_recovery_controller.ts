@@ -1,11 +1,11 @@
 import type { UserService } from '../../../core/data/user_service.ts';
-import type { UserModel } from '../../../core/models/user_model.ts';
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   PasswordRecoveryStatus,
   SecurityAnswerVerificationStatus,
-} from '../models/account_enumerations.ts';
-import { formatRecoveryWait } from '../models/password_recovery.ts';
+} from '../../../core/models/account_enumerations.ts';
+import { formatRecoveryWait } from '../../../core/models/password_recovery.ts';
+import type { UserModel } from '../../../core/models/user_model.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecoveryGrantService } from '../services/recovery_grant_service.ts';
 import { ScreenFlowController } from './screen_flow_controller.ts';
 

@@ -1,9 +1,9 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
+import { cashierRole } from '../../../core/models/account_roles.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { SqliteDatabase } from '../../../platform/sqlite/sqlite_database.ts';
-import { cashierRole } from '../models/account_roles.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
 import { clampListLimit } from './list_limit.ts';
 

@@ -1,6 +1,6 @@
+import type { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RecordFields } from '../../../core/utils/record_values.ts';
-import type { OwnerActivityTimelineKind } from './account_enumerations.ts';
 
 export type OwnerActivityTimelineEntryFields = RecordFields<OwnerActivityTimelineEntry>;
 

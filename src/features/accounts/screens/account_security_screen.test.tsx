@@ -10,6 +10,8 @@ import {
   userRepository,
   userService,
 } from '../../../app/registry/service_registry.ts';
+import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
+import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   completeBusinessProfile,
@@ -22,8 +24,6 @@ import {
   understood,
 } from '../account_screens_fixture.tsx';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
-import { PasswordSetupMode } from '../models/account_enumerations.ts';
-import { credentialResetMarker } from '../models/credential_reset_marker.ts';
 import { AccountSecurityScreen } from './account_security_screen.tsx';
 import { LoginScreen } from './login_screen.tsx';
 

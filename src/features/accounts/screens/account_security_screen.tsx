@@ -16,6 +16,7 @@ import {
   userService,
 } from '../../../app/registry/service_registry.ts';
 import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
+import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import {
   fontRem,
@@ -32,7 +33,6 @@ import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { AccountSecurityController } from '../controllers/account_security_controller.ts';
-import { PasswordSetupMode } from '../models/account_enumerations.ts';
 import { securityQuestionOptions } from '../models/security_questions.ts';
 import { showSecurityMessageDialog } from './account_message_dialog.tsx';
 import {

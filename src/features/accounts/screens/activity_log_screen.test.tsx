@@ -7,9 +7,9 @@ import {
   ownerActivityTimelineService,
 } from '../../../app/registry/service_registry.ts';
 import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession } from '../accounts_test_fixture.ts';
-import { OwnerActivityTimelineKind } from '../models/account_enumerations.ts';
 import { OwnerActivityTimelineEntry } from '../models/owner_activity_timeline_entry.ts';
 import { ActivityLogScreen, timelineActorLine } from './activity_log_screen.tsx';
 

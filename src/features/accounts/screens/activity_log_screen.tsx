@@ -14,6 +14,8 @@ import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { ownerActivityTimelineService } from '../../../app/registry/service_registry.ts';
+import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -24,8 +26,6 @@ import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { ActivityFilter, ActivityLogController } from '../controllers/activity_log_controller.ts';
-import { OwnerActivityTimelineKind } from '../models/account_enumerations.ts';
-import { isOwnerRole } from '../models/account_roles.ts';
 import type { OwnerActivityTimelineEntry } from '../models/owner_activity_timeline_entry.ts';
 import { clampLines, EmptyNotice } from './empty_notice.tsx';
 

@@ -9,10 +9,10 @@ import {
   userRepository,
 } from '../../../app/registry/service_registry.ts';
 import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
-import { credentialResetMarker } from '../models/credential_reset_marker.ts';
 import { CashierAccountCard } from './cashier_account_card.tsx';
 import { CashierManagementScreen } from './cashier_management_screen.tsx';
 

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { DashboardScreen } from '../../rental/screens/dashboard_screen.tsx';
 import type { OperationalReadinessSummary } from '../../settings/models/operational_readiness_summary.ts';
 import { OperationalReadinessScreen } from '../../settings/screens/operational_readiness_screen.tsx';
-import { isOwnerRole } from '../models/account_roles.ts';
 
 /**
  * Where a signed-in account goes: the room board, or first the readiness checklist for an owner

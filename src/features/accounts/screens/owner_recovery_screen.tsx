@@ -17,6 +17,7 @@ import {
   userService,
 } from '../../../app/registry/service_registry.ts';
 import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
+import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   fontRem,
@@ -32,7 +33,6 @@ import { useController } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { OwnerFreshDataRecoveryScreen } from '../../backup_restore/screens/owner_fresh_data_recovery_screen.tsx';
-import { PasswordSetupMode } from '../models/account_enumerations.ts';
 import {
   OwnerRecoveryController,
   type OwnerRecoveryScreenSide,

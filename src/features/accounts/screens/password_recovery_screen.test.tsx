@@ -3,6 +3,10 @@ import { screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../app/registry/service_registry.ts';
 import {
+  formatRecoveryWait,
+  recoveryLockDurationMs,
+} from '../../../core/models/password_recovery.ts';
+import {
   fillSecurityForm,
   press,
   setCredentials,
@@ -13,7 +17,6 @@ import {
   understood,
 } from '../account_screens_fixture.tsx';
 import { insertUser, selectRows } from '../accounts_test_fixture.ts';
-import { formatRecoveryWait, recoveryLockDurationMs } from '../models/password_recovery.ts';
 import { LoginScreen } from './login_screen.tsx';
 
 useTestPlatform();

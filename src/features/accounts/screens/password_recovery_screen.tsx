@@ -5,6 +5,7 @@ import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { recoveryGrantService, userService } from '../../../app/registry/service_registry.ts';
+import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import {
   fontRem,
   px,
@@ -23,7 +24,6 @@ import {
   PasswordRecoveryController,
   type RecoveryOutcome,
 } from '../controllers/password_recovery_controller.ts';
-import { PasswordSetupMode } from '../models/account_enumerations.ts';
 import { securityQuestionLabel } from '../models/security_questions.ts';
 import { showRecoveryMessageDialog } from './account_message_dialog.tsx';
 import {

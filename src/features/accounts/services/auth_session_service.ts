@@ -1,10 +1,10 @@
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { AuthSessionRepository } from '../data/auth_session_repository.ts';
-import { isOwnerRole } from '../models/account_roles.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
 
 /** The login sessions of this device: one active `sessions` row at a time. */

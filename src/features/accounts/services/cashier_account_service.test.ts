@@ -12,19 +12,19 @@ import { UserRepository } from '../../../core/data/user_repository.ts';
 import { UserService } from '../../../core/data/user_service.ts';
 import { AppDatabase } from '../../../core/database/app_database.ts';
 import { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
+import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { SessionSecurityGateStatus } from '../../../core/models/enumerations.ts';
 import { UserModel } from '../../../core/models/user_model.ts';
+import { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { AuthSessionRepository } from '../data/auth_session_repository.ts';
-import { credentialResetMarker } from '../models/credential_reset_marker.ts';
 import { AuthSessionService } from './auth_session_service.ts';
 import {
   CashierAccountService,
   CashierRekeyCode,
   ownerOnlyMessage,
 } from './cashier_account_service.ts';
-import { PasswordHasher } from './password_hasher.ts';
 
 useTestPlatform();
 

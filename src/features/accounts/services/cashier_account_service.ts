@@ -1,13 +1,13 @@
 import type { UserRepository } from '../../../core/data/user_repository.ts';
 import type { UserService } from '../../../core/data/user_service.ts';
+import { cashierRole } from '../../../core/models/account_roles.ts';
+import { isCredentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { UserModel } from '../../../core/models/user_model.ts';
+import { validatePasswordPolicy } from '../../../core/security/password_policy.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
-import { cashierRole } from '../models/account_roles.ts';
-import { isCredentialResetMarker } from '../models/credential_reset_marker.ts';
 import type { AuthSessionService } from './auth_session_service.ts';
 import type { OwnerActivityAuditService } from './owner_activity_audit_service.ts';
-import { validatePasswordPolicy } from './password_policy.ts';
 
 /** The refusal of owner-only work to any session but the owner's; also the screens' text for it. */
 export const ownerOnlyMessage = 'Menu ini hanya tersedia untuk akun Pemilik.';

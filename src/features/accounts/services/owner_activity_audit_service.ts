@@ -1,9 +1,9 @@
+import { isOwnerRole, ownerRole } from '../../../core/models/account_roles.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { readNonEmptyString } from '../../../core/utils/value_readers.ts';
 import type { AuthSessionRepository } from '../data/auth_session_repository.ts';
 import type { OwnerActivityLogRepository } from '../data/owner_activity_log_repository.ts';
-import { isOwnerRole, ownerRole } from '../models/account_roles.ts';
 import {
   type AuditActor,
   type AuditMetadataValue,

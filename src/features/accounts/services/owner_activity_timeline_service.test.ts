@@ -3,10 +3,10 @@ import {
   appDatabase,
   ownerActivityTimelineService,
 } from '../../../app/registry/service_registry.ts';
+import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { FormatException, StateError } from '../../../core/utils/errors.ts';
 import { insertUser, loginSession } from '../accounts_test_fixture.ts';
-import { OwnerActivityTimelineKind } from '../models/account_enumerations.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
 import { ownerOnlyMessage } from './cashier_account_service.ts';
 import { buildOwnerActivityTimeline } from './owner_activity_timeline_service.ts';

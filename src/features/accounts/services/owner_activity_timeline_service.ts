@@ -1,9 +1,9 @@
+import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import type { AuthSessionRepository } from '../data/auth_session_repository.ts';
 import { clampListLimit } from '../data/list_limit.ts';
 import type { OwnerActivityLogRepository } from '../data/owner_activity_log_repository.ts';
-import { OwnerActivityTimelineKind } from '../models/account_enumerations.ts';
-import { isOwnerRole } from '../models/account_roles.ts';
 import type { AuthSessionModel } from '../models/auth_session_model.ts';
 import { ownerActionTypeLabel } from '../models/owner_action_types.ts';
 import type { OwnerActivityLogModel } from '../models/owner_activity_log_model.ts';

@@ -6,11 +6,11 @@ import {
 } from '../../../app/registry/service_registry.ts';
 import { AppDatabase } from '../../../core/database/app_database.ts';
 import { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
+import { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, selectRows } from '../accounts_test_fixture.ts';
 import { SecurityLockRepository } from '../data/security_lock_repository.ts';
 import { lockRemainingText, OwnerLoginLockService } from './owner_login_lock_service.ts';
-import { PasswordHasher } from './password_hasher.ts';
 
 useTestPlatform();
 

@@ -1,5 +1,5 @@
+import { constantTimeEquals, type PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { constantTimeEquals, type PasswordHasher } from './password_hasher.ts';
 
 /** How long a grant may be used after the correct security answer. */
 export const recoveryGrantLifetimeMs = 5 * 60_000;

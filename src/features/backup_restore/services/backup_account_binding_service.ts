@@ -1,10 +1,10 @@
+import type { BusinessSyncIdentityRepository } from '../../../core/data/business_sync_identity_repository.ts';
 import { replyObject, replyText } from '../../../core/online/backend_reply.ts';
 import type {
   InstallationRecord,
   InstallationService,
 } from '../../../core/online/installation_service.ts';
 import type { SupabaseService } from '../../../core/online/supabase_service.ts';
-import type { BusinessSyncIdentityRepository } from '../../accounts/owner_devices/data/business_sync_identity_repository.ts';
 import {
   OwnerRecoveryGateException,
   type OwnerRecoveryGateResult,

@@ -1,5 +1,5 @@
+import type { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { StateError } from '../../../core/utils/errors.ts';
-import type { PasswordHasher } from '../../accounts/services/password_hasher.ts';
 import type { BusinessSettingsService } from '../../settings/services/business_settings_service.ts';
 
 /**

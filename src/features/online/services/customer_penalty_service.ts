@@ -1,3 +1,4 @@
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { BackendFunctionError } from '../../../core/online/backend_function_error.ts';
 import {
   type BackendReplyObject,
@@ -5,7 +6,6 @@ import {
   replyText,
 } from '../../../core/online/backend_reply.ts';
 import type { SupabaseService } from '../../../core/online/supabase_service.ts';
-import { isOwnerRole } from '../../accounts/models/account_roles.ts';
 import type { CurrentUserService } from '../../accounts/services/current_user_service.ts';
 import {
   CustomerBookingPolicyModel,

@@ -1,4 +1,4 @@
-import type { BusinessSyncIdentityRepository } from '../../accounts/owner_devices/data/business_sync_identity_repository.ts';
+import type { BusinessSyncIdentityRepository } from '../../../core/data/business_sync_identity_repository.ts';
 
 /**
  * Delivers the finished transactions to the owner's companion app while it is paired with this

@@ -1,5 +1,5 @@
+import type { BusinessSyncIdentityRepository } from '../../../core/data/business_sync_identity_repository.ts';
 import { StateError } from '../../../core/utils/errors.ts';
-import type { BusinessSyncIdentityRepository } from '../../accounts/owner_devices/data/business_sync_identity_repository.ts';
 import type { MemberRepository } from '../data/member_repository.ts';
 import type { MemberActivationEventModel } from '../models/member_activation_event_model.ts';
 import type { MemberModel } from '../models/member_model.ts';

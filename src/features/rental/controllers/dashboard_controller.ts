@@ -1,3 +1,4 @@
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { StatusMessage } from '../../../core/models/status_message.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
@@ -5,7 +6,6 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
 import { ValueNotifier } from '../../../platform/ui/change_notifier.ts';
 import type { Timer } from '../../../platform/ui/timers.ts';
-import { isOwnerRole } from '../../accounts/models/account_roles.ts';
 import type { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import {
   observeOwnerAuthority,

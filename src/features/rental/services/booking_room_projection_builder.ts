@@ -1,8 +1,8 @@
 import type { BusinessRepository } from '../../../core/data/business_repository.ts';
+import type { BusinessSyncIdentityRepository } from '../../../core/data/business_sync_identity_repository.ts';
 import { currentAppInfo, currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
-import type { BusinessSyncIdentityRepository } from '../../accounts/owner_devices/data/business_sync_identity_repository.ts';
 import type { RoomRepository } from '../../master_data/data/room_repository.ts';
 import type { RoomModel } from '../../master_data/models/room_model.ts';
 import type { OperationalStatusService } from '../../shifts/services/operational_status_service.ts';

@@ -1,7 +1,7 @@
 import type { BusinessModel } from '../../../core/models/business_model.ts';
+import { isCredentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import { isCredentialResetMarker } from '../../accounts/models/credential_reset_marker.ts';
-import type { PasswordHasher } from '../../accounts/services/password_hasher.ts';
+import type { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { isValidAbbreviation, productTitle } from '../services/business_profile_rules.ts';
 
 /** Whether the store can trade: a complete profile and at least one cashier able to log in. */

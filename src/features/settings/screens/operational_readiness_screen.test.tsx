@@ -7,9 +7,9 @@ import {
   operationalReadinessService,
 } from '../../../app/registry/service_registry.ts';
 import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
-import { credentialResetMarker } from '../../accounts/models/credential_reset_marker.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';
 import { OperationalReadinessScreen } from './operational_readiness_screen.tsx';
 

@@ -1,9 +1,9 @@
 import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
+import type { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
-import type { PasswordHasher } from '../../accounts/services/password_hasher.ts';
 import {
   isDiscountValueValid,
   isPercentInRange,

@@ -5,8 +5,8 @@ import {
   operationalReadinessService,
 } from '../../../app/registry/service_registry.ts';
 import type { BusinessChanges } from '../../../core/models/business_model.ts';
+import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
-import { credentialResetMarker } from '../../accounts/models/credential_reset_marker.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';
 import { missingProfileFields } from '../models/operational_readiness_summary.ts';
 

@@ -1,5 +1,5 @@
+import type { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import type { CashierAccountService } from '../../accounts/services/cashier_account_service.ts';
-import type { PasswordHasher } from '../../accounts/services/password_hasher.ts';
 import {
   buildOperationalReadinessSummary,
   type OperationalReadinessSummary,

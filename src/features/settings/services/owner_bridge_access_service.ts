@@ -1,6 +1,6 @@
+import type { BusinessSyncIdentityRepository } from '../../../core/data/business_sync_identity_repository.ts';
 import type { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { FormatException } from '../../../core/utils/errors.ts';
-import type { BusinessSyncIdentityRepository } from '../../accounts/owner_devices/data/business_sync_identity_repository.ts';
 import { OwnerBridgeAccessModel } from '../models/owner_bridge_access_model.ts';
 
 /** Asks the backend whether the business's companion app is connected. */

@@ -1,12 +1,12 @@
 import type { UserRepository } from '../../../core/data/user_repository.ts';
 import type { AppDatabase } from '../../../core/database/app_database.ts';
+import { cashierRole, normalizeRole } from '../../../core/models/account_roles.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { AuthSessionRepository } from '../../accounts/data/auth_session_repository.ts';
-import { cashierRole, normalizeRole } from '../../accounts/models/account_roles.ts';
 import { newLoginSession } from '../../accounts/services/auth_session_service.ts';
 import type { RentalSessionRepository } from '../../rental/data/rental_session_repository.ts';
 import type { ShiftRepository } from '../data/shift_repository.ts';

@@ -1,9 +1,9 @@
 import type { UserRepository } from '../../../core/data/user_repository.ts';
+import { cashierRole, isOwnerRole, normalizeRole } from '../../../core/models/account_roles.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
-import { cashierRole, isOwnerRole, normalizeRole } from '../../accounts/models/account_roles.ts';
 import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
 import type { ShiftScheduleConfigRepository } from '../data/shift_schedule_config_repository.ts';
 import type { ShiftScheduleRepository } from '../data/shift_schedule_repository.ts';

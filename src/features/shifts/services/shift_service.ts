@@ -1,10 +1,10 @@
 import type { UserRepository } from '../../../core/data/user_repository.ts';
 import type { AppDatabase } from '../../../core/database/app_database.ts';
+import { cashierRole, normalizeRole } from '../../../core/models/account_roles.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { AuthSessionRepository } from '../../accounts/data/auth_session_repository.ts';
-import { cashierRole, normalizeRole } from '../../accounts/models/account_roles.ts';
 import type { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import type { PaymentRepository } from '../../checkout/data/payment_repository.ts';
 import type { PaymentModel } from '../../checkout/models/payment_model.ts';

@@ -1,4 +1,4 @@
-import { OwnerActiveInstallationState } from '../../models/account_enumerations.ts';
+import { OwnerActiveInstallationState } from '../../../../core/models/account_enumerations.ts';
 import { isActiveAuthority, OwnerAuthorityException } from '../models/owner_active_installation.ts';
 import {
   isOwnerAuthorityRevoked,

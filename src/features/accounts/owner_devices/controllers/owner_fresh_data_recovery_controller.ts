@@ -1,10 +1,10 @@
 import type { AppSettingsRepository } from '../../../../core/data/app_settings_repository.ts';
 import type { OwnerRecoveryGate } from '../../../../core/data/owner_recovery_gate.ts';
 import type { UserService } from '../../../../core/data/user_service.ts';
+import { OwnerRecoveryDeviceChoice } from '../../../../core/models/account_enumerations.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import { StateError } from '../../../../core/utils/errors.ts';
 import { RestoreCredentialPolicyMode } from '../../../backup_restore/models/backup_enumerations.ts';
-import { OwnerRecoveryDeviceChoice } from '../../models/account_enumerations.ts';
 import type { AuthSessionService } from '../../services/auth_session_service.ts';
 import { BusyScreenController } from './busy_screen_controller.ts';
 import { stackOf } from './owner_recovery_controller.ts';

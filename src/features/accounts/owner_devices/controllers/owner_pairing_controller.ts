@@ -1,7 +1,7 @@
+import type { BusinessSyncIdentityRepository } from '../../../../core/data/business_sync_identity_repository.ts';
 import type { BusinessSyncIdentityModel } from '../../../../core/models/business_sync_identity_model.ts';
 import { ScreenController } from '../../../../core/ui/screen_controller.ts';
 import type { Timer } from '../../../../platform/ui/timers.ts';
-import type { BusinessSyncIdentityRepository } from '../data/business_sync_identity_repository.ts';
 import type { OwnerPairingTicket } from '../models/owner_pairing.ts';
 import type { OwnerPairingService } from '../services/owner_pairing_service.ts';
 

@@ -8,9 +8,9 @@ import {
   ownerRecoveryChoiceCompletedKey,
   ownerRecoveryChoiceKey,
 } from '../../../../core/data/owner_recovery_gate.ts';
+import { credentialResetMarker } from '../../../../core/models/credential_reset_marker.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { loginSession, selectRows } from '../../accounts_test_fixture.ts';
-import { credentialResetMarker } from '../../models/credential_reset_marker.ts';
 import {
   OwnerRecoveryGateResult,
   OwnerRecoveryGateStatus,

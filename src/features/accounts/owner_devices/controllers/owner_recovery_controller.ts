@@ -1,6 +1,11 @@
 import type { AppSettingsRepository } from '../../../../core/data/app_settings_repository.ts';
 import type { OwnerRecoveryGate } from '../../../../core/data/owner_recovery_gate.ts';
 import type { UserService } from '../../../../core/data/user_service.ts';
+import {
+  OwnerActiveInstallationState,
+  OwnerRecoveryDeviceChoice,
+} from '../../../../core/models/account_enumerations.ts';
+import { isCredentialResetMarker } from '../../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import {
   type InstallationRecord,
@@ -8,11 +13,6 @@ import {
 } from '../../../../core/online/installation_service.ts';
 import { StateError } from '../../../../core/utils/errors.ts';
 import type { BackupAccountBindingService } from '../../../backup_restore/services/backup_account_binding_service.ts';
-import {
-  OwnerActiveInstallationState,
-  OwnerRecoveryDeviceChoice,
-} from '../../models/account_enumerations.ts';
-import { isCredentialResetMarker } from '../../models/credential_reset_marker.ts';
 import type { AuthSessionService } from '../../services/auth_session_service.ts';
 import { isActiveAuthority, OwnerAuthorityException } from '../models/owner_active_installation.ts';
 import {

@@ -1,10 +1,10 @@
-import type { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
-import { FormatException } from '../../../../core/utils/errors.ts';
-import { readDateTime, readNonEmptyString } from '../../../../core/utils/value_readers.ts';
 import {
   OwnerActiveInstallationState,
   OwnerInstallationLocalAuthorityState,
-} from '../../models/account_enumerations.ts';
+} from '../../../../core/models/account_enumerations.ts';
+import type { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
+import { FormatException } from '../../../../core/utils/errors.ts';
+import { readDateTime, readNonEmptyString } from '../../../../core/utils/value_readers.ts';
 
 /** The upper-case code of each server state, as the backend sends it. */
 const stateByCode: ReadonlyMap<string, OwnerActiveInstallationState> = new Map<

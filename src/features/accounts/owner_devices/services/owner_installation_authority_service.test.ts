@@ -5,6 +5,10 @@ import {
 } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import { authSessionService, userRepository } from '../../../../app/registry/service_registry.ts';
+import {
+  OwnerActiveInstallationState,
+  OwnerInstallationLocalAuthorityState,
+} from '../../../../core/models/account_enumerations.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import {
   backendSessionStorageKey,
@@ -12,10 +16,6 @@ import {
 } from '../../../../core/online/supabase_service.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { selectRows } from '../../accounts_test_fixture.ts';
-import {
-  OwnerActiveInstallationState,
-  OwnerInstallationLocalAuthorityState,
-} from '../../models/account_enumerations.ts';
 import {
   OwnerAuthorityException,
   parseOwnerActiveInstallation,

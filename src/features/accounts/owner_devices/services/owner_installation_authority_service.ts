@@ -1,7 +1,7 @@
+import { OwnerInstallationLocalAuthorityState } from '../../../../core/models/account_enumerations.ts';
 import type { SupabaseService } from '../../../../core/online/supabase_service.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import type { SecureStorage } from '../../../../platform/secure_storage.ts';
-import { OwnerInstallationLocalAuthorityState } from '../../models/account_enumerations.ts';
 import type { AuthSessionService } from '../../services/auth_session_service.ts';
 import {
   localAuthorityStateOf,

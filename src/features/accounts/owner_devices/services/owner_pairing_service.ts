@@ -1,9 +1,9 @@
+import type { BusinessSyncIdentityRepository } from '../../../../core/data/business_sync_identity_repository.ts';
 import type { SupabaseService } from '../../../../core/online/supabase_service.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { FormatException, StateError } from '../../../../core/utils/errors.ts';
 import { readDateTime, readNonEmptyString } from '../../../../core/utils/value_readers.ts';
 import type { AuthSessionService } from '../../services/auth_session_service.ts';
-import type { BusinessSyncIdentityRepository } from '../data/business_sync_identity_repository.ts';
 import { OwnerPairingStatus, OwnerPairingTicket } from '../models/owner_pairing.ts';
 
 export const ownerOnlyPairingMessage = 'Hanya Owner yang dapat mengatur koneksi Pantaro.';

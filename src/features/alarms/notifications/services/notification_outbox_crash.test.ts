@@ -6,10 +6,10 @@ import {
 } from '../../../../../test/support/page_socket.ts';
 import { AppDatabase } from '../../../../core/database/app_database.ts';
 import { BusinessSyncIdentityLoader } from '../../../../core/database/business_sync_identity_loader.ts';
+import { PasswordHasher } from '../../../../core/security/password_hasher.ts';
 import type { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { installChannelTransport } from '../../../../platform/channels/channel_transport.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
-import { PasswordHasher } from '../../../accounts/services/password_hasher.ts';
 import { NotificationChannelSettingsRepository } from '../data/notification_channel_settings_repository.ts';
 import { NotificationOutboxRepository } from '../data/notification_outbox_repository.ts';
 import type { NotificationOutboxModel } from '../models/notification_outbox_model.ts';

@@ -1,10 +1,10 @@
-import type { AppDatabase } from '../../../../core/database/app_database.ts';
-import type { BusinessSyncIdentityLoader } from '../../../../core/database/business_sync_identity_loader.ts';
-import type { BusinessSyncIdentityModel } from '../../../../core/models/business_sync_identity_model.ts';
-import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
-import { ArgumentError, StateError } from '../../../../core/utils/errors.ts';
-import { isUuidV4 } from '../../../../core/utils/identifiers.ts';
-import type { DatabaseExecutor, RowValues } from '../../../../platform/sqlite/database_executor.ts';
+import type { DatabaseExecutor, RowValues } from '../../platform/sqlite/database_executor.ts';
+import type { AppDatabase } from '../database/app_database.ts';
+import type { BusinessSyncIdentityLoader } from '../database/business_sync_identity_loader.ts';
+import type { BusinessSyncIdentityModel } from '../models/business_sync_identity_model.ts';
+import { DateTimeValue } from '../utils/date_time_value.ts';
+import { ArgumentError, StateError } from '../utils/errors.ts';
+import { isUuidV4 } from '../utils/identifiers.ts';
 
 /** The failure of a device that has no cloud identity yet: owner recovery is the way to get one. */
 export const googleRecoveryGateRequired = 'GOOGLE_RECOVERY_GATE_REQUIRED';
