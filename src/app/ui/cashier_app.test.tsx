@@ -2,8 +2,9 @@ import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
 import { useAppLocalizations } from '../../core/ui/app_localizations_scope.tsx';
+import { loginRouteName } from '../../core/ui/app_routes.tsx';
 import { useNavigator } from '../../platform/ui/navigator.tsx';
-import { CashierApp, loginRouteName } from './cashier_app.tsx';
+import { CashierApp } from './cashier_app.tsx';
 
 function setDeviceLanguages(languages: string[]) {
   vi.spyOn(window.navigator, 'languages', 'get').mockReturnValue(languages);

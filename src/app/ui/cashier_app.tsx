@@ -7,13 +7,12 @@ import {
   resolveAppLanguage,
 } from '../../core/ui/app_localizations.ts';
 import { AppLocalizationsScope } from '../../core/ui/app_localizations_scope.tsx';
+import { AppRoutesScope, loginRouteName } from '../../core/ui/app_routes.tsx';
 import { cashierTheme } from '../../core/ui/theme.ts';
 import { Navigator, type RouteBuilder } from '../../platform/ui/navigator.tsx';
 import { ScreenMetricsScope } from '../../platform/ui/screen_metrics.tsx';
 import { ScaffoldMessenger } from '../../platform/ui/snack_bar_messenger.tsx';
-
-/** The one named route. */
-export const loginRouteName = '/login';
+import { appRoutes } from '../routes.tsx';
 
 function devicePreferredLocale(): string | undefined {
   return navigator.languages[0] ?? navigator.language;
@@ -32,7 +31,8 @@ function useDeviceLanguage() {
 
 /**
  * The application's root: its theme, its language, the message area and the page stack, which
- * starts on `home`. `loginScreen` builds the screen of the "/login" route.
+ * starts on `home`, and the routes between features. `loginScreen` builds the screen of the
+ * "/login" route.
  */
 export function CashierApp({ home, loginScreen }: { home: ReactNode; loginScreen: RouteBuilder }) {
   const language = useDeviceLanguage();
@@ -50,7 +50,9 @@ export function CashierApp({ home, loginScreen }: { home: ReactNode; loginScreen
         <CssBaseline />
         <ScreenMetricsScope>
           <ScaffoldMessenger>
-            <Navigator home={home} routes={{ [loginRouteName]: loginScreen }} />
+            <AppRoutesScope routes={appRoutes}>
+              <Navigator home={home} routes={{ [loginRouteName]: loginScreen }} />
+            </AppRoutesScope>
           </ScaffoldMessenger>
         </ScreenMetricsScope>
       </ThemeProvider>

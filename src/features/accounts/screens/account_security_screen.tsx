@@ -15,9 +15,9 @@ import {
   sessionSecurityGateService,
   userService,
 } from '../../../app/registry/service_registry.ts';
-import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
 import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
+import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import {
   fontRem,
   px,
@@ -84,6 +84,7 @@ export function AccountSecurityScreen({
 }: AccountSecurityScreenProps) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const [questionKey, setQuestionKey] = useState<string | null>(null);
   const { controller, state, ...fields } = useScreenState(
     (screen) => ({
@@ -144,7 +145,7 @@ export function AccountSecurityScreen({
         void navigator.pushNamedAndClear(loginRouteName);
         return;
       case 'signedIn': {
-        const next = nextScreenAfterSignIn(outcome.user, outcome.readiness);
+        const next = nextScreenAfterSignIn(routes, outcome.user, outcome.readiness);
         void navigator.pushAndClear(() => next);
         return;
       }

@@ -21,6 +21,7 @@ import {
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
+import { useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import {
   popDialogWithFalse,
   popDialogWithTrue,
@@ -174,6 +175,7 @@ function MakerLink({ onFailed }: { onFailed: () => void }) {
 export function LoginScreen({ message = null }: LoginScreenProps) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const messenger = useScaffoldMessenger();
   const { controller, state, username, password } = useScreenState(
     (screen) => ({
@@ -219,7 +221,7 @@ export function LoginScreen({ message = null }: LoginScreenProps) {
         replaceWith(<AccountSecurityScreen user={outcome.user} mode={outcome.mode} />);
         return;
       case 'signedIn':
-        replaceWith(nextScreenAfterSignIn(outcome.user, outcome.readiness));
+        replaceWith(nextScreenAfterSignIn(routes, outcome.user, outcome.readiness));
         return;
     }
   };

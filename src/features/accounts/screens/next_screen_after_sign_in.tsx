@@ -1,19 +1,20 @@
 import type { ReactNode } from 'react';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
-import { DashboardScreen } from '../../rental/screens/dashboard_screen.tsx';
+import type { AppRoutes } from '../../../core/ui/app_routes.tsx';
 import type { OperationalReadinessSummary } from '../../settings/models/operational_readiness_summary.ts';
 import { OperationalReadinessScreen } from '../../settings/screens/operational_readiness_screen.tsx';
 
 /**
- * Where a signed-in account goes: the room board, or first the readiness checklist for an owner
- * whose store cannot trade yet (a missing profile item or no cashier ready to log in).
+ * Where a signed-in account goes: the room board of `routes`, or first the readiness checklist for
+ * an owner whose store cannot trade yet (a missing profile item or no cashier ready to log in).
  */
 export function nextScreenAfterSignIn(
+  routes: AppRoutes,
   user: UserModel,
   readiness: OperationalReadinessSummary | null,
 ): ReactNode {
-  const board = <DashboardScreen user={user} />;
+  const board = routes.dashboard(user);
   if (!isOwnerRole(user.role) || readiness === null || readiness.isReady) return board;
   return <OperationalReadinessScreen ownerName={user.fullName} nextScreen={board} />;
 }

@@ -16,9 +16,9 @@ import {
   ownerRecoveryGateClient,
   userService,
 } from '../../../app/registry/service_registry.ts';
-import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
 import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { loginRouteName } from '../../../core/ui/app_routes.tsx';
 import {
   fontRem,
   px,

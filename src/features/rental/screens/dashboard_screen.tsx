@@ -16,12 +16,12 @@ import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { authSessionService, urlLauncher } from '../../../app/registry/service_registry.ts';
 import { AppNavigationDrawer, avatarLetter } from '../../../app/ui/app_navigation_drawer.tsx';
-import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
+import { loginRouteName } from '../../../core/ui/app_routes.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,

@@ -6,8 +6,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { shiftService } from '../../../app/registry/service_registry.ts';
-import { loginRouteName } from '../../../app/ui/cashier_app.tsx';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { loginRouteName } from '../../../core/ui/app_routes.tsx';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import {
   popDialogWithTrue,

@@ -3,6 +3,7 @@ import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { shiftScheduleService, shiftService } from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
+import { useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,
@@ -18,7 +19,6 @@ import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
-import { DashboardScreen } from '../../rental/screens/dashboard_screen.tsx';
 import type { ShiftScheduleModel } from '../models/shift_schedule_model.ts';
 import { askOffScheduleReasonDialog } from './off_schedule_reason_dialog.tsx';
 import { openShiftErrorText } from './open_shift_error_text.ts';
@@ -43,6 +43,7 @@ async function otherCashiersSchedule(user: UserModel): Promise<ShiftScheduleMode
 export function OpenShiftGateScreen({ user }: OpenShiftGateScreenProps) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const messenger = useScaffoldMessenger();
   const screen = useScreenState(() => ({ busy: false, attempts: 0 }));
   const { state } = screen;
@@ -74,7 +75,7 @@ export function OpenShiftGateScreen({ user }: OpenShiftGateScreenProps) {
       });
       if (!state.mounted) return;
       showFeedbackSnackBar(messenger, `Shift #${shift.id} berhasil dibuka. Selamat bertugas!`);
-      void navigator.pushReplacement(() => <DashboardScreen user={user} />);
+      void navigator.pushReplacement(() => routes.dashboard(user));
     } catch (error) {
       console.error(`OpenShiftGateScreen submit failed: ${String(error)}`);
       if (state.mounted)

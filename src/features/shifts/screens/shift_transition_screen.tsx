@@ -9,6 +9,7 @@ import {
   shiftService,
   shiftTransitionRepository,
 } from '../../../app/registry/service_registry.ts';
+import { useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import {
   feedbackWarningColor,
   showErrorSnackBar,
@@ -32,7 +33,6 @@ import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { PasswordVisibilityButton } from '../../accounts/screens/password_visibility_button.tsx';
-import { DashboardScreen } from '../../rental/screens/dashboard_screen.tsx';
 import {
   ShiftTransitionController,
   shiftTransitionMessages,
@@ -64,6 +64,7 @@ function scheduleLine(controller: ShiftTransitionController): string {
 export function ShiftTransitionScreen({ shift, doubleShift }: ShiftTransitionScreenProps) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const messenger = useScaffoldMessenger();
   const { controller, state } = useController(
     () =>
@@ -93,7 +94,7 @@ export function ShiftTransitionScreen({ shift, doubleShift }: ShiftTransitionScr
       return;
     }
     showFeedbackSnackBar(messenger, outcome.message);
-    void navigator.pushAndClear(() => <DashboardScreen user={outcome.incoming} />);
+    void navigator.pushAndClear(() => routes.dashboard(outcome.incoming));
   };
 
   const s = (value: number) => px(responsiveScale(metrics, value));
