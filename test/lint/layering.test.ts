@@ -1,7 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { dirname, join } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 
@@ -19,17 +19,38 @@ const breach = [
   '',
 ].join('\n');
 
-/** Lints `breach` placed at `path` of a tree that has the project's lint settings. */
-function brokenRules(path: string): string[] {
+/** Lints `files` (path to text) written into a tree that has the project's lint settings. */
+function brokenRulesOf(files: Record<string, string>): string[] {
   const root = mkdtempSync(join(scratch, 'tree-'));
   copyFileSync(join(projectRoot, 'biome.json'), join(root, 'biome.json'));
-  mkdirSync(dirname(join(root, path)), { recursive: true });
-  writeFileSync(join(root, path), breach);
-  const run = spawnSync(biome, ['lint', '--max-diagnostics=50', path], {
+  for (const [path, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(root, path)), { recursive: true });
+    writeFileSync(join(root, path), text);
+  }
+  const run = spawnSync(biome, ['lint', '--max-diagnostics=50', ...Object.keys(files)], {
     cwd: root,
     encoding: 'utf8',
   });
   return [...`${run.stdout}${run.stderr}`.matchAll(/lint\/\w+\/(\w+)/g)].map((m) => m[1]!).sort();
+}
+
+/** Lints `breach` placed at `path`. */
+function brokenRules(path: string): string[] {
+  return brokenRulesOf({ [path]: breach });
+}
+
+/** A file at `path` that imports a feature, the routes of src/app and the service registry. */
+function floorBreach(path: string): Record<string, string> {
+  const src = relative(dirname(path), 'src');
+  return {
+    [path]: [
+      `import { x } from '${src}/features/shifts/x.ts';`,
+      `import { appRoutes } from '${src}/app/routes.tsx';`,
+      `import { roomService } from '${src}/app/registry/service_registry.ts';`,
+      'export const used = [x, appRoutes, roomService];',
+      '',
+    ].join('\n'),
+  };
 }
 
 describe('the layering', () => {
@@ -46,5 +67,25 @@ describe('the layering', () => {
 
   it('lets the host use them', () => {
     expect(brokenRules('src/host/x.ts')).toEqual([]);
+  });
+
+  it.each([
+    // Below every feature: no feature and nothing of src/app.
+    ['src/core/x.ts', 3],
+    ['src/platform/channels/x.ts', 3],
+    // A feature reads the service registry and other features, never the rest of src/app.
+    ['src/features/rental/screens/x.tsx', 1],
+    ['src/web/x.tsx', 0],
+    ['src/app/x.tsx', 0],
+  ])('refuses the wrong-way imports of %s (%i)', (path, refused) => {
+    expect(brokenRulesOf(floorBreach(path))).toEqual(Array(refused).fill('noRestrictedImports'));
+  });
+
+  it('refuses a circle of imports in src, of types too', () => {
+    const circle = {
+      'src/features/rental/a.ts': "import type { B } from './b.ts';\nexport type A = { b: B };\n",
+      'src/features/rental/b.ts': "import type { A } from './a.ts';\nexport type B = { a?: A };\n",
+    };
+    expect(brokenRulesOf(circle)).toEqual(['noImportCycles', 'noImportCycles']);
   });
 });

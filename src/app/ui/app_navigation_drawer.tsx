@@ -20,8 +20,10 @@ import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
 import { cashierRole, normalizeRole, ownerRole } from '../../core/models/account_roles.ts';
 import type { UserModel } from '../../core/models/user_model.ts';
+import type { AppNavigationDrawerProps } from '../../core/ui/app_routes.tsx';
 import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import { useScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
+import { avatarLetter } from '../../core/utils/display_text.ts';
 import { ActivityLogScreen } from '../../features/accounts/screens/activity_log_screen.tsx';
 import { CashierManagementScreen } from '../../features/accounts/screens/cashier_management_screen.tsx';
 import { AboutAppScreen } from '../../features/app_update/screens/about_app_screen.tsx';
@@ -34,15 +36,6 @@ import { ReportScreen } from '../../features/transactions/reports/screens/report
 import { HistoryScreen } from '../../features/transactions/screens/history_screen.tsx';
 import { useNavigator, useRoute } from '../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../platform/ui/screen_metrics.tsx';
-
-export interface AppNavigationDrawerProps {
-  /** The logged-in account. */
-  readonly user: UserModel;
-  /** Run by the logout entry; the room board decides whether and how to log out. */
-  readonly onLogout: () => void;
-  /** Run when the business settings, opened from the drawer, have closed. */
-  readonly onSettingsClosed: () => void;
-}
 
 /** How an entry opens its screen. */
 type Opening =
@@ -141,12 +134,6 @@ function drawerEntries(user: UserModel, isOwner: boolean): readonly DrawerEntry[
       screen: () => <AboutAppScreen role={user.role} />,
     },
   ];
-}
-
-/** The first character of the name in upper case; "U" for an empty name. */
-export function avatarLetter(fullName: string): string {
-  const first = Array.from(fullName)[0];
-  return first === undefined ? 'U' : first.toUpperCase();
 }
 
 /** One turn of the event loop, so that the drawer's closing has begun. */

@@ -84,3 +84,9 @@ export function formatDateTimeShort(time: DateTimeValue): string {
 export function formatDateTimeLong(time: DateTimeValue): string {
   return format(time.toDate(), 'dd MMMM yyyy HH:mm:ss', { locale: indonesian });
 }
+
+/** The first character of the name in upper case; "U" for an empty name. */
+export function avatarLetter(fullName: string): string {
+  const first = Array.from(fullName)[0];
+  return first === undefined ? 'U' : first.toUpperCase();
+}

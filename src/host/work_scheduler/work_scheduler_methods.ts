@@ -5,7 +5,14 @@ import type {
   WorkSchedulerMethod,
 } from '../../platform/work_scheduler.ts';
 import type { ChannelArgs } from '../channels/channel_args.ts';
-import type { HostWorkScheduler } from './host_work_scheduler.ts';
+
+/** What the channel's methods ask of the host's scheduler. */
+export interface WorkSchedulerOperations {
+  initialize(entryPoint: string): void;
+  registerOneOffTask(request: OneOffTaskRequest): void;
+  cancelByTag(tag: string): void;
+  isScheduled(uniqueName: string): boolean;
+}
 
 type ContractHandlers = {
   [M in WorkSchedulerMethod]: (args: ChannelArgs) => WorkSchedulerContract[M]['result'];
@@ -63,7 +70,7 @@ function entryPoint(args: ChannelArgs): string {
 }
 
 /** The "work_scheduler" channel: every argument is checked before the queue changes. */
-export function workSchedulerMethodTable(scheduler: HostWorkScheduler): ContractHandlers {
+export function workSchedulerMethodTable(scheduler: WorkSchedulerOperations): ContractHandlers {
   return {
     initialize: (args) => {
       scheduler.initialize(entryPoint(args));

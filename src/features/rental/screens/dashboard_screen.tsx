@@ -15,13 +15,12 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useMemo, useRef } from 'react';
 import { authSessionService, urlLauncher } from '../../../app/registry/service_registry.ts';
-import { AppNavigationDrawer, avatarLetter } from '../../../app/ui/app_navigation_drawer.tsx';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
-import { loginRouteName } from '../../../core/ui/app_routes.tsx';
+import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,
@@ -35,7 +34,7 @@ import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/respo
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
-import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
+import { avatarLetter, formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
@@ -476,6 +475,7 @@ function BoardContent({
 export function DashboardScreen({ user }: DashboardScreenProps) {
   const metrics = useScreenMetrics();
   const navigator = useNavigator();
+  const routes = useAppRoutes();
   const messenger = useScaffoldMessenger();
 
   const showMessage = (text: string, { isError = false } = {}) => {
@@ -783,16 +783,14 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     </Tooltip>
   );
 
-  const drawer = (
-    <AppNavigationDrawer
-      user={user}
-      onLogout={() => void logout()}
-      onSettingsClosed={() => {
-        void controller.refresh();
-        void controller.operationalStatusPoller.reload();
-      }}
-    />
-  );
+  const drawer = routes.navigationDrawer({
+    user,
+    onLogout: () => void logout(),
+    onSettingsClosed: () => {
+      void controller.refresh();
+      void controller.operationalStatusPoller.reload();
+    },
+  });
 
   const board = (
     <BoardContent

@@ -1,0 +1,46 @@
+import { buildSettings } from '../../core/settings/build_settings.ts';
+import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
+import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
+import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
+import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
+import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
+import { ChannelHttpClient } from '../../platform/http/http_client.ts';
+import { SecureStorage } from '../../platform/secure_storage.ts';
+import { WorkScheduler } from '../../platform/work_scheduler.ts';
+import { registryEntry } from './registry_entry.ts';
+import { registry } from './registry_handle.ts';
+
+// Backup and restore: Google sign-in and Drive authorisation.
+
+// Built with a new GoogleSignInClient, the application's handle on the device's Google sign-in.
+export const googleDriveAuthService = registryEntry(
+  () => new GoogleDriveAuthService(new GoogleSignInClient(), buildSettings().drive),
+);
+/** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
+export const newGoogleDriveAuthClient = () =>
+  createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
+
+// Backup and restore: the cloud business identity of the owner recovery.
+
+export const backupAccountBindingService = registryEntry(
+  () =>
+    new BackupAccountBindingService(
+      registry.businessSyncIdentityRepository(),
+      googleDriveAuthService(),
+      registry.ownerRecoveryGateClient(),
+      registry.supabaseService(),
+      registry.installationService(),
+    ),
+);
+
+// Backup and restore: the automatic backup's scheduling.
+
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const backupSettingsStore = registryEntry(
+  () => new BackupSettingsStore(new SecureStorage()),
+);
+// Built with a new WorkScheduler, the stateless client of the device's scheduler.
+export const backupScheduler = registryEntry(
+  () => new BackupScheduler(backupSettingsStore(), new WorkScheduler()),
+);

@@ -1,0 +1,81 @@
+import { BookingProjectionOutboxRepository } from '../../features/online/data/booking_projection_outbox_repository.ts';
+import { MemberRepository } from '../../features/online/data/member_repository.ts';
+import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
+import { BookingIntakeService } from '../../features/online/services/booking_intake_service.ts';
+import { BookingProjectionClient } from '../../features/online/services/booking_projection_client.ts';
+import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
+import { BookingProtocolGate } from '../../features/online/services/booking_protocol_gate.ts';
+import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
+import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
+import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
+import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
+import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
+import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
+import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
+import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
+import { registryEntry } from './registry_entry.ts';
+import { registry } from './registry_handle.ts';
+
+// Members, online booking, rental keys and owner sync.
+
+// Online booking: the protocol gate that projection replies set, and the booking intake.
+export const bookingProtocolGate = registryEntry(() => new BookingProtocolGate());
+export const bookingIntakeService = registryEntry(
+  () =>
+    new BookingIntakeService(
+      registry.supabaseService(),
+      bookingProtocolGate(),
+      registry.bookingAlarmCoordinator(),
+      registry.roomRepository(),
+      registry.rentalSessionService(),
+      registry.transactionShiftService(),
+      registry.bookingRoomProjectionBuilder(),
+    ),
+);
+
+export const bookingProjectionOutboxRepository = registryEntry(
+  () => new BookingProjectionOutboxRepository(registry.appDatabase()),
+);
+export const bookingProjectionClient = registryEntry(
+  () =>
+    new BookingProjectionClient(
+      registry.supabaseService(),
+      bookingProjectionOutboxRepository(),
+      bookingProtocolGate(),
+    ),
+);
+export const bookingProjectionSyncService = registryEntry(
+  () =>
+    new BookingProjectionSyncService(
+      registry.bookingRoomProjectionBuilder(),
+      bookingProjectionOutboxRepository(),
+      bookingProjectionClient(),
+    ),
+);
+
+// Members, online booking, rental keys and owner sync: members, their activation and penalties.
+export const memberRepository = registryEntry(() => new MemberRepository(registry.appDatabase()));
+export const memberActivationIntake = registryEntry(
+  () => new MemberActivationIntake(registry.businessSyncIdentityRepository(), memberRepository()),
+);
+export const memberActivationService = registryEntry(
+  () => new MemberActivationService(registry.supabaseService(), memberActivationIntake()),
+);
+export const customerPenaltyService = registryEntry(
+  () => new CustomerPenaltyService(registry.supabaseService(), registry.currentUserService()),
+);
+export const memberCenterService = registryEntry(() => new MemberCenterService(memberRepository()));
+
+// Members, online booking and owner sync: the services start-up starts.
+
+export const firebaseBootstrap = registryEntry(() => new FirebaseBootstrap());
+export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotScheduler());
+export const historySyncDispatcher = registryEntry(
+  () => new HistorySyncDispatcher(registry.businessSyncIdentityRepository()),
+);
+export const bookingInboxPoller = registryEntry(
+  () => new BookingInboxPoller(bookingIntakeService()),
+);
+export const memberActivationPoller = registryEntry(
+  () => new MemberActivationPoller(memberActivationService()),
+);
