@@ -5,14 +5,14 @@ import type { PdfElement } from '../../../../platform/pdf/pdf_elements.ts';
 import type { QrMatrix } from '../../../../platform/qr/qr_matrix.ts';
 
 /** Characters per line of an 80 mm roll in the printer's standard font. */
-export const escPosColumns = 48;
+const escPosColumns = 48;
 /** The dots of one module of the QR code, and the white modules around it. */
 const qrModuleDots = 4;
 const qrQuietModules = 4;
 /** Lines fed before the cut, so that the last line clears the cutter. */
 const feedBeforeCut = 4;
 /** The code page of every text: it holds "é", "Ñ", "°", "•", "–" and "€". */
-export const escPosCodepage = 'windows1252';
+const escPosCodepage = 'windows1252';
 /** ESC t 16: Windows-1252 in the ESC/POS numbering of the encoder's code page mapping. */
 const selectCodepage = Uint8Array.of(0x1b, 0x74, 16);
 /** The width of a label before its ": " in a label row, as on the receipt PDF. */
