@@ -1,5 +1,6 @@
 // One receipt PDF of a rental with 10 items, logo and QR code, one copy, after one warm-up build,
-// through the real host handlers over the direct transport.
+// through the real host handlers over the direct transport; then the printer bytes of the same
+// receipt alone, as the receipt printer encoder builds them.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -8,6 +9,8 @@ import {
   itemLine,
   previewData,
 } from '../src/features/transactions/receipts/receipt_test_fixture.ts';
+import { escPosReceipt } from '../src/features/transactions/receipts/services/escpos_receipt.ts';
+import { buildReceiptPage } from '../src/features/transactions/receipts/services/receipt_page.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../src/platform/channels/direct_transport.ts';
@@ -40,6 +43,15 @@ try {
   console.log(`warm-up build (loads the PDF writer): ${warmMs.toFixed(1)} ms`);
   console.log(
     `receipt PDF, 10 items, logo and QR, one copy: ${ms.toFixed(1)} ms (${document.bytes.length} bytes PDF, ${document.escPos.length} bytes ESC/POS; target under 200 ms)`,
+  );
+  const logo = await service.loadReceiptLogo(data);
+  const page = buildReceiptPage(data, logo?.image ?? null);
+  escPosReceipt([page], logo?.raster ?? null);
+  const encodeStart = performance.now();
+  const printerBytes = escPosReceipt([page], logo?.raster ?? null);
+  const encodeMs = performance.now() - encodeStart;
+  console.log(
+    `printer bytes of the same receipt (ESC/POS, logo and QR as raster images): ${encodeMs.toFixed(1)} ms (${printerBytes.length} bytes)`,
   );
 } finally {
   host.shutdown();

@@ -1,14 +1,18 @@
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
+import Database from 'better-sqlite3';
+import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
+  appDatabase,
   authSessionRepository,
   directSalePricingService,
   directSaleService,
   paymentSettingController,
 } from '../../src/app/registry/service_registry.ts';
+import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
 import {
   insertConsolePrice,
@@ -16,12 +20,16 @@ import {
   insertTestRoom,
   linkConsole,
 } from '../../src/features/rental/rental_test_fixture.ts';
+import { storeSale } from '../../src/features/transactions/transaction_screens_fixture.tsx';
 import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
+import { printedTextLines, rasterPixels, readEscPos } from '../support/escpos_reader.ts';
+import { pdfPageLines } from '../support/pdf_text.ts';
+import { PrinterStandIn } from '../support/printer_stand_in.ts';
 import { boardCashier, writeOpenCounter } from '../support/room_board_data_dir.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
 import { signInBoardCashier } from './support/board_sign_in.ts';
 import { projectRoot } from './support/gallery_build.ts';
-import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
+import { copiedDataDir, settledShot, useHostRun, useTemplateRun } from './support/gallery_setup.ts';
 
 const screenshots = join(projectRoot, 'test-results', 'transactions');
 
@@ -62,6 +70,31 @@ async function prepareShop(directory: string): Promise<string[]> {
       });
       sold.push(result.transaction.invoiceNumber);
     }
+    // An early finish of Ñoño with a Café Latte, re-priced to the 60-minute package.
+    const now = DateTimeValue.now();
+    const rentalId = await storeSale(
+      {
+        shiftId: shift.id!,
+        cashierId,
+        customerName: 'Ñoño',
+        packageName: 'Paket 1 Jam • checkout paksa',
+        packageDurationMinutes: 60,
+        isEarlyTermination: true,
+        earlyTerminationReasonCode: 'POWER_OUTAGE',
+        earlyTerminationReason: 'Mati listrik',
+        startedAt: now.subtract(47 * 60_000),
+        finishedAt: now,
+        createdAt: now,
+        playedMinutes: 47,
+        itemGross: 50000,
+        subtotalAfterDiscount: 80000,
+        grandTotal: 80000,
+      },
+      [{ name: 'Café Latte', quantity: 2, unitPrice: 25000 }],
+    );
+    const db = await appDatabase().database;
+    const [rental] = await db.query('transactions', { where: 'id = ?', whereArgs: [rentalId] });
+    sold.push(String(rental?.invoice_number));
     // The sales were rung up under the cashier's login; the test logs in again.
     await authSessionRepository().closeActiveSessions();
     return sold;
@@ -160,7 +193,7 @@ describe.each([
     await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
     await page.getByRole('button', { name: /Riwayat Transaksi/ }).click();
     const cards = page.getByRole('button', { name: /^Transaksi TLR-/ });
-    await expect.poll(() => cards.count()).toBe(3);
+    await expect.poll(() => cards.count()).toBe(4);
     await shot('history');
 
     const wanted = invoices[1]!;
@@ -206,5 +239,65 @@ describe.each([
     rmSync(saved, { force: true });
     await page.getByRole('button', { name: 'CETAK' }).waitFor();
     expect(filesUnder(dataDir)).toEqual(before);
+  });
+});
+
+describe('a receipt printed from the page on the receipt printer', () => {
+  let printer: PrinterStandIn;
+  afterAll(() => printer?.stop());
+  const run = useHostRun(
+    async () => {
+      printer = await PrinterStandIn.start();
+      const dataDir = copiedDataDir(shop.template, 'receipt-printer');
+      const db = new Database(join(dataDir, 'databases', 'tillora.db'));
+      db.prepare(
+        "UPDATE business_settings SET printer_name = 'Kasir', copy_count = 2, show_qr = 1, auto_print = 0",
+      ).run();
+      db.close();
+      return dataDir;
+    },
+    () => ({ TILLORA_PRINTERS: `Kasir=127.0.0.1:${printer.port}` }),
+  );
+
+  it('sends bytes that read back as the PDF, in a code page that holds every letter, with the QR', async () => {
+    const context = await shop.browser.newContext({
+      viewport: { width: 1280, height: 800 },
+      locale: 'id-ID',
+      acceptDownloads: true,
+    });
+    const page = await context.newPage();
+    await signInBoardCashier(page, run.host.url);
+    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+    await page.getByRole('button', { name: /Riwayat Transaksi/ }).click();
+    const wanted = invoices[3]!;
+    await page.getByRole('button', { name: `Transaksi ${wanted}` }).click();
+    await page.getByRole('button', { name: 'Lihat invoice' }).click();
+    await page.getByRole('region', { name: 'Invoice' }).getByText('Ñoño').first().waitFor();
+
+    await page.getByRole('button', { name: 'CETAK' }).click();
+    const [bytes] = await printer.receivedCount(1);
+    const [download] = await Promise.all([
+      page.waitForEvent('download'),
+      page.getByRole('button', { name: 'SIMPAN / BAGIKAN PDF' }).click(),
+    ]);
+    const [pdfLines] = pdfPageLines(readFileSync(await download.path()));
+    await context.close();
+
+    const copies = readEscPos(bytes!);
+    expect(copies.map((copy) => [copy.codePageBeforeText, copy.cut])).toEqual([
+      [true, true],
+      [true, true],
+    ]);
+    expect(pdfLines).toEqual(
+      expect.arrayContaining(['Pelanggan : Ñoño', 'Café Latte', 'Durasi Paket : 60 menit']),
+    );
+    for (const copy of copies) {
+      expect(printedTextLines(copy)).toEqual(pdfLines);
+      expect(copy.lines.join('\n')).not.toContain('?');
+      const qr = copy.images.at(-1)!;
+      expect(jsQR(rasterPixels(qr), qr.width, qr.height)?.data).toMatch(
+        new RegExp(`^ZTV\\|${wanted}\\|.+\\|80000$`),
+      );
+    }
   });
 });

@@ -1,4 +1,5 @@
 import { inflateSync } from 'node:zlib';
+import iconv from 'iconv-lite';
 
 /**
  * The text of a PDF as the writer draws it, page by page and line by line: each page's content
@@ -28,7 +29,8 @@ function linesOf(content: string): string[] {
   const pattern = /1 0 0 1 ([\d.-]+) ([\d.-]+) Tm[\s\S]*?\[([^\]]*)\] TJ/g;
   for (const [, x, y, parts] of content.matchAll(pattern)) {
     const text = [...(parts ?? '').matchAll(/<([0-9a-f]*)>/g)]
-      .map(([, hex]) => Buffer.from(hex ?? '', 'hex').toString('latin1'))
+      // The standard fonts draw their text in WinAnsiEncoding, which is Windows-1252.
+      .map(([, hex]) => iconv.decode(Buffer.from(hex ?? '', 'hex'), 'windows1252'))
       .join('');
     runs.push({ x: Number(x), y: Math.round(Number(y)), text });
   }

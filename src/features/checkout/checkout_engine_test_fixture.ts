@@ -167,6 +167,7 @@ export function summaryInput(changes: Partial<CheckoutSummaryInput> = {}): Check
     cashierName: 'Sari',
     playMode: 'TIMER',
     packageName: 'Paket 120',
+    packageDurationMinutes: 120,
     isEarlyTermination: false,
     earlyTerminationReasonCode: null,
     earlyTerminationReason: null,

@@ -13,6 +13,7 @@ import { displayCustomerName, trimmedTextOr } from '../../rental/models/rental_t
 import { requirePositive } from '../../rental/models/rental_validators.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
 import { normalizeRoundingType } from '../../settings/services/rounding_rules.ts';
+import { wholeMinutesOrZero } from '../../transactions/models/transaction_model.ts';
 import { clampPercent } from '../services/checkout_value_rules.ts';
 import {
   computeLineSubtotal,
@@ -78,6 +79,8 @@ export class CheckoutSummaryModel {
   declare readonly cashierName: string;
   declare readonly playMode: string;
   declare readonly packageName: string;
+  /** The minutes of the package the rental price is taken from; 0 for free play. */
+  declare readonly packageDurationMinutes: number;
   declare readonly isEarlyTermination: boolean;
   declare readonly earlyTerminationReasonCode: string | null;
   declare readonly earlyTerminationReason: string | null;
@@ -174,6 +177,7 @@ export class CheckoutSummaryModel {
       cashierName: trimmedTextOr(input.cashierName, 'Kasir'),
       playMode,
       packageName,
+      packageDurationMinutes: wholeMinutesOrZero(input.packageDurationMinutes),
       isEarlyTermination: input.isEarlyTermination,
       earlyTerminationReasonCode: readNonEmptyString(input.earlyTerminationReasonCode),
       earlyTerminationReason: readNonEmptyString(input.earlyTerminationReason),

@@ -9,6 +9,8 @@ export class RentalCheckoutPrice {
     readonly price: number,
     /** The summary's `packageName`. */
     readonly pricingLabel: string,
+    /** The minutes of the package the price is taken from, 0 for none; the summary's `packageDurationMinutes`. */
+    readonly packageDurationMinutes: number,
     /** The price the session started with; the summary's `originalRentalGross`. */
     readonly initialPrice: number,
     /** The package the session started with; the summary's `originalPackageName`. */

@@ -185,6 +185,7 @@ describe('CheckoutCalculationService.priceRental', () => {
     expect(price).toMatchObject({
       price: 40000,
       pricingLabel: 'Paket 120',
+      packageDurationMinutes: 120,
       initialPrice: 40000,
       packageLabel: 'Paket 120',
       isEarlyTermination: false,
@@ -196,6 +197,7 @@ describe('CheckoutCalculationService.priceRental', () => {
     expect(early(min(47, 10))).toMatchObject({
       price: 25000,
       pricingLabel: 'Paket 60 • checkout paksa',
+      packageDurationMinutes: 60,
       initialPrice: 40000,
       packageLabel: 'Paket 120',
       isEarlyTermination: true,
@@ -210,7 +212,11 @@ describe('CheckoutCalculationService.priceRental', () => {
       earlyTerminationReasonCode: 'POWER_OUTAGE',
       earlyTerminationReason: 'Mati listrik',
     });
-    expect(withReason.summary.hasEarlyTerminationReason).toBe(true);
+    expect(withReason.summary).toMatchObject({
+      hasEarlyTerminationReason: true,
+      packageName: 'Paket 60 • checkout paksa',
+      packageDurationMinutes: 60,
+    });
     expect(codes(withReason.validation.issues)).toEqual(['REVIEW_REQUIRED']);
   });
 
@@ -229,7 +235,11 @@ describe('CheckoutCalculationService.priceRental', () => {
     const dearer = early(min(47, 10), {
       consolePackages: [consolePackage(60, 45000), consolePackage(120, 40000)],
     });
-    expect(dearer).toMatchObject({ price: 40000, pricingLabel: 'Paket 120 • checkout paksa' });
+    expect(dearer).toMatchObject({
+      price: 40000,
+      pricingLabel: 'Paket 120 • checkout paksa',
+      packageDurationMinutes: 120,
+    });
     const raised = early(min(90), {
       consolePackage: consolePackage(120, 50000),
       consolePackages: [consolePackage(60, 25000), consolePackage(120, 50000)],
@@ -259,6 +269,7 @@ describe('CheckoutCalculationService.priceRental', () => {
     expect(price).toMatchObject({
       price: 20000,
       pricingLabel: 'Paket 120 • Detail per Menit • checkout paksa',
+      packageDurationMinutes: 120,
     });
   });
 
@@ -293,6 +304,7 @@ describe('CheckoutCalculationService.priceRental', () => {
     expect(capped).toMatchObject({
       price: 40000,
       pricingLabel: 'Main Bebas • Paket 120',
+      packageDurationMinutes: 0,
       packageLabel: 'Main Bebas • Paket 120',
       initialPrice: 40000,
       issues: [],

@@ -258,6 +258,7 @@ export class CheckoutCalculationService {
       cashierName: input.cashierName,
       playMode: session.playMode,
       packageName: rental.pricingLabel,
+      packageDurationMinutes: rental.packageDurationMinutes,
       isEarlyTermination: rental.isEarlyTermination,
       earlyTerminationReasonCode: reasonCode,
       earlyTerminationReason: reason,
@@ -372,7 +373,8 @@ export class CheckoutCalculationService {
         : `Main Bebas • ${this.packageLabel(quote.package, 'Tarif')}`;
     }
     const price = normalizeAmount(quote.amount);
-    return new RentalCheckoutPrice(price, label, price, label, false, issues);
+    // Free play is priced on the time played, not sold as a package: it has no package duration.
+    return new RentalCheckoutPrice(price, label, 0, price, label, false, issues);
   }
 
   private priceTimer(
@@ -387,6 +389,7 @@ export class CheckoutCalculationService {
     const isEarly = endedAt !== null && checkoutAt.isBefore(endedAt);
     let price = initialPrice;
     let label = bookedLabel;
+    let pricedPackage = input.consolePackage;
     if (isEarly && input.consolePackage !== null) {
       const quote = this.pricingEngine.quoteEarlyCheckout(
         input.consolePackages,
@@ -397,9 +400,12 @@ export class CheckoutCalculationService {
       // An early finish never costs more than the booking: the packages may have changed since.
       if (quote.amount <= initialPrice) {
         price = quote.amount;
-        label = input.detailedPricingEnabled
-          ? `${bookedLabel}${detailedLabelSuffix}`
-          : this.packageLabel(quote.package, bookedLabel);
+        // Priced along the graph, the label (and the duration) stay the booked package's.
+        if (input.detailedPricingEnabled) label = `${bookedLabel}${detailedLabelSuffix}`;
+        else {
+          label = this.packageLabel(quote.package, bookedLabel);
+          pricedPackage = quote.package ?? pricedPackage;
+        }
       }
     }
     const issues: CheckoutValidationIssue[] = [];
@@ -409,6 +415,7 @@ export class CheckoutCalculationService {
     return new RentalCheckoutPrice(
       normalizeAmount(price),
       pricingLabel,
+      pricedPackage?.durationMinutes ?? 0,
       initialPrice,
       bookedLabel,
       isEarly,

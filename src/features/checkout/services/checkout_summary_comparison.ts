@@ -38,6 +38,7 @@ const summaryFields: SameFields<Summary> = {
     'cashierName',
     'playMode',
     'packageName',
+    'packageDurationMinutes',
     'isEarlyTermination',
     'earlyTerminationReasonCode',
     'earlyTerminationReason',

@@ -143,6 +143,7 @@ export function buildDirectSaleTransaction(
     memberNumber: draft.member?.memberNumber ?? null,
     playMode: TransactionType.directSale,
     packageName: 'Penjualan Produk',
+    packageDurationMinutes: 0,
     isEarlyTermination: false,
     earlyTerminationReasonCode: null,
     earlyTerminationReason: null,

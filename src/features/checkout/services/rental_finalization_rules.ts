@@ -133,6 +133,7 @@ export function buildRentalTransaction(
     memberNumber: summary.memberNumber,
     playMode: summary.playMode,
     packageName: summary.packageName,
+    packageDurationMinutes: summary.packageDurationMinutes,
     isEarlyTermination: summary.isEarlyTermination,
     earlyTerminationReasonCode: summary.earlyTerminationReasonCode,
     earlyTerminationReason: summary.earlyTerminationReason,

@@ -142,16 +142,32 @@ describe('TransactionModel', () => {
     });
   });
 
-  it.each<[string, string, number]>([
-    ['Paket 3 Jam', 'RENTAL', 3],
-    ['Paket 60 Menit', 'RENTAL', 60],
-    ['Main Bebas', 'RENTAL', 0],
-    ['Paket 3 Jam', 'DIRECT_SALE', 0],
-  ])('reads the package duration of "%s" (%s) as %i', (packageName, type, minutes) => {
-    const input =
-      type === 'RENTAL' ? rentalInput({ packageName }) : directSaleInput({ packageName });
-    expect(new TransactionModel(input).packageDurationMinutes).toBe(minutes);
-  });
+  it.each<[string, Partial<TransactionInput>, number]>([
+    [
+      'a 60-minute package named in hours',
+      { packageName: 'Paket 1 Jam', packageDurationMinutes: 60 },
+      60,
+    ],
+    [
+      'a 90-minute package whose name begins with other digits',
+      { packageName: 'PS5 90 Menit', packageDurationMinutes: 90 },
+      90,
+    ],
+    [
+      'free play',
+      { playMode: 'FREE_PLAY', packageName: 'Main Bebas • Paket 2 Jam', packageDurationMinutes: 0 },
+      0,
+    ],
+    ['a negative or broken duration', { packageDurationMinutes: Number.NaN }, 0],
+    ['a direct sale', { transactionType: 'DIRECT_SALE', packageDurationMinutes: 60 }, 0],
+  ])(
+    'keeps the package duration given for %s, never one read from the name',
+    (_case, changes, minutes) => {
+      const input =
+        changes.transactionType === 'DIRECT_SALE' ? directSaleInput(changes) : rentalInput(changes);
+      expect(new TransactionModel(input).packageDurationMinutes).toBe(minutes);
+    },
+  );
 
   it('passes a direct sale with a rental gross of 0.01, which the table refuses', async () => {
     const booking = await bookSales('rec001');
@@ -197,13 +213,21 @@ describe('TransactionModel', () => {
     const db = await appDatabase().database;
     const id = await db.insert('transactions', sale.toMap());
     const [row] = await db.query('transactions', { where: 'id = ?', whereArgs: [id] });
-    expect(row).toMatchObject({ package_duration_minutes: 1, is_early_termination: 1 });
+    expect(row).toMatchObject({ package_duration_minutes: 60, is_early_termination: 1 });
     expect(TransactionModel.fromMap(row!)).toEqual(
       new TransactionModel({ ...sale.copyWithId(id), finishedAtText: String(row!.finished_at) }),
     );
     expect(
       TransactionModel.fromMap({ ...row, original_rental_gross: null }).originalRentalGross,
     ).toBe(30000);
+    // A row stored before keeps its own duration, whatever its package is named.
+    expect(
+      [1, null].map(
+        (stored) =>
+          TransactionModel.fromMap({ ...row, package_duration_minutes: stored })
+            .packageDurationMinutes,
+      ),
+    ).toEqual([1, 0]);
     expect(() => TransactionModel.fromMap({ ...row, shift_id: 'satu' })).toThrow(
       'shift_id wajib berupa integer.',
     );

@@ -25,11 +25,10 @@ export const PromoStatus = { used: 'USED', quotaExhausted: 'QUOTA_EXHAUSTED' } a
 const completedStatus = 'COMPLETED';
 const roundingTypes: readonly string[] = ['up', 'down', 'nearest'];
 
-/** The values a sale is derived from, never stored (except the package duration). */
+/** The values derived from a sale, never stored. */
 type DerivedValue =
   | 'isDirectSale'
   | 'typeLabel'
-  | 'packageDurationMinutes'
   | 'totalDiscount'
   | 'totalDiscountDeduction'
   | 'rentalDiscountDeduction'
@@ -116,11 +115,9 @@ function requirePromoSnapshotPair(code: string | null, status: string | null, sc
   }
 }
 
-/** The first run of decimal digits of a package name as a number; 0 when there is none. */
-export function packageDurationFromName(packageName: string): number {
-  const digits = /\d+/.exec(packageName)?.[0];
-  const minutes = digits === undefined ? 0 : Number(digits);
-  return Number.isSafeInteger(minutes) ? minutes : 0;
+/** Whole minutes, not below 0: anything else (negative, not finite) is 0. */
+export function wholeMinutesOrZero(minutes: number): number {
+  return Number.isFinite(minutes) && minutes > 0 ? Math.trunc(minutes) : 0;
 }
 
 /** Whether the stored amounts of a sale add up: a discount may not exceed its gross. */
@@ -191,6 +188,8 @@ export class TransactionModel {
   declare readonly memberNumber: string | null;
   declare readonly playMode: string;
   declare readonly packageName: string;
+  /** The minutes of the package the rental price was taken from; 0 without one. */
+  declare readonly packageDurationMinutes: number;
   declare readonly isEarlyTermination: boolean;
   declare readonly earlyTerminationReasonCode: string | null;
   declare readonly earlyTerminationReason: string | null;
@@ -245,6 +244,7 @@ export class TransactionModel {
       memberNumber: blankToNone(input.memberNumber),
       playMode: direct ? TransactionType.directSale : normalizeRentalPlayMode(input.playMode),
       packageName: trimmedTextOr(input.packageName, direct ? 'Penjualan Produk' : 'Tanpa Paket'),
+      packageDurationMinutes: direct ? 0 : wholeMinutesOrZero(input.packageDurationMinutes),
       isEarlyTermination: input.isEarlyTermination ?? false,
       earlyTerminationReasonCode: input.earlyTerminationReasonCode ?? null,
       earlyTerminationReason: input.earlyTerminationReason ?? null,
@@ -366,6 +366,7 @@ export class TransactionModel {
       memberNumber: readNonEmptyString(row.member_number),
       playMode: readStringOr(row.play_mode, direct ? TransactionType.directSale : 'TIMER'),
       packageName,
+      packageDurationMinutes: readInt(row.package_duration_minutes) ?? 0,
       isEarlyTermination: (readInt(row.is_early_termination) ?? 0) === 1,
       earlyTerminationReasonCode: readNonEmptyString(row.early_termination_reason_code),
       earlyTerminationReason: readNonEmptyString(row.early_termination_reason),
@@ -481,10 +482,6 @@ export class TransactionModel {
 
   get typeLabel(): string {
     return this.isDirectSale ? 'Penjualan Tanpa Room' : 'Rental Room';
-  }
-
-  get packageDurationMinutes(): number {
-    return this.isDirectSale ? 0 : packageDurationFromName(this.packageName);
   }
 
   get totalDiscount(): number {

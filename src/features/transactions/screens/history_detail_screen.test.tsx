@@ -36,6 +36,7 @@ describe('HistoryDetailScreen', () => {
         invoiceNumber: 'TLR-20261221-000101',
         customerName: ' pelanggan general ',
         packageName: 'Paket 2 Jam',
+        packageDurationMinutes: 120,
         playedMinutes: 0,
         itemGross: 24000,
         subtotalAfterDiscount: 54000,
@@ -57,7 +58,7 @@ describe('HistoryDetailScreen', () => {
       'Paket ditagihkanPaket 2 Jam',
       'Mulai21 Desember 2026 13:30:00',
       'Selesai21 Desember 2026 14:30:00',
-      'Durasi paket2 Menit',
+      'Durasi paket2 Jam',
       'Durasi aktual0 Menit',
     ]);
     expect(screen.queryByTestId('detail-audit')).toBeNull();

@@ -65,6 +65,7 @@ describe('InvoicePreview', () => {
         memberId: 'member-1',
         memberNumber: 'MBR001',
         packageName: 'Paket 2 Jam',
+        packageDurationMinutes: 120,
         itemGross: 24000,
         subtotalAfterDiscount: 54000,
         grandTotal: 54000,
@@ -85,7 +86,7 @@ describe('InvoicePreview', () => {
       'Room: Room VIP',
       'Console: PS5',
       'Paket: Paket 2 Jam',
-      'Durasi Paket: 2 menit',
+      'Durasi Paket: 120 menit',
       'Durasi Aktual: 60 menit',
     ]);
     expect(linesOf('items')).toEqual(['Kopi Susu2 x Rp12.000Rp24.000']);

@@ -1,161 +1,198 @@
+import CodepageEncoder from '@point-of-sale/codepage-encoder';
+import ReceiptPrinterEncoder from '@point-of-sale/receipt-printer-encoder';
 import type { LogoRaster } from '../../../../platform/image/image_contract.ts';
 import type { PdfElement } from '../../../../platform/pdf/pdf_elements.ts';
 import type { QrMatrix } from '../../../../platform/qr/qr_matrix.ts';
 
 /** Characters per line of an 80 mm roll in the printer's standard font. */
-export const escPosColumns = 48;
-/** The dots of the QR code's modules. */
+const escPosColumns = 48;
+/** The dots of one module of the QR code, and the white modules around it. */
 const qrModuleDots = 4;
+const qrQuietModules = 4;
+/** Lines fed before the cut, so that the last line clears the cutter. */
+const feedBeforeCut = 4;
+/** The code page of every text: it holds "é", "Ñ", "°", "•", "–" and "€". */
+const escPosCodepage = 'windows1252';
+/** ESC t 16: Windows-1252 in the ESC/POS numbering of the encoder's code page mapping. */
+const selectCodepage = Uint8Array.of(0x1b, 0x74, 16);
+/** The width of a label before its ": " in a label row, as on the receipt PDF. */
+const labelColumns = 14;
 
-const esc = 0x1b;
-const gs = 0x1d;
+/** The printable characters of the code page, from the encoder's own table of it. */
+const codepageCharacters: ReadonlySet<string> = new Set(
+  CodepageEncoder.getCodepoints(escPosCodepage, true)
+    .filter((codepoint, byte) => byte >= 0x20 && byte !== 0x7f && codepoint !== 0xfffd)
+    .map((codepoint) => String.fromCodePoint(codepoint)),
+);
 
-/** The text in the printer's code page (Latin-1 here); any other character as "?". */
-export function escPosText(text: string): number[] {
-  const bytes: number[] = [];
-  for (const character of text) {
-    const code = character.codePointAt(0) ?? 0;
-    bytes.push((code >= 0x20 && code <= 0x7e) || (code >= 0xa0 && code <= 0xff) ? code : 0x3f);
-  }
-  return bytes;
-}
+/** Letters without a decomposition into a plain letter and a mark. */
+const plainLetters: Readonly<Record<string, string>> = {
+  ł: 'l',
+  Ł: 'L',
+  đ: 'd',
+  Đ: 'D',
+  ħ: 'h',
+  Ħ: 'H',
+  ı: 'i',
+  ŀ: 'l',
+  Ŀ: 'L',
+  '‐': '-',
+  '‑': '-',
+  '‒': '-',
+  '−': '-',
+  '′': "'",
+  '″': '"',
+};
 
-/** The text cut into lines of at most `width` characters, at blanks where it can. */
-function wrap(text: string, width: number): string[] {
-  const lines: string[] = [];
-  for (const paragraph of text.split('\n')) {
-    let line = '';
-    for (const word of paragraph.split(' ')) {
-      let rest = word;
-      while (rest.length > width) {
-        if (line !== '') lines.push(line);
-        lines.push(rest.slice(0, width));
-        line = '';
-        rest = rest.slice(width);
-      }
-      const next = line === '' ? rest : `${line} ${rest}`;
-      if ([...next].length > width) {
-        lines.push(line);
-        line = rest;
-      } else line = next;
+/**
+ * The text as the printer's code page holds it: a character it lacks becomes its closest plain
+ * letter (its letter without marks, or the table above); only one without any becomes "?".
+ */
+export function escPosPrintable(text: string): string {
+  let result = '';
+  for (const character of text.replace(/[\t\r\n]/g, ' ')) {
+    if (codepageCharacters.has(character)) {
+      result += character;
+      continue;
     }
-    lines.push(line);
+    const plain = plainLetters[character] ?? character.normalize('NFKD').replace(/\p{Mark}/gu, '');
+    result += plain !== '' && [...plain].every((c) => codepageCharacters.has(c)) ? plain : '?';
   }
-  return lines;
+  return result;
 }
 
-/** A raster image printed with GS v 0, centred. */
-function raster(width: number, height: number, bits: Uint8Array): number[] {
-  const rowBytes = Math.ceil(width / 8);
-  return [
-    esc,
-    0x61,
-    1,
-    gs,
-    0x76,
-    0x30,
-    0,
-    rowBytes & 0xff,
-    rowBytes >> 8,
-    height & 0xff,
-    height >> 8,
-    ...bits,
-    0x0a,
-    esc,
-    0x61,
-    0,
-  ];
-}
-
-function qrRaster(matrix: QrMatrix): number[] {
-  const width = matrix.size * qrModuleDots;
-  const rowBytes = Math.ceil(width / 8);
-  const bits = new Uint8Array(rowBytes * width);
-  for (let y = 0; y < width; y++) {
+/** A black-and-white image as the encoder reads it: RGBA, black where a dot prints. */
+function imageOf(width: number, height: number, isDark: (x: number, y: number) => boolean) {
+  const data = new Uint8ClampedArray(width * height * 4).fill(255);
+  for (let y = 0; y < height; y++) {
     for (let x = 0; x < width; x++) {
-      if (matrix.isDark(Math.floor(y / qrModuleDots), Math.floor(x / qrModuleDots))) {
-        bits[y * rowBytes + (x >> 3)]! |= 0x80 >> (x & 7);
-      }
+      if (isDark(x, y)) data.fill(0, (y * width + x) * 4, (y * width + x) * 4 + 3);
     }
   }
-  return raster(width, width, bits);
+  return { data, width, height };
 }
 
-/** A label and a value: the value at the right end when it fits, else on its own line. */
-function spread(left: string, right: string): string[] {
-  const room = escPosColumns - [...right].length - 1;
-  const lines = wrap(left, Math.max(room, 1));
-  const last = lines.pop() ?? '';
-  if ([...last].length <= room) {
-    return [
-      ...lines,
-      `${last}${' '.repeat(escPosColumns - [...last].length - [...right].length)}${right}`,
-    ];
-  }
-  return [...lines, last, right.padStart(escPosColumns)];
+function logoImage(logo: LogoRaster) {
+  const rowBytes = Math.ceil(logo.width / 8);
+  return imageOf(
+    logo.width,
+    logo.height,
+    (x, y) => ((logo.bits[y * rowBytes + (x >> 3)] ?? 0) & (0x80 >> (x & 7))) !== 0,
+  );
 }
 
-function textLines(lines: string[], bold: boolean, centred: boolean): number[] {
-  const bytes: number[] = [esc, 0x45, bold ? 1 : 0, esc, 0x61, centred ? 1 : 0];
-  for (const line of lines) bytes.push(...escPosText(line), 0x0a);
-  bytes.push(esc, 0x45, 0, esc, 0x61, 0);
-  return bytes;
+/** The QR code with its quiet zone, `qrModuleDots` dots to a module. */
+function qrImage(matrix: QrMatrix) {
+  const side = (matrix.size + 2 * qrQuietModules) * qrModuleDots;
+  const module = (dots: number) => Math.floor(dots / qrModuleDots) - qrQuietModules;
+  return imageOf(side, side, (x, y) => {
+    const [row, column] = [module(y), module(x)];
+    const inside = row >= 0 && column >= 0 && row < matrix.size && column < matrix.size;
+    return inside && matrix.isDark(row, column);
+  });
 }
 
-function element(part: PdfElement, logo: LogoRaster | null): number[] {
+function printImage(
+  encoder: ReceiptPrinterEncoder,
+  image: ReturnType<typeof imageOf>,
+): ReceiptPrinterEncoder {
+  return encoder.align('center').image(image, image.width, image.height).align('left');
+}
+
+function line(encoder: ReceiptPrinterEncoder, text: string, bold: boolean, centred: boolean): void {
+  encoder
+    .align(centred ? 'center' : 'left')
+    .bold(bold)
+    .line(escPosPrintable(text))
+    .bold(false)
+    .align('left');
+}
+
+function element(encoder: ReceiptPrinterEncoder, part: PdfElement, logo: LogoRaster | null): void {
   switch (part.kind) {
     case 'text':
-      return textLines(wrap(part.text, escPosColumns), part.bold, part.centred);
+      line(encoder, part.text, part.bold, part.centred);
+      return;
     case 'space':
-      return part.height >= 6 ? [0x0a] : [];
+      if (part.height >= 6) encoder.newline();
+      return;
     case 'rule':
-      return [...escPosText('-'.repeat(escPosColumns)), 0x0a];
+      encoder.rule({ style: 'single' });
+      return;
     case 'row': {
-      const [first, second, third] = part.cells;
+      const [first, second, third] = part.cells.map((cell) => escPosPrintable(cell.text));
+      encoder.bold(part.bold);
       if (third !== undefined) {
-        // A label row: "label : value", the value wrapped under itself.
-        const label = first?.text.padEnd(13) ?? '';
-        const indent = [...label].length + 2;
-        const values = wrap(third.text, escPosColumns - indent);
-        const lines = values.map((value, index) =>
-          index === 0 ? `${label}: ${value}` : `${' '.repeat(indent)}${value}`,
+        // A label row: the label, ": ", and the value wrapped under itself.
+        encoder.table(
+          [
+            { width: labelColumns, overflow: 'wrap' },
+            { width: 2 },
+            { width: escPosColumns - labelColumns - 2, overflow: 'wrap' },
+          ],
+          [[first ?? '', ': ', third]],
         );
-        return textLines(lines, part.bold, false);
-      }
-      if (second !== undefined)
-        return textLines(spread(first?.text ?? '', second.text), part.bold, false);
-      return textLines(wrap(first?.text ?? '', escPosColumns), part.bold, false);
+      } else if (second !== undefined) {
+        // A text and an amount at the right end.
+        const amountColumns = Math.min([...second].length, escPosColumns);
+        encoder.table(
+          [
+            { width: escPosColumns - amountColumns - 1, overflow: 'wrap', marginRight: 1 },
+            { width: amountColumns, align: 'right' },
+          ],
+          [[first ?? '', second]],
+        );
+      } else encoder.line(first ?? '');
+      encoder.bold(false);
+      return;
     }
     case 'image':
-      return logo === null ? [] : raster(logo.width, logo.height, logo.bits);
+      if (logo !== null) printImage(encoder, logoImage(logo));
+      return;
     case 'qr':
-      return qrRaster(part.matrix);
+      printImage(encoder, qrImage(part.matrix));
+      return;
     case 'box':
-      return textLines(wrap(part.text, escPosColumns), false, false);
+      line(encoder, part.text, false, false);
+      return;
     case 'table':
       // A roll has no grid: each row is one line of its cells.
-      return textLines(
-        part.rows.flatMap((row) => wrap(row.map((cell) => cell.text).join(' '), escPosColumns)),
-        false,
-        false,
-      );
+      for (const row of part.rows)
+        line(encoder, row.map((cell) => cell.text).join(' '), false, false);
+      return;
   }
 }
 
 /**
- * The receipt's elements as ESC/POS for a 48-column 80 mm printer: the same order, alignment and
- * bold, amounts at the right end, dividers of "-", the logo and the QR code as raster images, and
- * a cut after each copy.
+ * The receipt's elements as ESC/POS for a 48-column 80 mm printer, encoded by the receipt printer
+ * encoder: each copy starts with an initialise and its code page, keeps the PDF's lines in their
+ * order, alignment and bold, puts amounts at the right end, draws dividers as rules, prints the
+ * logo and the QR code as raster images, and ends with a feed and a cut.
  */
 export function escPosReceipt(
   copies: readonly (readonly PdfElement[])[],
   logo: LogoRaster | null,
 ): Uint8Array {
-  const bytes: number[] = [];
-  for (const copy of copies) {
-    bytes.push(esc, 0x40);
-    for (const part of copy) bytes.push(...element(part, logo));
-    bytes.push(0x0a, 0x0a, 0x0a, gs, 0x56, 0x42, 0);
+  const encoder = new ReceiptPrinterEncoder({
+    language: 'esc-pos',
+    columns: escPosColumns,
+    imageMode: 'raster',
+    feedBeforeCut,
+    codepageCandidates: [escPosCodepage],
+  });
+  const parts = copies.flatMap((copy) => {
+    // The encoder selects the code page with the first letter, after the blanks that centre the
+    // first line: each copy selects it itself, right after the initialise.
+    const start = encoder.initialize().encode();
+    encoder.codepage(escPosCodepage);
+    for (const part of copy) element(encoder, part, logo);
+    return [start, selectCodepage, encoder.cut('partial').encode()];
+  });
+  const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
+  let offset = 0;
+  for (const part of parts) {
+    bytes.set(part, offset);
+    offset += part.length;
   }
-  return Uint8Array.from(bytes);
+  return bytes;
 }

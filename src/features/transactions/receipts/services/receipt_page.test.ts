@@ -185,11 +185,15 @@ describe('buildReceiptPage', () => {
   it('prints no status row for a promo status other than USED or QUOTA_EXHAUSTED, nor blank providers', () => {
     const lines = receiptLines(
       buildReceiptPage(
-        previewData({ packageName: 'Main Bebas' }, [], {
-          paymentMethodCode: 'QRIS',
-          paymentMethodName: 'QRIS',
-          provider: '   ',
-        }),
+        previewData(
+          { playMode: 'FREE_PLAY', packageName: 'Main Bebas', packageDurationMinutes: 0 },
+          [],
+          {
+            paymentMethodCode: 'QRIS',
+            paymentMethodName: 'QRIS',
+            provider: '   ',
+          },
+        ),
         null,
         '',
       ),

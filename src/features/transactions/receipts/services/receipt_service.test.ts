@@ -1,3 +1,10 @@
+import jsQR from 'jsqr';
+import {
+  printedTextLines,
+  rasterPixels,
+  readEscPos,
+} from '../../../../../test/support/escpos_reader.ts';
+import { pdfPageLines } from '../../../../../test/support/pdf_text.ts';
 import { PrinterStandIn } from '../../../../../test/support/printer_stand_in.ts';
 import {
   type ArchiveContext,
@@ -24,7 +31,8 @@ import { DevicePrinting } from '../../../../platform/printing/device_printing.ts
 import type { PdfPrintDialog } from '../../../../platform/printing/pdf_print_dialog.ts';
 import type { PrintingInfo } from '../../../../platform/printing/printing_contract.ts';
 import { ReceiptPrintService } from '../../../settings/services/receipt_print_service.ts';
-import { previewData } from '../receipt_test_fixture.ts';
+import { itemLine, previewData } from '../receipt_test_fixture.ts';
+import { receiptQrPayload } from './receipt_page.ts';
 import {
   invoiceFileName,
   noPrintServiceMessage,
@@ -109,8 +117,26 @@ function infoEntry(pdf: string, key: string): string | undefined {
 }
 
 function cutsOf(bytes: Uint8Array): number {
-  return Buffer.from(bytes).toString('latin1').split('\x1dVB\x00').length - 1;
+  return readEscPos(bytes).filter((copy) => copy.cut).length;
 }
+
+/** An early finish with accented names, its QR shown. */
+const accentedSale = previewData(
+  {
+    customerName: 'Ñoño',
+    packageName: 'Paket 1 Jam • checkout paksa',
+    isEarlyTermination: true,
+    earlyTerminationReasonCode: 'POWER_OUTAGE',
+    earlyTerminationReason: 'Mati listrik',
+    playedMinutes: 47,
+    itemGross: 50000,
+    subtotalAfterDiscount: 80000,
+    grandTotal: 80000,
+  },
+  [itemLine('Café Latte', 2, 25000)],
+  { paidAmount: 100000, changeAmount: 20000 },
+  { showQr: true, receiptFooter: 'Simpan struk – suhu 25°C' },
+);
 
 describe('loadReceiptHeader', () => {
   it('applies the defaults without rows, and falls back to the profile footer', async () => {
@@ -233,6 +259,31 @@ describe('buildInvoicePdf', () => {
       expect(cutsOf(document.escPos)).toBe(Math.min(5, Math.max(1, copies)));
     }
     expect(counts).toEqual([1, 1, 2, 3, 4, 5, 5]);
+  });
+
+  it('prints every line of the PDF in a code page that holds it, the QR as an image, one cut a copy', async () => {
+    const document = await serviceWith().buildInvoicePdf(accentedSale, 2);
+    const pages = pdfPageLines(document.bytes);
+    const copies = readEscPos(document.escPos);
+    expect(copies).toHaveLength(2);
+    for (const [index, copy] of copies.entries()) {
+      expect(copy.codePageBeforeText).toBe(true);
+      expect(copy.cut).toBe(true);
+      expect(printedTextLines(copy)).toEqual(pages[index]);
+      expect(copy.lines.join('\n')).not.toContain('?');
+      const [qr] = copy.images;
+      expect(jsQR(rasterPixels(qr!), qr!.width, qr!.height)?.data).toBe(
+        receiptQrPayload(accentedSale),
+      );
+    }
+    expect(pages[0]).toEqual(
+      expect.arrayContaining([
+        'Pelanggan : Ñoño',
+        'Paket : Paket 1 Jam • checkout paksa',
+        'Café Latte',
+        'Simpan struk – suhu 25°C',
+      ]),
+    );
   });
 
   it('names the file from the invoice number and writes the document information', async () => {
