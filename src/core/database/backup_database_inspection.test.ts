@@ -292,6 +292,22 @@ describe('the schema contract of later versions', () => {
         contract(3, 'Masih ada Room tanpa public UUID.'),
       ],
       [
+        'v4 without the issuance index',
+        atVersion(4, 'DROP INDEX idx_customer_rental_key_issuance_business_created'),
+        contract(
+          4,
+          'Index database v4 idx_customer_rental_key_issuance_business_created tidak ditemukan.',
+        ),
+      ],
+      [
+        'v5 without the issuance index',
+        atVersion(5, 'DROP INDEX idx_customer_rental_key_issuance_business_created'),
+        contract(
+          5,
+          'Index database v4 idx_customer_rental_key_issuance_business_created tidak ditemukan.',
+        ),
+      ],
+      [
         'v6 with an extra business_settings column',
         atVersion(6, 'ALTER TABLE business_settings ADD COLUMN legacy_flag INTEGER'),
         contract(6, 'Struktur business_settings v6 belum canonical.'),
@@ -314,6 +330,14 @@ describe('the schema contract of later versions', () => {
         'v9 without discount_redemptions',
         atVersion(9, 'DROP TABLE discount_redemptions'),
         contract(9, 'Tabel database v9 discount_redemptions tidak ditemukan.'),
+      ],
+      [
+        'v10 without the member of a rental',
+        atVersion(
+          10,
+          'DROP INDEX idx_rental_sessions_member; ALTER TABLE rental_sessions DROP COLUMN member_id',
+        ),
+        contract(10, 'Kolom database v10 rental_sessions tidak lengkap: member_id.'),
       ],
       [
         'v11 with pricing profiles restricting deletes',

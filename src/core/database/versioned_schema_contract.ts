@@ -76,9 +76,9 @@ async function checkVersion2(db: Db): Promise<void> {
     v2Columns('businesses'),
   );
   await requireColumns(db, 'business_settings', restorePinColumns, v2Columns('business_settings'));
-  await requireTable(db, 'owner_activity_logs', 'Tabel owner_activity_logs tidak ditemukan.');
-  await requireColumns(
+  await requireVersionTable(
     db,
+    null,
     'owner_activity_logs',
     [
       'id',
@@ -93,19 +93,17 @@ async function checkVersion2(db: Db): Promise<void> {
       'metadata_json',
       'created_at',
     ],
-    v2Columns('owner_activity_logs'),
+    'Kolom v2 pada ',
   );
-  const rows = await db.rawQuery(
-    "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'ix_owner_activity_logs_%'",
+  await requireIndexes(
+    db,
+    [
+      'ix_owner_activity_logs_created_at',
+      'ix_owner_activity_logs_user_created',
+      'ix_owner_activity_logs_action_created',
+    ],
+    (name) => `Index ${name} tidak ditemukan.`,
   );
-  const present = new Set(rows.map((row) => String(row.name)));
-  for (const name of [
-    'ix_owner_activity_logs_created_at',
-    'ix_owner_activity_logs_user_created',
-    'ix_owner_activity_logs_action_created',
-  ]) {
-    if (!present.has(name)) fail(`Index ${name} tidak ditemukan.`);
-  }
 }
 
 async function checkVersion3(db: Db): Promise<void> {
@@ -115,13 +113,9 @@ async function checkVersion3(db: Db): Promise<void> {
     fail('Masih ada Room tanpa public UUID.');
   }
   if (new Set(ids).size !== ids.length) fail('Public UUID Room tidak unik.');
-  await requireTable(
+  await requireVersionTable(
     db,
-    'booking_projection_outbox',
-    'Tabel booking_projection_outbox tidak ditemukan.',
-  );
-  await requireColumns(
-    db,
+    null,
     'booking_projection_outbox',
     [
       'id',
@@ -136,7 +130,7 @@ async function checkVersion3(db: Db): Promise<void> {
       'uploaded_at',
       'last_error',
     ],
-    (m) => `Kolom booking_projection_outbox tidak lengkap: ${m}.`,
+    'Kolom ',
   );
   for (const name of ['ux_rooms_public_id', 'idx_booking_projection_outbox_ready']) {
     if (!(await objectExists(db, 'index', name))) fail('Index database v3 tidak lengkap.');

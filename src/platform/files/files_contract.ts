@@ -36,7 +36,10 @@ export interface FilesContract {
    * folders themselves are refused; links inside the tree are removed, never followed.
    */
   deleteDirectory: { args: { path: string }; result: boolean };
-  /** The paths of the plain files directly in the folder (no folders, no links), sorted. */
+  /**
+   * The paths of the plain files directly in the folder (no folders, no links), sorted; the
+   * support and temporary folders themselves may be listed too.
+   */
   listFiles: { args: { path: string }; result: string[] };
   /** The SHA-256 and MD5 of the file's content in lower-case hex, computed on the device. */
   fileHashes: { args: { path: string }; result: FileHashes };
