@@ -8,8 +8,9 @@ import { PasswordHasher } from '../security/password_hasher.ts';
 import { AppDatabase } from './app_database.ts';
 import { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
 import { createSchema } from './schema_catalogue.ts';
+import { stepsUpTo4, writeSchemaFile } from './schema_files_test_fixture.ts';
 import { migrateSchema } from './schema_migration.ts';
-import { applySchemaStep2, applySchemaStep3, applySchemaStep4 } from './schema_steps_2_to_6.ts';
+import { applySchemaStep2 } from './schema_steps_2_to_6.ts';
 import {
   applySchemaStep7,
   applySchemaStep8,
@@ -39,15 +40,7 @@ async function legacyFile(
   version: number,
   build: (db: DatabaseExecutor) => Promise<void>,
 ): Promise<string> {
-  const path = await freshPath();
-  const db = await openDatabase(path, {
-    version,
-    singleInstance: false,
-    onConfigure: (conn) => conn.execute('PRAGMA foreign_keys = ON'),
-    onCreate: build,
-  });
-  await db.close();
-  return path;
+  return writeSchemaFile(await freshPath(), version, build);
 }
 
 function appDatabaseOver(path: string): AppDatabase {
@@ -76,13 +69,6 @@ async function schemaShape(db: DatabaseExecutor): Promise<SchemaShape> {
 async function count(db: DatabaseExecutor, sql: string): Promise<number> {
   return Number((await db.rawQuery(sql))[0]?.n);
 }
-
-const stepsUpTo4 = async (db: DatabaseExecutor) => {
-  await createSchema(db);
-  await applySchemaStep2(db);
-  await applySchemaStep3(db);
-  await applySchemaStep4(db);
-};
 
 const stepsUpTo11 = async (db: DatabaseExecutor) => {
   await stepsUpTo4(db);

@@ -2,6 +2,10 @@ import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import { openDatabase } from '../../platform/sqlite/open_database.ts';
 import type { SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
 import type { PasswordHasher } from '../security/password_hasher.ts';
+import {
+  type BackupDatabaseInspectionModel,
+  inspectBackupDatabaseFile,
+} from './backup_database_inspection.ts';
 import type { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
 import { createCurrentSchema, seedDefaultRows } from './database_creation.ts';
 import { DatabaseFileException } from './database_file_exception.ts';
@@ -95,6 +99,14 @@ export class AppDatabase {
     if (db === null) return;
     this.openConnection = null;
     await db.close();
+  }
+
+  /**
+   * Inspects a backup database file on a connection of its own; the live database and the
+   * maintenance hold are not touched. Fails with `BackupDatabaseException`.
+   */
+  inspectBackupDatabase(path: string): Promise<BackupDatabaseInspectionModel> {
+    return inspectBackupDatabaseFile(path);
   }
 
   beginFileMaintenance(): void {

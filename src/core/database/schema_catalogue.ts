@@ -119,13 +119,22 @@ export function buildCreateTableSql(tableName: string): string {
   return `CREATE TABLE IF NOT EXISTS ${tableName}(\n  ${items.join(',\n  ')}\n)`;
 }
 
+function indexSql(indexName: string, index: SchemaIndexDefinition, ifNotExists: string): string {
+  const unique = index.unique ? 'UNIQUE ' : '';
+  const where = index.where === null ? '' : ` WHERE ${index.where}`;
+  return `CREATE ${unique}INDEX ${ifNotExists}${indexName} ON ${index.table}(${index.columns})${where}`;
+}
+
 /** The CREATE INDEX IF NOT EXISTS statement of an index, with its WHERE clause when it is partial. */
 export function buildCreateIndexSql(indexName: string): string {
   const index = schemaIndexes.get(indexName);
   if (index === undefined) throw new ArgumentError('Unknown schema index', 'indexName', indexName);
-  const unique = index.unique ? 'UNIQUE ' : '';
-  const where = index.where === null ? '' : ` WHERE ${index.where}`;
-  return `CREATE ${unique}INDEX IF NOT EXISTS ${indexName} ON ${index.table}(${index.columns})${where}`;
+  return indexSql(indexName, index, 'IF NOT EXISTS ');
+}
+
+/** The statement under which SQLite keeps a catalogue index: as created, without IF NOT EXISTS. */
+export function storedIndexSql(indexName: string, index: SchemaIndexDefinition): string {
+  return indexSql(indexName, index, '');
 }
 
 /** Creates every base table, then every index, in order and in one batch on `executor`. */

@@ -125,6 +125,12 @@ const stockItemIdImmutableTrigger = statementLines(
   'END',
 );
 
+/** The triggers the schema creates, by name; it creates no view. */
+export const schemaTriggerStatements: ReadonlyMap<string, string> = new Map([
+  ['trg_products_stock_item_id_required', stockItemIdRequiredTrigger],
+  ['trg_products_stock_item_id_immutable', stockItemIdImmutableTrigger],
+]);
+
 export async function addTransactionTextColumn(
   db: DatabaseExecutor,
   column: string,

@@ -1,4 +1,5 @@
 import { argon2id, sha256 } from 'hash-wasm';
+import { encodeBase64Url } from '../../../core/utils/base64_url.ts';
 
 /** The answer of a credential check. `needsRehash` is only ever true together with `ok`. */
 export interface PasswordVerification {
@@ -191,12 +192,6 @@ function readParameters(field: string): Map<string, number> | null {
 
 function readDecimal(text: string): number | null {
   return decimalInteger.test(text) ? Number(text) : null;
-}
-
-function encodeBase64Url(bytes: Uint8Array): string {
-  return btoa(String.fromCharCode(...bytes))
-    .replaceAll('+', '-')
-    .replaceAll('/', '_');
 }
 
 /** The bytes of a padded base64url text, or null when the text is not exactly that form. */

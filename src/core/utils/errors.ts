@@ -26,6 +26,24 @@ export class ArgumentError extends Error {
   }
 }
 
+/**
+ * A failure with an upper-snake code and a sentence for the user. Prints as its kind, "(", the
+ * code, "): " and the message.
+ */
+export abstract class CodedException extends Error {
+  constructor(
+    readonly code: string,
+    message: string,
+    options?: { cause?: unknown },
+  ) {
+    super(message, options);
+  }
+
+  override toString(): string {
+    return `${this.name}(${this.code}): ${this.message}`;
+  }
+}
+
 /** A text or value that does not have the expected form. */
 export class FormatException extends Error {
   override readonly name: string = 'FormatException';

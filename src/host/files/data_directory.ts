@@ -89,6 +89,23 @@ export class DataDirectory {
     return target;
   }
 
+  /**
+   * Resolves a caller's path as `resolveInside` does and refuses any that does not then lie inside
+   * one of `folders` (the folders themselves included only when `orFolder` is set).
+   */
+  resolveWithin(path: string, folders: readonly string[], orFolder = false): string {
+    const target = this.resolveInside(path);
+    const fits = (folder: string) =>
+      (orFolder && target === folder) || (target !== folder && isInside(folder, target));
+    if (!folders.some(fits)) {
+      throw new PlatformException(
+        'PATH_NOT_ALLOWED',
+        `Path ${path} is outside the application's folders.`,
+      );
+    }
+    return target;
+  }
+
   private ensure(name: string, mode: number): string {
     const path = join(this.root, name);
     mkdirSync(path, { recursive: true, mode });

@@ -1,5 +1,14 @@
-import { mkdirSync, readdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { createHash, randomBytes } from 'node:crypto';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { basename, join } from 'node:path';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
@@ -108,5 +117,97 @@ describe('the files channel', () => {
     expect(readdirSync(support()).filter((name) => name.startsWith('whole.bin'))).toEqual([
       'whole.bin',
     ]);
+  });
+});
+
+describe('folders and hashes on the files channel', () => {
+  it('makes unique private folders in the temporary folder and refuses prefixes that leave it', async () => {
+    const first = await files.createTemporaryDirectory('tillora_backup_');
+    const second = await files.createTemporaryDirectory('tillora_backup_');
+    expect(first).not.toBe(second);
+    for (const folder of [first, second]) {
+      expect(join(temporary(), basename(folder))).toBe(folder);
+      expect(basename(folder)).toMatch(/^tillora_backup_.+/);
+      expect(statSync(folder).mode & 0o777).toBe(0o700);
+    }
+    for (const prefix of ['a/b', 'a\\b', '..', '..x', '/abs']) {
+      expect([prefix, await refusal(files.createTemporaryDirectory(prefix))]).toEqual([
+        prefix,
+        'INVALID_ARGUMENT',
+      ]);
+    }
+  });
+
+  it('deletes a folder tree inside the folders and nothing beyond it', async () => {
+    const root = platform.current.dataDir;
+    const outside = join(root, 'kept');
+    mkdirSync(outside, { recursive: true });
+    writeFileSync(join(outside, 'keep.txt'), 'keep');
+    const tree = await files.createTemporaryDirectory('tree_');
+    mkdirSync(join(tree, 'inner'));
+    writeFileSync(join(tree, 'inner', 'a.db'), 'a');
+    symlinkSync(outside, join(tree, 'inner', 'link-out'));
+    symlinkSync(outside, join(support(), 'folder-out'));
+
+    expect(await files.deleteDirectory(tree)).toBe(true);
+    expect(existsSync(tree)).toBe(false);
+    expect(await files.deleteDirectory(tree)).toBe(false);
+    expect(readFileSync(join(outside, 'keep.txt'), 'utf8')).toBe('keep');
+
+    const cases: [string, string, string][] = [
+      ['the support folder', support(), 'PATH_NOT_ALLOWED'],
+      ['the temporary folder', temporary(), 'PATH_NOT_ALLOWED'],
+      ['the databases', platform.current.host.dataDirectory.databases, 'PATH_NOT_ALLOWED'],
+      ['a folder outside', outside, 'PATH_NOT_ALLOWED'],
+      ['the data directory', root, 'PATH_NOT_ALLOWED'],
+      ['a link leading out', join(support(), 'folder-out'), 'PATH_NOT_ALLOWED'],
+      ['an escape', join(temporary(), '..', '..'), 'PATH_OUTSIDE_DATA_DIRECTORY'],
+    ];
+    for (const [name, path, code] of cases) {
+      expect([name, await refusal(files.deleteDirectory(path))]).toEqual([name, code]);
+    }
+    expect(readFileSync(join(outside, 'keep.txt'), 'utf8')).toBe('keep');
+    expect(existsSync(support())).toBe(true);
+  });
+
+  it("lists a folder's plain files only", async () => {
+    const folder = join(support(), 'listing');
+    mkdirSync(join(folder, 'sub'), { recursive: true });
+    writeFileSync(join(folder, 'b.apk'), 'b');
+    writeFileSync(join(folder, 'a.apk.part'), 'a');
+    symlinkSync(join(folder, 'b.apk'), join(folder, 'c.apk'));
+    expect(await files.listFiles(folder)).toEqual([
+      join(folder, 'a.apk.part'),
+      join(folder, 'b.apk'),
+    ]);
+    expect(await refusal(files.listFiles(join(folder, 'missing')))).toBe('FILE_NOT_FOUND');
+    expect(await refusal(files.listFiles(platform.current.host.dataDirectory.databases))).toBe(
+      'PATH_NOT_ALLOWED',
+    );
+  });
+
+  it("hashes a 20 MB file as Node does, and the file's bytes never cross the channel", async () => {
+    const content = randomBytes(20 * 1024 * 1024);
+    const path = join(temporary(), 'big.bin');
+    writeFileSync(path, content);
+    const transport = platform.current.transport;
+    const sizes: number[] = [];
+    const send = transport.send.bind(transport);
+    const spy = vi.spyOn(transport, 'send').mockImplementation(async (call) => {
+      const reply = await send(call);
+      sizes.push(call.length, reply.length);
+      return reply;
+    });
+    try {
+      expect(await files.fileHashes(path)).toEqual({
+        sha256: createHash('sha256').update(content).digest('hex'),
+        md5: createHash('md5').update(content).digest('hex'),
+      });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(sizes.length).toBe(2);
+    expect(Math.max(...sizes)).toBeLessThan(1024);
+    expect(await refusal(files.fileHashes(join(temporary(), 'none.bin')))).toBe('FILE_NOT_FOUND');
   });
 });

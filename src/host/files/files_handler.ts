@@ -1,26 +1,26 @@
+import { createHash } from 'node:crypto';
 import {
   closeSync,
   constants,
   copyFileSync,
+  createReadStream,
   fsyncSync,
+  lstatSync,
   mkdirSync,
+  mkdtempSync,
   openSync,
+  readdirSync,
   readFileSync,
   renameSync,
   rmSync,
   statSync,
 } from 'node:fs';
-import { dirname, isAbsolute, relative, sep } from 'node:path';
+import { dirname, join, sep } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
-import type { FilesContract } from '../../platform/files/files_contract.ts';
+import type { FileHashes, FilesContract } from '../../platform/files/files_contract.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { DataDirectory } from './data_directory.ts';
 import { fsyncDirectory, replaceFileDurably, temporarySibling } from './durable_file.ts';
-
-function within(folder: string, path: string): boolean {
-  const rel = relative(folder, path);
-  return rel !== '' && rel !== '..' && !rel.startsWith(`..${sep}`) && !isAbsolute(rel);
-}
 
 function fileFailure(error: unknown, path: string): PlatformException {
   if (error instanceof PlatformException) return error;
@@ -57,22 +57,58 @@ function copyDurably(source: string, target: string): void {
   fsyncDirectory(dirname(target));
 }
 
+/** A prefix of a new folder's name: no separator, no "..", no NUL. */
+function folderPrefix(prefix: string): string {
+  if (/[/\\\0]/.test(prefix) || prefix.includes('..')) {
+    throw new PlatformException(
+      'INVALID_ARGUMENT',
+      'Argument "prefix" must not hold a path separator or "..".',
+    );
+  }
+  return prefix;
+}
+
+/** Removes the folder tree; a plain file at the path is not a folder and stays. */
+function deleteTree(path: string): boolean {
+  let entry: ReturnType<typeof lstatSync>;
+  try {
+    entry = lstatSync(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return false;
+    throw error;
+  }
+  if (!entry.isDirectory()) {
+    throw new PlatformException('FILE_SYSTEM_ERROR', `${path} is not a folder.`);
+  }
+  rmSync(path, { recursive: true });
+  return true;
+}
+
+function plainFiles(folder: string): string[] {
+  return readdirSync(folder, { withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(folder, entry.name))
+    .sort();
+}
+
+/** Hashes the file as it reads it in chunks; the content is never held whole. */
+async function hashFile(path: string): Promise<FileHashes> {
+  const sha256 = createHash('sha256');
+  const md5 = createHash('md5');
+  for await (const chunk of createReadStream(path, { highWaterMark: 1 << 20 })) {
+    sha256.update(chunk as Buffer);
+    md5.update(chunk as Buffer);
+  }
+  return { sha256: sha256.digest('hex'), md5: md5.digest('hex') };
+}
+
 /**
  * "files": the application's own files. Every path is resolved through the data directory (links
  * followed) and must then lie in the support or the temporary folder.
  */
 export function filesMethods(dataDirectory: DataDirectory): HostMethodsOf<FilesContract> {
   const folders = [dataDirectory.support, dataDirectory.temporary];
-  const allowed = (given: string): string => {
-    const path = dataDirectory.resolveInside(given);
-    if (!folders.some((folder) => within(folder, path))) {
-      throw new PlatformException(
-        'PATH_NOT_ALLOWED',
-        `Path ${given} is outside the application's folders.`,
-      );
-    }
-    return path;
-  };
+  const allowed = (given: string): string => dataDirectory.resolveWithin(given, folders);
   const run = <T>(path: string, action: () => T): T => {
     try {
       return action();
@@ -120,6 +156,27 @@ export function filesMethods(dataDirectory: DataDirectory): HostMethodsOf<FilesC
       const path = allowed(args.string('path'));
       run(path, () => mkdirSync(path, { recursive: true, mode: 0o700 }));
       return null;
+    },
+    createTemporaryDirectory: (args) => {
+      const prefix = folderPrefix(args.string('prefix'));
+      const temporary = dataDirectory.temporary;
+      return run(temporary, () => mkdtempSync(`${temporary}${sep}${prefix}`));
+    },
+    deleteDirectory: (args) => {
+      const path = allowed(args.string('path'));
+      return run(path, () => deleteTree(path));
+    },
+    listFiles: (args) => {
+      const path = dataDirectory.resolveWithin(args.string('path'), folders, true);
+      return run(path, () => plainFiles(path));
+    },
+    fileHashes: async (args) => {
+      const path = allowed(args.string('path'));
+      try {
+        return await hashFile(path);
+      } catch (error) {
+        throw fileFailure(error, path);
+      }
     },
   };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -13,7 +13,7 @@ import { MissingPluginException } from '../../platform/channels/platform_excepti
 import { PackageInfo } from '../../platform/package_info.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import { openDatabase } from '../../platform/sqlite/open_database.ts';
-import type { SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
+import { readFileHeader, type SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
 
 const platform = useTestPlatform();
 
@@ -399,5 +399,58 @@ describe('transaction ids on the sqlite channel', () => {
       [1, 2, 3, 4].map((qty) => ({ qty })),
     );
     await db.close();
+  });
+});
+
+describe('reading a file header on the sqlite channel', () => {
+  it('answers missing, short and live files, the live one while a transaction holds it', async () => {
+    const databases = await getDatabasesPath();
+    const short = joinPath(databases, 'short.db');
+    writeFileSync(short, Buffer.alloc(99, 7));
+    const live = await openFresh('live-header.db');
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const writing = live.transaction(async (txn) => {
+      await txn.insert('children', { qty: 1 });
+      await held;
+    });
+    try {
+      expect(await readFileHeader(joinPath(databases, 'none.db'))).toEqual({
+        exists: false,
+        length: 0,
+        header: new Uint8Array(0),
+      });
+      expect(await readFileHeader(short)).toEqual({
+        exists: true,
+        length: 99,
+        header: new Uint8Array(16).fill(7),
+      });
+      const header = await readFileHeader(joinPath(databases, 'live-header.db'));
+      expect(new TextDecoder().decode(header.header)).toBe('SQLite format 3\0');
+      expect(header.length).toBeGreaterThanOrEqual(4096);
+    } finally {
+      release();
+      await writing;
+      await live.close();
+    }
+    writeFileSync(join(platform.current.host.dataDirectory.temporary, 'tiny'), 'abc');
+    expect(
+      (await readFileHeader(join(platform.current.host.dataDirectory.temporary, 'tiny'))).header,
+    ).toEqual(new TextEncoder().encode('abc'));
+  });
+
+  it('refuses the secure store, the page credential and paths outside', async () => {
+    const root = platform.current.dataDir;
+    for (const [path, code] of [
+      [join(root, 'secure', 'store.key'), 'PATH_NOT_ALLOWED'],
+      [join(root, 'secure'), 'PATH_NOT_ALLOWED'],
+      [join(root, 'page.credential'), 'PATH_NOT_ALLOWED'],
+      [root, 'PATH_NOT_ALLOWED'],
+      ['/etc/passwd', 'PATH_OUTSIDE_DATA_DIRECTORY'],
+    ]) {
+      await expect(readFileHeader(path!), path).rejects.toMatchObject({ code });
+    }
   });
 });

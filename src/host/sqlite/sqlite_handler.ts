@@ -1,8 +1,10 @@
+import { closeSync, openSync, readSync, statSync } from 'node:fs';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type {
   QueryArgs,
   RawStatementArgs,
   SqliteContract,
+  SqliteFileHeader,
   SqliteStatementContract,
   StatementCall,
   StatementMethod,
@@ -101,6 +103,32 @@ const statementOperations: StatementOperations = {
     ).changes,
 };
 
+/** The bytes a database file's header check needs. */
+const headerLength = 16;
+
+function readHeader(path: string): SqliteFileHeader {
+  let length: number;
+  try {
+    const stat = statSync(path);
+    if (!stat.isFile()) return { exists: false, length: 0, header: new Uint8Array(0) };
+    length = stat.size;
+  } catch {
+    return { exists: false, length: 0, header: new Uint8Array(0) };
+  }
+  const header = new Uint8Array(Math.min(headerLength, length));
+  try {
+    const fd = openSync(path, 'r');
+    try {
+      readSync(fd, header, 0, header.length, 0);
+    } finally {
+      closeSync(fd);
+    }
+  } catch (error) {
+    throw new PlatformException('FILE_SYSTEM_ERROR', (error as Error).message);
+  }
+  return { exists: true, length, header };
+}
+
 function isStatementMethod(method: string): method is StatementMethod {
   return Object.hasOwn(statementOperations, method);
 }
@@ -157,6 +185,12 @@ export class SqliteChannelHandler {
       closeDatabase: (args) => {
         this.close(args.int('id'));
         return null;
+      },
+      readFileHeader: (args) => {
+        const { databases, support, temporary } = this.dataDirectory;
+        return readHeader(
+          this.dataDirectory.resolveWithin(args.string('path'), [databases, support, temporary]),
+        );
       },
       commit: (args, peer) => {
         this.database(args).commit(peer, args.int('transactionId'));

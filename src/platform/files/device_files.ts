@@ -1,5 +1,5 @@
 import { ContractChannel } from '../channels/method_channel.ts';
-import { filesChannel } from './files_contract.ts';
+import { type FileHashes, filesChannel } from './files_contract.ts';
 
 const channel = new ContractChannel(filesChannel);
 
@@ -35,5 +35,23 @@ export class DeviceFiles {
 
   async createDirectory(path: string): Promise<void> {
     await channel.invoke('createDirectory', { path });
+  }
+
+  /** A new private folder in the temporary folder whose name starts with `prefix`. */
+  createTemporaryDirectory(prefix: string): Promise<string> {
+    return channel.invoke('createTemporaryDirectory', { prefix });
+  }
+
+  deleteDirectory(path: string): Promise<boolean> {
+    return channel.invoke('deleteDirectory', { path });
+  }
+
+  listFiles(path: string): Promise<string[]> {
+    return channel.invoke('listFiles', { path });
+  }
+
+  /** The file's SHA-256 and MD5, read by the device without sending the file. */
+  fileHashes(path: string): Promise<FileHashes> {
+    return channel.invoke('fileHashes', { path });
   }
 }

@@ -25,6 +25,29 @@ export interface FilesContract {
   delete: { args: { path: string }; result: boolean };
   /** Creates the folder and its missing parents. */
   createDirectory: { args: { path: string }; result: null };
+  /**
+   * Creates a new folder, readable only by the application, in the temporary folder; its name is
+   * the prefix followed by characters that make it unique. A prefix holding "/", "\" or ".." is
+   * `INVALID_ARGUMENT`. The new folder's path.
+   */
+  createTemporaryDirectory: { args: { prefix: string }; result: string };
+  /**
+   * Removes the folder with everything in it; true when there was one. The support and temporary
+   * folders themselves are refused; links inside the tree are removed, never followed.
+   */
+  deleteDirectory: { args: { path: string }; result: boolean };
+  /**
+   * The paths of the plain files directly in the folder (no folders, no links), sorted; the
+   * support and temporary folders themselves may be listed too.
+   */
+  listFiles: { args: { path: string }; result: string[] };
+  /** The SHA-256 and MD5 of the file's content in lower-case hex, computed on the device. */
+  fileHashes: { args: { path: string }; result: FileHashes };
+}
+
+export interface FileHashes {
+  sha256: string;
+  md5: string;
 }
 
 export type FilesMethod = keyof FilesContract;

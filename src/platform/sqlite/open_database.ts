@@ -25,7 +25,8 @@ export interface OpenDatabaseOptions {
 
 const sharedOpens = new Map<string, Promise<SqliteDatabase>>();
 
-async function readVersion(db: DatabaseExecutor): Promise<number> {
+/** The file's PRAGMA user_version; 0 when it reads as no number. */
+export async function readUserVersion(db: DatabaseExecutor): Promise<number> {
   const rows = await db.rawQuery('PRAGMA user_version');
   const value = rows[0]?.user_version;
   return typeof value === 'number' ? value : 0;
@@ -33,7 +34,7 @@ async function readVersion(db: DatabaseExecutor): Promise<number> {
 
 async function applyVersion(db: SqliteDatabase, version: number, options: OpenDatabaseOptions) {
   await db.transaction(async (txn) => {
-    const oldVersion = await readVersion(txn);
+    const oldVersion = await readUserVersion(txn);
     if (oldVersion === version) return;
     if (oldVersion === 0) await options.onCreate?.(txn, version);
     else if (oldVersion < version) await options.onUpgrade?.(txn, oldVersion, version);

@@ -89,12 +89,25 @@ export interface TransactionEnd {
   transactionId: number;
 }
 
+/** What `readFileHeader` finds at a path; a missing file has length 0 and no header bytes. */
+export interface SqliteFileHeader {
+  exists: boolean;
+  length: number;
+  /** The first 16 bytes, fewer when the file is shorter. */
+  header: Uint8Array;
+}
+
 export type SqliteContract = ScopedStatements & {
   openDatabase: {
     args: { path: string; readOnly: boolean; singleInstance: boolean };
     result: { id: number };
   };
   closeDatabase: { args: { id: number }; result: null };
+  /**
+   * Whether a regular file stands at the path, its length and its first bytes, read without
+   * opening it as a database. Paths in the databases, support and temporary folders only.
+   */
+  readFileHeader: { args: { path: string }; result: SqliteFileHeader };
   commit: { args: TransactionEnd; result: null };
   rollback: { args: TransactionEnd; result: null };
   /** All entries or none; one result per entry, or null with `noResult`. */

@@ -16,6 +16,7 @@ import type {
 } from './database_executor.ts';
 import {
   type SqliteContract,
+  type SqliteFileHeader,
   type SqlResultSet,
   type StatementCall,
   type StatementScope,
@@ -38,6 +39,11 @@ export function invokeSqlite<M extends keyof SqliteContract & string>(
   args: ArgsOf<SqliteContract, M>,
 ): Promise<ResultOf<SqliteContract, M>> {
   return channel.invoke(method, args).catch(sqliteFailure);
+}
+
+/** Whether a file stands at the path, its length and first 16 bytes, without opening it. */
+export function readFileHeader(path: string): Promise<SqliteFileHeader> {
+  return invokeSqlite('readFileHeader', { path });
 }
 
 /** Row maps rebuilt from the column-wise rows the device sends. */

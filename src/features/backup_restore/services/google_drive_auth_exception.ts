@@ -1,20 +1,10 @@
+import { CodedException } from '../../../core/utils/errors.ts';
 import type { GoogleSignInException } from '../../../platform/google_sign_in/google_sign_in_client.ts';
 import type { GoogleSignInFailureKind } from '../../../platform/google_sign_in/google_sign_in_contract.ts';
 
 /** A failure of the Google sign-in or Drive authorisation, with a code and a sentence for the user. */
-export class GoogleDriveAuthException extends Error {
+export class GoogleDriveAuthException extends CodedException {
   override readonly name = 'GoogleDriveAuthException';
-
-  constructor(
-    readonly code: string,
-    message: string,
-  ) {
-    super(message);
-  }
-
-  override toString(): string {
-    return `GoogleDriveAuthException(${this.code}): ${this.message}`;
-  }
 }
 
 const signInFailureCodes: Readonly<Partial<Record<GoogleSignInFailureKind, string>>> = {

@@ -1,4 +1,5 @@
 import { defineEnum, type EnumValue } from '../../../../core/utils/enumeration.ts';
+import { CodedException } from '../../../../core/utils/errors.ts';
 
 /** The recovery gate's answer: a business is bound to the Google account ("MATCH") or none is. */
 export const OwnerRecoveryGateStatus = defineEnum('OwnerRecoveryGateStatus', {
@@ -26,20 +27,8 @@ export class OwnerRecoveryGateResult {
 }
 
 /** A failure of the recovery gate or of the cloud business steps, with a code and a sentence. */
-export class OwnerRecoveryGateException extends Error {
+export class OwnerRecoveryGateException extends CodedException {
   override readonly name = 'OwnerRecoveryGateException';
-
-  constructor(
-    readonly code: string,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
-
-  override toString(): string {
-    return `OwnerRecoveryGateException(${this.code}): ${this.message}`;
-  }
 }
 
 export const onlineSessionRequiredCode = 'ONLINE_SESSION_REQUIRED';

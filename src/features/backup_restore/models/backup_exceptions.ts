@@ -1,0 +1,11 @@
+import { CodedException } from '../../../core/utils/errors.ts';
+
+/** A failure of the Drive files of a backup, also of their names. */
+export class GoogleDriveBackupRepositoryException extends CodedException {
+  override readonly name = 'GoogleDriveBackupRepositoryException';
+}
+
+/** The one failure that backup and restore hand to the screens and the background task. */
+export class BackupRestoreServiceException extends CodedException {
+  override readonly name = 'BackupRestoreServiceException';
+}
