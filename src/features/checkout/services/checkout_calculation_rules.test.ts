@@ -102,7 +102,8 @@ describe('the stored product lines of a checkout', () => {
     ['lines that add up', [item(1, 2, 10000), item(2, 1, 0)], true],
     ['a line with a negative price', [{ ...item(1, 1, -5000), subtotal: -5000 }], false],
     ['a line without an id', [{ ...item(1, 1, 5000), id: null }], false],
-    ['a line of quantity 0', [{ ...item(1, 0, 5000), subtotal: 0 }], false],
+    ['a line of quantity 0', [item(1, 0, 5000)], false],
+    ['a free line of quantity 0', [item(1, 0, 0)], false],
     ['a line with a negative subtotal', [{ ...item(1, 1, 0), subtotal: -1 }], false],
   ])('%s', (_case, lines, valid) => {
     const { validation } = calculate(checkoutInput({ rentalItems: lines }), { hasReviewed: true });

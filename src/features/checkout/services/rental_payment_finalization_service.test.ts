@@ -10,6 +10,7 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor, RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { programsOf, storeProgram } from '../../settings/settings_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
@@ -146,6 +147,14 @@ test.each<Case>([
     'SHIFT_NOT_OPEN',
     'Shift atau referensi transaksi tanpa Shift sudah tidak valid.',
     inTransaction((rental) => update('shifts', { status: 'CLOSED' }, rental.shiftId)),
+  ],
+  [
+    'SHIFT_NOT_OPEN',
+    'Shift atau referensi transaksi tanpa Shift sudah tidak valid.',
+    inTransaction(async (rental) => {
+      const other = await insertUser({ username: `lain${rental.shiftId}` });
+      await update('shifts', { cashier_id: other }, rental.shiftId);
+    }),
   ],
   [
     'ROOM_NOT_FOUND',
@@ -301,6 +310,17 @@ test('a confirmation 1 ms before the checkout is refused; at the same instant it
   });
   const result = await service().finalizeRentalPayment(summary, cashRequest(summary));
   expect(result.transaction.rentalSessionId).toBe(summary.sessionId);
+});
+
+test('cash is still paid when the settings row is gone after the precheck', async () => {
+  const { summary, request } = await checkedOut();
+  afterPrecheck(() => setSettings(null));
+  try {
+    const { payment } = await service().finalizeRentalPayment(summary, request);
+    expect(payment.paymentMethodCode).toBe('CASH');
+  } finally {
+    await setSettings({ require_open_shift: 1 });
+  }
 });
 
 test('a line moved by 0.01 after the precheck is still paid', async () => {
