@@ -1,6 +1,7 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
+  authSessionRepository,
   ownerDiscountApprovalService,
   passwordHasher,
   rentalAlarmCoordinator,
@@ -10,7 +11,8 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor, RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { insertUser } from '../../accounts/accounts_test_fixture.ts';
+import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
+import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { programsOf, storeProgram } from '../../settings/settings_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
@@ -113,6 +115,19 @@ test.each<Case>([
     'SHIFT_OPERATOR_CHANGED',
     'Shift transaksi sudah berubah atau tidak lagi aktif. Muat ulang halaman.',
     ({ rental }) => update('shifts', { status: 'CLOSED' }, rental.shiftId),
+  ],
+  [
+    'SHIFT_OPERATOR_CHANGED',
+    'Operator transaksi sudah berubah. Muat ulang halaman.',
+    async ({ rental }) => {
+      const other = await insertUser({ username: `ganti${rental.shiftId}` });
+      await authSessionRepository().startSession(
+        new AuthSessionModel({
+          ...loginSession(other, `ganti${rental.shiftId}`, 'cashier'),
+          shiftId: rental.shiftId,
+        }),
+      );
+    },
   ],
   [
     'CHECKOUT_INVALID',
