@@ -207,7 +207,7 @@ test('a store without a business profile is refused with its sentence', async ()
       message: 'Profil toko belum tersedia. Lengkapi Profil Usaha sebelum membuat nota.',
     });
   } finally {
-    await db.insert('businesses', business!);
+    await db.insert('businesses', business as RowValues);
   }
   expect(await stockOf(tea)).toBe(10);
 });
