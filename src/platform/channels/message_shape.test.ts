@@ -34,13 +34,13 @@ const tooManyContainers = 'The message holds too many lists and maps.';
 
 describe('the message shape check', () => {
   it.each([
-    // Depth: the message itself is the first level, so 64 levels hold 63 lists and one value.
-    ['63 lists around a value', nested(63, [0xc0]), null],
+    // Depth counts the lists and maps around a value, the empty innermost one included.
+    ['64 lists around a value', nested(64, [0xc0]), null],
     ['63 lists around an empty list', nested(63, [0x90]), null],
-    ['63 maps around an empty map', nested(63, [0x80], true), null],
-    ['64 lists around a value', nested(64, [0xc0]), tooDeep],
+    ['64 maps around a value', nested(64, [0xc0], true), null],
+    ['65 lists around a value', nested(65, [0xc0]), tooDeep],
     ['64 lists around an empty list', nested(64, [0x90]), tooDeep],
-    ['64 maps around a value', nested(64, [0xc0], true), tooDeep],
+    ['64 maps around an empty map', nested(64, [0x80], true), tooDeep],
     // A count may claim as many entries as bytes remain, each entry at least one byte.
     ['a list of exactly the remaining bytes', counted(0xdd, 300, 300), null],
     ['a list of one entry more', counted(0xdd, 301, 300), tooMany],
@@ -71,7 +71,7 @@ describe('the message shape check', () => {
   });
 
   it('lets the decoder build what it lets through', () => {
-    expect(decodeMessage(nested(63, [0x90]))).toBeInstanceOf(Array);
+    expect(decodeMessage(nested(64, [0xc0]))).toBeInstanceOf(Array);
     expect(decodeMessage(counted(0xdf, 150, 300))).toEqual({ 1: 1 });
     expect((decodeMessage(counted(0xdd, 1169, 1169, 0x90)) as unknown[]).length).toBe(1169);
   });
