@@ -80,8 +80,8 @@ describe('the stored product lines at payment', () => {
   it('refuses a line deleted and added again unchanged since the checkout', async () => {
     const { rental, pay } = await checkOutAndPay([5000, 7000]);
     const db = await appDatabase().database;
-    const [line] = await rowsOf('rental_items', 'id = ?', [rental.itemIds[0]!]);
-    await db.delete('rental_items', { where: 'id = ?', whereArgs: [rental.itemIds[0]!] });
+    const [line] = await rowsOf('rental_items', 'id = ?', [rental.itemIds[1]!]);
+    await db.delete('rental_items', { where: 'id = ?', whereArgs: [rental.itemIds[1]!] });
     const { id: _id, ...sameLine } = line!;
     await insertRow('rental_items', sameLine as RowValues);
     await expect(pay()).rejects.toMatchObject({ code: 'CHECKOUT_INVALID' });
