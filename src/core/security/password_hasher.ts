@@ -1,5 +1,5 @@
 import { argon2id, sha256 } from 'hash-wasm';
-import { encodeBase64Url } from '../../../core/utils/base64_url.ts';
+import { encodeBase64Url } from '../utils/base64_url.ts';
 
 /** The answer of a credential check. `needsRehash` is only ever true together with `ok`. */
 export interface PasswordVerification {

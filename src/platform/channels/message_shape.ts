@@ -109,15 +109,18 @@ function walk(view: DataView): void {
     }
     if (at > end) throw new MessageShapeError('A value is longer than the message.');
     remaining[remaining.length - 1] = (remaining[remaining.length - 1] ?? 0) - 1;
-    if (children >= 0 && --containers < 0) {
-      throw new MessageShapeError('The message holds too many lists and maps.');
+    if (children >= 0) {
+      if (--containers < 0) {
+        throw new MessageShapeError('The message holds too many lists and maps.');
+      }
+      // One slot for the message itself and one per enclosing list or map: this one's depth.
+      if (remaining.length > maxMessageDepth) {
+        throw new MessageShapeError(`Lists and maps nest deeper than ${maxMessageDepth}.`);
+      }
     }
     if (children > 0) {
       if (children > end - at) {
         throw new MessageShapeError('A list or map announces more entries than the message holds.');
-      }
-      if (remaining.length >= maxMessageDepth) {
-        throw new MessageShapeError(`Lists and maps nest deeper than ${maxMessageDepth}.`);
       }
       remaining.push(children);
     }

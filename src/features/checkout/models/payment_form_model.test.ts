@@ -45,6 +45,7 @@ describe('parsePaymentAmount', () => {
     ['1.234,56', 1234.56],
     ['1,234.56', 1234.56],
     ['12,5', 12.5],
+    ['12,50', 12.5],
     ['12.5', 12.5],
     ['1.2345', 1.2345],
     ['1.5.0', 0],
@@ -71,6 +72,7 @@ describe('the payment form', () => {
     ['more than the total', 200000, 50000, true, null],
     ['too little', 100000, 0, false, 'Nominal diterima masih kurang dari total tagihan.'],
     ['a cent short', 149999.99, 0, true, null],
+    ['a typed 0', 0, 0, false, 'Nominal diterima masih kurang dari total tagihan.'],
   ])('cash of %s: change, payable and message', (_, amount, change, payable, message) => {
     const typed = service().applyAmountReceived(
       service().selectPaymentMethod(form(), cash),

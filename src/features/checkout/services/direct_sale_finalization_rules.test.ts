@@ -64,6 +64,8 @@ describe('resolveDirectSaleCashPayment', () => {
 describe('ensurePaymentMethodEnabled', () => {
   const on = settings({ enableCash: true, enableQris: true, enableTransfer: true });
   const off = settings({ enableCash: false, enableQris: false, enableTransfer: false });
+  const qrisOnly = settings({ enableCash: false, enableQris: true, enableTransfer: false });
+  const transferOnly = settings({ enableCash: false, enableQris: false, enableTransfer: true });
 
   it.each<[string, BusinessSettingModel | null, string, boolean]>([
     ['cash without settings', null, 'CASH', true],
@@ -74,6 +76,10 @@ describe('ensurePaymentMethodEnabled', () => {
     ['QRIS switched off', off, 'QRIS', false],
     ['a transfer switched on', on, 'BANK_TRANSFER', true],
     ['another code', on, 'GOPAY', false],
+    ['QRIS with only transfers on', transferOnly, 'QRIS', false],
+    ['a transfer with only QRIS on', qrisOnly, 'BANK_TRANSFER', false],
+    ['QRIS with only QRIS on', qrisOnly, 'QRIS', true],
+    ['a transfer with only transfers on', transferOnly, 'BANK_TRANSFER', true],
   ])('%s: %s', (_, stored, code, allowed) => {
     const check = () => ensurePaymentMethodEnabled(stored, code);
     if (allowed) expect(check).not.toThrow();

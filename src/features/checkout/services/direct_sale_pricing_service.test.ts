@@ -190,6 +190,12 @@ describe('DirectSalePricingService.calculate', () => {
       'Diskon Default',
     ]);
     expect(totals.itemSelection.candidate?.ruleId).toBeNull();
+    const off = totalsOf(cart(20000), { ...defaultOn, inventoryDiscountEnabled: false });
+    expect([off.itemDiscount, off.itemSelection.candidate, off.grandTotal]).toEqual([
+      0,
+      null,
+      20000,
+    ]);
     const over = totalsOf(cart(20000), { ...defaultOn, inventoryDiscountValue: 150 });
     expect([over.itemDiscount, over.itemSelection.candidate, over.grandTotal]).toEqual([
       0,

@@ -10,6 +10,10 @@ import {
   transactionRepository,
   transactionShiftService,
 } from '../../../app/registry/service_registry.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { insertUser } from '../../accounts/accounts_test_fixture.ts';
+import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
 import { insertMember } from '../../online/members_test_fixture.ts';
@@ -59,6 +63,20 @@ async function sale(changes: Partial<DirectSaleRequest> = {}): Promise<DirectSal
   };
 }
 
+/** A sale whose shift row takes the values once the shift was checked outside the transaction. */
+async function shiftChangedMeanwhile(values: RowValues): Promise<DirectSaleRequest> {
+  const resolve = transactionShiftService().resolveTransactionShift.bind(transactionShiftService());
+  vi.spyOn(transactionShiftService(), 'resolveTransactionShift').mockImplementation(
+    async (expectation) => {
+      const context = await resolve(expectation);
+      const db = await database();
+      await db.update('shifts', values, { where: 'id = ?', whereArgs: [shiftId] });
+      return context;
+    },
+  );
+  return sale();
+}
+
 beforeAll(() => setAbbreviation('TLR'));
 
 beforeEach(async () => {
@@ -94,25 +112,19 @@ test.each<[string, () => Promise<DirectSaleRequest>, string]>([
   ],
   [
     'a shift closed meanwhile',
-    async () => {
-      const resolve = transactionShiftService().resolveTransactionShift.bind(
-        transactionShiftService(),
-      );
-      vi.spyOn(transactionShiftService(), 'resolveTransactionShift').mockImplementation(
-        async (expectation) => {
-          const context = await resolve(expectation);
-          const db = await database();
-          await db.update(
-            'shifts',
-            { status: 'CLOSED' },
-            { where: 'id = ?', whereArgs: [shiftId] },
-          );
-          return context;
-        },
-      );
-      return sale();
-    },
+    async () => shiftChangedMeanwhile({ status: 'CLOSED' }),
     'Shift atau referensi transaksi tanpa Shift sudah tidak valid.',
+  ],
+  [
+    'a shift handed to another cashier meanwhile',
+    async () =>
+      shiftChangedMeanwhile({ cashier_id: await insertUser({ username: uniqueName('lain') }) }),
+    'Shift atau referensi transaksi tanpa Shift sudah tidak valid.',
+  ],
+  [
+    'a sale of another operator',
+    async () => sale({ cashierId: await insertUser({ username: uniqueName('lain') }) }),
+    'Operator transaksi sudah berubah. Muat ulang halaman.',
   ],
   [
     'an inactive member',
@@ -183,6 +195,54 @@ test.each<[string, () => Promise<DirectSaleRequest>, string]>([
   });
   expect(await count('transactions')).toBe(before);
   expect(await stockOf(tea)).toBe(10);
+});
+
+test('a store without a business profile is refused with its sentence', async () => {
+  const db = await database();
+  const [business] = await db.query('businesses');
+  await db.delete('businesses');
+  try {
+    await expect(directSaleService().finalizeSale(await sale())).rejects.toMatchObject({
+      name: 'DirectSaleException',
+      message: 'Profil toko belum tersedia. Lengkapi Profil Usaha sebelum membuat nota.',
+    });
+  } finally {
+    await db.insert('businesses', business as RowValues);
+  }
+  expect(await stockOf(tea)).toBe(10);
+});
+
+test('a product promo is stored as used and its use recorded once', async () => {
+  const now = DateTimeValue.now().toIso8601String();
+  await insertRow('discount_rules', {
+    id: 'promo-teh',
+    name: 'Promo Teh',
+    category: 'inventory',
+    rule_kind: 'promo_code',
+    discount_type: 'nominal',
+    discount_value: 1000,
+    promo_code: 'TEHHEMAT',
+    created_at: now,
+    updated_at: now,
+  });
+  const sold = await directSaleService().finalizeSale(
+    await sale({ promoCode: 'tehhemat', shownGrandTotal: 9000 }),
+  );
+  expect(sold.transaction).toMatchObject({
+    itemDiscountRuleId: 'promo-teh',
+    itemPromoCode: 'TEHHEMAT',
+    itemPromoStatus: 'USED',
+    itemDiscount: 1000,
+    grandTotal: 9000,
+  });
+  const db = await database();
+  const uses = await db.query('discount_redemptions', {
+    where: 'discount_rule_id = ?',
+    whereArgs: ['promo-teh'],
+  });
+  expect(uses.map((use) => [use.transaction_id, use.scope, use.promo_code_snapshot])).toEqual([
+    [sold.transaction.id, 'inventory', 'TEHHEMAT'],
+  ]);
 });
 
 test('the NO_SHIFT record sells while no open shift is required', async () => {

@@ -102,3 +102,38 @@ test('clearing a session keeps the keys of session 12; clearing all keeps none',
   approvals.clearAll();
   expect(await approvals.isApprovalPending('inv', null, 12)).toBe(true);
 });
+
+test('approving without a selection checks no PIN, so a wrong one passes', async () => {
+  const verify = vi.spyOn(ownerPinVerifier(), 'verifyOwnerPin');
+  await approvals.approve(null, '0000', '  ', 5);
+  await approvals.approve(' ', 'salah', null, 5);
+  expect(verify).not.toHaveBeenCalled();
+  verify.mockRestore();
+});
+
+test.each<[string, () => Promise<unknown>, string]>([
+  ['no PIN set', () => requirePin(true, null), 'PIN Owner belum dikonfigurasi.'],
+  [
+    'a storage error',
+    async () => {
+      vi.spyOn(ownerPinVerifier(), 'verifyOwnerPin').mockRejectedValueOnce(new Error('disk rusak'));
+    },
+    'disk rusak',
+  ],
+])(
+  'a failure of %s neither counts as a wrong PIN nor resets the count',
+  async (_case, fail, message) => {
+    const wrong = () => approvals.approve('inv', '0000', null, 7);
+    for (let attempt = 0; attempt < 4; attempt += 1) {
+      await expect(wrong()).rejects.toThrow('PIN Owner tidak sesuai.');
+    }
+    await fail();
+    await expect(approvals.approve('inv', '1234', null, 7)).rejects.toThrow(message);
+    await requirePin(true);
+    vi.restoreAllMocks();
+    await expect(wrong()).rejects.toThrow('PIN Owner tidak sesuai.');
+    await expect(approvals.approve('inv', '1234', null, 7)).rejects.toThrow(
+      'PIN Owner salah 5 kali. Coba lagi dalam 5 menit.',
+    );
+  },
+);

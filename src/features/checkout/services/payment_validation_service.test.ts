@@ -223,6 +223,21 @@ describe('PaymentValidationService', () => {
     );
   });
 
+  it.each<[string, Record<string, number>, string, boolean]>([
+    ['QRIS with only transfers on', { enable_transfer: 1 }, 'QRIS', false],
+    ['a transfer with only QRIS on', { enable_qris: 1 }, 'BANK_TRANSFER', false],
+    ['QRIS with only QRIS on', { enable_qris: 1 }, 'QRIS', true],
+    ['a transfer with only transfers on', { enable_transfer: 1 }, 'BANK_TRANSFER', true],
+  ])('%s: passes %s', async (_, methods, code, passes) => {
+    await setSettings({ enable_cash: 0, enable_qris: 0, enable_transfer: 0, ...methods });
+    const paid = service.validatePaymentRequest(
+      summary,
+      request({ paymentMethodCode: code, paidAmount: 50000 }),
+    );
+    if (passes) await expect(paid).resolves.toMatchObject({ paymentMethodCode: code });
+    else await expect(paid).rejects.toThrow('Metode pembayaran sudah tidak aktif.');
+  });
+
   it('reads the methods again: without a settings row only cash passes', async () => {
     await setSettings(null);
     await expect(service.validatePaymentRequest(summary, request())).resolves.toBeDefined();

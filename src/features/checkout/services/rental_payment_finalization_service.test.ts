@@ -1,6 +1,7 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
+  authSessionRepository,
   ownerDiscountApprovalService,
   passwordHasher,
   rentalAlarmCoordinator,
@@ -10,6 +11,8 @@ import {
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor, RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
+import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { programsOf, storeProgram } from '../../settings/settings_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
@@ -114,6 +117,19 @@ test.each<Case>([
     ({ rental }) => update('shifts', { status: 'CLOSED' }, rental.shiftId),
   ],
   [
+    'SHIFT_OPERATOR_CHANGED',
+    'Operator transaksi sudah berubah. Muat ulang halaman.',
+    async ({ rental }) => {
+      const other = await insertUser({ username: `ganti${rental.shiftId}` });
+      await authSessionRepository().startSession(
+        new AuthSessionModel({
+          ...loginSession(other, `ganti${rental.shiftId}`, 'cashier'),
+          shiftId: rental.shiftId,
+        }),
+      );
+    },
+  ],
+  [
     'CHECKOUT_INVALID',
     'Rincian transaksi telah berubah. Muat ulang Checkout dan periksa kembali sebelum melanjutkan.',
     ({ rental }) => update('rental_items', { quantity: 2, subtotal: 10000 }, rental.itemIds[0]!),
@@ -146,6 +162,14 @@ test.each<Case>([
     'SHIFT_NOT_OPEN',
     'Shift atau referensi transaksi tanpa Shift sudah tidak valid.',
     inTransaction((rental) => update('shifts', { status: 'CLOSED' }, rental.shiftId)),
+  ],
+  [
+    'SHIFT_NOT_OPEN',
+    'Shift atau referensi transaksi tanpa Shift sudah tidak valid.',
+    inTransaction(async (rental) => {
+      const other = await insertUser({ username: `lain${rental.shiftId}` });
+      await update('shifts', { cashier_id: other }, rental.shiftId);
+    }),
   ],
   [
     'ROOM_NOT_FOUND',
@@ -301,6 +325,17 @@ test('a confirmation 1 ms before the checkout is refused; at the same instant it
   });
   const result = await service().finalizeRentalPayment(summary, cashRequest(summary));
   expect(result.transaction.rentalSessionId).toBe(summary.sessionId);
+});
+
+test('cash is still paid when the settings row is gone after the precheck', async () => {
+  const { summary, request } = await checkedOut();
+  afterPrecheck(() => setSettings(null));
+  try {
+    const { payment } = await service().finalizeRentalPayment(summary, request);
+    expect(payment.paymentMethodCode).toBe('CASH');
+  } finally {
+    await setSettings({ require_open_shift: 1 });
+  }
 });
 
 test('a line moved by 0.01 after the precheck is still paid', async () => {

@@ -4,6 +4,8 @@ import {
   alarmEngineDatabase,
   authSessionRepository,
   authSessionService,
+  operationalStatusService,
+  shiftScheduleService,
   shiftService,
 } from '../../../app/registry/service_registry.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
@@ -17,6 +19,7 @@ import {
   insertSchedule,
   setHours,
   setSettings,
+  storedShift,
 } from '../shifts_test_fixture.ts';
 import type { OpenShiftRequest } from './shift_service.ts';
 
@@ -117,6 +120,35 @@ describe('opening a shift', () => {
     expect(await openShiftRows()).toEqual([]);
   });
 
+  const openMeanwhile = () => storedShift({ cashierId: cashierA, openedAt: hoursFromNow(0) });
+  it.each([
+    [
+      'after the opening gate',
+      () =>
+        vi
+          .spyOn(operationalStatusService(), 'requireShiftCanOpen')
+          .mockImplementationOnce(async () => {
+            await openMeanwhile();
+          }),
+    ],
+    [
+      'after the checks, before the transaction',
+      () =>
+        vi.spyOn(shiftScheduleService(), 'currentSchedule').mockImplementationOnce(async () => {
+          await openMeanwhile();
+          return null;
+        }),
+    ],
+  ])('names the cashier of a shift opened %s', async (_case, openedMeanwhile) => {
+    await signIn(cashierB);
+    const spy = openedMeanwhile();
+    await expect(open(cashierB)).rejects.toThrow(
+      'Masih ada shift yang aktif untuk kasir Pengguna buka-a. Tutup shift tersebut terlebih dahulu.',
+    );
+    expect((await openShiftRows()).map((row) => row.cashier_id)).toEqual([cashierA]);
+    spy.mockRestore();
+  });
+
   it('refuses a negative opening cash, and a second shift while one is open', async () => {
     await signIn(cashierA);
     await expect(open(cashierA, { openingCash: -1 })).rejects.toThrow(
@@ -124,7 +156,7 @@ describe('opening a shift', () => {
     );
     await open(cashierA);
     await signIn(cashierB);
-    await expect(open(cashierB)).rejects.toThrow();
+    await expect(open(cashierB)).rejects.toThrow('Shift tidak dapat dibuka saat ini.');
     expect(await openShiftRows()).toHaveLength(1);
   });
 

@@ -5,11 +5,12 @@ import {
   shiftTransitionRepository,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
 import {
   cashiersWithPassword,
   cashPayment,
+  closeOpenShifts,
   enforceSchedules,
   hoursFromNow,
   insertSchedule,
@@ -24,6 +25,8 @@ const password = 'Rahasia#2026';
 let cashierA = 0;
 let cashierB = 0;
 let cashierC = 0;
+let inactiveCashier = 0;
+let admin = 0;
 
 beforeAll(async () => {
   [cashierA, cashierB, cashierC] = await cashiersWithPassword(password, [
@@ -31,6 +34,8 @@ beforeAll(async () => {
     'serah-b',
     'serah-c',
   ]);
+  inactiveCashier = await insertUser({ username: 'serah-nonaktif', isActive: false });
+  admin = await insertUser({ username: 'serah-admin', role: 'admin' });
 });
 
 beforeEach(resetHandovers);
@@ -65,11 +70,31 @@ describe('requesting a handover or double shift', () => {
       () => cashierB,
       handoverMessages.doubleShiftSameCashier,
     ],
+    [
+      'a handover to an inactive cashier',
+      'HANDOVER',
+      () => inactiveCashier,
+      handoverMessages.invalidIncoming,
+    ],
+    [
+      'a handover to an account that is no cashier',
+      'HANDOVER',
+      () => admin,
+      handoverMessages.invalidIncoming,
+    ],
+    ['a handover to no account', 'HANDOVER', () => 999999, handoverMessages.invalidIncoming],
   ])('refuses %s', async (_case, transitionType, incoming, message) => {
     const shiftId = await openedShift(cashierA);
     await expect(
       request(shiftId, { transitionType, incomingCashierId: incoming() }),
     ).rejects.toThrow(message);
+    expect(await rowsOf("SELECT id FROM shift_transitions WHERE status = 'PENDING'")).toEqual([]);
+  });
+
+  it('refuses an origin shift that is no longer OPEN', async () => {
+    const shiftId = await openedShift(cashierA);
+    await selectRows("UPDATE shifts SET status = 'CLOSED' WHERE id = ?", [shiftId]);
+    await expect(request(shiftId)).rejects.toThrow(handoverMessages.originNotOpen);
     expect(await rowsOf("SELECT id FROM shift_transitions WHERE status = 'PENDING'")).toEqual([]);
   });
 
@@ -215,6 +240,36 @@ describe('accepting a handover', () => {
 });
 
 describe('schedules across a handover', () => {
+  it('leaves the schedule of an override shift alone and completes the origin own one', async () => {
+    const ofC = await insertSchedule({
+      cashierId: cashierC,
+      startAt: hoursFromNow(-1),
+      endAt: hoursFromNow(1),
+    });
+    const ofA = await insertSchedule({
+      cashierId: cashierA,
+      startAt: hoursFromNow(-2),
+      endAt: hoursFromNow(2),
+    });
+    const overriding = await openedShift(cashierA, {
+      scheduleId: ofC,
+      scheduleOverride: true,
+      scheduleOverrideReason: 'C sakit',
+    });
+    const first = await request(overriding);
+    await shiftHandoverService().acceptTransition('serah-b', first.id as number, password);
+    expect(await rowsOf('SELECT status FROM shift_schedules WHERE id = ?', [ofC])).toEqual([
+      { status: 'SCHEDULED' },
+    ]);
+    await closeOpenShifts();
+    const own = await openedShift(cashierA, { scheduleId: ofA });
+    const second = await request(own);
+    await shiftHandoverService().acceptTransition('serah-b', second.id as number, password);
+    expect(await rowsOf('SELECT status FROM shift_schedules WHERE id = ?', [ofA])).toEqual([
+      { status: 'COMPLETED' },
+    ]);
+  });
+
   it('without enforcement stores no schedule and completes only the origin own one', async () => {
     const own = await insertSchedule({
       cashierId: cashierA,

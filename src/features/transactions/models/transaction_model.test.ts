@@ -91,6 +91,27 @@ describe('TransactionModel', () => {
       'finishedAt tidak boleh lebih awal dari startedAt.',
     ],
     ['the status VOID', directSaleInput({ status: 'VOID' }), 'Status transaksi final tidak valid.'],
+    ['the type REFUND', rentalInput({ transactionType: 'REFUND' }), 'Jenis transaksi tidak valid.'],
+    [
+      'a rental discount 0.02 above its gross',
+      rentalInput({ rentalDiscount: 30000.02, subtotalAfterDiscount: 0, grandTotal: 0 }),
+      'Diskon transaksi tidak boleh melebihi gross.',
+    ],
+    [
+      'a rental subtotal 0.02 off',
+      rentalInput({ subtotalAfterDiscount: 30000.02, grandTotal: 30000.02 }),
+      'Snapshot finansial transaksi tidak konsisten.',
+    ],
+    [
+      'a rental subtotal without its discount',
+      rentalInput({
+        rentalDiscount: 5000,
+        itemGross: 5000,
+        subtotalAfterDiscount: 35000,
+        grandTotal: 35000,
+      }),
+      'Snapshot finansial transaksi tidak konsisten.',
+    ],
     [
       'the play mode DIRECT_SALE for a rental',
       rentalInput({ playMode: 'DIRECT_SALE' }),
