@@ -5,12 +5,13 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   root: fileURLToPath(new URL('src/web', import.meta.url)),
   publicDir: false,
-  // The backend, Telegram, Drive and maker settings and the booking page's address are build settings
-  // of the page; nothing else of the environment enters it (the host's Google client secret stays out).
+  // The backend, Telegram, Drive, Firebase and maker settings and the booking page's address are
+  // build settings of the page; nothing else of the environment enters it (the host's Google client secret stays out).
   envPrefix: [
     'TILLORA_BACKEND_',
     'TILLORA_TELEGRAM_',
     'TILLORA_DRIVE_',
+    'TILLORA_FIREBASE_',
     'TILLORA_MAKER_',
     'TILLORA_BOOKING_PAGE_URL',
   ],

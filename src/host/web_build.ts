@@ -25,7 +25,12 @@ function newestPageSource(path: string): number {
 }
 
 /** The prefixes of the environment's names that enter the page build (the Vite env prefixes). */
-export const pageSettingPrefixes = ['TILLORA_BACKEND_', 'TILLORA_TELEGRAM_', 'TILLORA_DRIVE_'];
+export const pageSettingPrefixes = [
+  'TILLORA_BACKEND_',
+  'TILLORA_TELEGRAM_',
+  'TILLORA_DRIVE_',
+  'TILLORA_FIREBASE_',
+];
 
 /** Where the page build notes the backend settings it was built with. */
 const builtSettingsFile = join(projectRoot, 'dist', 'web-build-settings.json');

@@ -45,7 +45,11 @@ export const transactionRepository = registryEntry(
 );
 export const transactionItemRepository = registryEntry(() => new TransactionItemRepository());
 export const transactionSyncOutboxWriter = registryEntry(
-  () => new TransactionSyncOutboxWriter(registry.businessSyncIdentityRepository()),
+  () =>
+    new TransactionSyncOutboxWriter(
+      registry.businessSyncIdentityRepository(),
+      registry.appDatabase(),
+    ),
 );
 export const discountRedemptionService = registryEntry(
   () => new DiscountRedemptionService(registry.discountRuleRepository()),

@@ -1,3 +1,4 @@
+import { buildSettings } from '../../core/settings/build_settings.ts';
 import { BookingProjectionOutboxRepository } from '../../features/online/data/booking_projection_outbox_repository.ts';
 import { MemberRepository } from '../../features/online/data/member_repository.ts';
 import { BookingInboxPoller } from '../../features/online/services/booking_inbox_poller.ts';
@@ -6,13 +7,17 @@ import { BookingProjectionClient } from '../../features/online/services/booking_
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { BookingProtocolGate } from '../../features/online/services/booking_protocol_gate.ts';
 import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
+import { FirebaseAnonymousAuth } from '../../features/online/services/firebase_anonymous_auth.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
+import { FirebaseFunctionsClient } from '../../features/online/services/firebase_functions_client.ts';
+import { HistoryEventPublisher } from '../../features/online/services/history_event_publisher.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
 import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
 import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
 import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
+import { SecureStorage } from '../../platform/secure_storage.ts';
 import { registryEntry } from './registry_entry.ts';
 import { registry } from './registry_handle.ts';
 
@@ -68,10 +73,33 @@ export const memberCenterService = registryEntry(() => new MemberCenterService(m
 
 // Members, online booking and owner sync: the services start-up starts.
 
-export const firebaseBootstrap = registryEntry(() => new FirebaseBootstrap());
+// Built with a new SecureStorage, the stateless client of the device's secure store.
+export const firebaseAnonymousAuth = registryEntry(
+  () => new FirebaseAnonymousAuth(buildSettings().firebase, new SecureStorage()),
+);
+export const firebaseFunctionsClient = registryEntry(
+  () => new FirebaseFunctionsClient(buildSettings().firebase, firebaseAnonymousAuth()),
+);
+export const firebaseBootstrap = registryEntry(
+  () => new FirebaseBootstrap(buildSettings().firebase, firebaseAnonymousAuth()),
+);
+export const historyEventPublisher = registryEntry(
+  () =>
+    new HistoryEventPublisher(
+      firebaseBootstrap(),
+      registry.supabaseService(),
+      firebaseFunctionsClient(),
+    ),
+);
 export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotScheduler());
 export const historySyncDispatcher = registryEntry(
-  () => new HistorySyncDispatcher(registry.businessSyncIdentityRepository()),
+  () =>
+    new HistorySyncDispatcher(
+      registry.businessSyncIdentityRepository(),
+      registry.ownerBridgeAccessService(),
+      registry.transactionSyncOutboxWriter(),
+      historyEventPublisher(),
+    ),
 );
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),

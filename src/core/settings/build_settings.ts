@@ -17,6 +17,12 @@ import { isWebAddress } from '../../platform/url_launcher.ts';
  *   https address is kept, and without one the link is left out.
  * - TILLORA_BOOKING_PAGE_URL: the address of the shop's member and booking page, printed on
  *   receipts.
+ * - TILLORA_FIREBASE_API_KEY, TILLORA_FIREBASE_APP_ID, TILLORA_FIREBASE_MESSAGING_SENDER_ID,
+ *   TILLORA_FIREBASE_PROJECT_ID, TILLORA_FIREBASE_STORAGE_BUCKET: the companion app's Firebase
+ *   project (public values, as every client of the project carries them).
+ * - TILLORA_FIREBASE_ORIGIN: one origin that answers Firebase's authentication and functions under
+ *   the paths of Firebase's local emulators, for the local stand-in; Google's hosts when empty.
+ * - TILLORA_FIREBASE_ALLOW_LOOPBACK_HTTP: as the backend's flag, for that stand-in.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -41,6 +47,17 @@ export interface DriveSettings {
 
 export const defaultDriveApiRoot = 'https://www.googleapis.com';
 
+export interface FirebaseSettings {
+  readonly apiKey: string;
+  readonly appId: string;
+  readonly messagingSenderId: string;
+  readonly projectId: string;
+  readonly storageBucket: string;
+  /** One origin in place of Google's hosts; empty means Google's. */
+  readonly origin: string;
+  readonly allowLoopbackHttp: boolean;
+}
+
 export interface MakerSettings {
   /** The maker's web address; empty when none is set. */
   readonly webAddress: string;
@@ -51,6 +68,7 @@ export interface BuildSettings {
   readonly telegram: TelegramSettings;
   readonly drive: DriveSettings;
   readonly maker: MakerSettings;
+  readonly firebase: FirebaseSettings;
   /** The address of the shop's member and booking page; empty when not set. */
   readonly bookingPageUrl: string;
 }
@@ -88,6 +106,15 @@ export function readBuildSettings(env: Environment): BuildSettings {
       allowLoopbackHttp: flag(env, 'TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP'),
     },
     maker: { webAddress: webAddress(text(env, 'TILLORA_MAKER_URL')) },
+    firebase: {
+      apiKey: text(env, 'TILLORA_FIREBASE_API_KEY'),
+      appId: text(env, 'TILLORA_FIREBASE_APP_ID'),
+      messagingSenderId: text(env, 'TILLORA_FIREBASE_MESSAGING_SENDER_ID'),
+      projectId: text(env, 'TILLORA_FIREBASE_PROJECT_ID'),
+      storageBucket: text(env, 'TILLORA_FIREBASE_STORAGE_BUCKET'),
+      origin: text(env, 'TILLORA_FIREBASE_ORIGIN'),
+      allowLoopbackHttp: flag(env, 'TILLORA_FIREBASE_ALLOW_LOOPBACK_HTTP'),
+    },
     bookingPageUrl: text(env, 'TILLORA_BOOKING_PAGE_URL'),
   };
 }
