@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
 import { BookingStandIn } from './booking_stand_in.ts';
+import { FirebaseStandIn } from './firebase_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
 
 /** One request that reached the stand-in. */
@@ -164,7 +165,8 @@ function authError(status: number, errorCode: string, message: string): StandInR
  * port and program per test. It answers as the backend does: anonymous sign-up with user metadata,
  * the refresh-token grant and edge functions that a test installs. It insists on the publishable key
  * in "apikey" and knows every access and refresh token it has issued; every request is recorded.
- * Google's sign-in and Drive's about request are answered by its `google` part.
+ * Google's sign-in and Drive's about request are answered by its `google` part, Firebase's Auth
+ * and callable functions by its `firebase` part.
  */
 export class OnlineStandIn {
   readonly publishableKey = 'sb_publishable_stand_in_key';
@@ -205,6 +207,7 @@ export class OnlineStandIn {
   readonly installations = new Map<string, { readonly id: string; readonly code: string }>();
 
   readonly google: GoogleStandIn;
+  readonly firebase: FirebaseStandIn;
   /** The booking intake and the booking projection upload. */
   readonly booking = new BookingStandIn();
 
@@ -216,6 +219,7 @@ export class OnlineStandIn {
     this.installMemberRoutes();
     this.installBookingRoutes();
     this.google = new GoogleStandIn(url);
+    this.firebase = new FirebaseStandIn(url, (token) => this.accessTokens.has(token));
   }
 
   static async start(): Promise<OnlineStandIn> {
@@ -263,6 +267,7 @@ export class OnlineStandIn {
     this.telegramMessages.length = 0;
     this.telegram = {};
     this.google.reset();
+    this.firebase.reset();
   }
 
   /** Installs the edge function `name`, replacing the built-in one of that name. */
@@ -400,6 +405,9 @@ export class OnlineStandIn {
   private route(request: StandInRequest): StandInReply | Promise<StandInReply> {
     const google = this.google.route(request);
     if (google !== null) return google;
+    // Firebase sends its API key as `key=`, never as "apikey".
+    const firebase = this.firebase.route(request);
+    if (firebase !== null) return firebase;
     const botToken = /^\/bot([^/]+)\/sendMessage$/.exec(request.path)?.[1];
     if (request.method === 'POST' && botToken !== undefined) {
       return this.sendTelegramMessage(decodeURIComponent(botToken), request);
