@@ -168,7 +168,7 @@ export class FirebaseStandIn {
     if (data === null) return callableError(400, 'INVALID_ARGUMENT', 'Missing data.');
     const token = data.supabaseAccessToken;
     if (typeof token !== 'string' || !this.isBackendAccessToken(token)) {
-      return callableError(403, 'PERMISSION_DENIED', 'Supabase session is not valid.');
+      return callableError(403, 'PERMISSION_DENIED', 'Sesi Supabase tidak dikenal');
     }
     if (this.publishRefusal !== null) return this.publishRefusal;
     const eventId = String(data.eventId).toLowerCase();
