@@ -24,7 +24,7 @@ function publisher(timeoutMs?: number): HistoryEventPublisher {
   );
 }
 
-function entry(eventId = randomUUID()): SyncOutboxEntryModel {
+function entry(eventId: string = randomUUID()): SyncOutboxEntryModel {
   return new SyncOutboxEntryModel(1, 0, 1, eventId, businessUuid, '{"schema_version":1}', 'ab12');
 }
 
