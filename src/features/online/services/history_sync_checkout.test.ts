@@ -1,0 +1,64 @@
+import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import {
+  pointRegistryAtStandIn,
+  pointRegistryFirebaseAtStandIn,
+} from '../../../../test/support/registry_backend.ts';
+import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import {
+  appDatabase,
+  historySyncDispatcher,
+  rentalPaymentFinalizationService,
+} from '../../../app/registry/service_registry.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import {
+  cashRequest,
+  playingRental,
+  reviewedCheckout,
+} from '../../checkout/checkout_commit_test_fixture.ts';
+import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
+
+useTestPlatform();
+const standIn = useOnlineStandIn();
+
+const businessUuid = '8f14e45f-ceea-4e7a-9a6e-1b2c3d4e5f60';
+
+beforeAll(async () => {
+  await pointRegistryAtStandIn(standIn.current);
+  await pointRegistryFirebaseAtStandIn(standIn.current);
+  await setAbbreviation('TLR');
+});
+
+test('a sale committed by the rental payment is delivered by the dispatch it starts', async () => {
+  const db = await appDatabase().database;
+  await db.delete('business_sync_identity');
+  await db.insert('business_sync_identity', {
+    id: 1,
+    business_uuid: businessUuid,
+    pairing_status: 'PAIRED',
+    updated_at: DateTimeValue.nowUtc().toIso8601String(),
+  });
+  standIn.current.setOwnerBridgeAccess(businessUuid, true);
+  const rental = await playingRental([5000]);
+  const { summary } = await reviewedCheckout(rental.sessionId);
+
+  const result = await rentalPaymentFinalizationService().finalizeRentalPayment(
+    summary,
+    cashRequest(summary),
+  );
+
+  const [queued] = await db.query('sync_outbox', {
+    where: 'entity_id = ?',
+    whereArgs: [String(result.transaction.id)],
+  });
+  const eventId = String(queued?.event_id);
+  await vi.waitFor(async () => {
+    expect(historySyncDispatcher().inProgress).toBe(false);
+    const [row] = await db.query('sync_outbox', { where: 'event_id = ?', whereArgs: [eventId] });
+    expect(row?.status).toBe('UPLOADED');
+  });
+  const delivered = standIn.current.firebase.historyEvents.get(eventId);
+  expect(delivered).toMatchObject({ eventId, businessUuid, payloadJson: queued?.payload_json });
+  expect(JSON.parse(String(delivered?.payloadJson)).payload.transaction.invoice_number).toBe(
+    result.transaction.invoiceNumber,
+  );
+});
