@@ -1,6 +1,7 @@
 import { isReplyObject } from '../../../core/online/backend_reply.ts';
 import type { FirebaseSettings } from '../../../core/settings/build_settings.ts';
 import { firebaseEndpoints } from '../../../core/settings/firebase_endpoints.ts';
+import { CodedException } from '../../../core/utils/errors.ts';
 import { PlatformException } from '../../../platform/channels/platform_exception.ts';
 import type { FirebaseAnonymousAuth } from './firebase_anonymous_auth.ts';
 import { type FirebaseHttpAnswer, postToFirebase } from './firebase_http.ts';
@@ -9,16 +10,8 @@ import { type FirebaseHttpAnswer, postToFirebase } from './firebase_http.ts';
 export const firebaseCallTimeoutMs = 60_000;
 
 /** A callable function's failure: a code in lower-case form ("invalid-argument") and a message. */
-export class FirebaseFunctionsException extends Error {
+export class FirebaseFunctionsException extends CodedException {
   override readonly name: string = 'FirebaseFunctionsException';
-
-  constructor(
-    readonly code: string,
-    message: string,
-    options?: { cause?: unknown },
-  ) {
-    super(message, options);
-  }
 }
 
 /** The canonical codes a callable answers, as the client names them. */

@@ -9,18 +9,18 @@ import {
   historySyncDispatcher,
   rentalPaymentFinalizationService,
 } from '../../../app/registry/service_registry.ts';
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   cashRequest,
   playingRental,
   reviewedCheckout,
 } from '../../checkout/checkout_commit_test_fixture.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
+import { historyBusinessUuid, setSyncIdentity } from '../history_sync_test_fixture.ts';
 
 useTestPlatform();
 const standIn = useOnlineStandIn();
 
-const businessUuid = '8f14e45f-ceea-4e7a-9a6e-1b2c3d4e5f60';
+const businessUuid = historyBusinessUuid;
 
 beforeAll(async () => {
   await pointRegistryAtStandIn(standIn.current);
@@ -30,13 +30,7 @@ beforeAll(async () => {
 
 test('a sale committed by the rental payment is delivered by the dispatch it starts', async () => {
   const db = await appDatabase().database;
-  await db.delete('business_sync_identity');
-  await db.insert('business_sync_identity', {
-    id: 1,
-    business_uuid: businessUuid,
-    pairing_status: 'PAIRED',
-    updated_at: DateTimeValue.nowUtc().toIso8601String(),
-  });
+  await setSyncIdentity('PAIRED');
   standIn.current.setOwnerBridgeAccess(businessUuid, true);
   const rental = await playingRental([5000]);
   const { summary } = await reviewedCheckout(rental.sessionId);

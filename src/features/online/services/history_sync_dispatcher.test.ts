@@ -11,6 +11,7 @@ import { SecureStorage } from '../../../platform/secure_storage.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { TransactionSyncOutboxWriter } from '../../checkout/services/transaction_sync_outbox_writer.ts';
 import { OwnerBridgeAccessService } from '../../settings/services/owner_bridge_access_service.ts';
+import { historyBusinessUuid, setSyncIdentity } from '../history_sync_test_fixture.ts';
 import { FirebaseAnonymousAuth, firebaseAuthSessionStorageKey } from './firebase_anonymous_auth.ts';
 import { FirebaseBootstrap } from './firebase_bootstrap.ts';
 import { FirebaseFunctionsClient } from './firebase_functions_client.ts';
@@ -20,7 +21,7 @@ import { HistorySyncDispatcher } from './history_sync_dispatcher.ts';
 useTestPlatform();
 const standIn = useOnlineStandIn();
 
-const businessUuid = '8f14e45f-ceea-4e7a-9a6e-1b2c3d4e5f60';
+const businessUuid = historyBusinessUuid;
 const callablePath = '/tillora-stand-in/asia-southeast2/publishHistoryEventV2';
 const second = 1000;
 const day = 24 * 3600 * second;
@@ -46,17 +47,6 @@ function buildDispatcher(): HistorySyncDispatcher {
       new FirebaseFunctionsClient(settings, auth),
     ),
   );
-}
-
-async function setIdentity(pairingStatus: string): Promise<void> {
-  const db = await appDatabase().database;
-  await db.delete('business_sync_identity');
-  await db.insert('business_sync_identity', {
-    id: 1,
-    business_uuid: businessUuid,
-    pairing_status: pairingStatus,
-    updated_at: iso(nowMs),
-  });
 }
 
 /** Queues one row created `ageMs` before now, due since then unless the values say otherwise. */
@@ -93,7 +83,7 @@ beforeEach(async () => {
   nowMs = Date.UTC(2026, 11, 27, 5, 0, 0);
   const db = await appDatabase().database;
   await db.delete('sync_outbox');
-  await setIdentity('PAIRED');
+  await setSyncIdentity('PAIRED');
   standIn.current.setOwnerBridgeAccess(businessUuid, true);
   await new SecureStorage().delete(firebaseAuthSessionStorageKey);
   dispatcher = buildDispatcher();
@@ -169,7 +159,7 @@ describe('HistorySyncDispatcher.dispatchDue', () => {
   ])(
     'with the identity %s and paired %s calls nothing and changes no row',
     async (status, paired) => {
-      await setIdentity(status);
+      await setSyncIdentity(status);
       standIn.current.setOwnerBridgeAccess(businessUuid, paired);
       await queue(60 * second);
       const before = await rows();
