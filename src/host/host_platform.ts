@@ -30,6 +30,7 @@ import {
   readGoogleSignInSettings,
 } from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
+import { configuredPeerAddresses, PeerOrigins } from './http/peer_origins.ts';
 import { imageMethods } from './image/logo_image.ts';
 import type { PrinterAddress } from './printing/printer_addresses.ts';
 import { type PrintingTimeouts, printingMethods } from './printing/printing_handler.ts';
@@ -60,6 +61,11 @@ export interface HostPlatformOptions {
   readonly printers?: readonly PrinterAddress[];
   /** The printers' time limits; 1 s per probe and 10 s per print when absent. */
   readonly printingTimeouts?: PrintingTimeouts;
+  /**
+   * The addresses of the peers the "http" channel may reach, read at each request; the peers the
+   * process environment configures when absent.
+   */
+  readonly httpPeers?: () => Iterable<string>;
 }
 
 /** Every device channel over one data directory. */
@@ -90,7 +96,11 @@ export class HostPlatform {
       deviceSecurityMethods(this.deviceIdentity, packageInfo.packageName),
     );
     this.channels.register(androidIdChannel, androidIdMethods(this.deviceIdentity));
-    this.channels.register(httpChannel, httpMethods());
+    const httpPeers = options.httpPeers ?? (() => configuredPeerAddresses(process.env));
+    this.channels.register(
+      httpChannel,
+      httpMethods(() => new PeerOrigins(httpPeers())),
+    );
     this.channels.register(filesChannel, filesMethods(this.dataDirectory));
     this.channels.register(imageChannel, imageMethods());
     this.channels.register(

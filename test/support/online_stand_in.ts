@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
 import { BookingStandIn } from './booking_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
+import { allowTestPeer } from './test_peers.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -226,6 +227,7 @@ export class OnlineStandIn {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     standIn = new OnlineStandIn(server, `http://127.0.0.1:${port}`);
+    allowTestPeer(standIn.url);
     return standIn;
   }
 
