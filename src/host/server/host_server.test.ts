@@ -103,7 +103,7 @@ describe('the host server', () => {
     for (const answer of answers) {
       expect(answer.headers.get('x-frame-options')).toBe('DENY');
       expect(answer.headers.get('content-security-policy')).toBe(
-        "script-src 'self'; frame-ancestors 'none'",
+        "script-src 'self' 'wasm-unsafe-eval'; frame-ancestors 'none'",
       );
     }
   });

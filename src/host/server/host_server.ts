@@ -55,12 +55,13 @@ function pageWithSecret(html: string, secret: string): string {
 
 /**
  * Sent with every answer: no other page may frame the counter (where it would act with the real
- * tab's cookie), and the page runs only the scripts of its own origin. Styles stay open: the
- * screen toolkit writes its styles into the page as it renders.
+ * tab's cookie), and the page runs only the scripts of its own origin; it may compile WebAssembly
+ * (its hashing runs in it), never text as script. Styles stay open: the screen toolkit writes its
+ * styles into the page as it renders.
  */
 export const pageSecurityHeaders = {
   'x-frame-options': 'DENY',
-  'content-security-policy': "script-src 'self'; frame-ancestors 'none'",
+  'content-security-policy': "script-src 'self' 'wasm-unsafe-eval'; frame-ancestors 'none'",
 } as const;
 
 function pathOf(url: string): string {
