@@ -125,11 +125,8 @@ describe('BookingRoomProjectionBuilder.build', () => {
     await roomWith('5', 'MAINTENANCE', { play_mode: 'FREE_PLAY' });
     await roomWith('6', 'READY', { play_mode: 'FREE_PLAY' });
     await softDeleteRow('rooms', await roomWith('7', 'READY'));
-    const db = await appDatabase().database;
     const oddId = await roomWith('8', 'READY');
-    await withoutTableChecks(() =>
-      db.update('rooms', { status: ' cleaning ' }, { where: 'id = ?', whereArgs: [oddId] }),
-    );
+    await withoutTableChecks((rows) => rows.update('rooms', oddId, { status: ' cleaning ' }));
 
     const projection = (await build())!;
     const byId = new Map(projection.rooms.map((r) => [r.publicId, r]));
