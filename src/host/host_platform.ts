@@ -84,7 +84,7 @@ export class HostPlatform {
   constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
     this.dataDirectory = new DataDirectory(dataDirectoryPath);
     this.sqlite = new SqliteChannelHandler(this.dataDirectory);
-    this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
+    this.secureStore = new SecureStore(this.dataDirectory.folder('secure'));
     this.deviceIdentity = new DeviceIdentityKeys(this.secureStore);
     const packageInfo = readPackageInfo();
     this.channels.register(sqliteChannel, this.sqlite.methods());
