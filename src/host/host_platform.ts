@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { alarmEngineChannel } from '../platform/alarm_engine/alarm_engine_contract.ts';
 import { defineChannel } from '../platform/channels/channel_contract.ts';
 import {

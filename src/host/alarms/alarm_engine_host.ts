@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { release } from 'node:os';
 import { dirname, join } from 'node:path';
 import {
@@ -112,8 +112,8 @@ function isTemporaryName(name: string): boolean {
 /** The music's name as the engine keeps it; anything that could name another place is refused. */
 export function customSoundName(fileName: string): string {
   const name = fileName.trim();
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses.
   const unsafe =
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses.
     /[/\\\u0000-\u001f\u007f]/.test(name) || name.includes('..') || isTemporaryName(name);
   if (name === '' || unsafe || name.length > maxCustomSoundNameLength) {
     throw invalid('Nama file musik tidak valid.');

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { type OneOffTaskRequest, workSchedulerChannelName } from '../../platform/work_scheduler.ts';
 import { type HostChannelMethods, HostChannels } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
