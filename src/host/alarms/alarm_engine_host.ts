@@ -139,7 +139,7 @@ function autoStopOf(alarm: NativeAlarm): number | null {
  * while the host was down, and keeps the custom alarm music. It runs for the life of the host.
  */
 export class AlarmEngineHost {
-  private readonly store: NativeAlarmStore;
+  private openedStore: NativeAlarmStore | null = null;
   /** The pages that show alarms, in the order they reported; the device runs one at a time. */
   private readonly pages = new Map<HostPeer, AlarmPageState>();
   private cancelWake: (() => void) | null = null;
@@ -149,11 +149,26 @@ export class AlarmEngineHost {
     private readonly dataDirectory: DataDirectory,
     private readonly clock: SchedulerClock = systemClock,
   ) {
-    this.store = new NativeAlarmStore(dataDirectory.folder('alarm_engine'));
-    for (const alarm of this.store.inState('armed')) {
-      if (this.isOverdue(alarm)) this.recover(alarm);
+    try {
+      this.ringDue();
+    } catch (error) {
+      // A full disk: the host still starts, and the store opens at its first use with room.
+      console.error('AlarmEngineHost start failed:', error);
     }
-    this.ringDue();
+  }
+
+  /**
+   * The store of armed alarms, opened at its first use; opening applies the recovery policy to
+   * what fell due while the host was down.
+   */
+  private get store(): NativeAlarmStore {
+    if (this.openedStore === null) {
+      this.openedStore = new NativeAlarmStore(this.dataDirectory.folder('alarm_engine'));
+      for (const alarm of this.openedStore.inState('armed')) {
+        if (this.isOverdue(alarm)) this.recover(alarm);
+      }
+    }
+    return this.openedStore;
   }
 
   methods(): HostMethodsOf<AlarmEngineContract> {
@@ -386,6 +401,6 @@ export class AlarmEngineHost {
     this.cancelWake?.();
     this.cancelWake = null;
     this.pages.clear();
-    this.store.close();
+    this.openedStore?.close();
   }
 }

@@ -1,7 +1,7 @@
 import { mkdirSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { HostPlatform } from '../host_platform.ts';
 
 const made: string[] = [];
@@ -17,17 +17,25 @@ afterEach(() => {
 });
 
 describe('the host own folders', () => {
-  it.each([['secure'], ['scheduler'], ['alarm_engine']])(
-    'refuses to start over %s linked outside the data directory, making nothing there',
-    (name) => {
-      const dataDir = directory('data');
-      const outside = directory('outside');
-      mkdirSync(join(outside, 'target'));
-      symlinkSync(join(outside, 'target'), join(dataDir, name));
-      expect(() => new HostPlatform(dataDir)).toThrow(
-        expect.objectContaining({ code: 'PATH_OUTSIDE_DATA_DIRECTORY' }),
-      );
-      expect(readdirSync(join(outside, 'target'))).toEqual([]);
-    },
-  );
+  it.each([
+    ['secure', true],
+    ['scheduler', true],
+    // The alarm engine starts without its store (as on a full disk) and refuses at its first use.
+    ['alarm_engine', false],
+  ])('refuses %s linked outside the data directory, making nothing there', (name, atStart) => {
+    const dataDir = directory('data');
+    const outside = directory('outside');
+    mkdirSync(join(outside, 'target'));
+    symlinkSync(join(outside, 'target'), join(dataDir, name));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const refusal = expect.objectContaining({ code: 'PATH_OUTSIDE_DATA_DIRECTORY' });
+    if (atStart) {
+      expect(() => new HostPlatform(dataDir)).toThrow(refusal);
+    } else {
+      new HostPlatform(dataDir).shutdown();
+      expect(logged).toHaveBeenCalledWith('AlarmEngineHost start failed:', refusal);
+    }
+    logged.mockRestore();
+    expect(readdirSync(join(outside, 'target'))).toEqual([]);
+  });
 });
