@@ -1,4 +1,5 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -202,6 +203,62 @@ describe('the counter in a frame', () => {
     } finally {
       framing.server.close();
       await context.close();
+    }
+  });
+});
+
+describe('the host on a full disk', () => {
+  let browser: Browser;
+  let mounted: string | null = null;
+  let reason = '';
+  beforeAll(async () => {
+    const path = mkdtempSync(join(tmpdir(), 'tillora-small-disk-'));
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', path], { stdio: 'pipe' });
+      mounted = path;
+    } catch (error) {
+      rmdirSync(path);
+      reason = `mounting a tmpfs is not permitted here: ${String(error).split('\n')[0]}`;
+    }
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (mounted !== null) {
+      execFileSync('umount', [mounted]);
+      rmdirSync(mounted);
+    }
+  });
+
+  it('starts and the page says the storage is full; with room again it opens', async (context) => {
+    if (mounted === null) return context.skip(reason);
+    const data = join(mounted, 'data');
+    const first = await startHostProcess(data);
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(first.url);
+    await page.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
+    await page.close();
+    await first.stop();
+
+    const filler = join(mounted, 'filler');
+    try {
+      writeFileSync(filler, Buffer.alloc(16 * 1024 * 1024));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    }
+    const full = await startHostProcess(data);
+    try {
+      const counter = await (await browser.newContext()).newPage();
+      await counter.goto(full.url);
+      await counter.getByRole('heading', { name: 'Aplikasi tidak dapat dibuka' }).waitFor();
+      await counter
+        .getByText('Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan lalu coba lagi.')
+        .waitFor();
+      rmSync(filler);
+      await counter.reload();
+      await counter.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
+    } finally {
+      await full.stop();
     }
   });
 });
