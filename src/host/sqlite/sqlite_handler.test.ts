@@ -357,6 +357,9 @@ describe('bad input on the channels', () => {
       'PRAGMA locking_mode = EXCLUSIVE',
       "PRAGMA temp_store_directory = '/tmp'",
       'PRAGMA wal_checkpoint(TRUNCATE)',
+      // SQLite applies a flag as it prepares the statement, even one that is only explained.
+      'EXPLAIN PRAGMA foreign_keys = OFF',
+      'explain query plan PRAGMA ignore_check_constraints = 1',
     ];
     for (const sql of refused) {
       await expect(db.execute(sql), sql).rejects.toMatchObject({

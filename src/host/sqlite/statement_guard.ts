@@ -93,7 +93,10 @@ function refuseSettingPragma(statement: readonly Token[]): void {
  */
 export function refuseUnsafeStatement(sql: string): void {
   const all = tokens(sql);
-  const words = all.filter((token) => token.kind === 'word').map((token) => token.text);
+  // EXPLAIN runs no statement, but SQLite applies a pragma's setting while it prepares one.
+  const explained = all[0]?.text === 'EXPLAIN' ? (all[1]?.text === 'QUERY' ? 3 : 1) : 0;
+  const statement = all.slice(explained);
+  const words = statement.filter((token) => token.kind === 'word').map((token) => token.text);
   const first = words[0] ?? '';
   if (transactionKeywords.has(first)) {
     throw new PlatformException(
@@ -107,7 +110,7 @@ export function refuseUnsafeStatement(sql: string): void {
       `${first === 'VACUUM' ? 'VACUUM INTO' : first} cannot be sent as a statement: only the opened database file is used.`,
     );
   }
-  if (first === 'PRAGMA') refuseSettingPragma(all);
+  if (first === 'PRAGMA') refuseSettingPragma(statement);
 }
 
 /**
