@@ -6,12 +6,8 @@ import {
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertRow, softDeleteRow } from '../../master_data/master_data_test_fixture.ts';
 import { everyDay, setHours, storedShift } from '../../shifts/shifts_test_fixture.ts';
-import {
-  insertPlayingSession,
-  insertTestConsole,
-  insertTestRoom,
-  withoutTableChecks,
-} from '../rental_test_fixture.ts';
+import { insertPlayingSession, insertTestConsole, insertTestRoom } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 import { isPublicRoomBookable } from './booking_room_projection_builder.ts';
 
 useTestPlatform();

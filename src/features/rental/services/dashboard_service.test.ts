@@ -25,8 +25,8 @@ import {
   insertTestRoom,
   linkConsole,
   uniqueName,
-  withoutTableChecks,
 } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 import { buildRoomDashboardModel } from './room_card_builder.ts';
 
 useTestPlatform();

@@ -16,8 +16,8 @@ import {
   openCounter,
   readyRoom,
   uniqueName,
-  withoutTableChecks,
 } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 import type { StartSessionRequest } from './rental_session_service.ts';
 
 useTestPlatform();

@@ -11,11 +11,8 @@ import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { storedShift } from '../../shifts/shifts_test_fixture.ts';
 import { RentalSessionModel } from '../models/rental_session_model.ts';
 import type { RunningSessionModel } from '../models/running_session_model.ts';
-import {
-  insertRunningSession,
-  insertTestRoom,
-  withoutTableChecks,
-} from '../rental_test_fixture.ts';
+import { insertRunningSession, insertTestRoom } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 
 useTestPlatform();
 
