@@ -20,10 +20,11 @@ import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../src/platform/channels/direct_transport.ts';
 import { OnlineStandIn } from '../test/support/online_stand_in.ts';
+import { testHttpPeers } from '../test/support/test_peers.ts';
 
 const sales = 1_000;
 const dataDir = mkdtempSync(join(tmpdir(), 'tillora-bench-'));
-const host = new HostPlatform(dataDir);
+const host = new HostPlatform(dataDir, { httpPeers: testHttpPeers });
 const transport = new DirectTransport(host.channels);
 installChannelTransport(transport);
 const standIn = await OnlineStandIn.start();

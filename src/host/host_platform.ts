@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import { alarmEngineChannel } from '../platform/alarm_engine/alarm_engine_contract.ts';
 import { defineChannel } from '../platform/channels/channel_contract.ts';
 import {
@@ -30,6 +29,7 @@ import {
   readGoogleSignInSettings,
 } from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
+import { configuredPeerAddresses, PeerOrigins } from './http/peer_origins.ts';
 import { imageMethods } from './image/logo_image.ts';
 import type { PrinterAddress } from './printing/printer_addresses.ts';
 import { type PrintingTimeouts, printingMethods } from './printing/printing_handler.ts';
@@ -60,6 +60,11 @@ export interface HostPlatformOptions {
   readonly printers?: readonly PrinterAddress[];
   /** The printers' time limits; 1 s per probe and 10 s per print when absent. */
   readonly printingTimeouts?: PrintingTimeouts;
+  /**
+   * The addresses of the peers the "http" channel may reach, read at each request; the peers the
+   * process environment configures when absent.
+   */
+  readonly httpPeers?: () => Iterable<string>;
 }
 
 /** Every device channel over one data directory. */
@@ -78,7 +83,7 @@ export class HostPlatform {
   constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
     this.dataDirectory = new DataDirectory(dataDirectoryPath);
     this.sqlite = new SqliteChannelHandler(this.dataDirectory);
-    this.secureStore = new SecureStore(join(this.dataDirectory.root, 'secure'));
+    this.secureStore = new SecureStore(this.dataDirectory.folder('secure'));
     this.deviceIdentity = new DeviceIdentityKeys(this.secureStore);
     const packageInfo = readPackageInfo();
     this.channels.register(sqliteChannel, this.sqlite.methods());
@@ -90,7 +95,11 @@ export class HostPlatform {
       deviceSecurityMethods(this.deviceIdentity, packageInfo.packageName),
     );
     this.channels.register(androidIdChannel, androidIdMethods(this.deviceIdentity));
-    this.channels.register(httpChannel, httpMethods());
+    const httpPeers = options.httpPeers ?? (() => configuredPeerAddresses(process.env));
+    this.channels.register(
+      httpChannel,
+      httpMethods(() => new PeerOrigins(httpPeers())),
+    );
     this.channels.register(filesChannel, filesMethods(this.dataDirectory));
     this.channels.register(imageChannel, imageMethods());
     this.channels.register(

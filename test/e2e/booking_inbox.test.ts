@@ -6,7 +6,7 @@ import { AppDatabase } from '../../src/core/database/app_database.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
-import { buildApplicationPage } from './support/gallery_build.ts';
+import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
 import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
 /** Where the page's own files are served from, beside the host's page. */
@@ -41,7 +41,10 @@ beforeAll(async () => {
 afterAll(async () => {
   await standIn?.close();
 });
-const run = useHostRun(() => roomBoardDataDir({ readyRooms: 1, shiftClosed: true }));
+const run = useHostRun(
+  () => roomBoardDataDir({ readyRooms: 1, shiftClosed: true }),
+  () => standInPeerEnvironment(standIn),
+);
 beforeAll(() => readStore(run.dataDir));
 const gallery = useGalleryRun({
   gallery: (buildDir) => buildApplicationPage(standIn, buildDir, galleryBase),

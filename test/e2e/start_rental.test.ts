@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
-import { buildApplicationPage } from './support/gallery_build.ts';
+import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
 import {
   copiedDataDir,
   expectNoSideways,
@@ -85,7 +85,10 @@ const rooms = { walkIn: 'Unit 01', checkIn: 'Unit 02', moved: 'Unit 03', target:
 
 describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (width) => {
   // Each width has a shop and a start of the host of its own.
-  const run = useHostRun(() => copiedDataDir(template, 'start-rental-run'));
+  const run = useHostRun(
+    () => copiedDataDir(template, 'start-rental-run'),
+    () => standInPeerEnvironment(standIn),
+  );
 
   it('starts a timer rental, checks a booking in with its code and moves another booking', async () => {
     // Both widths work on copies of one shop, so the rooms' public ids are the same.

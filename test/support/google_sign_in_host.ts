@@ -13,6 +13,7 @@ import { MethodChannel } from '../../src/platform/channels/method_channel.ts';
 import { googleSignInChannelName } from '../../src/platform/google_sign_in/google_sign_in_contract.ts';
 import type { OnlineStandIn } from './online_stand_in.ts';
 import { startTestServer, type TestServer } from './page_socket.ts';
+import { testHttpPeers } from './test_peers.ts';
 
 export interface GoogleSignInHost {
   readonly server: TestServer;
@@ -72,6 +73,7 @@ export async function withUnconfiguredGoogleHost<T>(
 ): Promise<T> {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillora-google-'));
   const host = new HostPlatform(dataDir, {
+    httpPeers: testHttpPeers,
     googleSignIn: { ...standIn.google.settings(), clientId: '' },
   });
   const previous = currentChannelTransport();

@@ -6,6 +6,7 @@ import type { BackendSettings, TelegramSettings } from '../../src/core/settings/
 import { BookingStandIn } from './booking_stand_in.ts';
 import { FirebaseStandIn } from './firebase_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
+import { allowTestPeer } from './test_peers.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -230,6 +231,7 @@ export class OnlineStandIn {
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     standIn = new OnlineStandIn(server, `http://127.0.0.1:${port}`);
+    allowTestPeer(standIn.url);
     return standIn;
   }
 

@@ -12,6 +12,7 @@ import {
   secretSubprotocolPrefix,
 } from '../../src/platform/socket/socket_protocol.ts';
 import { WebSocketTransport } from '../../src/platform/socket/websocket_transport.ts';
+import { testHttpPeers } from './test_peers.ts';
 
 export interface TestServer {
   dataDir: string;
@@ -70,7 +71,10 @@ export async function startTestServer(
     '<!doctype html><html><head><title>t</title></head><body>page</body></html>',
   );
   writeFileSync(join(webRoot, 'asset.js'), 'export {};');
-  const platform = new HostPlatform(join(dataDir, 'data'), options.platform);
+  const platform = new HostPlatform(join(dataDir, 'data'), {
+    httpPeers: testHttpPeers,
+    ...options.platform,
+  });
   const server = await HostServer.start({
     channels: platform.channels,
     webRoot,

@@ -8,6 +8,7 @@ import {
   uninstallChannelTransport,
 } from '../../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { testHttpPeers } from './test_peers.ts';
 
 export interface TestPlatform {
   dataDir: string;
@@ -18,7 +19,7 @@ export interface TestPlatform {
 /** A fresh data directory and the real device handlers, reached through the direct transport. */
 export function startTestPlatform(options: HostPlatformOptions = {}): TestPlatform {
   const dataDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
-  const host = new HostPlatform(dataDir, options);
+  const host = new HostPlatform(dataDir, { httpPeers: testHttpPeers, ...options });
   const transport = new DirectTransport(host.channels);
   installChannelTransport(transport);
   return { dataDir, host, transport };
@@ -36,7 +37,7 @@ export function stopTestPlatform(platform: TestPlatform): void {
  * them down after it: a data directory written this way is then handed to a host of its own.
  */
 export async function writeThroughHost<T>(dataDir: string, work: () => Promise<T>): Promise<T> {
-  const host = new HostPlatform(dataDir);
+  const host = new HostPlatform(dataDir, { httpPeers: testHttpPeers });
   const transport = new DirectTransport(host.channels);
   installChannelTransport(transport);
   try {

@@ -1,3 +1,4 @@
+import { isStorageFull, storageFullMessage } from '../../platform/storage_full.ts';
 /**
  * The failure kinds of the application. Each prints as its kind, ": " and its message, so that
  * `cleanErrorText` can take the kind off before a message is shown to the user.
@@ -56,8 +57,12 @@ export class UnsupportedError extends Error {
 
 const leadingKind = /^(Exception|StateError|ArgumentError):\s*/;
 
-/** The error as text without one leading "Exception: ", "StateError: " or "ArgumentError: ", trimmed. */
+/**
+ * The error as text without one leading "Exception: ", "StateError: " or "ArgumentError: ", trimmed;
+ * a full disk reads as what the cashier can do about it.
+ */
 export function cleanErrorText(error: unknown): string {
+  if (isStorageFull(error)) return storageFullMessage;
   return String(error).replace(leadingKind, '').trim();
 }
 

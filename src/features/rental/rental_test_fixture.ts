@@ -153,22 +153,6 @@ export async function insertItem(sessionId: number, subtotal: number): Promise<n
   });
 }
 
-/**
- * Runs the writes with the table checks and foreign keys off, for rows that the schema would refuse
- * but an older or damaged database may still hold.
- */
-export async function withoutTableChecks(write: () => Promise<unknown>): Promise<void> {
-  const db = await appDatabase().database;
-  await db.execute('PRAGMA ignore_check_constraints = ON');
-  await db.execute('PRAGMA foreign_keys = OFF');
-  try {
-    await write();
-  } finally {
-    await db.execute('PRAGMA foreign_keys = ON');
-    await db.execute('PRAGMA ignore_check_constraints = OFF');
-  }
-}
-
 export interface RunningSessionSetup {
   readonly playMode?: 'TIMER' | 'FREE_PLAY';
   readonly start: DateTimeValue;

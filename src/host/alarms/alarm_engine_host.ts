@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { readdirSync, readFileSync, rmSync } from 'node:fs';
 import { release } from 'node:os';
 import { dirname, join } from 'node:path';
 import {
@@ -104,11 +104,17 @@ function readPageState(args: ChannelArgs<AlarmPageState>): AlarmPageState {
   };
 }
 
+/** A name of the kind a durable write gives its file until it is whole. */
+function isTemporaryName(name: string): boolean {
+  return name.toLowerCase().endsWith('.tmp');
+}
+
 /** The music's name as the engine keeps it; anything that could name another place is refused. */
 export function customSoundName(fileName: string): string {
   const name = fileName.trim();
-  // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses.
-  const unsafe = /[/\\\u0000-\u001f\u007f]/.test(name) || name.includes('..');
+  const unsafe =
+    // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are what it refuses.
+    /[/\\\u0000-\u001f\u007f]/.test(name) || name.includes('..') || isTemporaryName(name);
   if (name === '' || unsafe || name.length > maxCustomSoundNameLength) {
     throw invalid('Nama file musik tidak valid.');
   }
@@ -133,24 +139,36 @@ function autoStopOf(alarm: NativeAlarm): number | null {
  * while the host was down, and keeps the custom alarm music. It runs for the life of the host.
  */
 export class AlarmEngineHost {
-  private readonly store: NativeAlarmStore;
-  private readonly soundsDirectory: string;
+  private openedStore: NativeAlarmStore | null = null;
   /** The pages that show alarms, in the order they reported; the device runs one at a time. */
   private readonly pages = new Map<HostPeer, AlarmPageState>();
   private cancelWake: (() => void) | null = null;
   private stopped = false;
 
   constructor(
-    dataDirectory: DataDirectory,
+    private readonly dataDirectory: DataDirectory,
     private readonly clock: SchedulerClock = systemClock,
   ) {
-    const root = join(dataDirectory.root, 'alarm_engine');
-    this.store = new NativeAlarmStore(root);
-    this.soundsDirectory = join(root, 'sounds');
-    for (const alarm of this.store.inState('armed')) {
-      if (this.isOverdue(alarm)) this.recover(alarm);
+    try {
+      this.ringDue();
+    } catch (error) {
+      // A full disk: the host still starts, and the store opens at its first use with room.
+      console.error('AlarmEngineHost start failed:', error);
     }
-    this.ringDue();
+  }
+
+  /**
+   * The store of armed alarms, opened at its first use; opening applies the recovery policy to
+   * what fell due while the host was down.
+   */
+  private get store(): NativeAlarmStore {
+    if (this.openedStore === null) {
+      this.openedStore = new NativeAlarmStore(this.dataDirectory.folder('alarm_engine'));
+      for (const alarm of this.openedStore.inState('armed')) {
+        if (this.isOverdue(alarm)) this.recover(alarm);
+      }
+    }
+    return this.openedStore;
   }
 
   methods(): HostMethodsOf<AlarmEngineContract> {
@@ -354,27 +372,27 @@ export class AlarmEngineHost {
     const bytes = args.bytes('bytes');
     if (bytes.length === 0) throw invalid('File musik tidak boleh kosong.');
     if (bytes.length > maxCustomSoundBytes) throw invalid('Ukuran musik maksimal 500 KB.');
-    const path = join(this.soundsDirectory, name);
-    if (dirname(path) !== this.soundsDirectory) throw invalid('Nama file musik tidak valid.');
-    mkdirSync(this.soundsDirectory, { recursive: true, mode: 0o700 });
+    const sounds = this.soundsFolder();
+    const path = join(sounds, name);
+    if (dirname(path) !== sounds) throw invalid('Nama file musik tidak valid.');
     replaceFileDurably(path, bytes);
     // One custom music at a time: the one installed before goes.
-    for (const other of readdirSync(this.soundsDirectory)) {
-      if (other !== name) rmSync(join(this.soundsDirectory, other), { force: true });
+    for (const other of readdirSync(sounds)) {
+      if (other !== name) rmSync(join(sounds, other), { force: true });
     }
     return { fileName: name, sizeBytes: bytes.length };
   }
 
   private readCustomSound(): { fileName: string; bytes: Uint8Array } | null {
-    let names: string[];
-    try {
-      names = readdirSync(this.soundsDirectory).filter((name) => !name.endsWith('.tmp'));
-    } catch {
-      return null;
-    }
-    const fileName = names[0];
+    const sounds = this.soundsFolder();
+    const fileName = readdirSync(sounds).find((name) => !isTemporaryName(name));
     if (fileName === undefined) return null;
-    return { fileName, bytes: new Uint8Array(readFileSync(join(this.soundsDirectory, fileName))) };
+    return { fileName, bytes: new Uint8Array(readFileSync(join(sounds, fileName))) };
+  }
+
+  /** The folder of the custom music, checked at each use: a link may not lead it elsewhere. */
+  private soundsFolder(): string {
+    return this.dataDirectory.folder('alarm_engine/sounds');
   }
 
   /** Ends the timers and closes the store; armed alarms wait in it for the next start. */
@@ -383,6 +401,6 @@ export class AlarmEngineHost {
     this.cancelWake?.();
     this.cancelWake = null;
     this.pages.clear();
-    this.store.close();
+    this.openedStore?.close();
   }
 }

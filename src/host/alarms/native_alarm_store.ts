@@ -76,8 +76,14 @@ export class NativeAlarmStore {
   constructor(directory: string) {
     mkdirSync(directory, { recursive: true, mode: 0o700 });
     this.db = new Database(join(directory, 'native_alarms.db'));
-    this.db.pragma('journal_mode = WAL');
-    this.db.exec(schema);
+    try {
+      this.db.pragma('journal_mode = WAL');
+      this.db.exec(schema);
+    } catch (error) {
+      // A full disk: the engine tries again at its next call.
+      this.db.close();
+      throw error;
+    }
   }
 
   /** Each statement is prepared once: the engine runs a few of them on every schedule. */

@@ -106,6 +106,17 @@ export class DataDirectory {
     return target;
   }
 
+  /**
+   * The host's own folder at `path` (relative to the data directory), made when missing; a folder
+   * that a link leads out of the data directory is refused (PATH_OUTSIDE_DATA_DIRECTORY) before
+   * anything is made, read or written through it. Gives its real path.
+   */
+  folder(path: string): string {
+    const target = this.resolveInside(path);
+    mkdirSync(target, { recursive: true, mode: 0o700 });
+    return target;
+  }
+
   private ensure(name: string, mode: number): string {
     const path = join(this.root, name);
     mkdirSync(path, { recursive: true, mode });

@@ -2,16 +2,22 @@ import { randomBytes } from 'node:crypto';
 import { closeSync, fsyncSync, openSync, renameSync, rmSync, writeSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
 
-/** Writes `bytes` to a fresh file readable only by this user, flushed to disk. */
+/**
+ * Writes `bytes` to a fresh file readable only by this user, flushed to disk. A write that fails
+ * (a full disk) removes the file again.
+ */
 export function writeFlushed(path: string, bytes: Uint8Array): void {
   const fd = openSync(path, 'wx', 0o600);
   try {
     let written = 0;
     while (written < bytes.length) written += writeSync(fd, bytes, written);
     fsyncSync(fd);
-  } finally {
+  } catch (error) {
     closeSync(fd);
+    rmSync(path, { force: true });
+    throw error;
   }
+  closeSync(fd);
 }
 
 export function fsyncDirectory(path: string): void {

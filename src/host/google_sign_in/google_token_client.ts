@@ -1,5 +1,6 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { sendHostHttpRequest } from '../http/http_handler.ts';
+import { PeerOrigins } from '../http/peer_origins.ts';
 import type { GoogleAccountRecord } from './google_grant_store.ts';
 import type { GoogleSignInSettings } from './google_sign_in_settings.ts';
 
@@ -74,16 +75,19 @@ export class GoogleTokenClient {
     let status: number;
     let body: Record<string, unknown>;
     try {
-      const response = await sendHostHttpRequest({
-        method: 'POST',
-        url: this.settings.tokenUrl,
-        headers: new Headers({
-          'content-type': 'application/x-www-form-urlencoded',
-          accept: 'application/json',
-        }),
-        body: new TextEncoder().encode(form.toString()),
-        timeoutMs: tokenTimeoutMs,
-      });
+      const response = await sendHostHttpRequest(
+        {
+          method: 'POST',
+          url: this.settings.tokenUrl,
+          headers: new Headers({
+            'content-type': 'application/x-www-form-urlencoded',
+            accept: 'application/json',
+          }),
+          body: new TextEncoder().encode(form.toString()),
+          timeoutMs: tokenTimeoutMs,
+        },
+        new PeerOrigins([this.settings.tokenUrl]),
+      );
       status = response.status;
       const decoded: unknown = JSON.parse(new TextDecoder().decode(response.body) || '{}');
       body = decoded !== null && typeof decoded === 'object' ? (decoded as typeof body) : {};

@@ -1,4 +1,5 @@
 import { firebaseOrigins } from './firebase_origins.ts';
+import { configuredPeerAddresses, PeerOrigins } from './peer_origins.ts';
 
 const project = {
   TILLORA_FIREBASE_API_KEY: 'AIzaSyExample',
@@ -55,5 +56,17 @@ describe('firebaseOrigins', () => {
     ['settings without an API key', { ...project, TILLORA_FIREBASE_API_KEY: '' }, []],
   ])('answers %s', (_name, env, origins) => {
     expect(firebaseOrigins(env)).toEqual(origins);
+  });
+});
+
+describe('configuredPeerAddresses', () => {
+  it("lets the http channel reach Firebase's hosts once Firebase is set up", () => {
+    const peers = new PeerOrigins(configuredPeerAddresses(project));
+    expect(peers.check('https://asia-southeast2-pantaro-prod.cloudfunctions.net/f').origin).toBe(
+      'https://asia-southeast2-pantaro-prod.cloudfunctions.net',
+    );
+    expect(() =>
+      new PeerOrigins(configuredPeerAddresses({})).check('https://securetoken.googleapis.com/v1'),
+    ).toThrow(expect.objectContaining({ code: 'HTTP_URL_REFUSED' }));
   });
 });

@@ -3,6 +3,9 @@ import { PlatformException } from '../../platform/channels/platform_exception.ts
 import type { HttpContract, HttpSendArgs } from '../../platform/http/http_channel.ts';
 import type { ChannelArgs } from '../channels/channel_args.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
+import { readBoundedBody } from './bounded_body.ts';
+import { fetchFromPeers, type PeerFetchRequest } from './peer_fetch.ts';
+import type { PeerOrigins } from './peer_origins.ts';
 
 /** The time limit of a call that names none. */
 export const defaultHttpTimeoutMs = 30_000;
@@ -10,24 +13,31 @@ export const defaultHttpTimeoutMs = 30_000;
 /** The longest time limit a caller may ask for. */
 export const maxHttpTimeoutMs = 10 * 60_000;
 
-function requestUrl(text: string): URL {
-  let url: URL;
-  try {
-    url = new URL(text);
-  } catch {
-    throw new PlatformException('HTTP_URL_REFUSED', 'The address is not a valid URL.');
-  }
-  if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-    throw new PlatformException('HTTP_URL_REFUSED', 'Only http and https addresses are allowed.');
-  }
-  return url;
-}
+/** The size limit of an answer whose call names none, counted after decompression. */
+export const defaultMaxResponseBytes = 16 * 1024 * 1024;
+
+/** The largest size limit a caller may ask for. */
+export const largestMaxResponseBytes = 64 * 1024 * 1024;
+
+/** Headers that belong to the host's own connection and identity, which a caller cannot set. */
+const refusedHeaders = new Set([
+  'host',
+  'cookie',
+  'origin',
+  'content-length',
+  'transfer-encoding',
+  'connection',
+]);
 
 function requestHeaders(raw: Record<string, unknown>): Headers {
   const headers = new Headers();
   for (const [name, value] of Object.entries(raw)) {
     if (typeof value !== 'string') {
       throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" must be a text.`);
+    }
+    const lower = name.trim().toLowerCase();
+    if (refusedHeaders.has(lower) || lower.startsWith('proxy-')) {
+      throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" cannot be set.`);
     }
     try {
       headers.append(name, value);
@@ -38,18 +48,24 @@ function requestHeaders(raw: Record<string, unknown>): Headers {
   return headers;
 }
 
-function timeLimit(args: ChannelArgs<HttpSendArgs>): number {
-  const timeoutMs = args.optionalInt('timeoutMs') ?? defaultHttpTimeoutMs;
-  if (timeoutMs <= 0 || timeoutMs > maxHttpTimeoutMs) {
+function boundedInt(
+  args: ChannelArgs<HttpSendArgs>,
+  name: 'timeoutMs' | 'maxResponseBytes',
+  fallback: number,
+  largest: number,
+): number {
+  const value = args.optionalInt(name) ?? fallback;
+  if (value <= 0 || value > largest) {
     throw new PlatformException(
       'INVALID_ARGUMENT',
-      `Argument "timeoutMs" must be between 1 and ${maxHttpTimeoutMs}.`,
+      `Argument "${name}" must be between 1 and ${largest}.`,
     );
   }
-  return timeoutMs;
+  return value;
 }
 
 function failure(error: unknown, timeoutMs: number): PlatformException {
+  if (error instanceof PlatformException) return error;
   if (error instanceof DOMException && error.name === 'TimeoutError') {
     return new PlatformException('HTTP_TIMEOUT', `No answer within ${timeoutMs} ms.`);
   }
@@ -65,6 +81,8 @@ export interface HostHttpRequest {
   readonly headers: Headers;
   readonly body: Uint8Array<ArrayBuffer> | null;
   readonly timeoutMs: number;
+  /** The size limit of the answer's body after decompression; 16 MiB when absent. */
+  readonly maxResponseBytes?: number;
 }
 
 export interface HostHttpResponse {
@@ -76,30 +94,35 @@ export interface HostHttpResponse {
 }
 
 /**
- * Makes one request, following redirects, within its time limit (which covers the whole answer,
- * body included). Fails with HTTP_URL_REFUSED, HTTP_TIMEOUT or HTTP_REQUEST_FAILED.
+ * Makes one request to one of `peers`, following redirects among them, within its time limit
+ * (which covers the whole answer, body included) and its size limit. Fails with HTTP_URL_REFUSED,
+ * HTTP_TIMEOUT, HTTP_RESPONSE_TOO_LARGE or HTTP_REQUEST_FAILED.
  */
-export async function sendHostHttpRequest(request: HostHttpRequest): Promise<HostHttpResponse> {
-  const url = requestUrl(request.url);
+export async function sendHostHttpRequest(
+  request: HostHttpRequest,
+  peers: PeerOrigins,
+): Promise<HostHttpResponse> {
+  const first: PeerFetchRequest = {
+    method: request.method.toUpperCase(),
+    url: peers.check(request.url),
+    headers: request.headers,
+    // A Blob of Node's own: where the host runs beside a page realm (the screen tests), the
+    // global Blob is the page's, which Node's fetch would send as "[object Blob]".
+    body: request.body === null ? null : (new NodeBlob([request.body]) as unknown as Blob),
+  };
   const signal = AbortSignal.timeout(request.timeoutMs);
   try {
-    const response = await fetch(url, {
-      method: request.method.toUpperCase(),
-      headers: request.headers,
-      // A Blob, which the fetch can send again when a redirect keeps the body (it detaches the
-      // buffer of bytes it sends). Node's own: where the host runs beside a page realm (the screen
-      // tests), the global Blob is the page's, which Node's fetch would send as "[object Blob]".
-      body: request.body === null ? null : (new NodeBlob([request.body]) as unknown as Blob),
-      redirect: 'follow',
-      signal,
-    });
-    const bytes = new Uint8Array(await response.arrayBuffer());
+    const { response, url } = await fetchFromPeers(first, peers, signal);
+    const body = await readBoundedBody(
+      response.body,
+      request.maxResponseBytes ?? defaultMaxResponseBytes,
+    );
     return {
       status: response.status,
       reasonPhrase: response.statusText,
       headers: Object.fromEntries(response.headers),
-      body: bytes,
-      url: response.url,
+      body,
+      url: url.href,
     };
   } catch (error) {
     throw failure(error, request.timeoutMs);
@@ -107,21 +130,32 @@ export async function sendHostHttpRequest(request: HostHttpRequest): Promise<Hos
 }
 
 /**
- * "http": one request per call, made by the host. Arguments: `method`, `url` (http or https only),
- * `headers` (name to text), `body` (bytes, optional) and `timeoutMs` (optional). Redirects are
- * followed; the answer carries `status`, `reasonPhrase`, `headers`, `body` (bytes) and the final
- * `url`. Failures: HTTP_URL_REFUSED, HTTP_TIMEOUT (the time limit covers the whole answer, body
- * included) and HTTP_REQUEST_FAILED.
+ * "http": one request per call, made by the host, to the configured peers only. Arguments:
+ * `method`, `url`, `headers` (name to text; not Host, Cookie, Origin, Content-Length,
+ * Transfer-Encoding, Connection nor Proxy-*), `body` (bytes, optional), `timeoutMs` and
+ * `maxResponseBytes` (optional). Redirects among the peers are followed; the answer carries
+ * `status`, `reasonPhrase`, `headers`, `body` (bytes) and the final `url`. Failures:
+ * HTTP_URL_REFUSED, HTTP_TIMEOUT (the time limit covers the whole answer, body included),
+ * HTTP_RESPONSE_TOO_LARGE and HTTP_REQUEST_FAILED.
  */
-export function httpMethods(): HostMethodsOf<HttpContract> {
+export function httpMethods(peers: () => PeerOrigins): HostMethodsOf<HttpContract> {
   return {
     send: (args) =>
-      sendHostHttpRequest({
-        method: args.string('method'),
-        url: args.string('url'),
-        headers: requestHeaders(args.optionalMap('headers') ?? {}),
-        body: args.has('body') ? (args.bytes('body') as Uint8Array<ArrayBuffer>) : null,
-        timeoutMs: timeLimit(args),
-      }),
+      sendHostHttpRequest(
+        {
+          method: args.string('method'),
+          url: args.string('url'),
+          headers: requestHeaders(args.optionalMap('headers') ?? {}),
+          body: args.has('body') ? (args.bytes('body') as Uint8Array<ArrayBuffer>) : null,
+          timeoutMs: boundedInt(args, 'timeoutMs', defaultHttpTimeoutMs, maxHttpTimeoutMs),
+          maxResponseBytes: boundedInt(
+            args,
+            'maxResponseBytes',
+            defaultMaxResponseBytes,
+            largestMaxResponseBytes,
+          ),
+        },
+        peers(),
+      ),
   };
 }

@@ -92,6 +92,22 @@ describe('the host server', () => {
     expect((await fetch(`${server.url}index.html`, { headers })).status).toBe(404);
   });
 
+  it('forbids framing and foreign scripts in every answer: the page, an asset, a refusal', async () => {
+    const answers = await Promise.all([
+      fetch(server.url, { headers: { cookie: server.cookie } }),
+      fetch(`${server.url}asset.js`, { headers: { cookie: server.cookie } }),
+      fetch(`${server.url}asset.js`),
+      fetch(server.url, { headers: { origin: 'http://evil.example' } }),
+    ]);
+    expect(answers.map((answer) => answer.status)).toEqual([200, 200, 401, 403]);
+    for (const answer of answers) {
+      expect(answer.headers.get('x-frame-options')).toBe('DENY');
+      expect(answer.headers.get('content-security-policy')).toBe(
+        "script-src 'self' 'wasm-unsafe-eval'; frame-ancestors 'none'",
+      );
+    }
+  });
+
   it('refuses a page request addressed to a foreign host', async () => {
     const { request } = await import('node:http');
     const status = await new Promise<number>((resolve) => {

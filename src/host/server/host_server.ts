@@ -53,6 +53,17 @@ function pageWithSecret(html: string, secret: string): string {
   return `${html.slice(0, at)}<meta name="${secretMetaName}" content="${secret}">${html.slice(at)}`;
 }
 
+/**
+ * Sent with every answer: no other page may frame the counter (where it would act with the real
+ * tab's cookie), and the page runs only the scripts of its own origin; it may compile WebAssembly
+ * (its hashing runs in it), never text as script. Styles stay open: the screen toolkit writes its
+ * styles into the page as it renders.
+ */
+export const pageSecurityHeaders = {
+  'x-frame-options': 'DENY',
+  'content-security-policy': "script-src 'self' 'wasm-unsafe-eval'; frame-ancestors 'none'",
+} as const;
+
 function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query < 0 ? url : url.slice(0, query);
@@ -102,6 +113,7 @@ export class HostServer {
       },
     });
     app.addHook('onRequest', async (request, reply) => {
+      reply.headers(pageSecurityHeaders);
       const upgrade = request.headers.upgrade?.toLowerCase() === 'websocket';
       if (guard === null || !guard.allows(request.headers.host, request.headers.origin, upgrade)) {
         return reply.code(403).send('Forbidden');

@@ -323,6 +323,63 @@ describe('bad input on the channels', () => {
     await db.close();
   });
 
+  it('refuses every pragma setting but its own, however written, and leaves the connection as it was', async () => {
+    const db = await openFresh('pragmas.db');
+    const settings = async () =>
+      Object.fromEntries(
+        await Promise.all(
+          [
+            'foreign_keys',
+            'ignore_check_constraints',
+            'journal_mode',
+            'synchronous',
+            'query_only',
+            'locking_mode',
+            'temp_store_directory',
+          ].map(async (name) => [
+            name,
+            Object.values((await db.rawQuery(`PRAGMA ${name}`))[0] ?? {})[0],
+          ]),
+        ),
+      );
+    const before = await settings();
+    expect(before).toMatchObject({ foreign_keys: 1, journal_mode: 'wal', query_only: 0 });
+    const refused = [
+      'PRAGMA foreign_keys=OFF',
+      'PRAGMA main.foreign_keys = 0',
+      'PRAGMA "foreign_keys" = false',
+      'PRAGMA foreign_keys(0)',
+      'pragma /* x */ ignore_check_constraints = ON',
+      'PRAGMA journal_mode=MEMORY',
+      "PRAGMA main . journal_mode = 'off'",
+      'PRAGMA synchronous=OFF',
+      'PRAGMA query_only=1',
+      'PRAGMA locking_mode = EXCLUSIVE',
+      "PRAGMA temp_store_directory = '/tmp'",
+      'PRAGMA wal_checkpoint(TRUNCATE)',
+      // SQLite applies a flag as it prepares the statement, even one that is only explained.
+      'EXPLAIN PRAGMA foreign_keys = OFF',
+      'explain query plan PRAGMA ignore_check_constraints = 1',
+    ];
+    for (const sql of refused) {
+      await expect(db.execute(sql), sql).rejects.toMatchObject({
+        code: 'PRAGMA_STATEMENT_REFUSED',
+      });
+    }
+    expect(await settings()).toEqual(before);
+    await expect(db.insert('children', { qty: -1 })).rejects.toMatchObject({
+      code: 'SQLITE_CONSTRAINT_CHECK',
+    });
+
+    // Reading, and what the application sets itself at open, still run.
+    await db.execute('PRAGMA foreign_keys = ON');
+    await db.execute('PRAGMA user_version = 3');
+    expect(await db.rawQuery('PRAGMA user_version')).toEqual([{ user_version: 3 }]);
+    expect((await db.rawQuery("PRAGMA table_info('parents')")).length).toBe(2);
+    expect(await db.rawQuery('PRAGMA foreign_key_check(children)')).toEqual([]);
+    await db.close();
+  });
+
   it('runs statements that only mention those words', async () => {
     const db = await openFresh('words.db');
     await db.execute(`CREATE TRIGGER t AFTER INSERT ON parents BEGIN

@@ -252,7 +252,7 @@ describe('HostWorkScheduler', () => {
   it('keeps a damaged queue file aside and starts empty', async () => {
     platform.host.shutdown();
     const directory = join(platform.dataDir, 'scheduler');
-    mkdirSync(directory);
+    mkdirSync(directory, { recursive: true });
     writeFileSync(join(directory, 'queue.json'), '{"version": 1, "works": [');
 
     await afterHostRestart(

@@ -1,5 +1,4 @@
 import { existsSync } from 'node:fs';
-import { join } from 'node:path';
 import { type OneOffTaskRequest, workSchedulerChannelName } from '../../platform/work_scheduler.ts';
 import { type HostChannelMethods, HostChannels } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
@@ -61,7 +60,7 @@ export class HostWorkScheduler {
     this.clock = settings.clock ?? systemClock;
     this.hasNetwork = settings.hasNetwork ?? hostHasNetwork;
     this.backgroundModule = settings.backgroundModule ?? defaultBackgroundModule;
-    this.file = new WorkQueueFile(join(dataDirectory.root, 'scheduler'));
+    this.file = new WorkQueueFile(dataDirectory.folder('scheduler'));
     const stored = this.file.load(this.clock.now());
     this.entryPoint = stored.entryPoint;
     // A run found under way was interrupted by the host's stop: its work is due again at once.

@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { allowTestPeer } from '../../../test/support/test_peers.ts';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import { PlatformException } from '../channels/platform_exception.ts';
 import { channelFetch } from './channel_fetch.ts';
@@ -43,6 +44,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+  allowTestPeer(base);
 });
 
 afterAll(async () => {
@@ -96,6 +98,7 @@ describe('the http channel and the fetch over it', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const port = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
+    allowTestPeer(`http://127.0.0.1:${port}`);
     await expect(channelFetch(`http://127.0.0.1:${port}/`)).rejects.toBeInstanceOf(TypeError);
 
     const controller = new AbortController();

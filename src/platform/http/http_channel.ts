@@ -10,6 +10,8 @@ export interface HttpRequest {
   readonly body?: Uint8Array | null;
   /** The time limit of the whole call; the device's default when absent. */
   readonly timeoutMs?: number;
+  /** The size limit of the answer's body, decoded: 16 MiB when absent, at most 64 MiB. */
+  readonly maxResponseBytes?: number;
 }
 
 /** The answer after every redirect; `url` is the address that answered. */
@@ -30,6 +32,7 @@ export interface HttpSendArgs {
   headers: Readonly<Record<string, string>>;
   body: Uint8Array | null;
   timeoutMs: number | null;
+  maxResponseBytes: number | null;
 }
 
 export type HttpContract = {
@@ -41,8 +44,9 @@ export const httpChannel = defineChannel<HttpContract>('http');
 const channel = new ContractChannel(httpChannel);
 
 /**
- * Makes the request through the device, so that no peer needs to allow cross-origin calls. Fails
- * with a `PlatformException`: HTTP_URL_REFUSED, HTTP_TIMEOUT or HTTP_REQUEST_FAILED.
+ * Makes the request through the device, so that no peer needs to allow cross-origin calls. The
+ * device reaches only the configured peers. Fails with a `PlatformException`: HTTP_URL_REFUSED,
+ * HTTP_TIMEOUT, HTTP_RESPONSE_TOO_LARGE or HTTP_REQUEST_FAILED.
  */
 export async function sendHttpRequest(request: HttpRequest): Promise<HttpResponse> {
   const response = await channel.invoke('send', {
@@ -51,6 +55,7 @@ export async function sendHttpRequest(request: HttpRequest): Promise<HttpRespons
     headers: request.headers ?? {},
     body: request.body ?? null,
     timeoutMs: request.timeoutMs ?? null,
+    maxResponseBytes: request.maxResponseBytes ?? null,
   });
   // Decoded from the reply, the body has a buffer of its own.
   return { ...response, body: response.body as Uint8Array<ArrayBuffer> };

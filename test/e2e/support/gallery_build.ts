@@ -63,6 +63,19 @@ export async function buildApplicationPage(
   }
 }
 
+/**
+ * What a host process needs in its environment to reach the stand-in from a page built by
+ * `buildApplicationPage`: the stand-in answers every peer on one origin, so it is named as
+ * Google's token address, a setting the page build does not take in (a backend address in the
+ * host's environment would rebuild the host's own page). Google sign-in stays unconfigured.
+ */
+export function standInPeerEnvironment(standIn: { readonly url: string }): Record<string, string> {
+  return {
+    TILLORA_GOOGLE_TOKEN_URL: `${standIn.url}/token`,
+    TILLORA_GOOGLE_ALLOW_LOOPBACK_HTTP: 'true',
+  };
+}
+
 /** Answers the request with a built file of a gallery. */
 export function fulfillWithFile(route: Route, file: string): Promise<void> {
   return route.fulfill({

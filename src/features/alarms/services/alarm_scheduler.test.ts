@@ -1,4 +1,14 @@
-import { existsSync, readdirSync } from 'node:fs';
+import {
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import {
   type AlarmEngineAnswer,
@@ -6,6 +16,7 @@ import {
 } from '../../../../test/support/alarm_engine_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { invokeAlarmEngine } from '../../../platform/alarm_engine/alarm_engine_contract.ts';
 import { AlarmEngineDatabase } from '../data/alarm_engine_database.ts';
 import { AlarmEventRepository } from '../data/alarm_event_repository.ts';
 import {
@@ -241,6 +252,41 @@ describe('installCustomAlarmMusic', () => {
     });
     expect(existsSync(join(platform.current.dataDir, 'alarm_engine', 'x.mp3'))).toBe(false);
     expect(existsSync(join(platform.current.dataDir, 'x.mp3'))).toBe(false);
+  });
+
+  it('refuses a name the host keeps for its half-written files, keeping the music before', async () => {
+    await installCustomAlarmMusic(music('lagu.ogg', 10));
+    for (const fileName of ['ring.mp3.tmp', 'RING.MP3.TMP']) {
+      await expect(
+        invokeAlarmEngine('installCustomSound', { fileName, bytes: new Uint8Array([1]) }),
+      ).rejects.toMatchObject({ message: 'Nama file musik tidak valid.' });
+    }
+    expect(readdirSync(soundsDirectory())).toEqual(['lagu.ogg']);
+    expect(await invokeAlarmEngine('readCustomSound', null)).toMatchObject({
+      fileName: 'lagu.ogg',
+    });
+  });
+
+  it('neither writes, deletes nor reads through a sounds folder that links outside', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'tillora-outside-sounds-'));
+    writeFileSync(join(outside, 'milik-lain.mp3'), 'tetap');
+    const sounds = soundsDirectory();
+    renameSync(sounds, `${sounds}.asli`);
+    symlinkSync(outside, sounds);
+    try {
+      await expect(installCustomAlarmMusic(music('lagu.mp3', 10))).rejects.toMatchObject({
+        name: 'AlarmSoundException',
+      });
+      await expect(invokeAlarmEngine('readCustomSound', null)).rejects.toMatchObject({
+        code: 'PATH_OUTSIDE_DATA_DIRECTORY',
+      });
+      expect(readdirSync(outside)).toEqual(['milik-lain.mp3']);
+      expect(readFileSync(join(outside, 'milik-lain.mp3'), 'utf8')).toBe('tetap');
+    } finally {
+      rmSync(sounds);
+      renameSync(`${sounds}.asli`, sounds);
+      rmSync(outside, { recursive: true });
+    }
   });
 
   it('names a device without the engine', async () => {

@@ -5,6 +5,7 @@ import {
   StateError,
 } from '../../../core/utils/errors.ts';
 import { DatabaseException } from '../../../platform/sqlite/database_exception.ts';
+import { isStorageFull, storageFullMessage } from '../../../platform/storage_full.ts';
 import { TransactionWriteException } from '../../transactions/models/transaction_write_exception.ts';
 import {
   DirectSaleException,
@@ -38,6 +39,9 @@ export function asPaymentFinalizationException(error: unknown): PaymentFinalizat
         : error.message;
     return new PaymentFinalizationException(error.code, message, error);
   }
+  if (isStorageFull(error)) {
+    return new PaymentFinalizationException('STORAGE_FULL', storageFullMessage, error);
+  }
   if (error instanceof DatabaseException) {
     return new PaymentFinalizationException(
       'DATABASE_FINALIZATION_FAILED',
@@ -55,6 +59,7 @@ export function asPaymentFinalizationException(error: unknown): PaymentFinalizat
 /** Any failure of a sale without a room as a `DirectSaleException`, keeping the failure as cause. */
 export function asDirectSaleException(error: unknown): DirectSaleException {
   if (error instanceof DirectSaleException) return error;
+  if (isStorageFull(error)) return new DirectSaleException(storageFullMessage, error);
   if (error instanceof DatabaseException) {
     return new DirectSaleException(
       'Database menolak penjualan. Muat ulang produk dan coba kembali.',
@@ -88,6 +93,7 @@ export function cleanDirectSaleErrorText(error: unknown): string {
   if (text === 'Shift atau referensi transaksi tanpa Shift sudah tidak valid.') {
     return 'Shift transaksi sudah tidak valid. Muat ulang lalu coba lagi.';
   }
+  if (text === storageFullMessage) return text;
   if (text.startsWith('Database menolak penjualan.')) {
     return 'Penjualan belum dapat disimpan. Muat ulang produk lalu coba lagi.';
   }

@@ -6,12 +6,8 @@ import {
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertRow, softDeleteRow } from '../../master_data/master_data_test_fixture.ts';
 import { everyDay, setHours, storedShift } from '../../shifts/shifts_test_fixture.ts';
-import {
-  insertPlayingSession,
-  insertTestConsole,
-  insertTestRoom,
-  withoutTableChecks,
-} from '../rental_test_fixture.ts';
+import { insertPlayingSession, insertTestConsole, insertTestRoom } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 import { isPublicRoomBookable } from './booking_room_projection_builder.ts';
 
 useTestPlatform();
@@ -125,11 +121,8 @@ describe('BookingRoomProjectionBuilder.build', () => {
     await roomWith('5', 'MAINTENANCE', { play_mode: 'FREE_PLAY' });
     await roomWith('6', 'READY', { play_mode: 'FREE_PLAY' });
     await softDeleteRow('rooms', await roomWith('7', 'READY'));
-    const db = await appDatabase().database;
     const oddId = await roomWith('8', 'READY');
-    await withoutTableChecks(() =>
-      db.update('rooms', { status: ' cleaning ' }, { where: 'id = ?', whereArgs: [oddId] }),
-    );
+    await withoutTableChecks((rows) => rows.update('rooms', oddId, { status: ' cleaning ' }));
 
     const projection = (await build())!;
     const byId = new Map(projection.rooms.map((r) => [r.publicId, r]));

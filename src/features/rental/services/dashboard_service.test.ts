@@ -25,8 +25,8 @@ import {
   insertTestRoom,
   linkConsole,
   uniqueName,
-  withoutTableChecks,
 } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 import { buildRoomDashboardModel } from './room_card_builder.ts';
 
 useTestPlatform();
@@ -238,24 +238,24 @@ describe('DashboardService.loadSnapshot', () => {
     const cashierId = await insertUser({ username: uniqueName('kasir').replace(' ', '') });
     const shift = await storedShift({ cashierId, openingCash: 150000 });
     let transactionId = 1000 * shift.id!;
-    const pay = (code: string, amount: number) =>
-      insertRow('payments', {
-        transaction_id: ++transactionId,
-        shift_id: shift.id,
-        cashier_id: cashierId,
-        payment_method_code: code,
-        payment_method_name: code,
-        grand_total: amount,
-        paid_amount: amount,
-        change_amount: 0,
-        confirmed_at: local(DateTimeValue.now()),
-        created_at: local(DateTimeValue.now()),
-      });
-    await withoutTableChecks(async () => {
-      await pay('CASH', 50000);
-      await pay('QRIS', 20000);
-      await pay('cash', 10000);
-      await pay('BANK_TRANSFER', -5000);
+    await withoutTableChecks((rows) => {
+      const pay = (code: string, amount: number) =>
+        rows.insert('payments', {
+          transaction_id: ++transactionId,
+          shift_id: shift.id,
+          cashier_id: cashierId,
+          payment_method_code: code,
+          payment_method_name: code,
+          grand_total: amount,
+          paid_amount: amount,
+          change_amount: 0,
+          confirmed_at: local(DateTimeValue.now()),
+          created_at: local(DateTimeValue.now()),
+        });
+      pay('CASH', 50000);
+      pay('QRIS', 20000);
+      pay('cash', 10000);
+      pay('BANK_TRANSFER', -5000);
     });
     const { shiftSummary } = await dashboardService().loadSnapshot();
     expect(shiftSummary).toEqual(

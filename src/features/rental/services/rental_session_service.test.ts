@@ -8,7 +8,6 @@ import {
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
-import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import {
   insertConsolePrice,
   insertTestConsole,
@@ -17,8 +16,8 @@ import {
   openCounter,
   readyRoom,
   uniqueName,
-  withoutTableChecks,
 } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 import type { StartSessionRequest } from './rental_session_service.ts';
 
 useTestPlatform();
@@ -40,8 +39,8 @@ async function sessionRow(id: number) {
 async function insertMember(name: string, status: string): Promise<string> {
   const id = uniqueName('member').replace(' ', '-');
   const now = DateTimeValue.nowUtc().toIso8601String();
-  await withoutTableChecks(() =>
-    insertRow('members', {
+  await withoutTableChecks((rows) =>
+    rows.insert('members', {
       id,
       member_number: `M-${id}`,
       member_sequence: Number(id.split('-')[1]),
@@ -119,10 +118,7 @@ describe('RentalSessionService.startSession', () => {
   ])('judges a room whose status is "%s"', async (status, refusal) => {
     const { roomId, consoleId, priceId } = await readyRoom();
     const name = uniqueName('R');
-    const db = await appDatabase().database;
-    await withoutTableChecks(() =>
-      db.update('rooms', { name, status }, { where: 'id = ?', whereArgs: [roomId] }),
-    );
+    await withoutTableChecks((rows) => rows.update('rooms', roomId, { name, status }));
     const started = start({
       roomId,
       consoleId,

@@ -5,16 +5,14 @@ import {
   runningSessionService,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { storedShift } from '../../shifts/shifts_test_fixture.ts';
 import { RentalSessionModel } from '../models/rental_session_model.ts';
 import type { RunningSessionModel } from '../models/running_session_model.ts';
-import {
-  insertRunningSession,
-  insertTestRoom,
-  withoutTableChecks,
-} from '../rental_test_fixture.ts';
+import { insertRunningSession, insertTestRoom } from '../rental_test_fixture.ts';
+import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 
 useTestPlatform();
 
@@ -159,9 +157,9 @@ describe('RunningSessionService', () => {
     const session = RentalSessionModel.fromMap(row!);
     const cashierId = await insertUser({ username: `tanpa${roomId}` });
     const shift = await storedShift({ status: 'CLOSED', cashierId });
-    await withoutTableChecks(async () => {
-      await update('users', cashierId, { full_name: '  ' });
-      await update('rental_sessions', session.id!, {
+    await withoutTableChecks((rows) => {
+      rows.update('users', cashierId, { full_name: '  ' });
+      rows.update('rental_sessions', session.id!, {
         responsible_shift_id: shift.id,
         customer_name: '  ',
       });
@@ -185,8 +183,13 @@ describe('RunningSessionService', () => {
     const start = DateTimeValue.now();
     const { roomId } = await insertRunningSession(shiftId, { start, end: start.add(60 * minute) });
     const model = await found(roomId);
-    const line = (quantity: number, unitPrice: number, subtotal: number) =>
-      insertRow('rental_items', {
+    const line = (
+      quantity: number,
+      unitPrice: number,
+      subtotal: number,
+      insert: (table: string, values: RowValues) => unknown = insertRow,
+    ) =>
+      insert('rental_items', {
         rental_session_id: model.sessionId,
         item_name: 'Teh',
         item_type: 'DRINK',
@@ -207,7 +210,7 @@ describe('RunningSessionService', () => {
       hasItems: true,
     });
 
-    await withoutTableChecks(() => line(0, -500, -1000));
+    await withoutTableChecks((rows) => line(0, -500, -1000, rows.insert));
     const lenient = await service().reloadSessionItems(counted);
     expect(lenient.items[2]).toMatchObject({ quantity: 1, unitPrice: 0, subtotal: 0 });
     expect(lenient).toMatchObject({ itemLineCount: 3, totalItemQuantity: 6, itemSubtotal: 17500 });

@@ -1,6 +1,7 @@
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
+import { allowTestPeer } from '../../../../../test/support/test_peers.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../../app/registry/service_registry.ts';
 import { NotificationChannelSettingModel } from '../models/notification_channel_setting_model.ts';
@@ -125,6 +126,7 @@ describe('the Telegram provider', () => {
     await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
     const closedPort = (closed.address() as AddressInfo).port;
     await new Promise((resolve) => closed.close(resolve));
+    allowTestPeer(`http://127.0.0.1:${closedPort}`);
 
     const failures = [
       { telegram: provider(200), behaviour: { delayMs: 5_000 } },

@@ -1,0 +1,264 @@
+import { execFileSync } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { createGzip } from 'node:zlib';
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { openPrintedAddress, type PageKeys, RawPageSocket } from '../support/raw_page_socket.ts';
+import { launchChromium } from './support/browser.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+/** A small local server that records what reaches it and answers by `answer`. */
+async function localServer(
+  answer: (request: IncomingMessage, response: ServerResponse) => void,
+): Promise<{ server: Server; origin: string; seen: IncomingMessage[] }> {
+  const seen: IncomingMessage[] = [];
+  const server = createServer((request, response) => {
+    seen.push(request);
+    answer(request, response);
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return { server, origin: `http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen };
+}
+
+/** 256 MiB of zeros, gzipped into a few hundred kilobytes. */
+async function gzipBomb(): Promise<Buffer> {
+  const gzip = createGzip({ level: 9 });
+  const parts: Buffer[] = [];
+  gzip.on('data', (part: Buffer) => parts.push(part));
+  const ended = new Promise((resolve) => gzip.on('end', resolve));
+  const zeros = Buffer.alloc(1024 * 1024);
+  for (let i = 0; i < 256; i++) {
+    if (!gzip.write(zeros)) await new Promise((resolve) => gzip.once('drain', resolve));
+  }
+  gzip.end();
+  await ended;
+  return Buffer.concat(parts);
+}
+
+/** The most memory the process has held so far, in bytes. */
+function peakMemory(pid: number): number {
+  const kilobytes = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
+  return Number(kilobytes) * 1024;
+}
+
+let peer: Awaited<ReturnType<typeof localServer>>;
+let other: Awaited<ReturnType<typeof localServer>>;
+let host: HostProcess;
+let keys: PageKeys;
+let page: RawPageSocket;
+let bomb: Buffer;
+const dataDir = mkdtempSync(join(tmpdir(), 'tillora-peers-'));
+
+beforeAll(async () => {
+  bomb = await gzipBomb();
+  other = await localServer((_request, response) => response.end('other'));
+  peer = await localServer((request, response) => {
+    if (request.url === '/inward') {
+      response.writeHead(302, { location: `${other.origin}/` }).end();
+    } else if (request.url === '/onward') {
+      response.writeHead(307, { location: '/echo' }).end();
+    } else if (request.url === '/bomb') {
+      response.writeHead(200, { 'content-encoding': 'gzip' }).end(bomb);
+    } else if (request.url === '/endless') {
+      const chunk = Buffer.alloc(64 * 1024, 1);
+      const more = (): void => {
+        while (!response.destroyed && response.write(chunk));
+        if (!response.destroyed) response.once('drain', more);
+      };
+      response.writeHead(200);
+      more();
+    } else {
+      response.end(JSON.stringify(request.headers));
+    }
+  });
+  // The stand-in of Google's token address: a peer configured on loopback.
+  host = await startHostProcess(dataDir, 0, {
+    TILLORA_GOOGLE_TOKEN_URL: `${peer.origin}/token`,
+    TILLORA_GOOGLE_ALLOW_LOOPBACK_HTTP: 'true',
+  });
+  keys = await openPrintedAddress(host.url);
+  page = await RawPageSocket.open(keys);
+});
+
+afterAll(async () => {
+  page?.close();
+  await host?.stop();
+  for (const { server } of [peer, other]) {
+    server?.closeAllConnections();
+    server?.close();
+  }
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+function send(url: string, headers: Record<string, string> = {}, maxResponseBytes?: number) {
+  return page.call('http', 'send', { method: 'GET', url, headers, maxResponseBytes });
+}
+
+function codeOf(reply: Awaited<ReturnType<typeof send>>): string {
+  return 'error' in reply ? reply.error.code : 'OK';
+}
+
+describe('the http channel of the real host', () => {
+  it('reaches the configured loopback peer, also through a redirect among its addresses', async () => {
+    const reply = await send(`${peer.origin}/onward`, { 'x-asked': 'yes' });
+    expect(codeOf(reply)).toBe('OK');
+    const result = (reply as { result: { url: string; body: Uint8Array } }).result;
+    expect(result.url).toBe(`${peer.origin}/echo`);
+    expect(JSON.parse(new TextDecoder().decode(result.body))['x-asked']).toBe('yes');
+  });
+
+  it('refuses every other address of this machine, however spelled, and an inward redirect', async () => {
+    const port = new URL(other.origin).port;
+    const addresses = [
+      `http://localhost:${port}/`,
+      `http://[::ffff:127.0.0.1]:${port}/`,
+      `http://2130706433:${port}/`,
+      `http://0x7f.1:${port}/`,
+      host.address,
+      `${peer.origin}/inward`,
+    ];
+    const codes = [];
+    for (const address of addresses) codes.push(codeOf(await send(address)));
+    expect(codes).toEqual(addresses.map(() => 'HTTP_URL_REFUSED'));
+    expect(other.seen).toEqual([]);
+  });
+
+  it('refuses the headers of the host own connection before anything is sent', async () => {
+    const before = peer.seen.length;
+    const refused = {
+      Host: 'rebound.example',
+      Cookie: 'page=stolen',
+      Origin: host.address,
+      'Content-Length': '5',
+      'Transfer-Encoding': 'chunked',
+      Connection: 'keep-alive, x-secret',
+      'Proxy-Authorization': 'Basic eA==',
+    };
+    const codes = [];
+    for (const [name, value] of Object.entries(refused)) {
+      codes.push(codeOf(await send(`${peer.origin}/echo`, { [name]: value })));
+    }
+    expect(codes).toEqual(Object.keys(refused).map(() => 'INVALID_ARGUMENT'));
+    expect(peer.seen.length).toBe(before);
+  });
+
+  it('stops a gzip bomb and an endless body at the size limit, in bounded memory', async () => {
+    const before = peakMemory(host.child.pid ?? 0);
+    expect(codeOf(await send(`${peer.origin}/bomb`))).toBe('HTTP_RESPONSE_TOO_LARGE');
+    expect(codeOf(await send(`${peer.origin}/endless`))).toBe('HTTP_RESPONSE_TOO_LARGE');
+    expect(codeOf(await send(`${peer.origin}/echo`, {}, 64 * 1024 * 1024 + 1))).toBe(
+      'INVALID_ARGUMENT',
+    );
+    expect(peakMemory(host.child.pid ?? 0) - before).toBeLessThan(64 * 1024 * 1024);
+  });
+});
+
+describe('the counter in a frame', () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it('runs as the counter in its own tab, and Chromium refuses it inside another page', async () => {
+    // The browser that opened the printed address holds the page's cookie.
+    const context = await browser.newContext();
+    const [name = '', value = ''] = keys.cookie.split('=');
+    await context.addCookies([
+      { name, value, url: host.address, httpOnly: true, sameSite: 'Strict' },
+    ]);
+    const counter = await context.newPage();
+    const refusals: string[] = [];
+    counter.on('console', (message) => {
+      if (/Content Security Policy/.test(message.text())) refusals.push(message.text());
+    });
+    await counter.goto(host.address);
+    await counter.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
+    expect(refusals).toEqual([]);
+    // The counter's own frames (a PDF loaded for the print dialog) still load.
+    await counter.evaluate(() => {
+      const frame = document.createElement('iframe');
+      frame.src = URL.createObjectURL(new Blob(['%PDF-1.4'], { type: 'application/pdf' }));
+      document.body.append(frame);
+    });
+    await expect
+      .poll(() => counter.frames().map((frame) => frame.url().split(':')[0]))
+      .toContain('blob');
+
+    const framing = await localServer((_request, response) =>
+      response.end(`<!doctype html><iframe src="${host.address}"></iframe>`),
+    );
+    try {
+      const attacker = await context.newPage();
+      await attacker.goto(framing.origin);
+      const frame = attacker.frames().find((candidate) => candidate !== attacker.mainFrame());
+      await expect.poll(() => frame?.url()).toMatch(/^chrome-error:/);
+      expect(await frame?.locator('body').innerText()).not.toContain('Pemulihan Owner');
+    } finally {
+      framing.server.close();
+      await context.close();
+    }
+  });
+});
+
+describe('the host on a full disk', () => {
+  let browser: Browser;
+  let mounted: string | null = null;
+  let reason = '';
+  beforeAll(async () => {
+    const path = mkdtempSync(join(tmpdir(), 'tillora-small-disk-'));
+    try {
+      execFileSync('mount', ['-t', 'tmpfs', '-o', 'size=8m', 'tmpfs', path], { stdio: 'pipe' });
+      mounted = path;
+    } catch (error) {
+      rmdirSync(path);
+      reason = `mounting a tmpfs is not permitted here: ${String(error).split('\n')[0]}`;
+    }
+    browser = await launchChromium();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    if (mounted !== null) {
+      execFileSync('umount', [mounted]);
+      rmdirSync(mounted);
+    }
+  });
+
+  it('starts and the page says the storage is full; with room again it opens', async (context) => {
+    if (mounted === null) return context.skip(reason);
+    const data = join(mounted, 'data');
+    const first = await startHostProcess(data);
+    const page = await (await browser.newContext()).newPage();
+    await page.goto(first.url);
+    await page.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
+    await page.close();
+    await first.stop();
+
+    const filler = join(mounted, 'filler');
+    try {
+      writeFileSync(filler, Buffer.alloc(16 * 1024 * 1024));
+    } catch (error) {
+      if ((error as NodeJS.ErrnoException).code !== 'ENOSPC') throw error;
+    }
+    const full = await startHostProcess(data);
+    try {
+      const counter = await (await browser.newContext()).newPage();
+      await counter.goto(full.url);
+      await counter.getByRole('heading', { name: 'Aplikasi tidak dapat dibuka' }).waitFor();
+      await counter
+        .getByText('Penyimpanan perangkat penuh. Kosongkan ruang penyimpanan lalu coba lagi.')
+        .waitFor();
+      rmSync(filler);
+      await counter.reload();
+      await counter.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
+    } finally {
+      await full.stop();
+    }
+  });
+});
