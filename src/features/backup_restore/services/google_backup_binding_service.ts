@@ -30,6 +30,15 @@ function sameEmail(a: string, b: string): boolean {
   return a.trim().toLowerCase() === b.trim().toLowerCase();
 }
 
+/** Drive's user is the bound one: the same e-mail, and the same permission id once one is held. */
+function driveConfirms(binding: GoogleBackupBinding, drive: DriveAccountIdentity): boolean {
+  const heldPermission = binding.drivePermissionId?.trim() ?? '';
+  return (
+    (heldPermission === '' || heldPermission === drive.permissionId) &&
+    sameEmail(binding.email, drive.emailAddress)
+  );
+}
+
 /** What tells the first binding of an account apart from its adoption by a new installation. */
 interface BindingWay {
   readonly unverifiedMessage: string;
@@ -102,13 +111,7 @@ export class GoogleBackupBindingService {
           : GoogleBackupAccountBindingStatus.authorizationRequired;
       return new GoogleAccountAuthorizationState(status, auth, binding);
     }
-    const storedPermission = binding.drivePermissionId?.trim() ?? '';
-    if (
-      (storedPermission !== '' && storedPermission !== drive.permissionId) ||
-      !sameEmail(binding.email, drive.emailAddress)
-    ) {
-      return mismatch;
-    }
+    if (!driveConfirms(binding, drive)) return mismatch;
     const confirmed = await this.storeConfirmed(binding, drive);
     const account =
       auth.account ?? new GoogleAccountIdentity(binding.accountId, drive.emailAddress);
@@ -163,12 +166,7 @@ export class GoogleBackupBindingService {
       );
     }
     const drive = await this.authService.lookupDriveIdentity();
-    const storedPermission = binding.drivePermissionId?.trim() ?? '';
-    if (
-      drive === null ||
-      !sameEmail(binding.email, drive.emailAddress) ||
-      (storedPermission !== '' && storedPermission !== drive.permissionId)
-    ) {
+    if (drive === null || !driveConfirms(binding, drive)) {
       return this.signOutAndFail(
         'Authorization Google Drive berbeda dari akun Backup yang sudah terikat.',
       );
