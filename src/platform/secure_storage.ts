@@ -8,6 +8,11 @@ export type SecureStorageContract = {
   readAll: { args: null; result: Array<[string, string]> };
   write: { args: { key: string; value: string }; result: null };
   delete: { args: { key: string }; result: null };
+  /** One change of the store: the entries written, then the keys deleted. */
+  writeAndDelete: {
+    args: { entries: Array<[string, string]>; deleteKeys: string[] };
+    result: null;
+  };
 };
 
 export const secureStorageChannel = defineChannel<SecureStorageContract>('secure_storage');
@@ -38,5 +43,19 @@ export class SecureStorage {
 
   async delete(key: string): Promise<void> {
     await channel.invoke('delete', { key });
+  }
+
+  /**
+   * Writes `entries` and deletes `deleteKeys` as one change, so that a reader elsewhere sees all
+   * of it or none of it.
+   */
+  async writeAndDelete(
+    entries: Record<string, string>,
+    deleteKeys: readonly string[] = [],
+  ): Promise<void> {
+    await channel.invoke('writeAndDelete', {
+      entries: Object.entries(entries),
+      deleteKeys: [...deleteKeys],
+    });
   }
 }

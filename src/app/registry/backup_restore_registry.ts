@@ -3,6 +3,7 @@ import { BackupSettingsStore } from '../../features/backup_restore/data/backup_s
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
+import { GoogleBackupBindingService } from '../../features/backup_restore/services/google_backup_binding_service.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
@@ -43,4 +44,15 @@ export const backupSettingsStore = registryEntry(
 // Built with a new WorkScheduler, the stateless client of the device's scheduler.
 export const backupScheduler = registryEntry(
   () => new BackupScheduler(backupSettingsStore(), new WorkScheduler()),
+);
+
+// Backup and restore: the Google account bound to the business for backups.
+
+export const googleBackupBindingService = registryEntry(
+  () =>
+    new GoogleBackupBindingService(
+      backupSettingsStore(),
+      googleDriveAuthService(),
+      registry.businessSyncIdentityRepository(),
+    ),
 );

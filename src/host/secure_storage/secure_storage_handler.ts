@@ -13,6 +13,16 @@ function storageKey(value: unknown): string {
   return value;
 }
 
+function storageEntry(value: unknown): [string, string] {
+  if (!Array.isArray(value) || value.length !== 2 || typeof value[1] !== 'string') {
+    throw new PlatformException(
+      'INVALID_ARGUMENT',
+      'A secure storage entry must be a pair of a key and a text.',
+    );
+  }
+  return [storageKey(value[0]), value[1]];
+}
+
 /**
  * "secure_storage": texts kept encrypted by the host. Several entries travel as a list of
  * [key, value] pairs, so that any text is a key, also one a map could not carry ("__proto__").
@@ -26,6 +36,12 @@ export function secureStorageMethods(store: SecureStore): HostMethodsOf<SecureSt
     },
     delete: async (args) => {
       await store.delete(storageKey(args.raw('key')));
+      return null;
+    },
+    writeAndDelete: async (args) => {
+      const written = args.list('entries').map(storageEntry);
+      const deleted = args.list('deleteKeys').map(storageKey);
+      await store.writeAndDelete(written, deleted);
       return null;
     },
     readAll: () => [...store.readAll()],

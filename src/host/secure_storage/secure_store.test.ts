@@ -11,6 +11,7 @@ import { Worker } from 'node:worker_threads';
 import { describe, expect, it } from 'vitest';
 import { afterHostRestart } from '../../../test/support/restarted_host.ts';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
+import { MethodChannel } from '../../platform/channels/method_channel.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { SecureStore } from './secure_store.ts';
 
@@ -72,6 +73,30 @@ describe('secure storage', () => {
       ['constructor', null],
     ]);
     await storage.delete('__proto__');
+  });
+
+  it('writes and deletes several keys as one change, and refuses a malformed change whole', async () => {
+    await storage.writeAndDelete({ 'many.a': '1', 'many.gone': 'x' });
+    await storage.writeAndDelete({ 'many.a': '2', 'many.b': '3' }, ['many.gone', 'many.absent']);
+    expect(await storage.readMany(['many.a', 'many.b', 'many.gone'])).toEqual({
+      'many.a': '2',
+      'many.b': '3',
+      'many.gone': null,
+    });
+
+    const channel = new MethodChannel('secure_storage');
+    for (const args of [
+      { entries: [['many.a', '4'], ['many.b']], deleteKeys: [] },
+      { entries: [['', '4']], deleteKeys: [] },
+      { entries: [['many.a', 4]], deleteKeys: [] },
+      { entries: [['many.a', '4']], deleteKeys: [''] },
+    ]) {
+      await expect(channel.invokeMethod('writeAndDelete', args)).rejects.toMatchObject({
+        code: 'INVALID_ARGUMENT',
+      });
+    }
+    expect(await storage.read('many.a')).toBe('2');
+    await storage.writeAndDelete({}, ['many.a', 'many.b']);
   });
 
   it.each([

@@ -83,6 +83,17 @@ export class SecureStore {
     await this.change((entries) => entries.delete(key));
   }
 
+  /** Writes `written` and then deletes `deleted` in one replacement of the file. */
+  async writeAndDelete(
+    written: ReadonlyArray<readonly [string, string]>,
+    deleted: readonly string[],
+  ): Promise<void> {
+    await this.change((entries) => {
+      for (const [key, value] of written) entries.set(key, value);
+      for (const key of deleted) entries.delete(key);
+    });
+  }
+
   /** The value of `key`, created and stored by `create` when there is none, all under the lock. */
   async readOrCreate(key: string, create: () => string): Promise<string> {
     let value = '';

@@ -9,3 +9,8 @@ export class GoogleDriveBackupRepositoryException extends CodedException {
 export class BackupRestoreServiceException extends CodedException {
   override readonly name = 'BackupRestoreServiceException';
 }
+
+/** A refused or failed step of the backup account binding; the screen shows its message. */
+export class GoogleBackupBindingException extends CodedException {
+  override readonly name = 'GoogleBackupBindingException';
+}

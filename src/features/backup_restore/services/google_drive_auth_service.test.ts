@@ -10,6 +10,7 @@ import {
   standInOwnerAccount,
 } from '../../../../test/support/google_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { rejectionOf } from '../../../../test/support/rejection.ts';
 import {
   GoogleSignInClient,
   GoogleSignInException,
@@ -29,13 +30,8 @@ function newService(tab = new ConsentTab()): { service: GoogleDriveAuthService; 
   return { service: new GoogleDriveAuthService(new GoogleSignInClient(tab), drive), tab };
 }
 
-async function authFailure(promise: Promise<unknown>): Promise<GoogleDriveAuthException> {
-  const error = await promise.then(
-    () => null,
-    (caught: unknown) => caught,
-  );
-  expect(error).toBeInstanceOf(GoogleDriveAuthException);
-  return error as GoogleDriveAuthException;
+function authFailure(promise: Promise<unknown>): Promise<GoogleDriveAuthException> {
+  return rejectionOf(promise, GoogleDriveAuthException);
 }
 
 describe('GoogleDriveAuthService', () => {
