@@ -7,6 +7,17 @@ interface IssuedIdToken {
   readonly expiresAt: number;
 }
 
+/** The Firebase settings of a build without Firebase: its bootstrap is never ready. */
+export const noFirebaseSettings: FirebaseSettings = {
+  apiKey: '',
+  appId: '',
+  messagingSenderId: '',
+  projectId: '',
+  storageBucket: '',
+  origin: '',
+  allowLoopbackHttp: false,
+};
+
 function firebaseError(status: number, code: string, message: string): StandInReply {
   return { status, body: { error: { code: status, message, status: code } } };
 }
@@ -33,9 +44,10 @@ function withFields(
 
 /**
  * Firebase as the stand-in answers it, under the paths of Firebase's local emulators: Auth's
- * anonymous sign-up and token refresh for the right API key (sent as `key=`), and the callable
- * "publishHistoryEventV2", which checks the ID token and that `supabaseAccessToken` is a backend
- * session the stand-in issued, then records the event. Tests program its answers per test.
+ * anonymous sign-up and token refresh for the right API key (sent as `key=`), and the callables
+ * "publishHistoryEventV2" and "publishStockSnapshotV1", which check the ID token and that
+ * `supabaseAccessToken` is a backend session the stand-in issued, then record what they received.
+ * Tests program their answers per test.
  */
 export class FirebaseStandIn {
   readonly apiKey = 'firebase-stand-in-api-key';
@@ -58,6 +70,10 @@ export class FirebaseStandIn {
   dropsAfterRecording = 0;
   /** How long a call waits before it is handled. */
   publishDelayMs = 0;
+  /** The request data "publishStockSnapshotV1" received, in order; each was answered {}. */
+  readonly stockSnapshots: Record<string, unknown>[] = [];
+  /** What "publishStockSnapshotV1" answers instead of recording (an error, a dropped connection). */
+  stockSnapshotRefusal: StandInReply | null = null;
 
   private readonly idTokens = new Map<string, IssuedIdToken>();
   private readonly refreshTokens = new Map<string, string>();
@@ -90,13 +106,19 @@ export class FirebaseStandIn {
     this.resultReplacement = null;
     this.dropsAfterRecording = 0;
     this.publishDelayMs = 0;
+    this.stockSnapshots.length = 0;
+    this.stockSnapshotRefusal = null;
   }
 
   /** The answer to a Firebase request; null for any other request. */
   route(request: StandInRequest): StandInReply | Promise<StandInReply> | null {
     if (request.method !== 'POST') return null;
-    if (request.path === `/${this.projectId}/asia-southeast2/publishHistoryEventV2`) {
+    const callables = `/${this.projectId}/asia-southeast2/`;
+    if (request.path === `${callables}publishHistoryEventV2`) {
       return this.publishHistoryEvent(request);
+    }
+    if (request.path === `${callables}publishStockSnapshotV1`) {
+      return this.publishStockSnapshot(request);
     }
     const signUp = request.path === '/identitytoolkit.googleapis.com/v1/accounts:signUp';
     const refresh = request.path === '/securetoken.googleapis.com/v1/token';
@@ -155,21 +177,39 @@ export class FirebaseStandIn {
     };
   }
 
+  /** The callable's data when the ID token and the backend session check out, else the refusal. */
+  private callableData(
+    request: StandInRequest,
+  ): { readonly data: Record<string, unknown> } | { readonly refusal: StandInReply } {
+    const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
+    const idToken = this.idTokens.get(bearer);
+    if (idToken === undefined || idToken.expiresAt <= Date.now()) {
+      return { refusal: callableError(401, 'UNAUTHENTICATED', 'Unauthenticated') };
+    }
+    const data = isObject(request.body) && isObject(request.body.data) ? request.body.data : null;
+    if (data === null) return { refusal: callableError(400, 'INVALID_ARGUMENT', 'Missing data.') };
+    const token = data.supabaseAccessToken;
+    if (typeof token !== 'string' || !this.isBackendAccessToken(token)) {
+      return { refusal: callableError(403, 'PERMISSION_DENIED', 'Sesi Supabase tidak dikenal') };
+    }
+    return { data };
+  }
+
+  private publishStockSnapshot(request: StandInRequest): StandInReply {
+    const checked = this.callableData(request);
+    if ('refusal' in checked) return checked.refusal;
+    if (this.stockSnapshotRefusal !== null) return this.stockSnapshotRefusal;
+    this.stockSnapshots.push(checked.data);
+    return { body: { result: {} } };
+  }
+
   private async publishHistoryEvent(request: StandInRequest): Promise<StandInReply> {
     if (this.publishDelayMs > 0) {
       await new Promise((resolve) => setTimeout(resolve, this.publishDelayMs).unref());
     }
-    const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
-    const idToken = this.idTokens.get(bearer);
-    if (idToken === undefined || idToken.expiresAt <= Date.now()) {
-      return callableError(401, 'UNAUTHENTICATED', 'Unauthenticated');
-    }
-    const data = isObject(request.body) && isObject(request.body.data) ? request.body.data : null;
-    if (data === null) return callableError(400, 'INVALID_ARGUMENT', 'Missing data.');
-    const token = data.supabaseAccessToken;
-    if (typeof token !== 'string' || !this.isBackendAccessToken(token)) {
-      return callableError(403, 'PERMISSION_DENIED', 'Sesi Supabase tidak dikenal');
-    }
+    const checked = this.callableData(request);
+    if ('refusal' in checked) return checked.refusal;
+    const data = checked.data;
     if (this.publishRefusal !== null) return this.publishRefusal;
     const eventId = String(data.eventId).toLowerCase();
     const duplicate = this.historyEvents.has(eventId);

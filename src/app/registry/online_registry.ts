@@ -16,8 +16,12 @@ import { MemberActivationIntake } from '../../features/online/services/member_ac
 import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
 import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
+import { StockSnapshotPublisher } from '../../features/online/services/stock_snapshot_publisher.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
+import { StockSnapshotService } from '../../features/online/services/stock_snapshot_service.ts';
+import { StockSnapshotTaskRunner } from '../../features/online/services/stock_snapshot_task_runner.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import { WorkScheduler } from '../../platform/work_scheduler.ts';
 import { registryEntry } from './registry_entry.ts';
 import { registry } from './registry_handle.ts';
 
@@ -91,7 +95,10 @@ export const historyEventPublisher = registryEntry(
       firebaseFunctionsClient(),
     ),
 );
-export const stockSnapshotScheduler = registryEntry(() => new StockSnapshotScheduler());
+// Built with a new WorkScheduler, the stateless client of the device's scheduler.
+export const stockSnapshotScheduler = registryEntry(
+  () => new StockSnapshotScheduler(new WorkScheduler()),
+);
 export const historySyncDispatcher = registryEntry(
   () =>
     new HistorySyncDispatcher(
@@ -106,4 +113,32 @@ export const bookingInboxPoller = registryEntry(
 );
 export const memberActivationPoller = registryEntry(
   () => new MemberActivationPoller(memberActivationService()),
+);
+
+// Owner sync: the daily stock snapshot, whose task runs in the background context.
+
+export const stockSnapshotPublisher = registryEntry(
+  () =>
+    new StockSnapshotPublisher(
+      firebaseBootstrap(),
+      registry.supabaseService(),
+      firebaseFunctionsClient(),
+    ),
+);
+export const stockSnapshotService = registryEntry(
+  () =>
+    new StockSnapshotService(
+      registry.businessSyncIdentityRepository(),
+      registry.ownerBridgeAccessService(),
+      registry.productStockManagementService(),
+      stockSnapshotPublisher(),
+    ),
+);
+export const stockSnapshotTaskRunner = registryEntry(
+  () =>
+    new StockSnapshotTaskRunner(
+      registry.appDatabase(),
+      stockSnapshotService(),
+      stockSnapshotScheduler(),
+    ),
 );

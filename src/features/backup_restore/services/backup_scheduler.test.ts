@@ -69,7 +69,7 @@ describe('BackupScheduler', () => {
 });
 
 describe('the background module', () => {
-  it.each(['ztv_auto_backup_task_v1', 'ztv_pnt_stock_snapshot_task_v1', 'some_old_task'])(
+  it.each(['ztv_auto_backup_task_v1', 'some_old_task'])(
     'ends the work of task %s in a background run, so it is not retried',
     async (taskName) => {
       await newScheduler().initialize();

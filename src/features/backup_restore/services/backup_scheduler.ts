@@ -1,4 +1,4 @@
-import type { WorkScheduler } from '../../../platform/work_scheduler.ts';
+import type { WorkInputData, WorkScheduler } from '../../../platform/work_scheduler.ts';
 import type { BackupSettingsStore } from '../data/backup_settings_store.ts';
 
 /** The function of the background module that the device calls in every background run. */
@@ -11,6 +11,36 @@ export const backupBackgroundEntryPoint = 'backupBackgroundCallbackDispatcher';
  */
 export function registerBackupBackgroundDispatcher(workScheduler: WorkScheduler): Promise<void> {
   return workScheduler.initialize(backupBackgroundEntryPoint);
+}
+
+/** The wait before the first retry of a background task that answered false; it doubles after. */
+export const backgroundTaskBackoffMillis = 30 * 60_000;
+
+/** One run of daily background work as its planner asks for it. */
+export interface OneOffBackgroundTask {
+  readonly uniqueName: string;
+  readonly taskName: string;
+  readonly tag: string;
+  readonly requiresNetwork: boolean;
+  readonly initialDelayMillis: number;
+  readonly inputData: WorkInputData;
+}
+
+/**
+ * Registers one-off background work: a work of the same unique name already registered is kept and
+ * the new request dropped, and a run that answers false is retried with exponential backoff from 30
+ * minutes.
+ */
+export function registerOneOffBackgroundTask(
+  workScheduler: WorkScheduler,
+  task: OneOffBackgroundTask,
+): Promise<void> {
+  return workScheduler.registerOneOffTask({
+    ...task,
+    existingWorkPolicy: 'keep',
+    backoffPolicy: 'exponential',
+    backoffDelayMillis: backgroundTaskBackoffMillis,
+  });
 }
 
 /** Plans the automatic backup on the device's scheduler of background work. */

@@ -1,6 +1,6 @@
+import { noFirebaseSettings } from '../../../../test/support/firebase_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import type { FirebaseSettings } from '../../../core/settings/build_settings.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { FirebaseAnonymousAuth, firebaseAuthSessionStorageKey } from './firebase_anonymous_auth.ts';
 import { FirebaseBootstrap } from './firebase_bootstrap.ts';
@@ -10,16 +10,6 @@ const standIn = useOnlineStandIn();
 
 const signUpPath = '/identitytoolkit.googleapis.com/v1/accounts:signUp';
 const refreshPath = '/securetoken.googleapis.com/v1/token';
-
-const noSettings: FirebaseSettings = {
-  apiKey: '',
-  appId: '',
-  messagingSenderId: '',
-  projectId: '',
-  storageBucket: '',
-  origin: '',
-  allowLoopbackHttp: false,
-};
 
 /** A bootstrap as one context of the installation builds it, over the shared secure store. */
 function bootstrap(settings = standIn.current.firebase.settings()): FirebaseBootstrap {
@@ -46,7 +36,7 @@ afterEach(() => vi.restoreAllMocks());
 
 describe('FirebaseBootstrap.ensureReady', () => {
   it('answers false without settings, with no request and no log line', async () => {
-    const idle = bootstrap(noSettings);
+    const idle = bootstrap(noFirebaseSettings);
     await expect(idle.ensureReady()).resolves.toBe(false);
     expect(standIn.current.requests).toEqual([]);
     expect(console.debug).not.toHaveBeenCalled();

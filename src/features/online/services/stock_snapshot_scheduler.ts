@@ -1,10 +1,23 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import type { WorkScheduler } from '../../../platform/work_scheduler.ts';
+import { registerOneOffBackgroundTask } from '../../backup_restore/services/backup_scheduler.ts';
 
 const hour = 3_600_000;
 const day = 24 * hour;
 /** The shop's day is reckoned in Western Indonesia time, a fixed UTC+7. */
 const shopOffset = 7 * hour;
 const snapshotHourOfShopDay = 10;
+
+/** The name the background entry point runs the stock snapshot by. */
+export const stockSnapshotTaskName = 'ztv_pnt_stock_snapshot_task_v1';
+export const stockSnapshotTag = 'ztv_pnt_stock_snapshot_tag_v1';
+
+/** The shop's wall clock (UTC+7) at `time`, held as a UTC value: its fields are the shop's. */
+export function shopWallClock(time: DateTimeValue): DateTimeValue {
+  return time.toUtc().add(shopOffset);
+}
+
+export const twoDigits = (value: number) => String(value).padStart(2, '0');
 
 /** The next 10:00 in UTC+7 strictly after `time`, as a UTC instant. */
 export function nextStockSnapshotRunUtc(time: DateTimeValue): DateTimeValue {
@@ -14,13 +27,31 @@ export function nextStockSnapshotRunUtc(time: DateTimeValue): DateTimeValue {
   return DateTimeValue.fromMillisecondsSinceEpoch(target - shopOffset, true);
 }
 
-/** Plans the daily stock snapshot for the owner's companion app. */
+/** One work per shop day: "ztv_pnt_stock_" and the run's UTC+7 date, as ztv_pnt_stock_20250308. */
+export function stockSnapshotWorkName(runUtc: DateTimeValue): string {
+  const { year, month, day } = shopWallClock(runUtc);
+  return `ztv_pnt_stock_${year}${twoDigits(month)}${twoDigits(day)}`;
+}
+
+/** Plans the daily stock snapshot for the owner's companion app on the device's scheduler. */
 export class StockSnapshotScheduler {
+  constructor(private readonly workScheduler: WorkScheduler) {}
+
   /**
-   * The run time of the next snapshot from `from`. The snapshot is not sent on this build yet, so
-   * no background work is registered for it.
+   * Registers the run of the next 10:00 in UTC+7 after `from` and answers its time. A work already
+   * registered for that day stays in place of this one.
    */
   async scheduleNext(from: DateTimeValue = DateTimeValue.nowUtc()): Promise<DateTimeValue> {
-    return nextStockSnapshotRunUtc(from);
+    const start = from.toUtc();
+    const run = nextStockSnapshotRunUtc(start);
+    await registerOneOffBackgroundTask(this.workScheduler, {
+      uniqueName: stockSnapshotWorkName(run),
+      taskName: stockSnapshotTaskName,
+      tag: stockSnapshotTag,
+      requiresNetwork: true,
+      initialDelayMillis: Math.max(0, run.difference(start)),
+      inputData: { targetUtc: run.toIso8601String() },
+    });
+    return run;
   }
 }
