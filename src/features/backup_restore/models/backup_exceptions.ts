@@ -9,3 +9,8 @@ export class GoogleDriveBackupRepositoryException extends CodedException {
 export class BackupRestoreServiceException extends CodedException {
   override readonly name = 'BackupRestoreServiceException';
 }
+
+/** A failure to neutralise the credentials of a snapshot file; `cause` carries what failed. */
+export class BackupCredentialSanitizerException extends CodedException {
+  override readonly name = 'BackupCredentialSanitizerException';
+}
