@@ -43,10 +43,14 @@ export async function copyLiveDatabase(
   await live.backup(target);
 }
 
-/** Sets the copy to a rollback journal, so that it is one file with nothing beside it; its length. */
+/**
+ * Sets the copy to a rollback journal, so that it is one file with nothing beside it; its length.
+ * The copy is a short-lived file made again after a crash, so it is not flushed to the disk here.
+ */
 export function settleCopy(target: string): number {
   const copy = new Database(target, { fileMustExist: true, timeout: 0 });
   try {
+    copy.pragma('synchronous = OFF');
     copy.pragma('journal_mode = DELETE');
   } finally {
     copy.close();
