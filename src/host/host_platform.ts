@@ -78,7 +78,8 @@ export class HostPlatform {
   readonly googleSignIn: GoogleSignInHost;
   /** The one alarm engine; none in a background worker thread, whose alarms would ring twice. */
   readonly alarmEngine: AlarmEngineHost | null;
-  private readonly sqlite: SqliteChannelHandler;
+  /** The "sqlite" handlers; a test may register them again with one method that fails. */
+  readonly sqlite: SqliteChannelHandler;
 
   constructor(dataDirectoryPath: string, options: HostPlatformOptions = {}) {
     this.dataDirectory = new DataDirectory(dataDirectoryPath);

@@ -234,7 +234,8 @@ export async function prepareArchiveContext(
   });
   const rooms = [];
   for (const name of ['VIP 1', 'VIP 2', 'Reguler A', 'Reguler B', 'Reguler C', 'Family']) {
-    rooms.push({ id: await db.insert('rooms', { name, status: 'READY', ...stamps }), name });
+    const room = { name, public_id: randomUuidV4(), status: 'READY', ...stamps };
+    rooms.push({ id: await db.insert('rooms', room), name });
   }
   const consoles = [];
   for (const name of ['PS5', 'PS4 Pro', 'Nintendo Switch']) {

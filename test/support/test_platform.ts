@@ -16,9 +16,15 @@ export interface TestPlatform {
   transport: DirectTransport;
 }
 
-/** A fresh data directory and the real device handlers, reached through the direct transport. */
-export function startTestPlatform(options: HostPlatformOptions = {}): TestPlatform {
-  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-test-'));
+/**
+ * A fresh data directory, whose name begins with `prefix`, and the real device handlers, reached
+ * through the direct transport.
+ */
+export function startTestPlatform(
+  options: HostPlatformOptions = {},
+  prefix = 'tillora-test-',
+): TestPlatform {
+  const dataDir = mkdtempSync(join(tmpdir(), prefix));
   const host = new HostPlatform(dataDir, { httpPeers: testHttpPeers, ...options });
   const transport = new DirectTransport(host.channels);
   installChannelTransport(transport);
@@ -50,12 +56,15 @@ export async function writeThroughHost<T>(dataDir: string, work: () => Promise<T
 }
 
 /** Gives the calling test file its own platform for all its tests. */
-export function useTestPlatform(options: HostPlatformOptions = {}): {
+export function useTestPlatform(
+  options: HostPlatformOptions = {},
+  prefix?: string,
+): {
   readonly current: TestPlatform;
 } {
   let platform: TestPlatform | null = null;
   beforeAll(() => {
-    platform = startTestPlatform(options);
+    platform = startTestPlatform(options, prefix);
   });
   afterAll(() => {
     if (platform !== null) stopTestPlatform(platform);

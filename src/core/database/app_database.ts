@@ -1,11 +1,19 @@
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
-import { openDatabase } from '../../platform/sqlite/open_database.ts';
-import type { SqliteDatabase } from '../../platform/sqlite/sqlite_database.ts';
+import { openDatabase, readUserVersion } from '../../platform/sqlite/open_database.ts';
+import {
+  copyClosedDatabase,
+  readFileHeader,
+  type SqliteDatabase,
+  snapshotDatabase,
+} from '../../platform/sqlite/sqlite_database.ts';
 import type { PasswordHasher } from '../security/password_hasher.ts';
 import {
   type BackupDatabaseInspectionModel,
   inspectBackupDatabaseFile,
 } from './backup_database_inspection.ts';
+import { BackupSnapshotModel } from './backup_snapshot_model.ts';
 import type { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
 import { createCurrentSchema, seedDefaultRows } from './database_creation.ts';
 import { DatabaseFileException } from './database_file_exception.ts';
@@ -14,6 +22,13 @@ import { currentSchemaVersion, migrateSchema, refuseDowngrade } from './schema_m
 /** The configure step of every database of the application: foreign keys on. */
 export function enableForeignKeys(db: SqliteDatabase): Promise<void> {
   return db.execute('PRAGMA foreign_keys = ON');
+}
+
+/** The snapshot's directory in the temporary folder begins with this. */
+const snapshotDirectoryPrefix = 'tillora_backup_';
+
+function failSnapshot(message: string): never {
+  throw new DatabaseFileException(message);
 }
 
 interface CompletionSignal {
@@ -107,6 +122,88 @@ export class AppDatabase {
    */
   inspectBackupDatabase(path: string): Promise<BackupDatabaseInspectionModel> {
     return inspectBackupDatabaseFile(path);
+  }
+
+  /**
+   * Writes a checked copy of the live database into a new directory of the temporary folder,
+   * under the maintenance hold. The device copies the open database; when that fails, the file
+   * is checkpointed, closed and copied, and opened again afterwards. The caller deletes the
+   * snapshot's directory. Fails with `BackupDatabaseException` and leaves no directory behind.
+   */
+  async createBackupSnapshot(): Promise<BackupSnapshotModel> {
+    const live = await this.database;
+    this.beginFileMaintenance();
+    const files = new DeviceFiles();
+    let directory: string | null = null;
+    let outcome: { snapshot: BackupSnapshotModel } | { failure: unknown };
+    try {
+      directory = await files.createTemporaryDirectory(snapshotDirectoryPrefix);
+      outcome = {
+        snapshot: await this.writeSnapshot(live, joinPath(directory, AppDatabase.fileName)),
+      };
+    } catch (error) {
+      outcome = { failure: error };
+    }
+    try {
+      if (this.openConnection === null) this.openConnection = await this.openAppDatabase();
+    } catch (error) {
+      outcome = { failure: error };
+    }
+    try {
+      if ('failure' in outcome && directory !== null) {
+        await files.deleteDirectory(directory).catch((error: unknown) => {
+          console.error('AppDatabase.createBackupSnapshot cleanup failed:', error);
+        });
+      }
+    } finally {
+      this.endFileMaintenance();
+    }
+    if ('failure' in outcome) throw outcome.failure;
+    return outcome.snapshot;
+  }
+
+  private async writeSnapshot(live: SqliteDatabase, path: string): Promise<BackupSnapshotModel> {
+    const liveVersion = await readUserVersion(live);
+    try {
+      await snapshotDatabase(live, path);
+    } catch (error) {
+      console.error('AppDatabase.createBackupSnapshot snapshot failed:', error);
+      await this.checkpointAndCopy(path);
+    }
+    const file = await readFileHeader(path);
+    if (!file.exists) failSnapshot('Snapshot database gagal dibuat.');
+    if (file.length === 0) failSnapshot('Snapshot database kosong dan tidak dapat diunggah.');
+    const inspection = await this.inspectBackupDatabase(path);
+    if (inspection.schemaVersion !== liveVersion) {
+      failSnapshot('Versi schema snapshot tidak sama dengan database aktif.');
+    }
+    return new BackupSnapshotModel(path, inspection.schemaVersion);
+  }
+
+  /**
+   * Copies the live database file to `target` after a full checkpoint and a close; only inside a
+   * maintenance hold, whose holder opens the database again. A log that still holds frames after
+   * the close (another process has the file open) could hold commits the file lacks: nothing is
+   * copied then.
+   */
+  async checkpointAndCopy(target: string): Promise<void> {
+    const path = await this.databaseFilePath();
+    const open = this.openConnection;
+    if (open !== null) {
+      await open.execute('PRAGMA wal_checkpoint(FULL)').catch((error: unknown) => {
+        console.error('AppDatabase.checkpointAndCopy checkpoint failed:', error);
+      });
+    }
+    await this.closeForMaintenance();
+    if (!(await readFileHeader(path)).exists) failSnapshot('File database lokal tidak ditemukan.');
+    try {
+      await copyClosedDatabase(path, target);
+    } catch (error) {
+      if (error instanceof PlatformException && error.code === 'DATABASE_LOG_NOT_CHECKPOINTED') {
+        failSnapshot('Snapshot database gagal dibuat.');
+      }
+      throw error;
+    }
   }
 
   beginFileMaintenance(): void {

@@ -1,7 +1,8 @@
 import Database from 'better-sqlite3';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
-import type { HostPeer } from '../channels/host_channels.ts';
+import { HostPeer } from '../channels/host_channels.ts';
+import { copyLiveDatabase, settleCopy } from './database_snapshot.ts';
 import type { SqlStatement } from './sql_builder.ts';
 import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
 
@@ -84,6 +85,9 @@ interface OpenTransaction {
   peer: HostPeer;
 }
 
+/** The host's own hold on a connection; no caller's statement can name it. */
+const hostHold: OpenTransaction = { id: 0, peer: new HostPeer(0, () => {}) };
+
 /**
  * One better-sqlite3 connection. A transaction belongs to the caller that began it; while it is
  * open, every statement that does not carry its id waits until it ends. Statements are prepared
@@ -103,18 +107,20 @@ export class HostDatabase {
   /** Settles once the connection is configured. */
   readonly ready: Promise<void>;
 
-  constructor(id: number, path: string, readOnly: boolean) {
+  /** A read-write connection keeps a write-ahead log unless it asks for a rollback journal. */
+  constructor(id: number, path: string, readOnly: boolean, rollbackJournal = false) {
     this.id = id;
     this.path = path;
     this.readOnly = readOnly;
     this.db = attempt(
       () => new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 }),
     );
-    this.ready = readOnly ? Promise.resolve() : retryWhileBusy(() => this.enableWal());
-  }
-
-  private enableWal(): void {
-    this.db.pragma('journal_mode = WAL');
+    const journalMode = rollbackJournal ? 'DELETE' : 'WAL';
+    this.ready = readOnly
+      ? Promise.resolve()
+      : retryWhileBusy(() => {
+          this.db.pragma(`journal_mode = ${journalMode}`);
+        });
   }
 
   get isOpen(): boolean {
@@ -230,6 +236,28 @@ export class HostDatabase {
     } finally {
       this.finishTransaction();
     }
+  }
+
+  /**
+   * Copies the database into a new file at `target` while the host holds this connection's write
+   * lock, taken as a caller's begin takes it; callers' statements wait meanwhile. The copy is then
+   * set to a rollback journal, after the lock is released. Its length.
+   */
+  async snapshot(target: string): Promise<number> {
+    await this.whenFree(() => {
+      this.requireOpen();
+      this.db.exec('BEGIN IMMEDIATE');
+      this.active = hostHold;
+    });
+    try {
+      await copyLiveDatabase(this.db, this.path, target);
+    } finally {
+      if (this.active === hostHold) {
+        if (this.db.open && this.db.inTransaction) this.db.exec('ROLLBACK');
+        this.finishTransaction();
+      }
+    }
+    return settleCopy(target);
   }
 
   /** Rolls back the transaction `peer` left open, if any. */

@@ -1,4 +1,5 @@
 import { closeSync, openSync, readSync, statSync } from 'node:fs';
+import { copyFile } from 'node:fs/promises';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type {
   QueryArgs,
@@ -13,6 +14,7 @@ import type {
 import { ChannelArgs } from '../channels/channel_args.ts';
 import type { HostMethodsOf, HostPeer } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
+import { logHoldsFrames } from './database_snapshot.ts';
 import { HostDatabase, type StatementScope as HostStatementScope } from './host_database.ts';
 import {
   buildDelete,
@@ -192,6 +194,15 @@ export class SqliteChannelHandler {
           this.dataDirectory.resolveWithin(args.string('path'), [databases, support, temporary]),
         );
       },
+      snapshot: (args) => {
+        const db = this.database(args);
+        return db.snapshot(this.copyTarget(args.string('target')));
+      },
+      copyClosedDatabase: (args) =>
+        this.copyClosed(
+          this.dataDirectory.resolveWithin(args.string('source'), [this.dataDirectory.databases]),
+          this.copyTarget(args.string('target')),
+        ),
       commit: (args, peer) => {
         this.database(args).commit(peer, args.int('transactionId'));
         return null;
@@ -224,12 +235,19 @@ export class SqliteChannelHandler {
     const path = this.dataDirectory.resolveInside(args.string('path'));
     const readOnly = args.bool('readOnly', false);
     const singleInstance = args.bool('singleInstance', true);
+    const rollbackJournal = args.bool('rollbackJournal', false);
+    if (rollbackJournal && (readOnly || singleInstance)) {
+      throw new PlatformException(
+        'INVALID_ARGUMENT',
+        'Only a private read-write connection can ask for a rollback journal.',
+      );
+    }
     const shared = singleInstance ? this.sharedByPath.get(path) : undefined;
     if (shared?.isOpen && shared.readOnly === readOnly) {
       await shared.ready;
       return { id: shared.id };
     }
-    const db = new HostDatabase(this.nextId++, path, readOnly);
+    const db = new HostDatabase(this.nextId++, path, readOnly, rollbackJournal);
     this.databases.set(db.id, db);
     if (singleInstance) this.sharedByPath.set(path, db);
     else peer.onClose(() => this.close(db.id));
@@ -248,6 +266,41 @@ export class SqliteChannelHandler {
     this.databases.delete(id);
     if (this.sharedByPath.get(db.path) === db) this.sharedByPath.delete(db.path);
     db.close();
+  }
+
+  /** A copy goes into the temporary folder, never onto a file a connection of this host has open. */
+  private copyTarget(path: string): string {
+    const target = this.dataDirectory.resolveWithin(path, [this.dataDirectory.temporary]);
+    this.refuseOpenFile(target);
+    return target;
+  }
+
+  private refuseOpenFile(path: string): void {
+    for (const db of this.databases.values()) {
+      if (db.path === path && db.isOpen) {
+        throw new PlatformException('DATABASE_OPEN', `Database ${path} is still open.`);
+      }
+    }
+  }
+
+  /**
+   * Copies a database file that no connection of this host has open. A log beside it that still
+   * holds frames (another process keeps it open) may hold commits the file lacks: refused.
+   */
+  private async copyClosed(source: string, target: string): Promise<number> {
+    this.refuseOpenFile(source);
+    if (logHoldsFrames(source)) {
+      throw new PlatformException(
+        'DATABASE_LOG_NOT_CHECKPOINTED',
+        `The log of ${source} still holds pages that are not in the file.`,
+      );
+    }
+    try {
+      await copyFile(source, target);
+      return statSync(target).size;
+    } catch (error) {
+      throw new PlatformException('FILE_SYSTEM_ERROR', (error as Error).message);
+    }
   }
 
   /** A caller that goes away leaves no transaction open behind it. */

@@ -13,6 +13,11 @@ export interface OpenDatabaseOptions {
   readOnly?: boolean;
   /** One shared connection per path (the default); otherwise a private connection. */
   singleInstance?: boolean;
+  /**
+   * A private read-write connection may keep a rollback journal, so that the file is whole on its
+   * own after every commit; others keep a write-ahead log.
+   */
+  rollbackJournal?: boolean;
   /** Runs first on every open, outside any transaction. */
   onConfigure?: (db: SqliteDatabase) => Promise<void>;
   /** Runs for a file of version 0, in the version transaction. */
@@ -48,6 +53,7 @@ async function openAndPrepare(path: string, options: OpenDatabaseOptions): Promi
     path,
     readOnly: options.readOnly ?? false,
     singleInstance: options.singleInstance ?? true,
+    rollbackJournal: options.rollbackJournal ?? false,
   });
   const db = new SqliteDatabase(path, id);
   try {

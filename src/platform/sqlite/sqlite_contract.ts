@@ -98,8 +98,9 @@ export interface SqliteFileHeader {
 }
 
 export type SqliteContract = ScopedStatements & {
+  /** A private read-write connection may keep a rollback journal instead of a write-ahead log. */
   openDatabase: {
-    args: { path: string; readOnly: boolean; singleInstance: boolean };
+    args: { path: string; readOnly: boolean; singleInstance: boolean; rollbackJournal?: boolean };
     result: { id: number };
   };
   closeDatabase: { args: { id: number }; result: null };
@@ -108,6 +109,18 @@ export type SqliteContract = ScopedStatements & {
    * opening it as a database. Paths in the databases, support and temporary folders only.
    */
   readFileHeader: { args: { path: string }; result: SqliteFileHeader };
+  /**
+   * Copies the open database `id` to `target` (temporary folder) as one file of its own: taken
+   * under the write lock once the log is checkpointed, else by the online backup, then set to a
+   * rollback journal. The copy's length.
+   */
+  snapshot: { args: { id: number; target: string }; result: number };
+  /**
+   * Copies the database file at `source` (databases folder) to `target` (temporary folder). Refused
+   * with DATABASE_OPEN while a connection of this host has it open, and with
+   * DATABASE_LOG_NOT_CHECKPOINTED while a log beside it still holds frames. The copy's length.
+   */
+  copyClosedDatabase: { args: { source: string; target: string }; result: number };
   commit: { args: TransactionEnd; result: null };
   rollback: { args: TransactionEnd; result: null };
   /** All entries or none; one result per entry, or null with `noResult`. */

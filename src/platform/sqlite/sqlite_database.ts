@@ -46,6 +46,19 @@ export function readFileHeader(path: string): Promise<SqliteFileHeader> {
   return invokeSqlite('readFileHeader', { path });
 }
 
+/**
+ * Copies the open database to `target` in the temporary folder while the device holds its write
+ * lock; the copy is one file in rollback-journal mode. Its length.
+ */
+export function snapshotDatabase(db: SqliteDatabase, target: string): Promise<number> {
+  return invokeSqlite('snapshot', { id: db.connectionId, target });
+}
+
+/** Copies a database file that this device has closed to `target` in the temporary folder. */
+export function copyClosedDatabase(source: string, target: string): Promise<number> {
+  return invokeSqlite('copyClosedDatabase', { source, target });
+}
+
 /** Row maps rebuilt from the column-wise rows the device sends. */
 export function rowsOf(set: SqlResultSet): Row[] {
   const { columns, rows } = set;

@@ -14,3 +14,8 @@ export class BackupRestoreServiceException extends CodedException {
 export class GoogleBackupBindingException extends CodedException {
   override readonly name = 'GoogleBackupBindingException';
 }
+
+/** A failure to neutralise the credentials of a snapshot file; `cause` carries what failed. */
+export class BackupCredentialSanitizerException extends CodedException {
+  override readonly name = 'BackupCredentialSanitizerException';
+}
