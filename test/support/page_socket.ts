@@ -60,6 +60,7 @@ export async function startTestServer(
     platform?: HostPlatformOptions;
     /** An existing data directory to start over, as after a restart. */
     dataDir?: string;
+    countChannelCalls?: boolean;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tillora-server-'));
@@ -78,6 +79,7 @@ export async function startTestServer(
     maxFrameBytes: options.maxFrameBytes,
     pingIntervalMs: options.pingIntervalMs,
     routes: platform.pageRoutes(),
+    countChannelCalls: options.countChannelCalls,
   });
   platform.serveOn(server.loopbackOrigin);
   const url = server.address;
