@@ -295,7 +295,7 @@ async function history(page: Page, host: HostProcess): Promise<void> {
       page,
       host,
       'history search',
-      `${listBudget}`,
+      `${listBudget}, after the screen's 350 ms search delay`,
       button(`^Transaksi ${wanted}$`),
       () => page.getByLabel('Cari riwayat').fill(wanted),
     );
