@@ -15,13 +15,26 @@ describe('readHostOptions', () => {
         host: '127.0.0.1',
         pingIntervalMs: 10_000,
         printers: [],
+        countChannelCalls: false,
       },
     ],
     [
       'the environment',
       [],
-      { TILLORA_DATA_DIR: '/srv/tillora', TILLORA_PORT: '9000', TILLORA_PING_INTERVAL_MS: '250' },
-      { dataDir: '/srv/tillora', port: 9000, host: '127.0.0.1', pingIntervalMs: 250, printers: [] },
+      {
+        TILLORA_DATA_DIR: '/srv/tillora',
+        TILLORA_PORT: '9000',
+        TILLORA_PING_INTERVAL_MS: '250',
+        TILLORA_COUNT_CHANNEL_CALLS: '1',
+      },
+      {
+        dataDir: '/srv/tillora',
+        port: 9000,
+        host: '127.0.0.1',
+        pingIntervalMs: 250,
+        printers: [],
+        countChannelCalls: true,
+      },
     ],
     [
       'options over the environment',
@@ -37,6 +50,7 @@ describe('readHostOptions', () => {
         host: '0.0.0.0',
         pingIntervalMs: 10_000,
         printers: [{ name: 'Kasir', host: '10.0.0.5', port: 9100 }],
+        countChannelCalls: false,
       },
     ],
   ])('takes %s', (_case, argv, env, expected) => {

@@ -15,6 +15,8 @@ export interface HostOptions {
   pingIntervalMs: number;
   /** The network receipt printers, the default first. */
   printers: PrinterAddress[];
+  /** TILLORA_COUNT_CHANNEL_CALLS=1: the page's count of channel calls is served, for the benches. */
+  countChannelCalls: boolean;
 }
 
 export const defaultPort = 8471;
@@ -90,5 +92,6 @@ export function readHostOptions(
     host: given.get('--host') ?? '127.0.0.1',
     pingIntervalMs,
     printers,
+    countChannelCalls: env.TILLORA_COUNT_CHANNEL_CALLS === '1',
   };
 }

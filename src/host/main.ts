@@ -28,6 +28,7 @@ async function main(): Promise<void> {
       credential: readOrCreatePageCredential(platform.dataDirectory.root),
       pingIntervalMs: options.pingIntervalMs,
       routes: platform.pageRoutes(),
+      countChannelCalls: options.countChannelCalls,
     });
   } catch (error) {
     platform.shutdown();

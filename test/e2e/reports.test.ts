@@ -8,7 +8,11 @@ import {
 } from '../../src/app/registry/service_registry.ts';
 import { AppDatabase } from '../../src/core/database/app_database.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
-import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
+import {
+  completeStoreProfile,
+  readyOwnerDataDir,
+  removeReadyOwnerTemplate,
+} from '../support/ready_owner_data_dir.ts';
 import {
   type ArchivedSale,
   prepareArchiveContext,
@@ -35,17 +39,7 @@ async function reportDataDir(): Promise<string> {
     // The process's shared database belongs to the ready owner's template: open this copy apart.
     const db = await new AppDatabase(businessSyncIdentityLoader(), passwordHasher()).database;
     const context = await prepareArchiveContext(db, 'RGM');
-    await db.update(
-      'businesses',
-      {
-        name: 'Rental Game Maju',
-        address: 'Jl. Merdeka 10',
-        village: 'Sukamaju',
-        district: 'Cibeunying',
-        city: 'Bandung',
-      },
-      { where: 'id = (SELECT MIN(id) FROM businesses)' },
-    );
+    await completeStoreProfile(db);
     await db.update(
       'users',
       { password: await passwordHasher().hashPassword('Kasir2026') },

@@ -61,6 +61,7 @@ export async function startTestServer(
     platform?: HostPlatformOptions;
     /** An existing data directory to start over, as after a restart. */
     dataDir?: string;
+    countChannelCalls?: boolean;
   } = {},
 ): Promise<TestServer> {
   const dataDir = options.dataDir ?? mkdtempSync(join(tmpdir(), 'tillora-server-'));
@@ -82,6 +83,7 @@ export async function startTestServer(
     maxFrameBytes: options.maxFrameBytes,
     pingIntervalMs: options.pingIntervalMs,
     routes: platform.pageRoutes(),
+    countChannelCalls: options.countChannelCalls,
   });
   platform.serveOn(server.loopbackOrigin);
   const url = server.address;

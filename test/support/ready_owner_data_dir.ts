@@ -11,7 +11,23 @@ import {
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { ConsoleModel } from '../../src/features/master_data/models/console_model.ts';
+import type { DatabaseExecutor } from '../../src/platform/sqlite/database_executor.ts';
 import { writeThroughHost } from './test_platform.ts';
+
+/** Fills the store profile the owner's readiness asks for (name, address, village, district, city). */
+export async function completeStoreProfile(db: DatabaseExecutor): Promise<void> {
+  await db.update(
+    'businesses',
+    {
+      name: 'Rental Game Maju',
+      address: 'Jl. Merdeka 10',
+      village: 'Sukamaju',
+      district: 'Cibeunying',
+      city: 'Bandung',
+    },
+    { where: 'id = (SELECT MIN(id) FROM businesses)' },
+  );
+}
 
 /** The one console of a prepared data directory. */
 export const preparedConsoleName = 'PS5 Utama';

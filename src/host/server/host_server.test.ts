@@ -254,3 +254,27 @@ describe('the host server', () => {
     socket.close();
   });
 });
+
+describe('the count of channel calls', () => {
+  const callsAt = async (target: TestServer, cookie = target.cookie) => {
+    const response = await fetch(`${target.url}debug/channel-calls`, { headers: { cookie } });
+    return { status: response.status, body: response.ok ? await response.json() : null };
+  };
+
+  it('is served only when asked, behind the cookie, and counts the connected page calls', async () => {
+    expect((await callsAt(server)).status).toBe(404);
+    const counting = await startTestServer({ countChannelCalls: true });
+    try {
+      expect(await callsAt(counting, '')).toEqual({ status: 401, body: null });
+      expect((await callsAt(counting)).body).toEqual({ calls: null });
+      const transport = connectPage(counting);
+      installChannelTransport(transport);
+      for (let call = 0; call < 3; call++) await PackageInfo.fromPlatform();
+      expect((await callsAt(counting)).body).toEqual({ calls: 3 });
+      uninstallChannelTransport(transport);
+      transport.close();
+    } finally {
+      await counting.stop();
+    }
+  });
+});

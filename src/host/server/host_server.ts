@@ -34,7 +34,15 @@ export interface HostServerOptions {
    * check still applies and each route checks its own request.
    */
   routes?: readonly HostPageRoute[];
+  /**
+   * Serves the connected page's count of channel calls at `channelCallsPath`, behind the page's
+   * cookie, for the benches; off unless asked.
+   */
+  countChannelCalls?: boolean;
 }
+
+/** Where a host started with `countChannelCalls` answers the connected page's count of calls. */
+export const channelCallsPath = '/debug/channel-calls';
 
 /** What a page route answers: a short page, or a redirect. */
 export type HostPageAnswer =
@@ -142,6 +150,11 @@ export class HostServer {
         reply.header('cache-control', 'no-store').header('referrer-policy', 'no-referrer');
         if ('redirect' in answer) return reply.redirect(answer.redirect, 303);
         return reply.code(answer.status).type('text/html; charset=utf-8').send(answer.html);
+      });
+    }
+    if (options.countChannelCalls === true) {
+      app.get(channelCallsPath, (_request, reply) => {
+        reply.header('cache-control', 'no-store').send({ calls: pages.currentPageCalls() });
       });
     }
     await app.register(fastifyStatic, {

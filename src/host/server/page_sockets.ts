@@ -30,6 +30,8 @@ class PageSocket {
   private readonly pinger: ReturnType<typeof setInterval>;
   private unanswered = 0;
   private gone = false;
+  /** The calls this page has made. */
+  calls = 0;
 
   constructor(socket: WebSocket, host: ChannelHost, pingIntervalMs: number, onGone: () => void) {
     this.socket = socket;
@@ -79,6 +81,7 @@ class PageSocket {
       this.socket.close(1002, 'Malformed channel frame.');
       return;
     }
+    this.calls++;
     const reply = this.connection.handle(frame.payload);
     if (reply instanceof Uint8Array) {
       this.sendFrame(FrameKind.reply, frame.id, reply);
@@ -113,5 +116,10 @@ export class PageSockets {
       if (this.current === page) this.current = null;
     });
     this.current = page;
+  }
+
+  /** The channel calls the connected page has made, or null while no page is connected. */
+  currentPageCalls(): number | null {
+    return this.current?.calls ?? null;
   }
 }

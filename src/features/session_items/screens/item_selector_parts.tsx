@@ -18,7 +18,7 @@ import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import Tooltip from '@mui/material/Tooltip';
-import { type ReactElement, type ReactNode, useRef } from 'react';
+import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -205,8 +205,11 @@ function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
-/** One product of the catalogue: its type, chips, price, the units on the session and the add button. */
-export function ProductTile({
+/**
+ * One product of the catalogue: its type, chips, price, the units on the session and the add button.
+ * Built again only when one of its own values changes, so that a tap rebuilds one tile, not all.
+ */
+export const ProductTile = memo(function ProductTile({
   product,
   quantity,
   busy,
@@ -217,10 +220,11 @@ export function ProductTile({
   quantity: number;
   busy: boolean;
   compact: boolean;
-  onAdd: () => void;
+  onAdd: (product: ProductModel) => void;
 }) {
   const metrics = useScreenMetrics();
   const s = (value: number) => px(responsiveScale(metrics, value));
+  const add = () => onAdd(product);
   const addable = isProductAddable(product);
   const name = product.name.trim();
   const sku = product.normalizedSku;
@@ -279,7 +283,7 @@ export function ProductTile({
         startIcon={buttonIcon}
         onClick={(event) => {
           event.stopPropagation();
-          onAdd();
+          add();
         }}
         sx={{ minHeight: px(compact ? 46 : 50), fontWeight: 700 }}
       >
@@ -293,9 +297,9 @@ export function ProductTile({
       aria-label={`${name}, ${formatMoney(product.price)}`}
       aria-disabled={busy}
       tabIndex={busy ? -1 : 0}
-      onClick={busy ? undefined : onAdd}
+      onClick={busy ? undefined : add}
       onKeyDown={(event) => {
-        if (!busy && (event.key === 'Enter' || event.key === ' ')) onAdd();
+        if (!busy && (event.key === 'Enter' || event.key === ' ')) add();
       }}
       sx={{ cursor: busy ? 'default' : 'pointer', height: compact ? 'auto' : '100%' }}
     >
@@ -313,7 +317,7 @@ export function ProductTile({
       </ResponsiveCard>
     </Box>
   );
-}
+});
 
 /** The bottom strip of the selector: the session's units, kinds and subtotal, and "SELESAI". */
 export function SelectorSummaryBar({

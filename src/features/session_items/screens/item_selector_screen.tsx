@@ -272,7 +272,7 @@ function ProductArea({ selector }: { selector: ItemSelectorState }) {
             quantity={product.id === null ? 0 : (quantities.get(product.id) ?? 0)}
             busy={product.id !== null && selector.busyProductIds.has(product.id)}
             compact={compact}
-            onAdd={() => void selector.addProduct(product)}
+            onAdd={selector.addProduct}
           />
         ))}
       </Box>

@@ -1,7 +1,7 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
-import type { SqlArgument } from '../../../platform/sqlite/database_executor.ts';
+import type { Row, SqlArgument } from '../../../platform/sqlite/database_executor.ts';
 import { PaymentModel } from '../../checkout/models/payment_model.ts';
 import { normalizePaymentMethodCode } from '../../checkout/services/payment_service.ts';
 import { requirePositiveId } from '../../rental/models/rental_validators.ts';
@@ -120,13 +120,16 @@ export class TransactionHistoryRepository {
     if (!(page >= 1)) throw new ArgumentError('Page minimal 1.', 'page', page);
     const { clause, args } = selectionOf(filter);
     const db = await this.appDatabase.database;
-    const counted = await db.rawQuery(`SELECT COUNT(*) AS total ${archiveJoin}${clause}`, args);
-    const total = readIntOrNone(counted[0]?.total) ?? 0;
     const pageSize = TransactionHistoryPageModel.pageSize;
-    const rows = await db.rawQuery(
+    // The count and the page in one round trip, read from the same state of the archive.
+    const batch = db.batch();
+    batch.rawQuery(`SELECT COUNT(*) AS total ${archiveJoin}${clause}`, args);
+    batch.rawQuery(
       `SELECT ${pageColumns} ${archiveJoin}${clause} ORDER BY t.finished_at DESC, t.id DESC LIMIT ? OFFSET ?`,
       [...args, pageSize, (page - 1) * pageSize],
     );
+    const [counted, rows] = (await batch.commit()) as [Row[], Row[]];
+    const total = readIntOrNone(counted[0]?.total) ?? 0;
     return new TransactionHistoryPageModel(
       rows.map((row) => TransactionHistoryRowModel.fromMap(row)),
       page,

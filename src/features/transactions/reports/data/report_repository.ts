@@ -4,6 +4,7 @@ import {
   paymentMethodTotalsOf,
   type ReportCashierRow,
   type ReportDailyRow,
+  type ReportDataModel,
   type ReportFilterModel,
   type ReportFilterOptions,
   type ReportHourlyRow,
@@ -121,6 +122,147 @@ const productTransactionsSql = (where: string) =>
   'GROUP BY t.id, t.invoice_number, t.finished_at, t.cashier_name, t.room_name ' +
   'ORDER BY t.finished_at DESC, t.id DESC LIMIT ?';
 
+/** Every column the parts of the whole report give; a part leaves the others NULL. */
+const reportColumns = [
+  'day',
+  'hour',
+  'payment_method_code',
+  'room_id',
+  'room_name',
+  'console_name',
+  'cashier_id',
+  'cashier_name',
+  'item_name',
+  'item_type',
+  'transaction_count',
+  'payment_count',
+  'session_count',
+  'played_minutes',
+  'quantity_sold',
+  'rental_revenue',
+  'item_revenue',
+  'rental_discount',
+  'item_discount',
+  'tax_total',
+  'service_total',
+  'rounding_total',
+  'grand_total',
+  'payment_total',
+  'cash_total',
+  'qris_total',
+  'transfer_total',
+  'sales_total',
+] as const;
+
+type ReportColumn = (typeof reportColumns)[number];
+type ReportPart = 'summary' | 'method' | 'daily' | 'hourly' | 'room' | 'cashier' | 'product';
+
+/** One part of the whole report: its columns' expressions over `s`, and the rest of its SELECT. */
+function reportPart(
+  part: ReportPart,
+  values: Partial<Record<ReportColumn, string>>,
+  rest: string,
+): string {
+  const list = reportColumns.map((column) => `${values[column] ?? 'NULL'} ${column}`);
+  return `SELECT * FROM (SELECT '${part}' part, ${list.join(', ')} FROM s ${rest})`;
+}
+
+const sumOf = (expression: string) => `COALESCE(SUM(${expression}), 0)`;
+const paidBy = (code: string) =>
+  sumOf(`CASE WHEN s.payment_method_code = '${code}' THEN s.payment_total ELSE 0 END`);
+
+/**
+ * The whole report in one statement: the period's sales under the filter (each with its payment,
+ * if any) are read once into `s`, and every figure is taken from `s` with the same groups, sums
+ * and orders as the single queries above, so that each figure is theirs.
+ */
+const wholeReportSql = (where: string) =>
+  'WITH s AS MATERIALIZED (SELECT t.id, substr(t.finished_at, 1, 10) day, ' +
+  "CAST(strftime('%H', t.finished_at) AS INTEGER) hour, t.transaction_type, t.cashier_id, " +
+  't.cashier_name, t.room_id, t.room_name, t.console_name, t.rental_gross, t.item_gross, ' +
+  't.rental_discount, t.item_discount, t.tax_total, t.service_total, t.rounding_adjustment, ' +
+  't.grand_total, t.played_minutes, p.id payment_id, p.payment_method_code, ' +
+  `p.grand_total payment_total ${withPayment} ${where}) ` +
+  [
+    reportPart(
+      'summary',
+      {
+        transaction_count: 'COUNT(s.id)',
+        played_minutes: sumOf('s.played_minutes'),
+        rental_revenue: sumOf('s.rental_gross'),
+        item_revenue: sumOf('s.item_gross'),
+        rental_discount: sumOf('s.rental_discount'),
+        item_discount: sumOf('s.item_discount'),
+        tax_total: sumOf('s.tax_total'),
+        service_total: sumOf('s.service_total'),
+        rounding_total: sumOf('s.rounding_adjustment'),
+        grand_total: sumOf('s.grand_total'),
+      },
+      '',
+    ),
+    reportPart(
+      'method',
+      {
+        payment_method_code: 's.payment_method_code',
+        payment_count: 'COUNT(s.payment_id)',
+        payment_total: sumOf('s.payment_total'),
+      },
+      'WHERE s.payment_id IS NOT NULL GROUP BY s.payment_method_code',
+    ),
+    reportPart(
+      'room',
+      {
+        room_id: 's.room_id',
+        room_name: 's.room_name',
+        console_name: 's.console_name',
+        session_count: 'COUNT(s.id)',
+        played_minutes: sumOf('s.played_minutes'),
+        rental_revenue: sumOf('s.rental_gross'),
+      },
+      "WHERE s.transaction_type = 'RENTAL' GROUP BY s.room_id, s.room_name, s.console_name " +
+        `ORDER BY rental_revenue DESC, session_count DESC LIMIT ${ReportRepository.roomLimit}`,
+    ),
+    reportPart(
+      'cashier',
+      {
+        cashier_id: 's.cashier_id',
+        cashier_name: 's.cashier_name',
+        transaction_count: 'COUNT(s.id)',
+        grand_total: sumOf('s.grand_total'),
+        cash_total: paidBy('CASH'),
+        qris_total: paidBy('QRIS'),
+        transfer_total: paidBy('BANK_TRANSFER'),
+      },
+      'WHERE s.payment_id IS NOT NULL GROUP BY s.cashier_id, s.cashier_name ' +
+        `ORDER BY grand_total DESC, transaction_count DESC LIMIT ${ReportRepository.cashierLimit}`,
+    ),
+    reportPart(
+      'daily',
+      { day: 's.day', transaction_count: 'COUNT(s.id)', grand_total: sumOf('s.grand_total') },
+      'GROUP BY s.day ORDER BY day ASC',
+    ),
+    reportPart(
+      'hourly',
+      { hour: 's.hour', transaction_count: 'COUNT(s.id)', grand_total: sumOf('s.grand_total') },
+      'GROUP BY s.hour ORDER BY hour ASC',
+    ),
+    reportPart(
+      'product',
+      {
+        item_name: 'ti.item_name',
+        item_type: 'ti.item_type',
+        quantity_sold: sumOf('ti.quantity'),
+        sales_total: sumOf('ti.subtotal'),
+      },
+      'INNER JOIN transaction_items ti ON ti.transaction_id = s.id ' +
+        'GROUP BY ti.item_name, ti.item_type ORDER BY quantity_sold DESC, sales_total DESC ' +
+        `LIMIT ${ReportRepository.topProductLimit}`,
+    ),
+  ].join(' UNION ALL ');
+
+/** Every figure of the report but its filter. */
+export type ReportFigures = Omit<ReportDataModel, 'filter'>;
+
 /** The report's reads over the sale archive; it never writes. */
 export class ReportRepository {
   static readonly topProductLimit = 5;
@@ -139,6 +281,23 @@ export class ReportRepository {
     const clause = buildReportWhereClause(filter);
     const db = await this.appDatabase.database;
     return db.rawQuery(sql(clause.where), [...clause.arguments, ...extra]);
+  }
+
+  /** Every figure of the report from one statement, which reads the period's sales once. */
+  async wholeReport(filter: ReportFilterModel): Promise<ReportFigures> {
+    const rows = await this.select(filter, wholeReportSql);
+    const of = (part: ReportPart) => rows.filter((row) => row.part === part);
+    const [summary] = of('summary');
+    return {
+      summary: reportSummaryOf(summary),
+      paymentMethods: paymentMethodTotalsOf(of('method')),
+      playedMinutes: readReportCount(summary?.played_minutes),
+      topProducts: Object.freeze(of('product').map(reportProductRowOf)),
+      rooms: Object.freeze(of('room').map(reportRoomRowOf)),
+      cashiers: Object.freeze(of('cashier').map(reportCashierRowOf)),
+      daily: Object.freeze(of('daily').map(reportDailyRowOf)),
+      hourly: Object.freeze(of('hourly').map(reportHourlyRowOf)),
+    };
   }
 
   async summary(filter: ReportFilterModel): Promise<ReportSummaryModel> {

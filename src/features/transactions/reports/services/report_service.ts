@@ -11,32 +11,10 @@ import {
 export class ReportService {
   constructor(private readonly repository: ReportRepository) {}
 
-  /** Every figure of the report, its queries started together; the first failure fails the load. */
+  /** Every figure of the report, read in one pass over the period's sales. */
   async loadReport(filter: ReportFilterModel): Promise<ReportDataModel> {
     validateReportRange(filter);
-    const reports = this.repository;
-    const [summary, paymentMethods, playedMinutes, topProducts, rooms, cashiers, daily, hourly] =
-      await Promise.all([
-        reports.summary(filter),
-        reports.paymentMethods(filter),
-        reports.playedMinutes(filter),
-        reports.topProducts(filter),
-        reports.rooms(filter),
-        reports.cashiers(filter),
-        reports.daily(filter),
-        reports.hourly(filter),
-      ]);
-    return Object.freeze({
-      filter,
-      summary,
-      paymentMethods,
-      playedMinutes,
-      topProducts,
-      rooms,
-      cashiers,
-      daily,
-      hourly,
-    });
+    return Object.freeze({ filter, ...(await this.repository.wholeReport(filter)) });
   }
 
   loadProductTransactions(
