@@ -19,7 +19,6 @@ import {
   type ReceiptLogo,
   receiptPageFormat,
 } from '../models/receipt_models.ts';
-import { escPosReceipt } from './escpos_receipt.ts';
 import { buildReceiptPage } from './receipt_page.ts';
 
 /** The dots of the box a logo is fitted into on a receipt printer. */
@@ -139,6 +138,8 @@ export class ReceiptService {
         creationDate: new Date(),
       },
     );
+    // The printer's encoder is loaded with the first receipt, as the PDF writer is.
+    const { escPosReceipt } = await import('./escpos_receipt.ts');
     const escPos = escPosReceipt(
       Array.from({ length: count }, () => page),
       logo?.raster ?? null,
