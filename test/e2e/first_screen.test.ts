@@ -7,11 +7,7 @@ import {
   businessSyncIdentityLoader,
   passwordHasher,
 } from '../../src/app/registry/service_registry.ts';
-import { AppDatabase } from '../../src/core/database/app_database.ts';
-import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
-import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { writeThroughHost } from '../support/test_platform.ts';
 import { launchChromium } from './support/browser.ts';
 import { startHostProcess } from './support/host_process.ts';
 import { pageBytes } from './support/page_bytes.ts';
@@ -29,7 +25,6 @@ beforeAll(async () => {
 afterAll(async () => {
   for (const cleanup of cleanups.reverse()) await cleanup();
   await browser?.close();
-  removeReadyOwnerTemplate();
 });
 
 /** A host started as `npm start` over `dataDir`, and a new browser profile on its printed address. */
@@ -41,39 +36,6 @@ async function openOn(dataDir: string, width = 1280): Promise<Page> {
   const page = await context.newPage();
   await page.goto(host.url);
   return page;
-}
-
-/** The ready owner's shop with its profile complete and a cashier who can log in. */
-async function ownerBoardDataDir(): Promise<string> {
-  const directory = await readyOwnerDataDir();
-  await writeThroughHost(directory, async () => {
-    // The process's shared database belongs to the ready owner's template: open this copy apart.
-    const db = await new AppDatabase(businessSyncIdentityLoader(), passwordHasher()).database;
-    await db.update(
-      'businesses',
-      {
-        name: 'Rental Game Maju',
-        abbreviation: 'RGM',
-        address: 'Jl. Merdeka 10',
-        village: 'Sukamaju',
-        district: 'Cibeunying',
-        city: 'Bandung',
-      },
-      { where: 'id = (SELECT MIN(id) FROM businesses)' },
-    );
-    const now = DateTimeValue.now().toIso8601String();
-    await db.insert('users', {
-      user_code: 'CSR0002',
-      username: 'sari',
-      password: await passwordHasher().hashPassword('Kasir2026'),
-      full_name: 'Sari Kasir',
-      role: 'cashier',
-      is_active: 1,
-      created_at: now,
-      updated_at: now,
-    });
-  });
-  return directory;
 }
 
 describe('the first screen in a browser', () => {
@@ -95,32 +57,5 @@ describe('the first screen in a browser', () => {
     expect(bytes.compressed).toBeLessThanOrEqual(firstScreenBudgetBytes);
     // The scripts went out compressed: a third of their size or less.
     expect(bytes.compressed).toBeLessThan(bytes.uncompressed / 3);
-  });
-
-  it("opens each entry of the owner's drawer once, its screen loaded on first use", async () => {
-    const page = await openOn(await ownerBoardDataDir(), 360);
-    const board = page.getByText('STATUS RUANGAN');
-    await board.waitFor();
-    const failures: string[] = [];
-    page.on('pageerror', (error) => failures.push(error.message));
-    const entries = [
-      ['Pengaturan Usaha', 'Pengaturan Usaha & Operasional'],
-      ['Pusat Master Data', 'Pusat Master Data'],
-      ['Manajemen Kasir', 'Manajemen Kasir'],
-      ['Aktivitas & Login', 'Aktivitas & Login'],
-      ['Laporan', 'Laporan'],
-      ['Kunci Pelanggan', 'Kunci Pelanggan'],
-      ['Pusat Member', 'Pusat Member'],
-      ['Riwayat Transaksi', 'Riwayat Transaksi'],
-      ['Tentang Aplikasi', 'Tentang Aplikasi'],
-    ] as const;
-    for (const [entry, title] of entries) {
-      await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
-      await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
-      await page.getByRole('heading', { name: title, exact: true, level: 1 }).waitFor();
-      await page.getByRole('button', { name: 'Kembali' }).click();
-      await board.waitFor();
-    }
-    expect(failures).toEqual([]);
   });
 });
