@@ -3,10 +3,6 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  businessSyncIdentityLoader,
-  passwordHasher,
-} from '../../src/app/registry/service_registry.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { launchChromium } from './support/browser.ts';
 import { startHostProcess } from './support/host_process.ts';
