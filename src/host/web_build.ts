@@ -65,6 +65,15 @@ export async function ensureWebBuild(): Promise<void> {
   if (!isWebBuildStale()) return;
   process.stderr.write('Building the page...\n');
   const { build } = await import('vite');
-  await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
+  // Vite builds for the NODE_ENV it finds: a test runner's "test" would give React's development
+  // build and the development JSX, several times the size and slower.
+  const nodeEnv = process.env.NODE_ENV;
+  process.env.NODE_ENV = 'production';
+  try {
+    await build({ configFile: join(projectRoot, 'vite.config.ts'), logLevel: 'warn' });
+  } finally {
+    if (nodeEnv === undefined) delete process.env.NODE_ENV;
+    else process.env.NODE_ENV = nodeEnv;
+  }
   writeFileSync(builtSettingsFile, pageBuildSettings());
 }

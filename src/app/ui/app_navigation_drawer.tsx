@@ -21,21 +21,53 @@ import { Fragment, type ReactNode } from 'react';
 import { cashierRole, normalizeRole, ownerRole } from '../../core/models/account_roles.ts';
 import type { UserModel } from '../../core/models/user_model.ts';
 import type { AppNavigationDrawerProps } from '../../core/ui/app_routes.tsx';
+import { lazyScreen } from '../../core/ui/kit/lazy_screen.tsx';
 import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import { useScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
 import { avatarLetter } from '../../core/utils/display_text.ts';
-import { ActivityLogScreen } from '../../features/accounts/screens/activity_log_screen.tsx';
-import { CashierManagementScreen } from '../../features/accounts/screens/cashier_management_screen.tsx';
-import { AboutAppScreen } from '../../features/app_update/screens/about_app_screen.tsx';
-import { MasterLandingScreen } from '../../features/master_data/screens/master_landing_screen.tsx';
-import { CustomerRentalKeyScreen } from '../../features/online/screens/customer_rental_key_screen.tsx';
-import { MemberCenterScreen } from '../../features/online/screens/member_center_screen.tsx';
-import { BusinessHub } from '../../features/settings/screens/business_hub.tsx';
 import { TransactionHistoryFilterModel } from '../../features/transactions/models/transaction_history_models.ts';
-import { ReportScreen } from '../../features/transactions/reports/screens/report_screen.tsx';
-import { HistoryScreen } from '../../features/transactions/screens/history_screen.tsx';
 import { useNavigator, useRoute } from '../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../platform/ui/screen_metrics.tsx';
+
+const ActivityLogScreen = lazyScreen(() =>
+  import('../../features/accounts/screens/activity_log_screen.tsx').then(
+    (m) => m.ActivityLogScreen,
+  ),
+);
+const CashierManagementScreen = lazyScreen(() =>
+  import('../../features/accounts/screens/cashier_management_screen.tsx').then(
+    (m) => m.CashierManagementScreen,
+  ),
+);
+const AboutAppScreen = lazyScreen(() =>
+  import('../../features/app_update/screens/about_app_screen.tsx').then((m) => m.AboutAppScreen),
+);
+const MasterLandingScreen = lazyScreen(() =>
+  import('../../features/master_data/screens/master_landing_screen.tsx').then(
+    (m) => m.MasterLandingScreen,
+  ),
+);
+const CustomerRentalKeyScreen = lazyScreen(() =>
+  import('../../features/online/screens/customer_rental_key_screen.tsx').then(
+    (m) => m.CustomerRentalKeyScreen,
+  ),
+);
+const MemberCenterScreen = lazyScreen(() =>
+  import('../../features/online/screens/member_center_screen.tsx').then(
+    (m) => m.MemberCenterScreen,
+  ),
+);
+const BusinessHub = lazyScreen(() =>
+  import('../../features/settings/screens/business_hub.tsx').then((m) => m.BusinessHub),
+);
+const ReportScreen = lazyScreen(() =>
+  import('../../features/transactions/reports/screens/report_screen.tsx').then(
+    (m) => m.ReportScreen,
+  ),
+);
+const HistoryScreen = lazyScreen(() =>
+  import('../../features/transactions/screens/history_screen.tsx').then((m) => m.HistoryScreen),
+);
 
 /** How an entry opens its screen. */
 type Opening =

@@ -10,6 +10,7 @@ import { PasswordSetupMode } from '../../core/models/account_enumerations.ts';
 import { isOwnerRole } from '../../core/models/account_roles.ts';
 import { SessionSecurityGateStatus } from '../../core/models/enumerations.ts';
 import type { UserModel } from '../../core/models/user_model.ts';
+import { lazyScreen } from '../../core/ui/kit/lazy_screen.tsx';
 import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import type { ScreenState } from '../../core/ui/screen_state.ts';
 import { useScreenState } from '../../core/ui/use_screen_state.ts';
@@ -17,13 +18,11 @@ import {
   isOwnerAuthorityRevoked,
   type OwnerInstallationAuthorityService,
 } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
-import { AccountSecurityScreen } from '../../features/accounts/screens/account_security_screen.tsx';
 import { LoginScreen } from '../../features/accounts/screens/login_screen.tsx';
 import { OwnerRecoveryScreen } from '../../features/accounts/screens/owner_recovery_screen.tsx';
 import type { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { DashboardScreen } from '../../features/rental/screens/dashboard_screen.tsx';
 import type { OperationalReadinessSummary } from '../../features/settings/models/operational_readiness_summary.ts';
-import { OperationalReadinessScreen } from '../../features/settings/screens/operational_readiness_screen.tsx';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../platform/ui/screen_metrics.tsx';
 import {
@@ -35,6 +34,17 @@ import {
   sessionSecurityGateService,
   userService,
 } from '../registry/service_registry.ts';
+
+const AccountSecurityScreen = lazyScreen(() =>
+  import('../../features/accounts/screens/account_security_screen.tsx').then(
+    (m) => m.AccountSecurityScreen,
+  ),
+);
+const OperationalReadinessScreen = lazyScreen(() =>
+  import('../../features/settings/screens/operational_readiness_screen.tsx').then(
+    (m) => m.OperationalReadinessScreen,
+  ),
+);
 
 /** How long the waiting card shows before the session is checked. */
 export const splashDelayMilliseconds = 800;

@@ -1,14 +1,4 @@
-import {
-  createClient,
-  FunctionsFetchError,
-  FunctionsHttpError,
-  FunctionsRelayError,
-  isAuthError,
-  isAuthRetryableFetchError,
-  type Session,
-  type SupabaseClient,
-  type WebSocketLikeConstructor,
-} from '@supabase/supabase-js';
+import type { Session, SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
 import { channelFetch } from '../../platform/http/channel_fetch.ts';
 import { SupabaseOnlineFailureCode } from '../models/enumerations.ts';
 import type { BackendSettings } from '../settings/build_settings.ts';
@@ -42,6 +32,27 @@ const expiryMarginMs = 30_000;
 
 const { networkUnavailable, authenticationFailed, initializationFailed } =
   SupabaseOnlineFailureCode;
+
+type BackendClientModule = typeof import('@supabase/supabase-js');
+
+/**
+ * The backend client's library, loaded with the first client: most launches never go online, so
+ * the page's first script leaves it out. Its failures exist only once it has been loaded.
+ */
+let clientModule: BackendClientModule | null = null;
+
+async function loadClientModule(): Promise<BackendClientModule> {
+  clientModule ??= await import('@supabase/supabase-js');
+  return clientModule;
+}
+
+function isAuthError(error: unknown): error is Error {
+  return clientModule?.isAuthError(error) === true;
+}
+
+function isAuthRetryableFetchError(error: unknown): boolean {
+  return clientModule?.isAuthRetryableFetchError(error) === true;
+}
 
 /** The application reaches the backend by requests only: its realtime socket is never opened. */
 const noRealtimeSocket = function refuseRealtimeSocket(): never {
@@ -132,6 +143,8 @@ async function responseBody(response: Response): Promise<unknown> {
 
 /** The edge-function client's failure as a `BackendFunctionError`; other failures pass unchanged. */
 async function functionFailure(error: unknown): Promise<unknown> {
+  if (clientModule === null) return error;
+  const { FunctionsFetchError, FunctionsHttpError, FunctionsRelayError } = clientModule;
   if (error instanceof FunctionsHttpError || error instanceof FunctionsRelayError) {
     const response = error.context as Response;
     return new BackendFunctionError(
@@ -243,6 +256,7 @@ export class SupabaseService {
   }
 
   private async createClient(settings: BackendSettings): Promise<SupabaseClient> {
+    const { createClient } = await loadClientModule();
     const client = createClient(settings.url, settings.publishableKey, {
       global: { fetch: channelFetch },
       realtime: { transport: noRealtimeSocket },

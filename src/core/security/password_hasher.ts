@@ -1,5 +1,5 @@
-import { argon2id, sha256 } from 'hash-wasm';
 import { encodeBase64Url } from '../utils/base64_url.ts';
+import { hashFunctions, sha256 } from './hash_functions.ts';
 
 /** The answer of a credential check. `needsRehash` is only ever true together with `ok`. */
 export interface PasswordVerification {
@@ -140,12 +140,13 @@ export function normalizeSecurityAnswer(answer: string): string {
   return answer.trim().toLowerCase().replace(/\s+/g, ' ');
 }
 
-function deriveArgon2id(
+async function deriveArgon2id(
   secret: string,
   salt: Uint8Array,
   cost: Argon2idCost,
   hashLength: number,
 ): Promise<Uint8Array> {
+  const { argon2id } = await hashFunctions();
   return argon2id({
     password: utf8.encode(secret),
     salt,

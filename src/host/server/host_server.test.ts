@@ -1,3 +1,5 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import {
@@ -106,6 +108,51 @@ describe('the host server', () => {
         "script-src 'self' 'wasm-unsafe-eval'; frame-ancestors 'none'",
       );
     }
+  });
+
+  it('sends the brotli or gzip copy the browser takes, and keeps only hashed assets for good', async () => {
+    const { request } = await import('node:http');
+    const { brotliCompressSync, gzipSync } = await import('node:zlib');
+    const assets = join(server.dataDir, 'web', 'assets');
+    mkdirSync(assets, { recursive: true });
+    const script = Buffer.from('export const page = "Tillora";\n'.repeat(100));
+    writeFileSync(join(assets, 'page-AbC123.js'), script);
+    writeFileSync(join(assets, 'page-AbC123.js.br'), brotliCompressSync(script));
+    writeFileSync(join(assets, 'page-AbC123.js.gz'), gzipSync(script));
+    const get = (path: string, acceptEncoding: string) =>
+      new Promise<{ headers: Record<string, unknown>; body: Buffer }>((resolve, reject) => {
+        const headers = { cookie: server.cookie, 'accept-encoding': acceptEncoding };
+        request(`${server.url}${path}`, { headers }, (response) => {
+          const parts: Buffer[] = [];
+          response.on('data', (part: Buffer) => parts.push(part));
+          response.on('end', () =>
+            resolve({ headers: response.headers, body: Buffer.concat(parts) }),
+          );
+        })
+          .on('error', reject)
+          .end();
+      });
+    const immutable = 'public, max-age=31536000, immutable';
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const { headers, body } = await get('assets/page-AbC123.js', accepted);
+      expect([accepted, headers['content-encoding']]).toEqual([accepted, encoding]);
+      expect(headers['content-type']).toMatch(/javascript/);
+      expect(headers['cache-control']).toBe(immutable);
+      expect(headers.vary).toBe('accept-encoding');
+      if (encoding === undefined) expect(body.equals(script)).toBe(true);
+      else expect(body.length).toBeLessThan(script.length / 10);
+    }
+    // A file without copies goes out as it is; only the hashed names under assets/ are kept.
+    const plain = await get('asset.js', 'br');
+    expect([plain.headers['content-encoding'], plain.headers['cache-control']]).toEqual([
+      undefined,
+      'no-cache',
+    ]);
+    expect((await get('', 'br')).headers['cache-control']).toBe('no-store');
   });
 
   it('refuses a page request addressed to a foreign host', async () => {

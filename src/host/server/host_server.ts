@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
-import { join } from 'node:path';
+import { join, sep } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -75,6 +75,26 @@ export const pageSecurityHeaders = {
 function pathOf(url: string): string {
   const query = url.indexOf('?');
   return query < 0 ? url : url.slice(0, query);
+}
+
+/**
+ * The built files go out as their brotli or gzip copy when the browser takes one. Those under
+ * assets/ carry their content's hash in their names, so a browser keeps them for good; any other
+ * file is checked again each time.
+ */
+function assetServing(webRoot: string) {
+  const hashedFiles = join(webRoot, 'assets', sep);
+  return {
+    preCompressed: true,
+    cacheControl: false,
+    setHeaders: (response: { setHeader(name: string, value: string): unknown }, path: string) => {
+      response.setHeader('vary', 'accept-encoding');
+      response.setHeader(
+        'cache-control',
+        path.startsWith(hashedFiles) ? 'public, max-age=31536000, immutable' : 'no-cache',
+      );
+    },
+  };
 }
 
 /**
@@ -161,6 +181,7 @@ export class HostServer {
       root: options.webRoot,
       index: false,
       allowedPath: (path) => path !== '/index.html',
+      ...assetServing(options.webRoot),
     });
     app.get(
       channelSocketPath,

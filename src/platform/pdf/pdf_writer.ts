@@ -1,4 +1,4 @@
-import { qrDarkRuns } from '../qr/qr_matrix.ts';
+import { qrDarkRuns } from '../qr/qr_dark_runs.ts';
 import type {
   PdfElement,
   PdfFlow,

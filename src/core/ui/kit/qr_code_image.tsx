@@ -1,5 +1,6 @@
 import { useMemo } from 'react';
-import { type QrErrorCorrection, qrDarkRuns, qrMatrix } from '../../../platform/qr/qr_matrix.ts';
+import { qrDarkRuns } from '../../../platform/qr/qr_dark_runs.ts';
+import { type QrErrorCorrection, qrMatrix } from '../../../platform/qr/qr_matrix.ts';
 
 /** One path of the dark modules of the text's QR code, one unit per module. */
 export function qrModulePath(

@@ -27,6 +27,7 @@ import {
   popDialogWithTrue,
   showFeedbackSnackBar,
 } from '../../../core/ui/kit/feedback.ts';
+import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
 import { fontRem, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { dismissKeyboard } from '../../../core/ui/kit/responsive_bottom_sheet.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
@@ -50,10 +51,15 @@ import {
   HiddenTextField,
   moveToNextFieldOnEnter,
 } from './account_screen_parts.tsx';
-import { AccountSecurityScreen } from './account_security_screen.tsx';
 import { nextScreenAfterSignIn } from './next_screen_after_sign_in.tsx';
 import { OwnerRecoveryScreen } from './owner_recovery_screen.tsx';
-import { PasswordRecoveryScreen } from './password_recovery_screen.tsx';
+
+const AccountSecurityScreen = lazyScreen(() =>
+  import('./account_security_screen.tsx').then((m) => m.AccountSecurityScreen),
+);
+const PasswordRecoveryScreen = lazyScreen(() =>
+  import('./password_recovery_screen.tsx').then((m) => m.PasswordRecoveryScreen),
+);
 
 export interface LoginScreenProps {
   /** A sentence for the user, as why the previous session ended. */

@@ -2,8 +2,14 @@ import type { ReactNode } from 'react';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import type { AppRoutes } from '../../../core/ui/app_routes.tsx';
+import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
 import type { OperationalReadinessSummary } from '../../settings/models/operational_readiness_summary.ts';
-import { OperationalReadinessScreen } from '../../settings/screens/operational_readiness_screen.tsx';
+
+const OperationalReadinessScreen = lazyScreen(() =>
+  import('../../settings/screens/operational_readiness_screen.tsx').then(
+    (m) => m.OperationalReadinessScreen,
+  ),
+);
 
 /**
  * Where a signed-in account goes: the room board of `routes`, or first the readiness checklist for

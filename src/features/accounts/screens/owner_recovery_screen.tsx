@@ -19,6 +19,7 @@ import {
 import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { loginRouteName } from '../../../core/ui/app_routes.tsx';
+import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
 import {
   fontRem,
   px,
@@ -32,15 +33,22 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { OwnerFreshDataRecoveryScreen } from '../../backup_restore/screens/owner_fresh_data_recovery_screen.tsx';
 import {
   OwnerRecoveryController,
   type OwnerRecoveryScreenSide,
   ownerTransferQuestion,
 } from '../owner_devices/controllers/owner_recovery_controller.ts';
 import { OwnerRecoveryGateStatus } from '../owner_devices/models/owner_recovery_gate_result.ts';
-import { AccountSecurityScreen } from './account_security_screen.tsx';
 import { askConfirmation } from './cashier_dialogs.tsx';
+
+const OwnerFreshDataRecoveryScreen = lazyScreen(() =>
+  import('../../backup_restore/screens/owner_fresh_data_recovery_screen.tsx').then(
+    (m) => m.OwnerFreshDataRecoveryScreen,
+  ),
+);
+const AccountSecurityScreen = lazyScreen(() =>
+  import('./account_security_screen.tsx').then((m) => m.AccountSecurityScreen),
+);
 
 /** The widest the content column grows. */
 const contentMaxWidth = 680;

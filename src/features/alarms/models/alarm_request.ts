@@ -1,4 +1,4 @@
-import { sha256 } from 'hash-wasm';
+import { sha256 } from '../../../core/security/hash_functions.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import type { RentalSessionModel } from '../../rental/models/rental_session_model.ts';

@@ -1,4 +1,4 @@
-import { sha256 } from 'hash-wasm';
+import { sha256 } from '../../../core/security/hash_functions.ts';
 import { encodeBase64Url } from '../../../core/utils/base64_url.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { BackupRestoreServiceException } from './backup_exceptions.ts';

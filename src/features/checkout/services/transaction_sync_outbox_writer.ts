@@ -1,10 +1,10 @@
-import { sha256 } from 'hash-wasm';
 import {
   type BusinessSyncIdentityRepository,
   googleRecoveryGateRequired,
 } from '../../../core/data/business_sync_identity_repository.ts';
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import type { BusinessSyncIdentityModel } from '../../../core/models/business_sync_identity_model.ts';
+import { sha256 } from '../../../core/security/hash_functions.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';

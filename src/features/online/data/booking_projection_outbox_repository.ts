@@ -1,5 +1,5 @@
-import { sha256 } from 'hash-wasm';
 import type { AppDatabase } from '../../../core/database/app_database.ts';
+import { sha256 } from '../../../core/security/hash_functions.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { FormatException, StateError } from '../../../core/utils/errors.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';

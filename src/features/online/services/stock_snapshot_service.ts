@@ -1,5 +1,5 @@
-import { sha256 } from 'hash-wasm';
 import type { BusinessSyncIdentityRepository } from '../../../core/data/business_sync_identity_repository.ts';
+import { sha256 } from '../../../core/security/hash_functions.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { normalizeItemType } from '../../../core/utils/item_type.ts';
 import type { ProductModel } from '../../master_data/models/product_model.ts';

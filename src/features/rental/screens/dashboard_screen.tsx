@@ -22,6 +22,7 @@ import type { UserModel } from '../../../core/models/user_model.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
 import {
   fontRem,
   px,
@@ -42,21 +43,14 @@ import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
-import { CashierManagementScreen } from '../../accounts/screens/cashier_management_screen.tsx';
 import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
-import { CheckoutScreen } from '../../checkout/screens/checkout_screen.tsx';
-import { DirectSaleScreen } from '../../checkout/screens/direct_sale_screen.tsx';
 import {
   type ConfirmedBookingModel,
   isBookingReservationActive,
 } from '../../online/models/confirmed_booking_model.ts';
 import { BookingRequestInboxCard } from '../../online/screens/booking_request_inbox_card.tsx';
-import { BusinessProfile } from '../../settings/screens/business_profile.tsx';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
-import { CloseShiftScreen } from '../../shifts/screens/close_shift_screen.tsx';
-import { OpenShiftGateScreen } from '../../shifts/screens/open_shift_gate_screen.tsx';
 import { ShiftDeadlineBanner } from '../../shifts/screens/shift_deadline_banner.tsx';
-import { ShiftHistory } from '../../shifts/screens/shift_history.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import { DashboardController } from '../controllers/dashboard_controller.ts';
 import type { DashboardShiftSummary } from '../models/dashboard_snapshot.ts';
@@ -78,8 +72,36 @@ import {
   DirectSaleEntryCard,
   ShiftStatusCard,
 } from './dashboard_side_cards.tsx';
-import { RunningSessionScreen } from './running_session_screen.tsx';
-import { StartRentalScreen } from './start_rental_screen.tsx';
+
+const CashierManagementScreen = lazyScreen(() =>
+  import('../../accounts/screens/cashier_management_screen.tsx').then(
+    (m) => m.CashierManagementScreen,
+  ),
+);
+const CheckoutScreen = lazyScreen(() =>
+  import('../../checkout/screens/checkout_screen.tsx').then((m) => m.CheckoutScreen),
+);
+const DirectSaleScreen = lazyScreen(() =>
+  import('../../checkout/screens/direct_sale_screen.tsx').then((m) => m.DirectSaleScreen),
+);
+const BusinessProfile = lazyScreen(() =>
+  import('../../settings/screens/business_profile.tsx').then((m) => m.BusinessProfile),
+);
+const CloseShiftScreen = lazyScreen(() =>
+  import('../../shifts/screens/close_shift_screen.tsx').then((m) => m.CloseShiftScreen),
+);
+const OpenShiftGateScreen = lazyScreen(() =>
+  import('../../shifts/screens/open_shift_gate_screen.tsx').then((m) => m.OpenShiftGateScreen),
+);
+const ShiftHistory = lazyScreen(() =>
+  import('../../shifts/screens/shift_history.tsx').then((m) => m.ShiftHistory),
+);
+const RunningSessionScreen = lazyScreen(() =>
+  import('./running_session_screen.tsx').then((m) => m.RunningSessionScreen),
+);
+const StartRentalScreen = lazyScreen(() =>
+  import('./start_rental_screen.tsx').then((m) => m.StartRentalScreen),
+);
 
 export interface DashboardScreenProps {
   /** The logged-in account. */

@@ -13,6 +13,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
 import {
   fontRem,
   px,
@@ -24,8 +25,11 @@ import {
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { RoomScreen } from '../../master_data/screens/room_screen.tsx';
 import type { DashboardShiftSummary } from '../models/dashboard_snapshot.ts';
+
+const RoomScreen = lazyScreen(() =>
+  import('../../master_data/screens/room_screen.tsx').then((m) => m.RoomScreen),
+);
 
 export const boardPurple = '#6750A4';
 

@@ -19,8 +19,6 @@ import {
   type ReceiptLogo,
   receiptPageFormat,
 } from '../models/receipt_models.ts';
-import { escPosReceipt } from './escpos_receipt.ts';
-import { buildReceiptPage } from './receipt_page.ts';
 
 /** The dots of the box a logo is fitted into on a receipt printer. */
 export const escPosLogoSide = 96;
@@ -127,6 +125,12 @@ export class ReceiptService {
   async buildInvoicePdf(data: InvoicePreviewData, copies = 1): Promise<InvoiceDocument> {
     const count = clampCopies(copies);
     const logo = await this.loadReceiptLogo(data);
+    // The page's layout (with its QR encoder) and the printer's encoder are loaded with the first
+    // receipt, as the PDF writer is.
+    const [{ buildReceiptPage }, { escPosReceipt }] = await Promise.all([
+      import('./receipt_page.ts'),
+      import('./escpos_receipt.ts'),
+    ]);
     const page = buildReceiptPage(data, logo?.image ?? null);
     const invoiceNumber = data.detail.transaction.invoiceNumber;
     const bytes = await writePdf(
