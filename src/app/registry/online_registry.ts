@@ -7,6 +7,7 @@ import { BookingProjectionClient } from '../../features/online/services/booking_
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { BookingProtocolGate } from '../../features/online/services/booking_protocol_gate.ts';
 import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
+import { CustomerRentalKeyService } from '../../features/online/services/customer_rental_key_service.ts';
 import { FirebaseAnonymousAuth } from '../../features/online/services/firebase_anonymous_auth.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { FirebaseFunctionsClient } from '../../features/online/services/firebase_functions_client.ts';
@@ -106,4 +107,9 @@ export const bookingInboxPoller = registryEntry(
 );
 export const memberActivationPoller = registryEntry(
   () => new MemberActivationPoller(memberActivationService()),
+);
+
+// Customer rental keys: the store of the three rental key tables.
+export const customerRentalKeyService = registryEntry(
+  () => new CustomerRentalKeyService(registry.appDatabase()),
 );
