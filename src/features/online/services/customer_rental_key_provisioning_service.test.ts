@@ -13,9 +13,14 @@ import {
 } from '../../../app/registry/service_registry.ts';
 import { DeviceIdentityService } from '../../../core/online/device_identity_service.ts';
 import { InstallationService } from '../../../core/online/installation_service.ts';
-import { SupabaseService } from '../../../core/online/supabase_service.ts';
+import {
+  backendSessionStorageKey,
+  SupabaseService,
+} from '../../../core/online/supabase_service.ts';
+import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { storeUuid } from '../members_test_fixture.ts';
+import { RentalKeyOnlineException } from '../models/rental_key_online_models.ts';
 import { CustomerRentalKeyProvisioningService } from './customer_rental_key_provisioning_service.ts';
 import { LegacyGoogleBindingService } from './legacy_google_binding_service.ts';
 
@@ -48,7 +53,8 @@ beforeEach(async () => {
     updated_at: '2026-12-01T01:00:00.000Z',
   });
   await signIn(1, 'owner');
-  // A fresh backend client each test: its first call signs in anonymously.
+  // A fresh backend client each test, whose first call signs in anonymously.
+  await new SecureStorage().delete(backendSessionStorageKey);
   const online = new SupabaseService(standIn.current.backendSettings());
   const installations = new InstallationService(online);
   provisioning = new CustomerRentalKeyProvisioningService({
@@ -271,5 +277,57 @@ describe('CustomerRentalKeyProvisioningService.provisionSigner', () => {
       expect(await failureCode()).toBe(code);
     }
     expect(await customerRentalKeyService().loadSignerState()).toBeNull();
+  });
+});
+
+describe('LegacyGoogleBindingService.fetchLegacyBindingStatus', () => {
+  function bindingService(): LegacyGoogleBindingService {
+    const online = new SupabaseService(standIn.current.backendSettings());
+    return new LegacyGoogleBindingService(
+      online,
+      new InstallationService(online),
+      businessSyncIdentityRepository(),
+    );
+  }
+
+  async function codeOf(action: Promise<unknown>): Promise<unknown> {
+    const error: unknown = await action.then(
+      () => null,
+      (failure: unknown) => failure,
+    );
+    expect(error).toBeInstanceOf(RentalKeyOnlineException);
+    return (error as RentalKeyOnlineException).code;
+  }
+
+  it('gives the online and registration failures the rental key codes', async () => {
+    standIn.current.anonymousSignInsEnabled = false;
+    expect(await codeOf(bindingService().fetchLegacyBindingStatus())).toBe('AUTHENTICATION_FAILED');
+
+    standIn.current.anonymousSignInsEnabled = true;
+    standIn.current.onFunction('register-installation', () => ({
+      status: 409,
+      body: { code: 'OWNER_INSTALLATION_TRANSFER_REQUIRED', message: 'Pindahkan owner.' },
+    }));
+    expect(await codeOf(bindingService().fetchLegacyBindingStatus())).toBe(
+      'OWNER_INSTALLATION_TRANSFER_REQUIRED',
+    );
+
+    await (await appDatabase().database).delete('business_sync_identity');
+    expect(await codeOf(bindingService().fetchLegacyBindingStatus())).toBe(
+      'LOCAL_BUSINESS_IDENTITY_MISSING',
+    );
+  });
+
+  it('answers the state and reason code of a BOUND reply', async () => {
+    standIn.current.rentalKeys.bindingReplyFields = { reasonCode: 'LEGACY_OK' };
+    expect({ ...(await bindingService().fetchLegacyBindingStatus()) }).toEqual({
+      state: 'bound',
+      reasonCode: 'LEGACY_OK',
+    });
+    expect(
+      standIn.current.requestsTo('/functions/v1/owner-legacy-binding-status')[0]?.body,
+    ).toEqual({
+      businessUuid: storeUuid,
+    });
   });
 });
