@@ -108,7 +108,7 @@ describe('rental key public codes', () => {
     }
     // Whatever the checksum, 19 and 21 digits never pass.
     for (let digit = 0; digit <= 9; digit += 1) {
-      expect(isValidRentalKeyPublicCode(`${valid.slice(1)}`.slice(0, 18) + digit)).toBe(false);
+      expect(isValidRentalKeyPublicCode(`${valid.slice(0, 18)}${digit}`)).toBe(false);
       expect(isValidRentalKeyPublicCode(`${valid}${digit}`)).toBe(false);
       expect(isValidRentalKeyPublicCode(`${digit}${valid}`)).toBe(false);
     }
@@ -164,10 +164,11 @@ describe('the code pool', () => {
     expect(presented).toEqual(taken);
   });
 
-  it('answers none when only expired codes are left, an entry without expiry among them', async () => {
+  it('answers none when only expired or foreign codes are left, one without expiry among them', async () => {
     await store(
       serverEntry({ expiresAt: undefined }),
       serverEntry({ expiresAt: '2020-01-01T00:00:00Z' }),
+      serverEntry({ installationRef: 'd'.repeat(64) }),
     );
     expect(
       await customerRentalKeyService().countReadyPoolEntries(
@@ -177,7 +178,7 @@ describe('the code pool', () => {
       ),
     ).toBe(0);
     expect(await customerRentalKeyService().takeReadyPoolEntry(identity)).toBeNull();
-    expect(Object.values(await states())).toEqual(['INVALID', 'INVALID']);
+    expect(Object.values(await states())).toEqual(['INVALID', 'INVALID', 'INVALID']);
   });
 
   it('skips an entry whose id is stored already and leaves the stored row as it was', async () => {
