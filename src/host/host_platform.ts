@@ -18,11 +18,12 @@ import { workSchedulerChannel } from '../platform/work_scheduler.ts';
 import { AlarmEngineHost } from './alarms/alarm_engine_host.ts';
 import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
 import { androidIdMethods, deviceSecurityMethods } from './device/device_identity_handler.ts';
-import { DeviceIdentityKeys } from './device/device_identity_keys.ts';
+import { DeviceIdentityKeys, deviceIdentityEntries } from './device/device_identity_keys.ts';
 import { packageInfoMethods, readPackageInfo } from './device/package_info_handler.ts';
 import { DataDirectory } from './files/data_directory.ts';
 import { filesMethods } from './files/files_handler.ts';
 import { pathProviderMethods } from './files/path_provider_handler.ts';
+import { googleGrantEntry } from './google_sign_in/google_grant_store.ts';
 import { GoogleSignInHost, googleCallbackPath } from './google_sign_in/google_sign_in_host.ts';
 import {
   type GoogleSignInSettings,
@@ -89,7 +90,10 @@ export class HostPlatform {
     const packageInfo = readPackageInfo();
     this.channels.register(sqliteChannel, this.sqlite.methods());
     this.channels.register(pathProviderChannel, pathProviderMethods(this.dataDirectory));
-    this.channels.register(secureStorageChannel, secureStorageMethods(this.secureStore));
+    this.channels.register(
+      secureStorageChannel,
+      secureStorageMethods(this.secureStore, [...deviceIdentityEntries, googleGrantEntry]),
+    );
     this.channels.register(packageInfoChannel, packageInfoMethods(packageInfo));
     this.channels.register(
       defineChannel<DeviceSecurityContract>(deviceSecurityChannelName(packageInfo.packageName)),

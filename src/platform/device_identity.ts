@@ -8,8 +8,23 @@ export interface DeviceIdentityReply {
   devicePublicKeySha256: string;
 }
 
+/** The customer rental key signer's public half as the device answers it. */
+export interface CustomerRentalKeyIdentityReply {
+  publicKeySpkiBase64: string;
+  publicKeySha256: string;
+  hardwareBacked: boolean;
+}
+
 export type DeviceSecurityContract = {
   getOrCreateDeviceIdentity: { args: null; result: DeviceIdentityReply };
+  /** The signer key of customer rental keys, made on the first call. */
+  getOrCreateCustomerRentalKeyIdentity: { args: null; result: CustomerRentalKeyIdentityReply };
+  /** The signer key's signature of the bytes, in standard base64. */
+  signCustomerRentalKeyPayload: { args: { payloadBase64: string }; result: string };
+  verifyCustomerRentalKeyPayload: {
+    args: { payloadBase64: string; signatureBase64: string };
+    result: boolean;
+  };
 };
 
 export type AndroidIdContract = {
@@ -37,6 +52,27 @@ const androidId = new ContractChannel(androidIdChannel);
  */
 export function requestDeviceIdentity(): Promise<unknown> {
   return deviceSecurity.invoke('getOrCreateDeviceIdentity', null);
+}
+
+/** The device's reply to "getOrCreateCustomerRentalKeyIdentity" as it arrives, for the application to check. */
+export function requestCustomerRentalKeyIdentity(): Promise<unknown> {
+  return deviceSecurity.invoke('getOrCreateCustomerRentalKeyIdentity', null);
+}
+
+/** The device's reply to "signCustomerRentalKeyPayload" as it arrives. */
+export function requestCustomerRentalKeySignature(payloadBase64: string): Promise<unknown> {
+  return deviceSecurity.invoke('signCustomerRentalKeyPayload', { payloadBase64 });
+}
+
+/** The device's reply to "verifyCustomerRentalKeyPayload" as it arrives. */
+export function requestCustomerRentalKeyVerification(
+  payloadBase64: string,
+  signatureBase64: string,
+): Promise<unknown> {
+  return deviceSecurity.invoke('verifyCustomerRentalKeyPayload', {
+    payloadBase64,
+    signatureBase64,
+  });
 }
 
 /** The stable id of this installation, or null when the device has none. */

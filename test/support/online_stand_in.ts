@@ -6,6 +6,7 @@ import type { BackendSettings, TelegramSettings } from '../../src/core/settings/
 import { BookingStandIn } from './booking_stand_in.ts';
 import { FirebaseStandIn } from './firebase_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
+import { RentalKeyStandIn } from './rental_key_stand_in.ts';
 import { allowTestPeer } from './test_peers.ts';
 
 /** One request that reached the stand-in. */
@@ -206,6 +207,10 @@ export class OnlineStandIn {
   recoveryGateReplyFields: Record<string, unknown> | null = null;
   /** The installation of each backend user, as "register-installation" hands it out. */
   readonly installations = new Map<string, { readonly id: string; readonly code: string }>();
+  /** The device key hash each backend user sent with "register-installation", by user id. */
+  readonly installationDeviceHashes = new Map<string, string>();
+  /** The rental key functions: the Google binding status and the signer activation. */
+  readonly rentalKeys = new RentalKeyStandIn((userId) => this.installationDeviceHashes.get(userId));
 
   readonly google: GoogleStandIn;
   readonly firebase: FirebaseStandIn;
@@ -219,6 +224,7 @@ export class OnlineStandIn {
     this.installOwnerDeviceRoutes();
     this.installMemberRoutes();
     this.installBookingRoutes();
+    this.installRentalKeyRoutes();
     this.google = new GoogleStandIn(url);
     this.firebase = new FirebaseStandIn(url, (token) => this.accessTokens.has(token));
   }
@@ -261,6 +267,9 @@ export class OnlineStandIn {
     this.recoverableBusinesses.clear();
     this.recoveryGateReplyFields = null;
     this.installations.clear();
+    this.installationDeviceHashes.clear();
+    this.rentalKeys.reset();
+    this.installRentalKeyRoutes();
     this.memberActivationEvents.length = 0;
     this.customerPolicies.length = 0;
     this.installMemberRoutes();
@@ -447,6 +456,11 @@ export class OnlineStandIn {
     );
     this.functions.set('register-installation', (request) => {
       const installation = this.installationOf(request);
+      const deviceHash = (request.body as { devicePublicKeySha256?: unknown } | null)
+        ?.devicePublicKeySha256;
+      if (typeof deviceHash === 'string' && request.user !== null) {
+        this.installationDeviceHashes.set(request.user.id, deviceHash);
+      }
       return {
         body: { ok: true, installation: { id: installation.id, displayCode: installation.code } },
       };
@@ -542,6 +556,10 @@ export class OnlineStandIn {
       this.customerPolicies[index] = policy;
       return { body: { ok: true, policy } };
     });
+  }
+
+  private installRentalKeyRoutes(): void {
+    for (const [name, handler] of this.rentalKeys.handlers()) this.functions.set(name, handler);
   }
 
   private installBookingRoutes(): void {

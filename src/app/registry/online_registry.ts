@@ -1,3 +1,4 @@
+import { DeviceIdentityService } from '../../core/online/device_identity_service.ts';
 import { buildSettings } from '../../core/settings/build_settings.ts';
 import { BookingProjectionOutboxRepository } from '../../features/online/data/booking_projection_outbox_repository.ts';
 import { MemberRepository } from '../../features/online/data/member_repository.ts';
@@ -7,11 +8,15 @@ import { BookingProjectionClient } from '../../features/online/services/booking_
 import { BookingProjectionSyncService } from '../../features/online/services/booking_projection_sync_service.ts';
 import { BookingProtocolGate } from '../../features/online/services/booking_protocol_gate.ts';
 import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
+import { CustomerRentalKeyDeviceSigner } from '../../features/online/services/customer_rental_key_device_signer.ts';
+import { CustomerRentalKeyProvisioningService } from '../../features/online/services/customer_rental_key_provisioning_service.ts';
+import { CustomerRentalKeyService } from '../../features/online/services/customer_rental_key_service.ts';
 import { FirebaseAnonymousAuth } from '../../features/online/services/firebase_anonymous_auth.ts';
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { FirebaseFunctionsClient } from '../../features/online/services/firebase_functions_client.ts';
 import { HistoryEventPublisher } from '../../features/online/services/history_event_publisher.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
+import { LegacyGoogleBindingService } from '../../features/online/services/legacy_google_binding_service.ts';
 import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
 import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
@@ -141,4 +146,36 @@ export const stockSnapshotTaskRunner = registryEntry(
       stockSnapshotService(),
       stockSnapshotScheduler(),
     ),
+);
+
+// Customer rental keys: the store of the three rental key tables, the device signer and its
+// activation.
+export const customerRentalKeyService = registryEntry(
+  () => new CustomerRentalKeyService(registry.appDatabase()),
+);
+export const customerRentalKeyDeviceSigner = registryEntry(
+  () => new CustomerRentalKeyDeviceSigner(),
+);
+export const legacyGoogleBindingService = registryEntry(
+  () =>
+    new LegacyGoogleBindingService(
+      registry.supabaseService(),
+      registry.installationService(),
+      registry.businessSyncIdentityRepository(),
+    ),
+);
+// Built with a new DeviceIdentityService, the stateless reader of the device key.
+export const customerRentalKeyProvisioningService = registryEntry(
+  () =>
+    new CustomerRentalKeyProvisioningService({
+      currentUserService: registry.currentUserService(),
+      supabaseService: registry.supabaseService(),
+      installationService: registry.installationService(),
+      syncIdentityRepository: registry.businessSyncIdentityRepository(),
+      legacyBindingService: legacyGoogleBindingService(),
+      deviceSigner: customerRentalKeyDeviceSigner(),
+      deviceIdentityService: new DeviceIdentityService(),
+      rentalKeyService: customerRentalKeyService(),
+      auditService: registry.ownerActivityAuditService(),
+    }),
 );

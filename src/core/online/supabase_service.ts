@@ -1,4 +1,9 @@
-import type { Session, SupabaseClient, WebSocketLikeConstructor } from '@supabase/supabase-js';
+import type {
+  Session,
+  SupabaseClient,
+  User,
+  WebSocketLikeConstructor,
+} from '@supabase/supabase-js';
 import { channelFetch } from '../../platform/http/channel_fetch.ts';
 import { SupabaseOnlineFailureCode } from '../models/enumerations.ts';
 import type { BackendSettings } from '../settings/build_settings.ts';
@@ -309,6 +314,19 @@ export class SupabaseService {
     );
     if (error !== null) throw error;
     return data;
+  }
+
+  /**
+   * The backend user of this installation's online session: the same preparation as
+   * `ensureOnlineSession` (it makes the client when it is not made yet and signs in anonymously with
+   * the application's metadata when there is no session), failing as it does.
+   */
+  async ensureAnonymousBackendUser(): Promise<User> {
+    const session = await this.ensureOnlineSession();
+    if (session.user === null || session.user === undefined) {
+      throw new StateError('Supabase tidak mengembalikan pengguna anonim.');
+    }
+    return session.user;
   }
 
   /** A new anonymous session that carries the application's metadata. */

@@ -1,4 +1,4 @@
-import { encodeBase64Url } from '../utils/base64_url.ts';
+import { decodeBase64Url, encodeBase64Url } from '../utils/base64.ts';
 import { hashFunctions, sha256 } from './hash_functions.ts';
 
 /** The answer of a credential check. `needsRehash` is only ever true together with `ok`. */
@@ -24,7 +24,6 @@ const noMatch: PasswordVerification = Object.freeze({ ok: false, needsRehash: fa
 const currentParameters = `m=${argon2idMemoryKib},t=${argon2idIterations},p=${argon2idParallelism}`;
 const legacyHexDigest = /^[0-9a-fA-F]{64}$/;
 const decimalInteger = /^[0-9]+$/;
-const paddedBase64Url = /^(?:[A-Za-z0-9_-]{4})*(?:[A-Za-z0-9_-]{2}==|[A-Za-z0-9_-]{3}=)?$/;
 const utf8 = new TextEncoder();
 
 const secureRandomBytes: SecureRandomSource = (length) =>
@@ -193,11 +192,4 @@ function readParameters(field: string): Map<string, number> | null {
 
 function readDecimal(text: string): number | null {
   return decimalInteger.test(text) ? Number(text) : null;
-}
-
-/** The bytes of a padded base64url text, or null when the text is not exactly that form. */
-function decodeBase64Url(text: string): Uint8Array | null {
-  if (!paddedBase64Url.test(text)) return null;
-  const binary = atob(text.replaceAll('-', '+').replaceAll('_', '/'));
-  return Uint8Array.from(binary, (char) => char.charCodeAt(0));
 }

@@ -15,7 +15,9 @@ export interface GoogleGrant {
   readonly account: GoogleAccountRecord;
 }
 
-const grantKey = 'google_sign_in_grant_v1';
+/** The secure-store entry of the grant; the page's "secure_storage" never reaches it. */
+export const googleGrantEntry = 'google_sign_in_grant_v1';
+const grantKey = googleGrantEntry;
 
 function isGrant(value: unknown): value is GoogleGrant {
   const grant = value as Partial<GoogleGrant> | null;

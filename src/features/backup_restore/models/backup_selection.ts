@@ -1,5 +1,5 @@
 import { sha256 } from '../../../core/security/hash_functions.ts';
-import { encodeBase64Url } from '../../../core/utils/base64_url.ts';
+import { encodeBase64Url } from '../../../core/utils/base64.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { BackupRestoreServiceException } from './backup_exceptions.ts';
 import { type BackupManifestModel, currentBackupFormatVersion } from './backup_manifest_model.ts';
