@@ -142,7 +142,7 @@ describe.each([
     await page.getByRole('button', { name: 'Kembali', exact: true }).press('Enter');
     await expect.poll(() => page.getByLabel(proceedName).isEnabled(), settled).toBe(true);
     expect(await page.getByLabel('Kode Promo (opsional)').inputValue()).toBe('HEMAT');
-    await page.getByRole('button', { name: 'Batalkan Checkout dan kembali' }).click();
+    await page.getByRole('button', { name: 'BATAL CHECKOUT' }).click();
   }
 
   it('opens the free play past its cap from the board, discounts it and proceeds to payment', async () => {

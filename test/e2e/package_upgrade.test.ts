@@ -67,7 +67,7 @@ describe.each([
 
     await page.getByRole('button', { name: 'TAMBAH WAKTU' }).click();
     await page.getByRole('heading', { name: /^Package Upgrade • / }).waitFor();
-    const twoHours = page.getByRole('button', { name: /^Paket upgrade 120 menit, / });
+    const twoHours = page.getByRole('group', { name: /^Paket upgrade 120 menit, / });
     const choose = twoHours.getByRole('button', { name: 'PILIH PAKET' });
     await choose.waitFor();
     // The whole card shows, its button included.
@@ -75,7 +75,7 @@ describe.each([
     expect(button!.y + button!.height).toBeLessThanOrEqual(card!.y + card!.height);
     await shot('candidates');
     await choose.click();
-    await expect.poll(() => twoHours.getAttribute('aria-pressed'), settled).toBe('true');
+    await expect.poll(() => choose.getAttribute('aria-pressed'), settled).toBe('true');
     await shot('chosen');
     await page.getByRole('button', { name: 'UPGRADE PAKET' }).click();
 

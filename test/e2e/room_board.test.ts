@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { signInBoardCashier } from './support/board_sign_in.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -68,6 +69,7 @@ describe('the room board in a browser', () => {
         })
         .not.toEqual([clockBefore, leftBefore]);
       await page.screenshot({ path: join(screenshots, `board_${width}.png`), fullPage: true });
+      await expectAccessible(page, `board_${width}`);
     }
 
     await page.getByRole('button', { name: 'Perawatan', exact: true }).click();
@@ -78,6 +80,7 @@ describe('the room board in a browser', () => {
     await page.getByText('1 / 4 Unit').waitFor();
     expect(await card(page, 'Room Main').count()).toBe(1);
     await page.screenshot({ path: join(screenshots, 'filtered_1280.png'), fullPage: true });
+    await expectAccessible(page, 'filtered_1280');
     await page.getByRole('button', { name: 'Semua', exact: true }).click();
     await page.getByText('4 / 4 Unit').waitFor();
     await context.close();

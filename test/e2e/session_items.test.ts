@@ -87,7 +87,7 @@ describe.each([
     const shot = gallery.settledShot(page, width, { fullPage: true });
     await page.goto(run.host.address);
     await page.getByRole('button', { name: 'Room Bermain' }).click();
-    await page.getByRole('button', { name: 'Buka menu Snack dan Minuman' }).click();
+    await page.getByRole('button', { name: 'SNACK & MINUMAN' }).click();
     await page.getByText('Belum ada item tambahan', { exact: true }).waitFor();
     await shot('empty');
 

@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
 import { buildApplicationPage } from './support/gallery_build.ts';
 import {
@@ -110,12 +111,14 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
 
     const context = await gallery.context(run.host, { width, height: 900 });
     const page = await context.newPage();
-    const shot = (name: string) =>
-      page.screenshot({
+    const shot = async (name: string) => {
+      await page.screenshot({
         path: join(gallery.screenshots, `${name}_${width}.png`),
         fullPage: true,
         style: hideAlarmNotices,
       });
+      await expectAccessible(page, `${name}_${width}`);
+    };
     await signInAndOpenShift(page, run.host);
 
     // A walk-in on a ready room: the form, then the card in use.
@@ -139,6 +142,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
       path: join(gallery.screenshots, `panel_${width}.png`),
       style: hideAlarmNotices,
     });
+    await expectAccessible(page, `panel_${width}`);
     await panel.getByRole('textbox', { name: 'Booking Code' }).fill(checkInCode.toLowerCase());
     await panel.getByRole('button', { name: 'Lanjut Check-in Booking' }).click();
     await page.getByRole('heading', { name: `Check-in Booking - ${rooms.checkIn}` }).waitFor();

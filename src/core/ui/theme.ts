@@ -1,6 +1,7 @@
 import { enUS, idID } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { SupportedLanguage } from './app_localizations.ts';
+import { fillUnderWhite } from './kit/readable_color.ts';
 
 /** The seed of the colour scheme. */
 export const seedColor = '#1565C0';
@@ -23,6 +24,10 @@ export function cashierTheme(language: SupportedLanguage): Theme {
         primary: { main: seedColor },
         secondary: { main: '#565F71' },
         error: { main: '#BA1A1A' },
+        // The board's orange and the toolkit's light blue, darkened until white text on them
+        // reads at 4.5:1.
+        warning: { main: fillUnderWhite('#ED6C02') },
+        info: { main: '#01579B' },
         background: { default: scaffoldBackground },
       },
       typography: {

@@ -130,7 +130,6 @@ export function CheckoutActionBar({
       variant="outlined"
       color="error"
       startIcon={<CloseIcon />}
-      aria-label="Batalkan Checkout dan kembali"
       disabled={busy}
       onClick={onCancel}
       sx={{ width: wide ? '195px' : '100%' }}
@@ -138,17 +137,18 @@ export function CheckoutActionBar({
       BATAL CHECKOUT
     </Button>
   );
+  const proceedText = preparing ? 'MENYIAPKAN PEMBAYARAN...' : 'LANJUT KE PEMBAYARAN';
   const proceed = (
     <Button
       variant="contained"
       endIcon={preparing ? undefined : <ArrowForwardIcon />}
       startIcon={preparing ? <CircularProgress size={16} color="inherit" /> : undefined}
-      aria-label={`LANJUT KE PEMBAYARAN, ${formatMoney(summary.grandTotal)}`}
+      aria-label={`${proceedText}, ${formatMoney(summary.grandTotal)}`}
       disabled={busy}
       onClick={onProceed}
       sx={{ width: wide ? '330px' : '100%' }}
     >
-      {preparing ? 'MENYIAPKAN PEMBAYARAN...' : 'LANJUT KE PEMBAYARAN'}
+      {proceedText}
     </Button>
   );
   return (

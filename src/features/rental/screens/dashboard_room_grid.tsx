@@ -25,6 +25,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -404,7 +405,7 @@ const CardHeader = memo(function CardHeader({
             paddingX: px(8),
             paddingY: px(3),
             borderRadius: px(999),
-            color: look.color,
+            color: textOnTint(look.color),
             backgroundColor: `${look.color}1F`,
           }}
         >
@@ -490,7 +491,6 @@ export const DashboardRoomCard = memo(
       gap: px(10),
       cursor: tappable ? 'pointer' : 'default',
     } as const;
-    const label = `${roomName}, ${look.badge}, ${action.text}`;
     const content = (
       <>
         <CardHeader roomName={roomName} look={look} />
@@ -500,19 +500,23 @@ export const DashboardRoomCard = memo(
     // A booked room holds the panel's own controls: the card itself is no button then.
     if (booking !== null) {
       return (
-        <section data-testid={`dashboard-room-${card.roomId}`} aria-label={label} style={frame}>
+        <section
+          data-testid={`dashboard-room-${card.roomId}`}
+          aria-label={`${roomName}, ${look.badge}, ${action.text}`}
+          style={frame}
+        >
           {content}
         </section>
       );
     }
     return (
       // A button element may hold no blocks (the card holds headings, paragraphs and a list).
+      // Its name is what it shows, the room's name and status first, as voice control reads it.
       // biome-ignore lint/a11y/useSemanticElements: the card is a block with the button's role
       // biome-ignore lint/a11y/useKeyWithClickEvents: the list turns Enter and space into a tap
       <div
         role="button"
         data-testid={`dashboard-room-${card.roomId}`}
-        aria-label={label}
         aria-disabled={!tappable}
         tabIndex={answersTap ? 0 : -1}
         onClick={answersTap ? onTap : undefined}

@@ -73,7 +73,7 @@ describe('RunningSessionScreen', () => {
     expect(checkout).toBeEnabled();
     expect(screen.getByText('Belum ada item')).toBeVisible();
 
-    press('Buka menu Snack dan Minuman');
+    press('SNACK & MINUMAN');
     const refusal = 'Item tidak dapat diubah karena sesi sudah tidak aktif.';
     expect(await feedbackShown(refusal)).toBe('error');
     press('TAMBAH ITEM');

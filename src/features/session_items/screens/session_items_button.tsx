@@ -9,7 +9,6 @@ export function SessionItemsButton({ onPressed }: { onPressed?: () => void }) {
       variant="outlined"
       fullWidth
       startIcon={<ShoppingCartIcon />}
-      aria-label="Buka menu Snack dan Minuman"
       disabled={onPressed === undefined}
       onClick={onPressed}
       sx={{ minHeight: px(50), fontWeight: 700, whiteSpace: 'nowrap' }}

@@ -3,6 +3,7 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
+import { fillUnderWhite } from '../../../core/ui/kit/readable_color.ts';
 import {
   cssInsets,
   fontRem,
@@ -16,7 +17,8 @@ import {
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { OperationalStatusModel } from '../models/operational_status_model.ts';
 
-export const shiftDeadlineWarningColor = '#EF6C00';
+/** Orange, dark enough under the banner's white text. */
+export const shiftDeadlineWarningColor = fillUnderWhite('#EF6C00');
 export const shiftDeadlineForceCloseColor = '#C62828';
 
 export interface ShiftDeadlineBannerProps {
