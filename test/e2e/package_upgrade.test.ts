@@ -60,7 +60,7 @@ describe.each([
     const page = await context.newPage();
     const shot = (name: string) => settledShot(page, screenshots, width)(`upgrade_${name}`);
     await page.goto(run.host.url);
-    await page.getByRole('button', { name: /^Room Main, / }).click();
+    await page.getByRole('button', { name: /^Room Main / }).click();
     await page.getByText('Sisa Waktu Bermain').first().waitFor();
     const endBefore = await shownEnd(page);
     const storedBefore = plannedEnd(run.dataDir);

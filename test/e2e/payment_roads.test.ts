@@ -38,7 +38,7 @@ function paymentShopDataDir(): Promise<string> {
 }
 
 function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
 describe.each([
@@ -65,7 +65,7 @@ describe.each([
     await card(page, 'Room Siap').click();
     await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
     await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
-    await page.getByRole('button', { name: /^Room Siap, DIGUNAKAN/ }).click();
+    await page.getByRole('button', { name: /^Room Siap DIGUNAKAN/ }).click();
     await page.getByRole('button', { name: /^SELESAI BERMAIN/ }).click();
     const proceed = page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ });
     await proceed.waitFor();
@@ -87,7 +87,7 @@ describe.each([
     await shot(folder, name);
     await page.getByRole('button', { name: 'Kembali' }).last().click();
     await page.getByText(new RegExp(`Pembayaran ${number} berhasil`)).waitFor();
-    await page.getByRole('button', { name: /^Room Siap, SIAP/ }).waitFor();
+    await page.getByRole('button', { name: /^Room Siap SIAP/ }).waitFor();
   };
 
   it('walks the main road: shift, timer rental, early finish, cash payment, invoice, room ready', async () => {

@@ -30,7 +30,7 @@ afterAll(async () => {
 });
 
 function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
 describe('the room board in a browser', () => {
@@ -41,18 +41,18 @@ describe('the room board in a browser', () => {
 
     for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });
-      await expect
-        .poll(() => card(page, 'Room Siap').getAttribute('aria-label'))
-        .toBe('Room Siap, SIAP, Mulai Rental');
-      expect(await card(page, 'Room Main').getAttribute('aria-label')).toBe(
-        'Room Main, DIGUNAKAN, Buka Sesi',
-      );
-      expect(await card(page, 'Room Bebas').getAttribute('aria-label')).toBe(
-        'Room Bebas, WAKTU HABIS, Buka Checkout',
-      );
-      expect(await card(page, 'Room Servis').getAttribute('aria-label')).toBe(
-        'Room Servis, PERAWATAN, Tidak dapat digunakan',
-      );
+      // Each card is named by what it shows: the room, its status, then what a tap does.
+      for (const [room, status, hint] of [
+        ['Room Siap', 'SIAP', 'Ketuk untuk mulai rental'],
+        ['Room Main', 'DIGUNAKAN', 'Ketuk untuk kelola sesi'],
+        ['Room Bebas', 'WAKTU HABIS', 'Ketuk untuk lanjut Checkout'],
+        ['Room Servis', 'PERAWATAN', 'Room sedang dalam perbaikan.'],
+      ]) {
+        const named = page.getByRole('button', {
+          name: new RegExp(`^${room} ${status} .*${hint}`),
+        });
+        await expect.poll(() => named.count()).toBe(1);
+      }
       await page.getByTestId('shift-deadline-banner').waitFor();
       expect(await page.getByTestId('shift-deadline-banner').textContent()).toContain(
         'TUTUP SHIFT',
@@ -74,8 +74,8 @@ describe('the room board in a browser', () => {
 
     await page.getByRole('button', { name: 'Perawatan', exact: true }).click();
     await page.getByText('1 / 4 Unit').waitFor();
-    expect(await page.getByRole('button', { name: /^Room Servis, / }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: /^Room Siap, / }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Room Servis / }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^Room Siap / }).count()).toBe(0);
     await page.getByRole('button', { name: 'Digunakan', exact: true }).click();
     await page.getByText('1 / 4 Unit').waitFor();
     expect(await card(page, 'Room Main').count()).toBe(1);

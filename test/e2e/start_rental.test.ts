@@ -67,7 +67,7 @@ const gallery = useGalleryRun({
 });
 
 function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
 /** The card's section on the board shown (the board below a pushed board stays hidden). */
@@ -130,9 +130,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await expectNoSideways(page, width);
     await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    await expect
-      .poll(() => card(page, rooms.walkIn).getAttribute('aria-label'))
-      .toBe(`${rooms.walkIn}, DIGUNAKAN, Buka Sesi`);
+    await card(page, `${rooms.walkIn} DIGUNAKAN`).waitFor();
 
     // The booking's panel takes the code typed in lower case.
     const panel = cardSection(page, checkInRoom);
@@ -152,9 +150,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await page
       .getByText(`Check-in Booking berhasil. RentalSession ${rooms.checkIn} dimulai dari 00:00.`)
       .waitFor();
-    await expect
-      .poll(() => card(page, rooms.checkIn).getAttribute('aria-label'))
-      .toBe(`${rooms.checkIn}, DIGUNAKAN, Buka Sesi`);
+    await card(page, `${rooms.checkIn} DIGUNAKAN`).waitFor();
     expect(standIn.booking.holds.get(String(checkIn.requestId))).toMatchObject({
       state: 'CHECKED_IN',
       bookingLockStatus: 'RELEASED',

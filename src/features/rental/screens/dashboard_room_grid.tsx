@@ -551,6 +551,38 @@ function tapFocusedCard(event: KeyboardEvent<HTMLElement>): void {
   target.click();
 }
 
+/** The element id of the rooms' box, the target of the board's skip link. */
+export const roomListId = 'dashboard-room-list';
+
+/** A link, shown only while it has the focus, that moves the focus to the rooms' box. */
+export function SkipToRoomsLink() {
+  return (
+    <Box
+      component="a"
+      href={`#${roomListId}`}
+      onClick={(event) => {
+        event.preventDefault();
+        document.getElementById(roomListId)?.focus();
+      }}
+      sx={{
+        position: 'absolute',
+        left: px(8),
+        top: px(8),
+        zIndex: 1300,
+        padding: px(12),
+        borderRadius: px(8),
+        backgroundColor: '#FFFFFF',
+        color: 'primary.main',
+        fontWeight: 700,
+        transform: 'translateY(-200%)',
+        '&:focus': { transform: 'none' },
+      }}
+    >
+      Langsung ke daftar room
+    </Box>
+  );
+}
+
 /** The rooms' cards in a box that holds two in view; booked rooms come first. */
 export function DashboardRoomGrid({
   visibleCards,
@@ -578,7 +610,12 @@ export function DashboardRoomGrid({
   ];
   return (
     <Box
+      id={roomListId}
       data-testid="dashboard-room-list"
+      role="region"
+      aria-label="Daftar Room"
+      // The board's skip link moves the focus here; a Tab goes on to the first card.
+      tabIndex={-1}
       onKeyDown={tapFocusedCard}
       style={{
         height: px(roomListHeight(ordered, confirmedBookingsByRoom, metrics.textScaleFactor)),

@@ -71,7 +71,11 @@ import {
   type RoomDashboardModel,
 } from '../models/room_dashboard_model.ts';
 import { pickTransferTargetRoom } from './booking_transfer_sheet.tsx';
-import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
+import {
+  DashboardRoomFilterBar,
+  DashboardRoomGrid,
+  SkipToRoomsLink,
+} from './dashboard_room_grid.tsx';
 import { dashboardControllerServices } from './dashboard_services.ts';
 import {
   boardPurple,
@@ -813,7 +817,12 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
 
   return (
     <ResponsiveScaffold
-      appBar={<ResponsiveAppBar title="Dashboard" actions={refreshAction} />}
+      appBar={
+        <>
+          <SkipToRoomsLink />
+          <ResponsiveAppBar title="Dashboard" actions={refreshAction} />
+        </>
+      }
       drawer={drawer}
       body={
         controller.isLoading ? (

@@ -423,6 +423,7 @@ export function HistoryDetailScreen({ transactionId }: { transactionId: number }
   }
   return (
     <ResponsiveScaffold
+      bodyLabel="Detail Transaksi"
       appBar={
         <ResponsiveAppBar
           title={stored?.transaction.invoiceNumber ?? 'Detail Transaksi'}
