@@ -2,13 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
-import { setSettings } from '../../src/features/shifts/shifts_test_fixture.ts';
-import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
-import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { signInBoardCashier } from './support/board_sign_in.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
+import { paymentShopDataDir } from './support/payment_shop.ts';
 
 const results = join(projectRoot, 'test-results');
 
@@ -17,25 +14,6 @@ beforeAll(() => {
   mkdirSync(join(results, 'direct_sale'), { recursive: true });
 });
 const shop = useTemplateRun(paymentShopDataDir);
-
-/** A shop whose cashier's shift is closed, which takes cash and QRIS and sells two products. */
-function paymentShopDataDir(): Promise<string> {
-  return roomBoardDataDir({
-    shiftClosed: true,
-    rentals: false,
-    more: async () => {
-      await setSettings({ require_open_shift: 1, enable_cash: 1, enable_qris: 1, auto_print: 0 });
-      await setAbbreviation('TLR');
-      await storedProduct({
-        name: 'Kopi Susu',
-        category: 'Minuman',
-        price: 12000,
-        stockQuantity: 5,
-      });
-      await storedProduct({ name: 'Keripik', category: 'Snack', price: 8000, trackStock: false });
-    },
-  });
-}
 
 function card(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name} `) });

@@ -551,18 +551,15 @@ function tapFocusedCard(event: KeyboardEvent<HTMLElement>): void {
   target.click();
 }
 
-/** The element id of the rooms' box, the target of the board's skip link. */
-export const roomListId = 'dashboard-room-list';
-
-/** A link, shown only while it has the focus, that moves the focus to the rooms' box. */
-export function SkipToRoomsLink() {
+/** A link, shown only while it has the focus, that moves the focus to the rooms' box `listId`. */
+export function SkipToRoomsLink({ listId }: { listId: string }) {
   return (
     <Box
       component="a"
-      href={`#${roomListId}`}
+      href={`#${listId}`}
       onClick={(event) => {
         event.preventDefault();
-        document.getElementById(roomListId)?.focus();
+        document.getElementById(listId)?.focus();
       }}
       sx={{
         position: 'absolute',
@@ -585,11 +582,14 @@ export function SkipToRoomsLink() {
 
 /** The rooms' cards in a box that holds two in view; booked rooms come first. */
 export function DashboardRoomGrid({
+  listId,
   visibleCards,
   confirmedBookingsByRoom,
   onRoomAction,
   ...callbacks
 }: BookingCallbacks & {
+  /** The element id of the rooms' box, the target of the board's skip link. */
+  listId: string;
   visibleCards: readonly RoomDashboardModel[];
   confirmedBookingsByRoom: ReadonlyMap<number, ConfirmedBookingModel>;
   onRoomAction: (card: RoomDashboardModel) => Promise<void>;
@@ -610,7 +610,7 @@ export function DashboardRoomGrid({
   ];
   return (
     <Box
-      id={roomListId}
+      id={listId}
       data-testid="dashboard-room-list"
       role="region"
       aria-label="Daftar Room"

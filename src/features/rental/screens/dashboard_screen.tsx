@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useId, useMemo, useRef } from 'react';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
@@ -378,6 +378,7 @@ const MemoDeadlineBanner = memo(DeadlineBanner);
 
 function BoardContent({
   metrics,
+  roomListId,
   searchQuery,
   statusFilter,
   visibleCards,
@@ -386,6 +387,7 @@ function BoardContent({
   ...side
 }: SideProps & {
   readonly metrics: ScreenMetrics;
+  readonly roomListId: string;
   readonly searchQuery: string;
   readonly statusFilter: string;
   readonly visibleCards: readonly RoomDashboardModel[];
@@ -423,6 +425,7 @@ function BoardContent({
       </Box>
       {cards.length > 0 ? (
         <DashboardRoomGrid
+          listId={roomListId}
           visibleCards={visibleCards}
           confirmedBookingsByRoom={confirmedBookingsByRoom}
           onStopBookingAlarm={actions.acknowledgeBookingAlarm}
@@ -479,6 +482,7 @@ function BoardContent({
  */
 export function DashboardScreen({ user }: DashboardScreenProps) {
   const metrics = useScreenMetrics();
+  const roomListId = useId();
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
 
@@ -801,6 +805,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
   const board = (
     <BoardContent
       metrics={metrics}
+      roomListId={roomListId}
       user={user}
       controller={controller}
       openShift={controller.openShift}
@@ -819,7 +824,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     <ResponsiveScaffold
       appBar={
         <>
-          <SkipToRoomsLink />
+          <SkipToRoomsLink listId={roomListId} />
           <ResponsiveAppBar title="Dashboard" actions={refreshAction} />
         </>
       }
