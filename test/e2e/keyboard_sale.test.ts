@@ -24,6 +24,8 @@ function focusedText(page: Page): Promise<string> {
     const field = element as HTMLInputElement;
     const label = field.labels?.[0]?.textContent ?? null;
     if (label !== null) return label.replace(/\s*\*$/, '').trim();
+    // The rendered text, with a space between the blocks of a card.
+    // biome-ignore lint/performance/useDomNodeTextContent: the text as the cashier sees it
     return ((element as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim();
   });
 }

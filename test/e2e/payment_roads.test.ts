@@ -98,7 +98,7 @@ describe.each([
     await shot('direct_sale', 'catalogue');
     await page.getByPlaceholder('Cari produk, SKU, atau kategori').fill('kopi');
     await page.getByText('Katalog Produk • 1 produk').waitFor();
-    const coffee = page.getByRole('button', { name: 'Tambah Kopi Susu' });
+    const coffee = page.getByRole('button', { name: /^Kopi Susu / });
     await coffee.click();
     await coffee.click();
     await page.getByText('Rp12.000 × 2 = Rp24.000').waitFor();

@@ -92,13 +92,13 @@ describe.each([
     await shot('empty');
 
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).first().click();
-    const kopi = page.getByRole('button', { name: /^Kopi Susu, Rp/ });
+    const kopi = page.getByRole('group', { name: /^Kopi Susu, Rp/ });
     await kopi.waitFor();
     await kopi.getByRole('button', { name: 'TAMBAH' }).click();
     await kopi.getByText('1x').waitFor();
     await kopi.getByRole('button', { name: 'TAMBAH LAGI' }).click();
     await kopi.getByText('2x').waitFor();
-    const keripik = page.getByRole('button', { name: /^Keripik, Rp/ });
+    const keripik = page.getByRole('group', { name: /^Keripik, Rp/ });
     await keripik.getByRole('button', { name: 'TAMBAH' }).click();
     await page.getByText('3 item • 2 jenis').last().waitFor();
     await shot('selector');

@@ -3,7 +3,6 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
-import { fillUnderWhite } from '../../../core/ui/kit/readable_color.ts';
 import {
   cssInsets,
   fontRem,
@@ -17,8 +16,8 @@ import {
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { OperationalStatusModel } from '../models/operational_status_model.ts';
 
-/** Orange, dark enough under the banner's white text. */
-export const shiftDeadlineWarningColor = fillUnderWhite('#EF6C00');
+/** Orange (#EF6C00 darkened), dark enough under the banner's white text. */
+export const shiftDeadlineWarningColor = '#BF5600';
 export const shiftDeadlineForceCloseColor = '#C62828';
 
 export interface ShiftDeadlineBannerProps {

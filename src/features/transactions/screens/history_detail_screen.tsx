@@ -416,14 +416,13 @@ export function HistoryDetailScreen({ transactionId }: { transactionId: number }
     );
   } else {
     body = (
-      <RefreshIndicator onRefresh={detail.load}>
+      <RefreshIndicator onRefresh={detail.load} label="Isi Detail Transaksi">
         <DetailContent detail={stored} />
       </RefreshIndicator>
     );
   }
   return (
     <ResponsiveScaffold
-      bodyLabel="Detail Transaksi"
       appBar={
         <ResponsiveAppBar
           title={stored?.transaction.invoiceNumber ?? 'Detail Transaksi'}
