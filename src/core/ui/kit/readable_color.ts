@@ -16,14 +16,17 @@ export function readableOn(color: string, background: string, ratio = textContra
   return shade;
 }
 
-/** `color` at 12 % over white: the background of a badge written in `color`. */
-export function tintOf(color: string): string {
-  return lighten(color, 0.88);
+/** `color` at `strength` (12 % unless told) over white: the background of a badge in `color`. */
+export function tintOf(color: string, strength = 0.12): string {
+  return lighten(color, 1 - strength);
 }
 
-/** The shade of `color` that reads on its own tint (`tintOf`). */
-export function textOnTint(color: string): string {
-  return readableOn(color, tintOf(color));
+/**
+ * The shade of `color` that reads on its own tint (`tintOf`); 25 % covers text on a tinted box
+ * that lies on another.
+ */
+export function textOnTint(color: string, strength = 0.12): string {
+  return readableOn(color, tintOf(color, strength));
 }
 
 /** The shade of `color` that carries white text. */

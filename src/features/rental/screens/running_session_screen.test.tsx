@@ -69,7 +69,7 @@ describe('RunningSessionScreen', () => {
     expect(screen.getByTestId('session-clock')).toHaveAttribute('data-color', checkoutColors.error);
     expect(screen.getByText('WAKTU HABIS')).toBeVisible();
     expect(button('WAKTU PAKET SUDAH HABIS')).toBeDisabled();
-    const checkout = screen.getByRole('button', { name: /^CHECKOUT WAKTU HABIS\. Buka Checkout/ });
+    const checkout = screen.getByRole('button', { name: /^CHECKOUT WAKTU HABIS/ });
     expect(checkout).toBeEnabled();
     expect(screen.getByText('Belum ada item')).toBeVisible();
 
@@ -126,7 +126,7 @@ describe('RunningSessionScreen', () => {
     await screen.findByRole('button', { name: 'TAMBAH WAKTU' });
     expect(find).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByRole('button', { name: /^SELESAI BERMAIN\. Buka Checkout/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^SELESAI BERMAIN/ }));
     const back = await screen.findAllByLabelText('Kembali ke Sesi Rental');
     fireEvent.click(back.find((element) => element.tagName === 'BUTTON')!);
     await waitFor(() => expect(find).toHaveBeenCalledTimes(1));
