@@ -16,14 +16,16 @@ export function dismissKeyboard(): void {
 /**
  * The content of a bottom sheet route (see `showModalBottomSheet`), under a drag handle. Its top
  * corners are rounded by `topRadius` (22 unless the sheet's opener asks for another shape). The
- * sheet is named by its first heading.
+ * sheet is named by `label`, else by its first heading.
  */
 export function ResponsiveBottomSheet({
   children,
   maxWidth = 720,
   topRadius = 22,
+  label,
 }: {
   children: ReactNode;
+  label?: string;
   maxWidth?: number;
   topRadius?: number;
 }) {
@@ -32,6 +34,7 @@ export function ResponsiveBottomSheet({
   const sheet = useRef<HTMLDivElement>(null);
   const headingId = useId();
   useLayoutEffect(() => {
+    if (label !== undefined) return;
     const heading = sheet.current?.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
     if (heading === null || heading === undefined) {
       sheet.current?.removeAttribute('aria-labelledby');
@@ -45,6 +48,7 @@ export function ResponsiveBottomSheet({
       ref={sheet}
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       onTouchMove={dismissKeyboard}
       sx={{
         width: '100%',
