@@ -221,7 +221,8 @@ export async function offlineGalleryPage(
   origin: string,
   viewport: { width: number; height: number },
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+  // A page of its own context: the accessibility audit opens pages beside it.
+  const page = await (await browser.newContext({ viewport })).newPage();
   await page.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     return fulfillWithFile(route, join(buildDir, path === '/' ? 'index.html' : path));
