@@ -75,7 +75,9 @@ describe.each([
     expect(button!.y + button!.height).toBeLessThanOrEqual(card!.y + card!.height);
     await shot('candidates');
     await choose.click();
-    await expect.poll(() => choose.getAttribute('aria-pressed'), settled).toBe('true');
+    // Chosen, the card's one button reads "DIPILIH" and is pressed.
+    const chosen = twoHours.getByRole('button', { name: 'DIPILIH' });
+    await expect.poll(() => chosen.getAttribute('aria-pressed'), settled).toBe('true');
     await shot('chosen');
     await page.getByRole('button', { name: 'UPGRADE PAKET' }).click();
 
