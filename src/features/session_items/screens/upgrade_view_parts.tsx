@@ -120,7 +120,8 @@ export function ToneBadge({
         minWidth: minWidth === undefined ? undefined : px(minWidth),
         padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 10))}`,
         borderRadius: '999px',
-        color: textOnTint(tone),
+        // Dark enough on its tint over a chosen (tinted) card too.
+        color: textOnTint(tone, 0.25),
         backgroundColor: `${tone}1F`,
         fontWeight: 700,
         fontSize: fontRem(12),
