@@ -5,6 +5,7 @@ import { afterAll, beforeAll, expect, it } from 'vitest';
 import { AppDatabase } from '../../src/core/database/app_database.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
 import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
 import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
@@ -75,6 +76,7 @@ async function shootAtBothWidths(page: Page, name: string, shown: string): Promi
       fullPage: true,
     });
     await inbox.screenshot({ path: join(gallery.screenshots, `${name}_card_${width}.png`) });
+    await expectAccessible(page, `${name}_${width}`);
   }
 }
 

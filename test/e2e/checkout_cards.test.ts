@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { expectNoSideways, offlineGalleryPage, useGalleryRun } from './support/gallery_setup.ts';
 
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
@@ -48,6 +49,7 @@ async function shootSections(page: Page, width: number, sections: Record<string,
     await section.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
   }
   await page.setViewportSize(viewport);
+  await expectAccessible(page, `cards_${width}`);
 }
 
 describe.each([
@@ -80,6 +82,7 @@ describe.each([
     await sheet.getByText('Pilih salah satu alasan.').waitFor();
     await page.waitForTimeout(400);
     await page.screenshot({ path: join(screenshots, `reason_sheet_${width}.png`) });
+    await expectAccessible(page, `reason_sheet_${width}`);
     const box = await sheet.boundingBox();
     expect(box?.width).toBeLessThanOrEqual(Math.min(width, 720));
     await page.keyboard.press('Escape');

@@ -44,7 +44,7 @@ async function storePrograms(): Promise<void> {
 
 /** The picker tile of a program, named by its title. */
 function programTile(page: Page, title: string) {
-  return page.getByRole('button', { name: new RegExp(`^${title}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${title} `) });
 }
 
 /** The discount the rental picker applies now, as its card names it. */
@@ -142,12 +142,12 @@ describe.each([
     await page.getByRole('button', { name: 'Kembali', exact: true }).press('Enter');
     await expect.poll(() => page.getByLabel(proceedName).isEnabled(), settled).toBe(true);
     expect(await page.getByLabel('Kode Promo (opsional)').inputValue()).toBe('HEMAT');
-    await page.getByRole('button', { name: 'Batalkan Checkout dan kembali' }).click();
+    await page.getByRole('button', { name: 'BATAL CHECKOUT' }).click();
   }
 
   it('opens the free play past its cap from the board, discounts it and proceeds to payment', async () => {
     await openBoard();
-    await page.getByRole('button', { name: /^Room Bebas, / }).click();
+    await page.getByRole('button', { name: /^Room Bebas / }).click();
     await page.getByRole('heading', { name: /^Checkout • Room Bebas/ }).waitFor();
     await page.getByLabel(proceedName).waitFor();
     await shot('free_play');
@@ -160,7 +160,7 @@ describe.each([
 
   it('finishes the running timer early: the reason sheet opens on proceed', async () => {
     await openBoard();
-    await page.getByRole('button', { name: /^Room Main, / }).click();
+    await page.getByRole('button', { name: /^Room Main / }).click();
     await page.getByRole('button', { name: 'SELESAI BERMAIN' }).click();
     await page.getByRole('heading', { name: /^Checkout • Room Main/ }).waitFor();
     await page.getByLabel(proceedName).waitFor();

@@ -13,6 +13,7 @@ import {
 } from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -84,6 +85,7 @@ async function shoot(page: Page, name: string): Promise<void> {
     await page.setViewportSize({ width, height: 800 });
     await page.waitForTimeout(300);
     await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
+    await expectAccessible(page, `${name}_${width}`);
   }
 }
 

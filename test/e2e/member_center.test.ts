@@ -4,6 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { appDatabase, authSessionRepository } from '../../src/app/registry/service_registry.ts';
 import { insertUser, loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { resetStore, storeUuid } from '../../src/features/online/members_test_fixture.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { expectNoSideways } from './support/gallery_setup.ts';
 import { useInProcessGallery } from './support/in_process_gallery.ts';
 
@@ -63,8 +64,10 @@ describe.each([
   it('lets the owner find a member activated through the poll and forgive its penalty', async () => {
     await prepare('owner');
     const page = await openMemberCenter(width, height);
-    const shot = (name: string) =>
-      page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    const shot = async (name: string) => {
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+      await expectAccessible(page, `${name}_${width}`);
+    };
     await page.getByText('No-show 2/3').waitFor();
     await expectNoSideways(page, width);
     await shot('owner_list');
@@ -91,6 +94,7 @@ describe.each([
     expect(await page.getByRole('button', { name: 'Pengampunan Penalti' }).count()).toBe(0);
     await expectNoSideways(page, width);
     await page.screenshot({ path: join(screenshots, `cashier_list_${width}.png`) });
+    await expectAccessible(page, `cashier_list_${width}`);
     const penaltyCalls = gallery.standIn.requestsTo('/functions/v1/pos-customer-penalty-amnesty');
     expect(penaltyCalls).toEqual([]);
     await page.close();

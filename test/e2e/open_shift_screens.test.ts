@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import {
   emptyDataDir,
   expectNoSideways,
@@ -39,6 +40,7 @@ describe.each([
       path: join(gallery.screenshots, `open_shift_${width}.png`),
       fullPage: true,
     });
+    await expectAccessible(page, `open_shift_${width}`);
 
     await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
     await page.getByText('Shift #1 berhasil dibuka. Selamat bertugas!').waitFor();
@@ -58,6 +60,7 @@ describe.each([
       path: join(gallery.screenshots, `close_shift_${width}.png`),
       fullPage: true,
     });
+    await expectAccessible(page, `close_shift_${width}`);
 
     await page.getByRole('button', { name: 'Proses & Tutup Shift' }).click();
     await page

@@ -7,6 +7,7 @@ import {
 } from '../../src/app/registry/service_registry.ts';
 import type { UserModel } from '../../src/core/models/user_model.ts';
 import { testBusinessUuid } from '../../src/features/accounts/owner_devices/owner_devices_test_fixture.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { expectNoSideways } from './support/gallery_setup.ts';
 import { useInProcessGallery } from './support/in_process_gallery.ts';
 
@@ -36,8 +37,10 @@ describe.each([
     const db = await appDatabase().database;
     await db.update('business_sync_identity', { pairing_status: 'UNPAIRED' });
     const page = await gallery.openPage({ width, height });
-    const shot = (name: string) =>
-      page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    const shot = async (name: string) => {
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+      await expectAccessible(page, `${name}_${width}`);
+    };
     await page.getByText('Hubungkan Pantaro').waitFor();
     await page.getByRole('button', { name: 'TAMPILKAN KODE QR' }).click();
     await page.getByRole('img', { name: 'Kode QR Pantaro' }).waitFor();

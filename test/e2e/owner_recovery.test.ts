@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInOwnerAccount } from '../support/google_stand_in.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { buildApplicationPage } from './support/gallery_build.ts';
 import {
   emptyDataDir,
@@ -54,8 +55,13 @@ describe.each([360, 1280])('owner recovery with Google on a %i-wide page', (widt
   it('signs in through the Google tab, finds no business and creates a new one', async () => {
     standIn.reset();
     const page = await openPage(run.host, width);
-    const shot = (name: string) =>
-      page.screenshot({ path: join(gallery.screenshots, `${name}_${width}.png`), fullPage: true });
+    const shot = async (name: string) => {
+      await page.screenshot({
+        path: join(gallery.screenshots, `${name}_${width}.png`),
+        fullPage: true,
+      });
+      await expectAccessible(page, `${name}_${width}`);
+    };
     await page.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
 
     const tab = page.context().waitForEvent('page');

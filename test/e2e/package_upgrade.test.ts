@@ -60,14 +60,14 @@ describe.each([
     const page = await context.newPage();
     const shot = (name: string) => settledShot(page, screenshots, width)(`upgrade_${name}`);
     await page.goto(run.host.url);
-    await page.getByRole('button', { name: /^Room Main, / }).click();
+    await page.getByRole('button', { name: /^Room Main / }).click();
     await page.getByText('Sisa Waktu Bermain').first().waitFor();
     const endBefore = await shownEnd(page);
     const storedBefore = plannedEnd(run.dataDir);
 
     await page.getByRole('button', { name: 'TAMBAH WAKTU' }).click();
     await page.getByRole('heading', { name: /^Package Upgrade • / }).waitFor();
-    const twoHours = page.getByRole('button', { name: /^Paket upgrade 120 menit, / });
+    const twoHours = page.getByRole('group', { name: /^Paket upgrade 120 menit, / });
     const choose = twoHours.getByRole('button', { name: 'PILIH PAKET' });
     await choose.waitFor();
     // The whole card shows, its button included.
@@ -75,7 +75,9 @@ describe.each([
     expect(button!.y + button!.height).toBeLessThanOrEqual(card!.y + card!.height);
     await shot('candidates');
     await choose.click();
-    await expect.poll(() => twoHours.getAttribute('aria-pressed'), settled).toBe('true');
+    // Chosen, the card's one button reads "DIPILIH" and is pressed.
+    const chosen = twoHours.getByRole('button', { name: 'DIPILIH' });
+    await expect.poll(() => chosen.getAttribute('aria-pressed'), settled).toBe('true');
     await shot('chosen');
     await page.getByRole('button', { name: 'UPGRADE PAKET' }).click();
 

@@ -2,13 +2,10 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { storedProduct } from '../../src/features/master_data/product_test_fixture.ts';
-import { setSettings } from '../../src/features/shifts/shifts_test_fixture.ts';
-import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
-import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { signInBoardCashier } from './support/board_sign_in.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
+import { paymentShopDataDir } from './support/payment_shop.ts';
 
 const results = join(projectRoot, 'test-results');
 
@@ -18,27 +15,8 @@ beforeAll(() => {
 });
 const shop = useTemplateRun(paymentShopDataDir);
 
-/** A shop whose cashier's shift is closed, which takes cash and QRIS and sells two products. */
-function paymentShopDataDir(): Promise<string> {
-  return roomBoardDataDir({
-    shiftClosed: true,
-    rentals: false,
-    more: async () => {
-      await setSettings({ require_open_shift: 1, enable_cash: 1, enable_qris: 1, auto_print: 0 });
-      await setAbbreviation('TLR');
-      await storedProduct({
-        name: 'Kopi Susu',
-        category: 'Minuman',
-        price: 12000,
-        stockQuantity: 5,
-      });
-      await storedProduct({ name: 'Keripik', category: 'Snack', price: 8000, trackStock: false });
-    },
-  });
-}
-
 function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
 describe.each([
@@ -65,7 +43,7 @@ describe.each([
     await card(page, 'Room Siap').click();
     await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
     await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
-    await page.getByRole('button', { name: /^Room Siap, DIGUNAKAN/ }).click();
+    await page.getByRole('button', { name: /^Room Siap DIGUNAKAN/ }).click();
     await page.getByRole('button', { name: /^SELESAI BERMAIN/ }).click();
     const proceed = page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ });
     await proceed.waitFor();
@@ -87,7 +65,7 @@ describe.each([
     await shot(folder, name);
     await page.getByRole('button', { name: 'Kembali' }).last().click();
     await page.getByText(new RegExp(`Pembayaran ${number} berhasil`)).waitFor();
-    await page.getByRole('button', { name: /^Room Siap, SIAP/ }).waitFor();
+    await page.getByRole('button', { name: /^Room Siap SIAP/ }).waitFor();
   };
 
   it('walks the main road: shift, timer rental, early finish, cash payment, invoice, room ready', async () => {
@@ -120,7 +98,7 @@ describe.each([
     await shot('direct_sale', 'catalogue');
     await page.getByPlaceholder('Cari produk, SKU, atau kategori').fill('kopi');
     await page.getByText('Katalog Produk • 1 produk').waitFor();
-    const coffee = page.getByRole('button', { name: 'Tambah Kopi Susu' });
+    const coffee = page.getByRole('button', { name: /^Kopi Susu / });
     await coffee.click();
     await coffee.click();
     await page.getByText('Rp12.000 × 2 = Rp24.000').waitFor();

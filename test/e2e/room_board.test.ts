@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { signInBoardCashier } from './support/board_sign_in.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
@@ -29,7 +30,7 @@ afterAll(async () => {
 });
 
 function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
 describe('the room board in a browser', () => {
@@ -40,18 +41,18 @@ describe('the room board in a browser', () => {
 
     for (const width of widths) {
       await page.setViewportSize({ width, height: 900 });
-      await expect
-        .poll(() => card(page, 'Room Siap').getAttribute('aria-label'))
-        .toBe('Room Siap, SIAP, Mulai Rental');
-      expect(await card(page, 'Room Main').getAttribute('aria-label')).toBe(
-        'Room Main, DIGUNAKAN, Buka Sesi',
-      );
-      expect(await card(page, 'Room Bebas').getAttribute('aria-label')).toBe(
-        'Room Bebas, WAKTU HABIS, Buka Checkout',
-      );
-      expect(await card(page, 'Room Servis').getAttribute('aria-label')).toBe(
-        'Room Servis, PERAWATAN, Tidak dapat digunakan',
-      );
+      // Each card is named by what it shows: the room, its status, then what a tap does.
+      for (const [room, status, hint] of [
+        ['Room Siap', 'SIAP', 'Ketuk untuk mulai rental'],
+        ['Room Main', 'DIGUNAKAN', 'Ketuk untuk kelola sesi'],
+        ['Room Bebas', 'WAKTU HABIS', 'Ketuk untuk lanjut Checkout'],
+        ['Room Servis', 'PERAWATAN', 'Room sedang dalam perbaikan.'],
+      ]) {
+        const named = page.getByRole('button', {
+          name: new RegExp(`^${room} ${status} .*${hint}`),
+        });
+        await expect.poll(() => named.count()).toBe(1);
+      }
       await page.getByTestId('shift-deadline-banner').waitFor();
       expect(await page.getByTestId('shift-deadline-banner').textContent()).toContain(
         'TUTUP SHIFT',
@@ -68,16 +69,18 @@ describe('the room board in a browser', () => {
         })
         .not.toEqual([clockBefore, leftBefore]);
       await page.screenshot({ path: join(screenshots, `board_${width}.png`), fullPage: true });
+      await expectAccessible(page, `board_${width}`);
     }
 
     await page.getByRole('button', { name: 'Perawatan', exact: true }).click();
     await page.getByText('1 / 4 Unit').waitFor();
-    expect(await page.getByRole('button', { name: /^Room Servis, / }).count()).toBe(1);
-    expect(await page.getByRole('button', { name: /^Room Siap, / }).count()).toBe(0);
+    expect(await page.getByRole('button', { name: /^Room Servis / }).count()).toBe(1);
+    expect(await page.getByRole('button', { name: /^Room Siap / }).count()).toBe(0);
     await page.getByRole('button', { name: 'Digunakan', exact: true }).click();
     await page.getByText('1 / 4 Unit').waitFor();
     expect(await card(page, 'Room Main').count()).toBe(1);
     await page.screenshot({ path: join(screenshots, 'filtered_1280.png'), fullPage: true });
+    await expectAccessible(page, 'filtered_1280');
     await page.getByRole('button', { name: 'Semua', exact: true }).click();
     await page.getByText('4 / 4 Unit').waitFor();
     await context.close();

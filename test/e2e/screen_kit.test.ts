@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { expectNoSideways, offlineGalleryPage, useGalleryRun } from './support/gallery_setup.ts';
 
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
@@ -29,8 +30,10 @@ describe.each([
 ])('the screen kit on a $width-wide page', ({ width, height, dialog, sheet, buttonHeight }) => {
   it('lays out every element without overflow, with dialog, sheet and snack bar', async () => {
     const page = await openGallery(width, height);
-    const shot = (name: string) =>
-      page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+    const shot = async (name: string) => {
+      await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+      await expectAccessible(page, `${name}_${width}`);
+    };
     await shot('elements');
     const body = page.locator('main > div').first();
     await body.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));

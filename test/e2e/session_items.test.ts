@@ -87,18 +87,18 @@ describe.each([
     const shot = gallery.settledShot(page, width, { fullPage: true });
     await page.goto(run.host.address);
     await page.getByRole('button', { name: 'Room Bermain' }).click();
-    await page.getByRole('button', { name: 'Buka menu Snack dan Minuman' }).click();
+    await page.getByRole('button', { name: 'SNACK & MINUMAN' }).click();
     await page.getByText('Belum ada item tambahan', { exact: true }).waitFor();
     await shot('empty');
 
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).first().click();
-    const kopi = page.getByRole('button', { name: /^Kopi Susu, Rp/ });
+    const kopi = page.getByRole('group', { name: /^Kopi Susu, Rp/ });
     await kopi.waitFor();
     await kopi.getByRole('button', { name: 'TAMBAH' }).click();
     await kopi.getByText('1x').waitFor();
     await kopi.getByRole('button', { name: 'TAMBAH LAGI' }).click();
     await kopi.getByText('2x').waitFor();
-    const keripik = page.getByRole('button', { name: /^Keripik, Rp/ });
+    const keripik = page.getByRole('group', { name: /^Keripik, Rp/ });
     await keripik.getByRole('button', { name: 'TAMBAH' }).click();
     await page.getByText('3 item • 2 jenis').last().waitFor();
     await shot('selector');

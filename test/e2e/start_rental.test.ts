@@ -5,6 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
 import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
 import {
@@ -66,7 +67,7 @@ const gallery = useGalleryRun({
 });
 
 function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name}, `) });
+  return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
 /** The card's section on the board shown (the board below a pushed board stays hidden). */
@@ -113,12 +114,14 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
 
     const context = await gallery.context(run.host, { width, height: 900 });
     const page = await context.newPage();
-    const shot = (name: string) =>
-      page.screenshot({
+    const shot = async (name: string) => {
+      await page.screenshot({
         path: join(gallery.screenshots, `${name}_${width}.png`),
         fullPage: true,
         style: hideAlarmNotices,
       });
+      await expectAccessible(page, `${name}_${width}`);
+    };
     await signInAndOpenShift(page, run.host);
 
     // A walk-in on a ready room: the form, then the card in use.
@@ -130,9 +133,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await expectNoSideways(page, width);
     await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    await expect
-      .poll(() => card(page, rooms.walkIn).getAttribute('aria-label'))
-      .toBe(`${rooms.walkIn}, DIGUNAKAN, Buka Sesi`);
+    await card(page, `${rooms.walkIn} DIGUNAKAN`).waitFor();
 
     // The booking's panel takes the code typed in lower case.
     const panel = cardSection(page, checkInRoom);
@@ -142,6 +143,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
       path: join(gallery.screenshots, `panel_${width}.png`),
       style: hideAlarmNotices,
     });
+    await expectAccessible(page, `panel_${width}`);
     await panel.getByRole('textbox', { name: 'Booking Code' }).fill(checkInCode.toLowerCase());
     await panel.getByRole('button', { name: 'Lanjut Check-in Booking' }).click();
     await page.getByRole('heading', { name: `Check-in Booking - ${rooms.checkIn}` }).waitFor();
@@ -151,9 +153,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await page
       .getByText(`Check-in Booking berhasil. RentalSession ${rooms.checkIn} dimulai dari 00:00.`)
       .waitFor();
-    await expect
-      .poll(() => card(page, rooms.checkIn).getAttribute('aria-label'))
-      .toBe(`${rooms.checkIn}, DIGUNAKAN, Buka Sesi`);
+    await card(page, `${rooms.checkIn} DIGUNAKAN`).waitFor();
     expect(standIn.booking.holds.get(String(checkIn.requestId))).toMatchObject({
       state: 'CHECKED_IN',
       bookingLockStatus: 'RELEASED',

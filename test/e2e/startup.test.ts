@@ -6,6 +6,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startupFailureTitle } from '../../src/core/ui/startup_failure_screen.tsx';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -65,6 +66,7 @@ describe('start-up in a browser', () => {
       );
       expect(await page.getByText('Menyiapkan Aplikasi', { exact: true }).count()).toBe(0);
       await page.screenshot({ path: join(screenshots, `owner_recovery_${width}.png`) });
+      await expectAccessible(page, `owner_recovery_${width}`);
     }
 
     // Local mode lets the new shop through to the owner's first setup, then the readiness checklist.
@@ -80,8 +82,10 @@ describe('start-up in a browser', () => {
     await page.getByRole('button', { name: 'Simpan' }).click();
     await page.getByRole('heading', { name: 'Kesiapan Operasional Owner' }).waitFor();
     await page.screenshot({ path: join(screenshots, `local_mode_readiness_${widths[1]}.png`) });
+    await expectAccessible(page, `local_mode_readiness_${widths[1]}`);
     await page.setViewportSize({ width: widths[0], height: 760 });
     await page.screenshot({ path: join(screenshots, `local_mode_readiness_${widths[0]}.png`) });
+    await expectAccessible(page, `local_mode_readiness_${widths[0]}`);
   });
 
   it('shows the fixed screen for a database of a newer schema and leaves the file as it was', async () => {
@@ -108,6 +112,7 @@ describe('start-up in a browser', () => {
           .isVisible(),
       ).toBe(true);
       await page.screenshot({ path: join(screenshots, `refused_database_${width}.png`) });
+      await expectAccessible(page, `refused_database_${width}`);
     }
     expect(await page.getByText('Menyiapkan Aplikasi').count()).toBe(0);
     expect(readFileSync(databaseFile).equals(before)).toBe(true);

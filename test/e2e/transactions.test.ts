@@ -192,14 +192,14 @@ describe.each([
     await signInBoardCashier(page, run.host.url);
     await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
     await page.getByRole('button', { name: /Riwayat Transaksi/ }).click();
-    const cards = page.getByRole('button', { name: /^Transaksi TLR-/ });
+    const cards = page.getByRole('button', { name: /^TLR-/ });
     await expect.poll(() => cards.count()).toBe(4);
     await shot('history');
 
     const wanted = invoices[1]!;
     await page.getByLabel('Cari riwayat').fill(wanted);
     await expect.poll(() => cards.count()).toBe(1);
-    await page.getByRole('button', { name: `Transaksi ${wanted}` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${wanted} `) }).click();
     await page.getByRole('region', { name: 'Informasi Transaksi' }).waitFor();
     await page.getByRole('heading', { name: wanted }).waitFor();
     await shot('detail');

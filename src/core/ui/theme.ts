@@ -1,12 +1,15 @@
 import { enUS, idID } from '@mui/material/locale';
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { SupportedLanguage } from './app_localizations.ts';
+import { fillUnderWhite } from './kit/readable_color.ts';
 
 /** The seed of the colour scheme. */
 export const seedColor = '#1565C0';
 /** The outline tone of the scheme: drag handles, quiet borders. */
 export const outlineColor = '#74777F';
 const scaffoldBackground = '#F5F7FA';
+/** The board's orange, darkened until white text on it reads at 4.5:1. */
+export const warningFill = fillUnderWhite('#ED6C02');
 
 /**
  * The one light theme. Text styles map onto the toolkit's variants:
@@ -23,6 +26,9 @@ export function cashierTheme(language: SupportedLanguage): Theme {
         primary: { main: seedColor },
         secondary: { main: '#565F71' },
         error: { main: '#BA1A1A' },
+        warning: { main: warningFill },
+        // The toolkit's light blue carries white text at 3.9:1: its darker shade instead.
+        info: { main: '#01579B' },
         background: { default: scaffoldBackground },
       },
       typography: {

@@ -75,6 +75,6 @@ export async function settled(): Promise<void> {
 /** The names shown on the product tiles or item cards, in order. */
 export function shownNames(): string[] {
   return screen
-    .queryAllByRole('button', { name: /, Rp/ })
+    .queryAllByRole('group', { name: /, Rp/ })
     .map((tile) => tile.getAttribute('aria-label')!.replace(/, Rp.*$/, ''));
 }

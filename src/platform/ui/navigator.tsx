@@ -3,6 +3,7 @@ import {
   type ReactNode,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -26,6 +27,8 @@ export type NamedRoutes = Readonly<Record<string, RouteBuilder>>;
 
 class RouteEntry<T> implements RouteHandle<T> {
   node: ReactNode = null;
+  /** What had the focus when the route was opened: it gets it back when the route closes. */
+  opener: Element | null = null;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -152,6 +155,7 @@ export class NavigatorState {
   ): Promise<T | undefined> {
     return new Promise((resolve) => {
       const route = this.createRoute(builder, presentation, resolve);
+      route.opener = typeof document === 'undefined' ? null : document.activeElement;
       const kept = keep(this.stack);
       const removed = this.stack.filter((entry) => !kept.includes(entry));
       this.replaceStack([...kept, route]);
@@ -184,11 +188,48 @@ export class NavigatorState {
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
 
+/** Whether `element` can hold the focus now: in the document and on no hidden page. */
+function canHoldFocus(element: Element | null): element is HTMLElement {
+  return (
+    element instanceof HTMLElement &&
+    element !== document.body &&
+    element.isConnected &&
+    element.closest('[hidden]') === null
+  );
+}
+
+/**
+ * After the stack changed, a focus that fell to the page body (its element closed or hidden) goes
+ * back to what opened the closed route, else to the top page, so the keyboard goes on from there.
+ */
+function settleFocus(
+  before: readonly AnyRoute[],
+  after: readonly AnyRoute[],
+  pages: ReadonlyMap<number, HTMLElement>,
+): void {
+  if (canHoldFocus(document.activeElement)) return;
+  for (const route of before.filter((entry) => !after.includes(entry)).reverse()) {
+    if (canHoldFocus(route.opener)) {
+      route.opener.focus();
+      if (document.activeElement === route.opener) return;
+    }
+  }
+  const top = after.findLast((route) => route.presentation === null);
+  if (top !== undefined) pages.get(top.key)?.focus();
+}
+
 /** Shows the stack: the top page and every modal route above it. */
 export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRoutes }) {
   const [navigator] = useState(() => new NavigatorState(home, routes));
   const stack = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   useEffect(() => navigator.attach(), [navigator]);
+  const pages = useRef(new Map<number, HTMLElement>());
+  const shown = useRef(stack);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = stack;
+    if (before !== stack) settleFocus(before, stack, pages.current);
+  }, [stack]);
   const topPage = stack.findLastIndex((route) => route.presentation === null);
 
   return (
@@ -196,7 +237,15 @@ export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRou
       {stack.map((route, index) => (
         <RouteContext.Provider key={route.key} value={route}>
           {route.presentation === null ? (
-            <div hidden={index < topPage} style={{ height: '100%' }}>
+            <div
+              hidden={index < topPage}
+              tabIndex={-1}
+              ref={(element) => {
+                if (element === null) pages.current.delete(route.key);
+                else pages.current.set(route.key, element);
+              }}
+              style={{ height: '100%', outline: 'none' }}
+            >
               {route.node}
             </div>
           ) : (

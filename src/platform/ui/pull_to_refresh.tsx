@@ -12,9 +12,15 @@ const maxPull = 80;
  */
 export function RefreshIndicator({
   onRefresh,
+  label,
   children,
 }: {
   onRefresh: () => Promise<void>;
+  /**
+   * For content with nothing to focus: the area's name, which makes it a named region that takes
+   * the focus, so the keyboard can scroll it.
+   */
+  label?: string;
   children: ReactNode;
 }) {
   const [pull, setPull] = useState(0);
@@ -56,6 +62,7 @@ export function RefreshIndicator({
   const offset = refreshing ? triggerPull : pull;
   return (
     <Box
+      {...(label === undefined ? {} : { role: 'region', 'aria-label': label, tabIndex: 0 })}
       onTouchStart={start}
       onTouchMove={move}
       onTouchEnd={end}

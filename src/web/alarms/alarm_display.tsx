@@ -3,6 +3,7 @@ import AlertTitle from '@mui/material/AlertTitle';
 import Button from '@mui/material/Button';
 import Stack from '@mui/material/Stack';
 import { useEffect, useState } from 'react';
+import { warningFill } from '../../core/ui/theme.ts';
 import {
   type AlarmEngineEvent,
   alarmEngineChannelName,
@@ -154,6 +155,7 @@ export function AlarmNotices({ display }: { display: AlarmDisplay }) {
           key={alarm.eventId}
           severity="warning"
           variant="filled"
+          sx={{ backgroundColor: warningFill }}
           action={
             alarm.plays === null ? undefined : (
               <Button color="inherit" size="small" onClick={() => display.dismiss(alarm.eventId)}>

@@ -65,7 +65,7 @@ function KitGallery() {
   const openSheet = () =>
     showModalBottomSheet(navigator, () => (
       <ResponsiveBottomSheet>
-        <Typography>Pilih metode pembayaran</Typography>
+        <Typography component="h2">Pilih metode pembayaran</Typography>
       </ResponsiveBottomSheet>
     ));
 

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
+import { expectAccessible } from './accessibility_audit.ts';
 import { launchChromium } from './browser.ts';
 import { buildGalleryPage, fulfillWithFile, galleryContext, projectRoot } from './gallery_build.ts';
 import { type HostProcess, startHostProcess } from './host_process.ts';
@@ -31,7 +32,7 @@ export interface GalleryRun {
   readonly browser: Browser;
   /**
    * The screenshot step of a walk at `width`: once menus and ripples have settled (400 ms), the page
-   * must not scroll sideways, and it is saved as <name>_<width>.png.
+   * must not scroll sideways, it is saved as <name>_<width>.png and it passes the accessibility audit.
    */
   settledShot(
     page: Page,
@@ -186,7 +187,8 @@ export function copiedDataDir(template: string, name: string): string {
 
 /**
  * The screenshot step of a walk at `width` into `folder`: once menus and ripples have settled
- * (400 ms), the page must not scroll sideways, and it is saved as <name>_<width>.png.
+ * (400 ms), the page must not scroll sideways, it is saved as <name>_<width>.png and it passes
+ * the accessibility audit.
  */
 export function settledShot(
   page: Page,
@@ -198,6 +200,7 @@ export function settledShot(
     await page.waitForTimeout(400);
     await expectNoSideways(page, width);
     await page.screenshot({ path: join(folder, `${name}_${width}.png`), fullPage });
+    await expectAccessible(page, `${name}_${width}`);
   };
 }
 
@@ -218,7 +221,8 @@ export async function offlineGalleryPage(
   origin: string,
   viewport: { width: number; height: number },
 ): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+  // A page of its own context: the accessibility audit opens pages beside it.
+  const page = await (await browser.newContext({ viewport })).newPage();
   await page.route(`${origin}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     return fulfillWithFile(route, join(buildDir, path === '/' ? 'index.html' : path));

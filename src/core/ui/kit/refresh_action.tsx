@@ -44,7 +44,7 @@ export function RefreshAction({
 }) {
   return (
     <AppBarAction label={label} disabled={disabled} onPressed={onPressed}>
-      {busy ? <CircularProgress size={20} color="inherit" /> : <RefreshIcon />}
+      {busy ? <CircularProgress size={20} color="inherit" aria-label="Memuat" /> : <RefreshIcon />}
     </AppBarAction>
   );
 }

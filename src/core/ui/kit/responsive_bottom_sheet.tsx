@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Paper from '@mui/material/Paper';
-import type { ReactNode } from 'react';
+import { type ReactNode, useId, useLayoutEffect, useRef } from 'react';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { outlineColor } from '../theme.ts';
 import { px, responsiveScale } from './responsive.tsx';
@@ -15,23 +15,40 @@ export function dismissKeyboard(): void {
 
 /**
  * The content of a bottom sheet route (see `showModalBottomSheet`), under a drag handle. Its top
- * corners are rounded by `topRadius` (22 unless the sheet's opener asks for another shape).
+ * corners are rounded by `topRadius` (22 unless the sheet's opener asks for another shape). The
+ * sheet is named by `label`, else by its first heading.
  */
 export function ResponsiveBottomSheet({
   children,
   maxWidth = 720,
   topRadius = 22,
+  label,
 }: {
   children: ReactNode;
+  label?: string;
   maxWidth?: number;
   topRadius?: number;
 }) {
   const metrics = useScreenMetrics();
   const side = px(responsiveScale(metrics, 16));
+  const sheet = useRef<HTMLDivElement>(null);
+  const headingId = useId();
+  useLayoutEffect(() => {
+    if (label !== undefined) return;
+    const heading = sheet.current?.querySelector('h1, h2, h3, h4, h5, h6, [role="heading"]');
+    if (heading === null || heading === undefined) {
+      sheet.current?.removeAttribute('aria-labelledby');
+      return;
+    }
+    if (heading.id === '') heading.id = headingId;
+    sheet.current?.setAttribute('aria-labelledby', heading.id);
+  });
   return (
     <Paper
+      ref={sheet}
       role="dialog"
       aria-modal="true"
+      aria-label={label}
       onTouchMove={dismissKeyboard}
       sx={{
         width: '100%',

@@ -25,7 +25,7 @@ export function ResponsiveLoadingView({
       }}
     >
       <Box sx={{ width: px(box), height: px(box) }}>
-        <CircularProgress size={box} />
+        <CircularProgress size={box} aria-label={message} />
       </Box>
       <Typography sx={{ fontSize: fontRem(responsiveScale(metrics, 14)), textAlign: 'center' }}>
         {message}

@@ -38,6 +38,11 @@ export interface ResponsiveScaffoldProps {
   usePagePadding?: boolean;
   /** Keeps the (padded) body clear of the device's notches and rounded corners. */
   useSafeArea?: boolean;
+  /**
+   * For a body with nothing to focus (a preview, a read-only detail): its name, which makes the
+   * scrolling body a named region that takes the focus, so the keyboard can scroll it.
+   */
+  bodyLabel?: string;
 }
 
 /** The frame of a screen; the body scrolls and makes room for the on-screen keyboard. */
@@ -49,6 +54,7 @@ export function ResponsiveScaffold({
   bottomNavigationBar,
   usePagePadding = false,
   useSafeArea = true,
+  bodyLabel,
 }: ResponsiveScaffoldProps) {
   const metrics = useScreenMetrics();
   const [drawerOpen, setDrawerOpen] = useState(false);
@@ -84,6 +90,9 @@ export function ResponsiveScaffold({
           }}
         >
           <Box
+            {...(bodyLabel === undefined
+              ? {}
+              : { role: 'region', 'aria-label': bodyLabel, tabIndex: 0 })}
             sx={{ height: '100%', overflowY: 'auto', padding: bodyPadding(insets, useSafeArea) }}
           >
             {body}
@@ -98,6 +107,7 @@ export function ResponsiveScaffold({
         </Box>
         {bottomNavigationBar !== undefined && (
           <Box
+            component="footer"
             sx={{
               padding:
                 '0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',

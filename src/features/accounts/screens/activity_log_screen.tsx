@@ -8,11 +8,10 @@ import TimelineIcon from '@mui/icons-material/Timeline';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Typography from '@mui/material/Typography';
-import { Fragment, type ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ownerActivityTimelineService } from '../../../app/registry/service_registry.ts';
 import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
@@ -128,13 +127,19 @@ export function ActivityLogScreen() {
             text="Belum ada aktivitas pada filter ini."
           />
         ) : (
-          <Box component="ul" sx={{ listStyle: 'none', margin: 0, padding: 0 }}>
+          // A list holds only its items: the line between two is the top border of the second.
+          <Box
+            component="ul"
+            sx={{
+              listStyle: 'none',
+              margin: 0,
+              padding: 0,
+              '& > li + li': { borderTop: 1, borderColor: 'divider' },
+            }}
+          >
             {entries.map((entry, index) => (
               // biome-ignore lint/suspicious/noArrayIndexKey: entries have no identity of their own
-              <Fragment key={index}>
-                {index > 0 && <Divider component="li" />}
-                <TimelineItem entry={entry} />
-              </Fragment>
+              <TimelineItem key={index} entry={entry} />
             ))}
           </Box>
         )}
@@ -182,7 +187,8 @@ export function ActivityLogScreen() {
                 <ToggleButton
                   key={segment.filter.name}
                   value={segment.filter.name}
-                  sx={{ gap: px(6), whiteSpace: 'nowrap' }}
+                  // The toolkit's grey (4.4:1 here) darkened to the theme's secondary text.
+                  sx={{ gap: px(6), whiteSpace: 'nowrap', color: 'text.secondary' }}
                 >
                   {segment.icon}
                   {segment.label}

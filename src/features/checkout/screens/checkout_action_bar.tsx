@@ -10,6 +10,7 @@ import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -83,10 +84,20 @@ function ReadinessHeadline({
         gap: '8px',
       }}
     >
-      <Box sx={{ flex: 1, display: 'flex', gap: '10px', color: headline.color, minWidth: 0 }}>
+      <Box
+        sx={{
+          flex: 1,
+          display: 'flex',
+          gap: '10px',
+          color: textOnTint(headline.color),
+          minWidth: 0,
+        }}
+      >
         {headline.icon}
         <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: headline.color }}>{headline.title}</Typography>
+          <Typography sx={{ fontWeight: 700, color: textOnTint(headline.color) }}>
+            {headline.title}
+          </Typography>
           <Typography variant="body2" sx={{ color: checkoutColors.muted }}>
             {headline.detail}
           </Typography>
@@ -130,7 +141,6 @@ export function CheckoutActionBar({
       variant="outlined"
       color="error"
       startIcon={<CloseIcon />}
-      aria-label="Batalkan Checkout dan kembali"
       disabled={busy}
       onClick={onCancel}
       sx={{ width: wide ? '195px' : '100%' }}
@@ -138,17 +148,18 @@ export function CheckoutActionBar({
       BATAL CHECKOUT
     </Button>
   );
+  const proceedText = preparing ? 'MENYIAPKAN PEMBAYARAN...' : 'LANJUT KE PEMBAYARAN';
   const proceed = (
     <Button
       variant="contained"
       endIcon={preparing ? undefined : <ArrowForwardIcon />}
       startIcon={preparing ? <CircularProgress size={16} color="inherit" /> : undefined}
-      aria-label={`LANJUT KE PEMBAYARAN, ${formatMoney(summary.grandTotal)}`}
+      aria-label={`${proceedText}, ${formatMoney(summary.grandTotal)}`}
       disabled={busy}
       onClick={onProceed}
       sx={{ width: wide ? '330px' : '100%' }}
     >
-      {preparing ? 'MENYIAPKAN PEMBAYARAN...' : 'LANJUT KE PEMBAYARAN'}
+      {proceedText}
     </Button>
   );
   return (

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
   px,
@@ -97,9 +98,10 @@ export function CheckoutStatusBadge({ text, color }: { text: string; color: stri
         flexShrink: 0,
         padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 10))}`,
         borderRadius: '999px',
-        backgroundColor: alpha(color, 0.12),
+        // Opaque, so that the text reads the same on a tinted box.
+        backgroundColor: tintOf(color),
         border: `1px solid ${alpha(color, 0.3)}`,
-        color,
+        color: textOnTint(color),
         fontWeight: 700,
         fontSize: fontRem(responsiveFontSize(metrics, 12)),
         whiteSpace: 'nowrap',

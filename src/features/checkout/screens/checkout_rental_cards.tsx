@@ -20,6 +20,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
+import { readableOn, textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { type ItemTypeCode, normalizeItemType } from '../../../core/utils/item_type.ts';
@@ -248,7 +249,7 @@ export function ItemQuantityBadge({ quantity }: { quantity: number }) {
         padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 8))}`,
         borderRadius: '999px',
         backgroundColor: alpha(checkoutColors.success, 0.12),
-        color: checkoutColors.success,
+        color: textOnTint(checkoutColors.success),
         fontWeight: 700,
       }}
     >
@@ -281,7 +282,8 @@ export function CheckoutProductRow({
         <CardText color={checkoutColors.muted} size={12} lines={1}>
           {`${item.quantity} × ${formatMoney(item.unitPrice)}`}
         </CardText>
-        <CardText color={look.color} size={12} weight={700} lines={1}>
+        {/* The item type in its colour, dark enough on the card's light grey. */}
+        <CardText color={readableOn(look.color, '#F5F5F5')} size={12} weight={700} lines={1}>
           {itemTypeLabel(type)}
         </CardText>
       </Box>

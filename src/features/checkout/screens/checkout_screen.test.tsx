@@ -32,7 +32,7 @@ const reviewLabel = 'Saya sudah memeriksa rincian transaksi.';
 
 /** The button itself: a tooltip repeats its label on the element around it. */
 function button(name: string | RegExp): HTMLElement {
-  return screen.getAllByLabelText(name).find((element) => element.tagName === 'BUTTON')!;
+  return screen.getAllByRole('button', { name })[0]!;
 }
 
 async function openCheckout(sessionId: number): Promise<{ result: Promise<unknown> }> {
@@ -67,14 +67,14 @@ describe('the checkout page', () => {
     expect(screen.getByLabelText(reviewLabel)).toBeChecked();
     expect(panelState()).toBe('success');
     expect(screen.getByText('SIAP')).toBeInTheDocument();
-    expect(button('Batalkan Checkout dan kembali')).toBeEnabled();
+    expect(button('BATAL CHECKOUT')).toBeEnabled();
     expect(button('Kembali ke Sesi Rental')).toBeEnabled();
     expect(button('Muat ulang Checkout')).toBeEnabled();
     expect(
       screen.getByText(`Dihitung ${formatDateTimeLong(prepared.checkoutAt)}`),
     ).toBeInTheDocument();
 
-    fireEvent.click(button('Batalkan Checkout dan kembali'));
+    fireEvent.click(button('BATAL CHECKOUT'));
     await expect(result).resolves.toBeUndefined();
   });
 
@@ -141,7 +141,7 @@ describe('the checkout page', () => {
     expect(screen.getByLabelText(reviewLabel)).toBeDisabled();
     for (const name of [
       proceedName,
-      'Batalkan Checkout dan kembali',
+      'BATAL CHECKOUT',
       'Kembali ke Sesi Rental',
       'Muat ulang Checkout',
     ]) {

@@ -144,7 +144,12 @@ export function CheckoutProgressNotice({ message }: { message: string }) {
     <Box role="status">
       <TintedBox color={checkoutColors.info}>
         <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}>
-          <CircularProgress size={18} thickness={5} sx={{ color: checkoutColors.info }} />
+          <CircularProgress
+            size={18}
+            thickness={5}
+            aria-label={message}
+            sx={{ color: checkoutColors.info }}
+          />
           <CardText color={checkoutColors.muted} weight={600}>
             {message}
           </CardText>

@@ -13,6 +13,7 @@ import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -127,7 +128,8 @@ function issueColor(issue: CheckoutValidationIssue): string {
 
 function IssueRow({ issue }: { issue: CheckoutValidationIssue }) {
   const metrics = useScreenMetrics();
-  const color = issueColor(issue);
+  // The row lies on the panel's tinted box.
+  const color = textOnTint(issueColor(issue), 0.25);
   const badge = issue.blocksContinuation ? 'MEMBLOKIR' : issue.severity.label;
   return (
     <Box
@@ -141,11 +143,13 @@ function IssueRow({ issue }: { issue: CheckoutValidationIssue }) {
 }
 
 function CheckChip({ label, ok, pending }: { label: string; ok: boolean; pending: boolean }) {
-  const color = pending
+  const tone = pending
     ? checkoutColors.warning
     : ok
       ? checkoutColors.success
       : checkoutColors.error;
+  // The chip's tint lies on the panel's tinted box.
+  const color = textOnTint(tone, 0.25);
   const icon = pending ? <ScheduleIcon /> : ok ? <CheckCircleIcon /> : <CancelIcon />;
   return (
     <TintedBox color={color} padding={8}>

@@ -64,8 +64,8 @@ export function ProductTile({
   const metrics = useScreenMetrics();
   const stock = product.trackStock ? `Stok ${product.stockQuantity}` : 'Stok tidak dibatasi';
   return (
+    // Its name is what it shows: the product's name first.
     <ButtonBase
-      aria-label={`Tambah ${product.name}`}
       disabled={!enabled}
       onClick={onAdd}
       sx={{ display: 'block', width: '100%', textAlign: 'start', borderRadius: '12px' }}

@@ -50,7 +50,7 @@ async function openSale(settings: RowValues = { enable_cash: 1 }) {
 
 const pay = () => screen.getByRole('button', { name: /Bayar/ });
 const addCoffee = () =>
-  fireEvent.click(screen.getByRole('button', { name: `Tambah ${coffee.name}` }));
+  fireEvent.click(screen.getByRole('button', { name: new RegExp(`^${coffee.name}`) }));
 
 async function stock(): Promise<number> {
   return (await productRepository().findById(coffee.id!))!.stockQuantity;

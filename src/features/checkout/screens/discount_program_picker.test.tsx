@@ -56,7 +56,12 @@ function renderPicker(
   return onChanged;
 }
 
-const tile = (name: string | RegExp) => screen.getByRole('button', { name });
+/** The tile of "title, badge": its name starts with the title and holds the badge. */
+const tile = (name: string | RegExp) => {
+  if (name instanceof RegExp) return screen.getByRole('button', { name });
+  const [title, badge] = name.split(', ');
+  return screen.getByRole('button', { name: new RegExp(`^${title}.*${badge}`) });
+};
 
 afterEach(() => setScreen(1024));
 

@@ -58,8 +58,8 @@ export function DiscountProgramOptionTile({
   const metrics = useScreenMetrics();
   const color = enabled ? accentColor : disabledColor;
   return (
+    // Its name is what it shows: the title first, then the badge and the terms.
     <ButtonBase
-      aria-label={`${title}, ${badgeText}`}
       aria-pressed={selected}
       disabled={!enabled}
       onClick={onTap}

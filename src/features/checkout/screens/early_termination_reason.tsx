@@ -175,11 +175,8 @@ export function EarlyTerminationReasonSheet({
     route.pop(EarlyTerminationReasonModel.create(code, text));
   };
   return (
-    <ResponsiveBottomSheet>
-      <Box
-        aria-label="Alasan selesai lebih awal"
-        sx={{ display: 'flex', flexDirection: 'column', gap: px(formFieldSpacing(metrics)) }}
-      >
+    <ResponsiveBottomSheet label="Alasan selesai lebih awal">
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(formFieldSpacing(metrics)) }}>
         <Box>
           <CardText weight={700} size={18}>
             Alasan selesai lebih awal

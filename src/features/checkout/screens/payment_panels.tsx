@@ -13,6 +13,7 @@ import Radio from '@mui/material/Radio';
 import { alpha } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -169,7 +170,7 @@ export function CashPaymentPanel({
 }) {
   const metrics = useScreenMetrics();
   const hasChange = change > 0;
-  const changeColor = hasChange ? checkoutColors.success : checkoutColors.muted;
+  const changeColor = textOnTint(hasChange ? checkoutColors.success : checkoutColors.muted);
   return (
     <CheckoutCard label="Pembayaran Tunai">
       <CardText size={16} weight={700}>

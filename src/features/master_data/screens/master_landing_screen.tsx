@@ -20,6 +20,7 @@ import {
   roomService,
 } from '../../../app/registry/service_registry.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { readableOn, textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
@@ -295,7 +296,7 @@ function SummaryCard({
             component="p"
             variant="h6"
             noWrap
-            sx={{ color: card.color }}
+            sx={{ color: readableOn(card.color, '#FFFFFF') }}
           >
             {card.value}
           </Typography>
@@ -329,7 +330,7 @@ function NavigationTile({
                 sx={{
                   padding: '0 6px',
                   borderRadius: '6px',
-                  color: tile.color,
+                  color: textOnTint(tile.color),
                   backgroundColor: `${tile.color}1F`,
                   fontWeight: 700,
                 }}

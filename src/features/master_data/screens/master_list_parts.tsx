@@ -10,6 +10,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
@@ -316,7 +317,7 @@ export function StatusChip({
         padding: '2px 8px',
         borderRadius: '8px',
         fontWeight: 700,
-        color,
+        color: textOnTint(color),
         backgroundColor: `${color}1F`,
         ...clampLines(lines),
       }}

@@ -126,10 +126,11 @@ describe('ProductScreen', () => {
     await openProducts();
     const badge = within(cardOf('Kopi')).getByTestId('product-status');
     expect(badge).toHaveTextContent('Aktif');
-    expect(getComputedStyle(badge).color).toBe('rgb(117, 117, 117)');
+    // The grey and the green darkened until they read on their tints.
+    expect(getComputedStyle(badge).color).toBe('rgb(105, 105, 105)');
     expect(within(cardOf('Kopi')).getByText('Stok habis')).toBeVisible();
     expect(getComputedStyle(within(cardOf('Teh')).getByTestId('product-status')).color).toBe(
-      'rgb(46, 125, 50)',
+      'rgb(43, 118, 47)',
     );
     expect(within(cardOf('Teh')).getByText('Stok 3')).toBeVisible();
     expect(within(cardOf('Teh')).getByText('TEH-1')).toBeVisible();

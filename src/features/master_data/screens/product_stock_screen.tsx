@@ -7,6 +7,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { productStockManagementService } from '../../../app/registry/service_registry.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
@@ -174,7 +175,7 @@ function StockCard({
               padding: '2px 8px',
               borderRadius: '8px',
               fontWeight: 700,
-              color,
+              color: textOnTint(color),
               backgroundColor: `${color}1F`,
             }}
           >

@@ -121,7 +121,7 @@ describe('RoomScreen', () => {
     await openRooms();
     const unknown = within(cardOf('Room Dua')).getByTestId('room-status');
     expect(unknown).toHaveTextContent('Tidak Diketahui');
-    expect(getComputedStyle(unknown).color).toBe('rgb(117, 117, 117)');
+    expect(getComputedStyle(unknown).color).toBe('rgb(105, 105, 105)');
   });
 
   it('shows the name rule as an error, then, after it, the fallback for the name of a deleted room', async () => {

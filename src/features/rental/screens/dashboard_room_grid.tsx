@@ -25,6 +25,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -404,7 +405,7 @@ const CardHeader = memo(function CardHeader({
             paddingX: px(8),
             paddingY: px(3),
             borderRadius: px(999),
-            color: look.color,
+            color: textOnTint(look.color),
             backgroundColor: `${look.color}1F`,
           }}
         >
@@ -490,7 +491,6 @@ export const DashboardRoomCard = memo(
       gap: px(10),
       cursor: tappable ? 'pointer' : 'default',
     } as const;
-    const label = `${roomName}, ${look.badge}, ${action.text}`;
     const content = (
       <>
         <CardHeader roomName={roomName} look={look} />
@@ -500,19 +500,23 @@ export const DashboardRoomCard = memo(
     // A booked room holds the panel's own controls: the card itself is no button then.
     if (booking !== null) {
       return (
-        <section data-testid={`dashboard-room-${card.roomId}`} aria-label={label} style={frame}>
+        <section
+          data-testid={`dashboard-room-${card.roomId}`}
+          aria-label={`${roomName}, ${look.badge}, ${action.text}`}
+          style={frame}
+        >
           {content}
         </section>
       );
     }
     return (
       // A button element may hold no blocks (the card holds headings, paragraphs and a list).
+      // Its name is what it shows, the room's name and status first, as voice control reads it.
       // biome-ignore lint/a11y/useSemanticElements: the card is a block with the button's role
       // biome-ignore lint/a11y/useKeyWithClickEvents: the list turns Enter and space into a tap
       <div
         role="button"
         data-testid={`dashboard-room-${card.roomId}`}
-        aria-label={label}
         aria-disabled={!tappable}
         tabIndex={answersTap ? 0 : -1}
         onClick={answersTap ? onTap : undefined}
@@ -547,13 +551,45 @@ function tapFocusedCard(event: KeyboardEvent<HTMLElement>): void {
   target.click();
 }
 
+/** A link, shown only while it has the focus, that moves the focus to the rooms' box `listId`. */
+export function SkipToRoomsLink({ listId }: { listId: string }) {
+  return (
+    <Box
+      component="a"
+      href={`#${listId}`}
+      onClick={(event) => {
+        event.preventDefault();
+        document.getElementById(listId)?.focus();
+      }}
+      sx={{
+        position: 'absolute',
+        left: px(8),
+        top: px(8),
+        zIndex: 1300,
+        padding: px(12),
+        borderRadius: px(8),
+        backgroundColor: '#FFFFFF',
+        color: 'primary.main',
+        fontWeight: 700,
+        transform: 'translateY(-200%)',
+        '&:focus': { transform: 'none' },
+      }}
+    >
+      Langsung ke daftar room
+    </Box>
+  );
+}
+
 /** The rooms' cards in a box that holds two in view; booked rooms come first. */
 export function DashboardRoomGrid({
+  listId,
   visibleCards,
   confirmedBookingsByRoom,
   onRoomAction,
   ...callbacks
 }: BookingCallbacks & {
+  /** The element id of the rooms' box, the target of the board's skip link. */
+  listId: string;
   visibleCards: readonly RoomDashboardModel[];
   confirmedBookingsByRoom: ReadonlyMap<number, ConfirmedBookingModel>;
   onRoomAction: (card: RoomDashboardModel) => Promise<void>;
@@ -574,7 +610,12 @@ export function DashboardRoomGrid({
   ];
   return (
     <Box
+      id={listId}
       data-testid="dashboard-room-list"
+      role="region"
+      aria-label="Daftar Room"
+      // The board's skip link moves the focus here; a Tab goes on to the first card.
+      tabIndex={-1}
       onKeyDown={tapFocusedCard}
       style={{
         height: px(roomListHeight(ordered, confirmedBookingsByRoom, metrics.textScaleFactor)),

@@ -261,6 +261,7 @@ describe('DashboardRoomGrid', () => {
         <CashierApp
           home={
             <DashboardRoomGrid
+              listId="rooms"
               visibleCards={cards}
               confirmedBookingsByRoom={new Map()}
               onStopBookingAlarm={async () => {}}

@@ -13,7 +13,7 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useId, useMemo, useRef } from 'react';
 import { authSessionService, urlLauncher } from '../../../app/registry/service_registry.ts';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
@@ -64,7 +64,11 @@ import {
   type RoomDashboardModel,
 } from '../models/room_dashboard_model.ts';
 import { pickTransferTargetRoom } from './booking_transfer_sheet.tsx';
-import { DashboardRoomFilterBar, DashboardRoomGrid } from './dashboard_room_grid.tsx';
+import {
+  DashboardRoomFilterBar,
+  DashboardRoomGrid,
+  SkipToRoomsLink,
+} from './dashboard_room_grid.tsx';
 import { dashboardControllerServices } from './dashboard_services.ts';
 import {
   boardPurple,
@@ -395,6 +399,7 @@ const MemoDeadlineBanner = memo(DeadlineBanner);
 
 function BoardContent({
   metrics,
+  roomListId,
   searchQuery,
   statusFilter,
   visibleCards,
@@ -403,6 +408,7 @@ function BoardContent({
   ...side
 }: SideProps & {
   readonly metrics: ScreenMetrics;
+  readonly roomListId: string;
   readonly searchQuery: string;
   readonly statusFilter: string;
   readonly visibleCards: readonly RoomDashboardModel[];
@@ -440,6 +446,7 @@ function BoardContent({
       </Box>
       {cards.length > 0 ? (
         <DashboardRoomGrid
+          listId={roomListId}
           visibleCards={visibleCards}
           confirmedBookingsByRoom={confirmedBookingsByRoom}
           onStopBookingAlarm={actions.acknowledgeBookingAlarm}
@@ -496,6 +503,7 @@ function BoardContent({
  */
 export function DashboardScreen({ user }: DashboardScreenProps) {
   const metrics = useScreenMetrics();
+  const roomListId = useId();
   const navigator = useNavigator();
   const routes = useAppRoutes();
   const messenger = useScaffoldMessenger();
@@ -817,6 +825,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
   const board = (
     <BoardContent
       metrics={metrics}
+      roomListId={roomListId}
       user={user}
       controller={controller}
       openShift={controller.openShift}
@@ -833,7 +842,12 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
 
   return (
     <ResponsiveScaffold
-      appBar={<ResponsiveAppBar title="Dashboard" actions={refreshAction} />}
+      appBar={
+        <>
+          <SkipToRoomsLink listId={roomListId} />
+          <ResponsiveAppBar title="Dashboard" actions={refreshAction} />
+        </>
+      }
       drawer={drawer}
       body={
         controller.isLoading ? (

@@ -76,7 +76,8 @@ export function ShiftStatusCard({
 }) {
   const metrics = useScreenMetrics();
   const label = shiftSummary.cashierLabel.trim() || 'Kasir belum teridentifikasi';
-  const pillColor = shiftActive ? '#A5D6A7' : '#FFCC80';
+  // The lightest shades of green and orange, which read on the pill's tint over the purple.
+  const pillColor = shiftActive ? '#E8F5E9' : '#FFF3E0';
   return (
     <Box
       data-testid="shift-status-card"

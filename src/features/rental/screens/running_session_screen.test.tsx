@@ -69,11 +69,11 @@ describe('RunningSessionScreen', () => {
     expect(screen.getByTestId('session-clock')).toHaveAttribute('data-color', checkoutColors.error);
     expect(screen.getByText('WAKTU HABIS')).toBeVisible();
     expect(button('WAKTU PAKET SUDAH HABIS')).toBeDisabled();
-    const checkout = screen.getByRole('button', { name: /^CHECKOUT WAKTU HABIS\. Buka Checkout/ });
+    const checkout = screen.getByRole('button', { name: /^CHECKOUT WAKTU HABIS/ });
     expect(checkout).toBeEnabled();
     expect(screen.getByText('Belum ada item')).toBeVisible();
 
-    press('Buka menu Snack dan Minuman');
+    press('SNACK & MINUMAN');
     const refusal = 'Item tidak dapat diubah karena sesi sudah tidak aktif.';
     expect(await feedbackShown(refusal)).toBe('error');
     press('TAMBAH ITEM');
@@ -126,7 +126,7 @@ describe('RunningSessionScreen', () => {
     await screen.findByRole('button', { name: 'TAMBAH WAKTU' });
     expect(find).not.toHaveBeenCalled();
 
-    fireEvent.click(screen.getByRole('button', { name: /^SELESAI BERMAIN\. Buka Checkout/ }));
+    fireEvent.click(screen.getByRole('button', { name: /^SELESAI BERMAIN/ }));
     const back = await screen.findAllByLabelText('Kembali ke Sesi Rental');
     fireEvent.click(back.find((element) => element.tagName === 'BUTTON')!);
     await waitFor(() => expect(find).toHaveBeenCalledTimes(1));

@@ -158,14 +158,12 @@ function ActionButton({
   icon,
   color,
   onPressed,
-  spokenLabel,
   children,
 }: {
   label: string;
   icon: ReactNode;
   color: string;
   onPressed: (() => void) | undefined;
-  spokenLabel?: string;
   children?: ReactNode;
 }) {
   const metrics = useScreenMetrics();
@@ -175,7 +173,6 @@ function ActionButton({
       fullWidth
       disabled={onPressed === undefined}
       onClick={onPressed}
-      aria-label={spokenLabel ?? label}
       startIcon={children === undefined ? icon : undefined}
       sx={{
         minHeight: px(responsiveScale(metrics, 52)),
@@ -455,7 +452,6 @@ export function CheckoutTransactionCard({
       />
       <ActionButton
         label={label}
-        spokenLabel={`${label}. Buka Checkout untuk ${model.roomName}.`}
         icon={buttonIcon}
         color={model.isExpired ? checkoutColors.warning : checkoutColors.primary}
         onPressed={enabled ? onCheckout : undefined}

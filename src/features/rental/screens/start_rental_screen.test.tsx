@@ -83,7 +83,7 @@ describe('StartRentalScreen', () => {
     field.focus();
     fireEvent.change(field, { target: { value: 'dewi' } });
     fireEvent.click(within(await screen.findByRole('listbox')).getByText('Dewi Lestari'));
-    fireEvent.click(screen.getByRole('radio', { name: '120 menit' }));
+    fireEvent.click(screen.getByRole('radio', { name: /^120 menit/ }));
     expect(within(summary()).getByText('Dewi Lestari')).toBeVisible();
     expect(within(summary()).getByText('120 Menit')).toBeVisible();
     expect(within(summary()).getByText('Estimasi Selesai')).toBeVisible();
@@ -105,7 +105,7 @@ describe('StartRentalScreen', () => {
   it('in free play the cost waits for checkout and no end is estimated', async () => {
     const { roomId } = await readyRoom();
     const { result } = await openForm(roomId);
-    fireEvent.click(screen.getByRole('radio', { name: 'Main Bebas' }));
+    fireEvent.click(screen.getByRole('radio', { name: /^Main Bebas/ }));
     expect(screen.getByText('Acuan tarif paket konsol:')).toBeVisible();
     expect(within(summary()).getByText('Dihitung saat Checkout')).toBeVisible();
     expect(within(summary()).getByText('Pelanggan Umum')).toBeVisible();
@@ -128,7 +128,7 @@ describe('StartRentalScreen', () => {
       screen.getByText('Belum ada paket timer yang dikonfigurasi untuk konsol ini.'),
     ).toBeVisible();
     expect(button('MULAI BERMAIN')).toBeDisabled();
-    fireEvent.click(screen.getByRole('radio', { name: 'Main Bebas' }));
+    fireEvent.click(screen.getByRole('radio', { name: /^Main Bebas/ }));
     expect(
       screen.getByText('Belum ada paket tarif yang dikonfigurasi untuk konsol ini.'),
     ).toBeVisible();
@@ -164,18 +164,18 @@ describe('StartRentalScreen', () => {
       fireEvent.click(within(screen.getByRole('listbox')).getByRole('option', { name }));
     };
     choose('B Konsol');
-    await screen.findByRole('radio', { name: '90 menit' });
+    await screen.findByRole('radio', { name: /^90 menit/ });
     choose('A Konsol');
     expect(await screen.findByText('Memuat paket konsol...')).toBeVisible();
     choose('B Konsol');
-    await screen.findByRole('radio', { name: '90 menit' });
+    await screen.findByRole('radio', { name: /^90 menit/ });
     expect(service.listPricedPackagesOfConsole).toHaveBeenCalledTimes(3);
     const lateResult = await real(consoleA);
     await act(async () => {
       packagesOfA.settle(lateResult);
       await packagesOfA.promise;
     });
-    expect(screen.queryByRole('radio', { name: '60 menit' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: /^60 menit/ })).toBeNull();
     expect(within(summary()).getByText('B Konsol')).toBeVisible();
     expect(within(summary()).getByText('Rp27.000')).toBeVisible();
   });

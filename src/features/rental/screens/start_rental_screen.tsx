@@ -223,7 +223,6 @@ function ModeOption({
       type="button"
       role="radio"
       aria-checked={selected}
-      aria-label={title}
       onClick={onTap}
       sx={{
         flex: 1,
@@ -338,7 +337,6 @@ function TimerPackageList({ form }: { form: StartRentalScreenState }) {
               type="button"
               role="radio"
               aria-checked={selected}
-              aria-label={packageTitle(choice)}
               onClick={() => form.selectPackage(choice)}
               sx={{
                 flex: 'none',

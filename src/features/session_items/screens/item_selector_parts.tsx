@@ -279,11 +279,13 @@ export const ProductTile = memo(function ProductTile({
       <Button
         variant="contained"
         fullWidth
-        disabled={busy || !addable}
+        disabled={!addable}
+        // While the item is added the button stays focusable, so the focus stays on it.
+        aria-disabled={busy}
         startIcon={buttonIcon}
         onClick={(event) => {
           event.stopPropagation();
-          add();
+          if (!busy) add();
         }}
         sx={{ minHeight: px(compact ? 46 : 50), fontWeight: 700 }}
       >
@@ -292,15 +294,11 @@ export const ProductTile = memo(function ProductTile({
     </Box>
   );
   return (
+    // A plain group: its one control is the add button; a tap anywhere on it adds too.
     <Box
-      role="button"
+      role="group"
       aria-label={`${name}, ${formatMoney(product.price)}`}
-      aria-disabled={busy}
-      tabIndex={busy ? -1 : 0}
       onClick={busy ? undefined : add}
-      onKeyDown={(event) => {
-        if (!busy && (event.key === 'Enter' || event.key === ' ')) add();
-      }}
       sx={{ cursor: busy ? 'default' : 'pointer', height: compact ? 'auto' : '100%' }}
     >
       <ResponsiveCard

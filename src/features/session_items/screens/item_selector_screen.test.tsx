@@ -28,7 +28,7 @@ async function openSelector(roomName = 'Room VIP'): Promise<{ result: Promise<un
 }
 
 const searchField = () => screen.getByRole('textbox', { name: 'Pencarian produk' });
-const tileOf = (name: string) => screen.getByRole('button', { name: new RegExp(`^${name}, Rp`) });
+const tileOf = (name: string) => screen.getByRole('group', { name: new RegExp(`^${name}, Rp`) });
 const chip = (label: string) =>
   within(screen.getByRole('group', { name: 'Filter kategori produk' })).getByRole('button', {
     name: label,
@@ -127,7 +127,10 @@ describe('ItemSelectorScreen', () => {
     const tile = tileOf('Kopi');
     fireEvent.click(tile);
     fireEvent.click(tile);
-    expect(within(tileOf('Kopi')).getByRole('button', { name: 'MENAMBAHKAN...' })).toBeDisabled();
+    expect(within(tileOf('Kopi')).getByRole('button', { name: 'MENAMBAHKAN...' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     expect(await feedbackShown('"Kopi" ditambahkan.')).toBe('success');
     await waitFor(() =>
       expect(within(tileOf('Kopi')).getByRole('button', { name: 'TAMBAH LAGI' })).toBeEnabled(),

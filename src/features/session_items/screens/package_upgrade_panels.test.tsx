@@ -84,7 +84,10 @@ describe('UpgradeCandidateCard', () => {
     expect(within(noMinutes).getByText('Durasi tidak valid')).toBeVisible();
     const processing = screen.getByRole('group', { name: /^Paket upgrade Paket 120 Menit/ });
     expect(within(processing).getByText('DIPILIH')).toBeVisible();
-    expect(within(processing).getByRole('button', { name: 'MEMPROSES...' })).toBeDisabled();
+    expect(within(processing).getByRole('button', { name: 'MEMPROSES...' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     expect(onSelect).not.toHaveBeenCalled();
   });
 });

@@ -18,6 +18,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
   px,
@@ -79,7 +80,9 @@ function TimeTile({ label, time, tone }: { label: string; time: DateTimeValue; t
         backgroundColor: `${tone}14`,
       }}
     >
-      <Typography sx={{ color: tone, fontWeight: 600, fontSize: fontRem(12) }}>{label}</Typography>
+      <Typography sx={{ color: textOnTint(tone), fontWeight: 600, fontSize: fontRem(12) }}>
+        {label}
+      </Typography>
       <Typography sx={{ fontWeight: 700, fontSize: fontRem(18) }}>{timeOfDayText(time)}</Typography>
       <Typography sx={{ color: upgradeTones.muted, fontSize: fontRem(12) }}>
         {dateText(time)}

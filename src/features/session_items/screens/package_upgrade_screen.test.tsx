@@ -120,10 +120,10 @@ describe('PackageUpgradeScreen views', () => {
     expect(rowText(preview(), 'Harga Paket')).toContain('Tanpa tambahan');
     choose('120 menit');
     const chosen = card('120 menit');
-    expect(chosen).toHaveAttribute('aria-pressed', 'true');
+    expect(within(chosen).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
     expect(within(chosen).getByText('DIPILIH', { selector: 'span' })).toBeVisible();
     expect(within(chosen).getByRole('button', { name: 'DIPILIH' })).toBeEnabled();
-    expect(card('90 menit')).toHaveAttribute('aria-pressed', 'false');
+    expect(within(card('90 menit')).getByRole('button')).toHaveAttribute('aria-pressed', 'false');
     expect(preview()).toHaveAccessibleName('Perbandingan paket 60 menit ke 120 menit');
     expect(within(preview()).getByText('SIAP')).toBeVisible();
     expect(rowText(preview(), 'Durasi Paket')).toBe('Durasi Paket1 Jam2 Jam+1 Jam');
@@ -181,12 +181,12 @@ describe('PackageUpgradeScreen reloads', () => {
     await waitFor(() =>
       expect(screen.getByRole('button', { name: 'Muat ulang paket' })).toBeEnabled(),
     );
-    expect(card('120 menit')).toHaveAttribute('aria-pressed', 'true');
+    expect(within(card('120 menit')).getByRole('button')).toHaveAttribute('aria-pressed', 'true');
 
     await setColumns('console_packages', prices[120]!, { is_active: 0 });
     press('Muat ulang paket');
     await waitFor(() =>
-      expect(screen.queryByRole('button', { name: /^Paket upgrade 120 menit/ })).toBeNull(),
+      expect(screen.queryByRole('group', { name: /^Paket upgrade 120 menit/ })).toBeNull(),
     );
     expect(preview()).toHaveAccessibleName('Preview Package Upgrade belum dipilih');
     expect(screen.queryByRole('alert')).toBeNull();
@@ -236,7 +236,10 @@ describe('PackageUpgradeScreen reloads', () => {
 
     await waitFor(() => expect(confirmButton()).toHaveTextContent('MEMPROSES UPGRADE...'));
     expect(confirmButton()).toBeDisabled();
-    expect(within(card('120 menit')).getByRole('button', { name: 'MEMPROSES...' })).toBeDisabled();
+    expect(within(card('120 menit')).getByRole('button', { name: 'MEMPROSES...' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
     for (const name of ['Kembali', 'Muat ulang paket', 'Batalkan pilihan']) {
       expect(screen.getByRole('button', { name })).toBeDisabled();
     }
@@ -251,7 +254,7 @@ describe('PackageUpgradeScreen reloads', () => {
     ).toBe('error');
     await waitFor(() => expect(confirmButton()).toHaveTextContent('PILIH PAKET UPGRADE'));
     expect(screen.getByRole('button', { name: 'Kembali' })).toBeEnabled();
-    expect(screen.queryByRole('button', { name: /^Paket upgrade 120 menit/ })).toBeNull();
+    expect(screen.queryByRole('group', { name: /^Paket upgrade 120 menit/ })).toBeNull();
     expect(await readRow('rental_sessions', sessionId)).toMatchObject({
       console_package_id: prices[60],
     });

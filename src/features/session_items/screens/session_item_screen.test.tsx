@@ -184,7 +184,7 @@ describe('SessionItemScreen', () => {
     loads.mockClear();
     press('TAMBAH ITEM LAGI');
     await settled();
-    fireEvent.click(screen.getByRole('button', { name: /^Kopi, Rp/ }));
+    fireEvent.click(screen.getByRole('group', { name: /^Kopi, Rp/ }));
     await feedbackShown('"Kopi" ditambahkan.');
     fireEvent.click(screen.getAllByRole('button', { name: 'SELESAI' })[1]!);
     await waitFor(() => expect(cardOf('Kopi')).toHaveAccessibleName(/jumlah 2,/));

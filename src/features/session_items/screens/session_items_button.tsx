@@ -9,8 +9,8 @@ export function SessionItemsButton({ onPressed }: { onPressed?: () => void }) {
       variant="outlined"
       fullWidth
       startIcon={<ShoppingCartIcon />}
-      aria-label="Buka menu Snack dan Minuman"
-      disabled={onPressed === undefined}
+      // Off while the screen works (no `onPressed`), it stays focusable, so the focus stays on it.
+      aria-disabled={onPressed === undefined}
       onClick={onPressed}
       sx={{ minHeight: px(50), fontWeight: 700, whiteSpace: 'nowrap' }}
     >

@@ -115,17 +115,13 @@ export function UpgradeCandidateCard({
   }
 
   return (
+    // A plain group: its one control is the choose button; a tap anywhere on it chooses too.
     <Card
-      role={enabled ? 'button' : 'group'}
-      tabIndex={enabled ? 0 : undefined}
+      role="group"
       aria-label={`Paket upgrade ${candidateTitle(candidate)}, ${durationText}, ${priceText}`}
-      aria-pressed={enabled ? chosen : undefined}
       data-selected={chosen ? 'true' : undefined}
       elevation={chosen ? 6 : 1}
       onClick={enabled ? select : undefined}
-      onKeyDown={(event) => {
-        if (enabled && event.target === event.currentTarget && event.key === 'Enter') select();
-      }}
       sx={{
         height: '100%',
         boxSizing: 'border-box',
@@ -182,11 +178,14 @@ export function UpgradeCandidateCard({
           fullWidth
           variant={chosen && !processing ? 'contained' : 'outlined'}
           color={chosen && !processing ? 'success' : 'primary'}
-          disabled={!enabled}
+          disabled={!selectable}
+          // While the choice is stored the button stays focusable, so the focus stays on it.
+          aria-disabled={processing}
+          aria-pressed={selectable ? chosen : undefined}
           startIcon={buttonIcon}
           onClick={(event) => {
             event.stopPropagation();
-            select();
+            if (enabled) select();
           }}
           sx={{ minHeight: px(46), fontWeight: 700 }}
         >

@@ -3,6 +3,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
 import type { ReactNode } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
   px,
@@ -119,7 +120,8 @@ export function ToneBadge({
         minWidth: minWidth === undefined ? undefined : px(minWidth),
         padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 10))}`,
         borderRadius: '999px',
-        color: tone,
+        // Dark enough on its tint over a chosen (tinted) card too.
+        color: textOnTint(tone, 0.25),
         backgroundColor: `${tone}1F`,
         fontWeight: 700,
         fontSize: fontRem(12),

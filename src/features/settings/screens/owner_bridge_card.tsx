@@ -5,6 +5,7 @@ import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { fillUnderWhite } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
@@ -73,7 +74,7 @@ export function OwnerBridgeCard({
         </Typography>
         <Chip
           label={status.label}
-          sx={{ backgroundColor: status.colour, color: '#FFFFFF', fontWeight: 600 }}
+          sx={{ backgroundColor: fillUnderWhite(status.colour), color: '#FFFFFF', fontWeight: 600 }}
         />
       </Box>
       {status.lines.map((line) => (

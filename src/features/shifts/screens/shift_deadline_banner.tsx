@@ -16,7 +16,8 @@ import {
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { OperationalStatusModel } from '../models/operational_status_model.ts';
 
-export const shiftDeadlineWarningColor = '#EF6C00';
+/** Orange (#EF6C00 darkened), dark enough under the banner's white text. */
+export const shiftDeadlineWarningColor = '#BF5600';
 export const shiftDeadlineForceCloseColor = '#C62828';
 
 export interface ShiftDeadlineBannerProps {

@@ -8,6 +8,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { transactionHistoryRepository } from '../../../app/registry/service_registry.ts';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -33,7 +34,8 @@ import { InvoicePreview } from './invoice_preview.tsx';
 import { CentredProgress, LoadErrorPanel } from './transaction_screen_parts.tsx';
 import { paymentMethodDisplayName, signedMoney } from './transaction_texts.ts';
 
-const warning = '#E65100';
+/** Orange, dark enough on white and on its own tint. */
+const warning = textOnTint('#E65100');
 const minute = 60_000;
 
 /** The billed rental less the package first booked, to the cent; 0 when not a number. */
@@ -414,7 +416,7 @@ export function HistoryDetailScreen({ transactionId }: { transactionId: number }
     );
   } else {
     body = (
-      <RefreshIndicator onRefresh={detail.load}>
+      <RefreshIndicator onRefresh={detail.load} label="Isi Detail Transaksi">
         <DetailContent detail={stored} />
       </RefreshIndicator>
     );

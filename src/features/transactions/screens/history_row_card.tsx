@@ -7,6 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
+import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { displayCustomerName } from '../../rental/models/rental_texts.ts';
@@ -17,7 +18,8 @@ import {
 import { TransactionType } from '../models/transaction_model.ts';
 import { paymentMethodDisplayName } from './transaction_texts.ts';
 
-const warning = '#E65100';
+/** Orange, dark enough on white and on its own tint. */
+const warning = textOnTint('#E65100');
 
 const clamp = (lines: number) =>
   ({
@@ -76,8 +78,8 @@ export function HistoryRowCard({
   );
   return (
     <Card variant="outlined" sx={{ borderRadius: px(12) }}>
+      {/* Its name is what it shows, the invoice number first. */}
       <CardActionArea
-        aria-label={`Transaksi ${row.invoiceNumber}`}
         onClick={onOpen}
         data-layout={wide ? 'row' : 'stacked'}
         sx={{

@@ -66,7 +66,7 @@ async function openHistory(filter = TransactionHistoryFilterModel.empty()): Prom
   await waitFor(() => expect(screen.getByRole('button', { name: 'Muat ulang' })).toBeEnabled());
 }
 
-const cards = () => screen.queryAllByRole('button', { name: /^Transaksi / });
+const cards = () => screen.queryAllByRole('button', { name: /^INV-/ });
 const pageText = () => within(screen.getByRole('navigation')).getByText(/^Halaman \d+ dari \d+$/);
 const pageButton = (name: string) => screen.getByRole('button', { name });
 

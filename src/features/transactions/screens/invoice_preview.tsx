@@ -311,6 +311,7 @@ export function InvoicePreview({ transactionId, autoPrintRequested }: InvoicePre
 
   return (
     <ResponsiveScaffold
+      bodyLabel="Halaman Preview"
       appBar={
         <ResponsiveAppBar
           title={data?.detail.transaction.invoiceNumber ?? 'Preview Invoice'}

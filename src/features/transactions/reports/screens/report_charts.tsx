@@ -69,7 +69,10 @@ function Slot({
   );
 }
 
-/** The chart's frame: a fixed height, scrolling sideways when its slots do not fit. */
+/**
+ * The chart's frame: a fixed height, scrolling sideways when its slots do not fit. It takes the
+ * focus, so the keyboard can scroll it.
+ */
 function ChartFrame({
   label,
   height,
@@ -80,7 +83,12 @@ function ChartFrame({
   children: ReactNode;
 }) {
   return (
-    <Box sx={{ overflowX: 'auto', height: `${height}px` }}>
+    <Box
+      role="region"
+      aria-label={`Grafik ${label}`}
+      tabIndex={0}
+      sx={{ overflowX: 'auto', height: `${height}px` }}
+    >
       <Box
         role="list"
         aria-label={label}

@@ -1,0 +1,35 @@
+import { darken, getContrastRatio, lighten } from '@mui/material/styles';
+
+/** The least contrast of body text against its background. */
+export const textContrast = 4.5;
+
+/**
+ * `color` darkened (on a lighter background) or lightened (on a darker one) in steps of 5 %, its
+ * hue kept, until it reads at `ratio` against `background`; unchanged when it already does.
+ */
+export function readableOn(color: string, background: string, ratio = textContrast): string {
+  const towardsDark = getContrastRatio(background, '#000000') > getContrastRatio(color, '#000000');
+  let shade = color;
+  for (let step = 1; step <= 20 && getContrastRatio(shade, background) < ratio; step++) {
+    shade = towardsDark ? darken(color, step * 0.05) : lighten(color, step * 0.05);
+  }
+  return shade;
+}
+
+/** `color` at `strength` (12 % unless told) over white: the background of a badge in `color`. */
+export function tintOf(color: string, strength = 0.12): string {
+  return lighten(color, 1 - strength);
+}
+
+/**
+ * The shade of `color` that reads on its own tint (`tintOf`); 25 % covers text on a tinted box
+ * that lies on another.
+ */
+export function textOnTint(color: string, strength = 0.12): string {
+  return readableOn(color, tintOf(color, strength));
+}
+
+/** The shade of `color` that carries white text. */
+export function fillUnderWhite(color: string): string {
+  return readableOn(color, '#FFFFFF');
+}

@@ -1,0 +1,39 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Result } from 'axe-core';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+
+/** Findings that stop a test: a screen reader, voice control or a keyboard cannot get past them. */
+const blocking = new Set(['critical', 'serious']);
+
+/** One line per element a rule found: rule, impact, target, the element and what is wrong. */
+function describeFindings(results: readonly Result[]): string[] {
+  return results.flatMap((result) =>
+    result.nodes.map((node) => {
+      const summary = (node.failureSummary ?? result.help).replace(/\s*\n\s*/g, ' ');
+      const element = node.html
+        .replace(/ (class|style)="[^"]*"/g, '')
+        .replace(/\s+/g, ' ')
+        .slice(0, 200);
+      return `${result.id} (${result.impact}) at ${node.target.join(' ')}: ${element} -- ${summary}`;
+    }),
+  );
+}
+
+/**
+ * Audits the page as it shows now with axe, the check that names match the visible words
+ * included. Any critical or serious finding fails the test (which goes on, so that one run shows
+ * them all); moderate ones are listed in the test output under `screen`.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const { violations } = await new AxeBuilder({ page })
+    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+    .analyze();
+  const moderate = describeFindings(violations.filter((result) => result.impact === 'moderate'));
+  if (moderate.length > 0)
+    console.log(`Accessibility, ${screen}, moderate:\n  ${moderate.join('\n  ')}`);
+  const failing = describeFindings(
+    violations.filter((result) => blocking.has(result.impact ?? '')),
+  );
+  expect.soft(failing, `accessibility findings on ${screen}`).toEqual([]);
+}
