@@ -4,6 +4,7 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
@@ -11,12 +12,16 @@ import RadioGroup from '@mui/material/RadioGroup';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { alarmEngineDatabase, alarmNativeEngine } from '../../../app/registry/service_registry.ts';
-import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { feedbackSuccessColor, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
-import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import {
+  fontRem,
+  px,
+  responsiveCornerRadius,
+  responsiveFontSize,
+  responsiveScale,
+} from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
-import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
@@ -63,6 +68,44 @@ function SectionCard({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(12) }}>{children}</Box>
       </ResponsiveCard>
     </Box>
+  );
+}
+
+/**
+ * A full-width button of the screen; its label wraps onto a second line rather than being cut,
+ * as the longer ones need on a phone.
+ */
+function ActionButton({
+  label,
+  icon,
+  outlined = false,
+  onPressed,
+}: {
+  label: string;
+  icon?: ReactNode;
+  outlined?: boolean;
+  /** Without an action the button is disabled. */
+  onPressed?: () => void;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Button
+      variant={outlined ? 'outlined' : 'contained'}
+      fullWidth
+      startIcon={icon}
+      disabled={onPressed === undefined}
+      onClick={onPressed}
+      sx={{
+        minHeight: px(responsiveScale(metrics, 52)),
+        borderRadius: px(responsiveCornerRadius(metrics)),
+        fontWeight: 600,
+        fontSize: fontRem(responsiveFontSize(metrics, 16)),
+        lineHeight: 1.3,
+        textAlign: 'center',
+      }}
+    >
+      {label}
+    </Button>
   );
 }
 
@@ -117,11 +160,10 @@ function SoundCard({
           settings.customSoundName ?? 'Belum ada musik yang dipilih.',
         )}
       </RadioGroup>
-      <ResponsiveButton
+      <ActionButton
         label="PILIH MUSIK (MAKS. 500 KB)"
         icon={<LibraryMusicIcon />}
-        type={ResponsiveButtonType.outlined}
-        fullWidth
+        outlined
         onPressed={busy ? undefined : () => void controller.pickCustomMusic()}
       />
       <Line>
@@ -130,19 +172,17 @@ function SoundCard({
       </Line>
       <StackOrRow minWidth={460}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ResponsiveButton
+          <ActionButton
             label="UJI SUARA"
             icon={<PlayArrowIcon />}
-            fullWidth
             onPressed={busy ? undefined : () => void controller.previewSound()}
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ResponsiveButton
+          <ActionButton
             label="STOP"
             icon={<StopIcon />}
-            type={ResponsiveButtonType.outlined}
-            fullWidth
+            outlined
             onPressed={busy ? undefined : () => void controller.stopPreview()}
           />
         </Box>
@@ -211,12 +251,7 @@ function StatusCard({ health }: { health: AlarmEngineHealth }) {
 function PermissionCard({ controller }: { controller: AlarmSettingController }) {
   const busy = controller.busy;
   const button = (label: string, action: () => Promise<void>) => (
-    <ResponsiveButton
-      label={label}
-      type={ResponsiveButtonType.outlined}
-      fullWidth
-      onPressed={busy ? undefined : () => void action()}
-    />
+    <ActionButton label={label} outlined onPressed={busy ? undefined : () => void action()} />
   );
   return (
     <SectionCard title="Izin Android">
@@ -236,19 +271,17 @@ function ReliabilityCard({ controller }: { controller: AlarmSettingController })
         Gunakan pengujian ini untuk memastikan alarm tetap bekerja saat aplikasi ditutup atau
         perangkat dinyalakan ulang.
       </Line>
-      <ResponsiveButton
+      <ActionButton
         label="UJI ALARM SISTEM 15 DETIK"
-        fullWidth
         onPressed={enabled ? () => void controller.runSystemTest() : undefined}
       />
       <Line>
         Setelah menekan tombol, tutup aplikasi dari daftar aplikasi terbaru. Alarm dan notifikasi
         harus tetap muncul.
       </Line>
-      <ResponsiveButton
+      <ActionButton
         label="UJI RECOVERY RESTART 2 MENIT"
-        type={ResponsiveButtonType.outlined}
-        fullWidth
+        outlined
         onPressed={enabled ? () => void controller.runRestartTest() : undefined}
       />
       <Line>
