@@ -38,16 +38,17 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The screen at its top and scrolled to its end, once ripples have settled. */
+/** The screen at its top, at its status rows and at its end, once ripples have settled. */
 async function shot(page: Page, name: string, width: number): Promise<void> {
   await page.waitForTimeout(400);
   await expectNoSideways(page, width);
   await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
   await page
-    .getByText('Hasil uji terakhir:')
-    .or(page.getByText(/^Tekan tombol lalu/))
-    .last()
-    .scrollIntoViewIfNeeded();
+    .getByRole('heading', { name: 'Status Sistem' })
+    .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
+  await page.waitForTimeout(100);
+  await page.screenshot({ path: join(screenshots, `${name}_status_${width}.png`) });
+  await page.getByText(/^Tekan tombol lalu restart/).scrollIntoViewIfNeeded();
   await page.waitForTimeout(100);
   await page.screenshot({ path: join(screenshots, `${name}_end_${width}.png`) });
   await page.getByRole('heading', { name: 'Sistem Alarm Perangkat' }).scrollIntoViewIfNeeded();
@@ -92,6 +93,9 @@ describe('the alarm settings in a browser', () => {
     await expect.poll(() => music.isChecked()).toBe(true);
     expect(await page.getByRole('radio', { name: /^Musik Pilihan lagu\.mp3/ }).count()).toBe(1);
 
+    await page
+      .getByText('Musik alarm lagu.mp3 berhasil disimpan dan dipilih.')
+      .waitFor({ state: 'detached', timeout: 10_000 });
     // Side by side from a 460-wide card; one above the other on the phone.
     expect(await top(page, 'STOP')).toBeGreaterThan((await top(page, 'UJI SUARA')) + 20);
     await shot(page, 'alarm_settings', 360);
@@ -125,7 +129,7 @@ describe('the alarm settings in a browser', () => {
     await notice.waitFor({ timeout: 10_000 });
     await again.waitForTimeout(500);
     expect(await notice.count()).toBe(1);
-    await again.screenshot({ path: join(screenshots, 'diagnostic_notice_1280.png') });
+    await again.screenshot({ path: join(screenshots, 'diagnostic_notice_360.png') });
     await notice.getByRole('button', { name: 'Tutup' }).click();
     await notice.waitFor({ state: 'detached' });
     await again.reload();
