@@ -28,6 +28,16 @@ export class AlarmEngineHealth {
   }
 }
 
+/**
+ * The alarm volume as the settings screen shows it: "47% (7/15)". The percentage is rounded to the
+ * nearest whole number, halves away from zero, and is 0 whenever the maximum is 0.
+ */
+export function alarmVolumeText(volume: number, maxVolume: number): string {
+  const share = maxVolume === 0 ? 0 : (volume * 100) / maxVolume;
+  const percent = Math.sign(share) * Math.round(Math.abs(share));
+  return `${percent === 0 ? 0 : percent}% (${volume}/${maxVolume})`;
+}
+
 /** The answer to a reliability test. */
 export interface AlarmDiagnosticResult {
   readonly success: boolean;

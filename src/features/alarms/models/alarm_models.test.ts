@@ -1,4 +1,5 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { alarmVolumeText } from './alarm_engine_health.ts';
 import {
   AlarmDeliveryCode,
   AlarmDeliveryMode,
@@ -156,4 +157,13 @@ describe('AlarmNativeResult.fromReply', () => {
     expect(() => AlarmNativeResult.fromReply({ success: true, nativeAlarmId: '7' })).toThrow();
     expect(() => AlarmNativeResult.fromReply({ success: true, scheduledAtMillis: true })).toThrow();
   });
+});
+
+test.each([
+  [7, 15, '47% (7/15)'],
+  [0, 15, '0% (0/15)'],
+  [5, 0, '0% (5/0)'],
+  [1, 8, '13% (1/8)'],
+])('the volume %i of %i reads %s', (volume, max, text) => {
+  expect(alarmVolumeText(volume, max)).toBe(text);
 });
