@@ -4,6 +4,7 @@ import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
 import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { expectNoSideways, useHostRun } from './support/gallery_setup.ts';
@@ -38,11 +39,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** The screen at its top, at its status rows and at its end, once ripples have settled. */
+/**
+ * The screen at its top (audited for accessibility), at its status rows and at its end, once
+ * ripples have settled.
+ */
 async function shot(page: Page, name: string, width: number): Promise<void> {
   await page.waitForTimeout(400);
   await expectNoSideways(page, width);
   await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
+  await expectAccessible(page, `alarm settings ${name} at ${width}`);
   await page
     .getByRole('heading', { name: 'Status Sistem' })
     .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));

@@ -120,6 +120,8 @@ describe.each([
     await page.getByRole('button', { name: /^Room Siap DIGUNAKAN/ }).waitFor();
 
     await cashier.activate(/^Room Siap DIGUNAKAN/);
+    // The running session's screen loads on its first opening: tabbing starts once it shows.
+    await page.getByRole('button', { name: /^SNACK & MINUMAN$/ }).waitFor();
     await cashier.activate(/^SNACK & MINUMAN$/);
     await page.getByText('Belum ada item tambahan', { exact: true }).waitFor();
     await cashier.activate(/^TAMBAH ITEM$/);

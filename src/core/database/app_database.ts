@@ -9,10 +9,7 @@ import {
   snapshotDatabase,
 } from '../../platform/sqlite/sqlite_database.ts';
 import type { PasswordHasher } from '../security/password_hasher.ts';
-import {
-  type BackupDatabaseInspectionModel,
-  inspectBackupDatabaseFile,
-} from './backup_database_inspection.ts';
+import type { BackupDatabaseInspectionModel } from './backup_database_inspection.ts';
 import { BackupSnapshotModel } from './backup_snapshot_model.ts';
 import type { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
 import { createCurrentSchema, seedDefaultRows } from './database_creation.ts';
@@ -120,7 +117,9 @@ export class AppDatabase {
    * Inspects a backup database file on a connection of its own; the live database and the
    * maintenance hold are not touched. Fails with `BackupDatabaseException`.
    */
-  inspectBackupDatabase(path: string): Promise<BackupDatabaseInspectionModel> {
+  async inspectBackupDatabase(path: string): Promise<BackupDatabaseInspectionModel> {
+    // Loaded on first use: the page's first screens show without the backup checks.
+    const { inspectBackupDatabaseFile } = await import('./backup_database_inspection.ts');
     return inspectBackupDatabaseFile(path);
   }
 
