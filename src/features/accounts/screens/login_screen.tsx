@@ -14,9 +14,9 @@ import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   appSetupService,
   currentUserService,
+  loginLockService,
   operationalReadinessService,
   ownerInstallationAuthorityService,
-  ownerLoginLockService,
   urlLauncher,
   userService,
 } from '../../../core/registry/service_registry.ts';
@@ -42,6 +42,7 @@ import {
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { LoginController, type LoginOutcome } from '../controllers/login_controller.ts';
+import { signInLockText, signInLockTitle } from '../services/login_lock_service.ts';
 import {
   AccountHeaderIcon,
   AccountScreenColumn,
@@ -102,14 +103,9 @@ function showLockDialog(navigator: NavigatorState, remainingText: string): Promi
     navigator,
     (dialog) => (
       <ResponsiveDialog
-        title={titledWithIcon(
-          <LockClockIcon sx={{ color: '#B3261E' }} />,
-          'Login Pemilik Dikunci Sementara',
-        )}
+        title={titledWithIcon(<LockClockIcon sx={{ color: '#B3261E' }} />, signInLockTitle)}
         content={
-          <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {`Percobaan masuk sebagai Pemilik telah gagal 5 kali. Aplikasi dikunci selama 3 jam.\n\nSisa waktu: ${remainingText}`}
-          </Typography>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{signInLockText(remainingText)}</Typography>
         }
         actions={<ResponsiveButton label="Mengerti" onPressed={() => dialog.pop()} />}
       />
@@ -181,7 +177,7 @@ export function LoginScreen({ message = null }: LoginScreenProps) {
         new LoginController({
           currentUserService: currentUserService(),
           appSetupService: appSetupService(),
-          ownerLoginLockService: ownerLoginLockService(),
+          loginLockService: loginLockService(),
           userService: userService(),
           ownerInstallationAuthorityService: ownerInstallationAuthorityService(),
           operationalReadinessService: operationalReadinessService(),
