@@ -1,6 +1,7 @@
 import { AuthSessionRepository } from '../../features/accounts/data/auth_session_repository.ts';
 import { OwnerActivityLogRepository } from '../../features/accounts/data/owner_activity_log_repository.ts';
 import { SecurityLockRepository } from '../../features/accounts/data/security_lock_repository.ts';
+import { StoredLockRepository } from '../../features/accounts/data/stored_lock_repository.ts';
 import { BusinessSyncIdentityRepository } from '../../features/accounts/owner_devices/data/business_sync_identity_repository.ts';
 import { OwnerActiveInstallationClient } from '../../features/accounts/owner_devices/services/owner_active_installation_client.ts';
 import { OwnerInstallationAuthorityService } from '../../features/accounts/owner_devices/services/owner_installation_authority_service.ts';
@@ -46,7 +47,10 @@ import { DiscountEligibilityService } from '../../features/checkout/services/dis
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
-import { OwnerDiscountApprovalService } from '../../features/checkout/services/owner_discount_approval_service.ts';
+import {
+  OwnerDiscountApprovalService,
+  ownerPinLockKey,
+} from '../../features/checkout/services/owner_discount_approval_service.ts';
 import { OwnerPinVerifier } from '../../features/checkout/services/owner_pin_verifier.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
@@ -388,7 +392,11 @@ export const ownerPinVerifier = registryEntry(
   () => new OwnerPinVerifier(businessSettingsService(), passwordHasher()),
 );
 export const ownerDiscountApprovalService = registryEntry(
-  () => new OwnerDiscountApprovalService(ownerPinVerifier()),
+  () =>
+    new OwnerDiscountApprovalService(
+      ownerPinVerifier(),
+      new StoredLockRepository(new SecureStorage(), ownerPinLockKey),
+    ),
 );
 export const checkoutService = registryEntry(
   () =>
