@@ -247,7 +247,13 @@ export const productStockService = registryEntry(
   () => new ProductStockService(productRepository(), priceCalculator()),
 );
 export const productService = registryEntry(
-  () => new ProductService(productRepository(), productStockService(), priceCalculator()),
+  () =>
+    new ProductService(
+      productRepository(),
+      productStockService(),
+      priceCalculator(),
+      authSessionService(),
+    ),
 );
 export const productStockManagementService = registryEntry(
   () => new ProductStockManagementService(productRepository()),
@@ -699,6 +705,7 @@ export const businessSettingsService = registryEntry(
       businessSettingsRepository(),
       passwordHasher(),
       ownerActivityAuditService(),
+      authSessionService(),
     ),
 );
 // Holds no screen state: the payment screen and the sale without a room read its options too.

@@ -1,4 +1,4 @@
-import { appDatabase } from '../../core/registry/service_registry.ts';
+import { appDatabase, authSessionRepository } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
 import { AuthSessionModel } from './models/auth_session_model.ts';
@@ -61,4 +61,9 @@ export function loginSession(
 export async function selectRows(sql: string, args: (string | number)[] = []): Promise<Row[]> {
   const db = await appDatabase().database;
   return db.rawQuery(sql, args);
+}
+
+/** Makes the user's the active login session of the device, as a sign-in does. */
+export async function signInAs(userId: number, role: 'owner' | 'cashier'): Promise<void> {
+  await authSessionRepository().startSession(loginSession(userId, `user-${userId}`, role));
 }

@@ -55,8 +55,8 @@ export function useSettingsScreenTests(): void {
 export async function resetSettings(): Promise<void> {
   const db = await appDatabase().database;
   await db.delete('discount_rules');
-  await businessSettingsService().save(BusinessSettingModel.defaults(DateTimeValue.now()));
   await loginAs('owner');
+  await businessSettingsService().save(BusinessSettingModel.defaults(DateTimeValue.now()));
 }
 
 export async function loginAs(role: 'owner' | 'cashier'): Promise<void> {

@@ -10,8 +10,12 @@ import {
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
+import { insertUser, selectRows, signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 
 useTestPlatform();
+
+beforeEach(() => signInAs(1, 'owner'));
 
 async function storedRow(): Promise<Row> {
   const db = await appDatabase().database;
@@ -254,5 +258,20 @@ describe('BusinessSettingsService.save', () => {
     const row = await storedRow();
     expect(row).toMatchObject({ enable_qris: 1, enable_cash: 1 });
     expect(row.created_at).toBe(row.updated_at);
+  });
+});
+
+describe('the owner-only saves', () => {
+  it("refuse a cashier's login session with nothing written", async () => {
+    const before = await storedRow();
+    const audits = await selectRows('SELECT COUNT(*) AS n FROM owner_activity_logs');
+    await signInAs(await insertUser({ username: 'kasir-pengaturan' }), 'cashier');
+    const changed = (await stored()).copyWith({ taxEnabled: true, taxPercent: 50 });
+    await expect(businessSettingsService().save(changed)).rejects.toThrow(ownerOnlyMessage);
+    await expect(businessSettingsService().saveSecuritySettings(changed)).rejects.toThrow(
+      ownerOnlyMessage,
+    );
+    expect(await storedRow()).toEqual(before);
+    expect(await selectRows('SELECT COUNT(*) AS n FROM owner_activity_logs')).toEqual(audits);
   });
 });
