@@ -55,6 +55,7 @@ import { OwnerPinVerifier } from '../../features/checkout/services/owner_pin_ver
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
 import { RentalPaymentFinalizationService } from '../../features/checkout/services/rental_payment_finalization_service.ts';
+import { StoredSaleCheck } from '../../features/checkout/services/stored_sale_check.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
 import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { ConsolePackageRepository } from '../../features/master_data/data/console_package_repository.ts';
@@ -468,6 +469,9 @@ export const directSaleService = registryEntry(
 
 export const transactionHistoryRepository = registryEntry(
   () => new TransactionHistoryRepository(appDatabase()),
+);
+export const storedSaleCheck = registryEntry(
+  () => new StoredSaleCheck(appDatabase(), transactionHistoryRepository()),
 );
 
 // Transactions: receipts. Built with a new ImageProcessor (the logo's raster for receipt printers)

@@ -11,6 +11,7 @@ import {
   directSalePricingService,
   directSaleService,
   discountEligibilityService,
+  storedSaleCheck,
 } from '../../../core/registry/service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
@@ -106,6 +107,7 @@ export function DirectSaleScreen({ shift, user }: DirectSaleScreenProps) {
           directSaleService(),
           directSalePricingService(),
           discountEligibilityService(),
+          storedSaleCheck(),
         ),
       ),
       search: state.own(new TextEditingController('')),
