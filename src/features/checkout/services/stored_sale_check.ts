@@ -10,10 +10,11 @@ export const lostSaleWindowMs = 10 * 60_000;
 
 /**
  * Whether a sale's answer was lost on the way back (the channel to the device dropped, or the host
- * went away): the sale may have been stored all the same.
+ * went away), also under the failure that wraps it: the sale may have been stored all the same.
  */
 export function isAnswerLost(error: unknown): boolean {
-  return error instanceof PlatformException && error.code === 'CHANNEL_DISCONNECTED';
+  if (error instanceof PlatformException) return error.code === 'CHANNEL_DISCONNECTED';
+  return error instanceof Error && error.cause != null && isAnswerLost(error.cause);
 }
 
 /** A direct sale whose answer was lost: its shift, its grand total and its products and quantities. */
