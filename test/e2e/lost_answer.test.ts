@@ -9,7 +9,7 @@ import type { MethodCallMessage } from '../../src/platform/channels/channel_mess
 import { decodeMessage } from '../../src/platform/channels/message_codec.ts';
 import { decodeFrame, FrameKind } from '../../src/platform/socket/socket_protocol.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { signInBoardCashier } from './support/board_sign_in.ts';
+import { rentReadyRoomToPayment, signInBoardCashier } from './support/board_sign_in.ts';
 import { useTemplateRun } from './support/gallery_setup.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -122,19 +122,7 @@ describe('a sale whose answer is lost after its commit', () => {
   });
 
   it('rental: the channel drops after the commit; "Bayar" again opens the stored sale', async () => {
-    await page.getByRole('button', { name: /^Room Siap, / }).click();
-    await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
-    await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
-    await page.getByRole('button', { name: /^Room Siap, DIGUNAKAN/ }).click();
-    await page.getByRole('button', { name: /^SELESAI BERMAIN/ }).click();
-    const proceed = page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ });
-    await proceed.waitFor();
-    await page.getByLabel('Saya sudah memeriksa rincian transaksi.').check();
-    await proceed.click();
-    await page.getByRole('combobox', { name: 'Alasan penghentian' }).click();
-    await page.getByRole('option', { name: 'Permintaan pelanggan' }).click();
-    await page.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
-    await page.getByText('TOTAL TAGIHAN').waitFor();
+    await rentReadyRoomToPayment(page);
     await page.getByRole('radio', { name: 'Tunai / Cash' }).check();
     await page.getByLabel('Nominal diterima').fill('100.000');
 
