@@ -43,6 +43,9 @@ async function fill(dataDir: string): Promise<void> {
   const device = new HostPlatform(dataDir);
   const transport = new DirectTransport(device.channels);
   installChannelTransport(transport);
+  // The master-data writes are the owner's.
+  const owner = await userService().findOwner();
+  if (owner !== null) await authSessionService().createLoginSession(owner);
   const now = DateTimeValue.now();
   for (let i = 1; i <= consoleCount; i++) {
     await consoleService().save(
@@ -57,9 +60,6 @@ async function fill(dataDir: string): Promise<void> {
       }),
     );
   }
-  // The product writes are the owner's.
-  const owner = await userService().findOwner();
-  if (owner !== null) await authSessionService().createLoginSession(owner);
   for (let i = 1; i <= productCount; i++) {
     await productService().save(
       newProduct({

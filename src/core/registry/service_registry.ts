@@ -213,6 +213,7 @@ export const roomService = registryEntry(
       activeRentalGuard(),
       ownerActivityAuditService(),
       bookingProjectionSyncService(),
+      authSessionService(),
     ),
 );
 export const consoleService = registryEntry(
@@ -222,13 +223,20 @@ export const consoleService = registryEntry(
       consolePackageRepository(),
       roomConsoleRepository(),
       activeRentalGuard(),
+      authSessionService(),
     ),
 );
 export const packageService = registryEntry(
-  () => new PackageService(packageRepository(), consolePackageRepository(), activeRentalGuard()),
+  () =>
+    new PackageService(
+      packageRepository(),
+      consolePackageRepository(),
+      activeRentalGuard(),
+      authSessionService(),
+    ),
 );
 export const roomConsoleService = registryEntry(
-  () => new RoomConsoleService(roomConsoleRepository(), activeRentalGuard()),
+  () => new RoomConsoleService(roomConsoleRepository(), activeRentalGuard(), authSessionService()),
 );
 export const consolePricingProfileRepository = registryEntry(
   () => new ConsolePricingProfileRepository(appDatabase()),
@@ -241,6 +249,7 @@ export const consolePackageService = registryEntry(
       packageRepository(),
       activeRentalGuard(),
       priceCalculator(),
+      authSessionService(),
     ),
 );
 export const productRepository = registryEntry(() => new ProductRepository(appDatabase()));
