@@ -729,13 +729,18 @@ export const discountRuleRepository = registryEntry(
   () => new DiscountRuleRepository(appDatabase()),
 );
 export const discountRuleService = registryEntry(
-  () => new DiscountRuleService(discountRuleRepository()),
+  () => new DiscountRuleService(discountRuleRepository(), authSessionService()),
 );
 
 // Business profile and settings: the business profile, the store logo, the companion app check and
 // the owner's readiness checklist.
 export const businessProfileService = registryEntry(
-  () => new BusinessProfileService(businessRepository(), ownerActivityAuditService()),
+  () =>
+    new BusinessProfileService(
+      businessRepository(),
+      ownerActivityAuditService(),
+      authSessionService(),
+    ),
 );
 // Built with a new DeviceFiles and ImageProcessor, the stateless clients of the device's files and
 // image work.

@@ -67,3 +67,25 @@ export async function selectRows(sql: string, args: (string | number)[] = []): P
 export async function signInAs(userId: number, role: 'owner' | 'cashier'): Promise<void> {
   await authSessionRepository().startSession(loginSession(userId, `user-${userId}`, role));
 }
+
+/**
+ * Runs owner-only set-up work under the owner's login session, then gives the device back the
+ * session that was active before (or none), as the same row.
+ */
+export async function asOwner<T>(action: () => Promise<T>): Promise<T> {
+  const previous = await authSessionRepository().findLatestActiveAuthSession();
+  await signInAs(1, 'owner');
+  try {
+    return await action();
+  } finally {
+    const db = await appDatabase().database;
+    await db.update('sessions', { is_active: 0 }, { where: 'is_active = 1' });
+    if (previous?.id != null) {
+      await db.update(
+        'sessions',
+        { is_active: 1, logout_time: null },
+        { where: 'id = ?', whereArgs: [previous.id] },
+      );
+    }
+  }
+}

@@ -8,7 +8,7 @@ import {
 } from '../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
-import { insertUser } from '../accounts/accounts_test_fixture.ts';
+import { asOwner, insertUser } from '../accounts/accounts_test_fixture.ts';
 import { type DiscountRuleFields, DiscountRuleModel } from './models/discount_rule_model.ts';
 
 /** Settings rows, programs and login sessions for the settings tests, in the test file's database. */
@@ -77,5 +77,5 @@ export async function programsOf(category: string): Promise<DiscountRuleModel[]>
 }
 
 export async function storeProgram(fields: Partial<DiscountRuleFields> = {}): Promise<void> {
-  await discountRuleService().createDiscountRule(discountProgram(fields));
+  await asOwner(() => discountRuleService().createDiscountRule(discountProgram(fields)));
 }

@@ -5,13 +5,16 @@ import type {
 } from '../../../core/models/business_setting_model.ts';
 import {
   appDatabase,
+  businessProfileService,
   businessSettingsService,
+  discountRuleService,
   passwordHasher,
 } from '../../../core/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { insertUser, selectRows, signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
+import { discountProgram, programsOf, storeProgram } from '../settings_test_fixture.ts';
 
 useTestPlatform();
 
@@ -262,16 +265,29 @@ describe('BusinessSettingsService.save', () => {
 });
 
 describe('the owner-only saves', () => {
-  it("refuse a cashier's login session with nothing written", async () => {
-    const before = await storedRow();
-    const audits = await selectRows('SELECT COUNT(*) AS n FROM owner_activity_logs');
+  it("refuse a cashier's login session with nothing written: settings, profile, logo and programs", async () => {
+    await storeProgram({ name: 'Program Pemilik' });
+    const [program] = await programsOf('rental');
+    const everything = () =>
+      Promise.all(
+        ['business_settings', 'businesses', 'discount_rules', 'owner_activity_logs'].map((table) =>
+          selectRows(`SELECT * FROM ${table} ORDER BY id`),
+        ),
+      );
+    const before = await everything();
     await signInAs(await insertUser({ username: 'kasir-pengaturan' }), 'cashier');
     const changed = (await stored()).copyWith({ taxEnabled: true, taxPercent: 50 });
-    await expect(businessSettingsService().save(changed)).rejects.toThrow(ownerOnlyMessage);
-    await expect(businessSettingsService().saveSecuritySettings(changed)).rejects.toThrow(
-      ownerOnlyMessage,
-    );
-    expect(await storedRow()).toEqual(before);
-    expect(await selectRows('SELECT COUNT(*) AS n FROM owner_activity_logs')).toEqual(audits);
+    const profile = (await businessProfileService().load())!;
+    const writes = [
+      () => businessSettingsService().save(changed),
+      () => businessSettingsService().saveSecuritySettings(changed),
+      () => businessProfileService().saveProfile(profile.copyWith({ name: 'Toko Kasir' })),
+      () => businessProfileService().updateLogoPath(null),
+      () => discountRuleService().createDiscountRule(discountProgram({ name: 'Program Kasir' })),
+      () => discountRuleService().updateDiscountRule(program!.copyWith({ isActive: false })),
+      () => discountRuleService().deleteDiscountRule(program!.id),
+    ];
+    for (const write of writes) await expect(write()).rejects.toThrow(ownerOnlyMessage);
+    expect(await everything()).toEqual(before);
   });
 });
