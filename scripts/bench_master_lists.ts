@@ -10,7 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page } from 'playwright-core';
-import { consoleService, productService } from '../src/app/registry/service_registry.ts';
+import {
+  authSessionService,
+  consoleService,
+  productService,
+  userService,
+} from '../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { ConsoleModel } from '../src/features/master_data/models/console_model.ts';
 import { newProduct } from '../src/features/master_data/product_test_fixture.ts';
@@ -38,6 +43,9 @@ async function fill(dataDir: string): Promise<void> {
   const device = new HostPlatform(dataDir);
   const transport = new DirectTransport(device.channels);
   installChannelTransport(transport);
+  // The master-data writes are the owner's.
+  const owner = await userService().findOwner();
+  if (owner !== null) await authSessionService().createLoginSession(owner);
   const now = DateTimeValue.now();
   for (let i = 1; i <= consoleCount; i++) {
     await consoleService().save(

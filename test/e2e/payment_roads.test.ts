@@ -2,7 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { signInBoardCashier } from './support/board_sign_in.ts';
+import { rentReadyRoomToPayment, signInBoardCashier } from './support/board_sign_in.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { settledShot, useTemplateRun } from './support/gallery_setup.ts';
 import { paymentShopDataDir } from './support/payment_shop.ts';
@@ -14,10 +14,6 @@ beforeAll(() => {
   mkdirSync(join(results, 'direct_sale'), { recursive: true });
 });
 const shop = useTemplateRun(paymentShopDataDir);
-
-function card(page: Page, name: string) {
-  return page.getByRole('button', { name: new RegExp(`^${name} `) });
-}
 
 describe.each([
   { width: 360, height: 740 },
@@ -38,22 +34,7 @@ describe.each([
     await page?.context().close();
   });
 
-  /** From the board: a timer rental on "Room Siap", finished at once with a reason, to payment. */
-  const rentAndCheckOut = async () => {
-    await card(page, 'Room Siap').click();
-    await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
-    await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
-    await page.getByRole('button', { name: /^Room Siap DIGUNAKAN/ }).click();
-    await page.getByRole('button', { name: /^SELESAI BERMAIN/ }).click();
-    const proceed = page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ });
-    await proceed.waitFor();
-    await page.getByLabel('Saya sudah memeriksa rincian transaksi.').check();
-    await proceed.click();
-    await page.getByRole('combobox', { name: 'Alasan penghentian' }).click();
-    await page.getByRole('option', { name: 'Permintaan pelanggan' }).click();
-    await page.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
-    await page.getByText('TOTAL TAGIHAN').waitFor();
-  };
+  const rentAndCheckOut = () => rentReadyRoomToPayment(page);
 
   /** Pays, closes the invoice and waits for the board's message and the room ready again. */
   const payAndReturn = async (folder: string, name: string) => {

@@ -9,6 +9,7 @@ import { OwnerRecoveryGateClient } from '../../features/accounts/owner_devices/s
 import { AuthSessionService } from '../../features/accounts/services/auth_session_service.ts';
 import { CashierAccountService } from '../../features/accounts/services/cashier_account_service.ts';
 import { CurrentUserService } from '../../features/accounts/services/current_user_service.ts';
+import { LoginLockService } from '../../features/accounts/services/login_lock_service.ts';
 import { OwnerActivityAuditService } from '../../features/accounts/services/owner_activity_audit_service.ts';
 import { OwnerActivityTimelineService } from '../../features/accounts/services/owner_activity_timeline_service.ts';
 import { OwnerLoginLockService } from '../../features/accounts/services/owner_login_lock_service.ts';
@@ -35,6 +36,10 @@ export const securityLockRepository = registryEntry(
 );
 export const ownerLoginLockService = registryEntry(
   () => new OwnerLoginLockService(securityLockRepository()),
+);
+export const loginLockService = registryEntry(
+  () =>
+    new LoginLockService(registry.userRepository(), ownerLoginLockService(), new SecureStorage()),
 );
 export const ownerActivityLogRepository = registryEntry(
   () => new OwnerActivityLogRepository(registry.appDatabase()),

@@ -1,3 +1,4 @@
+import { StoredLockRepository } from '../../features/accounts/data/stored_lock_repository.ts';
 import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
 import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
@@ -9,13 +10,17 @@ import { DiscountEligibilityService } from '../../features/checkout/services/dis
 import { DiscountRedemptionService } from '../../features/checkout/services/discount_redemption_service.ts';
 import { DiscountRuleEvaluator } from '../../features/checkout/services/discount_rule_evaluator.ts';
 import { InvoiceNumberService } from '../../features/checkout/services/invoice_number_service.ts';
-import { OwnerDiscountApprovalService } from '../../features/checkout/services/owner_discount_approval_service.ts';
+import {
+  OwnerDiscountApprovalService,
+  ownerPinLockKey,
+} from '../../features/checkout/services/owner_discount_approval_service.ts';
 import { OwnerPinVerifier } from '../../features/checkout/services/owner_pin_verifier.ts';
 import { PaymentService } from '../../features/checkout/services/payment_service.ts';
 import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
 import { RentalPaymentFinalizationService } from '../../features/checkout/services/rental_payment_finalization_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
 import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
+import { SecureStorage } from '../../platform/secure_storage.ts';
 import { registryEntry } from './registry_entry.ts';
 import { registry } from './registry_handle.ts';
 
@@ -86,7 +91,11 @@ export const ownerPinVerifier = registryEntry(
   () => new OwnerPinVerifier(registry.businessSettingsService(), registry.passwordHasher()),
 );
 export const ownerDiscountApprovalService = registryEntry(
-  () => new OwnerDiscountApprovalService(ownerPinVerifier()),
+  () =>
+    new OwnerDiscountApprovalService(
+      ownerPinVerifier(),
+      new StoredLockRepository(new SecureStorage(), ownerPinLockKey),
+    ),
 );
 export const checkoutService = registryEntry(
   () =>

@@ -39,6 +39,7 @@ export const roomService = registryEntry(
       activeRentalGuard(),
       registry.ownerActivityAuditService(),
       registry.bookingProjectionSyncService(),
+      registry.authSessionService(),
     ),
 );
 export const consoleService = registryEntry(
@@ -48,13 +49,25 @@ export const consoleService = registryEntry(
       consolePackageRepository(),
       roomConsoleRepository(),
       activeRentalGuard(),
+      registry.authSessionService(),
     ),
 );
 export const packageService = registryEntry(
-  () => new PackageService(packageRepository(), consolePackageRepository(), activeRentalGuard()),
+  () =>
+    new PackageService(
+      packageRepository(),
+      consolePackageRepository(),
+      activeRentalGuard(),
+      registry.authSessionService(),
+    ),
 );
 export const roomConsoleService = registryEntry(
-  () => new RoomConsoleService(roomConsoleRepository(), activeRentalGuard()),
+  () =>
+    new RoomConsoleService(
+      roomConsoleRepository(),
+      activeRentalGuard(),
+      registry.authSessionService(),
+    ),
 );
 export const consolePricingProfileRepository = registryEntry(
   () => new ConsolePricingProfileRepository(registry.appDatabase()),
@@ -67,6 +80,7 @@ export const consolePackageService = registryEntry(
       packageRepository(),
       activeRentalGuard(),
       registry.priceCalculator(),
+      registry.authSessionService(),
     ),
 );
 export const productRepository = registryEntry(() => new ProductRepository(registry.appDatabase()));
@@ -74,7 +88,13 @@ export const productStockService = registryEntry(
   () => new ProductStockService(productRepository(), registry.priceCalculator()),
 );
 export const productService = registryEntry(
-  () => new ProductService(productRepository(), productStockService(), registry.priceCalculator()),
+  () =>
+    new ProductService(
+      productRepository(),
+      productStockService(),
+      registry.priceCalculator(),
+      registry.authSessionService(),
+    ),
 );
 export const productStockManagementService = registryEntry(
   () => new ProductStockManagementService(productRepository()),

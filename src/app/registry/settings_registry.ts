@@ -26,6 +26,7 @@ export const businessSettingsService = registryEntry(
       businessSettingsRepository(),
       registry.passwordHasher(),
       registry.ownerActivityAuditService(),
+      registry.authSessionService(),
     ),
 );
 // Holds no screen state: the payment screen and the sale without a room read its options too.
@@ -36,14 +37,18 @@ export const discountRuleRepository = registryEntry(
   () => new DiscountRuleRepository(registry.appDatabase()),
 );
 export const discountRuleService = registryEntry(
-  () => new DiscountRuleService(discountRuleRepository()),
+  () => new DiscountRuleService(discountRuleRepository(), registry.authSessionService()),
 );
 
 // Business profile and settings: the business profile, the store logo, the companion app check and
 // the owner's readiness checklist.
 export const businessProfileService = registryEntry(
   () =>
-    new BusinessProfileService(registry.businessRepository(), registry.ownerActivityAuditService()),
+    new BusinessProfileService(
+      registry.businessRepository(),
+      registry.ownerActivityAuditService(),
+      registry.authSessionService(),
+    ),
 );
 // Built with a new DeviceFiles and ImageProcessor, the stateless clients of the device's files and
 // image work.

@@ -90,6 +90,7 @@ export const shiftHandoverService = registryEntry(
       shiftTransitionRepository(),
       shiftTransitionRentalRepository(),
       registry.userRepository(),
+      registry.loginLockService(),
       shiftAlarmScheduler(),
     ),
 );

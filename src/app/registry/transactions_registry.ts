@@ -1,3 +1,4 @@
+import { StoredSaleCheck } from '../../features/checkout/services/stored_sale_check.ts';
 import { TransactionHistoryRepository } from '../../features/transactions/data/transaction_history_repository.ts';
 import { ReceiptService } from '../../features/transactions/receipts/services/receipt_service.ts';
 import { ImageProcessor } from '../../platform/image/image_processor.ts';
@@ -9,6 +10,9 @@ import { registry } from './registry_handle.ts';
 
 export const transactionHistoryRepository = registryEntry(
   () => new TransactionHistoryRepository(registry.appDatabase()),
+);
+export const storedSaleCheck = registryEntry(
+  () => new StoredSaleCheck(registry.appDatabase(), transactionHistoryRepository()),
 );
 
 // Transactions: receipts. Built with a new ImageProcessor (the logo's raster for receipt printers)

@@ -21,6 +21,7 @@ import {
 import { validatePasswordPolicy } from '../security/password_policy.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';
 import { ArgumentError } from '../utils/errors.ts';
+import { KeyedSerialQueue } from '../utils/keyed_serial_queue.ts';
 
 const activeByUsername = 'username = ? COLLATE NOCASE AND is_active = 1';
 
@@ -36,6 +37,8 @@ function recoveryLockEnd(row: Row): DateTimeValue | null {
 
 /** The `users` table: the owner and the cashiers. */
 export class UserRepository {
+  private readonly answerQueue = new KeyedSerialQueue();
+
   constructor(
     private readonly appDatabase: AppDatabase,
     readonly passwordHasher: PasswordHasher,
@@ -75,10 +78,10 @@ export class UserRepository {
       limit: 1,
     });
     const row = rows[0];
-    if (row === undefined) return null;
-    const stored = typeof row.password === 'string' ? row.password : '';
+    // No account still checks the password against nothing, so an unknown name costs a known one's time.
+    const stored = typeof row?.password === 'string' ? row.password : '';
     const verification = await this.passwordHasher.verifyPassword(stored, password);
-    if (!verification.ok) return null;
+    if (row === undefined || !verification.ok) return null;
     const user = UserModel.fromMap(row);
     if (!verification.needsRehash) return user;
     const rehashed = user.copyWith({
@@ -151,9 +154,18 @@ export class UserRepository {
   /**
    * Checks a typed security answer of an active account. Each round allows five answers; the fifth
    * wrong one locks the recovery (see `recoveryLockDurationMs`). Only a correct answer resets the
-   * count; a correct legacy plain-text answer is stored again as a credential.
+   * count; a correct legacy plain-text answer is stored again as a credential. The answers of one
+   * user name are checked one after another, so answers given at once count as answers in a row.
    */
-  async verifySecurityAnswer(
+  verifySecurityAnswer(
+    answer: string,
+    username: string,
+  ): Promise<SecurityAnswerVerificationResult> {
+    const key = username.trim().toLowerCase();
+    return this.answerQueue.run(key, () => this.checkSecurityAnswer(answer, key));
+  }
+
+  private async checkSecurityAnswer(
     answer: string,
     username: string,
   ): Promise<SecurityAnswerVerificationResult> {

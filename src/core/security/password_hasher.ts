@@ -44,7 +44,8 @@ interface ParsedArgon2idCredential extends Argon2idCost {
  * Makes and checks the credential texts stored for passwords and security answers:
  * "argon2id$v=19$m=19456,t=2,p=1$<salt>$<hash>" with salt and hash in padded base64url. It also
  * accepts the older unsalted SHA-256 hex digest of a password and asks for it to be replaced.
- * Any other stored text (plain text, a reset marker, an empty or malformed value) never matches.
+ * Any other stored text (plain text, a reset marker, an empty or malformed value) never matches, and
+ * its check costs one Argon2id derivation like a real one.
  */
 export class PasswordHasher {
   constructor(private readonly randomBytes: SecureRandomSource = secureRandomBytes) {}
@@ -62,13 +63,7 @@ export class PasswordHasher {
       },
       argon2idHashLength,
     );
-    return [
-      'argon2id',
-      `v=${argon2idVersion}`,
-      currentParameters,
-      encodeBase64Url(salt),
-      encodeBase64Url(hash),
-    ].join('$');
+    return currentCredential(salt, hash);
   }
 
   /** Checks a typed secret against a stored text; a malformed stored text is a non-match. */
@@ -79,7 +74,17 @@ export class PasswordHasher {
       const ok = constantTimeEquals(digest, stored.toLowerCase());
       return { ok, needsRehash: ok };
     }
+    // A text that can never match still costs one derivation, so the answer's time does not tell.
+    await this.verifyArgon2idCredential(this.unmatchableCredential(), secret);
     return noMatch;
+  }
+
+  /** A credential text at the current cost, with a fresh salt, that no secret matches. */
+  private unmatchableCredential(): string {
+    return currentCredential(
+      this.randomBytes(argon2idSaltLength),
+      new Uint8Array(argon2idHashLength),
+    );
   }
 
   /** The text has five "$"-separated fields and the first is "argon2id". */
@@ -137,6 +142,17 @@ export function constantTimeEqualsBytes(a: Uint8Array, b: Uint8Array): boolean {
 /** The answer trimmed, lower-cased and with every run of white space made one blank. */
 export function normalizeSecurityAnswer(answer: string): string {
   return answer.trim().toLowerCase().replace(/\s+/g, ' ');
+}
+
+/** The credential text of a salt and hash made at the current cost. */
+function currentCredential(salt: Uint8Array, hash: Uint8Array): string {
+  return [
+    'argon2id',
+    `v=${argon2idVersion}`,
+    currentParameters,
+    encodeBase64Url(salt),
+    encodeBase64Url(hash),
+  ].join('$');
 }
 
 async function deriveArgon2id(

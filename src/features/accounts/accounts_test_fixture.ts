@@ -1,4 +1,4 @@
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import { appDatabase, authSessionRepository } from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
 import { AuthSessionModel } from './models/auth_session_model.ts';
@@ -61,4 +61,31 @@ export function loginSession(
 export async function selectRows(sql: string, args: (string | number)[] = []): Promise<Row[]> {
   const db = await appDatabase().database;
   return db.rawQuery(sql, args);
+}
+
+/** Makes the user's the active login session of the device, as a sign-in does. */
+export async function signInAs(userId: number, role: 'owner' | 'cashier'): Promise<void> {
+  await authSessionRepository().startSession(loginSession(userId, `user-${userId}`, role));
+}
+
+/**
+ * Runs owner-only set-up work under the owner's login session, then gives the device back the
+ * session that was active before (or none), as the same row.
+ */
+export async function asOwner<T>(action: () => Promise<T>): Promise<T> {
+  const previous = await authSessionRepository().findLatestActiveAuthSession();
+  await signInAs(1, 'owner');
+  try {
+    return await action();
+  } finally {
+    const db = await appDatabase().database;
+    await db.update('sessions', { is_active: 0 }, { where: 'is_active = 1' });
+    if (previous?.id != null) {
+      await db.update(
+        'sessions',
+        { is_active: 1, logout_time: null },
+        { where: 'id = ?', whereArgs: [previous.id] },
+      );
+    }
+  }
 }

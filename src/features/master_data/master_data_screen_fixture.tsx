@@ -7,6 +7,8 @@ import {
   feedbackWarningColor,
 } from '../../core/ui/kit/feedback.ts';
 
+import { signInAs } from '../accounts/accounts_test_fixture.ts';
+
 /** Screens of the master data over the real services and the test file's database. */
 
 const masterTables = [
@@ -27,6 +29,7 @@ const masterTables = [
 export function useMasterDataScreenTests(): void {
   beforeEach(async () => {
     await clearMasterData();
+    await signInAs(1, 'owner');
     vi.spyOn(console, 'error').mockImplementation(() => {});
   });
   afterEach(() => {

@@ -8,7 +8,7 @@ import {
 import { BusinessSettingModel } from '../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
-import { insertUser } from '../accounts/accounts_test_fixture.ts';
+import { asOwner, insertUser } from '../accounts/accounts_test_fixture.ts';
 import { type DiscountRuleFields, DiscountRuleModel } from './models/discount_rule_model.ts';
 
 /** Settings rows, programs and login sessions for the settings tests, in the test file's database. */
@@ -55,8 +55,8 @@ export function useSettingsScreenTests(): void {
 export async function resetSettings(): Promise<void> {
   const db = await appDatabase().database;
   await db.delete('discount_rules');
-  await businessSettingsService().save(BusinessSettingModel.defaults(DateTimeValue.now()));
   await loginAs('owner');
+  await businessSettingsService().save(BusinessSettingModel.defaults(DateTimeValue.now()));
 }
 
 export async function loginAs(role: 'owner' | 'cashier'): Promise<void> {
@@ -77,5 +77,5 @@ export async function programsOf(category: string): Promise<DiscountRuleModel[]>
 }
 
 export async function storeProgram(fields: Partial<DiscountRuleFields> = {}): Promise<void> {
-  await discountRuleService().createDiscountRule(discountProgram(fields));
+  await asOwner(() => discountRuleService().createDiscountRule(discountProgram(fields)));
 }

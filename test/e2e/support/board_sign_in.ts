@@ -18,3 +18,23 @@ export async function openBoardShift(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
 }
+
+/**
+ * From the board: a timer rental on "Room Siap", finished at once with a reason, up to the
+ * payment screen.
+ */
+export async function rentReadyRoomToPayment(page: Page): Promise<void> {
+  await page.getByRole('button', { name: /^Room Siap SIAP/ }).click();
+  await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
+  await page.getByRole('button', { name: 'MULAI BERMAIN' }).click();
+  await page.getByRole('button', { name: /^Room Siap DIGUNAKAN/ }).click();
+  await page.getByRole('button', { name: /^SELESAI BERMAIN/ }).click();
+  const proceed = page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ });
+  await proceed.waitFor();
+  await page.getByLabel('Saya sudah memeriksa rincian transaksi.').check();
+  await proceed.click();
+  await page.getByRole('combobox', { name: 'Alasan penghentian' }).click();
+  await page.getByRole('option', { name: 'Permintaan pelanggan' }).click();
+  await page.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
+  await page.getByText('TOTAL TAGIHAN').waitFor();
+}

@@ -12,7 +12,7 @@ import {
   type OwnerInstallationAuthorityService,
 } from '../owner_devices/services/owner_installation_authority_service.ts';
 import type { CurrentUserService } from '../services/current_user_service.ts';
-import type { OwnerLoginLockService } from '../services/owner_login_lock_service.ts';
+import type { LoginLockService } from '../services/login_lock_service.ts';
 import { ScreenFlowController, screenEnded } from './screen_flow_controller.ts';
 
 /** How a login attempt ended, for the screen to show or follow. */
@@ -30,7 +30,7 @@ export type LoginOutcome =
 export interface LoginParts {
   readonly currentUserService: CurrentUserService;
   readonly appSetupService: AppSetupService;
-  readonly ownerLoginLockService: OwnerLoginLockService;
+  readonly loginLockService: LoginLockService;
   readonly userService: UserService;
   readonly ownerInstallationAuthorityService: OwnerInstallationAuthorityService;
   readonly operationalReadinessService: OperationalReadinessService;
@@ -44,8 +44,8 @@ function refused(message: string): LoginOutcome {
 }
 
 /**
- * The login of the owner and the cashiers. The owner's lockout keys on the typed user name
- * "owner", not on the account's role. One attempt runs at a time; an attempt whose screen has gone
+ * The login of the owner and the cashiers. The lockout keys on the typed user name ("owner" is the
+ * owner's), not on the account's role. One attempt runs at a time; an attempt whose screen has gone
  * ends at its next step without writing anything more.
  */
 export class LoginController extends ScreenFlowController {
@@ -78,7 +78,7 @@ export class LoginController extends ScreenFlowController {
   }
 
   private async attempt(usernameText: string, password: string): Promise<LoginOutcome> {
-    const { appSetupService: setup, ownerLoginLockService: lock } = this.parts;
+    const { appSetupService: setup, loginLockService: lock } = this.parts;
     if (!(await this.step(setup.isFirstSetupCompleted()))) {
       const owner = await this.step(this.parts.userService.findOwner());
       if (owner === null) {
@@ -92,19 +92,11 @@ export class LoginController extends ScreenFlowController {
     this.setBusy(true);
 
     const usernameIsOwner = username.toLowerCase() === 'owner';
-    if (usernameIsOwner) {
-      await this.step(lock.clearExpiredLock());
-      if (await this.step(lock.isLocked())) return this.lockedOutcome();
-    }
     const users = this.parts.currentUserService;
-    const user = await this.step(users.authenticateUser(username, password));
-    if (user === null) {
-      if (usernameIsOwner) {
-        await this.step(lock.recordFailedAttempt());
-        if (await this.step(lock.lockIfThresholdReached())) return this.lockedOutcome();
-      }
-      return refused(wrongCredentialsMessage);
-    }
+    const check = await this.step(lock.checkCredentials(username, password));
+    if (check.kind === 'locked') return check;
+    if (check.kind === 'wrong') return refused(wrongCredentialsMessage);
+    const user = check.user;
     if (isOwnerRole(user.role)) {
       const authority = this.parts.ownerInstallationAuthorityService;
       if (await this.step(isOwnerAuthorityRevoked(authority))) {
@@ -112,7 +104,7 @@ export class LoginController extends ScreenFlowController {
         return { kind: 'ownerMoved' };
       }
     }
-    if (usernameIsOwner) await this.step(lock.reset());
+    await this.step(lock.reset(username));
 
     const ownerConfigured = usernameIsOwner
       ? await this.step(setup.isOwnerSecurityConfigured())
@@ -132,10 +124,5 @@ export class LoginController extends ScreenFlowController {
       : null;
     await this.step(users.requireActiveUserSession(user));
     return { kind: 'signedIn', user, readiness };
-  }
-
-  private async lockedOutcome(): Promise<LoginOutcome> {
-    const remainingText = await this.step(this.parts.ownerLoginLockService.remainingText());
-    return { kind: 'locked', remainingText };
   }
 }

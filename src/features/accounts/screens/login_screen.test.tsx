@@ -27,6 +27,7 @@ import {
 } from '../account_screens_fixture.tsx';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { ownerAuthorityKeys } from '../owner_devices/services/owner_installation_authority_service.ts';
+import { storedSignInLockKey } from '../services/login_lock_service.ts';
 import { LoginScreen } from './login_screen.tsx';
 
 vi.mock(import('../../rental/screens/dashboard_screen.tsx'), { spy: true });
@@ -66,6 +67,7 @@ beforeEach(async () => {
   const db = await appDatabase().database;
   for (const table of ['sessions', 'security_lock']) await db.delete(table);
   for (const key of Object.values(ownerAuthorityKeys)) await storage.delete(key);
+  await storage.delete(storedSignInLockKey('budi'));
   snackBars = [];
   vi.spyOn(ScaffoldMessengerState.prototype, 'showSnackBar').mockImplementation(function (
     this: ScaffoldMessengerState,
@@ -146,13 +148,13 @@ describe('LoginScreen', () => {
     expect(await activeSessions()).toEqual([]);
   });
 
-  it('locks the owner after five wrong passwords, also against the right one, and counts no cashier', async () => {
+  it("locks the owner after five wrong passwords, also against the right one, apart from a cashier's count", async () => {
     showApp(<LoginScreen />);
-    for (let attempt = 0; attempt < 5; attempt++) await signIn('budi', 'salah123');
+    for (let attempt = 0; attempt < 4; attempt++) await signIn('budi', 'salah123');
     expect(await ownerFailures()).toBeUndefined();
 
     for (let attempt = 0; attempt < 4; attempt++) await signIn(' OWNER', 'salah123');
-    expect(snackBars.slice(5)).toEqual(
+    expect(snackBars.slice(4)).toEqual(
       Array(4).fill(['Nama pengguna atau kata sandi tidak sesuai.', true]),
     );
     await signIn('owner', 'salah123');
@@ -168,13 +170,13 @@ describe('LoginScreen', () => {
     await signIn('owner', ownerPassword);
     dialog = await dialogNamed('Login Pemilik Dikunci Sementara');
     await understood(dialog);
-    expect(snackBars).toHaveLength(9);
+    expect(snackBars).toHaveLength(8);
     expect(await activeSessions()).toEqual([]);
     expect(await selectRows('SELECT failed_attempt, is_locked FROM security_lock')).toEqual([
       { failed_attempt: 5, is_locked: 1 },
     ]);
 
-    // A cashier signs in during the owner's lock.
+    // A cashier with four failures of its own signs in during the owner's lock.
     await signIn('budi', cashierPassword);
     expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeVisible();
   });

@@ -12,9 +12,9 @@ import type { KeyboardEvent, ReactNode } from 'react';
 import {
   appSetupService,
   currentUserService,
+  loginLockService,
   operationalReadinessService,
   ownerInstallationAuthorityService,
-  ownerLoginLockService,
   urlLauncher,
   userService,
 } from '../../../app/registry/service_registry.ts';
@@ -44,6 +44,7 @@ import {
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { LoginController, type LoginOutcome } from '../controllers/login_controller.ts';
+import { signInLockText, signInLockTitle } from '../services/login_lock_service.ts';
 import {
   AccountHeaderIcon,
   AccountScreenColumn,
@@ -109,14 +110,9 @@ function showLockDialog(navigator: NavigatorState, remainingText: string): Promi
     navigator,
     (dialog) => (
       <ResponsiveDialog
-        title={titledWithIcon(
-          <LockClockIcon sx={{ color: '#B3261E' }} />,
-          'Login Pemilik Dikunci Sementara',
-        )}
+        title={titledWithIcon(<LockClockIcon sx={{ color: '#B3261E' }} />, signInLockTitle)}
         content={
-          <Typography sx={{ whiteSpace: 'pre-line' }}>
-            {`Percobaan masuk sebagai Pemilik telah gagal 5 kali. Aplikasi dikunci selama 3 jam.\n\nSisa waktu: ${remainingText}`}
-          </Typography>
+          <Typography sx={{ whiteSpace: 'pre-line' }}>{signInLockText(remainingText)}</Typography>
         }
         actions={<ResponsiveButton label="Mengerti" onPressed={() => dialog.pop()} />}
       />
@@ -189,7 +185,7 @@ export function LoginScreen({ message = null }: LoginScreenProps) {
         new LoginController({
           currentUserService: currentUserService(),
           appSetupService: appSetupService(),
-          ownerLoginLockService: ownerLoginLockService(),
+          loginLockService: loginLockService(),
           userService: userService(),
           ownerInstallationAuthorityService: ownerInstallationAuthorityService(),
           operationalReadinessService: operationalReadinessService(),

@@ -30,6 +30,11 @@ export class AuthSessionService {
     return role !== null && isOwnerRole(role);
   }
 
+  /** Refuses owner-only work with the service's sentence unless the active session is the owner's. */
+  async requireOwner(message: string): Promise<void> {
+    if (!(await this.isActiveRoleOwner())) throw new StateError(message);
+  }
+
   /** Closes the newest active session only; nothing when none is active. */
   async closeActiveSession(): Promise<void> {
     const session = await this.activeSession();

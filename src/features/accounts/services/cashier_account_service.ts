@@ -164,8 +164,7 @@ export class CashierAccountService {
     this.rekeyAuthorizedIds.delete(id);
   }
 
-  private async requireOwner(): Promise<void> {
-    if (!(await this.authSessionService.isActiveRoleOwner()))
-      throw new StateError(ownerOnlyMessage);
+  private requireOwner(): Promise<void> {
+    return this.authSessionService.requireOwner(ownerOnlyMessage);
   }
 }

@@ -1,5 +1,5 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import type { SecurityLockRepository } from '../data/security_lock_repository.ts';
+import type { LockRecordStore } from '../data/stored_lock_repository.ts';
 import { SecurityLockModel } from '../models/security_lock_model.ts';
 
 /** The failure that locks the owner's sign-in. */
@@ -9,12 +9,13 @@ export const ownerLockThreshold = 5;
 export const ownerLockDurationMs = 3 * 60 * 60 * 1000;
 
 /**
- * The lockout of the owner's sign-in against password guessing. The count of failures in a row lives
- * in the database, so it survives restarts; only a successful owner sign-in clears it, or, once a lock
- * has run out, the next owner attempt.
+ * The lockout of a sign-in against password guessing: the owner's over the `security_lock` row, a
+ * cashier's over a stored record of the same shape. The count of failures in a row is stored, so it
+ * survives restarts; only a successful sign-in clears it, or, once a lock has run out, the next
+ * attempt.
  */
 export class OwnerLoginLockService {
-  constructor(private readonly repository: SecurityLockRepository) {}
+  constructor(private readonly repository: LockRecordStore) {}
 
   /** Counts one more failure; the first counted failure creates the row. */
   async recordFailedAttempt(): Promise<void> {

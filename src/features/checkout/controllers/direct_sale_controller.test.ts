@@ -6,8 +6,10 @@ import {
   discountEligibilityService,
   memberRepository,
   productRepository,
+  storedSaleCheck,
   userRepository,
 } from '../../../app/registry/service_registry.ts';
+import { PlatformException } from '../../../platform/channels/platform_exception.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
 import { insertMember } from '../../online/members_test_fixture.ts';
@@ -47,6 +49,7 @@ async function loadedController(settings: Record<string, number> = { enable_cash
     directSaleService(),
     directSalePricingService(),
     discountEligibilityService(),
+    storedSaleCheck(),
   );
   await controller.load();
   return controller;
@@ -190,5 +193,37 @@ describe('DirectSaleController', () => {
     expect(controller.isSubmitting).toBe(false);
     expect((await productRepository().findById(coffee.id!))!.stockQuantity).toBe(4);
     expect(await salesOf(shift.id!)).toBe(1);
+  });
+  test('after a lost answer the same sale opens the stored one; another cart is paid as usual', async () => {
+    const coffee = await product({ stockQuantity: 5 });
+    const before = await salesOf(shift.id!);
+    const finalize = directSaleService().finalizeSale.bind(directSaleService());
+    vi.spyOn(directSaleService(), 'finalizeSale').mockImplementationOnce(async (request) => {
+      await finalize(request);
+      throw new PlatformException('CHANNEL_DISCONNECTED', 'Koneksi ke perangkat terputus.');
+    });
+    const lostPage = await loadedController();
+    lostPage.addProduct(coffee);
+    lostPage.setAmountText('20.000');
+    expect(await lostPage.submit('')).toBeNull();
+    expect(await salesOf(shift.id!)).toBe(before + 1);
+
+    // The page started again: the same cart answers the sale already stored.
+    const again = await loadedController();
+    again.addProduct(coffee);
+    again.setAmountText('20.000');
+    const stored = await again.submit('');
+    expect(await salesOf(shift.id!)).toBe(before + 1);
+    expect(stored?.transaction.grandTotal).toBe(5000);
+    const db = await appDatabase().database;
+    const [last] = await db.rawQuery('SELECT MAX(id) AS id FROM transactions');
+    expect(stored?.transaction.id).toBe(last!.id);
+
+    // The note is used once: the same cart again is a new sale.
+    const next = await loadedController();
+    next.addProduct(coffee);
+    next.setAmountText('20.000');
+    expect((await next.submit(''))?.transaction.id).toBeGreaterThan(stored!.transaction.id!);
+    expect(await salesOf(shift.id!)).toBe(before + 2);
   });
 });

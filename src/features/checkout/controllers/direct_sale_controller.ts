@@ -23,6 +23,13 @@ import type { DirectSaleService } from '../services/direct_sale_service.ts';
 import type { DiscountEligibilityService } from '../services/discount_eligibility_service.ts';
 import { cleanDirectSaleErrorText } from '../services/finalization_error_text.ts';
 import { PaymentMethodCode } from '../services/payment_service.ts';
+import {
+  isAnswerLost,
+  lostDirectSale,
+  lostDirectSaleNote,
+  type StoredSaleCheck,
+  sameSale,
+} from '../services/stored_sale_check.ts';
 
 /** The category filter that lets every product through. */
 export const allCategories = 'Semua';
@@ -54,6 +61,7 @@ export class DirectSaleController extends ScreenController {
     private readonly service: DirectSaleService,
     private readonly pricing: DirectSalePricingService,
     private readonly eligibility: DiscountEligibilityService,
+    private readonly storedSales: StoredSaleCheck,
   ) {
     super();
   }
@@ -243,6 +251,8 @@ export class DirectSaleController extends ScreenController {
   /**
    * Stores the sale under the shift; none when it may not be paid or was refused (the refusal is
    * in `errorMessage`). After a stored sale the controller stays submitting until `finishSubmit`.
+   * When the answer of this same sale (shift, total and lines) was lost before, the sale the shift
+   * stored since is answered instead of paying again.
    */
   async submit(customerName: string): Promise<TransactionFinalizationResult | null> {
     const method = this.selectedMethod;
@@ -252,7 +262,13 @@ export class DirectSaleController extends ScreenController {
     this.isSubmitting = true;
     this.errorMessage = null;
     this.notifyListeners();
+    const sale = lostDirectSale(shiftId, totals.grandTotal, this.lines);
+    const noted = lostDirectSaleNote.read();
+    const lost = noted !== null && sameSale(noted, sale) ? noted : null;
+    lostDirectSaleNote.write(null);
     try {
+      const stored = lost === null ? null : await this.storedSales.directSale(lost);
+      if (stored !== null) return stored;
       return await this.service.finalizeSale({
         lines: this.lines,
         cashierId: this.shift.cashierId,
@@ -267,6 +283,7 @@ export class DirectSaleController extends ScreenController {
       });
     } catch (error) {
       console.error('DirectSaleController submit failed: ', error);
+      if (isAnswerLost(error)) lostDirectSaleNote.write(lost ?? sale);
       this.isSubmitting = false;
       this.errorMessage = cleanDirectSaleErrorText(error);
       this.notifyListeners();

@@ -10,6 +10,7 @@ import {
   directSaleService,
   discountEligibilityService,
   productRepository,
+  storedSaleCheck,
   userRepository,
 } from '../../../app/registry/service_registry.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
@@ -105,6 +106,7 @@ describe('a sale on a full disk', () => {
       directSaleService(),
       directSalePricingService(),
       discountEligibilityService(),
+      storedSaleCheck(),
     );
     await controller.load();
     controller.addProduct(coffee);

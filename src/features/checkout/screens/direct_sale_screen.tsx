@@ -10,6 +10,7 @@ import {
   directSalePricingService,
   directSaleService,
   discountEligibilityService,
+  storedSaleCheck,
 } from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
@@ -106,6 +107,7 @@ export function DirectSaleScreen({ shift, user }: DirectSaleScreenProps) {
           directSaleService(),
           directSalePricingService(),
           discountEligibilityService(),
+          storedSaleCheck(),
         ),
       ),
       search: state.own(new TextEditingController('')),

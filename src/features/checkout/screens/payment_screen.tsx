@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import {
   paymentValidationService,
   rentalPaymentFinalizationService,
+  storedSaleCheck,
 } from '../../../app/registry/service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -29,6 +30,7 @@ import type { PaymentFormModel } from '../models/payment_form_model.ts';
 import { cleanPaymentErrorText } from '../services/payment_error_text.ts';
 import type { PaymentValidationService } from '../services/payment_validation_service.ts';
 import type { RentalPaymentFinalizationService } from '../services/rental_payment_finalization_service.ts';
+import { isAnswerLost, type StoredSaleCheck } from '../services/stored_sale_check.ts';
 import { openSaleInvoicePreview } from './invoice_preview_opener.tsx';
 import {
   CashPaymentPanel,
@@ -48,12 +50,15 @@ class PaymentScreenState {
   form: PaymentFormModel | null = null;
   isLoading = true;
   loadError: string | null = null;
+  /** The answer of a payment was lost: the next "Bayar" first looks for the stored sale. */
+  private answerLost = false;
 
   constructor(
     private readonly state: ScreenState,
     private readonly summary: CheckoutSummaryModel,
     private readonly validation: PaymentValidationService,
     private readonly finalization: RentalPaymentFinalizationService,
+    private readonly storedSales: StoredSaleCheck,
     private readonly navigator: NavigatorState,
     private readonly route: RouteHandle<TransactionFinalizationResult>,
   ) {
@@ -108,7 +113,8 @@ class PaymentScreenState {
 
   /**
    * Stores the payment and shows its invoice, then closes with the result. Once the payment is
-   * stored the screen stays submitting until it closes, even when the invoice fails to open.
+   * stored the screen stays submitting until it closes, even when the invoice fails to open. After
+   * a lost answer the session's stored sale, when there is one, is shown instead of paying again.
    */
   async submit(): Promise<void> {
     const before = this.form;
@@ -117,10 +123,15 @@ class PaymentScreenState {
     this.state.rebuild();
     let result: TransactionFinalizationResult;
     try {
+      const stored = this.answerLost
+        ? await this.storedSales.rentalSale(this.summary.sessionId)
+        : null;
+      this.answerLost = false;
       const request = this.validation.buildPaymentRequest(before, DateTimeValue.now());
-      result = await this.finalization.finalizeRentalPayment(this.summary, request);
+      result = stored ?? (await this.finalization.finalizeRentalPayment(this.summary, request));
     } catch (error) {
       console.error('PaymentScreen submit failed: ', error);
+      this.answerLost = isAnswerLost(error);
       if (!this.state.mounted) return;
       this.form = before.copyWith({ isSubmitting: false, message: cleanPaymentErrorText(error) });
       this.state.rebuild();
@@ -152,6 +163,7 @@ export function PaymentScreen({ summary }: { summary: CheckoutSummaryModel }) {
         summary,
         paymentValidationService(),
         rentalPaymentFinalizationService(),
+        storedSaleCheck(),
         navigator,
         route,
       ),

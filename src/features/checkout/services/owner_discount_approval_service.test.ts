@@ -1,13 +1,25 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { ownerPinVerifier, passwordHasher } from '../../../app/registry/service_registry.ts';
+import { SecureStorage } from '../../../platform/secure_storage.ts';
+import { StoredLockRepository } from '../../accounts/data/stored_lock_repository.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
-import { OwnerDiscountApprovalService } from './owner_discount_approval_service.ts';
+import {
+  OwnerDiscountApprovalService,
+  ownerPinLockKey,
+} from './owner_discount_approval_service.ts';
 
 useTestPlatform();
 
 let clock = 0;
 let approvals: OwnerDiscountApprovalService;
+const storage = new SecureStorage();
+
+/** The service as a new page builds it: nothing but the stored lock carries over. */
+function newPage(): OwnerDiscountApprovalService {
+  const pinLock = new StoredLockRepository(storage, ownerPinLockKey);
+  return new OwnerDiscountApprovalService(ownerPinVerifier(), pinLock, () => clock);
+}
 
 async function requirePin(on: boolean, pin: string | null = '1234'): Promise<void> {
   await setSettings({
@@ -26,7 +38,8 @@ function summaryOf(sessionId: number, rental: string | null, inventory: string |
 
 beforeEach(async () => {
   clock = Date.parse('2026-12-26T10:00:00Z');
-  approvals = new OwnerDiscountApprovalService(ownerPinVerifier(), () => clock);
+  await storage.delete(ownerPinLockKey);
+  approvals = newPage();
   await requirePin(true);
 });
 
@@ -67,14 +80,25 @@ test('missing settings or PIN give their sentences', async () => {
   );
 });
 
-test('five wrong PINs pause approving for five minutes without checking the PIN', async () => {
+test('five wrong PINs, even at once and across a new page, pause approving for five minutes without checking the PIN', async () => {
   const verify = vi.spyOn(ownerPinVerifier(), 'verifyOwnerPin');
-  for (let attempt = 0; attempt < 5; attempt += 1) {
+  for (let attempt = 0; attempt < 2; attempt += 1) {
     await expect(approvals.approve('inv', '0000', null, 5)).rejects.toThrow(
       'PIN Owner tidak sesuai.',
     );
   }
+  approvals = newPage();
   const locked = 'PIN Owner salah 5 kali. Coba lagi dalam 5 menit.';
+  const burst = await Promise.allSettled(
+    ['0000', '0000', '0000', '1234'].map((pin) => approvals.approve('inv', pin, null, 5)),
+  );
+  expect(burst.map((result) => result.status === 'rejected' && String(result.reason))).toEqual([
+    'StateError: PIN Owner tidak sesuai.',
+    'StateError: PIN Owner tidak sesuai.',
+    'StateError: PIN Owner tidak sesuai.',
+    `StateError: ${locked}`,
+  ]);
+  approvals = newPage();
   await expect(approvals.approve('inv', '1234', null, 5)).rejects.toThrow(locked);
   clock += 5 * 60_000 - 1;
   await expect(approvals.approve('inv', '1234', null, 5)).rejects.toThrow(locked);

@@ -1,10 +1,17 @@
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import { KeyedSerialQueue } from '../../../core/utils/keyed_serial_queue.ts';
+import type { LockRecordStore } from '../../accounts/data/stored_lock_repository.ts';
+import { SecurityLockModel } from '../../accounts/models/security_lock_model.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { OwnerPinVerifier } from './owner_pin_verifier.ts';
 
 /** Wrong PINs in a row after which approving pauses, and for how long. */
 export const ownerPinAttemptLimit = 5;
 export const ownerPinLockMillis = 5 * 60_000;
+
+/** The secure-store key of the owner PIN's count of wrong entries and its pause. */
+export const ownerPinLockKey = 'owner_pin_lock';
 
 function hasSelection(selection: string | null | undefined): selection is string {
   return selection != null && selection.trim() !== '';
@@ -15,14 +22,15 @@ function hasSelection(selection: string | null | undefined): selection is string
  * shared by every checkout. A key names the session and the chosen program of each scope, so an
  * approval holds for that exact combination only. After `ownerPinAttemptLimit` wrong PINs in a row,
  * `approve` refuses for `ownerPinLockMillis` without checking the PIN; a right PIN resets the count.
+ * The count and the pause are stored, so a new page keeps them, and PIN checks run one at a time.
  */
 export class OwnerDiscountApprovalService {
   private readonly approvals = new Set<string>();
-  private wrongPins = 0;
-  private lockedUntil = 0;
+  private readonly pinChecks = new KeyedSerialQueue();
 
   constructor(
     private readonly ownerPinVerifier: OwnerPinVerifier,
+    private readonly pinLock: LockRecordStore,
     private readonly now: () => number = Date.now,
   ) {}
 
@@ -65,7 +73,14 @@ export class OwnerDiscountApprovalService {
     sessionId: number,
   ): Promise<void> {
     if (!(await this.needsApproval(inventorySelection, rentalSelection))) return;
-    if (this.now() < this.lockedUntil) {
+    await this.pinChecks.run(ownerPinLockKey, () => this.checkPin(pin));
+    this.approvals.add(this.approvalKey(inventorySelection, rentalSelection, sessionId));
+  }
+
+  private async checkPin(pin: string): Promise<void> {
+    const now = DateTimeValue.fromMillisecondsSinceEpoch(this.now());
+    const lock = (await this.pinLock.find()) ?? SecurityLockModel.empty(now);
+    if (lock.isLocked && lock.remaining(now) > 0) {
       throw new StateError(
         `PIN Owner salah ${ownerPinAttemptLimit} kali. Coba lagi dalam ${ownerPinLockMillis / 60_000} menit.`,
       );
@@ -74,12 +89,15 @@ export class OwnerDiscountApprovalService {
       await this.ownerPinVerifier.verifyOwnerPin(pin);
     } catch (error) {
       if (error instanceof StateError && error.message === 'PIN Owner tidak sesuai.') {
-        this.countWrongPin();
+        await this.pinLock.update(wrongPinCounted(lock, now));
       }
       throw error;
     }
-    this.wrongPins = 0;
-    this.approvals.add(this.approvalKey(inventorySelection, rentalSelection, sessionId));
+    if (lock.id !== null) {
+      await this.pinLock.update(
+        lock.copyWith({ failedAttempt: 0, isLocked: false, updatedAt: now }),
+      );
+    }
   }
 
   async requireApproval(summary: CheckoutSummaryModel): Promise<void> {
@@ -103,11 +121,19 @@ export class OwnerDiscountApprovalService {
   clearAll(): void {
     this.approvals.clear();
   }
+}
 
-  private countWrongPin(): void {
-    this.wrongPins += 1;
-    if (this.wrongPins < ownerPinAttemptLimit) return;
-    this.wrongPins = 0;
-    this.lockedUntil = this.now() + ownerPinLockMillis;
+/** One more wrong PIN; the last one allowed starts the pause and a new count. */
+function wrongPinCounted(lock: SecurityLockModel, now: DateTimeValue): SecurityLockModel {
+  const failedAttempt = lock.failedAttempt + 1;
+  if (failedAttempt < ownerPinAttemptLimit) {
+    return lock.copyWith({ failedAttempt, isLocked: false, updatedAt: now });
   }
+  return lock.copyWith({
+    failedAttempt: 0,
+    isLocked: true,
+    lockedAt: now,
+    unlockAt: now.add(ownerPinLockMillis),
+    updatedAt: now,
+  });
 }

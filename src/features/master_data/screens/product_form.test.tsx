@@ -3,6 +3,7 @@ import { screen, waitFor } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { productRepository, productService } from '../../../app/registry/service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
   choose,
   openPage,
@@ -18,6 +19,8 @@ import { parseProductPriceText, productFormErrorText } from './product_form.tsx'
 import { ProductFormPage } from './product_form_page.tsx';
 
 useTestPlatform();
+// The product writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 useMasterDataScreenTests();
 
 /** Opens the form page for the product (none to add); the promise gives what it closed with. */

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { productService } from '../../../app/registry/service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
   choose,
   currentNavigator,
@@ -22,6 +23,8 @@ import { setProductColumns, storedProduct } from '../product_test_fixture.ts';
 import { ProductScreen, productGridColumnCount } from './product_screen.tsx';
 
 useTestPlatform();
+// The product writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 useMasterDataScreenTests();
 
 async function openProducts(): Promise<void> {

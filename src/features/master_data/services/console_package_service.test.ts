@@ -5,6 +5,7 @@ import {
   consolePricingProfileRepository,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
   finishRentals,
   insertConsole,
@@ -18,6 +19,8 @@ import { ConsolePackageModel } from '../models/console_package_model.ts';
 import { ActiveRentalConflictException } from './active_rental_guard.ts';
 
 useTestPlatform();
+// The master-data writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 
 const perMinuteMessage =
   'Harga Detail per Menit membutuhkan paket aktif dengan durasi unik dan harga yang tidak turun saat durasi bertambah.';

@@ -1,5 +1,7 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception } from '../../../core/utils/errors.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import { PriceGraphTier } from '../../rental/models/price_graph_tier.ts';
 import type { PriceCalculator } from '../../rental/services/price_calculator.ts';
 import type { ConsolePackageRepository } from '../data/console_package_repository.ts';
@@ -23,6 +25,7 @@ export class ConsolePackageService {
     private readonly packageRepository: PackageRepository,
     private readonly activeRentalGuard: ActiveRentalGuard,
     private readonly priceCalculator: PriceCalculator,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   getAllWithNames(): Promise<ConsolePackageModel[]> {
@@ -41,6 +44,7 @@ export class ConsolePackageService {
 
   /** Creates the price when it has no id, else updates the stored price with that id. */
   async save(price: ConsolePackageModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     this.validatePrice(price);
     const samePair = await this.consolePackageRepository.findByConsoleAndPackage(
       price.consoleId,
@@ -71,6 +75,7 @@ export class ConsolePackageService {
 
   /** Soft-deletes the price. */
   async delete(priceId: number): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const stored = await this.requireStored(priceId);
     await this.activeRentalGuard.checkConsolePriceChange(stored.consoleId);
     if (await this.isDetailedPricingEnabled(stored.consoleId)) {
@@ -107,6 +112,7 @@ export class ConsolePackageService {
 
   /** Turns per-minute pricing of the console on or off; turning it on needs a valid graph. */
   async setDetailedPricing(consoleId: number, enabled: boolean): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const profile = await this.profileOf(consoleId);
     if (profile.detailedPricingEnabled === enabled && profile.wasStored()) return;
     await this.activeRentalGuard.checkConsolePriceChange(consoleId);

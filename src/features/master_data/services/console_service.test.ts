@@ -1,6 +1,7 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { consoleRepository, consoleService } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
   finishRentals,
   insertAccess,
@@ -16,6 +17,8 @@ import { ConsoleModel } from '../models/console_model.ts';
 import { ActiveRentalConflictException } from './active_rental_guard.ts';
 
 useTestPlatform();
+// The master-data writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 
 function newConsole(name: string): ConsoleModel {
   const now = DateTimeValue.now();

@@ -1,4 +1,6 @@
 import { Exception } from '../../../core/utils/errors.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { ConsolePackageRepository } from '../data/console_package_repository.ts';
 import type { ConsoleRepository } from '../data/console_repository.ts';
 import type { RoomConsoleRepository } from '../data/room_console_repository.ts';
@@ -12,6 +14,7 @@ export class ConsoleService {
     private readonly consolePackageRepository: ConsolePackageRepository,
     private readonly roomConsoleRepository: RoomConsoleRepository,
     private readonly activeRentalGuard: ActiveRentalGuard,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   listConsoles(): Promise<ConsoleModel[]> {
@@ -28,6 +31,7 @@ export class ConsoleService {
 
   /** Creates the console when it has no id, else updates the stored one. */
   async save(record: ConsoleModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     this.validate(record);
     const namesake = await this.consoleRepository.findByName(record.name);
     if (namesake !== null && namesake.id !== record.id) {
@@ -45,6 +49,7 @@ export class ConsoleService {
 
   /** Soft-deletes the console once no rental, active price or room access holds it. */
   async delete(id: number): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     await this.activeRentalGuard.checkConsoleDelete(id);
     const prices = await this.consolePackageRepository.listActiveConsolePackages(id);
     if (prices.length > 0) {

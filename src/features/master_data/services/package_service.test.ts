@@ -5,6 +5,7 @@ import {
   packageService,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
   finishRentals,
   insertConsole,
@@ -18,6 +19,8 @@ import { PackageModel } from '../models/package_model.ts';
 import { ActiveRentalConflictException } from './active_rental_guard.ts';
 
 useTestPlatform();
+// The master-data writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 
 function newPackage(name: string, durationMinutes: number, isActive = true): PackageModel {
   const now = DateTimeValue.now();

@@ -1,4 +1,6 @@
 import { Exception } from '../../../core/utils/errors.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { ConsolePackageRepository } from '../data/console_package_repository.ts';
 import type { PackageRepository } from '../data/package_repository.ts';
 import type { PackageModel } from '../models/package_model.ts';
@@ -10,6 +12,7 @@ export class PackageService {
     private readonly packageRepository: PackageRepository,
     private readonly consolePackageRepository: ConsolePackageRepository,
     private readonly activeRentalGuard: ActiveRentalGuard,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   listPackages(): Promise<PackageModel[]> {
@@ -27,6 +30,7 @@ export class PackageService {
 
   /** Creates the package when it has no id, else updates the stored one. */
   async save(pkg: PackageModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     this.validate(pkg);
     const sameDuration = await this.packageRepository.findByDuration(pkg.durationMinutes);
     if (sameDuration !== null && sameDuration.id !== pkg.id) {
@@ -48,6 +52,7 @@ export class PackageService {
 
   /** Soft-deletes the package once no rental and no console price, active or not, holds it. */
   async delete(id: number): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     await this.activeRentalGuard.checkPackageDelete(id);
     const prices = await this.consolePackageRepository.getAllWithNames();
     if (prices.some((price) => price.packageId === id)) {

@@ -6,6 +6,8 @@ import {
   productStockService,
 } from '../../../app/registry/service_registry.ts';
 import { Exception } from '../../../core/utils/errors.ts';
+import { insertUser, signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import { ProductModel } from '../models/product_model.ts';
 import { newProduct, setProductColumns, storedProduct } from '../product_test_fixture.ts';
@@ -17,6 +19,9 @@ vi.mock('../../../core/utils/identifiers.ts', async (original) => {
 });
 
 useTestPlatform();
+
+const ownerId = 1;
+beforeEach(() => signInAs(ownerId, 'owner'));
 
 const lowerUuidV4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -166,5 +171,26 @@ describe('ProductService.listActiveProducts', () => {
     const mine = new Set([snack, drink, firstDrink, inactive, deleted].map((p) => p.id));
     const listed = (await productService().listActiveProducts()).filter((p) => mine.has(p.id));
     expect(listed.map((p) => p.id)).toEqual([firstDrink.id, drink.id, snack.id]);
+  });
+});
+
+describe('ProductService writes', () => {
+  it("refuses every write under a cashier's login session and writes nothing", async () => {
+    const stored = await productService().save(newProduct({ name: 'Kopi Susu', sku: 'KPS-01' }));
+    const before = await readRow('products', stored.id as number);
+    await signInAs(await insertUser({ username: 'kasir-produk' }), 'cashier');
+    const id = stored.id as number;
+    for (const write of [
+      () => productService().save(newProduct({ name: 'Produk Tanpa Izin' })),
+      () => productService().create(newProduct({ name: 'Produk Tanpa Izin' })),
+      () => productService().update(stored.copyWith({ price: 1 })),
+      () => productService().setActive(id, false),
+      () => productService().delete(id),
+    ]) {
+      await expect(write()).rejects.toThrow(ownerOnlyMessage);
+    }
+    expect(await readRow('products', id)).toEqual(before);
+    const db = await appDatabase().database;
+    expect(await db.query('products', { where: "name = 'Produk Tanpa Izin'" })).toEqual([]);
   });
 });

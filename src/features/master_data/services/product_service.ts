@@ -2,6 +2,8 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { requirePositivePrice } from '../../../core/utils/money.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { PriceCalculator } from '../../rental/services/price_calculator.ts';
 import type { ProductRepository } from '../data/product_repository.ts';
 import { parseProductItemType } from '../models/product_item_type.ts';
@@ -15,12 +17,16 @@ const maxNameLength = 120;
 const maxSkuLength = 64;
 const maxCategoryLength = 60;
 
-/** The rules for creating, editing, switching on or off and deleting products. */
+/**
+ * The rules for creating, editing, switching on or off and deleting products. Every write is the
+ * owner's: it is refused before anything is read unless the active login session is the owner's.
+ */
 export class ProductService {
   constructor(
     private readonly productRepository: ProductRepository,
     readonly productStockService: ProductStockService,
     private readonly priceCalculator: PriceCalculator,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   listAll(): Promise<ProductModel[]> {
@@ -82,6 +88,7 @@ export class ProductService {
   }
 
   async create(product: ProductModel): Promise<ProductModel> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     await this.ensureSkuAvailable(product);
     const now = DateTimeValue.now();
     const fresh = product.copyWith({ id: null, createdAt: now, updatedAt: now, deletedAt: null });
@@ -94,6 +101,7 @@ export class ProductService {
    * still holds the loaded value; without it, or when unchanged, the stored stock is kept.
    */
   async update(product: ProductModel, loadedStock: number | null = null): Promise<ProductModel> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const id = product.id ?? 0;
     const existing = await this.productRepository.findActiveProductById(id);
     if (existing === null) throw new Exception(notFound);
@@ -146,6 +154,7 @@ export class ProductService {
   }
 
   async setActive(id: number, isActive: boolean): Promise<ProductModel> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const product = await this.productRepository.findActiveProductById(id);
     if (product === null) throw new Exception(notFound);
     if (product.isActive === isActive) return product;
@@ -159,6 +168,7 @@ export class ProductService {
   }
 
   async delete(id: number): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     if ((await this.productRepository.findActiveProductById(id)) === null) {
       throw new Exception(notFound);
     }

@@ -4,6 +4,7 @@ import {
   roomConsoleService,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
   finishRentals,
   insertConsole,
@@ -15,6 +16,8 @@ import {
 import { ActiveRentalConflictException } from './active_rental_guard.ts';
 
 useTestPlatform();
+// The master-data writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 
 async function accessIdOf(roomId: number, consoleId: number): Promise<number> {
   return (await roomConsoleRepository().findActive(roomId, consoleId))!.id!;

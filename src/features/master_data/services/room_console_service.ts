@@ -1,5 +1,7 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception } from '../../../core/utils/errors.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { RoomConsoleRepository } from '../data/room_console_repository.ts';
 import { RoomConsoleModel } from '../models/room_console_model.ts';
 import type { ActiveRentalGuard } from './active_rental_guard.ts';
@@ -9,6 +11,7 @@ export class RoomConsoleService {
   constructor(
     private readonly roomConsoleRepository: RoomConsoleRepository,
     private readonly activeRentalGuard: ActiveRentalGuard,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   getAll(): Promise<RoomConsoleModel[]> {
@@ -17,6 +20,7 @@ export class RoomConsoleService {
 
   /** Gives the room the console; an access removed earlier comes back. */
   async add(roomId: number, consoleId: number): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     if ((await this.roomConsoleRepository.findActive(roomId, consoleId)) !== null) {
       throw new Exception('Konsol ini sudah ditambahkan ke Room tersebut');
     }
@@ -37,6 +41,7 @@ export class RoomConsoleService {
 
   /** Takes the console away from the room, unless a rental plays there on it. */
   async remove(accessId: number): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const access = await this.roomConsoleRepository.findByIdWithNames(accessId);
     if (access === null) throw new Exception('Relasi Room dan Konsol tidak ditemukan');
     await this.activeRentalGuard.checkRoomConsoleRemoval(access.consoleId, access.roomId);

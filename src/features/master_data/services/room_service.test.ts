@@ -7,7 +7,7 @@ import {
   roomService,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { loginSession } from '../../accounts/accounts_test_fixture.ts';
+import { loginSession, signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
   finishRentals,
   insertAccess,
@@ -21,6 +21,8 @@ import { isUuidV4, RoomModel } from '../models/room_model.ts';
 import { ActiveRentalConflictException } from './active_rental_guard.ts';
 
 useTestPlatform();
+// The master-data writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 
 const syncNow = vi.spyOn(bookingProjectionSyncService(), 'syncNow');
 beforeEach(() => {
@@ -149,10 +151,11 @@ describe('RoomService audit', () => {
     await roomService().delete(room.id!);
 
     const db = await appDatabase().database;
-    const rows = await db.rawQuery(
-      'SELECT action_type, description, entity_type, entity_id, metadata_json FROM owner_activity_logs ORDER BY id',
-    );
     const id = String(room.id);
+    const rows = await db.rawQuery(
+      "SELECT action_type, description, entity_type, entity_id, metadata_json FROM owner_activity_logs WHERE entity_type = 'room' AND entity_id = ? ORDER BY id",
+      [id],
+    );
     expect(rows).toEqual([
       {
         action_type: 'ROOM_CREATED',

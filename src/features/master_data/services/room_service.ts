@@ -1,4 +1,6 @@
 import { Exception } from '../../../core/utils/errors.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
 import type { BookingProjectionSyncService } from '../../online/services/booking_projection_sync_service.ts';
 import type { RoomConsoleRepository } from '../data/room_console_repository.ts';
@@ -17,6 +19,7 @@ export class RoomService {
     private readonly activeRentalGuard: ActiveRentalGuard,
     private readonly ownerActivityAuditService: OwnerActivityAuditService,
     private readonly bookingProjectionSyncService: BookingProjectionSyncService,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   getRooms(): Promise<readonly RoomModel[]> {
@@ -29,6 +32,7 @@ export class RoomService {
 
   /** Creates the room when it has no id, else edits the stored one. */
   async save(room: RoomModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     this.validate(room);
     const namesake = await this.roomRepository.findByName(room.name);
     if (namesake !== null && namesake.id !== room.id) {
@@ -51,6 +55,7 @@ export class RoomService {
 
   /** Soft-deletes the room once no rental plays in it and no console is attached to it. */
   async delete(roomId: number): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     await this.activeRentalGuard.checkRoomDelete(roomId);
     const existing = await this.roomRepository.findById(roomId);
     const accesses = await this.roomConsoleRepository.listByRoom(roomId);

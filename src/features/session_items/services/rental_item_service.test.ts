@@ -5,7 +5,7 @@ import {
   rentalItemService,
   transactionShiftService,
 } from '../../../app/registry/service_registry.ts';
-import { selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { asOwner, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertRow, readRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';
 import { setProductColumns, storedProduct } from '../../master_data/product_test_fixture.ts';
@@ -157,7 +157,7 @@ describe('RentalItemService quantity changes and removal', () => {
     const productId = await product({ stockQuantity: 4 });
     const item = await service().addProduct(productId, sessionId);
     await service().increaseQuantity(item.id!, sessionId);
-    await productService().delete(productId);
+    await asOwner(() => productService().delete(productId));
     await service().removeItem(item.id!, sessionId);
     expect(await linesOf(sessionId)).toHaveLength(0);
     expect(await stockOf(productId)).toBe(4);

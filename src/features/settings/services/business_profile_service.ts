@@ -2,14 +2,20 @@ import type { BusinessRepository } from '../../../core/data/business_repository.
 import type { BusinessModel } from '../../../core/models/business_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
 import { textOrNone, validateBusinessProfile } from './business_profile_rules.ts';
 
-/** The store's identity: read, checked and saved whole, each save in the owner's activity log. */
+/**
+ * The store's identity: read, checked and saved whole, each save in the owner's activity log. Only
+ * the owner's login session may save it or its logo.
+ */
 export class BusinessProfileService {
   constructor(
     private readonly businessRepository: BusinessRepository,
     private readonly auditService: OwnerActivityAuditService,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   /** The stored profile, or none. */
@@ -22,6 +28,7 @@ export class BusinessProfileService {
    * optional texts as none; the stored row keeps its id and creation time.
    */
   async saveProfile(profile: BusinessModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     validateBusinessProfile(profile);
     const stored = await this.businessRepository.loadProfile();
     const now = DateTimeValue.now();
@@ -53,6 +60,7 @@ export class BusinessProfileService {
 
   /** Stores a new logo path in the stored profile; a blank path clears it. Nothing is logged. */
   async updateLogoPath(path: string | null): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const stored = await this.businessRepository.loadProfile();
     if (stored === null) {
       throw new StateError('Profil usaha belum tersedia untuk memperbarui logo.');

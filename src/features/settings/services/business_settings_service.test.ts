@@ -1,7 +1,9 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
+  businessProfileService,
   businessSettingsService,
+  discountRuleService,
   passwordHasher,
 } from '../../../app/registry/service_registry.ts';
 import type {
@@ -10,8 +12,13 @@ import type {
 } from '../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
+import { insertUser, selectRows, signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
+import { discountProgram, programsOf, storeProgram } from '../settings_test_fixture.ts';
 
 useTestPlatform();
+
+beforeEach(() => signInAs(1, 'owner'));
 
 async function storedRow(): Promise<Row> {
   const db = await appDatabase().database;
@@ -254,5 +261,33 @@ describe('BusinessSettingsService.save', () => {
     const row = await storedRow();
     expect(row).toMatchObject({ enable_qris: 1, enable_cash: 1 });
     expect(row.created_at).toBe(row.updated_at);
+  });
+});
+
+describe('the owner-only saves', () => {
+  it("refuse a cashier's login session with nothing written: settings, profile, logo and programs", async () => {
+    await storeProgram({ name: 'Program Pemilik' });
+    const [program] = await programsOf('rental');
+    const everything = () =>
+      Promise.all(
+        ['business_settings', 'businesses', 'discount_rules', 'owner_activity_logs'].map((table) =>
+          selectRows(`SELECT * FROM ${table} ORDER BY id`),
+        ),
+      );
+    const before = await everything();
+    await signInAs(await insertUser({ username: 'kasir-pengaturan' }), 'cashier');
+    const changed = (await stored()).copyWith({ taxEnabled: true, taxPercent: 50 });
+    const profile = (await businessProfileService().load())!;
+    const writes = [
+      () => businessSettingsService().save(changed),
+      () => businessSettingsService().saveSecuritySettings(changed),
+      () => businessProfileService().saveProfile(profile.copyWith({ name: 'Toko Kasir' })),
+      () => businessProfileService().updateLogoPath(null),
+      () => discountRuleService().createDiscountRule(discountProgram({ name: 'Program Kasir' })),
+      () => discountRuleService().updateDiscountRule(program!.copyWith({ isActive: false })),
+      () => discountRuleService().deleteDiscountRule(program!.id),
+    ];
+    for (const write of writes) await expect(write()).rejects.toThrow(ownerOnlyMessage);
+    expect(await everything()).toEqual(before);
   });
 });

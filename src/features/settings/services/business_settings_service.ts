@@ -3,6 +3,8 @@ import type { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
 import {
   isDiscountValueValid,
@@ -14,7 +16,8 @@ import { normalizeRoundingType, resolveRoundingStep } from './rounding_rules.ts'
 const ownerPinPattern = /^\d{4,8}$/;
 
 /**
- * Reads the shop's settings and saves them whole, after checking and normalising every rule. The
+ * Reads the shop's settings and saves them whole, after checking and normalising every rule; only the
+ * owner's active login session may save (also the security settings, which save through `save`). The
  * owner PIN is stored only as a credential of `PasswordHasher`; the PIN itself never reaches an
  * error, a log line or the row.
  */
@@ -23,6 +26,7 @@ export class BusinessSettingsService {
     private readonly businessSettingsRepository: BusinessSettingsRepository,
     private readonly passwordHasher: PasswordHasher,
     private readonly ownerActivityAuditService: OwnerActivityAuditService,
+    private readonly authSessionService: AuthSessionService,
   ) {}
 
   /** The stored settings, or none while the table is empty; nothing is created. */
@@ -104,6 +108,7 @@ export class BusinessSettingsService {
    * keeps its id and creation time, and `updatedAt` is the time of the save.
    */
   async save(settings: BusinessSettingModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const normalized = this.validateAndNormalize(settings);
     const ownerPin = normalized.ownerPin;
     const secured =

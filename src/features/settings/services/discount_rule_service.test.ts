@@ -6,9 +6,12 @@ import {
 } from '../../../app/registry/service_registry.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { type DiscountRuleFields, DiscountRuleModel } from '../models/discount_rule_model.ts';
 
 useTestPlatform();
+// The program writes are the owner's.
+beforeEach(() => signInAs(1, 'owner'));
 
 function rule(fields: Partial<DiscountRuleFields> = {}): DiscountRuleModel {
   return new DiscountRuleModel({

@@ -2,6 +2,8 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { DiscountRuleRepository } from '../data/discount_rule_repository.ts';
 import { type DiscountCategory, DiscountRuleModel } from '../models/discount_rule_model.ts';
 
@@ -20,7 +22,10 @@ function isNonNegative(x: number): boolean {
 
 /** Checks, normalises, creates, updates and deletes the discount programs of both categories. */
 export class DiscountRuleService {
-  constructor(private readonly discountRuleRepository: DiscountRuleRepository) {}
+  constructor(
+    private readonly discountRuleRepository: DiscountRuleRepository,
+    private readonly authSessionService: AuthSessionService,
+  ) {}
 
   /** The category's programs with their used counts, on the given transaction when there is one. */
   async loadDiscountRulesForCategory(
@@ -176,6 +181,7 @@ export class DiscountRuleService {
 
   /** Stores a new program: a fresh id unless it brings one, created now unless it has a time. */
   async createDiscountRule(rule: DiscountRuleModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const now = DateTimeValue.now();
     const id = rule.id.trim();
     const fresh = rule.copyWith({
@@ -191,6 +197,7 @@ export class DiscountRuleService {
    * far is refused; the creation time stays the stored one.
    */
   async updateDiscountRule(rule: DiscountRuleModel): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const id = rule.id.trim();
     if (id === '') throw new ArgumentError('ID promo wajib diisi.', 'id', rule.id);
     const stored = await this.discountRuleRepository.getById(id);
@@ -210,6 +217,7 @@ export class DiscountRuleService {
 
   /** Removes the program for good; its recorded uses stay. */
   async deleteDiscountRule(id: string): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     await this.discountRuleRepository.delete(id);
   }
 

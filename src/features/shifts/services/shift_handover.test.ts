@@ -5,7 +5,9 @@ import {
   shiftTransitionRepository,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { storedSignInLockKey } from '../../accounts/services/login_lock_service.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
 import {
   cashiersWithPassword,
@@ -38,7 +40,10 @@ beforeAll(async () => {
   admin = await insertUser({ username: 'serah-admin', role: 'admin' });
 });
 
-beforeEach(resetHandovers);
+beforeEach(async () => {
+  await resetHandovers();
+  await new SecureStorage().delete(storedSignInLockKey('serah-b'));
+});
 
 function request(fromShiftId: number, changes: Partial<TransitionRequest> = {}) {
   return shiftHandoverService().requestTransition({
@@ -183,6 +188,22 @@ describe('accepting a handover', () => {
       await expect(
         shiftHandoverService().acceptTransition(username, transition.id as number, typed),
       ).rejects.toThrow(handoverMessages.wrongCredentials);
+    }
+    expect((await shiftTransitionRepository().findById(transition.id as number))?.status).toBe(
+      'PENDING',
+    );
+  });
+
+  it('locks the incoming cashier after five wrong passwords, as the login does', async () => {
+    const transition = await request(await openedShift(cashierA));
+    const accept = (typed: string) =>
+      shiftHandoverService().acceptTransition('serah-b', transition.id as number, typed);
+    for (let i = 0; i < 4; i++)
+      await expect(accept('salah')).rejects.toThrow(handoverMessages.wrongCredentials);
+    for (const typed of ['salah', password]) {
+      await expect(accept(typed)).rejects.toThrow(
+        /^Percobaan masuk sebagai Pemilik telah gagal 5 kali\. Aplikasi dikunci selama 3 jam\.\n\nSisa waktu: 0[23]:/,
+      );
     }
     expect((await shiftTransitionRepository().findById(transition.id as number))?.status).toBe(
       'PENDING',

@@ -8,6 +8,10 @@ import { amountsEqual } from '../../../core/utils/money.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { AuthSessionRepository } from '../../accounts/data/auth_session_repository.ts';
 import { newLoginSession } from '../../accounts/services/auth_session_service.ts';
+import {
+  type LoginLockService,
+  signInLockText,
+} from '../../accounts/services/login_lock_service.ts';
 import type { RentalSessionRepository } from '../../rental/data/rental_session_repository.ts';
 import type { ShiftRepository } from '../data/shift_repository.ts';
 import type { ShiftTransitionRentalRepository } from '../data/shift_transition_rental_repository.ts';
@@ -71,6 +75,7 @@ export class ShiftHandoverService {
     private readonly transitionRepository: ShiftTransitionRepository,
     private readonly transitionRentalRepository: ShiftTransitionRentalRepository,
     private readonly userRepository: UserRepository,
+    private readonly loginLockService: LoginLockService,
     private readonly shiftAlarmScheduler: ShiftAlarmScheduler,
   ) {}
 
@@ -167,10 +172,13 @@ export class ShiftHandoverService {
     if (transition === null || transition.status !== ShiftTransitionStatus.pending) {
       throw new Exception(handoverMessages.notPending);
     }
-    const incoming = await this.userRepository.authenticateUser(username, password);
+    const check = await this.loginLockService.checkCredentials(username, password);
+    if (check.kind === 'locked') throw new Exception(signInLockText(check.remainingText));
+    const incoming = check.kind === 'matched' ? check.user : null;
     if (incoming === null || incoming.id !== transition.incomingCashierId) {
       throw new Exception(handoverMessages.wrongCredentials);
     }
+    await this.loginLockService.reset(username);
     await this.requireSameExpectedCash(transition);
     const db = await this.appDatabase.database;
     const newShiftId = await db.transaction((txn) =>

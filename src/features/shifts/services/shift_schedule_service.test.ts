@@ -47,6 +47,8 @@ async function signIn(userId: number, role: string): Promise<void> {
 }
 
 describe('creating schedules', () => {
+  beforeEach(() => signIn(ownerId, 'owner'));
+
   it('lets ranges of one cashier touch but not overlap, and other cashiers overlap freely', async () => {
     const id = await create(cashierA, onDay(1, 8), onDay(1, 16));
     await expect(create(cashierA, onDay(1, 16), onDay(1, 22))).resolves.toBeGreaterThan(id);
@@ -88,6 +90,14 @@ describe('creating schedules', () => {
       'Hanya Owner yang dapat membuat jadwal Shift.',
     ],
     [
+      "the owner's id under a cashier's login session",
+      async () => {
+        await signIn(cashierA, 'cashier');
+        return create(cashierB, onDay(3, 8), onDay(3, 9), ownerId);
+      },
+      'Hanya Owner yang dapat membuat jadwal Shift.',
+    ],
+    [
       'an inactive cashier',
       () => create(inactiveCashier, onDay(3, 8), onDay(3, 9)),
       'Akun kasir tidak aktif atau tidak valid.',
@@ -110,10 +120,14 @@ describe('owner work', () => {
     expect(
       await selectRows('SELECT id, enabled, updated_by_user_id FROM shift_schedule_config'),
     ).toEqual([{ id: 1, enabled: 0, updated_by_user_id: null }]);
+    const refused = 'Hanya Owner yang dapat mengubah pengaturan jadwal Shift.';
+    // The owner's id under a cashier's session, and no session at all, are refused too.
+    await expect(shiftScheduleService().setEnabled(true, ownerId)).rejects.toThrow(refused);
+    await signIn(cashierA, 'cashier');
+    await expect(shiftScheduleService().setEnabled(true, ownerId)).rejects.toThrow(refused);
+    await signIn(ownerId, 'owner');
     for (const userId of [null, cashierA, 9999]) {
-      await expect(shiftScheduleService().setEnabled(true, userId)).rejects.toThrow(
-        'Hanya Owner yang dapat mengubah pengaturan jadwal Shift.',
-      );
+      await expect(shiftScheduleService().setEnabled(true, userId)).rejects.toThrow(refused);
     }
     expect(await shiftScheduleService().isShiftScheduleEnforced()).toBe(false);
     await shiftScheduleService().setEnabled(true, ownerId);

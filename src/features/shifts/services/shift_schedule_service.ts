@@ -65,9 +65,7 @@ export class ShiftScheduleService {
   async create(schedule: NewShiftSchedule): Promise<number> {
     const { cashierId, createdByUserId, startAt, endAt } = schedule;
     if (!endAt.isAfter(startAt)) throw new Exception(scheduleMessages.endBeforeStart);
-    if (!isOwner(await this.userRepository.findById(createdByUserId))) {
-      throw new Exception(scheduleMessages.ownerOnlyCreate);
-    }
+    await this.requireActiveOwner(createdByUserId, scheduleMessages.ownerOnlyCreate);
     const cashier = await this.userRepository.findById(cashierId);
     if (cashier === null || !cashier.isActive || normalizeRole(cashier.role) !== cashierRole) {
       throw new Exception(scheduleMessages.invalidCashier);
@@ -98,9 +96,7 @@ export class ShiftScheduleService {
 
   /** Cancels the schedule, whatever its status; refused unless the active login is the owner's. */
   async cancel(scheduleId: number): Promise<void> {
-    const userId = await this.authSessionService.activeUserId();
-    const user = userId === null ? null : await this.userRepository.findById(userId);
-    if (!isOwner(user)) throw new Exception(scheduleMessages.ownerOnlyCancel);
+    await this.requireActiveOwner(null, scheduleMessages.ownerOnlyCancel);
     await this.scheduleRepository.cancel(scheduleId);
   }
 
@@ -116,9 +112,19 @@ export class ShiftScheduleService {
 
   /** Turns enforcement on or off; only the owner may. */
   async setEnabled(enabled: boolean, userId: number | null): Promise<void> {
-    const user = userId === null ? null : await this.userRepository.findById(userId);
-    if (userId === null || !isOwner(user)) throw new Exception(scheduleMessages.ownerOnlySettings);
+    if (userId === null) throw new Exception(scheduleMessages.ownerOnlySettings);
+    await this.requireActiveOwner(userId, scheduleMessages.ownerOnlySettings);
     await this.configRepository.upsert(enabled, userId);
+  }
+
+  /**
+   * Refuses with the message unless the active login session is an owner's account and, when a user
+   * id is given, that account is the one named: a caller cannot act in another user's name.
+   */
+  private async requireActiveOwner(userId: number | null, message: string): Promise<void> {
+    const activeId = await this.authSessionService.activeUserId();
+    const user = activeId === null ? null : await this.userRepository.findById(activeId);
+    if (!isOwner(user) || (userId !== null && userId !== activeId)) throw new Exception(message);
   }
 
   /** The active cashier accounts, by id. */
