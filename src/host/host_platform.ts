@@ -103,7 +103,7 @@ export class HostPlatform {
     const httpPeers = options.httpPeers ?? (() => configuredPeerAddresses(process.env));
     this.channels.register(
       httpChannel,
-      httpMethods(() => new PeerOrigins(httpPeers())),
+      httpMethods(() => new PeerOrigins(httpPeers()), this.dataDirectory),
     );
     this.channels.register(filesChannel, filesMethods(this.dataDirectory));
     this.channels.register(imageChannel, imageMethods());

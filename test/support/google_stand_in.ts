@@ -102,6 +102,11 @@ export class GoogleStandIn {
     return this.idTokens.get(idToken) ?? null;
   }
 
+  /** True for an access token this stand-in issued with the drive.appdata scope. */
+  grantsDriveAppData(accessToken: string): boolean {
+    return this.accessTokens.get(accessToken)?.scopes.includes(driveAppDataScopeUrl) ?? false;
+  }
+
   /** Every refresh and access token handed out so far. */
   issuedTokens(): string[] {
     return [...this.refreshTokens.keys(), ...this.accessTokens.keys()];
@@ -216,7 +221,7 @@ export class GoogleStandIn {
   private about(request: StandInRequest): StandInReply {
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
     const grant = this.accessTokens.get(bearer);
-    if (grant === undefined || !grant.scopes.includes(driveAppDataScopeUrl)) {
+    if (grant === undefined || !this.grantsDriveAppData(bearer)) {
       return { status: 401, body: { error: { code: 401, message: 'Invalid Credentials' } } };
     }
     if (this.aboutReply !== null) return this.aboutReply;

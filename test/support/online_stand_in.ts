@@ -4,6 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
 import { BookingStandIn } from './booking_stand_in.ts';
+import { DriveStandIn } from './drive_stand_in.ts';
 import { FirebaseStandIn } from './firebase_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
 import { RentalKeyStandIn } from './rental_key_stand_in.ts';
@@ -18,6 +19,8 @@ export interface StandInRequest {
   readonly headers: Readonly<Record<string, string>>;
   /** The JSON body, or null when there is none or it is not JSON. */
   readonly body: unknown;
+  /** The body's bytes as they arrived. */
+  readonly bytes: Buffer;
   /** The form fields of a form-encoded body; empty otherwise. */
   readonly form: URLSearchParams;
   /** The backend user whose access token the request carries, if any. */
@@ -27,9 +30,13 @@ export interface StandInRequest {
 export interface StandInReply {
   readonly status?: number;
   readonly body?: unknown;
+  /** A body of bytes, sent as they are, in place of the JSON body. */
+  readonly bytes?: Uint8Array;
   readonly headers?: Readonly<Record<string, string>>;
   /** Closes the connection instead of answering, as a network that went down. */
   readonly dropConnection?: boolean;
+  /** Sends the head with the whole length and this many bytes of the body, then drops the connection. */
+  readonly dropAfterBytes?: number;
 }
 
 /** One message that reached the stand-in's Bot API. */
@@ -213,6 +220,8 @@ export class OnlineStandIn {
   readonly rentalKeys = new RentalKeyStandIn((userId) => this.installationDeviceHashes.get(userId));
 
   readonly google: GoogleStandIn;
+  /** Drive's files interface, for the Google tokens that carry drive.appdata. */
+  readonly drive: DriveStandIn;
   readonly firebase: FirebaseStandIn;
   /** The booking intake and the booking projection upload. */
   readonly booking = new BookingStandIn();
@@ -226,6 +235,7 @@ export class OnlineStandIn {
     this.installBookingRoutes();
     this.installRentalKeyRoutes();
     this.google = new GoogleStandIn(url);
+    this.drive = new DriveStandIn((token) => this.google.grantsDriveAppData(token));
     this.firebase = new FirebaseStandIn(url, (token) => this.accessTokens.has(token));
   }
 
@@ -278,6 +288,7 @@ export class OnlineStandIn {
     this.telegramMessages.length = 0;
     this.telegram = {};
     this.google.reset();
+    this.drive.reset();
     this.firebase.reset();
   }
 
@@ -390,6 +401,7 @@ export class OnlineStandIn {
       query: url.searchParams,
       headers,
       body: parseJson(bytes),
+      bytes,
       form: parseForm(bytes, headers['content-type']),
       user: this.accessTokens.get(bearer) ?? null,
     };
@@ -405,6 +417,17 @@ export class OnlineStandIn {
       return;
     }
     const status = reply.status ?? 200;
+    if (reply.bytes !== undefined) {
+      response.writeHead(status, {
+        'content-type': 'application/octet-stream',
+        'content-length': String(reply.bytes.length),
+        ...reply.headers,
+      });
+      const cut = reply.dropAfterBytes;
+      if (cut === undefined) response.end(reply.bytes);
+      else response.write(reply.bytes.subarray(0, cut), () => incoming.socket.destroy());
+      return;
+    }
     const body = reply.body === undefined ? '' : JSON.stringify(reply.body);
     response.writeHead(status, {
       ...(body === '' ? {} : { 'content-type': 'application/json' }),
@@ -414,7 +437,8 @@ export class OnlineStandIn {
   }
 
   private route(request: StandInRequest): StandInReply | Promise<StandInReply> {
-    const google = this.google.route(request);
+    // Google's and Drive's requests carry no "apikey".
+    const google = this.google.route(request) ?? this.drive.route(request);
     if (google !== null) return google;
     // Firebase sends its API key as `key=`, never as "apikey".
     const firebase = this.firebase.route(request);

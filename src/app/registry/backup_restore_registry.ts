@@ -1,10 +1,12 @@
 import { buildSettings } from '../../core/settings/build_settings.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
+import { GoogleDriveBackupRepository } from '../../features/backup_restore/data/google_drive_backup_repository.ts';
 import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleBackupBindingService } from '../../features/backup_restore/services/google_backup_binding_service.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
+import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
@@ -21,6 +23,17 @@ export const googleDriveAuthService = registryEntry(
 /** A new Drive client (over a new inner HTTP client) per call; its caller closes it. */
 export const newGoogleDriveAuthClient = () =>
   createGoogleDriveAuthClient(googleDriveAuthService(), new ChannelHttpClient());
+
+// Backup and restore: the backups in Drive. Built with a new DeviceFiles, the stateless client of
+// the device's files.
+export const googleDriveBackupRepository = registryEntry(
+  () =>
+    new GoogleDriveBackupRepository(
+      newGoogleDriveAuthClient,
+      buildSettings().drive,
+      new DeviceFiles(),
+    ),
+);
 
 // Backup and restore: the cloud business identity of the owner recovery.
 

@@ -22,7 +22,7 @@ import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { DataDirectory } from './data_directory.ts';
 import { fsyncDirectory, replaceFileDurably, temporarySibling } from './durable_file.ts';
 
-function fileFailure(error: unknown, path: string): PlatformException {
+export function fileFailure(error: unknown, path: string): PlatformException {
   if (error instanceof PlatformException) return error;
   const code = (error as NodeJS.ErrnoException).code;
   if (code === 'ENOENT') return new PlatformException('FILE_NOT_FOUND', `No file at ${path}.`);

@@ -1,78 +1,21 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { PlatformException } from '../../platform/channels/platform_exception.ts';
-import type { HttpContract, HttpSendArgs } from '../../platform/http/http_channel.ts';
-import type { ChannelArgs } from '../channels/channel_args.ts';
+import type { HttpContract } from '../../platform/http/http_channel.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
+import type { DataDirectory } from '../files/data_directory.ts';
 import { readBoundedBody } from './bounded_body.ts';
+import {
+  answerHead,
+  bounded,
+  defaultHttpTimeoutMs,
+  defaultMaxResponseBytes,
+  largestMaxResponseBytes,
+  maxHttpTimeoutMs,
+  requestHeaders,
+} from './http_call_parts.ts';
+import { HttpTransfers } from './http_transfers.ts';
 import { fetchFromPeers, type PeerFetchRequest } from './peer_fetch.ts';
 import type { PeerOrigins } from './peer_origins.ts';
-
-/** The time limit of a call that names none. */
-export const defaultHttpTimeoutMs = 30_000;
-
-/** The longest time limit a caller may ask for. */
-export const maxHttpTimeoutMs = 10 * 60_000;
-
-/** The size limit of an answer whose call names none, counted after decompression. */
-export const defaultMaxResponseBytes = 16 * 1024 * 1024;
-
-/** The largest size limit a caller may ask for. */
-export const largestMaxResponseBytes = 64 * 1024 * 1024;
-
-/** Headers that belong to the host's own connection and identity, which a caller cannot set. */
-const refusedHeaders = new Set([
-  'host',
-  'cookie',
-  'origin',
-  'content-length',
-  'transfer-encoding',
-  'connection',
-]);
-
-function requestHeaders(raw: Record<string, unknown>): Headers {
-  const headers = new Headers();
-  for (const [name, value] of Object.entries(raw)) {
-    if (typeof value !== 'string') {
-      throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" must be a text.`);
-    }
-    const lower = name.trim().toLowerCase();
-    if (refusedHeaders.has(lower) || lower.startsWith('proxy-')) {
-      throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" cannot be set.`);
-    }
-    try {
-      headers.append(name, value);
-    } catch {
-      throw new PlatformException('INVALID_ARGUMENT', `Header "${name}" is not a valid header.`);
-    }
-  }
-  return headers;
-}
-
-function boundedInt(
-  args: ChannelArgs<HttpSendArgs>,
-  name: 'timeoutMs' | 'maxResponseBytes',
-  fallback: number,
-  largest: number,
-): number {
-  const value = args.optionalInt(name) ?? fallback;
-  if (value <= 0 || value > largest) {
-    throw new PlatformException(
-      'INVALID_ARGUMENT',
-      `Argument "${name}" must be between 1 and ${largest}.`,
-    );
-  }
-  return value;
-}
-
-function failure(error: unknown, timeoutMs: number): PlatformException {
-  if (error instanceof PlatformException) return error;
-  if (error instanceof DOMException && error.name === 'TimeoutError') {
-    return new PlatformException('HTTP_TIMEOUT', `No answer within ${timeoutMs} ms.`);
-  }
-  const cause = (error as { cause?: unknown } | null)?.cause;
-  const detail = cause instanceof Error ? cause.message : String(error);
-  return new PlatformException('HTTP_REQUEST_FAILED', `The request failed: ${detail}`);
-}
+import { type TransferLimits, TransferWatch, transferFailure } from './transfer_watch.ts';
 
 /** One request the host makes, for the "http" channel and for the host's own clients. */
 export interface HostHttpRequest {
@@ -80,7 +23,13 @@ export interface HostHttpRequest {
   readonly url: string;
   readonly headers: Headers;
   readonly body: Uint8Array<ArrayBuffer> | null;
+  /** The time limit of the whole call. */
   readonly timeoutMs: number;
+  /** From the end of the request body to the answer's head; none when absent. */
+  readonly headTimeoutMs?: number | null;
+  /** Between two chunks of the answer's body, the first included; none when absent. */
+  readonly idleTimeoutMs?: number | null;
+  readonly httpsOnly?: boolean;
   /** The size limit of the answer's body after decompression; 16 MiB when absent. */
   readonly maxResponseBytes?: number;
 }
@@ -94,51 +43,62 @@ export interface HostHttpResponse {
 }
 
 /**
- * Makes one request to one of `peers`, following redirects among them, within its time limit
- * (which covers the whole answer, body included) and its size limit. Fails with HTTP_URL_REFUSED,
- * HTTP_TIMEOUT, HTTP_RESPONSE_TOO_LARGE or HTTP_REQUEST_FAILED.
+ * Makes one request to one of `peers`, following redirects among them, within its time limits
+ * (the whole-call limit covers the answer's body too) and its size limit. Fails with
+ * HTTP_URL_REFUSED, HTTP_REDIRECT_REFUSED, HTTP_TIMEOUT, HTTP_RESPONSE_TOO_LARGE,
+ * HTTP_CONNECTION_BROKEN, HTTP_TLS_FAILED or HTTP_REQUEST_FAILED.
  */
 export async function sendHostHttpRequest(
   request: HostHttpRequest,
   peers: PeerOrigins,
 ): Promise<HostHttpResponse> {
+  const limits: TransferLimits = {
+    wholeMs: request.timeoutMs,
+    headMs: request.headTimeoutMs ?? null,
+    idleMs: request.idleTimeoutMs ?? null,
+  };
+  const bytes = request.body;
   const first: PeerFetchRequest = {
     method: request.method.toUpperCase(),
     url: peers.check(request.url),
     headers: request.headers,
     // A Blob of Node's own: where the host runs beside a page realm (the screen tests), the
     // global Blob is the page's, which Node's fetch would send as "[object Blob]".
-    body: request.body === null ? null : (new NodeBlob([request.body]) as unknown as Blob),
+    body: bytes === null ? null : () => new NodeBlob([bytes]) as unknown as Blob,
   };
-  const signal = AbortSignal.timeout(request.timeoutMs);
+  const watch = new TransferWatch(limits);
   try {
-    const { response, url } = await fetchFromPeers(first, peers, signal);
+    const { response, url } = await fetchFromPeers(first, peers, {
+      signal: watch.signal,
+      httpsOnly: request.httpsOnly,
+      watch,
+    });
     const body = await readBoundedBody(
       response.body,
       request.maxResponseBytes ?? defaultMaxResponseBytes,
+      watch,
     );
-    return {
-      status: response.status,
-      reasonPhrase: response.statusText,
-      headers: Object.fromEntries(response.headers),
-      body,
-      url: url.href,
-    };
+    return { ...answerHead(response, url), body };
   } catch (error) {
-    throw failure(error, request.timeoutMs);
+    throw transferFailure(error, watch);
+  } finally {
+    watch.finish();
   }
 }
 
 /**
- * "http": one request per call, made by the host, to the configured peers only. Arguments:
- * `method`, `url`, `headers` (name to text; not Host, Cookie, Origin, Content-Length,
- * Transfer-Encoding, Connection nor Proxy-*), `body` (bytes, optional), `timeoutMs` and
- * `maxResponseBytes` (optional). Redirects among the peers are followed; the answer carries
- * `status`, `reasonPhrase`, `headers`, `body` (bytes) and the final `url`. Failures:
- * HTTP_URL_REFUSED, HTTP_TIMEOUT (the time limit covers the whole answer, body included),
- * HTTP_RESPONSE_TOO_LARGE and HTTP_REQUEST_FAILED.
+ * "http": requests made by the host, to the configured peers only, following at most 8
+ * redirects among them. `send` takes `method`, `url`, `headers` (name to text; not Host, Cookie,
+ * Origin, Content-Length, Transfer-Encoding, Connection nor Proxy-*), `body` (bytes, optional),
+ * `timeoutMs`, `maxResponseBytes`, `headTimeoutMs`, `idleTimeoutMs` and `httpsOnly` (optional),
+ * and answers `status`, `reasonPhrase`, `headers`, `body` (bytes) and the final `url`. `upload`,
+ * `download` and `cancel` stream files (see `HttpTransfers`).
  */
-export function httpMethods(peers: () => PeerOrigins): HostMethodsOf<HttpContract> {
+export function httpMethods(
+  peers: () => PeerOrigins,
+  dataDirectory: DataDirectory,
+): HostMethodsOf<HttpContract> {
+  const transfers = new HttpTransfers(peers, dataDirectory);
   return {
     send: (args) =>
       sendHostHttpRequest(
@@ -147,15 +107,32 @@ export function httpMethods(peers: () => PeerOrigins): HostMethodsOf<HttpContrac
           url: args.string('url'),
           headers: requestHeaders(args.optionalMap('headers') ?? {}),
           body: args.has('body') ? (args.bytes('body') as Uint8Array<ArrayBuffer>) : null,
-          timeoutMs: boundedInt(args, 'timeoutMs', defaultHttpTimeoutMs, maxHttpTimeoutMs),
-          maxResponseBytes: boundedInt(
-            args,
+          timeoutMs: bounded(
+            args.optionalInt('timeoutMs') ?? defaultHttpTimeoutMs,
+            'timeoutMs',
+            maxHttpTimeoutMs,
+          ),
+          headTimeoutMs: bounded(
+            args.optionalInt('headTimeoutMs'),
+            'headTimeoutMs',
+            maxHttpTimeoutMs,
+          ),
+          idleTimeoutMs: bounded(
+            args.optionalInt('idleTimeoutMs'),
+            'idleTimeoutMs',
+            maxHttpTimeoutMs,
+          ),
+          httpsOnly: args.bool('httpsOnly', false),
+          maxResponseBytes: bounded(
+            args.optionalInt('maxResponseBytes') ?? defaultMaxResponseBytes,
             'maxResponseBytes',
-            defaultMaxResponseBytes,
             largestMaxResponseBytes,
           ),
         },
         peers(),
       ),
+    upload: (args, peer) => transfers.upload(args, peer),
+    download: (args, peer) => transfers.download(args, peer),
+    cancel: (args) => transfers.cancel(args.string('transferId')),
   };
 }

@@ -1,16 +1,25 @@
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { PeerOrigins } from './peer_origins.ts';
 
-/** The most redirects one request follows, as fetch does. */
-const maxRedirects = 20;
+/** The most redirects one request follows. */
+export const maxRedirects = 8;
 
 const redirectStatuses = new Set([301, 302, 303, 307, 308]);
 
-/** One hop of a request: the body as a Blob, which can be sent again at a redirect. */
+/** One hop of a request; the body is made anew for every hop that sends it. */
 export interface PeerFetchRequest {
   readonly method: string;
   readonly url: URL;
   readonly headers: Headers;
-  readonly body: Blob | null;
+  readonly body: (() => Blob | ReadableStream<Uint8Array>) | null;
+}
+
+export interface PeerFetchOptions {
+  readonly signal: AbortSignal;
+  /** Refuses every hop that is not https, before it is contacted. */
+  readonly httpsOnly?: boolean;
+  /** Told when a request without a streamed body has been handed over, to await the head. */
+  readonly watch?: { awaitHead(): void };
 }
 
 /** The request for the redirect's target, as fetch makes it. */
@@ -21,39 +30,63 @@ function redirected(request: PeerFetchRequest, status: number, target: URL): Pee
     (status === 303 && request.method !== 'HEAD') ||
     ((status === 301 || status === 302) && request.method === 'POST');
   if (!asGet) return { ...request, url: target, headers };
-  for (const name of ['content-type', 'content-encoding', 'content-language', 'content-location']) {
+  for (const name of [
+    'content-type',
+    'content-encoding',
+    'content-language',
+    'content-location',
+    'content-length',
+  ]) {
     headers.delete(name);
   }
   return { method: 'GET', url: target, headers, body: null };
 }
 
+function refusedHop(url: URL, reason: string): PlatformException {
+  return new PlatformException('HTTP_REDIRECT_REFUSED', reason, { url: url.href });
+}
+
+/** `url` when an https-only request may contact it; else HTTP_REDIRECT_REFUSED naming it. */
+function checkScheme(url: URL, options: PeerFetchOptions): URL {
+  if (options.httpsOnly === true && url.protocol !== 'https:') {
+    throw refusedHop(url, `${url.origin} is not an https address.`);
+  }
+  return url;
+}
+
 /**
- * Fetches `request`, following redirects by hand so that every address it is sent to is one of
- * `peers` (HTTP_URL_REFUSED otherwise). Gives the last answer, its body not yet read, and its
- * address.
+ * Fetches `request`, following at most 8 redirects by hand so that every address it is sent to
+ * is one of `peers` (HTTP_URL_REFUSED otherwise) and, when asked, an https one. A refused hop is
+ * never contacted: HTTP_REDIRECT_REFUSED carries its address as `details.url`. Gives the last
+ * answer, its body not yet read, and its address.
  */
 export async function fetchFromPeers(
   request: PeerFetchRequest,
   peers: PeerOrigins,
-  signal: AbortSignal,
+  options: PeerFetchOptions,
 ): Promise<{ response: Response; url: URL }> {
-  let current = request;
+  let current = { ...request, url: checkScheme(request.url, options) };
   for (let hop = 0; ; hop++) {
+    const body = current.body?.() ?? null;
+    // A streamed body awaits the head itself, once its last byte is read.
+    if (!(body instanceof ReadableStream)) options.watch?.awaitHead();
     const response = await fetch(current.url, {
       method: current.method,
       headers: current.headers,
-      body: current.body,
+      body,
       redirect: 'manual',
-      signal,
-    });
+      signal: options.signal,
+      ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
+    } as RequestInit);
     const location = response.headers.get('location');
     if (!redirectStatuses.has(response.status) || location === null) {
       return { response, url: current.url };
     }
     await response.body?.cancel().catch(() => {});
-    if (hop >= maxRedirects)
-      throw new TypeError('fetch failed', { cause: new Error('redirect count exceeded') });
     const target = peers.check(new URL(location, current.url).href);
-    current = redirected(current, response.status, target);
+    if (hop + 1 > maxRedirects) {
+      throw refusedHop(target, `More than ${maxRedirects} redirects.`);
+    }
+    current = redirected(current, response.status, checkScheme(target, options));
   }
 }

@@ -149,9 +149,9 @@ describe('the Telegram provider', () => {
     const errors = (await outboxRows()).map((row) => row.last_error);
     expect(errors).toEqual([
       expect.stringContaining('HTTP_TIMEOUT'),
-      expect.stringContaining('HTTP_REQUEST_FAILED'),
+      expect.stringContaining('HTTP_CONNECTION_BROKEN'),
       'Telegram HTTP 500.',
-      expect.stringContaining('HTTP_REQUEST_FAILED'),
+      expect.stringContaining('HTTP_CONNECTION_BROKEN'),
     ]);
     const db = await appDatabase().database;
     const tables = await db.rawQuery("SELECT name FROM sqlite_master WHERE type = 'table'");
