@@ -82,6 +82,8 @@ export class HostPlatform {
   readonly googleSignIn: GoogleSignInHost;
   /** The one alarm engine; none in a background worker thread, whose alarms would ring twice. */
   readonly alarmEngine: AlarmEngineHost | null;
+  /** The database lease of the data directory; none in a background worker thread. */
+  readonly databaseLease: DatabaseLease | null;
   /** The "sqlite" handlers; a test may register them again with one method that fails. */
   readonly sqlite: SqliteChannelHandler;
 
@@ -93,8 +95,10 @@ export class HostPlatform {
     const packageInfo = readPackageInfo();
     this.channels.register(sqliteChannel, this.sqlite.methods());
     if (options.databaseLeaseMethods === undefined) {
-      this.channels.register(databaseLeaseChannel, new DatabaseLease().methods());
+      this.databaseLease = new DatabaseLease();
+      this.channels.register(databaseLeaseChannel, this.databaseLease.methods());
     } else {
+      this.databaseLease = null;
       this.channels.register(databaseLeaseChannel.name, options.databaseLeaseMethods);
     }
     this.channels.register(pathProviderChannel, pathProviderMethods(this.dataDirectory));

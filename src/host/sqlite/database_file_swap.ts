@@ -36,17 +36,27 @@ async function copyFlushed(source: string, target: string): Promise<void> {
 }
 
 /**
- * Puts the previous file back at `path`: the live file and its side files go, ".restore_incoming"
- * goes, and ".before_restore", when there is one, is renamed onto the path.
+ * Puts the previous file back at `path`: side files and ".restore_incoming" go; ".before_restore",
+ * when there is one, replaces the file at the path. Without it the file at the path is the
+ * previous one, still in place, unless `placed` says the swap put the candidate there (there was
+ * no previous file): then it goes too.
  */
-export function putPreviousFileBack(path: string): void {
+export function putPreviousFileBack(path: string, placed: boolean): void {
   removeSideFiles(path);
-  removeFile(path);
   removeFile(`${path}${restoreIncomingSuffix}`);
   if (existsSync(`${path}${beforeRestoreSuffix}`)) {
+    removeFile(path);
     renameSync(`${path}${beforeRestoreSuffix}`, path);
+  } else if (placed) {
+    removeFile(path);
   }
   fsyncDirectory(dirname(path));
+}
+
+interface PendingSwap {
+  readonly peer: HostPeer;
+  /** Whether the candidate has been renamed onto the live path. */
+  placed: boolean;
 }
 
 /**
@@ -55,7 +65,7 @@ export function putPreviousFileBack(path: string): void {
  * explains (the host stopped in the middle) is put back before its path is opened.
  */
 export class DatabaseFileSwaps {
-  private readonly pending = new Map<string, HostPeer>();
+  private readonly pending = new Map<string, PendingSwap>();
 
   /**
    * @param closeConnections closes every connection of this host to a path, before a swap whose
@@ -69,11 +79,8 @@ export class DatabaseFileSwaps {
    * renamed onto the live path. A failure leaves the swap under way, for its caller to roll back.
    */
   async swapIn(path: string, candidate: string, peer: HostPeer): Promise<void> {
-    const holder = this.pending.get(path);
-    if (holder !== undefined && holder !== peer) {
-      throw new PlatformException('DATABASE_SWAP_PENDING', `A swap of ${path} is under way.`);
-    }
-    if (holder === undefined) this.keep(path, peer);
+    this.refuseOtherCaller(path, peer);
+    const swap = this.pending.get(path) ?? this.keep(path, peer);
     const previous = `${path}${beforeRestoreSuffix}`;
     const incoming = `${path}${restoreIncomingSuffix}`;
     try {
@@ -84,6 +91,7 @@ export class DatabaseFileSwaps {
       fsyncDirectory(dirname(path));
       await copyFlushed(candidate, incoming);
       renameSync(incoming, path);
+      swap.placed = true;
       fsyncDirectory(dirname(path));
     } catch (error) {
       throw fileSystemFailure(error);
@@ -106,7 +114,7 @@ export class DatabaseFileSwaps {
   rollBack(path: string, peer: HostPeer): void {
     this.refuseOtherCaller(path, peer);
     try {
-      putPreviousFileBack(path);
+      putPreviousFileBack(path, this.pending.get(path)?.placed ?? false);
     } catch (error) {
       throw fileSystemFailure(error);
     }
@@ -120,28 +128,30 @@ export class DatabaseFileSwaps {
       `DatabaseFileSwaps: putting back the previous file of an unfinished swap of ${path}`,
     );
     try {
-      putPreviousFileBack(path);
+      putPreviousFileBack(path, false);
     } catch (error) {
       throw fileSystemFailure(error);
     }
   }
 
-  private keep(path: string, peer: HostPeer): void {
-    this.pending.set(path, peer);
+  private keep(path: string, peer: HostPeer): PendingSwap {
+    const swap: PendingSwap = { peer, placed: false };
+    this.pending.set(path, swap);
     peer.onClose(() => {
-      if (this.pending.get(path) !== peer) return;
+      if (this.pending.get(path) !== swap) return;
       this.pending.delete(path);
       try {
         this.closeConnections(path);
-        putPreviousFileBack(path);
+        putPreviousFileBack(path, swap.placed);
       } catch (error) {
         console.error('DatabaseFileSwaps rollback failed:', error);
       }
     });
+    return swap;
   }
 
   private refuseOtherCaller(path: string, peer: HostPeer): void {
-    const holder = this.pending.get(path);
+    const holder = this.pending.get(path)?.peer;
     if (holder !== undefined && holder !== peer) {
       throw new PlatformException('DATABASE_SWAP_PENDING', `A swap of ${path} is under way.`);
     }
