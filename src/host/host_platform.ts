@@ -123,6 +123,12 @@ export class HostPlatform {
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
       this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());
+      if (this.databaseLease !== null) {
+        this.workScheduler.shareWithWorkers(
+          databaseLeaseChannel.name,
+          this.databaseLease.methods() as unknown as HostChannelMethods,
+        );
+      }
       this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
       this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
     } else {
