@@ -205,8 +205,8 @@ export class AppDatabase {
     expected: RestoredFileExpectation,
   ): Promise<BackupDatabaseInspectionModel> {
     const before = await this.inspectBackupDatabase(candidate);
-    await this.beginFileMaintenance();
     const path = await this.databaseFilePath();
+    await this.beginFileMaintenance();
     let mismatch: Error | null = null;
     let swapped: BackupDatabaseInspectionModel;
     try {
