@@ -13,6 +13,7 @@ import { packageInfoChannel } from '../platform/package_info.ts';
 import { pathProviderChannel } from '../platform/path_provider.ts';
 import { printingChannel } from '../platform/printing/printing_contract.ts';
 import { secureStorageChannel } from '../platform/secure_storage.ts';
+import { databaseLeaseChannel } from '../platform/sqlite/database_lease.ts';
 import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
 import { workSchedulerChannel } from '../platform/work_scheduler.ts';
 import { AlarmEngineHost } from './alarms/alarm_engine_host.ts';
@@ -37,6 +38,7 @@ import { type PrintingTimeouts, printingMethods } from './printing/printing_hand
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
 import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
+import { DatabaseLease } from './sqlite/database_lease.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
 import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
 import type {
@@ -51,6 +53,8 @@ export interface HostPlatformOptions {
    * a scheduler of its own.
    */
   readonly workSchedulerMethods?: HostChannelMethods;
+  /** In a background worker thread: the host's database lease reached over the thread's port. */
+  readonly databaseLeaseMethods?: HostChannelMethods;
   /** The Google sign-in settings; the process environment's when absent. */
   readonly googleSignIn?: GoogleSignInSettings;
   /** How long a finished sign-in's tab waits for a consent to go on to. */
@@ -79,6 +83,8 @@ export class HostPlatform {
   readonly googleSignIn: GoogleSignInHost;
   /** The one alarm engine; none in a background worker thread, whose alarms would ring twice. */
   readonly alarmEngine: AlarmEngineHost | null;
+  /** The database lease of the data directory; none in a background worker thread. */
+  readonly databaseLease: DatabaseLease | null;
   /** The "sqlite" handlers; a test may register them again with one method that fails. */
   readonly sqlite: SqliteChannelHandler;
 
@@ -89,6 +95,13 @@ export class HostPlatform {
     this.deviceIdentity = new DeviceIdentityKeys(this.secureStore);
     const packageInfo = readPackageInfo();
     this.channels.register(sqliteChannel, this.sqlite.methods());
+    if (options.databaseLeaseMethods === undefined) {
+      this.databaseLease = new DatabaseLease();
+      this.channels.register(databaseLeaseChannel, this.databaseLease.methods());
+    } else {
+      this.databaseLease = null;
+      this.channels.register(databaseLeaseChannel.name, options.databaseLeaseMethods);
+    }
     this.channels.register(pathProviderChannel, pathProviderMethods(this.dataDirectory));
     this.channels.register(
       secureStorageChannel,
@@ -114,6 +127,12 @@ export class HostPlatform {
     if (options.workSchedulerMethods === undefined) {
       this.workScheduler = new HostWorkScheduler(this.dataDirectory, options.workScheduler);
       this.channels.register(workSchedulerChannel.name, this.workScheduler.methods());
+      if (this.databaseLease !== null) {
+        this.workScheduler.shareWithWorkers(
+          databaseLeaseChannel.name,
+          this.databaseLease.methods() as unknown as HostChannelMethods,
+        );
+      }
       this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
       this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
     } else {

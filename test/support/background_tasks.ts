@@ -1,10 +1,11 @@
 // The background module of the scheduler tests. Its entry point hands over a handler whose
 // behaviour the task name picks; every run first appends its task name to the file `runLog`.
-import { appendFileSync, existsSync, readFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { threadId } from 'node:worker_threads';
 import { ownerActivityLogRepository } from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { OwnerActivityLogModel } from '../../src/features/accounts/models/owner_activity_log_model.ts';
+import { acquireDatabaseLease } from '../../src/platform/sqlite/database_lease.ts';
 import { type WorkInputData, WorkScheduler } from '../../src/platform/work_scheduler.ts';
 
 export function testBackgroundDispatcher(): void {
@@ -37,6 +38,11 @@ async function runTestTask(taskName: string, input: WorkInputData): Promise<bool
       return new Promise(() => {});
     case 'hang_first_run':
       return runsLogged(input) > 1 ? true : new Promise(() => {});
+    case 'hold_database_lease':
+      // Takes the lease and keeps it until the release file appears; the thread's end frees it.
+      writeFileSync(input.leased ?? '', String(await acquireDatabaseLease()));
+      await waitForFile(input.release ?? '');
+      return true;
     case 'wait_for_release':
       await waitForFile(input.release ?? '');
       return false;

@@ -3,9 +3,11 @@ import { BackupSettingsStore } from '../../features/backup_restore/data/backup_s
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveBackupRepository } from '../../features/backup_restore/data/google_drive_backup_repository.ts';
 import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
+import { BackupCredentialSanitizer } from '../../features/backup_restore/services/backup_credential_sanitizer.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleBackupBindingService } from '../../features/backup_restore/services/google_backup_binding_service.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
+import { RestoreCredentialPolicy } from '../../features/backup_restore/services/restore_credential_policy.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
@@ -68,4 +70,10 @@ export const googleBackupBindingService = registryEntry(
       googleDriveAuthService(),
       registry.businessSyncIdentityRepository(),
     ),
+);
+
+// Backup and restore: the credential policy of a restore candidate.
+
+export const restoreCredentialPolicy = registryEntry(
+  () => new RestoreCredentialPolicy(new BackupCredentialSanitizer()),
 );

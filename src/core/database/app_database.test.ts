@@ -370,8 +370,8 @@ describe('file maintenance', () => {
   it('allows one holder and holds new callers back while the file is closed', async () => {
     const app = appDatabaseAt('maintenance.db');
     const open = await app.database;
-    app.beginFileMaintenance();
-    expect(() => app.beginFileMaintenance()).toThrow(
+    await app.beginFileMaintenance();
+    await expect(app.beginFileMaintenance()).rejects.toThrow(
       'Proses backup atau restore lain masih berjalan.',
     );
     expect(await app.database).toBe(open);
@@ -384,12 +384,12 @@ describe('file maintenance', () => {
     });
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(resolved).toBe(false);
-    app.endFileMaintenance();
+    await app.endFileMaintenance();
     const reopened = await waiting;
     expect(reopened).not.toBe(open);
     expect(reopened.isOpen).toBe(true);
 
-    app.endFileMaintenance();
+    await app.endFileMaintenance();
     expect(app.maintenanceInProgress).toBe(false);
   });
 });

@@ -1,12 +1,20 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
+import {
+  acquireDatabaseLease,
+  releaseDatabaseLease,
+} from '../../platform/sqlite/database_lease.ts';
 import { openDatabase, readUserVersion } from '../../platform/sqlite/open_database.ts';
 import {
   copyClosedDatabase,
+  finishRestoredFileSwap,
   readFileHeader,
+  removeDatabaseSideFiles,
+  rollBackRestoredFileSwap,
   type SqliteDatabase,
   snapshotDatabase,
+  swapInRestoredFile,
 } from '../../platform/sqlite/sqlite_database.ts';
 import type { PasswordHasher } from '../security/password_hasher.ts';
 import type { BackupDatabaseInspectionModel } from './backup_database_inspection.ts';
@@ -26,6 +34,25 @@ const snapshotDirectoryPrefix = 'tillora_backup_';
 
 function failSnapshot(message: string): never {
   throw new DatabaseFileException(message);
+}
+
+const busyMessage = 'Proses backup atau restore lain masih berjalan.';
+const notMigratedMessage = 'Database hasil restore tidak berhasil dimigrasikan ke schema v12.';
+
+/** What the restore checked the candidate to be, and its own failure when the swapped file is not. */
+export interface RestoredFileExpectation {
+  readonly inspection: BackupDatabaseInspectionModel;
+  readonly mismatch: () => Error;
+}
+
+/** A failure of the swap, as its rollback raises it again. */
+function restoreFailure(error: unknown): Error {
+  if (error instanceof DatabaseFileException) return error;
+  const text = error instanceof Error ? error.message : String(error);
+  return new DatabaseFileException(
+    `Restore gagal dan database sebelumnya telah dikembalikan: ${text}`,
+    { cause: error },
+  );
 }
 
 interface CompletionSignal {
@@ -131,7 +158,7 @@ export class AppDatabase {
    */
   async createBackupSnapshot(): Promise<BackupSnapshotModel> {
     const live = await this.database;
-    this.beginFileMaintenance();
+    await this.beginFileMaintenance();
     const files = new DeviceFiles();
     let directory: string | null = null;
     let outcome: { snapshot: BackupSnapshotModel } | { failure: unknown };
@@ -155,10 +182,95 @@ export class AppDatabase {
         });
       }
     } finally {
-      this.endFileMaintenance();
+      await this.endFileMaintenance();
     }
     if ('failure' in outcome) throw outcome.failure;
     return outcome.snapshot;
+  }
+
+  /** Deletes "-wal", "-shm" and "-journal" beside the closed database file at `path`. */
+  removeDatabaseSideFiles(path: string): Promise<null> {
+    return removeDatabaseSideFiles(path);
+  }
+
+  /**
+   * Puts a checked restore candidate in place of the live database file and opens it, migrated to
+   * the current schema; answers the inspection of the swapped-in file before it was opened. Any
+   * failure puts the previous file back and open. Fails with `BackupDatabaseException`, or with
+   * `expected.mismatch()` unchanged when the swapped-in file is not the one the restore checked.
+   */
+  async replaceWithRestoredFile(
+    candidate: string,
+    expected: RestoredFileExpectation,
+  ): Promise<BackupDatabaseInspectionModel> {
+    const before = await this.inspectBackupDatabase(candidate);
+    const path = await this.databaseFilePath();
+    await this.beginFileMaintenance();
+    let mismatch: Error | null = null;
+    let swapped: BackupDatabaseInspectionModel;
+    try {
+      swapped = await this.swapInCandidate(path, candidate, before);
+      if (
+        swapped.schemaVersion !== expected.inspection.schemaVersion ||
+        swapped.sizeBytes !== expected.inspection.sizeBytes
+      ) {
+        mismatch = expected.mismatch();
+        throw mismatch;
+      }
+      await finishRestoredFileSwap(path);
+    } catch (error) {
+      return this.rollBackRestore(
+        path,
+        mismatch !== null && error === mismatch ? mismatch : restoreFailure(error),
+      );
+    }
+    await this.endFileMaintenance();
+    return swapped;
+  }
+
+  /** The swap's steps up to the reopened, migrated file; answers the swapped-in file's inspection. */
+  private async swapInCandidate(
+    path: string,
+    candidate: string,
+    before: BackupDatabaseInspectionModel,
+  ): Promise<BackupDatabaseInspectionModel> {
+    await this.closeForMaintenance();
+    await swapInRestoredFile(path, candidate);
+    const swapped = await this.inspectBackupDatabase(path);
+    if (swapped.schemaVersion !== before.schemaVersion) {
+      throw new DatabaseFileException(
+        'Versi database hasil restore berubah selama proses penyalinan.',
+      );
+    }
+    let version: number;
+    try {
+      this.openConnection = await this.openAppDatabase();
+      await this.openConnection.rawQuery('SELECT 1');
+      version = await readUserVersion(this.openConnection);
+    } catch (error) {
+      throw new DatabaseFileException(notMigratedMessage, { cause: error });
+    }
+    if (version !== AppDatabase.schemaVersion) throw new DatabaseFileException(notMigratedMessage);
+    return swapped;
+  }
+
+  /**
+   * Puts the previous file back and opens it (a fresh database when there was none), ends the
+   * maintenance and raises the swap's failure; a failure of the rollback itself is raised instead.
+   */
+  private async rollBackRestore(path: string, failure: Error): Promise<never> {
+    let raised: unknown = failure;
+    try {
+      await this.closeForMaintenance();
+      await rollBackRestoredFileSwap(path);
+      this.openConnection = await this.openAppDatabase();
+    } catch (error) {
+      console.error('AppDatabase.replaceWithRestoredFile rollback failed:', error);
+      raised = error;
+    } finally {
+      await this.endFileMaintenance();
+    }
+    throw raised;
   }
 
   private async writeSnapshot(live: SqliteDatabase, path: string): Promise<BackupSnapshotModel> {
@@ -205,15 +317,33 @@ export class AppDatabase {
     }
   }
 
-  beginFileMaintenance(): void {
-    if (this.maintenanceInProgress) {
-      throw new DatabaseFileException('Proses backup atau restore lain masih berjalan.');
-    }
+  /**
+   * Takes the file-maintenance hold of this context and the data directory's database lease; fails
+   * while either is held elsewhere (another context, as a background task, holds the lease).
+   */
+  async beginFileMaintenance(): Promise<void> {
+    if (this.maintenanceInProgress) throw new DatabaseFileException(busyMessage);
     this.maintenanceInProgress = true;
     this.maintenanceSignal = completionSignal();
+    let leased = false;
+    try {
+      leased = await acquireDatabaseLease();
+    } finally {
+      if (!leased) this.releaseHold();
+    }
+    if (!leased) throw new DatabaseFileException(busyMessage);
   }
 
-  endFileMaintenance(): void {
+  /** Ends the hold and frees the lease; a failed release is logged, the hold ends regardless. */
+  async endFileMaintenance(): Promise<void> {
+    if (!this.maintenanceInProgress) return;
+    this.releaseHold();
+    await releaseDatabaseLease().catch((error: unknown) => {
+      console.error('AppDatabase.endFileMaintenance release failed:', error);
+    });
+  }
+
+  private releaseHold(): void {
     this.maintenanceInProgress = false;
     if (this.maintenanceSignal !== null && !this.maintenanceSignal.completed) {
       this.maintenanceSignal.complete();

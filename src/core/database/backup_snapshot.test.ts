@@ -113,10 +113,10 @@ describe('AppDatabase.createBackupSnapshot', () => {
 
   it('fails at once while another backup or restore holds the file', async () => {
     const app = await liveDatabase();
-    app.beginFileMaintenance();
+    await app.beginFileMaintenance();
     expect(await snapshotFailure(app)).toBe('Proses backup atau restore lain masih berjalan.');
     expect(app.maintenanceInProgress).toBe(true);
-    app.endFileMaintenance();
+    await app.endFileMaintenance();
     await app.closeForMaintenance();
   });
 

@@ -14,6 +14,7 @@ import type {
 import { ChannelArgs } from '../channels/channel_args.ts';
 import type { HostMethodsOf, HostPeer } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
+import { DatabaseFileSwaps, removeSideFiles } from './database_file_swap.ts';
 import { logHoldsFrames } from './database_snapshot.ts';
 import { HostDatabase, type StatementScope as HostStatementScope } from './host_database.ts';
 import {
@@ -164,6 +165,7 @@ export class SqliteChannelHandler {
   private readonly databases = new Map<number, HostDatabase>();
   private readonly sharedByPath = new Map<string, HostDatabase>();
   private readonly watchedPeers = new WeakSet<HostPeer>();
+  private readonly swaps = new DatabaseFileSwaps((path) => this.closePath(path));
   private nextId = 1;
 
   constructor(dataDirectory: DataDirectory) {
@@ -203,6 +205,29 @@ export class SqliteChannelHandler {
           this.dataDirectory.resolveWithin(args.string('source'), [this.dataDirectory.databases]),
           this.copyTarget(args.string('target')),
         ),
+      removeSideFiles: (args) => {
+        removeSideFiles(this.closedDatabaseFile(args.string('path')));
+        return null;
+      },
+      swapInRestoredFile: async (args, peer) => {
+        const path = this.closedDatabaseFile(args.string('path'));
+        const { databases, support, temporary } = this.dataDirectory;
+        const candidate = this.dataDirectory.resolveWithin(args.string('candidate'), [
+          databases,
+          support,
+          temporary,
+        ]);
+        await this.swaps.swapIn(path, candidate, peer);
+        return null;
+      },
+      finishRestoredFileSwap: (args, peer) => {
+        this.swaps.finish(this.databaseFile(args.string('path')), peer);
+        return null;
+      },
+      rollBackRestoredFileSwap: (args, peer) => {
+        this.swaps.rollBack(this.closedDatabaseFile(args.string('path')), peer);
+        return null;
+      },
       commit: (args, peer) => {
         this.database(args).commit(peer, args.int('transactionId'));
         return null;
@@ -247,6 +272,7 @@ export class SqliteChannelHandler {
       await shared.ready;
       return { id: shared.id };
     }
+    if (!this.isOpenHere(path)) this.swaps.recoverUnfinished(path);
     const db = new HostDatabase(this.nextId++, path, readOnly, rollbackJournal);
     this.databases.set(db.id, db);
     if (singleInstance) this.sharedByPath.set(path, db);
@@ -268,6 +294,26 @@ export class SqliteChannelHandler {
     db.close();
   }
 
+  private closePath(path: string): void {
+    for (const db of [...this.databases.values()]) if (db.path === path) this.close(db.id);
+  }
+
+  private databaseFile(path: string): string {
+    return this.dataDirectory.resolveWithin(path, [this.dataDirectory.databases]);
+  }
+
+  /** A file of the databases folder that no connection of this host has open. */
+  private closedDatabaseFile(path: string): string {
+    const file = this.databaseFile(path);
+    this.refuseOpenFile(file);
+    return file;
+  }
+
+  private isOpenHere(path: string): boolean {
+    for (const db of this.databases.values()) if (db.path === path && db.isOpen) return true;
+    return false;
+  }
+
   /** A copy goes into the temporary folder, never onto a file a connection of this host has open. */
   private copyTarget(path: string): string {
     const target = this.dataDirectory.resolveWithin(path, [this.dataDirectory.temporary]);
@@ -276,10 +322,8 @@ export class SqliteChannelHandler {
   }
 
   private refuseOpenFile(path: string): void {
-    for (const db of this.databases.values()) {
-      if (db.path === path && db.isOpen) {
-        throw new PlatformException('DATABASE_OPEN', `Database ${path} is still open.`);
-      }
+    if (this.isOpenHere(path)) {
+      throw new PlatformException('DATABASE_OPEN', `Database ${path} is still open.`);
     }
   }
 

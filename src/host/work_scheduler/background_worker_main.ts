@@ -5,6 +5,10 @@ import { installChannelTransport } from '../../platform/channels/channel_transpo
 import { DirectTransport } from '../../platform/channels/direct_transport.ts';
 import { encodeMessage } from '../../platform/channels/message_codec.ts';
 import {
+  databaseLeaseChannelName,
+  databaseLeaseMethods,
+} from '../../platform/sqlite/database_lease.ts';
+import {
   backgroundTaskHandler,
   workSchedulerChannelName,
   workSchedulerMethods,
@@ -14,7 +18,7 @@ import { HostPlatform } from '../host_platform.ts';
 import type { BackgroundRunRequest, HostReplyMessage, WorkerMessage } from './background_run.ts';
 
 // One background run: the application gets its own device over the same data directory, except
-// that its scheduler calls go to the host's one scheduler over the thread's port.
+// that its scheduler and database lease calls go to the host's own over the thread's port.
 
 const port = parentPort;
 if (port === null) throw new Error('The background worker runs only in a worker thread.');
@@ -36,15 +40,18 @@ function callHost(call: Uint8Array): Promise<Uint8Array> {
   });
 }
 
-const hostScheduler: HostChannelMethods = Object.fromEntries(
-  workSchedulerMethods.map((method) => [
-    method,
-    async (args) => {
-      const call = { channel: workSchedulerChannelName, method, args: args.all() };
-      return decodeReplyValue(await callHost(encodeMessage(call)));
-    },
-  ]),
-);
+/** Handlers that answer the thread's calls of `channel` by the host's own handlers. */
+function forwardedToHost(channel: string, methods: readonly string[]): HostChannelMethods {
+  return Object.fromEntries(
+    methods.map((method) => [
+      method,
+      async (args) => {
+        const call = { channel, method, args: args.all() };
+        return decodeReplyValue(await callHost(encodeMessage(call)));
+      },
+    ]),
+  );
+}
 
 function describe(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -65,7 +72,10 @@ async function runTask(): Promise<boolean> {
   return (await handler(request.taskName, request.inputData)) === true;
 }
 
-const platform = new HostPlatform(request.dataDirectory, { workSchedulerMethods: hostScheduler });
+const platform = new HostPlatform(request.dataDirectory, {
+  workSchedulerMethods: forwardedToHost(workSchedulerChannelName, workSchedulerMethods),
+  databaseLeaseMethods: forwardedToHost(databaseLeaseChannelName, databaseLeaseMethods),
+});
 installChannelTransport(new DirectTransport(platform.channels));
 let result: WorkerMessage;
 try {

@@ -1,4 +1,4 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { threadId } from 'node:worker_threads';
@@ -145,6 +145,43 @@ describe('HostWorkScheduler', () => {
     expect(await scheduler.isScheduled('long')).toBe(false);
     await advance(5 * 60 * minute);
     expect(runs()).toEqual(['answer_true', 'wait_for_release']);
+  });
+
+  it("keeps a task's database lease for its run, and frees it when the thread ends", async () => {
+    await scheduler.initialize('testBackgroundDispatcher');
+    const leased = join(platform.dataDir, 'leased');
+    const release = join(platform.dataDir, 'release');
+    const leaseResult = async () => {
+      await vi.waitFor(() => expect(existsSync(leased)).toBe(true), { timeout: 15_000 });
+      return readFileSync(leased, 'utf8');
+    };
+    await scheduler.registerOneOffTask(
+      task({
+        uniqueName: 'holder',
+        taskName: 'hold_database_lease',
+        inputData: { leased, release },
+      }),
+    );
+    expect(await leaseResult()).toBe('true');
+    await expect(appDatabase().beginFileMaintenance()).rejects.toThrow(
+      'Proses backup atau restore lain masih berjalan.',
+    );
+    expect(appDatabase().maintenanceInProgress).toBe(false);
+    writeFileSync(release, '');
+    await hostScheduler().settled();
+
+    // The run ended without releasing; the page takes the lease, and a task cannot while it holds.
+    await appDatabase().beginFileMaintenance();
+    rmSync(leased);
+    await scheduler.registerOneOffTask(
+      task({
+        uniqueName: 'refused',
+        taskName: 'hold_database_lease',
+        inputData: { leased, release },
+      }),
+    );
+    expect(await leaseResult()).toBe('false');
+    await appDatabase().endFileMaintenance();
   });
 
   it.each([

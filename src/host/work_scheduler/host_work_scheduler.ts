@@ -42,7 +42,7 @@ export class HostWorkScheduler {
   private readonly clock: SchedulerClock;
   private readonly hasNetwork: () => boolean | Promise<boolean>;
   private readonly backgroundModule: string;
-  /** The channels a worker thread reaches here: only this scheduler's. */
+  /** The channels a worker thread reaches here: this scheduler's and those shared with it. */
   private readonly workerChannels = new HostChannels();
   private entryPoint: string | null;
   private works: readonly QueuedWork[];
@@ -71,6 +71,11 @@ export class HostWorkScheduler {
 
   methods(): HostChannelMethods {
     return workSchedulerMethodTable(this);
+  }
+
+  /** Lets worker threads reach one more channel of the host, as their own calls. */
+  shareWithWorkers(channelName: string, methods: HostChannelMethods): void {
+    this.workerChannels.register(channelName, methods);
   }
 
   initialize(entryPoint: string): void {

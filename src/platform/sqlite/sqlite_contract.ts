@@ -121,6 +121,27 @@ export type SqliteContract = ScopedStatements & {
    * DATABASE_LOG_NOT_CHECKPOINTED while a log beside it still holds frames. The copy's length.
    */
   copyClosedDatabase: { args: { source: string; target: string }; result: number };
+  /**
+   * Deletes "-wal", "-shm" and "-journal" beside the database file at `path` (databases folder).
+   * Refused with DATABASE_OPEN while a connection of this host has it open.
+   */
+  removeSideFiles: { args: { path: string }; result: null };
+  /**
+   * The file steps of putting the restored `candidate` in place of the database at `path`: side
+   * files, ".restore_incoming" and ".before_restore" removed, the live file renamed to
+   * ".before_restore", the candidate copied to ".restore_incoming", flushed and renamed onto `path`.
+   * Refused with DATABASE_OPEN while a connection of this host has `path` open. The swap stays with
+   * its caller until it is finished or rolled back; a caller that goes away has it rolled back.
+   */
+  swapInRestoredFile: { args: { path: string; candidate: string }; result: null };
+  /** The restored file is open: ".before_restore" and ".restore_incoming" are deleted. */
+  finishRestoredFileSwap: { args: { path: string }; result: null };
+  /**
+   * The previous file back at `path` (the live file, its side files and ".restore_incoming"
+   * removed, ".before_restore" renamed onto it when it exists). Refused with DATABASE_OPEN while a
+   * connection of this host has `path` open.
+   */
+  rollBackRestoredFileSwap: { args: { path: string }; result: null };
   commit: { args: TransactionEnd; result: null };
   rollback: { args: TransactionEnd; result: null };
   /** All entries or none; one result per entry, or null with `noResult`. */

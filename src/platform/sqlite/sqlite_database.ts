@@ -59,6 +59,27 @@ export function copyClosedDatabase(source: string, target: string): Promise<numb
   return invokeSqlite('copyClosedDatabase', { source, target });
 }
 
+/** Deletes "-wal", "-shm" and "-journal" beside a closed database file of the databases folder. */
+export function removeDatabaseSideFiles(path: string): Promise<null> {
+  return invokeSqlite('removeSideFiles', { path });
+}
+
+/**
+ * Puts `candidate` in place of the closed database file at `path`, keeping the previous file as
+ * ".before_restore" until `finishRestoredFileSwap` or `rollBackRestoredFileSwap`.
+ */
+export function swapInRestoredFile(path: string, candidate: string): Promise<null> {
+  return invokeSqlite('swapInRestoredFile', { path, candidate });
+}
+
+export function finishRestoredFileSwap(path: string): Promise<null> {
+  return invokeSqlite('finishRestoredFileSwap', { path });
+}
+
+export function rollBackRestoredFileSwap(path: string): Promise<null> {
+  return invokeSqlite('rollBackRestoredFileSwap', { path });
+}
+
 /** Row maps rebuilt from the column-wise rows the device sends. */
 export function rowsOf(set: SqlResultSet): Row[] {
   const { columns, rows } = set;

@@ -19,3 +19,8 @@ export class GoogleBackupBindingException extends CodedException {
 export class BackupCredentialSanitizerException extends CodedException {
   override readonly name = 'BackupCredentialSanitizerException';
 }
+
+/** A restore candidate that the restore's credential policy refuses or cannot neutralise. */
+export class RestoreCredentialPolicyException extends CodedException {
+  override readonly name = 'RestoreCredentialPolicyException';
+}
