@@ -20,9 +20,8 @@ import type { PasswordHasher } from '../security/password_hasher.ts';
 import type { BackupDatabaseInspectionModel } from './backup_database_inspection.ts';
 import { BackupSnapshotModel } from './backup_snapshot_model.ts';
 import type { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
-import { createCurrentSchema, seedDefaultRows } from './database_creation.ts';
 import { DatabaseFileException } from './database_file_exception.ts';
-import { currentSchemaVersion, migrateSchema, refuseDowngrade } from './schema_migration.ts';
+import { currentSchemaVersion } from './schema_version.ts';
 
 /** The configure step of every database of the application: foreign keys on. */
 export function enableForeignKeys(db: SqliteDatabase): Promise<void> {
@@ -117,12 +116,16 @@ export class AppDatabase {
     return openDatabase(path, {
       version: AppDatabase.schemaVersion,
       onConfigure: enableForeignKeys,
+      // The schema's statements load only when a file is created or changes version.
       onCreate: async (db) => {
+        const { createCurrentSchema, seedDefaultRows } = await import('./database_creation.ts');
         await createCurrentSchema(db);
         await seedDefaultRows(db, this.passwordHasher);
       },
-      onUpgrade: migrateSchema,
-      onDowngrade: refuseDowngrade,
+      onUpgrade: async (db, oldVersion, newVersion) =>
+        (await import('./schema_migration.ts')).migrateSchema(db, oldVersion, newVersion),
+      onDowngrade: async (db, oldVersion, newVersion) =>
+        (await import('./schema_migration.ts')).refuseDowngrade(db, oldVersion, newVersion),
       onOpen: (db) => this.verifyBusinessSyncIdentity(db),
     });
   }

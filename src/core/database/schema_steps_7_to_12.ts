@@ -8,6 +8,7 @@ import {
   statementLines,
   tableColumnNames,
 } from './schema_statements.ts';
+import { stockItemIdExists } from './stock_item_ids.ts';
 
 const discountRulesTable = createTableIfNotExists('discount_rules', [
   'id TEXT PRIMARY KEY',
@@ -152,16 +153,6 @@ export async function ensureStockItemIdColumn(db: DatabaseExecutor): Promise<voi
   if (!names.includes('stock_item_id')) {
     await db.execute('ALTER TABLE products ADD COLUMN stock_item_id TEXT');
   }
-}
-
-export async function stockItemIdExists(db: DatabaseExecutor, candidate: string): Promise<boolean> {
-  const rows = await db.query('products', {
-    columns: ['id'],
-    where: 'LOWER(stock_item_id) = ?',
-    whereArgs: [candidate.trim().toLowerCase()],
-    limit: 1,
-  });
-  return rows.length > 0;
 }
 
 /** Discount programs with promo codes, members, and the member of a transaction. */

@@ -61,6 +61,7 @@ describe('date-time texts', () => {
   it.each([
     [DateTimeValue.local(2025, 3, 5, 9, 7, 30), '05/03/2025 09:07', '05 Maret 2025 09:07:30'],
     [DateTimeValue.utc(2025, 12, 31, 17, 0, 5), '01/01/2026 00:00', '01 Januari 2026 00:00:05'],
+    [DateTimeValue.local(2024, 8, 17, 23, 59, 59), '17/08/2024 23:59', '17 Agustus 2024 23:59:59'],
   ])('%s reads %s and %s in local time', (time, short, long) => {
     expect(formatDateTimeShort(time)).toBe(short);
     expect(formatDateTimeLong(time)).toBe(long);

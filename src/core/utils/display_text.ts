@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { id as indonesian } from 'date-fns/locale/id';
+import { indonesianMonthNames } from '../../platform/ui/month_names.ts';
 import type { DateTimeValue } from './date_time_value.ts';
 import { roundHalfAwayFromZero } from './money.ts';
 
@@ -82,7 +81,10 @@ export function formatDateTimeShort(time: DateTimeValue): string {
 
 /** A time in local time with the Indonesian month name: "05 Maret 2025 09:07:30". */
 export function formatDateTimeLong(time: DateTimeValue): string {
-  return format(time.toDate(), 'dd MMMM yyyy HH:mm:ss', { locale: indonesian });
+  const local = time.toLocal();
+  const two = (value: number) => String(value).padStart(2, '0');
+  const date = `${two(local.day)} ${indonesianMonthNames[local.month - 1]} ${String(local.year).padStart(4, '0')}`;
+  return `${date} ${two(local.hour)}:${two(local.minute)}:${two(local.second)}`;
 }
 
 /** The first character of the name in upper case; "U" for an empty name. */

@@ -8,6 +8,7 @@ import Typography from '@mui/material/Typography';
 import { useId, useState } from 'react';
 import type { CalendarDate } from './date_picker.tsx';
 import { showDialog } from './modal_routes.tsx';
+import { indonesianMonthNames } from './month_names.ts';
 import type { NavigatorState } from './navigator.tsx';
 
 /** A range of whole days, both ends included. */
@@ -24,21 +25,6 @@ export interface DateRangePickerOptions {
   /** The latest selectable day. */
   readonly last: CalendarDate;
 }
-
-export const indonesianMonthNames = [
-  'Januari',
-  'Februari',
-  'Maret',
-  'April',
-  'Mei',
-  'Juni',
-  'Juli',
-  'Agustus',
-  'September',
-  'Oktober',
-  'November',
-  'Desember',
-] as const;
 
 /** Monday first, as the calendars of the shop's locale start their weeks. */
 const weekdayNames = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'] as const;

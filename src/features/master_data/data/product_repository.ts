@@ -1,5 +1,5 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
-import { stockItemIdExists } from '../../../core/database/schema_steps_7_to_12.ts';
+import { stockItemIdExists } from '../../../core/database/stock_item_ids.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { isUuidV4, randomUuidV4 } from '../../../core/utils/identifiers.ts';

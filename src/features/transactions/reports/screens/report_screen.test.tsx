@@ -11,7 +11,7 @@ import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { shareFile } from '../../../../platform/share/file_share.ts';
-import { indonesianMonthNames } from '../../../../platform/ui/date_range_picker.tsx';
+import { indonesianMonthNames } from '../../../../platform/ui/month_names.ts';
 import { pullToRefresh, setScreen } from '../../../master_data/master_data_screen_fixture.tsx';
 import { choose, openPage, press } from '../../../settings/settings_screen_fixture.tsx';
 import { HistoryScreen } from '../../screens/history_screen.tsx';
