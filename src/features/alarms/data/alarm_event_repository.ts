@@ -1,6 +1,6 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
-import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
+import type { Batch, Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { AlarmEventStatus, terminalAlarmStatuses } from '../models/alarm_enumerations.ts';
 import { AlarmEventModel } from '../models/alarm_event_model.ts';
 import type { AlarmRequest } from '../models/alarm_request.ts';
@@ -27,31 +27,36 @@ export class AlarmEventRepository {
   async insertIfAbsent(request: AlarmRequest): Promise<AlarmEventModel> {
     const stored = await this.findByDedupeKey(request.dedupeKey);
     if (stored !== null) return stored;
-    const db = await this.engineDatabase.database;
     const createdAt = utcText(request.createdAt);
-    await db.insert(
-      table,
-      {
-        event_id: request.eventId,
-        dedupe_key: request.dedupeKey,
-        event_type: request.eventType.code,
-        source_feature: request.sourceFeature,
-        source_entity_id: request.sourceEntityId,
-        scheduled_at_utc: utcText(request.scheduledAt),
-        delivery_mode: request.deliveryMode.code,
-        recovery_policy: request.recoveryPolicy.code,
-        sound_profile_id: request.soundProfileId,
-        status: 'planned',
-        payload_json: request.payloadJson,
-        retry_count: 0,
-        created_at_utc: createdAt,
-        updated_at_utc: createdAt,
-      },
-      { conflictAlgorithm: 'ignore' },
+    const inserted = await this.writeThenRead(
+      (batch) =>
+        batch.insert(
+          table,
+          {
+            event_id: request.eventId,
+            dedupe_key: request.dedupeKey,
+            event_type: request.eventType.code,
+            source_feature: request.sourceFeature,
+            source_entity_id: request.sourceEntityId,
+            scheduled_at_utc: utcText(request.scheduledAt),
+            delivery_mode: request.deliveryMode.code,
+            recovery_policy: request.recoveryPolicy.code,
+            sound_profile_id: request.soundProfileId,
+            status: 'planned',
+            payload_json: request.payloadJson,
+            retry_count: 0,
+            created_at_utc: createdAt,
+            updated_at_utc: createdAt,
+          },
+          { conflictAlgorithm: 'ignore' },
+        ),
+      'dedupe_key = ?',
+      request.dedupeKey,
     );
-    const inserted = await this.findByDedupeKey(request.dedupeKey);
-    if (inserted === null) throw new StateError(`Alarm Event gagal disimpan: ${request.eventId}`);
-    return inserted;
+    if (inserted.event === null) {
+      throw new StateError(`Alarm Event gagal disimpan: ${request.eventId}`);
+    }
+    return inserted.event;
   }
 
   async findById(eventId: string): Promise<AlarmEventModel | null> {
@@ -80,14 +85,32 @@ export class AlarmEventRepository {
     status: AlarmEventStatus,
     columns: RowValues = {},
   ): Promise<AlarmEventModel> {
-    const db = await this.engineDatabase.database;
-    const changed = await db.update(
-      table,
-      { ...columns, status: status.name, updated_at_utc: utcText(this.clock()) },
-      { where: 'event_id = ?', whereArgs: [eventId] },
+    const updated = await this.writeThenRead(
+      (batch) =>
+        batch.update(
+          table,
+          { ...columns, status: status.name, updated_at_utc: utcText(this.clock()) },
+          { where: 'event_id = ?', whereArgs: [eventId] },
+        ),
+      'event_id = ?',
+      eventId,
     );
-    if (changed !== 1) throw notFound(eventId);
-    return this.requireById(eventId);
+    if (updated.written !== 1 || updated.event === null) throw notFound(eventId);
+    return updated.event;
+  }
+
+  /** One write and the fresh read of its row, in one call to the engine database. */
+  private async writeThenRead(
+    write: (batch: Batch) => void,
+    where: string,
+    value: string,
+  ): Promise<{ written: unknown; event: AlarmEventModel | null }> {
+    const db = await this.engineDatabase.database;
+    const batch = db.batch();
+    write(batch);
+    batch.query(table, { where, whereArgs: [value], limit: 1 });
+    const [written, rows] = (await batch.commit()) as [unknown, Row[]];
+    return { written, event: rows.length === 0 ? null : AlarmEventModel.fromRow(rows[0]!) };
   }
 
   markScheduled(

@@ -30,7 +30,11 @@ export class AlarmScheduler {
 
   /** Sends a planned, fired or failed event to the engine once; other events stay as they are. */
   async scheduleEvent(eventId: string): Promise<AlarmEventModel> {
-    const event = await this.requireEvent(eventId);
+    return this.scheduleStored(await this.requireEvent(eventId));
+  }
+
+  /** `scheduleEvent` for an event just read, as `save` answers it. */
+  async scheduleStored(event: AlarmEventModel): Promise<AlarmEventModel> {
     if (event.status === AlarmEventStatus.scheduled || terminalAlarmStatuses.has(event.status)) {
       return event;
     }

@@ -83,8 +83,7 @@ export class BookingAlarmCoordinator {
         nativeAutoStopAtMillis: autoStopAtMillis(at, bookingReservationRemaining(booking)),
       },
     });
-    const event = await this.alarmScheduler.save(request);
-    await this.alarmScheduler.scheduleEvent(event.eventId);
+    await this.alarmScheduler.scheduleStored(await this.alarmScheduler.save(request));
   }
 
   /** Acknowledges the open alarms of a confirmed booking, as when its alarm is switched off. */

@@ -158,8 +158,7 @@ export class RentalAlarmCoordinator {
 
   /** Stores the request (or finds its earlier twin) and hands it to the alarm engine. */
   async scheduleAlarm(request: AlarmRequest): Promise<AlarmEventModel> {
-    const event = await this.alarmScheduler.save(request);
-    return this.alarmScheduler.scheduleEvent(event.eventId);
+    return this.alarmScheduler.scheduleStored(await this.alarmScheduler.save(request));
   }
 
   /**

@@ -1,5 +1,6 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import { parseFlexibleBool } from '../../../core/utils/value_readers.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { NotificationOutboxDispatcher } from '../../alarms/notifications/services/notification_outbox_dispatcher.ts';
@@ -114,23 +115,29 @@ export class RentalPaymentFinalizationService {
     summary: CheckoutSummaryModel,
     request: PaymentRequestModel,
   ): Promise<PaymentRequestModel> {
-    try {
-      await this.transactionShiftService.resolveTransactionShift({
+    // The checks' reads go out together; they still fail in this order.
+    const operator = settleLater(
+      this.transactionShiftService.resolveTransactionShift({
         expectedOperatorId: summary.cashierId,
         expectedShiftId: summary.shiftId,
-      });
+      }),
+    );
+    const approval = settleLater(this.ownerDiscountApprovalService.requireApproval(summary));
+    const revalidation = settleLater(this.checkoutService.revalidate(summary));
+    try {
+      await operator;
     } catch (error) {
       fail('SHIFT_OPERATOR_CHANGED', cleanErrorText(error));
     }
     try {
-      await this.ownerDiscountApprovalService.requireApproval(summary);
+      await approval;
     } catch (error) {
       fail('DISCOUNT_APPROVAL_REQUIRED', paymentFinalizationErrorText(error));
     }
     if (summary.isEarlyTermination && !summary.hasEarlyTerminationReason) {
       fail('EARLY_TERMINATION_REASON_REQUIRED', 'Alasan transaksi selesai lebih awal belum diisi.');
     }
-    const validation = await this.checkoutService.revalidate(summary);
+    const validation = await revalidation;
     if (!validation.canContinue) {
       fail(
         'CHECKOUT_INVALID',

@@ -1,5 +1,6 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { addAmounts, normalizeAmount, sumAmounts } from '../../../core/utils/money.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { RentalAlarmCoordinator } from '../../alarms/services/rental_alarm_coordinator.ts';
 import type { PaymentRepository } from '../../checkout/data/payment_repository.ts';
 import type { ConsolePackageRepository } from '../../master_data/data/console_package_repository.ts';
@@ -60,23 +61,26 @@ export class DashboardService {
 
   /** Any failing read or build step fails the whole load; a failing alarm plan does not. */
   async loadRawSnapshot(): Promise<RawDashboardSnapshot> {
-    const reads = Promise.all([
-      this.roomRepository.getActiveRooms(),
-      this.roomConsoleRepository.getAllWithNames(),
-      this.consoleRepository.getAll(),
-      this.consolePackageRepository.getAllWithNames(),
-      this.consolePricingProfileRepository.getAll(),
-      this.shiftService.currentOpenShift(),
-    ]);
-    // Raised where it is awaited below; until then it must not count as unhandled.
-    reads.catch(() => undefined);
+    // Raised where it is awaited below; until then it must not count as unhandled. The shift's
+    // payments are read as soon as the shift is known.
+    const openShiftRead = settleLater(this.shiftService.currentOpenShift());
+    const reads = settleLater(
+      Promise.all([
+        this.roomRepository.getActiveRooms(),
+        this.roomConsoleRepository.getAllWithNames(),
+        this.consoleRepository.getAll(),
+        this.consolePackageRepository.getAllWithNames(),
+        this.consolePricingProfileRepository.getAll(),
+        openShiftRead,
+        openShiftRead.then((shift) => this.loadShiftPaymentTotals(shift)),
+      ]),
+    );
     const playingSessions = await this.rentalSessionRepository.listPlayingRentalSessions();
+    // The items are read while the alarms are planned: the plan writes only alarm events.
+    const itemTotals = settleLater(this.loadItemTotals(playingSessions));
     await this.rentalAlarmCoordinator.syncAll(playingSessions);
-    const itemTotals = this.loadItemTotals(playingSessions);
-    itemTotals.catch(() => undefined);
-    const [rooms, links, consoles, packages, profiles, openShift] = await reads;
+    const [rooms, links, consoles, packages, profiles, openShift, paymentTotals] = await reads;
     const totals = await itemTotals;
-    const paymentTotals = await this.loadShiftPaymentTotals(openShift);
     const detailedPricing = new Map(profiles.map((p) => [p.consoleId, p.detailedPricingEnabled]));
     const cards = buildRoomDashboardModel(
       this.rentalPricingEngine,

@@ -1,6 +1,7 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
 import { isPositiveAmount, requirePositivePrice } from '../../../core/utils/money.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { RentalAlarmCoordinator } from '../../alarms/services/rental_alarm_coordinator.ts';
 import type { ConsolePackageRepository } from '../../master_data/data/console_package_repository.ts';
 import type { ConsoleRepository } from '../../master_data/data/console_repository.ts';
@@ -96,39 +97,39 @@ export class RentalSessionService {
     requirePositiveArgument(request.roomId, 'roomId');
     requirePositiveArgument(request.consoleId, 'consoleId');
     const playMode = normalizePlayMode(request.playMode);
+    // The start's reads go out together; their checks still run, and fail, in their own order.
+    const reads = settleLater(this.startReads(request, playMode));
     await this.requireCanStartRental();
     const context = await this.transactionShiftService.resolveTransactionShift();
     const shiftId = context.shift.id;
     if (shiftId === null) throw new StateError('Shift transaksi belum memiliki ID.');
 
-    const room = await this.requireRoom(request.roomId);
+    const { room, playing, consoleRow, roomConsole, pricing, member: memberRead } = await reads;
+    if (room === null) throw new Exception('Room tidak ditemukan.');
     const status = room.status.trim().toUpperCase();
     if (status !== 'READY') {
       throw new Exception(
         `Room ${roomName(room)} tidak dapat digunakan karena statusnya ${status}.`,
       );
     }
-    if ((await this.rentalSessionRepository.findPlayingByRoom(request.roomId)) !== null) {
-      throw takenByAnotherSession(room, false);
-    }
-    const consoleRow = await this.consoleRepository.findById(request.consoleId);
+    if (playing !== null) throw takenByAnotherSession(room, false);
     if (consoleRow === null) throw new Exception('Console tidak ditemukan.');
     if (!consoleRow.isActive) {
       throw new Exception(`Console ${consoleRow.name} sedang tidak aktif.`);
     }
-    if ((await this.roomConsoleRepository.findActive(request.roomId, request.consoleId)) === null) {
+    if (roomConsole === null) {
       throw new Exception(`Console ${consoleRow.name} tidak diizinkan untuk ${roomName(room)}.`);
     }
 
     const now = DateTimeValue.now();
     const terms =
       playMode === PlayMode.timer
-        ? await this.timerTerms(request.consoleId, request.consolePackageId ?? null, now)
-        : await this.freePlayTerms(consoleRow);
+        ? this.timerTerms(await pricing.chosen, now)
+        : this.freePlayTerms(consoleRow, await pricing.priced);
     if ((await this.rentalSessionRepository.findPlayingByRoom(request.roomId)) !== null) {
       throw takenByAnotherSession(room, true);
     }
-    const member = await this.requireActiveMemberOrNone(request.memberId ?? null);
+    const member = await memberRead;
 
     const record = new RentalSessionModel({
       id: null,
@@ -171,12 +172,34 @@ export class RentalSessionService {
     return session;
   }
 
-  private async timerTerms(
-    consoleId: number,
-    consolePackageId: number | null,
-    now: DateTimeValue,
-  ): Promise<PlayTerms> {
-    const chosen = await this.validatePackageForStart(consoleId, consolePackageId);
+  /**
+   * The rows a start checks, read at once. The mode's prices are read only for its own mode, and
+   * each one fails where its check is awaited.
+   */
+  private async startReads(request: StartSessionRequest, playMode: string) {
+    const timer = playMode === PlayMode.timer;
+    const pricing = {
+      chosen: settleLater(
+        timer
+          ? this.validatePackageForStart(request.consoleId, request.consolePackageId ?? null)
+          : Promise.resolve(null),
+      ),
+      priced: settleLater(
+        timer ? Promise.resolve([]) : this.listPricedPackagesOfConsole(request.consoleId),
+      ),
+    };
+    const member = settleLater(this.requireActiveMemberOrNone(request.memberId ?? null));
+    const [room, playing, consoleRow, roomConsole] = await Promise.all([
+      this.roomRepository.findById(request.roomId),
+      this.rentalSessionRepository.findPlayingByRoom(request.roomId),
+      this.consoleRepository.findById(request.consoleId),
+      this.roomConsoleRepository.findActive(request.roomId, request.consoleId),
+    ]);
+    return { room, playing, consoleRow, roomConsole, pricing, member };
+  }
+
+  private timerTerms(chosen: ConsolePackageModel | null, now: DateTimeValue): PlayTerms {
+    if (chosen === null) throw new StateError('Paket rental belum dibaca.');
     const price = requirePositivePrice(chosen.price, 'selectedPackage.price');
     return {
       consolePackageId: chosen.id,
@@ -186,9 +209,10 @@ export class RentalSessionService {
     };
   }
 
-  private async freePlayTerms(consoleRow: ConsoleModel): Promise<PlayTerms> {
-    const consoleId = consoleRow.id ?? 0;
-    const priced = await this.listPricedPackagesOfConsole(consoleId);
+  private freePlayTerms(
+    consoleRow: ConsoleModel,
+    priced: readonly ConsolePackageModel[],
+  ): PlayTerms {
     if (priced.length === 0) {
       throw new Exception(
         `Main Bebas tidak dapat dimulai karena ${consoleRow.name} belum memiliki paket harga aktif.`,

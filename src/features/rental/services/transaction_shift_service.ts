@@ -91,16 +91,19 @@ export class TransactionShiftService {
     expectedOperatorId,
     expectedShiftId,
   }: TransactionShiftExpectation = {}): Promise<TransactionShiftContext> {
-    const session = requireTransactionOperator(
-      await this.authSessionService.activeSession(),
-      expectedOperatorId,
-    );
-    const settings = await this.businessSettingsService.getSettings();
+    // The three reads go out together; the operator is still checked first.
+    const [activeSession, settings, shift] = await Promise.all([
+      this.authSessionService.activeSession(),
+      this.businessSettingsService.getSettings(),
+      expectedShiftId == null
+        ? this.shiftRepository.findOpenShift()
+        : this.shiftRepository.findByIdWithCashier(expectedShiftId),
+    ]);
+    const session = requireTransactionOperator(activeSession, expectedOperatorId);
     const shiftRequired = settings?.requireOpenShift ?? true;
     if (expectedShiftId == null) {
-      const open = await this.shiftRepository.findOpenShift();
-      if (open !== null && isUserOperatorOfShift(session, open)) {
-        return new TransactionShiftContext(session, open);
+      if (shift !== null && isUserOperatorOfShift(session, shift)) {
+        return new TransactionShiftContext(session, shift);
       }
       if (shiftRequired) {
         throw new Exception(
@@ -109,7 +112,6 @@ export class TransactionShiftService {
       }
       return new TransactionShiftContext(session, await this.technicalShiftFor(session.userId));
     }
-    const shift = await this.shiftRepository.findByIdWithCashier(expectedShiftId);
     if (
       shift !== null &&
       (isUserOperatorOfShift(session, shift) || isOwnTechnicalShift(session, shift))

@@ -42,6 +42,23 @@ export const searchDelayMilliseconds = 320;
 const errorDuration = 4000;
 const successDuration = 2000;
 
+/**
+ * The loaded list, holding on to the earlier model of each product whose fields did not change: its
+ * tile is then not built again, so that a reload after a tap rebuilds only the changed tiles.
+ */
+function keepUnchanged(
+  earlier: readonly ProductModel[],
+  loaded: readonly ProductModel[],
+): readonly ProductModel[] {
+  const byId = new Map(earlier.map((product) => [product.id, product]));
+  return loaded.map((product) => {
+    const known = byId.get(product.id);
+    return known !== undefined && JSON.stringify(known) === JSON.stringify(product)
+      ? known
+      : product;
+  });
+}
+
 /** The selector's state: the catalogue, the session's lines and what its actions do. */
 class ItemSelectorState {
   readonly search: TextEditingController;
@@ -92,7 +109,9 @@ class ItemSelectorState {
       this.categories = loadedCategories;
       this.lines = loadedLines;
       // A product load started meanwhile holds the list under the search text and category.
-      if (this.productGeneration === productGenerationAtStart) this.products = loadedProducts;
+      if (this.productGeneration === productGenerationAtStart) {
+        this.products = keepUnchanged(this.products, loadedProducts);
+      }
     } catch (error) {
       if (!this.state.mounted) return;
       console.error(`ItemSelectorScreen initial load failed: ${String(error)}`);
@@ -114,7 +133,9 @@ class ItemSelectorState {
     }
     try {
       const products = await this.service.searchProducts(query, category);
-      if (this.state.mounted && generation === this.productGeneration) this.products = products;
+      if (this.state.mounted && generation === this.productGeneration) {
+        this.products = keepUnchanged(this.products, products);
+      }
     } catch (error) {
       if (this.state.mounted && generation === this.productGeneration) {
         console.error(`ItemSelectorScreen product load failed: ${String(error)}`);

@@ -43,9 +43,11 @@ export class OperationalStatusService {
 
   async evaluate(query: OperationalStatusQuery = {}): Promise<OperationalStatusModel> {
     const now = query.now ?? DateTimeValue.now();
-    const settings = await this.businessSettingsService.getSettings();
-    const shift = query.shift ?? (await this.shiftRepository.findOpenShift());
-    const window = await this.currentOperatingWindow(now);
+    const [settings, shift, window] = await Promise.all([
+      this.businessSettingsService.getSettings(),
+      query.shift ?? this.shiftRepository.findOpenShift(),
+      this.currentOperatingWindow(now),
+    ]);
     const policy = settings ?? policyWithoutSettings;
     const storeOpen = window !== null;
     const block = policy.blockRentalOutsideHours;

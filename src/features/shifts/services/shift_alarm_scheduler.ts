@@ -111,7 +111,6 @@ export class ShiftAlarmScheduler {
       soundProfileId,
       createdAt,
     });
-    const event = await this.alarmScheduler.save(request);
-    await this.alarmScheduler.scheduleEvent(event.eventId);
+    await this.alarmScheduler.scheduleStored(await this.alarmScheduler.save(request));
   }
 }
