@@ -263,7 +263,8 @@ describe('actions and failures', () => {
       expect(console.error).toHaveBeenCalledWith(
         expect.stringMatching(/^AlarmSettingScreen operation failed: /),
       );
-      expect(button('UJI SUARA')).toBeEnabled();
+      // The message shows as the action ends; the button is enabled again right after.
+      await waitFor(() => expect(button('UJI SUARA')).toBeEnabled());
     });
   });
 
