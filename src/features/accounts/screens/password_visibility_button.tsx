@@ -1,7 +1,7 @@
 import VisibilityIcon from '@mui/icons-material/Visibility';
 import VisibilityOffIcon from '@mui/icons-material/VisibilityOff';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 
 /** The eye button of an obscured field; its tooltip names what a tap does. */
 export function PasswordVisibilityButton({
@@ -17,10 +17,10 @@ export function PasswordVisibilityButton({
 }) {
   const label = visible ? hideLabel : showLabel;
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <IconButton aria-label={label} onClick={onToggle} edge="end">
         {visible ? <VisibilityOffIcon /> : <VisibilityIcon />}
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }

@@ -9,7 +9,8 @@ import Fab from '@mui/material/Fab';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import type { ReactNode } from 'react';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -337,9 +338,8 @@ export function ActiveChip({ isActive }: { isActive: boolean }) {
 }
 
 /**
- * An icon button named by its tooltip. A list holds many of them, so the tooltip itself is set up
- * only when the pointer first comes over the button or the button first takes the focus, and then
- * shows at once.
+ * An icon button named by its tooltip. A list holds many of them, so the tooltip is set up only when
+ * the button is first pointed at or focused.
  */
 export function TooltipIconButton({
   title,
@@ -352,44 +352,12 @@ export function TooltipIconButton({
   danger?: boolean;
   onClick: () => void;
 }) {
-  // None until the tooltip is set up; then whether it shows.
-  const [open, setOpen] = useState<boolean | null>(null);
-  const focusAgain = useRef(false);
-  const buttonRef = useRef<HTMLButtonElement>(null);
-  const armed = open !== null;
-  // Setting the tooltip up builds the button anew: one that took the focus takes it back.
-  useEffect(() => {
-    if (!armed || !focusAgain.current) return;
-    focusAgain.current = false;
-    buttonRef.current?.focus();
-  }, [armed]);
-  const arm = (byFocus: boolean) => {
-    if (armed) return;
-    focusAgain.current = byFocus;
-    setOpen(true);
-  };
-  const button = (
-    <IconButton
-      ref={buttonRef}
-      aria-label={title}
-      color={danger ? 'error' : 'default'}
-      onClick={onClick}
-      onMouseEnter={() => arm(false)}
-      onFocus={() => arm(true)}
-    >
-      {icon}
-    </IconButton>
-  );
-  if (!armed) return button;
   return (
-    <Tooltip
-      title={title}
-      open={open === true}
-      onOpen={() => setOpen(true)}
-      onClose={() => setOpen(false)}
-    >
-      {button}
-    </Tooltip>
+    <DeferredTooltip title={title}>
+      <IconButton aria-label={title} color={danger ? 'error' : 'default'} onClick={onClick}>
+        {icon}
+      </IconButton>
+    </DeferredTooltip>
   );
 }
 

@@ -14,7 +14,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import {
   type ChangeEvent,
@@ -25,6 +24,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -87,11 +87,11 @@ export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
             endAdornment:
               searchQuery === '' ? undefined : (
                 <InputAdornment position="end">
-                  <Tooltip title="Hapus pencarian">
+                  <DeferredTooltip title="Hapus pencarian">
                     <IconButton aria-label="Hapus pencarian" onClick={() => change('')}>
                       <ClearIcon />
                     </IconButton>
-                  </Tooltip>
+                  </DeferredTooltip>
                 </InputAdornment>
               ),
           },

@@ -11,7 +11,6 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useId, useMemo, useRef } from 'react';
 import { authSessionService, urlLauncher } from '../../../app/registry/service_registry.ts';
@@ -21,6 +20,7 @@ import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
 import {
@@ -806,11 +806,11 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
       <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
     </Box>
   ) : (
-    <Tooltip title="Muat Ulang">
+    <DeferredTooltip title="Muat Ulang">
       <IconButton color="inherit" aria-label="Muat Ulang" onClick={() => void controller.refresh()}>
         <RefreshIcon />
       </IconButton>
-    </Tooltip>
+    </DeferredTooltip>
   );
 
   const drawer = routes.navigationDrawer({

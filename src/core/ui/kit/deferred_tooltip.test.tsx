@@ -1,0 +1,38 @@
+import '@testing-library/jest-dom/vitest';
+import IconButton from '@mui/material/IconButton';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { DeferredTooltip } from './deferred_tooltip.tsx';
+
+function renderButton(onClick = () => {}) {
+  render(
+    <DeferredTooltip title="Muat Ulang">
+      <IconButton aria-label="Muat Ulang" onClick={onClick}>
+        R
+      </IconButton>
+    </DeferredTooltip>,
+  );
+  return screen.getByRole('button', { name: 'Muat Ulang' });
+}
+
+describe('a tooltip set up on first use', () => {
+  it('shows its title while the child is pointed at, and hides it after', async () => {
+    const button = renderButton();
+    expect(screen.queryByRole('tooltip')).toBeNull();
+    fireEvent.mouseOver(button);
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Muat Ulang');
+    fireEvent.mouseLeave(screen.getByRole('button', { name: 'Muat Ulang' }));
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+  });
+
+  it('keeps the focus on a focused child built anew, which still takes clicks', async () => {
+    const clicks = vi.fn();
+    const first = renderButton(clicks);
+    act(() => first.focus());
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Muat Ulang');
+    const button = screen.getByRole('button', { name: 'Muat Ulang' });
+    await waitFor(() => expect(button).toHaveFocus());
+    fireEvent.click(button);
+    expect(clicks).toHaveBeenCalledOnce();
+  });
+});
