@@ -113,7 +113,7 @@ describe('a sale whose answer is lost after its commit', () => {
     await page.getByRole('button', { name: 'Buka Shift Operasional' }).click();
     await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
     await page.getByRole('main').getByRole('button', { name: 'Buka Shift Operasional' }).click();
-    await page.getByRole('button', { name: /^Room Siap, SIAP/ }).waitFor();
+    await page.getByRole('button', { name: /^Room Siap SIAP/ }).waitFor();
   });
 
   afterAll(async () => {
@@ -137,14 +137,14 @@ describe('a sale whose answer is lost after its commit', () => {
     await page.getByRole('button', { name: 'Bayar' }).click();
     await page.getByRole('region', { name: 'Invoice' }).waitFor();
     await page.getByRole('button', { name: 'Kembali' }).last().click();
-    await page.getByRole('button', { name: /^Room Siap, SIAP/ }).waitFor();
+    await page.getByRole('button', { name: /^Room Siap SIAP/ }).waitFor();
     expect(salesOf(run.dataDir, 'RENTAL')).toBe(1);
   });
 
   it('direct sale: the host is killed after the commit; the page started again pays the same cart once', async () => {
     const addCoffee = async () => {
       await page.getByRole('button', { name: 'BUKA PENJUALAN PRODUK' }).click();
-      await page.getByRole('button', { name: 'Tambah Kopi Susu' }).click();
+      await page.getByRole('button', { name: /^Kopi Susu / }).click();
       await page.getByText('Rp12.000 × 1 = Rp12.000').waitFor();
       await page.getByLabel('Nominal diterima').fill('Rp 20.000');
     };

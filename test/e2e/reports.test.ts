@@ -128,6 +128,8 @@ describe('the report in a browser', () => {
 
     for (const width of [360, 1280]) {
       await page.setViewportSize({ width, height: 800 });
+      // The pointer rests in the empty bottom corner: over a chart it would open a bar's tooltip.
+      await page.mouse.move(width - 2, 798);
       await shot(page, 'report', width);
     }
 

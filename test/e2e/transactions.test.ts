@@ -270,7 +270,7 @@ describe('a receipt printed from the page on the receipt printer', () => {
     await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
     await page.getByRole('button', { name: /Riwayat Transaksi/ }).click();
     const wanted = invoices[3]!;
-    await page.getByRole('button', { name: `Transaksi ${wanted}` }).click();
+    await page.getByRole('button', { name: new RegExp(`^${wanted}`) }).click();
     await page.getByRole('button', { name: 'Lihat invoice' }).click();
     await page.getByRole('region', { name: 'Invoice' }).getByText('Ñoño').first().waitFor();
 

@@ -158,7 +158,13 @@ export function ShiftDetail({ shift }: ShiftDetailProps) {
         screen.loading ? (
           <ResponsiveLoadingView message="Memuat detail shift..." />
         ) : (
-          <Box sx={{ height: '100%', overflowY: 'auto' }}>
+          // A region that takes the focus, so the keyboard can scroll it.
+          <Box
+            role="region"
+            aria-label="Isi Detail Shift"
+            tabIndex={0}
+            sx={{ height: '100%', overflowY: 'auto' }}
+          >
             <Box sx={{ maxWidth: px(detailMaxWidth), margin: '0 auto', padding: px(pagePadding) }}>
               {information}
               {finance}
