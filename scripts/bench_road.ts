@@ -209,18 +209,18 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
   }
   await page.getByText('STATUS RUANGAN').waitFor();
   for (let round = 1; round <= repeats; round++) {
-    await timedLoad(page, host, 'open the board', `${cashierBudget}`, button('^Room Siap, '), () =>
+    await timedLoad(page, host, 'open the board', `${cashierBudget}`, button('^Room Siap\\s*SIAP'), () =>
       page.reload(),
     );
     const room = `Unit ${serial(round)}`;
-    await page.getByRole('button', { name: new RegExp(`^${room}, SIAP`) }).click();
+    await page.getByRole('button', { name: new RegExp(`^${room} SIAP`) }).click();
     await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
     await timed(
       page,
       host,
       'start a rental',
       `${cashierBudget}`,
-      button(`^${room}, DIGUNAKAN`),
+      button(`^${room}\\s*DIGUNAKAN`),
       () => page.getByRole('button', { name: 'MULAI BERMAIN' }).click(),
     );
     await timed(
@@ -229,18 +229,18 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
       'open the running session',
       `${cashierBudget}`,
       button('^SELESAI BERMAIN'),
-      () => page.getByRole('button', { name: new RegExp(`^${room}, DIGUNAKAN`) }).click(),
+      () => page.getByRole('button', { name: new RegExp(`^${room} DIGUNAKAN`) }).click(),
     );
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).click();
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).first().click();
-    const product = page.getByRole('button', { name: /^Produk 001, Rp/ });
+    const product = page.getByRole('group', { name: /^Produk 001, Rp/ });
     await product.waitFor();
     await timed(
       page,
       host,
       'add an item in the item selector',
       `${cashierBudget}`,
-      { selector: '[role="button"][aria-label^="Produk 001, Rp"]', pattern: '1x', inText: true },
+      { selector: '[role="group"][aria-label^="Produk 001, Rp"]', pattern: '1x', inText: true },
       () => product.getByRole('button', { name: 'TAMBAH' }).click(),
     );
     await page.getByRole('button', { name: 'SELESAI' }).last().click();
@@ -270,7 +270,7 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
       { selector: '[role="region"]', pattern: '^Invoice$' },
       () => page.getByRole('button', { name: 'Bayar' }).click(),
     );
-    await timed(page, host, 'back to the board', `${cashierBudget}`, button(`^${room}, SIAP`), () =>
+    await timed(page, host, 'back to the board', `${cashierBudget}`, button(`^${room}\\s*SIAP`), () =>
       page.getByRole('button', { name: 'Kembali' }).last().click(),
     );
   }
@@ -288,7 +288,7 @@ async function history(page: Page, host: HostProcess): Promise<void> {
   for (let round = 1; round <= repeats; round++) {
     const wanted = formatInvoiceNumber('TLR', DateTimeValue.local(2026, 3, round * 2), 7);
     const entry = await menuEntry(page, /Riwayat Transaksi/);
-    await timed(page, host, "history's first page", `${listBudget}`, button('^Transaksi '), () =>
+    await timed(page, host, "history's first page", `${listBudget}`, button('^TLR-'), () =>
       entry.click(),
     );
     await timed(
@@ -296,7 +296,7 @@ async function history(page: Page, host: HostProcess): Promise<void> {
       host,
       'history search',
       `${listBudget}, after the screen's 350 ms search delay`,
-      button(`^Transaksi ${wanted}$`),
+      button(`^${wanted}`),
       () => page.getByLabel('Cari riwayat').fill(wanted),
     );
     await page.getByRole('button', { name: 'Kembali' }).last().click();
