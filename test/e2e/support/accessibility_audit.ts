@@ -26,6 +26,16 @@ function describeFindings(results: readonly Result[]): string[] {
  * them all); moderate ones are listed in the test output under `screen`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours are read once the page's transitions (a snack bar or tooltip fading in) have ended;
+  // endless animations such as spinners are not waited for.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
   const { violations } = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();
