@@ -209,8 +209,13 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
   }
   await page.getByText('STATUS RUANGAN').waitFor();
   for (let round = 1; round <= repeats; round++) {
-    await timedLoad(page, host, 'open the board', `${cashierBudget}`, button('^Room Siap\\s*SIAP'), () =>
-      page.reload(),
+    await timedLoad(
+      page,
+      host,
+      'open the board',
+      `${cashierBudget}`,
+      button('^Room Siap\\s*SIAP'),
+      () => page.reload(),
     );
     const room = `Unit ${serial(round)}`;
     await page.getByRole('button', { name: new RegExp(`^${room} SIAP`) }).click();
@@ -270,8 +275,13 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
       { selector: '[role="region"]', pattern: '^Invoice$' },
       () => page.getByRole('button', { name: 'Bayar' }).click(),
     );
-    await timed(page, host, 'back to the board', `${cashierBudget}`, button(`^${room}\\s*SIAP`), () =>
-      page.getByRole('button', { name: 'Kembali' }).last().click(),
+    await timed(
+      page,
+      host,
+      'back to the board',
+      `${cashierBudget}`,
+      button(`^${room}\\s*SIAP`),
+      () => page.getByRole('button', { name: 'Kembali' }).last().click(),
     );
   }
 }
