@@ -275,12 +275,12 @@ describe('actions and failures', () => {
       await screen.findByText(
         'Alarm dijadwalkan 15 detik. Tutup aplikasi dari daftar aplikasi terbaru, lalu tunggu alarm.',
       );
-      screen.getByText(
+      await screen.findByText(
         'Hasil uji terakhir: Uji alarm berhasil dijadwalkan. Tunggu sampai alarm berbunyi.',
       );
       press(restartTestButton);
       await screen.findByText(/^Uji setelah restart dijadwalkan sekitar 2 menit\./);
-      screen.getByText('Hasil uji terakhir: Uji setelah restart berhasil dijadwalkan.');
+      await screen.findByText('Hasil uji terakhir: Uji setelah restart berhasil dijadwalkan.');
       expect(calls.filter(([method]) => method.endsWith('Diagnostic'))).toEqual([
         ['scheduleDiagnostic', { soundProfileId: siren, delayMillis: 15_000 }],
         ['scheduleRestartDiagnostic', { soundProfileId: siren, delayMillis: 120_000 }],
