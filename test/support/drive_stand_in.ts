@@ -16,7 +16,8 @@ export interface DriveStandInFile {
   md5Override?: string | null;
 }
 
-export type DriveRoute = 'list' | 'metadata' | 'media' | 'delete' | 'upload';
+export type DriveRoute =
+  'list' | 'metadata' | 'media' | 'delete' | 'upload' | 'startPageToken' | 'watch';
 
 export type DriveRouteHandler = (request: StandInRequest, fileId: string) => StandInReply;
 
@@ -62,7 +63,16 @@ export class DriveStandIn {
   pageSize = 100;
   private readonly routes = new Map<DriveRoute, DriveRouteHandler>();
 
-  constructor(private readonly grantsDriveAppData: (token: string) => boolean) {}
+  /** The page token that the changes interface hands out and expects back. */
+  readonly startPageToken = '4711';
+  /** The resource id of every channel the changes interface opens. */
+  readonly watchResourceId = 'stand-in-app-data-changes';
+
+  constructor(
+    /** The stand-in's own address, under which the backend's web hook lives. */
+    private readonly backendUrl: string,
+    private readonly grantsDriveAppData: (token: string) => boolean,
+  ) {}
 
   reset(): void {
     this.files.length = 0;
@@ -114,11 +124,14 @@ export class DriveStandIn {
 
   /** The answer for a Drive path, or null for any other path. */
   route(request: StandInRequest): StandInReply | null {
+    const changes = /^\/drive\/v3\/changes\/(startPageToken|watch)$/.exec(request.path)?.[1];
     const match = /^\/(upload\/)?drive\/v3\/files(?:\/([^/]+))?$/.exec(request.path);
-    if (match === null) return null;
-    const upload = match[1] !== undefined;
-    const fileId = match[2] === undefined ? '' : decodeURIComponent(match[2]);
-    const route = this.routeOf(request.method, upload, fileId, request.query.get('alt'));
+    if (match === null && changes === undefined) return null;
+    const fileId = match?.[2] === undefined ? '' : decodeURIComponent(match[2]);
+    const route =
+      changes === undefined
+        ? this.routeOf(request.method, match?.[1] !== undefined, fileId, request.query.get('alt'))
+        : this.changesRouteOf(request.method, changes);
     if (route === null)
       return driveError(404, `No Drive route for ${request.method} ${request.path}`);
     const bearer = /^Bearer (.+)$/.exec(request.headers.authorization ?? '')?.[1] ?? '';
@@ -136,6 +149,12 @@ export class DriveStandIn {
         return this.list(request);
       case 'upload':
         return this.upload(request);
+      case 'startPageToken':
+        return request.query.get('spaces') === 'appDataFolder'
+          ? { body: { kind: 'drive#startPageToken', startPageToken: this.startPageToken } }
+          : driveError(400, 'Invalid start page token query');
+      case 'watch':
+        return this.watch(request);
       default:
         return this.ofFile(route, request, fileId);
     }
@@ -152,6 +171,41 @@ export class DriveStandIn {
     if (method === 'DELETE') return 'delete';
     if (method !== 'GET') return null;
     return alt === 'media' ? 'media' : 'metadata';
+  }
+
+  private changesRouteOf(method: string, name: string): DriveRoute | null {
+    if (name === 'startPageToken') return method === 'GET' ? 'startPageToken' : null;
+    return method === 'POST' ? 'watch' : null;
+  }
+
+  /**
+   * A channel on the app data folder's changes: the page token handed out, a "web_hook" to the
+   * backend's function, opaque id and token and a whole-millisecond expiry, which is answered back.
+   */
+  private watch(request: StandInRequest): StandInReply {
+    const body = (request.body ?? {}) as Record<string, unknown>;
+    const opaque = (prefix: string, value: unknown) =>
+      typeof value === 'string' && new RegExp(`^${prefix}-[0-9a-f]{64}$`).test(value);
+    const valid =
+      request.query.get('pageToken') === this.startPageToken &&
+      request.query.get('spaces') === 'appDataFolder' &&
+      (request.headers['content-type'] ?? '').startsWith('application/json') &&
+      opaque('ztv-watch', body.id) &&
+      opaque('ztv-token', body.token) &&
+      body.type === 'web_hook' &&
+      body.address === `${this.backendUrl}/functions/v1/backup-drive-watch-webhook` &&
+      typeof body.expiration === 'string' &&
+      /^[1-9]\d*$/.test(body.expiration);
+    if (!valid) return driveError(400, 'Invalid watch request');
+    return {
+      body: {
+        kind: 'api#channel',
+        id: body.id,
+        resourceId: this.watchResourceId,
+        resourceUri: `${this.backendUrl}/drive/v3/changes?spaces=appDataFolder`,
+        expiration: body.expiration,
+      },
+    };
   }
 
   private list(request: StandInRequest): StandInReply {

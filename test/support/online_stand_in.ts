@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach } from 'vitest';
 import type { BackendSettings, TelegramSettings } from '../../src/core/settings/build_settings.ts';
+import { BackupRegistryStandIn } from './backup_registry_stand_in.ts';
 import { BookingStandIn } from './booking_stand_in.ts';
 import { DriveStandIn } from './drive_stand_in.ts';
 import { FirebaseStandIn } from './firebase_stand_in.ts';
@@ -225,6 +226,8 @@ export class OnlineStandIn {
   readonly firebase: FirebaseStandIn;
   /** The booking intake and the booking projection upload. */
   readonly booking = new BookingStandIn();
+  /** The backend's registry of backups and of the Drive change watch. */
+  readonly backupRegistry = new BackupRegistryStandIn();
 
   private constructor(
     private readonly server: Server,
@@ -234,8 +237,9 @@ export class OnlineStandIn {
     this.installMemberRoutes();
     this.installBookingRoutes();
     this.installRentalKeyRoutes();
+    this.installBackupRegistryRoutes();
     this.google = new GoogleStandIn(url);
-    this.drive = new DriveStandIn((token) => this.google.grantsDriveAppData(token));
+    this.drive = new DriveStandIn(url, (token) => this.google.grantsDriveAppData(token));
     this.firebase = new FirebaseStandIn(url, (token) => this.accessTokens.has(token));
   }
 
@@ -285,6 +289,8 @@ export class OnlineStandIn {
     this.installMemberRoutes();
     this.booking.reset();
     this.installBookingRoutes();
+    this.backupRegistry.reset();
+    this.installBackupRegistryRoutes();
     this.telegramMessages.length = 0;
     this.telegram = {};
     this.google.reset();
@@ -584,6 +590,10 @@ export class OnlineStandIn {
 
   private installRentalKeyRoutes(): void {
     for (const [name, handler] of this.rentalKeys.handlers()) this.functions.set(name, handler);
+  }
+
+  private installBackupRegistryRoutes(): void {
+    for (const [name, handler] of this.backupRegistry.handlers()) this.functions.set(name, handler);
   }
 
   private installBookingRoutes(): void {

@@ -1,4 +1,5 @@
 import { buildSettings } from '../../core/settings/build_settings.ts';
+import { BackupRegistryClient } from '../../features/backup_restore/data/backup_registry_client.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveBackupRepository } from '../../features/backup_restore/data/google_drive_backup_repository.ts';
@@ -7,6 +8,7 @@ import { BackupCredentialSanitizer } from '../../features/backup_restore/service
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleBackupBindingService } from '../../features/backup_restore/services/google_backup_binding_service.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
+import { GoogleDriveWatchService } from '../../features/backup_restore/services/google_drive_watch_service.ts';
 import { RestoreCredentialPolicy } from '../../features/backup_restore/services/restore_credential_policy.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
@@ -34,6 +36,26 @@ export const googleDriveBackupRepository = registryEntry(
       newGoogleDriveAuthClient,
       buildSettings().drive,
       new DeviceFiles(),
+    ),
+);
+
+// Backup and restore: the backend's registry of the backups and the Drive change watch.
+
+export const backupRegistryClient = registryEntry(
+  () =>
+    new BackupRegistryClient(
+      registry.businessSyncIdentityRepository(),
+      registry.supabaseService(),
+      registry.installationService(),
+    ),
+);
+export const googleDriveWatchService = registryEntry(
+  () =>
+    new GoogleDriveWatchService(
+      backupRegistryClient(),
+      newGoogleDriveAuthClient,
+      buildSettings().drive,
+      buildSettings().backend,
     ),
 );
 

@@ -24,3 +24,13 @@ export class BackupCredentialSanitizerException extends CodedException {
 export class RestoreCredentialPolicyException extends CodedException {
   override readonly name = 'RestoreCredentialPolicyException';
 }
+
+/** A refused or failed call of the backend's backup registry; `cause` carries what it replaces. */
+export class BackupRegistryException extends CodedException {
+  override readonly name = 'BackupRegistryException';
+}
+
+/** A failed Drive request of the change watch. */
+export class GoogleDriveWatchException extends CodedException {
+  override readonly name = 'GoogleDriveWatchException';
+}
