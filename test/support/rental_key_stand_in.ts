@@ -11,6 +11,62 @@ export interface StandInSigner {
 
 const proofPrefix = 'ZTV_CUSTOMER_RENTAL_KEY_PROVISION_V1';
 
+/** The identity a pool entry is issued for. */
+export interface StandInPoolIdentity {
+  readonly businessUuid: string;
+  readonly signingKeyId: string;
+  readonly keyVersion: number;
+  readonly installationRef: string;
+}
+
+/** The 19 digits with their Luhn check digit appended. */
+export function withLuhnDigit(body: string): string {
+  let sum = 0;
+  for (let index = 0; index < body.length; index += 1) {
+    // Counted from the check digit, these are the second-last, fourth-last, ... digits.
+    let digit = Number(body[body.length - 1 - index]);
+    if (index % 2 === 0) {
+      digit *= 2;
+      if (digit > 9) digit -= 9;
+    }
+    sum += digit;
+  }
+  return `${body}${(10 - (sum % 10)) % 10}`;
+}
+
+let poolSerial = 0;
+
+/**
+ * One entry as "pos-customer-rental-key-pool-v2" lists it for the identity: a Luhn-valid code
+ * grouped by "-", every unique value new, expiring 30 days on. `fields` are laid over it.
+ */
+export function standInPoolEntry(
+  identity: StandInPoolIdentity,
+  fields: Record<string, unknown> = {},
+): Record<string, unknown> {
+  poolSerial += 1;
+  const tag = String(poolSerial).padStart(10, '0');
+  const code = withLuhnDigit(`908172635${tag}`);
+  const hash = (kind: string) => createHash('sha256').update(`${kind}:${tag}`).digest('hex');
+  const now = Date.now();
+  return {
+    entryId: `entry-${tag}`,
+    publicCode: code.replace(/(\d{4})(?=\d)/g, '$1-'),
+    codeHash: hash('code'),
+    tokenId: `pool-token-${tag}`.padEnd(22, 'x'),
+    tokenFingerprint: hash('token'),
+    businessUuid: identity.businessUuid,
+    installationId: 'inst-pool',
+    signingKeyId: identity.signingKeyId,
+    keyVersion: identity.keyVersion,
+    installationRef: identity.installationRef,
+    issueSequence: poolSerial,
+    createdAt: new Date(now).toISOString(),
+    expiresAt: new Date(now + 30 * 24 * 3_600_000).toISOString(),
+    ...fields,
+  };
+}
+
 function fieldsOf(request: StandInRequest): Record<string, unknown> {
   const body = request.body;
   return typeof body === 'object' && body !== null ? (body as Record<string, unknown>) : {};

@@ -9,6 +9,7 @@ import { BookingProjectionSyncService } from '../../features/online/services/boo
 import { BookingProtocolGate } from '../../features/online/services/booking_protocol_gate.ts';
 import { CustomerPenaltyService } from '../../features/online/services/customer_penalty_service.ts';
 import { CustomerRentalKeyDeviceSigner } from '../../features/online/services/customer_rental_key_device_signer.ts';
+import { CustomerRentalKeyIssuingService } from '../../features/online/services/customer_rental_key_issuing_service.ts';
 import { CustomerRentalKeyProvisioningService } from '../../features/online/services/customer_rental_key_provisioning_service.ts';
 import { CustomerRentalKeyService } from '../../features/online/services/customer_rental_key_service.ts';
 import { FirebaseAnonymousAuth } from '../../features/online/services/firebase_anonymous_auth.ts';
@@ -177,5 +178,16 @@ export const customerRentalKeyProvisioningService = registryEntry(
       deviceIdentityService: new DeviceIdentityService(),
       rentalKeyService: customerRentalKeyService(),
       auditService: registry.ownerActivityAuditService(),
+    }),
+);
+// Built with a new DeviceIdentityService, the stateless reader of the device key.
+export const customerRentalKeyIssuingService = registryEntry(
+  () =>
+    new CustomerRentalKeyIssuingService({
+      currentUserService: registry.currentUserService(),
+      syncIdentityRepository: registry.businessSyncIdentityRepository(),
+      deviceSigner: customerRentalKeyDeviceSigner(),
+      deviceIdentityService: new DeviceIdentityService(),
+      rentalKeyService: customerRentalKeyService(),
     }),
 );

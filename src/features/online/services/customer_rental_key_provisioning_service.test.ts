@@ -4,24 +4,20 @@ import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
-  authSessionRepository,
   businessSyncIdentityRepository,
-  currentUserService,
   customerRentalKeyDeviceSigner,
   customerRentalKeyService,
-  ownerActivityAuditService,
 } from '../../../app/registry/service_registry.ts';
 import { DeviceIdentityService } from '../../../core/online/device_identity_service.ts';
-import { InstallationService } from '../../../core/online/installation_service.ts';
-import {
-  backendSessionStorageKey,
-  SupabaseService,
-} from '../../../core/online/supabase_service.ts';
-import { SecureStorage } from '../../../platform/secure_storage.ts';
-import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { storeUuid } from '../members_test_fixture.ts';
 import { RentalKeyOnlineException } from '../models/rental_key_online_models.ts';
-import { CustomerRentalKeyProvisioningService } from './customer_rental_key_provisioning_service.ts';
+import {
+  rentalKeyServicesOverStandIn,
+  resetRentalKeys,
+  signInOnly,
+} from '../rental_key_test_fixture.ts';
+import type { CustomerRentalKeyProvisioningService } from './customer_rental_key_provisioning_service.ts';
 import { LegacyGoogleBindingService } from './legacy_google_binding_service.ts';
 
 useTestPlatform();
@@ -36,42 +32,10 @@ beforeAll(async () => {
   inactiveOwnerId = await insertUser({ username: 'owner-lama', role: 'owner', isActive: false });
 });
 
-async function signIn(userId: number, role: string): Promise<void> {
-  await (await appDatabase().database).delete('sessions');
-  await authSessionRepository().startSession(loginSession(userId, `user-${userId}`, role));
-}
-
 beforeEach(async () => {
-  const db = await appDatabase().database;
-  for (const table of ['customer_rental_key_signer_state', 'owner_activity_logs']) {
-    await db.delete(table);
-  }
-  await db.delete('business_sync_identity');
-  await db.insert('business_sync_identity', {
-    id: 1,
-    business_uuid: storeUuid,
-    updated_at: '2026-12-01T01:00:00.000Z',
-  });
-  await signIn(1, 'owner');
-  // A fresh backend client each test, whose first call signs in anonymously.
-  await new SecureStorage().delete(backendSessionStorageKey);
-  const online = new SupabaseService(standIn.current.backendSettings());
-  const installations = new InstallationService(online);
-  provisioning = new CustomerRentalKeyProvisioningService({
-    currentUserService: currentUserService(),
-    supabaseService: online,
-    installationService: installations,
-    syncIdentityRepository: businessSyncIdentityRepository(),
-    legacyBindingService: new LegacyGoogleBindingService(
-      online,
-      installations,
-      businessSyncIdentityRepository(),
-    ),
-    deviceSigner: customerRentalKeyDeviceSigner(),
-    deviceIdentityService: new DeviceIdentityService(),
-    rentalKeyService: customerRentalKeyService(),
-    auditService: ownerActivityAuditService(),
-  });
+  await resetRentalKeys();
+  await signInOnly(1, 'owner');
+  provisioning = (await rentalKeyServicesOverStandIn(standIn.current)).provisioning;
 });
 
 async function failureCode(): Promise<unknown> {
@@ -180,7 +144,7 @@ describe('CustomerRentalKeyProvisioningService.provisionSigner', () => {
       [cashierId, 'cashier'],
       [inactiveOwnerId, 'owner'],
     ] as const) {
-      await signIn(userId, role);
+      await signInOnly(userId, role);
       expect(await failureCode()).toBe('OWNER_REQUIRED');
     }
     expect(standIn.current.requests).toEqual([]);
@@ -281,13 +245,9 @@ describe('CustomerRentalKeyProvisioningService.provisionSigner', () => {
 });
 
 describe('LegacyGoogleBindingService.fetchLegacyBindingStatus', () => {
-  function bindingService(): LegacyGoogleBindingService {
-    const online = new SupabaseService(standIn.current.backendSettings());
-    return new LegacyGoogleBindingService(
-      online,
-      new InstallationService(online),
-      businessSyncIdentityRepository(),
-    );
+  async function bindingService(): Promise<LegacyGoogleBindingService> {
+    const { online, installations } = await rentalKeyServicesOverStandIn(standIn.current);
+    return new LegacyGoogleBindingService(online, installations, businessSyncIdentityRepository());
   }
 
   async function codeOf(action: Promise<unknown>): Promise<unknown> {
@@ -301,26 +261,28 @@ describe('LegacyGoogleBindingService.fetchLegacyBindingStatus', () => {
 
   it('gives the online and registration failures the rental key codes', async () => {
     standIn.current.anonymousSignInsEnabled = false;
-    expect(await codeOf(bindingService().fetchLegacyBindingStatus())).toBe('AUTHENTICATION_FAILED');
+    expect(await codeOf((await bindingService()).fetchLegacyBindingStatus())).toBe(
+      'AUTHENTICATION_FAILED',
+    );
 
     standIn.current.anonymousSignInsEnabled = true;
     standIn.current.onFunction('register-installation', () => ({
       status: 409,
       body: { code: 'OWNER_INSTALLATION_TRANSFER_REQUIRED', message: 'Pindahkan owner.' },
     }));
-    expect(await codeOf(bindingService().fetchLegacyBindingStatus())).toBe(
+    expect(await codeOf((await bindingService()).fetchLegacyBindingStatus())).toBe(
       'OWNER_INSTALLATION_TRANSFER_REQUIRED',
     );
 
     await (await appDatabase().database).delete('business_sync_identity');
-    expect(await codeOf(bindingService().fetchLegacyBindingStatus())).toBe(
+    expect(await codeOf((await bindingService()).fetchLegacyBindingStatus())).toBe(
       'LOCAL_BUSINESS_IDENTITY_MISSING',
     );
   });
 
   it('answers the state and reason code of a BOUND reply', async () => {
     standIn.current.rentalKeys.bindingReplyFields = { reasonCode: 'LEGACY_OK' };
-    expect({ ...(await bindingService().fetchLegacyBindingStatus()) }).toEqual({
+    expect({ ...(await (await bindingService()).fetchLegacyBindingStatus()) }).toEqual({
       state: 'bound',
       reasonCode: 'LEGACY_OK',
     });

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { standInPoolEntry, withLuhnDigit } from '../../../../test/support/rental_key_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, customerRentalKeyService } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
@@ -19,35 +20,8 @@ const identity: RentalKeyPoolIdentity = {
   signingKeyId: 'key-1',
 };
 
-/** The 19 digits with the Luhn check digit appended. */
-function withCheckDigit(body: string): string {
-  for (let check = 0; check <= 9; check += 1) {
-    if (isValidRentalKeyPublicCode(`${body}${check}`)) return `${body}${check}`;
-  }
-  throw new Error('no check digit');
-}
-
-let serial = 0;
-
 function serverEntry(fields: Record<string, unknown> = {}): Record<string, unknown> {
-  serial += 1;
-  const tag = String(serial).padStart(4, '0');
-  return {
-    entryId: `entry-${tag}`,
-    publicCode: withCheckDigit(`123456789012345${tag}`),
-    codeHash: `${tag}`.padEnd(64, 'c'),
-    tokenId: `${tag}`.padEnd(22, 't'),
-    tokenFingerprint: `${tag}`.padEnd(64, 'f'),
-    businessUuid: identity.businessUuid,
-    installationId: 'inst-1',
-    signingKeyId: identity.signingKeyId,
-    keyVersion: identity.keyVersion,
-    installationRef: identity.installationRef,
-    issueSequence: serial,
-    createdAt: '2026-12-01T00:00:00Z',
-    expiresAt: '2099-01-01T00:00:00Z',
-    ...fields,
-  };
+  return standInPoolEntry(identity, fields);
 }
 
 async function store(...entries: Record<string, unknown>[]): Promise<RentalKeyPoolEntryModel[]> {
@@ -93,7 +67,7 @@ beforeEach(async () => {
 });
 
 describe('rental key public codes', () => {
-  const valid = withCheckDigit('7992739871234567890');
+  const valid = withLuhnDigit('7992739871234567890');
 
   it('accept a Luhn-valid 20-digit code, with or without separators, and nothing else', () => {
     expect(isValidRentalKeyPublicCode(valid)).toBe(true);
@@ -115,7 +89,7 @@ describe('rental key public codes', () => {
   });
 
   it('store a reply entry as its digits alone, and reject a reply whose code is invalid', () => {
-    const code = withCheckDigit('5555666677778888999');
+    const code = withLuhnDigit('5555666677778888999');
     const entry = RentalKeyPoolEntryModel.fromServerJson(
       serverEntry({ publicCode: `${code.slice(0, 10)} ${code.slice(10)}` }),
     );

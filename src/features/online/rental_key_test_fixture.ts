@@ -1,0 +1,110 @@
+import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
+import { standInPoolEntry } from '../../../test/support/rental_key_stand_in.ts';
+import {
+  appDatabase,
+  authSessionRepository,
+  businessSyncIdentityRepository,
+  currentUserService,
+  customerRentalKeyDeviceSigner,
+  customerRentalKeyService,
+  ownerActivityAuditService,
+} from '../../app/registry/service_registry.ts';
+import { DeviceIdentityService } from '../../core/online/device_identity_service.ts';
+import { InstallationService } from '../../core/online/installation_service.ts';
+import { backendSessionStorageKey, SupabaseService } from '../../core/online/supabase_service.ts';
+import { SecureStorage } from '../../platform/secure_storage.ts';
+import { loginSession } from '../accounts/accounts_test_fixture.ts';
+import { storeUuid } from './members_test_fixture.ts';
+import type { CustomerRentalKeySignerStateModel } from './models/rental_key_models.ts';
+import { RentalKeyPoolEntryModel } from './models/rental_key_models.ts';
+import { CustomerRentalKeyProvisioningService } from './services/customer_rental_key_provisioning_service.ts';
+import type { RentalKeyPoolIdentity } from './services/customer_rental_key_service.ts';
+import { LegacyGoogleBindingService } from './services/legacy_google_binding_service.ts';
+
+/** Rental key signers, pool codes and login sessions for rental key tests, in the test file's database. */
+
+/** Makes the user's the only active login session of the device. */
+export async function signInOnly(userId: number, role: string): Promise<void> {
+  await (await appDatabase().database).delete('sessions');
+  await authSessionRepository().startSession(loginSession(userId, `user-${userId}`, role));
+}
+
+/** Empties the rental key tables and gives the device the store's business identity. */
+export async function resetRentalKeys(): Promise<void> {
+  const db = await appDatabase().database;
+  for (const table of [
+    'customer_rental_key_signer_state',
+    'customer_rental_key_short_pool_local',
+    'customer_rental_key_issuance_log',
+    'owner_activity_logs',
+    'business_sync_identity',
+  ]) {
+    await db.delete(table);
+  }
+  await db.insert('business_sync_identity', {
+    id: 1,
+    business_uuid: storeUuid,
+    updated_at: '2026-12-01T01:00:00.000Z',
+  });
+}
+
+/** A fresh backend client over the stand-in, whose first call signs in anonymously. */
+export async function rentalKeyServicesOverStandIn(standIn: OnlineStandIn): Promise<{
+  online: SupabaseService;
+  installations: InstallationService;
+  provisioning: CustomerRentalKeyProvisioningService;
+}> {
+  await new SecureStorage().delete(backendSessionStorageKey);
+  const online = new SupabaseService(standIn.backendSettings());
+  const installations = new InstallationService(online);
+  const provisioning = new CustomerRentalKeyProvisioningService({
+    currentUserService: currentUserService(),
+    supabaseService: online,
+    installationService: installations,
+    syncIdentityRepository: businessSyncIdentityRepository(),
+    legacyBindingService: new LegacyGoogleBindingService(
+      online,
+      installations,
+      businessSyncIdentityRepository(),
+    ),
+    deviceSigner: customerRentalKeyDeviceSigner(),
+    deviceIdentityService: new DeviceIdentityService(),
+    rentalKeyService: customerRentalKeyService(),
+    auditService: ownerActivityAuditService(),
+  });
+  return { online, installations, provisioning };
+}
+
+/** Activates the device's signer over the stand-in as the owner (user 1), who stays signed in. */
+export async function provisionSigner(
+  standIn: OnlineStandIn,
+): Promise<CustomerRentalKeySignerStateModel> {
+  await signInOnly(1, 'owner');
+  return (await rentalKeyServicesOverStandIn(standIn)).provisioning.provisionSigner();
+}
+
+/** The pool identity of the signer on this device. */
+export async function poolIdentityOf(
+  signer: CustomerRentalKeySignerStateModel,
+): Promise<RentalKeyPoolIdentity> {
+  const device = await new DeviceIdentityService().getOrCreateDeviceIdentity();
+  return {
+    businessUuid: signer.businessUuid,
+    installationRef: device.devicePublicKeySha256,
+    keyVersion: signer.keyVersion,
+    signingKeyId: signer.signingKeyId,
+  };
+}
+
+/** Stores `count` READY codes of the identity, `fields` laid over each. */
+export async function storePoolCodes(
+  identity: RentalKeyPoolIdentity,
+  count: number,
+  fields: Record<string, unknown> = {},
+): Promise<RentalKeyPoolEntryModel[]> {
+  const entries = Array.from({ length: count }, () =>
+    RentalKeyPoolEntryModel.fromServerJson(standInPoolEntry(identity, fields)),
+  );
+  await customerRentalKeyService().insertPoolEntries(entries);
+  return entries;
+}
