@@ -1,15 +1,19 @@
 import { buildSettings } from '../../core/settings/build_settings.ts';
+import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import { BackupRegistryClient } from '../../features/backup_restore/data/backup_registry_client.ts';
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveBackupRepository } from '../../features/backup_restore/data/google_drive_backup_repository.ts';
 import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
 import { BackupCredentialSanitizer } from '../../features/backup_restore/services/backup_credential_sanitizer.ts';
+import { BackupLogoCompanionService } from '../../features/backup_restore/services/backup_logo_companion_service.ts';
+import { BackupRestoreService } from '../../features/backup_restore/services/backup_restore_service.ts';
 import { BackupScheduler } from '../../features/backup_restore/services/backup_scheduler.ts';
 import { GoogleBackupBindingService } from '../../features/backup_restore/services/google_backup_binding_service.ts';
 import { GoogleDriveAuthService } from '../../features/backup_restore/services/google_drive_auth_service.ts';
 import { GoogleDriveWatchService } from '../../features/backup_restore/services/google_drive_watch_service.ts';
 import { RestoreCredentialPolicy } from '../../features/backup_restore/services/restore_credential_policy.ts';
+import { SupersededBackupCleaner } from '../../features/backup_restore/services/superseded_backup_cleaner.ts';
 import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
@@ -98,4 +102,31 @@ export const googleBackupBindingService = registryEntry(
 
 export const restoreCredentialPolicy = registryEntry(
   () => new RestoreCredentialPolicy(new BackupCredentialSanitizer()),
+);
+
+// Backup and restore: making a backup and restoring one. Built with a new DeviceFiles, the
+// stateless client of the device's files, and the clock of the device.
+export const backupRestoreService = registryEntry(
+  () =>
+    new BackupRestoreService({
+      appDatabase: registry.appDatabase(),
+      driveRepository: googleDriveBackupRepository(),
+      identityRepository: registry.businessSyncIdentityRepository(),
+      sanitizer: new BackupCredentialSanitizer(),
+      credentialPolicy: restoreCredentialPolicy(),
+      supersededCleaner: new SupersededBackupCleaner(googleDriveBackupRepository()),
+      logoCompanion: new BackupLogoCompanionService(
+        googleDriveBackupRepository(),
+        registry.businessProfileService(),
+        registry.businessLogoStore(),
+      ),
+      clock: DateTimeValue.nowUtc,
+      registryClient: backupRegistryClient(),
+      auditService: registry.ownerActivityAuditService(),
+      identityLoader: registry.businessSyncIdentityLoader(),
+      installationService: registry.installationService(),
+      pairingService: registry.ownerPairingService(),
+      historySyncDispatcher: registry.historySyncDispatcher(),
+      files: new DeviceFiles(),
+    }),
 );

@@ -14,11 +14,19 @@ export type OwnerActivityLogFields = RecordFields<OwnerActivityLogModel>;
 
 /** Who acts: the owner account and the login session of the action. */
 export interface AuditActor {
-  readonly userId: number;
+  /** None for an actor whose rows are gone, as after a restore. */
+  readonly userId: number | null;
   readonly sessionId: number | null;
   readonly username: string;
   readonly role: string;
 }
+
+export const AuditActor = {
+  /** The actor by username and role only, for a database whose user and session rows differ. */
+  withoutIds(actor: AuditActor): AuditActor {
+    return { userId: null, sessionId: null, username: actor.username, role: actor.role };
+  },
+};
 
 /** An `owner_activity_logs` row: one important change made by the owner. Compared by identity. */
 export class OwnerActivityLogModel {

@@ -7,7 +7,7 @@ import { BackendFunctionError } from '../../../core/online/backend_function_erro
 import { InstallationRegistrationException } from '../../../core/online/installation_service.ts';
 import { SupabaseOnlineFailure } from '../../../core/online/supabase_online_failure.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { registryOverStandIn } from '../backup_registry_test_fixture.ts';
+import { registryOverStandIn } from '../backup_restore_test_fixture.ts';
 import { BackupRegistryException } from '../models/backup_exceptions.ts';
 import { BackupManifestModel } from '../models/backup_manifest_model.ts';
 import { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';

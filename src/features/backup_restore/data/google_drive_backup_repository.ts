@@ -162,9 +162,33 @@ export class GoogleDriveBackupRepository {
   }
 
   /** Every backup in the application-data folder, newest first; Drive's errors pass unmapped. */
-  listBackups(): Promise<DriveBackupFileModel[]> {
+  async listBackups(): Promise<DriveBackupFileModel[]> {
+    const backups = (await this.listFiles()).flatMap(
+      (file) => DriveBackupFileModel.fromDriveFile(file) ?? [],
+    );
+    return backups.sort((a, b) => b.manifest.createdAtUtc.compareTo(a.manifest.createdAtUtc));
+  }
+
+  /**
+   * The newest logo companion of the backup (its parent id and identity hash), or none; Drive's
+   * errors pass unmapped.
+   */
+  async findLogoAsset(backup: DriveBackupFileModel): Promise<DriveBackupAssetModel | null> {
+    const hash = (backup.manifest.businessIdentityHash ?? '').trim().toLowerCase();
+    const assets = (await this.listFiles()).flatMap((file) => {
+      const asset = DriveBackupAssetModel.fromDriveFile(file);
+      return asset?.parentBackupId === backup.driveFileId && asset.businessIdentityHash === hash
+        ? [asset]
+        : [];
+    });
+    assets.sort((a, b) => b.createdAtUtc.compareTo(a.createdAtUtc));
+    return assets[0] ?? null;
+  }
+
+  /** Every file resource of the application-data folder, page by page. */
+  private listFiles(): Promise<DriveFileResource[]> {
     return this.withDriveApi(async (api) => {
-      const backups: DriveBackupFileModel[] = [];
+      const files: DriveFileResource[] = [];
       let pageToken = '';
       do {
         const page = await api.json('GET', '/drive/v3/files', {
@@ -178,13 +202,12 @@ export class GoogleDriveBackupRepository {
         const listed = isObject(page) && Array.isArray(page.files) ? page.files : [];
         for (const file of listed) {
           const resource = fileResource(file);
-          const backup = resource === null ? null : DriveBackupFileModel.fromDriveFile(resource);
-          if (backup !== null) backups.push(backup);
+          if (resource !== null) files.push(resource);
         }
         const next = isObject(page) ? page.nextPageToken : undefined;
         pageToken = typeof next === 'string' ? next : '';
       } while (pageToken !== '');
-      return backups.sort((a, b) => b.manifest.createdAtUtc.compareTo(a.manifest.createdAtUtc));
+      return files;
     });
   }
 

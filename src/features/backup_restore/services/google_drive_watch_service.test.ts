@@ -3,7 +3,7 @@ import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_hos
 import type { StandInReply } from '../../../../test/support/online_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { rejectionOf } from '../../../../test/support/rejection.ts';
-import { type RegistryOverStandIn, registryOverStandIn } from '../backup_registry_test_fixture.ts';
+import { type RegistryOverStandIn, registryOverStandIn } from '../backup_restore_test_fixture.ts';
 import { GoogleDriveWatchException } from '../models/backup_exceptions.ts';
 import { GoogleDriveAuthException } from './google_drive_auth_exception.ts';
 import { parseWatchExpiration } from './google_drive_watch_service.ts';

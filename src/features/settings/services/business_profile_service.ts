@@ -61,6 +61,14 @@ export class BusinessProfileService {
   /** Stores a new logo path in the stored profile; a blank path clears it. Nothing is logged. */
   async updateLogoPath(path: string | null): Promise<void> {
     await this.authSessionService.requireOwner(ownerOnlyMessage);
+    await this.restoreLogoPath(path);
+  }
+
+  /**
+   * `updateLogoPath` for a restore that has just swapped the database in: the restored file holds
+   * no login session, and the owner started the restore.
+   */
+  async restoreLogoPath(path: string | null): Promise<void> {
     const stored = await this.businessRepository.loadProfile();
     if (stored === null) {
       throw new StateError('Profil usaha belum tersedia untuk memperbarui logo.');

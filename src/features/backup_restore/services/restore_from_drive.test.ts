@@ -1,0 +1,318 @@
+import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
+import { beforeEach, describe, expect, it } from 'vitest';
+import type { DriveStandInFile } from '../../../../test/support/drive_stand_in.ts';
+import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
+import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { rejectionOf } from '../../../../test/support/rejection.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
+import { selectRows } from '../../accounts/accounts_test_fixture.ts';
+import {
+  auditRows,
+  backupRestoreOverStandIn,
+  registryBusinessUuid,
+  registryOverStandIn,
+  setProfileLogo,
+  startOwnerSession,
+  temporaryLeftovers,
+} from '../backup_restore_test_fixture.ts';
+import {
+  BusinessLogoRestoreOutcome,
+  RestoreCredentialPolicyMode,
+} from '../models/backup_enumerations.ts';
+import { BackupRestoreServiceException } from '../models/backup_exceptions.ts';
+import type { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';
+import type { BackupRestoreService } from './backup_restore_service.ts';
+
+const standIn = useOnlineStandIn();
+const host = useGoogleSignInHost(standIn);
+const otherBusiness = '9b2d4e6f-1a3c-4b5d-8e7f-0a1b2c3d4e5f';
+
+let service: BackupRestoreService;
+let backup: DriveBackupFileModel;
+
+const folders = () => host.server.platform.dataDirectory;
+const restoreFailure = (work: Promise<unknown>) => rejectionOf(work, BackupRestoreServiceException);
+
+async function run(sql: string, args: (string | number | null)[] = []): Promise<void> {
+  await (await appDatabase().database).rawUpdate(sql, args);
+}
+
+async function liveMarker(): Promise<unknown> {
+  return (await selectRows('SELECT owner_name FROM businesses'))[0]?.owner_name;
+}
+
+async function useLocalIdentity(businessUuid: string, pairingStatus = 'UNPAIRED'): Promise<void> {
+  await run('DELETE FROM business_sync_identity');
+  await run(
+    `INSERT INTO business_sync_identity (id, business_uuid, pairing_status, updated_at)
+       VALUES (1, ?, ?, '2025-03-07T00:00:00.000Z')`,
+    [businessUuid, pairingStatus],
+  );
+}
+
+function backupFile(): DriveStandInFile {
+  return standIn.current.drive.find(backup.driveFileId)!;
+}
+
+/** Changes the backup in Drive with raw SQL; Drive then reports the new size and checksum. */
+function rewriteBackup(sql: string): void {
+  const path = join(folders().temporary, 'rewrite.db');
+  writeFileSync(path, backupFile().bytes);
+  const db = new Database(path);
+  db.pragma('foreign_keys = OFF');
+  db.exec(sql);
+  db.close();
+  backupFile().bytes = readFileSync(path);
+}
+
+function contentRequests(): number {
+  return standIn.current.requests.filter((request) => request.query.get('alt') === 'media').length;
+}
+
+beforeEach(async () => {
+  const parts = await registryOverStandIn(standIn.current);
+  await parts.auth.signInAndAuthorize();
+  service = backupRestoreOverStandIn(standIn.current, parts).service;
+  await startOwnerSession();
+  await run("UPDATE businesses SET owner_name = 'Data backup'");
+  await run('UPDATE app_settings SET first_setup_completed = 1, owner_security_configured = 1');
+  await setProfileLogo(folders().support, true);
+  backup = await service.createBackup();
+  await run("UPDATE businesses SET owner_name = 'Data baru'");
+  await run('DELETE FROM owner_activity_logs');
+  standIn.current.requests.length = 0;
+});
+
+describe('restoring a backup', () => {
+  it('puts the backup in place, brings its logo back and logs the owner by name only', async () => {
+    standIn.current.onFunction('register-installation', () => ({ status: 500 }));
+    const logo = join(folders().support, 'business', 'receipt_logo.png');
+    rmSync(logo);
+    await run('UPDATE businesses SET logo = NULL');
+
+    const restored = await service.restoreFromDrive(backup);
+
+    expect([restored.schemaVersion, restored.sizeBytes]).toEqual([12, backup.sizeBytes]);
+    expect(await liveMarker()).toBe('Data backup');
+    expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
+    expect(service.lastLogoRestoreOutcome).toBe(BusinessLogoRestoreOutcome.restored);
+    const [profile] = await selectRows('SELECT logo FROM businesses');
+    expect(profile!.logo).toBe(logo);
+    expect(existsSync(logo)).toBe(true);
+    expect(await auditRows()).toEqual([
+      {
+        action_type: 'RESTORE_COMPLETED',
+        user_id: null,
+        session_id: null,
+        actor_username: 'owner',
+        actor_role: 'owner',
+        entity_type: 'drive_backup',
+        entity_id: backup.driveFileId,
+        metadata: { schema_version: 12, business_logo_companion: 'restored' },
+      },
+    ]);
+    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
+  });
+
+  it('fails on a backup gone from Drive before any download and logs the code', async () => {
+    standIn.current.drive.files.splice(standIn.current.drive.files.indexOf(backupFile()), 1);
+    const error = await restoreFailure(service.restoreFromDrive(backup));
+    expect([error.code, error.message]).toEqual([
+      'DRIVE_BACKUP_NOT_FOUND',
+      'Backup Google Drive tidak ditemukan atau bukan milik aplikasi.',
+    ]);
+    expect(contentRequests()).toBe(0);
+    expect(await auditRows()).toMatchObject([
+      {
+        action_type: 'RESTORE_FAILED',
+        user_id: 1,
+        entity_id: backup.driveFileId,
+        metadata: { error_code: 'DRIVE_BACKUP_NOT_FOUND' },
+      },
+    ]);
+  });
+
+  it.each([
+    [
+      'a format-1 backup on this device',
+      () => {
+        backupFile().appProperties.backupFormatVersion = '1';
+      },
+      'BACKUP_FORMAT_UNSUPPORTED',
+      'Format backup 1 tidak didukung oleh alur restore ini.',
+    ],
+    [
+      'schema version 0',
+      () => {
+        backupFile().appProperties.schemaVersion = '0';
+      },
+      'BACKUP_SCHEMA_METADATA_INVALID',
+      'Metadata versi database backup tidak valid.',
+    ],
+    [
+      "another business's backup on a paired device",
+      async () => {
+        backupFile().appProperties.businessIdentityHash = 'f'.repeat(64);
+        await useLocalIdentity(registryBusinessUuid, 'PAIRED');
+      },
+      'BACKUP_BUSINESS_IDENTITY_MISMATCH',
+      'Backup berasal dari identitas usaha lain dan tidak dapat direstore pada perangkat yang sudah terhubung ini.',
+    ],
+  ])('refuses %s before the download', async (_case, program, code, message) => {
+    await program();
+    const error = await restoreFailure(service.restoreFromDrive(backup));
+    expect([error.code, error.message]).toEqual([code, message]);
+    expect(contentRequests()).toBe(0);
+    expect(await liveMarker()).toBe('Data baru');
+    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a file one byte short',
+      () => {
+        const file = backupFile();
+        file.sizeOverride = String(file.bytes.length);
+        file.bytes = file.bytes.subarray(0, -1);
+      },
+      'BACKUP_DOWNLOAD_SIZE_MISMATCH',
+    ],
+    [
+      'a file of another schema version than its manifest',
+      () => {
+        backupFile().appProperties.schemaVersion = '11';
+      },
+      'BACKUP_SCHEMA_MISMATCH',
+    ],
+    [
+      'a candidate without its business identity',
+      () => rewriteBackup('DELETE FROM business_sync_identity'),
+      'BACKUP_BUSINESS_IDENTITY_MISSING',
+    ],
+    [
+      "another business's data on an unpaired device",
+      () => useLocalIdentity(otherBusiness),
+      'BACKUP_BUSINESS_IDENTITY_MISMATCH',
+    ],
+  ])('refuses %s with the live file unchanged', async (_case, program, code) => {
+    await program();
+    const error = await restoreFailure(service.restoreFromDrive(backup));
+    expect(error.code).toBe(code);
+    expect(contentRequests()).toBe(1);
+    expect(await liveMarker()).toBe('Data baru');
+    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
+  });
+
+  it("lets the recovery match's business win over the local identity", async () => {
+    await useLocalIdentity(otherBusiness);
+    await service.restoreFromDrive(backup, {
+      expectedBusinessUuid: ` ${registryBusinessUuid.toUpperCase()} `,
+      mode: RestoreCredentialPolicyMode.freshDevice,
+    });
+    expect(await liveMarker()).toBe('Data backup');
+    const [identity] = await selectRows('SELECT business_uuid FROM business_sync_identity');
+    expect(identity!.business_uuid).toBe(registryBusinessUuid);
+
+    await useLocalIdentity(registryBusinessUuid);
+    const error = await restoreFailure(
+      service.restoreFromDrive(backup, { expectedBusinessUuid: otherBusiness }),
+    );
+    expect([error.code, error.message]).toEqual([
+      'BACKUP_BUSINESS_IDENTITY_MISMATCH',
+      'Business UUID di dalam backup tidak cocok dengan Recovery Match server.',
+    ]);
+  });
+
+  it.each([
+    [RestoreCredentialPolicyMode.existingDevice, [1, 1], 'PAIRED'],
+    [RestoreCredentialPolicyMode.freshDevice, [0, 0], 'UNPAIRED'],
+  ])('in %s sets the owner security and pairing as the mode says', async (mode, flags, pairing) => {
+    rewriteBackup(
+      "UPDATE business_sync_identity SET pairing_status = 'PAIRED', active_owner_device_id = 'hp-owner'",
+    );
+    await useLocalIdentity(registryBusinessUuid, 'PAIRED');
+    await service.restoreFromDrive(backup, { mode });
+    const [settings] = await selectRows(
+      'SELECT first_setup_completed, owner_security_configured FROM app_settings',
+    );
+    expect([settings!.first_setup_completed, settings!.owner_security_configured]).toEqual(flags);
+    const [identity] = await selectRows('SELECT pairing_status FROM business_sync_identity');
+    expect(identity!.pairing_status).toBe(pairing);
+  });
+
+  it('restores a backup that still holds a password hash and a session without them', async () => {
+    rewriteBackup(`
+      UPDATE users SET password = '$argon2id$v=19$m=65536,t=3,p=4$c2FsdA$aGFzaA';
+      INSERT INTO sessions (user_id, username, role, login_time, is_active, created_at, updated_at)
+        VALUES (1, 'owner', 'owner', '2025-03-07T00:00:00.000Z', 1, '2025-03-07T00:00:00.000Z',
+          '2025-03-07T00:00:00.000Z');`);
+    await service.restoreFromDrive(backup);
+    expect(await selectRows('SELECT DISTINCT password FROM users')).toEqual([
+      { password: credentialResetMarker },
+    ]);
+    expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
+  });
+
+  it('answers the version of a v11 backup as downloaded and migrates the live file to 12', async () => {
+    rewriteBackup(`
+      DROP TRIGGER trg_products_stock_item_id_required;
+      DROP TRIGGER trg_products_stock_item_id_immutable;
+      DROP INDEX ux_products_stock_item_id;
+      ALTER TABLE products DROP COLUMN stock_item_id;
+      PRAGMA user_version = 11;`);
+    backupFile().appProperties.schemaVersion = '11';
+    const restored = await service.restoreFromDrive(backup);
+    expect(restored.schemaVersion).toBe(11);
+    expect(await selectRows('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+  });
+});
+
+describe('the logo of a restore', () => {
+  it.each([
+    [
+      'a backup without a business names no logo, and a stale path is cleared',
+      async () => {
+        await setProfileLogo(folders().support, false);
+        rewriteBackup(`UPDATE businesses SET logo = '${join(folders().support, 'hilang.png')}'`);
+        delete backupFile().appProperties.businessIdentityHash;
+      },
+      BusinessLogoRestoreOutcome.skippedUnscopedBackup,
+      null,
+    ],
+    [
+      'a backup without a companion',
+      () => {
+        const logos = standIn.current.drive.files.filter((f) => f.name.includes('_logo_'));
+        for (const logo of logos)
+          standIn.current.drive.files.splice(standIn.current.drive.files.indexOf(logo), 1);
+        rewriteBackup('UPDATE businesses SET logo = NULL');
+      },
+      BusinessLogoRestoreOutcome.notPresent,
+      null,
+    ],
+    [
+      'a companion that fails to download',
+      () => {
+        standIn.current.drive.onRoute('media', (request, fileId) =>
+          fileId === backup.driveFileId
+            ? standIn.current.drive.builtIn('media', request, fileId)
+            : { status: 500, body: { error: { code: 500, message: 'Backend Error' } } },
+        );
+        rewriteBackup('UPDATE businesses SET logo = NULL');
+      },
+      BusinessLogoRestoreOutcome.failed,
+      null,
+    ],
+  ])('%s', async (_case, program, outcome, logo) => {
+    await program();
+    await service.restoreFromDrive(backup);
+    expect(service.lastLogoRestoreOutcome).toBe(outcome);
+    expect((await selectRows('SELECT logo FROM businesses'))[0]!.logo).toBe(logo);
+    const [row] = await auditRows();
+    expect(row!.metadata).toMatchObject({ business_logo_companion: outcome.name });
+    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
+  });
+});
