@@ -48,6 +48,7 @@ export default defineConfig({
     'TILLORA_TELEGRAM_',
     'TILLORA_DRIVE_',
     'TILLORA_FIREBASE_',
+    'TILLORA_UPDATE_',
     'TILLORA_MAKER_',
     'TILLORA_BOOKING_PAGE_URL',
   ],

@@ -1,3 +1,4 @@
+import { readBuildSettings } from '../core/settings/build_settings.ts';
 import { alarmEngineChannel } from '../platform/alarm_engine/alarm_engine_contract.ts';
 import { defineChannel } from '../platform/channels/channel_contract.ts';
 import {
@@ -116,7 +117,11 @@ export class HostPlatform {
     const httpPeers = options.httpPeers ?? (() => configuredPeerAddresses(process.env));
     this.channels.register(
       httpChannel,
-      httpMethods(() => new PeerOrigins(httpPeers()), this.dataDirectory),
+      httpMethods(
+        () =>
+          new PeerOrigins(httpPeers(), readBuildSettings(process.env).backend.allowLoopbackHttp),
+        this.dataDirectory,
+      ),
     );
     this.channels.register(filesChannel, filesMethods(this.dataDirectory));
     this.channels.register(imageChannel, imageMethods());

@@ -30,6 +30,7 @@ export const pageSettingPrefixes = [
   'TILLORA_TELEGRAM_',
   'TILLORA_DRIVE_',
   'TILLORA_FIREBASE_',
+  'TILLORA_UPDATE_',
 ];
 
 /** Where the page build notes the backend settings it was built with. */

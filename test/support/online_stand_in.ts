@@ -10,6 +10,7 @@ import { FirebaseStandIn } from './firebase_stand_in.ts';
 import { GoogleStandIn } from './google_stand_in.ts';
 import { RentalKeyStandIn } from './rental_key_stand_in.ts';
 import { allowTestPeer } from './test_peers.ts';
+import { UpdateStandIn } from './update_stand_in.ts';
 
 /** One request that reached the stand-in. */
 export interface StandInRequest {
@@ -228,6 +229,8 @@ export class OnlineStandIn {
   readonly booking = new BookingStandIn();
   /** The backend's registry of backups and of the Drive change watch. */
   readonly backupRegistry = new BackupRegistryStandIn();
+  /** The public storage of update manifests and packages. */
+  readonly updates: UpdateStandIn;
 
   private constructor(
     private readonly server: Server,
@@ -241,6 +244,7 @@ export class OnlineStandIn {
     this.google = new GoogleStandIn(url);
     this.drive = new DriveStandIn(url, (token) => this.google.grantsDriveAppData(token));
     this.firebase = new FirebaseStandIn(url, (token) => this.accessTokens.has(token));
+    this.updates = new UpdateStandIn(url);
   }
 
   static async start(): Promise<OnlineStandIn> {
@@ -296,6 +300,7 @@ export class OnlineStandIn {
     this.google.reset();
     this.drive.reset();
     this.firebase.reset();
+    this.updates.reset();
   }
 
   /** Installs the edge function `name`, replacing the built-in one of that name. */
@@ -399,6 +404,11 @@ export class OnlineStandIn {
         Array.isArray(value) ? value.join(', ') : (value ?? ''),
       ]),
     );
+    // Public storage streams its own answers, slow or broken ones included.
+    if (this.updates.handles(url.pathname)) {
+      await this.updates.serve(url.pathname, incoming, response);
+      return;
+    }
     const bearer = /^Bearer (.+)$/.exec(headers.authorization ?? '')?.[1] ?? '';
     const bytes = await readBody(incoming);
     const request: StandInRequest = {

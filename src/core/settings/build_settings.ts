@@ -23,6 +23,10 @@ import { isWebAddress } from '../../platform/url_launcher.ts';
  * - TILLORA_FIREBASE_ORIGIN: one origin that answers Firebase's authentication and functions under
  *   the paths of Firebase's local emulators, for the local stand-in; Google's hosts when empty.
  * - TILLORA_FIREBASE_ALLOW_LOOPBACK_HTTP: as the backend's flag, for that stand-in.
+ * - TILLORA_UPDATE_KEY_ID: the id of the key that signs update manifests
+ *   ("ztv-update-ed25519-2026-01" when empty).
+ * - TILLORA_UPDATE_PUBLIC_KEY: that key's 32-byte Ed25519 public key in standard base64; without it
+ *   no update can be verified.
  *
  * Node (the host, its worker thread and the tests) reads the process environment; the page reads
  * the values that its build put into `import.meta.env`. Missing values are empty: the online
@@ -58,6 +62,14 @@ export interface FirebaseSettings {
   readonly allowLoopbackHttp: boolean;
 }
 
+export interface UpdateSettings {
+  readonly keyId: string;
+  /** Empty when the build carries no key. */
+  readonly publicKey: string;
+}
+
+export const defaultUpdateKeyId = 'ztv-update-ed25519-2026-01';
+
 export interface MakerSettings {
   /** The maker's web address; empty when none is set. */
   readonly webAddress: string;
@@ -69,6 +81,7 @@ export interface BuildSettings {
   readonly drive: DriveSettings;
   readonly maker: MakerSettings;
   readonly firebase: FirebaseSettings;
+  readonly update: UpdateSettings;
   /** The address of the shop's member and booking page; empty when not set. */
   readonly bookingPageUrl: string;
 }
@@ -114,6 +127,10 @@ export function readBuildSettings(env: Environment): BuildSettings {
       storageBucket: text(env, 'TILLORA_FIREBASE_STORAGE_BUCKET'),
       origin: text(env, 'TILLORA_FIREBASE_ORIGIN'),
       allowLoopbackHttp: flag(env, 'TILLORA_FIREBASE_ALLOW_LOOPBACK_HTTP'),
+    },
+    update: {
+      keyId: text(env, 'TILLORA_UPDATE_KEY_ID') || defaultUpdateKeyId,
+      publicKey: text(env, 'TILLORA_UPDATE_PUBLIC_KEY'),
     },
     bookingPageUrl: text(env, 'TILLORA_BOOKING_PAGE_URL'),
   };

@@ -1,12 +1,12 @@
 import { StateError } from '../utils/errors.ts';
 import type { FirebaseSettings } from './build_settings.ts';
+import { isLoopbackHttpAddress } from './loopback_address.ts';
 
 /** The region of the companion app's callable functions. */
 export const firebaseFunctionsRegion = 'asia-southeast2';
 
 const identityToolkitHost = 'identitytoolkit.googleapis.com';
 const secureTokenHost = 'securetoken.googleapis.com';
-const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
 /** Where the Firebase requests go; the API key travels in the query of the two Auth addresses. */
 export interface FirebaseEndpoints {
@@ -44,8 +44,7 @@ function overrideOrigin(settings: FirebaseSettings): string | null {
     url.hash === '' &&
     url.pathname === '/';
   const allowed =
-    url.protocol === 'https:' ||
-    (url.protocol === 'http:' && settings.allowLoopbackHttp && loopbackHosts.has(url.hostname));
+    url.protocol === 'https:' || (settings.allowLoopbackHttp && isLoopbackHttpAddress(url));
   return bare && allowed ? url.origin : null;
 }
 

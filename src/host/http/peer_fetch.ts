@@ -47,8 +47,8 @@ function refusedHop(url: URL, reason: string): PlatformException {
 }
 
 /** `url` when an https-only request may contact it; else HTTP_REDIRECT_REFUSED naming it. */
-function checkScheme(url: URL, options: PeerFetchOptions): URL {
-  if (options.httpsOnly === true && url.protocol !== 'https:') {
+function checkScheme(url: URL, peers: PeerOrigins, options: PeerFetchOptions): URL {
+  if (options.httpsOnly === true && !peers.allowsAsHttps(url)) {
     throw refusedHop(url, `${url.origin} is not an https address.`);
   }
   return url;
@@ -65,7 +65,7 @@ export async function fetchFromPeers(
   peers: PeerOrigins,
   options: PeerFetchOptions,
 ): Promise<{ response: Response; url: URL }> {
-  let current = { ...request, url: checkScheme(request.url, options) };
+  let current = { ...request, url: checkScheme(request.url, peers, options) };
   for (let hop = 0; ; hop++) {
     const body = current.body?.() ?? null;
     // A streamed body awaits the head itself, once its last byte is read.
@@ -83,10 +83,11 @@ export async function fetchFromPeers(
       return { response, url: current.url };
     }
     await response.body?.cancel().catch(() => {});
-    const target = peers.check(new URL(location, current.url).href);
+    // The scheme first: a refused hop names its address even when it is no peer either.
+    const target = peers.check(checkScheme(new URL(location, current.url), peers, options).href);
     if (hop + 1 > maxRedirects) {
       throw refusedHop(target, `More than ${maxRedirects} redirects.`);
     }
-    current = redirected(current, response.status, checkScheme(target, options));
+    current = redirected(current, response.status, target);
   }
 }

@@ -1,5 +1,7 @@
 import { readBuildSettings } from '../../core/settings/build_settings.ts';
+import { isLoopbackHttpAddress } from '../../core/settings/loopback_address.ts';
 import { defaultTelegramApiUrl } from '../../features/alarms/notifications/services/telegram_api_address.ts';
+import { latestManifestUrl } from '../../features/app_update/services/update_address.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { readGoogleSignInSettings } from '../google_sign_in/google_sign_in_settings.ts';
 import { firebaseOrigins } from './firebase_origins.ts';
@@ -8,7 +10,8 @@ type Environment = Readonly<Record<string, string | undefined>>;
 
 /**
  * The addresses of the peers this counter talks to, as its settings name them: the backend,
- * Telegram's Bot API, Google Drive, Google's sign-in, the booking page and Firebase. A setting left empty
+ * Telegram's Bot API, Google Drive, Google's sign-in, the booking page, Firebase and the update
+ * manifest. A setting left empty
  * counts with its default address, or not at all where it has none.
  */
 export function configuredPeerAddresses(env: Environment): string[] {
@@ -22,6 +25,7 @@ export function configuredPeerAddresses(env: Environment): string[] {
     google.tokenUrl,
     build.bookingPageUrl,
     ...firebaseOrigins(env),
+    latestManifestUrl(build.backend.url, build.backend.allowLoopbackHttp)?.href ?? '',
   ];
 }
 
@@ -42,13 +46,25 @@ function webUrl(text: string): URL | null {
 export class PeerOrigins {
   private readonly origins: ReadonlySet<string>;
 
-  constructor(addresses: Iterable<string>) {
+  /**
+   * `loopbackHttp` lets an https-only request reach http on 127.0.0.1 or localhost as well (the
+   * backend's loopback setting, for the local stand-ins).
+   */
+  constructor(
+    addresses: Iterable<string>,
+    private readonly loopbackHttp = false,
+  ) {
     const origins = new Set<string>();
     for (const address of addresses) {
       const url = webUrl(address.trim());
       if (url !== null) origins.add(url.origin);
     }
     this.origins = origins;
+  }
+
+  /** True when an https-only request may contact `url`. */
+  allowsAsHttps(url: URL): boolean {
+    return url.protocol === 'https:' || (this.loopbackHttp && isLoopbackHttpAddress(url));
   }
 
   /** The address as a URL when it is an http or https address of a peer; else HTTP_URL_REFUSED. */

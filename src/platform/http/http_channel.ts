@@ -7,7 +7,11 @@ export interface HttpCallLimits {
   readonly headTimeoutMs?: number;
   /** Between two chunks of a body, the first one included. */
   readonly idleTimeoutMs?: number;
-  /** Contacts https addresses only; any other hop fails with HTTP_REDIRECT_REFUSED. */
+  /**
+   * Contacts https addresses only (and, under the device's loopback setting, http on 127.0.0.1 or
+   * localhost); any other hop is not contacted and fails with HTTP_REDIRECT_REFUSED, its address in
+   * `details.url`.
+   */
   readonly httpsOnly?: boolean;
 }
 

@@ -1,10 +1,13 @@
 import { channelFetch } from './channel_fetch.ts';
 import {
+  cancelHttpTransfer,
   downloadHttpFile,
   type HttpDownloadRequest,
   type HttpDownloadResponse,
+  type HttpRequest,
   type HttpResponse,
   type HttpUploadRequest,
+  sendHttpRequest,
   uploadHttpFile,
 } from './http_channel.ts';
 
@@ -26,12 +29,25 @@ export class ChannelHttpClient implements HttpClient {
     return this.whileOpen(() => channelFetch(request));
   }
 
+  /** Sends a request with the device's own limits (head, idle, size, https-only hops). */
+  request(request: HttpRequest): Promise<HttpResponse> {
+    return this.whileOpen(() => sendHttpRequest(request));
+  }
+
   upload(request: HttpUploadRequest): Promise<HttpResponse> {
     return this.whileOpen(() => uploadHttpFile(request));
   }
 
   download(request: HttpDownloadRequest): Promise<HttpDownloadResponse> {
     return this.whileOpen(() => downloadHttpFile(request));
+  }
+
+  /**
+   * Stops the upload or download of that id; false when none runs. Also after `close`, so that a
+   * holder closing its client can still stop its transfer.
+   */
+  cancelTransfer(transferId: string): Promise<boolean> {
+    return cancelHttpTransfer(transferId);
   }
 
   close(): void {

@@ -26,8 +26,8 @@ export type UpdateInstallBlocker = EnumValue<typeof UpdateInstallBlocker>;
 export const UpdateCatalogStatus = defineEnum('UpdateCatalogStatus', [
   'upToDate',
   'updateAvailable',
-  'offline',
-  'securityRejected',
   'unsupportedManifest',
+  'securityRejected',
+  'offline',
 ]);
 export type UpdateCatalogStatus = EnumValue<typeof UpdateCatalogStatus>;

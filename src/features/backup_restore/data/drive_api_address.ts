@@ -1,4 +1,5 @@
 import type { DriveSettings } from '../../../core/settings/build_settings.ts';
+import { isLoopbackHttpAddress } from '../../../core/settings/loopback_address.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 
 /**
@@ -16,13 +17,11 @@ export function driveApiAddress(
   } catch {
     root = null;
   }
-  const loopback = root?.hostname === '127.0.0.1' || root?.hostname === 'localhost';
   const allowed =
     root !== null &&
     root.search === '' &&
     root.hash === '' &&
-    (root.protocol === 'https:' ||
-      (root.protocol === 'http:' && loopback && settings.allowLoopbackHttp));
+    (root.protocol === 'https:' || (settings.allowLoopbackHttp && isLoopbackHttpAddress(root)));
   if (!allowed) throw new StateError('Alamat Google Drive di pengaturan aplikasi belum valid.');
   const url = new URL(`${root!.pathname.replace(/\/$/, '')}${path}`, root!);
   for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);

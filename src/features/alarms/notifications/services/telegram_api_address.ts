@@ -1,9 +1,8 @@
 import type { TelegramSettings } from '../../../../core/settings/build_settings.ts';
+import { isLoopbackHttpAddress } from '../../../../core/settings/loopback_address.ts';
 import { StateError } from '../../../../core/utils/errors.ts';
 
 export const defaultTelegramApiUrl = 'https://api.telegram.org';
-
-const loopbackHosts = new Set(['127.0.0.1', 'localhost']);
 
 /**
  * The Bot API's base address from the settings, without a final "/": an https address, or with the
@@ -24,8 +23,7 @@ export function telegramApiBaseUrl(settings: TelegramSettings): string {
     url.password === '' &&
     url.search === '' &&
     url.hash === '' &&
-    (url.protocol === 'https:' ||
-      (url.protocol === 'http:' && settings.allowLoopbackHttp && loopbackHosts.has(url.hostname)));
+    (url.protocol === 'https:' || (settings.allowLoopbackHttp && isLoopbackHttpAddress(url)));
   if (url === null || !allowed) {
     throw new StateError('Alamat Telegram Bot API belum valid.');
   }
