@@ -37,7 +37,7 @@ export const googleDriveBackupRepository = registryEntry(
     ),
 );
 
-// Backup and restore: the cloud business identity of the owner recovery.
+// Backup and restore: the cloud business identity and the Google account bound for backups.
 
 export const backupAccountBindingService = registryEntry(
   () =>
@@ -47,6 +47,7 @@ export const backupAccountBindingService = registryEntry(
       registry.ownerRecoveryGateClient(),
       registry.supabaseService(),
       registry.installationService(),
+      googleBackupBindingService(),
     ),
 );
 

@@ -15,7 +15,11 @@ import {
   OwnerRecoveryGateResult,
   OwnerRecoveryGateStatus,
 } from '../models/owner_recovery_gate_result.ts';
-import { type RecoveryOverStandIn, recoveryOverStandIn } from '../owner_recovery_test_fixture.ts';
+import {
+  forgetGoogleBinding,
+  type RecoveryOverStandIn,
+  recoveryOverStandIn,
+} from '../owner_recovery_test_fixture.ts';
 import { ownerAuthorityKeys } from '../services/owner_installation_authority_service.ts';
 import {
   localModeFailedMessage,
@@ -94,6 +98,7 @@ beforeEach(async () => {
   );
   for (const key of [...choiceKeys, ...Object.values(ownerAuthorityKeys)])
     await storage.delete(key);
+  await forgetGoogleBinding();
   await authSessionRepository().startSession(loginSession(1, 'owner', 'owner'));
   parts = recoveryOverStandIn(standIn.current);
 });
