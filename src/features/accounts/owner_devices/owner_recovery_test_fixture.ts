@@ -81,3 +81,26 @@ export async function forgetGoogleBinding(): Promise<void> {
   const storage = new SecureStorage();
   for (const key of Object.values(googleBindingKeys)) await storage.delete(key);
 }
+
+/**
+ * Registration refuses this installation (as held by "LAMA1") until the owner consents to the
+ * transfer; then it is "inst-new" ("BARU1"), known to the business without the authority.
+ */
+export function registrationAsksConsent(standIn: OnlineStandIn, businessUuid: string): void {
+  standIn.onFunction('register-installation', (request) => {
+    const consent = (request.body as { confirmOwnerTransfer?: unknown }).confirmOwnerTransfer;
+    if (consent !== true) {
+      return {
+        status: 409,
+        body: {
+          ok: false,
+          code: 'OWNER_INSTALLATION_TRANSFER_REQUIRED',
+          message: 'Owner aktif di perangkat lain.',
+          activeInstallationCode: 'LAMA1',
+        },
+      };
+    }
+    standIn.addOwnerInstallation(businessUuid, 'inst-new', 'BARU1');
+    return { body: { ok: true, installation: { id: 'inst-new', displayCode: 'BARU1' } } };
+  });
+}

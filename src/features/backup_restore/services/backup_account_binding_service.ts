@@ -103,13 +103,7 @@ export class BackupAccountBindingService {
         'Server tidak mengembalikan identitas usaha.',
       );
     }
-    const installation = await this.installationService.registerInstallation();
-    const identity = await this.identityRepository.bindBusinessUuid(businessUuid);
-    await this.googleBackupBindingService.bindVerifiedAccount(
-      identity.businessUuid,
-      installation.installationId,
-    );
-    return identity.businessUuid;
+    return (await this.registerAndBind(businessUuid)).businessUuid;
   }
 
   /**
@@ -131,12 +125,7 @@ export class BackupAccountBindingService {
         'Akun Google ini tidak cocok dengan identitas usaha lokal. Gunakan akun Owner yang terikat pada usaha ini.',
       );
     }
-    const installation = await this.installationService.registerInstallation();
-    const identity = await this.identityRepository.bindBusinessUuid(local);
-    return this.googleBackupBindingService.bindVerifiedAccount(
-      identity.businessUuid,
-      installation.installationId,
-    );
+    return this.registerAndBind(local);
   }
 
   /**
@@ -169,6 +158,19 @@ export class BackupAccountBindingService {
 
   signOutGoogle(): Promise<void> {
     return this.googleDriveAuthService.signOut();
+  }
+
+  /**
+   * Registers this installation, makes sure the identity row holds the business and binds the
+   * signed-in account to it, by the identity's stored (normalised) UUID.
+   */
+  private async registerAndBind(businessUuid: string): Promise<GoogleBackupBinding> {
+    const installation = await this.installationService.registerInstallation();
+    const identity = await this.identityRepository.bindBusinessUuid(businessUuid);
+    return this.googleBackupBindingService.bindVerifiedAccount(
+      identity.businessUuid,
+      installation.installationId,
+    );
   }
 
   private cachedIdToken(): string {
