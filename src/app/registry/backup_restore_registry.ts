@@ -63,7 +63,7 @@ export const googleDriveWatchService = registryEntry(
     ),
 );
 
-// Backup and restore: the cloud business identity of the owner recovery.
+// Backup and restore: the cloud business identity and the Google account bound for backups.
 
 export const backupAccountBindingService = registryEntry(
   () =>
@@ -73,6 +73,7 @@ export const backupAccountBindingService = registryEntry(
       registry.ownerRecoveryGateClient(),
       registry.supabaseService(),
       registry.installationService(),
+      googleBackupBindingService(),
     ),
 );
 

@@ -54,3 +54,12 @@ export function setBusyFlag(state: BusyFlagState): void {
 export function clearBusyFlag(state: BusyFlagState): void {
   state.busy = false;
 }
+
+/** A screen's loading flag, for a screen whose load keeps its own error text. */
+export interface LoadingFlagState {
+  loading: boolean;
+}
+
+export function clearLoadingFlag(state: LoadingFlagState): void {
+  state.loading = false;
+}

@@ -15,8 +15,8 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Builds the test page in test/e2e/<gallery> into `outDir`, its files addressed under `base`. The
- * backend settings of the process environment (TILLORA_BACKEND_*) go into the page, as in the
- * application's own build.
+ * backend and Drive settings of the process environment (TILLORA_BACKEND_*, TILLORA_DRIVE_*) go
+ * into the page, as in the application's own build.
  */
 export async function buildGalleryPage(gallery: string, outDir: string, base = '/'): Promise<void> {
   const { build } = await import('vite');
@@ -26,7 +26,7 @@ export async function buildGalleryPage(gallery: string, outDir: string, base = '
     base,
     publicDir: false,
     logLevel: 'warn',
-    envPrefix: 'TILLORA_BACKEND_',
+    envPrefix: ['TILLORA_BACKEND_', 'TILLORA_DRIVE_'],
     build: {
       outDir,
       emptyOutDir: true,
@@ -42,8 +42,8 @@ export async function buildGalleryPage(gallery: string, outDir: string, base = '
 }
 
 /**
- * The application's own page (src/web) built into `outDir` as a gallery is, its backend settings
- * pointing at the stand-in; the host's own build stays as it is.
+ * The application's own page (src/web) built into `outDir` as a gallery is, its backend and Drive
+ * settings pointing at the stand-in; the host's own build stays as it is.
  */
 export async function buildApplicationPage(
   backend: { readonly url: string; readonly publishableKey: string },
@@ -54,6 +54,8 @@ export async function buildApplicationPage(
     TILLORA_BACKEND_URL: backend.url,
     TILLORA_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
     TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',
+    TILLORA_DRIVE_API_ROOT: backend.url,
+    TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP: 'true',
   };
   Object.assign(process.env, names);
   try {

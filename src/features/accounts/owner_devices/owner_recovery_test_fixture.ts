@@ -11,7 +11,12 @@ import { InstallationService } from '../../../core/online/installation_service.t
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { GoogleSignInClient } from '../../../platform/google_sign_in/google_sign_in_client.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
+import {
+  BackupSettingsStore,
+  googleBindingKeys,
+} from '../../backup_restore/data/backup_settings_store.ts';
 import { BackupAccountBindingService } from '../../backup_restore/services/backup_account_binding_service.ts';
+import { GoogleBackupBindingService } from '../../backup_restore/services/google_backup_binding_service.ts';
 import { GoogleDriveAuthService } from '../../backup_restore/services/google_drive_auth_service.ts';
 import type { OwnerRecoveryParts } from './controllers/owner_recovery_controller.ts';
 import { OwnerActiveInstallationClient } from './services/owner_active_installation_client.ts';
@@ -21,6 +26,8 @@ import { OwnerRecoveryGateClient } from './services/owner_recovery_gate_client.t
 export interface RecoveryOverStandIn extends OwnerRecoveryParts {
   readonly online: SupabaseService;
   readonly google: GoogleDriveAuthService;
+  readonly settingsStore: BackupSettingsStore;
+  readonly googleBindingService: GoogleBackupBindingService;
   /** The browser tab that every consent of this sign-in opens in. */
   readonly tab: ConsentTab;
 }
@@ -35,9 +42,17 @@ export function recoveryOverStandIn(standIn: OnlineStandIn): RecoveryOverStandIn
     allowLoopbackHttp: true,
   });
   const gateClient = new OwnerRecoveryGateClient(online, google);
+  const settingsStore = new BackupSettingsStore(new SecureStorage());
+  const googleBindingService = new GoogleBackupBindingService(
+    settingsStore,
+    google,
+    businessSyncIdentityRepository(),
+  );
   return {
     online,
     google,
+    settingsStore,
+    googleBindingService,
     tab,
     gateClient,
     bindingService: new BackupAccountBindingService(
@@ -46,6 +61,7 @@ export function recoveryOverStandIn(standIn: OnlineStandIn): RecoveryOverStandIn
       gateClient,
       online,
       installations,
+      googleBindingService,
     ),
     authorityService: new OwnerInstallationAuthorityService(
       new SecureStorage(),
@@ -58,4 +74,33 @@ export function recoveryOverStandIn(standIn: OnlineStandIn): RecoveryOverStandIn
     appSettingsRepository: appSettingsRepository(),
     recoveryGate: ownerRecoveryGate(),
   };
+}
+
+/** Deletes the stored Google backup binding, as on a device that never bound one. */
+export async function forgetGoogleBinding(): Promise<void> {
+  const storage = new SecureStorage();
+  for (const key of Object.values(googleBindingKeys)) await storage.delete(key);
+}
+
+/**
+ * Registration refuses this installation (as held by "LAMA1") until the owner consents to the
+ * transfer; then it is "inst-new" ("BARU1"), known to the business without the authority.
+ */
+export function registrationAsksConsent(standIn: OnlineStandIn, businessUuid: string): void {
+  standIn.onFunction('register-installation', (request) => {
+    const consent = (request.body as { confirmOwnerTransfer?: unknown }).confirmOwnerTransfer;
+    if (consent !== true) {
+      return {
+        status: 409,
+        body: {
+          ok: false,
+          code: 'OWNER_INSTALLATION_TRANSFER_REQUIRED',
+          message: 'Owner aktif di perangkat lain.',
+          activeInstallationCode: 'LAMA1',
+        },
+      };
+    }
+    standIn.addOwnerInstallation(businessUuid, 'inst-new', 'BARU1');
+    return { body: { ok: true, installation: { id: 'inst-new', displayCode: 'BARU1' } } };
+  });
 }

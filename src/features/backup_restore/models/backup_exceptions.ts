@@ -10,6 +10,11 @@ export class BackupRestoreServiceException extends CodedException {
   override readonly name = 'BackupRestoreServiceException';
 }
 
+/** A failure of the Backup and Restore screen's own services (as listing the backups in Drive). */
+export class BackupRestoreStateServiceException extends CodedException {
+  override readonly name = 'BackupRestoreStateServiceException';
+}
+
 /** A refused or failed step of the backup account binding; the screen shows its message. */
 export class GoogleBackupBindingException extends CodedException {
   override readonly name = 'GoogleBackupBindingException';

@@ -14,6 +14,8 @@ import {
   requireRecoverySession,
 } from '../../accounts/owner_devices/services/owner_recovery_gate_client.ts';
 import { GoogleDriveAuthStatus } from '../models/backup_enumerations.ts';
+import type { GoogleBackupBinding } from '../models/google_backup_binding.ts';
+import type { GoogleBackupBindingService } from './google_backup_binding_service.ts';
 import type { GoogleDriveAuthService } from './google_drive_auth_service.ts';
 
 export const ownerRecoveryCreateBusinessFunction = 'owner-recovery-create-business';
@@ -31,7 +33,8 @@ function requireMatchedBusiness(gate: OwnerRecoveryGateResult): string {
 
 /**
  * The steps that give this device the cloud identity of its business through the owner's Google
- * account: the recovery check, a new business from the backend, and taking a found one over.
+ * account (the recovery check, a new business from the backend, taking a found one over) and then
+ * bind that account for backups.
  */
 export class BackupAccountBindingService {
   constructor(
@@ -40,7 +43,13 @@ export class BackupAccountBindingService {
     private readonly recoveryGateClient: OwnerRecoveryGateClient,
     private readonly supabaseService: SupabaseService,
     private readonly installationService: InstallationService,
+    private readonly googleBackupBindingService: GoogleBackupBindingService,
   ) {}
+
+  /** Whether the local business sync identity row exists. */
+  async hasCloudBusinessIdentity(): Promise<boolean> {
+    return (await this.identityRepository.findSyncIdentity()) !== null;
+  }
 
   /** Interactive Google sign-in with Drive, then the recovery gate for that account. */
   async verifyGoogleRecovery(): Promise<OwnerRecoveryGateResult> {
@@ -63,7 +72,8 @@ export class BackupAccountBindingService {
 
   /**
    * A new business for the signed-in Google account: the backend makes its identity, this
-   * installation is registered and the identity is stored; answers the new business UUID.
+   * installation is registered, the identity is stored and the account bound for backups; answers
+   * the new business UUID as stored.
    */
   async createCloudBusiness(): Promise<string> {
     const idToken = this.cachedIdToken();
@@ -93,9 +103,29 @@ export class BackupAccountBindingService {
         'Server tidak mengembalikan identitas usaha.',
       );
     }
-    await this.installationService.registerInstallation();
-    await this.identityRepository.bindBusinessUuid(businessUuid);
-    return businessUuid;
+    return (await this.registerAndBind(businessUuid)).businessUuid;
+  }
+
+  /**
+   * Binds the owner's Google account for backups on a shop that has its cloud identity already: the
+   * account must be the owner of that very business.
+   */
+  async bindExistingBusiness(): Promise<GoogleBackupBinding> {
+    const local = (await this.identityRepository.findSyncIdentity())?.businessUuid.trim() ?? '';
+    if (local === '') {
+      throw new OwnerRecoveryGateException(
+        'LOCAL_BUSINESS_IDENTITY_REQUIRED',
+        'Identitas usaha lokal belum tersedia.',
+      );
+    }
+    const gate = await this.verifyGoogleRecovery();
+    if (gate.matchedBusinessUuid?.toLowerCase() !== local.toLowerCase()) {
+      throw new OwnerRecoveryGateException(
+        'GOOGLE_BUSINESS_IDENTITY_MISMATCH',
+        'Akun Google ini tidak cocok dengan identitas usaha lokal. Gunakan akun Owner yang terikat pada usaha ini.',
+      );
+    }
+    return this.registerAndBind(local);
   }
 
   /**
@@ -111,13 +141,36 @@ export class BackupAccountBindingService {
     return this.installationService.registerInstallation({ confirmOwnerTransfer });
   }
 
-  /** Stores the business the gate found as this device's cloud identity. */
-  async adoptRecoveredBusiness(gate: OwnerRecoveryGateResult): Promise<void> {
-    await this.identityRepository.bindBusinessUuid(requireMatchedBusiness(gate));
+  /**
+   * Stores the business the gate found as this device's cloud identity and moves the backup binding
+   * of the signed-in account to this installation.
+   */
+  async adoptRecoveredBusiness(
+    gate: OwnerRecoveryGateResult,
+    installation: InstallationRecord,
+  ): Promise<GoogleBackupBinding> {
+    const identity = await this.identityRepository.bindBusinessUuid(requireMatchedBusiness(gate));
+    return this.googleBackupBindingService.adoptAccountForInstallation(
+      identity.businessUuid,
+      installation.installationId,
+    );
   }
 
   signOutGoogle(): Promise<void> {
     return this.googleDriveAuthService.signOut();
+  }
+
+  /**
+   * Registers this installation, makes sure the identity row holds the business and binds the
+   * signed-in account to it, by the identity's stored (normalised) UUID.
+   */
+  private async registerAndBind(businessUuid: string): Promise<GoogleBackupBinding> {
+    const installation = await this.installationService.registerInstallation();
+    const identity = await this.identityRepository.bindBusinessUuid(businessUuid);
+    return this.googleBackupBindingService.bindVerifiedAccount(
+      identity.businessUuid,
+      installation.installationId,
+    );
   }
 
   private cachedIdToken(): string {

@@ -15,7 +15,12 @@ import {
   OwnerRecoveryGateResult,
   OwnerRecoveryGateStatus,
 } from '../models/owner_recovery_gate_result.ts';
-import { type RecoveryOverStandIn, recoveryOverStandIn } from '../owner_recovery_test_fixture.ts';
+import {
+  forgetGoogleBinding,
+  type RecoveryOverStandIn,
+  recoveryOverStandIn,
+  registrationAsksConsent,
+} from '../owner_recovery_test_fixture.ts';
 import { ownerAuthorityKeys } from '../services/owner_installation_authority_service.ts';
 import {
   localModeFailedMessage,
@@ -94,6 +99,7 @@ beforeEach(async () => {
   );
   for (const key of [...choiceKeys, ...Object.values(ownerAuthorityKeys)])
     await storage.delete(key);
+  await forgetGoogleBinding();
   await authSessionRepository().startSession(loginSession(1, 'owner', 'owner'));
   parts = recoveryOverStandIn(standIn.current);
 });
@@ -112,31 +118,11 @@ async function matchedOldBusiness(side: RecordingSide): Promise<OwnerRecoveryCon
   return controller;
 }
 
-/** Registration refuses this installation until the owner consents to the transfer. */
-function registrationAsksConsent(): void {
-  standIn.current.onFunction('register-installation', (request) => {
-    const consent = (request.body as { confirmOwnerTransfer?: unknown }).confirmOwnerTransfer;
-    if (consent !== true) {
-      return {
-        status: 409,
-        body: {
-          ok: false,
-          code: 'OWNER_INSTALLATION_TRANSFER_REQUIRED',
-          message: 'Owner aktif di perangkat lain.',
-          activeInstallationCode: 'LAMA1',
-        },
-      };
-    }
-    standIn.current.addOwnerInstallation(oldBusiness, 'inst-new', 'BARU1');
-    return { body: { ok: true, installation: { id: 'inst-new', displayCode: 'BARU1' } } };
-  });
-}
-
 describe('OwnerRecoveryController: the recovery buttons', () => {
   it('takes the found business over after one consent and opens the restore step', async () => {
     const side = new RecordingSide([true]);
     const controller = await matchedOldBusiness(side);
-    registrationAsksConsent();
+    registrationAsksConsent(standIn.current, oldBusiness);
     await controller.useFoundBusiness();
 
     // Consent at registration; the authority's TRANSFER_REQUIRED is confirmed without asking again.
@@ -149,6 +135,8 @@ describe('OwnerRecoveryController: the recovery buttons', () => {
       { installationId: 'inst-new', confirmTransfer: true },
     ]);
     expect(await identityUuids()).toEqual([oldBusiness]);
+    const binding = await parts.settingsStore.loadGoogleBinding();
+    expect([binding?.businessUuid, binding?.installationId]).toEqual([oldBusiness, 'inst-new']);
     expect(await storage.read(ownerAuthorityKeys.state)).toBe('active');
     expect(side.opened).toEqual([['freshDataRecovery', oldBusiness]]);
     expect([controller.busy, controller.errorText]).toEqual([false, null]);
@@ -228,6 +216,7 @@ describe('OwnerRecoveryController: the recovery buttons', () => {
     await controller.createNewBusiness();
     const [created] = await identityUuids();
     expect(standIn.current.recoverableBusinesses.get(standInOwnerAccount.email)).toBe(created);
+    expect((await parts.settingsStore.loadGoogleBinding())?.businessUuid).toBe(created);
     expect(await storage.read(ownerAuthorityKeys.state)).toBe('active');
     expect(await storedChoice()).toEqual([null, null, null]);
     expect(side.opened).toEqual([['login']]);

@@ -1,18 +1,12 @@
 import type { AppSettingsRepository } from '../../../../core/data/app_settings_repository.ts';
 import type { OwnerRecoveryGate } from '../../../../core/data/owner_recovery_gate.ts';
 import type { UserService } from '../../../../core/data/user_service.ts';
-import {
-  OwnerActiveInstallationState,
-  OwnerRecoveryDeviceChoice,
-} from '../../../../core/models/account_enumerations.ts';
+import { OwnerRecoveryDeviceChoice } from '../../../../core/models/account_enumerations.ts';
 import { isCredentialResetMarker } from '../../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
-import {
-  type InstallationRecord,
-  InstallationRegistrationException,
-} from '../../../../core/online/installation_service.ts';
 import { StateError } from '../../../../core/utils/errors.ts';
 import type { BackupAccountBindingService } from '../../../backup_restore/services/backup_account_binding_service.ts';
+import { linkFoundBusiness } from '../../../backup_restore/services/found_business_link.ts';
 import type { AuthSessionService } from '../../services/auth_session_service.ts';
 import { isActiveAuthority, OwnerAuthorityException } from '../models/owner_active_installation.ts';
 import {
@@ -27,8 +21,6 @@ export const ownerRecoveryFailedMessage =
   'Pemulihan Owner belum dapat diselesaikan. Coba lagi. Jika tetap gagal, gunakan detail error terbaru untuk pemeriksaan.';
 export const localModeFailedMessage =
   'Mode Lokal belum dapat disiapkan. Tutup lalu buka kembali aplikasi dan coba lagi.';
-
-const transferRequiredCode = 'OWNER_INSTALLATION_TRANSFER_REQUIRED';
 
 /** The body of the transfer question, naming the installation that holds the owner role now. */
 export function ownerTransferQuestion(activeInstallationCode: string | null): string {
@@ -126,38 +118,10 @@ export class OwnerRecoveryController extends BusyScreenController {
     const businessUuid = gate?.matchedBusinessUuid ?? null;
     if (gate === null || businessUuid === null) return;
     await this.runRecoveryAction(async () => {
-      let consented = false;
-      let installation: InstallationRecord;
-      try {
-        installation = await this.parts.bindingService.installationForRecovery(gate);
-      } catch (error) {
-        if (!(error instanceof InstallationRegistrationException)) throw error;
-        if (error.code !== transferRequiredCode) throw error;
-        if (!(await this.side.confirmOwnerTransfer(error.activeInstallationCode))) return;
-        installation = await this.parts.bindingService.installationForRecovery(gate, true);
-        consented = true;
-      }
-      const authorityService = this.parts.authorityService;
-      let authority = await authorityService.refreshForInstallation(installation.installationId);
-      if (authority.status === OwnerActiveInstallationState.transferRequired) {
-        if (!consented && !(await this.side.confirmOwnerTransfer(authority.activeInstallationCode)))
-          return;
-        authority = await authorityService.confirmTransfer(installation.installationId);
-      }
-      if (authority.status === OwnerActiveInstallationState.revoked) {
-        throw new OwnerAuthorityException(
-          'OWNER_INSTALLATION_REVOKED',
-          'Akun Owner ini sudah aktif di perangkat lain. Verifikasi ulang Pemulihan Owner sebelum melanjutkan.',
-        );
-      }
-      if (!isActiveAuthority(authority.status)) {
-        throw new OwnerAuthorityException(
-          'OWNER_INSTALLATION_RECOVERY_REQUIRED',
-          'Perangkat belum memiliki authority Owner aktif. Ulangi verifikasi Google Owner.',
-        );
-      }
-      await this.parts.bindingService.adoptRecoveredBusiness(gate);
-      if (!this.disposed) this.side.openFreshDataRecovery(businessUuid);
+      const linked = await linkFoundBusiness(gate, this.parts, (code) =>
+        this.side.confirmOwnerTransfer(code),
+      );
+      if (linked && !this.disposed) this.side.openFreshDataRecovery(businessUuid);
     });
   }
 

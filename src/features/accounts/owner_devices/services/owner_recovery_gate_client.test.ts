@@ -9,6 +9,7 @@ import {
   appDatabase,
   businessSyncIdentityRepository,
 } from '../../../../app/registry/service_registry.ts';
+import { InstallationRecord } from '../../../../core/online/installation_service.ts';
 import { ArgumentError } from '../../../../core/utils/errors.ts';
 import { GoogleSignInClient } from '../../../../platform/google_sign_in/google_sign_in_client.ts';
 import { GoogleDriveAuthStatus } from '../../../backup_restore/models/backup_enumerations.ts';
@@ -18,7 +19,11 @@ import {
   OwnerRecoveryGateResult,
   OwnerRecoveryGateStatus,
 } from '../models/owner_recovery_gate_result.ts';
-import { type RecoveryOverStandIn, recoveryOverStandIn } from '../owner_recovery_test_fixture.ts';
+import {
+  forgetGoogleBinding,
+  type RecoveryOverStandIn,
+  recoveryOverStandIn,
+} from '../owner_recovery_test_fixture.ts';
 
 const standIn = useOnlineStandIn();
 useGoogleSignInHost(standIn);
@@ -29,6 +34,7 @@ let parts: RecoveryOverStandIn;
 beforeEach(async () => {
   const db = await appDatabase().database;
   await db.delete('business_sync_identity');
+  await forgetGoogleBinding();
   parts = recoveryOverStandIn(standIn.current);
 });
 
@@ -193,7 +199,7 @@ describe('the cloud business of the owner recovery', () => {
     for (const gate of [blank, none]) {
       for (const work of [
         parts.bindingService.installationForRecovery(gate),
-        parts.bindingService.adoptRecoveredBusiness(gate),
+        parts.bindingService.adoptRecoveredBusiness(gate, new InstallationRecord('inst-1', 'HP01')),
       ]) {
         const error = await gateFailure(work);
         expect([error.code, error.message]).toEqual([
