@@ -54,12 +54,12 @@ export function packageFiles(root: string, buildNumber: number): UstarEntry[] {
 /** The listing of `files` for the package of `manifest`, signed by `publicKey`. */
 export function listingOf(files: readonly UstarEntry[], publicKey: Uint8Array): UpdateListing {
   const manifest = JSON.parse(Buffer.from(files[0]!.data).toString('utf8'));
-  const listed: ListedFile[] = files.map((file) => ({
-    path: file.path,
-    size: file.data.length,
-    mode: file.mode,
-    sha256: createHash('sha256').update(file.data).digest('hex'),
-  }));
+  const listed: ListedFile[] = files.map((file) => [
+    file.path,
+    file.data.length,
+    file.mode,
+    createHash('sha256').update(file.data).digest('hex'),
+  ]);
   return {
     format: listingFormat,
     formatVersion: listingFormatVersion,

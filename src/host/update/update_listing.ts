@@ -16,12 +16,8 @@ export const updateLimits = {
   pathBytes: 200,
 };
 
-export interface ListedFile {
-  path: string;
-  size: number;
-  mode: number;
-  sha256: string;
-}
+/** One further entry of the package, in archive order: path, size, mode and SHA-256 (hex). */
+export type ListedFile = [path: string, size: number, mode: number, sha256: string];
 
 export interface UpdateListing {
   format: string;
@@ -61,17 +57,15 @@ export function isSafeEntryPath(path: string): boolean {
 const sha256Pattern = /^[0-9a-f]{64}$/;
 
 function isListedFile(value: unknown): value is ListedFile {
-  const file = value as ListedFile;
+  if (!Array.isArray(value) || value.length !== 4) return false;
+  const [path, size, mode, sha256] = value;
   return (
-    typeof file === 'object' &&
-    file !== null &&
-    typeof file.path === 'string' &&
-    Number.isSafeInteger(file.size) &&
-    file.size >= 0 &&
-    typeof file.mode === 'number' &&
-    allowedModes.has(file.mode) &&
-    typeof file.sha256 === 'string' &&
-    sha256Pattern.test(file.sha256)
+    typeof path === 'string' &&
+    Number.isSafeInteger(size) &&
+    size >= 0 &&
+    allowedModes.has(mode) &&
+    typeof sha256 === 'string' &&
+    sha256Pattern.test(sha256)
   );
 }
 
@@ -99,14 +93,12 @@ export function parseListing(bytes: Uint8Array): UpdateListing {
     throw refused('Paket pembaruan berisi lebih dari 10.000 entri.');
   }
   const seen = new Set<string>();
-  for (const file of value.files) {
-    if (!isSafeEntryPath(file.path) || file.path === listingEntryName) {
-      throw refused(`Paket pembaruan berisi path yang tidak diizinkan: ${shownPath(file.path)}.`);
+  for (const [path] of value.files) {
+    if (!isSafeEntryPath(path) || path === listingEntryName) {
+      throw refused(`Paket pembaruan berisi path yang tidak diizinkan: ${shownPath(path)}.`);
     }
-    if (seen.has(file.path)) {
-      throw refused(`Paket pembaruan berisi berkas ganda: ${shownPath(file.path)}.`);
-    }
-    seen.add(file.path);
+    if (seen.has(path)) throw refused(`Paket pembaruan berisi berkas ganda: ${shownPath(path)}.`);
+    seen.add(path);
   }
   return value;
 }

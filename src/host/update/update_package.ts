@@ -103,7 +103,7 @@ function sha256Hex(bytes: Uint8Array): string {
 /** Refuses an entry that is not the next listed file, as the listing gives it. */
 function checkEntry(
   header: UstarHeader | null,
-  listed: ListedFile,
+  [path, size, mode]: ListedFile,
   seen: Set<string>,
 ): UstarHeader {
   if (header === null) throw refused('Paket pembaruan tidak lengkap.');
@@ -118,10 +118,10 @@ function checkEntry(
   if (seen.has(header.path)) {
     throw refused(`Paket pembaruan berisi berkas ganda: ${shownPath(header.path)}.`);
   }
-  if (header.path !== listed.path) {
+  if (header.path !== path) {
     throw refused(`Berkas paket pembaruan tidak sesuai daftar isi: ${shownPath(header.path)}.`);
   }
-  if (header.size !== listed.size || header.mode !== listed.mode) {
+  if (header.size !== size || header.mode !== mode) {
     throw refused(`Ukuran berkas tidak sesuai daftar isi: ${shownPath(header.path)}.`);
   }
   return header;
@@ -193,7 +193,7 @@ async function unpackInto(
     const header = checkEntry(await reader.next(), listed, seen);
     seen.add(header.path);
     const digest = await unpackEntry(reader, header, join(staging, header.path), kept);
-    if (digest !== listed.sha256) {
+    if (digest !== listed[3]) {
       throw refused(`SHA-256 berkas tidak sesuai daftar isi: ${shownPath(header.path)}.`);
     }
   }

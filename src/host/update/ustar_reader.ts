@@ -28,7 +28,8 @@ function octalField(block: Buffer, at: readonly [number, number]): number {
   return Number.parseInt(text, 8);
 }
 
-const isZeroBlock = (block: Buffer) => block.every((byte) => byte === 0);
+const zeroBlock = Buffer.alloc(blockSize);
+const isZeroBlock = (block: Buffer) => block.equals(zeroBlock);
 
 /** Reads ustar entries one after the other from the inflated bytes of a package. */
 export class UstarReader {
