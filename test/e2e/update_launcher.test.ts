@@ -5,7 +5,11 @@ import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listingOf, packageFiles, signedPackage } from '../../scripts/make_update_package.ts';
 import { runningApplication, stageUpdatePackage } from '../../src/host/update/update_package.ts';
-import { markPending, readVersionState } from '../../src/host/update/version_state.ts';
+import {
+  markPending,
+  readVersionState,
+  restartExitCode,
+} from '../../src/host/update/version_state.ts';
 import { projectRoot } from '../../src/host/web_build.ts';
 import type { PackageInfoValues } from '../../src/platform/package_info.ts';
 import type { SqlResultSet } from '../../src/platform/sqlite/sqlite_contract.ts';
@@ -35,20 +39,35 @@ async function launch(dataDir: string, port = 0): Promise<HostProcess> {
   return host;
 }
 
-/** Stages build 105 of this checkout, its files changed by `change`, as the pending version. */
-async function stage105(
-  dataDir: string,
-  change = (files: ReturnType<typeof packageFiles>) => files,
-) {
-  const files = change(packageFiles(projectRoot, 105));
-  const apk = join(dataDir, 'tillora_update_105.apk');
+type Change = (files: ReturnType<typeof packageFiles>) => ReturnType<typeof packageFiles>;
+
+/** Stages a build of this checkout, its files changed by `change`, as the pending version. */
+async function stage(dataDir: string, build: number, change: Change = (files) => files) {
+  const files = change(packageFiles(projectRoot, build));
+  const apk = join(dataDir, `tillora_update_${build}.apk`);
   writeFileSync(
     apk,
     signedPackage(files, secretKey, listingOf(files, ed25519.getPublicKey(secretKey))),
   );
   const versions = join(dataDir, 'versions');
   await stageUpdatePackage(apk, versions, installedKey, runningApplication(projectRoot));
-  markPending(versions, 105);
+  markPending(versions, build);
+}
+
+/** `change` for a host whose main module is `edit` of this checkout's. */
+const withMain =
+  (edit: (source: string) => string): Change =>
+  (files) =>
+    files.map((file) =>
+      file.path === 'src/host/main.ts'
+        ? { ...file, data: Buffer.from(edit(Buffer.from(file.data).toString('utf8'))) }
+        : file,
+    );
+
+/** The host the launcher runs now. */
+function childOf(launcher: HostProcess): number {
+  const pid = launcher.child.pid!;
+  return Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim());
 }
 
 async function pageOf(host: HostProcess): Promise<RawPageSocket> {
@@ -86,7 +105,7 @@ describe('the launcher', () => {
       arguments: ['sebelum'],
     });
     page.close();
-    await stage105(dataDir);
+    await stage(dataDir, 105);
     const port = new URL(first.address).port;
     expect(await first.stop()).toBe(0);
 
@@ -111,14 +130,44 @@ describe('the launcher', () => {
     expect(await second.stop()).toBe(0);
   });
 
+  it('starts the pending version on the first port when a host exits with the restart code', async () => {
+    const dataDir = dataDirectory();
+    // 105 asks for a restart on SIGUSR2 as the host does once it has staged an update.
+    await stage(
+      dataDir,
+      105,
+      withMain(
+        (source) => `${source}\nprocess.on('SIGUSR2', () => process.exit(${restartExitCode}));\n`,
+      ),
+    );
+    const host = await launch(dataDir);
+    expect(await buildOf(await pageOf(host))).toBe('105');
+    await stage(dataDir, 106);
+
+    process.kill(childOf(host), 'SIGUSR2');
+
+    await expect.poll(() => host.lines.filter((line) => line.startsWith('http')).length).toBe(2);
+    const restarted = host.lines.filter((line) => line.startsWith('http'))[1]!;
+    expect(new URL(restarted).port).toBe(new URL(host.address).port);
+    const page = await RawPageSocket.open(await openPrintedAddress(restarted));
+    cleanUp.push(() => page.close());
+    expect(await buildOf(page)).toBe('106');
+    const versions = join(dataDir, 'versions');
+    expect(readVersionState(versions)).toEqual({
+      current: 106,
+      previous: 105,
+      pending: null,
+      failed: null,
+    });
+    expect(await host.stop()).toBe(0);
+  });
+
   it('rolls back a staged version whose host throws at start', async () => {
     const dataDir = dataDirectory();
-    await stage105(dataDir, (files) =>
-      files.map((file) =>
-        file.path === 'src/host/main.ts'
-          ? { ...file, data: Buffer.from("throw new Error('105 kaputt');\n") }
-          : file,
-      ),
+    await stage(
+      dataDir,
+      105,
+      withMain(() => "throw new Error('105 kaputt');\n"),
     );
 
     const host = await launch(dataDir);

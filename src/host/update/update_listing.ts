@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 
@@ -106,14 +105,6 @@ export function parseListing(bytes: Uint8Array): UpdateListing {
 function decodeKey(base64: string): Uint8Array | null {
   if (!/^[A-Za-z0-9+/]{43}=$/.test(base64)) return null;
   return new Uint8Array(Buffer.from(base64, 'base64'));
-}
-
-/** The SHA-256 (hex) of a base64 public key's bytes, or of the text when it is no key. */
-export function keyFingerprint(base64: string): string {
-  const key = decodeKey(base64);
-  return createHash('sha256')
-    .update(key ?? Buffer.from(base64))
-    .digest('hex');
 }
 
 /**
