@@ -7,6 +7,7 @@ import {
   readFileSync,
   readlinkSync,
   rmSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -159,6 +160,11 @@ const hostile: Array<[string, () => Buffer, string]> = [
     },
     'Paket pembaruan berisi lebih dari 10.000 entri.',
   ],
+  [
+    'a listing over 1 MiB',
+    () => tampered(honestFiles, { ...honestListing(), versionName: 'x'.repeat(1024 * 1024) }),
+    'Daftar isi paket pembaruan melebihi 1 MiB.',
+  ],
   ['a gzip bomb', () => bomb(600), 'Isi paket pembaruan melebihi 512 MiB.'],
   [
     // Its files are hostile too: the signature is refused before any of them is read.
@@ -260,6 +266,17 @@ describe('stageUpdatePackage', () => {
     },
     60_000,
   );
+
+  it('refuses a package over 256 MiB without reading it', async () => {
+    const { root, versions, apk } = workspace();
+    writeFileSync(apk, tampered(honestFiles));
+    truncateSync(apk, 256 * 1024 * 1024 + 1);
+    const error = await rejectionOf(
+      stageUpdatePackage(apk, versions, installedKey, running(root)),
+      PlatformException,
+    );
+    expect(error.message).toBe('Paket pembaruan melebihi 256 MiB.');
+  });
 
   it('trusts nothing without the installed key', () => {
     expect(() => installedSigningKey({ TILLORA_UPDATE_SIGNING_KEY: ' ' })).toThrow(
