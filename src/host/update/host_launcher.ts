@@ -74,7 +74,10 @@ class HostLauncher {
       ['--import', 'tsx', join(directory, 'src', 'host', 'main.ts'), ...args],
       {
         cwd: directory,
-        stdio: ['inherit', 'pipe', 'inherit'],
+        // A group of its own: a terminal's Ctrl-C reaches the launcher alone, which passes it on
+        // once (a second SIGINT would make the host stop at once instead of closing cleanly).
+        detached: true,
+        stdio: ['ignore', 'pipe', 'inherit'],
         env: { ...process.env, [launcherEnvironmentName]: '1' },
       },
     );
@@ -91,7 +94,8 @@ class HostLauncher {
       clearTimeout(trialTimer);
       if (trial && typeof version === 'number') this.promote(version);
     });
-    child.once('exit', (code, signal) => {
+    // Once its output is read to the end: a trial that printed its address and ended has served.
+    child.once('close', (code, signal) => {
       clearTimeout(trialTimer);
       if (!this.stopping && trial && !served && typeof version === 'number') {
         this.rollBack(version);
