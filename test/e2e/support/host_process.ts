@@ -11,24 +11,36 @@ export interface HostProcess {
   address: string;
   /** Every line the host printed on its standard output. */
   lines: string[];
+  /** Every line the host printed on its standard error (also passed on to this process's). */
+  errorLines: string[];
   child: ChildProcess;
   /** Asks the host to stop as a user would (SIGTERM) and gives its exit code. */
   stop(): Promise<number | null>;
 }
 
-/** Starts the host as `npm start` does over `dataDir`, on `port` or a free one. */
+/**
+ * Starts the host over `dataDir`, on `port` or a free one: its own module alone, or under the
+ * launcher as `npm start` does (`launcher`).
+ */
 export function startHostProcess(
   dataDir: string,
   port = 0,
   env: Record<string, string> = {},
+  { launcher = false } = {},
 ): Promise<HostProcess> {
-  const child = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'src/host/main.ts', '--port', String(port), '--data-dir', dataDir],
-    { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
-  );
+  const entry = launcher ? ['src/host/launcher.mjs'] : ['--import', 'tsx', 'src/host/main.ts'];
+  const child = spawn(process.execPath, [...entry, '--port', String(port), '--data-dir', dataDir], {
+    cwd: projectRoot,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
   const lines: string[] = [];
+  const errorLines: string[] = [];
+  createInterface({ input: child.stderr! }).on('line', (line) => {
+    errorLines.push(line);
+    process.stderr.write(`${line}\n`);
+  });
   return new Promise((resolve, reject) => {
     child.once('exit', (code) =>
       reject(new Error(`The host exited with ${code} before it started.`)),
@@ -42,6 +54,7 @@ export function startHostProcess(
         url: line,
         address: address.href,
         lines,
+        errorLines,
         child,
         stop: () => {
           child.kill('SIGTERM');

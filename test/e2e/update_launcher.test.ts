@@ -1,0 +1,188 @@
+import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import { afterEach, describe, expect, it } from 'vitest';
+import { listingOf, packageFiles, signedPackage } from '../../scripts/make_update_package.ts';
+import { runningApplication, stageUpdatePackage } from '../../src/host/update/update_package.ts';
+import {
+  markPending,
+  readVersionState,
+  restartExitCode,
+} from '../../src/host/update/version_state.ts';
+import { projectRoot } from '../../src/host/web_build.ts';
+import type { PackageInfoValues } from '../../src/platform/package_info.ts';
+import type { SqlResultSet } from '../../src/platform/sqlite/sqlite_contract.ts';
+import { openPrintedAddress, RawPageSocket } from '../support/raw_page_socket.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+// `npm start` runs the launcher, which runs the current version's host and tries a staged one
+// first: this checkout is build 104, the staged versions are packages made from it.
+
+const secretKey = ed25519.utils.randomSecretKey();
+const installedKey = Buffer.from(ed25519.getPublicKey(secretKey)).toString('base64');
+
+const cleanUp: Array<() => void> = [];
+afterEach(() => {
+  for (const step of cleanUp.splice(0)) step();
+});
+
+function dataDirectory(): string {
+  const dataDir = mkdtempSync(join(tmpdir(), 'tillora-launcher-'));
+  cleanUp.push(() => rmSync(dataDir, { recursive: true, force: true }));
+  return dataDir;
+}
+
+async function launch(dataDir: string, port = 0): Promise<HostProcess> {
+  const host = await startHostProcess(dataDir, port, {}, { launcher: true });
+  cleanUp.push(() => host.child.kill('SIGKILL'));
+  return host;
+}
+
+type Change = (files: ReturnType<typeof packageFiles>) => ReturnType<typeof packageFiles>;
+
+/** Stages a build of this checkout, its files changed by `change`, as the pending version. */
+async function stage(dataDir: string, build: number, change: Change = (files) => files) {
+  const files = change(packageFiles(projectRoot, build));
+  const apk = join(dataDir, `tillora_update_${build}.apk`);
+  writeFileSync(
+    apk,
+    signedPackage(files, secretKey, listingOf(files, ed25519.getPublicKey(secretKey))),
+  );
+  const versions = join(dataDir, 'versions');
+  await stageUpdatePackage(apk, versions, installedKey, runningApplication(projectRoot));
+  markPending(versions, build);
+}
+
+/** `change` for a host whose main module is `edit` of this checkout's. */
+const withMain =
+  (edit: (source: string) => string): Change =>
+  (files) =>
+    files.map((file) =>
+      file.path === 'src/host/main.ts'
+        ? { ...file, data: Buffer.from(edit(Buffer.from(file.data).toString('utf8'))) }
+        : file,
+    );
+
+/** The host the launcher runs now. */
+function childOf(launcher: HostProcess): number {
+  const pid = launcher.child.pid!;
+  return Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim());
+}
+
+async function pageOf(host: HostProcess): Promise<RawPageSocket> {
+  const socket = await RawPageSocket.open(await openPrintedAddress(host.url));
+  cleanUp.push(() => socket.close());
+  return socket;
+}
+
+async function buildOf(socket: RawPageSocket): Promise<string> {
+  return (await socket.result<PackageInfoValues>('package_info', 'getAll')).buildNumber;
+}
+
+async function openProbe(socket: RawPageSocket): Promise<number> {
+  const databases = await socket.result<string>('path_provider', 'getDatabasesPath');
+  const path = join(databases, 'probe.db');
+  const { id } = await socket.result<{ id: number }>('sqlite', 'openDatabase', {
+    path,
+    readOnly: false,
+    singleInstance: true,
+  });
+  return id;
+}
+
+describe('the launcher', () => {
+  it('starts a staged version on the same port, over the data written before', async () => {
+    const dataDir = dataDirectory();
+    const first = await launch(dataDir);
+    const page = await pageOf(first);
+    expect(await buildOf(page)).toBe('104');
+    const id = await openProbe(page);
+    await page.result('sqlite', 'execute', { id, sql: 'CREATE TABLE t (v TEXT)', arguments: [] });
+    await page.result('sqlite', 'execute', {
+      id,
+      sql: 'INSERT INTO t VALUES (?)',
+      arguments: ['sebelum'],
+    });
+    page.close();
+    await stage(dataDir, 105);
+    const port = new URL(first.address).port;
+    expect(await first.stop()).toBe(0);
+
+    const second = await launch(dataDir, Number(port));
+    expect(new URL(second.address).port).toBe(port);
+    const next = await pageOf(second);
+    expect(await buildOf(next)).toBe('105');
+    const rows = await next.result<SqlResultSet>('sqlite', 'rawQuery', {
+      id: await openProbe(next),
+      sql: 'SELECT v FROM t',
+      arguments: [],
+    });
+    expect(rows.rows).toEqual([['sebelum']]);
+    const versions = join(dataDir, 'versions');
+    expect(readVersionState(versions)).toEqual({
+      current: 105,
+      previous: 'base',
+      pending: null,
+      failed: null,
+    });
+    expect(readdirSync(versions).sort()).toEqual(['105', 'state.json']);
+    expect(await second.stop()).toBe(0);
+  });
+
+  it('starts the pending version on the first port when a host exits with the restart code', async () => {
+    const dataDir = dataDirectory();
+    // 105 asks for a restart on SIGUSR2 as the host does once it has staged an update.
+    await stage(
+      dataDir,
+      105,
+      withMain(
+        (source) => `${source}\nprocess.on('SIGUSR2', () => process.exit(${restartExitCode}));\n`,
+      ),
+    );
+    const host = await launch(dataDir);
+    expect(await buildOf(await pageOf(host))).toBe('105');
+    await stage(dataDir, 106);
+
+    process.kill(childOf(host), 'SIGUSR2');
+
+    await expect.poll(() => host.lines.filter((line) => line.startsWith('http')).length).toBe(2);
+    const restarted = host.lines.filter((line) => line.startsWith('http'))[1]!;
+    expect(new URL(restarted).port).toBe(new URL(host.address).port);
+    const page = await RawPageSocket.open(await openPrintedAddress(restarted));
+    cleanUp.push(() => page.close());
+    expect(await buildOf(page)).toBe('106');
+    const versions = join(dataDir, 'versions');
+    expect(readVersionState(versions)).toEqual({
+      current: 106,
+      previous: 105,
+      pending: null,
+      failed: null,
+    });
+    expect(await host.stop()).toBe(0);
+  });
+
+  it('rolls back a staged version whose host throws at start', async () => {
+    const dataDir = dataDirectory();
+    await stage(
+      dataDir,
+      105,
+      withMain(() => "throw new Error('105 kaputt');\n"),
+    );
+
+    const host = await launch(dataDir);
+    expect(await buildOf(await pageOf(host))).toBe('104');
+    expect(host.errorLines.join('\n')).toContain(
+      'HostLauncher trial start of version 105 failed: version base runs again.',
+    );
+    const versions = join(dataDir, 'versions');
+    expect(JSON.parse(readFileSync(join(versions, 'state.json'), 'utf8'))).toEqual({
+      current: 'base',
+      previous: null,
+      pending: null,
+      failed: 105,
+    });
+    expect(readdirSync(versions)).toEqual(['state.json']);
+    expect(await host.stop()).toBe(0);
+  });
+});
