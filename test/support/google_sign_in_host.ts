@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { HostPlatform } from '../../src/host/host_platform.ts';
+import { HostPlatform, type HostPlatformOptions } from '../../src/host/host_platform.ts';
 import {
   currentChannelTransport,
   installChannelTransport,
@@ -25,15 +25,21 @@ export interface GoogleSignInHost {
  * The real host server on a free port with its Google sign-in pointed at the stand-in, reached by
  * the direct transport; each test starts signed out.
  */
-export function useGoogleSignInHost(standIn: {
-  readonly current: OnlineStandIn;
-}): GoogleSignInHost {
+export function useGoogleSignInHost(
+  standIn: { readonly current: OnlineStandIn },
+  /** Further device options, as a work scheduler. */
+  platform: HostPlatformOptions = {},
+): GoogleSignInHost {
   let server: TestServer | null = null;
   let transport: DirectTransport | null = null;
 
   const start = async (dataDir?: string) => {
     server = await startTestServer({
-      platform: { googleSignIn: standIn.current.google.settings(), googleTabFollowUpMs: 500 },
+      platform: {
+        ...platform,
+        googleSignIn: standIn.current.google.settings(),
+        googleTabFollowUpMs: 500,
+      },
       dataDir,
     });
     transport = new DirectTransport(server.platform.channels);

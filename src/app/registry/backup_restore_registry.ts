@@ -4,6 +4,7 @@ import { BackupRegistryClient } from '../../features/backup_restore/data/backup_
 import { BackupSettingsStore } from '../../features/backup_restore/data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/google_drive_auth_client.ts';
 import { GoogleDriveBackupRepository } from '../../features/backup_restore/data/google_drive_backup_repository.ts';
+import { BackgroundBackupRunner } from '../../features/backup_restore/services/background_backup_runner.ts';
 import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
 import { BackupCredentialSanitizer } from '../../features/backup_restore/services/backup_credential_sanitizer.ts';
 import { BackupLogoCompanionService } from '../../features/backup_restore/services/backup_logo_companion_service.ts';
@@ -129,5 +130,20 @@ export const backupRestoreService = registryEntry(
       pairingService: registry.ownerPairingService(),
       historySyncDispatcher: registry.historySyncDispatcher(),
       files: new DeviceFiles(),
+    }),
+);
+
+// Backup and restore: the body of the automatic backup task, in the background context.
+export const backgroundBackupRunner = registryEntry(
+  () =>
+    new BackgroundBackupRunner({
+      settingsStore: backupSettingsStore(),
+      scheduler: backupScheduler(),
+      bindingService: googleBackupBindingService(),
+      backupRestoreService: backupRestoreService(),
+      authorityService: registry.ownerInstallationAuthorityService(),
+      registryClient: backupRegistryClient(),
+      watchService: googleDriveWatchService(),
+      appDatabase: registry.appDatabase(),
     }),
 );

@@ -127,13 +127,79 @@ export class BackupSettingsStore {
     ]);
   }
 
-  /** Keeps the last failure of backup work for the backup screen. */
-  recordBackupError(code: string, message: string): Promise<void> {
-    return this.writeLastError(code, message);
+  /**
+   * Keeps the last failure of backup work for the backup screen; with `clearReauth` the
+   * re-authorisation flag is cleared first.
+   */
+  async recordBackupError(
+    code: string,
+    message: string,
+    { clearReauth = false }: { clearReauth?: boolean } = {},
+  ): Promise<void> {
+    await this.writeLastError(
+      code,
+      message,
+      clearReauth ? { [autoBackupKeys.reauthRequired]: 'false' } : {},
+    );
   }
 
-  private async writeLastError(code: string, message: string): Promise<void> {
-    await this.secureStorage.write(backupLastErrorCodeKey, code.trim());
-    await this.secureStorage.write(backupLastErrorMessageKey, message.trim());
+  /** The failure needs the owner to connect Google again. */
+  async recordReauthRequired(code: string, message: string): Promise<void> {
+    await this.writeLastError(code, message, { [autoBackupKeys.reauthRequired]: 'true' });
+  }
+
+  /** The re-authorisation flag alone is cleared; the last failure stays. */
+  async clearReauthRequired(): Promise<void> {
+    await this.secureStorage.write(autoBackupKeys.reauthRequired, 'false');
+  }
+
+  /** A backup succeeded at `time`: re-authorisation and the last failure are forgotten. */
+  async recordBackupSuccess(time: DateTimeValue): Promise<void> {
+    await this.secureStorage.writeAndDelete(
+      { [autoBackupKeys.lastSuccessUtc]: utcText(time), [autoBackupKeys.reauthRequired]: 'false' },
+      [backupLastErrorCodeKey, backupLastErrorMessageKey],
+    );
+  }
+
+  async recordAttempt(time: DateTimeValue): Promise<void> {
+    await this.secureStorage.write(autoBackupKeys.lastAttemptUtc, utcText(time));
+  }
+
+  /** The planned run: its target time and its unique work name, as one change. */
+  async saveSchedule(target: DateTimeValue, uniqueName: string): Promise<void> {
+    await this.secureStorage.writeAndDelete(
+      {
+        [autoBackupKeys.nextScheduledUtc]: utcText(target),
+        [autoBackupKeys.scheduledUniqueName]: uniqueName,
+      },
+      [],
+    );
+  }
+
+  async clearSchedule(): Promise<void> {
+    await this.secureStorage.writeAndDelete({}, [
+      autoBackupKeys.nextScheduledUtc,
+      autoBackupKeys.scheduledUniqueName,
+    ]);
+  }
+
+  async setAutoBackupEnabled(enabled: boolean): Promise<void> {
+    await this.secureStorage.write(autoBackupKeys.enabled, enabled ? 'true' : 'false');
+  }
+
+  /** The last failure, trimmed, with `alongside` in the same change of the store. */
+  private async writeLastError(
+    code: string,
+    message: string,
+    alongside: Readonly<Record<string, string>> = {},
+  ): Promise<void> {
+    await this.secureStorage.writeAndDelete(
+      {
+        ...alongside,
+        [backupLastErrorCodeKey]: code.trim(),
+        [backupLastErrorMessageKey]: message.trim(),
+      },
+      [],
+    );
   }
 }

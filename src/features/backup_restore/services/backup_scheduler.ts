@@ -1,3 +1,5 @@
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { nextShopHourUtc, shopDateStamp } from '../../../core/utils/shop_clock.ts';
 import type { WorkInputData, WorkScheduler } from '../../../platform/work_scheduler.ts';
 import type { BackupSettingsStore } from '../data/backup_settings_store.ts';
 
@@ -43,6 +45,33 @@ export function registerOneOffBackgroundTask(
   });
 }
 
+const autoBackupHourOfShopDay = 3;
+
+export const autoBackupTaskName = 'ztv_auto_backup_task_v1';
+export const autoBackupTag = 'ztv_auto_backup_tag_v1';
+
+/** The first 03:00 in UTC+7 at or after `time`, as a UTC instant. */
+export function nextAutoBackupRunUtc(time: DateTimeValue): DateTimeValue {
+  return nextShopHourUtc(time, autoBackupHourOfShopDay, true);
+}
+
+/** One work per shop day: "ztv_auto_backup_" and the target's UTC+7 date, as ztv_auto_backup_20250308. */
+export function autoBackupWorkName(target: DateTimeValue): string {
+  return `ztv_auto_backup_${shopDateStamp(target)}`;
+}
+
+export function isAutoBackupWorkScheduled(
+  workScheduler: WorkScheduler,
+  uniqueName: string,
+): Promise<boolean> {
+  return workScheduler.isScheduled(uniqueName);
+}
+
+/** Removes every waiting work of the automatic backup. */
+export function cancelAutoBackupWork(workScheduler: WorkScheduler): Promise<void> {
+  return workScheduler.cancelByTag(autoBackupTag);
+}
+
 /** Plans the automatic backup on the device's scheduler of background work. */
 export class BackupScheduler {
   /** Set once the device's scheduler knows the background entry point; never cleared. */
@@ -51,6 +80,7 @@ export class BackupScheduler {
   constructor(
     private readonly settingsStore: BackupSettingsStore,
     private readonly workScheduler: WorkScheduler,
+    private readonly now: () => DateTimeValue = DateTimeValue.nowUtc,
   ) {}
 
   /** Never fails: a failure is kept as the last backup error and the schedule stays untouched. */
@@ -65,11 +95,81 @@ export class BackupScheduler {
   }
 
   /**
-   * Brings the planned automatic backup in line with its stored schedule; nothing while the
-   * scheduler could not be initialised. No automatic backup is planned yet on this build.
+   * Brings the planned automatic backup in line with its stored plan: all off while it is switched
+   * off, the next day once the planned run has succeeded, the known work left alone, else the stored
+   * plan registered again or a new one. Nothing while the scheduler could not be initialised; never
+   * fails (a failure is kept as BACKUP_SCHEDULE_RECONCILE_FAILED).
    */
-  async reconcile(): Promise<void> {
+  async reconcile({ now }: { now?: DateTimeValue } = {}): Promise<void> {
     if (!this.initialized) return;
+    try {
+      await this.reconcileAt((now ?? this.now()).toUtc());
+    } catch (error) {
+      await this.recordErrorQuietly('BACKUP_SCHEDULE_RECONCILE_FAILED', String(error));
+    }
+  }
+
+  private async reconcileAt(now: DateTimeValue): Promise<void> {
+    const state = await this.settingsStore.loadAutoBackupState();
+    if (!state.autoEnabled) {
+      await this.cancelAndForget();
+      return;
+    }
+    const planned = state.nextScheduledUtc;
+    const succeeded = state.lastSuccessUtc;
+    if (planned !== null && succeeded !== null && !succeeded.isBefore(planned)) {
+      await this.cancelAndForget();
+      // The time has no finer step than a millisecond: the run at `now` itself is past.
+      await this.scheduleNext(now.add(1));
+      return;
+    }
+    if (state.scheduledUniqueName !== null) {
+      const known = await isAutoBackupWorkScheduled(
+        this.workScheduler,
+        state.scheduledUniqueName,
+      ).catch((error: unknown) => {
+        console.error('BackupScheduler.reconcile isScheduled failed:', error);
+        return false;
+      });
+      if (known) return;
+    }
+    if (planned !== null) await this.registerRun(planned, now);
+    else await this.scheduleNext(now);
+  }
+
+  /** Plans the run of the next 03:00 in UTC+7 from `from`; none while the backup is off. */
+  async scheduleNext(from: DateTimeValue = this.now()): Promise<DateTimeValue | null> {
+    const state = await this.settingsStore.loadAutoBackupState();
+    if (!state.autoEnabled) return null;
+    const start = from.toUtc();
+    const target = nextAutoBackupRunUtc(start);
+    await this.registerRun(target, start);
+    return target;
+  }
+
+  /** Registers the run of `target` (at once when it has passed) and stores it as the plan. */
+  async registerRun(target: DateTimeValue, now: DateTimeValue): Promise<void> {
+    const targetUtc = target.toUtc();
+    const uniqueName = autoBackupWorkName(targetUtc);
+    await registerOneOffBackgroundTask(this.workScheduler, {
+      uniqueName,
+      taskName: autoBackupTaskName,
+      tag: autoBackupTag,
+      requiresNetwork: true,
+      initialDelayMillis: Math.max(0, targetUtc.difference(now.toUtc())),
+      inputData: { scheduledUniqueName: uniqueName, targetUtc: targetUtc.toIso8601String() },
+    });
+    await this.settingsStore.saveSchedule(targetUtc, uniqueName);
+  }
+
+  async enableAutoBackup(): Promise<DateTimeValue | null> {
+    await this.settingsStore.setAutoBackupEnabled(true);
+    return this.scheduleNext();
+  }
+
+  async disableAutoBackup(): Promise<void> {
+    await this.settingsStore.setAutoBackupEnabled(false);
+    await this.cancelAndForget();
   }
 
   /** Keeps the code and message as the last backup error; a failure to keep them is ignored. */
@@ -79,5 +179,10 @@ export class BackupScheduler {
     } catch {
       // Nothing else can be done with it.
     }
+  }
+
+  private async cancelAndForget(): Promise<void> {
+    await cancelAutoBackupWork(this.workScheduler);
+    await this.settingsStore.clearSchedule();
   }
 }

@@ -1,36 +1,22 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { nextShopHourUtc, shopDateStamp } from '../../../core/utils/shop_clock.ts';
 import type { WorkScheduler } from '../../../platform/work_scheduler.ts';
 import { registerOneOffBackgroundTask } from '../../backup_restore/services/backup_scheduler.ts';
 
-const hour = 3_600_000;
-const day = 24 * hour;
-/** The shop's day is reckoned in Western Indonesia time, a fixed UTC+7. */
-const shopOffset = 7 * hour;
 const snapshotHourOfShopDay = 10;
 
 /** The name the background entry point runs the stock snapshot by. */
 export const stockSnapshotTaskName = 'ztv_pnt_stock_snapshot_task_v1';
 export const stockSnapshotTag = 'ztv_pnt_stock_snapshot_tag_v1';
 
-/** The shop's wall clock (UTC+7) at `time`, held as a UTC value: its fields are the shop's. */
-export function shopWallClock(time: DateTimeValue): DateTimeValue {
-  return time.toUtc().add(shopOffset);
-}
-
-export const twoDigits = (value: number) => String(value).padStart(2, '0');
-
 /** The next 10:00 in UTC+7 strictly after `time`, as a UTC instant. */
 export function nextStockSnapshotRunUtc(time: DateTimeValue): DateTimeValue {
-  const shopClock = time.millisecondsSinceEpoch + shopOffset;
-  let target = Math.floor(shopClock / day) * day + snapshotHourOfShopDay * hour;
-  if (shopClock >= target) target += day;
-  return DateTimeValue.fromMillisecondsSinceEpoch(target - shopOffset, true);
+  return nextShopHourUtc(time, snapshotHourOfShopDay, false);
 }
 
 /** One work per shop day: "ztv_pnt_stock_" and the run's UTC+7 date, as ztv_pnt_stock_20250308. */
 export function stockSnapshotWorkName(runUtc: DateTimeValue): string {
-  const { year, month, day } = shopWallClock(runUtc);
-  return `ztv_pnt_stock_${year}${twoDigits(month)}${twoDigits(day)}`;
+  return `ztv_pnt_stock_${shopDateStamp(runUtc)}`;
 }
 
 /** Plans the daily stock snapshot for the owner's companion app on the device's scheduler. */

@@ -2,12 +2,12 @@ import type { BusinessSyncIdentityRepository } from '../../../core/data/business
 import { sha256 } from '../../../core/security/hash_functions.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { normalizeItemType } from '../../../core/utils/item_type.ts';
+import { shopWallClock, twoDigits } from '../../../core/utils/shop_clock.ts';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
 import type { ProductStockManagementService } from '../../master_data/services/product_stock_management_service.ts';
 import type { OwnerBridgeAccessService } from '../../settings/services/owner_bridge_access_service.ts';
 import { StockSnapshotModel } from '../models/stock_snapshot_model.ts';
 import type { StockSnapshotPublisher } from './stock_snapshot_publisher.ts';
-import { shopWallClock, twoDigits } from './stock_snapshot_scheduler.ts';
 
 /** One product of the snapshot, its keys in the order the companion app reads them. */
 export interface StockSnapshotItem {
