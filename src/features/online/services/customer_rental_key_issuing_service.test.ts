@@ -13,11 +13,13 @@ import { deviceSecurityChannel } from '../../../platform/device_identity.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { foreignStoreUuid } from '../members_test_fixture.ts';
 import type { CustomerRentalKeyIssueException } from '../models/rental_key_issue_models.ts';
-import { CustomerRentalKeySignerStateModel } from '../models/rental_key_models.ts';
+import type { CustomerRentalKeySignerStateModel } from '../models/rental_key_models.ts';
 import {
   poolIdentityOf,
   provisionSigner,
+  rentalKeyServicesOverStandIn,
   resetRentalKeys,
+  signerWith,
   signInOnly,
   storePoolCodes,
 } from '../rental_key_test_fixture.ts';
@@ -40,7 +42,7 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await resetRentalKeys();
-  signer = await provisionSigner(standIn.current);
+  signer = await provisionSigner(await rentalKeyServicesOverStandIn(standIn.current));
   identity = await poolIdentityOf(signer);
   await signInOnly(cashierId, 'cashier');
 });
@@ -230,20 +232,7 @@ describe('CustomerRentalKeyIssuingService.issueKey', () => {
 });
 
 async function replaceSigner(fields: Partial<CustomerRentalKeySignerStateModel>): Promise<void> {
-  const value = { ...signer, ...fields };
-  await customerRentalKeyService().saveSignerState(
-    new CustomerRentalKeySignerStateModel(
-      value.businessUuid,
-      value.signingKeyId,
-      value.keyVersion,
-      value.publicKeySha256,
-      value.hardwareBacked,
-      value.status,
-      value.provisionedAt,
-      value.lastVerifiedAt,
-      value.nextIssueSequence,
-    ),
-  );
+  await customerRentalKeyService().saveSignerState(signerWith(signer, fields));
 }
 
 function createHashHex(text: string): string {
