@@ -12,6 +12,9 @@ import {
 import { DeviceIdentityService } from '../../core/online/device_identity_service.ts';
 import { InstallationService } from '../../core/online/installation_service.ts';
 import { backendSessionStorageKey, SupabaseService } from '../../core/online/supabase_service.ts';
+import { deviceSecurityMethods } from '../../host/device/device_identity_handler.ts';
+import type { HostPlatform } from '../../host/host_platform.ts';
+import { deviceSecurityChannel } from '../../platform/device_identity.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { loginSession } from '../accounts/accounts_test_fixture.ts';
 import { storeUuid } from './members_test_fixture.ts';
@@ -141,4 +144,18 @@ export function signerWith(
     value.lastVerifiedAt,
     value.nextIssueSequence,
   );
+}
+
+/**
+ * The real device-security handlers of the host with some methods replaced, as a device that
+ * answers otherwise; call it with none to put the real ones back.
+ */
+export function deviceSecurityWith(
+  host: HostPlatform,
+  overrides: Record<string, () => unknown> = {},
+): void {
+  host.channels.register(deviceSecurityChannel.name, {
+    ...deviceSecurityMethods(host.deviceIdentity, 'com.vorden.tillora'),
+    ...overrides,
+  });
 }
