@@ -287,9 +287,9 @@ function KeyCard({
               userSelect: 'text',
               textAlign: 'center',
               fontWeight: 900,
-              letterSpacing: '0.08em',
-              fontSize: fontRem(responsiveFontSize(metrics, 24)),
-              overflowWrap: 'anywhere',
+              letterSpacing: '0.06em',
+              // The five groups fit one line of a phone; a larger text size breaks between groups.
+              fontSize: fontRem(responsiveFontSize(metrics, metrics.width < 420 ? 18 : 26)),
             }}
           >
             {formatRentalKeyPublicCode(keyOnDisplay.publicCode)}
