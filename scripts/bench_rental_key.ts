@@ -9,6 +9,7 @@ import { customerRentalKeyIssuingService } from '../src/app/registry/service_reg
 import {
   poolIdentityOf,
   provisionSigner,
+  rentalKeyServicesOverStandIn,
   resetRentalKeys,
   storePoolCodes,
 } from '../src/features/online/rental_key_test_fixture.ts';
@@ -28,7 +29,7 @@ const standIn = await OnlineStandIn.start();
 
 try {
   await resetRentalKeys();
-  const signer = await provisionSigner(standIn);
+  const signer = await provisionSigner(await rentalKeyServicesOverStandIn(standIn));
   await storePoolCodes(await poolIdentityOf(signer), keys);
 
   const times: number[] = [];

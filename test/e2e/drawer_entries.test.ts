@@ -2,13 +2,9 @@ import { rmSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  businessSyncIdentityLoader,
-  passwordHasher,
-} from '../../src/app/registry/service_registry.ts';
-import { AppDatabase } from '../../src/core/database/app_database.ts';
-import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
-import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
-import { writeThroughHost } from '../support/test_platform.ts';
+  readyOwnerWithCashierDataDir,
+  removeReadyOwnerTemplate,
+} from '../support/ready_owner_data_dir.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -16,41 +12,8 @@ let browser: Browser;
 let host: HostProcess;
 let dataDir: string;
 
-/** The ready owner's shop with its profile complete and a cashier who can log in. */
-async function ownerBoardDataDir(): Promise<string> {
-  const directory = await readyOwnerDataDir();
-  await writeThroughHost(directory, async () => {
-    // The process's shared database belongs to the ready owner's template: open this copy apart.
-    const db = await new AppDatabase(businessSyncIdentityLoader(), passwordHasher()).database;
-    await db.update(
-      'businesses',
-      {
-        name: 'Rental Game Maju',
-        abbreviation: 'RGM',
-        address: 'Jl. Merdeka 10',
-        village: 'Sukamaju',
-        district: 'Cibeunying',
-        city: 'Bandung',
-      },
-      { where: 'id = (SELECT MIN(id) FROM businesses)' },
-    );
-    const now = DateTimeValue.now().toIso8601String();
-    await db.insert('users', {
-      user_code: 'CSR0002',
-      username: 'sari',
-      password: await passwordHasher().hashPassword('Kasir2026'),
-      full_name: 'Sari Kasir',
-      role: 'cashier',
-      is_active: 1,
-      created_at: now,
-      updated_at: now,
-    });
-  });
-  return directory;
-}
-
 beforeAll(async () => {
-  dataDir = await ownerBoardDataDir();
+  dataDir = await readyOwnerWithCashierDataDir();
   host = await startHostProcess(dataDir);
   browser = await launchChromium();
 });

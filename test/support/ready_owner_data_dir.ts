@@ -5,9 +5,11 @@ import {
   appDatabase,
   appSettingsRepository,
   authSessionRepository,
+  businessSyncIdentityLoader,
   consoleService,
   passwordHasher,
 } from '../../src/app/registry/service_registry.ts';
+import { AppDatabase } from '../../src/core/database/app_database.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { ConsoleModel } from '../../src/features/master_data/models/console_model.ts';
@@ -44,6 +46,47 @@ export async function readyOwnerDataDir(): Promise<string> {
   template ??= await prepareTemplate();
   const directory = mkdtempSync(join(tmpdir(), 'tillora-e2e-owner-'));
   cpSync(template, directory, { recursive: true });
+  return directory;
+}
+
+/** The cashier of `readyOwnerWithCashierDataDir`. */
+export const readyCashier = { username: 'sari', password: 'Kasir2026' };
+
+/**
+ * The ready owner's shop with its profile complete and `readyCashier`, who can log in (with a
+ * security question set, straight to the board).
+ */
+export async function readyOwnerWithCashierDataDir(): Promise<string> {
+  const directory = await readyOwnerDataDir();
+  await writeThroughHost(directory, async () => {
+    // The process's shared database belongs to the ready owner's template: open this copy apart.
+    const db = await new AppDatabase(businessSyncIdentityLoader(), passwordHasher()).database;
+    await db.update(
+      'businesses',
+      {
+        name: 'Rental Game Maju',
+        abbreviation: 'RGM',
+        address: 'Jl. Merdeka 10',
+        village: 'Sukamaju',
+        district: 'Cibeunying',
+        city: 'Bandung',
+      },
+      { where: 'id = (SELECT MIN(id) FROM businesses)' },
+    );
+    const now = DateTimeValue.now().toIso8601String();
+    await db.insert('users', {
+      user_code: 'CSR0002',
+      username: readyCashier.username,
+      password: await passwordHasher().hashPassword(readyCashier.password),
+      full_name: 'Sari Kasir',
+      role: 'cashier',
+      is_active: 1,
+      security_question: 'What city were you born in?',
+      security_answer: await passwordHasher().hashPassword('surabaya'),
+      created_at: now,
+      updated_at: now,
+    });
+  });
   return directory;
 }
 

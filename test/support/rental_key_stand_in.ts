@@ -89,11 +89,20 @@ function proofIsValid(spkiBase64: string, proofText: string, signatureBase64: st
   }
 }
 
+/** The final state a test gave a code, as "pos-customer-rental-key-reconcile-v2" reports it. */
+export interface StandInCodeOutcome {
+  readonly status: string;
+  readonly revokeReason?: string;
+}
+
 /**
  * The backend's rental key functions: "owner-legacy-binding-status" answers BOUND for the business
  * asked about, and "provision-customer-rental-key-signer" checks the device's proof (caller, business,
  * signer key hash and the device hash that "register-installation" kept) with the key sent, and
  * answers an ACTIVE signer. Tests lay fields over either reply (an undefined field is left out).
+ * "pos-customer-rental-key-pool-v2" hands the caller's signer as many new codes as asked, and
+ * "pos-customer-rental-key-reconcile-v2" answers each id sent with the outcome the test gave it
+ * (REDEEMED when none).
  */
 export class RentalKeyStandIn {
   /** Fields laid over the binding status reply. */
@@ -105,6 +114,8 @@ export class RentalKeyStandIn {
   signingKeyId = 'signer-key-1';
   /** Every signer activated, in order. */
   readonly signers: StandInSigner[] = [];
+  /** The outcome of each shown code by entry id. */
+  readonly codeOutcomes = new Map<string, StandInCodeOutcome>();
 
   constructor(private readonly deviceHashOf: (userId: string) => string | undefined) {}
 
@@ -114,13 +125,44 @@ export class RentalKeyStandIn {
     this.signerReplyFields = {};
     this.signingKeyId = 'signer-key-1';
     this.signers.length = 0;
+    this.codeOutcomes.clear();
   }
 
   handlers(): Array<[string, StandInHandler]> {
     return [
       ['owner-legacy-binding-status', (request) => this.bindingStatus(request)],
       ['provision-customer-rental-key-signer', (request) => this.provision(request)],
+      ['pos-customer-rental-key-pool-v2', (request) => ({ body: this.poolReply(request) })],
+      [
+        'pos-customer-rental-key-reconcile-v2',
+        (request) => ({ body: this.reconcileReply(request) }),
+      ],
     ];
+  }
+
+  /** The pool reply: `requestedCount` new codes of the caller's last activated signer and device. */
+  poolReply(request: StandInRequest): { ok: true; entries: Record<string, unknown>[] } {
+    const userId = request.user?.id ?? '';
+    const signer = this.signers.findLast((candidate) => candidate.userId === userId);
+    const count = Number(fieldsOf(request).requestedCount);
+    if (signer === undefined || !Number.isInteger(count)) return { ok: true, entries: [] };
+    const identity: StandInPoolIdentity = {
+      businessUuid: signer.businessUuid,
+      signingKeyId: signer.signingKeyId,
+      keyVersion: 1,
+      installationRef: this.deviceHashOf(userId) ?? '',
+    };
+    return { ok: true, entries: Array.from({ length: count }, () => standInPoolEntry(identity)) };
+  }
+
+  /** The reconcile reply: one outcome for each id sent. */
+  reconcileReply(request: StandInRequest): { ok: true; entries: Record<string, unknown>[] } {
+    const ids = fieldsOf(request).entryIds;
+    const entries = (Array.isArray(ids) ? ids : []).map((entryId) => ({
+      entryId,
+      ...(this.codeOutcomes.get(String(entryId)) ?? { status: 'REDEEMED' }),
+    }));
+    return { ok: true, entries };
   }
 
   private bindingStatus(request: StandInRequest): StandInReply {

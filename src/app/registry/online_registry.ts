@@ -22,6 +22,7 @@ import { MemberActivationIntake } from '../../features/online/services/member_ac
 import { MemberActivationPoller } from '../../features/online/services/member_activation_poller.ts';
 import { MemberActivationService } from '../../features/online/services/member_activation_service.ts';
 import { MemberCenterService } from '../../features/online/services/member_center_service.ts';
+import { RentalKeyPoolSyncService } from '../../features/online/services/rental_key_pool_sync_service.ts';
 import { StockSnapshotPublisher } from '../../features/online/services/stock_snapshot_publisher.ts';
 import { StockSnapshotScheduler } from '../../features/online/services/stock_snapshot_scheduler.ts';
 import { StockSnapshotService } from '../../features/online/services/stock_snapshot_service.ts';
@@ -187,6 +188,16 @@ export const customerRentalKeyIssuingService = registryEntry(
       currentUserService: registry.currentUserService(),
       syncIdentityRepository: registry.businessSyncIdentityRepository(),
       deviceSigner: customerRentalKeyDeviceSigner(),
+      deviceIdentityService: new DeviceIdentityService(),
+      rentalKeyService: customerRentalKeyService(),
+    }),
+);
+// Built with a new DeviceIdentityService, the stateless reader of the device key.
+export const rentalKeyPoolSyncService = registryEntry(
+  () =>
+    new RentalKeyPoolSyncService({
+      supabaseService: registry.supabaseService(),
+      installationService: registry.installationService(),
       deviceIdentityService: new DeviceIdentityService(),
       rentalKeyService: customerRentalKeyService(),
     }),

@@ -38,17 +38,20 @@ export type BackendOutcome =
  * The outcome of one edge-function call as every online client reads it: a 2xx answer whose `ok` is
  * true is accepted; any other 2xx answer is a refusal with its `code` and `message` or the defaults;
  * an HTTP failure takes `code` and `message` from its body, else the default code (the network code
- * when no answer arrived) and the reason phrase. Failures of other kinds pass on unchanged.
+ * when no answer arrived) and the reason phrase. Failures of other kinds pass on unchanged, and so
+ * does a call that got no answer when `passUnanswered` is set.
  */
 export async function readBackendOutcome(
   call: Promise<BackendFunctionReply>,
   defaults: BackendReplyDefaults,
+  { passUnanswered = false } = {},
 ): Promise<BackendOutcome> {
   let reply: BackendFunctionReply;
   try {
     reply = await call;
   } catch (error) {
     if (!(error instanceof BackendFunctionError)) throw error;
+    if (passUnanswered && error.status === 0) throw error;
     const body = replyObject(error.body);
     return {
       accepted: false,

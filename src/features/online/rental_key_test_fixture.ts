@@ -12,14 +12,23 @@ import {
 import { DeviceIdentityService } from '../../core/online/device_identity_service.ts';
 import { InstallationService } from '../../core/online/installation_service.ts';
 import { backendSessionStorageKey, SupabaseService } from '../../core/online/supabase_service.ts';
+import { deviceSecurityMethods } from '../../host/device/device_identity_handler.ts';
+import type { HostPlatform } from '../../host/host_platform.ts';
+import { deviceSecurityChannel } from '../../platform/device_identity.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { loginSession } from '../accounts/accounts_test_fixture.ts';
 import { storeUuid } from './members_test_fixture.ts';
-import type { CustomerRentalKeySignerStateModel } from './models/rental_key_models.ts';
-import { RentalKeyPoolEntryModel } from './models/rental_key_models.ts';
+import {
+  CustomerRentalKeySignerStateModel,
+  RentalKeyPoolEntryModel,
+} from './models/rental_key_models.ts';
 import { CustomerRentalKeyProvisioningService } from './services/customer_rental_key_provisioning_service.ts';
-import type { RentalKeyPoolIdentity } from './services/customer_rental_key_service.ts';
+import {
+  type RentalKeyPoolIdentity,
+  signerPoolIdentity,
+} from './services/customer_rental_key_service.ts';
 import { LegacyGoogleBindingService } from './services/legacy_google_binding_service.ts';
+import { RentalKeyPoolSyncService } from './services/rental_key_pool_sync_service.ts';
 
 /** Rental key signers, pool codes and login sessions for rental key tests, in the test file's database. */
 
@@ -48,12 +57,20 @@ export async function resetRentalKeys(): Promise<void> {
   });
 }
 
-/** A fresh backend client over the stand-in, whose first call signs in anonymously. */
-export async function rentalKeyServicesOverStandIn(standIn: OnlineStandIn): Promise<{
-  online: SupabaseService;
-  installations: InstallationService;
-  provisioning: CustomerRentalKeyProvisioningService;
-}> {
+export interface RentalKeyServicesOverStandIn {
+  readonly online: SupabaseService;
+  readonly installations: InstallationService;
+  readonly provisioning: CustomerRentalKeyProvisioningService;
+  readonly poolSync: RentalKeyPoolSyncService;
+}
+
+/**
+ * The online rental key services over the stand-in, on a fresh backend client whose first call
+ * signs in anonymously: the stand-in hands codes to the backend user that activated the signer.
+ */
+export async function rentalKeyServicesOverStandIn(
+  standIn: OnlineStandIn,
+): Promise<RentalKeyServicesOverStandIn> {
   await new SecureStorage().delete(backendSessionStorageKey);
   const online = new SupabaseService(standIn.backendSettings());
   const installations = new InstallationService(online);
@@ -72,15 +89,21 @@ export async function rentalKeyServicesOverStandIn(standIn: OnlineStandIn): Prom
     rentalKeyService: customerRentalKeyService(),
     auditService: ownerActivityAuditService(),
   });
-  return { online, installations, provisioning };
+  const poolSync = new RentalKeyPoolSyncService({
+    supabaseService: online,
+    installationService: installations,
+    deviceIdentityService: new DeviceIdentityService(),
+    rentalKeyService: customerRentalKeyService(),
+  });
+  return { online, installations, provisioning, poolSync };
 }
 
-/** Activates the device's signer over the stand-in as the owner (user 1), who stays signed in. */
+/** Activates the device's signer as the owner (user 1), who stays signed in. */
 export async function provisionSigner(
-  standIn: OnlineStandIn,
+  services: RentalKeyServicesOverStandIn,
 ): Promise<CustomerRentalKeySignerStateModel> {
   await signInOnly(1, 'owner');
-  return (await rentalKeyServicesOverStandIn(standIn)).provisioning.provisionSigner();
+  return services.provisioning.provisionSigner();
 }
 
 /** The pool identity of the signer on this device. */
@@ -88,12 +111,7 @@ export async function poolIdentityOf(
   signer: CustomerRentalKeySignerStateModel,
 ): Promise<RentalKeyPoolIdentity> {
   const device = await new DeviceIdentityService().getOrCreateDeviceIdentity();
-  return {
-    businessUuid: signer.businessUuid,
-    installationRef: device.devicePublicKeySha256,
-    keyVersion: signer.keyVersion,
-    signingKeyId: signer.signingKeyId,
-  };
+  return signerPoolIdentity(signer, device.devicePublicKeySha256);
 }
 
 /** Stores `count` READY codes of the identity, `fields` laid over each. */
@@ -107,4 +125,37 @@ export async function storePoolCodes(
   );
   await customerRentalKeyService().insertPoolEntries(entries);
   return entries;
+}
+
+/** The signer with the given fields replaced. */
+export function signerWith(
+  signer: CustomerRentalKeySignerStateModel,
+  fields: Partial<CustomerRentalKeySignerStateModel>,
+): CustomerRentalKeySignerStateModel {
+  const value = { ...signer, ...fields };
+  return new CustomerRentalKeySignerStateModel(
+    value.businessUuid,
+    value.signingKeyId,
+    value.keyVersion,
+    value.publicKeySha256,
+    value.hardwareBacked,
+    value.status,
+    value.provisionedAt,
+    value.lastVerifiedAt,
+    value.nextIssueSequence,
+  );
+}
+
+/**
+ * The real device-security handlers of the host with some methods replaced, as a device that
+ * answers otherwise; call it with none to put the real ones back.
+ */
+export function deviceSecurityWith(
+  host: HostPlatform,
+  overrides: Record<string, () => unknown> = {},
+): void {
+  host.channels.register(deviceSecurityChannel.name, {
+    ...deviceSecurityMethods(host.deviceIdentity, 'com.vorden.tillora'),
+    ...overrides,
+  });
 }

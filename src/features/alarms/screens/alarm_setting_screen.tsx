@@ -4,7 +4,6 @@ import PlayArrowIcon from '@mui/icons-material/PlayArrow';
 import StopIcon from '@mui/icons-material/Stop';
 import WarningIcon from '@mui/icons-material/Warning';
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import FormControlLabel from '@mui/material/FormControlLabel';
 import Radio from '@mui/material/Radio';
@@ -14,16 +13,11 @@ import { type ReactNode, useId } from 'react';
 import { alarmEngineDatabase, alarmNativeEngine } from '../../../app/registry/service_registry.ts';
 import { feedbackSuccessColor, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
-import {
-  fontRem,
-  px,
-  responsiveCornerRadius,
-  responsiveFontSize,
-  responsiveScale,
-} from '../../../core/ui/kit/responsive.tsx';
+import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { WideActionButton } from '../../../core/ui/kit/wide_action_button.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { FilePicker } from '../../../platform/files/file_picker.ts';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
@@ -68,44 +62,6 @@ function SectionCard({
         <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(12) }}>{children}</Box>
       </ResponsiveCard>
     </Box>
-  );
-}
-
-/**
- * A full-width button of the screen; its label wraps onto a second line rather than being cut,
- * as the longer ones need on a phone.
- */
-function ActionButton({
-  label,
-  icon,
-  outlined = false,
-  onPressed,
-}: {
-  label: string;
-  icon?: ReactNode;
-  outlined?: boolean;
-  /** Without an action the button is disabled. */
-  onPressed?: () => void;
-}) {
-  const metrics = useScreenMetrics();
-  return (
-    <Button
-      variant={outlined ? 'outlined' : 'contained'}
-      fullWidth
-      startIcon={icon}
-      disabled={onPressed === undefined}
-      onClick={onPressed}
-      sx={{
-        minHeight: px(responsiveScale(metrics, 52)),
-        borderRadius: px(responsiveCornerRadius(metrics)),
-        fontWeight: 600,
-        fontSize: fontRem(responsiveFontSize(metrics, 16)),
-        lineHeight: 1.3,
-        textAlign: 'center',
-      }}
-    >
-      {label}
-    </Button>
   );
 }
 
@@ -160,7 +116,7 @@ function SoundCard({
           settings.customSoundName ?? 'Belum ada musik yang dipilih.',
         )}
       </RadioGroup>
-      <ActionButton
+      <WideActionButton
         label="PILIH MUSIK (MAKS. 500 KB)"
         icon={<LibraryMusicIcon />}
         outlined
@@ -172,14 +128,14 @@ function SoundCard({
       </Line>
       <StackOrRow minWidth={460}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ActionButton
+          <WideActionButton
             label="UJI SUARA"
             icon={<PlayArrowIcon />}
             onPressed={busy ? undefined : () => void controller.previewSound()}
           />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
-          <ActionButton
+          <WideActionButton
             label="STOP"
             icon={<StopIcon />}
             outlined
@@ -251,7 +207,7 @@ function StatusCard({ health }: { health: AlarmEngineHealth }) {
 function PermissionCard({ controller }: { controller: AlarmSettingController }) {
   const busy = controller.busy;
   const button = (label: string, action: () => Promise<void>) => (
-    <ActionButton label={label} outlined onPressed={busy ? undefined : () => void action()} />
+    <WideActionButton label={label} outlined onPressed={busy ? undefined : () => void action()} />
   );
   return (
     <SectionCard title="Izin Android">
@@ -271,7 +227,7 @@ function ReliabilityCard({ controller }: { controller: AlarmSettingController })
         Gunakan pengujian ini untuk memastikan alarm tetap bekerja saat aplikasi ditutup atau
         perangkat dinyalakan ulang.
       </Line>
-      <ActionButton
+      <WideActionButton
         label="UJI ALARM SISTEM 15 DETIK"
         onPressed={enabled ? () => void controller.runSystemTest() : undefined}
       />
@@ -279,7 +235,7 @@ function ReliabilityCard({ controller }: { controller: AlarmSettingController })
         Setelah menekan tombol, tutup aplikasi dari daftar aplikasi terbaru. Alarm dan notifikasi
         harus tetap muncul.
       </Line>
-      <ActionButton
+      <WideActionButton
         label="UJI RECOVERY RESTART 2 MENIT"
         outlined
         onPressed={enabled ? () => void controller.runRestartTest() : undefined}

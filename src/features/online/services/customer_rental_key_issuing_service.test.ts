@@ -8,16 +8,17 @@ import {
   customerRentalKeyIssuingService,
   customerRentalKeyService,
 } from '../../../app/registry/service_registry.ts';
-import { deviceSecurityMethods } from '../../../host/device/device_identity_handler.ts';
-import { deviceSecurityChannel } from '../../../platform/device_identity.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { foreignStoreUuid } from '../members_test_fixture.ts';
 import type { CustomerRentalKeyIssueException } from '../models/rental_key_issue_models.ts';
-import { CustomerRentalKeySignerStateModel } from '../models/rental_key_models.ts';
+import type { CustomerRentalKeySignerStateModel } from '../models/rental_key_models.ts';
 import {
+  deviceSecurityWith,
   poolIdentityOf,
   provisionSigner,
+  rentalKeyServicesOverStandIn,
   resetRentalKeys,
+  signerWith,
   signInOnly,
   storePoolCodes,
 } from '../rental_key_test_fixture.ts';
@@ -40,20 +41,12 @@ beforeAll(async () => {
 
 beforeEach(async () => {
   await resetRentalKeys();
-  signer = await provisionSigner(standIn.current);
+  signer = await provisionSigner(await rentalKeyServicesOverStandIn(standIn.current));
   identity = await poolIdentityOf(signer);
   await signInOnly(cashierId, 'cashier');
 });
 
-function deviceSecurityWith(overrides: Record<string, () => unknown>): void {
-  const host = platform.current.host;
-  host.channels.register(deviceSecurityChannel.name, {
-    ...deviceSecurityMethods(host.deviceIdentity, 'com.vorden.tillora'),
-    ...overrides,
-  });
-}
-
-afterEach(() => deviceSecurityWith({}));
+afterEach(() => deviceSecurityWith(platform.current.host));
 
 const issue = () => customerRentalKeyIssuingService().issueKey();
 
@@ -212,14 +205,14 @@ describe('CustomerRentalKeyIssuingService.issueKey', () => {
   });
 
   it('consumes the sequence but logs nothing when the signature does not verify or is blank', async () => {
-    deviceSecurityWith({ verifyCustomerRentalKeyPayload: () => false });
+    deviceSecurityWith(platform.current.host, { verifyCustomerRentalKeyPayload: () => false });
     await expect(issue()).rejects.toMatchObject({
       code: 'LOCAL_SIGNATURE_VERIFY_FAILED',
       message: 'Signature lokal Kunci Customer gagal diverifikasi.',
     });
     expect(await nextSequence()).toBe(2);
 
-    deviceSecurityWith({ signCustomerRentalKeyPayload: () => '  ' });
+    deviceSecurityWith(platform.current.host, { signCustomerRentalKeyPayload: () => '  ' });
     await expect(issue()).rejects.toMatchObject({
       name: 'StateError',
       message: 'Android Keystore gagal menandatangani Kunci Rental.',
@@ -230,20 +223,7 @@ describe('CustomerRentalKeyIssuingService.issueKey', () => {
 });
 
 async function replaceSigner(fields: Partial<CustomerRentalKeySignerStateModel>): Promise<void> {
-  const value = { ...signer, ...fields };
-  await customerRentalKeyService().saveSignerState(
-    new CustomerRentalKeySignerStateModel(
-      value.businessUuid,
-      value.signingKeyId,
-      value.keyVersion,
-      value.publicKeySha256,
-      value.hardwareBacked,
-      value.status,
-      value.provisionedAt,
-      value.lastVerifiedAt,
-      value.nextIssueSequence,
-    ),
-  );
+  await customerRentalKeyService().saveSignerState(signerWith(signer, fields));
 }
 
 function createHashHex(text: string): string {

@@ -7,9 +7,9 @@ import {
   IssuedCustomerRentalKey,
 } from '../models/rental_key_issue_models.ts';
 import type { CustomerRentalKeyDeviceSigner } from './customer_rental_key_device_signer.ts';
-import type {
-  CustomerRentalKeyService,
-  RentalKeyPoolIdentity,
+import {
+  type CustomerRentalKeyService,
+  signerPoolIdentity,
 } from './customer_rental_key_service.ts';
 import {
   assembleRentalKeyToken,
@@ -59,12 +59,7 @@ export class CustomerRentalKeyIssuingService {
       throw new CustomerRentalKeyIssueException('SIGNER_KEY_MISMATCH');
     }
     const device = await services.deviceIdentityService.getOrCreateDeviceIdentity();
-    const identity: RentalKeyPoolIdentity = {
-      businessUuid: signer.businessUuid,
-      installationRef: device.devicePublicKeySha256,
-      keyVersion: signer.keyVersion,
-      signingKeyId: signer.signingKeyId,
-    };
+    const identity = signerPoolIdentity(signer, device.devicePublicKeySha256);
 
     const entry = await services.rentalKeyService.takeReadyPoolEntry(identity);
     if (entry !== null) {

@@ -20,6 +20,19 @@ export interface RentalKeyPoolIdentity {
   readonly signingKeyId: string;
 }
 
+/** The pool identity of the signer on the device with this reference. */
+export function signerPoolIdentity(
+  signer: CustomerRentalKeySignerStateModel,
+  installationRef: string,
+): RentalKeyPoolIdentity {
+  return {
+    businessUuid: signer.businessUuid,
+    installationRef,
+    keyVersion: signer.keyVersion,
+    signingKeyId: signer.signingKeyId,
+  };
+}
+
 export interface RentalKeyIssuance {
   readonly businessUuid: string;
   readonly issuedAt: DateTimeValue;

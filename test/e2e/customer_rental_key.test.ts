@@ -1,0 +1,131 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { OnlineStandIn } from '../support/online_stand_in.ts';
+import {
+  readyCashier,
+  readyOwnerWithCashierDataDir,
+  removeReadyOwnerTemplate,
+} from '../support/ready_owner_data_dir.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
+import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
+import { expectNoSideways, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
+
+/** Where the page's own files are served from, beside the host's page. */
+const galleryBase = '/customer-rental-key-page/';
+
+let standIn: OnlineStandIn;
+
+beforeAll(async () => {
+  standIn = await OnlineStandIn.start();
+});
+afterAll(async () => {
+  await standIn?.close();
+  removeReadyOwnerTemplate();
+});
+const run = useHostRun(readyOwnerWithCashierDataDir, () => standInPeerEnvironment(standIn));
+const gallery = useGalleryRun({
+  gallery: (buildDir) => buildApplicationPage(standIn, buildDir, galleryBase),
+  results: 'customer_rental_key',
+  base: galleryBase,
+  speaksToHost: true,
+});
+
+/**
+ * The screen at 360 and at 1280 wide, scrolled to `shown` when given, each saved and audited,
+ * then back at 360.
+ */
+async function shootAtBothWidths(page: Page, name: string, shown?: Locator): Promise<void> {
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await shown?.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await expectNoSideways(page, width);
+    await page.screenshot({
+      path: join(gallery.screenshots, `${name}_${width}.png`),
+      fullPage: true,
+    });
+    await expectAccessible(page, `${name}_${width}`);
+  }
+  await page.setViewportSize({ width: 360, height: 900 });
+}
+
+/** Tabs to the control (counting the presses) and presses Enter on it. */
+async function pressByKeyboard(page: Page, target: Locator): Promise<number> {
+  for (let presses = 1; presses <= 40; presses++) {
+    await page.keyboard.press('Tab');
+    if (await target.evaluate((element) => element === document.activeElement)) {
+      await page.keyboard.press('Enter');
+      return presses;
+    }
+  }
+  throw new Error('The control was not reached by Tab.');
+}
+
+async function openKeyScreen(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+  await page.getByRole('button', { name: /^Kunci Pelanggan/ }).click();
+  await page.getByRole('heading', { name: 'Kunci Pelanggan', exact: true, level: 1 }).waitFor();
+  await page.getByText(/^Status Kunci: /).waitFor();
+}
+
+it('lets the owner activate online and hand out a 20-digit key, and a cashier issue one', async () => {
+  const context = await gallery.context(run.host, { width: 360, height: 900 });
+  await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+    origin: run.host.address,
+  });
+  const page = await context.newPage();
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto(run.host.address);
+  await page.getByText('STATUS RUANGAN').waitFor();
+  await openKeyScreen(page);
+  await page.getByText('Status Kunci: PERLU AKTIVASI ONLINE').waitFor();
+  await shootAtBothWidths(page, 'owner_not_active');
+
+  const presses: Record<string, number> = {};
+  presses.activate = await pressByKeyboard(
+    page,
+    page.getByRole('button', { name: 'AKTIFKAN KUNCI ONLINE' }),
+  );
+  await page.getByText('Status Kunci: SIAP DIGUNAKAN').waitFor();
+  await page.getByText('Kunci Pelanggan siap digunakan.').waitFor();
+  await expect.poll(() => page.getByText(/siap offline:/).textContent()).toMatch(/: 100$/);
+  expect(standIn.rentalKeys.signers).toHaveLength(1);
+  await shootAtBothWidths(page, 'owner_active');
+
+  presses.issue = await pressByKeyboard(page, page.getByRole('button', { name: 'BUAT KUNCI QR' }));
+  await page.getByRole('heading', { name: 'Kunci Rental 20 Digit' }).waitFor();
+  await page.getByRole('img', { name: 'Kode QR Kunci Rental 20 digit' }).waitFor();
+  const shown = (await page.getByTestId('rental-key-code').textContent()) ?? '';
+  expect(shown).toMatch(/^\d{4}( \d{4}){4}$/);
+  presses.copy = await pressByKeyboard(
+    page,
+    page.getByRole('button', { name: 'SALIN KODE 20 DIGIT' }),
+  );
+  await page.getByText('Kode Kunci Rental disalin.').waitFor();
+  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown.replaceAll(' ', ''));
+  await expect.poll(() => page.getByText(/siap offline:/).textContent()).toMatch(/: 99$/);
+  await shootAtBothWidths(page, 'owner_key', page.getByTestId('rental-key-code'));
+  console.log(`Kunci Pelanggan key presses: ${JSON.stringify(presses)}`);
+
+  // The owner logs out; the cashier logs in on the same device and issues a key.
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('STATUS RUANGAN').waitFor();
+  await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await page.getByLabel('Nama Pengguna', { exact: true }).fill(readyCashier.username);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(readyCashier.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByText('STATUS RUANGAN').waitFor();
+  await openKeyScreen(page);
+  await page.getByText('Status Kunci: SIAP DIGUNAKAN').waitFor();
+  expect(await page.getByRole('button', { name: /AKSES ONLINE|KUNCI ONLINE/ }).count()).toBe(0);
+  await page.getByRole('button', { name: 'BUAT KUNCI QR' }).click();
+  await page.getByRole('heading', { name: 'Kunci Rental 20 Digit' }).waitFor();
+  expect(await page.getByTestId('rental-key-code').textContent()).not.toBe(shown);
+  await shootAtBothWidths(page, 'cashier_key', page.getByTestId('rental-key-code'));
+  expect(failures).toEqual([]);
+  await context.close();
+}, 180_000);
