@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -132,6 +133,7 @@ describe('streamed downloads', () => {
     });
     expect([answer.status, answer.length, answer.body.length]).toEqual([200, content.length, 0]);
     expect(readFileSync(path).equals(content)).toBe(true);
+    expect(answer.sha256).toBe(createHash('sha256').update(content).digest('hex'));
     expect(progress.at(-1)).toMatchObject({ bytes: content.length, totalBytes: content.length });
 
     expect(
@@ -212,6 +214,34 @@ describe('streamed downloads', () => {
     });
     expect(await codeOf(failure)).toBe(code);
     expect(existsSync(path)).toBe(false);
+  });
+
+  it('tells a declared length from a body of another length', async () => {
+    const detailsOf = (serve: Route) => {
+      route = serve;
+      const path = supportPath(`length-${Math.random()}.bin`);
+      const download = downloadHttpFile({
+        url: `${base}/f`,
+        path,
+        maxBytes: 4,
+        expectedBytes: 4,
+        ...limits,
+      });
+      return download.then(
+        () => null,
+        (error: PlatformException) => [error.code, error.details, existsSync(path)],
+      );
+    };
+    // A declared length past the limit is still the mismatch it is, told before the body.
+    expect(
+      await detailsOf((_request, _body, response) => {
+        response.writeHead(200, { 'content-length': '5' });
+        response.write('a');
+      }),
+    ).toEqual(['HTTP_LENGTH_MISMATCH', { declared: 5 }, false]);
+    expect(
+      await detailsOf((_request, _body, response) => response.writeHead(200).end('abc')),
+    ).toEqual(['HTTP_LENGTH_MISMATCH', { received: 3 }, false]);
   });
 
   it('stops a transfer that is cancelled by its id, leaving no file', async () => {

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { type FileHandle, open, rm } from 'node:fs/promises';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
@@ -81,10 +82,19 @@ function plainLength(response: Response): number | null {
   return Number(length.trim());
 }
 
-function lengthMismatch(expected: number, actual: number): PlatformException {
+/**
+ * A body whose length is not the one expected: `details.declared` names a Content-Length that
+ * differs (no byte read), `details.received` the bytes a body held when it ended.
+ */
+function lengthMismatch(
+  expected: number,
+  actual: number,
+  seen: 'declared' | 'received',
+): PlatformException {
   return new PlatformException(
     'HTTP_LENGTH_MISMATCH',
     `The body holds ${actual} bytes, not the ${expected} expected.`,
+    { [seen]: actual },
   );
 }
 
@@ -93,7 +103,7 @@ function lengthMismatch(expected: number, actual: number): PlatformException {
  * folder (with optional leading and trailing bytes) as the body, with its length; `download`
  * writes a 2xx answer's body into a new file of those folders, stopped past `maxBytes`
  * (HTTP_RESPONSE_TOO_LARGE) and checked against `expectedBytes` (HTTP_LENGTH_MISMATCH), and
- * leaves no file when it fails. Both take `headTimeoutMs` and `idleTimeoutMs`, push progress
+ * leaves no file when it fails; its answer names the written bytes' SHA-256. Both take `headTimeoutMs` and `idleTimeoutMs`, push progress
  * events ({transferId, bytes, totalBytes}) to their caller on the channel, and end with
  * HTTP_TRANSFER_CANCELLED when `cancel` names their `transferId`.
  */
@@ -171,19 +181,19 @@ export class HttpTransfers {
       const head = answerHead(response, answeredBy);
       if (response.status < 200 || response.status > 299) {
         const body = await readBoundedBody(response.body, errorBodyBytes, watch);
-        return { ...head, body, length: 0 };
+        return { ...head, body, length: 0, sha256: null };
       }
       const declared = plainLength(response);
-      if (declared !== null && declared > maxBytes) throw tooLarge(maxBytes);
       if (declared !== null && expected !== null && declared !== expected) {
-        throw lengthMismatch(expected, declared);
+        throw lengthMismatch(expected, declared, 'declared');
       }
-      const length = await writeBody(path, response.body, maxBytes, watch, progress);
+      if (declared !== null && declared > maxBytes) throw tooLarge(maxBytes);
+      const { length, sha256 } = await writeBody(path, response.body, maxBytes, watch, progress);
       if (expected !== null && length !== expected) {
         await rm(path, { force: true });
-        throw lengthMismatch(expected, length);
+        throw lengthMismatch(expected, length, 'received');
       }
-      return { ...head, body: new Uint8Array(0), length };
+      return { ...head, body: new Uint8Array(0), length, sha256 };
     });
   }
 
@@ -276,30 +286,41 @@ function uploadBody(
   });
 }
 
-/** Writes the body into a new file at `path`, flushed; any failure removes the file. */
+/**
+ * Writes the body into a new file at `path`, flushed, hashing it as it goes; any failure removes
+ * the file.
+ */
 async function writeBody(
   path: string,
   body: ReadableStream<Uint8Array> | null,
   maxBytes: number,
   watch: TransferWatch,
   progress: ProgressPusher,
-): Promise<number> {
+): Promise<{ length: number; sha256: string }> {
   let file: FileHandle;
   try {
     file = await open(path, 'wx', 0o600);
   } catch (error) {
     throw fileFailure(error, path);
   }
+  // One write in flight while the next chunk is read.
+  let writing: Promise<unknown> = Promise.resolve();
   try {
+    const hash = createHash('sha256');
     const length = await forEachBodyChunk(body, maxBytes, watch, async (chunk, size) => {
-      await file.write(chunk);
+      hash.update(chunk);
+      await writing;
+      writing = file.write(chunk);
+      writing.catch(() => {});
       progress.report(size);
     });
+    await writing;
     progress.report(length, true);
     await file.sync();
     await file.close();
-    return length;
+    return { length, sha256: hash.digest('hex') };
   } catch (error) {
+    await writing.catch(() => {});
     await file.close().catch(() => {});
     await rm(path, { force: true });
     throw error;

@@ -84,11 +84,13 @@ export interface HttpDownloadRequest extends HttpTransferOptions {
 }
 
 /**
- * The answer of a download. A 2xx answer's body is in the file (`length` bytes) and `body` is
- * empty; any other answer writes no file and carries its body (at most 1 MiB) in `body`.
+ * The answer of a download. A 2xx answer's body is in the file (`length` bytes, their SHA-256 in
+ * lower-case hex in `sha256`) and `body` is empty; any other answer writes no file, has no
+ * `sha256` and carries its body (at most 1 MiB) in `body`.
  */
 export interface HttpDownloadResponse extends HttpResponse {
   readonly length: number;
+  readonly sha256: string | null;
 }
 
 interface LimitArgs {
@@ -137,7 +139,10 @@ type ResponseResult = Omit<HttpResponse, 'body'> & { body: Uint8Array };
 export type HttpContract = {
   send: { args: HttpSendArgs; result: ResponseResult };
   upload: { args: HttpUploadArgs; result: ResponseResult };
-  download: { args: HttpDownloadArgs; result: ResponseResult & { length: number } };
+  download: {
+    args: HttpDownloadArgs;
+    result: ResponseResult & { length: number; sha256: string | null };
+  };
   /** Stops the transfer of that id; false when none runs. */
   cancel: { args: { transferId: string }; result: boolean };
 };
@@ -236,8 +241,9 @@ export function uploadHttpFile(request: HttpUploadRequest): Promise<HttpResponse
 
 /**
  * Writes an answer's body into a new file without it passing through the page. A failed or
- * cancelled download leaves no file; a body over `maxBytes` fails with HTTP_RESPONSE_TOO_LARGE,
- * a Content-Length other than `expectedBytes` with HTTP_LENGTH_MISMATCH.
+ * cancelled download leaves no file; a body over `maxBytes` fails with HTTP_RESPONSE_TOO_LARGE as
+ * soon as it passes it, a Content-Length other than `expectedBytes` with HTTP_LENGTH_MISMATCH
+ * before the body (`details.declared`), a body of another length after it (`details.received`).
  */
 export function downloadHttpFile(request: HttpDownloadRequest): Promise<HttpDownloadResponse> {
   return transfer(request, async (transferArgs) =>

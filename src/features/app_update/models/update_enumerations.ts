@@ -7,8 +7,8 @@ export const UpdateDownloadStatus = defineEnum('UpdateDownloadStatus', [
   'downloading',
   'verifying',
   'completed',
-  'failed',
   'cancelled',
+  'failed',
 ]);
 export type UpdateDownloadStatus = EnumValue<typeof UpdateDownloadStatus>;
 

@@ -1,8 +1,6 @@
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
+import { useOffLoopbackPeer } from '../../../../test/support/off_loopback_peer.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
-import { allowTestPeer } from '../../../../test/support/test_peers.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { ChannelHttpClient } from '../../../platform/http/http_client.ts';
 import { HttpUpdateSource, maxLatestManifestBytes } from './http_update_source.ts';
@@ -15,19 +13,7 @@ useTestPlatform();
 const standIn = useOnlineStandIn();
 
 /** A peer on http off the loopback names the rule allows, counting the requests it gets. */
-let offLoopback: Server;
-let offLoopbackUrl = '';
-let offLoopbackRequests = 0;
-beforeAll(async () => {
-  offLoopback = createServer((_, response) => {
-    offLoopbackRequests += 1;
-    response.end('{}');
-  });
-  await new Promise<void>((resolve) => offLoopback.listen(0, '127.0.0.2', resolve));
-  offLoopbackUrl = `http://127.0.0.2:${(offLoopback.address() as AddressInfo).port}`;
-  allowTestPeer(offLoopbackUrl);
-});
-afterAll(() => new Promise<void>((resolve) => offLoopback.close(() => resolve())));
+const offLoopback = useOffLoopbackPeer();
 
 function source(): HttpUpdateSource {
   return new HttpUpdateSource(
@@ -109,21 +95,21 @@ describe('HttpUpdateSource', () => {
 
   it('never contacts a redirect to http off the loopback', async () => {
     standIn.current.updates.publishManifestText('{}', {
-      redirectTo: `${offLoopbackUrl}/latest.json`,
+      redirectTo: `${offLoopback.url}/latest.json`,
     });
     expect(await failureOf(source().fetchLatestManifest())).toBe(
       'Redirect update berakhir pada endpoint non-HTTPS/tidak valid.',
     );
-    expect(offLoopbackRequests).toBe(0);
+    expect(offLoopback.requests).toBe(0);
   });
 
   it('refuses an address off the rule before any request, and a build without one', async () => {
     const client = new ChannelHttpClient();
-    const offRule = new HttpUpdateSource(new URL(`${offLoopbackUrl}/latest.json`), client);
+    const offRule = new HttpUpdateSource(new URL(`${offLoopback.url}/latest.json`), client);
     expect(await failureOf(offRule.fetchLatestManifest())).toBe(
       'Endpoint update wajib menggunakan HTTPS yang valid.',
     );
-    expect(offLoopbackRequests).toBe(0);
+    expect(offLoopback.requests).toBe(0);
     expect(await failureOf(new HttpUpdateSource(null, client).fetchLatestManifest())).toBe(
       'URL latest.json belum dikonfigurasi pada build aplikasi.',
     );
