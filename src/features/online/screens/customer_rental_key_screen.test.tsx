@@ -135,7 +135,8 @@ describe('CustomerRentalKeyScreen', () => {
     expect(document.querySelector('textarea')).toBeNull();
 
     fireEvent.click(button('BUAT KODE BARU'));
-    fireEvent.click(button('MEMPROSES...'));
+    expect(button('BUAT KODE BARU')).toHaveAttribute('aria-disabled', 'true');
+    fireEvent.click(button('BUAT KODE BARU'));
     await waitFor(() => expect(button('BUAT KODE BARU')).toBeEnabled());
     expect(await shownCodes()).toBe(2);
     await stockShows(98);
