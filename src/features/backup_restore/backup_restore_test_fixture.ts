@@ -2,6 +2,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ConsentTab } from '../../../test/support/consent_tab.ts';
 import type { DriveStandInFile } from '../../../test/support/drive_stand_in.ts';
+import { standInOwnerAccount } from '../../../test/support/google_stand_in.ts';
 import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
 import { pngImage } from '../../../test/support/test_images.ts';
 import {
@@ -25,8 +26,10 @@ import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { loginSession } from '../accounts/accounts_test_fixture.ts';
 import { BackupRegistryClient } from './data/backup_registry_client.ts';
+import type { BackupSettingsStore } from './data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from './data/google_drive_auth_client.ts';
 import { GoogleDriveBackupRepository } from './data/google_drive_backup_repository.ts';
+import { GoogleBackupBinding } from './models/google_backup_binding.ts';
 import { BackupCredentialSanitizer } from './services/backup_credential_sanitizer.ts';
 import { BackupLogoCompanionService } from './services/backup_logo_companion_service.ts';
 import { BackupRestoreService } from './services/backup_restore_service.ts';
@@ -162,4 +165,19 @@ export async function setProfileLogo(
   const db = await appDatabase().database;
   await db.rawUpdate('UPDATE businesses SET logo = ?', [present === null ? null : path]);
   return path;
+}
+
+/** Binds the stand-in's owner account (and its Drive permission) to the registry's business. */
+export async function storeOwnerBinding(store: BackupSettingsStore): Promise<void> {
+  await store.saveGoogleBinding(
+    new GoogleBackupBinding(
+      standInOwnerAccount.sub,
+      standInOwnerAccount.email,
+      registryBusinessUuid,
+      'inst-1',
+      DateTimeValue.utc(2025, 1, 1),
+      DateTimeValue.utc(2025, 2, 1),
+      `perm-${standInOwnerAccount.sub}`,
+    ),
+  );
 }

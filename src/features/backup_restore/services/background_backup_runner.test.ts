@@ -1,6 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
-import { standInOwnerAccount } from '../../../../test/support/google_stand_in.ts';
 import { ManualClock } from '../../../../test/support/manual_clock.ts';
 import { type StandInReply, useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import {
@@ -15,8 +14,8 @@ import { ownerAuthorityKeys } from '../../accounts/owner_devices/services/owner_
 import {
   backupRestoreOverStandIn,
   driveBackupFiles,
-  registryBusinessUuid,
   registryOverStandIn,
+  storeOwnerBinding,
 } from '../backup_restore_test_fixture.ts';
 import {
   autoBackupKeys,
@@ -25,7 +24,6 @@ import {
 } from '../data/backup_settings_store.ts';
 import { GoogleBackupAccountBindingStatus } from '../models/backup_enumerations.ts';
 import { GoogleAccountAuthorizationState } from '../models/google_account_authorization_state.ts';
-import { GoogleBackupBinding } from '../models/google_backup_binding.ts';
 import { GoogleDriveAuthResultModel } from '../models/google_drive_auth_models.ts';
 import { BackgroundBackupRunner } from './background_backup_runner.ts';
 import { BackupScheduler } from './backup_scheduler.ts';
@@ -55,17 +53,7 @@ beforeEach(async () => {
   const parts = await registryOverStandIn(standIn.current);
   await parts.auth.signInAndAuthorize();
   await storage.writeAndDelete({}, [...Object.values(autoBackupKeys), ownerAuthorityKeys.state]);
-  await store.saveGoogleBinding(
-    new GoogleBackupBinding(
-      standInOwnerAccount.sub,
-      standInOwnerAccount.email,
-      registryBusinessUuid,
-      'inst-1',
-      DateTimeValue.utc(2025, 1, 1),
-      DateTimeValue.utc(2025, 2, 1),
-      `perm-${standInOwnerAccount.sub}`,
-    ),
-  );
+  await storeOwnerBinding(store);
   scheduler = new BackupScheduler(store, new WorkScheduler(), () => now);
   runner = new BackgroundBackupRunner({
     settingsStore: store,
