@@ -193,6 +193,7 @@ export class BackupRestoreService {
       );
     } catch (error) {
       const converted = this.toServiceException(error, 'backup');
+      console.error('BackupRestoreService.createBackup failed:', error);
       await auditService.recordOwnerActivity(
         'BACKUP_FAILED',
         'Backup database Google Drive gagal.',
@@ -299,6 +300,7 @@ export class BackupRestoreService {
       );
     } catch (error) {
       const converted = this.toServiceException(error, 'restore');
+      console.error('BackupRestoreService.restoreFromDrive failed:', error);
       if (actor !== null) {
         await this.recordRestoreAudit(
           actor,
