@@ -1,5 +1,6 @@
 import { readBuildSettings } from '../core/settings/build_settings.ts';
 import { alarmEngineChannel } from '../platform/alarm_engine/alarm_engine_contract.ts';
+import { type AppUpdateContract, appUpdateChannelName } from '../platform/app_update_installer.ts';
 import { defineChannel } from '../platform/channels/channel_contract.ts';
 import {
   androidIdChannel,
@@ -41,6 +42,7 @@ import { SecureStore } from './secure_storage/secure_store.ts';
 import type { HostPageRoute } from './server/host_server.ts';
 import { DatabaseLease } from './sqlite/database_lease.ts';
 import { SqliteChannelHandler } from './sqlite/sqlite_handler.ts';
+import { AppUpdateHost } from './update/app_update_handler.ts';
 import { HostWorkScheduler } from './work_scheduler/host_work_scheduler.ts';
 import type {
   SchedulerClock,
@@ -71,6 +73,11 @@ export interface HostPlatformOptions {
    * process environment configures when absent.
    */
   readonly httpPeers?: () => Iterable<string>;
+  /**
+   * Under the launcher: stops the host as SIGTERM does and exits with the launcher's restart code,
+   * so that a staged update starts. Without it no update can be installed.
+   */
+  readonly restartHost?: () => void;
 }
 
 /** Every device channel over one data directory. */
@@ -140,6 +147,12 @@ export class HostPlatform {
       }
       this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
       this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
+      this.channels.register(
+        defineChannel<AppUpdateContract>(appUpdateChannelName(packageInfo.packageName)),
+        new AppUpdateHost(this.dataDirectory, {
+          restartHost: options.restartHost ?? null,
+        }).methods(),
+      );
     } else {
       this.workScheduler = null;
       this.channels.register(workSchedulerChannel.name, options.workSchedulerMethods);

@@ -2,6 +2,7 @@ import { HostOptionsError, hostUsage, readHostOptions } from './host_options.ts'
 import { HostPlatform } from './host_platform.ts';
 import { HostServer } from './server/host_server.ts';
 import { readOrCreatePageCredential } from './server/page_access.ts';
+import { launcherEnvironmentName, restartExitCode } from './update/version_state.ts';
 import { ensureWebBuild, webRoot } from './web_build.ts';
 
 const loopbackAddresses = new Set(['127.0.0.1', 'localhost', '::1']);
@@ -17,7 +18,13 @@ async function main(): Promise<void> {
     process.exit(2);
   }
   await ensureWebBuild();
-  const platform = new HostPlatform(options.dataDir, { printers: options.printers });
+  // Only the launcher can start a staged update: the host asks it to by exiting with its code.
+  const underLauncher = process.env[launcherEnvironmentName] === '1';
+  const platform = new HostPlatform(options.dataDir, {
+    printers: options.printers,
+    // Called only once the server runs, as `stop` is then defined.
+    ...(underLauncher ? { restartHost: () => void stop(restartExitCode) } : {}),
+  });
   let server: HostServer;
   try {
     server = await HostServer.start({
@@ -44,20 +51,20 @@ async function main(): Promise<void> {
   }
 
   let stopping = false;
-  const stop = async (): Promise<void> => {
+  const stop = async (exitCode: number): Promise<void> => {
     if (stopping) process.exit(1);
     stopping = true;
     try {
       await server.close();
       platform.shutdown();
-      process.exit(0);
+      process.exit(exitCode);
     } catch (error) {
       console.error('HostServer shutdown failed:', error);
       process.exit(1);
     }
   };
-  process.on('SIGINT', () => void stop());
-  process.on('SIGTERM', () => void stop());
+  process.on('SIGINT', () => void stop(0));
+  process.on('SIGTERM', () => void stop(0));
 }
 
 main().catch((error: unknown) => {

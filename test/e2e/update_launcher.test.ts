@@ -1,4 +1,4 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -11,6 +11,7 @@ import {
   restartExitCode,
 } from '../../src/host/update/version_state.ts';
 import { projectRoot } from '../../src/host/web_build.ts';
+import { appUpdateChannel } from '../../src/platform/app_update_installer.ts';
 import type { PackageInfoValues } from '../../src/platform/package_info.ts';
 import type { SqlResultSet } from '../../src/platform/sqlite/sqlite_contract.ts';
 import { openPrintedAddress, RawPageSocket } from '../support/raw_page_socket.ts';
@@ -33,22 +34,34 @@ function dataDirectory(): string {
   return dataDir;
 }
 
-async function launch(dataDir: string, port = 0): Promise<HostProcess> {
-  const host = await startHostProcess(dataDir, port, {}, { launcher: true });
+async function launch(dataDir: string, port = 0, launcher = true): Promise<HostProcess> {
+  const host = await startHostProcess(
+    dataDir,
+    port,
+    { TILLORA_UPDATE_SIGNING_KEY: installedKey },
+    { launcher },
+  );
   cleanUp.push(() => host.child.kill('SIGKILL'));
   return host;
 }
 
 type Change = (files: ReturnType<typeof packageFiles>) => ReturnType<typeof packageFiles>;
 
-/** Stages a build of this checkout, its files changed by `change`, as the pending version. */
-async function stage(dataDir: string, build: number, change: Change = (files) => files) {
+/** Writes a signed package of this checkout at `build`, its files changed by `change`; its path. */
+function writePackage(folder: string, build: number, change: Change = (files) => files): string {
   const files = change(packageFiles(projectRoot, build));
-  const apk = join(dataDir, `tillora_update_${build}.apk`);
+  mkdirSync(folder, { recursive: true });
+  const apk = join(folder, `tillora_update_${build}.apk`);
   writeFileSync(
     apk,
     signedPackage(files, secretKey, listingOf(files, ed25519.getPublicKey(secretKey))),
   );
+  return apk;
+}
+
+/** Stages a build of this checkout, its files changed by `change`, as the pending version. */
+async function stage(dataDir: string, build: number, change: Change = (files) => files) {
+  const apk = writePackage(dataDir, build, change);
   const versions = join(dataDir, 'versions');
   await stageUpdatePackage(apk, versions, installedKey, runningApplication(projectRoot));
   markPending(versions, build);
@@ -159,6 +172,42 @@ describe('the launcher', () => {
       pending: null,
       failed: null,
     });
+    expect(await host.stop()).toBe(0);
+  });
+
+  it('restarts into a package installed over the update channel, on the same port', async () => {
+    const dataDir = dataDirectory();
+    const apk = writePackage(join(dataDir, 'tmp', 'ztv_app_updates'), 105);
+    const host = await launch(dataDir);
+    const page = await pageOf(host);
+    expect(await page.result(appUpdateChannel.name, 'canRequestPackageInstalls')).toBe(true);
+
+    expect(await page.result(appUpdateChannel.name, 'installApk', { apkPath: apk })).toBeNull();
+
+    const addresses = () => host.lines.filter((line) => line.startsWith('http'));
+    await expect.poll(() => addresses().length, { timeout: 60_000 }).toBe(2);
+    expect(new URL(addresses()[1]!).port).toBe(new URL(host.address).port);
+    const next = await RawPageSocket.open(await openPrintedAddress(addresses()[1]!));
+    cleanUp.push(() => next.close());
+    expect(await buildOf(next)).toBe('105');
+    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({ current: 105 });
+    expect(await host.stop()).toBe(0);
+  });
+
+  it('installs nothing when the host runs without the launcher', async () => {
+    const dataDir = dataDirectory();
+    const apk = writePackage(join(dataDir, 'tmp', 'ztv_app_updates'), 105);
+    const host = await launch(dataDir, 0, false);
+    const page = await pageOf(host);
+    expect(await page.result(appUpdateChannel.name, 'canRequestPackageInstalls')).toBe(false);
+    const refusal = 'Pembaruan hanya dapat dipasang bila Tillora dijalankan dengan npm start.';
+    for (const [method, args] of [
+      ['installApk', { apkPath: apk }],
+      ['openUnknownAppSourcesSettings', null],
+    ] as const) {
+      await expect(page.result(appUpdateChannel.name, method, args)).rejects.toThrow(refusal);
+    }
+    expect(readVersionState(join(dataDir, 'versions')).pending).toBeNull();
     expect(await host.stop()).toBe(0);
   });
 

@@ -213,6 +213,24 @@ export async function cashiersWithPassword<const Names extends readonly string[]
   return ids as { -readonly [Index in keyof Names]: number };
 }
 
+/** A PENDING handover from the shift, asked for by the cashier to the same cashier; its id. */
+export async function insertPendingTransition(
+  fromShiftId: number,
+  cashierId: number,
+): Promise<number> {
+  const now = DateTimeValue.now().toIso8601String();
+  return insertRow('shift_transitions', {
+    from_shift_id: fromShiftId,
+    transition_type: 'HANDOVER',
+    outgoing_cashier_id: cashierId,
+    incoming_cashier_id: cashierId,
+    requested_by_user_id: cashierId,
+    requested_at: now,
+    created_at: now,
+    updated_at: now,
+  });
+}
+
 /** Cancels every PENDING transition, closes every open shift and ends every login session. */
 export async function resetHandovers(): Promise<void> {
   const db = await appDatabase().database;

@@ -14,10 +14,10 @@ export type UpdateDownloadStatus = EnumValue<typeof UpdateDownloadStatus>;
 
 /** Why installing an update is not safe now. */
 export const UpdateInstallBlocker = defineEnum('UpdateInstallBlocker', [
-  'notOwner',
   'openShift',
   'activeRental',
   'pendingTransition',
+  'notOwner',
   'operationalCheckFailed',
 ]);
 export type UpdateInstallBlocker = EnumValue<typeof UpdateInstallBlocker>;

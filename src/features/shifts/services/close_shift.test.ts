@@ -1,6 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { authSessionService, shiftService } from '../../../app/registry/service_registry.ts';
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
@@ -9,13 +8,13 @@ import {
   clearSchedules,
   closeOpenShifts,
   hoursFromNow,
+  insertPendingTransition,
   insertSchedule,
   openedShift,
 } from '../shifts_test_fixture.ts';
 
 useTestPlatform();
 
-const nowText = () => DateTimeValue.now().toIso8601String();
 let cashierId = 0;
 
 beforeAll(async () => {
@@ -28,19 +27,6 @@ beforeEach(async () => {
   await authSessionService().clearAllSessions();
 });
 
-async function insertPendingTransition(fromShiftId: number): Promise<number> {
-  return insertRow('shift_transitions', {
-    from_shift_id: fromShiftId,
-    transition_type: 'HANDOVER',
-    outgoing_cashier_id: cashierId,
-    incoming_cashier_id: cashierId,
-    requested_by_user_id: cashierId,
-    requested_at: nowText(),
-    created_at: nowText(),
-    updated_at: nowText(),
-  });
-}
-
 const shiftRow = async (id: number) =>
   (await selectRows('SELECT * FROM shifts WHERE id = ?', [id]))[0];
 
@@ -48,7 +34,7 @@ describe('closing a shift', () => {
   it('stores the counted cash against the expected cash and ends every login session', async () => {
     const shiftId = await openedShift(cashierId);
     await cashPayment(shiftId, cashierId, 300);
-    const transitionId = await insertPendingTransition(shiftId);
+    const transitionId = await insertPendingTransition(shiftId, cashierId);
     const { id: _id, ...secondSession } = loginSession(cashierId, 'tutup-a', 'cashier').toMap();
     await insertRow('sessions', secondSession);
     const logged = vi.spyOn(console, 'error').mockImplementation(() => {});
