@@ -24,7 +24,7 @@ export function startHostProcess(
 ): Promise<HostProcess> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', 'src/host/main.ts', '--port', String(port), '--data-dir', dataDir],
+    ['src/host/launch.mjs', '--port', String(port), '--data-dir', dataDir],
     { cwd: projectRoot, stdio: ['ignore', 'pipe', 'inherit'], env: { ...process.env, ...env } },
   );
   const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));

@@ -1,0 +1,4 @@
+/** The path of the built host (dist/host/main.js). */
+export const builtHost: string;
+/** Builds the host when it is missing or stale and answers the path of its file. */
+export function ensureHostBuild(): Promise<string>;
