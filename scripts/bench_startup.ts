@@ -1,9 +1,9 @@
 // Prints, from one run each, how long a start takes: the host started as `npm start` starts it (the
-// host and the page already built), until Chromium, already running, shows the first screen a user can act on,
-// the one that replaces the splash after its 800 ms wait. A fresh data directory (to the owner
-// recovery screen) and a returning shop (to the login screen, and to the room board of a saved
-// session); each in a new browser profile, so every file of the page is fetched as a newcomer's
-// browser fetches it. Stops its hosts and the browser however it ends.
+// host and the page already built), until Chromium, already running, shows the first screen a user
+// can act on, the one that replaces the splash after its 800 ms wait. A fresh data directory (to
+// the owner recovery screen) and a returning shop (to the login screen, and to the room board of a
+// saved session); each in a new browser profile, so every file of the page is fetched as a
+// newcomer's browser fetches it. Stops its hosts and the browser however it ends.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
