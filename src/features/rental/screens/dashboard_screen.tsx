@@ -539,8 +539,16 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     },
   );
 
-  // The screens of a room's rental come next: their scripts are fetched once the board has painted.
-  useEffect(() => preloadWhenIdle([StartRentalScreen, RunningSessionScreen, CheckoutScreen]), []);
+  // The screens of a room's rental come next: their scripts are fetched once the board has painted
+  // its rooms, so that fetching them does not hold the board's first load back.
+  const boardLoaded = !controller.isLoading;
+  useEffect(
+    () =>
+      boardLoaded
+        ? preloadWhenIdle([StartRentalScreen, RunningSessionScreen, CheckoutScreen])
+        : undefined,
+    [boardLoaded],
+  );
 
   const openScreenFromBoard = async <T,>(screen: () => ReactNode): Promise<T | undefined> => {
     if (!controller.pauseForRoute()) return undefined;
