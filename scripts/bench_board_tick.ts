@@ -3,6 +3,7 @@
 // each of ten ticks the time from the one-second timer firing until the page's room list holds the
 // new cards (the recompute of the cards, the render and the commit).
 import { rmSync } from 'node:fs';
+import { ensureHostBuild } from '../src/host/host_build.mjs';
 import { ensureWebBuild } from '../src/host/web_build.ts';
 import { launchChromium } from '../test/e2e/support/browser.ts';
 import { startHostProcess } from '../test/e2e/support/host_process.ts';
@@ -18,6 +19,7 @@ declare global {
   }
 }
 
+await ensureHostBuild();
 await ensureWebBuild();
 const dataDir = await roomBoardDataDir({ readyRooms: 18, playingRooms: 18 });
 const [host, browser] = await Promise.all([startHostProcess(dataDir), launchChromium()]);

@@ -1,7 +1,7 @@
 // Times one checkout calculation of a session with 20 product lines and 10 discount programs in each
 // scope (defaults, tax, service charge and rounding on): the first call, and one call after the code
 // has warmed up. Everything is built in memory, as a load hands it to the calculation.
-import { checkoutCalculationService } from '../src/app/registry/service_registry.ts';
+import { checkoutCalculationService } from '../src/app/registry/later_service_registry.ts';
 import {
   at,
   calculate,

@@ -4,10 +4,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import {
-  appDatabase,
-  rentalPaymentFinalizationService,
-} from '../src/app/registry/service_registry.ts';
+import { rentalPaymentFinalizationService } from '../src/app/registry/later_service_registry.ts';
+import { appDatabase } from '../src/app/registry/service_registry.ts';
 import {
   cashRequest,
   playingRental,

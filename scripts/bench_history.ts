@@ -3,7 +3,8 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { appDatabase, transactionHistoryRepository } from '../src/app/registry/service_registry.ts';
+import { transactionHistoryRepository } from '../src/app/registry/later_service_registry.ts';
+import { appDatabase } from '../src/app/registry/service_registry.ts';
 import { TransactionHistoryFilterModel } from '../src/features/transactions/models/transaction_history_models.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';

@@ -4,7 +4,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { receiptService } from '../src/app/registry/service_registry.ts';
+import { receiptService } from '../src/app/registry/later_service_registry.ts';
 import {
   itemLine,
   previewData,

@@ -14,6 +14,7 @@ import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { storedProduct } from '../src/features/master_data/product_test_fixture.ts';
 import { setSettings } from '../src/features/shifts/shifts_test_fixture.ts';
 import { formatInvoiceNumber } from '../src/features/transactions/models/invoice_pieces.ts';
+import { ensureHostBuild } from '../src/host/host_build.mjs';
 import { ensureWebBuild } from '../src/host/web_build.ts';
 import { launchChromium } from '../test/e2e/support/browser.ts';
 import { type HostProcess, startHostProcess } from '../test/e2e/support/host_process.ts';
@@ -453,6 +454,7 @@ function printFigures(floor: readonly number[]): void {
   console.log(`  whole-year report / floor: ${ratio.toFixed(2)} (budget ${floorFactor})`);
 }
 
+await ensureHostBuild();
 await ensureWebBuild();
 const preparedAt = performance.now();
 const dataDir = await prepareShop();

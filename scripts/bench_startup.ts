@@ -1,15 +1,16 @@
 // Prints, from one run each, how long a start takes: the host started as `npm start` starts it (the
-// page already built), until Chromium, already running, shows the first screen a user can act on,
-// the one that replaces the splash after its 800 ms wait. A fresh data directory (to the owner
-// recovery screen) and a returning shop (to the login screen, and to the room board of a saved
-// session); each in a new browser profile, so every file of the page is fetched as a newcomer's
-// browser fetches it. Stops its hosts and the browser however it ends.
+// host and the page already built), until Chromium, already running, shows the first screen a user
+// can act on, the one that replaces the splash after its 800 ms wait. A fresh data directory (to
+// the owner recovery screen) and a returning shop (to the login screen, and to the room board of a
+// saved session); each in a new browser profile, so every file of the page is fetched as a
+// newcomer's browser fetches it. Stops its hosts and the browser however it ends.
 import { cpSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Locator, Page } from 'playwright-core';
 import { splashDelayMilliseconds } from '../src/app/ui/splash_screen.tsx';
+import { ensureHostBuild } from '../src/host/host_build.mjs';
 import { ensureWebBuild } from '../src/host/web_build.ts';
 import { launchChromium } from '../test/e2e/support/browser.ts';
 import { type HostProcess, startHostProcess } from '../test/e2e/support/host_process.ts';
@@ -143,6 +144,7 @@ async function measure(start: Start, dataDir: string): Promise<void> {
 }
 
 try {
+  await ensureHostBuild();
   await ensureWebBuild();
   // Every data directory is written before the first launch, so that none of it is timed.
   const shop = await roomBoardDataDir({ signedIn: true });

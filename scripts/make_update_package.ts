@@ -20,7 +20,7 @@ import { type UstarEntry, ustarArchive } from '../src/host/update/ustar_writer.t
 // The key file holds the Ed25519 secret key (32 bytes, base64); the installed application trusts
 // the public key the script prints, set as TILLORA_UPDATE_SIGNING_KEY on its host.
 
-const configurationFiles = ['tsconfig.json', 'vite.config.ts'];
+const configurationFiles = ['tsconfig.json', 'vite.config.ts', 'vite.host.config.ts'];
 
 function sourceFiles(root: string, folder: string): string[] {
   const files: string[] = [];

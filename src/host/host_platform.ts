@@ -34,7 +34,7 @@ import {
 } from './google_sign_in/google_sign_in_settings.ts';
 import { httpMethods } from './http/http_handler.ts';
 import { configuredPeerAddresses, PeerOrigins } from './http/peer_origins.ts';
-import { imageMethods } from './image/logo_image.ts';
+import { lazyImageMethods } from './image/image_handler.ts';
 import type { PrinterAddress } from './printing/printer_addresses.ts';
 import { type PrintingTimeouts, printingMethods } from './printing/printing_handler.ts';
 import { secureStorageMethods } from './secure_storage/secure_storage_handler.ts';
@@ -131,7 +131,7 @@ export class HostPlatform {
       ),
     );
     this.channels.register(filesChannel, filesMethods(this.dataDirectory));
-    this.channels.register(imageChannel, imageMethods());
+    this.channels.register(imageChannel, lazyImageMethods());
     this.channels.register(
       printingChannel,
       printingMethods(options.printers ?? [], options.printingTimeouts),

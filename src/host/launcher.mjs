@@ -1,6 +1,7 @@
-// The first module of `npm start`: it loads TypeScript sources through tsx and runs the launcher,
-// which runs the current version's host as its child.
-import { register } from 'tsx/esm/api';
+// The first module of `npm start`: the launcher, built with the host into plain JavaScript (built
+// first when it is missing or stale), which runs the current version's host as its child.
+import { pathToFileURL } from 'node:url';
+import { builtLauncher, ensureHostBuild } from './host_build.mjs';
 
-register();
-await import('./update/host_launcher.ts');
+await ensureHostBuild();
+await import(pathToFileURL(builtLauncher).href);

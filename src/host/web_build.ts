@@ -1,8 +1,6 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-export const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
+import { projectRoot } from './files/project_root.ts';
 
 /** Where Vite puts the built page and where the host serves it from. */
 export const webRoot = join(projectRoot, 'dist', 'web');

@@ -6,10 +6,12 @@ import jsQR from 'jsqr';
 import type { BrowserContext, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
-  appDatabase,
-  authSessionRepository,
   directSalePricingService,
   directSaleService,
+} from '../../src/app/registry/later_service_registry.ts';
+import {
+  appDatabase,
+  authSessionRepository,
   paymentSettingController,
 } from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';

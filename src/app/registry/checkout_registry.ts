@@ -1,5 +1,4 @@
 import { StoredLockRepository } from '../../features/accounts/data/stored_lock_repository.ts';
-import { PaymentRepository } from '../../features/checkout/data/payment_repository.ts';
 import { TransactionItemRepository } from '../../features/checkout/data/transaction_item_repository.ts';
 import { TransactionRepository } from '../../features/checkout/data/transaction_repository.ts';
 import { CheckoutCalculationService } from '../../features/checkout/services/checkout_calculation_service.ts';
@@ -19,14 +18,12 @@ import { PaymentService } from '../../features/checkout/services/payment_service
 import { PaymentValidationService } from '../../features/checkout/services/payment_validation_service.ts';
 import { RentalPaymentFinalizationService } from '../../features/checkout/services/rental_payment_finalization_service.ts';
 import { TransactionFinalizationService } from '../../features/checkout/services/transaction_finalization_service.ts';
-import { TransactionSyncOutboxWriter } from '../../features/checkout/services/transaction_sync_outbox_writer.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import { registryEntry } from './registry_entry.ts';
 import { registry } from './registry_handle.ts';
 
 // Checkout, payment and direct sale.
 
-export const paymentRepository = registryEntry(() => new PaymentRepository(registry.appDatabase()));
 export const paymentService = registryEntry(() => new PaymentService());
 // The checkout engine.
 export const discountRuleEvaluator = registryEntry(() => new DiscountRuleEvaluator());
@@ -49,13 +46,6 @@ export const transactionRepository = registryEntry(
   () => new TransactionRepository(registry.appDatabase()),
 );
 export const transactionItemRepository = registryEntry(() => new TransactionItemRepository());
-export const transactionSyncOutboxWriter = registryEntry(
-  () =>
-    new TransactionSyncOutboxWriter(
-      registry.businessSyncIdentityRepository(),
-      registry.appDatabase(),
-    ),
-);
 export const discountRedemptionService = registryEntry(
   () => new DiscountRedemptionService(registry.discountRuleRepository()),
 );
@@ -65,9 +55,9 @@ export const transactionFinalizationService = registryEntry(
       invoiceNumberService(),
       transactionRepository(),
       transactionItemRepository(),
-      paymentRepository(),
+      registry.paymentRepository(),
       registry.transactionNotificationOutboxService(),
-      transactionSyncOutboxWriter(),
+      registry.transactionSyncOutboxWriter(),
     ),
 );
 
@@ -129,7 +119,7 @@ export const rentalPaymentFinalizationService = registryEntry(
       registry.roomRepository(),
       registry.shiftRepository(),
       transactionRepository(),
-      paymentRepository(),
+      registry.paymentRepository(),
       registry.transactionShiftService(),
       ownerDiscountApprovalService(),
       registry.rentalAlarmCoordinator(),

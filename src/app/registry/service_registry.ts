@@ -1,7 +1,7 @@
 import * as accounts from './accounts_registry.ts';
 import * as alarms from './alarms_registry.ts';
 import * as backupRestore from './backup_restore_registry.ts';
-import * as checkout from './checkout_registry.ts';
+import * as checkoutStart from './checkout_start_registry.ts';
 import * as core from './core_registry.ts';
 import * as masterData from './master_data_registry.ts';
 import * as online from './online_registry.ts';
@@ -10,12 +10,11 @@ import * as rental from './rental_registry.ts';
 import * as sessionItems from './session_items_registry.ts';
 import * as settings from './settings_registry.ts';
 import * as shifts from './shifts_registry.ts';
-import * as transactions from './transactions_registry.ts';
 
 export * from './accounts_registry.ts';
 export * from './alarms_registry.ts';
 export * from './backup_restore_registry.ts';
-export * from './checkout_registry.ts';
+export * from './checkout_start_registry.ts';
 /**
  * The application's wiring: one accessor per shared service, repository, store and client, named
  * after its class in lower camel case (`roomService()` returns the one `RoomService`). Each row builds
@@ -30,7 +29,12 @@ export * from './checkout_registry.ts';
  *     () => new RoomService(roomRepository(), roomConsoleRepository(), registry.activeRentalGuard()),
  *   );
  *
- * This file composes them: it is the one that code outside this folder imports.
+ * This file composes the entries that the start and the first screens (the splash, the login, the
+ * owner recovery and the room board) read, and every entry they read in turn. The composition
+ * files of entries that only later screens read are composed by later_service_registry.ts instead,
+ * which only those screens import: the page then loads them with those screens' scripts. An entry
+ * of this file never reads one of those (`registry` holds this file's entries alone). Code outside
+ * this folder imports one of the two.
  * Screen controllers, report services and the alarm helpers are not entries: their holders build them.
  */
 export * from './core_registry.ts';
@@ -40,15 +44,13 @@ export * from './rental_registry.ts';
 export * from './session_items_registry.ts';
 export * from './settings_registry.ts';
 export * from './shifts_registry.ts';
-export * from './transactions_registry.ts';
 
 Object.assign(
   registry,
   core,
   masterData,
   rental,
-  checkout,
-  transactions,
+  checkoutStart,
   sessionItems,
   accounts,
   shifts,

@@ -1,4 +1,5 @@
-import { appDatabase, checkoutService } from '../../app/registry/service_registry.ts';
+import { checkoutService } from '../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../master_data/master_data_test_fixture.ts';

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import type { PackageInfoContract, PackageInfoValues } from '../../platform/package_info.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
-import { pathBesideModule } from '../files/module_path.ts';
+import { projectPath } from '../files/project_root.ts';
 
 export type { PackageInfoValues } from '../../platform/package_info.ts';
 
@@ -10,9 +10,7 @@ function text(value: unknown): string {
 }
 
 /** Reads the application's name, id, version and build number from its package.json. */
-export function readPackageInfo(
-  packageJsonPath = pathBesideModule(import.meta.url, '../../../package.json'),
-): PackageInfoValues {
+export function readPackageInfo(packageJsonPath = projectPath('package.json')): PackageInfoValues {
   const manifest = JSON.parse(readFileSync(packageJsonPath, 'utf8')) as Record<string, unknown>;
   return {
     appName: text(manifest.displayName),

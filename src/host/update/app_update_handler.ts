@@ -5,7 +5,7 @@ import type { ApkInspectionReply, AppUpdateContract } from '../../platform/app_u
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
-import { pathBesideModule } from '../files/module_path.ts';
+import { projectRoot } from '../files/project_root.ts';
 import { installedSigningKey, isSignedBy } from './update_listing.ts';
 import { readPackageHead, runningApplication, stageUpdatePackage } from './update_package.ts';
 import { markPending, versionsDirectory } from './version_state.ts';
@@ -49,7 +49,7 @@ export class AppUpdateHost {
     private readonly dataDirectory: DataDirectory,
     private readonly options: AppUpdateHostOptions,
   ) {
-    this.applicationRoot = options.applicationRoot ?? pathBesideModule(import.meta.url, '../../..');
+    this.applicationRoot = options.applicationRoot ?? projectRoot;
     this.env = options.env ?? process.env;
   }
 

@@ -2,7 +2,7 @@ import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { pathBesideModule } from '../files/module_path.ts';
+import { projectRoot } from '../files/project_root.ts';
 import { HostOptionsError, readHostOptions } from '../host_options.ts';
 import {
   launcherEnvironmentName,
@@ -19,7 +19,7 @@ const trialLimitMs = 120_000;
 /** How long a stopped host has to end before it is killed. */
 const stopGraceMs = 10_000;
 
-const baseCheckout = pathBesideModule(import.meta.url, '../../..');
+const baseCheckout = projectRoot;
 const argv = process.argv.slice(2);
 
 function dataDirectoryOf(): string | null {
@@ -71,7 +71,7 @@ class HostLauncher {
     const directory = this.directoryOf(version);
     const child = spawn(
       process.execPath,
-      ['--import', 'tsx', join(directory, 'src', 'host', 'main.ts'), ...args],
+      [join(directory, 'src', 'host', 'launch.mjs'), ...args],
       {
         cwd: directory,
         // A group of its own: a terminal's Ctrl-C reaches the launcher alone, which passes it on

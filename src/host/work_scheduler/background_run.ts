@@ -3,7 +3,7 @@ import type {
   ChannelHost,
   ChannelHostConnection,
 } from '../../platform/channels/channel_transport.ts';
-import { pathBesideModule } from '../files/module_path.ts';
+import { projectPath } from '../files/project_root.ts';
 
 /** What a worker thread needs to run one task. */
 export interface BackgroundRunRequest {
@@ -29,7 +29,8 @@ export interface HostReplyMessage {
 
 export type RunOutcome = { readonly success: true } | { readonly success: false; reason: string };
 
-const bootFile = pathBesideModule(import.meta.url, 'background_worker_boot.mjs');
+// The thread loads the application's sources through tsx, from the sources the host was built from.
+const bootFile = projectPath('src/host/work_scheduler/background_worker_boot.mjs');
 
 /**
  * One task run in its own worker thread. The thread's calls on the channels of `host` are answered

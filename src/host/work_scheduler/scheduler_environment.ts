@@ -1,5 +1,5 @@
 import { networkInterfaces } from 'node:os';
-import { pathBesideModule } from '../files/module_path.ts';
+import { projectPath } from '../files/project_root.ts';
 
 /** The scheduler's time: the current instant and one-shot timers. */
 export interface SchedulerClock {
@@ -26,9 +26,8 @@ export function hostHasNetwork(): boolean {
 }
 
 /** The application's background module, written with the automatic backup. */
-export const defaultBackgroundModule = pathBesideModule(
-  import.meta.url,
-  '../../features/backup_restore/services/backup_background_worker.ts',
+export const defaultBackgroundModule = projectPath(
+  'src/features/backup_restore/services/backup_background_worker.ts',
 );
 
 export interface WorkSchedulerSettings {

@@ -28,7 +28,7 @@ export function startHostProcess(
   env: Record<string, string> = {},
   { launcher = false } = {},
 ): Promise<HostProcess> {
-  const entry = launcher ? ['src/host/launcher.mjs'] : ['--import', 'tsx', 'src/host/main.ts'];
+  const entry = launcher ? ['src/host/launcher.mjs'] : ['src/host/launch.mjs'];
   const child = spawn(process.execPath, [...entry, '--port', String(port), '--data-dir', dataDir], {
     cwd: projectRoot,
     stdio: ['ignore', 'pipe', 'pipe'],

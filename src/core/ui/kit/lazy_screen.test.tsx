@@ -47,4 +47,21 @@ describe('a screen loaded on first use', () => {
       'lazyScreen load failed: TypeError: Failed to fetch dynamically imported module',
     );
   });
+
+  it('fetches its script once when preloaded, and then shows the screen without the progress view', async () => {
+    const load = vi.fn(() => Promise.resolve(Greeting));
+    const Screen = lazyScreen(load);
+    Screen.preload();
+    Screen.preload();
+    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await Promise.resolve();
+    render(
+      <ScreenMetricsScope>
+        <Screen name="Sari" />
+      </ScreenMetricsScope>,
+    );
+    expect(screen.getByText('Halo Sari')).toBeInTheDocument();
+    expect(screen.queryByText(screenLoadingText)).toBeNull();
+    expect(load).toHaveBeenCalledTimes(1);
+  });
 });

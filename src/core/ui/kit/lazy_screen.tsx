@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { type ComponentType, lazy, Suspense, useEffect } from 'react';
+import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
 import { ResponsiveLoadingView } from './responsive_loading_view.tsx';
 
 /** Shown while a screen's script loads for the first time. */
@@ -24,29 +24,69 @@ function NewStartNotice() {
   );
 }
 
+/** A screen loaded on first use, whose script can also be fetched ahead of its first showing. */
+export type LazyScreen<C> = C & {
+  /** Fetches the screen's script now, so that its first showing does not wait for it. */
+  preload(): void;
+};
+
 /**
  * A screen whose script is loaded when it is first shown: the progress view until then. A script
  * that cannot be loaded (the device was started again with another build, whose files have other
  * names) shows the new-start notice and reloads the page, which then loads the new build.
  */
 // biome-ignore lint/suspicious/noExplicitAny: a screen's props are whatever its component takes.
-export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): C {
-  const Loaded = lazy(() =>
-    load().then(
-      (component) => ({ default: component }),
+export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>): LazyScreen<C> {
+  let loaded: C | null = null;
+  let loading: Promise<C> | null = null;
+  const loadOnce = (): Promise<C> => {
+    loading ??= load().then(
+      (component) => {
+        loaded = component;
+        return component;
+      },
       (error: unknown) => {
         console.error(`lazyScreen load failed: ${String(error)}`);
-        return { default: NewStartNotice as unknown as C };
+        return NewStartNotice as unknown as C;
       },
-    ),
-  );
-  // Made once per screen, at the module's load, as React.lazy itself is.
+    );
+    return loading;
+  };
+  const Loading = lazy(() => loadOnce().then((component) => ({ default: component })));
+  // Made once per screen, at the module's load, as React.lazy itself is. A script already fetched
+  // shows its screen at once, without the progress view; which of the two is decided once per
+  // showing, so that a screen's tree never changes under it.
   // biome-ignore lint/correctness/noComponentHookFactories: one component per lazy screen.
   // biome-ignore lint/suspicious/noExplicitAny: the props pass through unchanged.
-  const Screen = (props: any) => (
-    <Suspense fallback={<ResponsiveLoadingView message={screenLoadingText} />}>
-      <Loaded {...props} />
-    </Suspense>
-  );
-  return Screen as unknown as C;
+  const Screen = (props: any) => {
+    const [Loaded] = useState(() => loaded);
+    if (Loaded !== null) return <Loaded {...props} />;
+    return (
+      <Suspense fallback={<ResponsiveLoadingView message={screenLoadingText} />}>
+        <Loading {...props} />
+      </Suspense>
+    );
+  };
+  Screen.preload = () => void loadOnce();
+  return Screen as unknown as LazyScreen<C>;
+}
+
+/** The performance mark the page sets when it starts fetching the screens after its first. */
+export const nextScreensMark = 'tillora next screens';
+
+/**
+ * Fetches the scripts of the screens a user opens next from this one, once the page has painted
+ * and is idle, so that opening them does not wait for the network.
+ */
+export function preloadWhenIdle(screens: readonly { preload(): void }[]): () => void {
+  const start = () => {
+    performance.mark(nextScreensMark);
+    for (const screen of screens) screen.preload();
+  };
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(start, { timeout: 1000 });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(start, 200);
+  return () => clearTimeout(id);
 }

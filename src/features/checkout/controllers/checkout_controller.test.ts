@@ -1,10 +1,9 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
-  appDatabase,
   checkoutService,
   ownerDiscountApprovalService,
-  passwordHasher,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../app/registry/later_service_registry.ts';
+import { appDatabase, passwordHasher } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertMember } from '../../online/members_test_fixture.ts';
 import { insertConsolePrice } from '../../rental/rental_test_fixture.ts';

@@ -1,12 +1,14 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
-  appDatabase,
   directSalePricingService,
   directSaleService,
   discountEligibilityService,
+  storedSaleCheck,
+} from '../../../app/registry/later_service_registry.ts';
+import {
+  appDatabase,
   memberRepository,
   productRepository,
-  storedSaleCheck,
   userRepository,
 } from '../../../app/registry/service_registry.ts';
 import { PlatformException } from '../../../platform/channels/platform_exception.ts';

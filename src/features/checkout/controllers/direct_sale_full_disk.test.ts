@@ -5,12 +5,14 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { testHttpPeers } from '../../../../test/support/test_peers.ts';
 import {
-  appDatabase,
   directSalePricingService,
   directSaleService,
   discountEligibilityService,
-  productRepository,
   storedSaleCheck,
+} from '../../../app/registry/later_service_registry.ts';
+import {
+  appDatabase,
+  productRepository,
   userRepository,
 } from '../../../app/registry/service_registry.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';

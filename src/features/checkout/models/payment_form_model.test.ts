@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { paymentValidationService } from '../../../app/registry/service_registry.ts';
+import { paymentValidationService } from '../../../app/registry/later_service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';

@@ -1,5 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, paymentService } from '../../../app/registry/service_registry.ts';
+import { paymentService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { storedShift } from '../../shifts/shifts_test_fixture.ts';

@@ -1,7 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, checkoutService } from '../../../app/registry/service_registry.ts';
+import { checkoutService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { currentNavigator, openPage } from '../../settings/settings_screen_fixture.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';

@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import {
   checkoutService,
   ownerDiscountApprovalService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../app/registry/later_service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { type FeedbackContext, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';

@@ -11,7 +11,7 @@ import {
   directSaleService,
   discountEligibilityService,
   storedSaleCheck,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../app/registry/later_service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';

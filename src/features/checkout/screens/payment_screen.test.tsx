@@ -1,10 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  rentalPaymentFinalizationService,
-} from '../../../app/registry/service_registry.ts';
+import { rentalPaymentFinalizationService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';

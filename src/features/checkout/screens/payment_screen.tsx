@@ -6,7 +6,7 @@ import {
   paymentValidationService,
   rentalPaymentFinalizationService,
   storedSaleCheck,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../app/registry/later_service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';

@@ -1,4 +1,4 @@
-import { checkoutCalculationService } from '../../../app/registry/service_registry.ts';
+import { checkoutCalculationService } from '../../../app/registry/later_service_registry.ts';
 import type { BusinessSettingChanges } from '../../../core/models/business_setting_model.ts';
 import { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
 import {

@@ -1,9 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  checkoutService,
-  rentalSessionRepository,
-} from '../../../app/registry/service_registry.ts';
+import { checkoutService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase, rentalSessionRepository } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertConsolePrice } from '../../rental/rental_test_fixture.ts';
 import { playingRental, reviewedCheckout } from '../checkout_commit_test_fixture.ts';

@@ -1,11 +1,10 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
-  appDatabase,
   directSalePricingService,
   discountRedemptionService,
-  discountRuleRepository,
   transactionFinalizationService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../app/registry/later_service_registry.ts';
+import { appDatabase, discountRuleRepository } from '../../../app/registry/service_registry.ts';
 import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';

@@ -1,5 +1,5 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { directSalePricingService } from '../../../app/registry/service_registry.ts';
+import { directSalePricingService } from '../../../app/registry/later_service_registry.ts';
 import type { BusinessSettingChanges } from '../../../core/models/business_setting_model.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';

@@ -1,13 +1,15 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
-  appDatabase,
   directSalePricingService,
   directSaleService,
+  transactionRepository,
+} from '../../../app/registry/later_service_registry.ts';
+import {
+  appDatabase,
   historySyncDispatcher,
   notificationOutboxDispatcher,
   paymentSettingController,
   productRepository,
-  transactionRepository,
   transactionShiftService,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';

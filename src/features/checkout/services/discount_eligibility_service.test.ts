@@ -1,4 +1,4 @@
-import { discountEligibilityService } from '../../../app/registry/service_registry.ts';
+import { discountEligibilityService } from '../../../app/registry/later_service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { at, program } from '../checkout_engine_test_fixture.ts';

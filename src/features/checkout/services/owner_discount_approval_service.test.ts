@@ -1,5 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { ownerPinVerifier, passwordHasher } from '../../../app/registry/service_registry.ts';
+import { ownerPinVerifier } from '../../../app/registry/later_service_registry.ts';
+import { passwordHasher } from '../../../app/registry/service_registry.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { StoredLockRepository } from '../../accounts/data/stored_lock_repository.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';

@@ -2,7 +2,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   paymentService,
   paymentValidationService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../app/registry/later_service_registry.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';

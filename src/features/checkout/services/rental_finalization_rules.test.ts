@@ -1,8 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  transactionFinalizationService,
-} from '../../../app/registry/service_registry.ts';
+import { transactionFinalizationService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';

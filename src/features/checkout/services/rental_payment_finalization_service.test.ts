@@ -1,13 +1,15 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
+  ownerDiscountApprovalService,
+  rentalPaymentFinalizationService,
+  transactionRepository,
+} from '../../../app/registry/later_service_registry.ts';
+import {
   appDatabase,
   authSessionRepository,
-  ownerDiscountApprovalService,
   passwordHasher,
   rentalAlarmCoordinator,
   rentalItemRepository,
-  rentalPaymentFinalizationService,
-  transactionRepository,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor, RowValues } from '../../../platform/sqlite/database_executor.ts';

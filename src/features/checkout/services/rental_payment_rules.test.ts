@@ -1,9 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  rentalPaymentFinalizationService,
-  transactionShiftService,
-} from '../../../app/registry/service_registry.ts';
+import { rentalPaymentFinalizationService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase, transactionShiftService } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';

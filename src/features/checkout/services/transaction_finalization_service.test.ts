@@ -1,10 +1,12 @@
 import { sha256 } from 'hash-wasm';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
-  appDatabase,
   discountRedemptionService,
-  notificationChannelSettingsRepository,
   transactionFinalizationService,
+} from '../../../app/registry/later_service_registry.ts';
+import {
+  appDatabase,
+  notificationChannelSettingsRepository,
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';

@@ -4,11 +4,8 @@ import {
   pointRegistryFirebaseAtStandIn,
 } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  historySyncDispatcher,
-  rentalPaymentFinalizationService,
-} from '../../../app/registry/service_registry.ts';
+import { rentalPaymentFinalizationService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase, historySyncDispatcher } from '../../../app/registry/service_registry.ts';
 import {
   cashRequest,
   playingRental,

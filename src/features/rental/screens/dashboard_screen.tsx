@@ -12,7 +12,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import { memo, type ReactNode, useId, useMemo, useRef } from 'react';
+import { memo, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { authSessionService, urlLauncher } from '../../../app/registry/service_registry.ts';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
@@ -22,7 +22,7 @@ import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
-import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
+import { lazyScreen, preloadWhenIdle } from '../../../core/ui/kit/lazy_screen.tsx';
 import {
   fontRem,
   px,
@@ -537,6 +537,17 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
       });
       void controller.verifyOwnerAuthorityThenLoad();
     },
+  );
+
+  // The screens of a room's rental come next: their scripts are fetched once the board has painted
+  // its rooms, so that fetching them does not hold the board's first load back.
+  const boardLoaded = !controller.isLoading;
+  useEffect(
+    () =>
+      boardLoaded
+        ? preloadWhenIdle([StartRentalScreen, RunningSessionScreen, CheckoutScreen])
+        : undefined,
+    [boardLoaded],
   );
 
   const openScreenFromBoard = async <T,>(screen: () => ReactNode): Promise<T | undefined> => {

@@ -1,11 +1,8 @@
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  ownerDiscountApprovalService,
-  passwordHasher,
-} from '../../../app/registry/service_registry.ts';
+import { ownerDiscountApprovalService } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase, passwordHasher } from '../../../app/registry/service_registry.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { openPage, press, toggleSwitch, typeInto } from '../settings_screen_fixture.tsx';
 import { loginAs, resetSettings, settingsRow } from '../settings_test_fixture.ts';

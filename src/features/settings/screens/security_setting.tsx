@@ -8,10 +8,10 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
+import { ownerDiscountApprovalService } from '../../../app/registry/later_service_registry.ts';
 import {
   authSessionService,
   businessSettingsService,
-  ownerDiscountApprovalService,
 } from '../../../app/registry/service_registry.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { dismissKeyboard } from '../../../core/ui/kit/responsive_bottom_sheet.tsx';

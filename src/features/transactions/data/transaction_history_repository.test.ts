@@ -5,10 +5,8 @@ import {
   writeArchivedSales,
 } from '../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  transactionHistoryRepository,
-} from '../../../app/registry/service_registry.ts';
+import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import {

@@ -7,7 +7,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { transactionHistoryRepository } from '../../../app/registry/service_registry.ts';
+import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';

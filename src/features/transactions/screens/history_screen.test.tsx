@@ -7,10 +7,8 @@ import {
   writeArchivedSales,
 } from '../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  transactionHistoryRepository,
-} from '../../../app/registry/service_registry.ts';
+import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { held, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { choose, openPage, press, typeInto } from '../../settings/settings_screen_fixture.tsx';

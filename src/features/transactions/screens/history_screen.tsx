@@ -6,7 +6,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { transactionHistoryRepository } from '../../../app/registry/service_registry.ts';
+import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';

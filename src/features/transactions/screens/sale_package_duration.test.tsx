@@ -3,10 +3,10 @@ import { act, screen, within } from '@testing-library/react';
 import { pdfPageLines } from '../../../../test/support/pdf_text.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
-  appDatabase,
   receiptService,
   rentalPaymentFinalizationService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../app/registry/later_service_registry.ts';
+import { appDatabase } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { cashRequest, reviewedCheckout } from '../../checkout/checkout_commit_test_fixture.ts';
 import {

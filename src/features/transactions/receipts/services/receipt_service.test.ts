@@ -13,12 +13,12 @@ import {
 } from '../../../../../test/support/sale_archive_generator.ts';
 import { pngImage } from '../../../../../test/support/test_images.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
+import { transactionHistoryRepository } from '../../../../app/registry/later_service_registry.ts';
 import {
   appDatabase,
   businessLogoStore,
   businessProfileService,
   paymentSettingController,
-  transactionHistoryRepository,
 } from '../../../../app/registry/service_registry.ts';
 import { BusinessSettingModel } from '../../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
