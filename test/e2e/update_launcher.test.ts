@@ -4,13 +4,13 @@ import { join } from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { afterEach, describe, expect, it } from 'vitest';
 import { listingOf, packageFiles, signedPackage } from '../../scripts/make_update_package.ts';
+import { projectRoot } from '../../src/host/files/project_root.ts';
 import { runningApplication, stageUpdatePackage } from '../../src/host/update/update_package.ts';
 import {
   markPending,
   readVersionState,
   restartExitCode,
 } from '../../src/host/update/version_state.ts';
-import { projectRoot } from '../../src/host/web_build.ts';
 import { appUpdateChannel } from '../../src/platform/app_update_installer.ts';
 import type { PackageInfoValues } from '../../src/platform/package_info.ts';
 import type { SqlResultSet } from '../../src/platform/sqlite/sqlite_contract.ts';

@@ -69,18 +69,14 @@ class HostLauncher {
     if (this.dataDir !== null) args.push('--data-dir', this.dataDir);
     if (this.port !== null) args.push('--port', this.port);
     const directory = this.directoryOf(version);
-    const child = spawn(
-      process.execPath,
-      [join(directory, 'src', 'host', 'launch.mjs'), ...args],
-      {
-        cwd: directory,
-        // A group of its own: a terminal's Ctrl-C reaches the launcher alone, which passes it on
-        // once (a second SIGINT would make the host stop at once instead of closing cleanly).
-        detached: true,
-        stdio: ['ignore', 'pipe', 'inherit'],
-        env: { ...process.env, [launcherEnvironmentName]: '1' },
-      },
-    );
+    const child = spawn(process.execPath, [join(directory, 'src', 'host', 'launch.mjs'), ...args], {
+      cwd: directory,
+      // A group of its own: a terminal's Ctrl-C reaches the launcher alone, which passes it on
+      // once (a second SIGINT would make the host stop at once instead of closing cleanly).
+      detached: true,
+      stdio: ['ignore', 'pipe', 'inherit'],
+      env: { ...process.env, [launcherEnvironmentName]: '1' },
+    });
     this.child = child;
     let served = false;
     const trialTimer = trial ? setTimeout(() => this.stopChild(child), trialLimitMs) : undefined;

@@ -18,7 +18,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { listingOf, packageFiles, signedPackage } from '../../../scripts/make_update_package.ts';
 import { rejectionOf } from '../../../test/support/rejection.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
-import { projectRoot } from '../web_build.ts';
+import { projectRoot } from '../files/project_root.ts';
 import { installedSigningKey, type UpdateListing } from './update_listing.ts';
 import {
   type RunningApplication,

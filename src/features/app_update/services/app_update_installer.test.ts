@@ -10,9 +10,9 @@ import {
   useTestPlatform,
 } from '../../../../test/support/test_platform.ts';
 import { sha256Hex } from '../../../../test/support/update_stand_in.ts';
+import { projectRoot } from '../../../host/files/project_root.ts';
 import { AppUpdateHost } from '../../../host/update/app_update_handler.ts';
 import { readVersionState } from '../../../host/update/version_state.ts';
-import { projectRoot } from '../../../host/web_build.ts';
 import { appUpdateChannel } from '../../../platform/app_update_installer.ts';
 import { installChannelTransport } from '../../../platform/channels/channel_transport.ts';
 import { PlatformException } from '../../../platform/channels/platform_exception.ts';
