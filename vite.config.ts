@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { brotliCompress, constants, gzip } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
+import { pageSettingPrefixes } from './src/host/page_settings.ts';
 
 const brotli = promisify(brotliCompress);
 const gzipped = promisify(gzip);
@@ -41,17 +42,7 @@ export default defineConfig({
   root: fileURLToPath(new URL('src/web', import.meta.url)),
   publicDir: false,
   plugins: [precompressed()],
-  // The backend, Telegram, Drive, Firebase and maker settings and the booking page's address are
-  // build settings of the page; nothing else of the environment enters it (the host's Google client secret stays out).
-  envPrefix: [
-    'TILLORA_BACKEND_',
-    'TILLORA_TELEGRAM_',
-    'TILLORA_DRIVE_',
-    'TILLORA_FIREBASE_',
-    'TILLORA_UPDATE_',
-    'TILLORA_MAKER_',
-    'TILLORA_BOOKING_PAGE_URL',
-  ],
+  envPrefix: pageSettingPrefixes,
   build: {
     outDir: fileURLToPath(new URL('dist/web', import.meta.url)),
     emptyOutDir: true,

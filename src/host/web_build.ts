@@ -1,6 +1,7 @@
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { projectRoot } from './files/project_root.ts';
+import { pageSettingPrefixes } from './page_settings.ts';
 
 /** Where Vite puts the built page and where the host serves it from. */
 export const webRoot = join(projectRoot, 'dist', 'web');
@@ -21,15 +22,6 @@ function newestPageSource(path: string): number {
   }
   return newest;
 }
-
-/** The prefixes of the environment's names that enter the page build (the Vite env prefixes). */
-export const pageSettingPrefixes = [
-  'TILLORA_BACKEND_',
-  'TILLORA_TELEGRAM_',
-  'TILLORA_DRIVE_',
-  'TILLORA_FIREBASE_',
-  'TILLORA_UPDATE_',
-];
 
 /** Where the page build notes the backend settings it was built with. */
 const builtSettingsFile = join(projectRoot, 'dist', 'web-build-settings.json');
