@@ -38,6 +38,12 @@ const errorBodyBytes = 1024 * 1024;
 /** How many bytes of a download wait to be written, at most, before the body is held back. */
 const writeBatchBytes = 4 * 1024 * 1024;
 
+/**
+ * A download's file is flushed in the background after every this many bytes, so that the final
+ * flush finds little left to write.
+ */
+const earlyFlushBytes = 8 * 1024 * 1024;
+
 /** The size of the chunks read from a file being sent. */
 const uploadChunkBytes = 256 * 1024;
 
@@ -301,7 +307,8 @@ function uploadBody(
 /**
  * Writes the body into a new file at `path`, flushed, hashing it as it goes; any failure removes
  * the file. The body is piped into the file with backpressure, each chunk within the idle limit,
- * the writes batched while one is under way, and stopped as soon as it passes `maxBytes`.
+ * the writes batched while one is under way, and stopped as soon as it passes `maxBytes`; the
+ * flush at the end is the one the answer waits for, the earlier ones only spread the writing out.
  */
 async function writeBody(
   path: string,
@@ -319,6 +326,8 @@ async function writeBody(
   }
   const hash = createHash('sha256');
   let length = 0;
+  let flushedAt = 0;
+  let flushing: Promise<void> | null = null;
   const counted = new Transform({
     transform(chunk: Buffer, _encoding, done) {
       watch.pause();
@@ -329,6 +338,15 @@ async function writeBody(
       }
       hash.update(chunk);
       progress.report(length);
+      if (flushing === null && length - flushedAt >= earlyFlushBytes) {
+        flushedAt = length;
+        flushing = file
+          .datasync()
+          .catch(() => {})
+          .finally(() => {
+            flushing = null;
+          });
+      }
       watch.awaitChunk();
       done(null, chunk);
     },
@@ -345,10 +363,12 @@ async function writeBody(
     await pipeline(body, counted, target, { signal: watch.signal });
     watch.pause();
     progress.report(length, true);
+    await flushing;
     await file.sync();
     await file.close();
     return { length, sha256: hash.digest('hex') };
   } catch (error) {
+    await flushing;
     await file.close().catch(() => {});
     await rm(path, { force: true });
     throw error;
