@@ -73,7 +73,10 @@ if (process.argv[2] === 'serve') {
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
   standIn = new UpdateStandIn(origin);
-  standIn.serveAt(standIn.packageUrl('tillora.apk'), { file: process.argv[3] ?? '' });
+  standIn.serveAt(standIn.packageUrl('tillora.apk'), {
+    file: process.argv[3] ?? '',
+    chunkBytes: 1_048_576,
+  });
   process.send?.(origin);
   process.on('disconnect', () => server.close());
 } else {

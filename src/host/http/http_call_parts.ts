@@ -54,7 +54,7 @@ export function bounded<T extends number | null>(value: T, name: string, largest
 
 /** The head of an answer as the channel reports it. */
 export function answerHead(
-  response: Response,
+  response: { readonly status: number; readonly statusText: string; readonly headers: Headers },
   url: URL,
 ): { status: number; reasonPhrase: string; headers: Record<string, string>; url: string } {
   return {

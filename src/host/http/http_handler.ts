@@ -13,7 +13,7 @@ import {
   requestHeaders,
 } from './http_call_parts.ts';
 import { HttpTransfers } from './http_transfers.ts';
-import { fetchFromPeers, type PeerFetchRequest } from './peer_fetch.ts';
+import { fetchFromPeers, fetchSender, type PeerFetchRequest } from './peer_fetch.ts';
 import type { PeerOrigins } from './peer_origins.ts';
 import { type TransferLimits, TransferWatch, transferFailure } from './transfer_watch.ts';
 
@@ -68,11 +68,12 @@ export async function sendHostHttpRequest(
   };
   const watch = new TransferWatch(limits);
   try {
-    const { response, url } = await fetchFromPeers(first, peers, {
-      signal: watch.signal,
-      httpsOnly: request.httpsOnly,
-      watch,
-    });
+    const { response, url } = await fetchFromPeers(
+      first,
+      peers,
+      { signal: watch.signal, httpsOnly: request.httpsOnly, watch },
+      fetchSender,
+    );
     const body = await readBoundedBody(
       response.body,
       request.maxResponseBytes ?? defaultMaxResponseBytes,

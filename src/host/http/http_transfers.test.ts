@@ -4,6 +4,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { createServer as createTcpServer, type Server as TcpServer } from 'node:net';
 import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { rejectionOf } from '../../../test/support/rejection.ts';
 import { allowTestPeer } from '../../../test/support/test_peers.ts';
@@ -118,19 +119,31 @@ describe('streamed uploads', () => {
   });
 });
 
+/** Downloads a body of `size` bytes, that size as its limit and its expected length. */
+function downloadWhole(
+  url: string,
+  path: string,
+  size: number,
+  onProgress?: (event: HttpTransferProgress) => void,
+): ReturnType<typeof downloadHttpFile> {
+  return downloadHttpFile({
+    url,
+    path,
+    maxBytes: size,
+    expectedBytes: size,
+    ...limits,
+    onProgress,
+  });
+}
+
 describe('streamed downloads', () => {
   it('writes the body into the new file, checks the expected length and reports progress', async () => {
     route = (_request, _body, response) => response.writeHead(200).end(content);
     const path = supportPath('download.bin');
     const progress: HttpTransferProgress[] = [];
-    const answer = await downloadHttpFile({
-      url: `${base}/file`,
-      path,
-      maxBytes: content.length,
-      expectedBytes: content.length,
-      ...limits,
-      onProgress: (event) => progress.push(event),
-    });
+    const answer = await downloadWhole(`${base}/file`, path, content.length, (event) =>
+      progress.push(event),
+    );
     expect([answer.status, answer.length, answer.body.length]).toEqual([200, content.length, 0]);
     expect(readFileSync(path).equals(content)).toBe(true);
     expect(answer.sha256).toBe(createHash('sha256').update(content).digest('hex'));
@@ -140,6 +153,18 @@ describe('streamed downloads', () => {
       await codeOf(downloadHttpFile({ url: `${base}/file`, path, maxBytes: 10, ...limits })),
     ).toBe('FILE_EXISTS');
     expect(hits).toEqual(['/file']);
+  });
+
+  it('writes a compressed body of many megabytes decoded, and names the decoded bytes', async () => {
+    const large = Buffer.alloc(12 * 1024 * 1024, content);
+    const packed = gzipSync(large);
+    route = (_request, _body, response) =>
+      response.writeHead(200, { 'content-encoding': 'gzip' }).end(packed);
+    const path = supportPath('packed.bin');
+    const answer = await downloadWhole(`${base}/packed`, path, large.length);
+    expect(answer.length).toBe(large.length);
+    expect(answer.sha256).toBe(createHash('sha256').update(large).digest('hex'));
+    expect(readFileSync(path).equals(large)).toBe(true);
   });
 
   it('writes no file for an error answer and hands back its body', async () => {

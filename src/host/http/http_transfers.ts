@@ -1,6 +1,8 @@
 import { createHash } from 'node:crypto';
-import { existsSync } from 'node:fs';
+import { createWriteStream, existsSync } from 'node:fs';
 import { type FileHandle, open, rm } from 'node:fs/promises';
+import { Readable, Transform } from 'node:stream';
+import { pipeline } from 'node:stream/promises';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type {
   HttpContract,
@@ -11,7 +13,7 @@ import type { ChannelArgs } from '../channels/channel_args.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
 import { fileFailure } from '../files/files_handler.ts';
-import { forEachBodyChunk, readBoundedBody, tooLarge } from './bounded_body.ts';
+import { readBoundedBody, tooLarge } from './bounded_body.ts';
 import {
   answerHead,
   bounded,
@@ -20,8 +22,9 @@ import {
   maxHttpTimeoutMs,
   requestHeaders,
 } from './http_call_parts.ts';
-import { fetchFromPeers } from './peer_fetch.ts';
+import { fetchFromPeers, fetchSender } from './peer_fetch.ts';
 import type { PeerOrigins } from './peer_origins.ts';
+import { streamSender } from './stream_sender.ts';
 import { TransferWatch, transferFailure } from './transfer_watch.ts';
 
 type Result<M extends keyof HttpContract> = HttpContract[M]['result'];
@@ -31,6 +34,15 @@ const largestDownloadBytes = 4 * 1024 ** 3;
 
 /** How much of an error answer a download keeps. */
 const errorBodyBytes = 1024 * 1024;
+
+/** How many bytes of a download wait to be written, at most, before the body is held back. */
+const writeBatchBytes = 4 * 1024 * 1024;
+
+/**
+ * A download's file is flushed in the background after every this many bytes, so that the final
+ * flush finds little left to write.
+ */
+const earlyFlushBytes = 8 * 1024 * 1024;
 
 /** The size of the chunks read from a file being sent. */
 const uploadChunkBytes = 256 * 1024;
@@ -75,7 +87,7 @@ function transferJob(
 }
 
 /** The declared length of a body that arrives as it was sent, or null. */
-function plainLength(response: Response): number | null {
+function plainLength(response: { readonly headers: Headers }): number | null {
   const encoding = (response.headers.get('content-encoding') ?? 'identity').trim().toLowerCase();
   const length = response.headers.get('content-length');
   if (encoding !== 'identity' || length === null || !/^\d+$/.test(length.trim())) return null;
@@ -148,6 +160,7 @@ export class HttpTransfers {
           { method: args.string('method').toUpperCase(), url, headers, body },
           this.peers(),
           { signal: watch.signal, httpsOnly: args.bool('httpsOnly', false) },
+          fetchSender,
         );
         const answer = await readBoundedBody(response.body, maxResponseBytes, watch);
         return { ...answerHead(response, answeredBy), body: answer };
@@ -177,17 +190,22 @@ export class HttpTransfers {
         { method: 'GET', url, headers, body: null },
         this.peers(),
         { signal: watch.signal, httpsOnly: args.bool('httpsOnly', false), watch },
+        streamSender,
       );
       const head = answerHead(response, answeredBy);
       if (response.status < 200 || response.status > 299) {
-        const body = await readBoundedBody(response.body, errorBodyBytes, watch);
+        const errorBody = Readable.toWeb(response.body) as ReadableStream<Uint8Array>;
+        const body = await readBoundedBody(errorBody, errorBodyBytes, watch);
         return { ...head, body, length: 0, sha256: null };
       }
       const declared = plainLength(response);
       if (declared !== null && expected !== null && declared !== expected) {
         throw lengthMismatch(expected, declared, 'declared');
       }
-      if (declared !== null && declared > maxBytes) throw tooLarge(maxBytes);
+      if (declared !== null && declared > maxBytes) {
+        response.body.destroy();
+        throw tooLarge(maxBytes);
+      }
       const { length, sha256 } = await writeBody(path, response.body, maxBytes, watch, progress);
       if (expected !== null && length !== expected) {
         await rm(path, { force: true });
@@ -288,11 +306,13 @@ function uploadBody(
 
 /**
  * Writes the body into a new file at `path`, flushed, hashing it as it goes; any failure removes
- * the file.
+ * the file. The body is piped into the file with backpressure, each chunk within the idle limit,
+ * the writes batched while one is under way, and stopped as soon as it passes `maxBytes`; the
+ * flush at the end is the one the answer waits for, the earlier ones only spread the writing out.
  */
 async function writeBody(
   path: string,
-  body: ReadableStream<Uint8Array> | null,
+  body: Readable,
   maxBytes: number,
   watch: TransferWatch,
   progress: ProgressPusher,
@@ -301,26 +321,54 @@ async function writeBody(
   try {
     file = await open(path, 'wx', 0o600);
   } catch (error) {
+    body.destroy();
     throw fileFailure(error, path);
   }
-  // One write in flight while the next chunk is read.
-  let writing: Promise<unknown> = Promise.resolve();
-  try {
-    const hash = createHash('sha256');
-    const length = await forEachBodyChunk(body, maxBytes, watch, async (chunk, size) => {
+  const hash = createHash('sha256');
+  let length = 0;
+  let flushedAt = 0;
+  let flushing: Promise<void> | null = null;
+  const counted = new Transform({
+    transform(chunk: Buffer, _encoding, done) {
+      watch.pause();
+      length += chunk.length;
+      if (length > maxBytes) {
+        done(tooLarge(maxBytes));
+        return;
+      }
       hash.update(chunk);
-      await writing;
-      writing = file.write(chunk);
-      writing.catch(() => {});
-      progress.report(size);
+      progress.report(length);
+      if (flushing === null && length - flushedAt >= earlyFlushBytes) {
+        flushedAt = length;
+        flushing = file
+          .datasync()
+          .catch(() => {})
+          .finally(() => {
+            flushing = null;
+          });
+      }
+      watch.awaitChunk();
+      done(null, chunk);
+    },
+  });
+  try {
+    watch.awaitChunk();
+    // The stream writes through the handle's descriptor and leaves it open for the flush.
+    const target = createWriteStream(path, {
+      fd: file.fd,
+      highWaterMark: writeBatchBytes,
+      autoClose: false,
+      emitClose: false,
     });
-    await writing;
+    await pipeline(body, counted, target, { signal: watch.signal });
+    watch.pause();
     progress.report(length, true);
+    await flushing;
     await file.sync();
     await file.close();
     return { length, sha256: hash.digest('hex') };
   } catch (error) {
-    await writing.catch(() => {});
+    await flushing;
     await file.close().catch(() => {});
     await rm(path, { force: true });
     throw error;

@@ -54,35 +54,59 @@ function checkScheme(url: URL, peers: PeerOrigins, options: PeerFetchOptions): U
   return url;
 }
 
-/**
- * Fetches `request`, following at most 8 redirects by hand so that every address it is sent to
- * is one of `peers` (HTTP_URL_REFUSED otherwise) and, when asked, an https one. A refused hop is
- * never contacted: HTTP_REDIRECT_REFUSED carries its address as `details.url`. Gives the last
- * answer, its body not yet read, and its address.
- */
-export async function fetchFromPeers(
-  request: PeerFetchRequest,
-  peers: PeerOrigins,
-  options: PeerFetchOptions,
-): Promise<{ response: Response; url: URL }> {
-  let current = { ...request, url: checkScheme(request.url, peers, options) };
-  for (let hop = 0; ; hop++) {
-    const body = current.body?.() ?? null;
+/** The head of an answer, as every way of sending a hop gives it. */
+export interface PeerAnswer {
+  readonly status: number;
+  readonly statusText: string;
+  readonly headers: Headers;
+}
+
+/** A way of sending one hop and of dropping the body of an answer that is not kept. */
+export interface PeerSender<A extends PeerAnswer> {
+  send(request: PeerFetchRequest, options: PeerFetchOptions): Promise<A>;
+  discard(answer: A): Promise<void>;
+}
+
+/** Sends hops with fetch: the answers are web Responses. */
+export const fetchSender: PeerSender<Response> = {
+  send(request, options) {
+    const body = request.body?.() ?? null;
     // A streamed body awaits the head itself, once its last byte is read.
     if (!(body instanceof ReadableStream)) options.watch?.awaitHead();
-    const response = await fetch(current.url, {
-      method: current.method,
-      headers: current.headers,
+    return fetch(request.url, {
+      method: request.method,
+      headers: request.headers,
       body,
       redirect: 'manual',
       signal: options.signal,
       ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
     } as RequestInit);
+  },
+  async discard(response) {
+    await response.body?.cancel().catch(() => {});
+  },
+};
+
+/**
+ * Sends `request`, following at most 8 redirects by hand so that every address it is sent to
+ * is one of `peers` (HTTP_URL_REFUSED otherwise) and, when asked, an https one. A refused hop is
+ * never contacted: HTTP_REDIRECT_REFUSED carries its address as `details.url`. Gives the last
+ * answer, its body not yet read, and its address; `sender` sends each hop.
+ */
+export async function fetchFromPeers<A extends PeerAnswer>(
+  request: PeerFetchRequest,
+  peers: PeerOrigins,
+  options: PeerFetchOptions,
+  sender: PeerSender<A>,
+): Promise<{ response: A; url: URL }> {
+  let current = { ...request, url: checkScheme(request.url, peers, options) };
+  for (let hop = 0; ; hop++) {
+    const response = await sender.send(current, options);
     const location = response.headers.get('location');
     if (!redirectStatuses.has(response.status) || location === null) {
       return { response, url: current.url };
     }
-    await response.body?.cancel().catch(() => {});
+    await sender.discard(response);
     // The scheme first: a refused hop names its address even when it is no peer either.
     const target = peers.check(checkScheme(new URL(location, current.url), peers, options).href);
     if (hop + 1 > maxRedirects) {
