@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { standInOwnerAccount } from '../support/google_stand_in.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { expectAccessible } from './support/accessibility_audit.ts';
-import { buildApplicationPage } from './support/gallery_build.ts';
+import { buildApplicationPage, standInGoogleEnvironment } from './support/gallery_build.ts';
 import {
   emptyDataDir,
   expectNoSideways,
@@ -17,18 +17,6 @@ import type { HostProcess } from './support/host_process.ts';
 const galleryBase = '/owner-recovery-page/';
 
 let standIn: OnlineStandIn;
-
-/** The host's Google sign-in pointed at the stand-in's identity provider. */
-function googleEnvironment(): Record<string, string> {
-  const google = standIn.google.settings();
-  return {
-    TILLORA_GOOGLE_CLIENT_ID: google.clientId,
-    TILLORA_GOOGLE_CLIENT_SECRET: google.clientSecret,
-    TILLORA_GOOGLE_AUTHORIZATION_URL: google.authorizationUrl,
-    TILLORA_GOOGLE_TOKEN_URL: google.tokenUrl,
-    TILLORA_GOOGLE_ALLOW_LOOPBACK_HTTP: 'true',
-  };
-}
 
 beforeAll(async () => {
   standIn = await OnlineStandIn.start();
@@ -50,7 +38,10 @@ async function openPage(host: HostProcess, width: number): Promise<Page> {
 }
 
 describe.each([360, 1280])('owner recovery with Google on a %i-wide page', (width) => {
-  const run = useHostRun(() => emptyDataDir('recovery'), googleEnvironment);
+  const run = useHostRun(
+    () => emptyDataDir('recovery'),
+    () => standInGoogleEnvironment(standIn),
+  );
 
   it('signs in through the Google tab, finds no business and creates a new one', async () => {
     standIn.reset();
