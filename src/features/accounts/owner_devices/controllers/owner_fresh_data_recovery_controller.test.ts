@@ -73,6 +73,7 @@ function controllerWith(restore: ReturnType<typeof recordingRestore>, side: Reco
   return new OwnerFreshDataRecoveryController<Backup>(
     business,
     {
+      catalog: { listRestoreCandidates: async () => [] },
       restoreFromDrive: restore.restore,
       authSessionService: authSessionService(),
       appSettingsRepository: appSettingsRepository(),
