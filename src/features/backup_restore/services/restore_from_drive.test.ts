@@ -1,4 +1,4 @@
-import { existsSync, rmSync, } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DriveStandInFile } from '../../../../test/support/drive_stand_in.ts';
