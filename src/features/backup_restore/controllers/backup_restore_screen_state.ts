@@ -1,4 +1,5 @@
 import { InstallationRegistrationException } from '../../../core/online/installation_service.ts';
+import type { SupportedLanguage } from '../../../core/ui/app_localizations.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import {
   type BusyFlagState,
@@ -71,6 +72,8 @@ export interface BackupRestoreStateParts {
   readonly scheduler: Pick<BackupScheduler, 'enableAutoBackup' | 'disableAutoBackup' | 'reconcile'>;
   /** The current time, for the backup's success and the automatic backup's plan. */
   readonly now?: () => DateTimeValue;
+  /** The app's language, for the month names of the messages. */
+  readonly language?: SupportedLanguage;
 }
 
 /** What the screen does for its state: its three questions and its snack bar. */
@@ -308,7 +311,9 @@ export class BackupRestoreScreenState
     if (!this.mounted) return;
     this.backups = backups;
     this.autoState = autoState;
-    this.showMessage(`Backup berhasil: ${formatWibDateTime(created.manifest.createdAtUtc)}`);
+    this.showMessage(
+      `Backup berhasil: ${formatWibDateTime(created.manifest.createdAtUtc, this.parts.language)}`,
+    );
   }
 
   /** The "Backup Otomatis" switch; switching on first makes sure backups may run. */

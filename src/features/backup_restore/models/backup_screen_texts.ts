@@ -1,3 +1,4 @@
+import { fallbackLanguage, type SupportedLanguage } from '../../../core/ui/app_localizations.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { AutoBackupStateModel } from './auto_backup_state_model.ts';
 import { GoogleBackupAccountBindingStatus } from './backup_enumerations.ts';
@@ -24,16 +25,20 @@ export function isAutoBackupOverdue(
 }
 
 /** The automatic backup's plan as the screen says it; none without a planned run. */
-export function autoBackupPlanLine(state: AutoBackupStateModel, now: DateTimeValue): string | null {
+export function autoBackupPlanLine(
+  state: AutoBackupStateModel,
+  now: DateTimeValue,
+  language: SupportedLanguage = fallbackLanguage,
+): string | null {
   const planned = state.nextScheduledUtc;
   if (planned === null) return null;
   if (isAutoBackupOverdue(state.lastSuccessUtc, now, planned)) {
-    return `Backup otomatis tertunda sejak: ${formatWibDateTime(planned)}`;
+    return `Backup otomatis tertunda sejak: ${formatWibDateTime(planned, language)}`;
   }
   if (!planned.isAfter(now) && lastSuccessCoversPlannedRun(state.lastSuccessUtc, planned)) {
     return 'Jadwal backup sedang diperbarui.';
   }
-  return `Jadwal berikutnya: ${formatWibDateTime(planned)}`;
+  return `Jadwal berikutnya: ${formatWibDateTime(planned, language)}`;
 }
 
 /** The Google account card's status line for the binding's state. */

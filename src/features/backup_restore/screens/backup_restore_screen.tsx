@@ -20,6 +20,7 @@ import {
   ownerInstallationAuthorityService,
   ownerRecoveryGateClient,
 } from '../../../app/registry/service_registry.ts';
+import type { SupportedLanguage } from '../../../core/ui/app_localizations.ts';
 import { useAppLocalizations } from '../../../core/ui/app_localizations_scope.tsx';
 import {
   feedbackErrorColor,
@@ -63,10 +64,10 @@ function authorityMoveQuestion(activeInstallationCode: string | null): string {
 }
 
 /** The text of "Pulihkan database?" for the backup. */
-export function restoreQuestion(backup: DriveBackupFileModel): string {
+export function restoreQuestion(backup: DriveBackupFileModel, language: SupportedLanguage): string {
   const { createdAtUtc, schemaVersion } = backup.manifest;
   return (
-    `Data aplikasi saat ini akan diganti dengan backup tanggal ${formatWibDateTime(createdAtUtc)}.` +
+    `Data aplikasi saat ini akan diganti dengan backup tanggal ${formatWibDateTime(createdAtUtc, language)}.` +
     `\n\nVersi database backup: ${schemaVersion}. Pastikan transaksi terbaru sudah dicadangkan sebelum melanjutkan.`
   );
 }
@@ -74,6 +75,7 @@ export function restoreQuestion(backup: DriveBackupFileModel): string {
 function screenSide(
   navigator: NavigatorState,
   messenger: ScaffoldMessengerState,
+  language: SupportedLanguage,
 ): BackupRestoreScreenSide {
   const ask = (title: string, text: string, confirm: string, icon: ReactNode) =>
     askConfirmation(navigator, title, text, confirm, { icon, barrierDismissible: false });
@@ -100,7 +102,7 @@ function screenSide(
         <LinkIcon />,
       ),
     confirmRestore: (backup) =>
-      askRestoreConfirmation(navigator, 'Pulihkan database?', restoreQuestion(backup)),
+      askRestoreConfirmation(navigator, 'Pulihkan database?', restoreQuestion(backup, language)),
     // Queued, so a message that follows another (as the connect flow's two) is read after it.
     showMessage: (text, error) =>
       queueFeedbackSnackBar(messenger, text, error ? 'error' : 'success'),
@@ -219,7 +221,7 @@ function AccountCard({ state }: { state: BackupRestoreScreenState }) {
 function BackupCard({ state }: { state: BackupRestoreScreenState }) {
   const { language } = useAppLocalizations();
   const auto = state.autoState;
-  const planLine = auto === null ? null : autoBackupPlanLine(auto, state.now());
+  const planLine = auto === null ? null : autoBackupPlanLine(auto, state.now(), language);
   return (
     <BackupSection>
       <Heading>Cadangan Data Usaha</Heading>
@@ -331,6 +333,7 @@ function BackupList({ state }: { state: BackupRestoreScreenState }) {
 export function BackupRestoreScreen() {
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
+  const { language } = useAppLocalizations();
   const { controller: state } = useController(
     () =>
       new BackupRestoreScreenState(
@@ -343,8 +346,9 @@ export function BackupRestoreScreen() {
           catalog: backupCatalogService(),
           backupService: backupRestoreService(),
           scheduler: backupScheduler(),
+          language,
         },
-        screenSide(navigator, messenger),
+        screenSide(navigator, messenger, language),
       ),
     ({ controller }) => void controller.refresh(),
   );
