@@ -54,9 +54,12 @@ export const readyCashier = { username: 'sari', password: 'Kasir2026' };
 
 /**
  * The ready owner's shop with its profile complete and `readyCashier`, who can log in (with a
- * security question set, straight to the board).
+ * security question set, straight to the board); `alsoWrite` changes the copy further through the
+ * same host.
  */
-export async function readyOwnerWithCashierDataDir(): Promise<string> {
+export async function readyOwnerWithCashierDataDir(
+  alsoWrite: (db: DatabaseExecutor) => Promise<void> = async () => {},
+): Promise<string> {
   const directory = await readyOwnerDataDir();
   await writeThroughHost(directory, async () => {
     // The process's shared database belongs to the ready owner's template: open this copy apart.
@@ -86,6 +89,7 @@ export async function readyOwnerWithCashierDataDir(): Promise<string> {
       created_at: now,
       updated_at: now,
     });
+    await alsoWrite(db);
   });
   return directory;
 }

@@ -4,13 +4,15 @@ import { SecureStorage } from '../../src/platform/secure_storage.ts';
 import type { OnlineStandIn } from './online_stand_in.ts';
 
 /**
- * Points the registry's backend client at the stand-in (it reads these build settings on its first
- * use) and forgets the session an earlier test file stored.
+ * Points the registry's backend client and Drive at the stand-in (they read these build settings on
+ * their first use) and forgets the session an earlier test file stored.
  */
 export async function pointRegistryAtStandIn(standIn: OnlineStandIn): Promise<void> {
   process.env.TILLORA_BACKEND_URL = standIn.url;
   process.env.TILLORA_BACKEND_PUBLISHABLE_KEY = standIn.publishableKey;
   process.env.TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP = 'true';
+  process.env.TILLORA_DRIVE_API_ROOT = standIn.url;
+  process.env.TILLORA_DRIVE_ALLOW_LOOPBACK_HTTP = 'true';
   await new SecureStorage().delete(backendSessionStorageKey);
 }
 

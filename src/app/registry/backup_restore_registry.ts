@@ -6,6 +6,7 @@ import { createGoogleDriveAuthClient } from '../../features/backup_restore/data/
 import { GoogleDriveBackupRepository } from '../../features/backup_restore/data/google_drive_backup_repository.ts';
 import { BackgroundBackupRunner } from '../../features/backup_restore/services/background_backup_runner.ts';
 import { BackupAccountBindingService } from '../../features/backup_restore/services/backup_account_binding_service.ts';
+import { BackupCatalogService } from '../../features/backup_restore/services/backup_catalog_service.ts';
 import { BackupCredentialSanitizer } from '../../features/backup_restore/services/backup_credential_sanitizer.ts';
 import { BackupLogoCompanionService } from '../../features/backup_restore/services/backup_logo_companion_service.ts';
 import { BackupRestoreService } from '../../features/backup_restore/services/backup_restore_service.ts';
@@ -62,6 +63,18 @@ export const googleDriveWatchService = registryEntry(
       buildSettings().drive,
       buildSettings().backend,
     ),
+);
+
+// Backup and restore: the backups in Drive that a restore offers.
+export const backupCatalogService = registryEntry(
+  () =>
+    new BackupCatalogService({
+      settingsStore: backupSettingsStore(),
+      driveRepository: googleDriveBackupRepository(),
+      identityRepository: registry.businessSyncIdentityRepository(),
+      registryClient: backupRegistryClient(),
+      watchService: googleDriveWatchService(),
+    }),
 );
 
 // Backup and restore: the cloud business identity and the Google account bound for backups.

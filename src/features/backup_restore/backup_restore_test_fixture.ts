@@ -1,5 +1,6 @@
-import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { ConsentTab } from '../../../test/support/consent_tab.ts';
 import type { DriveStandInFile } from '../../../test/support/drive_stand_in.ts';
 import { standInOwnerAccount } from '../../../test/support/google_stand_in.ts';
@@ -180,4 +181,22 @@ export async function storeOwnerBinding(store: BackupSettingsStore): Promise<voi
       `perm-${standInOwnerAccount.sub}`,
     ),
   );
+}
+
+/**
+ * Changes a backup's database in Drive with raw SQL (through a copy in `temporaryFolder`); Drive
+ * then reports the new size and checksum.
+ */
+export function rewriteDriveBackup(
+  file: DriveStandInFile,
+  temporaryFolder: string,
+  sql: string,
+): void {
+  const path = join(temporaryFolder, 'rewrite.db');
+  writeFileSync(path, file.bytes);
+  const db = new Database(path);
+  db.pragma('foreign_keys = OFF');
+  db.exec(sql);
+  db.close();
+  file.bytes = readFileSync(path);
 }

@@ -3,6 +3,7 @@ import { extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 import { secretMetaName } from '../../../src/platform/socket/socket_protocol.ts';
+import type { GoogleStandIn } from '../../support/google_stand_in.ts';
 import type { HostProcess } from './host_process.ts';
 
 export const projectRoot = fileURLToPath(new URL('../../../', import.meta.url));
@@ -120,4 +121,18 @@ export async function galleryContext(
     return fulfillWithFile(route, join(buildDir, path.slice(base.length)));
   });
   return context;
+}
+
+/** What a host process needs in its environment for its Google sign-in to use the stand-in's. */
+export function standInGoogleEnvironment(standIn: {
+  readonly google: GoogleStandIn;
+}): Record<string, string> {
+  const google = standIn.google.settings();
+  return {
+    TILLORA_GOOGLE_CLIENT_ID: google.clientId,
+    TILLORA_GOOGLE_CLIENT_SECRET: google.clientSecret,
+    TILLORA_GOOGLE_AUTHORIZATION_URL: google.authorizationUrl,
+    TILLORA_GOOGLE_TOKEN_URL: google.tokenUrl,
+    TILLORA_GOOGLE_ALLOW_LOOPBACK_HTTP: 'true',
+  };
 }

@@ -63,3 +63,8 @@ export function popDialogWithTrue(dialog: RouteHandle<boolean>): void {
 export function popDialogWithFalse(dialog: RouteHandle<boolean>): void {
   dialog.pop(false);
 }
+
+/** The close action of a route that answers nothing, as a message's only button. */
+export function popWithCapturedValue(route: RouteHandle<unknown>): void {
+  route.pop();
+}

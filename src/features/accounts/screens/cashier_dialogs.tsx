@@ -1,3 +1,4 @@
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
@@ -8,34 +9,60 @@ import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/respo
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
 
-/** A yes/no question with "Batal" and a coloured confirm button; true only when confirmed. */
+export interface ConfirmationOptions {
+  color?: 'primary' | 'success' | 'warning';
+  /** The confirm button's icon. */
+  icon?: ReactNode;
+  /** An icon before the title. */
+  titleIcon?: ReactNode;
+  /** Whether a tap beside the dialog closes it (as "Batal"); on by default. */
+  barrierDismissible?: boolean;
+}
+
+/**
+ * A yes/no question with "Batal" and a coloured confirm button; true only when confirmed (Escape
+ * reads as "Batal").
+ */
 export async function askConfirmation(
   navigator: NavigatorState,
   title: string,
   text: string,
   confirmLabel: string,
-  { color = 'primary', icon }: { color?: 'primary' | 'success' | 'warning'; icon?: ReactNode } = {},
+  { color = 'primary', icon, titleIcon, barrierDismissible = true }: ConfirmationOptions = {},
 ): Promise<boolean> {
-  const answer = await showDialog<boolean>(navigator, (dialog) => (
-    <ResponsiveDialog
-      title={title}
-      content={<Typography>{text}</Typography>}
-      actions={
-        <>
-          <DialogCancelButton dialog={dialog} />
-          <Button
-            variant="contained"
-            color={color}
-            startIcon={icon}
-            sx={{ width: 'auto' }}
-            onClick={() => popDialogWithTrue(dialog)}
-          >
-            {confirmLabel}
-          </Button>
-        </>
-      }
-    />
-  ));
+  const answer = await showDialog<boolean>(
+    navigator,
+    (dialog) => (
+      <ResponsiveDialog
+        title={
+          titleIcon === undefined ? (
+            title
+          ) : (
+            <Box component="span" sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+              {titleIcon}
+              {title}
+            </Box>
+          )
+        }
+        content={<Typography sx={{ whiteSpace: 'pre-line' }}>{text}</Typography>}
+        actions={
+          <>
+            <DialogCancelButton dialog={dialog} />
+            <Button
+              variant="contained"
+              color={color}
+              startIcon={icon}
+              sx={{ width: 'auto' }}
+              onClick={() => popDialogWithTrue(dialog)}
+            >
+              {confirmLabel}
+            </Button>
+          </>
+        }
+      />
+    ),
+    { barrierDismissible },
+  );
   return answer === true;
 }
 

@@ -16,7 +16,6 @@ import {
   ownerRecoveryGateClient,
   userService,
 } from '../../../app/registry/service_registry.ts';
-import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { loginRouteName } from '../../../core/ui/app_routes.tsx';
 import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
@@ -33,6 +32,7 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { buildInitialOwnerSecuritySetupRoute } from '../../backup_restore/screens/initial_owner_security_route.tsx';
 import {
   OwnerRecoveryController,
   type OwnerRecoveryScreenSide,
@@ -45,9 +45,6 @@ const OwnerFreshDataRecoveryScreen = lazyScreen(() =>
   import('../../backup_restore/screens/owner_fresh_data_recovery_screen.tsx').then(
     (m) => m.OwnerFreshDataRecoveryScreen,
   ),
-);
-const AccountSecurityScreen = lazyScreen(() =>
-  import('./account_security_screen.tsx').then((m) => m.AccountSecurityScreen),
 );
 
 /** The widest the content column grows. */
@@ -72,9 +69,7 @@ function screenSide(navigator: NavigatorState): OwnerRecoveryScreenSide {
         { icon: <AddBusinessIcon /> },
       ),
     openInitialSetup: (owner) =>
-      void navigator.pushAndClear(() => (
-        <AccountSecurityScreen user={owner} mode={PasswordSetupMode.initialSetup} />
-      )),
+      void navigator.pushAndClear(buildInitialOwnerSecuritySetupRoute(owner)),
     openLogin: () => void navigator.pushNamedAndClear(loginRouteName),
     openFreshDataRecovery: (businessUuid) =>
       void navigator.pushAndClear(() => (

@@ -9,6 +9,7 @@ import {
 } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
+import { WorkScheduler } from '../../../platform/work_scheduler.ts';
 import { loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import {
   forgetGoogleBinding,
@@ -21,6 +22,7 @@ import { autoBackupKeys } from '../data/backup_settings_store.ts';
 import { GoogleBackupAccountBindingStatus } from '../models/backup_enumerations.ts';
 import { BackupManifestModel } from '../models/backup_manifest_model.ts';
 import { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';
+import { BackupScheduler } from '../services/backup_scheduler.ts';
 import { GoogleDriveAuthException } from '../services/google_drive_auth_exception.ts';
 import {
   type BackupRestoreScreenSide,
@@ -56,6 +58,7 @@ class RecordingSide implements BackupRestoreScreenSide {
   readonly messages: [string, boolean][] = [];
   identityAnswer: boolean | Promise<boolean> = true;
   transferAnswer = true;
+  restoreAnswer = true;
 
   async confirmOwnerAuthorityMove(code: string | null): Promise<boolean> {
     this.asked.push(['ownerAuthorityMove', String(code)]);
@@ -69,6 +72,10 @@ class RecordingSide implements BackupRestoreScreenSide {
     this.asked.push(['existingCloudIdentity', email]);
     return Promise.resolve(this.identityAnswer);
   }
+  async confirmRestore(restored: DriveBackupFileModel): Promise<boolean> {
+    this.asked.push(['restore', restored.driveFileId]);
+    return this.restoreAnswer;
+  }
   showMessage(text: string, error: boolean): void {
     this.messages.push([text, error]);
   }
@@ -77,7 +84,9 @@ class RecordingSide implements BackupRestoreScreenSide {
 interface Hooks {
   listings: number;
   backUps: number;
-  list: () => Promise<readonly DriveBackupFileModel[]>;
+  restored: DriveBackupFileModel[];
+  now: DateTimeValue;
+  list: () => Promise<DriveBackupFileModel[]>;
 }
 
 function stateWith(side: RecordingSide, hooks: Hooks): BackupRestoreScreenState {
@@ -88,20 +97,37 @@ function stateWith(side: RecordingSide, hooks: Hooks): BackupRestoreScreenState 
       authorityService: parts.authorityService,
       settingsStore: parts.settingsStore,
       gateClient: parts.gateClient,
-      listRestoreCandidates: () => {
-        hooks.listings += 1;
-        return hooks.list();
+      catalog: {
+        listRestoreCandidates: () => {
+          hooks.listings += 1;
+          return hooks.list();
+        },
       },
-      backUpNowOperation: async () => {
-        hooks.backUps += 1;
+      backupService: {
+        createBackup: async () => {
+          hooks.backUps += 1;
+          return backup;
+        },
+        restoreFromDrive: async (restored) => {
+          hooks.restored.push(restored);
+          return null as never;
+        },
       },
+      scheduler: new BackupScheduler(parts.settingsStore, new WorkScheduler()),
+      now: () => hooks.now,
     },
     side,
   );
 }
 
 function newHooks(): Hooks {
-  return { listings: 0, backUps: 0, list: async () => [backup] };
+  return {
+    listings: 0,
+    backUps: 0,
+    restored: [],
+    now: DateTimeValue.utc(2025, 3, 2, 1),
+    list: async () => [backup],
+  };
 }
 
 const identityRows = () =>
@@ -391,5 +417,65 @@ describe('BackupRestoreScreenState: operations and loading', () => {
     expect((await parts.settingsStore.loadGoogleBinding())?.businessUuid).toBe(
       binding?.businessUuid,
     );
+  });
+});
+
+describe('BackupRestoreScreenState: backup now, the automatic backup and restoring', () => {
+  async function connectedState(side: RecordingSide, hooks: Hooks) {
+    const state = stateWith(side, hooks);
+    await state.connectGoogleBackup();
+    side.asked.length = 0;
+    side.messages.length = 0;
+    return state;
+  }
+
+  it('records a manual backup as the last success and lists the backups again', async () => {
+    const side = new RecordingSide();
+    const hooks = newHooks();
+    const state = await connectedState(side, hooks);
+    await state.backUpNow();
+    expect(side.messages).toEqual([['Backup berhasil: 02 Mar 2025 • 03:00 WIB', false]]);
+    expect(state.autoState?.lastSuccessUtc?.toIso8601String()).toBe(hooks.now.toIso8601String());
+    expect([hooks.backUps, hooks.listings, state.backups]).toEqual([1, 2, [backup]]);
+  });
+
+  it('switches the automatic backup off without Google, and on only once backups may run', async () => {
+    const side = new RecordingSide();
+    const state = stateWith(side, newHooks());
+    await state.refresh();
+    await state.setAutoBackup(false);
+    expect(standIn.current.requests).toEqual([]);
+    expect(side.messages).toEqual([['Backup otomatis dimatikan.', false]]);
+    expect(state.autoState?.autoEnabled).toBe(false);
+
+    side.identityAnswer = false;
+    await state.setAutoBackup(true);
+    expect(side.asked).toEqual([['newCloudIdentity', standInOwnerAccount.email]]);
+    expect((await parts.settingsStore.loadAutoBackupState()).autoEnabled).toBe(false);
+
+    side.identityAnswer = true;
+    await state.setAutoBackup(true);
+    expect(side.messages.at(-1)).toEqual(['Backup otomatis diaktifkan.', false]);
+    expect(state.autoState?.autoEnabled).toBe(true);
+    expect(state.autoState?.nextScheduledUtc).not.toBeNull();
+  });
+
+  it.each([
+    ['cancelled', false, []],
+    ['confirmed', true, [backup]],
+  ])('restores a listed backup only when %s', async (_, answer, restored) => {
+    const side = new RecordingSide();
+    const hooks = newHooks();
+    const state = await connectedState(side, hooks);
+    side.restoreAnswer = answer;
+    await state.confirmRestore(backup);
+    expect(side.asked).toEqual([['restore', 'drive-1']]);
+    expect(hooks.restored).toEqual(restored);
+    expect(side.messages).toEqual(
+      answer
+        ? [['Restore berhasil. Data dan antrean sinkronisasi sudah dimuat ulang.', false]]
+        : [],
+    );
+    expect([state.busy, state.listingAllowed, state.backups]).toEqual([false, true, [backup]]);
   });
 });

@@ -1,4 +1,5 @@
 import { InstallationRegistrationException } from '../../../core/online/installation_service.ts';
+import type { SupportedLanguage } from '../../../core/ui/app_localizations.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import {
   type BusyFlagState,
@@ -7,6 +8,7 @@ import {
   type LoadingFlagState,
   setBusyFlag,
 } from '../../../core/ui/screen_state_steps.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { OwnerAuthorityException } from '../../accounts/owner_devices/models/owner_active_installation.ts';
 import {
   OwnerRecoveryGateException,
@@ -23,10 +25,14 @@ import {
   BackupRestoreStateServiceException,
   GoogleBackupBindingException,
 } from '../models/backup_exceptions.ts';
+import { formatWibDateTime } from '../models/backup_text_formats.ts';
 import type { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';
 import { GoogleAccountAuthorizationState } from '../models/google_account_authorization_state.ts';
 import { GoogleDriveAuthResultModel } from '../models/google_drive_auth_models.ts';
 import type { BackupAccountBindingService } from '../services/backup_account_binding_service.ts';
+import type { BackupCatalogService } from '../services/backup_catalog_service.ts';
+import type { BackupRestoreService } from '../services/backup_restore_service.ts';
+import type { BackupScheduler } from '../services/backup_scheduler.ts';
 import { linkFoundBusiness } from '../services/found_business_link.ts';
 import type { GoogleBackupBindingService } from '../services/google_backup_binding_service.ts';
 import { GoogleDriveAuthException } from '../services/google_drive_auth_exception.ts';
@@ -61,10 +67,13 @@ export interface BackupRestoreStateParts {
   readonly settingsStore: BackupSettingsStore;
   /** The recovery check without a prompt, for an account the device already holds. */
   readonly gateClient: OwnerRecoveryGateClient;
-  /** The restore candidates of this business, as the backup catalogue lists them. */
-  readonly listRestoreCandidates: () => Promise<readonly DriveBackupFileModel[]>;
-  /** The manual backup that "BACKUP SEKARANG" runs once the binding is ready. */
-  readonly backUpNowOperation: () => Promise<void>;
+  readonly catalog: Pick<BackupCatalogService, 'listRestoreCandidates'>;
+  readonly backupService: Pick<BackupRestoreService, 'createBackup' | 'restoreFromDrive'>;
+  readonly scheduler: Pick<BackupScheduler, 'enableAutoBackup' | 'disableAutoBackup' | 'reconcile'>;
+  /** The current time, for the backup's success and the automatic backup's plan. */
+  readonly now?: () => DateTimeValue;
+  /** The app's language, for the month names of the messages. */
+  readonly language?: SupportedLanguage;
 }
 
 /** What the screen does for its state: its three questions and its snack bar. */
@@ -75,6 +84,8 @@ export interface BackupRestoreScreenSide {
   confirmNewCloudIdentity(googleEmail: string): Promise<boolean>;
   /** "Identitas usaha lama ditemukan" for the Google account's e-mail. */
   confirmExistingCloudIdentity(googleEmail: string): Promise<boolean>;
+  /** "Pulihkan database?" for the backup; true only on "Lanjutkan". */
+  confirmRestore(backup: DriveBackupFileModel): Promise<boolean>;
   /** A snack bar for 4 seconds, red for an error, green otherwise. */
   showMessage(text: string, error: boolean): void;
 }
@@ -126,19 +137,7 @@ export class BackupRestoreScreenState
     this.errorText = null;
     this.notifyListeners();
     try {
-      const hasIdentity = await this.parts.bindingService.hasCloudBusinessIdentity();
-      const bindingState = await this.parts.googleBindingService.loadBindingState();
-      const autoState = await this.parts.settingsStore.loadBackupStatus();
-      const backups =
-        bindingState.isFullyAuthorized && hasIdentity
-          ? await this.parts.listRestoreCandidates()
-          : [];
-      if (this.mounted) {
-        this.hasCloudBusinessIdentity = hasIdentity;
-        this.bindingState = bindingState;
-        this.autoState = autoState;
-        this.backups = backups;
-      }
+      await this.reload();
     } catch (error) {
       logBackupRestoreScreen('refresh', error, stackOf(error));
       if (this.mounted) this.errorText = refreshFailedMessage;
@@ -146,6 +145,26 @@ export class BackupRestoreScreenState
     if (!this.mounted) return;
     clearLoadingFlag(this);
     this.notifyListeners();
+  }
+
+  /** Reads the identity flag, the binding, the automatic backup and (when allowed) the backups. */
+  private async reload(): Promise<void> {
+    const hasIdentity = await this.parts.bindingService.hasCloudBusinessIdentity();
+    const bindingState = await this.parts.googleBindingService.loadBindingState();
+    const autoState = await this.parts.settingsStore.loadBackupStatus();
+    const backups =
+      bindingState.isFullyAuthorized && hasIdentity
+        ? await this.parts.catalog.listRestoreCandidates()
+        : [];
+    if (!this.mounted) return;
+    this.hasCloudBusinessIdentity = hasIdentity;
+    this.bindingState = bindingState;
+    this.autoState = autoState;
+    this.backups = backups;
+  }
+
+  now(): DateTimeValue {
+    return (this.parts.now ?? DateTimeValue.nowUtc)();
   }
 
   /**
@@ -218,7 +237,7 @@ export class BackupRestoreScreenState
         );
       }
       await parts.settingsStore.clearReauthRequirement();
-      const backups = await parts.listRestoreCandidates();
+      const backups = await parts.catalog.listRestoreCandidates();
       const autoState = await parts.settingsStore.loadAutoBackupState();
       if (!this.mounted) return;
       this.bindingState = state;
@@ -278,12 +297,55 @@ export class BackupRestoreScreenState
   /** "BACKUP SEKARANG". */
   async backUpNow(): Promise<void> {
     if (this.busy || !(await this.ensureBackupBindingReady())) return;
-    await this.runOperation(() => this.parts.backUpNowOperation());
+    await this.runOperation(() => this.backUpNowOperation());
+  }
+
+  /** The manual backup: made, recorded as the last success, the plan moved on and the list read. */
+  async backUpNowOperation(): Promise<void> {
+    const created = await this.parts.backupService.createBackup();
+    const now = this.now().toUtc();
+    await this.parts.settingsStore.recordBackupSuccess(now);
+    await this.parts.scheduler.reconcile({ now });
+    const backups = await this.parts.catalog.listRestoreCandidates();
+    const autoState = await this.parts.settingsStore.loadBackupStatus();
+    if (!this.mounted) return;
+    this.backups = backups;
+    this.autoState = autoState;
+    this.showMessage(
+      `Backup berhasil: ${formatWibDateTime(created.manifest.createdAtUtc, this.parts.language)}`,
+    );
+  }
+
+  /** The "Backup Otomatis" switch; switching on first makes sure backups may run. */
+  async setAutoBackup(on: boolean): Promise<void> {
+    if (this.busy) return;
+    if (on && !(await this.ensureBackupBindingReady())) return;
+    await this.runOperation(async () => {
+      if (on) await this.parts.scheduler.enableAutoBackup();
+      else await this.parts.scheduler.disableAutoBackup();
+      const autoState = await this.parts.settingsStore.loadBackupStatus();
+      if (!this.mounted) return;
+      this.autoState = autoState;
+      this.showMessage(on ? 'Backup otomatis diaktifkan.' : 'Backup otomatis dimatikan.');
+    });
+  }
+
+  /** "RESTORE" on a listed backup: asked first, then the backup replaces the app's data. */
+  async confirmRestore(backup: DriveBackupFileModel): Promise<void> {
+    if (this.busy || !(await this.ensureBackupBindingReady()) || !this.mounted) return;
+    if (!(await this.confirmed(this.side.confirmRestore(backup)))) return;
+    await this.runOperation(async () => {
+      await this.parts.backupService.restoreFromDrive(backup);
+      if (!this.mounted) return;
+      this.showMessage('Restore berhasil. Data dan antrean sinkronisasi sudah dimuat ulang.');
+      await this.reload();
+    });
   }
 
   /** "Gunakan Akun Google Lain": signs Google out; the stored binding stays. */
-  useAnotherGoogleAccount(): Promise<void> {
-    return this.runOperation(async () => {
+  async useAnotherGoogleAccount(): Promise<void> {
+    if (this.busy) return;
+    await this.runOperation(async () => {
       await this.parts.bindingService.signOutGoogle();
       if (!this.mounted) return;
       this.bindingState = new GoogleAccountAuthorizationState(

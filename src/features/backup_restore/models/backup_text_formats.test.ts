@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { formatBackupSize, formatWibDateTime } from './backup_text_formats.ts';
+import {
+  formatBackupSize,
+  formatLocalDateTimeShort,
+  formatWibDateTime,
+} from './backup_text_formats.ts';
 
 describe('backup text formats', () => {
   it.each([
@@ -22,5 +26,14 @@ describe('backup text formats', () => {
     [5767168, '5.5 MB'],
   ])('shows %i bytes as %s', (bytes, text) => {
     expect(formatBackupSize(bytes)).toBe(text);
+  });
+
+  it('shows a local time short, with two-digit parts', () => {
+    expect(formatLocalDateTimeShort(DateTimeValue.local(2025, 3, 7, 9, 5))).toBe(
+      '07/03/2025 09:05',
+    );
+    expect(formatLocalDateTimeShort(DateTimeValue.local(2025, 12, 31, 23, 59))).toBe(
+      '31/12/2025 23:59',
+    );
   });
 });

@@ -30,3 +30,9 @@ export function formatBackupSize(bytes: number): string {
   if (bytes < 1048576) return `${(bytes / 1024).toFixed(1)} KB`;
   return `${(bytes / 1048576).toFixed(1)} MB`;
 }
+
+/** A time in the device's local time as "07/03/2025 09:05". */
+export function formatLocalDateTimeShort(time: DateTimeValue): string {
+  const local = time.toLocal();
+  return `${two(local.day)}/${two(local.month)}/${local.year} ${two(local.hour)}:${two(local.minute)}`;
+}

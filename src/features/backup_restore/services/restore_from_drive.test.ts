@@ -1,6 +1,5 @@
-import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { DriveStandInFile } from '../../../../test/support/drive_stand_in.ts';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
@@ -14,6 +13,7 @@ import {
   backupRestoreOverStandIn,
   registryBusinessUuid,
   registryOverStandIn,
+  rewriteDriveBackup,
   setProfileLogo,
   startOwnerSession,
   temporaryLeftovers,
@@ -59,13 +59,7 @@ function backupFile(): DriveStandInFile {
 
 /** Changes the backup in Drive with raw SQL; Drive then reports the new size and checksum. */
 function rewriteBackup(sql: string): void {
-  const path = join(folders().temporary, 'rewrite.db');
-  writeFileSync(path, backupFile().bytes);
-  const db = new Database(path);
-  db.pragma('foreign_keys = OFF');
-  db.exec(sql);
-  db.close();
-  backupFile().bytes = readFileSync(path);
+  rewriteDriveBackup(backupFile(), folders().temporary, sql);
 }
 
 function contentRequests(): number {

@@ -69,10 +69,15 @@ class RecordingSide implements OwnerFreshDataRecoveryScreenSide {
   }
 }
 
-function controllerWith(restore: ReturnType<typeof recordingRestore>, side: RecordingSide) {
+function controllerWith(
+  restore: ReturnType<typeof recordingRestore>,
+  side: RecordingSide,
+  listRestoreCandidates: () => Promise<readonly Backup[]> = async () => [],
+) {
   return new OwnerFreshDataRecoveryController<Backup>(
     business,
     {
+      catalog: { listRestoreCandidates },
       restoreFromDrive: restore.restore,
       authSessionService: authSessionService(),
       appSettingsRepository: appSettingsRepository(),
@@ -168,5 +173,22 @@ describe('OwnerFreshDataRecoveryController', () => {
     );
     expect(await storedChoice()).toEqual([null, null, null]);
     expect([ownerless.busy, side.opened]).toEqual([false, []]);
+  });
+
+  it('changes nothing for a listing that comes after the screen ended', async () => {
+    const controller: OwnerFreshDataRecoveryController<Backup> = controllerWith(
+      recordingRestore(),
+      new RecordingSide(true),
+      async () => {
+        controller.dispose();
+        return [{ fileId: 'drive-1' }];
+      },
+    );
+    await controller.loadCandidates();
+    expect([controller.loading, controller.candidates, controller.errorText]).toEqual([
+      true,
+      [],
+      null,
+    ]);
   });
 });

@@ -3,12 +3,14 @@ import type { OwnerRecoveryGate } from '../../../../core/data/owner_recovery_gat
 import type { UserService } from '../../../../core/data/user_service.ts';
 import { OwnerRecoveryDeviceChoice } from '../../../../core/models/account_enumerations.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
+import { clearLoadingFlag, type LoadingFlagState } from '../../../../core/ui/screen_state_steps.ts';
 import { StateError } from '../../../../core/utils/errors.ts';
 import { RestoreCredentialPolicyMode } from '../../../backup_restore/models/backup_enumerations.ts';
 import type { AuthSessionService } from '../../services/auth_session_service.ts';
 import { BusyScreenController } from './busy_screen_controller.ts';
 import { stackOf } from './owner_recovery_controller.ts';
 
+export const loadCandidatesFailedMessage = 'Daftar backup belum dapat dimuat. Silakan coba lagi.';
 export const restoreFailedMessage = 'Restore belum dapat diselesaikan. Silakan coba lagi.';
 export const reprovisionFailedMessage =
   'Keamanan Pemilik baru belum dapat disiapkan. Silakan coba lagi.';
@@ -20,7 +22,16 @@ export type RestoreFromDrive<Backup> = (
   mode: RestoreCredentialPolicyMode,
 ) => Promise<unknown>;
 
+/** The backups of the business that the device may restore: none or the newest usable one. */
+export interface RestoreCandidateSource<Backup> {
+  listRestoreCandidates(options: {
+    readonly allowLegacyFormat: boolean;
+    readonly businessUuid: string;
+  }): Promise<readonly Backup[]>;
+}
+
 export interface OwnerFreshDataRecoveryParts<Backup> {
+  readonly catalog: RestoreCandidateSource<Backup>;
   readonly restoreFromDrive: RestoreFromDrive<Backup>;
   readonly authSessionService: AuthSessionService;
   readonly appSettingsRepository: AppSettingsRepository;
@@ -48,13 +59,44 @@ export function logOwnerFreshDataRecovery(tag: string, error: unknown): void {
  * business, or going on without one. Both record the choice and send the owner through a new
  * security setup, whatever the restored database said about it.
  */
-export class OwnerFreshDataRecoveryController<Backup> extends BusyScreenController {
+export class OwnerFreshDataRecoveryController<Backup>
+  extends BusyScreenController
+  implements LoadingFlagState
+{
+  loading = true;
+  candidates: readonly Backup[] = [];
+
   constructor(
     readonly businessUuid: string,
     private readonly parts: OwnerFreshDataRecoveryParts<Backup>,
     private readonly side: OwnerFreshDataRecoveryScreenSide,
   ) {
     super();
+  }
+
+  /** The backup of the business, as the screen starts; the older format is offered too. */
+  async loadCandidates(): Promise<void> {
+    try {
+      const candidates = await this.parts.catalog.listRestoreCandidates({
+        allowLegacyFormat: true,
+        businessUuid: this.businessUuid,
+      });
+      if (!this.disposed) {
+        this.candidates = candidates;
+        this.errorText = null;
+      }
+    } catch (error) {
+      logOwnerFreshDataRecovery('load-candidates', error);
+      if (!this.disposed) this.errorText = loadCandidatesFailedMessage;
+    }
+    if (this.disposed) return;
+    clearLoadingFlag(this);
+    this.notifyListeners();
+  }
+
+  /** "Lewati Data Restore" and "Lanjut Tanpa Restore Data". */
+  async continueWithoutRestore(): Promise<void> {
+    if (!this.busy) await this.reprovisionOwnerSecurity(false);
   }
 
   /** The restore button of one backup. */
