@@ -1,5 +1,7 @@
 import { join } from 'node:path';
+import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import {
@@ -99,6 +101,14 @@ it('lets the owner activate online and hand out a 20-digit key, and a cashier is
   await page.getByRole('img', { name: 'Kode QR Kunci Rental 20 digit' }).waitFor();
   const shown = (await page.getByTestId('rental-key-code').textContent()) ?? '';
   expect(shown).toMatch(/^\d{4}( \d{4}){4}$/);
+  // The QR as a phone's camera reads it (in the middle of the screen, clear of the snack bar): the
+  // shown code, digits only.
+  const qrBox = page.getByTestId('rental-key-qr');
+  await qrBox.evaluate((box) => box.scrollIntoView({ block: 'center' }));
+  const qr = PNG.sync.read(await qrBox.screenshot());
+  expect(jsQR(new Uint8ClampedArray(qr.data), qr.width, qr.height)?.data).toBe(
+    shown.replaceAll(' ', ''),
+  );
   presses.copy = await pressByKeyboard(
     page,
     page.getByRole('button', { name: 'SALIN KODE 20 DIGIT' }),
