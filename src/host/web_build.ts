@@ -38,8 +38,11 @@ const builtSettingsFile = join(projectRoot, 'dist', 'web-build-settings.json');
 
 /** The environment's settings that the page build takes in. */
 function pageBuildSettings(): string {
-  const entries = Object.entries(process.env).filter(([name]) =>
-    pageSettingPrefixes.some((prefix) => name.startsWith(prefix)),
+  // The host's own update key shares the prefix but means nothing to the page.
+  const entries = Object.entries(process.env).filter(
+    ([name]) =>
+      name !== 'TILLORA_UPDATE_SIGNING_KEY' &&
+      pageSettingPrefixes.some((prefix) => name.startsWith(prefix)),
   );
   return JSON.stringify(Object.fromEntries(entries.sort(([a], [b]) => a.localeCompare(b))));
 }

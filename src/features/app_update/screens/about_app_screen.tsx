@@ -328,6 +328,8 @@ export function AboutAppScreen({ role }: AboutAppScreenProps) {
     <ResponsiveScaffold
       appBar={<ResponsiveAppBar title="Tentang Aplikasi" />}
       usePagePadding
+      // The keyboard can scroll the page also where it offers no button (a cashier's view).
+      bodyLabel="Tentang Aplikasi"
       body={
         <Box
           sx={{
