@@ -1,4 +1,3 @@
-import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -9,9 +8,13 @@ import {
   readyOwnerWithCashierDataDir,
   removeReadyOwnerTemplate,
 } from '../support/ready_owner_data_dir.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { switchToCashier } from './support/board_sign_in.ts';
 import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
-import { expectNoSideways, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
+import {
+  shootAtBothWidths as shootAtWidths,
+  useGalleryRun,
+  useHostRun,
+} from './support/gallery_setup.ts';
 
 /** Where the page's own files are served from, beside the host's page. */
 const galleryBase = '/customer-rental-key-page/';
@@ -33,23 +36,9 @@ const gallery = useGalleryRun({
   speaksToHost: true,
 });
 
-/**
- * The screen at 360 and at 1280 wide, scrolled to `shown` when given, each saved and audited,
- * then back at 360.
- */
-async function shootAtBothWidths(page: Page, name: string, shown?: Locator): Promise<void> {
-  for (const width of [360, 1280]) {
-    await page.setViewportSize({ width, height: 900 });
-    await shown?.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
-    await expectNoSideways(page, width);
-    await page.screenshot({
-      path: join(gallery.screenshots, `${name}_${width}.png`),
-      fullPage: true,
-    });
-    await expectAccessible(page, `${name}_${width}`);
-  }
-  await page.setViewportSize({ width: 360, height: 900 });
+/** The screen at both widths, saved under this walk's folder and audited. */
+function shootAtBothWidths(page: Page, name: string, shown?: Locator): Promise<void> {
+  return shootAtWidths(page, gallery.screenshots, name, shown);
 }
 
 /** Tabs to the control (counting the presses) and presses Enter on it. */
@@ -122,13 +111,7 @@ it('lets the owner activate online and hand out a 20-digit key, and a cashier is
   // The owner logs out; the cashier logs in on the same device and issues a key.
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('STATUS RUANGAN').waitFor();
-  await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
-  await page.getByRole('button', { name: 'Logout' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
-  await page.getByLabel('Nama Pengguna', { exact: true }).fill(readyCashier.username);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(readyCashier.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText('STATUS RUANGAN').waitFor();
+  await switchToCashier(page, readyCashier);
   await openKeyScreen(page);
   await page.getByText('Status Kunci: SIAP DIGUNAKAN').waitFor();
   expect(await page.getByRole('button', { name: /AKSES ONLINE|KUNCI ONLINE/ }).count()).toBe(0);

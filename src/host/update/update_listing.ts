@@ -120,7 +120,10 @@ export function isSignedBy(
   const key = decodeKey(installedKey);
   if (key === null || listing.signingKey !== installedKey || signature.length !== 64) return false;
   try {
-    return ed25519.verify(signature, listingBytes, key, { zip215: false });
+    // Plain copies: beside jsdom (the screen tests) a Buffer is no Uint8Array of the test's realm.
+    return ed25519.verify(new Uint8Array(signature), new Uint8Array(listingBytes), key, {
+      zip215: false,
+    });
   } catch {
     return false;
   }

@@ -38,3 +38,17 @@ export async function rentReadyRoomToPayment(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
   await page.getByText('TOTAL TAGIHAN').waitFor();
 }
+
+/** From the board: logs the signed-in user out and `cashier` in, and waits for the board. */
+export async function switchToCashier(
+  page: Page,
+  cashier: { readonly username: string; readonly password: string },
+): Promise<void> {
+  await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+  await page.getByRole('button', { name: 'Logout' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Logout' }).click();
+  await page.getByLabel('Nama Pengguna', { exact: true }).fill(cashier.username);
+  await page.getByLabel('Kata Sandi', { exact: true }).fill(cashier.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByText('STATUS RUANGAN').waitFor();
+}

@@ -16,8 +16,8 @@ const contentTypes: Record<string, string> = {
 
 /**
  * Builds the test page in test/e2e/<gallery> into `outDir`, its files addressed under `base`. The
- * backend and Drive settings of the process environment (TILLORA_BACKEND_*, TILLORA_DRIVE_*) go
- * into the page, as in the application's own build.
+ * backend, Drive and update settings of the process environment (TILLORA_BACKEND_*,
+ * TILLORA_DRIVE_*, TILLORA_UPDATE_*) go into the page, as in the application's own build.
  */
 export async function buildGalleryPage(gallery: string, outDir: string, base = '/'): Promise<void> {
   const { build } = await import('vite');
@@ -27,7 +27,7 @@ export async function buildGalleryPage(gallery: string, outDir: string, base = '
     base,
     publicDir: false,
     logLevel: 'warn',
-    envPrefix: ['TILLORA_BACKEND_', 'TILLORA_DRIVE_'],
+    envPrefix: ['TILLORA_BACKEND_', 'TILLORA_DRIVE_', 'TILLORA_UPDATE_'],
     build: {
       outDir,
       emptyOutDir: true,
@@ -44,14 +44,17 @@ export async function buildGalleryPage(gallery: string, outDir: string, base = '
 
 /**
  * The application's own page (src/web) built into `outDir` as a gallery is, its backend and Drive
- * settings pointing at the stand-in; the host's own build stays as it is.
+ * settings pointing at the stand-in, with further page `settings`; the host's own build stays as it
+ * is.
  */
 export async function buildApplicationPage(
   backend: { readonly url: string; readonly publishableKey: string },
   outDir: string,
   base: string,
+  settings: Readonly<Record<string, string>> = {},
 ): Promise<void> {
   const names = {
+    ...settings,
     TILLORA_BACKEND_URL: backend.url,
     TILLORA_BACKEND_PUBLISHABLE_KEY: backend.publishableKey,
     TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',

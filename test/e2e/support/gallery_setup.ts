@@ -1,7 +1,7 @@
 import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
 import { expectAccessible } from './accessibility_audit.ts';
 import { launchChromium } from './browser.ts';
@@ -228,4 +228,25 @@ export async function offlineGalleryPage(
     return fulfillWithFile(route, join(buildDir, path === '/' ? 'index.html' : path));
   });
   return page;
+}
+
+/**
+ * The page at 360 and at 1280 wide, scrolled to `shown` when given, each saved into `folder` and
+ * audited, then back at 360.
+ */
+export async function shootAtBothWidths(
+  page: Page,
+  folder: string,
+  name: string,
+  shown?: Locator,
+): Promise<void> {
+  for (const width of [360, 1280]) {
+    await page.setViewportSize({ width, height: 900 });
+    await shown?.scrollIntoViewIfNeeded();
+    await page.waitForTimeout(300);
+    await expectNoSideways(page, width);
+    await page.screenshot({ path: join(folder, `${name}_${width}.png`), fullPage: true });
+    await expectAccessible(page, `${name}_${width}`);
+  }
+  await page.setViewportSize({ width: 360, height: 900 });
 }

@@ -1,11 +1,351 @@
-import { PlaceholderScreen } from '../../../core/ui/placeholder_screen.tsx';
+import CloseIcon from '@mui/icons-material/Close';
+import DownloadIcon from '@mui/icons-material/Download';
+import InstallMobileIcon from '@mui/icons-material/InstallMobile';
+import RefreshIcon from '@mui/icons-material/Refresh';
+import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Typography from '@mui/material/Typography';
+import { currentAppInfo } from '../../../core/models/app_info_model.ts';
+import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
+import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
+import { px } from '../../../core/ui/kit/responsive.tsx';
+import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
+import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
+import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { WideActionButton } from '../../../core/ui/kit/wide_action_button.tsx';
+import type { ScreenState } from '../../../core/ui/screen_state.ts';
+import { useScreenState } from '../../../core/ui/use_screen_state.ts';
+import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
+import { useNavigator } from '../../../platform/ui/navigator.tsx';
+import type { UpdateCheckResult } from '../models/update_check_result.ts';
+import { UpdateDownloadProgress } from '../models/update_download_progress.ts';
+import { UpdateCatalogStatus, UpdateDownloadStatus } from '../models/update_enumerations.ts';
+import { AppUpdateInstallerException } from '../services/app_update_installer_bridge.ts';
+import { AppUpdateService } from '../services/app_update_service.ts';
+import { askInstallPermission, confirmInstall, showInstallBlocked } from './about_app_dialogs.tsx';
+import {
+  AboutHeaderCard,
+  DownloadProgressCard,
+  InstalledAppInfoCard,
+  LatestVersionSummary,
+  ReleaseNotesCard,
+  TintedPanel,
+  UpdateStatusPanel,
+  updateBlue,
+} from './about_app_parts.tsx';
 
 export interface AboutAppScreenProps {
   /** The signed-in user's role as stored, not normalised. */
   readonly role: string;
 }
 
-/** The about and update screen; not built yet, so it shows the placeholder page. */
-export function AboutAppScreen(_: AboutAppScreenProps) {
-  return <PlaceholderScreen title="Tentang Aplikasi" />;
+const columnMaxWidth = 760;
+const runningDownload = new Set<UpdateDownloadStatus>([
+  UpdateDownloadStatus.preparing,
+  UpdateDownloadStatus.downloading,
+  UpdateDownloadStatus.verifying,
+]);
+
+export const installMessages = {
+  checking: 'Memeriksa keamanan operasional sebelum pemasangan.',
+  refused:
+    'APK ditolak karena identitas paket, tanda tangan, atau kode versi tidak sesuai dengan pembaruan terverifikasi.',
+  permission:
+    'Izin memasang aplikasi dari sumber ini belum aktif. Aktifkan izin, lalu tekan Pasang Pembaruan lagi.',
+  opened: 'Installer Android telah dibuka. Konfirmasikan pemasangan pembaruan pada dialog sistem.',
+  failed: 'Pembaruan belum dapat dipasang. Periksa kembali status aplikasi lalu coba lagi.',
+};
+
+/** The about screen's state: its own update service, the last check, download and install. */
+export class AboutAppScreenState {
+  readonly service: AppUpdateService;
+  result: UpdateCheckResult | null = null;
+  progress: UpdateDownloadProgress = UpdateDownloadProgress.idle;
+  checking = false;
+  installing = false;
+  statusMessage: string | null = null;
+  navigator: NavigatorState | null = null;
+
+  constructor(
+    private readonly state: ScreenState,
+    readonly role: string,
+  ) {
+    this.service = new AppUpdateService();
+    state.onEnd(() => this.service.dispose());
+  }
+
+  get isOwner(): boolean {
+    return this.role.trim().toLowerCase() === 'owner';
+  }
+
+  private get availableManifest() {
+    const result = this.result;
+    return result?.status === UpdateCatalogStatus.updateAvailable ? result.manifest : null;
+  }
+
+  private update(change: () => void): boolean {
+    if (!this.state.mounted) return false;
+    change();
+    this.state.rebuild();
+    return true;
+  }
+
+  async checkForUpdate(): Promise<void> {
+    if (this.checking) return;
+    this.update(() => {
+      this.checking = true;
+      this.statusMessage = null;
+    });
+    const result = await this.service.checkForUpdate();
+    this.update(() => {
+      this.result = result;
+      this.checking = false;
+      if (result.status !== UpdateCatalogStatus.updateAvailable) {
+        this.progress = UpdateDownloadProgress.idle;
+      }
+    });
+  }
+
+  async downloadUpdate(): Promise<void> {
+    const manifest = this.availableManifest;
+    if (manifest === null || !this.isOwner) return;
+    this.update(() => {
+      this.statusMessage = null;
+    });
+    const progress = await this.service.download(manifest, (report) =>
+      this.update(() => {
+        this.progress = report;
+      }),
+    );
+    this.update(() => {
+      this.progress = progress;
+    });
+  }
+
+  cancelDownload(): void {
+    this.service.cancelDownload();
+  }
+
+  async installUpdate(): Promise<void> {
+    const manifest = this.availableManifest;
+    const path = this.progress.filePath?.trim() ?? '';
+    if (this.installing || !this.isOwner || manifest === null || path === '') return;
+    const shown = (change: () => void) => this.update(change);
+    shown(() => {
+      this.installing = true;
+      this.statusMessage = installMessages.checking;
+    });
+    try {
+      await this.installSteps(path, manifest.packageName, manifest.versionCode, shown);
+    } catch (error) {
+      shown(() => {
+        this.statusMessage =
+          error instanceof AppUpdateInstallerException ? error.message : installMessages.failed;
+      });
+      if (!(error instanceof AppUpdateInstallerException)) {
+        console.error('AboutAppScreenState.installUpdate failed:', error);
+      }
+    }
+    shown(() => {
+      this.installing = false;
+    });
+  }
+
+  /** Steps 3 to 8 of an install; each goes on only while the screen is shown. */
+  private async installSteps(
+    path: string,
+    packageName: string,
+    versionCode: number,
+    shown: (change: () => void) => boolean,
+  ): Promise<void> {
+    const safety = await this.service.checkInstallSafety(this.role);
+    if (!safety.canInstall) {
+      if (shown(() => (this.statusMessage = safety.message)) && this.navigator !== null) {
+        await showInstallBlocked(this.navigator, safety.message);
+      }
+      return;
+    }
+    if (!this.state.mounted) return;
+    const inspection = await this.service.inspectApk(path);
+    const matches =
+      inspection.packageMatches &&
+      inspection.signingCertificateMatches &&
+      inspection.versionIsNewer &&
+      inspection.versionCode === versionCode &&
+      inspection.packageName === packageName;
+    if (!matches) {
+      shown(() => (this.statusMessage = installMessages.refused));
+      return;
+    }
+    if (!this.state.mounted) return;
+    if (!(await this.service.canRequestPackageInstalls())) {
+      if (shown(() => (this.statusMessage = installMessages.permission))) {
+        await this.askPermission();
+      }
+      return;
+    }
+    if (!this.state.mounted || this.navigator === null) return;
+    if (!(await confirmInstall(this.navigator)) || !this.state.mounted) return;
+    await this.service.installApk(path);
+    shown(() => (this.statusMessage = installMessages.opened));
+  }
+
+  private async askPermission(): Promise<void> {
+    if (this.navigator === null || !(await askInstallPermission(this.navigator))) return;
+    if (!this.state.mounted) return;
+    try {
+      await this.service.openUnknownAppSourcesSettings();
+    } catch (error) {
+      if (!(error instanceof AppUpdateInstallerException)) throw error;
+      this.update(() => (this.statusMessage = error.message));
+    }
+  }
+}
+
+function Spinner() {
+  return <CircularProgress size={18} color="inherit" aria-hidden />;
+}
+
+/** The one action the card offers now. */
+function UpdateAction({ screen }: { screen: AboutAppScreenState }) {
+  const { result, progress } = screen;
+  if (result?.status === UpdateCatalogStatus.updateAvailable) {
+    if (!screen.isOwner) {
+      return (
+        <Typography sx={{ textAlign: 'center', color: 'text.secondary' }}>
+          Pembaruan tersedia. Minta Owner untuk mengunduh dan memasangnya.
+        </Typography>
+      );
+    }
+    if (runningDownload.has(progress.status)) {
+      return (
+        <WideActionButton
+          label="Batalkan Unduhan"
+          icon={<CloseIcon />}
+          outlined
+          onPressed={() => screen.cancelDownload()}
+        />
+      );
+    }
+    if (
+      progress.status === UpdateDownloadStatus.failed ||
+      progress.status === UpdateDownloadStatus.cancelled
+    ) {
+      return (
+        <WideActionButton
+          label="Coba Unduh Lagi"
+          icon={<RefreshIcon />}
+          onPressed={() => void screen.downloadUpdate()}
+        />
+      );
+    }
+    if (progress.status !== UpdateDownloadStatus.completed || !progress.filePath?.trim()) {
+      return (
+        <WideActionButton
+          label="Unduh Pembaruan"
+          icon={<DownloadIcon />}
+          onPressed={() => void screen.downloadUpdate()}
+        />
+      );
+    }
+    return (
+      <WideActionButton
+        label={screen.installing ? 'Memeriksa...' : 'Pasang Pembaruan'}
+        icon={screen.installing ? <Spinner /> : <InstallMobileIcon />}
+        working={screen.installing}
+        onPressed={() => void screen.installUpdate()}
+      />
+    );
+  }
+  return (
+    <WideActionButton
+      label={screen.checking ? 'Memeriksa...' : 'Periksa Pembaruan'}
+      icon={screen.checking ? <Spinner /> : <RefreshIcon />}
+      working={screen.checking}
+      onPressed={() => void screen.checkForUpdate()}
+    />
+  );
+}
+
+function UpdateCard({ screen }: { screen: AboutAppScreenState }) {
+  const { result, progress, statusMessage } = screen;
+  const manifest = result?.status === UpdateCatalogStatus.updateAvailable ? result.manifest : null;
+  const mandatory = result?.manifest?.mandatory === true;
+  return (
+    <ResponsiveCard>
+      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(14) }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(10), flexWrap: 'wrap' }}>
+          <SystemUpdateIcon aria-hidden sx={{ color: updateBlue }} />
+          <Typography component="h2" variant="subtitle1" sx={{ fontWeight: 700, flex: 1 }}>
+            Pembaruan Aplikasi
+          </Typography>
+          {mandatory && (
+            <Box
+              sx={{
+                paddingX: px(10),
+                paddingY: px(2),
+                borderRadius: px(12),
+                fontWeight: 700,
+                backgroundColor: tintOf(feedbackErrorColor),
+                color: textOnTint(feedbackErrorColor),
+              }}
+            >
+              Wajib
+            </Box>
+          )}
+        </Box>
+        <UpdateStatusPanel result={result} />
+        {manifest !== null && (
+          <>
+            <LatestVersionSummary manifest={manifest} />
+            <ReleaseNotesCard notes={manifest.releaseNotes} />
+          </>
+        )}
+        {progress.status !== UpdateDownloadStatus.idle && (
+          <DownloadProgressCard progress={progress} />
+        )}
+        {statusMessage !== null && statusMessage.trim() !== '' && (
+          <TintedPanel color={updateBlue}>
+            <Typography variant="body2" sx={{ color: 'inherit' }}>
+              {statusMessage}
+            </Typography>
+          </TintedPanel>
+        )}
+        <UpdateAction screen={screen} />
+      </Box>
+    </ResponsiveCard>
+  );
+}
+
+/** "Tentang Aplikasi": what is installed, and the update road by hand: check, download, install. */
+export function AboutAppScreen({ role }: AboutAppScreenProps) {
+  const navigator = useNavigator();
+  const { screen } = useScreenState((state) => ({ screen: new AboutAppScreenState(state, role) }));
+  screen.navigator = navigator;
+  const info = currentAppInfo();
+  return (
+    <ResponsiveScaffold
+      appBar={<ResponsiveAppBar title="Tentang Aplikasi" />}
+      usePagePadding
+      // The keyboard can scroll the page also where it offers no button (a cashier's view).
+      bodyLabel="Tentang Aplikasi"
+      body={
+        <Box
+          sx={{
+            width: '100%',
+            maxWidth: px(columnMaxWidth),
+            marginX: 'auto',
+            display: 'flex',
+            flexDirection: 'column',
+            gap: px(12),
+          }}
+        >
+          <AboutHeaderCard appName={info.appName} />
+          <InstalledAppInfoCard info={info} />
+          <UpdateCard screen={screen} />
+        </Box>
+      }
+    />
+  );
 }

@@ -1,0 +1,215 @@
+import { readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { ed25519 } from '@noble/curves/ed25519.js';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { packageFiles, signedPackage } from '../../scripts/make_update_package.ts';
+import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
+import { manifestPayload } from '../../src/features/app_update/update_test_fixture.ts';
+import { runningApplication, stageUpdatePackage } from '../../src/host/update/update_package.ts';
+import { markPending } from '../../src/host/update/version_state.ts';
+import { secretMetaName } from '../../src/platform/socket/socket_protocol.ts';
+import { OnlineStandIn } from '../support/online_stand_in.ts';
+import {
+  readyCashier,
+  readyOwnerWithCashierDataDir,
+  removeReadyOwnerTemplate,
+} from '../support/ready_owner_data_dir.ts';
+import { sha256Hex } from '../support/update_stand_in.ts';
+import { expectAccessible } from './support/accessibility_audit.ts';
+import { switchToCashier } from './support/board_sign_in.ts';
+import {
+  buildApplicationPage,
+  fulfillWithFile,
+  projectRoot,
+  standInPeerEnvironment,
+} from './support/gallery_build.ts';
+import { shootAtBothWidths as shootAtWidths, useGalleryRun } from './support/gallery_setup.ts';
+import { type HostProcess, startHostProcess } from './support/host_process.ts';
+
+// The owner updates the counter from build 105 to build 106, both packages of this checkout: the
+// host runs under the launcher as `npm start` runs it, stages the package and restarts into it.
+// The walk starts on a staged 105 rather than on the checkout itself because the host needs the
+// backend's loopback setting to reach the stand-in, and the checkout's host would build its shared
+// page again for it; a staged version builds a page of its own.
+
+const galleryBase = '/about-update-page/';
+const secretKey = ed25519.utils.randomSecretKey();
+const installedKey = Buffer.from(ed25519.getPublicKey(secretKey)).toString('base64');
+const packageOf = (build: number) => signedPackage(packageFiles(projectRoot, build), secretKey);
+
+let standIn: OnlineStandIn;
+let dataDir: string | null = null;
+let host: HostProcess | null = null;
+
+beforeAll(async () => {
+  standIn = await OnlineStandIn.start();
+  dataDir = await readyOwnerWithCashierDataDir();
+  const staged = join(dataDir, 'tillora_update_105.apk');
+  writeFileSync(staged, packageOf(105));
+  const versions = join(dataDir, 'versions');
+  await stageUpdatePackage(staged, versions, installedKey, runningApplication(projectRoot));
+  markPending(versions, 105);
+  host = await startHostProcess(
+    dataDir,
+    0,
+    {
+      ...standInPeerEnvironment(standIn),
+      TILLORA_BACKEND_ALLOW_LOOPBACK_HTTP: 'true',
+      TILLORA_UPDATE_SIGNING_KEY: installedKey,
+    },
+    { launcher: true },
+  );
+});
+afterAll(async () => {
+  if (host?.child.exitCode === null) await host.stop();
+  await standIn?.close();
+  if (dataDir !== null) rmSync(dataDir, { recursive: true, force: true });
+  removeReadyOwnerTemplate();
+});
+const gallery = useGalleryRun({
+  gallery: (buildDir) =>
+    buildApplicationPage(standIn, buildDir, galleryBase, {
+      TILLORA_UPDATE_PUBLIC_KEY: standIn.updates.publicKeyBase64,
+    }),
+  results: 'about_update',
+  base: galleryBase,
+  speaksToHost: true,
+});
+
+/** Publishes a current manifest of build `versionCode` for `body`, served as the package. */
+function publish(versionCode: number, body: Uint8Array, releaseSequence: number): void {
+  const url = standIn.updates.packageUrl(`tillora_update_${versionCode}.apk`);
+  const now = DateTimeValue.now().toUtc();
+  standIn.updates.serveAt(url, { bytes: body, chunkBytes: 32_768, dripMs: 40 });
+  standIn.updates.publishManifest(
+    manifestPayload({
+      versionName: '1.1.0',
+      versionCode,
+      releaseSequence,
+      mandatory: true,
+      apkUrl: url,
+      apkSize: body.length,
+      apkSha256: sha256Hex(body),
+      publishedAt: now.add(-3_600_000).toIso8601String(),
+      expiresAt: now.add(7 * 86_400_000).toIso8601String(),
+      releaseNotes: ['Laporan shift lebih rinci.', 'Perbaikan cetak struk.'],
+    }),
+  );
+}
+
+/**
+ * A context whose pages get the built application in place of the host's page. Each load of "/"
+ * takes the secret of the host's page as served then, so that the page reloaded after the host has
+ * started again speaks to the new host.
+ */
+async function updatingContext(running: HostProcess): Promise<BrowserContext> {
+  const context = await gallery.browser.newContext({
+    viewport: { width: 360, height: 900 },
+    locale: 'id-ID',
+  });
+  const first = await context.newPage();
+  await first.goto(running.url);
+  await first.close();
+  const built = readFileSync(join(gallery.buildDir, 'index.html'), 'utf8');
+  await context.route(`${running.address}**`, async (route) => {
+    const path = new URL(route.request().url()).pathname;
+    if (path === '/') {
+      try {
+        const served = await (await route.fetch()).text();
+        const secret = new RegExp(`name="${secretMetaName}" content="([0-9a-f]+)"`).exec(served);
+        if (secret === null) return await route.abort();
+        const page = built.replace(
+          '<head>',
+          `<head><meta name="${secretMetaName}" content="${secret[1]}">`,
+        );
+        return await route.fulfill({ body: page, contentType: 'text/html' });
+      } catch {
+        // The host is restarting.
+        return await route.abort().catch(() => {});
+      }
+    }
+    if (!path.startsWith(galleryBase)) return route.continue();
+    return fulfillWithFile(route, join(gallery.buildDir, path.slice(galleryBase.length)));
+  });
+  return context;
+}
+
+/** The screen at both widths, saved under this walk's folder and audited. */
+function shootAtBothWidths(page: Page, name: string, shown?: Locator): Promise<void> {
+  return shootAtWidths(page, gallery.screenshots, name, shown);
+}
+
+async function openAboutScreen(page: Page): Promise<void> {
+  await page.getByText('STATUS RUANGAN').waitFor({ timeout: 60_000 });
+  await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+  await page.getByRole('button', { name: /^Tentang Aplikasi/ }).click();
+  await page.getByRole('heading', { name: 'Tentang Aplikasi', exact: true, level: 1 }).waitFor();
+}
+
+const buildRow = (page: Page) => page.getByText('Nomor build', { exact: true }).locator('..');
+
+it('lets the owner check, download and install build 106, and a cashier only see it', async () => {
+  publish(106, packageOf(106), 106);
+  const running = host!;
+  const context = await updatingContext(running);
+  const page = await context.newPage();
+  const failures: string[] = [];
+  page.on('pageerror', (error) => failures.push(error.message));
+  await page.goto(running.address);
+  await openAboutScreen(page);
+  await expect.poll(() => buildRow(page).textContent()).toBe('Nomor build105');
+  await shootAtBothWidths(page, 'installed');
+
+  // By keyboard alone: the check.
+  const checkButton = page.getByRole('button', { name: 'Periksa Pembaruan' });
+  await checkButton.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Versi baru tersedia.').waitFor();
+  await page.getByText('Versi terbaru: 1.1.0 (106)').waitFor();
+  await shootAtBothWidths(page, 'available');
+
+  await page.getByRole('button', { name: 'Unduh Pembaruan' }).click();
+  await page.getByRole('group', { name: 'Mengunduh pembaruan' }).waitFor();
+  await page.screenshot({ path: join(gallery.screenshots, 'downloading_360.png'), fullPage: true });
+  await expectAccessible(page, 'downloading_360');
+  await page.getByRole('button', { name: 'Pasang Pembaruan' }).waitFor({ timeout: 60_000 });
+  await shootAtBothWidths(page, 'downloaded');
+
+  await page.getByRole('button', { name: 'Pasang Pembaruan' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Pasang Pembaruan?' });
+  await confirm.waitFor();
+  await shootAtBothWidths(page, 'confirm');
+  await confirm.getByRole('button', { name: 'Lanjut Pasang' }).click();
+  await page
+    .getByText(
+      'Installer Android telah dibuka. Konfirmasikan pemasangan pembaruan pada dialog sistem.',
+    )
+    .waitFor();
+  await shootAtBothWidths(page, 'installing');
+
+  // The host restarts into 106 on the same port; the page reloads by itself.
+  await expect
+    .poll(() => running.lines.filter((line) => line.startsWith('http')).length, {
+      timeout: 120_000,
+    })
+    .toBe(2);
+  await openAboutScreen(page);
+  await expect.poll(() => buildRow(page).textContent(), { timeout: 20_000 }).toBe('Nomor build106');
+  await shootAtBothWidths(page, 'updated');
+
+  // A cashier sees a newer release but only the owner may fetch it.
+  publish(107, new Uint8Array(2_000_000), 107);
+  await page.getByRole('button', { name: 'Kembali' }).click();
+  await page.getByText('STATUS RUANGAN').waitFor();
+  await switchToCashier(page, readyCashier);
+  await openAboutScreen(page);
+  await page.getByRole('button', { name: 'Periksa Pembaruan' }).click();
+  await page
+    .getByText('Pembaruan tersedia. Minta Owner untuk mengunduh dan memasangnya.')
+    .waitFor();
+  expect(await page.getByRole('button', { name: 'Unduh Pembaruan' }).count()).toBe(0);
+  await shootAtBothWidths(page, 'cashier');
+  expect(failures).toEqual([]);
+  await context.close();
+}, 300_000);
