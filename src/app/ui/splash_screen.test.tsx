@@ -8,7 +8,6 @@ import {
   ownerRecoveryChoiceKey,
 } from '../../core/data/owner_recovery_gate.ts';
 import { PasswordSetupMode } from '../../core/models/account_enumerations.ts';
-import { placeholderScreenText } from '../../core/ui/placeholder_screen.tsx';
 import {
   insertUser,
   loginSession,
@@ -107,12 +106,12 @@ function launch() {
 /** The login screen's heading. */
 const login = 'Tillora';
 
-/** The splash has been replaced by the screen headed `title`; one not built yet is the placeholder. */
-async function decidesFor(title: string, { placeholder = true } = {}): Promise<void> {
+/** The splash has been replaced by the screen headed `title`, never the page of a screen not built. */
+async function decidesFor(title: string): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(800));
   await vi.waitFor(() => expect(screen.getAllByRole('heading', { name: title })[0]).toBeVisible());
   expect(screen.queryByText('Menyiapkan Aplikasi')).toBeNull();
-  if (placeholder) expect(screen.getByText(placeholderScreenText)).toBeVisible();
+  expect(screen.queryByText('Halaman ini belum tersedia.')).toBeNull();
   // The splash was replaced, so no page lies below to go back to.
   expect(screen.queryByRole('button', { name: 'Kembali' })).toBeNull();
 }
@@ -164,13 +163,13 @@ describe('SplashScreen', () => {
 
     await act(() => vi.advanceTimersByTimeAsync(799));
     expect(screen.getByRole('heading', { name: 'Menyiapkan Aplikasi' })).toBeVisible();
-    await decidesFor(login, { placeholder: false });
+    await decidesFor(login);
   });
 
   it('deletes every login session and opens the recovery choice on a device without identity', async () => {
     await arrange({ identity: false, session: 'owner' });
     launch();
-    await decidesFor('Verifikasi Pemulihan Owner', { placeholder: false });
+    await decidesFor('Verifikasi Pemulihan Owner');
     expect(screen.getByRole('heading', { name: 'Pemulihan Owner dengan Google' })).toBeVisible();
     expect(await sessionRows()).toEqual([]);
   });
@@ -178,7 +177,7 @@ describe('SplashScreen', () => {
   it('deletes every login session and opens the owner security setup before first setup', async () => {
     await arrange({ firstSetupCompleted: false, session: 'cashier' });
     launch();
-    await decidesFor('Pengaturan Awal Pemilik', { placeholder: false });
+    await decidesFor('Pengaturan Awal Pemilik');
     expect(await sessionRows()).toEqual([]);
     const { user, mode } = lastProps(AccountSecurityScreen);
     expect(user.id).toBe(ownerId);
@@ -188,7 +187,7 @@ describe('SplashScreen', () => {
   it('opens the login without a message when no session is active', async () => {
     await arrange();
     launch();
-    await decidesFor(login, { placeholder: false });
+    await decidesFor(login);
     expect(lastProps(LoginScreen).message).toBeNull();
     expect(await sessionRows()).toHaveLength(1);
   });
@@ -196,7 +195,7 @@ describe('SplashScreen', () => {
   it('resumes an active cashier session on the room board and keeps it open', async () => {
     await arrange({ session: 'cashier' });
     launch();
-    await decidesFor('Dashboard', { placeholder: false });
+    await decidesFor('Dashboard');
     expect(lastProps(DashboardScreen).user.id).toBe(cashierId);
     expect((await sessionRows()).at(-1)).toEqual({
       user_id: cashierId,
@@ -215,7 +214,7 @@ describe('SplashScreen', () => {
     try {
       await arrange({ session: 'cashier' });
       launch();
-      await decidesFor(login, { placeholder: false });
+      await decidesFor(login);
       expect(lastProps(LoginScreen).message).toBeNull();
       const rows = await sessionRows();
       expect(rows).toHaveLength(2);
@@ -236,7 +235,7 @@ describe('SplashScreen', () => {
   it('deletes every session of an owner whose stored authority is revoked and says why', async () => {
     await arrange({ session: 'owner', revoked: true });
     launch();
-    await decidesFor(login, { placeholder: false });
+    await decidesFor(login);
     expect(lastProps(LoginScreen).message).toBe(ownerAuthorityTransferredMessage);
     expect(ownerAuthorityTransferredMessage).toBe(
       'Akun Owner ini telah dipindahkan ke perangkat lain. Verifikasi ulang Pemulihan Owner untuk mengaktifkan perangkat ini.',
@@ -250,7 +249,7 @@ describe('SplashScreen', () => {
     );
     await arrange({ session: 'owner' });
     launch();
-    await decidesFor('Dashboard', { placeholder: false });
+    await decidesFor('Dashboard');
     expect(lastProps(DashboardScreen).user.id).toBe(ownerId);
     expect((await sessionRows()).at(-1)).toMatchObject({ user_id: ownerId, is_active: 1 });
   });
@@ -268,7 +267,7 @@ describe('SplashScreen', () => {
       else load.mockResolvedValue(summary);
       await arrange({ session: 'owner' });
       launch();
-      await decidesFor('Kesiapan Operasional Owner', { placeholder: false });
+      await decidesFor('Kesiapan Operasional Owner');
       const { ownerName, nextScreen } = lastProps(OperationalReadinessScreen);
       expect(ownerName).toBe('Owner POS');
       const next = nextScreen as ReactElement<{ user: { id: number } }>;
@@ -293,7 +292,7 @@ describe('SplashScreen', () => {
     );
     await arrange({ session: 'cashier' });
     launch();
-    await decidesFor(login, { placeholder: false });
+    await decidesFor(login);
     expect(lastProps(LoginScreen).message).toBeNull();
     expect(debug.mock.calls).toEqual([['Error at _checkSession: Error: secure store unreadable']]);
     expect((await sessionRows()).at(-1)).toMatchObject({ user_id: cashierId, is_active: 1 });

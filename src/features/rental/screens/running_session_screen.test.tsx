@@ -2,7 +2,6 @@ import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, runningSessionService } from '../../../app/registry/service_registry.ts';
-import { placeholderScreenText } from '../../../core/ui/placeholder_screen.tsx';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { checkoutColors } from '../../checkout/screens/checkout_card_parts.tsx';
 import { feedbackShown, pullToRefresh } from '../../master_data/master_data_screen_fixture.tsx';
@@ -78,7 +77,7 @@ describe('RunningSessionScreen', () => {
     expect(await feedbackShown(refusal)).toBe('error');
     press('TAMBAH ITEM');
     expect(await feedbackShown(refusal)).toBe('error');
-    expect(screen.queryByText(placeholderScreenText)).toBeNull();
+    expect(screen.queryByText('Halaman ini belum tersedia.')).toBeNull();
   });
 
   it('counts free play up with its estimate, without a package row and with more time locked', async () => {
