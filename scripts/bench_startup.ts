@@ -20,12 +20,21 @@ import { roomBoardDataDir } from '../test/support/room_board_data_dir.ts';
 const targetMs = 1500;
 const screenTimeoutMs = 30_000;
 
+/** An element the page watches for in every frame: one matching `selector` whose text is `text`. */
+interface Mark {
+  readonly selector: string;
+  readonly text: string;
+}
+
 interface Start {
   readonly name: string;
   readonly screenName: string;
   readonly dataDir: (shop: string) => string;
   readonly screen: (page: Page) => Locator;
+  readonly mark: Mark;
 }
+
+const splashMark: Mark = { selector: 'h1', text: 'Menyiapkan Aplikasi' };
 
 const starts: readonly Start[] = [
   {
@@ -33,18 +42,21 @@ const starts: readonly Start[] = [
     screenName: '"Verifikasi Pemulihan Owner"',
     dataDir: () => mkdtempSync(join(tmpdir(), 'tillora-bench-startup-')),
     screen: (page) => page.getByRole('heading', { name: 'Verifikasi Pemulihan Owner' }),
+    mark: { selector: 'h1, h2, h3, h4, h5, h6', text: 'Verifikasi Pemulihan Owner' },
   },
   {
     name: 'returning shop, signed out',
     screenName: 'the login screen',
     dataDir: (shop) => signedOut(copied(shop)),
     screen: (page) => page.getByRole('button', { name: 'Masuk' }),
+    mark: { selector: 'button', text: 'Masuk' },
   },
   {
     name: 'returning shop, saved session',
     screenName: 'the room board',
     dataDir: copied,
     screen: (page) => page.getByText('STATUS RUANGAN'),
+    mark: { selector: 'h2', text: 'STATUS RUANGAN' },
   },
 ];
 
@@ -88,14 +100,46 @@ process.once('exit', () => {
   for (const host of hosts) host.child.kill('SIGTERM');
 });
 
-/** Waits for what a start must show, failing with a message after 30 s. */
-async function shown(locator: Locator, start: Start, what: string): Promise<number> {
+/** The bench's start on its own clock and as an epoch time, for the times the page notes. */
+interface BenchClock {
+  readonly started: number;
+  readonly startedAt: number;
+}
+
+/** Runs in the page: the epoch time of the frame in which a visible element of the mark shows. */
+function markShown(mark: Mark): number | null {
+  for (const element of document.querySelectorAll(mark.selector)) {
+    if (element.textContent?.trim() === mark.text && element.checkVisibility()) {
+      return performance.timeOrigin + performance.now();
+    }
+  }
+  return null;
+}
+
+/**
+ * Waits for what a start must show, failing with a message after 30 s, and returns when it came,
+ * on the bench's clock. The page notes the frame it came in: a locator's wait alone ends up to half
+ * a second late, as it tries again ever more rarely. The locator then confirms the screen as the
+ * browser tests find it.
+ */
+async function shown(
+  page: Page,
+  mark: Mark,
+  locator: Locator,
+  start: Start,
+  what: string,
+  clock: BenchClock,
+): Promise<number> {
   try {
+    const at = await page.waitForFunction(markShown, mark, {
+      polling: 'raf',
+      timeout: screenTimeoutMs,
+    });
     await locator.waitFor({ timeout: screenTimeoutMs });
+    return clock.started + Number(await at.jsonValue()) - clock.startedAt;
   } catch {
     throw new Error(`${start.name}: ${what} did not come within ${screenTimeoutMs / 1000} s`);
   }
-  return performance.now();
 }
 
 const ms = (from: number, to: number) => `${(to - from).toFixed(0)} ms`;
@@ -107,16 +151,27 @@ async function measure(start: Start, dataDir: string): Promise<void> {
   const page = await context.newPage();
   const startedAt = Date.now();
   const started = performance.now();
+  const clock: BenchClock = { started, startedAt };
   const host = await startHostProcess(dataDir);
   hosts.add(host);
   const hostReady = performance.now();
   await page.goto(host.url);
   const splashShown = await shown(
+    page,
+    splashMark,
     page.getByText('Menyiapkan Aplikasi', { exact: true }),
     start,
     'the splash',
+    clock,
   );
-  const firstScreen = await shown(start.screen(page), start, start.screenName);
+  const firstScreen = await shown(
+    page,
+    start.mark,
+    start.screen(page),
+    start,
+    start.screenName,
+    clock,
+  );
   // When the page's script had run, on the same clock: the page's own time origin is an epoch time.
   const scriptRunAt = await page.evaluate(() => {
     const [navigation] = performance.getEntriesByType(

@@ -17,6 +17,7 @@ import {
   swapInRestoredFile,
 } from '../../platform/sqlite/sqlite_database.ts';
 import type { PasswordHasher } from '../security/password_hasher.ts';
+import { settleLater } from '../utils/settle_later.ts';
 import type { BackupDatabaseInspectionModel } from './backup_database_inspection.ts';
 import { BackupSnapshotModel } from './backup_snapshot_model.ts';
 import type { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
@@ -118,9 +119,13 @@ export class AppDatabase {
       onConfigure: enableForeignKeys,
       // The schema's statements load only when a file is created or changes version.
       onCreate: async (db) => {
-        const { createCurrentSchema, seedDefaultRows } = await import('./database_creation.ts');
+        const { createCurrentSchema, newOwnerCredential, seedDefaultRows } = await import(
+          './database_creation.ts'
+        );
+        // The owner's credential is hashed while the schema's statements go to the device.
+        const ownerCredential = settleLater(newOwnerCredential(this.passwordHasher));
         await createCurrentSchema(db);
-        await seedDefaultRows(db, this.passwordHasher);
+        await seedDefaultRows(db, ownerCredential);
       },
       onUpgrade: async (db, oldVersion, newVersion) =>
         (await import('./schema_migration.ts')).migrateSchema(db, oldVersion, newVersion),

@@ -32,17 +32,25 @@ export function seededBusinessRow(now: string): RowValues {
 }
 
 /**
- * The rows every later feature expects: the owner account, the application settings, the business,
- * its settings and the opening hours of the seven weekdays. The owner's initial password is a random
- * secret that is hashed and forgotten, so the owner gains access through the first setup.
+ * The owner's initial password: a random secret that is hashed and forgotten, so the owner gains
+ * access through the first setup. It touches no table, so it may be hashed while the schema is made.
+ */
+export function newOwnerCredential(passwordHasher: PasswordHasher): Promise<string> {
+  return passwordHasher.hashPassword(passwordHasher.generateRandomSecret());
+}
+
+/**
+ * The rows every later feature expects: the owner account (its password `ownerCredentialHash`, from
+ * `newOwnerCredential`), the application settings, the business, its settings and the opening
+ * hours of the seven weekdays.
  */
 export async function seedDefaultRows(
   db: DatabaseExecutor,
-  passwordHasher: PasswordHasher,
+  ownerCredentialHash: Promise<string>,
 ): Promise<void> {
   const now = DateTimeValue.now().toIso8601String();
   const batch = db.batch();
-  const ownerCredential = await passwordHasher.hashPassword(passwordHasher.generateRandomSecret());
+  const ownerCredential = await ownerCredentialHash;
   const ignore = { conflictAlgorithm: 'ignore' } as const;
   batch.insert(
     'users',
