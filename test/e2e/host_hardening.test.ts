@@ -63,6 +63,8 @@ beforeAll(async () => {
       response.writeHead(307, { location: '/echo' }).end();
     } else if (request.url === '/bomb') {
       response.writeHead(200, { 'content-encoding': 'gzip' }).end(bomb);
+    } else if (request.url === '/largest') {
+      response.end(Buffer.alloc(16 * 1024 * 1024, 1));
     } else if (request.url === '/endless') {
       const chunk = Buffer.alloc(64 * 1024, 1);
       const more = (): void => {
@@ -147,6 +149,9 @@ describe('the http channel of the real host', () => {
   });
 
   it('stops a gzip bomb and an endless body at the size limit, in bounded memory', async () => {
+    // What an honest answer of the largest default size costs is the host's own; the bomb (256 MiB
+    // inflated) and the endless body may cost no more than 64 MiB above it.
+    expect(codeOf(await send(`${peer.origin}/largest`))).toBe('OK');
     const before = peakMemory(host.child.pid ?? 0);
     expect(codeOf(await send(`${peer.origin}/bomb`))).toBe('HTTP_RESPONSE_TOO_LARGE');
     expect(codeOf(await send(`${peer.origin}/endless`))).toBe('HTTP_RESPONSE_TOO_LARGE');
