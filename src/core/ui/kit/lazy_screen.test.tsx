@@ -42,7 +42,8 @@ describe('a screen loaded on first use', () => {
       </ScreenMetricsScope>,
     );
     expect(await screen.findByRole('alert')).toHaveTextContent(newStartNotice);
-    expect(reloads).toHaveBeenCalledTimes(1);
+    // The reload follows the notice's first paint.
+    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
     expect(logged).toHaveBeenCalledWith(
       'lazyScreen load failed: TypeError: Failed to fetch dynamically imported module',
     );
