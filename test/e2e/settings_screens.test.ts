@@ -166,12 +166,18 @@ describe.each([
     expect(await page.getByRole('combobox', { name: 'Jumlah Salinan' }).textContent()).toBe(
       '2 salinan',
     );
-    await page.getByRole('combobox', { name: 'Printer Tujuan' }).click();
-    expect(
-      await page
-        .getByRole('option', { name: 'Dapur - Tidak tersedia' })
-        .getAttribute('aria-disabled'),
-    ).toBe('true');
+    // The menu is opened again until it shows: a press that lands while the screen still settles
+    // after its push can leave it closed.
+    const kitchen = page.getByRole('option', { name: 'Dapur - Tidak tersedia' });
+    await expect
+      .poll(async () => {
+        if ((await page.getByRole('listbox').count()) === 0) {
+          await page.getByRole('combobox', { name: 'Printer Tujuan' }).click();
+        }
+        return kitchen.count();
+      })
+      .toBe(1);
+    expect(await kitchen.getAttribute('aria-disabled')).toBe('true');
     await page.keyboard.press('Escape');
     await page.getByRole('listbox').waitFor({ state: 'detached' });
     await shot('printer_setting_reopened');

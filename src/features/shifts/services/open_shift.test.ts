@@ -150,6 +150,12 @@ describe('opening a shift', () => {
   });
 
   it('refuses a negative opening cash, and a second shift while one is open', async () => {
+    // Late in the evening the open shift nears the 24-hour day's end and the refusal says so
+    // instead: open at a fixed morning.
+    vi.useFakeTimers({ toFake: ['Date'], now: new Date('2026-03-02T01:00:00Z') });
+    onTestFinished(() => {
+      vi.useRealTimers();
+    });
     await signIn(cashierA);
     await expect(open(cashierA, { openingCash: -1 })).rejects.toThrow(
       'Modal awal (opening cash) tidak boleh kurang dari 0.',
