@@ -101,6 +101,19 @@ function assetServing(webRoot: string) {
  * The counter's local server: the built page, and the page's channel socket. Only a browser holding
  * the page's cookie gets either; the cookie is handed to whoever opens the printed address.
  */
+/**
+ * No route of the host declares a schema to validate or serialise by, so Fastify's own compilers
+ * (loaded at every start otherwise) are left out; a route that ever brings one fails to start.
+ */
+const noSchemaCompilers = {
+  buildValidator: () => () => {
+    throw new Error('The host validates no request by a schema.');
+  },
+  buildSerializer: () => () => {
+    throw new Error('The host serialises no answer by a schema.');
+  },
+};
+
 export class HostServer {
   /** The printed address: the page's address with this start's one-time token. */
   readonly url: string;
@@ -132,7 +145,11 @@ export class HostServer {
     const publicPaths = new Set((options.routes ?? []).map((route) => route.path));
 
     // Open requests (a browser tab waiting at the sign-in callback) end with the server.
-    const app = Fastify({ logger: false, forceCloseConnections: true });
+    const app = Fastify({
+      logger: false,
+      forceCloseConnections: true,
+      schemaController: { compilersFactory: noSchemaCompilers },
+    });
     await app.register(fastifyWebsocket, {
       options: {
         maxPayload: options.maxFrameBytes ?? maxFrameBytes,

@@ -103,7 +103,7 @@ export class AppUpdateHost {
       signingCertificateSha256: [sha256OfKey(listing.signingKey)],
       installedSigningCertificateSha256: [sha256OfKey(installedKey)],
       packageMatches: listing.packageName === running.packageName,
-      signingCertificateMatches: isSignedBy(listing, listingBytes, signature, installedKey),
+      signingCertificateMatches: await isSignedBy(listing, listingBytes, signature, installedKey),
       versionIsNewer: listing.versionCode > running.buildNumber,
     };
   }

@@ -1,4 +1,3 @@
-import { ed25519 } from '@noble/curves/ed25519.js';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 
 /** The first entry of an update package: what it holds, signed by the second. */
@@ -111,14 +110,16 @@ function decodeKey(base64: string): Uint8Array | null {
  * Whether the listing names `installedKey` as its key and `signature` is that key's Ed25519
  * signature over the listing's exact bytes.
  */
-export function isSignedBy(
+export async function isSignedBy(
   listing: UpdateListing,
   listingBytes: Uint8Array,
   signature: Uint8Array,
   installedKey: string,
-): boolean {
+): Promise<boolean> {
   const key = decodeKey(installedKey);
   if (key === null || listing.signingKey !== installedKey || signature.length !== 64) return false;
+  // Loaded on the first check: the curve's module would add to every start of the host.
+  const { ed25519 } = await import('@noble/curves/ed25519.js');
   try {
     // Plain copies: beside jsdom (the screen tests) a Buffer is no Uint8Array of the test's realm.
     return ed25519.verify(new Uint8Array(signature), new Uint8Array(listingBytes), key, {

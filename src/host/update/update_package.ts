@@ -203,8 +203,12 @@ async function unpackInto(
   checkManifests(listing, kept, running);
 }
 
-function checkHead(head: PackageHead, installedKey: string, running: RunningApplication): void {
-  if (!isSignedBy(head.listing, head.listingBytes, head.signature, installedKey)) {
+async function checkHead(
+  head: PackageHead,
+  installedKey: string,
+  running: RunningApplication,
+): Promise<void> {
+  if (!(await isSignedBy(head.listing, head.listingBytes, head.signature, installedKey))) {
     throw refused('Tanda tangan paket pembaruan tidak sah.');
   }
   if (head.listing.packageName !== running.packageName) {
@@ -231,7 +235,7 @@ export async function stageUpdatePackage(
   try {
     const reader = new UstarReader(bytes);
     const head = await readHeadFrom(reader);
-    checkHead(head, installedKey, running);
+    await checkHead(head, installedKey, running);
     mkdirSync(versionsDir, { recursive: true, mode: 0o700 });
     staging = join(versionsDir, `.staging-${randomBytes(8).toString('hex')}`);
     mkdirSync(staging, { mode: 0o700 });

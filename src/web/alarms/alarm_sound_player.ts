@@ -4,6 +4,15 @@ const customMusicProfileId = 'alarm_custom_music';
 /** One play of the siren: rising and falling tones for this long. */
 const sirenPlaySeconds = 3;
 
+/** Resolves once the page is idle, or after a second at the latest. */
+function pageIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 1000 });
+    else setTimeout(resolve, 0);
+  });
+}
+
 /** A sound that plays now; stopping it twice does nothing. */
 export interface PlayingSound {
   stop(): void;
@@ -50,6 +59,10 @@ export class AlarmSoundPlayer {
     plays: number | null,
     isStopped: () => boolean,
   ): Promise<AudioScheduledSourceNode[]> {
+    // Making the audio context holds the page up for a moment: an alarm that rings while a screen
+    // is being built waits for it to paint.
+    if (this.context === null) await pageIdle();
+    if (isStopped()) return [];
     const context = this.audio();
     const buffer = soundProfileId.trim() === customMusicProfileId ? await this.customMusic() : null;
     if (isStopped()) return [];
