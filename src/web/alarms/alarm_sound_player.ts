@@ -4,15 +4,6 @@ const customMusicProfileId = 'alarm_custom_music';
 /** One play of the siren: rising and falling tones for this long. */
 const sirenPlaySeconds = 3;
 
-/** Resolves once the page is idle, or after a second at the latest. */
-function pageIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 1000 });
-    else setTimeout(resolve, 0);
-  });
-}
-
 /** A sound that plays now; stopping it twice does nothing. */
 export interface PlayingSound {
   stop(): void;
@@ -21,11 +12,16 @@ export interface PlayingSound {
 /**
  * Plays alarm sounds in the page: the siren synthesised with Web Audio, the custom music read from
  * the host. A play count of null plays until stopped. The browser lets sound play only after a
- * first gesture on the page; before that the sound stays silent and the notice still shows.
+ * first gesture on the page; a sound asked for before it starts with the gesture, while the notice
+ * shows at once.
  */
 export class AlarmSoundPlayer {
   private context: AudioContext | null = null;
   private music: { name: string; buffer: AudioBuffer } | null = null;
+  private gestureCame = () => {};
+  private readonly firstGesture = new Promise<void>((resolve) => {
+    this.gestureCame = resolve;
+  });
 
   play(soundProfileId: string, plays: number | null): PlayingSound {
     let stopped = false;
@@ -46,6 +42,7 @@ export class AlarmSoundPlayer {
 
   /** Lets sound play from now on; called within the page's first gesture. */
   unlock(): void {
+    this.gestureCame();
     void this.audio().resume();
   }
 
@@ -59,9 +56,9 @@ export class AlarmSoundPlayer {
     plays: number | null,
     isStopped: () => boolean,
   ): Promise<AudioScheduledSourceNode[]> {
-    // Making the audio context holds the page up for a moment: an alarm that rings while a screen
-    // is being built waits for it to paint.
-    if (this.context === null) await pageIdle();
+    // Before the first gesture the browser keeps the page silent, and making the audio context
+    // would only hold up the screen being built: the sound starts with the gesture instead.
+    await this.firstGesture;
     if (isStopped()) return [];
     const context = this.audio();
     const buffer = soundProfileId.trim() === customMusicProfileId ? await this.customMusic() : null;
