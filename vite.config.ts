@@ -43,6 +43,8 @@ export default defineConfig({
   publicDir: false,
   plugins: [precompressed()],
   envPrefix: pageSettingPrefixes,
+  // The page's workers are modules, as its own scripts are.
+  worker: { format: 'es' },
   build: {
     outDir: fileURLToPath(new URL('dist/web', import.meta.url)),
     emptyOutDir: true,

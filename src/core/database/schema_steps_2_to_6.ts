@@ -3,9 +3,10 @@ import { StateError } from '../utils/errors.ts';
 import { isUuidV4, randomUuidV4 } from '../utils/identifiers.ts';
 import { schemaTableNamed } from './schema_catalogue.ts';
 import {
-  addMissingColumn,
+  addMissingColumns,
   continued,
   createTableIfNotExists,
+  executeAll,
   tableColumnNames,
 } from './schema_statements.ts';
 
@@ -101,14 +102,12 @@ const issuanceLogTable = createTableIfNotExists('customer_rental_key_issuance_lo
 
 /** Business identity columns, restore PIN columns and the owner activity log. */
 export async function applySchemaStep2(db: DatabaseExecutor): Promise<void> {
-  for (const [column, definition] of businessIdentityColumns) {
-    await addMissingColumn(db, 'businesses', column, definition);
-  }
-  for (const [column, definition] of restorePinColumns) {
-    await addMissingColumn(db, 'business_settings', column, definition);
-  }
-  await db.execute(ownerActivityLogsTable);
-  for (const [, statement] of ownerActivityLogIndexStatements) await db.execute(statement);
+  await addMissingColumns(db, 'businesses', businessIdentityColumns);
+  await addMissingColumns(db, 'business_settings', restorePinColumns);
+  await executeAll(db, [
+    ownerActivityLogsTable,
+    ...ownerActivityLogIndexStatements.map(([, statement]) => statement),
+  ]);
 }
 
 export async function ensureRoomPublicIdColumn(db: DatabaseExecutor): Promise<void> {
@@ -149,20 +148,20 @@ export async function applySchemaStep3(db: DatabaseExecutor): Promise<void> {
     );
     if (changed !== 1) throw new StateError(`Backfill public UUID Room ${id} gagal.`);
   }
-  await db.execute('CREATE UNIQUE INDEX IF NOT EXISTS ux_rooms_public_id ON rooms(public_id)');
-  await db.execute(bookingProjectionOutboxTable);
-  await db.execute(
+  await executeAll(db, [
+    'CREATE UNIQUE INDEX IF NOT EXISTS ux_rooms_public_id ON rooms(public_id)',
+    bookingProjectionOutboxTable,
     'CREATE INDEX IF NOT EXISTS idx_booking_projection_outbox_ready ON booking_projection_outbox(status, next_retry_at, created_at)',
-  );
+  ]);
 }
 
 /** The customer rental key signer state and its issuance log. */
 export async function applySchemaStep4(db: DatabaseExecutor): Promise<void> {
-  await db.execute(signerStateTable);
-  await db.execute(issuanceLogTable);
-  await db.execute(
+  await executeAll(db, [
+    signerStateTable,
+    issuanceLogTable,
     'CREATE INDEX IF NOT EXISTS idx_customer_rental_key_issuance_business_created ON customer_rental_key_issuance_log(business_uuid, generated_at_local DESC)',
-  );
+  ]);
 }
 
 /** Leaves `business_settings` with exactly its contract columns, rebuilding it when it has more. */

@@ -2,9 +2,10 @@ import type { DatabaseExecutor } from '../../platform/sqlite/database_executor.t
 import { StateError } from '../utils/errors.ts';
 import { isUuidV4, randomUuidV4 } from '../utils/identifiers.ts';
 import {
-  addMissingColumn,
+  addMissingColumns,
   continued,
   createTableIfNotExists,
+  executeAll,
   statementLines,
   tableColumnNames,
 } from './schema_statements.ts';
@@ -132,13 +133,6 @@ export const schemaTriggerStatements: ReadonlyMap<string, string> = new Map([
   ['trg_products_stock_item_id_immutable', stockItemIdImmutableTrigger],
 ]);
 
-export async function addTransactionTextColumn(
-  db: DatabaseExecutor,
-  column: string,
-): Promise<void> {
-  await addMissingColumn(db, 'transactions', column, 'TEXT');
-}
-
 export async function ensureRentalSessionMemberColumn(db: DatabaseExecutor): Promise<void> {
   const names = await tableColumnNames(db, 'rental_sessions');
   if (!names.includes('member_id')) {
@@ -157,58 +151,49 @@ export async function ensureStockItemIdColumn(db: DatabaseExecutor): Promise<voi
 
 /** Discount programs with promo codes, members, and the member of a transaction. */
 export async function applySchemaStep7(db: DatabaseExecutor): Promise<void> {
-  await db.execute(discountRulesTable);
-  await db.execute(membersTable);
-  await db.execute(
+  await executeAll(db, [
+    discountRulesTable,
+    membersTable,
     'CREATE INDEX IF NOT EXISTS idx_discount_rules_active_scope ON discount_rules(category, rule_kind, is_active)',
-  );
-  await db.execute(
     "CREATE UNIQUE INDEX IF NOT EXISTS ux_discount_rules_promo_code ON discount_rules(promo_code COLLATE NOCASE) WHERE promo_code IS NOT NULL AND TRIM(promo_code) <> ''",
-  );
-  await db.execute(
     'CREATE INDEX IF NOT EXISTS idx_members_name ON members(customer_name COLLATE NOCASE)',
-  );
-  await db.execute(
     'CREATE INDEX IF NOT EXISTS idx_members_status_joined ON members(status, joined_at DESC)',
-  );
-  await addTransactionTextColumn(db, 'member_id');
-  await addTransactionTextColumn(db, 'member_number');
+  ]);
+  await addMissingColumns(db, 'transactions', [
+    ['member_id', 'TEXT'],
+    ['member_number', 'TEXT'],
+  ]);
 }
 
 /** The local pool of 20-digit rental-key codes. */
 export async function applySchemaStep8(db: DatabaseExecutor): Promise<void> {
-  await db.execute(shortPoolTable);
-  await db.execute(
+  await executeAll(db, [
+    shortPoolTable,
     'CREATE INDEX IF NOT EXISTS idx_customer_rental_key_short_pool_local_ready ON customer_rental_key_short_pool_local(business_uuid, signing_key_id, installation_ref, state, expires_at)',
-  );
+  ]);
 }
 
 /** Promo quotas, the promo codes of a transaction, and the redemptions. */
 export async function applySchemaStep9(db: DatabaseExecutor): Promise<void> {
-  await addMissingColumn(
-    db,
-    'discount_rules',
-    'max_redemptions',
-    'INTEGER CHECK(max_redemptions IS NULL OR max_redemptions > 0)',
-  );
-  await addMissingColumn(db, 'transactions', 'rental_promo_code', 'TEXT');
-  await addMissingColumn(
-    db,
-    'transactions',
-    'rental_promo_status',
-    "TEXT CHECK(rental_promo_status IS NULL OR rental_promo_status IN ('USED','QUOTA_EXHAUSTED'))",
-  );
-  await addMissingColumn(db, 'transactions', 'item_promo_code', 'TEXT');
-  await addMissingColumn(
-    db,
-    'transactions',
-    'item_promo_status',
-    "TEXT CHECK(item_promo_status IS NULL OR item_promo_status IN ('USED','QUOTA_EXHAUSTED'))",
-  );
-  await db.execute(discountRedemptionsTable);
-  await db.execute(
+  await addMissingColumns(db, 'discount_rules', [
+    ['max_redemptions', 'INTEGER CHECK(max_redemptions IS NULL OR max_redemptions > 0)'],
+  ]);
+  await addMissingColumns(db, 'transactions', [
+    ['rental_promo_code', 'TEXT'],
+    [
+      'rental_promo_status',
+      "TEXT CHECK(rental_promo_status IS NULL OR rental_promo_status IN ('USED','QUOTA_EXHAUSTED'))",
+    ],
+    ['item_promo_code', 'TEXT'],
+    [
+      'item_promo_status',
+      "TEXT CHECK(item_promo_status IS NULL OR item_promo_status IN ('USED','QUOTA_EXHAUSTED'))",
+    ],
+  ]);
+  await executeAll(db, [
+    discountRedemptionsTable,
     'CREATE INDEX IF NOT EXISTS idx_discount_redemptions_rule_redeemed ON discount_redemptions(discount_rule_id, redeemed_at)',
-  );
+  ]);
 }
 
 /** The member of a rental session. */
@@ -257,11 +242,11 @@ export async function applySchemaStep12(db: DatabaseExecutor): Promise<void> {
     );
     if (changed !== 1) throw new StateError(`Backfill stock_item_id Product ${id} gagal.`);
   }
-  await db.execute(
+  await executeAll(db, [
     'CREATE UNIQUE INDEX IF NOT EXISTS ux_products_stock_item_id ON products(stock_item_id)',
-  );
-  await db.execute('DROP TRIGGER IF EXISTS trg_products_stock_item_id_required');
-  await db.execute(stockItemIdRequiredTrigger);
-  await db.execute('DROP TRIGGER IF EXISTS trg_products_stock_item_id_immutable');
-  await db.execute(stockItemIdImmutableTrigger);
+    'DROP TRIGGER IF EXISTS trg_products_stock_item_id_required',
+    stockItemIdRequiredTrigger,
+    'DROP TRIGGER IF EXISTS trg_products_stock_item_id_immutable',
+    stockItemIdImmutableTrigger,
+  ]);
 }

@@ -1,5 +1,6 @@
 import { decodeBase64Url, encodeBase64Url } from '../utils/base64.ts';
-import { hashFunctions, sha256 } from './hash_functions.ts';
+import { deriveArgon2idHash } from './argon2id_derivation.ts';
+import { sha256 } from './hash_functions.ts';
 
 /** The answer of a credential check. `needsRehash` is only ever true together with `ok`. */
 export interface PasswordVerification {
@@ -155,21 +156,19 @@ function currentCredential(salt: Uint8Array, hash: Uint8Array): string {
   ].join('$');
 }
 
-async function deriveArgon2id(
+function deriveArgon2id(
   secret: string,
   salt: Uint8Array,
   cost: Argon2idCost,
   hashLength: number,
 ): Promise<Uint8Array> {
-  const { argon2id } = await hashFunctions();
-  return argon2id({
+  return deriveArgon2idHash({
     password: utf8.encode(secret),
     salt,
     memorySize: cost.memoryKib,
     iterations: cost.iterations,
     parallelism: cost.parallelism,
     hashLength,
-    outputType: 'binary',
   });
 }
 
