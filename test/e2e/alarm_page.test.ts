@@ -41,6 +41,34 @@ function recordNotifications(): void {
   window.Notification = Recorded;
 }
 
+/** How many audio contexts the page made and how many of their tones it started. */
+function recordAudio(): void {
+  const record = { contexts: 0, tones: 0 };
+  (window as unknown as { audio: typeof record }).audio = record;
+  class Recorded extends window.AudioContext {
+    constructor(options?: AudioContextOptions) {
+      super(options);
+      record.contexts += 1;
+    }
+    override createOscillator(): OscillatorNode {
+      const tone = super.createOscillator();
+      const start = tone.start.bind(tone);
+      tone.start = (when?: number) => {
+        record.tones += 1;
+        start(when);
+      };
+      return tone;
+    }
+  }
+  window.AudioContext = Recorded;
+}
+
+function audio(page: Page): Promise<{ contexts: number; tones: number }> {
+  return page.evaluate(
+    () => (window as unknown as { audio: { contexts: number; tones: number } }).audio,
+  );
+}
+
 function notifications(page: Page): Promise<{ title: string; body: string; closed: boolean }[]> {
   return page.evaluate(
     () =>
@@ -90,6 +118,7 @@ beforeAll(async () => {
   context = await browser.newContext();
   await context.grantPermissions(['notifications'], { origin: server.address.replace(/\/$/, '') });
   await context.addInitScript(recordNotifications);
+  await context.addInitScript(recordAudio);
 });
 
 afterAll(async () => {
@@ -116,6 +145,19 @@ describe('alarms on the counter page', () => {
     await invokeAlarmEngine('cancel', { eventId: 'booking-1' });
     await notice.waitFor({ state: 'detached' });
     expect((await notifications(page))[0]?.closed).toBe(true);
+    await page.close();
+  });
+
+  it("starts an alarm's siren with the page's first gesture, not before", async () => {
+    const page = await openCounter(server.url);
+    await alarmInTwoSeconds('booking-2');
+    const notice = page.getByRole('alert').filter({ hasText: 'Booking baru masuk' });
+    await notice.waitFor({ timeout: 10_000 });
+    expect(await audio(page)).toEqual({ contexts: 0, tones: 0 });
+    await page.keyboard.press('Shift');
+    await expect.poll(() => audio(page)).toEqual({ contexts: 1, tones: 2 });
+    await invokeAlarmEngine('cancel', { eventId: 'booking-2' });
+    await notice.waitFor({ state: 'detached' });
     await page.close();
   });
 

@@ -48,6 +48,31 @@ function programTile(page: Page, title: string) {
 }
 
 /** The discount the rental picker applies now, as its card names it. */
+const recalculatingText = 'Menghitung ulang diskon dan total Checkout...';
+
+/**
+ * Starts noting whether `text` comes into the page from now on, however briefly; the wait it
+ * gives ends once it has.
+ */
+async function noteWhenShown(page: Page, text: string): Promise<() => Promise<unknown>> {
+  await page.evaluate((wanted) => {
+    const shown = window as unknown as { shownTexts?: Set<string> };
+    const texts = (shown.shownTexts ??= new Set());
+    texts.delete(wanted);
+    const observer = new MutationObserver(() => {
+      if (!document.body.textContent?.includes(wanted)) return;
+      texts.add(wanted);
+      observer.disconnect();
+    });
+    observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  }, text);
+  return () =>
+    page.waitForFunction(
+      (wanted) => (window as unknown as { shownTexts: Set<string> }).shownTexts.has(wanted),
+      text,
+    );
+}
+
 async function appliedRentalDiscount(page: Page): Promise<string | null> {
   return page.getByRole('group', { name: /^Diskon Rental, / }).getAttribute('aria-label');
 }
@@ -104,11 +129,12 @@ describe.each([
       .poll(() => appliedRentalDiscount(page), settled)
       .toMatch(/diskon aktif Paket Santai/);
     const total = await grandTotal(page);
+    const recalculated = await noteWhenShown(page, recalculatingText);
     await programTile(page, 'Paket Weekend').click();
     await approve(`${name}_pick_pin`);
-    await page
-      .getByText('Menghitung ulang diskon dan total Checkout...')
-      .waitFor({ state: 'hidden' });
+    // The PIN is checked once the dialog has closed, and only then is the total recalculated.
+    await recalculated();
+    await page.getByText(recalculatingText).waitFor({ state: 'hidden' });
     await expect.poll(() => page.getByLabel(proceedName).isEnabled(), settled).toBe(true);
     expect(await appliedRentalDiscount(page)).toMatch(/diskon aktif Paket Santai/);
     expect(await grandTotal(page)).toBe(total);
