@@ -57,7 +57,8 @@ const recalculatingText = 'Menghitung ulang diskon dan total Checkout...';
 async function noteWhenShown(page: Page, text: string): Promise<() => Promise<unknown>> {
   await page.evaluate((wanted) => {
     const shown = window as unknown as { shownTexts?: Set<string> };
-    const texts = (shown.shownTexts ??= new Set());
+    shown.shownTexts ??= new Set();
+    const texts = shown.shownTexts;
     texts.delete(wanted);
     const observer = new MutationObserver(() => {
       if (!document.body.textContent?.includes(wanted)) return;
