@@ -98,10 +98,6 @@ function assetServing(webRoot: string) {
 }
 
 /**
- * The counter's local server: the built page, and the page's channel socket. Only a browser holding
- * the page's cookie gets either; the cookie is handed to whoever opens the printed address.
- */
-/**
  * No route of the host declares a schema to validate or serialise by, so Fastify's own compilers
  * (loaded at every start otherwise) are left out; a route that ever brings one fails to start.
  */
@@ -114,6 +110,10 @@ const noSchemaCompilers = {
   },
 };
 
+/**
+ * The counter's local server: the built page, and the page's channel socket. Only a browser holding
+ * the page's cookie gets either; the cookie is handed to whoever opens the printed address.
+ */
 export class HostServer {
   /** The printed address: the page's address with this start's one-time token. */
   readonly url: string;
