@@ -1,3 +1,5 @@
+import { isLoopbackHttpAddress } from '../../core/settings/loopback_address.ts';
+
 /**
  * The host's Google sign-in settings, from the environment of `npm start`:
  *
@@ -43,10 +45,5 @@ export function isAllowedProviderAddress(address: string, allowLoopbackHttp: boo
   } catch {
     return false;
   }
-  if (url.protocol === 'https:') return true;
-  return (
-    allowLoopbackHttp &&
-    url.protocol === 'http:' &&
-    (url.hostname === '127.0.0.1' || url.hostname === 'localhost')
-  );
+  return url.protocol === 'https:' || (allowLoopbackHttp && isLoopbackHttpAddress(url));
 }

@@ -3,10 +3,7 @@ import { enUS } from 'date-fns/locale/en-US';
 import { id as indonesian } from 'date-fns/locale/id';
 import { fallbackLanguage, type SupportedLanguage } from '../../../core/ui/app_localizations.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-
-const wibOffsetMs = 7 * 60 * 60 * 1000;
-
-const two = (value: number) => String(value).padStart(2, '0');
+import { shopWallClock, twoDigits as two } from '../../../core/utils/shop_clock.ts';
 
 /** The short month name (as "Agt" in Indonesian) of a month 1 to 12. */
 function shortMonth(month: number, language: SupportedLanguage): string {
@@ -19,7 +16,7 @@ export function formatWibDateTime(
   time: DateTimeValue,
   language: SupportedLanguage = fallbackLanguage,
 ): string {
-  const wib = time.toUtc().add(wibOffsetMs);
+  const wib = shopWallClock(time);
   const date = `${two(wib.day)} ${shortMonth(wib.month, language)} ${wib.year}`;
   return `${date} • ${two(wib.hour)}:${two(wib.minute)} WIB`;
 }

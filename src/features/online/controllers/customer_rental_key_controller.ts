@@ -1,4 +1,5 @@
 import type { BusinessRepository } from '../../../core/data/business_repository.ts';
+import { normalizeRole } from '../../../core/models/account_roles.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import type { CurrentUserService } from '../../accounts/services/current_user_service.ts';
 import {
@@ -63,7 +64,7 @@ export class CustomerRentalKeyController extends ScreenController {
   }
 
   get isSignerActive(): boolean {
-    return this.signerState?.status === 'ACTIVE';
+    return this.signerState?.isActive ?? false;
   }
 
   get canGenerateKey(): boolean {
@@ -90,7 +91,7 @@ export class CustomerRentalKeyController extends ScreenController {
       const signer = await services.rentalKeyService.loadSignerState();
       await services.deviceSigner.getOrCreateIdentity();
       if (!this.disposed) {
-        this.role = user?.role.trim().toLowerCase() ?? '';
+        this.role = normalizeRole(user?.role ?? '');
         this.businessName = profile?.name.trim() || 'Rental';
         this.signerState = signer;
         if (signer !== null && this.isSignerActive) {

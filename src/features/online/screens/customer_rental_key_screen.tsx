@@ -10,6 +10,7 @@ import {
   customerRentalKeyService,
   rentalKeyPoolSyncService,
 } from '../../../app/registry/service_registry.ts';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import {
   feedbackErrorColor,
   feedbackSuccessColor,
@@ -116,7 +117,7 @@ function StatusCard({
   messenger: ScaffoldMessengerState;
 }) {
   const { isBusy, isSignerActive } = controller;
-  const isOwner = controller.role === 'owner';
+  const isOwner = isOwnerRole(controller.role);
   const activate = async () => {
     if (await controller.activateSigner())
       showMessage(messenger, 'Kunci Pelanggan siap digunakan.');

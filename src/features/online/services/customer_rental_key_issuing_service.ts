@@ -1,4 +1,5 @@
 import type { BusinessSyncIdentityRepository } from '../../../core/data/business_sync_identity_repository.ts';
+import { cashierRole, normalizeRole, ownerRole } from '../../../core/models/account_roles.ts';
 import type { DeviceIdentityService } from '../../../core/online/device_identity_service.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { CurrentUserService } from '../../accounts/services/current_user_service.ts';
@@ -18,7 +19,7 @@ import {
   rentalKeyTokenFingerprint,
 } from './rental_key_token.ts';
 
-const issuingRoles: ReadonlySet<string> = new Set(['owner', 'cashier']);
+const issuingRoles: ReadonlySet<string> = new Set([ownerRole, cashierRole]);
 
 export interface CustomerRentalKeyIssuingDependencies {
   readonly currentUserService: CurrentUserService;
@@ -41,7 +42,7 @@ export class CustomerRentalKeyIssuingService {
     if (user === null || !user.isActive || user.id === null) {
       throw new CustomerRentalKeyIssueException('ACTIVE_LOCAL_USER_REQUIRED');
     }
-    if (!issuingRoles.has(user.role.trim().toLowerCase())) {
+    if (!issuingRoles.has(normalizeRole(user.role))) {
       throw new CustomerRentalKeyIssueException('ROLE_NOT_ALLOWED');
     }
     const businessUuid =

@@ -76,7 +76,7 @@ export class RentalKeyPoolSyncService {
     excludedTokenId: string | null = null,
     forced = false,
   ): Promise<number> {
-    if (signer.status !== 'ACTIVE') {
+    if (!signer.isActive) {
       throw new RentalKeyPoolException('SIGNER_NOT_ACTIVE', 'Signer Kunci Pelanggan belum ACTIVE.');
     }
     const services = this.services;
