@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { lstatSync } from 'node:fs';
 import { basename, dirname, join } from 'node:path';
+import { updateFolderName } from '../../features/app_update/services/update_address.ts';
 import type { ApkInspectionReply, AppUpdateContract } from '../../platform/app_update_installer.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
@@ -11,7 +12,7 @@ import { readPackageHead, runningApplication, stageUpdatePackage } from './updat
 import { markPending, versionsDirectory } from './version_state.ts';
 
 /** The folder of the data directory that downloaded update packages are kept in. */
-export const updateDownloadFolder = join('tmp', 'ztv_app_updates');
+export const updateDownloadFolder = join('tmp', updateFolderName);
 
 /** How long an install waits after its answer before the host restarts into the new version. */
 export const restartDelayMs = 2000;

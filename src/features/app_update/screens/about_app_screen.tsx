@@ -6,6 +6,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppInfo } from '../../../core/models/app_info_model.ts';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
@@ -76,10 +77,10 @@ export class AboutAppScreenState {
   }
 
   get isOwner(): boolean {
-    return this.role.trim().toLowerCase() === 'owner';
+    return isOwnerRole(this.role);
   }
 
-  private get availableManifest() {
+  get availableManifest() {
     const result = this.result;
     return result?.status === UpdateCatalogStatus.updateAvailable ? result.manifest : null;
   }
@@ -270,7 +271,7 @@ function UpdateAction({ screen }: { screen: AboutAppScreenState }) {
 
 function UpdateCard({ screen }: { screen: AboutAppScreenState }) {
   const { result, progress, statusMessage } = screen;
-  const manifest = result?.status === UpdateCatalogStatus.updateAvailable ? result.manifest : null;
+  const manifest = screen.availableManifest;
   const mandatory = result?.manifest?.mandatory === true;
   return (
     <ResponsiveCard>

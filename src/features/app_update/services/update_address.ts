@@ -1,6 +1,9 @@
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { isLoopbackHttpAddress } from '../../../core/settings/loopback_address.ts';
 
+/** The folder of the device's temporary folder that downloaded update packages are kept in. */
+export const updateFolderName = 'ztv_app_updates';
+
 /** Where the backend's public storage keeps the signed manifest of the stable channel. */
 export const latestManifestPath = '/storage/v1/object/public/app-updates/stable/latest.json';
 

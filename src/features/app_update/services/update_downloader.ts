@@ -6,7 +6,7 @@ import { getTemporaryDirectory, joinPath } from '../../../platform/path_provider
 import { UpdateDownloadProgress } from '../models/update_download_progress.ts';
 import { UpdateDownloadStatus } from '../models/update_enumerations.ts';
 import type { UpdateManifest } from '../models/update_manifest.ts';
-import { parseHttpsUpdateUrl } from './update_address.ts';
+import { parseHttpsUpdateUrl, updateFolderName } from './update_address.ts';
 import {
   checkedUpdateUrl,
   checkFinalUpdateAddress,
@@ -26,7 +26,6 @@ export class UpdateDownloadException extends CodedException {
 /** Raised inside a download that finds it has been cancelled. */
 class UpdateDownloadCancelled extends Error {}
 
-const updateFolderName = 'ztv_app_updates';
 const packagePrefix = 'tillora_update_';
 const anyCaseSha256 = /^[0-9a-fA-F]{64}$/;
 const lowerSha256 = /^[0-9a-f]{64}$/;

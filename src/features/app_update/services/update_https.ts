@@ -86,10 +86,7 @@ export function updateRequestHeaders(accept: string): Record<string, string> {
 
 export interface UpdateHttpsResponse {
   readonly status: number;
-  readonly contentLength: number | null;
   readonly body: Uint8Array;
-  /** The address that answered, after every redirect. */
-  readonly url: string;
 }
 
 export interface UpdateHttpsGetLimits {
@@ -125,13 +122,7 @@ export async function sendUpdateHttpsGet(
       maxResponseBytes: limits.maxBytes,
     });
     checkFinalUpdateAddress(answer.url);
-    const length = answer.headers['content-length'];
-    return {
-      status: answer.status,
-      contentLength: length !== undefined && /^\d+$/.test(length) ? Number(length) : null,
-      body: answer.body,
-      url: answer.url,
-    };
+    return { status: answer.status, body: answer.body };
   } catch (error) {
     throw updateRequestFailure(error);
   }

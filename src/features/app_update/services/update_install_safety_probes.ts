@@ -3,6 +3,7 @@ import {
   shiftRepository,
   shiftTransitionRepository,
 } from '../../../app/registry/service_registry.ts';
+import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { UpdateInstallBlocker } from '../models/update_enumerations.ts';
 import {
   installBlockerMessage,
@@ -27,7 +28,7 @@ export class UpdateInstallSafetyProbes {
 
   /** Never raises: a failing read forbids installing. */
   async checkInstallSafety(role: string): Promise<UpdateInstallSafetyCheck> {
-    if (role.trim().toLowerCase() !== 'owner') {
+    if (!isOwnerRole(role)) {
       return new UpdateInstallSafetyCheck(
         false,
         [UpdateInstallBlocker.notOwner],

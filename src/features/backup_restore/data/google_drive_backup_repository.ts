@@ -10,6 +10,7 @@ import {
   normalizeLogoExtension,
 } from '../models/backup_file_names.ts';
 import type { BackupManifestModel } from '../models/backup_manifest_model.ts';
+import { manifestIdentityHash } from '../models/backup_selection.ts';
 import { DriveBackupAssetModel } from '../models/drive_backup_asset_model.ts';
 import { DriveBackupFileModel, type DriveFileResource } from '../models/drive_backup_file_model.ts';
 import { DriveApi, DriveApiError, driveApiError } from './drive_api.ts';
@@ -174,7 +175,7 @@ export class GoogleDriveBackupRepository {
    * errors pass unmapped.
    */
   async findLogoAsset(backup: DriveBackupFileModel): Promise<DriveBackupAssetModel | null> {
-    const hash = (backup.manifest.businessIdentityHash ?? '').trim().toLowerCase();
+    const hash = manifestIdentityHash(backup.manifest);
     const assets = (await this.listFiles()).flatMap((file) => {
       const asset = DriveBackupAssetModel.fromDriveFile(file);
       return asset?.parentBackupId === backup.driveFileId && asset.businessIdentityHash === hash
@@ -267,7 +268,7 @@ export class GoogleDriveBackupRepository {
       ['BACKUP_ASSET_SOURCE_MISSING', 'File logo usaha untuk companion backup tidak ditemukan.'],
       ['BACKUP_ASSET_SOURCE_EMPTY', 'File logo usaha untuk companion backup kosong.'],
     ]);
-    const hash = (backup.manifest.businessIdentityHash ?? '').trim().toLowerCase();
+    const hash = manifestIdentityHash(backup.manifest);
     if (hash === '') {
       throw fail(
         'BACKUP_ASSET_BUSINESS_IDENTITY_REQUIRED',

@@ -14,7 +14,8 @@ export async function businessIdentityHash(businessUuid: string): Promise<string
   return sha256(normalized);
 }
 
-const hashOf = (manifest: BackupManifestModel) =>
+/** The business identity hash a backup's manifest names, trimmed and lower-cased; "" when none. */
+export const manifestIdentityHash = (manifest: BackupManifestModel) =>
   (manifest.businessIdentityHash ?? '').trim().toLowerCase();
 
 export interface BackupSelectionOptions {
@@ -44,7 +45,7 @@ export async function selectBackupForBusiness(
   const expected = await businessIdentityHash(businessUuid);
   let unscoped: DriveBackupFileModel | null = null;
   for (const candidate of usable) {
-    const hash = hashOf(candidate.manifest);
+    const hash = manifestIdentityHash(candidate.manifest);
     if (hash !== '' && hash === expected) return candidate;
     if (unscoped === null && hash === '') unscoped = candidate;
   }
@@ -57,10 +58,10 @@ export function isSupersededLegacyBackup(
   uploaded: DriveBackupFileModel,
 ): boolean {
   if (candidate.driveFileId === uploaded.driveFileId) return false;
-  const hash = hashOf(candidate.manifest);
+  const hash = manifestIdentityHash(candidate.manifest);
   return (
     hash !== '' &&
-    hash === hashOf(uploaded.manifest) &&
+    hash === manifestIdentityHash(uploaded.manifest) &&
     candidate.manifest.backupFormatVersion < uploaded.manifest.backupFormatVersion
   );
 }

@@ -29,7 +29,4 @@ export function formatBackupSize(bytes: number): string {
 }
 
 /** A time in the device's local time as "07/03/2025 09:05". */
-export function formatLocalDateTimeShort(time: DateTimeValue): string {
-  const local = time.toLocal();
-  return `${two(local.day)}/${two(local.month)}/${local.year} ${two(local.hour)}:${two(local.minute)}`;
-}
+export { formatDateTimeShort as formatLocalDateTimeShort } from '../../../core/utils/display_text.ts';

@@ -9,12 +9,10 @@ import type { BusinessProfileService } from '../../settings/services/business_pr
 import type { GoogleDriveBackupRepository } from '../data/google_drive_backup_repository.ts';
 import { BusinessLogoRestoreOutcome } from '../models/backup_enumerations.ts';
 import { normalizeLogoExtension } from '../models/backup_file_names.ts';
+import { manifestIdentityHash } from '../models/backup_selection.ts';
 import type { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';
 
 const logoRestoreDirectoryPrefix = 'tillora_logo_restore_';
-
-const identityHashOf = (backup: DriveBackupFileModel) =>
-  (backup.manifest.businessIdentityHash ?? '').trim().toLowerCase();
 
 /** The business logo that travels beside a backup in Drive, and its way back after a restore. */
 export class BackupLogoCompanionService {
@@ -27,7 +25,7 @@ export class BackupLogoCompanionService {
 
   /** Uploads the stored logo as the backup's companion; false when there is no logo to send. */
   async uploadForBackup(backup: DriveBackupFileModel): Promise<boolean> {
-    if (identityHashOf(backup) === '') return false;
+    if (manifestIdentityHash(backup.manifest) === '') return false;
     const logoPath = (await this.profileService.load())?.logo?.trim() ?? '';
     if (logoPath === '' || !(await this.logoFileExists(logoPath))) return false;
     await this.repository.uploadLogoAsset(backup, logoPath);
@@ -39,7 +37,7 @@ export class BackupLogoCompanionService {
    * profile keeps its logo only while that file still exists.
    */
   async restoreForBackup(backup: DriveBackupFileModel): Promise<BusinessLogoRestoreOutcome> {
-    if (identityHashOf(backup) === '') {
+    if (manifestIdentityHash(backup.manifest) === '') {
       await this.clearMissingLogo();
       return BusinessLogoRestoreOutcome.skippedUnscopedBackup;
     }

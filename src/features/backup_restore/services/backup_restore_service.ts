@@ -34,7 +34,11 @@ import {
   currentBackupAppVersion,
   currentBackupFormatVersion,
 } from '../models/backup_manifest_model.ts';
-import { businessIdentityHash, verifyUploadedBackup } from '../models/backup_selection.ts';
+import {
+  businessIdentityHash,
+  manifestIdentityHash,
+  verifyUploadedBackup,
+} from '../models/backup_selection.ts';
 import type { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';
 import type { BackupCredentialSanitizer } from './backup_credential_sanitizer.ts';
 import type { BackupLogoCompanionService } from './backup_logo_companion_service.ts';
@@ -399,7 +403,7 @@ export class BackupRestoreService {
 
   /** A device paired with the companion app takes no backup of another business. */
   async checkPairedIdentity(remote: DriveBackupFileModel): Promise<void> {
-    const hash = (remote.manifest.businessIdentityHash ?? '').trim().toLowerCase();
+    const hash = manifestIdentityHash(remote.manifest);
     if (hash === '') return;
     let localHash: string;
     try {

@@ -2,6 +2,7 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { nextShopHourUtc, shopDateStamp } from '../../../core/utils/shop_clock.ts';
 import type { WorkInputData, WorkScheduler } from '../../../platform/work_scheduler.ts';
 import type { BackupSettingsStore } from '../data/backup_settings_store.ts';
+import { lastSuccessCoversPlannedRun } from '../models/backup_screen_texts.ts';
 
 /** The function of the background module that the device calls in every background run. */
 export const backupBackgroundEntryPoint = 'backupBackgroundCallbackDispatcher';
@@ -116,8 +117,7 @@ export class BackupScheduler {
       return;
     }
     const planned = state.nextScheduledUtc;
-    const succeeded = state.lastSuccessUtc;
-    if (planned !== null && succeeded !== null && !succeeded.isBefore(planned)) {
+    if (lastSuccessCoversPlannedRun(state.lastSuccessUtc, planned)) {
       await this.cancelAndForget();
       // The time has no finer step than a millisecond: the run at `now` itself is past.
       await this.scheduleNext(now.add(1));

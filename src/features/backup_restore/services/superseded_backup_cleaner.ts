@@ -1,5 +1,5 @@
 import type { GoogleDriveBackupRepository } from '../data/google_drive_backup_repository.ts';
-import { isSupersededLegacyBackup } from '../models/backup_selection.ts';
+import { isSupersededLegacyBackup, manifestIdentityHash } from '../models/backup_selection.ts';
 import type { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';
 
 /** Removes the business's backups of the older format once a backup of the current one exists. */
@@ -8,7 +8,7 @@ export class SupersededBackupCleaner {
 
   /** Never fails: a failed listing ends the step, a failed deletion skips that backup. */
   async removeSuperseded(uploaded: DriveBackupFileModel): Promise<void> {
-    const hash = (uploaded.manifest.businessIdentityHash ?? '').trim().toLowerCase();
+    const hash = manifestIdentityHash(uploaded.manifest);
     if (hash === '' || uploaded.manifest.backupFormatVersion <= 1) return;
     let listed: DriveBackupFileModel[];
     try {
