@@ -12,6 +12,7 @@ import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import { alarmEngineDatabase, alarmNativeEngine } from '../../../app/registry/service_registry.ts';
 import { feedbackSuccessColor, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { NoteText } from '../../../core/ui/kit/note_text.tsx';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -65,14 +66,6 @@ function SectionCard({
   );
 }
 
-function Line({ children, color }: { children: ReactNode; color?: string }) {
-  return (
-    <Typography variant="body2" sx={{ color: color ?? 'text.secondary' }}>
-      {children}
-    </Typography>
-  );
-}
-
 function SoundCard({
   controller,
   settings,
@@ -122,10 +115,10 @@ function SoundCard({
         outlined
         onPressed={busy ? undefined : () => void controller.pickCustomMusic()}
       />
-      <Line>
+      <NoteText>
         Format: MP3, AAC, M4A, OGG, atau WAV. File disimpan di penyimpanan internal aplikasi agar
         tetap tersedia untuk alarm.
-      </Line>
+      </NoteText>
       <StackOrRow minWidth={460}>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <WideActionButton
@@ -223,32 +216,32 @@ function ReliabilityCard({ controller }: { controller: AlarmSettingController })
   const enabled = controller.testsEnabled;
   return (
     <SectionCard title="Uji Keandalan Alarm">
-      <Line>
+      <NoteText>
         Gunakan pengujian ini untuk memastikan alarm tetap bekerja saat aplikasi ditutup atau
         perangkat dinyalakan ulang.
-      </Line>
+      </NoteText>
       <WideActionButton
         label="UJI ALARM SISTEM 15 DETIK"
         onPressed={enabled ? () => void controller.runSystemTest() : undefined}
       />
-      <Line>
+      <NoteText>
         Setelah menekan tombol, tutup aplikasi dari daftar aplikasi terbaru. Alarm dan notifikasi
         harus tetap muncul.
-      </Line>
+      </NoteText>
       <WideActionButton
         label="UJI RECOVERY RESTART 2 MENIT"
         outlined
         onPressed={enabled ? () => void controller.runRestartTest() : undefined}
       />
-      <Line>
+      <NoteText>
         Tekan tombol lalu restart perangkat. Alarm harus tetap mengikuti jadwal yang sudah dibuat
         dan tidak berbunyi ganda.
-      </Line>
+      </NoteText>
       {controller.health?.isReadyForTests !== true && (
-        <Line color={warningTextColor}>
+        <NoteText color={warningTextColor}>
           Uji Keandalan Alarm tersedia setelah izin yang diperlukan aktif dan Volume Alarm Android
           lebih dari 0.
-        </Line>
+        </NoteText>
       )}
     </SectionCard>
   );
@@ -264,14 +257,14 @@ function AlarmSettingBody({ controller }: { controller: AlarmSettingController }
         </SectionCard>
       )}
       <SectionCard title="Sistem Alarm Perangkat">
-        <Line>
+        <NoteText>
           Alarm dijalankan oleh sistem perangkat agar tetap dapat bekerja saat aplikasi tidak sedang
           terbuka, layar terkunci, atau setelah perangkat dinyalakan ulang.
-        </Line>
-        <Line>
+        </NoteText>
+        <NoteText>
           Catatan: jangan menghentikan aplikasi secara paksa melalui Pengaturan Android karena alarm
           dapat dinonaktifkan oleh sistem.
-        </Line>
+        </NoteText>
       </SectionCard>
       {settings !== null && <SoundCard controller={controller} settings={settings} />}
       {health !== null && <StatusCard health={health} />}

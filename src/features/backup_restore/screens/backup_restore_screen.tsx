@@ -28,6 +28,7 @@ import {
   feedbackWarningColor,
   queueFeedbackSnackBar,
 } from '../../../core/ui/kit/feedback.ts';
+import { NoteText } from '../../../core/ui/kit/note_text.tsx';
 import { readableOn } from '../../../core/ui/kit/readable_color.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
@@ -117,14 +118,6 @@ function Heading({ children }: { children: string }) {
   );
 }
 
-function Note({ children, color }: { children: string; color?: string }) {
-  return (
-    <Typography variant="body2" sx={{ color: color ?? 'text.secondary' }}>
-      {children}
-    </Typography>
-  );
-}
-
 function ActionButton({
   label,
   state,
@@ -159,17 +152,17 @@ function AccountCard({ state }: { state: BackupRestoreScreenState }) {
           sx={{ display: 'flex', gap: px(8), alignItems: 'center', color: feedbackSuccessColor }}
         >
           <VerifiedIcon fontSize="small" />
-          <Note color={readableOn(feedbackSuccessColor, '#FFFFFF')}>
+          <NoteText color={readableOn(feedbackSuccessColor, '#FFFFFF')}>
             Akun Backup terikat. Penggantian akun dilakukan melalui jalur Pemulihan Owner.
-          </Note>
+          </NoteText>
         </Box>
       );
     } else if (bindingState.status === GoogleBackupAccountBindingStatus.businessMismatch) {
       actions = (
-        <Note color={feedbackErrorColor}>
+        <NoteText color={feedbackErrorColor}>
           Binding Backup tidak dapat digunakan pada identitas usaha ini. Gunakan jalur Pemulihan
           Owner untuk memperbaiki keterikatan.
-        </Note>
+        </NoteText>
       );
     } else {
       actions = (
@@ -209,10 +202,10 @@ function AccountCard({ state }: { state: BackupRestoreScreenState }) {
       <Typography sx={{ fontWeight: 600, overflowWrap: 'anywhere' }}>
         {backupAccountStatusLine(bindingState, hasCloudBusinessIdentity)}
       </Typography>
-      <Note>
+      <NoteText>
         Akses hanya digunakan untuk ruang data aplikasi di Google Drive, bukan seluruh My Drive.
         Akun Backup yang sudah terikat tidak diganti otomatis.
-      </Note>
+      </NoteText>
       {actions}
     </BackupSection>
   );
@@ -244,10 +237,10 @@ function BackupCard({ state }: { state: BackupRestoreScreenState }) {
         label={
           <Box>
             <Typography sx={{ fontWeight: 600 }}>Backup Otomatis</Typography>
-            <Note>
+            <NoteText>
               {/* The subtitle, read after the switch's name. */}
               Target 03:00 WIB; jika offline akan menunggu internet.
-            </Note>
+            </NoteText>
           </Box>
         }
       />
@@ -258,9 +251,9 @@ function BackupCard({ state }: { state: BackupRestoreScreenState }) {
         </Typography>
       )}
       {auto?.reauthRequired === true && (
-        <Note color={orangeText}>
+        <NoteText color={orangeText}>
           Google Drive Backup perlu dihubungkan kembali agar backup otomatis dapat berjalan.
-        </Note>
+        </NoteText>
       )}
       {auto?.lastErrorMessage != null && (
         <Typography variant="caption" sx={{ color: 'text.secondary' }}>
@@ -268,11 +261,11 @@ function BackupCard({ state }: { state: BackupRestoreScreenState }) {
         </Typography>
       )}
       <Divider />
-      <Note>
+      <NoteText>
         {state.listingAllowed
           ? 'Buat backup data aplikasi yang tervalidasi menggunakan proses yang sama.'
           : 'Hubungkan Google Drive Backup sebelum membuat backup.'}
-      </Note>
+      </NoteText>
       <ActionButton
         label={state.busy ? 'Memproses...' : 'BACKUP SEKARANG'}
         icon={<CloudUploadIcon />}
@@ -288,18 +281,18 @@ function BackupList({ state }: { state: BackupRestoreScreenState }) {
   if (!state.listingAllowed) {
     return (
       <BackupSection>
-        <Note>
+        <NoteText>
           {!state.bindingState.isFullyAuthorized || state.hasCloudBusinessIdentity
             ? 'Hubungkan akun Google untuk melihat backup yang tersimpan pada ruang data aplikasi.'
             : 'Verifikasi identitas usaha agar Backup yang sesuai dapat ditampilkan.'}
-        </Note>
+        </NoteText>
       </BackupSection>
     );
   }
   if (state.backups.length === 0) {
     return (
       <BackupSection>
-        <Note>Belum ada backup Google Drive.</Note>
+        <NoteText>Belum ada backup Google Drive.</NoteText>
       </BackupSection>
     );
   }
@@ -310,9 +303,9 @@ function BackupList({ state }: { state: BackupRestoreScreenState }) {
         <Typography sx={{ fontWeight: 700 }}>
           {formatWibDateTime(createdAtUtc, language)}
         </Typography>
-        <Note>
+        <NoteText>
           {`${formatBackupSize(backup.sizeBytes)} • Versi data ${schemaVersion} • Aplikasi ${appVersion}`}
-        </Note>
+        </NoteText>
         <ActionButton
           label="RESTORE"
           outlined
@@ -379,13 +372,13 @@ export function BackupRestoreScreen() {
               <AccountCard state={state} />
               <BackupCard state={state} />
               <BackupSection>
-                <Note>
+                <NoteText>
                   File backup Google Drive digunakan untuk memulihkan data lokal dan history
                   aplikasi.
-                </Note>
-                <Note>
+                </NoteText>
+                <NoteText>
                   Pengguna bertanggung jawab menjaga akun Google serta file backup tetap tersedia.
-                </Note>
+                </NoteText>
               </BackupSection>
               <Heading>Backup Tersimpan</Heading>
               <BackupList state={state} />

@@ -16,6 +16,7 @@ import {
   feedbackSuccessColor,
   feedbackWarningColor,
 } from '../../../core/ui/kit/feedback.ts';
+import { NoteText } from '../../../core/ui/kit/note_text.tsx';
 import { QrCodeImage } from '../../../core/ui/kit/qr_code_image.tsx';
 import { readableOn, textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
@@ -67,14 +68,6 @@ function KeyButton({
       working={working}
       onPressed={enabled || working ? onPressed : undefined}
     />
-  );
-}
-
-function Note({ children, color }: { children: ReactNode; color?: string }) {
-  return (
-    <Typography variant="body2" sx={{ color: color ?? 'text.secondary' }}>
-      {children}
-    </Typography>
   );
 }
 
@@ -138,10 +131,10 @@ function StatusCard({
       </Typography>
       <StatusChip ready={isSignerActive} />
       {!isSignerActive && !isOwner && (
-        <Note>
+        <NoteText>
           Minta Owner menghubungkan internet sekali dan mengaktifkan Kunci Pelanggan pada perangkat
           utama ini.
-        </Note>
+        </NoteText>
       )}
       {isOwner && (
         <KeyButton
@@ -164,11 +157,13 @@ function StatusCard({
           {controller.readyPoolCount}
         </Box>
       </Typography>
-      <Note>
+      <NoteText>
         QR 20 digit dipra-otorisasi saat online sehingga tetap cepat dipindai ketika POS sedang
         offline. Jika stok habis, QR Legacy bertanda tangan tetap tersedia sebagai fallback.
-      </Note>
-      {controller.poolMessage !== null && <Note color={warningText}>{controller.poolMessage}</Note>}
+      </NoteText>
+      {controller.poolMessage !== null && (
+        <NoteText color={warningText}>{controller.poolMessage}</NoteText>
+      )}
       <KeyButton
         label="ISI ULANG STOK QR 20 DIGIT"
         outlined
@@ -262,20 +257,20 @@ function KeyCard({
         {twentyDigit ? 'Kunci Rental 20 Digit' : 'Kunci Pelanggan Legacy'}
       </Typography>
       {twentyDigit ? (
-        <Note>
+        <NoteText>
           Scan QR atau masukkan kode 20 digit di Customer Web. Kode ini sudah dipra-otorisasi
           sehingga POS boleh tetap offline saat pelanggan memindainya.
-        </Note>
+        </NoteText>
       ) : (
-        <Note color={warningText}>
+        <NoteText color={warningText}>
           Stok QR 20 digit sedang kosong. QR Legacy bertanda tangan tetap dapat digunakan agar
           fungsi offline tidak hilang.
-        </Note>
+        </NoteText>
       )}
-      <Note>
+      <NoteText>
         Setiap QR dibuat unik untuk satu kali penggunaan. Kunci ini digunakan untuk satu kali
         aktivasi akun pelanggan.
-      </Note>
+      </NoteText>
       <KeyQr keyOnDisplay={keyOnDisplay} twentyDigit={twentyDigit} />
       {twentyDigit && keyOnDisplay.publicCode !== null ? (
         <>
