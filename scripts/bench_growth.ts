@@ -170,6 +170,7 @@ async function runDay(mode: Mode): Promise<void> {
     moveClock(dayStart);
     await settle();
     const before = await tableSizes(db);
+    const fileBefore = await fileBytes(db);
     const started = performance.now();
     // The services' own progress lines would bury the figures; their failures are counted.
     const print = console.log;
@@ -185,6 +186,7 @@ async function runDay(mode: Mode): Promise<void> {
     console.log = print;
     moveClock(dayStart + dayMs);
     const after = await tableSizes(db);
+    const fileAfter = await fileBytes(db);
     const seconds = (performance.now() - started) / 1000;
 
     const sales = await count(db, 'SELECT COUNT(*) AS count FROM payments');
@@ -208,6 +210,9 @@ async function runDay(mode: Mode): Promise<void> {
     }
     console.log(
       `  ${'all tables'.padEnd(28)}${String(total).padStart(12)}${(total / sales).toFixed(0).padStart(12)}`,
+    );
+    console.log(
+      `  database file: ${fileAfter.total - fileBefore.total} bytes added, ${fileAfter.free} bytes in free pages at the end`,
     );
     const outbox = await db.rawQuery(
       'SELECT status, COUNT(*) AS count FROM booking_projection_outbox GROUP BY status ORDER BY status',
@@ -240,4 +245,12 @@ async function tableSizes(db: DatabaseExecutor): Promise<Map<string, { bytes: nu
     "SELECT m.tbl_name AS name, SUM(s.pgsize) AS bytes FROM dbstat s JOIN sqlite_master m ON m.name = s.name WHERE m.tbl_name NOT LIKE 'sqlite_%' GROUP BY m.tbl_name",
   );
   return new Map(rows.map((row) => [String(row.name), { bytes: Number(row.bytes) }]));
+}
+
+/** The file's pages in bytes, and those of its free pages. */
+async function fileBytes(db: DatabaseExecutor): Promise<{ total: number; free: number }> {
+  const [row] = await db.rawQuery(
+    'SELECT page_count * page_size AS total, freelist_count * page_size AS free FROM pragma_page_count(), pragma_freelist_count(), pragma_page_size()',
+  );
+  return { total: Number(row?.total ?? 0), free: Number(row?.free ?? 0) };
 }
