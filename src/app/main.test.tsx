@@ -10,6 +10,7 @@ import {
   backupScheduler,
   bookingInboxPoller,
   bookingProjectionSyncService,
+  historyOutboxPruner,
   historySyncDispatcher,
   memberActivationPoller,
   notificationOutboxDispatcher,
@@ -50,7 +51,9 @@ test('a fresh install starts in order, shows the splash, and its background serv
 
   await vi.waitFor(() => {
     expect(bookingProjectionSyncService().timer).not.toBeNull();
-    expect(bookingInboxPoller().busy || memberActivationPoller().busy).toBe(false);
+    expect(
+      bookingInboxPoller().busy || memberActivationPoller().busy || historyOutboxPruner().busy,
+    ).toBe(false);
     expect(notificationOutboxDispatcher().running || historySyncDispatcher().inProgress).toBe(
       false,
     );

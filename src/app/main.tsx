@@ -9,6 +9,7 @@ import {
   bookingInboxPoller,
   bookingProjectionSyncService,
   firebaseBootstrap,
+  historyOutboxPruner,
   historySyncDispatcher,
   memberActivationPoller,
   notificationOutboxDispatcher,
@@ -63,4 +64,5 @@ export async function main(showRoot: ShowRoot): Promise<void> {
   );
   startInBackground('BookingInboxPoller start', () => bookingInboxPoller().start());
   startInBackground('MemberActivationPoller start', () => memberActivationPoller().start());
+  startInBackground('HistoryOutboxPruner start', () => historyOutboxPruner().start());
 }

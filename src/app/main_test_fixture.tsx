@@ -9,6 +9,7 @@ import {
   bookingInboxPoller,
   bookingProjectionSyncService,
   firebaseBootstrap,
+  historyOutboxPruner,
   historySyncDispatcher,
   memberActivationPoller,
   notificationOutboxDispatcher,
@@ -34,6 +35,7 @@ export const backgroundStarts = [
   'BookingProjectionSyncService.start',
   'BookingInboxPoller.start',
   'MemberActivationPoller.start',
+  'HistoryOutboxPruner.start',
 ] as const;
 
 /**
@@ -71,6 +73,7 @@ export function spyOnStartup(): { calls: string[]; showRoot: ShowRoot } {
   record('BookingProjectionSyncService.start', bookingProjectionSyncService(), 'start');
   record('BookingInboxPoller.start', bookingInboxPoller(), 'start');
   record('MemberActivationPoller.start', memberActivationPoller(), 'start');
+  record('HistoryOutboxPruner.start', historyOutboxPruner(), 'start');
   const showRoot = (root: ReactElement) => {
     calls.push('root');
     render(root);

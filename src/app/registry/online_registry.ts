@@ -16,6 +16,7 @@ import { FirebaseAnonymousAuth } from '../../features/online/services/firebase_a
 import { FirebaseBootstrap } from '../../features/online/services/firebase_bootstrap.ts';
 import { FirebaseFunctionsClient } from '../../features/online/services/firebase_functions_client.ts';
 import { HistoryEventPublisher } from '../../features/online/services/history_event_publisher.ts';
+import { HistoryOutboxPruner } from '../../features/online/services/history_outbox_pruner.ts';
 import { HistorySyncDispatcher } from '../../features/online/services/history_sync_dispatcher.ts';
 import { LegacyGoogleBindingService } from '../../features/online/services/legacy_google_binding_service.ts';
 import { MemberActivationIntake } from '../../features/online/services/member_activation_intake.ts';
@@ -114,6 +115,9 @@ export const historySyncDispatcher = registryEntry(
       registry.transactionSyncOutboxWriter(),
       historyEventPublisher(),
     ),
+);
+export const historyOutboxPruner = registryEntry(
+  () => new HistoryOutboxPruner(registry.transactionSyncOutboxWriter()),
 );
 export const bookingInboxPoller = registryEntry(
   () => new BookingInboxPoller(bookingIntakeService()),

@@ -36,7 +36,10 @@ export class BookingProjectionClient {
     private readonly protocolGate: BookingProtocolGate,
   ) {}
 
-  /** A failed attempt is recorded on its row; only a failure to record it reaches the caller. */
+  /**
+   * A failed attempt is recorded on its row; only a failure to record it reaches the caller. The
+   * finished rows are pruned after every call, whatever became of the upload.
+   */
   async sendNext(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
@@ -47,10 +50,9 @@ export class BookingProjectionClient {
         await this.upload(entry);
       } catch (error) {
         await this.outboxRepository.markRetry(entry, error);
-        return;
       }
-      await this.pruneFinished();
     } finally {
+      await this.pruneFinished();
       this.busy = false;
     }
   }
@@ -74,7 +76,7 @@ export class BookingProjectionClient {
     await this.outboxRepository.markUploaded(entry);
   }
 
-  /** The prune is housekeeping: its failure is logged and the upload stays recorded. */
+  /** The prune is housekeeping: its failure is logged and the outcome stays recorded. */
   private async pruneFinished(): Promise<void> {
     try {
       await this.outboxRepository.pruneFinished();

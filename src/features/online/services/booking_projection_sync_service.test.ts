@@ -99,6 +99,51 @@ describe('BookingProjectionSyncService.syncNow', () => {
     logged.mockRestore();
   });
 
+  it('queues a board only when it differs from the newest waiting or uploaded row', async () => {
+    const room = await bookableRoom();
+    const nextMillisecond = () => new Promise((resolve) => setTimeout(resolve, 5));
+    await sync.syncNow();
+    await nextMillisecond();
+    await sync.syncNow();
+    expect((await rows()).map((row) => row.status)).toEqual(['UPLOADED']);
+    expect(standIn.current.requestsTo(projectionSyncPath)).toHaveLength(1);
+
+    // Offline: the changed board waits, and the same board again is not queued beside it.
+    standIn.current.booking.projectionReply = { status: 503 };
+    const db = await appDatabase().database;
+    const changedAt = new Date(Date.now() + 1000).toISOString();
+    await db.update(
+      'rooms',
+      { status: 'MAINTENANCE', updated_at: changedAt },
+      { where: 'id = ?', whereArgs: [room.roomId] },
+    );
+    await sync.syncNow();
+    await nextMillisecond();
+    await sync.syncNow();
+    expect((await rows()).map((row) => [row.status, row.retry_count])).toEqual([
+      ['UPLOADED', 0],
+      ['RETRYING', 1],
+    ]);
+
+    // Once due, the waiting row itself is sent again.
+    standIn.current.booking.projectionReply = { body: { ok: true } };
+    await db.update(
+      'booking_projection_outbox',
+      { next_retry_at: daysAgo(1) },
+      {
+        where: "status = 'RETRYING'",
+      },
+    );
+    await sync.syncNow();
+    expect((await rows()).map((row) => [row.status, row.retry_count])).toEqual([
+      ['UPLOADED', 0],
+      ['UPLOADED', 1],
+    ]);
+    const uploads = standIn.current.requestsTo(projectionSyncPath);
+    expect(uploads).toHaveLength(3);
+    expect(uploads[2]!.body).toEqual(uploads[1]!.body);
+  });
+
   it('queues and sends nothing without a business identity', async () => {
     const db = await appDatabase().database;
     await db.delete('business_sync_identity');
@@ -234,36 +279,49 @@ describe('BookingProjectionOutboxRepository', () => {
     };
     await insertRow();
     await client.sendNext();
-    expect((await rows()).map((row) => row.status)).toEqual(['SUPERSEDED', 'PENDING']);
+    // The superseded row is not marked UPLOADED, and the prune after the call removes it.
+    expect((await rows()).map((row) => row.status)).toEqual(['PENDING']);
   });
 
-  it('prunes finished rows older than seven days after an upload, keeping the newest UPLOADED row', async () => {
-    const oldSuperseded = await insertRow({ status: 'SUPERSEDED', created_at: daysAgo(9) });
-    const oldUploaded = await insertRow({ status: 'UPLOADED', created_at: daysAgo(8) });
+  it('prunes after every call, whatever the upload did: superseded rows go, waiting rows and the newest UPLOADED row stay', async () => {
+    const notDue = new Date(Date.now() + 60_000).toISOString();
+    await insertRow({ status: 'SUPERSEDED', created_at: daysAgo(9) });
+    await insertRow({ status: 'SUPERSEDED', created_at: daysAgo(0.001) });
+    await insertRow({ status: 'UPLOADED', created_at: daysAgo(8) });
     const newestOldUploaded = await insertRow({ status: 'UPLOADED', created_at: daysAgo(7.5) });
     const oldRetrying = await insertRow({
       status: 'RETRYING',
       created_at: daysAgo(8),
-      next_retry_at: new Date(Date.now() + 60_000).toISOString(),
-      snapshot_json: JSON.stringify({ businessUuid: randomUuidV4() }),
+      next_retry_at: notDue,
+      business_uuid: randomUuidV4(),
     });
-    const recentSuperseded = await insertRow({ status: 'SUPERSEDED', created_at: daysAgo(6) });
+    const ids = async () => (await rows()).map((row) => row.id);
 
-    // A failed upload prunes nothing.
+    // Nothing due: no upload, still a prune.
+    await client.sendNext();
+    expect(await ids()).toEqual([newestOldUploaded, oldRetrying]);
+
+    // A failed upload prunes too, and keeps the row that failed.
     standIn.current.booking.projectionReply = { status: 503 };
-    await insertRow({ business_uuid: randomUuidV4() });
+    await insertRow({ status: 'SUPERSEDED' });
+    const failed = await insertRow();
     await client.sendNext();
-    expect(await rows()).toHaveLength(6);
+    expect(await ids()).toEqual([newestOldUploaded, oldRetrying, failed]);
 
+    // Once a newer row is uploaded, the old UPLOADED row is no longer the newest and goes.
     standIn.current.booking.projectionReply = { body: { ok: true } };
-    const due = await insertRow();
+    const recentUploaded = await insertRow({ status: 'UPLOADED', created_at: daysAgo(2) });
+    const db = await appDatabase().database;
+    await db.update(
+      'booking_projection_outbox',
+      { next_retry_at: daysAgo(1) },
+      {
+        where: 'id = ?',
+        whereArgs: [failed],
+      },
+    );
     await client.sendNext();
-    const left = (await rows()).map((row) => row.id);
-    expect(left).not.toContain(oldSuperseded);
-    expect(left).not.toContain(oldUploaded);
-    // The row just uploaded is the newest UPLOADED one; the old ones go, waiting rows stay.
-    expect(left).not.toContain(newestOldUploaded);
-    expect(left).toEqual(expect.arrayContaining([oldRetrying, recentSuperseded, due]));
+    expect(await ids()).toEqual([oldRetrying, failed, recentUploaded]);
   });
 
   it('keeps the only UPLOADED row however old it is', async () => {

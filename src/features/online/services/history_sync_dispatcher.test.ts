@@ -16,6 +16,7 @@ import { FirebaseAnonymousAuth, firebaseAuthSessionStorageKey } from './firebase
 import { FirebaseBootstrap } from './firebase_bootstrap.ts';
 import { FirebaseFunctionsClient } from './firebase_functions_client.ts';
 import { HistoryEventPublisher } from './history_event_publisher.ts';
+import { HistoryOutboxPruner } from './history_outbox_pruner.ts';
 import { HistorySyncDispatcher } from './history_sync_dispatcher.ts';
 
 useTestPlatform();
@@ -30,17 +31,22 @@ let nowMs = 0;
 const iso = (ms: number) => DateTimeValue.fromMillisecondsSinceEpoch(ms, true).toIso8601String();
 let dispatcher: HistorySyncDispatcher;
 
-/** The dispatcher over the real database, the stand-in and a clock the test moves. */
+/** The outbox over the real database and a clock the test moves. */
+function outboxWriter(): TransactionSyncOutboxWriter {
+  const clock = () => DateTimeValue.fromMillisecondsSinceEpoch(nowMs, true);
+  return new TransactionSyncOutboxWriter(businessSyncIdentityRepository(), appDatabase(), clock);
+}
+
+/** The dispatcher over the outbox and the stand-in. */
 function buildDispatcher(): HistorySyncDispatcher {
   const settings = standIn.current.firebase.settings();
   const auth = new FirebaseAnonymousAuth(settings);
   const supabase = new SupabaseService(standIn.current.backendSettings());
   const identities = businessSyncIdentityRepository();
-  const clock = () => DateTimeValue.fromMillisecondsSinceEpoch(nowMs, true);
   return new HistorySyncDispatcher(
     identities,
     new OwnerBridgeAccessService(supabase, identities),
-    new TransactionSyncOutboxWriter(identities, appDatabase(), clock),
+    outboxWriter(),
     new HistoryEventPublisher(
       new FirebaseBootstrap(settings, auth),
       supabase,
@@ -239,5 +245,27 @@ describe('HistorySyncDispatcher.dispatchDue', () => {
     expect(left).toEqual([...kept, waiting]);
     expect(old.some((id) => left.includes(id))).toBe(false);
     expect(standIn.current.requestsTo(callablePath)).toEqual([]);
+  });
+});
+
+describe('HistoryOutboxPruner', () => {
+  it('deletes the rows delivered more than 7 days ago in a shop no longer paired, and keeps every waiting row', async () => {
+    await setSyncIdentity('UNPAIRED');
+    const old = await queue(8 * day, { status: 'UPLOADED', uploaded_at: iso(nowMs - 8 * day) });
+    const recent = await queue(2 * day, { status: 'UPLOADED', uploaded_at: iso(nowMs - day) });
+    const waiting = [await queue(30 * day), await queue(9 * day, { status: 'RETRYING' })];
+
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    try {
+      await new HistoryOutboxPruner(outboxWriter()).start();
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+
+    const left = (await rows()).map((found) => found.id);
+    expect(left).toEqual([recent, ...waiting]);
+    expect(left).not.toContain(old);
+    expect(standIn.current.requests).toEqual([]);
   });
 });

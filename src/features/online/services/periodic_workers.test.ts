@@ -4,9 +4,11 @@ import {
   bookingProjectionOutboxRepository,
   bookingRoomProjectionBuilder,
   memberActivationService,
+  transactionSyncOutboxWriter,
 } from '../../../app/registry/service_registry.ts';
 import { BookingInboxPoller } from './booking_inbox_poller.ts';
 import { BookingProjectionSyncService } from './booking_projection_sync_service.ts';
+import { HistoryOutboxPruner } from './history_outbox_pruner.ts';
 import { MemberActivationPoller } from './member_activation_poller.ts';
 
 const firstRunMilliseconds = 5_000;
@@ -55,6 +57,15 @@ const workers: ReadonlyArray<{
       const members = memberActivationService();
       const runs = vi.spyOn(members, 'processPending').mockImplementation(slowRun);
       return { worker: new MemberActivationPoller(members), runs };
+    },
+  },
+  {
+    name: 'history outbox prune',
+    interval: 3_600_000,
+    build: () => {
+      const outbox = transactionSyncOutboxWriter();
+      const runs = vi.spyOn(outbox, 'deleteOldUploads').mockImplementation(slowRun);
+      return { worker: new HistoryOutboxPruner(outbox), runs };
     },
   },
 ];
