@@ -113,7 +113,7 @@ class HostLauncher {
       if (message !== pageConnectedMessage || settleTimer !== undefined) return;
       settleTimer = setTimeout(() => {
         settled = true;
-        if (typeof version === 'number') this.settle(version, trial);
+        if (!this.stopping && typeof version === 'number') this.settle(version, trial);
       }, settleMs);
     });
     // Once its output is read to the end.
