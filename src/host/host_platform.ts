@@ -17,6 +17,7 @@ import { printingChannel } from '../platform/printing/printing_contract.ts';
 import { secureStorageChannel } from '../platform/secure_storage.ts';
 import { databaseLeaseChannel } from '../platform/sqlite/database_lease.ts';
 import { sqliteChannel } from '../platform/sqlite/sqlite_contract.ts';
+import { updateRecoveryChannel } from '../platform/update_recovery.ts';
 import { workSchedulerChannel } from '../platform/work_scheduler.ts';
 import { AlarmEngineHost } from './alarms/alarm_engine_host.ts';
 import { type HostChannelMethods, HostChannels } from './channels/host_channels.ts';
@@ -147,12 +148,14 @@ export class HostPlatform {
       }
       this.alarmEngine = new AlarmEngineHost(this.dataDirectory, options.alarmClock);
       this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
+      const appUpdate = new AppUpdateHost(this.dataDirectory, {
+        restartHost: options.restartHost ?? null,
+      });
       this.channels.register(
         defineChannel<AppUpdateContract>(appUpdateChannelName(packageInfo.packageName)),
-        new AppUpdateHost(this.dataDirectory, {
-          restartHost: options.restartHost ?? null,
-        }).methods(),
+        appUpdate.methods(),
       );
+      this.channels.register(updateRecoveryChannel, appUpdate.recoveryMethods());
     } else {
       this.workScheduler = null;
       this.channels.register(workSchedulerChannel.name, options.workSchedulerMethods);

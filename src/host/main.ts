@@ -2,10 +2,19 @@ import { HostOptionsError, hostUsage, readHostOptions } from './host_options.ts'
 import { HostPlatform } from './host_platform.ts';
 import { HostServer } from './server/host_server.ts';
 import { readOrCreatePageCredential } from './server/page_access.ts';
-import { launcherEnvironmentName, restartExitCode } from './update/version_state.ts';
+import {
+  launcherEnvironmentName,
+  pageConnectedMessage,
+  restartExitCode,
+} from './update/version_state.ts';
 import { ensureWebBuild, webRoot } from './web_build.ts';
 
 const loopbackAddresses = new Set(['127.0.0.1', 'localhost', '::1']);
+
+/** Tells the launcher, once, that a page has connected, and closes the channel to it. */
+function tellLauncherOfPage(): void {
+  if (process.connected) process.send?.(pageConnectedMessage, () => process.disconnect?.());
+}
 
 async function main(): Promise<void> {
   let options: ReturnType<typeof readHostOptions>;
@@ -20,6 +29,8 @@ async function main(): Promise<void> {
   await ensureWebBuild();
   // Only the launcher can start a staged update: the host asks it to by exiting with its code.
   const underLauncher = process.env[launcherEnvironmentName] === '1';
+  // The channel to the launcher alone does not keep the host running.
+  if (underLauncher) process.channel?.unref();
   const platform = new HostPlatform(options.dataDir, {
     printers: options.printers,
     // Called only once the server runs, as `stop` is then defined.
@@ -36,6 +47,8 @@ async function main(): Promise<void> {
       pingIntervalMs: options.pingIntervalMs,
       routes: platform.pageRoutes(),
       countChannelCalls: options.countChannelCalls,
+      // The launcher counts a new version's start as done only after a page has connected to it.
+      ...(underLauncher ? { onPageConnected: tellLauncherOfPage } : {}),
     });
   } catch (error) {
     platform.shutdown();

@@ -7,7 +7,7 @@ import { packageFiles, signedPackage } from '../../scripts/make_update_package.t
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { manifestPayload } from '../../src/features/app_update/update_test_fixture.ts';
 import { runningApplication, stageUpdatePackage } from '../../src/host/update/update_package.ts';
-import { markPending } from '../../src/host/update/version_state.ts';
+import { markPending, readVersionState } from '../../src/host/update/version_state.ts';
 import { secretMetaName } from '../../src/platform/socket/socket_protocol.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import {
@@ -15,6 +15,7 @@ import {
   readyOwnerWithCashierDataDir,
   removeReadyOwnerTemplate,
 } from '../support/ready_owner_data_dir.ts';
+import { crashingAfterServing, withMainSource } from '../support/staged_versions.ts';
 import { sha256Hex } from '../support/update_stand_in.ts';
 import { expectAccessible } from './support/accessibility_audit.ts';
 import { switchToCashier } from './support/board_sign_in.ts';
@@ -29,6 +30,7 @@ import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 // The owner updates the counter from build 105 to build 106, both packages of this checkout: the
 // host runs under the launcher as `npm start` runs it, stages the package and restarts into it.
+// Build 107 then crashes after it serves, and the counter goes back to 106.
 // The walk starts on a staged 105 rather than on the checkout itself because the host needs the
 // backend's loopback setting to reach the stand-in, and the checkout's host would build its shared
 // page again for it; a staged version builds a page of its own.
@@ -36,7 +38,9 @@ import { type HostProcess, startHostProcess } from './support/host_process.ts';
 const galleryBase = '/about-update-page/';
 const secretKey = ed25519.utils.randomSecretKey();
 const installedKey = Buffer.from(ed25519.getPublicKey(secretKey)).toString('base64');
-const packageOf = (build: number) => signedPackage(packageFiles(projectRoot, build), secretKey);
+/** A signed package of this checkout at `build`, its host's main module changed by `edit`. */
+const packageOf = (build: number, edit: (source: string) => string = (source) => source) =>
+  signedPackage(withMainSource(packageFiles(projectRoot, build), edit), secretKey);
 
 let standIn: OnlineStandIn;
 let dataDir: string | null = null;
@@ -149,7 +153,43 @@ async function openAboutScreen(page: Page): Promise<void> {
 
 const buildRow = (page: Page) => page.getByText('Nomor build', { exact: true }).locator('..');
 
-it('lets the owner check, download and install build 106, and a cashier only see it', async () => {
+/** The owner's road from "Periksa Pembaruan" to the restart into the published build. */
+async function installPublished(page: Page, versionCode: number, shots: boolean): Promise<void> {
+  const shoot = (name: string) => (shots ? shootAtBothWidths(page, name) : Promise.resolve());
+  // By keyboard alone: the check.
+  const checkButton = page.getByRole('button', { name: 'Periksa Pembaruan' });
+  await checkButton.focus();
+  await page.keyboard.press('Enter');
+  await page.getByText('Versi baru tersedia.').waitFor();
+  await page.getByText(`Versi terbaru: 1.1.0 (${versionCode})`).waitFor();
+  await shoot('available');
+
+  await page.getByRole('button', { name: 'Unduh Pembaruan' }).click();
+  await page.getByRole('group', { name: 'Mengunduh pembaruan' }).waitFor();
+  if (shots) {
+    await page.screenshot({
+      path: join(gallery.screenshots, 'downloading_360.png'),
+      fullPage: true,
+    });
+    await expectAccessible(page, 'downloading_360');
+  }
+  await page.getByRole('button', { name: 'Pasang Pembaruan' }).waitFor({ timeout: 60_000 });
+  await shoot('downloaded');
+
+  await page.getByRole('button', { name: 'Pasang Pembaruan' }).click();
+  const confirm = page.getByRole('dialog', { name: 'Pasang Pembaruan?' });
+  await confirm.waitFor();
+  await shoot('confirm');
+  await confirm.getByRole('button', { name: 'Lanjut Pasang' }).click();
+  await page
+    .getByText(
+      'Installer Android telah dibuka. Konfirmasikan pemasangan pembaruan pada dialog sistem.',
+    )
+    .waitFor();
+  await shoot('installing');
+}
+
+it('lets the owner install build 106, goes back from a failing 107, and a cashier only sees', async () => {
   publish(106, packageOf(106), 106);
   const running = host!;
   const context = await updatingContext(running);
@@ -161,45 +201,36 @@ it('lets the owner check, download and install build 106, and a cashier only see
   await expect.poll(() => buildRow(page).textContent()).toBe('Nomor build105');
   await shootAtBothWidths(page, 'installed');
 
-  // By keyboard alone: the check.
-  const checkButton = page.getByRole('button', { name: 'Periksa Pembaruan' });
-  await checkButton.focus();
-  await page.keyboard.press('Enter');
-  await page.getByText('Versi baru tersedia.').waitFor();
-  await page.getByText('Versi terbaru: 1.1.0 (106)').waitFor();
-  await shootAtBothWidths(page, 'available');
-
-  await page.getByRole('button', { name: 'Unduh Pembaruan' }).click();
-  await page.getByRole('group', { name: 'Mengunduh pembaruan' }).waitFor();
-  await page.screenshot({ path: join(gallery.screenshots, 'downloading_360.png'), fullPage: true });
-  await expectAccessible(page, 'downloading_360');
-  await page.getByRole('button', { name: 'Pasang Pembaruan' }).waitFor({ timeout: 60_000 });
-  await shootAtBothWidths(page, 'downloaded');
-
-  await page.getByRole('button', { name: 'Pasang Pembaruan' }).click();
-  const confirm = page.getByRole('dialog', { name: 'Pasang Pembaruan?' });
-  await confirm.waitFor();
-  await shootAtBothWidths(page, 'confirm');
-  await confirm.getByRole('button', { name: 'Lanjut Pasang' }).click();
-  await page
-    .getByText(
-      'Installer Android telah dibuka. Konfirmasikan pemasangan pembaruan pada dialog sistem.',
-    )
-    .waitFor();
-  await shootAtBothWidths(page, 'installing');
+  await installPublished(page, 106, true);
 
   // The host restarts into 106 on the same port; the page reloads by itself.
-  await expect
-    .poll(() => running.lines.filter((line) => line.startsWith('http')).length, {
-      timeout: 120_000,
-    })
-    .toBe(2);
+  const addresses = () => running.lines.filter((line) => line.startsWith('http'));
+  await expect.poll(() => addresses().length, { timeout: 120_000 }).toBe(2);
   await openAboutScreen(page);
   await expect.poll(() => buildRow(page).textContent(), { timeout: 20_000 }).toBe('Nomor build106');
   await shootAtBothWidths(page, 'updated');
+  // 106 is kept once it has run for 30 s with the page connected.
+  const versions = join(dataDir!, 'versions');
+  await expect.poll(() => readVersionState(versions).current, { timeout: 60_000 }).toBe(106);
+
+  // Build 107 exits 5 s after it serves: the launcher starts 106 again, and the owner is told.
+  publish(107, packageOf(107, crashingAfterServing(5000)), 107);
+  await installPublished(page, 107, false);
+  await expect.poll(() => addresses().length, { timeout: 120_000 }).toBe(4);
+  await page.goto(running.address);
+  await openAboutScreen(page);
+  await expect.poll(() => buildRow(page).textContent(), { timeout: 20_000 }).toBe('Nomor build106');
+  await page
+    .getByText('Build 107 gagal dimulai, jadi versi sebelumnya dijalankan kembali.')
+    .waitFor();
+  await page.getByRole('button', { name: 'Periksa Pembaruan' }).click();
+  await page.getByText('Aplikasi sudah menggunakan versi terbaru.').waitFor();
+  expect(await page.getByRole('button', { name: 'Unduh Pembaruan' }).count()).toBe(0);
+  await shootAtBothWidths(page, 'rolled_back');
+  expect(readVersionState(versions)).toMatchObject({ current: 106, failed: { versionCode: 107 } });
 
   // A cashier sees a newer release but only the owner may fetch it.
-  publish(107, new Uint8Array(2_000_000), 107);
+  publish(108, new Uint8Array(2_000_000), 108);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('STATUS RUANGAN').waitFor();
   await switchToCashier(page, readyCashier);
@@ -212,4 +243,4 @@ it('lets the owner check, download and install build 106, and a cashier only see
   await shootAtBothWidths(page, 'cashier');
   expect(failures).toEqual([]);
   await context.close();
-}, 300_000);
+}, 600_000);

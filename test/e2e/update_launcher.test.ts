@@ -15,6 +15,7 @@ import { appUpdateChannel } from '../../src/platform/app_update_installer.ts';
 import type { PackageInfoValues } from '../../src/platform/package_info.ts';
 import type { SqlResultSet } from '../../src/platform/sqlite/sqlite_contract.ts';
 import { openPrintedAddress, RawPageSocket } from '../support/raw_page_socket.ts';
+import { crashingAfterServing, withMainSource } from '../support/staged_versions.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 // `npm start` runs the launcher, which runs the current version's host and tries a staged one
@@ -71,11 +72,14 @@ async function stage(dataDir: string, build: number, change: Change = (files) =>
 const withMain =
   (edit: (source: string) => string): Change =>
   (files) =>
-    files.map((file) =>
-      file.path === 'src/host/main.ts'
-        ? { ...file, data: Buffer.from(edit(Buffer.from(file.data).toString('utf8'))) }
-        : file,
-    );
+    withMainSource(files, edit);
+
+/** Waits until a version on trial has passed it: 30 s after a page connected to it. */
+async function promoted(dataDir: string, build: number): Promise<void> {
+  await expect
+    .poll(() => readVersionState(join(dataDir, 'versions')).current, { timeout: 60_000 })
+    .toBe(build);
+}
 
 /** The host the launcher runs now. */
 function childOf(launcher: HostProcess): number {
@@ -83,10 +87,20 @@ function childOf(launcher: HostProcess): number {
   return Number(readFileSync(`/proc/${pid}/task/${pid}/children`, 'utf8').trim());
 }
 
-async function pageOf(host: HostProcess): Promise<RawPageSocket> {
-  const socket = await RawPageSocket.open(await openPrintedAddress(host.url));
+async function pageAt(url: string): Promise<RawPageSocket> {
+  const socket = await RawPageSocket.open(await openPrintedAddress(url));
   cleanUp.push(() => socket.close());
   return socket;
+}
+
+const pageOf = (host: HostProcess) => pageAt(host.url);
+
+/** A page of the second host the launcher runs, which must serve on the first one's port. */
+async function pageOfNextHost(host: HostProcess): Promise<RawPageSocket> {
+  const addresses = () => host.lines.filter((line) => line.startsWith('http'));
+  await expect.poll(() => addresses().length, { timeout: 60_000 }).toBe(2);
+  expect(new URL(addresses()[1]!).port).toBe(new URL(host.address).port);
+  return pageAt(addresses()[1]!);
 }
 
 async function buildOf(socket: RawPageSocket): Promise<string> {
@@ -133,15 +147,18 @@ describe('the launcher', () => {
     });
     expect(rows.rows).toEqual([['sebelum']]);
     const versions = join(dataDir, 'versions');
-    expect(readVersionState(versions)).toEqual({
+    expect(readVersionState(versions).pending).toBe(105);
+    await promoted(dataDir, 105);
+    expect(readVersionState(versions)).toMatchObject({
       current: 105,
       previous: 'base',
       pending: null,
       failed: null,
+      startCrashes: 0,
     });
     expect(readdirSync(versions).sort()).toEqual(['105', 'state.json']);
     expect(await second.stop()).toBe(0);
-  });
+  }, 180_000);
 
   it('starts the pending version on the first port when a host exits with the restart code', async () => {
     const dataDir = dataDirectory();
@@ -155,25 +172,16 @@ describe('the launcher', () => {
     );
     const host = await launch(dataDir);
     expect(await buildOf(await pageOf(host))).toBe('105');
+    await promoted(dataDir, 105);
     await stage(dataDir, 106);
 
     process.kill(childOf(host), 'SIGUSR2');
 
-    await expect.poll(() => host.lines.filter((line) => line.startsWith('http')).length).toBe(2);
-    const restarted = host.lines.filter((line) => line.startsWith('http'))[1]!;
-    expect(new URL(restarted).port).toBe(new URL(host.address).port);
-    const page = await RawPageSocket.open(await openPrintedAddress(restarted));
-    cleanUp.push(() => page.close());
-    expect(await buildOf(page)).toBe('106');
-    const versions = join(dataDir, 'versions');
-    expect(readVersionState(versions)).toEqual({
-      current: 106,
-      previous: 105,
-      pending: null,
-      failed: null,
-    });
+    expect(await buildOf(await pageOfNextHost(host))).toBe('106');
+    await promoted(dataDir, 106);
+    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({ previous: 105 });
     expect(await host.stop()).toBe(0);
-  });
+  }, 180_000);
 
   it('restarts into a package installed over the update channel, on the same port', async () => {
     const dataDir = dataDirectory();
@@ -184,15 +192,10 @@ describe('the launcher', () => {
 
     expect(await page.result(appUpdateChannel.name, 'installApk', { apkPath: apk })).toBeNull();
 
-    const addresses = () => host.lines.filter((line) => line.startsWith('http'));
-    await expect.poll(() => addresses().length, { timeout: 60_000 }).toBe(2);
-    expect(new URL(addresses()[1]!).port).toBe(new URL(host.address).port);
-    const next = await RawPageSocket.open(await openPrintedAddress(addresses()[1]!));
-    cleanUp.push(() => next.close());
-    expect(await buildOf(next)).toBe('105');
-    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({ current: 105 });
+    expect(await buildOf(await pageOfNextHost(host))).toBe('105');
+    await promoted(dataDir, 105);
     expect(await host.stop()).toBe(0);
-  });
+  }, 180_000);
 
   it('installs nothing when the host runs without the launcher', async () => {
     const dataDir = dataDirectory();
@@ -222,16 +225,102 @@ describe('the launcher', () => {
     const host = await launch(dataDir);
     expect(await buildOf(await pageOf(host))).toBe('104');
     expect(host.errorLines.join('\n')).toContain(
-      'HostLauncher trial start of version 105 failed: version base runs again.',
+      'HostLauncher start of version 105 failed (did not serve on trial): version base runs again.',
     );
     const versions = join(dataDir, 'versions');
-    expect(JSON.parse(readFileSync(join(versions, 'state.json'), 'utf8'))).toEqual({
+    expect(JSON.parse(readFileSync(join(versions, 'state.json'), 'utf8'))).toMatchObject({
       current: 'base',
       previous: null,
       pending: null,
-      failed: 105,
+      failed: { versionCode: 105, reason: 'did not serve on trial' },
     });
     expect(readdirSync(versions)).toEqual(['state.json']);
     expect(await host.stop()).toBe(0);
+  });
+
+  it('goes back to the previous version, which serves, when a trial crashes 5 s after serving', async () => {
+    const dataDir = dataDirectory();
+    await stage(dataDir, 105);
+    const first = await launch(dataDir);
+    await pageOf(first);
+    await promoted(dataDir, 105);
+    expect(await first.stop()).toBe(0);
+    await stage(dataDir, 106, withMain(crashingAfterServing(5000)));
+
+    const host = await launch(dataDir);
+    expect(await buildOf(await pageOf(host))).toBe('106');
+
+    expect(await buildOf(await pageOfNextHost(host))).toBe('105');
+    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+      current: 105,
+      previous: 'base',
+      pending: null,
+      failed: { versionCode: 106, reason: 'exited with code 1 on trial' },
+    });
+    expect(readdirSync(join(dataDir, 'versions')).sort()).toEqual(['105', 'state.json']);
+    expect(await host.stop()).toBe(0);
+  }, 180_000);
+
+  it('goes back when the promoted version crashes at start three times in a row', async () => {
+    const dataDir = dataDirectory();
+    await stage(
+      dataDir,
+      105,
+      withMain(
+        (source) =>
+          `if (process.env.STAND_IN_CRASH === '1') throw new Error('105 kaputt');\n${source}`,
+      ),
+    );
+    const first = await launch(dataDir);
+    await pageOf(first);
+    await promoted(dataDir, 105);
+    expect(await first.stop()).toBe(0);
+
+    const crashing = { TILLORA_UPDATE_SIGNING_KEY: installedKey, STAND_IN_CRASH: '1' };
+    for (const crashes of [1, 2]) {
+      await expect(startHostProcess(dataDir, 0, crashing, { launcher: true })).rejects.toThrow(
+        'The host exited with 1 before it started.',
+      );
+      expect(readVersionState(join(dataDir, 'versions')).startCrashes).toBe(crashes);
+    }
+    const host = await startHostProcess(dataDir, 0, crashing, { launcher: true });
+    cleanUp.push(() => host.child.kill('SIGKILL'));
+
+    expect(await buildOf(await pageOf(host))).toBe('104');
+    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+      current: 'base',
+      previous: null,
+      failed: { versionCode: 105, reason: 'exited with code 1 at start 3 times in a row' },
+      startCrashes: 0,
+    });
+    expect(await host.stop()).toBe(0);
+  }, 180_000);
+
+  it('clears the staging folder and the partial download a killed host left', async () => {
+    const dataDir = dataDirectory();
+    const downloads = join(dataDir, 'tmp', 'ztv_app_updates');
+    // A large file keeps the staging open long enough to be caught.
+    const apk = writePackage(downloads, 105, (files) => [
+      ...files,
+      { path: 'filler.bin', mode: 0o644, data: Buffer.alloc(200 * 1024 * 1024) },
+    ]);
+    writeFileSync(join(downloads, 'tillora_update_1.2.0_106.apk.part'), 'separuh');
+    const host = await launch(dataDir);
+    const page = await pageOf(host);
+    const versions = join(dataDir, 'versions');
+    const staging = () => readdirSync(versions).filter((name) => name.startsWith('.staging-'));
+
+    void page.result(appUpdateChannel.name, 'installApk', { apkPath: apk }).catch(() => {});
+    while (staging().length === 0) await new Promise((resolve) => setTimeout(resolve, 2));
+    const exited = new Promise((resolve) => host.child.once('exit', resolve));
+    process.kill(childOf(host), 'SIGKILL');
+    await exited;
+    expect(staging()).toHaveLength(1);
+
+    const next = await launch(dataDir);
+    expect(staging()).toEqual([]);
+    expect(readdirSync(downloads)).toEqual(['tillora_update_105.apk']);
+    expect(await buildOf(await pageOf(next))).toBe('104');
+    expect(await next.stop()).toBe(0);
   });
 });

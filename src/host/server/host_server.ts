@@ -39,6 +39,8 @@ export interface HostServerOptions {
    * cookie, for the benches; off unless asked.
    */
   countChannelCalls?: boolean;
+  /** Told each time a page's socket is let in. */
+  onPageConnected?: () => void;
 }
 
 /** Where a host started with `countChannelCalls` answers the connected page's count of calls. */
@@ -210,7 +212,10 @@ export class HostServer {
           }
         },
       },
-      (socket) => pages.attach(socket),
+      (socket) => {
+        pages.attach(socket);
+        options.onPageConnected?.();
+      },
     );
 
     await app.listen({ host: listenHost, port: options.port ?? 0 });

@@ -1,18 +1,20 @@
 import { createHash } from 'node:crypto';
 import { lstatSync } from 'node:fs';
-import { basename, dirname, join } from 'node:path';
-import { updateFolderName } from '../../features/app_update/services/update_address.ts';
+import { basename, dirname } from 'node:path';
 import type { ApkInspectionReply, AppUpdateContract } from '../../platform/app_update_installer.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { UpdateRecoveryContract } from '../../platform/update_recovery.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
 import { projectRoot } from '../files/project_root.ts';
 import { installedSigningKey, isSignedBy } from './update_listing.ts';
 import { readPackageHead, runningApplication, stageUpdatePackage } from './update_package.ts';
-import { markPending, versionsDirectory } from './version_state.ts';
-
-/** The folder of the data directory that downloaded update packages are kept in. */
-export const updateDownloadFolder = join('tmp', updateFolderName);
+import {
+  markPending,
+  readVersionState,
+  updateDownloadFolder,
+  versionsDirectory,
+} from './version_state.ts';
 
 /** How long an install waits after its answer before the host restarts into the new version. */
 export const restartDelayMs = 2000;
@@ -62,6 +64,16 @@ export class AppUpdateHost {
       openUnknownAppSourcesSettings: () => {
         this.requireLauncher();
         return null;
+      },
+    };
+  }
+
+  /** The "update_recovery" channel: the build that the launcher last sent back, from state.json. */
+  recoveryMethods(): HostMethodsOf<UpdateRecoveryContract> {
+    return {
+      failedUpdate: () => {
+        const failed = readVersionState(versionsDirectory(this.dataDirectory.root)).failed;
+        return failed === null ? null : { versionCode: failed.versionCode };
       },
     };
   }

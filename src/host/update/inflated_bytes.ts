@@ -4,6 +4,7 @@ import { createGunzip } from 'node:zlib';
 import { refused } from './update_listing.ts';
 
 export const corruptPackageMessage = 'Paket pembaruan rusak atau bukan paket Tillora.';
+export const unpackedTooLarge = 'Isi paket pembaruan melebihi 512 MiB.';
 
 /**
  * The bytes of a gzip file as they leave the decompressor, read in exact amounts. At most
@@ -50,7 +51,7 @@ export class InflatedBytes {
     }
     this.inflated += next.value.length;
     if (this.inflated > this.inflatedLimit) {
-      throw refused('Isi paket pembaruan melebihi 512 MiB.');
+      throw refused(unpackedTooLarge);
     }
     this.pending =
       this.pending.length === 0 ? next.value : Buffer.concat([this.pending, next.value]);

@@ -19,7 +19,7 @@ import { listingOf, packageFiles, signedPackage } from '../../../scripts/make_up
 import { rejectionOf } from '../../../test/support/rejection.ts';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { projectRoot } from '../files/project_root.ts';
-import { installedSigningKey, type UpdateListing } from './update_listing.ts';
+import { installedSigningKey, type ListedFile, type UpdateListing } from './update_listing.ts';
 import {
   type RunningApplication,
   readPackageHead,
@@ -166,6 +166,16 @@ const hostile: Array<[string, () => Buffer, string]> = [
     'Daftar isi paket pembaruan melebihi 1 MiB.',
   ],
   ['a gzip bomb', () => bomb(600), 'Isi paket pembaruan melebihi 512 MiB.'],
+  [
+    // Refused before any file is written: the archive does not even hold the listed 600 MiB.
+    'a listing of more than 512 MiB',
+    () => {
+      const listing = honestListing();
+      const big: ListedFile = ['big.bin', 600 * 1024 * 1024, 0o644, '0'.repeat(64)];
+      return tampered(honestFiles, { ...listing, files: [...listing.files, big] });
+    },
+    'Isi paket pembaruan melebihi 512 MiB.',
+  ],
   [
     // Its files are hostile too: the signature is refused before any of them is read.
     'another key',

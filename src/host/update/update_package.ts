@@ -16,7 +16,7 @@ import {
 import { dirname, join } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { fsyncDirectory } from '../files/durable_file.ts';
-import { InflatedBytes } from './inflated_bytes.ts';
+import { InflatedBytes, unpackedTooLarge } from './inflated_bytes.ts';
 import {
   isSafeEntryPath,
   isSignedBy,
@@ -217,6 +217,9 @@ async function checkHead(
   if (head.listing.versionCode <= running.buildNumber) {
     throw refused('Versi paket pembaruan tidak lebih baru dari aplikasi yang terpasang.');
   }
+  // Each file is written to exactly its listed size: a listing within the limit keeps the disk so.
+  const unpacked = head.listing.files.reduce((total, [, size]) => total + size, 0);
+  if (unpacked > updateLimits.unpackedBytes) throw refused(unpackedTooLarge);
 }
 
 /**

@@ -38,7 +38,7 @@ import { closeOpenShifts, storedShift } from '../../shifts/shifts_test_fixture.t
 import { releaseCheckpointStorageKey } from '../services/update_release_checkpoint_store.ts';
 import { manifestPayload } from '../update_test_fixture.ts';
 import { updateBlue } from './about_app_parts.tsx';
-import { AboutAppScreen, installMessages } from './about_app_screen.tsx';
+import { AboutAppScreen, failedUpdateMessage, installMessages } from './about_app_screen.tsx';
 import { downloadPercentage, formatApkSize, formatDownloadSize } from './update_size_format.ts';
 
 /** A package of this checkout at build 105, made by the packaging script with a new key. */
@@ -232,6 +232,26 @@ describe('AboutAppScreen', () => {
     await check();
     expect(statusPanel()).toHaveTextContent(sentence);
     expect(statusPanel()).toHaveAttribute('data-color', color);
+  });
+
+  it('tells of a build that failed to start and offers only a higher one again', async () => {
+    const failed = { versionCode: 105, reason: 'exited with code 1 on trial', at: '2026-01-11' };
+    mkdirSync(versionsDir(), { recursive: true });
+    writeFileSync(join(versionsDir(), 'state.json'), JSON.stringify({ current: 'base', failed }));
+    publish();
+    const first = openScreen();
+    expect(await screen.findByText(failedUpdateMessage(105))).toBeVisible();
+    await check();
+    expect(statusPanel()).toHaveTextContent('Aplikasi sudah menggunakan versi terbaru.');
+    expect(screen.queryByRole('button', { name: 'Unduh Pembaruan' })).toBeNull();
+    first.unmount();
+
+    publish(honest, { versionCode: 106, releaseSequence: 105 });
+    openScreen();
+    await check();
+    expect(statusPanel()).toHaveTextContent('Versi baru tersedia.');
+    expect(button('Unduh Pembaruan')).toBeVisible();
+    expect(screen.getByText(failedUpdateMessage(105))).toBeVisible();
   });
 
   it('shows a cashier the release but leaves downloading to the owner', async () => {

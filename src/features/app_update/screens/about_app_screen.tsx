@@ -8,7 +8,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppInfo } from '../../../core/models/app_info_model.ts';
-import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
+import { feedbackErrorColor, feedbackWarningColor } from '../../../core/ui/kit/feedback.ts';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -58,6 +58,11 @@ export const installMessages = {
   failed: 'Pembaruan belum dapat dipasang. Periksa kembali status aplikasi lalu coba lagi.',
 };
 
+/** Told while the build that failed to start on this device is the last one installed. */
+export function failedUpdateMessage(versionCode: number): string {
+  return `Build ${versionCode} gagal dimulai, jadi versi sebelumnya dijalankan kembali.`;
+}
+
 /** The about screen's state: its own update service, the last check, download and install. */
 export class AboutAppScreenState {
   readonly service: AppUpdateService;
@@ -66,6 +71,8 @@ export class AboutAppScreenState {
   checking = false;
   installing = false;
   statusMessage: string | null = null;
+  /** The build that failed to start here and went back, once the device has told. */
+  failedUpdate: number | null = null;
   navigator: NavigatorState | null = null;
 
   constructor(
@@ -74,6 +81,14 @@ export class AboutAppScreenState {
   ) {
     this.service = new AppUpdateService();
     state.onEnd(() => this.service.dispose());
+  }
+
+  /** Asks the device whether a build failed to start here; no request leaves the device. */
+  async readFailedUpdate(): Promise<void> {
+    const failed = await this.service.failedUpdate();
+    this.update(() => {
+      this.failedUpdate = failed;
+    });
   }
 
   get isOwner(): boolean {
@@ -270,7 +285,7 @@ function UpdateAction({ screen }: { screen: AboutAppScreenState }) {
 }
 
 function UpdateCard({ screen }: { screen: AboutAppScreenState }) {
-  const { result, progress, statusMessage } = screen;
+  const { result, progress, statusMessage, failedUpdate } = screen;
   const manifest = screen.availableManifest;
   const mandatory = result?.manifest?.mandatory === true;
   return (
@@ -296,6 +311,13 @@ function UpdateCard({ screen }: { screen: AboutAppScreenState }) {
             </Box>
           )}
         </Box>
+        {failedUpdate !== null && (
+          <TintedPanel color={feedbackWarningColor}>
+            <Typography variant="body2" sx={{ color: 'inherit' }}>
+              {failedUpdateMessage(failedUpdate)}
+            </Typography>
+          </TintedPanel>
+        )}
         <UpdateStatusPanel result={result} />
         {manifest !== null && (
           <>
@@ -322,7 +344,10 @@ function UpdateCard({ screen }: { screen: AboutAppScreenState }) {
 /** "Tentang Aplikasi": what is installed, and the update road by hand: check, download, install. */
 export function AboutAppScreen({ role }: AboutAppScreenProps) {
   const navigator = useNavigator();
-  const { screen } = useScreenState((state) => ({ screen: new AboutAppScreenState(state, role) }));
+  const { screen } = useScreenState(
+    (state) => ({ screen: new AboutAppScreenState(state, role) }),
+    ({ screen }) => void screen.readFailedUpdate(),
+  );
   screen.navigator = navigator;
   const info = currentAppInfo();
   return (

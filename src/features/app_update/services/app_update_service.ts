@@ -1,7 +1,10 @@
+import { ContractChannel } from '../../../platform/channels/method_channel.ts';
+import { MissingPluginException } from '../../../platform/channels/platform_exception.ts';
+import { updateRecoveryChannel } from '../../../platform/update_recovery.ts';
 import type { InstalledApkInspection } from '../models/installed_apk_inspection.ts';
-import type { UpdateCheckResult } from '../models/update_check_result.ts';
+import { UpdateCheckResult } from '../models/update_check_result.ts';
 import type { UpdateDownloadProgress } from '../models/update_download_progress.ts';
-import { UpdateDownloadStatus } from '../models/update_enumerations.ts';
+import { UpdateCatalogStatus, UpdateDownloadStatus } from '../models/update_enumerations.ts';
 import type { UpdateInstallSafetyCheck } from '../models/update_install_safety_check.ts';
 import type { UpdateManifest } from '../models/update_manifest.ts';
 import {
@@ -30,6 +33,7 @@ export class AppUpdateService {
   readonly safetyProbes: UpdateInstallSafetyProbes;
   readonly installer: AppUpdateInstallerBridge;
   private readonly verifiedDownloads = new Map<string, UpdateManifest>();
+  private readonly recovery = new ContractChannel(updateRecoveryChannel);
 
   constructor(parts: AppUpdateServiceParts = {}) {
     this.manifestSource = parts.manifestSource ?? new UpdateManifestSource();
@@ -38,8 +42,30 @@ export class AppUpdateService {
     this.installer = parts.installer ?? new AppUpdateInstallerBridge();
   }
 
-  checkForUpdate(): Promise<UpdateCheckResult> {
-    return this.manifestSource.checkForUpdate();
+  /** The manifest source's check, except that a build which failed to start here is not offered. */
+  async checkForUpdate(): Promise<UpdateCheckResult> {
+    const result = await this.manifestSource.checkForUpdate();
+    const offered = result.status === UpdateCatalogStatus.updateAvailable ? result.manifest : null;
+    if (offered === null) return result;
+    const failed = await this.failedUpdate();
+    return failed !== null && offered.versionCode <= failed
+      ? new UpdateCheckResult(UpdateCatalogStatus.upToDate, offered)
+      : result;
+  }
+
+  /**
+   * The build that failed to start on this device, so that the one before it runs again; none
+   * while no build did, or where the device keeps no such record. Never raises.
+   */
+  async failedUpdate(): Promise<number | null> {
+    try {
+      return (await this.recovery.invoke('failedUpdate', null))?.versionCode ?? null;
+    } catch (error) {
+      if (!(error instanceof MissingPluginException)) {
+        console.error('AppUpdateService.failedUpdate failed:', error);
+      }
+      return null;
+    }
   }
 
   async download(
