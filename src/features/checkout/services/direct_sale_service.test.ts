@@ -302,3 +302,37 @@ test('the catalogue holds the sellable products and the enabled methods', async 
   expect(ids).not.toContain(soldOut.id);
   expect(catalogue.paymentMethods.map((method) => method.code)).toEqual(['CASH']);
 });
+
+test('the first account of the store, id 1, sells', async () => {
+  const counter = await openCounter(1);
+  const sold = await directSaleService().finalizeSale(
+    await sale({ cashierId: 1, shiftId: counter.shift.id! }),
+  );
+  expect(sold.transaction).toMatchObject({ cashierId: 1, grandTotal: 10000 });
+});
+
+test('a member program prices the sales of an active member only', async () => {
+  const now = DateTimeValue.now().toIso8601String();
+  await insertRow('discount_rules', {
+    id: 'member-teh',
+    name: 'Member Teh',
+    category: 'inventory',
+    rule_kind: 'member',
+    discount_type: 'nominal',
+    discount_value: 1500,
+    created_at: now,
+    updated_at: now,
+  });
+  const db = await database();
+  try {
+    const memberId = await insertMember({ name: 'Dewi', sequence: 92, joinedAt: now });
+    const member = await directSaleService().finalizeSale(
+      await sale({ memberId, shownGrandTotal: 8500 }),
+    );
+    expect(member.transaction).toMatchObject({ itemDiscount: 1500, grandTotal: 8500 });
+    const walkIn = await directSaleService().finalizeSale(await sale());
+    expect(walkIn.transaction).toMatchObject({ itemDiscount: 0, grandTotal: 10000 });
+  } finally {
+    await db.delete('discount_rules', { where: 'id = ?', whereArgs: ['member-teh'] });
+  }
+});
