@@ -79,6 +79,18 @@ async function shiftChangedMeanwhile(values: RowValues): Promise<DirectSaleReque
   return sale();
 }
 
+/** A nominal discount program of the products, stored now. */
+function insertProductProgram(row: RowValues): Promise<number> {
+  const now = DateTimeValue.now().toIso8601String();
+  return insertRow('discount_rules', {
+    category: 'inventory',
+    discount_type: 'nominal',
+    created_at: now,
+    updated_at: now,
+    ...row,
+  });
+}
+
 beforeAll(() => setAbbreviation('TLR'));
 
 beforeEach(async () => {
@@ -215,17 +227,12 @@ test('a store without a business profile is refused with its sentence', async ()
 });
 
 test('a product promo is stored as used and its use recorded once', async () => {
-  const now = DateTimeValue.now().toIso8601String();
-  await insertRow('discount_rules', {
+  await insertProductProgram({
     id: 'promo-teh',
     name: 'Promo Teh',
-    category: 'inventory',
     rule_kind: 'promo_code',
-    discount_type: 'nominal',
     discount_value: 1000,
     promo_code: 'TEHHEMAT',
-    created_at: now,
-    updated_at: now,
   });
   const sold = await directSaleService().finalizeSale(
     await sale({ promoCode: 'tehhemat', shownGrandTotal: 9000 }),
@@ -312,20 +319,16 @@ test('the first account of the store, id 1, sells', async () => {
 });
 
 test('a member program prices the sales of an active member only', async () => {
-  const now = DateTimeValue.now().toIso8601String();
-  await insertRow('discount_rules', {
+  await insertProductProgram({
     id: 'member-teh',
     name: 'Member Teh',
-    category: 'inventory',
     rule_kind: 'member',
-    discount_type: 'nominal',
     discount_value: 1500,
-    created_at: now,
-    updated_at: now,
   });
   const db = await database();
   try {
-    const memberId = await insertMember({ name: 'Dewi', sequence: 92, joinedAt: now });
+    const joinedAt = DateTimeValue.now().toIso8601String();
+    const memberId = await insertMember({ name: 'Dewi', sequence: 92, joinedAt });
     const member = await directSaleService().finalizeSale(
       await sale({ memberId, shownGrandTotal: 8500 }),
     );
