@@ -1,8 +1,13 @@
 import { readFileSync } from 'node:fs';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
+import type { MethodCallMessage } from '../../platform/channels/channel_messages.ts';
+import { currentChannelTransport } from '../../platform/channels/channel_transport.ts';
+import { decodeMessage } from '../../platform/channels/message_codec.ts';
+import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
 import type { DatabaseExecutor } from '../../platform/sqlite/database_executor.ts';
+import { databaseLeaseChannelName } from '../../platform/sqlite/database_lease.ts';
 import { openDatabase } from '../../platform/sqlite/open_database.ts';
 import { PasswordHasher } from '../security/password_hasher.ts';
 import { AppDatabase } from './app_database.ts';
@@ -391,5 +396,23 @@ describe('file maintenance', () => {
 
     await app.endFileMaintenance();
     expect(app.maintenanceInProgress).toBe(false);
+  });
+
+  it('ends the hold when the lease request itself fails', async () => {
+    const app = appDatabaseAt('lease-fails.db');
+    const transport = currentChannelTransport();
+    const send = transport.send.bind(transport);
+    const refused = new PlatformException('CHANNEL_CLOSED', 'The device channel has been closed.');
+    const spy = vi.spyOn(transport, 'send').mockImplementationOnce(async (call) => {
+      const { channel } = decodeMessage(call) as MethodCallMessage;
+      return channel === databaseLeaseChannelName ? Promise.reject(refused) : send(call);
+    });
+    await expect(app.beginFileMaintenance()).rejects.toBe(refused);
+    spy.mockRestore();
+    expect(app.maintenanceInProgress).toBe(false);
+
+    await app.beginFileMaintenance();
+    expect(app.maintenanceInProgress).toBe(true);
+    await app.endFileMaintenance();
   });
 });

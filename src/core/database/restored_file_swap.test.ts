@@ -130,6 +130,15 @@ function leaseFree(): boolean {
   return taken;
 }
 
+/** The page goes away and comes back: a new caller on the same host, with a new AppDatabase. */
+function reconnect(): void {
+  platform.transport.close();
+  const transport = new DirectTransport(platform.host.channels);
+  installChannelTransport(transport);
+  platform = { ...platform, transport };
+  app = newAppDatabase();
+}
+
 beforeEach(async () => {
   faults.set(null);
   platform = startTestPlatform();
@@ -331,12 +340,15 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
     await app.closeForMaintenance();
     await swapInRestoredFile(live, candidate);
     expect(leftovers()).toEqual(['tillora.db.before_restore']);
-    platform.transport.close();
-    const transport = new DirectTransport(platform.host.channels);
-    installChannelTransport(transport);
-    platform = { ...platform, transport };
-    app = newAppDatabase();
+    reconnect();
     expect(await markerOf(app)).toBe('lama');
+    expect(leftovers()).toEqual([]);
+  });
+
+  it('keeps the restored file when its caller goes away after the swap finished', async () => {
+    await restore(candidate);
+    reconnect();
+    expect(await markerOf(app)).toBe('baru');
     expect(leftovers()).toEqual([]);
   });
 

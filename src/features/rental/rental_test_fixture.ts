@@ -29,14 +29,17 @@ export function uniqueName(base: string): string {
 }
 
 /**
- * A store open around the clock with an open shift whose cashier is logged in on this device; the
- * previous shift is closed first.
+ * A store open around the clock with an open shift whose cashier (a new one, unless an account is
+ * given) is logged in on this device; the previous shift is closed first.
  */
-export async function openCounter(): Promise<{ cashierId: number; shift: ShiftModel }> {
+export async function openCounter(
+  account?: number,
+): Promise<{ cashierId: number; shift: ShiftModel }> {
   await closeOpenShifts();
   await setSettings({ require_open_shift: 1 });
   await setHours(everyDay({ is24Hours: true }));
-  const cashierId = await insertUser({ username: uniqueName('kasir').replace(' ', '') });
+  const cashierId =
+    account ?? (await insertUser({ username: uniqueName('kasir').replace(' ', '') }));
   const shift = await storedShift({ cashierId, openedAt: DateTimeValue.now() });
   const session = loginSession(cashierId, `kasir${cashierId}`, 'cashier');
   await authSessionRepository().startSession(

@@ -130,7 +130,17 @@ const hostile: Array<[string, () => Buffer, string]> = [
   [
     'an unlisted entry',
     () => tampered([...honestFiles.slice(0, 2), file('src/extra.ts', ''), ...honestFiles.slice(2)]),
-    'tidak sesuai daftar isi: "src/extra.ts".',
+    'Berkas paket pembaruan tidak sesuai daftar isi: "src/extra.ts".',
+  ],
+  [
+    'the listed bytes under another name',
+    () => tampered(replacing(2, { path: 'src/host/other.ts' })),
+    'Berkas paket pembaruan tidak sesuai daftar isi: "src/host/other.ts".',
+  ],
+  [
+    'a mode the listing does not give',
+    () => tampered(replacing(2, { mode: 0o777 })),
+    'Ukuran berkas tidak sesuai daftar isi: "src/host/main.ts".',
   ],
   [
     'a changed byte',

@@ -59,7 +59,9 @@ describe('UpdateManifestVerifier', () => {
   changedByte.set([(changedByte[10] ?? 0) ^ 1], 10);
   const otherKeyId = bytesOf(manifestPayload({ keyId: 'other-key' }));
   const notJson = new TextEncoder().encode('{"schemaVersion":');
-  const badUtf8 = new Uint8Array([0x7b, 0xff, 0x7d]);
+  // A whole manifest but for one byte of a release note that no UTF-8 sequence starts with.
+  const badUtf8 = bytesOf(manifestPayload({ releaseNotes: ['Perbaikan ~.'] }));
+  badUtf8.set([0xff], badUtf8.indexOf(0x7e));
   const short = (bytes: Uint8Array, length: number) => encodeBase64(bytes.subarray(0, length));
 
   it.each<[string, () => UpdateManifestVerifier, () => SignedUpdateEnvelope, string, string]>([

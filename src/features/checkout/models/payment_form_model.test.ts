@@ -85,11 +85,12 @@ describe('the payment form', () => {
     ]);
   });
 
-  it('QRIS pays the total whatever is typed, and cash after it keeps the total', () => {
+  it('cash keeps the typed amount; QRIS pays the total whatever is typed, and cash after it keeps the total', () => {
     const typedCash = service().applyAmountReceived(
       service().selectPaymentMethod(form(), cash),
       10,
     );
+    expect(service().selectPaymentMethod(typedCash, cash).amountReceived).toBe(10);
     const paidByQris = service().selectPaymentMethod(typedCash, qris);
     expect([paidByQris.amountReceived, paidByQris.changeAmount]).toEqual([150000, 0]);
     expect(paidByQris.canSubmit).toBe(true);

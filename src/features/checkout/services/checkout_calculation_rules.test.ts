@@ -2,6 +2,7 @@ import type { BusinessSettingChanges } from '../../../core/models/business_setti
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import type { RentalItemLine } from '../../rental/models/session_item_model.ts';
+import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import {
   at,
   calculate,
@@ -37,6 +38,16 @@ describe('default discounts at a rental checkout', () => {
         inventoryDiscountValue: 10,
       },
       { rentalDiscount: 0, itemDiscount: 2000, itemDiscountName: 'Diskon Default' },
+      [],
+    ],
+    [
+      'a nominal product default of 5,000 is an amount, not a percentage',
+      {
+        inventoryDiscountEnabled: true,
+        inventoryDiscountType: 'nominal',
+        inventoryDiscountValue: 5000,
+      },
+      { rentalDiscount: 0, itemDiscount: 5000, itemDiscountName: 'Diskon Default' },
       [],
     ],
     [
@@ -94,6 +105,40 @@ describe('default discounts at a rental checkout', () => {
     );
     expect(summary).toMatchObject(expected);
     expect(codes(validation.issues)).toEqual(issues);
+  });
+});
+
+describe('the discount choices a checkout offers', () => {
+  const rentalProgram = program({ id: 'r' });
+  const productProgram = program({ id: 'i', category: 'inventory' });
+  it.each<[string, BusinessSettingChanges, DiscountRuleModel[], DiscountRuleModel[], boolean[]]>([
+    ['neither default nor program', {}, [], [], [false, false]],
+    ['the rental default alone', { rentalDiscountEnabled: true }, [], [], [true, false]],
+    ['the product default alone', { inventoryDiscountEnabled: true }, [], [], [false, true]],
+    ['a rental program alone', {}, [rentalProgram], [], [true, false]],
+    ['a product program alone', {}, [], [productProgram], [false, true]],
+    [
+      'only programs that do not apply',
+      {},
+      [program({ id: 'r', min_transaction: 100000 })],
+      [program({ id: 'i', category: 'inventory', min_transaction: 100000 })],
+      [false, false],
+    ],
+  ])('with %s', (_case, changes, rentalPrograms, inventoryPrograms, [rental, items]) => {
+    const result = calculate(
+      checkoutInput({
+        rentalSession: fiftyThousand,
+        rentalItems: products,
+        businessSetting: settings({
+          rentalDiscountValue: 10,
+          inventoryDiscountValue: 10,
+          ...changes,
+        }),
+        rentalPrograms,
+        inventoryPrograms,
+      }),
+    );
+    expect([result.rentalDiscountAvailable, result.itemDiscountAvailable]).toEqual([rental, items]);
   });
 });
 
@@ -214,6 +259,13 @@ describe('the rental programs at a checkout', () => {
       rentalDiscount: amount,
     });
     expect(codes(validation.issues)).toEqual([]);
+  });
+
+  it('a picked manual program that does not apply is a finding beside one that does', () => {
+    const unmet = { id: 'c', name: 'Minimal 100rb', min_transaction: 100000 };
+    const { summary, validation } = checkout([first, unmet], { rentalDiscountRuleId: 'c' });
+    expect(summary).toMatchObject({ rentalDiscountRuleId: null, rentalDiscount: 0 });
+    expect(codes(validation.issues)).toEqual(['RENTAL_DISCOUNT_NOT_ELIGIBLE']);
   });
 
   it.each<[string, Row, DateTimeValue, boolean]>([

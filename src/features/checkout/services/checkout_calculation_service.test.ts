@@ -467,6 +467,8 @@ describe('CheckoutCalculationService.calculate: discounts', () => {
       rentalDiscountName: 'Diskon Default',
       rentalPromoStatus: 'QUOTA_EXHAUSTED',
       rentalPromoCode: 'HEMAT',
+      itemPromoStatus: null,
+      itemPromoCode: null,
     });
   });
 

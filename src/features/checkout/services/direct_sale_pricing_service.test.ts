@@ -227,6 +227,30 @@ describe('DirectSalePricingService.calculate', () => {
   });
 });
 
+describe('DirectSalePricingService.calculate: product programs', () => {
+  // 2,000 off two drinks or more, whatever their lines.
+  const twoDrinks = {
+    id: 'drinks',
+    name: 'Dua Minuman',
+    rule_kind: 'food_package',
+    eligible_item_types: 'DRINK',
+    min_item_quantity: 2,
+    discount_type: 'nominal',
+    discount_value: 2000,
+  };
+  const drink = (id: number, quantity: number, itemType = 'DRINK') =>
+    pricing.buildCartLine(product({ id, itemType, price: 10000, trackStock: false }), quantity);
+
+  it.each<[string, DirectSaleCartLineModel[], number]>([
+    ['two drinks in one line', [drink(1, 2)], 2000],
+    ['one drink in each of two lines', [drink(1, 1), drink(2, 1)], 2000],
+    ['one drink', [drink(1, 1)], 0],
+    ['one drink and one snack', [drink(1, 1), drink(2, 1, 'SNACK')], 0],
+  ])('%s: %d off', (_, lines, discount) => {
+    expect(totalsOf(lines, {}, [twoDrinks]).itemDiscount).toBe(discount);
+  });
+});
+
 describe('DirectSalePricingService.itemPromoOf', () => {
   it.each<[string, Row, string | null, { code: string | null; status: string | null }]>([
     [

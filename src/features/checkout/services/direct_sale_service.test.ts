@@ -79,6 +79,18 @@ async function shiftChangedMeanwhile(values: RowValues): Promise<DirectSaleReque
   return sale();
 }
 
+/** A nominal discount program of the products, stored now. */
+function insertProductProgram(row: RowValues): Promise<number> {
+  const now = DateTimeValue.now().toIso8601String();
+  return insertRow('discount_rules', {
+    category: 'inventory',
+    discount_type: 'nominal',
+    created_at: now,
+    updated_at: now,
+    ...row,
+  });
+}
+
 beforeAll(() => setAbbreviation('TLR'));
 
 beforeEach(async () => {
@@ -215,17 +227,12 @@ test('a store without a business profile is refused with its sentence', async ()
 });
 
 test('a product promo is stored as used and its use recorded once', async () => {
-  const now = DateTimeValue.now().toIso8601String();
-  await insertRow('discount_rules', {
+  await insertProductProgram({
     id: 'promo-teh',
     name: 'Promo Teh',
-    category: 'inventory',
     rule_kind: 'promo_code',
-    discount_type: 'nominal',
     discount_value: 1000,
     promo_code: 'TEHHEMAT',
-    created_at: now,
-    updated_at: now,
   });
   const sold = await directSaleService().finalizeSale(
     await sale({ promoCode: 'tehhemat', shownGrandTotal: 9000 }),
@@ -301,4 +308,34 @@ test('the catalogue holds the sellable products and the enabled methods', async 
   expect(ids).toContain(tea.id);
   expect(ids).not.toContain(soldOut.id);
   expect(catalogue.paymentMethods.map((method) => method.code)).toEqual(['CASH']);
+});
+
+test('the first account of the store, id 1, sells', async () => {
+  const counter = await openCounter(1);
+  const sold = await directSaleService().finalizeSale(
+    await sale({ cashierId: 1, shiftId: counter.shift.id! }),
+  );
+  expect(sold.transaction).toMatchObject({ cashierId: 1, grandTotal: 10000 });
+});
+
+test('a member program prices the sales of an active member only', async () => {
+  await insertProductProgram({
+    id: 'member-teh',
+    name: 'Member Teh',
+    rule_kind: 'member',
+    discount_value: 1500,
+  });
+  const db = await database();
+  try {
+    const joinedAt = DateTimeValue.now().toIso8601String();
+    const memberId = await insertMember({ name: 'Dewi', sequence: 92, joinedAt });
+    const member = await directSaleService().finalizeSale(
+      await sale({ memberId, shownGrandTotal: 8500 }),
+    );
+    expect(member.transaction).toMatchObject({ itemDiscount: 1500, grandTotal: 8500 });
+    const walkIn = await directSaleService().finalizeSale(await sale());
+    expect(walkIn.transaction).toMatchObject({ itemDiscount: 0, grandTotal: 10000 });
+  } finally {
+    await db.delete('discount_rules', { where: 'id = ?', whereArgs: ['member-teh'] });
+  }
 });

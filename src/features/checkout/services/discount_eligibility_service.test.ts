@@ -19,12 +19,18 @@ function appliesAt(row: Row, checkoutAt: DateTimeValue): boolean {
 }
 
 describe('DiscountEligibilityService.listEligiblePrograms', () => {
-  // 21 December 2026 is a Monday; the 26th a Saturday.
+  // 21 December 2026 is a Monday; the 26th a Saturday, the 27th a Sunday.
   const saturday = DateTimeValue.local(2026, 12, 26, 12);
+  const sunday = DateTimeValue.local(2026, 12, 27, 12);
   it.each<[string, Row, DateTimeValue, boolean]>([
     ['22:00-02:00 at 23:30', { start_time: '22:00', end_time: '02:00' }, at(23, 30), true],
     ['22:00-02:00 at 01:15', { start_time: '22:00', end_time: '02:00' }, at(1, 15), true],
     ['22:00-02:00 at 03:00', { start_time: '22:00', end_time: '02:00' }, at(3), false],
+    ['22:00-02:00 at 22:00', { start_time: '22:00', end_time: '02:00' }, at(22), true],
+    ['22:00-02:00 at 02:00', { start_time: '22:00', end_time: '02:00' }, at(2, 0, 59), true],
+    ['22:00-02:00 at 21:59', { start_time: '22:00', end_time: '02:00' }, at(21, 59), false],
+    ['10:00-12:00 at 10:00', { start_time: '10:00', end_time: '12:00' }, at(10), true],
+    ['10:00-12:00 at 12:00', { start_time: '10:00', end_time: '12:00' }, at(12, 0, 59), true],
     ['08:00-08:00 at 08:00', { start_time: '08:00', end_time: '08:00' }, at(8, 0, 59), true],
     ['08:00-08:00 at 08:01', { start_time: '08:00', end_time: '08:00' }, at(8, 1), false],
     ['from 8:5 at 08:05', { start_time: '8:5' }, at(8, 5), true],
@@ -33,6 +39,8 @@ describe('DiscountEligibilityService.listEligiblePrograms', () => {
     ['from 12.00', { start_time: '12.00' }, at(13), false],
     ['days 6,7 on a Saturday', { valid_days: '6, 7' }, saturday, true],
     ['days 6,7 on a Monday', { valid_days: '6,7' }, at(12), false],
+    ['day 7 on a Sunday', { valid_days: '7' }, sunday, true],
+    ['day 1 on a Monday', { valid_days: '1' }, at(12), true],
     ['day 9 alone', { valid_days: '9' }, saturday, false],
     ['blank days', { valid_days: ' ' }, at(12), true],
     ['a category written " Rental "', { category: ' Rental ' }, at(12), true],
@@ -45,6 +53,47 @@ describe('DiscountEligibilityService.listEligiblePrograms', () => {
     ['a member program without a member', { rule_kind: 'member' }, at(12), false],
   ])('%s: %s', (_, row, checkoutAt, applies) => {
     expect(appliesAt(row, checkoutAt)).toBe(applies);
+  });
+
+  it.each<[string, Row, Array<[string, number]>, boolean]>([
+    [
+      'naming SNACK, DRINK with snacks only',
+      { eligible_item_types: 'SNACK, DRINK' },
+      [['SNACK', 1]],
+      true,
+    ],
+    [
+      'naming SNACK, DRINK with neither',
+      { eligible_item_types: 'SNACK, DRINK' },
+      [['TOY', 1]],
+      false,
+    ],
+    [
+      'naming no type, 3 of any type',
+      { min_item_quantity: 3 },
+      [
+        ['SNACK', 2],
+        ['DRINK', 1],
+      ],
+      true,
+    ],
+    ['naming no type, 2 of any type', { min_item_quantity: 3 }, [['SNACK', 2]], false],
+    [
+      'naming SNACK, 3 items of which 1 snack',
+      { eligible_item_types: 'SNACK', min_item_quantity: 2 },
+      [
+        ['SNACK', 1],
+        ['DRINK', 2],
+      ],
+      false,
+    ],
+  ])('a product program %s: %s', (_, row, quantities, applies) => {
+    const listed = eligibility.listEligiblePrograms(
+      [program({ category: 'inventory', ...row })],
+      'inventory',
+      { ...rentalContext, itemQuantities: new Map(quantities) },
+    );
+    expect(listed.length === 1).toBe(applies);
   });
 
   it('counts rental minutes only in the rental scope', () => {

@@ -118,6 +118,16 @@ test('five wrong PINs, even at once and across a new page, pause approving for f
   verify.mockRestore();
 });
 
+test('a right PIN after four wrong ones starts the count again', async () => {
+  const wrong = () => approvals.approve('inv', '0000', null, 8);
+  for (let attempt = 0; attempt < 4; attempt += 1) {
+    await expect(wrong()).rejects.toThrow('PIN Owner tidak sesuai.');
+  }
+  await approvals.approve('inv', '1234', null, 8);
+  await expect(wrong()).rejects.toThrow('PIN Owner tidak sesuai.');
+  await approvals.approve('inv', '1234', null, 8);
+});
+
 test('clearing a session keeps the keys of session 12; clearing all keeps none', async () => {
   await approvals.approve('inv', '1234', null, 1);
   await approvals.approve('inv', '1234', null, 12);

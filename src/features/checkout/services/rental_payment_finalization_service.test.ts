@@ -7,6 +7,9 @@ import {
 import {
   appDatabase,
   authSessionRepository,
+  bookingProjectionSyncService,
+  historySyncDispatcher,
+  notificationOutboxDispatcher,
   passwordHasher,
   rentalAlarmCoordinator,
   rentalItemRepository,
@@ -340,6 +343,14 @@ test('cash is still paid when the settings row is gone after the precheck', asyn
   }
 });
 
+test('a room already marked READY is still paid and stays READY', async () => {
+  const { rental, summary, request } = await checkedOut();
+  afterPrecheck(() => update('rooms', { status: 'READY' }, rental.roomId));
+  const result = await service().finalizeRentalPayment(summary, request);
+  expect(result.transaction.grandTotal).toBe(summary.grandTotal);
+  expect((await rowOf('rooms', rental.roomId))?.status).toBe('READY');
+});
+
 test('a line moved by 0.01 after the precheck is still paid', async () => {
   const { rental, summary, request } = await checkedOut();
   afterPrecheck(() =>
@@ -409,12 +420,18 @@ test('a paid checkout leaves its rows, and a failing alarm acknowledgement does 
     new Error('alarm engine gone'),
   );
   vi.spyOn(console, 'error').mockImplementation(() => {});
+  const senders = [
+    vi.spyOn(bookingProjectionSyncService(), 'syncNow').mockResolvedValue(),
+    vi.spyOn(notificationOutboxDispatcher(), 'dispatchDue').mockResolvedValue(),
+    vi.spyOn(historySyncDispatcher(), 'dispatchDue').mockResolvedValue(),
+  ];
   const result = await service().finalizeRentalPayment(summary, request);
 
   expect(console.error).toHaveBeenCalledWith(
     'RentalPaymentFinalizationService afterCommit failed: ',
     expect.any(Error),
   );
+  for (const sender of senders) expect(sender).toHaveBeenCalledTimes(1);
   const day = request.confirmedAt.toIso8601String().slice(0, 10).replaceAll('-', '');
   expect(result.transaction.invoiceNumber).toMatch(new RegExp(`^TLR-${day}-\\d{6}$`));
   const [event] = await db.query('sync_outbox', {

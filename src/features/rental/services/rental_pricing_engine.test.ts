@@ -82,6 +82,44 @@ describe('RentalPricingEngine.quoteFreePlay', () => {
   });
 });
 
+describe('RentalPricingEngine.quoteEarlyCheckout', () => {
+  it.each([
+    ['0 s', 0, '1 menit'],
+    ['60 s', min(1), '1 menit'],
+    ['61 s', min(1, 1), '2 menit'],
+    ['121 s', min(2, 1), '10 menit'],
+    ['past the booked package', min(11), '10 menit'],
+  ])(
+    'without the graph after %s: the package that covers the minutes started',
+    (_, elapsed, name) => {
+      const booked = price(10, 8000);
+      const packages = [price(1, 1000), price(2, 1800), booked, price(20, 12000)];
+      expect(engine.quoteEarlyCheckout(packages, false, elapsed, booked).package?.packageName).toBe(
+        name,
+      );
+    },
+  );
+
+  // The graph of a 120-minute booking: 30, 60 and 120 minutes of its own console only.
+  const booked = price(120, 15000);
+  const graph = [
+    a,
+    b,
+    booked,
+    new ConsolePackageModel({ ...price(60, 1000), consoleId: 2 }),
+    price(45, 100, false),
+    price(0, 100),
+    price(180, 20000),
+  ];
+  it.each([
+    [min(15), 2500],
+    [min(45), 7000],
+    [min(150), 15000],
+  ])('with the graph at %i ms costs %d', (elapsed, amount) => {
+    expect(engine.quoteEarlyCheckout(graph, true, elapsed, booked).amount).toBe(amount);
+  });
+});
+
 describe('RentalPricingEngine time rules', () => {
   it('reaches the cap at the longest priced package, not at an inactive longer one', () => {
     expect(engine.isFreePlayCapReached(abc, min(119, 59))).toBe(false);
@@ -93,6 +131,8 @@ describe('RentalPricingEngine time rules', () => {
     expect(engine.packagesLongerThan(abc, 30)).toEqual([b, c]);
     expect(engine.packagesLongerThan(abc, 120)).toEqual([]);
     expect(engine.packagesLongerThan(abc, 0)).toEqual([]);
+    const oneMinute = price(1, 500);
+    expect(engine.packagesLongerThan([oneMinute, a], 1)).toEqual([a]);
   });
 
   const at = (minute: number) => epoch.add(min(minute));

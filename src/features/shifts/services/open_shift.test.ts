@@ -193,9 +193,11 @@ describe('opening under schedules', () => {
   it('asks another cashier for a reason and records the override, leaving the schedule', async () => {
     await enforceSchedules(true);
     await signIn(cashierB);
-    await expect(open(cashierB, { offScheduleReason: '   ' })).rejects.toThrow(
-      'Alasan Open Shift di luar jadwal wajib diisi.',
-    );
+    for (const offScheduleReason of [null, '   ']) {
+      await expect(open(cashierB, { offScheduleReason })).rejects.toThrow(
+        'Alasan Open Shift di luar jadwal wajib diisi.',
+      );
+    }
     const shift = await open(cashierB, { offScheduleReason: '  A sakit  ' });
     expect(shift).toMatchObject({
       scheduleId: scheduleOfA,

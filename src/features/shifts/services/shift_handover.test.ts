@@ -327,8 +327,13 @@ describe('schedules across a handover', () => {
       });
       const origin = await openedShift(cashierA);
       const asked = { transitionType, incomingCashierId: incoming() };
-      await expect(request(origin, asked)).rejects.toThrow(handoverMessages.reasonRequired);
+      for (const overrideReason of [null, '   ']) {
+        await expect(request(origin, { ...asked, overrideReason })).rejects.toThrow(
+          handoverMessages.reasonRequired,
+        );
+      }
       const transition = await request(origin, { ...asked, overrideReason: '  C sakit  ' });
+      expect(transition).toMatchObject({ scheduleId: nextSchedule, scheduledCashierId: cashierC });
       const username = incoming() === cashierA ? 'serah-a' : 'serah-b';
       const next = await shiftHandoverService().acceptTransition(
         username,
@@ -345,4 +350,30 @@ describe('schedules across a handover', () => {
       ).toEqual([{ status: 'SCHEDULED' }]);
     },
   );
+
+  it('with enforcement, a handover to the next scheduled cashier needs no reason and makes that schedule ACTIVE', async () => {
+    await enforceSchedules(true);
+    const ofB = await insertSchedule({
+      cashierId: cashierB,
+      startAt: hoursFromNow(1),
+      endAt: hoursFromNow(8),
+    });
+    const origin = await openedShift(cashierA);
+    const transition = await request(origin, { overrideReason: 'tidak dipakai' });
+    expect(transition).toMatchObject({
+      scheduleId: ofB,
+      scheduledCashierId: cashierB,
+      scheduleOverride: false,
+      overrideReason: null,
+    });
+    const next = await shiftHandoverService().acceptTransition(
+      'serah-b',
+      transition.id as number,
+      password,
+    );
+    expect(next).toMatchObject({ scheduleId: ofB, scheduleOverride: false });
+    expect(await rowsOf('SELECT status FROM shift_schedules WHERE id = ?', [ofB])).toEqual([
+      { status: 'ACTIVE' },
+    ]);
+  });
 });

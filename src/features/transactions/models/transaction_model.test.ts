@@ -76,6 +76,41 @@ describe('TransactionModel', () => {
       'Snapshot finansial transaksi tidak konsisten.',
     ],
     [
+      'a subtotal 0.02 off beside the right grand total',
+      directSaleInput({ subtotalAfterDiscount: 10000.02 }),
+      'Snapshot finansial transaksi tidak konsisten.',
+    ],
+    [
+      'a direct sale with a session id',
+      directSaleInput({ rentalSessionId: 4 }),
+      'Penjualan tanpa room tidak boleh terhubung ke sesi, room, atau console.',
+    ],
+    [
+      'a direct sale with a console id',
+      directSaleInput({ consoleId: 2 }),
+      'Penjualan tanpa room tidak boleh terhubung ke sesi, room, atau console.',
+    ],
+    [
+      'a direct sale with a minute played',
+      directSaleInput({ playedMinutes: 1 }),
+      'Snapshot penjualan tanpa room tidak boleh memiliki nilai rental.',
+    ],
+    [
+      'a rental with -1 minute played',
+      rentalInput({ playedMinutes: -1 }),
+      'Durasi bermain tidak boleh negatif.',
+    ],
+    [
+      'a console package id 0',
+      rentalInput({ consolePackageId: 0 }),
+      'ID paket console harus lebih dari nol.',
+    ],
+    [
+      'an early finish with a reason but no reason code',
+      rentalInput({ isEarlyTermination: true, earlyTerminationReason: 'Mati listrik' }),
+      'Transaksi selesai lebih awal wajib memiliki alasan.',
+    ],
+    [
       'an early finish without reason',
       rentalInput({ isEarlyTermination: true, earlyTerminationReasonCode: 'OTHER' }),
       'Transaksi selesai lebih awal wajib memiliki alasan.',
@@ -147,14 +182,23 @@ describe('TransactionModel', () => {
       rentalPromoCode: 'HEMAT10',
       rentalPromoStatus: 'USED',
       rentalPromoStatusLabel: 'DIGUNAKAN',
+      itemPromoStatusLabel: null,
       customerName: 'Pelanggan Umum',
       taxTotal: 0,
       roundingAdjustment: -0.5,
       roundingType: 'none',
       roomName: 'Room',
     });
-    const direct = new TransactionModel(directSaleInput({ playMode: 'TIMER', packageName: ' ' }));
+    const direct = new TransactionModel(
+      directSaleInput({
+        playMode: 'TIMER',
+        packageName: ' ',
+        itemPromoCode: 'HEMAT',
+        itemPromoStatus: 'QUOTA_EXHAUSTED',
+      }),
+    );
     expect(direct).toMatchObject({
+      itemPromoStatusLabel: 'KUOTA HABIS',
       playMode: 'DIRECT_SALE',
       roomName: 'Penjualan Tanpa Room',
       consoleName: 'Kasir Produk',
