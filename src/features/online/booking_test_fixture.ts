@@ -1,16 +1,16 @@
+import '../../../test/support/registry_services.ts';
 import type { StandInBookingRequest } from '../../../test/support/booking_stand_in.ts';
 import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
-import {
-  alarmEngineDatabase,
-  bookingAlarmCoordinator,
-  bookingRoomProjectionBuilder,
-  rentalSessionService,
-  roomRepository,
-  transactionShiftService,
-} from '../../app/registry/service_registry.ts';
 import { SupabaseService } from '../../core/online/supabase_service.ts';
 import { randomUuidV4 } from '../../core/utils/identifiers.ts';
+import { alarmEngineDatabase, bookingAlarmCoordinator } from '../alarms/alarms_services.ts';
 import { AlarmEventRepository } from '../alarms/data/alarm_event_repository.ts';
+import { roomRepository } from '../master_data/master_data_services.ts';
+import {
+  bookingRoomProjectionBuilder,
+  rentalSessionService,
+  transactionShiftService,
+} from '../rental/rental_services.ts';
 import { insertTestRoom, openCounter, uniqueName } from '../rental/rental_test_fixture.ts';
 import { resetStore, storeUuid } from './members_test_fixture.ts';
 import { BookingIntakeService } from './services/booking_intake_service.ts';

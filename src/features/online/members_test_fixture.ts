@@ -1,11 +1,10 @@
+import '../../../test/support/registry_services.ts';
 import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
-import {
-  appDatabase,
-  currentUserService,
-  memberActivationIntake,
-} from '../../app/registry/service_registry.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { SupabaseService } from '../../core/online/supabase_service.ts';
 import { randomUuidV4 } from '../../core/utils/identifiers.ts';
+import { currentUserService } from '../accounts/accounts_services.ts';
+import { memberActivationIntake } from './online_services.ts';
 import { CustomerPenaltyService } from './services/customer_penalty_service.ts';
 import { MemberActivationService } from './services/member_activation_service.ts';
 

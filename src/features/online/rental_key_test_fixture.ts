@@ -1,14 +1,7 @@
+import '../../../test/support/registry_services.ts';
 import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
 import { standInPoolEntry } from '../../../test/support/rental_key_stand_in.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  businessSyncIdentityRepository,
-  currentUserService,
-  customerRentalKeyDeviceSigner,
-  customerRentalKeyService,
-  ownerActivityAuditService,
-} from '../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../core/core_services.ts';
 import { DeviceIdentityService } from '../../core/online/device_identity_service.ts';
 import { InstallationService } from '../../core/online/installation_service.ts';
 import { backendSessionStorageKey, SupabaseService } from '../../core/online/supabase_service.ts';
@@ -16,12 +9,18 @@ import { deviceSecurityMethods } from '../../host/device/device_identity_handler
 import type { HostPlatform } from '../../host/host_platform.ts';
 import { deviceSecurityChannel } from '../../platform/device_identity.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import {
+  authSessionRepository,
+  currentUserService,
+  ownerActivityAuditService,
+} from '../accounts/accounts_services.ts';
 import { loginSession } from '../accounts/accounts_test_fixture.ts';
 import { storeUuid } from './members_test_fixture.ts';
 import {
   CustomerRentalKeySignerStateModel,
   RentalKeyPoolEntryModel,
 } from './models/rental_key_models.ts';
+import { customerRentalKeyDeviceSigner, customerRentalKeyService } from './online_services.ts';
 import { CustomerRentalKeyProvisioningService } from './services/customer_rental_key_provisioning_service.ts';
 import {
   type RentalKeyPoolIdentity,

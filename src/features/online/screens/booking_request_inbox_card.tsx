@@ -8,7 +8,6 @@ import Button from '@mui/material/Button';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { bookingIntakeService } from '../../../app/registry/service_registry.ts';
 import {
   fontRem,
   px,
@@ -22,6 +21,7 @@ import { useMeasuredWidth } from '../../../platform/ui/measured_width.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { BookingRequestInboxCardState } from '../controllers/booking_request_inbox_card_state.ts';
 import { type BookingRequestModel, BookingRequestStatus } from '../models/booking_request_model.ts';
+import { bookingIntakeService } from '../online_services.ts';
 
 export interface BookingRequestInboxCardProps {
   /** Whether a shift is open; without one the card shows only its hint. */

@@ -1,12 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { customerRentalKeyProvisioningService } from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { customerRentalKeyProvisioningService } from '../online_services.ts';
 import { deviceSecurityWith, resetRentalKeys, signInOnly } from '../rental_key_test_fixture.ts';
 import { CustomerRentalKeyScreen } from './customer_rental_key_screen.tsx';
 

@@ -1,15 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  businessRepository,
-  currentUserService,
-  customerRentalKeyDeviceSigner,
-  customerRentalKeyIssuingService,
-  customerRentalKeyProvisioningService,
-  customerRentalKeyService,
-  rentalKeyPoolSyncService,
-} from '../../../app/registry/service_registry.ts';
+import { businessRepository } from '../../../core/core_services.ts';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import {
   feedbackErrorColor,
@@ -33,9 +25,17 @@ import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { currentUserService } from '../../accounts/accounts_services.ts';
 import { CustomerRentalKeyController } from '../controllers/customer_rental_key_controller.ts';
 import type { IssuedCustomerRentalKey } from '../models/rental_key_issue_models.ts';
 import { formatRentalKeyPublicCode, legacyKeyReference } from '../models/rental_key_texts.ts';
+import {
+  customerRentalKeyDeviceSigner,
+  customerRentalKeyIssuingService,
+  customerRentalKeyProvisioningService,
+  customerRentalKeyService,
+  rentalKeyPoolSyncService,
+} from '../online_services.ts';
 
 const columnMaxWidth = 900;
 const activationColor = '#1565C0';

@@ -1,18 +1,17 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  memberCenterService,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { appDatabase } from '../../../core/core_services.ts';
+import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { insertMember, resetStore } from '../members_test_fixture.ts';
 import type { MemberModel } from '../models/member_model.ts';
+import { memberCenterService } from '../online_services.ts';
 import { MemberCenterScreen } from './member_center_screen.tsx';
 
 useTestPlatform();

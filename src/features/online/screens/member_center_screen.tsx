@@ -9,10 +9,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  customerPenaltyService,
-  memberCenterService,
-} from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
@@ -34,6 +30,7 @@ import {
   MemberCenterScreenState,
 } from '../controllers/member_center_screen_state.ts';
 import type { MemberStatus } from '../models/member_model.ts';
+import { customerPenaltyService, memberCenterService } from '../online_services.ts';
 import { MemberCard } from './member_card.tsx';
 import { MemberCenterMessagePanel } from './member_center_message_panel.tsx';
 

@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import {
   type BookingIntakeAction,
   bookingIntakePath,
@@ -6,8 +7,9 @@ import { advanceUntilSettled } from '../../../../test/support/fake_clock_steps.t
 import type { StandInReply } from '../../../../test/support/online_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, bookingAlarmCoordinator } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { BackendFunctionError } from '../../../core/online/backend_function_error.ts';
+import { bookingAlarmCoordinator } from '../../alarms/alarms_services.ts';
 import { insertPlayingSession, insertTestConsole } from '../../rental/rental_test_fixture.ts';
 import { closeOpenShifts } from '../../shifts/shifts_test_fixture.ts';
 import {

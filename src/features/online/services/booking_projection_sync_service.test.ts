@@ -1,13 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { projectionSyncPath } from '../../../../test/support/booking_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  bookingRoomProjectionBuilder,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { bookingRoomProjectionBuilder } from '../../rental/rental_services.ts';
 import { bookableRoom, openBookingStore, storeUuid } from '../booking_test_fixture.ts';
 import { BookingProjectionOutboxRepository } from '../data/booking_projection_outbox_repository.ts';
 import { BookingProtocolUpdateRequiredException } from '../models/booking_intake_exceptions.ts';

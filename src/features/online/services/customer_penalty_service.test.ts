@@ -1,12 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  currentUserService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
+import { authSessionRepository, currentUserService } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { memberServicesOverStandIn } from '../members_test_fixture.ts';
 import { CustomerPenaltyException } from '../models/customer_booking_policy_model.ts';

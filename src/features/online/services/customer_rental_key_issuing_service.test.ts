@@ -1,17 +1,18 @@
+import '../../../../test/support/registry_services.ts';
 import { createHash, createPublicKey, verify } from 'node:crypto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  customerRentalKeyDeviceSigner,
-  customerRentalKeyIssuingService,
-  customerRentalKeyService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { foreignStoreUuid } from '../members_test_fixture.ts';
 import type { CustomerRentalKeyIssueException } from '../models/rental_key_issue_models.ts';
 import type { CustomerRentalKeySignerStateModel } from '../models/rental_key_models.ts';
+import {
+  customerRentalKeyDeviceSigner,
+  customerRentalKeyIssuingService,
+  customerRentalKeyService,
+} from '../online_services.ts';
 import {
   deviceSecurityWith,
   poolIdentityOf,

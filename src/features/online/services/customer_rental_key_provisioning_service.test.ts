@@ -1,17 +1,14 @@
+import '../../../../test/support/registry_services.ts';
 import { createPublicKey, verify } from 'node:crypto';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  businessSyncIdentityRepository,
-  customerRentalKeyDeviceSigner,
-  customerRentalKeyService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../core/core_services.ts';
 import { DeviceIdentityService } from '../../../core/online/device_identity_service.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { storeUuid } from '../members_test_fixture.ts';
 import { RentalKeyOnlineException } from '../models/rental_key_online_models.ts';
+import { customerRentalKeyDeviceSigner, customerRentalKeyService } from '../online_services.ts';
 import {
   rentalKeyServicesOverStandIn,
   resetRentalKeys,

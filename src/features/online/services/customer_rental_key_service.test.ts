@@ -1,7 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { standInPoolEntry, withLuhnDigit } from '../../../../test/support/rental_key_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, customerRentalKeyService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   CustomerRentalKeySignerStateModel,
@@ -9,6 +10,7 @@ import {
   isValidRentalKeyPublicCode,
   RentalKeyPoolEntryModel,
 } from '../models/rental_key_models.ts';
+import { customerRentalKeyService } from '../online_services.ts';
 import type { RentalKeyPoolIdentity } from './customer_rental_key_service.ts';
 
 useTestPlatform();

@@ -1,18 +1,20 @@
+import '../../../../test/support/registry_services.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import {
   pointRegistryAtStandIn,
   pointRegistryFirebaseAtStandIn,
 } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { rentalPaymentFinalizationService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase, historySyncDispatcher } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import {
   cashRequest,
   playingRental,
   reviewedCheckout,
 } from '../../checkout/checkout_commit_test_fixture.ts';
+import { rentalPaymentFinalizationService } from '../../checkout/checkout_services.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import { historyBusinessUuid, setSyncIdentity } from '../history_sync_test_fixture.ts';
+import { historySyncDispatcher } from '../online_services.ts';
 
 useTestPlatform();
 const standIn = useOnlineStandIn();

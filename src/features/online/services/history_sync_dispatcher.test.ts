@@ -1,10 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { randomUUID } from 'node:crypto';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  businessSyncIdentityRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../core/core_services.ts';
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';

@@ -1,7 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, memberRepository } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { BackendFunctionError } from '../../../core/online/backend_function_error.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import {
@@ -11,6 +12,7 @@ import {
   resetStore,
   storeUuid,
 } from '../members_test_fixture.ts';
+import { memberRepository } from '../online_services.ts';
 import type { MemberActivationService } from './member_activation_service.ts';
 
 useTestPlatform();

@@ -1,10 +1,11 @@
+import '../../../../test/support/registry_services.ts';
+import { bookingRoomProjectionBuilder } from '../../rental/rental_services.ts';
 import {
   bookingIntakeService,
   bookingProjectionClient,
   bookingProjectionOutboxRepository,
-  bookingRoomProjectionBuilder,
   memberActivationService,
-} from '../../../app/registry/service_registry.ts';
+} from '../online_services.ts';
 import { BookingInboxPoller } from './booking_inbox_poller.ts';
 import { BookingProjectionSyncService } from './booking_projection_sync_service.ts';
 import { MemberActivationPoller } from './member_activation_poller.ts';

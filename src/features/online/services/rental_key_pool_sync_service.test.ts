@@ -1,7 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { type StandInReply, useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { BackendFunctionError } from '../../../core/online/backend_function_error.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import type { CustomerRentalKeySignerStateModel } from '../models/rental_key_models.ts';

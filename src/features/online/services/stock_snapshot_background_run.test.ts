@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import { ManualClock } from '../../../../test/support/manual_clock.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import {
@@ -6,12 +7,12 @@ import {
 } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { queuedWorks } from '../../../../test/support/work_queue.ts';
-import { stockSnapshotScheduler } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { WorkScheduler } from '../../../platform/work_scheduler.ts';
 import { registerBackupBackgroundDispatcher } from '../../backup_restore/services/backup_scheduler.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
 import { historyBusinessUuid, setSyncIdentity } from '../history_sync_test_fixture.ts';
+import { stockSnapshotScheduler } from '../online_services.ts';
 import {
   nextStockSnapshotRunUtc,
   stockSnapshotTag,

@@ -1,17 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import { createHash } from 'node:crypto';
 import { noFirebaseSettings } from '../../../../test/support/firebase_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { queuedWorks } from '../../../../test/support/work_queue.ts';
-import {
-  appDatabase,
-  businessSyncIdentityRepository,
-  productStockManagementService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../core/core_services.ts';
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { WorkScheduler } from '../../../platform/work_scheduler.ts';
+import { productStockManagementService } from '../../master_data/master_data_services.ts';
 import { newProduct, storedProduct } from '../../master_data/product_test_fixture.ts';
 import { OwnerBridgeAccessService } from '../../settings/services/owner_bridge_access_service.ts';
 import { historyBusinessUuid, setSyncIdentity } from '../history_sync_test_fixture.ts';

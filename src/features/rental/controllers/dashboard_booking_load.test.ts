@@ -1,6 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { userRepository } from '../../../app/registry/service_registry.ts';
+import { userRepository } from '../../../core/core_services.ts';
 import {
   bookableRoom,
   intakeOverStandIn,

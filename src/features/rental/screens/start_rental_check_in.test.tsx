@@ -1,10 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { bookingIntakePath } from '../../../../test/support/booking_stand_in.ts';
 import { type StandInReply, useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
 import { storeUuid } from '../../online/booking_test_fixture.ts';
 import { insertMember, resetStore } from '../../online/members_test_fixture.ts';
