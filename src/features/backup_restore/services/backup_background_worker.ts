@@ -4,7 +4,7 @@ import {
 } from '../../../platform/sqlite/database_lease.ts';
 import { type WorkInputData, WorkScheduler } from '../../../platform/work_scheduler.ts';
 import { stockSnapshotTaskRunner } from '../../online/online_services.ts';
-import { stockSnapshotTaskName } from '../../online/services/stock_snapshot_scheduler.ts';
+import { stockSnapshotTaskName } from '../../online/owner_sync/services/stock_snapshot_scheduler.ts';
 import { backgroundBackupRunner } from '../backup_restore_services.ts';
 import { autoBackupTaskName } from './backup_scheduler.ts';
 

@@ -3,7 +3,7 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { passwordHasher } from '../../accounts/accounts_services.ts';
-import { insertMember } from '../../online/members_test_fixture.ts';
+import { insertMember } from '../../online/members/members_test_fixture.ts';
 import { insertConsolePrice } from '../../rental/rental_test_fixture.ts';
 import { storeProgram } from '../../settings/settings_test_fixture.ts';
 import { playingRental } from '../checkout_commit_test_fixture.ts';

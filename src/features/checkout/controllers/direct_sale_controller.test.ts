@@ -5,7 +5,7 @@ import { PlatformException } from '../../../platform/channels/platform_exception
 import { productRepository } from '../../master_data/master_data_services.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
-import { insertMember } from '../../online/members_test_fixture.ts';
+import { insertMember } from '../../online/members/members_test_fixture.ts';
 import { memberRepository } from '../../online/online_services.ts';
 import { openCounter, uniqueName } from '../../rental/rental_test_fixture.ts';
 import { storeProgram } from '../../settings/settings_test_fixture.ts';

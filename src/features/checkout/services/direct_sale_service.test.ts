@@ -9,7 +9,7 @@ import { productRepository } from '../../master_data/master_data_services.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
-import { insertMember } from '../../online/members_test_fixture.ts';
+import { insertMember } from '../../online/members/members_test_fixture.ts';
 import { historySyncDispatcher } from '../../online/online_services.ts';
 import { transactionShiftService } from '../../rental/rental_services.ts';
 import { openCounter, uniqueName } from '../../rental/rental_test_fixture.ts';

@@ -7,7 +7,7 @@ import {
   intakeOverStandIn,
   openBookingStore,
   requestFor,
-} from '../../online/booking_test_fixture.ts';
+} from '../../online/booking/booking_test_fixture.ts';
 import { dashboardControllerServices } from '../screens/dashboard_services.ts';
 import { confirmedBookingsWait, DashboardController } from './dashboard_controller.ts';
 

@@ -15,7 +15,7 @@ import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
-import type { MemberModel } from '../../online/models/member_model.ts';
+import type { MemberModel } from '../../online/members/models/member_model.ts';
 import { memberRepository } from '../../online/online_services.ts';
 
 /** At most this many members are suggested at once. */

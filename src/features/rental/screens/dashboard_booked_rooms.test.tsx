@@ -6,7 +6,11 @@ import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, userRepository } from '../../../core/core_services.ts';
-import { bookableRoom, openBookingStore, requestFor } from '../../online/booking_test_fixture.ts';
+import {
+  bookableRoom,
+  openBookingStore,
+  requestFor,
+} from '../../online/booking/booking_test_fixture.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 
 useTestPlatform();

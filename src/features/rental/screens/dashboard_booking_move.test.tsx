@@ -9,8 +9,8 @@ import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
-import { storeUuid } from '../../online/booking_test_fixture.ts';
-import { resetStore } from '../../online/members_test_fixture.ts';
+import { storeUuid } from '../../online/booking/booking_test_fixture.ts';
+import { resetStore } from '../../online/members/members_test_fixture.ts';
 import {
   insertConsolePrice,
   insertPlayingSession,

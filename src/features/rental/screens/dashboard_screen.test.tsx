@@ -9,7 +9,7 @@ import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
 import { RoomModel } from '../../master_data/models/room_model.ts';
-import { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
 import {
   completeProfile,
   restoreSeededProfile,

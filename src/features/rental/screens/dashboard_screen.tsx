@@ -47,8 +47,8 @@ import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
 import {
   type ConfirmedBookingModel,
   isBookingReservationActive,
-} from '../../online/models/confirmed_booking_model.ts';
-import { BookingRequestInboxCard } from '../../online/screens/booking_request_inbox_card.tsx';
+} from '../../online/booking/models/confirmed_booking_model.ts';
+import { BookingRequestInboxCard } from '../../online/booking/screens/booking_request_inbox_card.tsx';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import { ShiftDeadlineBanner } from '../../shifts/screens/shift_deadline_banner.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';

@@ -7,9 +7,9 @@ import { pointRegistryAtStandIn } from '../../../../test/support/registry_backen
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/core_services.ts';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
-import { storeUuid } from '../../online/booking_test_fixture.ts';
-import { insertMember, resetStore } from '../../online/members_test_fixture.ts';
-import { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import { storeUuid } from '../../online/booking/booking_test_fixture.ts';
+import { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
+import { insertMember, resetStore } from '../../online/members/members_test_fixture.ts';
 import { openPage } from '../../settings/settings_screen_fixture.tsx';
 import { insertPlayingSession, openCounter, readyRoom } from '../rental_test_fixture.ts';
 import { StartRentalScreen } from './start_rental_screen.tsx';

@@ -6,7 +6,7 @@ import { appDatabase } from '../../../core/core_services.ts';
 import { held } from '../../master_data/master_data_screen_fixture.tsx';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
-import { insertMember, resetStore } from '../../online/members_test_fixture.ts';
+import { insertMember, resetStore } from '../../online/members/members_test_fixture.ts';
 import { openPage } from '../../settings/settings_screen_fixture.tsx';
 import { closeOpenShifts } from '../../shifts/shifts_test_fixture.ts';
 import { rentalSessionService } from '../rental_services.ts';

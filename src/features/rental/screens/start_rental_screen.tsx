@@ -31,7 +31,7 @@ import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/scree
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import type { ConsoleModel } from '../../master_data/models/console_model.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
-import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
 import { bookingIntakeService } from '../../online/online_services.ts';
 import { StackOrRow } from '../../settings/screens/settings_form_parts.tsx';
 import {
