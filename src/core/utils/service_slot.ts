@@ -8,7 +8,7 @@ export type ServiceEntries<T> = { [K in keyof T]: () => unknown };
  * of the start's order, which the error names.
  */
 export interface ServiceSlot<T extends ServiceEntries<T>> {
-  /** Src/app hands over its accessors; every entry reads them from then on. */
+  /** The application hands over its accessors; every entry reads them from then on. */
   install(services: T): void;
   /** The accessor of one entry, which reads the installed accessor at each call. */
   entry<K extends keyof T>(name: K): () => ReturnType<T[K]>;
