@@ -21,11 +21,11 @@ import {
   cashRequest,
   reviewedCheckout,
 } from '../src/features/checkout/checkout_commit_test_fixture.ts';
+import { resetStore } from '../src/features/online/members/members_test_fixture.ts';
 import {
   historyBusinessUuid,
   setSyncIdentity,
-} from '../src/features/online/history_sync_test_fixture.ts';
-import { resetStore } from '../src/features/online/members_test_fixture.ts';
+} from '../src/features/online/owner_sync/history_sync_test_fixture.ts';
 import {
   insertConsolePrice,
   insertTestConsole,

@@ -12,7 +12,7 @@ import {
   rentalKeyServicesOverStandIn,
   resetRentalKeys,
   storePoolCodes,
-} from '../src/features/online/rental_key_test_fixture.ts';
+} from '../src/features/online/rental_keys/rental_key_test_fixture.ts';
 import { HostPlatform } from '../src/host/host_platform.ts';
 import { installChannelTransport } from '../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../src/platform/channels/direct_transport.ts';

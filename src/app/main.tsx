@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { loadAppInfo } from '../core/load_app_info.ts';
 import { StartupFailureScreen } from '../core/ui/startup_failure_screen.tsx';
+import { laterServices } from '../core/utils/service_slot.ts';
 import { LoginScreen } from '../features/accounts/screens/login_screen.tsx';
 import {
   appDatabase,
@@ -31,6 +32,11 @@ function startInBackground(name: string, start: () => Promise<unknown>): void {
   start().catch((error: unknown) => console.error(`${name} failed: ${String(error)}`));
 }
 
+/** Loads the entries that only later screens read, with those screens' scripts. */
+function loadLaterServices(): Promise<void> {
+  return import('./registry/later_service_registry.ts').then(() => undefined);
+}
+
 /**
  * Brings the application up: the application information, the open database, its settings row
  * and the scheduler of background work, each awaited in turn; then the root; then the background
@@ -39,6 +45,7 @@ function startInBackground(name: string, start: () => Promise<unknown>): void {
  * Ends once the last background service has been started.
  */
 export async function main(showRoot: ShowRoot): Promise<void> {
+  laterServices.load = loadLaterServices;
   await loadAppInfo();
   try {
     await appDatabase().database;

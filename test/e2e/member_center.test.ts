@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { appDatabase, authSessionRepository } from '../../src/app/registry/service_registry.ts';
 import { insertUser, loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
-import { resetStore, storeUuid } from '../../src/features/online/members_test_fixture.ts';
+import { resetStore, storeUuid } from '../../src/features/online/members/members_test_fixture.ts';
 import { expectAccessible } from './support/accessibility_audit.ts';
 import { expectNoSideways } from './support/gallery_setup.ts';
 import { useInProcessGallery } from './support/in_process_gallery.ts';

@@ -73,8 +73,11 @@ describe('the layering', () => {
     // Below every feature: no feature and nothing of src/app.
     ['src/core/x.ts', 3],
     ['src/platform/channels/x.ts', 3],
-    // A feature reads the service registry and other features, never the rest of src/app.
-    ['src/features/rental/screens/x.tsx', 1],
+    // A feature reads other features, nothing of src/app; nor do the tests beside the code.
+    ['src/features/rental/screens/x.tsx', 2],
+    ['src/features/rental/screens/x.test.tsx', 2],
+    ['src/core/x.test.ts', 2],
+    ['src/platform/channels/x_fixture.ts', 2],
     ['src/web/x.tsx', 0],
     ['src/app/x.tsx', 0],
   ])('refuses the wrong-way imports of %s (%i)', (path, refused) => {

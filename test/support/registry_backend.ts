@@ -1,5 +1,5 @@
 import { backendSessionStorageKey } from '../../src/core/online/supabase_service.ts';
-import { firebaseAuthSessionStorageKey } from '../../src/features/online/services/firebase_anonymous_auth.ts';
+import { firebaseAuthSessionStorageKey } from '../../src/features/online/owner_sync/services/firebase_anonymous_auth.ts';
 import { SecureStorage } from '../../src/platform/secure_storage.ts';
 import type { OnlineStandIn } from './online_stand_in.ts';
 

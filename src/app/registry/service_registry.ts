@@ -1,3 +1,14 @@
+import { installCoreServices } from '../../core/core_services.ts';
+import { installAccountsServices } from '../../features/accounts/accounts_services.ts';
+import { installAlarmsServices } from '../../features/alarms/alarms_services.ts';
+import { installBackupRestoreServices } from '../../features/backup_restore/backup_restore_services.ts';
+import { installCheckoutStartServices } from '../../features/checkout/checkout_services.ts';
+import { installMasterDataServices } from '../../features/master_data/master_data_services.ts';
+import { installOnlineServices } from '../../features/online/online_services.ts';
+import { installRentalServices } from '../../features/rental/rental_services.ts';
+import { installSessionItemsServices } from '../../features/session_items/session_items_services.ts';
+import { installSettingsServices } from '../../features/settings/settings_services.ts';
+import { installShiftsServices } from '../../features/shifts/shifts_services.ts';
 import * as accounts from './accounts_registry.ts';
 import * as alarms from './alarms_registry.ts';
 import * as backupRestore from './backup_restore_registry.ts';
@@ -32,9 +43,9 @@ export * from './checkout_start_registry.ts';
  * This file composes the entries that the start and the first screens (the splash, the login, the
  * owner recovery and the room board) read, and every entry they read in turn. The composition
  * files of entries that only later screens read are composed by later_service_registry.ts instead,
- * which only those screens import: the page then loads them with those screens' scripts. An entry
- * of this file never reads one of those (`registry` holds this file's entries alone). Code outside
- * this folder imports one of the two.
+ * which the page loads with those screens' scripts. An entry of this file never reads one of those
+ * (`registry` holds this file's entries alone). Code outside src/app reads the entries through the
+ * services files of the features, which the two files fill as they load.
  * Screen controllers, report services and the alarm helpers are not entries: their holders build them.
  */
 export * from './core_registry.ts';
@@ -59,3 +70,17 @@ Object.assign(
   online,
   backupRestore,
 );
+
+// The features read their entries through their own services files (`roomService()` of
+// features/master_data/master_data_services.ts): this file installs them, one composition file each.
+installCoreServices(core);
+installAccountsServices(accounts);
+installAlarmsServices(alarms);
+installBackupRestoreServices(backupRestore);
+installCheckoutStartServices(checkoutStart);
+installMasterDataServices(masterData);
+installOnlineServices(online);
+installRentalServices(rental);
+installSessionItemsServices(sessionItems);
+installSettingsServices(settings);
+installShiftsServices(shifts);

@@ -7,7 +7,7 @@ import { ResponsiveScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import { loginSession } from '../../features/accounts/accounts_test_fixture.ts';
 import { AboutAppScreen } from '../../features/app_update/screens/about_app_screen.tsx';
-import { MemberCenterScreen } from '../../features/online/screens/member_center_screen.tsx';
+import { MemberCenterScreen } from '../../features/online/members/screens/member_center_screen.tsx';
 import { HistoryScreen } from '../../features/transactions/screens/history_screen.tsx';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
 import { authSessionRepository } from '../registry/service_registry.ts';
@@ -16,7 +16,7 @@ import { CashierApp } from './cashier_app.tsx';
 
 // Screens whose arguments the drawer chooses, wrapped so that a test can read them.
 vi.mock(import('../../features/transactions/screens/history_screen.tsx'), { spy: true });
-vi.mock(import('../../features/online/screens/member_center_screen.tsx'), { spy: true });
+vi.mock(import('../../features/online/members/screens/member_center_screen.tsx'), { spy: true });
 vi.mock(import('../../features/app_update/screens/about_app_screen.tsx'), { spy: true });
 
 // The owner's entries open screens that read the database with the owner logged in.

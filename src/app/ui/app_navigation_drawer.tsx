@@ -48,12 +48,12 @@ const MasterLandingScreen = lazyScreen(() =>
   ),
 );
 const CustomerRentalKeyScreen = lazyScreen(() =>
-  import('../../features/online/screens/customer_rental_key_screen.tsx').then(
+  import('../../features/online/rental_keys/screens/customer_rental_key_screen.tsx').then(
     (m) => m.CustomerRentalKeyScreen,
   ),
 );
 const MemberCenterScreen = lazyScreen(() =>
-  import('../../features/online/screens/member_center_screen.tsx').then(
+  import('../../features/online/members/screens/member_center_screen.tsx').then(
     (m) => m.MemberCenterScreen,
   ),
 );

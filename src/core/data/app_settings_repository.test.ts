@@ -1,6 +1,7 @@
+import '../../../test/support/registry_services.ts';
 import { afterEach, describe, expect, it } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import { appDatabase } from '../core_services.ts';
 import { AppInfoModel, defaultAppInfo, replaceAppInfo } from '../models/app_info_model.ts';
 import { AppSettingsRepository } from './app_settings_repository.ts';
 import { AppSetupService } from './app_setup_service.ts';

@@ -1,7 +1,8 @@
+import '../../../test/support/registry_services.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
-import { appDatabase, businessSyncIdentityLoader } from '../../app/registry/service_registry.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import { appDatabase, businessSyncIdentityLoader } from '../core_services.ts';
 import { OwnerRecoveryDeviceChoice } from '../models/account_enumerations.ts';
 import { BusinessSyncIdentityRepository } from './business_sync_identity_repository.ts';
 import {

@@ -1,6 +1,7 @@
+import '../../../test/support/registry_services.ts';
 import { describe, expect, it } from 'vitest';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import { appDatabase } from '../core_services.ts';
 import { SessionSecurityGateStatus } from '../models/enumerations.ts';
 import { UserModel } from '../models/user_model.ts';
 import { DateTimeValue } from '../utils/date_time_value.ts';

@@ -1,6 +1,7 @@
+import '../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
-import { appDatabase, userService } from '../../app/registry/service_registry.ts';
 import { insertUser } from '../../features/accounts/accounts_test_fixture.ts';
+import { appDatabase, userService } from '../core_services.ts';
 
 useTestPlatform();
 

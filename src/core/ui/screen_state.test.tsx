@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import { StrictMode } from 'react';
-import { CashierApp } from '../../app/ui/cashier_app.tsx';
+import { CashierApp } from '../../../test/support/cashier_app.ts';
 import { AppLifecycle, type AppLifecycleState } from '../../platform/ui/app_lifecycle.ts';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
 import { useScaffoldMessenger } from '../../platform/ui/snack_bar_messenger.tsx';

@@ -1,7 +1,8 @@
+import '../../../test/support/registry_services.ts';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { appDatabase, userRepository } from '../../app/registry/service_registry.ts';
-import { CashierApp } from '../../app/ui/cashier_app.tsx';
+import { CashierApp } from '../../../test/support/cashier_app.ts';
+import { appDatabase, userRepository } from '../../core/core_services.ts';
 import { LoginScreen } from './screens/login_screen.tsx';
 
 /**

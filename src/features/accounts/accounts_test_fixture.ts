@@ -1,6 +1,8 @@
-import { appDatabase, authSessionRepository } from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
+import { authSessionRepository } from './accounts_services.ts';
 import { AuthSessionModel } from './models/auth_session_model.ts';
 
 /**

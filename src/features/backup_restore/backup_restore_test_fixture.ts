@@ -1,3 +1,4 @@
+import '../../../test/support/registry_services.ts';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -8,16 +9,9 @@ import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
 import { pngImage } from '../../../test/support/test_images.ts';
 import {
   appDatabase,
-  authSessionRepository,
-  businessLogoStore,
-  businessProfileService,
   businessSyncIdentityLoader,
   businessSyncIdentityRepository,
-  historySyncDispatcher,
-  ownerActivityAuditService,
-  ownerPairingService,
-  restoreCredentialPolicy,
-} from '../../app/registry/service_registry.ts';
+} from '../../core/core_services.ts';
 import { InstallationService } from '../../core/online/installation_service.ts';
 import { backendSessionStorageKey, SupabaseService } from '../../core/online/supabase_service.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
@@ -25,7 +19,15 @@ import { DeviceFiles } from '../../platform/files/device_files.ts';
 import { GoogleSignInClient } from '../../platform/google_sign_in/google_sign_in_client.ts';
 import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
+import {
+  authSessionRepository,
+  ownerActivityAuditService,
+  ownerPairingService,
+} from '../accounts/accounts_services.ts';
 import { loginSession } from '../accounts/accounts_test_fixture.ts';
+import { historySyncDispatcher } from '../online/online_services.ts';
+import { businessLogoStore, businessProfileService } from '../settings/settings_services.ts';
+import { restoreCredentialPolicy } from './backup_restore_services.ts';
 import { BackupRegistryClient } from './data/backup_registry_client.ts';
 import type { BackupSettingsStore } from './data/backup_settings_store.ts';
 import { createGoogleDriveAuthClient } from './data/google_drive_auth_client.ts';

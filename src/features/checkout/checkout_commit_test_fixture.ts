@@ -1,9 +1,10 @@
-import { checkoutService } from '../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../master_data/master_data_test_fixture.ts';
 import { insertPlayingSession, openCounter, readyRoom } from '../rental/rental_test_fixture.ts';
+import { checkoutService } from './checkout_services.ts';
 import type { CheckoutDetailsModel } from './models/checkout_details_model.ts';
 import type { CheckoutSummaryModel } from './models/checkout_summary_model.ts';
 import { PaymentRequestModel } from './models/payment_request_model.ts';

@@ -1,4 +1,4 @@
-import { checkoutCalculationService } from '../../app/registry/later_service_registry.ts';
+import '../../../test/support/registry_services.ts';
 import {
   type BusinessSettingChanges,
   BusinessSettingModel,
@@ -12,6 +12,7 @@ import { RentalSessionModel } from '../rental/models/rental_session_model.ts';
 import type { RentalItemLine } from '../rental/models/session_item_model.ts';
 import { DiscountRuleModel } from '../settings/models/discount_rule_model.ts';
 import { ShiftModel } from '../shifts/models/shift_model.ts';
+import { checkoutCalculationService } from './checkout_services.ts';
 import { type CheckoutInputFields, CheckoutInputModel } from './models/checkout_input_model.ts';
 import type { CheckoutSummaryInput } from './models/checkout_summary_model.ts';
 import type {

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, render } from '@testing-library/react';
 import { type ReactNode, useState } from 'react';
-import { CashierApp } from '../../app/ui/cashier_app.tsx';
+import { CashierApp } from '../../../test/support/cashier_app.ts';
 
 /** The checkout's views in the real application root, on a screen of a given size. */
 

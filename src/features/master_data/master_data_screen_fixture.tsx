@@ -1,6 +1,7 @@
+import '../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import {
   feedbackErrorColor,
   feedbackSuccessColor,

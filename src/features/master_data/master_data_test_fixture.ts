@@ -1,4 +1,5 @@
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row, RowValues } from '../../platform/sqlite/database_executor.ts';
 import { RoomModel } from './models/room_model.ts';

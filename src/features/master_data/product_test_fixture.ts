@@ -1,6 +1,8 @@
-import { appDatabase, productRepository } from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
+import { productRepository } from './master_data_services.ts';
 import { type ProductFields, ProductModel } from './models/product_model.ts';
 
 /** A product as the form hands it over before its first save. */

@@ -1,7 +1,9 @@
-import { appDatabase, authSessionRepository } from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../core/utils/identifiers.ts';
 import type { RowValues } from '../../platform/sqlite/database_executor.ts';
+import { authSessionRepository } from '../accounts/accounts_services.ts';
 import { insertUser, loginSession } from '../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../accounts/models/auth_session_model.ts';
 import { insertRow } from '../master_data/master_data_test_fixture.ts';

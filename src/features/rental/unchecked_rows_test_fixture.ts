@@ -1,5 +1,6 @@
+import '../../../test/support/registry_services.ts';
 import Database from 'better-sqlite3';
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import { appDatabase } from '../../core/core_services.ts';
 
 // Node only: galleries import the rental fixture into a page, which cannot load the driver.
 

@@ -1,6 +1,7 @@
+import '../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { setScreen } from '../master_data/master_data_screen_fixture.tsx';
 import type { ProductFields } from '../master_data/models/product_model.ts';
 import { storedProduct } from '../master_data/product_test_fixture.ts';

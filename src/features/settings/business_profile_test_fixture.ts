@@ -1,4 +1,5 @@
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { seededBusinessRow } from '../../core/database/database_creation.ts';
 import { type BusinessChanges, BusinessModel } from '../../core/models/business_model.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';

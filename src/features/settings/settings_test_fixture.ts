@@ -1,15 +1,12 @@
-import {
-  appDatabase,
-  businessSettingsService,
-  currentUserService,
-  discountRuleService,
-  userRepository,
-} from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase, userRepository } from '../../core/core_services.ts';
 import { BusinessSettingModel } from '../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../core/utils/date_time_value.ts';
 import type { Row } from '../../platform/sqlite/database_executor.ts';
+import { currentUserService } from '../accounts/accounts_services.ts';
 import { asOwner, insertUser } from '../accounts/accounts_test_fixture.ts';
 import { type DiscountRuleFields, DiscountRuleModel } from './models/discount_rule_model.ts';
+import { businessSettingsService, discountRuleService } from './settings_services.ts';
 
 /** Settings rows, programs and login sessions for the settings tests, in the test file's database. */
 

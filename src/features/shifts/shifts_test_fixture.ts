@@ -1,18 +1,18 @@
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
+import { DateTimeValue } from '../../core/utils/date_time_value.ts';
+import type { RowValues } from '../../platform/sqlite/database_executor.ts';
 import {
-  appDatabase,
   authSessionRepository,
   authSessionService,
   passwordHasher,
-  shiftRepository,
-  shiftScheduleConfigRepository,
-} from '../../app/registry/service_registry.ts';
-import { DateTimeValue } from '../../core/utils/date_time_value.ts';
-import type { RowValues } from '../../platform/sqlite/database_executor.ts';
+} from '../accounts/accounts_services.ts';
 import { insertUser, loginSession } from '../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../accounts/models/auth_session_model.ts';
 import { insertTransaction } from '../checkout/checkout_test_fixture.ts';
 import { insertRow } from '../master_data/master_data_test_fixture.ts';
 import { type ShiftFields, ShiftModel } from './models/shift_model.ts';
+import { shiftRepository, shiftScheduleConfigRepository } from './shifts_services.ts';
 
 /** Shifts, settings and opening hours for shift tests, written into the real database of the file. */
 

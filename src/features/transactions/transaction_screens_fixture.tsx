@@ -1,4 +1,5 @@
-import { appDatabase } from '../../app/registry/service_registry.ts';
+import '../../../test/support/registry_services.ts';
+import { appDatabase } from '../../core/core_services.ts';
 import { BrowserPdfPrintDialog } from '../../platform/printing/pdf_print_dialog.ts';
 import type { PaymentFields } from '../checkout/models/payment_model.ts';
 import { TransactionItemModel } from './models/transaction_item_model.ts';

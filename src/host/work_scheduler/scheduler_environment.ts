@@ -25,10 +25,8 @@ export function hostHasNetwork(): boolean {
   );
 }
 
-/** The application's background module, written with the automatic backup. */
-export const defaultBackgroundModule = projectPath(
-  'src/features/backup_restore/services/backup_background_worker.ts',
-);
+/** The application's background module, whose entry point is written with the automatic backup. */
+export const defaultBackgroundModule = projectPath('src/app/background_module.ts');
 
 export interface WorkSchedulerSettings {
   /** The file of the application's background module, whose entry point sets the task handler. */

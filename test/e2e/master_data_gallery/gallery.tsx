@@ -1,3 +1,4 @@
+import '../../support/registry_services.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { userRepository } from '../../../src/app/registry/service_registry.ts';

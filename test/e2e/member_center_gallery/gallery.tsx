@@ -1,3 +1,4 @@
+import '../../support/registry_services.ts';
 import Typography from '@mui/material/Typography';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,3 +1,4 @@
+import '../../support/registry_services.ts';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CashierApp } from '../../../src/app/ui/cashier_app.tsx';

@@ -1,3 +1,4 @@
+import '../../support/registry_services.ts';
 import Box from '@mui/material/Box';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';

@@ -1,3 +1,4 @@
+import '../../support/registry_services.ts';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import { StrictMode } from 'react';

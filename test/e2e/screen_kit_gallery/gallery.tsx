@@ -1,3 +1,4 @@
+import '../../support/registry_services.ts';
 import AddIcon from '@mui/icons-material/Add';
 import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
 import SaveIcon from '@mui/icons-material/Save';

@@ -1,3 +1,4 @@
+import '../../support/registry_services.ts';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { StrictMode } from 'react';

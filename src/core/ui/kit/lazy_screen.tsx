@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import { type ComponentType, lazy, Suspense, useEffect, useState } from 'react';
+import { laterServices } from '../../utils/service_slot.ts';
 import { ResponsiveLoadingView } from './responsive_loading_view.tsx';
 
 /** Shown while a screen's script loads for the first time. */
@@ -31,7 +32,8 @@ export type LazyScreen<C> = C & {
 };
 
 /**
- * A screen whose script is loaded when it is first shown: the progress view until then. A script
+ * A screen whose script is loaded when it is first shown, together with the services that only
+ * later screens read (`laterServices`): the progress view until then. A script
  * that cannot be loaded (the device was started again with another build, whose files have other
  * names) shows the new-start notice and reloads the page, which then loads the new build.
  */
@@ -40,8 +42,8 @@ export function lazyScreen<C extends ComponentType<any>>(load: () => Promise<C>)
   let loaded: C | null = null;
   let loading: Promise<C> | null = null;
   const loadOnce = (): Promise<C> => {
-    loading ??= load().then(
-      (component) => {
+    loading ??= Promise.all([load(), laterServices.load()]).then(
+      ([component]) => {
         loaded = component;
         return component;
       },

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { Form, FormKey } from '../../../platform/ui/form.tsx';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';

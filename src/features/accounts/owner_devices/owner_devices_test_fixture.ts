@@ -1,9 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import type { OnlineStandIn } from '../../../../test/support/online_stand_in.ts';
-import { authSessionService } from '../../../app/registry/service_registry.ts';
 import { InstallationService } from '../../../core/online/installation_service.ts';
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import type { BackendSettings } from '../../../core/settings/build_settings.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
+import { authSessionService } from '../accounts_services.ts';
 import { OwnerActiveInstallationClient } from './services/owner_active_installation_client.ts';
 import { OwnerInstallationAuthorityService } from './services/owner_installation_authority_service.ts';
 

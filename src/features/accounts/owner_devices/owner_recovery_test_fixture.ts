@@ -1,12 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { ConsentTab } from '../../../../test/support/consent_tab.ts';
 import type { OnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import {
   appSettingsRepository,
-  authSessionService,
   businessSyncIdentityRepository,
   ownerRecoveryGate,
   userService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../core/core_services.ts';
 import { InstallationService } from '../../../core/online/installation_service.ts';
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { GoogleSignInClient } from '../../../platform/google_sign_in/google_sign_in_client.ts';
@@ -18,6 +18,7 @@ import {
 import { BackupAccountBindingService } from '../../backup_restore/services/backup_account_binding_service.ts';
 import { GoogleBackupBindingService } from '../../backup_restore/services/google_backup_binding_service.ts';
 import { GoogleDriveAuthService } from '../../backup_restore/services/google_drive_auth_service.ts';
+import { authSessionService } from '../accounts_services.ts';
 import type { OwnerRecoveryParts } from './controllers/owner_recovery_controller.ts';
 import { OwnerActiveInstallationClient } from './services/owner_active_installation_client.ts';
 import { OwnerInstallationAuthorityService } from './services/owner_installation_authority_service.ts';

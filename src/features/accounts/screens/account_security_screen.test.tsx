@@ -1,18 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  operationalReadinessService,
-  passwordHasher,
-  recoveryGrantService,
-  userRepository,
-  userService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, userRepository, userService } from '../../../core/core_services.ts';
 import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
+import { operationalReadinessService } from '../../settings/settings_services.ts';
 import {
   completeBusinessProfile,
   dialogNamed,
@@ -23,6 +17,11 @@ import {
   showApp,
   understood,
 } from '../account_screens_fixture.tsx';
+import {
+  authSessionRepository,
+  passwordHasher,
+  recoveryGrantService,
+} from '../accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { AccountSecurityScreen } from './account_security_screen.tsx';
 import { LoginScreen } from './login_screen.tsx';

@@ -9,12 +9,9 @@ import Typography from '@mui/material/Typography';
 import { useState } from 'react';
 import {
   appSetupService,
-  authSessionService,
-  operationalReadinessService,
-  recoveryGrantService,
   sessionSecurityGateService,
   userService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../core/core_services.ts';
 import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
@@ -32,6 +29,8 @@ import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { operationalReadinessService } from '../../settings/settings_services.ts';
+import { authSessionService, recoveryGrantService } from '../accounts_services.ts';
 import { AccountSecurityController } from '../controllers/account_security_controller.ts';
 import { securityQuestionOptions } from '../models/security_questions.ts';
 import { showSecurityMessageDialog } from './account_message_dialog.tsx';

@@ -1,14 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  ownerActivityTimelineService,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { appDatabase } from '../../../core/core_services.ts';
 import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { authSessionRepository, ownerActivityTimelineService } from '../accounts_services.ts';
 import { insertUser, loginSession } from '../accounts_test_fixture.ts';
 import { OwnerActivityTimelineEntry } from '../models/owner_activity_timeline_entry.ts';
 import { ActivityLogScreen, timelineActorLine } from './activity_log_screen.tsx';

@@ -1,7 +1,6 @@
 import PersonAddIcon from '@mui/icons-material/PersonAdd';
 import SaveIcon from '@mui/icons-material/Save';
 import Box from '@mui/material/Box';
-import { cashierAccountService } from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { formFieldSpacing, px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -15,6 +14,7 @@ import { Form, FormKey } from '../../../platform/ui/form.tsx';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { cashierAccountService } from '../accounts_services.ts';
 import {
   CashierFormController,
   validateCashierFullName,

@@ -1,17 +1,14 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  cashierAccountService,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
+import { authSessionRepository, cashierAccountService } from '../accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { CashierAccountCard } from './cashier_account_card.tsx';
 import { CashierManagementScreen } from './cashier_management_screen.tsx';

@@ -7,10 +7,6 @@ import Fab from '@mui/material/Fab';
 import Tab from '@mui/material/Tab';
 import Tabs from '@mui/material/Tabs';
 import { type ReactNode, useState } from 'react';
-import {
-  authSessionService,
-  cashierAccountService,
-} from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -22,6 +18,7 @@ import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { authSessionService, cashierAccountService } from '../accounts_services.ts';
 import { CashierManagementController } from '../controllers/cashier_management_controller.ts';
 import { needsNewPassword, ownerOnlyMessage } from '../services/cashier_account_service.ts';
 import { CashierAccountCard } from './cashier_account_card.tsx';

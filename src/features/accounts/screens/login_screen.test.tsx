@@ -1,14 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import type { MockInstance } from 'vitest';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  appSetupService,
-  authSessionRepository,
-  securityLockRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, appSetupService } from '../../../core/core_services.ts';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { DatabaseException } from '../../../platform/sqlite/database_exception.ts';
@@ -25,6 +21,7 @@ import {
   typeInto,
   understood,
 } from '../account_screens_fixture.tsx';
+import { authSessionRepository, securityLockRepository } from '../accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { ownerAuthorityKeys } from '../owner_devices/services/owner_installation_authority_service.ts';
 import { storedSignInLockKey } from '../services/login_lock_service.ts';

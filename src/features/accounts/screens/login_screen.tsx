@@ -9,15 +9,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { KeyboardEvent, ReactNode } from 'react';
-import {
-  appSetupService,
-  currentUserService,
-  loginLockService,
-  operationalReadinessService,
-  ownerInstallationAuthorityService,
-  urlLauncher,
-  userService,
-} from '../../../app/registry/service_registry.ts';
+import { appSetupService, userService } from '../../../core/core_services.ts';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
@@ -43,6 +35,13 @@ import {
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { operationalReadinessService } from '../../settings/settings_services.ts';
+import {
+  currentUserService,
+  loginLockService,
+  ownerInstallationAuthorityService,
+  urlLauncher,
+} from '../accounts_services.ts';
 import { LoginController, type LoginOutcome } from '../controllers/login_controller.ts';
 import { signInLockText, signInLockTitle } from '../services/login_lock_service.ts';
 import {

@@ -9,13 +9,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import {
   appSettingsRepository,
-  authSessionService,
-  backupAccountBindingService,
-  ownerInstallationAuthorityService,
   ownerRecoveryGate,
-  ownerRecoveryGateClient,
   userService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../core/core_services.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { loginRouteName } from '../../../core/ui/app_routes.tsx';
 import { lazyScreen } from '../../../core/ui/kit/lazy_screen.tsx';
@@ -32,7 +28,13 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { backupAccountBindingService } from '../../backup_restore/backup_restore_services.ts';
 import { buildInitialOwnerSecuritySetupRoute } from '../../backup_restore/screens/initial_owner_security_route.tsx';
+import {
+  authSessionService,
+  ownerInstallationAuthorityService,
+  ownerRecoveryGateClient,
+} from '../accounts_services.ts';
 import {
   OwnerRecoveryController,
   type OwnerRecoveryScreenSide,

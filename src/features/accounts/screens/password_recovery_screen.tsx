@@ -4,7 +4,7 @@ import PersonIcon from '@mui/icons-material/Person';
 import VerifiedUserIcon from '@mui/icons-material/VerifiedUser';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { recoveryGrantService, userService } from '../../../app/registry/service_registry.ts';
+import { userService } from '../../../core/core_services.ts';
 import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import {
   fontRem,
@@ -20,6 +20,7 @@ import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { recoveryGrantService } from '../accounts_services.ts';
 import {
   PasswordRecoveryController,
   type RecoveryOutcome,

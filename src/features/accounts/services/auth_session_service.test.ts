@@ -1,12 +1,9 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  authSessionService,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { authSessionRepository, authSessionService } from '../accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
 

@@ -1,13 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import {
   appDatabase,
-  authSessionRepository,
-  cashierAccountService,
-  currentUserService,
-  ownerActivityAuditService,
   sessionSecurityGateService,
   userRepository,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../core/core_services.ts';
 import { UserRepository } from '../../../core/data/user_repository.ts';
 import { UserService } from '../../../core/data/user_service.ts';
 import { AppDatabase } from '../../../core/database/app_database.ts';
@@ -17,6 +14,12 @@ import { SessionSecurityGateStatus } from '../../../core/models/enumerations.ts'
 import { UserModel } from '../../../core/models/user_model.ts';
 import { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
+import {
+  authSessionRepository,
+  cashierAccountService,
+  currentUserService,
+  ownerActivityAuditService,
+} from '../accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { AuthSessionRepository } from '../data/auth_session_repository.ts';
 import { AuthSessionService } from './auth_session_service.ts';

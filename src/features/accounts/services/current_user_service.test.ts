@@ -1,13 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { sha256 } from 'hash-wasm';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  currentUserService,
-  passwordHasher,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { type UserFields, UserModel } from '../../../core/models/user_model.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import { currentUserService, passwordHasher } from '../accounts_services.ts';
 import { insertUser, selectRows } from '../accounts_test_fixture.ts';
 
 useTestPlatform();

@@ -1,15 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { argon2id } from 'hash-wasm';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  loginLockService,
-  userRepository,
-  userService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, userRepository, userService } from '../../../core/core_services.ts';
 import { SecurityAnswerVerificationStatus } from '../../../core/models/account_enumerations.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { setCredentials } from '../account_screens_fixture.tsx';
+import { loginLockService } from '../accounts_services.ts';
 import { insertUser, selectRows } from '../accounts_test_fixture.ts';
 import { storedSignInLockKey } from './login_lock_service.ts';
 

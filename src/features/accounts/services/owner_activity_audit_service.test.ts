@@ -1,12 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { appDatabase } from '../../../core/core_services.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { ArgumentError } from '../../../core/utils/errors.ts';
 import {
-  appDatabase,
   authSessionRepository,
   ownerActivityAuditService,
   ownerActivityLogRepository,
-} from '../../../app/registry/service_registry.ts';
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { ArgumentError } from '../../../core/utils/errors.ts';
+} from '../accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../accounts_test_fixture.ts';
 import { ownerActionTypeLabel } from '../models/owner_action_types.ts';
 import { OwnerActivityLogModel } from '../models/owner_activity_log_model.ts';

@@ -1,11 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  ownerActivityTimelineService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { OwnerActivityTimelineKind } from '../../../core/models/account_enumerations.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { FormatException, StateError } from '../../../core/utils/errors.ts';
+import { ownerActivityTimelineService } from '../accounts_services.ts';
 import { insertUser, loginSession } from '../accounts_test_fixture.ts';
 import { AuthSessionModel } from '../models/auth_session_model.ts';
 import { ownerOnlyMessage } from './cashier_account_service.ts';

@@ -1,13 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  currentUserService,
-  ownerLoginLockService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { AppDatabase } from '../../../core/database/app_database.ts';
 import { BusinessSyncIdentityLoader } from '../../../core/database/business_sync_identity_loader.ts';
 import { PasswordHasher } from '../../../core/security/password_hasher.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { currentUserService, ownerLoginLockService } from '../accounts_services.ts';
 import { insertUser, selectRows } from '../accounts_test_fixture.ts';
 import { SecurityLockRepository } from '../data/security_lock_repository.ts';
 import { lockRemainingText, OwnerLoginLockService } from './owner_login_lock_service.ts';

@@ -1,14 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import type { OnlineStandIn } from '../../../../test/support/online_stand_in.ts';
+import { appDatabase } from '../../../core/core_services.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import {
-  appDatabase,
   notificationChannelSettingsRepository,
   notificationCredentialStore,
   notificationOutboxRepository,
   transactionNotificationOutboxService,
   whatsAppCloudNotificationProvider,
-} from '../../../app/registry/service_registry.ts';
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import type { Row } from '../../../platform/sqlite/database_executor.ts';
+} from '../alarms_services.ts';
 import type { ChannelSettingInput } from './data/notification_channel_settings_repository.ts';
 import { type StoredSale, storeDirectSale } from './notification_test_fixture.ts';
 import type { NotificationChannelProvider } from './services/notification_channel_provider.ts';

@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import {
@@ -6,13 +7,13 @@ import {
 } from '../../../../test/support/alarm_engine_stand_in.ts';
 import { handPickedFile } from '../../../../test/support/picked_file.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { alarmEngineDatabase } from '../../../app/registry/service_registry.ts';
 import {
   type AlarmHealthReply,
   invokeAlarmEngine,
   type PageNotificationPermission,
 } from '../../../platform/alarm_engine/alarm_engine_contract.ts';
 import { currentNavigator, openPage, press } from '../../settings/settings_screen_fixture.tsx';
+import { alarmEngineDatabase } from '../alarms_services.ts';
 import {
   alarmLoadFailedMessage,
   alarmOperationFailedMessage,

@@ -1,10 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { recordAlarmEngineCalls } from '../../../../test/support/alarm_engine_stand_in.ts';
 import { ManualClock } from '../../../../test/support/manual_clock.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { alarmEngineDatabase, alarmNativeEngine } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { BookingRequestModel } from '../../online/models/booking_request_model.ts';
-import { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import { BookingRequestModel } from '../../online/booking/models/booking_request_model.ts';
+import { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
+import { alarmEngineDatabase, alarmNativeEngine } from '../alarms_services.ts';
 import { AlarmEventRepository } from '../data/alarm_event_repository.ts';
 import { AlarmSettingsRepository, alarmSettingKeys } from '../data/alarm_settings_repository.ts';
 import { AlarmScheduler } from './alarm_scheduler.ts';

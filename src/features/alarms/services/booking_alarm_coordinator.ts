@@ -1,11 +1,11 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import type { BookingRequestModel } from '../../online/models/booking_request_model.ts';
+import type { BookingRequestModel } from '../../online/booking/models/booking_request_model.ts';
 import {
   bookingReservationRemaining,
   type ConfirmedBookingModel,
   isBookingReservationActive,
-} from '../../online/models/confirmed_booking_model.ts';
-import { serverTimeText } from '../../online/models/server_time.ts';
+} from '../../online/booking/models/confirmed_booking_model.ts';
+import { serverTimeText } from '../../online/booking/models/server_time.ts';
 import type { AlarmEventRepository } from '../data/alarm_event_repository.ts';
 import {
   AlarmDeliveryMode,

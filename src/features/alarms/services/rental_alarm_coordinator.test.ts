@@ -1,18 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import {
   recordAlarmEngineCalls,
   withAlarmEngineAnswering,
 } from '../../../../test/support/alarm_engine_stand_in.ts';
 import { ManualClock } from '../../../../test/support/manual_clock.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  alarmEngineDatabase,
-  alarmNativeEngine,
-  appDatabase,
-  consolePackageRepository,
-  rentalPricingEngine,
-  rentalSessionRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { consolePackageRepository } from '../../master_data/master_data_services.ts';
 import {
   insertConsole,
   insertPackage,
@@ -21,6 +16,8 @@ import {
   startRental,
 } from '../../master_data/master_data_test_fixture.ts';
 import { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
+import { rentalPricingEngine, rentalSessionRepository } from '../../rental/rental_services.ts';
+import { alarmEngineDatabase, alarmNativeEngine } from '../alarms_services.ts';
 import { AlarmEventRepository } from '../data/alarm_event_repository.ts';
 import { AlarmSettingsRepository, alarmSettingKeys } from '../data/alarm_settings_repository.ts';
 import type { AlarmEventModel } from '../models/alarm_event_model.ts';

@@ -14,11 +14,11 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { sha256Hex, type UpdateStandInReply } from '../../../../test/support/update_stand_in.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import {
   feedbackErrorColor,
   feedbackSuccessColor,

@@ -1,9 +1,6 @@
-import {
-  rentalSessionRepository,
-  shiftRepository,
-  shiftTransitionRepository,
-} from '../../../app/registry/service_registry.ts';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
+import { rentalSessionRepository } from '../../rental/rental_services.ts';
+import { shiftRepository, shiftTransitionRepository } from '../../shifts/shifts_services.ts';
 import { UpdateInstallBlocker } from '../models/update_enumerations.ts';
 import {
   installBlockerMessage,

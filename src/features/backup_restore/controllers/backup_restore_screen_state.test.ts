@@ -1,15 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
 import { standInOwnerAccount } from '../../../../test/support/google_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  businessSyncIdentityRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { WorkScheduler } from '../../../platform/work_scheduler.ts';
+import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import {
   forgetGoogleBinding,

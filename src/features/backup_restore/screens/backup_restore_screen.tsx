@@ -10,16 +10,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  backupAccountBindingService,
-  backupCatalogService,
-  backupRestoreService,
-  backupScheduler,
-  backupSettingsStore,
-  googleBackupBindingService,
-  ownerInstallationAuthorityService,
-  ownerRecoveryGateClient,
-} from '../../../app/registry/service_registry.ts';
 import type { SupportedLanguage } from '../../../core/ui/app_localizations.ts';
 import { useAppLocalizations } from '../../../core/ui/app_localizations_scope.tsx';
 import {
@@ -43,7 +33,19 @@ import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
+import {
+  ownerInstallationAuthorityService,
+  ownerRecoveryGateClient,
+} from '../../accounts/accounts_services.ts';
 import { askConfirmation } from '../../accounts/screens/cashier_dialogs.tsx';
+import {
+  backupAccountBindingService,
+  backupCatalogService,
+  backupRestoreService,
+  backupScheduler,
+  backupSettingsStore,
+  googleBackupBindingService,
+} from '../backup_restore_services.ts';
 import {
   type BackupRestoreScreenSide,
   BackupRestoreScreenState,

@@ -1,10 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
-import { appDatabase, backupRestoreService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import {
   ownerRecoveryChoiceCompletedAtKey,
   ownerRecoveryChoiceCompletedKey,
@@ -19,6 +20,7 @@ import {
   restoreFailedMessage,
 } from '../../accounts/owner_devices/controllers/owner_fresh_data_recovery_controller.ts';
 import { recoveryOverStandIn } from '../../accounts/owner_devices/owner_recovery_test_fixture.ts';
+import { backupRestoreService } from '../backup_restore_services.ts';
 import { rewriteDriveBackup, startOwnerSession } from '../backup_restore_test_fixture.ts';
 import { backupFileName } from '../models/backup_file_names.ts';
 import { BackupManifestModel } from '../models/backup_manifest_model.ts';

@@ -8,12 +8,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import {
   appSettingsRepository,
-  authSessionService,
-  backupCatalogService,
-  backupRestoreService,
   ownerRecoveryGate,
   userService,
-} from '../../../app/registry/service_registry.ts';
+} from '../../../core/core_services.ts';
 import { feedbackSuccessColor, popWithCapturedValue } from '../../../core/ui/kit/feedback.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -24,10 +21,12 @@ import { useController } from '../../../core/ui/use_screen_state.ts';
 import { useMeasuredWidth } from '../../../platform/ui/measured_width.ts';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import {
   OwnerFreshDataRecoveryController,
   type OwnerFreshDataRecoveryScreenSide,
 } from '../../accounts/owner_devices/controllers/owner_fresh_data_recovery_controller.ts';
+import { backupCatalogService, backupRestoreService } from '../backup_restore_services.ts';
 import { formatBackupSize, formatLocalDateTimeShort } from '../models/backup_text_formats.ts';
 import type { DriveBackupFileModel } from '../models/drive_backup_file_model.ts';
 import { askRestoreConfirmation, BackupErrorPanel, BackupSection } from './backup_screen_parts.tsx';

@@ -14,7 +14,7 @@ import { WorkScheduler } from '../../../platform/work_scheduler.ts';
 import {
   stockSnapshotTag,
   stockSnapshotTaskName,
-} from '../../online/services/stock_snapshot_scheduler.ts';
+} from '../../online/owner_sync/services/stock_snapshot_scheduler.ts';
 import {
   driveBackupFiles,
   registryOverStandIn,

@@ -1,15 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
 import { ManualClock } from '../../../../test/support/manual_clock.ts';
 import { type StandInReply, useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
-import {
-  appDatabase,
-  businessSyncIdentityRepository,
-  ownerInstallationAuthorityService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { WorkScheduler } from '../../../platform/work_scheduler.ts';
+import { ownerInstallationAuthorityService } from '../../accounts/accounts_services.ts';
 import { ownerAuthorityKeys } from '../../accounts/owner_devices/services/owner_installation_authority_service.ts';
 import {
   backupRestoreOverStandIn,

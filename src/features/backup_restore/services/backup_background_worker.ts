@@ -1,18 +1,16 @@
 import {
-  backgroundBackupRunner,
-  stockSnapshotTaskRunner,
-} from '../../../app/registry/service_registry.ts';
-import {
   acquireDatabaseLease,
   releaseDatabaseLease,
 } from '../../../platform/sqlite/database_lease.ts';
 import { type WorkInputData, WorkScheduler } from '../../../platform/work_scheduler.ts';
-import { stockSnapshotTaskName } from '../../online/services/stock_snapshot_scheduler.ts';
+import { stockSnapshotTaskRunner } from '../../online/online_services.ts';
+import { stockSnapshotTaskName } from '../../online/owner_sync/services/stock_snapshot_scheduler.ts';
+import { backgroundBackupRunner } from '../backup_restore_services.ts';
 import { autoBackupTaskName } from './backup_scheduler.ts';
 
-// The background module: the device loads it in a separate context for every background run and
-// calls its entry point there, so it shares no instance with the page: the registry it reads is this
-// context's own, over the same files.
+// The background tasks: the device loads the background module (src/app/background_module.ts) in a
+// separate context for every background run and calls its entry point there, so it shares no
+// instance with the page: the registry it reads is this context's own, over the same files.
 
 /** The body of each known task by its name; true ends the work, false has it retried. */
 const backgroundTasks: Readonly<Record<string, () => Promise<boolean>>> = {

@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import { createHash } from 'node:crypto';
 import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,7 +7,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { rejectionOf } from '../../../../test/support/rejection.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DatabaseFileException } from '../../../core/database/database_file_exception.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';

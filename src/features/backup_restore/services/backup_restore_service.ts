@@ -15,7 +15,7 @@ import type { SqliteDatabase } from '../../../platform/sqlite/sqlite_database.ts
 import { AuditActor } from '../../accounts/models/owner_activity_log_model.ts';
 import type { OwnerPairingService } from '../../accounts/owner_devices/services/owner_pairing_service.ts';
 import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
-import type { HistorySyncDispatcher } from '../../online/services/history_sync_dispatcher.ts';
+import type { HistorySyncDispatcher } from '../../online/owner_sync/services/history_sync_dispatcher.ts';
 import type { BackupRegistryClient } from '../data/backup_registry_client.ts';
 import type { GoogleDriveBackupRepository } from '../data/google_drive_backup_repository.ts';
 import {

@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ConsentTab } from '../../../../test/support/consent_tab.ts';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
@@ -7,10 +8,7 @@ import {
 } from '../../../../test/support/google_stand_in.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { rejectionOf } from '../../../../test/support/rejection.ts';
-import {
-  appDatabase,
-  businessSyncIdentityRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { GoogleSignInClient } from '../../../platform/google_sign_in/google_sign_in_client.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';

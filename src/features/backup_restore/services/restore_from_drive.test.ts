@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { beforeEach, describe, expect, it } from 'vitest';
@@ -5,7 +6,7 @@ import type { DriveStandInFile } from '../../../../test/support/drive_stand_in.t
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { rejectionOf } from '../../../../test/support/rejection.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import {

@@ -1,14 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  checkoutService,
-  ownerDiscountApprovalService,
-} from '../../../app/registry/later_service_registry.ts';
-import { appDatabase, passwordHasher } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import { insertMember } from '../../online/members_test_fixture.ts';
+import { passwordHasher } from '../../accounts/accounts_services.ts';
+import { insertMember } from '../../online/members/members_test_fixture.ts';
 import { insertConsolePrice } from '../../rental/rental_test_fixture.ts';
 import { storeProgram } from '../../settings/settings_test_fixture.ts';
 import { playingRental } from '../checkout_commit_test_fixture.ts';
+import { checkoutService, ownerDiscountApprovalService } from '../checkout_services.ts';
 import type { CheckoutDetailsModel } from '../models/checkout_details_model.ts';
 import { CheckoutPaymentDecisionType } from '../models/checkout_enumerations.ts';
 import { EarlyTerminationReasonModel } from '../models/early_termination_reason_model.ts';

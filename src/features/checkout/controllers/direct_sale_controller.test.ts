@@ -1,25 +1,23 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  directSalePricingService,
-  directSaleService,
-  discountEligibilityService,
-  storedSaleCheck,
-} from '../../../app/registry/later_service_registry.ts';
-import {
-  appDatabase,
-  memberRepository,
-  productRepository,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { PlatformException } from '../../../platform/channels/platform_exception.ts';
+import { productRepository } from '../../master_data/master_data_services.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
-import { insertMember } from '../../online/members_test_fixture.ts';
+import { insertMember } from '../../online/members/members_test_fixture.ts';
+import { memberRepository } from '../../online/online_services.ts';
 import { openCounter, uniqueName } from '../../rental/rental_test_fixture.ts';
 import { storeProgram } from '../../settings/settings_test_fixture.ts';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
+import { storedSaleCheck } from '../../transactions/transactions_services.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
+import {
+  directSalePricingService,
+  directSaleService,
+  discountEligibilityService,
+} from '../checkout_services.ts';
 import { DirectSaleController } from './direct_sale_controller.ts';
 
 useTestPlatform();

@@ -2,7 +2,7 @@ import { StatusMessage } from '../../../core/models/status_message.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
-import type { MemberModel } from '../../online/models/member_model.ts';
+import type { MemberModel } from '../../online/members/models/member_model.ts';
 import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import {
   comparablePaymentMethodCode,

@@ -1,20 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { testHttpPeers } from '../../../../test/support/test_peers.ts';
-import {
-  directSalePricingService,
-  directSaleService,
-  discountEligibilityService,
-  storedSaleCheck,
-} from '../../../app/registry/later_service_registry.ts';
-import {
-  appDatabase,
-  productRepository,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
 import { HostPlatform } from '../../../host/host_platform.ts';
 import {
@@ -24,10 +15,17 @@ import {
 import { DirectTransport } from '../../../platform/channels/direct_transport.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { storageFullMessage } from '../../../platform/storage_full.ts';
+import { productRepository } from '../../master_data/master_data_services.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
 import { openCounter, uniqueName } from '../../rental/rental_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
+import { storedSaleCheck } from '../../transactions/transactions_services.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
+import {
+  directSalePricingService,
+  directSaleService,
+  discountEligibilityService,
+} from '../checkout_services.ts';
 import { DirectSaleController } from './direct_sale_controller.ts';
 
 /** A small tmpfs of its own, or why there is none (mounting needs the right to mount). */

@@ -1,9 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { paymentValidationService } from '../../../app/registry/later_service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import { at, summaryInput } from '../checkout_engine_test_fixture.ts';
+import { paymentValidationService } from '../checkout_services.ts';
 import { cleanPaymentErrorText, cleanPaymentPanelText } from '../services/payment_error_text.ts';
 import { CheckoutSummaryModel } from './checkout_summary_model.ts';
 import { PaymentFinalizationException } from './finalization_exceptions.ts';

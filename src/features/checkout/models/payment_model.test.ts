@@ -1,9 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { paymentService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { storedShift } from '../../shifts/shifts_test_fixture.ts';
+import { paymentService } from '../checkout_services.ts';
 import { insertTransaction } from '../checkout_test_fixture.ts';
 import { type PaymentFields, PaymentModel } from './payment_model.ts';
 

@@ -10,11 +10,11 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
-import { priceCalculator } from '../../../app/registry/service_registry.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { priceCalculator } from '../../rental/rental_services.ts';
 import { formatPercent } from '../models/checkout_display_text.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import {

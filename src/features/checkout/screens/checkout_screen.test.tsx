@@ -1,13 +1,14 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { checkoutService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { currentNavigator, openPage } from '../../settings/settings_screen_fixture.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import { playingRental } from '../checkout_commit_test_fixture.ts';
+import { checkoutService } from '../checkout_services.ts';
 import { renderView, setScreen } from '../checkout_view_fixture.tsx';
 import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
 import { CheckoutIssues } from '../models/checkout_issues.ts';

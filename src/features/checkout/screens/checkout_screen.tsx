@@ -4,10 +4,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  checkoutService,
-  ownerDiscountApprovalService,
-} from '../../../app/registry/later_service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { type FeedbackContext, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
@@ -24,6 +20,7 @@ import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
+import { checkoutService, ownerDiscountApprovalService } from '../checkout_services.ts';
 import {
   CheckoutController,
   type DiscountSelectionRequest,

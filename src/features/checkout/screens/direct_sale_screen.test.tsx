@@ -1,13 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  productRepository,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import type { ScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { productRepository } from '../../master_data/master_data_services.ts';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
 import { storedProduct } from '../../master_data/product_test_fixture.ts';
 import { openCounter, uniqueName } from '../../rental/rental_test_fixture.ts';

@@ -6,12 +6,6 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import {
-  directSalePricingService,
-  directSaleService,
-  discountEligibilityService,
-  storedSaleCheck,
-} from '../../../app/registry/later_service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
@@ -33,6 +27,12 @@ import { CustomerMemberField } from '../../rental/screens/customer_member_field.
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import { CentredProgress } from '../../transactions/screens/transaction_screen_parts.tsx';
+import { storedSaleCheck } from '../../transactions/transactions_services.ts';
+import {
+  directSalePricingService,
+  directSaleService,
+  discountEligibilityService,
+} from '../checkout_services.ts';
 import { allCategories, DirectSaleController } from '../controllers/direct_sale_controller.ts';
 import { CardText, PanelColumn } from './checkout_card_parts.tsx';
 import {

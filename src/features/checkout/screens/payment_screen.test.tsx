@@ -1,8 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { rentalPaymentFinalizationService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
@@ -12,6 +12,7 @@ import type { TransactionFinalizationResult } from '../../transactions/models/tr
 import { recordPrintDialog } from '../../transactions/transaction_screens_fixture.tsx';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import { playingRental, reviewedCheckout } from '../checkout_commit_test_fixture.ts';
+import { rentalPaymentFinalizationService } from '../checkout_services.ts';
 import { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import { PaymentScreen } from './payment_screen.tsx';
 

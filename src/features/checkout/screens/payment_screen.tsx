@@ -2,11 +2,6 @@ import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
-import {
-  paymentValidationService,
-  rentalPaymentFinalizationService,
-  storedSaleCheck,
-} from '../../../app/registry/later_service_registry.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -25,6 +20,11 @@ import { TextEditingController } from '../../../platform/ui/text_editing_control
 import type { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import { CentredProgress } from '../../transactions/screens/transaction_screen_parts.tsx';
+import { storedSaleCheck } from '../../transactions/transactions_services.ts';
+import {
+  paymentValidationService,
+  rentalPaymentFinalizationService,
+} from '../checkout_services.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { PaymentFormModel } from '../models/payment_form_model.ts';
 import { cleanPaymentErrorText } from '../services/payment_error_text.ts';

@@ -1,4 +1,4 @@
-import { checkoutCalculationService } from '../../../app/registry/later_service_registry.ts';
+import '../../../../test/support/registry_services.ts';
 import type { BusinessSettingChanges } from '../../../core/models/business_setting_model.ts';
 import { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
 import {
@@ -14,6 +14,7 @@ import {
   shift,
   startedAt,
 } from '../checkout_engine_test_fixture.ts';
+import { checkoutCalculationService } from '../checkout_services.ts';
 import { CheckoutInputModel } from '../models/checkout_input_model.ts';
 
 const service = checkoutCalculationService();

@@ -1,9 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { checkoutService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase, rentalSessionRepository } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { rentalSessionRepository } from '../../rental/rental_services.ts';
 import { insertConsolePrice } from '../../rental/rental_test_fixture.ts';
 import { playingRental, reviewedCheckout } from '../checkout_commit_test_fixture.ts';
+import { checkoutService } from '../checkout_services.ts';
 
 useTestPlatform();
 

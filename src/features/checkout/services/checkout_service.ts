@@ -4,7 +4,7 @@ import type { ConsolePackageRepository } from '../../master_data/data/console_pa
 import type { ConsolePricingProfileRepository } from '../../master_data/data/console_pricing_profile_repository.ts';
 import type { ConsoleRepository } from '../../master_data/data/console_repository.ts';
 import type { RoomRepository } from '../../master_data/data/room_repository.ts';
-import type { MemberRepository } from '../../online/data/member_repository.ts';
+import type { MemberRepository } from '../../online/members/data/member_repository.ts';
 import type { RentalSessionRepository } from '../../rental/data/rental_session_repository.ts';
 import type { RentalItemRepository } from '../../session_items/data/rental_item_repository.ts';
 import type { BusinessSettingsService } from '../../settings/services/business_settings_service.ts';

@@ -1,4 +1,5 @@
-import { priceCalculator } from '../../../app/registry/service_registry.ts';
+import '../../../../test/support/registry_services.ts';
+import { priceCalculator } from '../../rental/rental_services.ts';
 import { DiscountPricingSource } from '../models/checkout_enumerations.ts';
 import { DiscountCandidate } from '../models/discount_candidate.ts';
 

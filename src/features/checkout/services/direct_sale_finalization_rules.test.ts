@@ -1,18 +1,20 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  directSalePricingService,
-  discountRedemptionService,
-  transactionFinalizationService,
-} from '../../../app/registry/later_service_registry.ts';
-import { appDatabase, discountRuleRepository } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { newProduct } from '../../master_data/product_test_fixture.ts';
 import { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
+import { discountRuleRepository } from '../../settings/settings_services.ts';
 import { TransactionItemModel } from '../../transactions/models/transaction_item_model.ts';
 import { bookSales, setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import { settings } from '../checkout_engine_test_fixture.ts';
+import {
+  directSalePricingService,
+  discountRedemptionService,
+  transactionFinalizationService,
+} from '../checkout_services.ts';
 import { InventoryPricingConfig } from '../models/direct_sale_models.ts';
 import { DirectSaleException } from '../models/finalization_exceptions.ts';
 import {

@@ -3,7 +3,7 @@ import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { amountsEqual, normalizeAmount, roundMoney } from '../../../core/utils/money.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
-import type { MemberModel } from '../../online/models/member_model.ts';
+import type { MemberModel } from '../../online/members/models/member_model.ts';
 import {
   comparablePaymentMethodCode,
   type PaymentMethodOption,

@@ -1,11 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { directSalePricingService } from '../../../app/registry/later_service_registry.ts';
 import type { BusinessSettingChanges } from '../../../core/models/business_setting_model.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';
 import { newProduct } from '../../master_data/product_test_fixture.ts';
 import { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import { at, program, settings } from '../checkout_engine_test_fixture.ts';
+import { directSalePricingService } from '../checkout_services.ts';
 import {
   type DirectSaleCartLineModel,
   DirectSaleCatalogue,

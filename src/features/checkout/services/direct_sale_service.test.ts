@@ -1,27 +1,26 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { appDatabase } from '../../../core/core_services.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { insertUser } from '../../accounts/accounts_test_fixture.ts';
+import { notificationOutboxDispatcher } from '../../alarms/alarms_services.ts';
+import { productRepository } from '../../master_data/master_data_services.ts';
+import { insertRow } from '../../master_data/master_data_test_fixture.ts';
+import type { ProductModel } from '../../master_data/models/product_model.ts';
+import { storedProduct } from '../../master_data/product_test_fixture.ts';
+import { insertMember } from '../../online/members/members_test_fixture.ts';
+import { historySyncDispatcher } from '../../online/online_services.ts';
+import { transactionShiftService } from '../../rental/rental_services.ts';
+import { openCounter, uniqueName } from '../../rental/rental_test_fixture.ts';
+import { paymentSettingController } from '../../settings/settings_services.ts';
+import { setSettings } from '../../shifts/shifts_test_fixture.ts';
+import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import {
   directSalePricingService,
   directSaleService,
   transactionRepository,
-} from '../../../app/registry/later_service_registry.ts';
-import {
-  appDatabase,
-  historySyncDispatcher,
-  notificationOutboxDispatcher,
-  paymentSettingController,
-  productRepository,
-  transactionShiftService,
-} from '../../../app/registry/service_registry.ts';
-import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
-import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
-import { insertUser } from '../../accounts/accounts_test_fixture.ts';
-import { insertRow } from '../../master_data/master_data_test_fixture.ts';
-import type { ProductModel } from '../../master_data/models/product_model.ts';
-import { storedProduct } from '../../master_data/product_test_fixture.ts';
-import { insertMember } from '../../online/members_test_fixture.ts';
-import { openCounter, uniqueName } from '../../rental/rental_test_fixture.ts';
-import { setSettings } from '../../shifts/shifts_test_fixture.ts';
-import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
+} from '../checkout_services.ts';
 import type { DirectSaleRequest } from './direct_sale_service.ts';
 
 useTestPlatform();

@@ -7,8 +7,8 @@ import type { DatabaseExecutor } from '../../../platform/sqlite/database_executo
 import type { NotificationOutboxDispatcher } from '../../alarms/notifications/services/notification_outbox_dispatcher.ts';
 import type { ProductService } from '../../master_data/services/product_service.ts';
 import type { ProductStockService } from '../../master_data/services/product_stock_service.ts';
-import type { MemberRepository } from '../../online/data/member_repository.ts';
-import type { HistorySyncDispatcher } from '../../online/services/history_sync_dispatcher.ts';
+import type { MemberRepository } from '../../online/members/data/member_repository.ts';
+import type { HistorySyncDispatcher } from '../../online/owner_sync/services/history_sync_dispatcher.ts';
 import type { TransactionShiftService } from '../../rental/services/transaction_shift_service.ts';
 import type { PaymentSettingController } from '../../settings/controllers/payment_setting_controller.ts';
 import type { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';

@@ -1,7 +1,8 @@
-import { discountEligibilityService } from '../../../app/registry/later_service_registry.ts';
+import '../../../../test/support/registry_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { at, program } from '../checkout_engine_test_fixture.ts';
+import { discountEligibilityService } from '../checkout_services.ts';
 
 const eligibility = discountEligibilityService();
 const rentalContext = {

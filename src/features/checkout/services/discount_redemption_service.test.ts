@@ -1,5 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import '../../../../test/support/registry_services.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { DiscountRuleRepository } from '../../settings/data/discount_rule_repository.ts';

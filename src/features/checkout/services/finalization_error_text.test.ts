@@ -1,5 +1,6 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { ArgumentError, Exception, StateError } from '../../../core/utils/errors.ts';
 import { DatabaseException } from '../../../platform/sqlite/database_exception.ts';
 import { ProductStockException } from '../../master_data/models/product_model.ts';

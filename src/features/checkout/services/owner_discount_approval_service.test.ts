@@ -1,9 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { ownerPinVerifier } from '../../../app/registry/later_service_registry.ts';
-import { passwordHasher } from '../../../app/registry/service_registry.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
+import { passwordHasher } from '../../accounts/accounts_services.ts';
 import { StoredLockRepository } from '../../accounts/data/stored_lock_repository.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
+import { ownerPinVerifier } from '../checkout_services.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import {
   OwnerDiscountApprovalService,

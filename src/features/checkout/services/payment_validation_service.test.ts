@@ -1,12 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  paymentService,
-  paymentValidationService,
-} from '../../../app/registry/later_service_registry.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import { at, summaryInput } from '../checkout_engine_test_fixture.ts';
+import { paymentService, paymentValidationService } from '../checkout_services.ts';
 import { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import { type PaymentRequestFields, PaymentRequestModel } from '../models/payment_request_model.ts';
 

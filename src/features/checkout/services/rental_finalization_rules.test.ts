@@ -1,6 +1,6 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { transactionFinalizationService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { ArgumentError } from '../../../core/utils/errors.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
@@ -14,6 +14,7 @@ import {
   startedAt,
   summaryInput,
 } from '../checkout_engine_test_fixture.ts';
+import { transactionFinalizationService } from '../checkout_services.ts';
 import { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import { PaymentFinalizationException } from '../models/finalization_exceptions.ts';
 import { PaymentRequestModel } from '../models/payment_request_model.ts';

@@ -1,24 +1,21 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  ownerDiscountApprovalService,
-  rentalPaymentFinalizationService,
-  transactionRepository,
-} from '../../../app/registry/later_service_registry.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  bookingProjectionSyncService,
-  historySyncDispatcher,
-  notificationOutboxDispatcher,
-  passwordHasher,
-  rentalAlarmCoordinator,
-  rentalItemRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor, RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { authSessionRepository, passwordHasher } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
+import {
+  notificationOutboxDispatcher,
+  rentalAlarmCoordinator,
+} from '../../alarms/alarms_services.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
+import {
+  bookingProjectionSyncService,
+  historySyncDispatcher,
+} from '../../online/online_services.ts';
+import { rentalItemRepository } from '../../session_items/session_items_services.ts';
 import { programsOf, storeProgram } from '../../settings/settings_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
@@ -28,6 +25,11 @@ import {
   playingRental,
   reviewedCheckout,
 } from '../checkout_commit_test_fixture.ts';
+import {
+  ownerDiscountApprovalService,
+  rentalPaymentFinalizationService,
+  transactionRepository,
+} from '../checkout_services.ts';
 import { insertTransaction } from '../checkout_test_fixture.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { PaymentRequestModel } from '../models/payment_request_model.ts';

@@ -6,8 +6,8 @@ import type { DatabaseExecutor } from '../../../platform/sqlite/database_executo
 import type { NotificationOutboxDispatcher } from '../../alarms/notifications/services/notification_outbox_dispatcher.ts';
 import type { RentalAlarmCoordinator } from '../../alarms/services/rental_alarm_coordinator.ts';
 import type { RoomRepository } from '../../master_data/data/room_repository.ts';
-import type { BookingProjectionSyncService } from '../../online/services/booking_projection_sync_service.ts';
-import type { HistorySyncDispatcher } from '../../online/services/history_sync_dispatcher.ts';
+import type { BookingProjectionSyncService } from '../../online/booking/services/booking_projection_sync_service.ts';
+import type { HistorySyncDispatcher } from '../../online/owner_sync/services/history_sync_dispatcher.ts';
 import type { RentalSessionRepository } from '../../rental/data/rental_session_repository.ts';
 import type { TransactionShiftService } from '../../rental/services/transaction_shift_service.ts';
 import type { RentalItemRepository } from '../../session_items/data/rental_item_repository.ts';

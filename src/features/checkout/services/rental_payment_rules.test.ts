@@ -1,14 +1,16 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { rentalPaymentFinalizationService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase, transactionShiftService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
+import { transactionShiftService } from '../../rental/rental_services.ts';
 import { programsOf, storeProgram } from '../../settings/settings_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import { TransactionModel } from '../../transactions/models/transaction_model.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
 import { cashRequest, playingRental, reviewedCheckout } from '../checkout_commit_test_fixture.ts';
+import { rentalPaymentFinalizationService } from '../checkout_services.ts';
 import type { CheckoutCalculationRequest } from './checkout_calculation_service.ts';
 
 useTestPlatform();

@@ -1,16 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { sha256 } from 'hash-wasm';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  discountRedemptionService,
-  transactionFinalizationService,
-} from '../../../app/registry/later_service_registry.ts';
-import {
-  appDatabase,
-  notificationChannelSettingsRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor, Row } from '../../../platform/sqlite/database_executor.ts';
+import { notificationChannelSettingsRepository } from '../../alarms/alarms_services.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
 import { TransactionItemModel } from '../../transactions/models/transaction_item_model.ts';
 import {
@@ -24,6 +19,7 @@ import {
   type SaleBooking,
   setAbbreviation,
 } from '../../transactions/transactions_test_fixture.ts';
+import { discountRedemptionService, transactionFinalizationService } from '../checkout_services.ts';
 import type { PaymentFields } from '../models/payment_model.ts';
 
 useTestPlatform();

@@ -9,8 +9,8 @@ import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import type { DatabaseExecutor, Row } from '../../../platform/sqlite/database_executor.ts';
-import { SyncOutboxEntryModel } from '../../online/models/sync_outbox_entry_model.ts';
-import { historyRetryDelay } from '../../online/services/history_retry_delay.ts';
+import { SyncOutboxEntryModel } from '../../online/owner_sync/models/sync_outbox_entry_model.ts';
+import { historyRetryDelay } from '../../online/owner_sync/services/history_retry_delay.ts';
 
 export const transactionCompletedEventType = 'transaction.completed';
 

@@ -1,6 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { roomRepository } from '../../../app/registry/service_registry.ts';
 import type { AppDatabase } from '../../../core/database/app_database.ts';
+import { roomRepository } from '../master_data_services.ts';
 import { newRoom, softDeleteRow } from '../master_data_test_fixture.ts';
 import type { RoomModel } from '../models/room_model.ts';
 import { RoomRepository } from './room_repository.ts';

@@ -1,7 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, consolePackageService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import {
   choose,
   currentNavigator,
@@ -10,6 +11,7 @@ import {
   typeInto,
 } from '../../settings/settings_screen_fixture.tsx';
 import { feedbackShown, held, useMasterDataScreenTests } from '../master_data_screen_fixture.tsx';
+import { consolePackageService } from '../master_data_services.ts';
 import {
   insertConsole,
   insertPackage,

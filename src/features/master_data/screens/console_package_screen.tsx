@@ -1,9 +1,4 @@
 import {
-  consolePackageService,
-  consoleService,
-  packageService,
-} from '../../../app/registry/service_registry.ts';
-import {
   type FeedbackStyle,
   popDialogWithTrue,
   queueFeedbackSnackBar,
@@ -18,6 +13,7 @@ import {
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { consolePackageService, consoleService, packageService } from '../master_data_services.ts';
 import type { ConsoleModel } from '../models/console_model.ts';
 import type { ConsolePackageModel } from '../models/console_package_model.ts';
 import { ConsolePricingProfileModel } from '../models/console_pricing_profile_model.ts';

@@ -1,4 +1,3 @@
-import { consoleService } from '../../../app/registry/service_registry.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
@@ -7,6 +6,7 @@ import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { consoleService } from '../master_data_services.ts';
 import type { ConsoleModel } from '../models/console_model.ts';
 import type { ConsoleService } from '../services/console_service.ts';
 import { ConsoleCard } from './console_card.tsx';

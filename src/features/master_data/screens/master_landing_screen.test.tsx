@@ -1,15 +1,9 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  consolePackageService,
-  consoleService,
-  packageService,
-  roomConsoleService,
-  roomService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import {
   currentNavigator,
@@ -24,6 +18,13 @@ import {
   setScreen,
   useMasterDataScreenTests,
 } from '../master_data_screen_fixture.tsx';
+import {
+  consolePackageService,
+  consoleService,
+  packageService,
+  roomConsoleService,
+  roomService,
+} from '../master_data_services.ts';
 import {
   insertAccess,
   insertConsole,

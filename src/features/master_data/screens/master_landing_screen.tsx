@@ -11,14 +11,6 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  consolePackageService,
-  consoleService,
-  packageService,
-  productService,
-  roomConsoleService,
-  roomService,
-} from '../../../app/registry/service_registry.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { readableOn, textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -35,6 +27,14 @@ import {
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { clampLines } from '../../accounts/screens/empty_notice.tsx';
+import {
+  consolePackageService,
+  consoleService,
+  packageService,
+  productService,
+  roomConsoleService,
+  roomService,
+} from '../master_data_services.ts';
 import type { ConsolePackageService } from '../services/console_package_service.ts';
 import type { ConsoleService } from '../services/console_service.ts';
 import type { PackageService } from '../services/package_service.ts';

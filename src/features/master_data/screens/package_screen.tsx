@@ -1,7 +1,7 @@
-import { packageService } from '../../../app/registry/service_registry.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { packageService } from '../master_data_services.ts';
 import type { PackageModel } from '../models/package_model.ts';
 import {
   konsolWordingAnyCase,

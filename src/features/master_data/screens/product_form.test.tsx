@@ -1,7 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { screen, waitFor } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { productRepository, productService } from '../../../app/registry/service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
@@ -12,6 +12,7 @@ import {
   typeInto,
 } from '../../settings/settings_screen_fixture.tsx';
 import { feedbackShown, useMasterDataScreenTests } from '../master_data_screen_fixture.tsx';
+import { productRepository, productService } from '../master_data_services.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import type { ProductFields, ProductModel } from '../models/product_model.ts';
 import { setProductColumns, storedProduct } from '../product_test_fixture.ts';

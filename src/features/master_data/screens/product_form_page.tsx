@@ -1,10 +1,10 @@
 import Box from '@mui/material/Box';
-import { productService } from '../../../app/registry/service_registry.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { useRoute } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { productService } from '../master_data_services.ts';
 import type { ProductModel } from '../models/product_model.ts';
 import { ProductForm } from './product_form.tsx';
 

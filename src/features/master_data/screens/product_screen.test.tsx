@@ -1,7 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { productService } from '../../../app/registry/service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import {
@@ -17,6 +17,7 @@ import {
   setScreen,
   useMasterDataScreenTests,
 } from '../master_data_screen_fixture.tsx';
+import { productService } from '../master_data_services.ts';
 import { readRow, softDeleteRow } from '../master_data_test_fixture.ts';
 import type { ProductModel } from '../models/product_model.ts';
 import { setProductColumns, storedProduct } from '../product_test_fixture.ts';

@@ -9,7 +9,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useMemo } from 'react';
-import { productService } from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { popDialogWithFalse, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -29,6 +28,7 @@ import {
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { EmptyNotice } from '../../accounts/screens/empty_notice.tsx';
+import { productService } from '../master_data_services.ts';
 import { itemTypeLabel } from '../models/product_item_type.ts';
 import type { ProductModel } from '../models/product_model.ts';
 import type { ProductService } from '../services/product_service.ts';

@@ -1,9 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { roomConsoleService } from '../../../app/registry/service_registry.ts';
 import { choose, openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import { cardOf, feedbackShown, useMasterDataScreenTests } from '../master_data_screen_fixture.tsx';
+import { roomConsoleService } from '../master_data_services.ts';
 import {
   insertAccess,
   insertConsole,

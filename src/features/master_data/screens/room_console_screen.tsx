@@ -1,8 +1,3 @@
-import {
-  consoleService,
-  roomConsoleService,
-  roomService,
-} from '../../../app/registry/service_registry.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
@@ -15,6 +10,7 @@ import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { consoleService, roomConsoleService, roomService } from '../master_data_services.ts';
 import type { ConsoleModel } from '../models/console_model.ts';
 import type { RoomConsoleModel } from '../models/room_console_model.ts';
 import type { RoomModel } from '../models/room_model.ts';

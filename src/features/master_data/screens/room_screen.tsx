@@ -1,4 +1,3 @@
-import { roomService } from '../../../app/registry/service_registry.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
@@ -7,6 +6,7 @@ import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { roomService } from '../master_data_services.ts';
 import type { RoomModel } from '../models/room_model.ts';
 import { ActiveRentalConflictException } from '../services/active_rental_guard.ts';
 import type { RoomService } from '../services/room_service.ts';

@@ -1,11 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
 import {
   activeRentalGuard,
   consoleRepository,
   packageRepository,
   roomRepository,
-} from '../../../app/registry/service_registry.ts';
-import { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
+} from '../master_data_services.ts';
 import {
   finishRentals,
   insertConsole,

@@ -1,14 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { appDatabase } from '../../../core/core_services.ts';
+import { insertUser, signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import {
-  appDatabase,
   consolePackageService,
   consoleService,
   packageService,
   roomConsoleService,
   roomService,
-} from '../../../app/registry/service_registry.ts';
-import { insertUser, signInAs } from '../../accounts/accounts_test_fixture.ts';
-import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
+} from '../master_data_services.ts';
 import {
   insertAccess,
   insertConsole,

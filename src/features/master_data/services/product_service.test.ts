@@ -1,13 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  productRepository,
-  productService,
-  productStockService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { Exception } from '../../../core/utils/errors.ts';
 import { insertUser, signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
+import { productRepository, productService, productStockService } from '../master_data_services.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import { ProductModel } from '../models/product_model.ts';
 import { newProduct, setProductColumns, storedProduct } from '../product_test_fixture.ts';

@@ -1,5 +1,6 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { productStockManagementService } from '../../../app/registry/service_registry.ts';
+import { productStockManagementService } from '../master_data_services.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import {
   ProductStockLevel,

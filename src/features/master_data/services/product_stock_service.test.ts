@@ -1,7 +1,9 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, productStockService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
+import { productStockService } from '../master_data_services.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import { maximumStockQuantity, ProductStockException } from '../models/product_model.ts';
 import { setProductColumns, storedProduct } from '../product_test_fixture.ts';

@@ -1,10 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  roomConsoleRepository,
-  roomConsoleService,
-} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { roomConsoleRepository, roomConsoleService } from '../master_data_services.ts';
 import {
   finishRentals,
   insertConsole,

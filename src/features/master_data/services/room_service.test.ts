@@ -1,13 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  bookingProjectionSyncService,
-  roomRepository,
-  roomService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { loginSession, signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { bookingProjectionSyncService } from '../../online/online_services.ts';
+import { roomRepository, roomService } from '../master_data_services.ts';
 import {
   finishRentals,
   insertAccess,

@@ -2,7 +2,7 @@ import { Exception } from '../../../core/utils/errors.ts';
 import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
 import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
-import type { BookingProjectionSyncService } from '../../online/services/booking_projection_sync_service.ts';
+import type { BookingProjectionSyncService } from '../../online/booking/services/booking_projection_sync_service.ts';
 import type { RoomConsoleRepository } from '../data/room_console_repository.ts';
 import type { RoomRepository } from '../data/room_repository.ts';
 import type { RoomModel } from '../models/room_model.ts';

@@ -1,12 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { userRepository } from '../../../app/registry/service_registry.ts';
+import { userRepository } from '../../../core/core_services.ts';
 import {
   bookableRoom,
   intakeOverStandIn,
   openBookingStore,
   requestFor,
-} from '../../online/booking_test_fixture.ts';
+} from '../../online/booking/booking_test_fixture.ts';
 import { dashboardControllerServices } from '../screens/dashboard_services.ts';
 import { confirmedBookingsWait, DashboardController } from './dashboard_controller.ts';
 

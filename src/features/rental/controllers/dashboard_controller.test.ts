@@ -1,14 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionService,
-  bookingIntakeService,
-  dashboardService,
-  operationalStatusPoller,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
+import { userRepository } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { ownerAuthorityKeys } from '../../accounts/owner_devices/services/owner_installation_authority_service.ts';
+import { bookingIntakeService } from '../../online/online_services.ts';
+import { operationalStatusPoller } from '../../shifts/shifts_services.ts';
+import { dashboardService } from '../rental_services.ts';
 import {
   insertPlayingSession,
   insertTestRoom,

@@ -17,11 +17,11 @@ import {
 } from '../../accounts/owner_devices/services/owner_installation_authority_service.ts';
 import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
 import type { BookingAlarmCoordinator } from '../../alarms/services/booking_alarm_coordinator.ts';
-import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
 import type {
   BookingIntakeService,
   BookingTransferResult,
-} from '../../online/services/booking_intake_service.ts';
+} from '../../online/booking/services/booking_intake_service.ts';
 import type { BusinessSettingsService } from '../../settings/services/business_settings_service.ts';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import type { OperationalStatusPoller } from '../../shifts/services/operational_status_poller.ts';

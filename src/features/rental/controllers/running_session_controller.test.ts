@@ -1,8 +1,9 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { runningSessionService } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { storedShift } from '../../shifts/shifts_test_fixture.ts';
 import type { RunningSessionModel } from '../models/running_session_model.ts';
+import { runningSessionService } from '../rental_services.ts';
 import {
   insertRunningSession,
   insertTestRoom,

@@ -4,9 +4,9 @@ import { TextEditingController } from '../../../platform/ui/text_editing_control
 import type { ConsoleModel } from '../../master_data/models/console_model.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
 import type { RoomModel } from '../../master_data/models/room_model.ts';
-import { BookingActionException } from '../../online/models/booking_action_exception.ts';
-import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
-import type { MemberModel } from '../../online/models/member_model.ts';
+import { BookingActionException } from '../../online/booking/models/booking_action_exception.ts';
+import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
+import type { MemberModel } from '../../online/members/models/member_model.ts';
 import { normalizePlayMode, PlayMode } from '../models/rental_codes.ts';
 import type { RentalSessionModel } from '../models/rental_session_model.ts';
 import type { RentalSessionService } from '../services/rental_session_service.ts';

@@ -1,11 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, rentalSessionRepository } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import {
   finishRentals,
   insertConsole,
   insertRoom,
   startRental,
 } from '../../master_data/master_data_test_fixture.ts';
+import { rentalSessionRepository } from '../rental_services.ts';
 
 useTestPlatform();
 

@@ -1,5 +1,6 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, rentalSessionRepository } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import {
   finishRentals,
@@ -8,6 +9,7 @@ import {
   readRow,
   startRental,
 } from '../../master_data/master_data_test_fixture.ts';
+import { rentalSessionRepository } from '../rental_services.ts';
 import { isOnePlayingPerRoomError, isOnePlayingPerRoomViolation } from './rental_codes.ts';
 import { RentalSessionModel } from './rental_session_model.ts';
 

@@ -3,8 +3,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { useRef, useState } from 'react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
-import { insertMember, resetStore } from '../../online/members_test_fixture.ts';
-import type { MemberModel } from '../../online/models/member_model.ts';
+import { insertMember, resetStore } from '../../online/members/members_test_fixture.ts';
+import type { MemberModel } from '../../online/members/models/member_model.ts';
 import { openPage } from '../../settings/settings_screen_fixture.tsx';
 import { CustomerMemberField } from './customer_member_field.tsx';
 

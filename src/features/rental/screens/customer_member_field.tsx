@@ -10,13 +10,13 @@ import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
-import { memberRepository } from '../../../app/registry/service_registry.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
-import type { MemberModel } from '../../online/models/member_model.ts';
+import type { MemberModel } from '../../online/members/models/member_model.ts';
+import { memberRepository } from '../../online/online_services.ts';
 
 /** At most this many members are suggested at once. */
 export const maxMemberSuggestions = 8;

@@ -1,11 +1,16 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, userRepository } from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
-import { bookableRoom, openBookingStore, requestFor } from '../../online/booking_test_fixture.ts';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
+import {
+  bookableRoom,
+  openBookingStore,
+  requestFor,
+} from '../../online/booking/booking_test_fixture.ts';
 import { DashboardScreen } from './dashboard_screen.tsx';
 
 useTestPlatform();

@@ -1,15 +1,16 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { bookingIntakePath } from '../../../../test/support/booking_stand_in.ts';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, userRepository } from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
-import { storeUuid } from '../../online/booking_test_fixture.ts';
-import { resetStore } from '../../online/members_test_fixture.ts';
+import { storeUuid } from '../../online/booking/booking_test_fixture.ts';
+import { resetStore } from '../../online/members/members_test_fixture.ts';
 import {
   insertConsolePrice,
   insertPlayingSession,

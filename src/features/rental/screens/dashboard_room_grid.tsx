@@ -29,7 +29,7 @@ import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
 import { PlayMode } from '../models/rental_codes.ts';
 import { formatDurationClock } from '../models/rental_duration_text.ts';
 import { DashboardRoomAction } from '../models/rental_enumerations.ts';

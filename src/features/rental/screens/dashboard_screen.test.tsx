@@ -1,18 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  businessRepository,
-  userRepository,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { appDatabase, businessRepository, userRepository } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
 import { RoomModel } from '../../master_data/models/room_model.ts';
-import { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
 import {
   completeProfile,
   restoreSeededProfile,

@@ -13,7 +13,6 @@ import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
-import { authSessionService, urlLauncher } from '../../../app/registry/service_registry.ts';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppVersion } from '../../../core/models/app_info_model.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
@@ -43,12 +42,13 @@ import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
+import { authSessionService, urlLauncher } from '../../accounts/accounts_services.ts';
 import { LoginScreen } from '../../accounts/screens/login_screen.tsx';
 import {
   type ConfirmedBookingModel,
   isBookingReservationActive,
-} from '../../online/models/confirmed_booking_model.ts';
-import { BookingRequestInboxCard } from '../../online/screens/booking_request_inbox_card.tsx';
+} from '../../online/booking/models/confirmed_booking_model.ts';
+import { BookingRequestInboxCard } from '../../online/booking/screens/booking_request_inbox_card.tsx';
 import type { ShiftModel } from '../../shifts/models/shift_model.ts';
 import { ShiftDeadlineBanner } from '../../shifts/screens/shift_deadline_banner.tsx';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';

@@ -1,17 +1,18 @@
 import {
   authSessionService,
-  bookingAlarmCoordinator,
-  bookingIntakeService,
-  businessSettingsService,
-  dashboardService,
-  operationalStatusPoller,
   ownerInstallationAuthorityService,
+} from '../../accounts/accounts_services.ts';
+import { bookingAlarmCoordinator } from '../../alarms/alarms_services.ts';
+import { bookingIntakeService } from '../../online/online_services.ts';
+import { businessSettingsService } from '../../settings/settings_services.ts';
+import { operationalStatusPoller, shiftService } from '../../shifts/shifts_services.ts';
+import type { DashboardControllerServices } from '../controllers/dashboard_controller.ts';
+import {
+  dashboardService,
   ownerLogoutReadinessService,
   rentalSessionService,
-  shiftService,
   transactionShiftService,
-} from '../../../app/registry/service_registry.ts';
-import type { DashboardControllerServices } from '../controllers/dashboard_controller.ts';
+} from '../rental_services.ts';
 
 /** The room board's services from the registry; a test may replace some. */
 export function dashboardControllerServices(

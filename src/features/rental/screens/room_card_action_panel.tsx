@@ -13,7 +13,7 @@ import {
   bookingReservationRemaining,
   type ConfirmedBookingModel,
   isBookingReservationActive,
-} from '../../online/models/confirmed_booking_model.ts';
+} from '../../online/booking/models/confirmed_booking_model.ts';
 
 export const bookingColor = '#5E35B1';
 

@@ -1,12 +1,14 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, runningSessionService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { checkoutColors } from '../../checkout/screens/checkout_card_parts.tsx';
 import { feedbackShown, pullToRefresh } from '../../master_data/master_data_screen_fixture.tsx';
 import { openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import { storedShift } from '../../shifts/shifts_test_fixture.ts';
+import { runningSessionService } from '../rental_services.ts';
 import {
   insertItem,
   insertRunningSession,

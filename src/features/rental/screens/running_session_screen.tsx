@@ -6,7 +6,6 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
-import { runningSessionService } from '../../../app/registry/service_registry.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -33,6 +32,7 @@ import {
   RunningSessionController,
 } from '../controllers/running_session_controller.ts';
 import type { RunningSessionModel } from '../models/running_session_model.ts';
+import { runningSessionService } from '../rental_services.ts';
 import {
   AddTimeCard,
   CheckoutTransactionCard,

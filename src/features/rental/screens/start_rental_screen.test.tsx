@@ -1,13 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, rentalSessionService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { held } from '../../master_data/master_data_screen_fixture.tsx';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
-import { insertMember, resetStore } from '../../online/members_test_fixture.ts';
+import { insertMember, resetStore } from '../../online/members/members_test_fixture.ts';
 import { openPage } from '../../settings/settings_screen_fixture.tsx';
 import { closeOpenShifts } from '../../shifts/shifts_test_fixture.ts';
+import { rentalSessionService } from '../rental_services.ts';
 import {
   insertConsolePrice,
   insertPlayingSession,

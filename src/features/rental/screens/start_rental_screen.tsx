@@ -12,10 +12,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  bookingIntakeService,
-  rentalSessionService,
-} from '../../../app/registry/service_registry.ts';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,
@@ -35,13 +31,15 @@ import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/scree
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import type { ConsoleModel } from '../../master_data/models/console_model.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
-import type { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
+import { bookingIntakeService } from '../../online/online_services.ts';
 import { StackOrRow } from '../../settings/screens/settings_form_parts.tsx';
 import {
   type StartRentalMessageStyle,
   StartRentalScreenState,
 } from '../controllers/start_rental_screen_state.ts';
 import { PlayMode } from '../models/rental_codes.ts';
+import { rentalSessionService } from '../rental_services.ts';
 import { CustomerMemberField } from './customer_member_field.tsx';
 
 export interface StartRentalScreenProps {

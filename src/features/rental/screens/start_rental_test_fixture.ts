@@ -1,5 +1,5 @@
-import { storeUuid } from '../../online/members_test_fixture.ts';
-import { ConfirmedBookingModel } from '../../online/models/confirmed_booking_model.ts';
+import { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
+import { storeUuid } from '../../online/members/members_test_fixture.ts';
 
 /** A confirmed booking of the test store for the room, held for another hour by the server's clock. */
 export function bookingFor(

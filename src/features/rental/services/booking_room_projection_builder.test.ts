@@ -1,11 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  bookingRoomProjectionBuilder,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertRow, softDeleteRow } from '../../master_data/master_data_test_fixture.ts';
 import { everyDay, setHours, storedShift } from '../../shifts/shifts_test_fixture.ts';
+import { bookingRoomProjectionBuilder } from '../rental_services.ts';
 import { insertPlayingSession, insertTestConsole, insertTestRoom } from '../rental_test_fixture.ts';
 import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 import { isPublicRoomBookable } from './booking_room_projection_builder.ts';

@@ -1,22 +1,20 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  dashboardService,
-  paymentRepository,
-  rentalAlarmCoordinator,
-  rentalItemRepository,
-  rentalPricingEngine,
-} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
+import { rentalAlarmCoordinator } from '../../alarms/alarms_services.ts';
+import { paymentRepository } from '../../checkout/checkout_services.ts';
 import { finishRentals, insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { ConsoleModel } from '../../master_data/models/console_model.ts';
 import { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
 import { RoomModel } from '../../master_data/models/room_model.ts';
+import { rentalItemRepository } from '../../session_items/session_items_services.ts';
 import { closeOpenShifts, storedShift } from '../../shifts/shifts_test_fixture.ts';
 import { DashboardShiftSummary } from '../models/dashboard_snapshot.ts';
 import { DashboardRoomAction } from '../models/rental_enumerations.ts';
 import { RentalSessionModel } from '../models/rental_session_model.ts';
 import { filterRoomCards, type RoomDashboardModel } from '../models/room_dashboard_model.ts';
+import { dashboardService, rentalPricingEngine } from '../rental_services.ts';
 import {
   insertConsolePrice,
   insertItem,

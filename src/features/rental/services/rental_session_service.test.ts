@@ -1,13 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  bookingProjectionSyncService,
-  consolePackageRepository,
-  rentalAlarmCoordinator,
-  rentalSessionService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { rentalAlarmCoordinator } from '../../alarms/alarms_services.ts';
+import { consolePackageRepository } from '../../master_data/master_data_services.ts';
+import { bookingProjectionSyncService } from '../../online/online_services.ts';
+import { rentalSessionService } from '../rental_services.ts';
 import {
   insertConsolePrice,
   insertTestConsole,

@@ -10,9 +10,9 @@ import type { RoomRepository } from '../../master_data/data/room_repository.ts';
 import type { ConsoleModel } from '../../master_data/models/console_model.ts';
 import type { ConsolePackageModel } from '../../master_data/models/console_package_model.ts';
 import type { RoomModel } from '../../master_data/models/room_model.ts';
-import type { MemberRepository } from '../../online/data/member_repository.ts';
-import type { MemberModel } from '../../online/models/member_model.ts';
-import type { BookingProjectionSyncService } from '../../online/services/booking_projection_sync_service.ts';
+import type { BookingProjectionSyncService } from '../../online/booking/services/booking_projection_sync_service.ts';
+import type { MemberRepository } from '../../online/members/data/member_repository.ts';
+import type { MemberModel } from '../../online/members/models/member_model.ts';
 import type { OperationalStatusService } from '../../shifts/services/operational_status_service.ts';
 import type { RentalSessionRepository } from '../data/rental_session_repository.ts';
 import {

@@ -1,16 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  roomRepository,
-  runningSessionService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
+import { roomRepository } from '../../master_data/master_data_services.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { storedShift } from '../../shifts/shifts_test_fixture.ts';
 import { RentalSessionModel } from '../models/rental_session_model.ts';
 import type { RunningSessionModel } from '../models/running_session_model.ts';
+import { runningSessionService } from '../rental_services.ts';
 import { insertRunningSession, insertTestRoom } from '../rental_test_fixture.ts';
 import { withoutTableChecks } from '../unchecked_rows_test_fixture.ts';
 

@@ -1,12 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionRepository,
-  shiftRepository,
-  transactionShiftService,
-} from '../../../app/registry/service_registry.ts';
+import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
+import { shiftRepository } from '../../shifts/shifts_services.ts';
 import { closeOpenShifts, setSettings, storedShift } from '../../shifts/shifts_test_fixture.ts';
+import { transactionShiftService } from '../rental_services.ts';
 import type { TransactionShiftExpectation } from './transaction_shift_service.ts';
 
 useTestPlatform();

@@ -1,7 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { rentalItemService } from '../../../app/registry/service_registry.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { feedbackShown, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { openPage, press } from '../../settings/settings_screen_fixture.tsx';
@@ -12,6 +12,7 @@ import {
   stockOf,
   useSessionItemScreenTests,
 } from '../session_items_screen_fixture.tsx';
+import { rentalItemService } from '../session_items_services.ts';
 import { ItemSelectorScreen } from './item_selector_screen.tsx';
 
 useTestPlatform();

@@ -6,7 +6,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import Tooltip from '@mui/material/Tooltip';
-import { rentalItemService } from '../../../app/registry/service_registry.ts';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -26,6 +25,7 @@ import type { Timer } from '../../../platform/ui/timers.ts';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
 import type { RentalItemService } from '../services/rental_item_service.ts';
+import { rentalItemService } from '../session_items_services.ts';
 import { ItemEmptyState } from './item_empty_state.tsx';
 import { addItemErrorText } from './item_error_text.ts';
 import {

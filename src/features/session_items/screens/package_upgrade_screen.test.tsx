@@ -1,7 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, packageUpgradeService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
@@ -11,6 +12,7 @@ import { readRow } from '../../master_data/master_data_test_fixture.ts';
 import { openCounter } from '../../rental/rental_test_fixture.ts';
 import { openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import { minute, upgradableSession } from '../package_upgrade_test_fixture.ts';
+import { packageUpgradeService } from '../session_items_services.ts';
 import { PackageUpgradeScreen } from './package_upgrade_screen.tsx';
 
 useTestPlatform();

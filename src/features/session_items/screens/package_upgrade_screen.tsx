@@ -11,7 +11,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
-import { packageUpgradeService } from '../../../app/registry/service_registry.ts';
 import { showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { AppBarAction, RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import {
@@ -45,6 +44,7 @@ import type { ConsolePackageModel } from '../../master_data/models/console_packa
 import { packageUpgradeErrorText } from '../models/package_upgrade_error_text.ts';
 import type { PackageUpgradeModel } from '../models/package_upgrade_model.ts';
 import type { PackageUpgradeService } from '../services/package_upgrade_service.ts';
+import { packageUpgradeService } from '../session_items_services.ts';
 import {
   CurrentPackageCard,
   UpgradeCandidateSection,

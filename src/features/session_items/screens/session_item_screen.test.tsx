@@ -1,7 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { rentalItemService } from '../../../app/registry/service_registry.ts';
 import { feedbackShown, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { insertItem } from '../../rental/rental_test_fixture.ts';
 import { openPage, press } from '../../settings/settings_screen_fixture.tsx';
@@ -12,6 +12,7 @@ import {
   stockOf,
   useSessionItemScreenTests,
 } from '../session_items_screen_fixture.tsx';
+import { rentalItemService } from '../session_items_services.ts';
 import { SessionItemScreen } from './session_item_screen.tsx';
 
 useTestPlatform();

@@ -11,7 +11,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
-import { rentalItemService } from '../../../app/registry/service_registry.ts';
 import {
   popDialogWithFalse,
   popDialogWithTrue,
@@ -39,6 +38,7 @@ import {
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
 import type { RentalItemService } from '../services/rental_item_service.ts';
+import { rentalItemService } from '../session_items_services.ts';
 import { ItemEmptyState } from './item_empty_state.tsx';
 import { sessionItemErrorText } from './item_error_text.ts';
 import { ItemSelectorScreen } from './item_selector_screen.tsx';

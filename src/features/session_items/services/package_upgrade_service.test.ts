@@ -1,16 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  consolePackageRepository,
-  packageUpgradeService,
-  rentalAlarmCoordinator,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { rentalAlarmCoordinator } from '../../alarms/alarms_services.ts';
+import { consolePackageRepository } from '../../master_data/master_data_services.ts';
 import { readRow } from '../../master_data/master_data_test_fixture.ts';
 import { openCounter } from '../../rental/rental_test_fixture.ts';
 import { minute, upgradableSession } from '../package_upgrade_test_fixture.ts';
+import { packageUpgradeService } from '../session_items_services.ts';
 
 useTestPlatform();
 

@@ -1,20 +1,19 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  productService,
-  rentalItemService,
-  transactionShiftService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { asOwner, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { productService } from '../../master_data/master_data_services.ts';
 import { insertRow, readRow } from '../../master_data/master_data_test_fixture.ts';
 import type { ProductFields } from '../../master_data/models/product_model.ts';
 import { setProductColumns, storedProduct } from '../../master_data/product_test_fixture.ts';
+import { transactionShiftService } from '../../rental/rental_services.ts';
 import {
   insertPlayingSession,
   openCounter,
   readyRoom,
   uniqueName,
 } from '../../rental/rental_test_fixture.ts';
+import { rentalItemService } from '../session_items_services.ts';
 
 useTestPlatform();
 

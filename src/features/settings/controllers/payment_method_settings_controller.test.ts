@@ -1,9 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionService,
-  businessSettingsService,
-  paymentSettingController,
-} from '../../../app/registry/service_registry.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
+import { businessSettingsService, paymentSettingController } from '../settings_services.ts';
 import { resetSettings } from '../settings_test_fixture.ts';
 import { PaymentMethodSettingsController } from './payment_method_settings_controller.ts';
 

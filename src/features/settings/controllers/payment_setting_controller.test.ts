@@ -1,6 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, paymentSettingController } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { PaymentMethodOption } from '../models/payment_method_option.ts';
+import { paymentSettingController } from '../settings_services.ts';
 
 useTestPlatform();
 

@@ -1,10 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionService,
-  businessSettingsService,
-  discountRuleService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
+import { businessSettingsService, discountRuleService } from '../settings_services.ts';
 import { resetSettings } from '../settings_test_fixture.ts';
 import { RentalPricingController } from './rental_pricing_controller.ts';
 

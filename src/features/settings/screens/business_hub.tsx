@@ -18,7 +18,6 @@ import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { authSessionService } from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -28,6 +27,7 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { AlarmSettingScreen } from '../../alarms/screens/alarm_setting_screen.tsx';
 import { BackupRestoreScreen } from '../../backup_restore/screens/backup_restore_screen.tsx';
 import { ShiftSchedule } from '../../shifts/screens/shift_schedule_screen.tsx';

@@ -1,19 +1,18 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  businessProfileService,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { appDatabase } from '../../../core/core_services.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { testBusinessUuid } from '../../accounts/owner_devices/owner_devices_test_fixture.ts';
 import { restoreSeededProfile } from '../business_profile_test_fixture.ts';
+import { businessProfileService } from '../settings_services.ts';
 import { BusinessProfile } from './business_profile.tsx';
 
 useTestPlatform();

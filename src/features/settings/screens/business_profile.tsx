@@ -2,11 +2,6 @@ import LockIcon from '@mui/icons-material/Lock';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  authSessionService,
-  businessProfileService,
-  ownerBridgeAccessService,
-} from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
@@ -21,6 +16,7 @@ import { FormKey } from '../../../platform/ui/form.tsx';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { type NavigatorState, useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { OwnerPairingScreen } from '../../accounts/owner_devices/screens/owner_pairing_screen.tsx';
 import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import {
@@ -28,6 +24,7 @@ import {
   profileSavedMessage,
   profileSaveFailedMessage,
 } from '../controllers/business_profile_controller.ts';
+import { businessProfileService, ownerBridgeAccessService } from '../settings_services.ts';
 import { BusinessProfileFields, BusinessProfileForm } from './business_profile_form.tsx';
 import { OwnerBridgeCard } from './owner_bridge_card.tsx';
 import { SaveButton } from './settings_form_parts.tsx';

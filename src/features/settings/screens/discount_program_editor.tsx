@@ -6,7 +6,6 @@ import Switch from '@mui/material/Switch';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { discountRuleService } from '../../../app/registry/service_registry.ts';
 import { popDialogWithTrue, showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   cssInsets,
@@ -41,6 +40,7 @@ import {
   discountProgramKindsOf,
 } from '../models/discount_program_text.ts';
 import type { DiscountRuleModel } from '../models/discount_rule_model.ts';
+import { discountRuleService } from '../settings_services.ts';
 import { discountTypeItems, SaveButton, SideBySide } from './settings_form_parts.tsx';
 
 const weekdayLabels = ['Sen', 'Sel', 'Rab', 'Kam', 'Jum', 'Sab', 'Min'];

@@ -1,9 +1,6 @@
-import {
-  authSessionService,
-  businessSettingsService,
-  discountRuleService,
-} from '../../../app/registry/service_registry.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { InventoryPricingController } from '../controllers/inventory_pricing_controller.ts';
+import { businessSettingsService, discountRuleService } from '../settings_services.ts';
 import {
   DefaultDiscountCard,
   PricingScreenFrame,

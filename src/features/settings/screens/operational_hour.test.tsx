@@ -1,7 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
 import { everyDay, setHours } from '../../shifts/shifts_test_fixture.ts';
 import { choose, openPage, press } from '../settings_screen_fixture.tsx';

@@ -9,11 +9,6 @@ import FormControlLabel from '@mui/material/FormControlLabel';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import {
-  authSessionService,
-  businessSettingsService,
-  operationalHourService,
-} from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { OperationalHourModel } from '../../../core/models/operational_hour_model.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
@@ -23,6 +18,8 @@ import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdow
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { showTimePicker } from '../../../platform/ui/time_picker.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
+import { operationalHourService } from '../../shifts/shifts_services.ts';
 import {
   hoursLoadFailedMessage,
   hoursSavedMessage,
@@ -30,6 +27,7 @@ import {
   OperationalHourController,
 } from '../controllers/operational_hour_controller.ts';
 import { formatMinutesOfDay, operationalDayName } from '../models/operational_hour_text.ts';
+import { businessSettingsService } from '../settings_services.ts';
 import { OwnerSettingsFrame, useOwnerSettingsScreen } from './owner_settings_screen.tsx';
 import { SaveButton, StackOrRow, TitledText } from './settings_form_parts.tsx';
 

@@ -1,16 +1,14 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  businessRepository,
-  operationalReadinessService,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
+import { appDatabase, businessRepository } from '../../../core/core_services.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { ScaffoldMessengerState } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';
+import { operationalReadinessService } from '../settings_services.ts';
 import { OperationalReadinessScreen } from './operational_readiness_screen.tsx';
 
 useTestPlatform();

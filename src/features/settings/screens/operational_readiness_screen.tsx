@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { operationalReadinessService } from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import {
   fontRem,
@@ -23,6 +22,7 @@ import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.t
 import { CashierManagementScreen } from '../../accounts/screens/cashier_management_screen.tsx';
 import { OperationalReadinessController } from '../controllers/operational_readiness_controller.ts';
 import type { OperationalReadinessSummary } from '../models/operational_readiness_summary.ts';
+import { operationalReadinessService } from '../settings_services.ts';
 import { BusinessProfile } from './business_profile.tsx';
 import { ReadinessChecklistRow, ReadinessSectionCard } from './readiness_parts.tsx';
 

@@ -7,19 +7,16 @@ import Divider from '@mui/material/Divider';
 import Switch from '@mui/material/Switch';
 import Typography from '@mui/material/Typography';
 import { Fragment, type ReactNode } from 'react';
-import {
-  authSessionService,
-  businessSettingsService,
-  paymentSettingController,
-} from '../../../app/registry/service_registry.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import {
   PaymentMethodSettingsController,
   paymentLoadFailedMessage,
   paymentSavedMessage,
   paymentSaveFailedMessage,
 } from '../controllers/payment_method_settings_controller.ts';
+import { businessSettingsService, paymentSettingController } from '../settings_services.ts';
 import { OwnerSettingsFrame, useOwnerSettingsScreen } from './owner_settings_screen.tsx';
 import { SaveButton } from './settings_form_parts.tsx';
 

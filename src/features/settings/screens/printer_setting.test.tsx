@@ -1,11 +1,13 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, within } from '@testing-library/react';
 import { PrinterStandIn } from '../../../../test/support/printer_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, businessSettingsService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { printingMethods } from '../../../host/printing/printing_handler.ts';
 import { printingChannel } from '../../../platform/printing/printing_contract.ts';
 import { openPage, press, toggleSwitch } from '../settings_screen_fixture.tsx';
+import { businessSettingsService } from '../settings_services.ts';
 import { loginAs, resetSettings, settingsRow } from '../settings_test_fixture.ts';
 import { PrinterSetting } from './printer_setting.tsx';
 

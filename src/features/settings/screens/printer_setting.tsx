@@ -7,20 +7,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import {
-  authSessionService,
-  businessSettingsService,
-  receiptPrintService,
-} from '../../../app/registry/service_registry.ts';
 import { px, responsiveGapHeight, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import {
   clampCopyCount,
   PrinterSettingController,
 } from '../controllers/printer_setting_controller.ts';
+import { businessSettingsService, receiptPrintService } from '../settings_services.ts';
 import { SaveButton } from './settings_form_parts.tsx';
 import { LabelledSwitch, SettingsScreenFrame, useOutcomeReport } from './settings_screen_frame.tsx';
 

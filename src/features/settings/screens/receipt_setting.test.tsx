@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -6,11 +7,7 @@ import QRCode from 'qrcode';
 import { handPickedFile } from '../../../../test/support/picked_file.ts';
 import { jpegImage, paddedPng, pngImage } from '../../../../test/support/test_images.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  businessProfileService,
-  businessSettingsService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';
 import {
   currentNavigator,
@@ -19,6 +16,7 @@ import {
   toggleSwitch,
   typeInto,
 } from '../settings_screen_fixture.tsx';
+import { businessProfileService, businessSettingsService } from '../settings_services.ts';
 import { loginAs, resetSettings, settingsRow } from '../settings_test_fixture.ts';
 import { ReceiptSetting } from './receipt_setting.tsx';
 

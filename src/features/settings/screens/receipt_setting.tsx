@@ -4,12 +4,6 @@ import TitleIcon from '@mui/icons-material/Title';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import {
-  authSessionService,
-  businessLogoStore,
-  businessProfileService,
-  businessSettingsService,
-} from '../../../app/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { px, responsiveGapHeight, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
@@ -18,7 +12,13 @@ import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { FilePicker } from '../../../platform/files/file_picker.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { ReceiptSettingController } from '../controllers/receipt_setting_controller.ts';
+import {
+  businessLogoStore,
+  businessProfileService,
+  businessSettingsService,
+} from '../settings_services.ts';
 import { ReceiptPreview } from './receipt_preview.tsx';
 import { SaveButton } from './settings_form_parts.tsx';
 import { LabelledSwitch, SettingsScreenFrame, useOutcomeReport } from './settings_screen_frame.tsx';

@@ -1,7 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, businessSettingsService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import {
   choose,
   currentNavigator,
@@ -12,6 +13,7 @@ import {
   toggleSwitch,
   typeInto,
 } from '../settings_screen_fixture.tsx';
+import { businessSettingsService } from '../settings_services.ts';
 import {
   loginAs,
   programsOf,

@@ -1,15 +1,12 @@
 import Typography from '@mui/material/Typography';
-import {
-  authSessionService,
-  businessSettingsService,
-  discountRuleService,
-} from '../../../app/registry/service_registry.ts';
 import { responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { RentalPricingController } from '../controllers/rental_pricing_controller.ts';
 import type { RoundingType } from '../services/rounding_rules.ts';
+import { businessSettingsService, discountRuleService } from '../settings_services.ts';
 import {
   DefaultDiscountCard,
   NumberField,

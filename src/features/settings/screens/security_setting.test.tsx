@@ -1,9 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, screen } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { ownerDiscountApprovalService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase, passwordHasher } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
+import { passwordHasher } from '../../accounts/accounts_services.ts';
+import { ownerDiscountApprovalService } from '../../checkout/checkout_services.ts';
 import { openPage, press, toggleSwitch, typeInto } from '../settings_screen_fixture.tsx';
 import { loginAs, resetSettings, settingsRow } from '../settings_test_fixture.ts';
 import { SecuritySetting } from './security_setting.tsx';

@@ -8,22 +8,20 @@ import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useState } from 'react';
-import { ownerDiscountApprovalService } from '../../../app/registry/later_service_registry.ts';
-import {
-  authSessionService,
-  businessSettingsService,
-} from '../../../app/registry/service_registry.ts';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { dismissKeyboard } from '../../../core/ui/kit/responsive_bottom_sheet.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
+import { ownerDiscountApprovalService } from '../../checkout/checkout_services.ts';
 import {
   SecuritySettingController,
   securityLoadFailedMessage,
   securitySavedMessage,
   securitySaveFailedMessage,
 } from '../controllers/security_setting_controller.ts';
+import { businessSettingsService } from '../settings_services.ts';
 import { OwnerSettingsFrame, useOwnerSettingsScreen } from './owner_settings_screen.tsx';
 import { SaveButton, TitledText } from './settings_form_parts.tsx';
 

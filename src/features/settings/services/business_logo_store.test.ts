@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import {
@@ -7,7 +8,7 @@ import {
   pngImage,
 } from '../../../../test/support/test_images.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { businessLogoStore } from '../../../app/registry/service_registry.ts';
+import { businessLogoStore } from '../settings_services.ts';
 import { logoMaxBytes } from './business_logo_store.ts';
 
 const platform = useTestPlatform();

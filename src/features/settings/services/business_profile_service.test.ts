@@ -1,13 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionRepository,
-  businessProfileService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import type { BusinessChanges } from '../../../core/models/business_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';
+import { businessProfileService } from '../settings_services.ts';
 import { validateBusinessProfile } from './business_profile_rules.ts';
 
 useTestPlatform();

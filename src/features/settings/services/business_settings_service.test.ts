@@ -1,19 +1,20 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  businessProfileService,
-  businessSettingsService,
-  discountRuleService,
-  passwordHasher,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import type {
   BusinessSettingChanges,
   BusinessSettingModel,
 } from '../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row } from '../../../platform/sqlite/database_executor.ts';
+import { passwordHasher } from '../../accounts/accounts_services.ts';
 import { insertUser, selectRows, signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
+import {
+  businessProfileService,
+  businessSettingsService,
+  discountRuleService,
+} from '../settings_services.ts';
 import { discountProgram, programsOf, storeProgram } from '../settings_test_fixture.ts';
 
 useTestPlatform();

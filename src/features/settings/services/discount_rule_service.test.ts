@@ -1,13 +1,11 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  discountRuleRepository,
-  discountRuleService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import type { Row, RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { type DiscountRuleFields, DiscountRuleModel } from '../models/discount_rule_model.ts';
+import { discountRuleRepository, discountRuleService } from '../settings_services.ts';
 
 useTestPlatform();
 // The program writes are the owner's.

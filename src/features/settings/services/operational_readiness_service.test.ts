@@ -1,14 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  businessRepository,
-  operationalReadinessService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessRepository } from '../../../core/core_services.ts';
 import type { BusinessChanges } from '../../../core/models/business_model.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { completeProfile, restoreSeededProfile } from '../business_profile_test_fixture.ts';
 import { missingProfileFields } from '../models/operational_readiness_summary.ts';
+import { operationalReadinessService } from '../settings_services.ts';
 
 useTestPlatform();
 

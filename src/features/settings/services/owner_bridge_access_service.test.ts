@@ -1,9 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  businessSyncIdentityRepository,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../core/core_services.ts';
 import { SupabaseService } from '../../../core/online/supabase_service.ts';
 import { testBusinessUuid } from '../../accounts/owner_devices/owner_devices_test_fixture.ts';
 import { OwnerBridgeAccessService } from './owner_bridge_access_service.ts';

@@ -1,9 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { shiftRepository } from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser, loginSession } from '../../accounts/accounts_test_fixture.ts';
 import { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
 import { isUserOperatorOfShift, ShiftModel } from '../models/shift_model.ts';
+import { shiftRepository } from '../shifts_services.ts';
 import { closeOpenShifts, onDay, openShift, storedShift } from '../shifts_test_fixture.ts';
 
 useTestPlatform();

@@ -5,10 +5,6 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Paper from '@mui/material/Paper';
 import Typography from '@mui/material/Typography';
-import {
-  authSessionService,
-  shiftScheduleService,
-} from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
@@ -31,6 +27,8 @@ import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { showTimePicker } from '../../../platform/ui/time_picker.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
+import { shiftScheduleService } from '../shifts_services.ts';
 import { shiftScheduleErrorText } from './shift_schedule_error_text.ts';
 
 const hourMs = 3_600_000;

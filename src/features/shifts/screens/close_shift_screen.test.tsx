@@ -1,16 +1,14 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionService,
-  shiftRepository,
-  shiftService,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
+import { shiftRepository, shiftService } from '../shifts_services.ts';
 import { cashPayment, closeOpenShifts, openedShift } from '../shifts_test_fixture.ts';
 import { closeShiftErrorText } from './close_shift_error_text.ts';
 import { CloseShiftScreen } from './close_shift_screen.tsx';

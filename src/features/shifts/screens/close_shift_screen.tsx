@@ -5,7 +5,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import { shiftService } from '../../../app/registry/service_registry.ts';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { loginRouteName } from '../../../core/ui/app_routes.tsx';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
@@ -36,6 +35,7 @@ import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.t
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { ShiftCashSummary } from '../models/shift_cash_summary.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
+import { shiftService } from '../shifts_services.ts';
 import { cashAmountOf, isCashAmount, keepCashDigits } from './cash_field.ts';
 import { closeShiftErrorText } from './close_shift_error_text.ts';
 import { ShiftCashReconciliationCard } from './shift_cash_reconciliation_card.tsx';

@@ -1,7 +1,6 @@
 import StorefrontIcon from '@mui/icons-material/Storefront';
 import Box from '@mui/material/Box';
 import Typography from '@mui/material/Typography';
-import { shiftScheduleService, shiftService } from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
@@ -20,6 +19,7 @@ import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import type { ShiftScheduleModel } from '../models/shift_schedule_model.ts';
+import { shiftScheduleService, shiftService } from '../shifts_services.ts';
 import { askOffScheduleReasonDialog } from './off_schedule_reason_dialog.tsx';
 import { openShiftErrorText } from './open_shift_error_text.ts';
 import { OpenShiftForm } from './open_shift_form.tsx';

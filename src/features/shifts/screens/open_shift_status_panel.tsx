@@ -4,7 +4,6 @@ import Box from '@mui/material/Box';
 import LinearProgress from '@mui/material/LinearProgress';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState } from 'react';
-import { operationalStatusService } from '../../../app/registry/service_registry.ts';
 import {
   fontRem,
   px,
@@ -13,6 +12,7 @@ import {
 } from '../../../core/ui/kit/responsive.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { OperationalStatusModel } from '../models/operational_status_model.ts';
+import { operationalStatusService } from '../shifts_services.ts';
 
 /**
  * The store's operational status as the open-shift screen shows it, read afresh each time the

@@ -1,7 +1,6 @@
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Typography from '@mui/material/Typography';
-import { shiftService } from '../../../app/registry/service_registry.ts';
 import { feedbackErrorColor, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import {
   fontRem,
@@ -21,6 +20,7 @@ import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.t
 import { largeTextScale } from '../../master_data/screens/master_list_parts.tsx';
 import type { ShiftCashSummary } from '../models/shift_cash_summary.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
+import { shiftService } from '../shifts_services.ts';
 import { evenCashColor, LabelValueRow } from './shift_cash_reconciliation_card.tsx';
 import { EndRow, ShiftStatusChip, shiftCashierLabel } from './shift_history_card.tsx';
 

@@ -1,8 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { shiftService } from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import {
@@ -11,6 +11,7 @@ import {
   setScreen,
 } from '../../master_data/master_data_screen_fixture.tsx';
 import { ShiftModel } from '../models/shift_model.ts';
+import { shiftService } from '../shifts_services.ts';
 import { cashPayment, closeOpenShifts, onDay, storedShift } from '../shifts_test_fixture.ts';
 import { ShiftDetail } from './shift_detail.tsx';
 import { ShiftHistory } from './shift_history.tsx';

@@ -1,6 +1,5 @@
 import HistoryIcon from '@mui/icons-material/History';
 import Box from '@mui/material/Box';
-import { shiftService } from '../../../app/registry/service_registry.ts';
 import { showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -14,6 +13,7 @@ import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/scree
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { EmptyNotice } from '../../accounts/screens/empty_notice.tsx';
 import type { ShiftModel } from '../models/shift_model.ts';
+import { shiftService } from '../shifts_services.ts';
 import { ShiftDetail } from './shift_detail.tsx';
 import { ShiftHistoryCard } from './shift_history_card.tsx';
 

@@ -1,14 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionRepository,
-  authSessionService,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatDateTimeShort } from '../../../core/utils/display_text.ts';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
+import { authSessionRepository, authSessionService } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { clearSchedules, hoursFromNow, insertSchedule } from '../shifts_test_fixture.ts';
 import { endAfterNewStart, initialScheduleRange } from './add_shift_schedule_dialog.tsx';

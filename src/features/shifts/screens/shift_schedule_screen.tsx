@@ -12,10 +12,6 @@ import IconButton from '@mui/material/IconButton';
 import Switch from '@mui/material/Switch';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import {
-  authSessionService,
-  shiftScheduleService,
-} from '../../../app/registry/service_registry.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -26,11 +22,13 @@ import { formatDateTimeShort } from '../../../core/utils/display_text.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import {
   type ShiftScheduleModel,
   ShiftScheduleStatus,
   shiftScheduleStatusLabel,
 } from '../models/shift_schedule_model.ts';
+import { shiftScheduleService } from '../shifts_services.ts';
 import { showAddShiftScheduleDialog } from './add_shift_schedule_dialog.tsx';
 import { shiftScheduleErrorText } from './shift_schedule_error_text.ts';
 

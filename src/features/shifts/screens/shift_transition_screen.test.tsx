@@ -1,17 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { CashierApp } from '../../../../test/support/cashier_app.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionService,
-  shiftHandoverService,
-  shiftRepository,
-} from '../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../app/ui/cashier_app.tsx';
 import { Exception, StateError } from '../../../core/utils/errors.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { feedbackShown } from '../../master_data/master_data_screen_fixture.tsx';
 import { shiftTransitionErrorText } from '../controllers/shift_transition_controller.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
+import { shiftHandoverService, shiftRepository } from '../shifts_services.ts';
 import {
   cashiersWithPassword,
   cashPayment,

@@ -2,13 +2,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
-import {
-  authSessionService,
-  shiftHandoverService,
-  shiftScheduleService,
-  shiftService,
-  shiftTransitionRepository,
-} from '../../../app/registry/service_registry.ts';
 import { useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import {
   feedbackWarningColor,
@@ -32,6 +25,7 @@ import { useController } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { PasswordVisibilityButton } from '../../accounts/screens/password_visibility_button.tsx';
 import {
   ShiftTransitionController,
@@ -39,6 +33,12 @@ import {
   wholeRupiahDigits,
 } from '../controllers/shift_transition_controller.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
+import {
+  shiftHandoverService,
+  shiftScheduleService,
+  shiftService,
+  shiftTransitionRepository,
+} from '../shifts_services.ts';
 import { keepCashDigits } from './cash_field.ts';
 
 export interface ShiftTransitionScreenProps {

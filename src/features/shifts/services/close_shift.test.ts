@@ -1,8 +1,10 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { authSessionService, shiftService } from '../../../app/registry/service_registry.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { insertRow } from '../../master_data/master_data_test_fixture.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
+import { shiftService } from '../shifts_services.ts';
 import {
   cashPayment,
   clearSchedules,

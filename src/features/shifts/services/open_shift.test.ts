@@ -1,15 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import { withAlarmEngineAnswering } from '../../../../test/support/alarm_engine_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { authSessionRepository, authSessionService } from '../../accounts/accounts_services.ts';
+import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { alarmEngineDatabase } from '../../alarms/alarms_services.ts';
+import { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
 import {
-  alarmEngineDatabase,
-  authSessionRepository,
-  authSessionService,
   operationalStatusService,
   shiftScheduleService,
   shiftService,
-} from '../../../app/registry/service_registry.ts';
-import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
-import { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
+} from '../shifts_services.ts';
 import {
   clearSchedules,
   closeOpenShifts,

@@ -1,5 +1,6 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, operationalHourService } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import {
   type OperationalHourFields,
   OperationalHourModel,
@@ -9,6 +10,7 @@ import {
   formatMinutesOfDay,
   operationalDayName,
 } from '../../settings/models/operational_hour_text.ts';
+import { operationalHourService } from '../shifts_services.ts';
 import { everyDay, setHours } from '../shifts_test_fixture.ts';
 import { validateOperationalHour } from './operational_hour_service.ts';
 

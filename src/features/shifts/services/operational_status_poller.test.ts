@@ -1,10 +1,8 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  operationalStatusService,
-  shiftAlarmScheduler,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { operationalStatusService, shiftAlarmScheduler } from '../shifts_services.ts';
 import { closeOpenShifts, everyDay, setHours, setSettings } from '../shifts_test_fixture.ts';
 import { OperationalStatusPoller } from './operational_status_poller.ts';
 

@@ -1,11 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { operationalStatusService } from '../../../app/registry/service_registry.ts';
 import { OperationalHourModel } from '../../../core/models/operational_hour_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { RowValues } from '../../../platform/sqlite/database_executor.ts';
 import { operatingWindowFor } from '../models/operating_window.ts';
 import type { OperationalStatusModel } from '../models/operational_status_model.ts';
 import type { ShiftModel } from '../models/shift_model.ts';
+import { operationalStatusService } from '../shifts_services.ts';
 import {
   closeOpenShifts,
   type DayHours,

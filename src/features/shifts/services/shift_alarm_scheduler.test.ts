@@ -1,9 +1,7 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  alarmEngineDatabase,
-  shiftAlarmScheduler,
-} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { alarmEngineDatabase } from '../../alarms/alarms_services.ts';
 import { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
 import {
   AlarmDeliveryMode,
@@ -11,6 +9,7 @@ import {
   AlarmEventType,
   AlarmRecoveryPolicy,
 } from '../../alarms/models/alarm_enumerations.ts';
+import { shiftAlarmScheduler } from '../shifts_services.ts';
 import {
   closeOpenShifts,
   everyDay,

@@ -1,14 +1,15 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  shiftHandoverService,
-  shiftService,
-  shiftTransitionRepository,
-} from '../../../app/registry/service_registry.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { insertUser, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { storedSignInLockKey } from '../../accounts/services/login_lock_service.ts';
 import { insertPlayingSession, readyRoom } from '../../rental/rental_test_fixture.ts';
+import {
+  shiftHandoverService,
+  shiftService,
+  shiftTransitionRepository,
+} from '../shifts_services.ts';
 import {
   cashiersWithPassword,
   cashPayment,

@@ -1,11 +1,9 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  authSessionRepository,
-  authSessionService,
-  shiftScheduleService,
-} from '../../../app/registry/service_registry.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { authSessionRepository, authSessionService } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { shiftScheduleService } from '../shifts_services.ts';
 import {
   clearSchedules,
   enforceSchedules,

@@ -1,9 +1,6 @@
+import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  shiftRevenueRepository,
-  shiftService,
-} from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { insertUser } from '../../accounts/accounts_test_fixture.ts';
 import { insertTransaction as insertTransactionRow } from '../../checkout/checkout_test_fixture.ts';
@@ -12,6 +9,7 @@ import {
   insertRoom,
   insertRow,
 } from '../../master_data/master_data_test_fixture.ts';
+import { shiftRevenueRepository, shiftService } from '../shifts_services.ts';
 import { closeOpenShifts, storedShift } from '../shifts_test_fixture.ts';
 import { sumShiftPayments } from './shift_service.ts';
 

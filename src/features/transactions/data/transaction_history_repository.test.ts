@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import {
   type ArchiveContext,
   type ArchivedSale,
@@ -5,14 +6,14 @@ import {
   writeArchivedSales,
 } from '../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
 import {
   TransactionHistoryFilterModel,
   TransactionHistoryRowModel,
 } from '../models/transaction_history_models.ts';
+import { transactionHistoryRepository } from '../transactions_services.ts';
 import { escapeLikePattern } from './transaction_history_repository.ts';
 
 const platform = useTestPlatform();

@@ -1,11 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
 import { setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { currentNavigator, openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import { clearArchive, recordPrintDialog, storeSale } from '../transaction_screens_fixture.tsx';
+import { transactionHistoryRepository } from '../transactions_services.ts';
 import { HistoryDetailScreen } from './history_detail_screen.tsx';
 
 useTestPlatform();

@@ -7,7 +7,6 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
@@ -30,6 +29,7 @@ import type { TransactionHistoryRepository } from '../data/transaction_history_r
 import type { TransactionHistoryDetailModel } from '../models/transaction_finalization_result.ts';
 import type { TransactionItemModel } from '../models/transaction_item_model.ts';
 import { isNonZeroAmount, type TransactionModel } from '../models/transaction_model.ts';
+import { transactionHistoryRepository } from '../transactions_services.ts';
 import { InvoicePreview } from './invoice_preview.tsx';
 import { CentredProgress, LoadErrorPanel } from './transaction_screen_parts.tsx';
 import { paymentMethodDisplayName, signedMoney } from './transaction_texts.ts';

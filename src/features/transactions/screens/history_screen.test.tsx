@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
@@ -7,8 +8,7 @@ import {
   writeArchivedSales,
 } from '../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { held, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { choose, openPage, press, typeInto } from '../../settings/settings_screen_fixture.tsx';
@@ -17,6 +17,7 @@ import {
   type TransactionHistoryPageModel,
 } from '../models/transaction_history_models.ts';
 import { clearArchive } from '../transaction_screens_fixture.tsx';
+import { transactionHistoryRepository } from '../transactions_services.ts';
 import { HistoryScreen } from './history_screen.tsx';
 
 useTestPlatform();

@@ -6,7 +6,6 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { transactionHistoryRepository } from '../../../app/registry/later_service_registry.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -28,6 +27,7 @@ import {
   TransactionHistoryFilterModel,
   type TransactionHistoryPageModel,
 } from '../models/transaction_history_models.ts';
+import { transactionHistoryRepository } from '../transactions_services.ts';
 import { HistoryDetailScreen } from './history_detail_screen.tsx';
 import { HistoryPaginationBar, HistoryRowCard } from './history_row_card.tsx';
 import { CentredProgress, LoadErrorPanel } from './transaction_screen_parts.tsx';

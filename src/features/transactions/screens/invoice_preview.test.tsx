@@ -1,9 +1,9 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { PrinterStandIn } from '../../../../test/support/printer_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { receiptService } from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { held, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
 import { currentNavigator, openPage, press } from '../../settings/settings_screen_fixture.tsx';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
@@ -15,6 +15,7 @@ import {
   recordShareSheet,
   storeSale,
 } from '../transaction_screens_fixture.tsx';
+import { receiptService } from '../transactions_services.ts';
 import { InvoicePreview } from './invoice_preview.tsx';
 
 let printer: PrinterStandIn;

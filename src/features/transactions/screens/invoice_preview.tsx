@@ -7,8 +7,6 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { receiptService } from '../../../app/registry/later_service_registry.ts';
-import { businessLogoStore } from '../../../app/registry/service_registry.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
@@ -24,8 +22,10 @@ import {
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import type { BusinessLogoStore } from '../../settings/services/business_logo_store.ts';
+import { businessLogoStore } from '../../settings/settings_services.ts';
 import type { InvoiceDocument, InvoicePreviewData } from '../receipts/models/receipt_models.ts';
 import { type ReceiptService, shareInvoicePdf } from '../receipts/services/receipt_service.ts';
+import { receiptService } from '../transactions_services.ts';
 import { InvoiceCard, invoiceCardMaxWidth } from './invoice_card.tsx';
 import { CentredProgress, LoadErrorPanel } from './transaction_screen_parts.tsx';
 

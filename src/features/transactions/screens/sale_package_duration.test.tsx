@@ -1,14 +1,12 @@
+import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, screen, within } from '@testing-library/react';
 import { pdfPageLines } from '../../../../test/support/pdf_text.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import {
-  receiptService,
-  rentalPaymentFinalizationService,
-} from '../../../app/registry/later_service_registry.ts';
-import { appDatabase } from '../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { cashRequest, reviewedCheckout } from '../../checkout/checkout_commit_test_fixture.ts';
+import { rentalPaymentFinalizationService } from '../../checkout/checkout_services.ts';
 import {
   insertConsolePrice,
   insertPlayingSession,
@@ -18,6 +16,7 @@ import {
   openCounter,
 } from '../../rental/rental_test_fixture.ts';
 import { currentNavigator, openPage } from '../../settings/settings_screen_fixture.tsx';
+import { receiptService } from '../transactions_services.ts';
 import { setAbbreviation } from '../transactions_test_fixture.ts';
 import { HistoryDetailScreen } from './history_detail_screen.tsx';
 import { InvoicePreview } from './invoice_preview.tsx';

@@ -1,13 +1,12 @@
+import '../../../../../test/support/registry_services.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import {
   appDatabase,
   appSettingsRepository,
-  authSessionRepository,
-  authSessionService,
   ownerRecoveryGate,
   userService,
-} from '../../../../app/registry/service_registry.ts';
+} from '../../../../core/core_services.ts';
 import {
   ownerRecoveryChoiceCompletedAtKey,
   ownerRecoveryChoiceCompletedKey,
@@ -15,6 +14,7 @@ import {
 } from '../../../../core/data/owner_recovery_gate.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
 import { RestoreCredentialPolicyMode } from '../../../backup_restore/models/backup_enumerations.ts';
+import { authSessionRepository, authSessionService } from '../../accounts_services.ts';
 import { loginSession, selectRows } from '../../accounts_test_fixture.ts';
 import {
   OwnerFreshDataRecoveryController,

@@ -1,18 +1,19 @@
+import '../../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import {
   appDatabase,
-  authSessionService,
   businessSyncIdentityRepository,
   userRepository,
-} from '../../../../app/registry/service_registry.ts';
+} from '../../../../core/core_services.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import {
   backendSessionStorageKey,
   SupabaseService,
 } from '../../../../core/online/supabase_service.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
+import { authSessionService } from '../../accounts_services.ts';
 import { insertUser } from '../../accounts_test_fixture.ts';
 import { testBusinessUuid } from '../owner_devices_test_fixture.ts';
 import { OwnerPairingService } from '../services/owner_pairing_service.ts';

@@ -1,8 +1,9 @@
+import '../../../../../test/support/registry_services.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGoogleSignInHost } from '../../../../../test/support/google_sign_in_host.ts';
 import { standInOwnerAccount } from '../../../../../test/support/google_stand_in.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
-import { appDatabase, authSessionRepository } from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import {
   ownerRecoveryChoiceCompletedAtKey,
   ownerRecoveryChoiceCompletedKey,
@@ -10,6 +11,7 @@ import {
 } from '../../../../core/data/owner_recovery_gate.ts';
 import { credentialResetMarker } from '../../../../core/models/credential_reset_marker.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
+import { authSessionRepository } from '../../accounts_services.ts';
 import { loginSession, selectRows } from '../../accounts_test_fixture.ts';
 import {
   OwnerRecoveryGateResult,

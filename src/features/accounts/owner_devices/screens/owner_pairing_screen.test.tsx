@@ -1,17 +1,15 @@
+import '../../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CashierApp } from '../../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  authSessionService,
-  userRepository,
-} from '../../../../app/registry/service_registry.ts';
-import { CashierApp } from '../../../../app/ui/cashier_app.tsx';
+import { appDatabase, userRepository } from '../../../../core/core_services.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import { ScaffoldMessengerState } from '../../../../platform/ui/snack_bar_messenger.tsx';
+import { authSessionService } from '../../accounts_services.ts';
 import { testBusinessUuid } from '../owner_devices_test_fixture.ts';
 import { OwnerPairingScreen } from './owner_pairing_screen.tsx';
 import { qrBoxSide } from './pairing_qr_code.tsx';

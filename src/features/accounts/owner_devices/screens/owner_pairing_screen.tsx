@@ -13,10 +13,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import type { ReactNode } from 'react';
-import {
-  businessSyncIdentityRepository,
-  ownerPairingService,
-} from '../../../../app/registry/service_registry.ts';
+import { businessSyncIdentityRepository } from '../../../../core/core_services.ts';
 import { ResponsiveButtonType } from '../../../../core/models/enumerations.ts';
 import {
   popDialogWithFalse,
@@ -41,6 +38,7 @@ import { showDialog } from '../../../../platform/ui/modal_routes.tsx';
 import { type NavigatorState, useNavigator } from '../../../../platform/ui/navigator.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../../platform/ui/snack_bar_messenger.tsx';
+import { ownerPairingService } from '../../accounts_services.ts';
 import { OwnerPairingController } from '../controllers/owner_pairing_controller.ts';
 import { buildOwnerPairingQrPayload } from '../models/owner_pairing.ts';
 import { PairingQrCode, qrBoxSide } from './pairing_qr_code.tsx';

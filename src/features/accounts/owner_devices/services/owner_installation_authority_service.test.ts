@@ -1,10 +1,11 @@
+import '../../../../../test/support/registry_services.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   type StandInReply,
   useOnlineStandIn,
 } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { authSessionService, userRepository } from '../../../../app/registry/service_registry.ts';
+import { userRepository } from '../../../../core/core_services.ts';
 import {
   OwnerActiveInstallationState,
   OwnerInstallationLocalAuthorityState,
@@ -15,6 +16,7 @@ import {
   type SupabaseService,
 } from '../../../../core/online/supabase_service.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
+import { authSessionService } from '../../accounts_services.ts';
 import { selectRows } from '../../accounts_test_fixture.ts';
 import {
   OwnerAuthorityException,

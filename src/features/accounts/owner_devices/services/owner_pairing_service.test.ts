@@ -1,3 +1,4 @@
+import '../../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import {
   type StandInReply,
@@ -6,10 +7,9 @@ import {
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import {
   appDatabase,
-  authSessionService,
   businessSyncIdentityRepository,
   userRepository,
-} from '../../../../app/registry/service_registry.ts';
+} from '../../../../core/core_services.ts';
 import type { UserModel } from '../../../../core/models/user_model.ts';
 import {
   backendSessionStorageKey,
@@ -17,6 +17,7 @@ import {
 } from '../../../../core/online/supabase_service.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
+import { authSessionService } from '../../accounts_services.ts';
 import { insertUser, selectRows } from '../../accounts_test_fixture.ts';
 import { buildOwnerPairingQrPayload, OwnerPairingTicket } from '../models/owner_pairing.ts';
 import { testBusinessUuid } from '../owner_devices_test_fixture.ts';

@@ -1,3 +1,4 @@
+import '../../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { useGoogleSignInHost } from '../../../../../test/support/google_sign_in_host.ts';
 import {
@@ -5,10 +6,7 @@ import {
   standInOwnerAccount,
 } from '../../../../../test/support/google_stand_in.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
-import {
-  appDatabase,
-  businessSyncIdentityRepository,
-} from '../../../../app/registry/service_registry.ts';
+import { appDatabase, businessSyncIdentityRepository } from '../../../../core/core_services.ts';
 import { InstallationRecord } from '../../../../core/online/installation_service.ts';
 import { ArgumentError } from '../../../../core/utils/errors.ts';
 import { GoogleSignInClient } from '../../../../platform/google_sign_in/google_sign_in_client.ts';

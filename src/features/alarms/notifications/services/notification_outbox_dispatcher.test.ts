@@ -1,11 +1,10 @@
+import '../../../../../test/support/registry_services.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import {
-  appDatabase,
-  notificationChannelSettingsRepository,
-} from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../../platform/secure_storage.ts';
+import { notificationChannelSettingsRepository } from '../../alarms_services.ts';
 import {
   botToken,
   dispatcherFor,

@@ -1,9 +1,10 @@
+import '../../../../../test/support/registry_services.ts';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { allowTestPeer } from '../../../../../test/support/test_peers.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { NotificationChannelSettingModel } from '../models/notification_channel_setting_model.ts';
 import { TransactionNotificationPayload } from '../models/transaction_notification_payload.ts';
 import {

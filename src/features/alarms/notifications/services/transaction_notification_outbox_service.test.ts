@@ -1,10 +1,11 @@
+import '../../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
+import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import {
-  appDatabase,
   notificationChannelSettingsRepository,
   transactionNotificationOutboxService,
-} from '../../../../app/registry/service_registry.ts';
-import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
+} from '../../alarms_services.ts';
 import type { ChannelSettingInput } from '../data/notification_channel_settings_repository.ts';
 import {
   clearNotifications,

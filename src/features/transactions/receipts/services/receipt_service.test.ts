@@ -1,3 +1,4 @@
+import '../../../../../test/support/registry_services.ts';
 import jsQR from 'jsqr';
 import {
   printedTextLines,
@@ -13,13 +14,7 @@ import {
 } from '../../../../../test/support/sale_archive_generator.ts';
 import { pngImage } from '../../../../../test/support/test_images.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { transactionHistoryRepository } from '../../../../app/registry/later_service_registry.ts';
-import {
-  appDatabase,
-  businessLogoStore,
-  businessProfileService,
-  paymentSettingController,
-} from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { BusinessSettingModel } from '../../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { PlatformException } from '../../../../platform/channels/platform_exception.ts';
@@ -31,6 +26,12 @@ import { DevicePrinting } from '../../../../platform/printing/device_printing.ts
 import type { PdfPrintDialog } from '../../../../platform/printing/pdf_print_dialog.ts';
 import type { PrintingInfo } from '../../../../platform/printing/printing_contract.ts';
 import { ReceiptPrintService } from '../../../settings/services/receipt_print_service.ts';
+import {
+  businessLogoStore,
+  businessProfileService,
+  paymentSettingController,
+} from '../../../settings/settings_services.ts';
+import { transactionHistoryRepository } from '../../transactions_services.ts';
 import { itemLine, previewData } from '../receipt_test_fixture.ts';
 import { receiptQrPayload } from './receipt_page.ts';
 import {

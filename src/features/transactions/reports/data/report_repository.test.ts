@@ -1,3 +1,4 @@
+import '../../../../../test/support/registry_services.ts';
 import {
   type ArchiveContext,
   type ContextSaleChanges,
@@ -6,7 +7,7 @@ import {
   writeArchivedSales,
 } from '../../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { ReportFilterModel, validateReportRange } from '../models/report_models.ts';
 import { ReportService } from '../services/report_service.ts';

@@ -1,10 +1,11 @@
+import '../../../../../test/support/registry_services.ts';
 import {
   contextSale,
   generateSaleArchive,
   writeArchivedSales,
 } from '../../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { ReportFilterModel } from '../models/report_models.ts';
 import { type ReportFigures, ReportRepository } from './report_repository.ts';

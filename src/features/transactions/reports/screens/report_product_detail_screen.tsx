@@ -6,7 +6,7 @@ import Typography from '@mui/material/Typography';
 import { format } from 'date-fns';
 import { id as indonesian } from 'date-fns/locale/id';
 import type { ReactNode } from 'react';
-import { appDatabase } from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { RefreshAction } from '../../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../../core/ui/kit/responsive_app_bar.tsx';

@@ -1,3 +1,4 @@
+import '../../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import {
@@ -8,7 +9,7 @@ import {
   writeArchivedSales,
 } from '../../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
-import { appDatabase } from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { shareFile } from '../../../../platform/share/file_share.ts';
 import { indonesianMonthNames } from '../../../../platform/ui/month_names.ts';

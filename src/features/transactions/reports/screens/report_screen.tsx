@@ -17,7 +17,7 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import LinearProgress from '@mui/material/LinearProgress';
 import type { ReactNode } from 'react';
-import { appDatabase } from '../../../../app/registry/service_registry.ts';
+import { appDatabase } from '../../../../core/core_services.ts';
 import { useAppLocalizations } from '../../../../core/ui/app_localizations_scope.tsx';
 import { RefreshAction } from '../../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../../core/ui/kit/responsive.tsx';
