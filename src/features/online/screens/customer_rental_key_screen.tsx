@@ -111,12 +111,14 @@ function StatusCard({
 }) {
   const { isBusy, isSignerActive } = controller;
   const isOwner = isOwnerRole(controller.role);
+  // A result that arrives after the screen has gone shows nothing on the next one.
   const activate = async () => {
-    if (await controller.activateSigner())
+    if ((await controller.activateSigner()) && !controller.disposed)
       showMessage(messenger, 'Kunci Pelanggan siap digunakan.');
   };
   const refill = async () => {
     const refilled = await controller.refillPool();
+    if (controller.disposed) return;
     showMessage(
       messenger,
       refilled
