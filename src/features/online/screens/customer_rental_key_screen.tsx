@@ -32,6 +32,7 @@ import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
+  useSnackBarCoveredHeight,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { CustomerRentalKeyController } from '../controllers/customer_rental_key_controller.ts';
 import type { IssuedCustomerRentalKey } from '../models/rental_key_issue_models.ts';
@@ -334,6 +335,9 @@ export function CustomerRentalKeyScreen() {
     ({ controller }) => void controller.load(),
   );
   const { currentKey, errorMessage } = controller;
+  // The buttons at the end of the cards stay clear of a message at the bottom of the screen,
+  // scrolled to the end or reached by the keyboard.
+  const covered = useSnackBarCoveredHeight();
   return (
     <ResponsiveScaffold
       appBar={<ResponsiveAppBar title="Kunci Pelanggan" />}
@@ -341,7 +345,15 @@ export function CustomerRentalKeyScreen() {
         controller.isLoading ? (
           <ResponsiveLoadingView message="Memuat Kunci Pelanggan" />
         ) : (
-          <Box sx={{ maxWidth: px(columnMaxWidth), marginX: 'auto', paddingY: px(8) }}>
+          <Box
+            sx={{
+              maxWidth: px(columnMaxWidth),
+              marginX: 'auto',
+              paddingTop: px(8),
+              paddingBottom: px(8 + covered),
+              '& button': { scrollMarginBottom: px(covered) },
+            }}
+          >
             <StatusCard controller={controller} messenger={messenger} />
             {errorMessage !== null && <ErrorPanel message={errorMessage} />}
             {currentKey !== null && (
