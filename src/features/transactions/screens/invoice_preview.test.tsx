@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { pdfPageLines } from '../../../../test/support/pdf_text.ts';
+import { pdfPageLines, wordsOf } from '../../../../test/support/pdf_text.ts';
 import { PrinterStandIn } from '../../../../test/support/printer_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { receiptService } from '../../../app/registry/later_service_registry.ts';
@@ -180,13 +180,7 @@ describe('InvoicePreview', () => {
       printed.findIndex((line) => line.startsWith('Invoice ')),
       printed.indexOf('Terima kasih'),
     );
-    // Word by word: the PDF breaks a row into its own lines, the card into its own parts.
-    const words = (lines: readonly string[]) =>
-      lines
-        .join(' ')
-        .split(/\s+/)
-        .filter((word) => word !== '' && word !== ':');
-    expect(words(shown)).toEqual(words(body));
+    expect(wordsOf(shown)).toEqual(wordsOf(body));
     expect(body).toEqual(
       expect.arrayContaining([expect.stringMatching(/^Tanggal : \d\d\/12\/2026 /)]),
     );
