@@ -1,3 +1,4 @@
+import { join } from 'node:path';
 import jsQR from 'jsqr';
 import type { Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -41,16 +42,28 @@ function shootAtBothWidths(page: Page, name: string, shown?: Locator): Promise<v
   return shootAtWidths(page, gallery.screenshots, name, shown);
 }
 
-/** Tabs to the control (counting the presses) and presses Enter on it. */
-async function pressByKeyboard(page: Page, target: Locator): Promise<number> {
+/** Tabs to the control, counting the presses. */
+async function tabTo(page: Page, target: Locator): Promise<number> {
   for (let presses = 1; presses <= 40; presses++) {
     await page.keyboard.press('Tab');
-    if (await target.evaluate((element) => element === document.activeElement)) {
-      await page.keyboard.press('Enter');
-      return presses;
-    }
+    if (await target.evaluate((element) => element === document.activeElement)) return presses;
   }
   throw new Error('The control was not reached by Tab.');
+}
+
+/** Tabs to the control (counting the presses) and presses Enter on it. */
+async function pressByKeyboard(page: Page, target: Locator): Promise<number> {
+  const presses = await tabTo(page, target);
+  await page.keyboard.press('Enter');
+  return presses;
+}
+
+/** Whether the shown snack bar (which must be there) leaves the control above it uncovered. */
+async function clearOfSnackBar(page: Page, control: Locator): Promise<boolean> {
+  const snackBar = await page.locator('.MuiSnackbar-root').boundingBox();
+  const box = await control.boundingBox();
+  if (snackBar === null || box === null) throw new Error('Nothing to measure.');
+  return box.y + box.height <= snackBar.y;
 }
 
 async function openKeyScreen(page: Page): Promise<void> {
@@ -105,12 +118,48 @@ it('lets the owner activate online and hand out a 20-digit key, and a cashier is
   await page.getByText('Kode Kunci Rental disalin.').waitFor();
   expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(shown.replaceAll(' ', ''));
   await expect.poll(() => page.getByText(/siap offline:/).textContent()).toMatch(/: 99$/);
+  // At 360 wide the message at the bottom leaves the last button clear, reached by the keyboard
+  // and scrolled to the end.
+  const newCode = page.getByRole('button', { name: 'BUAT KODE BARU' });
+  await tabTo(page, newCode);
+  expect(await clearOfSnackBar(page, newCode)).toBe(true);
+  await page
+    .getByRole('main')
+    .locator(':scope > div')
+    .evaluate((body) => body.scrollTo(0, body.scrollHeight));
+  expect(await clearOfSnackBar(page, newCode)).toBe(true);
+  await page.screenshot({ path: join(gallery.screenshots, 'owner_key_end_360.png') });
+  expect(await page.getByText('Kode Kunci Rental disalin.').isVisible()).toBe(true);
   await shootAtBothWidths(page, 'owner_key', page.getByTestId('rental-key-code'));
   console.log(`Kunci Pelanggan key presses: ${JSON.stringify(presses)}`);
 
-  // The owner logs out; the cashier logs in on the same device and issues a key.
+  // A refill that ends after the owner has left shows nothing on the board.
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  let answered = false;
+  const poolAsked = () =>
+    standIn.requests.filter((request) => request.path.endsWith('/pos-customer-rental-key-pool-v2'))
+      .length;
+  const askedBefore = poolAsked();
+  standIn.onFunction('pos-customer-rental-key-pool-v2', async () => {
+    await held;
+    answered = true;
+    return { body: { ok: true, entries: [] } };
+  });
+  await page.getByRole('button', { name: 'ISI ULANG STOK QR 20 DIGIT' }).click();
+  await expect.poll(poolAsked).toBe(askedBefore + 1);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('STATUS RUANGAN').waitFor();
+  await expect.poll(() => page.locator('.MuiSnackbar-root').count()).toBe(0);
+  release();
+  await expect.poll(() => answered).toBe(true);
+  // The answer's way back to the page, and a message's time to show, had the screen still shown it.
+  await page.waitForTimeout(1500);
+  expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+
+  // The owner logs out; the cashier logs in on the same device and issues a key.
   await switchToCashier(page, readyCashier);
   await openKeyScreen(page);
   await page.getByText('Status Kunci: SIAP DIGUNAKAN').waitFor();

@@ -117,7 +117,8 @@ describe.each([
     await expect.poll(() => keripikCard.count()).toBe(0);
     await shot('items');
 
-    await page.getByRole('button', { name: 'Kembali' }).click();
+    // Escape goes back as the back button does, with the changes.
+    await page.keyboard.press('Escape');
     const summary = page.getByRole('group', { name: 'Ringkasan Sementara' });
     await summary.getByText('1 item • 1 jenis').waitFor();
     expect(await summary.textContent()).toContain('Rp12.000');

@@ -125,9 +125,16 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await signInAndOpenShift(page, run.host);
 
     // A walk-in on a ready room: the form, then the card in use.
-    await card(page, rooms.walkIn).click();
-    await page.getByRole('heading', { name: `Mulai Rental - ${rooms.walkIn}` }).waitFor();
-    await page.getByText('Ringkasan Rental').waitFor();
+    // Escape leaves the form as its back button does.
+    const openForm = async () => {
+      await card(page, rooms.walkIn).click();
+      await page.getByRole('heading', { name: `Mulai Rental - ${rooms.walkIn}` }).waitFor();
+      await page.getByText('Ringkasan Rental').waitFor();
+    };
+    await openForm();
+    await page.keyboard.press('Escape');
+    await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await openForm();
     await page.getByLabel('Pelanggan / Member').fill('Andi');
     await shot('form');
     await expectNoSideways(page, width);

@@ -25,7 +25,7 @@ import {
 import { storeSale } from '../../src/features/transactions/transaction_screens_fixture.tsx';
 import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
 import { printedTextLines, rasterPixels, readEscPos } from '../support/escpos_reader.ts';
-import { pdfPageLines } from '../support/pdf_text.ts';
+import { pdfPageLines, wordsOf } from '../support/pdf_text.ts';
 import { PrinterStandIn } from '../support/printer_stand_in.ts';
 import { boardCashier, writeOpenCounter } from '../support/room_board_data_dir.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
@@ -241,6 +241,11 @@ describe.each([
     rmSync(saved, { force: true });
     await page.getByRole('button', { name: 'CETAK' }).waitFor();
     expect(filesUnder(dataDir)).toEqual(before);
+
+    // Escape goes back as the back button does.
+    await page.keyboard.press('Escape');
+    await page.getByRole('region', { name: 'Informasi Transaksi' }).waitFor();
+    await page.getByRole('heading', { name: wanted }).waitFor();
   });
 });
 
@@ -274,7 +279,12 @@ describe('a receipt printed from the page on the receipt printer', () => {
     const wanted = invoices[3]!;
     await page.getByRole('button', { name: new RegExp(`^${wanted}`) }).click();
     await page.getByRole('button', { name: 'Lihat invoice' }).click();
-    await page.getByRole('region', { name: 'Invoice' }).getByText('Ñoño').first().waitFor();
+    const invoice = page.getByRole('region', { name: 'Invoice' });
+    await invoice.getByText('Ñoño').first().waitFor();
+    const shown: string[] = [];
+    for (const row of await invoice.getByTestId(/^invoice-(fact|amount|item)$/).all()) {
+      shown.push(...(await row.locator('p').allTextContents()));
+    }
 
     await page.getByRole('button', { name: 'CETAK' }).click();
     const [bytes] = await printer.receivedCount(1);
@@ -282,8 +292,17 @@ describe('a receipt printed from the page on the receipt printer', () => {
       page.waitForEvent('download'),
       page.getByRole('button', { name: 'SIMPAN / BAGIKAN PDF' }).click(),
     ]);
-    const [pdfLines] = pdfPageLines(readFileSync(await download.path()));
+    const pages = pdfPageLines(readFileSync(await download.path()));
+    const pdfLines = pages[0] ?? [];
     await context.close();
+    // One page, and the invoice on the screen says what it says, word for word.
+    expect(pages).toHaveLength(1);
+    const body = pdfLines.slice(
+      pdfLines.findIndex((line) => line.startsWith('Invoice ')),
+      pdfLines.findLastIndex((line) => /^(Dibayar|Kembalian|Provider) /.test(line)) + 1,
+    );
+    expect(body[0]).toMatch(/^Invoice /);
+    expect(wordsOf(shown)).toEqual(wordsOf(body));
 
     const copies = readEscPos(bytes!);
     expect(copies.map((copy) => [copy.codePageBeforeText, copy.cut])).toEqual([

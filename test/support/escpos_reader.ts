@@ -4,7 +4,9 @@ import iconv from 'iconv-lite';
  * Reads the ESC/POS bytes sent to a receipt printer back into what the paper shows: it only splits
  * the commands from the text and decodes each text in the code page last selected (ESC t), with
  * iconv-lite's tables of the code pages. A command it does not know fails the read, so that bytes
- * a printer would print as garbage cannot pass unseen.
+ * a printer would print as garbage cannot pass unseen; so do a carriage return (ESC/POS ends a
+ * line with LF alone, and a printer set to feed on CR prints a blank line for it) and any byte
+ * between a cut and the next copy's initialise (it would move the next receipt down).
  */
 
 /** ESC t numbers of the code pages, as printers of the common ESC/POS families number them. */
@@ -84,6 +86,9 @@ export function readEscPos(bytes: Uint8Array): PrintedCopy[] {
   };
   while (at < bytes.length) {
     const byte = next();
+    if (copy === null && copies.length > 0 && !(byte === 0x1b && bytes[at] === 0x40)) {
+      throw new Error('Bytes after a cut, before the next copy was initialised (ESC @).');
+    }
     if (byte === 0x1b) {
       const command = next();
       if (command === 0x40) {
@@ -132,14 +137,12 @@ export function readEscPos(bytes: Uint8Array): PrintedCopy[] {
     } else if (byte === 0x1c) {
       // FS . leaves the double-byte character mode.
       if (next() !== 0x2e) throw new Error('Unknown FS command.');
-    } else if (byte === 0x0a && copy === null) {
-      // A feed after the cut, before the next copy: paper only.
     } else if (byte === 0x0a) {
       flushText();
       current().lines.push(line);
       line = '';
     } else if (byte === 0x0d) {
-      // Carriage return: no line of its own.
+      throw new Error('A carriage return: ESC/POS ends a line with LF alone.');
     } else if (byte < 0x20 || byte === 0x7f) {
       throw new Error(`A control byte 0x${byte.toString(16)} in the text.`);
     } else {

@@ -24,6 +24,17 @@ export function pdfPageLines(bytes: Uint8Array): string[][] {
   return pages;
 }
 
+/**
+ * The words of some lines, ":" marks left out: the same rows compared across two layouts that
+ * break them into lines and parts differently (a PDF page and a screen).
+ */
+export function wordsOf(lines: readonly string[]): string[] {
+  return lines
+    .join(' ')
+    .split(/\s+/)
+    .filter((word) => word !== '' && word !== ':');
+}
+
 function linesOf(content: string): string[] {
   const runs: Array<{ x: number; y: number; text: string }> = [];
   const pattern = /1 0 0 1 ([\d.-]+) ([\d.-]+) Tm[\s\S]*?\[([^\]]*)\] TJ/g;

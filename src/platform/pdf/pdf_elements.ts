@@ -1,9 +1,12 @@
 import type { QrMatrix } from '../qr/qr_matrix.ts';
 
-/** A page format in points, with the same margin on all four sides. */
+/**
+ * A page format in points, with the same margin on all four sides. A page of height "auto" is as
+ * long as its content: its flow never breaks onto a further page (a strip of a paper roll).
+ */
 export interface PdfPageFormat {
   readonly width: number;
-  readonly height: number;
+  readonly height: number | 'auto';
   readonly margin: number;
 }
 

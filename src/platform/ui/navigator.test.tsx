@@ -2,7 +2,13 @@ import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { showDialog, showModalBottomSheet } from './modal_routes.tsx';
-import { Navigator, type NavigatorState, useNavigator, useRoute } from './navigator.tsx';
+import {
+  Navigator,
+  type NavigatorState,
+  useBackOnEscape,
+  useNavigator,
+  useRoute,
+} from './navigator.tsx';
 
 let navigator: NavigatorState;
 
@@ -23,6 +29,20 @@ function CounterPage({ name }: { name: string }) {
         close {name}
       </button>
     </div>
+  );
+}
+
+/** A page that goes back on Escape; its field uses the key while it holds text. */
+function EscapePage() {
+  const route = useRoute<string>();
+  useBackOnEscape(() => route.pop('escaped'));
+  return (
+    <input
+      aria-label="Cari"
+      onKeyDown={(event) => {
+        if (event.currentTarget.value !== '') event.preventDefault();
+      }}
+    />
   );
 }
 
@@ -137,5 +157,34 @@ describe('Navigator', () => {
     fireEvent.click(screen.getByText('QRIS'));
     await expect(answer).resolves.toBe('QRIS');
     expect(screen.queryByText('QRIS')).toBeNull();
+  });
+
+  test('Escape goes back from the top page only, after a dialog or field above it has used it', async () => {
+    renderNavigator();
+    let answer!: Promise<string | undefined>;
+    act(() => {
+      answer = navigator.push<string>(() => <EscapePage />);
+    });
+    let dialog!: Promise<unknown>;
+    act(() => {
+      dialog = showDialog(navigator, () => <p>Hapus data?</p>);
+    });
+    fireEvent.keyDown(screen.getByText('Hapus data?'), { key: 'Escape' });
+    await expect(dialog).resolves.toBeUndefined();
+    act(() => {
+      void navigator.push(() => <CounterPage name="above" />);
+    });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(navigator.routeCount).toBe(3);
+    act(() => navigator.pop());
+
+    const field = screen.getByRole('textbox', { name: 'Cari' });
+    fireEvent.change(field, { target: { value: 'kopi' } });
+    fireEvent.keyDown(field, { key: 'Escape' });
+    expect(navigator.routeCount).toBe(2);
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    await expect(answer).resolves.toBe('escaped');
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(screen.getByText('home: 0')).toBeVisible();
   });
 });

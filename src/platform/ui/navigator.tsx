@@ -269,3 +269,25 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
   if (route === null) throw new Error('useRoute needs a Navigator above it.');
   return route as RouteHandle<T>;
 }
+
+/**
+ * Escape runs `back`, as the device's back button does, while the route is the top one (no page
+ * or dialog above it) and nothing on it has used the key already (a dialog closes itself first, an
+ * open suggestion list shuts without leaving the page).
+ */
+export function useBackOnEscape(back: () => void): void {
+  const navigator = useNavigator();
+  const route = useRoute();
+  const latest = useRef(back);
+  latest.current = back;
+  useEffect(() => {
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+      if (navigator.snapshot().at(-1) !== route) return;
+      event.preventDefault();
+      latest.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [navigator, route]);
+}

@@ -3,8 +3,10 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -34,6 +36,7 @@ export class ScaffoldMessengerState {
   private readonly subscribers = new Set<() => void>();
   private timer: Timer | null = null;
   private nextKey = 0;
+  private covered = 0;
 
   showSnackBar(snackBar: SnackBar): void {
     this.update([...this.queue, { key: this.nextKey++, snackBar }]);
@@ -54,6 +57,15 @@ export class ScaffoldMessengerState {
   };
 
   readonly current = (): QueuedSnackBar | undefined => this.queue[0];
+
+  /** How far up from the bottom of the screen the shown snack bar reaches; 0 without one. */
+  readonly coveredHeight = (): number => this.covered;
+
+  setCoveredHeight(height: number): void {
+    if (height === this.covered) return;
+    this.covered = height;
+    for (const subscriber of [...this.subscribers]) subscriber();
+  }
 
   private update(queue: readonly QueuedSnackBar[]): void {
     const shownBefore = this.queue[0];
@@ -79,12 +91,38 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
   const [messenger] = useState(() => new ScaffoldMessengerState());
   const shown = useSyncExternalStore(messenger.subscribe, messenger.current);
   useEffect(() => () => messenger.dispose(), [messenger]);
+  const observer = useRef<ResizeObserver | null>(null);
+  // The snack bar's own box is not scaled by its entrance, so its top is where it settles.
+  const snackBar = useCallback(
+    (element: HTMLDivElement | null) => {
+      observer.current?.disconnect();
+      observer.current = null;
+      if (element === null) {
+        messenger.setCoveredHeight(0);
+        return;
+      }
+      const measure = () => {
+        const box = element.getBoundingClientRect();
+        messenger.setCoveredHeight(box.height > 0 ? Math.ceil(window.innerHeight - box.top) : 0);
+      };
+      measure();
+      if (typeof ResizeObserver === 'undefined') return;
+      observer.current = new ResizeObserver(measure);
+      observer.current.observe(element);
+    },
+    [messenger],
+  );
 
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
       {shown !== undefined && (
-        <Snackbar key={shown.key} open anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}>
+        <Snackbar
+          key={shown.key}
+          ref={snackBar}
+          open
+          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+        >
           <SnackbarContent
             message={shown.snackBar.content}
             sx={{ backgroundColor: shown.snackBar.backgroundColor, color: '#FFFFFF' }}
@@ -93,6 +131,15 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
       )}
     </MessengerContext.Provider>
   );
+}
+
+/**
+ * How far up from the bottom of the screen the shown snack bar reaches (0 without one), for a page
+ * that keeps what it ends with clear of it.
+ */
+export function useSnackBarCoveredHeight(): number {
+  const messenger = useScaffoldMessenger();
+  return useSyncExternalStore(messenger.subscribe, messenger.coveredHeight);
 }
 
 export function useScaffoldMessenger(): ScaffoldMessengerState {

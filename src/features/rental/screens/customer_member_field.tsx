@@ -174,6 +174,8 @@ export function CustomerMemberField(props: CustomerMemberFieldProps) {
       const member = suggestions[highlighted];
       if (member !== undefined) pick(member);
     } else if (event.key === 'Escape') {
+      // The key shuts the list; the page stays.
+      event.preventDefault();
       parts.panelShut = true;
       state.rebuild();
     }

@@ -27,6 +27,7 @@ import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import {
   type NavigatorState,
   type RouteHandle,
+  useBackOnEscape,
   useNavigator,
   useRoute,
 } from '../../../platform/ui/navigator.tsx';
@@ -350,6 +351,7 @@ export function SessionItemScreen({ sessionId, roomName }: SessionItemScreenProp
     }),
     ({ items }) => void items.loadItems(),
   );
+  useBackOnEscape(items.close);
 
   let body: ReactNode;
   if (items.loading) {

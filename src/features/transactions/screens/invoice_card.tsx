@@ -4,14 +4,14 @@ import Typography from '@mui/material/Typography';
 import { useMemo, useState } from 'react';
 import { QrCodeImage } from '../../../core/ui/kit/qr_code_image.tsx';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
-import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
+import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { imageDataUrl } from '../../settings/screens/receipt_preview.tsx';
 import type { InvoicePreviewData } from '../receipts/models/receipt_models.ts';
 import {
-  receiptFacts,
+  type ReceiptLine,
+  receiptBody,
   receiptQrPayload,
-  receiptTotalLines,
 } from '../receipts/services/receipt_page.ts';
 
 /** The widest the card and the note under it grow. */
@@ -189,7 +189,8 @@ export interface InvoiceCardProps {
 export function InvoiceCard({ data, logoBytes, bookingPageUrl }: InvoiceCardProps) {
   const layout = useRowLayout();
   const { header } = data;
-  const { transaction: sale, items, payment } = data.detail;
+  const sale = data.detail.transaction;
+  const body = receiptBody(data);
   const money = (label: string, amount: number, emphasis = false) => (
     <AmountRow
       key={label}
@@ -199,18 +200,18 @@ export function InvoiceCard({ data, logoBytes, bookingPageUrl }: InvoiceCardProp
       emphasis={emphasis}
     />
   );
+  /** A money line, or a text beside its label (stacked as money lines are, when asked). */
+  const line = (row: ReceiptLine, stackText: boolean) =>
+    row.kind === 'amount' ? (
+      money(row.label, row.amount)
+    ) : (
+      <AmountRow key={row.label} label={row.label} amount={row.value} stacked={stackText} />
+    );
   const centred = { textAlign: 'center', overflowWrap: 'anywhere' } as const;
 
-  const facts = receiptFacts(sale, formatDateTimeLong).map(([label, value]) => (
-    <FactRow key={label} label={label} value={value} layout={layout} />
+  const facts = body.facts.map((row) => (
+    <FactRow key={row.label} label={row.label} value={row.value} layout={layout} />
   ));
-  const totals = receiptTotalLines(sale).map((line) =>
-    line.kind === 'amount' ? (
-      money(line.label, line.amount)
-    ) : (
-      <AmountRow key={line.label} label={line.label} amount={line.value} stacked={false} />
-    ),
-  );
 
   return (
     <Box
@@ -252,17 +253,18 @@ export function InvoiceCard({ data, logoBytes, bookingPageUrl }: InvoiceCardProp
       <Divider sx={{ marginTop: px(12) }} />
       <Box data-testid="invoice-facts">{facts}</Box>
       <Divider />
-      {items.length > 0 && (
+      {body.items.length > 0 && (
         <>
           <Box data-testid="invoice-items">
             <Typography sx={{ fontWeight: 700, fontSize: fontRem(14), marginBottom: px(6) }}>
               ITEM
             </Typography>
-            {items.map((item, index) => (
+            {body.items.map((item, index) => (
               <ItemRow
-                key={item.id ?? `item-${index}`}
-                text={[item.itemName, `${item.quantity} x ${formatMoney(item.unitPrice)}`]}
-                amount={formatMoney(item.subtotal)}
+                // biome-ignore lint/suspicious/noArrayIndexKey: a stored sale's lines keep their order
+                key={index}
+                text={[item.name, `${item.quantity} x ${formatMoney(item.unitPrice)}`]}
+                amount={formatMoney(item.lineTotal)}
                 layout={layout}
               />
             ))}
@@ -271,15 +273,13 @@ export function InvoiceCard({ data, logoBytes, bookingPageUrl }: InvoiceCardProp
         </>
       )}
       <Box data-testid="invoice-totals">
-        {totals}
+        {body.totals.map((row) => line(row, false))}
         <Divider />
-        {money('GRAND TOTAL', sale.grandTotal, true)}
+        {money('GRAND TOTAL', body.grandTotal, true)}
       </Box>
       <Box data-testid="invoice-payment">
         <Divider />
-        <AmountRow label="Metode" amount={payment.paymentMethodName} stacked={layout.stackMoney} />
-        {money('Dibayar', payment.paidAmount)}
-        {payment.changeAmount > 0 && money('Kembalian', payment.changeAmount)}
+        {body.payment.map((row) => line(row, layout.stackMoney))}
       </Box>
       <Box
         data-testid="invoice-footer"

@@ -1,6 +1,7 @@
 import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { pdfPageLines, wordsOf } from '../../../../test/support/pdf_text.ts';
 import { PrinterStandIn } from '../../../../test/support/printer_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/core_services.ts';
@@ -58,29 +59,47 @@ const linesOf = (name: string) =>
     .queryAllByTestId(/invoice-(fact|amount|item)/)
     .map((row) => row.textContent);
 
+type StoredSale = Parameters<typeof storeSale>;
+
+const memberRental: StoredSale = [
+  {
+    invoiceNumber: 'TLR-20261221-000007',
+    customerName: 'Budi',
+    memberId: 'member-1',
+    memberNumber: 'MBR001',
+    packageName: 'Paket 2 Jam',
+    packageDurationMinutes: 120,
+    itemGross: 24000,
+    subtotalAfterDiscount: 54000,
+    grandTotal: 54000,
+  },
+  [{ name: 'Kopi Susu', quantity: 2, unitPrice: 12000 }],
+  { paidAmount: 60000, changeAmount: 6000 },
+];
+
+const directSale: StoredSale = [
+  {
+    invoiceNumber: 'TLR-20261221-000042',
+    transactionType: 'DIRECT_SALE',
+    itemGross: 10000,
+    taxTotal: 1000,
+    roundingAdjustment: -50,
+    grandTotal: 10950,
+    subtotalAfterDiscount: 10000,
+    taxPercent: 10,
+  },
+  [],
+  { paymentMethodCode: 'QRIS', paymentMethodName: 'QRIS / E-Wallet', provider: 'GoPay' },
+];
+
 describe('InvoicePreview', () => {
-  it('shows the six blocks of a rental with its items, the rental only under the totals', async () => {
-    const id = await storeSale(
-      {
-        invoiceNumber: 'TLR-20261221-000007',
-        customerName: 'Budi',
-        memberId: 'member-1',
-        memberNumber: 'MBR001',
-        packageName: 'Paket 2 Jam',
-        packageDurationMinutes: 120,
-        itemGross: 24000,
-        subtotalAfterDiscount: 54000,
-        grandTotal: 54000,
-      },
-      [{ name: 'Kopi Susu', quantity: 2, unitPrice: 12000 }],
-      { paidAmount: 60000, changeAmount: 6000 },
-    );
-    await openPreview(id);
+  it('shows the six blocks of a rental with its items, its own line first', async () => {
+    await openPreview(await storeSale(...memberRental));
     expect(screen.getByRole('heading', { name: 'TLR-20261221-000007' })).toBeVisible();
     expect(block('header')).toHaveTextContent(/^TilloraRental Maju/);
     expect(linesOf('facts')).toEqual([
       'Invoice: TLR-20261221-000007',
-      'Tanggal: 21 Desember 2026 14:30:00',
+      'Tanggal: 21/12/2026 14:30',
       'Jenis: Rental Room',
       'Kasir: Sari',
       'Pelanggan: Budi',
@@ -91,10 +110,13 @@ describe('InvoicePreview', () => {
       'Durasi Paket: 120 menit',
       'Durasi Aktual: 60 menit',
     ]);
-    expect(linesOf('items')).toEqual(['Kopi Susu2 x Rp12.000Rp24.000']);
+    expect(linesOf('items')).toEqual([
+      'Rental Paket 2 Jam1 x Rp30.000Rp30.000',
+      'Kopi Susu2 x Rp12.000Rp24.000',
+    ]);
     expect(linesOf('totals')).toEqual(['RentalRp30.000', 'ItemRp24.000', 'GRAND TOTALRp54.000']);
     expect(linesOf('payment')).toEqual([
-      'MetodeTunai / Cash',
+      'PembayaranTunai / Cash',
       'DibayarRp60.000',
       'KembalianRp6.000',
     ]);
@@ -113,21 +135,7 @@ describe('InvoicePreview', () => {
       receipt_footer: 'Sampai jumpa',
       receipt_header: 'Buka 24 jam',
     });
-    const id = await storeSale(
-      {
-        invoiceNumber: 'TLR-20261221-000042',
-        transactionType: 'DIRECT_SALE',
-        itemGross: 10000,
-        taxTotal: 1000,
-        roundingAdjustment: -50,
-        grandTotal: 10950,
-        subtotalAfterDiscount: 10000,
-        taxPercent: 10,
-      },
-      [],
-      { paymentMethodCode: 'QRIS', paymentMethodName: 'QRIS / E-Wallet', provider: 'GoPay' },
-    );
-    await openPreview(id);
+    await openPreview(await storeSale(...directSale));
     expect(screen.queryByTestId('invoice-items')).toBeNull();
     expect(block('header')).toHaveTextContent('Buka 24 jam');
     expect(linesOf('facts').map((line) => line?.split(':')[0])).toEqual([
@@ -144,12 +152,39 @@ describe('InvoicePreview', () => {
       'Pembulatan-Rp50',
       'GRAND TOTALRp10.950',
     ]);
-    expect(linesOf('payment')).toEqual(['MetodeQRIS / E-Wallet', 'DibayarRp10.950']);
+    expect(linesOf('payment')).toEqual([
+      'PembayaranQRIS / E-Wallet',
+      'DibayarRp10.950',
+      'ProviderGoPay',
+    ]);
     const footer = within(block('footer'));
     expect(footer.getByRole('img', { name: 'Kode QR invoice' })).toBeVisible();
     expect(footer.getByText('TLR-20261221-000042')).toBeVisible();
     expect(footer.getByText('Sampai jumpa')).toBeVisible();
     expect(footer.queryByText('Terima kasih.')).toBeNull();
+  });
+
+  it.each([
+    ['a rental of a member with items and change', memberRental],
+    ['a direct sale with tax, rounding and a provider', directSale],
+  ])('shows the lines its PDF prints: %s', async (_case, sale) => {
+    const sheet = recordShareSheet();
+    await openPreview(await storeSale(...sale));
+    const region = screen.getByRole('region', { name: 'Invoice' });
+    const shown = within(region)
+      .queryAllByTestId(/invoice-(fact|amount|item)$/)
+      .flatMap((row) => [...row.querySelectorAll('p')].map((part) => part.textContent ?? ''));
+    press('SIMPAN / BAGIKAN PDF');
+    await waitFor(() => expect(sheet.shared).toHaveLength(1));
+    const [printed = []] = pdfPageLines(await bytesOf(sheet.shared[0]!));
+    const body = printed.slice(
+      printed.findIndex((line) => line.startsWith('Invoice ')),
+      printed.indexOf('Terima kasih'),
+    );
+    expect(wordsOf(shown)).toEqual(wordsOf(body));
+    expect(body).toEqual(
+      expect.arrayContaining([expect.stringMatching(/^Tanggal : \d\d\/12\/2026 /)]),
+    );
   });
 
   it('prints by itself once, only when asked and the receipt setting allows it', async () => {

@@ -163,7 +163,10 @@ export class CustomerRentalKeyController extends ScreenController {
     }
   }
 
-  /** A refill asked for by the user; true when the stock was refilled. */
+  /**
+   * A refill asked for by the user; true when the stock was refilled. A result that arrives after
+   * the screen has gone changes nothing.
+   */
   async refillPool(): Promise<boolean> {
     const signer = this.signerState;
     if (this.isBusy || signer === null || !this.isSignerActive) return false;
@@ -172,29 +175,26 @@ export class CustomerRentalKeyController extends ScreenController {
     this.poolMessage = null;
     this.notifyIfAlive();
     const shown = this.showsTwentyDigitKey ? (this.currentKey?.tokenId ?? null) : null;
+    let refilled: boolean;
     try {
       const ready = await this.services.poolSyncService.refillPool(signer, shown, true);
-      if (this.disposed) return false;
-      this.readyPoolCount = ready;
+      refilled = true;
+      if (!this.disposed) this.readyPoolCount = ready;
+    } catch (error) {
+      refilled = false;
+      const refused = error instanceof RentalKeyPoolException;
+      console.error(
+        refused
+          ? `Professional Rental Key pool refill failed [${error.code}]: ${error.message}`
+          : `Professional Rental Key pool refill failed: ${String(error)}`,
+      );
+      if (!this.disposed) this.poolMessage = refused ? poolRefusedText : poolUnreachableText;
+    }
+    if (!this.disposed) {
       this.isBusy = false;
       this.notifyIfAlive();
-      return true;
-    } catch (error) {
-      if (error instanceof RentalKeyPoolException) {
-        console.error(
-          `Professional Rental Key pool refill failed [${error.code}]: ${error.message}`,
-        );
-        this.poolMessage = poolRefusedText;
-      } else {
-        console.error(`Professional Rental Key pool refill failed: ${String(error)}`);
-        this.poolMessage = poolUnreachableText;
-      }
-      if (!this.disposed) {
-        this.isBusy = false;
-        this.notifyIfAlive();
-      }
-      return false;
     }
+    return refilled;
   }
 
   /** The owner's activation of this device's signer, then a first fill of the stock. */
@@ -209,11 +209,14 @@ export class CustomerRentalKeyController extends ScreenController {
       this.signerState = signer;
       this.currentKey = null;
       try {
-        this.readyPoolCount = await this.services.poolSyncService.refillPool(signer, null, true);
-        this.poolMessage = null;
+        const ready = await this.services.poolSyncService.refillPool(signer, null, true);
+        if (!this.disposed) {
+          this.readyPoolCount = ready;
+          this.poolMessage = null;
+        }
       } catch (error) {
         console.error(`Professional Rental Key pool fill failed: ${String(error)}`);
-        this.poolMessage = activatedWithoutPoolText;
+        if (!this.disposed) this.poolMessage = activatedWithoutPoolText;
       }
       if (!this.disposed) {
         this.isBusy = false;

@@ -1,13 +1,15 @@
 import '../../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CashierApp } from '../../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../../test/support/test_platform.ts';
 import { insertUser, selectRows } from '../../../accounts/accounts_test_fixture.ts';
+import { currentNavigator, openPage } from '../../../settings/settings_screen_fixture.tsx';
 import { customerRentalKeyProvisioningService } from '../../online_services.ts';
+import { CustomerRentalKeyController } from '../controllers/customer_rental_key_controller.ts';
 import { deviceSecurityWith, resetRentalKeys, signInOnly } from '../rental_key_test_fixture.ts';
 import { CustomerRentalKeyScreen } from './customer_rental_key_screen.tsx';
 
@@ -142,6 +144,52 @@ describe('CustomerRentalKeyScreen', () => {
     expect(await shownCodes()).toBe(2);
     await stockShows(98);
   });
+
+  it.each([
+    ['a refill that succeeds', 'ISI ULANG STOK QR 20 DIGIT', 'refillPool', { entries: [] }],
+    ['a refill that fails', 'ISI ULANG STOK QR 20 DIGIT', 'refillPool', null],
+    [
+      'an activation whose first fill succeeds',
+      'VERIFIKASI AKSES ONLINE',
+      'activateSigner',
+      { entries: [] },
+    ],
+  ] as const)(
+    '%s after the screen has gone changes and shows nothing',
+    async (_case, label, method, reply) => {
+      await activatedWithoutCodes();
+      const pool = () =>
+        standIn.current.requests.filter((request) =>
+          request.path.endsWith('/pos-customer-rental-key-pool-v2'),
+        ).length;
+      vi.spyOn(console, 'error').mockImplementation(() => {});
+      const action = vi.spyOn(CustomerRentalKeyController.prototype, method);
+      openPage(() => <CustomerRentalKeyScreen />);
+      // The first look's background top-up has asked for codes before the held one.
+      await waitFor(() => expect(pool()).toBe(1));
+      let release: () => void = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      standIn.current.onFunction('pos-customer-rental-key-pool-v2', () =>
+        held.then(() => (reply === null ? { status: 500 } : { body: { ok: true, ...reply } })),
+      );
+      fireEvent.click(await screen.findByRole('button', { name: label }));
+      await waitFor(() => expect(pool()).toBe(2));
+      act(() => currentNavigator().pop());
+      const controller = action.mock.contexts[0] as CustomerRentalKeyController;
+      const fields = () => ({ ...controller });
+      const left = fields();
+      release();
+      await act(async () => {
+        await action.mock.results[0]?.value;
+        // The screen's own step after the answer.
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      });
+      expect(fields()).toEqual(left);
+      expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    },
+  );
 
   it('drops an issue that ends after the screen has gone', async () => {
     await activatedWithoutCodes();

@@ -24,6 +24,7 @@ import { useScreenMetrics } from '../../../../platform/ui/screen_metrics.tsx';
 import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
+  useSnackBarCoveredHeight,
 } from '../../../../platform/ui/snack_bar_messenger.tsx';
 import { currentUserService } from '../../../accounts/accounts_services.ts';
 import {
@@ -111,12 +112,14 @@ function StatusCard({
 }) {
   const { isBusy, isSignerActive } = controller;
   const isOwner = isOwnerRole(controller.role);
+  // A result that arrives after the screen has gone shows nothing on the next one.
   const activate = async () => {
-    if (await controller.activateSigner())
+    if ((await controller.activateSigner()) && !controller.disposed)
       showMessage(messenger, 'Kunci Pelanggan siap digunakan.');
   };
   const refill = async () => {
     const refilled = await controller.refillPool();
+    if (controller.disposed) return;
     showMessage(
       messenger,
       refilled
@@ -332,6 +335,9 @@ export function CustomerRentalKeyScreen() {
     ({ controller }) => void controller.load(),
   );
   const { currentKey, errorMessage } = controller;
+  // The buttons at the end of the cards stay clear of a message at the bottom of the screen,
+  // scrolled to the end or reached by the keyboard.
+  const covered = useSnackBarCoveredHeight();
   return (
     <ResponsiveScaffold
       appBar={<ResponsiveAppBar title="Kunci Pelanggan" />}
@@ -339,7 +345,15 @@ export function CustomerRentalKeyScreen() {
         controller.isLoading ? (
           <ResponsiveLoadingView message="Memuat Kunci Pelanggan" />
         ) : (
-          <Box sx={{ maxWidth: px(columnMaxWidth), marginX: 'auto', paddingY: px(8) }}>
+          <Box
+            sx={{
+              maxWidth: px(columnMaxWidth),
+              marginX: 'auto',
+              paddingTop: px(8),
+              paddingBottom: px(8 + covered),
+              '& button': { scrollMarginBottom: px(covered) },
+            }}
+          >
             <StatusCard controller={controller} messenger={messenger} />
             {errorMessage !== null && <ErrorPanel message={errorMessage} />}
             {currentKey !== null && (

@@ -46,9 +46,12 @@ export interface ReceiptLogo {
 
 const millimetre = 72 / 25.4;
 
-/** 80 mm by 200 mm with 5 mm margins: a content width of 198.43 pt. */
+/**
+ * 80 mm wide with 5 mm margins (a content width of 198.43 pt), as long as the receipt: a thermal
+ * receipt is one strip, so every copy is one page however many lines it has.
+ */
 export const receiptPageFormat: PdfPageFormat = Object.freeze({
   width: 80 * millimetre,
-  height: 200 * millimetre,
+  height: 'auto',
   margin: 5 * millimetre,
 });

@@ -11,6 +11,8 @@ const qrModuleDots = 4;
 const qrQuietModules = 4;
 /** Lines fed before the cut, so that the last line clears the cutter. */
 const feedBeforeCut = 4;
+/** GS V 1: a partial cut, the last command of a copy. */
+const partialCut = Uint8Array.of(0x1d, 0x56, 1);
 /** The code page of every text: it holds "é", "Ñ", "°", "•", "–" and "€". */
 const escPosCodepage = 'windows1252';
 /** ESC t 16: Windows-1252 in the ESC/POS numbering of the encoder's code page mapping. */
@@ -167,7 +169,8 @@ function element(encoder: ReceiptPrinterEncoder, part: PdfElement, logo: LogoRas
  * The receipt's elements as ESC/POS for a 48-column 80 mm printer, encoded by the receipt printer
  * encoder: each copy starts with an initialise and its code page, keeps the PDF's lines in their
  * order, alignment and bold, puts amounts at the right end, draws dividers as rules, prints the
- * logo and the QR code as raster images, and ends with a feed and a cut.
+ * logo and the QR code as raster images, ends each line with LF, and ends with a feed and a cut,
+ * after which nothing is sent.
  */
 export function escPosReceipt(
   copies: readonly (readonly PdfElement[])[],
@@ -177,7 +180,9 @@ export function escPosReceipt(
     language: 'esc-pos',
     columns: escPosColumns,
     imageMode: 'raster',
-    feedBeforeCut,
+    // ESC/POS ends a line with LF alone; a CR after it prints a blank line on a printer set to
+    // feed on CR.
+    newline: '\n',
     codepageCandidates: [escPosCodepage],
   });
   const parts = copies.flatMap((copy) => {
@@ -186,7 +191,9 @@ export function escPosReceipt(
     const start = encoder.initialize().encode();
     encoder.codepage(escPosCodepage);
     for (const part of copy) element(encoder, part, logo);
-    return [start, selectCodepage, encoder.cut('partial').encode()];
+    // The encoder's own cut is followed by a line end, which the next copy would start a line
+    // down after: the copy ends with the cut itself.
+    return [start, selectCodepage, encoder.newline(feedBeforeCut).encode(), partialCut];
   });
   const bytes = new Uint8Array(parts.reduce((sum, part) => sum + part.length, 0));
   let offset = 0;

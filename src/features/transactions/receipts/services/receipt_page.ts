@@ -1,5 +1,4 @@
 import { buildSettings } from '../../../../core/settings/build_settings.ts';
-import type { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { formatDateTimeShort, formatReceiptRupiah } from '../../../../core/utils/display_text.ts';
 import { roundHalfAwayFromZero } from '../../../../core/utils/money.ts';
 import type { PdfElement, PdfImage } from '../../../../platform/pdf/pdf_elements.ts';
@@ -80,57 +79,128 @@ export function receiptQrPayload(data: InvoicePreviewData): string {
 
 const promoStatuses: readonly (string | null)[] = [PromoStatus.used, PromoStatus.quotaExhausted];
 
-/** A line of a receipt's totals: an amount, or a promo code or status as text. */
-export type ReceiptTotalLine =
-  | { readonly kind: 'amount'; readonly label: string; readonly amount: number }
-  | { readonly kind: 'text'; readonly label: string; readonly value: string };
+/** A line of a receipt: a label with a text, or a label with an amount. */
+export interface ReceiptTextLine {
+  readonly kind: 'text';
+  readonly label: string;
+  readonly value: string;
+}
+export type ReceiptLine =
+  ReceiptTextLine | { readonly kind: 'amount'; readonly label: string; readonly amount: number };
 
-/** The facts of a sale as label and value, in the receipt's order; its time written as asked. */
-export function receiptFacts(
-  sale: TransactionModel,
-  writeTime: (time: DateTimeValue) => string,
-): [label: string, value: string][] {
-  const facts: [string, string][] = [
-    ['Invoice', sale.invoiceNumber],
-    ['Tanggal', writeTime(sale.finishedAt)],
-    ['Jenis', sale.typeLabel],
-    ['Kasir', sale.cashierName],
-    ['Pelanggan', sale.customerName],
+/** A sold line as the receipt lists it: its name, then quantity times unit price and its total. */
+export interface ReceiptItem {
+  readonly name: string;
+  readonly quantity: number;
+  readonly unitPrice: number;
+  readonly lineTotal: number;
+}
+
+/**
+ * What a receipt says about its sale, block by block in the printed order: the facts, the sold
+ * lines (a rental's own line first), the totals above the grand total, the grand total and the
+ * payment. The printed receipt and the on-screen invoice are both drawn from it.
+ */
+export interface ReceiptBody {
+  readonly facts: readonly ReceiptTextLine[];
+  readonly items: readonly ReceiptItem[];
+  readonly totals: readonly ReceiptLine[];
+  readonly grandTotal: number;
+  readonly payment: readonly ReceiptLine[];
+}
+
+function text(label: string, value: string): ReceiptTextLine {
+  return { kind: 'text', label, value };
+}
+
+function amount(label: string, value: number): ReceiptLine {
+  return { kind: 'amount', label, amount: value };
+}
+
+function receiptFacts(sale: TransactionModel): ReceiptTextLine[] {
+  const facts = [
+    text('Invoice', sale.invoiceNumber),
+    text('Tanggal', formatDateTimeShort(sale.finishedAt)),
+    text('Jenis', sale.typeLabel),
+    text('Kasir', sale.cashierName),
+    text('Pelanggan', sale.customerName),
   ];
-  if (sale.memberNumber !== null) facts.push(['Member', sale.memberNumber]);
+  if (sale.memberNumber !== null) facts.push(text('Member', sale.memberNumber));
   if (!sale.isDirectSale) {
-    facts.push(['Room', sale.roomName], ['Console', sale.consoleName], ['Paket', sale.packageName]);
+    facts.push(
+      text('Room', sale.roomName),
+      text('Console', sale.consoleName),
+      text('Paket', sale.packageName),
+    );
     if (sale.packageDurationMinutes > 0) {
-      facts.push(['Durasi Paket', `${sale.packageDurationMinutes} menit`]);
+      facts.push(text('Durasi Paket', `${sale.packageDurationMinutes} menit`));
     }
-    facts.push(['Durasi Aktual', `${sale.playedMinutes} menit`]);
+    facts.push(text('Durasi Aktual', `${sale.playedMinutes} menit`));
   }
   return facts;
 }
 
-/** The totals of a sale above its grand total, each only where the receipt shows it. */
-export function receiptTotalLines(sale: TransactionModel): ReceiptTotalLine[] {
-  const lines: ReceiptTotalLine[] = [];
-  const amount = (label: string, value: number) =>
-    lines.push({ kind: 'amount', label, amount: value });
-  const text = (label: string, value: string) => lines.push({ kind: 'text', label, value });
-  if (!sale.isDirectSale) amount('Rental', sale.rentalGross);
-  amount(sale.isDirectSale ? 'Produk' : 'Item', sale.itemGross);
-  if (sale.hasRentalDiscount) amount('Diskon Rental', sale.rentalDiscountDeduction);
-  if (sale.rentalPromoCode !== null) text('Kode Promo Rental', sale.rentalPromoCode);
+function receiptTotals(sale: TransactionModel): ReceiptLine[] {
+  const lines: ReceiptLine[] = [];
+  if (!sale.isDirectSale) lines.push(amount('Rental', sale.rentalGross));
+  lines.push(amount(sale.isDirectSale ? 'Produk' : 'Item', sale.itemGross));
+  if (sale.hasRentalDiscount) lines.push(amount('Diskon Rental', sale.rentalDiscountDeduction));
+  if (sale.rentalPromoCode !== null) lines.push(text('Kode Promo Rental', sale.rentalPromoCode));
   if (promoStatuses.includes(sale.rentalPromoStatus)) {
-    text('Status Promo Rental', sale.rentalPromoStatusLabel ?? '');
+    lines.push(text('Status Promo Rental', sale.rentalPromoStatusLabel ?? ''));
   }
-  if (sale.hasItemDiscount) amount('Diskon Makanan & Minuman', sale.itemDiscountDeduction);
-  if (sale.itemPromoCode !== null) text('Kode Promo Produk', sale.itemPromoCode);
+  if (sale.hasItemDiscount) {
+    lines.push(amount('Diskon Makanan & Minuman', sale.itemDiscountDeduction));
+  }
+  if (sale.itemPromoCode !== null) lines.push(text('Kode Promo Produk', sale.itemPromoCode));
   if (promoStatuses.includes(sale.itemPromoStatus)) {
-    text('Status Promo Produk', sale.itemPromoStatusLabel ?? '');
+    lines.push(text('Status Promo Produk', sale.itemPromoStatusLabel ?? ''));
   }
-  if (sale.totalDiscount > 0) amount('Total Diskon', sale.totalDiscountDeduction);
-  if (sale.taxTotal > 0) amount('Pajak', sale.taxTotal);
-  if (sale.serviceTotal > 0) amount('Service', sale.serviceTotal);
-  if (sale.roundingAdjustment !== 0) amount('Pembulatan', sale.roundingAdjustment);
+  if (sale.totalDiscount > 0) lines.push(amount('Total Diskon', sale.totalDiscountDeduction));
+  if (sale.taxTotal > 0) lines.push(amount('Pajak', sale.taxTotal));
+  if (sale.serviceTotal > 0) lines.push(amount('Service', sale.serviceTotal));
+  if (sale.roundingAdjustment !== 0) lines.push(amount('Pembulatan', sale.roundingAdjustment));
   return lines;
+}
+
+/** The receipt's lines of a stored sale, each only where the receipt shows it. */
+export function receiptBody(data: InvoicePreviewData): ReceiptBody {
+  const { transaction: sale, items, payment } = data.detail;
+  const sold: ReceiptItem[] = items.map((item) => ({
+    name: item.itemName,
+    quantity: item.quantity,
+    unitPrice: item.unitPrice,
+    lineTotal: item.subtotal,
+  }));
+  if (!sale.isDirectSale) {
+    const gross = sale.rentalGross;
+    sold.unshift({
+      name: `Rental ${sale.packageName}`,
+      quantity: 1,
+      unitPrice: gross,
+      lineTotal: gross,
+    });
+  }
+  const paid = [
+    text('Pembayaran', payment.paymentMethodName),
+    amount('Dibayar', payment.paidAmount),
+  ];
+  if (payment.changeAmount > 0) paid.push(amount('Kembalian', payment.changeAmount));
+  const provider = payment.provider?.trim() ?? '';
+  if (provider !== '') paid.push(text('Provider', provider));
+  return {
+    facts: receiptFacts(sale),
+    items: sold,
+    totals: receiptTotals(sale),
+    grandTotal: sale.grandTotal,
+    payment: paid,
+  };
+}
+
+function receiptRow(line: ReceiptLine): PdfElement {
+  return line.kind === 'amount'
+    ? receiptAmountRow(line.label, line.amount)
+    : receiptLabelRow(line.label, line.value);
 }
 
 /**
@@ -143,8 +213,7 @@ export function buildReceiptPage(
   bookingPageUrl = buildSettings().bookingPageUrl,
 ): PdfElement[] {
   const { header } = data;
-  const { transaction: sale, items, payment } = data.detail;
-  const rental = !sale.isDirectSale;
+  const sale = data.detail.transaction;
   const page: PdfElement[] = [centred('Tillora', 8, true), space(4)];
   if (header.showLogo && logo !== null)
     page.push({ kind: 'image', image: logo, fit: 34 }, space(4));
@@ -152,39 +221,19 @@ export function buildReceiptPage(
   if (header.address !== '') page.push(centred(header.address, 8));
   if (header.phone !== '') page.push(centred(header.phone, 8));
   if (header.receiptHeader !== '') page.push(space(4), centred(header.receiptHeader, 8));
-  page.push(receiptDivider());
-  for (const [label, value] of receiptFacts(sale, formatDateTimeShort)) {
-    page.push(receiptLabelRow(label, value));
-  }
-  page.push(receiptDivider());
-  if (rental) {
-    page.push(
-      ...receiptItemLine(`Rental ${sale.packageName}`, 1, sale.rentalGross, sale.rentalGross),
-    );
-  }
-  for (const item of items) {
-    page.push(...receiptItemLine(item.itemName, item.quantity, item.subtotal, item.unitPrice));
-  }
-  page.push(receiptDivider());
-  for (const line of receiptTotalLines(sale)) {
-    page.push(
-      line.kind === 'amount'
-        ? receiptAmountRow(line.label, line.amount)
-        : receiptLabelRow(line.label, line.value),
-    );
+  const body = receiptBody(data);
+  page.push(receiptDivider(), ...body.facts.map(receiptRow), receiptDivider());
+  for (const item of body.items) {
+    page.push(...receiptItemLine(item.name, item.quantity, item.lineTotal, item.unitPrice));
   }
   page.push(
     receiptDivider(),
-    receiptAmountRow('GRAND TOTAL', sale.grandTotal, true),
+    ...body.totals.map(receiptRow),
     receiptDivider(),
+    receiptAmountRow('GRAND TOTAL', body.grandTotal, true),
+    receiptDivider(),
+    ...body.payment.map(receiptRow),
   );
-  page.push(
-    receiptLabelRow('Pembayaran', payment.paymentMethodName),
-    receiptAmountRow('Dibayar', payment.paidAmount),
-  );
-  if (payment.changeAmount > 0) page.push(receiptAmountRow('Kembalian', payment.changeAmount));
-  const provider = payment.provider?.trim() ?? '';
-  if (provider !== '') page.push(receiptLabelRow('Provider', provider));
   page.push(space(8));
   if (header.showQr) {
     page.push(

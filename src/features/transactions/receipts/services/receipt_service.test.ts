@@ -262,6 +262,24 @@ describe('buildInvoicePdf', () => {
     expect(counts).toEqual([1, 1, 2, 3, 4, 5, 5]);
   });
 
+  it.each([25, 60])('prints a receipt of %i sold lines whole on one page a copy', async (count) => {
+    const items = Array.from({ length: count }, (_, at) => itemLine(`Minuman ${at + 1}`, 1, 5000));
+    const total = 30000 + count * 5000;
+    const data = previewData(
+      { itemGross: count * 5000, subtotalAfterDiscount: total, grandTotal: total },
+      items,
+      { paidAmount: total },
+      { showQr: true },
+    );
+    const pages = pdfPageLines((await serviceWith().buildInvoicePdf(data, 2)).bytes);
+    expect(pages).toHaveLength(2);
+    for (const lines of pages) {
+      expect(lines.filter((line) => line.startsWith('Minuman '))).toHaveLength(count);
+      expect(lines.slice(0, 2)).toEqual(['Tillora', 'Rental Maju']);
+      expect(lines.at(-1)).toBe('Terima kasih');
+    }
+  });
+
   it('prints every line of the PDF in a code page that holds it, the QR as an image, one cut a copy', async () => {
     const document = await serviceWith().buildInvoicePdf(accentedSale, 2);
     const pages = pdfPageLines(document.bytes);
