@@ -1,5 +1,6 @@
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { productStockManagementService } from '../../../app/registry/service_registry.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import {
   ProductStockLevel,
@@ -13,6 +14,7 @@ import {
 } from './product_stock_management_service.ts';
 
 useTestPlatform();
+beforeEach(() => signInAs(1, 'owner'));
 
 const codes = ProductStockManagementErrorCode;
 
