@@ -9,6 +9,7 @@ import { pngImage } from '../../../test/support/test_images.ts';
 import {
   appDatabase,
   authSessionRepository,
+  authSessionService,
   businessLogoStore,
   businessProfileService,
   businessSyncIdentityLoader,
@@ -114,6 +115,7 @@ export function backupRestoreOverStandIn(
     pairingService: ownerPairingService(),
     historySyncDispatcher: historySyncDispatcher(),
     files: new DeviceFiles(),
+    authSessionService: authSessionService(),
   });
   return { service, repository };
 }
