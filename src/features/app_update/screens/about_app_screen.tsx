@@ -6,6 +6,7 @@ import SystemUpdateIcon from '@mui/icons-material/SystemUpdate';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
+import { authSessionService } from '../../../app/registry/service_registry.ts';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
 import { currentAppInfo } from '../../../core/models/app_info_model.ts';
 import { feedbackErrorColor } from '../../../core/ui/kit/feedback.ts';
@@ -72,7 +73,7 @@ export class AboutAppScreenState {
     private readonly state: ScreenState,
     readonly role: string,
   ) {
-    this.service = new AppUpdateService();
+    this.service = new AppUpdateService({ authSessionService: authSessionService() });
     state.onEnd(() => this.service.dispose());
   }
 
