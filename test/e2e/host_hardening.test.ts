@@ -228,6 +228,8 @@ describe('the answers of the sqlite channel', () => {
 
   it('refuses an answer past 64 MiB at the row that passes it, holding no more than it', async () => {
     const pid = host.child.pid ?? 0;
+    // The counter opened in a browser above took over the page socket of the start.
+    page = await RawPageSocket.open(keys);
     const { id } = await page.result<{ id: number }>('sqlite', 'openDatabase', {
       path: 'answers.db',
     });
