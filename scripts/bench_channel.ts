@@ -123,7 +123,9 @@ async function pageFigures(dataDir: string): Promise<PageFigures> {
     const page = await browser.newPage();
     await page.goto(host.url);
     await page.locator('h1').waitFor();
-    await page.addScriptTag({ content: script });
+    // Evaluated as the test driver evaluates, not as a tag: the page's policy runs only its own
+    // scripts, and the bench measures that page.
+    await page.evaluate(`(() => { ${script}\n;window.tilloraBench = tilloraBench; })()`);
     const call = {
       channel: 'sqlite',
       method: 'rawQuery',

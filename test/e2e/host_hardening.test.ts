@@ -45,6 +45,12 @@ function peakMemory(pid: number): number {
   return Number(kilobytes) * 1024;
 }
 
+/** Forgets the process's peak: from now its peak is its present size. That size, in bytes. */
+function resetPeak(pid: number): number {
+  writeFileSync(`/proc/${pid}/clear_refs`, '5');
+  return peakMemory(pid);
+}
+
 let peer: Awaited<ReturnType<typeof localServer>>;
 let other: Awaited<ReturnType<typeof localServer>>;
 let host: HostProcess;
@@ -208,6 +214,69 @@ describe('the counter in a frame', () => {
     } finally {
       framing.server.close();
       await context.close();
+    }
+  });
+});
+
+describe('the answers of the sqlite channel', () => {
+  const mib = 1024 * 1024;
+  /** `count` rows of one blob of `bytes` zeros. */
+  const rowsOf = (count: number, bytes: number) =>
+    `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
+      SELECT zeroblob(${bytes}) FROM n`;
+  const statement = (sql: string) => ({ sql, arguments: [] });
+
+  it('refuses an answer past 64 MiB at the row that passes it, holding no more than it', async () => {
+    const pid = host.child.pid ?? 0;
+    // The counter opened in a browser above took over the page socket of the start.
+    page = await RawPageSocket.open(keys);
+    const { id } = await page.result<{ id: number }>('sqlite', 'openDatabase', {
+      path: 'answers.db',
+    });
+    const query = (sql: string) => page.call('sqlite', 'rawQuery', { id, ...statement(sql) });
+    expect(codeOf(await query(rowsOf(60, mib)))).toBe('OK');
+
+    let before = resetPeak(pid);
+    expect(codeOf(await query(rowsOf(300, mib)))).toBe('SQLITE_TOOBIG');
+    // A batch's results count together.
+    const halves = [1, 2].map(() => ({
+      method: 'rawQuery',
+      arguments: statement(rowsOf(40, mib)),
+    }));
+    expect(codeOf(await page.call('sqlite', 'batch', { id, operations: halves }))).toBe(
+      'SQLITE_TOOBIG',
+    );
+    expect(peakMemory(pid) - before).toBeLessThan(80 * mib);
+
+    // One value over the limit is held by SQLite and once by the host as it is counted, never
+    // encoded: the driver offers no way to lower SQLite's own limit of a value (512 MiB).
+    before = resetPeak(pid);
+    expect(codeOf(await query('SELECT zeroblob(300000000)'))).toBe('SQLITE_TOOBIG');
+    expect(peakMemory(pid) - before).toBeLessThan(2 * 300_000_000 + 16 * mib);
+    expect(codeOf(await query('SELECT 1'))).toBe('OK');
+  });
+
+  it('reads no more calls of a page that takes none of its answers, until it takes them', async () => {
+    const pid = host.child.pid ?? 0;
+    // A new page takes over from the one before.
+    const stalled = await RawPageSocket.open(keys);
+    try {
+      const { id } = await stalled.result<{ id: number }>('sqlite', 'openDatabase', {
+        path: 'answers.db',
+      });
+      stalled.pause();
+      const before = resetPeak(pid);
+      const answers = Array.from({ length: 300 }, () =>
+        stalled.call('sqlite', 'rawQuery', { id, ...statement('SELECT zeroblob(1000000)') }),
+      );
+      // Time for the host to answer all of them, were it to read them.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      expect(peakMemory(pid) - before).toBeLessThan(64 * mib);
+      stalled.resume();
+      const replies = await Promise.all(answers);
+      expect(replies.filter((reply) => codeOf(reply) === 'OK')).toHaveLength(300);
+    } finally {
+      stalled.close();
     }
   });
 });

@@ -100,6 +100,15 @@ export class RawPageSocket {
     throw new Error('error' in reply ? `${reply.error.code}: ${reply.error.message}` : 'missing');
   }
 
+  /** Stops reading the socket, as a page that takes none of its answers; `resume` reads again. */
+  pause(): void {
+    this.socket.pause();
+  }
+
+  resume(): void {
+    this.socket.resume();
+  }
+
   close(): void {
     this.socket.close();
   }

@@ -143,6 +143,7 @@ export const backupRestoreService = registryEntry(
       pairingService: registry.ownerPairingService(),
       historySyncDispatcher: registry.historySyncDispatcher(),
       files: new DeviceFiles(),
+      authSessionService: registry.authSessionService(),
     }),
 );
 

@@ -97,5 +97,5 @@ export const productService = registryEntry(
     ),
 );
 export const productStockManagementService = registryEntry(
-  () => new ProductStockManagementService(productRepository()),
+  () => new ProductStockManagementService(productRepository(), registry.authSessionService()),
 );

@@ -23,4 +23,17 @@ describe('base64', () => {
     expect(decodeBase64(standard)).toBeNull();
     expect(decodeBase64Url(urlSafe)).toBeNull();
   });
+
+  it.each([4, 16])('decodes %i MiB of base64 and refuses it with one wrong character', (mib) => {
+    const large = new Uint8Array(mib * 1024 * 1024 * 0.75);
+    for (let i = 0; i < large.length; i++) large[i] = (i * 7919) & 255;
+    const text = encodeBase64(large);
+    expect(text.length).toBe(mib * 1024 * 1024);
+    // Compared as one text: an element-wise comparison of megabytes takes minutes.
+    const same = (decoded: Uint8Array | null) => decoded !== null && encodeBase64(decoded) === text;
+    expect(same(decodeBase64(text))).toBe(true);
+    expect(same(decodeBase64Url(encodeBase64Url(large)))).toBe(true);
+    expect(decodeBase64(`${text.slice(0, -5)}-${text.slice(-4)}`)).toBeNull();
+    expect(decodeBase64(`${text}A`)).toBeNull();
+  });
 });

@@ -21,6 +21,7 @@ import { ChannelHttpClient } from '../../platform/http/http_client.ts';
 import { SecureStorage } from '../../platform/secure_storage.ts';
 import {
   authSessionRepository,
+  authSessionService,
   ownerActivityAuditService,
   ownerPairingService,
 } from '../accounts/accounts_services.ts';
@@ -116,6 +117,7 @@ export function backupRestoreOverStandIn(
     pairingService: ownerPairingService(),
     historySyncDispatcher: historySyncDispatcher(),
     files: new DeviceFiles(),
+    authSessionService: authSessionService(),
   });
   return { service, repository };
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { readdirSync, readFileSync, rmSync } from 'node:fs';
+import { closeSync, constants, fstatSync, openSync, readdirSync, readSync, rmSync } from 'node:fs';
 import { release } from 'node:os';
 import { dirname, join } from 'node:path';
 import {
@@ -34,6 +34,39 @@ export const maxCustomSoundBytes = 512_000;
 export const maxCustomSoundNameLength = 128;
 /** Node's timers hold at most this delay; a later alarm is looked at again then. */
 const maxTimerDelayMillis = 2 ** 31 - 1;
+
+/**
+ * The bytes of the music file the engine kept, refused unless it is a plain file of at most the
+ * largest size: a link (also one that stays inside the data directory) is not followed, and a pipe
+ * does not hold the host at its open.
+ */
+function readKeptSound(path: string): Uint8Array {
+  let fd: number;
+  try {
+    fd = openSync(path, constants.O_RDONLY | constants.O_NOFOLLOW | constants.O_NONBLOCK);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ELOOP') throw notKeptSound(path);
+    throw error;
+  }
+  try {
+    const stat = fstatSync(fd);
+    if (!stat.isFile() || stat.size > maxCustomSoundBytes) throw notKeptSound(path);
+    const bytes = new Uint8Array(stat.size);
+    let read = 0;
+    while (read < bytes.length) {
+      const got = readSync(fd, bytes, read, bytes.length - read, read);
+      if (got === 0) break;
+      read += got;
+    }
+    return bytes.subarray(0, read);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+function notKeptSound(path: string): PlatformException {
+  return new PlatformException('INVALID_PATH', `${path} is not a music file the engine kept.`);
+}
 
 const pagePermissions: readonly PageNotificationPermission[] = ['granted', 'denied', 'default'];
 
@@ -387,7 +420,7 @@ export class AlarmEngineHost {
     const sounds = this.soundsFolder();
     const fileName = readdirSync(sounds).find((name) => !isTemporaryName(name));
     if (fileName === undefined) return null;
-    return { fileName, bytes: new Uint8Array(readFileSync(join(sounds, fileName))) };
+    return { fileName, bytes: readKeptSound(join(sounds, fileName)) };
   }
 
   /** The folder of the custom music, checked at each use: a link may not lead it elsewhere. */

@@ -88,6 +88,18 @@ describe('the customer rental key signer', () => {
     }
   });
 
+  it('signs a payload of 4 MiB of base64 and refuses one of 16 MiB with a wrong character', async () => {
+    const large = Buffer.alloc(3 * 1024 * 1024, 7).toString('base64');
+    const signature = String(await requestCustomerRentalKeySignature(large));
+    expect(await requestCustomerRentalKeyVerification(large, signature)).toBe(true);
+    const wrong = `${Buffer.alloc(12 * 1024 * 1024, 7)
+      .toString('base64')
+      .slice(0, -1)}-`;
+    await expect(requestCustomerRentalKeySignature(wrong)).rejects.toMatchObject({
+      code: 'INVALID_ARGUMENT',
+    });
+  });
+
   it("keeps its private key and the device's own entries from the page and from plain files", async () => {
     await requestCustomerRentalKeyIdentity();
     await requestDeviceIdentity();

@@ -21,8 +21,17 @@ const missedPingLimit = 3;
 export const defaultPingIntervalMs = 10_000;
 
 /**
+ * Answers that a page has not taken off its socket past this many bytes (the largest frame a page
+ * may send) stop the reading of its calls until they drain below half of it.
+ */
+export const maxUnsentBytes = 16 * 1024 * 1024;
+
+/**
  * One page's socket: its calls are answered on it, and its work ends when it closes or when the
- * page stops answering pings (a frozen page would otherwise hold its transactions for ever).
+ * page stops answering pings (a frozen page would otherwise hold its transactions for ever). A page
+ * that does not read its answers is not read either: past `maxUnsentBytes` of unsent answers its
+ * calls wait on its socket (those the socket had already taken wait here, in order) until the
+ * answers drain; one that never drains misses its pings, queued behind them, and is dropped.
  */
 class PageSocket {
   private readonly socket: WebSocket;
@@ -30,6 +39,9 @@ class PageSocket {
   private readonly pinger: ReturnType<typeof setInterval>;
   private unanswered = 0;
   private gone = false;
+  private unsent = 0;
+  private paused = false;
+  private readonly held: Array<{ data: RawData; isBinary: boolean }> = [];
   /** The calls this page has made. */
   calls = 0;
 
@@ -72,6 +84,10 @@ class PageSocket {
 
   private receive(data: RawData, isBinary: boolean): void {
     if (this.gone) return;
+    if (this.paused) {
+      this.held.push({ data, isBinary });
+      return;
+    }
     if (!isBinary) {
       this.socket.close(1003, 'Channel frames must be binary.');
       return;
@@ -93,9 +109,26 @@ class PageSocket {
   }
 
   private sendFrame(kind: FrameKind, id: number, payload: Uint8Array): void {
-    if (!this.gone && this.socket.readyState === this.socket.OPEN) {
-      this.socket.send(encodeFrame(kind, id, payload));
+    if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
+    const frame = encodeFrame(kind, id, payload);
+    this.unsent += frame.length;
+    this.socket.send(frame, () => this.sent(frame.length));
+    if (this.unsent > maxUnsentBytes && !this.paused) {
+      this.paused = true;
+      this.socket.pause();
     }
+  }
+
+  /** A frame has left for the page: once enough have, its calls are read again. */
+  private sent(bytes: number): void {
+    this.unsent -= bytes;
+    if (!this.paused || this.unsent > maxUnsentBytes / 2) return;
+    this.paused = false;
+    while (!this.paused && this.held.length > 0) {
+      const { data, isBinary } = this.held.shift()!;
+      this.receive(data, isBinary);
+    }
+    if (!this.paused) this.socket.resume();
   }
 }
 

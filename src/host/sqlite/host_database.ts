@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
 import { HostPeer } from '../channels/host_channels.ts';
+import { AnswerBudget } from './answer_budget.ts';
 import { copyLiveDatabase, settleCopy } from './database_snapshot.ts';
 import type { SqlStatement } from './sql_builder.ts';
 import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
@@ -174,20 +175,26 @@ export class HostDatabase {
     this.columnNames = new WeakMap();
   }
 
-  /** Column-wise rows; integers beyond the exact range of a number come back as bigint. */
-  select(statement: SqlStatement): SqlResultSet {
+  /**
+   * Column-wise rows; integers beyond the exact range of a number come back as bigint. The rows
+   * are counted against `budget` (the call's) as they are read.
+   */
+  select(statement: SqlStatement, budget = new AnswerBudget()): SqlResultSet {
     const prepared = this.prepared(statement.sql);
     if (!prepared.reader) {
       prepared.run(...statement.args);
       return { columns: [], rows: [] };
     }
+    const read = () => budget.read(prepared.iterate(...statement.args) as Iterable<unknown[]>);
     // Numbers first; a read that may hold a large integer is read again exactly. A statement that
     // writes (RETURNING) is never run twice, so it is read exactly at once.
-    let rows = prepared.readonly ? (prepared.all(...statement.args) as unknown[][]) : null;
+    const mark = budget.mark();
+    let rows = prepared.readonly ? read() : null;
     if (rows === null || anyInexact(rows)) {
+      budget.rewind(mark);
       prepared.safeIntegers(true);
       try {
-        rows = prepared.all(...statement.args) as unknown[][];
+        rows = read();
       } finally {
         prepared.safeIntegers(false);
       }

@@ -14,6 +14,7 @@ import type {
 import { ChannelArgs } from '../channels/channel_args.ts';
 import type { HostMethodsOf, HostPeer } from '../channels/host_channels.ts';
 import type { DataDirectory } from '../files/data_directory.ts';
+import { AnswerBudget } from './answer_budget.ts';
 import { DatabaseFileSwaps, removeSideFiles } from './database_file_swap.ts';
 import { logHoldsFrames } from './database_snapshot.ts';
 import { HostDatabase, type StatementScope as HostStatementScope } from './host_database.ts';
@@ -30,6 +31,7 @@ type StatementOperations = {
   [M in StatementMethod]: (
     db: HostDatabase,
     args: ChannelArgs<SqliteStatementContract[M]['args']>,
+    budget: AnswerBudget,
   ) => SqliteStatementContract[M]['result'];
 };
 
@@ -61,8 +63,8 @@ const statementOperations: StatementOperations = {
     db.execute(rawStatement(args));
     return null;
   },
-  rawQuery: (db, args) => db.select(rawStatement(args)),
-  query: (db, args) =>
+  rawQuery: (db, args, budget) => db.select(rawStatement(args), budget),
+  query: (db, args, budget) =>
     db.select(
       buildQuery({
         table: args.string('table'),
@@ -76,6 +78,7 @@ const statementOperations: StatementOperations = {
         limit: args.optionalInt('limit'),
         offset: args.optionalInt('offset'),
       }),
+      budget,
     ),
   rawInsert: (db, args) => insertedId(db.change(rawStatement(args))),
   insert: (db, args) =>
@@ -136,13 +139,19 @@ function isStatementMethod(method: string): method is StatementMethod {
   return Object.hasOwn(statementOperations, method);
 }
 
-/** Runs one statement of any kind on arguments read from the wire. */
-function runStatement(db: HostDatabase, method: StatementMethod, args: ChannelArgs): unknown {
+/** Runs one statement of any kind on arguments read from the wire, within the call's budget. */
+function runStatement(
+  db: HostDatabase,
+  method: StatementMethod,
+  args: ChannelArgs,
+  budget = new AnswerBudget(),
+): unknown {
   const operation = statementOperations[method] as unknown as (
     db: HostDatabase,
     args: ChannelArgs,
+    budget: AnswerBudget,
   ) => unknown;
-  return operation(db, args);
+  return operation(db, args, budget);
 }
 
 /** The part of a call's arguments that says where it runs. */
@@ -385,8 +394,9 @@ export class SqliteChannelHandler {
     if (args.bool('begin', false)) this.watch(peer);
     return db.run(peer, statementScope(args), () =>
       db.atomically(() => {
+        const budget = new AnswerBudget();
         const results = operations.map((operation) =>
-          runStatement(db, operation.method, operation.args),
+          runStatement(db, operation.method, operation.args, budget),
         );
         return noResult ? null : results;
       }),

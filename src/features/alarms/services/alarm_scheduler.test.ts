@@ -289,6 +289,28 @@ describe('installCustomAlarmMusic', () => {
     }
   });
 
+  it('refuses a music file that is a link, also one to a file of the data directory', async () => {
+    const outside = mkdtempSync(join(tmpdir(), 'tillora-outside-music-'));
+    writeFileSync(join(outside, 'passwd'), 'milik-lain');
+    await installCustomAlarmMusic(music('lagu.ogg', 10));
+    const sounds = soundsDirectory();
+    rmSync(join(sounds, 'lagu.ogg'));
+    try {
+      for (const target of [
+        join(outside, 'passwd'),
+        join(platform.current.dataDir, 'page.credential'),
+      ]) {
+        symlinkSync(target, join(sounds, 'passwd.mp3'));
+        await expect(invokeAlarmEngine('readCustomSound', null)).rejects.toMatchObject({
+          code: 'INVALID_PATH',
+        });
+        rmSync(join(sounds, 'passwd.mp3'));
+      }
+    } finally {
+      rmSync(outside, { recursive: true });
+    }
+  });
+
   it('names a device without the engine', async () => {
     await withAlarmEngineAnswering(
       platform.current,

@@ -33,7 +33,7 @@ import {
 import { readVersionState } from '../../../host/update/version_state.ts';
 import { appUpdateChannel } from '../../../platform/app_update_installer.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
-import { insertUser } from '../../accounts/accounts_test_fixture.ts';
+import { insertUser, signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { closeOpenShifts, storedShift } from '../../shifts/shifts_test_fixture.ts';
 import { releaseCheckpointStorageKey } from '../services/update_release_checkpoint_store.ts';
 import { manifestPayload } from '../update_test_fixture.ts';
@@ -86,6 +86,7 @@ beforeAll(async () => {
 });
 
 beforeEach(async () => {
+  await signInAs(1, 'owner');
   await new SecureStorage().delete(releaseCheckpointStorageKey);
   await closeOpenShifts();
   rmSync(updateFolder(), { recursive: true, force: true });

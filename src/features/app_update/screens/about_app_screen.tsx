@@ -19,6 +19,7 @@ import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import type { UpdateCheckResult } from '../models/update_check_result.ts';
 import { UpdateDownloadProgress } from '../models/update_download_progress.ts';
 import { UpdateCatalogStatus, UpdateDownloadStatus } from '../models/update_enumerations.ts';
@@ -79,7 +80,7 @@ export class AboutAppScreenState {
     private readonly state: ScreenState,
     readonly role: string,
   ) {
-    this.service = new AppUpdateService();
+    this.service = new AppUpdateService({ authSessionService: authSessionService() });
     state.onEnd(() => this.service.dispose());
   }
 

@@ -1,3 +1,4 @@
+import '../../../../test/support/registry_services.ts';
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -16,6 +17,9 @@ import { readVersionState } from '../../../host/update/version_state.ts';
 import { appUpdateChannel } from '../../../platform/app_update_installer.ts';
 import { installChannelTransport } from '../../../platform/channels/channel_transport.ts';
 import { PlatformException } from '../../../platform/channels/platform_exception.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
+import { insertUser, signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import { InstalledApkInspection } from '../models/installed_apk_inspection.ts';
 import { UpdateDownloadStatus } from '../models/update_enumerations.ts';
 import { UpdateManifest } from '../models/update_manifest.ts';
@@ -164,6 +168,10 @@ describe('the update installer on the host', () => {
 });
 
 describe('AppUpdateService.installApk', () => {
+  beforeEach(() => signInAs(1, 'owner'));
+  const ownerUpdateService = () =>
+    new AppUpdateService({ authSessionService: authSessionService() });
+
   function downloadedManifest(): UpdateManifest {
     const url = standIn.current.updates.packageUrl('tillora_update_105.apk');
     standIn.current.updates.serveAt(url, { bytes: honest });
@@ -183,8 +191,18 @@ describe('AppUpdateService.installApk', () => {
     return progress.filePath!;
   }
 
+  it("refuses a cashier's session the download and the install", async () => {
+    const service = ownerUpdateService();
+    const path = await download(service);
+    await signInAs(await insertUser({ username: 'kasir-update' }), 'cashier');
+    await expect(service.download(downloadedManifest())).rejects.toThrow(ownerOnlyMessage);
+    await expect(service.installApk(path)).rejects.toThrow(ownerOnlyMessage);
+    expect(readVersionState(versionsDir()).pending).toBeNull();
+    service.dispose();
+  });
+
   it('refuses a package changed after its download, and so does the host when called directly', async () => {
-    const service = new AppUpdateService();
+    const service = ownerUpdateService();
     const path = await download(service);
     const bytes = readFileSync(path);
     bytes[bytes.length - 100]! ^= 0xff;
@@ -202,7 +220,7 @@ describe('AppUpdateService.installApk', () => {
   });
 
   it('stages a verified download as the pending version and restarts the host after answering', async () => {
-    const service = new AppUpdateService();
+    const service = ownerUpdateService();
     const path = await download(service);
     expect(await service.canRequestPackageInstalls()).toBe(true);
     await service.installApk(path);

@@ -1,6 +1,8 @@
 import { ContractChannel } from '../../../platform/channels/method_channel.ts';
 import { MissingPluginException } from '../../../platform/channels/platform_exception.ts';
 import { updateRecoveryChannel } from '../../../platform/update_recovery.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { InstalledApkInspection } from '../models/installed_apk_inspection.ts';
 import { UpdateCheckResult } from '../models/update_check_result.ts';
 import type { UpdateDownloadProgress } from '../models/update_download_progress.ts';
@@ -20,6 +22,8 @@ export interface AppUpdateServiceParts {
   readonly downloader?: UpdateDownloader;
   readonly safetyProbes?: UpdateInstallSafetyProbes;
   readonly installer?: AppUpdateInstallerBridge;
+  /** Whose login session asks: downloading and installing an update are the owner's. */
+  readonly authSessionService: AuthSessionService;
 }
 
 /**
@@ -34,8 +38,10 @@ export class AppUpdateService {
   readonly installer: AppUpdateInstallerBridge;
   private readonly verifiedDownloads = new Map<string, UpdateManifest>();
   private readonly recovery = new ContractChannel(updateRecoveryChannel);
+  private readonly authSessionService: AuthSessionService;
 
-  constructor(parts: AppUpdateServiceParts = {}) {
+  constructor(parts: AppUpdateServiceParts) {
+    this.authSessionService = parts.authSessionService;
     this.manifestSource = parts.manifestSource ?? new UpdateManifestSource();
     this.downloader = parts.downloader ?? new UpdateDownloader();
     this.safetyProbes = parts.safetyProbes ?? new UpdateInstallSafetyProbes();
@@ -72,6 +78,7 @@ export class AppUpdateService {
     manifest: UpdateManifest,
     onProgress?: (progress: UpdateDownloadProgress) => void,
   ): Promise<UpdateDownloadProgress> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const progress = await this.downloader.download(manifest, onProgress);
     if (progress.status === UpdateDownloadStatus.completed && progress.filePath !== null) {
       this.verifiedDownloads.set(progress.filePath, manifest);
@@ -93,6 +100,7 @@ export class AppUpdateService {
 
   /** Installs a package this service downloaded, once its size and SHA-256 are still the manifest's. */
   async installApk(path: string): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const manifest = this.verifiedDownloads.get(path);
     if (
       manifest === undefined ||

@@ -133,7 +133,7 @@ export class BackgroundBackupRunner {
         return true;
       }
       await settingsStore.clearReauthRequired();
-      await this.deps.backupRestoreService.createBackup();
+      await this.deps.backupRestoreService.createAutomaticBackup();
       await this.deps.watchService.refreshWatch().catch((error: unknown) => {
         console.error('BackgroundBackupRunner.run refreshWatch failed:', error);
       });

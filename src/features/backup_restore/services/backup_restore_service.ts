@@ -14,6 +14,8 @@ import { openDatabase } from '../../../platform/sqlite/open_database.ts';
 import type { SqliteDatabase } from '../../../platform/sqlite/sqlite_database.ts';
 import { AuditActor } from '../../accounts/models/owner_activity_log_model.ts';
 import type { OwnerPairingService } from '../../accounts/owner_devices/services/owner_pairing_service.ts';
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { OwnerActivityAuditService } from '../../accounts/services/owner_activity_audit_service.ts';
 import type { HistorySyncDispatcher } from '../../online/owner_sync/services/history_sync_dispatcher.ts';
 import type { BackupRegistryClient } from '../data/backup_registry_client.ts';
@@ -92,6 +94,8 @@ export interface BackupRestoreCollaborators {
   readonly pairingService: OwnerPairingService;
   readonly historySyncDispatcher: HistorySyncDispatcher;
   readonly files: DeviceFiles;
+  /** Whose login session asks: the owner's backup and restore are refused to any other. */
+  readonly authSessionService: AuthSessionService;
 }
 
 export interface RestoreOptions {
@@ -128,21 +132,32 @@ export class BackupRestoreService {
    * Uploads the sanitised snapshot of the live database to Drive, registers it with the backend
    * and answers it; a failure leaves no snapshot on the device and no unregistered upload in Drive.
    */
-  createBackup(): Promise<DriveBackupFileModel> {
+  async createBackup(): Promise<DriveBackupFileModel> {
+    await this.deps.authSessionService.requireOwner(ownerOnlyMessage);
+    return this.createAutomaticBackup();
+  }
+
+  /** The backup of the automatic task: the device's own work, run without a login session. */
+  createAutomaticBackup(): Promise<DriveBackupFileModel> {
     return this.guardExclusive(() => this.runBackup());
   }
 
   /**
    * Puts the backup's data in place of the live database after checking the backup and the
-   * downloaded file; answers the swapped-in file as it was before its migration.
+   * downloaded file; answers the swapped-in file as it was before its migration. On this device's
+   * own data it is the owner's; a fresh device's restore follows the owner's Google recovery,
+   * before any login session.
    */
-  restoreFromDrive(
+  async restoreFromDrive(
     backup: DriveBackupFileModel,
     {
       expectedBusinessUuid = null,
       mode = RestoreCredentialPolicyMode.existingDevice,
     }: RestoreOptions = {},
   ): Promise<BackupDatabaseInspectionModel> {
+    if (mode === RestoreCredentialPolicyMode.existingDevice) {
+      await this.deps.authSessionService.requireOwner(ownerOnlyMessage);
+    }
     return this.guardExclusive(() => this.restoreBackup(backup, expectedBusinessUuid, mode));
   }
 

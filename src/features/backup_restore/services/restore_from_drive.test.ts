@@ -8,7 +8,8 @@ import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { rejectionOf } from '../../../../test/support/rejection.ts';
 import { appDatabase } from '../../../core/core_services.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
-import { selectRows } from '../../accounts/accounts_test_fixture.ts';
+import { insertUser, selectRows, signInAs } from '../../accounts/accounts_test_fixture.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import {
   auditRows,
   backupRestoreOverStandIn,
@@ -82,6 +83,14 @@ beforeEach(async () => {
 });
 
 describe('restoring a backup', () => {
+  it("refuses a cashier's session the backup and the restore of this device's data", async () => {
+    await signInAs(await insertUser({ username: 'kasir-backup' }), 'cashier');
+    await expect(service.createBackup()).rejects.toThrow(ownerOnlyMessage);
+    await expect(service.restoreFromDrive(backup)).rejects.toThrow(ownerOnlyMessage);
+    expect(standIn.current.requests).toEqual([]);
+    expect(await liveMarker()).toBe('Data baru');
+  });
+
   it('puts the backup in place, brings its logo back and logs the owner by name only', async () => {
     standIn.current.onFunction('register-installation', () => ({ status: 500 }));
     const logo = join(folders().support, 'business', 'receipt_logo.png');
@@ -212,6 +221,8 @@ describe('restoring a backup', () => {
     expect(identity!.business_uuid).toBe(registryBusinessUuid);
 
     await useLocalIdentity(registryBusinessUuid);
+    // The restore ended every login session; this device's own restore is the owner's.
+    await startOwnerSession();
     const error = await restoreFailure(
       service.restoreFromDrive(backup, { expectedBusinessUuid: otherBusiness }),
     );

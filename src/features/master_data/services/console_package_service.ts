@@ -126,8 +126,12 @@ export class ConsolePackageService {
     );
   }
 
-  /** Stores whether the console's group is shown expanded; a display setting, never refused. */
+  /**
+   * Stores whether the console's group is shown expanded: a display setting of the owner's screen,
+   * refused only to a session that is not the owner's.
+   */
   async setGroupExpanded(consoleId: number, expanded: boolean): Promise<void> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const profile = await this.profileOf(consoleId);
     if (profile.groupExpanded === expanded && profile.wasStored()) return;
     await this.consolePricingProfileRepository.upsert(

@@ -7,6 +7,7 @@ import {
   consolePackageService,
   consoleService,
   packageService,
+  productStockManagementService,
   roomConsoleService,
   roomService,
 } from '../master_data_services.ts';
@@ -22,10 +23,11 @@ import { ConsoleModel } from '../models/console_model.ts';
 import { ConsolePackageModel } from '../models/console_package_model.ts';
 import { PackageModel } from '../models/package_model.ts';
 import { RoomModel } from '../models/room_model.ts';
+import { storedProduct } from '../product_test_fixture.ts';
 
 useTestPlatform();
 
-const tables = ['rooms', 'consoles', 'packages', 'console_packages', 'room_consoles'];
+const tables = ['rooms', 'consoles', 'packages', 'console_packages', 'room_consoles', 'products'];
 
 async function everyRow(): Promise<unknown[]> {
   const db = await appDatabase().database;
@@ -42,6 +44,7 @@ it("refuses every master-data write under a cashier's login session, with nothin
   const consoleRecord = ConsoleModel.fromMap(await readRow('consoles', consoleId));
   const pkg = PackageModel.fromMap(await readRow('packages', packageId));
   const price = ConsolePackageModel.fromMap(await readRow('console_packages', priceId));
+  const product = await storedProduct({ stockQuantity: 4 });
   const before = await everyRow();
   await signInAs(await insertUser({ username: 'kasir-master' }), 'cashier');
 
@@ -57,6 +60,8 @@ it("refuses every master-data write under a cashier's login session, with nothin
     ['detailed pricing', () => consolePackageService().setDetailedPricing(consoleId, true)],
     ['access add', () => roomConsoleService().add(roomId, consoleId)],
     ['access remove', () => roomConsoleService().remove(accessId)],
+    ['restock', () => productStockManagementService().restock(product.id!, 6)],
+    ['group expansion', () => consolePackageService().setGroupExpanded(consoleId, false)],
   ];
   for (const [name, write] of writes) {
     await expect(write(), name).rejects.toThrow(ownerOnlyMessage);

@@ -1,5 +1,6 @@
 import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
+import { signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { productStockManagementService } from '../master_data_services.ts';
 import { readRow } from '../master_data_test_fixture.ts';
 import {
@@ -14,6 +15,7 @@ import {
 } from './product_stock_management_service.ts';
 
 useTestPlatform();
+beforeEach(() => signInAs(1, 'owner'));
 
 const codes = ProductStockManagementErrorCode;
 

@@ -1,3 +1,5 @@
+import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
+import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { ProductRepository } from '../data/product_repository.ts';
 import {
   ProductStockLevel,
@@ -31,9 +33,12 @@ export function stockLevelOf(stockQuantity: number): ProductStockLevel {
   return ProductStockLevel.critical;
 }
 
-/** The stock screen: the tracked products and restocking by hand. */
+/** The stock screen: the tracked products and restocking by hand, the owner's work. */
 export class ProductStockManagementService {
-  constructor(private readonly productRepository: ProductRepository) {}
+  constructor(
+    private readonly productRepository: ProductRepository,
+    private readonly authSessionService: AuthSessionService,
+  ) {}
 
   listTrackedProducts(): Promise<ProductModel[]> {
     return this.productRepository.listTrackedStock();
@@ -41,6 +46,7 @@ export class ProductStockManagementService {
 
   /** Adds whole pieces to a tracked live product in one guarded statement. The product after it. */
   async restock(productId: number, quantity: number): Promise<ProductModel> {
+    await this.authSessionService.requireOwner(ownerOnlyMessage);
     const codes = ProductStockManagementErrorCode;
     if (!(productId >= 1)) throw refusal(codes.invalidProduct, 'Produk tidak valid.');
     if (!Number.isInteger(quantity) || quantity < 1) {
