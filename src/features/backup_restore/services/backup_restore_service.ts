@@ -351,7 +351,12 @@ export class BackupRestoreService {
   ): Promise<BackupDatabaseInspectionModel> {
     const { appDatabase } = this.deps;
     await this.deps.driveRepository.downloadBackup(remote, candidate);
-    const downloaded = await appDatabase.inspectBackupDatabase(candidate);
+    // A fresh device's policy sanitises the candidate, and the sanitiser checks the whole file
+    // (integrity and relations) after its changes: here the schema is checked, the content there.
+    const fresh = mode === RestoreCredentialPolicyMode.freshDevice;
+    const downloaded = fresh
+      ? await appDatabase.inspectBackupDatabaseSchema(candidate)
+      : await appDatabase.inspectBackupDatabase(candidate);
     if (downloaded.schemaVersion !== remote.manifest.schemaVersion) {
       throw refusal(
         'BACKUP_SCHEMA_MISMATCH',
@@ -366,10 +371,8 @@ export class BackupRestoreService {
     }
     await this.checkCandidateIdentity(candidate, expectedBusinessUuid);
     await this.deps.credentialPolicy.apply(remote.manifest.backupFormatVersion, candidate, mode);
-    // Only a fresh device's policy changes the candidate, through the sanitiser, which checks the
-    // whole file after its changes; on a device that runs the business the swap carries its
-    // credentials over.
-    const fresh = mode === RestoreCredentialPolicyMode.freshDevice;
+    // Only a fresh device's policy changes the candidate; on a device that runs the business the
+    // swap carries the live credentials over.
     const checked = fresh ? await appDatabase.inspectBackupDatabaseSchema(candidate) : downloaded;
     if (checked.schemaVersion !== downloaded.schemaVersion) {
       throw refusal(
