@@ -194,6 +194,16 @@ describe('making a backup', () => {
     expect(row!.metadata).toMatchObject({ business_logo_companion: false });
   });
 
+  it('carries the logo of a data directory that moved, its path kept relative to it', async () => {
+    // The logo file stands in this data directory; the profile names it from the support folder.
+    await setProfileLogo(host.server.platform.dataDirectory.support, true);
+    await (await appDatabase().database).rawUpdate(
+      "UPDATE businesses SET logo = 'business/receipt_logo.png'",
+    );
+    await service.createBackup();
+    expect(backupRequestKinds()).toEqual(['upload', 'register', 'logo upload']);
+  });
+
   it("deletes the business's older-format backups only, and ignores a failed listing", async () => {
     const ours = await businessIdentityHash(registryBusinessUuid);
     const theirs = 'f'.repeat(64);

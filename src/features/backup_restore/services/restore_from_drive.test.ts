@@ -96,7 +96,7 @@ describe('restoring a backup', () => {
     expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
     expect(service.lastLogoRestoreOutcome).toBe(BusinessLogoRestoreOutcome.restored);
     const [profile] = await selectRows('SELECT logo FROM businesses');
-    expect(profile!.logo).toBe(logo);
+    expect(profile!.logo).toBe('business/receipt_logo.png');
     expect(existsSync(logo)).toBe(true);
     expect(await auditRows()).toEqual([
       {
