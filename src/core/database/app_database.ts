@@ -183,9 +183,10 @@ export class AppDatabase {
   /**
    * Writes a copy of the live database into a new directory of the temporary folder, under the
    * maintenance hold, with its header, version and schema checked; its content is checked whole by
-   * the credential sanitiser that every backup runs on it next. The device copies the open database; when that fails, the file
-   * is checkpointed, closed and copied, and opened again afterwards. The caller deletes the
-   * snapshot's directory. Fails with `BackupDatabaseException` and leaves no directory behind.
+   * the credential sanitiser that every backup runs on it next. The device copies the open
+   * database; when that fails, the file is checkpointed, closed and copied, and opened again
+   * afterwards. The caller deletes the snapshot's directory. Fails with `BackupDatabaseException`
+   * and leaves no directory behind.
    */
   async createBackupSnapshot(): Promise<BackupSnapshotModel> {
     const live = await this.database;
