@@ -1,7 +1,9 @@
 // Fills a fresh database with a seeded year of 100,000 sales, then times from one run, through the
 // direct transport: the device's snapshot of the open database beside a plain copy of the same file,
-// and sanitising and inspecting that snapshot. The database is closed and opened again after the
-// seeding, so that its pages are on the disk as a counter's are long after its last sale.
+// and the checks and the credential scrubbing a backup runs on that snapshot (its schema, the
+// sanitiser with its integrity and relation checks, the schema again), each beside its budget. The
+// database is closed and opened again after the seeding, so that its pages are on the disk as a
+// counter's are long after its last sale.
 import { statSync } from 'node:fs';
 import { copyFile, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -41,14 +43,17 @@ try {
   const snapshotMs = await timed(() => snapshotDatabase(live, snapshot));
   const megabytes = (path: string) => (statSync(path).size / 1_048_576).toFixed(1);
   console.log(`plain copy of the file: ${copyMs.toFixed(1)} ms (${megabytes(plain)} MB)`);
+  const ratio = snapshotMs / copyMs;
   console.log(
-    `snapshot through the channel: ${snapshotMs.toFixed(1)} ms (${megabytes(snapshot)} MB), ${(snapshotMs / copyMs).toFixed(2)}x the plain copy`,
+    `snapshot through the channel: ${snapshotMs.toFixed(1)} ms (${megabytes(snapshot)} MB), ${ratio.toFixed(2)}x the plain copy (budget 1.5x: ${ratio <= 1.5 ? 'met' : 'over'})`,
   );
   const sanitizer = new BackupCredentialSanitizer();
+  const schemaMs = await timed(() => appDatabase().inspectBackupDatabaseSchema(snapshot));
   const sanitizeMs = await timed(() => sanitizer.sanitize(snapshot));
-  const inspectMs = await timed(() => appDatabase().inspectBackupDatabase(snapshot));
+  const inspectMs = await timed(() => appDatabase().inspectBackupDatabaseSchema(snapshot));
+  const totalMs = schemaMs + sanitizeMs + inspectMs;
   console.log(
-    `sanitise and inspect the snapshot: ${(sanitizeMs + inspectMs).toFixed(1)} ms (sanitise ${sanitizeMs.toFixed(1)}, inspect ${inspectMs.toFixed(1)})`,
+    `check, sanitise and inspect the snapshot: ${totalMs.toFixed(1)} ms (snapshot's schema ${schemaMs.toFixed(1)}, sanitise with integrity and relations ${sanitizeMs.toFixed(1)}, schema after ${inspectMs.toFixed(1)}; budget 2000 ms: ${totalMs <= 2000 ? 'met' : 'over'})`,
   );
 } finally {
   transport.close();

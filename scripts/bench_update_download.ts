@@ -3,7 +3,7 @@
 // times, from one run, its download by the update downloader through the real host handlers (in this
 // process, over the direct transport) into a data directory, beside a plain streamed copy of the same
 // file. Prints both throughputs, their ratio and the peak growth of this process's resident memory
-// during the download.
+// during the download, each beside its budget.
 
 import { type ChildProcess, fork } from 'node:child_process';
 import { createHash, randomBytes } from 'node:crypto';
@@ -121,11 +121,13 @@ async function runBench(): Promise<void> {
     console.log(
       `plain streamed copy of the file: ${copyRate.toFixed(1)} MB/s (${copyMs.toFixed(0)} ms)`,
     );
+    const share = (downloadRate / copyRate) * 100;
     console.log(
-      `download through the host handlers: ${downloadRate.toFixed(1)} MB/s (${downloadMs.toFixed(0)} ms), ${((downloadRate / copyRate) * 100).toFixed(0)}% of the copy`,
+      `download through the host handlers: ${downloadRate.toFixed(1)} MB/s (${downloadMs.toFixed(0)} ms), ${share.toFixed(0)}% of the copy (budget 80%: ${share >= 80 ? 'met' : 'under'})`,
     );
+    const growth = (peak - baseline) / 1_048_576;
     console.log(
-      `peak growth of resident memory during the download: ${((peak - baseline) / 1_048_576).toFixed(1)} MB`,
+      `peak growth of resident memory during the download: ${growth.toFixed(1)} MB (budget 32 MB: ${growth <= 32 ? 'met' : 'over'})`,
     );
   } finally {
     transport.close();

@@ -82,12 +82,24 @@ async function reopened(dataDir: string) {
   });
 }
 
+/** What a restore carries into the copy: here a large write, so that a kill can land inside it. */
+const carried = [
+  { sql: "UPDATE app_settings SET application_version = 'baru dan dibawa'", arguments: [] },
+  { sql: 'UPDATE padding SET bytes = randomblob(1048576)', arguments: [] },
+];
+
 describe('a host killed during the swap of the app database', () => {
   it.each([
-    ['".before_restore" appears', (p: Prepared) => appears(`${p.live}.before_restore`)],
-    ['".restore_incoming" appears', (p: Prepared) => appears(`${p.live}.restore_incoming`)],
-    ['the file steps answered', null],
-  ])('opens the previous database whole once %s', async (_moment, moment) => {
+    ['".before_restore" appears', (p: Prepared) => appears(`${p.live}.before_restore`), []],
+    ['".restore_incoming" appears', (p: Prepared) => appears(`${p.live}.restore_incoming`), []],
+    ['the file steps answered', null, []],
+    [
+      'the carried statements write the copy',
+      (p: Prepared) => appears(`${p.live}.restore_incoming-journal`),
+      carried,
+    ],
+    ['the file steps with carried statements answered', null, carried],
+  ])('opens the previous database whole once %s', async (_moment, moment, statements) => {
     const prepared = await prepare();
     const host = await startHostProcess(prepared.dataDir);
     const exited = new Promise((resolve) => host.child.once('exit', resolve));
@@ -96,6 +108,7 @@ describe('a host killed during the swap of the app database', () => {
     const swap = socket.result('sqlite', 'swapInRestoredFile', {
       path: prepared.live,
       candidate: prepared.candidate,
+      carried: statements,
     });
     if (moment === null) await swap;
     else await moment(prepared);

@@ -7,6 +7,7 @@ import {
 } from '../../platform/sqlite/database_lease.ts';
 import { openDatabase, readUserVersion } from '../../platform/sqlite/open_database.ts';
 import {
+  type CarriedStatement,
   copyClosedDatabase,
   finishRestoredFileSwap,
   readFileHeader,
@@ -39,10 +40,21 @@ function failSnapshot(message: string): never {
 const busyMessage = 'Proses backup atau restore lain masih berjalan.';
 const notMigratedMessage = 'Database hasil restore tidak berhasil dimigrasikan ke schema v12.';
 
-/** What the restore checked the candidate to be, and its own failure when the swapped file is not. */
+/** What the restore checked the candidate to be, and what the swap is to do with it. */
 export interface RestoredFileExpectation {
+  /**
+   * The restore's own whole check of the candidate, which nothing has changed since: the swap
+   * compares its copy with it and does not check the candidate again.
+   */
   readonly inspection: BackupDatabaseInspectionModel;
+  /** The restore's own failure when the swapped-in file is not the checked one. */
   readonly mismatch: () => Error;
+  /**
+   * Reads the previous database file at the path (closed, under the hold, so that nothing changes
+   * it any more) and answers the statements that carry what must outlive the restore into the copy
+   * of the candidate, before the copy takes the path. Its failures pass unchanged.
+   */
+  readonly carryOver?: (previousFile: string) => Promise<readonly CarriedStatement[]>;
 }
 
 /** A failure of the swap, as its rollback raises it again. */
@@ -159,10 +171,22 @@ export class AppDatabase {
   }
 
   /**
-   * Writes a checked copy of the live database into a new directory of the temporary folder,
-   * under the maintenance hold. The device copies the open database; when that fails, the file
-   * is checkpointed, closed and copied, and opened again afterwards. The caller deletes the
-   * snapshot's directory. Fails with `BackupDatabaseException` and leaves no directory behind.
+   * The inspection without the whole-content checks (integrity and relations), for a file whose
+   * content has been checked whole since its last change, or is checked whole next by the one that
+   * changes it (the credential sanitiser checks both after its changes). Fails as the inspection.
+   */
+  async inspectBackupDatabaseSchema(path: string): Promise<BackupDatabaseInspectionModel> {
+    const { inspectBackupDatabaseFile } = await import('./backup_database_inspection.ts');
+    return inspectBackupDatabaseFile(path, false);
+  }
+
+  /**
+   * Writes a copy of the live database into a new directory of the temporary folder, under the
+   * maintenance hold, with its header, version and schema checked; its content is checked whole by
+   * the credential sanitiser that every backup runs on it next. The device copies the open
+   * database; when that fails, the file is checkpointed, closed and copied, and opened again
+   * afterwards. The caller deletes the snapshot's directory. Fails with `BackupDatabaseException`
+   * and leaves no directory behind.
    */
   async createBackupSnapshot(): Promise<BackupSnapshotModel> {
     const live = await this.database;
@@ -203,53 +227,57 @@ export class AppDatabase {
 
   /**
    * Puts a checked restore candidate in place of the live database file and opens it, migrated to
-   * the current schema; answers the inspection of the swapped-in file before it was opened. Any
-   * failure puts the previous file back and open. Fails with `BackupDatabaseException`, or with
-   * `expected.mismatch()` unchanged when the swapped-in file is not the one the restore checked.
+   * the current schema; answers the copy as it was put in place (its length and its version before
+   * the migration). The copy is compared with the candidate as it is made, so that the swapped-in
+   * file is the checked one when its version and length are the checked ones. Any failure puts the
+   * previous file back and open. Fails with `BackupDatabaseException`, or with the expectation's
+   * own failures unchanged.
    */
   async replaceWithRestoredFile(
     candidate: string,
     expected: RestoredFileExpectation,
   ): Promise<BackupDatabaseInspectionModel> {
-    const before = await this.inspectBackupDatabase(candidate);
     const path = await this.databaseFilePath();
     await this.beginFileMaintenance();
-    let mismatch: Error | null = null;
+    const own = new Set<unknown>();
     let swapped: BackupDatabaseInspectionModel;
     try {
-      swapped = await this.swapInCandidate(path, candidate, before);
-      if (
-        swapped.schemaVersion !== expected.inspection.schemaVersion ||
-        swapped.sizeBytes !== expected.inspection.sizeBytes
-      ) {
-        mismatch = expected.mismatch();
-        throw mismatch;
-      }
+      swapped = await this.swapInCandidate(path, candidate, expected, own);
       await finishRestoredFileSwap(path);
     } catch (error) {
-      return this.rollBackRestore(
-        path,
-        mismatch !== null && error === mismatch ? mismatch : restoreFailure(error),
-      );
+      return this.rollBackRestore(path, own.has(error) ? (error as Error) : restoreFailure(error));
     }
     await this.endFileMaintenance();
     return swapped;
   }
 
-  /** The swap's steps up to the reopened, migrated file; answers the swapped-in file's inspection. */
+  /**
+   * The swap's steps up to the reopened, migrated file; answers the copy. Failures of the
+   * expectation's own are put into `own`.
+   */
   private async swapInCandidate(
     path: string,
     candidate: string,
-    before: BackupDatabaseInspectionModel,
+    expected: RestoredFileExpectation,
+    own: Set<unknown>,
   ): Promise<BackupDatabaseInspectionModel> {
+    const ownFailure = (error: unknown): never => {
+      own.add(error);
+      throw error;
+    };
     await this.closeForMaintenance();
-    await swapInRestoredFile(path, candidate);
-    const swapped = await this.inspectBackupDatabase(path);
-    if (swapped.schemaVersion !== before.schemaVersion) {
+    const previousExists = (await readFileHeader(path)).exists;
+    const carried =
+      previousExists && expected.carryOver !== undefined
+        ? await expected.carryOver(path).catch(ownFailure)
+        : [];
+    const copy = await swapInRestoredFile(path, candidate, carried);
+    if (copy.schemaVersion !== expected.inspection.schemaVersion) {
       throw new DatabaseFileException(
         'Versi database hasil restore berubah selama proses penyalinan.',
       );
     }
+    if (copy.sizeBytes !== expected.inspection.sizeBytes) ownFailure(expected.mismatch());
     let version: number;
     try {
       this.openConnection = await this.openAppDatabase();
@@ -259,7 +287,8 @@ export class AppDatabase {
       throw new DatabaseFileException(notMigratedMessage, { cause: error });
     }
     if (version !== AppDatabase.schemaVersion) throw new DatabaseFileException(notMigratedMessage);
-    return swapped;
+    const { BackupDatabaseInspectionModel } = await import('./backup_database_inspection.ts');
+    return new BackupDatabaseInspectionModel(copy.schemaVersion, copy.sizeBytes);
   }
 
   /**
@@ -292,7 +321,7 @@ export class AppDatabase {
     const file = await readFileHeader(path);
     if (!file.exists) failSnapshot('Snapshot database gagal dibuat.');
     if (file.length === 0) failSnapshot('Snapshot database kosong dan tidak dapat diunggah.');
-    const inspection = await this.inspectBackupDatabase(path);
+    const inspection = await this.inspectBackupDatabaseSchema(path);
     if (inspection.schemaVersion !== liveVersion) {
       failSnapshot('Versi schema snapshot tidak sama dengan database aktif.');
     }

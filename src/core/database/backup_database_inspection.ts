@@ -167,8 +167,8 @@ async function checkTriggersAndViews(db: Db): Promise<void> {
   }
 }
 
-async function checkOpenFile(db: SqliteDatabase): Promise<number> {
-  await checkIntegrity(db);
+async function checkOpenFile(db: SqliteDatabase, whole: boolean): Promise<number> {
+  if (whole) await checkIntegrity(db);
   await checkVersionRange(db);
   await checkTables(db);
   await checkColumns(db);
@@ -181,10 +181,13 @@ async function checkOpenFile(db: SqliteDatabase): Promise<number> {
 
 /**
  * Inspects a database file before it is uploaded as a backup or swapped in by a restore, on a
- * read-only connection of its own. The first problem found fails with `DatabaseFileException`.
+ * read-only connection of its own: its header, its content whole (integrity and relations) unless
+ * `whole` is false, its version and its schema. The first problem found fails with
+ * `DatabaseFileException`.
  */
 export async function inspectBackupDatabaseFile(
   path: string,
+  whole = true,
 ): Promise<BackupDatabaseInspectionModel> {
   const file = await readFileHeader(path);
   if (!file.exists) fail('File backup tidak ditemukan.');
@@ -197,7 +200,7 @@ export async function inspectBackupDatabaseFile(
   let db: SqliteDatabase | null = null;
   try {
     db = await openDatabase(path, { readOnly: true, singleInstance: false });
-    return new BackupDatabaseInspectionModel(await checkOpenFile(db), file.length);
+    return new BackupDatabaseInspectionModel(await checkOpenFile(db, whole), file.length);
   } catch (error) {
     if (error instanceof DatabaseFileException) throw error;
     throw new DatabaseFileException(`Database backup tidak dapat dibaca: ${String(error)}`);

@@ -1,4 +1,5 @@
 import { copyFileSync, existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { open as realOpen } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -55,8 +56,8 @@ vi.mock('node:fs/promises', async (importOriginal) => {
   const fs = await importOriginal<typeof import('node:fs/promises')>();
   const hooked = {
     ...fs,
-    copyFile: (...args: Parameters<typeof fs.copyFile>) =>
-      (faults.take('copy', args) ?? { result: fs.copyFile(...args) }).result,
+    open: (...args: Parameters<typeof fs.open>) =>
+      (faults.take('open', args) ?? { result: fs.open(...args) }).result,
   };
   return { ...hooked, default: hooked };
 });
@@ -224,9 +225,9 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
     ],
     [
       'copying the candidate',
-      failing('copy', 'candidate.db'),
+      failing('open', 'candidate.db'),
       () => candidate,
-      `${rolledBack}copy gagal`,
+      `${rolledBack}open gagal`,
     ],
     [
       'renaming the copy',
@@ -235,16 +236,25 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
       `${rolledBack}rename gagal`,
     ],
     [
-      'inspecting the swapped-in file',
+      'checking the copy as it is made',
       () =>
         faults.set({
-          op: 'copy',
-          suffix: 'candidate.db',
+          op: 'open',
+          suffix: restoreIncoming,
           nth: 1,
-          act: (args) => writeFileSync(String(args[1]), 'bukan database'),
+          // The copy's writes land as zeros: what is read back is not what was read.
+          act: async (args) => {
+            const copy = await realOpen(String(args[0]), String(args[1]));
+            return {
+              write: (bytes: Buffer, offset: number, length: number, position: number) =>
+                copy.write(Buffer.alloc(bytes.length), offset, length, position),
+              read: copy.read.bind(copy),
+              close: copy.close.bind(copy),
+            };
+          },
         }),
       () => candidate,
-      'File backup terlalu kecil untuk menjadi database SQLite yang valid.',
+      /^Restore gagal dan database sebelumnya telah dikembalikan: The copy of .* differs from it at byte 0\.$/,
     ],
     [
       'opening it at the current version',
@@ -259,10 +269,10 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
       'comparing its version with the checked one',
       () =>
         faults.set({
-          op: 'copy',
+          op: 'open',
           suffix: 'older.db',
           nth: 1,
-          act: (args) => copyFileSync(candidate, String(args[1])),
+          act: () => realOpen(candidate, 'r'),
         }),
       () => olderCandidate,
       'Versi database hasil restore berubah selama proses penyalinan.',
@@ -279,7 +289,7 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
       arrange();
       const error = await restoreFailure(path());
       expect(error).toBeInstanceOf(DatabaseFileException);
-      expect(error.message).toBe(message);
+      expect(error.message).toMatch(message);
       expect(await markerOf(app)).toBe('lama');
       expect(leftovers()).toEqual([]);
       expect(app.maintenanceInProgress).toBe(false);

@@ -1,9 +1,13 @@
-import { closeSync, existsSync, fsyncSync, openSync, renameSync, rmSync } from 'node:fs';
-import { copyFile } from 'node:fs/promises';
+import { closeSync, existsSync, fsyncSync, openSync, readSync, renameSync, rmSync } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { dirname } from 'node:path';
+import Database from 'better-sqlite3';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
+import type { RestoredFileCopy } from '../../platform/sqlite/sqlite_contract.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import { fsyncDirectory } from '../files/durable_file.ts';
+import type { SqlStatement } from './sql_builder.ts';
+import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
 
 /** The previous live file, kept until the restored file is open. */
 export const beforeRestoreSuffix = '.before_restore';
@@ -16,6 +20,11 @@ function fileSystemFailure(error: unknown): PlatformException {
   return new PlatformException('FILE_SYSTEM_ERROR', (error as Error).message);
 }
 
+function isSqliteFailure(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && code.startsWith('SQLITE_');
+}
+
 function removeFile(path: string): void {
   rmSync(path, { force: true });
 }
@@ -25,14 +34,87 @@ export function removeSideFiles(path: string): void {
   for (const suffix of sideFileSuffixes) removeFile(`${path}${suffix}`);
 }
 
-async function copyFlushed(source: string, target: string): Promise<void> {
-  await copyFile(source, target);
-  const fd = openSync(target, 'r+');
+const copyChunkBytes = 4 * 1_048_576;
+
+/**
+ * Copies `source` to a new file at `target`, reading every chunk back from the copy and comparing
+ * it with what was read from the source; a difference fails the copy. The copy's length.
+ */
+async function copyVerified(source: string, target: string): Promise<number> {
+  const from = await open(source, 'r');
+  try {
+    const to = await open(target, 'wx+');
+    try {
+      const chunk = Buffer.allocUnsafe(copyChunkBytes);
+      const back = Buffer.allocUnsafe(copyChunkBytes);
+      let at = 0;
+      for (;;) {
+        const { bytesRead } = await from.read(chunk, 0, copyChunkBytes, at);
+        if (bytesRead === 0) return at;
+        const piece = chunk.subarray(0, bytesRead);
+        await to.write(piece, 0, bytesRead, at);
+        const { bytesRead: readBack } = await to.read(back, 0, bytesRead, at);
+        if (readBack !== bytesRead || !back.subarray(0, readBack).equals(piece)) {
+          throw new PlatformException(
+            'FILE_COPY_MISMATCH',
+            `The copy of ${source} differs from it at byte ${at}.`,
+          );
+        }
+        at += bytesRead;
+      }
+    } finally {
+      await to.close();
+    }
+  } finally {
+    await from.close();
+  }
+}
+
+/** The user version stored in a database file's header, bytes 60 to 63, big-endian. */
+function headerUserVersion(path: string): number {
+  const fd = openSync(path, 'r');
+  try {
+    const bytes = Buffer.alloc(4);
+    readSync(fd, bytes, 0, 4, 60);
+    return bytes.readInt32BE(0);
+  } finally {
+    closeSync(fd);
+  }
+}
+
+/** Runs the statements on the closed file at `path` in one transaction, all or none. */
+function runOnFile(path: string, statements: readonly SqlStatement[]): void {
+  const db = new Database(path, { fileMustExist: true, timeout: 0 });
+  try {
+    db.pragma('journal_mode = DELETE');
+    db.pragma('foreign_keys = ON');
+    db.transaction(() => {
+      for (const statement of statements) {
+        refuseUnsafeStatement(statement.sql);
+        db.prepare(statement.sql).run(...statement.args);
+      }
+    })();
+  } catch (error) {
+    throw asSqliteFailure(error);
+  } finally {
+    db.close();
+  }
+}
+
+function flush(path: string): void {
+  const fd = openSync(path, 'r+');
   try {
     fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
+}
+
+/** Deletes ".restore_incoming" and the journal its carried statements may have left beside it. */
+function removeIncoming(path: string): void {
+  const incoming = `${path}${restoreIncomingSuffix}`;
+  removeSideFiles(incoming);
+  removeFile(incoming);
 }
 
 /**
@@ -43,7 +125,7 @@ async function copyFlushed(source: string, target: string): Promise<void> {
  */
 export function putPreviousFileBack(path: string, placed: boolean): void {
   removeSideFiles(path);
-  removeFile(`${path}${restoreIncomingSuffix}`);
+  removeIncoming(path);
   if (existsSync(`${path}${beforeRestoreSuffix}`)) {
     removeFile(path);
     renameSync(`${path}${beforeRestoreSuffix}`, path);
@@ -75,25 +157,37 @@ export class DatabaseFileSwaps {
 
   /**
    * The file steps of a swap: side files, ".restore_incoming" and ".before_restore" removed, the
-   * live file renamed to ".before_restore", the candidate copied to ".restore_incoming", flushed and
-   * renamed onto the live path. A failure leaves the swap under way, for its caller to roll back.
+   * live file renamed to ".before_restore", the candidate copied to ".restore_incoming" and the
+   * copy checked as it is made, `carried` run on the copy, which is then flushed and renamed onto
+   * the live path. Answers the copy's length and user version, as copied. A failure leaves the swap
+   * under way, for its caller to roll back.
    */
-  async swapIn(path: string, candidate: string, peer: HostPeer): Promise<void> {
+  async swapIn(
+    path: string,
+    candidate: string,
+    carried: readonly SqlStatement[],
+    peer: HostPeer,
+  ): Promise<RestoredFileCopy> {
     this.refuseOtherCaller(path, peer);
     const swap = this.pending.get(path) ?? this.keep(path, peer);
     const previous = `${path}${beforeRestoreSuffix}`;
     const incoming = `${path}${restoreIncomingSuffix}`;
     try {
       removeSideFiles(path);
-      removeFile(incoming);
+      removeIncoming(path);
       removeFile(previous);
       if (existsSync(path)) renameSync(path, previous);
       fsyncDirectory(dirname(path));
-      await copyFlushed(candidate, incoming);
+      const sizeBytes = await copyVerified(candidate, incoming);
+      const schemaVersion = headerUserVersion(incoming);
+      if (carried.length > 0) runOnFile(incoming, carried);
+      flush(incoming);
       renameSync(incoming, path);
       swap.placed = true;
       fsyncDirectory(dirname(path));
+      return { sizeBytes, schemaVersion };
     } catch (error) {
+      if (isSqliteFailure(error)) throw error;
       throw fileSystemFailure(error);
     }
   }
@@ -103,7 +197,7 @@ export class DatabaseFileSwaps {
     this.refuseOtherCaller(path, peer);
     try {
       removeFile(`${path}${beforeRestoreSuffix}`);
-      removeFile(`${path}${restoreIncomingSuffix}`);
+      removeIncoming(path);
     } catch (error) {
       throw fileSystemFailure(error);
     }

@@ -75,6 +75,11 @@ function exactValues(rows: unknown[][]): void {
   }
 }
 
+export interface ConnectionSettings {
+  readonly rollbackJournal?: boolean;
+  readonly secureDelete?: boolean;
+}
+
 export interface StatementScope {
   transactionId: number | null;
   /** Begin `transactionId` for the caller first. */
@@ -108,8 +113,16 @@ export class HostDatabase {
   /** Settles once the connection is configured. */
   readonly ready: Promise<void>;
 
-  /** A read-write connection keeps a write-ahead log unless it asks for a rollback journal. */
-  constructor(id: number, path: string, readOnly: boolean, rollbackJournal = false) {
+  /**
+   * A read-write connection keeps a write-ahead log unless it asks for a rollback journal; with
+   * `secureDelete` it overwrites deleted content with zeros.
+   */
+  constructor(
+    id: number,
+    path: string,
+    readOnly: boolean,
+    { rollbackJournal = false, secureDelete = false }: ConnectionSettings = {},
+  ) {
     this.id = id;
     this.path = path;
     this.readOnly = readOnly;
@@ -121,6 +134,7 @@ export class HostDatabase {
       ? Promise.resolve()
       : retryWhileBusy(() => {
           this.db.pragma(`journal_mode = ${journalMode}`);
+          if (secureDelete) this.db.pragma('secure_delete = ON');
         });
   }
 

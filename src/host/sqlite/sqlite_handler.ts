@@ -226,8 +226,10 @@ export class SqliteChannelHandler {
           support,
           temporary,
         ]);
-        await this.swaps.swapIn(path, candidate, peer);
-        return null;
+        const carried = args.has('carried')
+          ? args.list('carried').map((raw) => rawStatement(new ChannelArgs<RawStatementArgs>(raw)))
+          : [];
+        return this.swaps.swapIn(path, candidate, carried, peer);
       },
       finishRestoredFileSwap: (args, peer) => {
         this.swaps.finish(this.databaseFile(args.string('path')), peer);
@@ -270,10 +272,11 @@ export class SqliteChannelHandler {
     const readOnly = args.bool('readOnly', false);
     const singleInstance = args.bool('singleInstance', true);
     const rollbackJournal = args.bool('rollbackJournal', false);
-    if (rollbackJournal && (readOnly || singleInstance)) {
+    const secureDelete = args.bool('secureDelete', false);
+    if ((rollbackJournal || secureDelete) && (readOnly || singleInstance)) {
       throw new PlatformException(
         'INVALID_ARGUMENT',
-        'Only a private read-write connection can ask for a rollback journal.',
+        'Only a private read-write connection can ask for a rollback journal or secure delete.',
       );
     }
     const shared = singleInstance ? this.sharedByPath.get(path) : undefined;
@@ -282,7 +285,7 @@ export class SqliteChannelHandler {
       return { id: shared.id };
     }
     if (!this.isOpenHere(path)) this.swaps.recoverUnfinished(path);
-    const db = new HostDatabase(this.nextId++, path, readOnly, rollbackJournal);
+    const db = new HostDatabase(this.nextId++, path, readOnly, { rollbackJournal, secureDelete });
     this.databases.set(db.id, db);
     if (singleInstance) this.sharedByPath.set(path, db);
     else peer.onClose(() => this.close(db.id));

@@ -18,6 +18,11 @@ export interface OpenDatabaseOptions {
    * own after every commit; others keep a write-ahead log.
    */
   rollbackJournal?: boolean;
+  /**
+   * A private read-write connection may overwrite the content its statements delete or replace
+   * with zeros, free pages included, so that no old value stays in the file's bytes.
+   */
+  secureDelete?: boolean;
   /** Runs first on every open, outside any transaction. */
   onConfigure?: (db: SqliteDatabase) => Promise<void>;
   /** Runs for a file of version 0, in the version transaction. */
@@ -54,6 +59,7 @@ async function openAndPrepare(path: string, options: OpenDatabaseOptions): Promi
     readOnly: options.readOnly ?? false,
     singleInstance: options.singleInstance ?? true,
     rollbackJournal: options.rollbackJournal ?? false,
+    secureDelete: options.secureDelete ?? false,
   });
   const db = new SqliteDatabase(path, id);
   try {

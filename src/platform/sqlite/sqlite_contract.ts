@@ -89,6 +89,12 @@ export interface TransactionEnd {
   transactionId: number;
 }
 
+/** The copy of a restored file that the swap put in place: its length and user version, as copied. */
+export interface RestoredFileCopy {
+  sizeBytes: number;
+  schemaVersion: number;
+}
+
 /** What `readFileHeader` finds at a path; a missing file has length 0 and no header bytes. */
 export interface SqliteFileHeader {
   exists: boolean;
@@ -98,9 +104,18 @@ export interface SqliteFileHeader {
 }
 
 export type SqliteContract = ScopedStatements & {
-  /** A private read-write connection may keep a rollback journal instead of a write-ahead log. */
+  /**
+   * A private read-write connection may keep a rollback journal instead of a write-ahead log, and
+   * may overwrite what its statements delete or replace with zeros (`secureDelete`).
+   */
   openDatabase: {
-    args: { path: string; readOnly: boolean; singleInstance: boolean; rollbackJournal?: boolean };
+    args: {
+      path: string;
+      readOnly: boolean;
+      singleInstance: boolean;
+      rollbackJournal?: boolean;
+      secureDelete?: boolean;
+    };
     result: { id: number };
   };
   closeDatabase: { args: { id: number }; result: null };
@@ -129,11 +144,16 @@ export type SqliteContract = ScopedStatements & {
   /**
    * The file steps of putting the restored `candidate` in place of the database at `path`: side
    * files, ".restore_incoming" and ".before_restore" removed, the live file renamed to
-   * ".before_restore", the candidate copied to ".restore_incoming", flushed and renamed onto `path`.
-   * Refused with DATABASE_OPEN while a connection of this host has `path` open. The swap stays with
-   * its caller until it is finished or rolled back; a caller that goes away has it rolled back.
+   * ".before_restore", the candidate copied to ".restore_incoming" (every chunk read back and
+   * compared), the `carried` statements run on that copy in one transaction, the copy flushed and
+   * renamed onto `path`. Refused with DATABASE_OPEN while a connection of this host has `path` open.
+   * The swap stays with its caller until it is finished or rolled back; a caller that goes away has
+   * it rolled back. The copy as it was copied, before the carried statements.
    */
-  swapInRestoredFile: { args: { path: string; candidate: string }; result: null };
+  swapInRestoredFile: {
+    args: { path: string; candidate: string; carried?: RawStatementArgs[] };
+    result: RestoredFileCopy;
+  };
   /** The restored file is open: ".before_restore" and ".restore_incoming" are deleted. */
   finishRestoredFileSwap: { args: { path: string }; result: null };
   /**

@@ -15,6 +15,7 @@ import type {
   UpdateOptions,
 } from './database_executor.ts';
 import {
+  type RestoredFileCopy,
   type SqliteContract,
   type SqliteFileHeader,
   type SqlResultSet,
@@ -25,6 +26,12 @@ import {
 import { sqliteStatements as statements } from './sqlite_statements.ts';
 
 const channel = new ContractChannel(sqliteChannel);
+
+/** A statement with its arguments, to run later on another file. */
+export interface CarriedStatement {
+  readonly sql: string;
+  readonly args?: readonly SqlArgument[];
+}
 
 function sqliteFailure(error: unknown): never {
   if (error instanceof PlatformException && error.code.startsWith('SQLITE_')) {
@@ -66,10 +73,22 @@ export function removeDatabaseSideFiles(path: string): Promise<null> {
 
 /**
  * Puts `candidate` in place of the closed database file at `path`, keeping the previous file as
- * ".before_restore" until `finishRestoredFileSwap` or `rollBackRestoredFileSwap`.
+ * ".before_restore" until `finishRestoredFileSwap` or `rollBackRestoredFileSwap`; `carried` runs on
+ * the copy before it takes the path. The copy's length and user version, as copied.
  */
-export function swapInRestoredFile(path: string, candidate: string): Promise<null> {
-  return invokeSqlite('swapInRestoredFile', { path, candidate });
+export function swapInRestoredFile(
+  path: string,
+  candidate: string,
+  carried: readonly CarriedStatement[] = [],
+): Promise<RestoredFileCopy> {
+  return invokeSqlite('swapInRestoredFile', {
+    path,
+    candidate,
+    carried: carried.map((statement) => ({
+      sql: statement.sql,
+      arguments: [...(statement.args ?? [])],
+    })),
+  });
 }
 
 export function finishRestoredFileSwap(path: string): Promise<null> {

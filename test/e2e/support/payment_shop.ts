@@ -3,8 +3,13 @@ import { setSettings } from '../../../src/features/shifts/shifts_test_fixture.ts
 import { setAbbreviation } from '../../../src/features/transactions/transactions_test_fixture.ts';
 import { roomBoardDataDir } from '../../support/room_board_data_dir.ts';
 
-/** A shop whose cashier's shift is closed, which takes cash and QRIS and sells two products. */
-export function paymentShopDataDir(): Promise<string> {
+/**
+ * A shop whose cashier's shift is closed, which takes cash and QRIS and sells two products;
+ * `alsoWrite` changes it further through the same host.
+ */
+export function paymentShopDataDir(
+  alsoWrite: () => Promise<void> = async () => {},
+): Promise<string> {
   return roomBoardDataDir({
     shiftClosed: true,
     rentals: false,
@@ -18,6 +23,7 @@ export function paymentShopDataDir(): Promise<string> {
         stockQuantity: 5,
       });
       await storedProduct({ name: 'Keripik', category: 'Snack', price: 8000, trackStock: false });
+      await alsoWrite();
     },
   });
 }

@@ -89,6 +89,16 @@ describe('a run of the automatic backup', () => {
     });
   });
 
+  it('plans the day after its own target when the device started it early', async () => {
+    const target = DateTimeValue.utc(2025, 3, 8, 20);
+    await store.saveSchedule(target, 'ztv_auto_backup_20250309');
+    expect(await runner.run()).toBe(true);
+    expect(await stored()).toMatchObject({
+      [autoBackupKeys.scheduledUniqueName]: 'ztv_auto_backup_20250310',
+      [autoBackupKeys.nextScheduledUtc]: DateTimeValue.utc(2025, 3, 9, 20).toIso8601String(),
+    });
+  });
+
   it('answers true without an attempt while switched off', async () => {
     await store.setAutoBackupEnabled(false);
     expect(await runner.run()).toBe(true);

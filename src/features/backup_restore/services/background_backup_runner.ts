@@ -171,7 +171,7 @@ export class BackgroundBackupRunner {
   /** Plans the next day's run; a failure is kept as BACKUP_NEXT_SCHEDULE_FAILED. */
   async planNextRunQuietly(): Promise<void> {
     try {
-      await this.deps.scheduler.scheduleNext(this.now());
+      await this.deps.scheduler.scheduleAfterRun(this.now());
     } catch (error) {
       await this.deps.settingsStore
         .recordBackupError('BACKUP_NEXT_SCHEDULE_FAILED', String(error))

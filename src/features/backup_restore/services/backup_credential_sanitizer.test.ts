@@ -111,7 +111,9 @@ beforeAll(async () => {
     created_at: at,
     updated_at: at,
   });
-  await db.rawUpdate("UPDATE business_settings SET owner_pin = 'hash-pin'");
+  await db.rawUpdate(
+    "UPDATE business_settings SET owner_pin = 'hash-pin', restore_pin_hash = 'hash-pulih'",
+  );
   const live = await app.databaseFilePath();
   await app.closeForMaintenance();
   source = join(temporary(), 'source.db');
@@ -145,6 +147,7 @@ function expectedAfterSanitizing(before: Dump, now: unknown): Dump {
     business_settings: before.business_settings!.map((row) => ({
       ...row,
       owner_pin: null,
+      restore_pin_hash: null,
       updated_at: now,
     })),
   };

@@ -27,8 +27,10 @@ export class BackupLogoCompanionService {
   async uploadForBackup(backup: DriveBackupFileModel): Promise<boolean> {
     if (manifestIdentityHash(backup.manifest) === '') return false;
     const logoPath = (await this.profileService.load())?.logo?.trim() ?? '';
-    if (logoPath === '' || !(await this.logoFileExists(logoPath))) return false;
-    await this.repository.uploadLogoAsset(backup, logoPath);
+    if (logoPath === '') return false;
+    const logoFile = await this.logoStore.logoFileOf(logoPath);
+    if (!(await this.logoFileExists(logoFile))) return false;
+    await this.repository.uploadLogoAsset(backup, logoFile);
     return true;
   }
 
@@ -70,7 +72,9 @@ export class BackupLogoCompanionService {
   /** Clears a logo path whose file is gone. */
   async clearMissingLogo(): Promise<void> {
     const logoPath = (await this.profileService.load())?.logo?.trim() ?? '';
-    if (logoPath === '' || (await this.logoFileExists(logoPath))) return;
+    if (logoPath === '' || (await this.logoFileExists(await this.logoStore.logoFileOf(logoPath)))) {
+      return;
+    }
     await this.profileService.restoreLogoPath(null);
   }
 

@@ -64,7 +64,26 @@ beforeEach(async () => {
 describe('making a backup', () => {
   it('uploads the sanitised snapshot, registers it, adds the logo and logs it', async () => {
     const db = await appDatabase().database;
-    await db.rawUpdate("UPDATE business_settings SET owner_pin = 'pin-hash'");
+    const hash = (tag: string) => `$argon2id$v=19$m=19456,t=2,p=1$${tag}garam$${tag}hashnya`;
+    await db.rawUpdate(
+      `INSERT INTO users (user_code, username, password, full_name, role, security_question,
+         security_answer, created_at, updated_at)
+       VALUES ('K1', 'kasir', ?, 'Kasir', 'cashier', 'Kota lahir?', ?, '2025-03-07T00:00:00.000Z',
+         '2025-03-07T00:00:00.000Z')`,
+      [hash('sandikasir'), hash('jawabkasir')],
+    );
+    await db.rawUpdate(
+      "UPDATE users SET password = ?, security_question = 'Nama ibu?', security_answer = ? WHERE username = 'owner'",
+      [hash('sandipemilik'), hash('jawabpemilik')],
+    );
+    await db.rawUpdate('UPDATE business_settings SET owner_pin = ?, restore_pin_hash = ?', [
+      hash('pinpemilik'),
+      hash('pinpulih'),
+    ]);
+    const known = (await db.rawQuery('SELECT password, security_answer FROM users'))
+      .flatMap((row) => [row.password, row.security_answer])
+      .concat([hash('pinpemilik'), hash('pinpulih'), 'Nama ibu?', 'Kota lahir?'])
+      .filter((value): value is string => typeof value === 'string');
 
     const uploaded = await service.createBackup();
 
@@ -80,6 +99,8 @@ describe('making a backup', () => {
     expect((registered!.backup as { checksum: string }).checksum).toBe(
       createHash('sha256').update(file!.bytes).digest('hex'),
     );
+    // Not in the rows, and not in the file's free space either.
+    for (const secret of ['argon2id$', ...known]) expect(file!.bytes.includes(secret)).toBe(false);
     const copy = join(temporary(), 'received.db');
     writeFileSync(copy, file!.bytes);
     const received = new Database(copy, { readonly: true });
@@ -88,9 +109,9 @@ describe('making a backup', () => {
         credentialResetMarker,
       ]);
       expect(received.prepare('SELECT COUNT(*) FROM sessions').pluck().get()).toBe(0);
-      expect(received.prepare('SELECT owner_pin FROM business_settings').pluck().all()).toEqual([
-        null,
-      ]);
+      expect(
+        received.prepare('SELECT owner_pin, restore_pin_hash FROM business_settings').all(),
+      ).toEqual([{ owner_pin: null, restore_pin_hash: null }]);
     } finally {
       received.close();
     }
@@ -172,6 +193,16 @@ describe('making a backup', () => {
     expect(backupRequestKinds()).toEqual(['upload', 'register']);
     const [row] = await auditRows();
     expect(row!.metadata).toMatchObject({ business_logo_companion: false });
+  });
+
+  it('carries the logo of a data directory that moved, its path kept relative to it', async () => {
+    // The logo file stands in this data directory; the profile names it from the support folder.
+    await setProfileLogo(host.server.platform.dataDirectory.support, true);
+    await (await appDatabase().database).rawUpdate(
+      "UPDATE businesses SET logo = 'business/receipt_logo.png'",
+    );
+    await service.createBackup();
+    expect(backupRequestKinds()).toEqual(['upload', 'register', 'logo upload']);
   });
 
   it("deletes the business's older-format backups only, and ignores a failed listing", async () => {

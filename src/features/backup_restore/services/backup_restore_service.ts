@@ -45,6 +45,7 @@ import type { DriveBackupFileModel } from '../models/drive_backup_file_model.ts'
 import type { BackupCredentialSanitizer } from './backup_credential_sanitizer.ts';
 import type { BackupLogoCompanionService } from './backup_logo_companion_service.ts';
 import { GoogleDriveAuthException } from './google_drive_auth_exception.ts';
+import { liveCredentialCarry } from './live_credential_carry.ts';
 import type { RestoreCredentialPolicy } from './restore_credential_policy.ts';
 import type { SupersededBackupCleaner } from './superseded_backup_cleaner.ts';
 
@@ -245,7 +246,8 @@ export class BackupRestoreService {
   ): Promise<DriveBackupFileModel> {
     const { appDatabase, driveRepository } = this.deps;
     await this.deps.sanitizer.sanitize(snapshot.file);
-    const inspection = await appDatabase.inspectBackupDatabase(snapshot.file);
+    // The sanitiser has checked the whole file after its changes.
+    const inspection = await appDatabase.inspectBackupDatabaseSchema(snapshot.file);
     if (inspection.schemaVersion !== snapshot.schemaVersion) {
       throw refusal(
         'BACKUP_SANITIZED_SCHEMA_MISMATCH',
@@ -364,7 +366,12 @@ export class BackupRestoreService {
   ): Promise<BackupDatabaseInspectionModel> {
     const { appDatabase } = this.deps;
     await this.deps.driveRepository.downloadBackup(remote, candidate);
-    const downloaded = await appDatabase.inspectBackupDatabase(candidate);
+    // A fresh device's policy sanitises the candidate, and the sanitiser checks the whole file
+    // (integrity and relations) after its changes: here the schema is checked, the content there.
+    const fresh = mode === RestoreCredentialPolicyMode.freshDevice;
+    const downloaded = fresh
+      ? await appDatabase.inspectBackupDatabaseSchema(candidate)
+      : await appDatabase.inspectBackupDatabase(candidate);
     if (downloaded.schemaVersion !== remote.manifest.schemaVersion) {
       throw refusal(
         'BACKUP_SCHEMA_MISMATCH',
@@ -379,7 +386,9 @@ export class BackupRestoreService {
     }
     await this.checkCandidateIdentity(candidate, expectedBusinessUuid);
     await this.deps.credentialPolicy.apply(remote.manifest.backupFormatVersion, candidate, mode);
-    const checked = await appDatabase.inspectBackupDatabase(candidate);
+    // Only a fresh device's policy changes the candidate; on a device that runs the business the
+    // swap carries the live credentials over.
+    const checked = fresh ? await appDatabase.inspectBackupDatabaseSchema(candidate) : downloaded;
     if (checked.schemaVersion !== downloaded.schemaVersion) {
       throw refusal(
         'RESTORE_POLICY_SCHEMA_MISMATCH',
@@ -393,6 +402,7 @@ export class BackupRestoreService {
           'RESTORE_VERIFICATION_FAILED',
           'Database hasil restore tidak sama dengan backup tervalidasi.',
         ),
+      carryOver: fresh ? undefined : await liveCredentialCarry(candidate),
     });
   }
 

@@ -137,14 +137,31 @@ export class BackupScheduler {
     else await this.scheduleNext(now);
   }
 
-  /** Plans the run of the next 03:00 in UTC+7 from `from`; none while the backup is off. */
-  async scheduleNext(from: DateTimeValue = this.now()): Promise<DateTimeValue | null> {
+  /**
+   * Plans the run of the next 03:00 in UTC+7 from `from`, its delay counted from `now`; none while
+   * the backup is off.
+   */
+  async scheduleNext(
+    from: DateTimeValue = this.now(),
+    now: DateTimeValue = from,
+  ): Promise<DateTimeValue | null> {
     const state = await this.settingsStore.loadAutoBackupState();
     if (!state.autoEnabled) return null;
-    const start = from.toUtc();
-    const target = nextAutoBackupRunUtc(start);
-    await this.registerRun(target, start);
+    const target = nextAutoBackupRunUtc(from.toUtc());
+    await this.registerRun(target, now.toUtc());
     return target;
+  }
+
+  /**
+   * Plans the run after the one that ran at `now`. A run the device started before its planned
+   * target plans the day after that target: from `now` it would plan the same target again, whose
+   * work is the one running, and no next day would be planned.
+   */
+  async scheduleAfterRun(now: DateTimeValue = this.now()): Promise<DateTimeValue | null> {
+    const planned = (await this.settingsStore.loadAutoBackupState()).nextScheduledUtc;
+    const start = now.toUtc();
+    const early = planned !== null && !planned.isBefore(start);
+    return this.scheduleNext(early ? planned.add(1) : start, start);
   }
 
   /** Registers the run of `target` (at once when it has passed) and stores it as the plan. */

@@ -110,7 +110,6 @@ describe('RestoreCredentialPolicy.apply', () => {
   });
 
   it.each([
-    [2, existingDevice],
     [2, freshDevice],
     [1, freshDevice],
   ])('leaves no password hash, session or owner PIN (format %i, %s)', async (format, mode) => {
@@ -124,9 +123,11 @@ describe('RestoreCredentialPolicy.apply', () => {
     expect(read(path, 'PRAGMA journal_mode')).toEqual([{ journal_mode: 'delete' }]);
   });
 
-  it('keeps the pairing and the settings flags on an existing device', async () => {
+  it('leaves the candidate as it is on an existing device, pairing and settings flags too', async () => {
     const path = candidate();
+    const before = readFileSync(path);
     await policy.apply(2, path, existingDevice);
+    expect(readFileSync(path).equals(before)).toBe(true);
     expect(read(path, settingsFlags)).toEqual([
       {
         first_setup_completed: 1,

@@ -5,6 +5,12 @@ import type { SqliteDatabase } from '../../../platform/sqlite/sqlite_database.ts
 import { RestoreCredentialPolicyMode } from '../models/backup_enumerations.ts';
 import { RestoreCredentialPolicyException } from '../models/backup_exceptions.ts';
 import type { BackupCredentialSanitizer } from './backup_credential_sanitizer.ts';
+import {
+  activeOwnerQuery,
+  ownerIdentityMissing,
+  ownerSecurityReset,
+  ownerSettingsMissing,
+} from './owner_security_reset.ts';
 
 function refusal(code: string, message: string, cause?: unknown): RestoreCredentialPolicyException {
   return new RestoreCredentialPolicyException(
@@ -48,9 +54,9 @@ export class RestoreCredentialPolicy {
   constructor(private readonly sanitizer: BackupCredentialSanitizer) {}
 
   /**
-   * Fails with `RestoreCredentialPolicyException` or the sanitiser's exception. Both modes sanitise
-   * the candidate: a real backup is unchanged by it, and a file that still carries credentials
-   * brings no working login back.
+   * Fails with `RestoreCredentialPolicyException` or the sanitiser's exception. On a device that
+   * runs the business the candidate is left as it is: the swap replaces its credentials by the
+   * previous database's (`liveCredentialCarry`).
    */
   async apply(
     backupFormatVersion: number,
@@ -70,8 +76,8 @@ export class RestoreCredentialPolicy {
         `Format backup ${backupFormatVersion} tidak didukung.`,
       );
     }
-    await this.sanitizer.sanitize(candidate);
     if (!fresh) return;
+    await this.sanitizer.sanitize(candidate);
     await this.resetOwnerSecurityInCandidate(candidate);
     await this.neutralizePairingInCandidate(candidate);
   }
@@ -82,35 +88,14 @@ export class RestoreCredentialPolicy {
       message: 'Kebijakan keamanan restore tidak dapat diterapkan.',
     };
     await onCandidate(candidate, fallback, async (db) => {
-      const owners = await db.query('users', {
-        columns: ['id'],
-        where: 'LOWER(role) = ? AND is_active = 1',
-        whereArgs: ['owner'],
-        limit: 1,
-      });
-      if (owners.length === 0) {
-        throw refusal(
-          'RESTORE_OWNER_IDENTITY_MISSING',
-          'Backup tidak memiliki akun Pemilik aktif yang dapat diprovisi ulang.',
-        );
-      }
+      const owners = await db.query('users', activeOwnerQuery);
+      if (owners.length === 0) throw ownerIdentityMissing();
       const changed = await db.update(
         'app_settings',
-        {
-          first_setup_completed: 0,
-          tutorial_visible: 1,
-          owner_password_changed: 0,
-          owner_security_configured: 0,
-          updated_at: DateTimeValue.nowUtc().toIso8601String(),
-        },
+        ownerSecurityReset(DateTimeValue.nowUtc().toIso8601String()),
         { where: 'id = ?', whereArgs: [1] },
       );
-      if (changed !== 1) {
-        throw refusal(
-          'RESTORE_APP_SETTING_MISSING',
-          'Status keamanan Pemilik pada backup tidak dapat disiapkan ulang.',
-        );
-      }
+      if (changed !== 1) throw ownerSettingsMissing();
     });
   }
 

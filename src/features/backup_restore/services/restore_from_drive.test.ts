@@ -36,6 +36,8 @@ let service: BackupRestoreService;
 let backup: DriveBackupFileModel;
 
 const folders = () => host.server.platform.dataDirectory;
+const settingsFlags =
+  'SELECT first_setup_completed, tutorial_visible, owner_password_changed, owner_security_configured FROM app_settings';
 const restoreFailure = (work: Promise<unknown>) => rejectionOf(work, BackupRestoreServiceException);
 
 async function run(sql: string, args: (string | number | null)[] = []): Promise<void> {
@@ -104,7 +106,7 @@ describe('restoring a backup', () => {
     expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
     expect(service.lastLogoRestoreOutcome).toBe(BusinessLogoRestoreOutcome.restored);
     const [profile] = await selectRows('SELECT logo FROM businesses');
-    expect(profile!.logo).toBe(logo);
+    expect(profile!.logo).toBe('business/receipt_logo.png');
     expect(existsSync(logo)).toBe(true);
     expect(await auditRows()).toEqual([
       {
@@ -273,6 +275,153 @@ describe('restoring a backup', () => {
     const restored = await service.restoreFromDrive(backup);
     expect(restored.schemaVersion).toBe(11);
     expect(await selectRows('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
+  });
+});
+
+describe('a restore on a device that runs the business', () => {
+  const credentials =
+    'SELECT id, username, password, security_question, security_answer FROM users ORDER BY id';
+
+  async function addUser(id: number, username: string, role = 'cashier'): Promise<void> {
+    await run(
+      `INSERT OR REPLACE INTO users (id, user_code, username, password, full_name, role, created_at, updated_at)
+         VALUES (?, ?, ?, 'sandi-awal', ?, ?, '2025-03-07T00:00:00.000Z', '2025-03-07T00:00:00.000Z')`,
+      [id, `U${id}`, username, username, role],
+    );
+  }
+
+  async function setCredentials(id: number, tag: string): Promise<void> {
+    await run(
+      'UPDATE users SET password = ?, security_question = ?, security_answer = ? WHERE id = ?',
+      [`sandi-${tag}`, `tanya-${tag}`, `jawab-${tag}`, id],
+    );
+  }
+
+  async function setCounter(day: string, last: number): Promise<void> {
+    await run(
+      `INSERT INTO invoice_sequences (sequence_date, last_number, updated_at)
+         VALUES (?, ?, '2025-03-07T00:00:00.000Z')
+         ON CONFLICT (sequence_date) DO UPDATE SET last_number = excluded.last_number`,
+      [day, last],
+    );
+  }
+
+  /** A backup of the owner, a cashier and a cashier who leaves, with two days of invoices. */
+  async function backupOfThree(): Promise<DriveBackupFileModel> {
+    await addUser(2, 'kasir');
+    await addUser(3, 'keluar');
+    await setCounter('20250306', 4);
+    await setCounter('20250307', 5);
+    await run("UPDATE businesses SET owner_name = 'Data backup'");
+    const made = await service.createBackup();
+    await run("UPDATE businesses SET owner_name = 'Data baru'");
+    await run('DELETE FROM owner_activity_logs');
+    return made;
+  }
+
+  it('lets everyone of both files sign in as before and hands out no invoice number twice', async () => {
+    const made = await backupOfThree();
+    // After the backup: new credentials, a new cashier, a cashier gone, more sales, a lock.
+    await setCredentials(1, 'pemilik');
+    await setCredentials(2, 'kasir');
+    await run('DELETE FROM users WHERE id = 3');
+    await addUser(4, 'baru');
+    await run("UPDATE business_settings SET owner_pin = 'pin-pemilik'");
+    await run(
+      `INSERT INTO security_lock (failed_attempt, is_locked, locked_at, unlock_at, created_at, updated_at)
+         VALUES (3, 1, '2025-03-08T00:00:00.000Z', '2025-03-08T01:00:00.000Z',
+           '2025-03-08T00:00:00.000Z', '2025-03-08T00:00:00.000Z')`,
+    );
+    await setCounter('20250306', 1);
+    await setCounter('20250307', 9);
+    await setCounter('20250308', 2);
+
+    await service.restoreFromDrive(made);
+
+    expect(await liveMarker()).toBe('Data backup');
+    expect(await selectRows(credentials)).toEqual([
+      {
+        id: 1,
+        username: 'owner',
+        password: 'sandi-pemilik',
+        security_question: 'tanya-pemilik',
+        security_answer: 'jawab-pemilik',
+      },
+      {
+        id: 2,
+        username: 'kasir',
+        password: 'sandi-kasir',
+        security_question: 'tanya-kasir',
+        security_answer: 'jawab-kasir',
+      },
+      {
+        id: 3,
+        username: 'keluar',
+        password: credentialResetMarker,
+        security_question: null,
+        security_answer: null,
+      },
+    ]);
+    expect(await selectRows('SELECT owner_pin, restore_pin_hash FROM business_settings')).toEqual([
+      { owner_pin: 'pin-pemilik', restore_pin_hash: null },
+    ]);
+    expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
+    expect(await selectRows('SELECT * FROM security_lock WHERE is_locked = 1')).toEqual([]);
+    expect(
+      await selectRows('SELECT sequence_date, last_number FROM invoice_sequences ORDER BY 1'),
+    ).toEqual([
+      { sequence_date: '20250306', last_number: 4 },
+      { sequence_date: '20250307', last_number: 9 },
+      { sequence_date: '20250308', last_number: 2 },
+    ]);
+    expect(
+      await selectRows('SELECT owner_security_configured, first_setup_completed FROM app_settings'),
+    ).toEqual([{ owner_security_configured: 1, first_setup_completed: 1 }]);
+  });
+
+  it("asks the backup's owner for a new security setup when this device's owner is not in it", async () => {
+    const made = await backupOfThree();
+    await run("UPDATE users SET username = 'pemilik-baru' WHERE id = 1");
+    await setCredentials(2, 'kasir');
+
+    await service.restoreFromDrive(made);
+
+    const rows = await selectRows(credentials);
+    expect(rows.map((row) => [row.username, row.password])).toEqual([
+      ['owner', credentialResetMarker],
+      ['kasir', 'sandi-kasir'],
+      ['keluar', 'sandi-awal'],
+    ]);
+    expect(await selectRows(settingsFlags)).toEqual([
+      {
+        first_setup_completed: 0,
+        tutorial_visible: 1,
+        owner_password_changed: 0,
+        owner_security_configured: 0,
+      },
+    ]);
+  });
+
+  it('refuses a backup without an owner to set up and leaves the live database', async () => {
+    const made = await backupOfThree();
+    rewriteDriveBackup(
+      standIn.current.drive.find(made.driveFileId)!,
+      folders().temporary,
+      'UPDATE users SET is_active = 0 WHERE id = 1',
+    );
+    await run("UPDATE users SET username = 'pemilik-baru' WHERE id = 1");
+
+    const error = await restoreFailure(service.restoreFromDrive(made));
+
+    expect([error.code, error.message]).toEqual([
+      'RESTORE_OWNER_IDENTITY_MISSING',
+      'Backup tidak memiliki akun Pemilik aktif yang dapat diprovisi ulang.',
+    ]);
+    expect(await liveMarker()).toBe('Data baru');
+    expect((await selectRows('SELECT username FROM users WHERE id = 1'))[0]!.username).toBe(
+      'pemilik-baru',
+    );
+    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
   });
 });
 

@@ -186,7 +186,7 @@ test('a picked PNG beside a stored JPG waits beside it until the save points the
   press('Simpan Struk');
   await expect(result).resolves.toBe(true);
   expect(readdirSync(logoFolder()).sort()).toEqual(['receipt_logo.jpg', 'receipt_logo.png']);
-  expect((await businessProfileService().load())?.logo).toBe(logoFile('receipt_logo.png'));
+  expect((await businessProfileService().load())?.logo).toBe('business/receipt_logo.png');
   expect((await settingsRow())?.show_logo).toBe(1);
 });
 

@@ -77,15 +77,19 @@ describe('BusinessLogoStore.importLogo', () => {
 
   it('accepts a PNG padded to exactly 5 MiB and stores it fitted', async () => {
     const stored = await store().importLogo(source('full.png', paddedPng(logoMaxBytes)), 'a.png');
-    expect(stored).toBe(join(logoFolder(), 'receipt_logo.png'));
-    expect(describeImage(readFileSync(stored))).toEqual({ format: 'png', width: 10, height: 10 });
+    expect(stored).toBe('business/receipt_logo.png');
+    expect(describeImage(readFileSync(join(support(), stored)))).toEqual({
+      format: 'png',
+      width: 10,
+      height: 10,
+    });
   });
 
   it('stores "logo.JPEG" as receipt_logo.jpg holding JPEG, beside the PNG', async () => {
     await store().importLogo(source('a.png', pngImage(2000, 1000)), 'logo.png');
     const stored = await store().importLogo(source('b.jpeg', jpegImage(30, 20)), 'logo.JPEG');
-    expect(stored).toBe(join(logoFolder(), 'receipt_logo.jpg'));
-    expect(describeImage(readFileSync(stored)).format).toBe('jpeg');
+    expect(stored).toBe('business/receipt_logo.jpg');
+    expect(describeImage(readFileSync(join(support(), stored))).format).toBe('jpeg');
     expect(describeImage(readFileSync(join(logoFolder(), 'receipt_logo.png')))).toEqual({
       format: 'png',
       width: 576,
@@ -95,7 +99,7 @@ describe('BusinessLogoStore.importLogo', () => {
 
   it('takes only the extension of a hostile name', async () => {
     const stored = await store().importLogo(source('c.png', pngImage(8, 8)), '../../x.png');
-    expect(stored).toBe(join(logoFolder(), 'receipt_logo.png'));
+    expect(stored).toBe('business/receipt_logo.png');
     expect(readdirSync(logoFolder())).toEqual(['receipt_logo.png']);
     expect(existsSync(join(platform.current.dataDir, 'x.png'))).toBe(false);
   });
@@ -111,7 +115,9 @@ describe('BusinessLogoStore', () => {
 
   it('reads a missing, empty or outside logo as none', async () => {
     const stored = await store().importLogo(source('d.png', pngImage(8, 8)), 'd.png');
+    // The path relative to the support folder, and an absolute one stored earlier, both read.
     expect((await store().readStoredLogo(stored))?.length).toBeGreaterThan(0);
+    expect((await store().readStoredLogo(join(support(), stored)))?.length).toBeGreaterThan(0);
     writeFileSync(join(logoFolder(), 'empty.png'), '');
     for (const path of [
       null,

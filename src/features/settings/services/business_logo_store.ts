@@ -15,7 +15,7 @@ export type LogoExtension = '.png' | '.jpg';
 export interface StagedLogo {
   /** The waiting file, "receipt_logo.pending.<ext>". */
   readonly stagingPath: string;
-  /** The logo file it becomes, "receipt_logo.<ext>". */
+  /** The logo it becomes, "business/receipt_logo.<ext>", as the profile keeps it. */
   readonly logoPath: string;
   /** The fitted image it holds. */
   readonly bytes: Uint8Array;
@@ -36,9 +36,15 @@ export function extensionOf(name: string): string {
   return dot < 0 ? '' : last.slice(dot);
 }
 
+function isAbsolutePath(path: string): boolean {
+  return path.startsWith('/') || path.startsWith('\\') || /^[A-Za-z]:[\\/]/.test(path);
+}
+
 /**
  * The store's logo: "business/receipt_logo.png" or ".jpg" in the application's support folder,
- * always holding an image of its extension's format, fitted to the receipt's width.
+ * always holding an image of its extension's format, fitted to the receipt's width. The profile
+ * keeps its path relative to the support folder, so that a data directory moved elsewhere keeps
+ * its logo; an absolute path stored earlier is read as it stands.
  */
 export class BusinessLogoStore {
   constructor(
@@ -46,6 +52,17 @@ export class BusinessLogoStore {
     private readonly images: ImageProcessor,
     private readonly supportDirectory: () => Promise<string>,
   ) {}
+
+  /** The logo of the extension as the profile keeps it, relative to the support folder. */
+  storedLogoPath(extension: string): string {
+    return `${logoFolderName}/${logoBaseName}${normalizeLogoExtension(extension)}`;
+  }
+
+  /** The file a stored logo path names: relative to the support folder, or absolute as it stands. */
+  async logoFileOf(stored: string): Promise<string> {
+    const path = stored.trim();
+    return isAbsolutePath(path) ? path : joinPath(await this.supportDirectory(), path);
+  }
 
   /** The logo file of the extension; its folder is created when missing. */
   async logoFileFor(extension: string): Promise<string> {
@@ -55,11 +72,14 @@ export class BusinessLogoStore {
     return joinPath(folder, `${logoBaseName}${normalized}`);
   }
 
-  /** Reads the source, fits it and writes it as the logo of the extension; the new file's path. */
+  /**
+   * Reads the source, fits it and writes it as the logo of the extension; the logo's path as the
+   * profile keeps it.
+   */
   async copyIntoStore(source: string, extension: string): Promise<string> {
     const target = await this.logoFileFor(extension);
     await this.writeFitted(target, await this.files.readBytes(source), extension);
-    return target;
+    return this.storedLogoPath(extension);
   }
 
   /**
@@ -69,15 +89,15 @@ export class BusinessLogoStore {
   async writeLogoBytes(bytes: Uint8Array, extension: string): Promise<StagedLogo> {
     if (bytes.length < 1) throw new StateError('File logo kosong.');
     if (bytes.length > logoMaxBytes) throw new StateError('Ukuran logo maksimal 5 MB.');
-    const logoPath = await this.logoFileFor(extension);
-    const stagingPath = logoPath.replace(/(\.[a-z]+)$/, '.pending$1');
+    const logoFile = await this.logoFileFor(extension);
+    const stagingPath = logoFile.replace(/(\.[a-z]+)$/, '.pending$1');
     const fitted = await this.writeFitted(stagingPath, bytes, extension);
-    return { stagingPath, logoPath, bytes: fitted };
+    return { stagingPath, logoPath: this.storedLogoPath(extension), bytes: fitted };
   }
 
-  /** Moves a staged logo onto its logo file in one step; its path. */
+  /** Moves a staged logo onto its logo file in one step; its path as the profile keeps it. */
   async commitStagedLogo(staged: StagedLogo): Promise<string> {
-    await this.files.rename(staged.stagingPath, staged.logoPath);
+    await this.files.rename(staged.stagingPath, await this.logoFileOf(staged.logoPath));
     return staged.logoPath;
   }
 
@@ -117,7 +137,7 @@ export class BusinessLogoStore {
     const trimmed = path?.trim() ?? '';
     if (trimmed === '') return null;
     try {
-      const bytes = await this.files.readBytes(trimmed);
+      const bytes = await this.files.readBytes(await this.logoFileOf(trimmed));
       return bytes.length === 0 ? null : bytes;
     } catch (error) {
       if (error instanceof PlatformException) return null;
