@@ -261,14 +261,16 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
     );
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).click();
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).first().click();
-    const product = page.getByRole('group', { name: /^Produk 001, Rp/ });
+    // The first tile of the catalogue: the selector builds only the tiles in view.
+    const product = page.getByTestId('product-tiles').getByRole('group').first();
     await product.waitFor();
+    const label = (await product.getAttribute('aria-label')) ?? '';
     await timed(
       page,
       host,
       'add an item in the item selector',
       cashierBudget,
-      { selector: '[role="group"][aria-label^="Produk 001, Rp"]', pattern: '1x', inText: true },
+      { selector: `[role="group"][aria-label="${label}"]`, pattern: '1x', inText: true },
       () => product.getByRole('button', { name: 'TAMBAH' }).click(),
     );
     await page.getByRole('button', { name: 'SELESAI' }).last().click();
