@@ -64,6 +64,8 @@ function localMidnight(value: DateTimeValue, dayOffset = 0): string {
 interface Selection {
   readonly clause: string;
   readonly args: SqlArgument[];
+  /** The page's order: newest finished first, then the newest id. */
+  readonly order: string;
 }
 
 /** The conditions of a filter, each value bound; checked before anything is read. */
@@ -105,7 +107,13 @@ function selectionOf(filter: TransactionHistoryFilterModel): Selection {
     conditions.push('p.payment_method_code = ?');
     args.push(normalizePaymentMethodCode(methodCode));
   }
-  return { clause: conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`, args };
+  return {
+    clause: conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`,
+    args,
+    // A search reads every sale anyway and sorts its few matches; walking the finish-time index
+    // instead would visit the whole archive in that order, row by row, to find them.
+    order: `${search === '' ? '' : '+'}t.finished_at DESC, t.id DESC`,
+  };
 }
 
 /** The read side of the sale archive: pages of the history and the detail of one sale. */
@@ -118,14 +126,21 @@ export class TransactionHistoryRepository {
     page: number,
   ): Promise<TransactionHistoryPageModel> {
     if (!(page >= 1)) throw new ArgumentError('Page minimal 1.', 'page', page);
-    const { clause, args } = selectionOf(filter);
+    const { clause, args, order } = selectionOf(filter);
     const db = await this.appDatabase.database;
     const pageSize = TransactionHistoryPageModel.pageSize;
     // The count and the page in one round trip, read from the same state of the archive.
     const batch = db.batch();
-    batch.rawQuery(`SELECT COUNT(*) AS total ${archiveJoin}${clause}`, args);
+    // Unfiltered, the join's rows are the payments: each names its own sale (a foreign key) and a
+    // sale has at most one (unique), so their count is read off the payments' index alone.
     batch.rawQuery(
-      `SELECT ${pageColumns} ${archiveJoin}${clause} ORDER BY t.finished_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+      clause === ''
+        ? 'SELECT COUNT(*) AS total FROM payments'
+        : `SELECT COUNT(*) AS total ${archiveJoin}${clause}`,
+      args,
+    );
+    batch.rawQuery(
+      `SELECT ${pageColumns} ${archiveJoin}${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
       [...args, pageSize, (page - 1) * pageSize],
     );
     const [counted, rows] = (await batch.commit()) as [Row[], Row[]];
