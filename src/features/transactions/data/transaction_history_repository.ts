@@ -64,8 +64,8 @@ function localMidnight(value: DateTimeValue, dayOffset = 0): string {
 interface Selection {
   readonly clause: string;
   readonly args: SqlArgument[];
-  /** The page's order: newest finished first, then the newest id. */
-  readonly order: string;
+  /** Whether a search text is among the conditions: every sale is then read to test it. */
+  readonly searched: boolean;
 }
 
 /** The conditions of a filter, each value bound; checked before anything is read. */
@@ -110,10 +110,16 @@ function selectionOf(filter: TransactionHistoryFilterModel): Selection {
   return {
     clause: conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`,
     args,
-    // A search reads every sale anyway and sorts its few matches; walking the finish-time index
-    // instead would visit the whole archive in that order, row by row, to find them.
-    order: `${search === '' ? '' : '+'}t.finished_at DESC, t.id DESC`,
+    searched: search !== '',
   };
+}
+
+function historyPage(rows: readonly Row[], page: number, total: number) {
+  return new TransactionHistoryPageModel(
+    rows.map((row) => TransactionHistoryRowModel.fromMap(row)),
+    page,
+    total,
+  );
 }
 
 /** The read side of the sale archive: pages of the history and the detail of one sale. */
@@ -126,9 +132,12 @@ export class TransactionHistoryRepository {
     page: number,
   ): Promise<TransactionHistoryPageModel> {
     if (!(page >= 1)) throw new ArgumentError('Page minimal 1.', 'page', page);
-    const { clause, args, order } = selectionOf(filter);
+    const selection = selectionOf(filter);
+    const { clause, args } = selection;
     const db = await this.appDatabase.database;
     const pageSize = TransactionHistoryPageModel.pageSize;
+    const offset = (page - 1) * pageSize;
+    if (selection.searched) return this.loadSearchedPage(selection, page, offset);
     // The count and the page in one round trip, read from the same state of the archive.
     const batch = db.batch();
     // Unfiltered, the join's rows are the payments: each names its own sale (a foreign key) and a
@@ -140,16 +149,36 @@ export class TransactionHistoryRepository {
       args,
     );
     batch.rawQuery(
-      `SELECT ${pageColumns} ${archiveJoin}${clause} ORDER BY ${order} LIMIT ? OFFSET ?`,
-      [...args, pageSize, (page - 1) * pageSize],
+      `SELECT ${pageColumns} ${archiveJoin}${clause} ORDER BY t.finished_at DESC, t.id DESC LIMIT ? OFFSET ?`,
+      [...args, pageSize, offset],
     );
     const [counted, rows] = (await batch.commit()) as [Row[], Row[]];
-    const total = readIntOrNone(counted[0]?.total) ?? 0;
-    return new TransactionHistoryPageModel(
-      rows.map((row) => TransactionHistoryRowModel.fromMap(row)),
-      page,
-      total,
+    return historyPage(rows, page, readIntOrNone(counted[0]?.total) ?? 0);
+  }
+
+  /**
+   * A search tests every sale: its matches are read in one pass and both counted and paged from
+   * there (walking the finish-time index would visit the whole archive row by row for them). Only
+   * a page past the last match, which carries no count, has the matches counted on their own.
+   */
+  private async loadSearchedPage(
+    { clause, args }: Selection,
+    page: number,
+    offset: number,
+  ): Promise<TransactionHistoryPageModel> {
+    const db = await this.appDatabase.database;
+    const rows = await db.rawQuery(
+      `WITH m AS MATERIALIZED (SELECT t.id, t.finished_at ${archiveJoin}${clause}) ` +
+        `SELECT (SELECT COUNT(*) FROM m) AS total, ${pageColumns} FROM m ` +
+        'INNER JOIN transactions t ON t.id = m.id INNER JOIN payments p ON p.transaction_id = t.id ' +
+        'ORDER BY m.finished_at DESC, m.id DESC LIMIT ? OFFSET ?',
+      [...args, TransactionHistoryPageModel.pageSize, offset],
     );
+    if (rows.length > 0 || page === 1) {
+      return historyPage(rows, page, readIntOrNone(rows[0]?.total) ?? 0);
+    }
+    const counted = await db.rawQuery(`SELECT COUNT(*) AS total ${archiveJoin}${clause}`, args);
+    return historyPage(rows, page, readIntOrNone(counted[0]?.total) ?? 0);
   }
 
   /** The stored sale with its items and payment, exactly as the writer stored them. */
