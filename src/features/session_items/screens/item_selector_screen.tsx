@@ -14,6 +14,7 @@ import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
+import { keepUnchanged } from '../../../core/utils/keep_unchanged.ts';
 import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -47,21 +48,12 @@ const gridTileHeight = 286;
 const compactTileHeight = 240;
 const successDuration = 2000;
 
-/**
- * The loaded list, holding on to the earlier model of each product whose fields did not change: its
- * tile is then not built again, so that a reload after a tap rebuilds only the changed tiles.
- */
-function keepUnchanged(
+/** The loaded products, each unchanged one as the model shown: its tile is not built again. */
+function keepUnchangedProducts(
   earlier: readonly ProductModel[],
   loaded: readonly ProductModel[],
 ): readonly ProductModel[] {
-  const byId = new Map(earlier.map((product) => [product.id, product]));
-  return loaded.map((product) => {
-    const known = byId.get(product.id);
-    return known !== undefined && JSON.stringify(known) === JSON.stringify(product)
-      ? known
-      : product;
-  });
+  return keepUnchanged(earlier, loaded, (product) => product.id);
 }
 
 /** The selector's state: the catalogue, the session's lines and what its actions do. */
@@ -115,7 +107,7 @@ class ItemSelectorState {
       this.lines = loadedLines;
       // A product load started meanwhile holds the list under the search text and category.
       if (this.productGeneration === productGenerationAtStart) {
-        this.products = keepUnchanged(this.products, loadedProducts);
+        this.products = keepUnchangedProducts(this.products, loadedProducts);
       }
     } catch (error) {
       if (!this.state.mounted) return;
@@ -139,7 +131,7 @@ class ItemSelectorState {
     try {
       const products = await this.service.searchProducts(query, category);
       if (this.state.mounted && generation === this.productGeneration) {
-        this.products = keepUnchanged(this.products, products);
+        this.products = keepUnchangedProducts(this.products, products);
       }
     } catch (error) {
       if (this.state.mounted && generation === this.productGeneration) {
