@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { Row, SqlArgument } from '../../../platform/sqlite/database_executor.ts';
 import { PaymentModel } from '../../checkout/models/payment_model.ts';
 import { normalizePaymentMethodCode } from '../../checkout/services/payment_service.ts';
@@ -186,12 +187,14 @@ export class TransactionHistoryRepository {
     if (!(transactionId >= 1)) {
       throw new ArgumentError('ID transaksi harus lebih dari nol.', 'transactionId', transactionId);
     }
-    const transaction = await this.findTransaction(transactionId);
+    // The three reads go out together; the sale's own absence is still what a missing sale reports.
+    const transactionRead = this.findTransaction(transactionId);
+    const rest = settleLater(
+      Promise.all([this.listItems(transactionId), this.findPayment(transactionId)]),
+    );
+    const transaction = await transactionRead;
     if (transaction === null) throw new StateError('Transaksi History tidak ditemukan.');
-    const [items, payment] = await Promise.all([
-      this.listItems(transactionId),
-      this.findPayment(transactionId),
-    ]);
+    const [items, payment] = await rest;
     if (payment === null) throw new StateError('Data pembayaran transaksi tidak ditemukan.');
     return new TransactionHistoryDetailModel(transaction, items, payment);
   }
