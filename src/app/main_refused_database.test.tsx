@@ -21,9 +21,9 @@ beforeAll(() => {
   const newer = new Database(databaseFile);
   newer.pragma('journal_mode = WAL');
   newer.exec(
-    "CREATE TABLE future_rows (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO future_rows (note) VALUES ('v14')",
+    "CREATE TABLE future_rows (id INTEGER PRIMARY KEY, note TEXT); INSERT INTO future_rows (note) VALUES ('v13')",
   );
-  newer.pragma('user_version = 14');
+  newer.pragma('user_version = 13');
   newer.close();
 });
 
@@ -35,7 +35,7 @@ test('a database of a newer schema stops start-up on the fixed screen and stays 
   await main(showRoot);
 
   const downgrade =
-    'Database lokal v14 tidak dapat dibuka oleh aplikasi schema v13. Database tidak akan dihapus atau diturunkan otomatis.';
+    'Database lokal v13 tidak dapat dibuka oleh aplikasi schema v12. Database tidak akan dihapus atau diturunkan otomatis.';
   expect(screen.getByRole('heading', { name: 'Aplikasi tidak dapat dibuka' })).toBeVisible();
   expect(screen.getByText(downgrade)).toBeVisible();
   expect(logged).toHaveBeenCalledWith(`main failed: StateError: ${downgrade}`);

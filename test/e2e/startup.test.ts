@@ -96,7 +96,7 @@ describe('start-up in a browser', () => {
       const newer = new Database(databaseFile);
       newer.pragma('journal_mode = WAL');
       newer.exec('CREATE TABLE future_rows (id INTEGER PRIMARY KEY)');
-      newer.pragma('user_version = 14');
+      newer.pragma('user_version = 13');
       newer.close();
     });
     const before = readFileSync(databaseFile);
@@ -106,7 +106,7 @@ describe('start-up in a browser', () => {
       await page.getByRole('heading', { name: startupFailureTitle }).waitFor();
       expect(
         await page
-          .getByText('Database lokal v14 tidak dapat dibuka oleh aplikasi schema v13.', {
+          .getByText('Database lokal v13 tidak dapat dibuka oleh aplikasi schema v12.', {
             exact: false,
           })
           .isVisible(),

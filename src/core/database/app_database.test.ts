@@ -87,7 +87,7 @@ describe('a new app database', () => {
   it('has the current schema, exactly the seed rows and one creation time', async () => {
     const app = appDatabaseAt('tillora.db');
     const db = await app.database;
-    expect((await db.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(13);
+    expect((await db.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(12);
     expect(
       await count(
         db,
@@ -99,7 +99,7 @@ describe('a new app database', () => {
         db,
         "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
       ),
-    ).toBe(59);
+    ).toBe(58);
     expect(await count(db, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger'")).toBe(
       2,
     );
@@ -150,7 +150,7 @@ describe('the upgrade road', () => {
     expect(await schemaShape(migrated)).toEqual(await schemaShape(fresh));
   });
 
-  it('runs steps 6 to 13 for version 5 and only steps 12 and 13 for version 11', async () => {
+  it('runs steps 6 to 12 for version 5 and only step 12 for version 11', async () => {
     const v5 = await legacyFile(5, async (db) => {
       await stepsUpTo4(db);
       await db.execute('CREATE TABLE alarm_events (id INTEGER PRIMARY KEY)');
@@ -176,12 +176,6 @@ describe('the upgrade road', () => {
     expect(
       await count(from11, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger'"),
     ).toBe(2);
-    expect(
-      await count(
-        from11,
-        "SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'idx_transactions_finished_at'",
-      ),
-    ).toBe(1);
   });
 
   it('rolls every step of a failed upgrade back and keeps the old version', async () => {
@@ -204,7 +198,7 @@ describe('the upgrade road', () => {
 
   it.each([
     [4, 5, 'Jalur migration database tidak lengkap untuk v4 -> v5 (berhenti di v4).'],
-    [11, 14, 'Aplikasi meminta schema v14 tetapi migration hanya tersedia sampai v13.'],
+    [11, 13, 'Aplikasi meminta schema v13 tetapi migration hanya tersedia sampai v12.'],
     [
       0,
       12,
@@ -220,12 +214,12 @@ describe('the upgrade road', () => {
   });
 
   it('refuses a newer file and leaves it byte for byte as it was', async () => {
-    const path = await legacyFile(14, async (db) => {
+    const path = await legacyFile(13, async (db) => {
       await db.execute('CREATE TABLE future (id INTEGER PRIMARY KEY)');
     });
     const before = readFileSync(path);
     await expect(appDatabaseOver(path).database).rejects.toThrow(
-      'Database lokal v14 tidak dapat dibuka oleh aplikasi schema v13. Database tidak akan dihapus atau diturunkan otomatis.',
+      'Database lokal v13 tidak dapat dibuka oleh aplikasi schema v12. Database tidak akan dihapus atau diturunkan otomatis.',
     );
     expect(readFileSync(path).equals(before)).toBe(true);
   });
@@ -367,7 +361,7 @@ describe('the business identity check', () => {
       'BUSINESS_UUID_INVALID_REQUIRES_RECOVERY_REVIEW',
     );
     const after = await openDatabase(path, { singleInstance: false });
-    expect((await after.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(13);
+    expect((await after.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(12);
     await after.close();
   });
 });

@@ -37,7 +37,7 @@ function failSnapshot(message: string): never {
 }
 
 const busyMessage = 'Proses backup atau restore lain masih berjalan.';
-const notMigratedMessage = `Database hasil restore tidak berhasil dimigrasikan ke schema v${currentSchemaVersion}.`;
+const notMigratedMessage = 'Database hasil restore tidak berhasil dimigrasikan ke schema v12.';
 
 /** What the restore checked the candidate to be, and its own failure when the swapped file is not. */
 export interface RestoredFileExpectation {

@@ -64,7 +64,7 @@ async function inspectionFailure(path: string): Promise<string> {
 }
 
 beforeAll(async () => {
-  current = await schemaFile(13, async (db) => {
+  current = await schemaFile(12, async (db) => {
     await createCurrentSchema(db);
     await db.insert('users', {
       user_code: 'OWN0001',
@@ -100,19 +100,13 @@ beforeAll(async () => {
 });
 
 describe('a backup database that passes the inspection', () => {
-  it('reports the version and size of current, version 1, version 5 and version 12 files, leaving them byte for byte', async () => {
+  it('reports the version and size of current, version 1 and version 5 files, leaving them byte for byte', async () => {
     const version5 = await schemaFile(5, stepsUpTo4);
     const version1 = await schemaFile(1, createSchema);
-    // Version 12 had no index on the sales' finish time: its upgrade adds it.
-    const version12 = variant((db) => {
-      db.exec('DROP INDEX idx_transactions_finished_at');
-      db.pragma('user_version = 12');
-    });
     for (const [path, version] of [
-      [current, 13],
+      [current, 12],
       [version1, 1],
       [version5, 5],
-      [version12, 12],
     ] as const) {
       const before = readFileSync(path);
       expect(await inspectBackupDatabaseFile(path)).toEqual({
@@ -131,7 +125,7 @@ describe('a backup database that passes the inspection', () => {
       db.exec('create   index idx_shifts_status on shifts ( status )');
       db.exec('ALTER TABLE rooms ADD COLUMN colour BLOB DEFAULT 1');
     });
-    expect((await inspectBackupDatabaseFile(path)).schemaVersion).toBe(13);
+    expect((await inspectBackupDatabaseFile(path)).schemaVersion).toBe(12);
   });
 
   it('takes an integrity answer of ok in any case, and nothing or anything else as a failure', () => {
@@ -177,9 +171,9 @@ describe('a backup database that fails the inspection', () => {
         'Versi database backup (0) lebih lama daripada versi minimum yang dapat dimigrasikan (1).',
       ],
       [
-        'version 14',
-        variant((db) => db.pragma('user_version = 14')),
-        'Versi database backup (14) lebih baru daripada versi aplikasi (13).',
+        'version 13',
+        variant((db) => db.pragma('user_version = 13')),
+        'Versi database backup (13) lebih baru daripada versi aplikasi (12).',
       ],
       [
         'two missing tables',
@@ -241,11 +235,11 @@ describe('a backup database that fails the inspection', () => {
         'Definisi trigger trg_products_stock_item_id_immutable pada database backup tidak sesuai.',
       ],
       [
-        'a version 13 file without rooms.public_id',
+        'a version 12 file without rooms.public_id',
         variant((db) =>
           db.exec('DROP INDEX ux_rooms_public_id; ALTER TABLE rooms DROP COLUMN public_id'),
         ),
-        'Struktur database v13 tidak lengkap: Bad state: Kolom rooms.public_id tidak ditemukan.',
+        'Struktur database v12 tidak lengkap: Bad state: Kolom rooms.public_id tidak ditemukan.',
       ],
     ];
     for (const [name, path, message] of cases) {
@@ -377,11 +371,6 @@ describe('the schema contract of later versions', () => {
         'v12 without the stock id guard',
         atVersion(12, 'DROP TRIGGER trg_products_stock_item_id_immutable'),
         contract(12, 'Guard immutable stock_item_id Product tidak lengkap.'),
-      ],
-      [
-        'v13 without the index of the finish time',
-        atVersion(13, 'DROP INDEX idx_transactions_finished_at'),
-        contract(13, 'Index database v13 idx_transactions_finished_at tidak ditemukan.'),
       ],
     ];
     for (const [name, path, message] of cases) {

@@ -169,7 +169,7 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
     expect(swapped).toEqual(inspection);
     expect(swapped.schemaVersion).toBe(4);
     const db = await app.database;
-    expect((await db.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(13);
+    expect((await db.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(12);
     expect(leftovers()).toEqual([]);
     expect(app.maintenanceInProgress).toBe(false);
     expect(leaseFree()).toBe(true);
@@ -244,7 +244,7 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
           raw.exec("UPDATE business_sync_identity SET business_uuid = 'bukan-uuid'"),
         ),
       () => candidate,
-      'Database hasil restore tidak berhasil dimigrasikan ke schema v13.',
+      'Database hasil restore tidak berhasil dimigrasikan ke schema v12.',
     ],
     [
       'comparing its version with the checked one',

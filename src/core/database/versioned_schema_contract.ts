@@ -5,7 +5,6 @@ import { isUuidV4 } from '../utils/identifiers.ts';
 import { DatabaseFileException } from './database_file_exception.ts';
 import { schemaTables } from './schema_catalogue.ts';
 import { isMissingColumn, tableColumnNames } from './schema_statements.ts';
-import { finishedAtIndex } from './schema_step_13.ts';
 
 type Db = DatabaseExecutor;
 
@@ -386,14 +385,6 @@ async function checkVersion12(db: Db): Promise<void> {
   }
 }
 
-async function checkVersion13(db: Db): Promise<void> {
-  await requireIndexes(
-    db,
-    [finishedAtIndex],
-    (name) => `Index database v13 ${name} tidak ditemukan.`,
-  );
-}
-
 /** The checks of the versions that added to the baseline schema; version 5 added nothing. */
 const versionChecks: ReadonlyArray<readonly [version: number, check: (db: Db) => Promise<void>]> = [
   [2, checkVersion2],
@@ -406,7 +397,6 @@ const versionChecks: ReadonlyArray<readonly [version: number, check: (db: Db) =>
   [10, checkVersion10],
   [11, checkVersion11],
   [12, checkVersion12],
-  [13, checkVersion13],
 ];
 
 /** The text of a failure inside a version's check; a state error reads "Bad state: ". */
