@@ -90,7 +90,7 @@ describe.each([360, 1280])('backup and restore on a %i-wide page', (width) => {
     await page.getByText(/^Backup berhasil: /).waitFor({ timeout: 60_000 });
     const restore = page.getByRole('button', { name: 'RESTORE' });
     await restore.waitFor();
-    expect(await page.getByText(/ • Versi data 13 • Aplikasi /).count()).toBe(1);
+    expect(await page.getByText(/ • Versi data 12 • Aplikasi /).count()).toBe(1);
     await shot('backed_up');
 
     await restore.click();

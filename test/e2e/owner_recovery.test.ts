@@ -172,7 +172,7 @@ describe.each([360, 1280])('restoring the found business on a %i-wide page', (wi
     await shot('candidate');
 
     // The card's own width decides: RESTORE below its text on a phone, beside it from 520 up.
-    const text = await page.getByText(/^Versi data 13 • /).boundingBox();
+    const text = await page.getByText(/^Versi data 12 • /).boundingBox();
     const button = await restore.boundingBox();
     if (width === 360) expect(button!.y).toBeGreaterThan(text!.y + text!.height);
     else expect(button!.x).toBeGreaterThan(text!.x + text!.width);

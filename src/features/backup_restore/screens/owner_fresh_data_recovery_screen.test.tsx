@@ -113,7 +113,7 @@ describe('OwnerFreshDataRecoveryScreen', () => {
     expect(screen.getByText('Backup yang tersedia:')).toBeVisible();
     expect(screen.getAllByTestId('restore-candidate')).toHaveLength(1);
     expect(screen.getByText(formatLocalDateTimeShort(backup.manifest.createdAtUtc))).toBeVisible();
-    expect(screen.getByText(`Versi data 13 • ${formatBackupSize(backup.sizeBytes)}`)).toBeVisible();
+    expect(screen.getByText(`Versi data 12 • ${formatBackupSize(backup.sizeBytes)}`)).toBeVisible();
 
     // Cancelled: nothing changes and RESTORE can be pressed again.
     await act(async () => fireEvent.click(button('RESTORE')));

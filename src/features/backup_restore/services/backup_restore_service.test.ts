@@ -72,7 +72,7 @@ describe('making a backup', () => {
     expect(file!.id).toBe(uploaded.driveFileId);
     expect(file!.appProperties).toMatchObject({
       backupFormatVersion: '2',
-      schemaVersion: '13',
+      schemaVersion: '12',
       businessIdentityHash: await businessIdentityHash(registryBusinessUuid),
     });
     const [registered] = standIn.current.backupRegistry.bodiesOf('register');
@@ -99,7 +99,7 @@ describe('making a backup', () => {
         entity_type: 'drive_backup',
         entity_id: uploaded.driveFileId,
         metadata: {
-          schema_version: 13,
+          schema_version: 12,
           size_bytes: file!.bytes.length,
           business_logo_companion: true,
         },

@@ -89,7 +89,7 @@ describe('restoring a backup', () => {
 
     const restored = await service.restoreFromDrive(backup);
 
-    expect([restored.schemaVersion, restored.sizeBytes]).toEqual([13, backup.sizeBytes]);
+    expect([restored.schemaVersion, restored.sizeBytes]).toEqual([12, backup.sizeBytes]);
     expect(await liveMarker()).toBe('Data backup');
     expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
     expect(service.lastLogoRestoreOutcome).toBe(BusinessLogoRestoreOutcome.restored);
@@ -105,7 +105,7 @@ describe('restoring a backup', () => {
         actor_role: 'owner',
         entity_type: 'drive_backup',
         entity_id: backup.driveFileId,
-        metadata: { schema_version: 13, business_logo_companion: 'restored' },
+        metadata: { schema_version: 12, business_logo_companion: 'restored' },
       },
     ]);
     expect(temporaryLeftovers(folders().temporary)).toEqual([]);
@@ -250,7 +250,7 @@ describe('restoring a backup', () => {
     expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
   });
 
-  it('answers the version of a v11 backup as downloaded and migrates the live file to 13', async () => {
+  it('answers the version of a v11 backup as downloaded and migrates the live file to 12', async () => {
     rewriteBackup(`
       DROP TRIGGER trg_products_stock_item_id_required;
       DROP TRIGGER trg_products_stock_item_id_immutable;
@@ -260,7 +260,7 @@ describe('restoring a backup', () => {
     backupFile().appProperties.schemaVersion = '11';
     const restored = await service.restoreFromDrive(backup);
     expect(restored.schemaVersion).toBe(11);
-    expect(await selectRows('PRAGMA user_version')).toEqual([{ user_version: 13 }]);
+    expect(await selectRows('PRAGMA user_version')).toEqual([{ user_version: 12 }]);
   });
 });
 
