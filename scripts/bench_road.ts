@@ -3,13 +3,17 @@
 // 1280 x 800. Each action is timed from its input event (the pointer going down, the key pressed
 // or the text put in; the navigation for the board's opening) to the next painted frame showing its
 // result, five times, with the channel calls the page made for it as the host counts them. The
-// whole-year report is set beside its floor: one SELECT of the year's sale rows, reading the
-// columns the report needs, run in place on the same file.
+// board's opening is split at the end of the splash's wait: the reload up to it is no cashier
+// action, the rest is. The whole-year report is set beside its floor: one SELECT of the year's sale
+// rows, reading the columns the report needs, run in place on the same file.
+// `--cpu-slowdown N` runs the same road with Chromium's CPU throttled N times (4: a mid-range
+// tablet), the cashier actions then set beside their goal at that speed.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { appDatabase } from '../src/app/registry/service_registry.ts';
+import { splashDelayMilliseconds } from '../src/app/ui/splash_screen.tsx';
 import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { storedProduct } from '../src/features/master_data/product_test_fixture.ts';
 import { setSettings } from '../src/features/shifts/shifts_test_fixture.ts';
@@ -27,8 +31,21 @@ const repeats = 5;
 const productCount = 500;
 /** With the board's two rooms and the archive's six: 40 rooms. */
 const readyRooms = 32;
-const cashierBudget = 100;
-const listBudget = 300;
+/** The CPU slowdown asked for with `--cpu-slowdown N`; 1 without it. */
+function cpuSlowdown(): number {
+  const at = process.argv.indexOf('--cpu-slowdown');
+  if (at < 0) return 1;
+  const rate = Number(process.argv[at + 1]);
+  if (!(rate >= 1)) throw new Error('--cpu-slowdown takes a factor of at least 1, such as 4.');
+  return rate;
+}
+
+const slowdown = cpuSlowdown();
+/** What a cashier action may take; at a slowed CPU, beside the goal at that speed. */
+const cashierBudget = slowdown === 1 ? '100' : `100 (at ${slowdown}x CPU: goal 250)`;
+const boardBudget = '300';
+const historyBudget = '150';
+const listBudget = '300';
 const floorFactor = 3;
 const yearReport = 'report, whole year';
 
@@ -67,16 +84,28 @@ window.benchArm = (selector, pattern, inText, fromNavigation) => {
   observer.observe(document, { subtree: true, childList: true, attributes: true, characterData: true });
   return false;
 };
+window.benchSplashShown = null;
 const pending = sessionStorage.getItem('benchWatch');
 if (pending !== null) {
   sessionStorage.removeItem('benchWatch');
   const watch = JSON.parse(pending);
+  const splash = new MutationObserver(() => {
+    const heading = Array.from(document.querySelectorAll('h1')).find(
+      (element) => element.textContent === 'Menyiapkan Aplikasi',
+    );
+    if (heading === undefined) return;
+    splash.disconnect();
+    window.benchSplashShown = performance.now();
+  });
+  splash.observe(document, { subtree: true, childList: true });
   document.addEventListener('DOMContentLoaded', () => window.benchArm(watch.selector, watch.pattern, watch.inText, true));
 }
 `;
 
 interface BenchWindow {
   benchFigure: number | null;
+  /** When the splash was first in the page, from the navigation's start. */
+  benchSplashShown: number | null;
   benchArm(selector: string, pattern: string, inText: boolean, fromNavigation: boolean): boolean;
 }
 
@@ -151,22 +180,27 @@ async function timed(
   note(action, budget, { ms, calls: (await settledCalls(page, host)) - before });
 }
 
-/** Times the page's load until `shown` is painted; a new page's calls are counted from none. */
-async function timedLoad(
-  page: Page,
-  host: HostProcess,
-  action: string,
-  budget: string,
-  shown: Shown,
-  load: () => Promise<unknown>,
-): Promise<void> {
+const toSplashEnd = "open the board: reload to splash's end";
+const fromSplashEnd = "open the board: splash's end to board";
+
+/**
+ * Times a reload until the board is painted, split where the splash's wait ends (its timer starts
+ * as it is first shown); the calls are the reloaded page's, all made after that wait.
+ */
+async function timedBoardLoad(page: Page, host: HostProcess, shown: Shown): Promise<void> {
   await page.evaluate(
     (watch) => sessionStorage.setItem('benchWatch', JSON.stringify(watch)),
     shown,
   );
-  await load();
+  await page.reload();
   const ms = await figureOf(page);
-  note(action, budget, { ms, calls: await settledCalls(page, host) });
+  const splashShown = await page.evaluate(
+    () => (window as unknown as BenchWindow).benchSplashShown,
+  );
+  if (splashShown === null) throw new Error('The reload showed no splash.');
+  const splashEnd = splashShown + splashDelayMilliseconds;
+  note(toSplashEnd, 'not a cashier action', { ms: splashEnd, calls: 0 });
+  note(fromSplashEnd, boardBudget, { ms: ms - splashEnd, calls: await settledCalls(page, host) });
 }
 
 /** The shop, written through the real host handlers; the cashier stays signed in on her shift. */
@@ -210,43 +244,33 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
   }
   await page.getByText('STATUS RUANGAN').waitFor();
   for (let round = 1; round <= repeats; round++) {
-    await timedLoad(
-      page,
-      host,
-      'open the board',
-      `${cashierBudget}`,
-      button('^Room Siap\\s*SIAP'),
-      () => page.reload(),
-    );
+    await timedBoardLoad(page, host, button('^Room Siap\\s*SIAP'));
     const room = `Unit ${serial(round)}`;
     await page.getByRole('button', { name: new RegExp(`^${room} SIAP`) }).click();
     await page.getByRole('radiogroup', { name: 'Mode Bermain' }).waitFor();
-    await timed(
-      page,
-      host,
-      'start a rental',
-      `${cashierBudget}`,
-      button(`^${room}\\s*DIGUNAKAN`),
-      () => page.getByRole('button', { name: 'MULAI BERMAIN' }).click(),
+    await timed(page, host, 'start a rental', cashierBudget, button(`^${room}\\s*DIGUNAKAN`), () =>
+      page.getByRole('button', { name: 'MULAI BERMAIN' }).click(),
     );
     await timed(
       page,
       host,
       'open the running session',
-      `${cashierBudget}`,
+      cashierBudget,
       button('^SELESAI BERMAIN'),
       () => page.getByRole('button', { name: new RegExp(`^${room} DIGUNAKAN`) }).click(),
     );
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).click();
     await page.getByRole('button', { name: 'TAMBAH ITEM', exact: true }).first().click();
-    const product = page.getByRole('group', { name: /^Produk 001, Rp/ });
+    // The first tile of the catalogue: the selector builds only the tiles in view.
+    const product = page.getByTestId('product-tiles').getByRole('group').first();
     await product.waitFor();
+    const label = (await product.getAttribute('aria-label')) ?? '';
     await timed(
       page,
       host,
       'add an item in the item selector',
-      `${cashierBudget}`,
-      { selector: '[role="group"][aria-label^="Produk 001, Rp"]', pattern: '1x', inText: true },
+      cashierBudget,
+      { selector: `[role="group"][aria-label="${label}"]`, pattern: '1x', inText: true },
       () => product.getByRole('button', { name: 'TAMBAH' }).click(),
     );
     await page.getByRole('button', { name: 'SELESAI' }).last().click();
@@ -256,7 +280,7 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
       page,
       host,
       'open the checkout',
-      `${cashierBudget}`,
+      cashierBudget,
       button('^LANJUT KE PEMBAYARAN'),
       () => page.getByRole('button', { name: /^SELESAI BERMAIN/ }).click(),
     );
@@ -272,17 +296,12 @@ async function cashierRoad(page: Page, host: HostProcess): Promise<void> {
       page,
       host,
       'pay in cash to the invoice preview',
-      `${cashierBudget}`,
+      cashierBudget,
       { selector: '[role="region"]', pattern: '^Invoice$' },
       () => page.getByRole('button', { name: 'Bayar' }).click(),
     );
-    await timed(
-      page,
-      host,
-      'back to the board',
-      `${cashierBudget}`,
-      button(`^${room}\\s*SIAP`),
-      () => page.getByRole('button', { name: 'Kembali' }).last().click(),
+    await timed(page, host, 'back to the board', cashierBudget, button(`^${room}\\s*SIAP`), () =>
+      page.getByRole('button', { name: 'Kembali' }).last().click(),
     );
   }
 }
@@ -299,14 +318,14 @@ async function history(page: Page, host: HostProcess): Promise<void> {
   for (let round = 1; round <= repeats; round++) {
     const wanted = formatInvoiceNumber('TLR', DateTimeValue.local(2026, 3, round * 2), 7);
     const entry = await menuEntry(page, /Riwayat Transaksi/);
-    await timed(page, host, "history's first page", `${listBudget}`, button('^TLR-'), () =>
+    await timed(page, host, "history's first page", historyBudget, button('^TLR-'), () =>
       entry.click(),
     );
     await timed(
       page,
       host,
       'history search',
-      `${listBudget}, after the screen's 350 ms search delay`,
+      `${historyBudget}, after the screen's 350 ms search delay`,
       button(`^${wanted}`),
       () => page.getByLabel('Cari riwayat').fill(wanted),
     );
@@ -380,7 +399,7 @@ async function ownerScreens(page: Page, host: HostProcess, dataDir: string): Pro
     await timed(page, host, yearReport, `${floorFactor}x floor`, kpi(yearCount), () =>
       page.getByRole('button', { name: 'Terapkan Filter' }).click(),
     );
-    await timed(page, host, 'report, this month', `${listBudget}`, kpi(monthCount), () =>
+    await timed(page, host, 'report, this month', listBudget, kpi(monthCount), () =>
       page.getByRole('button', { name: 'Bulan Ini' }).click(),
     );
   }
@@ -392,7 +411,7 @@ async function ownerScreens(page: Page, host: HostProcess, dataDir: string): Pro
       page,
       host,
       'product list',
-      `${listBudget}`,
+      listBudget,
       { selector: '[data-testid="product-card"]', pattern: '' },
       () => page.getByText('Katalog Produk', { exact: true }).first().click(),
     );
@@ -424,24 +443,30 @@ function yearFloor(dataDir: string): number[] {
   }
 }
 
+/** A new page, its CPU slowed as asked (the throttling holds over its reloads). */
 async function newPage(context: BrowserContext): Promise<Page> {
   const page = await context.newPage();
   page.setDefaultTimeout(60_000);
+  if (slowdown !== 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
   return page;
 }
 
 /** The table of the figures taken so far, and the year report beside its floor once taken. */
 function printFigures(floor: readonly number[]): void {
   const ms = (value: number) => value.toFixed(1).padStart(8);
+  const cpu = slowdown === 1 ? '' : `, CPU slowed ${slowdown}x`;
   console.log(
-    `the day's actions in Chromium on the real host, one run, 1280 x 800, median of ${repeats}`,
+    `the day's actions in Chromium on the real host, one run, 1280 x 800${cpu}, median of ${repeats}`,
   );
-  console.log(`  ${'action'.padEnd(36)}  median      min      max  calls  budget (ms)`);
+  console.log(`  ${'action'.padEnd(38)}  median      min      max  calls  budget (ms)`);
   for (const [action, list] of figures) {
     const times = list.map((figure) => figure.ms);
     const spread = [median(times), Math.min(...times), Math.max(...times)].map(ms).join(' ');
     const calls = String(median(list.map((figure) => figure.calls))).padStart(5);
-    console.log(`  ${action.padEnd(36)}${spread}  ${calls}  ${budgets.get(action)}`);
+    console.log(`  ${action.padEnd(38)}${spread}  ${calls}  ${budgets.get(action)}`);
   }
   const year = figures.get(yearReport);
   if (floor.length === 0 || year === undefined) return;

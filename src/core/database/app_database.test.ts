@@ -12,6 +12,7 @@ import { openDatabase } from '../../platform/sqlite/open_database.ts';
 import { PasswordHasher } from '../security/password_hasher.ts';
 import { AppDatabase } from './app_database.ts';
 import { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
+import { createCurrentSchema } from './database_creation.ts';
 import { createSchema } from './schema_catalogue.ts';
 import { stepsUpTo4, writeSchemaFile } from './schema_files_test_fixture.ts';
 import { migrateSchema } from './schema_migration.ts';
@@ -104,7 +105,7 @@ describe('a new app database', () => {
         db,
         "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'index' AND sql IS NOT NULL",
       ),
-    ).toBe(58);
+    ).toBe(59);
     expect(await count(db, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger'")).toBe(
       2,
     );
@@ -181,6 +182,18 @@ describe('the upgrade road', () => {
     expect(
       await count(from11, "SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'trigger'"),
     ).toBe(2);
+  });
+
+  it('gives a version 12 file without the finish-time index the index on its open, at version 12', async () => {
+    const path = await legacyFile(12, createCurrentSchema);
+    const db = await appDatabaseOver(path).database;
+    expect(
+      await count(
+        db,
+        "SELECT COUNT(*) AS n FROM sqlite_master WHERE name = 'idx_transactions_finished_at'",
+      ),
+    ).toBe(1);
+    expect((await db.rawQuery('PRAGMA user_version'))[0]?.user_version).toBe(12);
   });
 
   it('rolls every step of a failed upgrade back and keeps the old version', async () => {

@@ -24,6 +24,7 @@ import { BackupSnapshotModel } from './backup_snapshot_model.ts';
 import type { BusinessSyncIdentityLoader } from './business_sync_identity_loader.ts';
 import { DatabaseFileException } from './database_file_exception.ts';
 import { currentSchemaVersion } from './schema_version.ts';
+import { ensureSpeedIndexes } from './speed_indexes.ts';
 
 /** The configure step of every database of the application: foreign keys on. */
 export function enableForeignKeys(db: SqliteDatabase): Promise<void> {
@@ -143,7 +144,10 @@ export class AppDatabase {
         (await import('./schema_migration.ts')).migrateSchema(db, oldVersion, newVersion),
       onDowngrade: async (db, oldVersion, newVersion) =>
         (await import('./schema_migration.ts')).refuseDowngrade(db, oldVersion, newVersion),
-      onOpen: (db) => this.verifyBusinessSyncIdentity(db),
+      onOpen: async (db) => {
+        await this.verifyBusinessSyncIdentity(db);
+        await ensureSpeedIndexes(db);
+      },
     });
   }
 

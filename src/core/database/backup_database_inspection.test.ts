@@ -121,6 +121,7 @@ describe('a backup database that passes the inspection', () => {
     const path = variant((db) => {
       db.exec('CREATE TABLE shop_notes (id INTEGER PRIMARY KEY, note TEXT)');
       db.exec('CREATE INDEX idx_shop_notes_note ON shop_notes(note)');
+      db.exec('CREATE INDEX idx_transactions_finished_at ON transactions(finished_at)');
       db.exec('DROP INDEX idx_shifts_status');
       db.exec('create   index idx_shifts_status on shifts ( status )');
       db.exec('ALTER TABLE rooms ADD COLUMN colour BLOB DEFAULT 1');

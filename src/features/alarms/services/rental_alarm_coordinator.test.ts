@@ -289,6 +289,30 @@ describe('RentalAlarmCoordinator.syncAll', () => {
     },
   );
 
+  it('reads the settings once and plans every session as a sync of each alone would', async () => {
+    const sessions = [
+      await timerSession(30 * minute),
+      await timerSession(45 * minute),
+      await freePlaySession([90]),
+    ];
+    const reads = vi.spyOn(settings, 'load');
+    expect(await coordinator.syncAll(sessions)).toBe(true);
+    expect(reads).toHaveBeenCalledTimes(1);
+    reads.mockRestore();
+    const planned = await Promise.all(sessions.map((session) => plan(session)));
+    expect(planned.map((events) => events.map(([type, status]) => [type, status]))).toEqual([
+      [
+        ['RENTAL_TIMER_WARNING', 'scheduled'],
+        ['RENTAL_TIMER_EXPIRED', 'scheduled'],
+      ],
+      [
+        ['RENTAL_TIMER_WARNING', 'scheduled'],
+        ['RENTAL_TIMER_EXPIRED', 'scheduled'],
+      ],
+      [['RENTAL_FREE_PLAY_LIMIT', 'scheduled']],
+    ]);
+  });
+
   it('lets the unknown status through to a direct sync, which trySyncSession turns into false', async () => {
     const session = new RentalSessionModel({ ...(await timerSession(minute)), status: 'PAUSED' });
     await expect(coordinator.syncSession(session)).rejects.toThrow('Status rental tidak valid.');

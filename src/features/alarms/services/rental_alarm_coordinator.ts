@@ -11,6 +11,7 @@ import {
 import type { RentalSessionModel } from '../../rental/models/rental_session_model.ts';
 import type { RentalPricingEngine } from '../../rental/services/rental_pricing_engine.ts';
 import type { AlarmEventRepository } from '../data/alarm_event_repository.ts';
+import type { AlarmEngineSettings } from '../models/alarm_engine_settings.ts';
 import {
   AlarmDeliveryMode,
   AlarmEventType,
@@ -81,28 +82,28 @@ export class RentalAlarmCoordinator {
   /**
    * Syncs every stored PLAYING session of the list at the current time; true only when each sync
    * succeeded. A session whose status is no rental status counts as a failure, so that the room
-   * board's load never fails for it. `lastError` keeps the text of the last failure.
+   * board's load never fails for it. `lastError` keeps the text of the last failure in the list's
+   * order. The settings are read once for all, and the sessions are planned side by side: each
+   * one's own writes keep their order, and no session's alarms touch another's.
    */
   async syncAll(sessions: readonly RentalSessionModel[]): Promise<boolean> {
-    let succeeded = true;
-    let lastFailure: string | null = null;
-    for (const session of sessions) {
-      let playing: boolean;
-      try {
-        playing = session.validatedStatus() === RentalStatus.playing;
-      } catch (error) {
-        succeeded = false;
-        lastFailure = errorText(error);
-        continue;
-      }
-      if (!playing || !hasStoredId(session)) continue;
-      if (!(await this.trySyncSession(session, this.clock()))) {
-        succeeded = false;
-        lastFailure = this.lastError;
-      }
-    }
-    this.lastError = lastFailure;
-    return succeeded;
+    const time = this.clock();
+    let settings: Promise<AlarmEngineSettings> | null = null;
+    const failures = await Promise.all(
+      sessions.map(async (session) => {
+        try {
+          if (session.validatedStatus() !== RentalStatus.playing || !hasStoredId(session)) {
+            return null;
+          }
+          settings ??= this.alarmSettingsService.loadSettings();
+          return await this.plan(session, time, await settings);
+        } catch (error) {
+          return errorText(error);
+        }
+      }),
+    );
+    this.lastError = failures.findLast((failure) => failure !== null) ?? null;
+    return failures.every((failure) => failure === null);
   }
 
   /** `syncSession`, with every error turned into false and its text in `lastError`. */
@@ -133,27 +134,37 @@ export class RentalAlarmCoordinator {
       this.lastError = rentalAlarmNotPlayingMessage;
       return false;
     }
-    const time = at ?? this.clock();
     const settings = await this.alarmSettingsService.loadSettings();
+    this.lastError = await this.plan(
+      session,
+      at ?? this.clock(),
+      settings,
+      maximumFreePlayDuration,
+    );
+    return this.lastError === null;
+  }
+
+  /** Plans the stored PLAYING session under the settings; the failure's text, none on success. */
+  private async plan(
+    session: RentalSessionModel & { id: number },
+    time: DateTimeValue,
+    settings: AlarmEngineSettings,
+    maximumFreePlayDuration?: number | null,
+  ): Promise<string | null> {
     if (!settings.engineEnabled) {
       await this.cancelAll(session.id, time);
-      this.lastError = null;
-      return true;
+      return null;
     }
     const soundProfileId = settings.selectedSoundProfileId;
     if (normalizePlayMode(session.playMode) === PlayMode.timer) {
       await this.planTimerAlarms(session, time, soundProfileId);
-    } else {
-      const maximum =
-        maximumFreePlayDuration ?? (await this.maximumFreePlayDuration(session.consoleId));
-      if (maximum === null || !(maximum > 0)) {
-        this.lastError = freePlayWithoutMaximumMessage;
-        return false;
-      }
-      await this.planFreePlayAlarm(session, maximum, time, soundProfileId);
+      return null;
     }
-    this.lastError = null;
-    return true;
+    const maximum =
+      maximumFreePlayDuration ?? (await this.maximumFreePlayDuration(session.consoleId));
+    if (maximum === null || !(maximum > 0)) return freePlayWithoutMaximumMessage;
+    await this.planFreePlayAlarm(session, maximum, time, soundProfileId);
+    return null;
   }
 
   /** Stores the request (or finds its earlier twin) and hands it to the alarm engine. */

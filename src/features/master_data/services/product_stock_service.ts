@@ -54,8 +54,26 @@ export class ProductStockService {
     quantity: number,
     time?: DateTimeValue,
   ): Promise<ProductModel> {
-    const product = await this.requireSellableProduct(txn, productId, quantity);
+    return this.takeStock(
+      txn,
+      await this.requireSellableProduct(txn, productId, quantity),
+      quantity,
+      time,
+    );
+  }
+
+  /**
+   * `decrementStock` of a product the caller has just read with `requireSellableProduct` in the
+   * same transaction for at least that quantity, so that it is not read again.
+   */
+  async takeStock(
+    txn: DatabaseExecutor,
+    product: ProductModel,
+    quantity: number,
+    time?: DateTimeValue,
+  ): Promise<ProductModel> {
     if (!product.trackStock) return product;
+    const productId = product.id ?? 0;
     const updatedAt = time ?? DateTimeValue.now();
     const changed = await this.productRepository.decrementStock(
       txn,

@@ -1,6 +1,6 @@
 import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { userRepository } from '../../../core/core_services.ts';
+import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { authSessionService } from '../../accounts/accounts_services.ts';
@@ -164,6 +164,30 @@ describe('DashboardController loads', () => {
     await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 5000 });
     expect(controller.confirmedBookingsByRoom).toBe(previous);
     expect(controller.cards.length).toBeGreaterThan(0);
+  });
+
+  it('keeps the card shown of every room a reload finds unchanged, and takes the changed one', async () => {
+    const { controller } = await newController();
+    await controller.verifyOwnerAuthorityThenLoad();
+    await settle(controller);
+    const before = new Map(controller.cards.map((card) => [card.roomId, card]));
+    const { roomId } = await readyRoom();
+    await controller.refresh();
+    const renamed = before.keys().next().value!;
+    await (await appDatabase().database).update(
+      'rooms',
+      { name: 'Room Berganti' },
+      { where: 'id = ?', whereArgs: [renamed] },
+    );
+    await controller.refresh();
+    for (const card of controller.cards) {
+      if (card.roomId === renamed) {
+        expect([card.roomName, card === before.get(renamed)]).toEqual(['Room Berganti', false]);
+      } else if (card.roomId !== roomId) {
+        expect(card).toBe(before.get(card.roomId));
+      }
+    }
+    expect(controller.cards.some((card) => card.roomId === roomId)).toBe(true);
   });
 
   it('a failing newest load keeps the cards and leaves its message once', async () => {

@@ -4,6 +4,7 @@ import type { UserModel } from '../../../core/models/user_model.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
+import { keepUnchanged } from '../../../core/utils/keep_unchanged.ts';
 import { ValueNotifier } from '../../../platform/ui/change_notifier.ts';
 import type { Timer } from '../../../platform/ui/timers.ts';
 import type { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
@@ -171,12 +172,14 @@ export class DashboardController extends ScreenController {
       ]);
       if (this.isNewest(generation)) {
         const now = DateTimeValue.now();
-        this.cards = services.dashboardService.buildRoomCards(snapshot.cards, now);
+        // A room whose card did not change keeps the card shown, so that its view is not built
+        // again: a reload after one rental redraws that room's card only.
+        this.baseCards = keepUnchanged(this.baseCards, snapshot.cards, (card) => card.roomId);
+        this.cards = services.dashboardService.buildRoomCards(this.baseCards, now);
         this.activeLoginSession = session;
         this.openShift = openShift;
         this.requireOpenShift = settings?.requireOpenShift ?? true;
         this.shiftSummary = snapshot.shiftSummary;
-        this.baseCards = snapshot.cards;
         this.confirmedBookingsByRoom = bookings;
         this.tickFailureLogged = false;
         this.applyFilter();

@@ -13,6 +13,7 @@ import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
+import { keepUnchanged } from '../../../core/utils/keep_unchanged.ts';
 import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -22,6 +23,7 @@ import {
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { Timer } from '../../../platform/ui/timers.ts';
+import { WindowedList } from '../../../platform/ui/windowed_list.tsx';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
 import type { RentalItemService } from '../services/rental_item_service.ts';
@@ -40,23 +42,18 @@ import { titleWithRoom } from './session_item_texts.ts';
 /** How long the search waits after the last edit before it loads. */
 export const searchDelayMilliseconds = 320;
 const errorDuration = 4000;
+/** The height of a tile in the grid; a tile of the one-column list takes its content's. */
+const gridTileHeight = 286;
+/** What a list tile is taken to be until one is measured. */
+const compactTileHeight = 240;
 const successDuration = 2000;
 
-/**
- * The loaded list, holding on to the earlier model of each product whose fields did not change: its
- * tile is then not built again, so that a reload after a tap rebuilds only the changed tiles.
- */
-function keepUnchanged(
+/** The loaded products, each unchanged one as the model shown: its tile is not built again. */
+function keepUnchangedProducts(
   earlier: readonly ProductModel[],
   loaded: readonly ProductModel[],
 ): readonly ProductModel[] {
-  const byId = new Map(earlier.map((product) => [product.id, product]));
-  return loaded.map((product) => {
-    const known = byId.get(product.id);
-    return known !== undefined && JSON.stringify(known) === JSON.stringify(product)
-      ? known
-      : product;
-  });
+  return keepUnchanged(earlier, loaded, (product) => product.id);
 }
 
 /** The selector's state: the catalogue, the session's lines and what its actions do. */
@@ -110,7 +107,7 @@ class ItemSelectorState {
       this.lines = loadedLines;
       // A product load started meanwhile holds the list under the search text and category.
       if (this.productGeneration === productGenerationAtStart) {
-        this.products = keepUnchanged(this.products, loadedProducts);
+        this.products = keepUnchangedProducts(this.products, loadedProducts);
       }
     } catch (error) {
       if (!this.state.mounted) return;
@@ -134,7 +131,7 @@ class ItemSelectorState {
     try {
       const products = await this.service.searchProducts(query, category);
       if (this.state.mounted && generation === this.productGeneration) {
-        this.products = keepUnchanged(this.products, products);
+        this.products = keepUnchangedProducts(this.products, products);
       }
     } catch (error) {
       if (this.state.mounted && generation === this.productGeneration) {
@@ -272,30 +269,34 @@ function ProductArea({ selector }: { selector: ItemSelectorState }) {
   }
   const compact = metrics.width < 720 || metrics.textScaleFactor > 1.15;
   const columns = metrics.width >= 1180 ? 3 : 2;
+  const gap = compact ? 10 : 12;
   const quantities = service.quantityByProduct(selector.lines);
+  // Only the rows in view are built: a tap re-renders those tiles, not the whole catalogue.
+  const tiles = selector.products.map((product) => (
+    <div key={product.id} style={compact ? undefined : { height: gridTileHeight }}>
+      <ProductTile
+        product={product}
+        quantity={product.id === null ? 0 : (quantities.get(product.id) ?? 0)}
+        busy={product.id !== null && selector.busyProductIds.has(product.id)}
+        compact={compact}
+        onAdd={selector.addProduct}
+      />
+    </div>
+  ));
   return (
     <RefreshIndicator onRefresh={selector.refreshCatalogue}>
       <Box
         data-testid="product-tiles"
         data-layout={compact ? 'list' : `grid-${columns}`}
-        sx={{
-          padding,
-          display: 'grid',
-          gap: px(compact ? 10 : 12),
-          gridTemplateColumns: compact ? '1fr' : `repeat(${columns}, minmax(0, 1fr))`,
-          gridAutoRows: compact ? 'auto' : px(286),
-        }}
+        sx={{ padding }}
       >
-        {selector.products.map((product) => (
-          <ProductTile
-            key={product.id}
-            product={product}
-            quantity={product.id === null ? 0 : (quantities.get(product.id) ?? 0)}
-            busy={product.id !== null && selector.busyProductIds.has(product.id)}
-            compact={compact}
-            onAdd={selector.addProduct}
-          />
-        ))}
+        <WindowedList
+          items={tiles}
+          columns={compact ? 1 : columns}
+          rowGap={gap}
+          columnGap={gap}
+          estimatedRowHeight={compact ? compactTileHeight : gridTileHeight}
+        />
       </Box>
     </RefreshIndicator>
   );

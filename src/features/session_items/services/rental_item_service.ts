@@ -140,7 +140,8 @@ export class RentalItemService {
         productId,
         type,
       );
-      const taken = await this.productStockService.decrementStock(txn, productId, addStep);
+      // The product was read and checked for this one unit just above.
+      const taken = await this.productStockService.takeStock(txn, product, addStep);
       const reservedNow = taken.trackStock ? addStep : 0;
       const now = DateTimeValue.now();
       const line =

@@ -163,6 +163,11 @@ describe('TransactionHistoryRepository.loadPage', () => {
       { consoleName, finishedAt, paid: false },
     );
     expect(await idsOf({ consoleName })).toEqual({ ids: [newer, older], total: 2 });
+    // Unfiltered, the count is read apart from the join: it still leaves the unpaid sale out.
+    const [paid] = await (await appDatabase().database).rawQuery(
+      'SELECT COUNT(*) AS n FROM transactions t INNER JOIN payments p ON p.transaction_id = t.id',
+    );
+    expect((await idsOf({})).total).toBe(paid?.n);
     await expect(transactionHistoryRepository().loadDetail(unpaid!)).rejects.toThrow(
       'Data pembayaran transaksi tidak ditemukan.',
     );

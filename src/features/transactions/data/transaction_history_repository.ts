@@ -1,6 +1,7 @@
 import type { AppDatabase } from '../../../core/database/app_database.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { ArgumentError, StateError } from '../../../core/utils/errors.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { Row, SqlArgument } from '../../../platform/sqlite/database_executor.ts';
 import { PaymentModel } from '../../checkout/models/payment_model.ts';
 import { normalizePaymentMethodCode } from '../../checkout/services/payment_service.ts';
@@ -64,6 +65,8 @@ function localMidnight(value: DateTimeValue, dayOffset = 0): string {
 interface Selection {
   readonly clause: string;
   readonly args: SqlArgument[];
+  /** Whether a search text is among the conditions: every sale is then read to test it. */
+  readonly searched: boolean;
 }
 
 /** The conditions of a filter, each value bound; checked before anything is read. */
@@ -105,7 +108,19 @@ function selectionOf(filter: TransactionHistoryFilterModel): Selection {
     conditions.push('p.payment_method_code = ?');
     args.push(normalizePaymentMethodCode(methodCode));
   }
-  return { clause: conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`, args };
+  return {
+    clause: conditions.length === 0 ? '' : ` WHERE ${conditions.join(' AND ')}`,
+    args,
+    searched: search !== '',
+  };
+}
+
+function historyPage(rows: readonly Row[], page: number, total: number) {
+  return new TransactionHistoryPageModel(
+    rows.map((row) => TransactionHistoryRowModel.fromMap(row)),
+    page,
+    total,
+  );
 }
 
 /** The read side of the sale archive: pages of the history and the detail of one sale. */
@@ -118,23 +133,53 @@ export class TransactionHistoryRepository {
     page: number,
   ): Promise<TransactionHistoryPageModel> {
     if (!(page >= 1)) throw new ArgumentError('Page minimal 1.', 'page', page);
-    const { clause, args } = selectionOf(filter);
+    const selection = selectionOf(filter);
+    const { clause, args } = selection;
     const db = await this.appDatabase.database;
     const pageSize = TransactionHistoryPageModel.pageSize;
+    const offset = (page - 1) * pageSize;
+    if (selection.searched) return this.loadSearchedPage(selection, page, offset);
     // The count and the page in one round trip, read from the same state of the archive.
     const batch = db.batch();
-    batch.rawQuery(`SELECT COUNT(*) AS total ${archiveJoin}${clause}`, args);
+    // Unfiltered, the join's rows are the payments: each names its own sale (a foreign key) and a
+    // sale has at most one (unique), so their count is read off the payments' index alone.
+    batch.rawQuery(
+      clause === ''
+        ? 'SELECT COUNT(*) AS total FROM payments'
+        : `SELECT COUNT(*) AS total ${archiveJoin}${clause}`,
+      args,
+    );
     batch.rawQuery(
       `SELECT ${pageColumns} ${archiveJoin}${clause} ORDER BY t.finished_at DESC, t.id DESC LIMIT ? OFFSET ?`,
-      [...args, pageSize, (page - 1) * pageSize],
+      [...args, pageSize, offset],
     );
     const [counted, rows] = (await batch.commit()) as [Row[], Row[]];
-    const total = readIntOrNone(counted[0]?.total) ?? 0;
-    return new TransactionHistoryPageModel(
-      rows.map((row) => TransactionHistoryRowModel.fromMap(row)),
-      page,
-      total,
+    return historyPage(rows, page, readIntOrNone(counted[0]?.total) ?? 0);
+  }
+
+  /**
+   * A search tests every sale: its matches are read in one pass and both counted and paged from
+   * there (walking the finish-time index would visit the whole archive row by row for them). Only
+   * a page past the last match, which carries no count, has the matches counted on their own.
+   */
+  private async loadSearchedPage(
+    { clause, args }: Selection,
+    page: number,
+    offset: number,
+  ): Promise<TransactionHistoryPageModel> {
+    const db = await this.appDatabase.database;
+    const rows = await db.rawQuery(
+      `WITH m AS MATERIALIZED (SELECT t.id, t.finished_at ${archiveJoin}${clause}) ` +
+        `SELECT (SELECT COUNT(*) FROM m) AS total, ${pageColumns} FROM m ` +
+        'INNER JOIN transactions t ON t.id = m.id INNER JOIN payments p ON p.transaction_id = t.id ' +
+        'ORDER BY m.finished_at DESC, m.id DESC LIMIT ? OFFSET ?',
+      [...args, TransactionHistoryPageModel.pageSize, offset],
     );
+    if (rows.length > 0 || page === 1) {
+      return historyPage(rows, page, readIntOrNone(rows[0]?.total) ?? 0);
+    }
+    const counted = await db.rawQuery(`SELECT COUNT(*) AS total ${archiveJoin}${clause}`, args);
+    return historyPage(rows, page, readIntOrNone(counted[0]?.total) ?? 0);
   }
 
   /** The stored sale with its items and payment, exactly as the writer stored them. */
@@ -142,12 +187,14 @@ export class TransactionHistoryRepository {
     if (!(transactionId >= 1)) {
       throw new ArgumentError('ID transaksi harus lebih dari nol.', 'transactionId', transactionId);
     }
-    const transaction = await this.findTransaction(transactionId);
+    // The three reads go out together; the sale's own absence is still what a missing sale reports.
+    const transactionRead = this.findTransaction(transactionId);
+    const rest = settleLater(
+      Promise.all([this.listItems(transactionId), this.findPayment(transactionId)]),
+    );
+    const transaction = await transactionRead;
     if (transaction === null) throw new StateError('Transaksi History tidak ditemukan.');
-    const [items, payment] = await Promise.all([
-      this.listItems(transactionId),
-      this.findPayment(transactionId),
-    ]);
+    const [items, payment] = await rest;
     if (payment === null) throw new StateError('Data pembayaran transaksi tidak ditemukan.');
     return new TransactionHistoryDetailModel(transaction, items, payment);
   }

@@ -1,6 +1,7 @@
 import type { BusinessModel } from '../../../../core/models/business_model.ts';
 import type { BusinessSettingModel } from '../../../../core/models/business_setting_model.ts';
 import { ArgumentError, StateError } from '../../../../core/utils/errors.ts';
+import { settleLater } from '../../../../core/utils/settle_later.ts';
 import { PlatformException } from '../../../../platform/channels/platform_exception.ts';
 import type { ImageProcessor } from '../../../../platform/image/image_processor.ts';
 import type { PdfImage } from '../../../../platform/pdf/pdf_elements.ts';
@@ -100,9 +101,11 @@ export class ReceiptService {
   }
 
   async loadReceiptHeader(): Promise<ReceiptHeaderModel> {
-    const profile = await this.profiles.load();
-    const settings = await this.paymentSettings.loadBusinessSettings();
-    return receiptHeaderOf(profile, settings);
+    // The two reads go out together; the profile's failure still comes first.
+    const profileRead = this.profiles.load();
+    const settings = settleLater(this.paymentSettings.loadBusinessSettings());
+    const profile = await profileRead;
+    return receiptHeaderOf(profile, await settings);
   }
 
   /** The logo when the header shows one and its file reads and decodes; none otherwise, silently. */
