@@ -23,10 +23,11 @@ export class AlarmEventRepository {
     private readonly clock: () => DateTimeValue = DateTimeValue.nowUtc,
   ) {}
 
-  /** The stored event of the request's key, inserted as `planned` when there is none. */
+  /**
+   * The stored event of the request's key, inserted as `planned` when there is none: the insert
+   * leaves a stored key's row as it is, and the key's row is read back in the same call.
+   */
   async insertIfAbsent(request: AlarmRequest): Promise<AlarmEventModel> {
-    const stored = await this.findByDedupeKey(request.dedupeKey);
-    if (stored !== null) return stored;
     const createdAt = utcText(request.createdAt);
     const inserted = await this.writeThenRead(
       (batch) =>
@@ -67,10 +68,6 @@ export class AlarmEventRepository {
     const event = await this.findById(eventId);
     if (event === null) throw notFound(eventId);
     return event;
-  }
-
-  async findByDedupeKey(dedupeKey: string): Promise<AlarmEventModel | null> {
-    return this.findOne('dedupe_key = ?', dedupeKey);
   }
 
   private async findOne(where: string, value: string): Promise<AlarmEventModel | null> {

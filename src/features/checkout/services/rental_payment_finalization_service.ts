@@ -160,13 +160,24 @@ export class RentalPaymentFinalizationService {
   ): Promise<TransactionFinalizationResult> {
     const cashierId = summary.cashierId ?? 0;
     if (!(cashierId > 0)) fail('CASHIER_ID_MISSING', 'Identitas kasir pada Checkout tidak valid.');
-    const session = await this.rentalSessionRepository.findById(summary.sessionId, executor);
+    // The rows are read again together; their checks still run, and fail, in this order. The
+    // items are read once the others have answered.
+    const { sessionId } = summary;
+    const reads = {
+      session: settleLater(this.rentalSessionRepository.findById(sessionId, executor)),
+      shift: settleLater(this.shiftRepository.findByIdWithCashier(summary.shiftId, executor)),
+      room: settleLater(this.roomRepository.findById(summary.roomId, executor)),
+      sold: settleLater(this.transactionRepository.existsForSession(sessionId, executor)),
+      paid: settleLater(this.paymentRepository.existsForSession(sessionId, executor)),
+      method: settleLater(this.ensureMethodStillEnabled(executor, request.paymentMethodCode)),
+    };
+    const session = await reads.session;
     checkSessionSnapshot(session, summary);
-    const shift = await this.shiftRepository.findByIdWithCashier(summary.shiftId, executor);
+    const shift = await reads.shift;
     if (!isPayableShift(shift, cashierId)) {
       fail('SHIFT_NOT_OPEN', 'Shift atau referensi transaksi tanpa Shift sudah tidak valid.');
     }
-    const room = await this.roomRepository.findById(summary.roomId, executor);
+    const room = await reads.room;
     if (room === null) fail('ROOM_NOT_FOUND', 'Room transaksi tidak ditemukan.');
     const roomStatus = room.status.trim().toUpperCase();
     if (roomStatus !== RoomStatus.playing && roomStatus !== RoomStatus.ready) {
@@ -178,14 +189,14 @@ export class RentalPaymentFinalizationService {
         'Nama Room berubah setelah Checkout dibuat. Muat ulang Checkout.',
       );
     }
-    if (await this.transactionRepository.existsForSession(summary.sessionId, executor)) {
+    if (await reads.sold) {
       fail('TRANSACTION_ALREADY_EXISTS', 'Rental Session sudah memiliki transaksi final.');
     }
-    if (await this.paymentRepository.existsForSession(summary.sessionId, executor)) {
+    if (await reads.paid) {
       fail('PAYMENT_ALREADY_EXISTS', 'Rental Session sudah pernah dibayar.');
     }
-    await this.ensureMethodStillEnabled(executor, request.paymentMethodCode);
-    const items = await this.rentalItemRepository.listBySession(summary.sessionId, executor);
+    await reads.method;
+    const items = await this.rentalItemRepository.listBySession(sessionId, executor);
     if (!rentalItemsMatchCheckout(items, summary.items)) {
       fail(
         'ITEM_SNAPSHOT_CHANGED',

@@ -6,6 +6,8 @@ import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { rentalAlarmCoordinator } from '../../alarms/alarms_services.ts';
 import { consolePackageRepository } from '../../master_data/master_data_services.ts';
 import { bookingProjectionSyncService } from '../../online/online_services.ts';
+import { businessSettingsService } from '../../settings/settings_services.ts';
+import { shiftRepository } from '../../shifts/shifts_services.ts';
 import { rentalSessionService } from '../rental_services.ts';
 import {
   insertConsolePrice,
@@ -228,6 +230,23 @@ describe('RentalSessionService.startSession', () => {
     expect(nudge).toHaveBeenCalledTimes(1);
     plan.mockRestore();
     nudge.mockRestore();
+  });
+
+  it("reads the settings and the OPEN shift once for both the store's and the shift's checks", async () => {
+    const { roomId, consoleId, priceId } = await readyRoom();
+    const settings = vi.spyOn(businessSettingsService(), 'getSettings');
+    const openShift = vi.spyOn(shiftRepository(), 'findOpenShift');
+    const nudge = vi.spyOn(bookingProjectionSyncService(), 'syncNow').mockResolvedValue();
+    await start({
+      roomId,
+      consoleId,
+      playMode: 'TIMER',
+      consolePackageId: priceId,
+      customerName: '',
+    });
+    expect(settings).toHaveBeenCalledTimes(1);
+    expect(openShift).toHaveBeenCalledTimes(1);
+    for (const spy of [settings, openShift, nudge]) spy.mockRestore();
   });
 
   it('leaves one row when two starts of one room race', async () => {

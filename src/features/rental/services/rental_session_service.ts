@@ -13,7 +13,10 @@ import type { RoomModel } from '../../master_data/models/room_model.ts';
 import type { BookingProjectionSyncService } from '../../online/booking/services/booking_projection_sync_service.ts';
 import type { MemberRepository } from '../../online/members/data/member_repository.ts';
 import type { MemberModel } from '../../online/members/models/member_model.ts';
-import type { OperationalStatusService } from '../../shifts/services/operational_status_service.ts';
+import type {
+  OperationalStatusService,
+  StoreReads,
+} from '../../shifts/services/operational_status_service.ts';
 import type { RentalSessionRepository } from '../data/rental_session_repository.ts';
 import {
   isOnePlayingPerRoomError,
@@ -99,8 +102,10 @@ export class RentalSessionService {
     const playMode = normalizePlayMode(request.playMode);
     // The start's reads go out together; their checks still run, and fail, in their own order.
     const reads = settleLater(this.startReads(request, playMode));
-    await this.requireCanStartRental();
-    const context = await this.transactionShiftService.resolveTransactionShift();
+    // The settings and the OPEN shift are read once for both the store's and the shift's checks.
+    const store = this.operationalStatusService.readStore();
+    await this.requireCanStartRental(store);
+    const context = await this.transactionShiftService.resolveTransactionShift({ store });
     const shiftId = context.shift.id;
     if (shiftId === null) throw new StateError('Shift transaksi belum memiliki ID.');
 
@@ -267,8 +272,8 @@ export class RentalSessionService {
   }
 
   /** Passes while the store may trade, else fails with the status's own sentence. */
-  async requireCanStartRental(): Promise<void> {
-    const status = await this.operationalStatusService.evaluate();
+  async requireCanStartRental(store?: StoreReads): Promise<void> {
+    const status = await this.operationalStatusService.evaluate({ store });
     if (status.canTransact) return;
     throw new Exception(status.message.trim() || 'Rental baru tidak dapat dimulai.');
   }

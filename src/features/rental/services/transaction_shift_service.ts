@@ -11,6 +11,7 @@ import {
   ShiftModel,
   ShiftStatus,
 } from '../../shifts/models/shift_model.ts';
+import type { StoreReads } from '../../shifts/services/operational_status_service.ts';
 import { TransactionShiftContext } from '../models/transaction_shift_context.ts';
 
 export const technicalShiftNotes =
@@ -71,6 +72,8 @@ export interface TransactionShiftExpectation {
   readonly expectedOperatorId?: number | null;
   /** The shift an existing record is booked under (a running session's responsible shift). */
   readonly expectedShiftId?: number | null;
+  /** The action's own reads of the settings and the OPEN shift, used instead of reading them again. */
+  readonly store?: StoreReads;
 }
 
 /**
@@ -90,13 +93,14 @@ export class TransactionShiftService {
   async resolveTransactionShift({
     expectedOperatorId,
     expectedShiftId,
+    store,
   }: TransactionShiftExpectation = {}): Promise<TransactionShiftContext> {
     // The three reads go out together; the operator is still checked first.
     const [activeSession, settings, shift] = await Promise.all([
       this.authSessionService.activeSession(),
-      this.businessSettingsService.getSettings(),
+      store?.settings ?? this.businessSettingsService.getSettings(),
       expectedShiftId == null
-        ? this.shiftRepository.findOpenShift()
+        ? (store?.openShift ?? this.shiftRepository.findOpenShift())
         : this.shiftRepository.findByIdWithCashier(expectedShiftId),
     ]);
     const session = requireTransactionOperator(activeSession, expectedOperatorId);

@@ -1,5 +1,6 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception } from '../../../core/utils/errors.ts';
+import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import type { BusinessSettingsService } from '../../settings/services/business_settings_service.ts';
 import type { ShiftRepository } from '../data/shift_repository.ts';
 import {
@@ -22,9 +23,17 @@ const policyWithoutSettings = {
   forceCloseShift: true,
 };
 
+/** The settings row and the OPEN shift, read once for the checks of one action. */
+export interface StoreReads {
+  readonly settings: Promise<BusinessSettingModel | null>;
+  readonly openShift: Promise<ShiftModel | null>;
+}
+
 export interface OperationalStatusQuery {
   /** The shift to judge; without one the OPEN shift is read. */
   readonly shift?: ShiftModel | null;
+  /** The action's own reads, used instead of reading the settings and the OPEN shift again. */
+  readonly store?: StoreReads;
   /** The moment to judge; now by default. */
   readonly now?: DateTimeValue;
 }
@@ -32,7 +41,8 @@ export interface OperationalStatusQuery {
 /**
  * Decides, for one moment, whether the store is within its hours, whether a shift may open, whether
  * trading is allowed and how near the open shift is to its deadline. Every call reads the settings,
- * the open shift and the operating hours afresh; nothing is kept.
+ * the open shift and the operating hours afresh, unless the action hands in its own reads of the
+ * first two; nothing is kept.
  */
 export class OperationalStatusService {
   constructor(
@@ -41,11 +51,19 @@ export class OperationalStatusService {
     private readonly shiftRepository: ShiftRepository,
   ) {}
 
+  /** The settings and the OPEN shift, both read now. */
+  readStore(): StoreReads {
+    return {
+      settings: this.businessSettingsService.getSettings(),
+      openShift: this.shiftRepository.findOpenShift(),
+    };
+  }
+
   async evaluate(query: OperationalStatusQuery = {}): Promise<OperationalStatusModel> {
     const now = query.now ?? DateTimeValue.now();
     const [settings, shift, window] = await Promise.all([
-      this.businessSettingsService.getSettings(),
-      query.shift ?? this.shiftRepository.findOpenShift(),
+      query.store?.settings ?? this.businessSettingsService.getSettings(),
+      query.shift ?? query.store?.openShift ?? this.shiftRepository.findOpenShift(),
       this.currentOperatingWindow(now),
     ]);
     const policy = settings ?? policyWithoutSettings;
