@@ -40,9 +40,10 @@ export function TintedBox({
   padding?: number;
 }) {
   const metrics = useScreenMetrics();
+  // A plain style: the checkout draws many of these boxes at its first render.
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         backgroundColor: alpha(color, fill),
         border: `1px solid ${alpha(color, 0.24)}`,
         borderRadius: px(responsiveCornerRadius(metrics)),
@@ -51,7 +52,7 @@ export function TintedBox({
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -92,9 +93,8 @@ export function IconTile({
 export function CheckoutStatusBadge({ text, color }: { text: string; color: string }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      component="span"
-      sx={{
+    <span
+      style={{
         flexShrink: 0,
         padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 10))}`,
         borderRadius: '999px',
@@ -108,7 +108,7 @@ export function CheckoutStatusBadge({ text, color }: { text: string; color: stri
       }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
