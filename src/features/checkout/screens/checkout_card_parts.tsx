@@ -142,6 +142,9 @@ export function PanelColumn({ children }: { children: ReactNode }) {
   );
 }
 
+const rowContainer = { containerType: 'inline-size', minWidth: 0 } as const;
+const rowStart = { flex: 1, minWidth: 0 } as const;
+
 /**
  * A start part and an end part side by side, the end right-aligned, where the row's own place is
  * at least `minWidth` wide and the text scale at most `maxTextScale`; otherwise the end stands
@@ -178,25 +181,25 @@ export function AdaptiveRow({
       minWidth: px(endMinWidth),
     },
   };
+  // One styled box per row: the rest are plain elements, as the checkout draws many rows.
   return (
-    <Box sx={{ containerType: 'inline-size', minWidth: 0 }}>
+    <div style={rowContainer}>
       <Box
         sx={{
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
           gap: px(responsiveScale(metrics, gap)),
+          '& > .adaptive-end': { minWidth: 0, marginLeft: px(endIndent) },
           ...(metrics.textScaleFactor <= maxTextScale && {
             [`@container (min-width: ${minWidth}px)`]: sideBySide,
           }),
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>{start}</Box>
-        <Box className="adaptive-end" sx={{ minWidth: 0, marginLeft: px(endIndent) }}>
-          {end}
-        </Box>
+        <div style={rowStart}>{start}</div>
+        <div className="adaptive-end">{end}</div>
       </Box>
-    </Box>
+    </div>
   );
 }
 
@@ -342,16 +345,17 @@ export function CardText({
 }) {
   const metrics = useScreenMetrics();
   return (
+    // The values that differ from text to text are plain styles; only the line clamp is styled.
     <Typography
       component="div"
-      sx={{
+      style={{
         color,
         fontWeight: weight,
         fontSize: fontRem(responsiveFontSize(metrics, size)),
-        ...(align === undefined ? {} : { textAlign: align }),
-        ...(spacing === undefined ? {} : { letterSpacing: spacing }),
-        ...(lines === undefined ? {} : clampLines(lines)),
+        textAlign: align,
+        letterSpacing: spacing,
       }}
+      sx={lines === undefined ? undefined : clampLines(lines)}
     >
       {children}
     </Typography>
