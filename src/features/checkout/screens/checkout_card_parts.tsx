@@ -40,9 +40,10 @@ export function TintedBox({
   padding?: number;
 }) {
   const metrics = useScreenMetrics();
+  // A plain style: the checkout draws many of these boxes at its first render.
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         backgroundColor: alpha(color, fill),
         border: `1px solid ${alpha(color, 0.24)}`,
         borderRadius: px(responsiveCornerRadius(metrics)),
@@ -51,7 +52,7 @@ export function TintedBox({
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
@@ -92,9 +93,8 @@ export function IconTile({
 export function CheckoutStatusBadge({ text, color }: { text: string; color: string }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      component="span"
-      sx={{
+    <span
+      style={{
         flexShrink: 0,
         padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 10))}`,
         borderRadius: '999px',
@@ -108,7 +108,7 @@ export function CheckoutStatusBadge({ text, color }: { text: string; color: stri
       }}
     >
       {text}
-    </Box>
+    </span>
   );
 }
 
@@ -141,6 +141,9 @@ export function PanelColumn({ children }: { children: ReactNode }) {
     </Box>
   );
 }
+
+const rowContainer = { containerType: 'inline-size', minWidth: 0 } as const;
+const rowStart = { flex: 1, minWidth: 0 } as const;
 
 /**
  * A start part and an end part side by side, the end right-aligned, where the row's own place is
@@ -178,25 +181,25 @@ export function AdaptiveRow({
       minWidth: px(endMinWidth),
     },
   };
+  // One styled box per row: the rest are plain elements, as the checkout draws many rows.
   return (
-    <Box sx={{ containerType: 'inline-size', minWidth: 0 }}>
+    <div style={rowContainer}>
       <Box
         sx={{
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'stretch',
           gap: px(responsiveScale(metrics, gap)),
+          '& > .adaptive-end': { minWidth: 0, marginLeft: px(endIndent) },
           ...(metrics.textScaleFactor <= maxTextScale && {
             [`@container (min-width: ${minWidth}px)`]: sideBySide,
           }),
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>{start}</Box>
-        <Box className="adaptive-end" sx={{ minWidth: 0, marginLeft: px(endIndent) }}>
-          {end}
-        </Box>
+        <div style={rowStart}>{start}</div>
+        <div className="adaptive-end">{end}</div>
       </Box>
-    </Box>
+    </div>
   );
 }
 
@@ -342,16 +345,17 @@ export function CardText({
 }) {
   const metrics = useScreenMetrics();
   return (
+    // The values that differ from text to text are plain styles; only the line clamp is styled.
     <Typography
       component="div"
-      sx={{
+      style={{
         color,
         fontWeight: weight,
         fontSize: fontRem(responsiveFontSize(metrics, size)),
-        ...(align === undefined ? {} : { textAlign: align }),
-        ...(spacing === undefined ? {} : { letterSpacing: spacing }),
-        ...(lines === undefined ? {} : clampLines(lines)),
+        textAlign: align,
+        letterSpacing: spacing,
       }}
+      sx={lines === undefined ? undefined : clampLines(lines)}
     >
       {children}
     </Typography>

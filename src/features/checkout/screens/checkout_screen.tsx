@@ -1,11 +1,11 @@
 import ArrowBackIcon from '@mui/icons-material/ArrowBack';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { type FeedbackContext, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsivePageInsets, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -240,7 +240,7 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
             </Box>
           }
           leading={
-            <Tooltip title="Kembali ke Sesi Rental">
+            <DeferredTooltip title="Kembali ke Sesi Rental">
               <span>
                 <IconButton
                   color="inherit"
@@ -251,7 +251,7 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
                   <ArrowBackIcon />
                 </IconButton>
               </span>
-            </Tooltip>
+            </DeferredTooltip>
           }
           actions={
             <RefreshAction

@@ -203,11 +203,15 @@ function Hint({ icon, text, color }: { icon: ReactNode; text: string; color?: st
   );
 }
 
+// Plain styles made once, not per card: every card of the board draws them.
+const bodyColumn = { display: 'flex', flexDirection: 'column', gap: px(8) } as const;
+const headerRow = { display: 'flex', alignItems: 'center', gap: px(8) } as const;
+
 function ReadyBody({ card }: { card: RoomDashboardModel }) {
   const metrics = useScreenMetrics();
   const configured = hasConsoles(card);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+    <div style={bodyColumn}>
       <Typography
         sx={{
           fontSize: fontRem(responsiveFontSize(metrics, 14)),
@@ -225,7 +229,7 @@ function ReadyBody({ card }: { card: RoomDashboardModel }) {
         text={configured ? 'Ketuk untuk mulai rental' : 'Konfigurasi diperlukan sebelum rental'}
         color={configured ? undefined : '#9E9E9E'}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -234,7 +238,7 @@ function UnavailableBody({ card, color }: { card: RoomDashboardModel; color: str
   const maintenance = card.roomStatus === BoardStatus.maintenance;
   const description = card.roomDescription?.trim() ?? '';
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+    <div style={bodyColumn}>
       <Hint
         icon={maintenance ? <BuildCircleIcon fontSize="small" /> : <BlockIcon fontSize="small" />}
         text={maintenance ? 'Room sedang dalam perbaikan.' : 'Room sedang dinonaktifkan.'}
@@ -254,7 +258,7 @@ function UnavailableBody({ card, color }: { card: RoomDashboardModel; color: str
           {description}
         </Typography>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -279,7 +283,7 @@ const SessionSummary = memo(function SessionSummary({
   const metrics = useScreenMetrics();
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+      <div style={headerRow}>
         <Typography
           noWrap
           sx={{ fontWeight: 700, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 15)) }}
@@ -287,7 +291,7 @@ const SessionSummary = memo(function SessionSummary({
           {consoleName}
         </Typography>
         <Chip size="small" label={packageText} sx={{ maxWidth: px(150) }} />
-      </Box>
+      </div>
       <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
         Pelanggan: {customer}
       </Typography>
@@ -367,7 +371,7 @@ function SessionLive({ card, color }: { card: RoomDashboardModel; color: string 
 function SessionBody({ card, color }: { card: RoomDashboardModel; color: string }) {
   const freePlay = card.normalizedPlayMode === PlayMode.freePlay;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+    <div style={bodyColumn}>
       <SessionSummary
         consoleName={card.consoleName?.trim() || 'Console'}
         packageText={freePlay ? 'MAIN BEBAS' : card.packageLabel?.trim() || 'PAKET TIMER'}
@@ -378,6 +382,15 @@ function SessionBody({ card, color }: { card: RoomDashboardModel; color: string 
     </div>
   );
 }
+
+const badgeFrame = {
+  display: 'inline-flex',
+  alignItems: 'center',
+  gap: px(4),
+  padding: `${px(3)} ${px(8)}`,
+  borderRadius: px(999),
+} as const;
+const badgeIcon = { fontSize: px(16) } as const;
 
 const CardHeader = memo(function CardHeader({
   roomName,
@@ -390,26 +403,21 @@ const CardHeader = memo(function CardHeader({
   const Icon = look.icon;
   return (
     <>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+      <div style={headerRow}>
         <Typography
           noWrap
           sx={{ fontWeight: 800, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 17)) }}
         >
           {roomName}
         </Typography>
-        <Box
-          sx={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: px(4),
-            paddingX: px(8),
-            paddingY: px(3),
-            borderRadius: px(999),
+        <div
+          style={{
+            ...badgeFrame,
             color: textOnTint(look.color),
             backgroundColor: `${look.color}1F`,
           }}
         >
-          <Icon sx={{ fontSize: px(16) }} />
+          <Icon sx={badgeIcon} />
           <Typography
             sx={{
               fontSize: fontRem(responsiveFontSize(metrics, 12)),
@@ -419,8 +427,8 @@ const CardHeader = memo(function CardHeader({
           >
             {look.badge}
           </Typography>
-        </Box>
-      </Box>
+        </div>
+      </div>
       <Divider />
     </>
   );
