@@ -1,6 +1,6 @@
+import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { Exception } from '../../../core/utils/errors.ts';
-import type { BusinessSettingModel } from '../../../core/models/business_setting_model.ts';
 import type { BusinessSettingsService } from '../../settings/services/business_settings_service.ts';
 import type { ShiftRepository } from '../data/shift_repository.ts';
 import {
