@@ -7,6 +7,7 @@ import {
   decodeFrame,
   encodeFrame,
   FrameKind,
+  maxFrameBytes,
   SocketCloseCode,
 } from '../../platform/socket/socket_protocol.ts';
 
@@ -24,7 +25,7 @@ export const defaultPingIntervalMs = 10_000;
  * Answers that a page has not taken off its socket past this many bytes (the largest frame a page
  * may send) stop the reading of its calls until they drain below half of it.
  */
-export const maxUnsentBytes = 16 * 1024 * 1024;
+export const maxUnsentBytes = maxFrameBytes;
 
 /**
  * One page's socket: its calls are answered on it, and its work ends when it closes or when the
