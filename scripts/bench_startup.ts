@@ -152,7 +152,7 @@ async function measure(start: Start, dataDir: string): Promise<void> {
   const startedAt = Date.now();
   const started = performance.now();
   const clock: BenchClock = { started, startedAt };
-  const host = await startHostProcess(dataDir);
+  const host = await startHostProcess(dataDir, 0, {}, { launcher: true });
   hosts.add(host);
   const hostReady = performance.now();
   await page.goto(host.url);

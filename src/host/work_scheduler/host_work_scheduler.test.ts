@@ -1,4 +1,12 @@
-import { existsSync, mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { threadId } from 'node:worker_threads';
@@ -284,6 +292,21 @@ describe('HostWorkScheduler', () => {
       },
       hostOptions(),
     );
+  });
+
+  it('writes the queue file at a start only when the entry point changed', async () => {
+    await scheduler.initialize('testBackgroundDispatcher');
+    await register({ uniqueName: 'kept', initialDelayMillis: minute });
+    const queueFile = join(platform.dataDir, 'scheduler', 'queue.json');
+    const written = statSync(queueFile).ino;
+    await scheduler.initialize('testBackgroundDispatcher');
+    expect(statSync(queueFile).ino).toBe(written);
+    await scheduler.initialize('otherBackgroundDispatcher');
+    expect(statSync(queueFile).ino).not.toBe(written);
+    expect(JSON.parse(readFileSync(queueFile, 'utf8'))).toMatchObject({
+      entryPoint: 'otherBackgroundDispatcher',
+      works: [{ uniqueName: 'kept' }],
+    });
   });
 
   it('keeps a damaged queue file aside and starts empty', async () => {

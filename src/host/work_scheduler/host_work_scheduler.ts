@@ -78,8 +78,9 @@ export class HostWorkScheduler {
     this.workerChannels.register(channelName, methods);
   }
 
+  /** Each start of the page names its entry point: the queue file is written only when it changed. */
   initialize(entryPoint: string): void {
-    this.commit(this.works, entryPoint);
+    if (entryPoint !== this.entryPoint) this.commit(this.works, entryPoint);
     this.requestPump();
   }
 
