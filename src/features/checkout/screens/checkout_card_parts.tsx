@@ -86,18 +86,17 @@ export function IconTile({
         borderRadius: px(responsiveScale(metrics, 10)),
         backgroundColor: alpha(color, 0.12),
         color,
-        fontSize: px(side * 0.55),
       }}
     >
-      {sizedByParent(icon)}
+      {iconAtSize(icon, px(side * 0.55))}
     </div>
   );
 }
 
-/** The icon drawn at its parent's font size rather than its own. */
-export function sizedByParent(icon: ReactNode): ReactNode {
-  return isValidElement<{ fontSize?: string }>(icon)
-    ? cloneElement(icon, { fontSize: 'inherit' })
+/** The icon element drawn at the font size given rather than its own. */
+export function iconAtSize(icon: ReactNode, fontSize: string): ReactNode {
+  return isValidElement<{ style?: CSSProperties }>(icon)
+    ? cloneElement(icon, { style: { fontSize } })
     : icon;
 }
 

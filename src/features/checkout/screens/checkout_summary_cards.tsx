@@ -42,7 +42,7 @@ import {
   ErrorNotice,
   fillingColumn,
   IconTile,
-  sizedByParent,
+  iconAtSize,
   stackedColumn,
   TintedBox,
 } from './checkout_card_parts.tsx';
@@ -62,10 +62,9 @@ export function CheckoutInfoChip({ icon, text }: { icon: ReactNode; text: string
         borderRadius: '999px',
         backgroundColor: alpha(checkoutColors.muted, 0.08),
         color: checkoutColors.muted,
-        fontSize: px(responsiveScale(metrics, 16)),
       }}
     >
-      {sizedByParent(icon)}
+      {iconAtSize(icon, px(responsiveScale(metrics, 16)))}
       <CardText color={checkoutColors.strong} size={12} weight={600} lines={1}>
         {text}
       </CardText>
