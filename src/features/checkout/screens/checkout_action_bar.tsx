@@ -3,12 +3,10 @@ import CloseIcon from '@mui/icons-material/Close';
 import ErrorIcon from '@mui/icons-material/Error';
 import FactCheckIcon from '@mui/icons-material/FactCheck';
 import VerifiedIcon from '@mui/icons-material/Verified';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -16,7 +14,7 @@ import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
-import { checkoutColors } from './checkout_card_parts.tsx';
+import { checkoutColors, fillingColumn, PlainText, shrinkable } from './checkout_card_parts.tsx';
 import { hasHardProblem } from './checkout_validation_panel.tsx';
 
 interface Headline {
@@ -71,48 +69,38 @@ function ReadinessHeadline({
   stacked: boolean;
 }) {
   const headline = headlineOf(summary, validation);
+  const headlineColor = textOnTint(headline.color);
   const totalColor = summary.financialsAreConsistent
     ? checkoutColors.primary
     : checkoutColors.error;
   return (
-    <Box
-      sx={{
-        flex: 1,
-        minWidth: 0,
+    <div
+      style={{
+        ...fillingColumn,
         display: 'flex',
         flexDirection: stacked ? 'column' : 'row',
         gap: '8px',
       }}
     >
-      <Box
-        sx={{
-          flex: 1,
-          display: 'flex',
-          gap: '10px',
-          color: textOnTint(headline.color),
-          minWidth: 0,
-        }}
-      >
+      <div style={{ ...fillingColumn, display: 'flex', gap: '10px', color: headlineColor }}>
         {headline.icon}
-        <Box sx={{ minWidth: 0 }}>
-          <Typography sx={{ fontWeight: 700, color: textOnTint(headline.color) }}>
-            {headline.title}
-          </Typography>
-          <Typography variant="body2" sx={{ color: checkoutColors.muted }}>
+        <div style={shrinkable}>
+          <PlainText style={{ fontWeight: 700, color: headlineColor }}>{headline.title}</PlainText>
+          <PlainText variant="body2" style={{ color: checkoutColors.muted }}>
             {headline.detail}
-          </Typography>
-        </Box>
-      </Box>
+          </PlainText>
+        </div>
+      </div>
       {stacked && <Divider />}
-      <Box sx={{ textAlign: stacked ? 'start' : 'end' }}>
-        <Typography variant="caption" sx={{ fontWeight: 700 }}>
+      <div style={{ textAlign: stacked ? 'start' : 'end' }}>
+        <PlainText component="span" variant="caption" style={{ fontWeight: 700 }}>
           GRAND TOTAL
-        </Typography>
-        <Typography sx={{ fontWeight: 800, color: totalColor }}>
+        </PlainText>
+        <PlainText style={{ fontWeight: 800, color: totalColor }}>
           {formatMoney(summary.grandTotal)}
-        </Typography>
-      </Box>
-    </Box>
+        </PlainText>
+      </div>
+    </div>
   );
 }
 
@@ -171,8 +159,8 @@ export function CheckoutActionBar({
         justifyContent: 'center',
       }}
     >
-      <Box
-        sx={{
+      <div
+        style={{
           width: '100%',
           maxWidth: '1240px',
           padding: px(responsiveScale(metrics, 12)),
@@ -194,7 +182,7 @@ export function CheckoutActionBar({
             {cancel}
           </>
         )}
-      </Box>
+      </div>
     </Paper>
   );
 }

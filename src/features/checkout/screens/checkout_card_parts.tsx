@@ -1,7 +1,12 @@
 import Box from '@mui/material/Box';
-import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import { alpha, useTheme } from '@mui/material/styles';
+import {
+  type CSSProperties,
+  cloneElement,
+  type ElementType,
+  isValidElement,
+  type ReactNode,
+} from 'react';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
@@ -13,7 +18,7 @@ import {
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
-import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 
 /** The colours of the checkout's cards, by the role they carry. */
 export const checkoutColors = {
@@ -69,9 +74,9 @@ export function IconTile({
   const metrics = useScreenMetrics();
   const side = responsiveIconSize(metrics, compact ? 34 : 42);
   return (
-    <Box
+    <div
       aria-hidden
-      sx={{
+      style={{
         width: px(side),
         height: px(side),
         flexShrink: 0,
@@ -81,12 +86,18 @@ export function IconTile({
         borderRadius: px(responsiveScale(metrics, 10)),
         backgroundColor: alpha(color, 0.12),
         color,
-        '& .MuiSvgIcon-root': { fontSize: px(side * 0.55) },
       }}
     >
-      {icon}
-    </Box>
+      {iconAtSize(icon, px(side * 0.55))}
+    </div>
   );
+}
+
+/** The icon element drawn at the font size given rather than its own. */
+export function iconAtSize(icon: ReactNode, fontSize: string): ReactNode {
+  return isValidElement<{ style?: CSSProperties }>(icon)
+    ? cloneElement(icon, { style: { fontSize } })
+    : icon;
 }
 
 /** A small upper-case badge in its colour. */
@@ -113,12 +124,12 @@ export function CheckoutStatusBadge({ text, color }: { text: string; color: stri
 }
 
 /** Text limited to a number of lines, cut with an ellipsis. */
-function clampLines(lines: number): Readonly<Record<string, string>> {
+function clampLines(lines: number): CSSProperties {
   return lines === 1
     ? { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }
     : {
         display: '-webkit-box',
-        WebkitLineClamp: String(lines),
+        WebkitLineClamp: lines,
         WebkitBoxOrient: 'vertical',
         overflow: 'hidden',
         overflowWrap: 'anywhere',
@@ -129,8 +140,8 @@ function clampLines(lines: number): Readonly<Record<string, string>> {
 export function PanelColumn({ children }: { children: ReactNode }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'flex',
         flexDirection: 'column',
         gap: px(responsiveScale(metrics, 14)),
@@ -138,12 +149,13 @@ export function PanelColumn({ children }: { children: ReactNode }) {
       }}
     >
       {children}
-    </Box>
+    </div>
   );
 }
 
-const rowContainer = { containerType: 'inline-size', minWidth: 0 } as const;
-const rowStart = { flex: 1, minWidth: 0 } as const;
+/** The box whose width the container queries inside it read. */
+export const inlineSizeContainer: CSSProperties = { containerType: 'inline-size' };
+const rowContainer: CSSProperties = { ...inlineSizeContainer, minWidth: 0 };
 
 /**
  * A start part and an end part side by side, the end right-aligned, where the row's own place is
@@ -196,7 +208,7 @@ export function AdaptiveRow({
           }),
         }}
       >
-        <div style={rowStart}>{start}</div>
+        <div style={fillingColumn}>{start}</div>
         <div className="adaptive-end">{end}</div>
       </Box>
     </div>
@@ -215,23 +227,23 @@ function CardTitle({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
-      <Typography
+    <div style={fillingColumn}>
+      <PlainText
         component="h2"
-        sx={{
+        style={{
           fontWeight: 700,
           color: checkoutColors.strong,
           fontSize: fontRem(responsiveFontSize(metrics, compact ? 15 : 16)),
         }}
       >
         {title}
-      </Typography>
-      <Typography
-        sx={{ color: checkoutColors.muted, fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+      </PlainText>
+      <PlainText
+        style={{ color: checkoutColors.muted, fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
       >
         {subtitle}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
 }
 
@@ -253,11 +265,11 @@ export function CardHeader({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 12)) }}>
+    <div style={centredRow(metrics, 12)}>
       <IconTile icon={icon} color={color} compact={compact} />
       <CardTitle title={title} subtitle={subtitle} compact={compact} />
       {badge}
-    </Box>
+    </div>
   );
 }
 
@@ -265,12 +277,10 @@ export function CardHeader({
 export function ErrorNotice({ icon, message }: { icon: ReactNode; message: string }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
+    <div
       role="alert"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: px(responsiveScale(metrics, 10)),
+      style={{
+        ...centredRow(metrics, 10),
         padding: px(responsiveScale(metrics, 12)),
         borderRadius: px(responsiveCornerRadius(metrics)),
         backgroundColor: checkoutColors.errorTint,
@@ -279,21 +289,21 @@ export function ErrorNotice({ icon, message }: { icon: ReactNode; message: strin
       }}
     >
       {icon}
-      <Typography
-        sx={{
+      <PlainText
+        style={{
           color: checkoutColors.error,
           fontWeight: 600,
           fontSize: fontRem(responsiveFontSize(metrics, 13)),
         }}
       >
         {message}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
 }
 
 /** The vertical gap between the blocks of a card. */
-function cardGap(metrics: ReturnType<typeof useScreenMetrics>, compact: boolean): string {
+function cardGap(metrics: ScreenMetrics, compact: boolean): string {
   return px(responsiveScale(metrics, compact ? 10 : 14));
 }
 
@@ -311,17 +321,18 @@ export function CheckoutCard({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box role={label === undefined ? undefined : 'group'} aria-label={label} sx={{ minWidth: 0 }}>
+    // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label comes with the group role
+    <div role={label === undefined ? undefined : 'group'} aria-label={label} style={shrinkable}>
       <ResponsiveCard
         color="#FFFFFF"
         margin={noMargin}
         padding={responsivePaddingAll(metrics, compact ? 12 : 16)}
       >
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: cardGap(metrics, compact) }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: cardGap(metrics, compact) }}>
           {children}
-        </Box>
+        </div>
       </ResponsiveCard>
-    </Box>
+    </div>
   );
 }
 
@@ -345,19 +356,58 @@ export function CardText({
 }) {
   const metrics = useScreenMetrics();
   return (
-    // The values that differ from text to text are plain styles; only the line clamp is styled.
-    <Typography
+    <PlainText
       component="div"
       style={{
         color,
         fontWeight: weight,
         fontSize: fontRem(responsiveFontSize(metrics, size)),
         textAlign: align,
-        letterSpacing: spacing,
+        ...(spacing !== undefined && { letterSpacing: spacing }),
+        ...(lines !== undefined && clampLines(lines)),
       }}
-      sx={lines === undefined ? undefined : clampLines(lines)}
     >
       {children}
-    </Typography>
+    </PlainText>
   );
+}
+
+type TextVariant = 'body1' | 'body2' | 'caption';
+
+/**
+ * Text in one of the theme's text styles and the given styles over it, as one plain element: the
+ * checkout draws over a hundred texts at its first render.
+ */
+export function PlainText({
+  component: Element = 'p',
+  variant = 'body1',
+  style,
+  children,
+}: {
+  component?: ElementType;
+  variant?: TextVariant;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Element style={{ margin: 0, ...theme.typography[variant], ...style }}>{children}</Element>
+  );
+}
+
+/** Takes what is left of a flex row and may shrink below its content. */
+export const fillingColumn: CSSProperties = { flex: 1, minWidth: 0 };
+/** May shrink below its content. */
+export const shrinkable: CSSProperties = { minWidth: 0 };
+/** Keeps its content's width in a flex row. */
+export const unshrinking: CSSProperties = { flexShrink: 0 };
+
+/** A flex row, its children centred across it, the scaled gap apart. */
+export function centredRow(metrics: ScreenMetrics, gap: number): CSSProperties {
+  return { display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, gap)) };
+}
+
+/** A flex column, its children the scaled gap apart. */
+export function stackedColumn(metrics: ScreenMetrics, gap: number): CSSProperties {
+  return { display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, gap)) };
 }

@@ -31,11 +31,11 @@ function linesOf(...items: ReturnType<typeof item>[]) {
   return SessionItemModel.listFromRentalItems(items);
 }
 
-/** The value of a labelled row: the text of the row's label element's row. */
+/** The value of a labelled row: the text in the end part of the label's row. */
 function rowValue(label: string, container: HTMLElement = document.body): HTMLElement {
   const labelElement = within(container).getByText(label, { exact: true });
-  const row = labelElement.closest('.MuiBox-root')!.parentElement!;
-  return row.querySelector('.adaptive-end .MuiTypography-root') as HTMLElement;
+  const row = labelElement.closest('div:has(> .adaptive-end)')!;
+  return row.querySelector(':scope > .adaptive-end > *') as HTMLElement;
 }
 
 afterEach(() => setScreen(1024));
@@ -310,7 +310,7 @@ describe.each([360, 1280])('on a %i-wide screen', (width) => {
         ['Durasi Aktual', '2 Jam 30 Menit (02:30:00)'],
       ];
       for (const [label, value] of lines) {
-        const line = within(card).getByText(label).closest('.MuiBox-root')!.parentElement!;
+        const line = within(card).getByText(label).parentElement!.parentElement!;
         expect(line).toHaveTextContent(`${label}${value}`);
       }
     });

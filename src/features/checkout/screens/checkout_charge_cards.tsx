@@ -7,7 +7,6 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import RoomServiceIcon from '@mui/icons-material/RoomService';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -23,9 +22,12 @@ import {
   CardText,
   CheckoutCard,
   CheckoutStatusBadge,
+  centredRow,
   checkoutColors,
   ErrorNotice,
+  fillingColumn,
   IconTile,
+  stackedColumn,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -141,14 +143,14 @@ export function ChargeFormulaRow({
       gap={2}
       endIndent={iconWidth}
       start={
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 6)) }}>
-          <Box sx={{ color, display: 'flex', width: px(iconWidth), flexShrink: 0 }}>
+        <div style={centredRow(metrics, 6)}>
+          <div style={{ color, display: 'flex', width: px(iconWidth), flexShrink: 0 }}>
             <CalculateIcon fontSize="small" />
-          </Box>
+          </div>
           <CardText color={checkoutColors.muted} size={13}>
             {`${formatMoney(base)} × ${formatPercent(percent)}`}
           </CardText>
-        </Box>
+        </div>
       }
       end={
         <CardText color={color} weight={700}>
@@ -202,9 +204,7 @@ export function CheckoutChargeDetailCard({
         }
       />
       <TintedBox color={checkoutColors.muted} fill={0.04}>
-        <Box
-          sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 6)) }}
-        >
+        <div style={stackedColumn(metrics, 6)}>
           <ChargeDetailRow label={configuration.baseLabel} value={formatMoney(base)} />
           <ChargeDetailRow label={configuration.percentLabel} value={percentText} />
           <Divider />
@@ -214,14 +214,11 @@ export function CheckoutChargeDetailCard({
             amount={amount}
             color={configuration.accent}
           />
-        </Box>
+        </div>
       </TintedBox>
-      <Box
-        data-testid="charge-amount"
-        sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
-      >
+      <div data-testid="charge-amount" style={centredRow(metrics, 10)}>
         <IconTile icon={valid ? configuration.amountIcon : <ErrorIcon />} color={color} compact />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div style={fillingColumn}>
           <CardText weight={600}>{configuration.amountLabel}</CardText>
           <CardText size={12} color={valid ? checkoutColors.muted : checkoutColors.error}>
             {valid
@@ -230,11 +227,11 @@ export function CheckoutChargeDetailCard({
                 : configuration.zeroNote
               : 'Nominal tidak sesuai dengan hasil perhitungan.'}
           </CardText>
-        </Box>
+        </div>
         <CardText color={color} weight={800} size={16} lines={2} align="right">
           {amountText}
         </CardText>
-      </Box>
+      </div>
       {!valid && (
         <ErrorNotice
           icon={<WarningAmberIcon fontSize="small" />}

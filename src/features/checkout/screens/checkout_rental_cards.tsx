@@ -37,9 +37,15 @@ import {
   CardText,
   CheckoutCard,
   CheckoutStatusBadge,
+  centredRow,
   checkoutColors,
+  fillingColumn,
   IconTile,
+  inlineSizeContainer,
+  shrinkable,
+  stackedColumn,
   TintedBox,
+  unshrinking,
 } from './checkout_card_parts.tsx';
 
 /** A tinted tile with an icon, a label and the value under it in the tile's colour. */
@@ -58,21 +64,21 @@ export function RentalInfoTile({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box sx={{ flex: 1, minWidth: 0 }}>
+    <div style={fillingColumn}>
       <TintedBox color={color} padding={compact ? 10 : 12}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}>
+        <div style={centredRow(metrics, 10)}>
           <IconTile icon={icon} color={color} compact={compact} />
-          <Box sx={{ minWidth: 0 }}>
+          <div style={shrinkable}>
             <CardText color={checkoutColors.muted} weight={600} size={12}>
               {label}
             </CardText>
             <CardText color={color} weight={700} lines={2}>
               {value}
             </CardText>
-          </Box>
-        </Box>
+          </div>
+        </div>
       </TintedBox>
-    </Box>
+    </div>
   );
 }
 
@@ -90,19 +96,19 @@ export function RentalInfoLine({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}>
+    <div style={centredRow(metrics, 10)}>
       <IconTile icon={icon} color={color} compact />
-      <Box sx={{ flexShrink: 0 }}>
+      <div style={unshrinking}>
         <CardText color={checkoutColors.muted} weight={600} size={13}>
           {label}
         </CardText>
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      </div>
+      <div style={fillingColumn}>
         <CardText weight={700} align="right" lines={2}>
           {value}
         </CardText>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -138,7 +144,7 @@ export function CheckoutRentalCard({
           <CheckoutStatusBadge text={freePlay ? 'MAIN BEBAS' : 'PAKET TIMER'} color={accent} />
         }
       />
-      <Box sx={{ containerType: 'inline-size' }}>
+      <div style={inlineSizeContainer}>
         <Box
           data-testid="rental-tiles"
           sx={{
@@ -163,11 +169,9 @@ export function CheckoutRentalCard({
             compact={compact}
           />
         </Box>
-      </Box>
+      </div>
       <TintedBox color={accent} fill={0.04}>
-        <Box
-          sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 8)) }}
-        >
+        <div style={stackedColumn(metrics, 8)}>
           <RentalInfoLine
             icon={<Inventory2Icon />}
             label={freePlay ? 'Tarif Terpakai' : 'Paket Aktif'}
@@ -192,7 +196,7 @@ export function CheckoutRentalCard({
             value={formatElapsedWithClock(summary.elapsed)}
             color={checkoutColors.info}
           />
-        </Box>
+        </div>
       </TintedBox>
       <TintedBox color={checkoutColors.primary}>
         <AdaptiveRow
@@ -200,11 +204,9 @@ export function CheckoutRentalCard({
           maxTextScale={1.2}
           gap={6}
           start={
-            <Box
-              sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
-            >
+            <div style={centredRow(metrics, 10)}>
               <IconTile icon={<PaymentsIcon />} color={checkoutColors.primary} compact />
-              <Box sx={{ minWidth: 0 }}>
+              <div style={shrinkable}>
                 <CardText color={checkoutColors.muted} weight={600} size={13}>
                   Biaya Rental
                 </CardText>
@@ -213,8 +215,8 @@ export function CheckoutRentalCard({
                     ? 'Tarif dihitung berdasarkan durasi penggunaan aktual.'
                     : 'Harga paket sebelum diskon rental.'}
                 </CardText>
-              </Box>
-            </Box>
+              </div>
+            </div>
           }
           end={
             <CardText color={checkoutColors.primary} weight={800} size={20} lines={1}>
@@ -241,8 +243,8 @@ const itemTypeLooks: Readonly<Record<ItemTypeCode, { icon: ReactNode; color: str
 export function ItemQuantityBadge({ quantity }: { quantity: number }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         minWidth: '34px',
         flexShrink: 0,
         textAlign: 'center',
@@ -254,7 +256,7 @@ export function ItemQuantityBadge({ quantity }: { quantity: number }) {
       }}
     >
       {`${quantity}x`}
-    </Box>
+    </div>
   );
 }
 
@@ -270,12 +272,9 @@ export function CheckoutProductRow({
   const type = normalizeItemType(item.itemType);
   const look = itemTypeLooks[type];
   return (
-    <Box
-      role="listitem"
-      sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
-    >
+    <Box role="listitem" style={centredRow(metrics, 10)}>
       <IconTile icon={look.icon} color={look.color} compact={compact} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div style={fillingColumn}>
         <CardText weight={700} lines={2}>
           {item.itemName}
         </CardText>
@@ -286,7 +285,7 @@ export function CheckoutProductRow({
         <CardText color={readableOn(look.color, '#F5F5F5')} size={12} weight={700} lines={1}>
           {itemTypeLabel(type)}
         </CardText>
-      </Box>
+      </div>
       <CardText weight={700} lines={1}>
         {formatMoney(item.subtotal)}
       </CardText>
@@ -356,11 +355,7 @@ export function CheckoutProductsCard({
         </Box>
       ) : (
         <TintedBox color={checkoutColors.muted} fill={0.04}>
-          <Box
-            role="list"
-            aria-label="Item tambahan"
-            sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 8)) }}
-          >
+          <Box role="list" aria-label="Item tambahan" style={stackedColumn(metrics, 8)}>
             {items.map((item, index) => (
               <Fragment key={item.id ?? `line-${index}`}>
                 {index > 0 && <Divider aria-hidden />}
@@ -370,18 +365,16 @@ export function CheckoutProductsCard({
           </Box>
         </TintedBox>
       )}
-      <Box data-testid="product-subtotal">
+      <div data-testid="product-subtotal">
         <TintedBox color={color}>
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
-          >
+          <div style={centredRow(metrics, 10)}>
             <IconTile icon={ok ? <ReceiptIcon /> : <ErrorIcon />} color={color} compact />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <div style={fillingColumn}>
               <CardText weight={700}>Subtotal Produk</CardText>
               <CardText color={ok ? checkoutColors.muted : checkoutColors.error} size={12}>
                 {ok ? 'Total sebelum diskon produk.' : 'Subtotal produk perlu dihitung ulang.'}
               </CardText>
-            </Box>
+            </div>
             <CardText
               color={ok ? checkoutColors.primary : checkoutColors.error}
               weight={800}
@@ -389,9 +382,9 @@ export function CheckoutProductsCard({
             >
               {itemGross}
             </CardText>
-          </Box>
+          </div>
         </TintedBox>
-      </Box>
+      </div>
     </CheckoutCard>
   );
 }

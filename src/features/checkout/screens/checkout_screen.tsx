@@ -387,9 +387,9 @@ function CheckoutContent({
   );
 
   return (
-    <Box
+    <div
       data-layout={wide ? 'two-columns' : 'one-column'}
-      sx={{
+      style={{
         width: '100%',
         maxWidth: px(contentMaxWidth),
         marginInline: 'auto',
@@ -417,14 +417,16 @@ function CheckoutContent({
       {wide ? (
         <>
           {early}
-          <Box sx={{ display: 'grid', gridTemplateColumns: '6fr 5fr', gap, alignItems: 'start' }}>
+          <div
+            style={{ display: 'grid', gridTemplateColumns: '6fr 5fr', gap, alignItems: 'start' }}
+          >
             <PanelColumn>{cards}</PanelColumn>
             <PanelColumn>
               {promoField}
               {pickers}
               {charges}
             </PanelColumn>
-          </Box>
+          </div>
         </>
       ) : (
         <>
@@ -435,6 +437,6 @@ function CheckoutContent({
           {charges}
         </>
       )}
-    </Box>
+    </div>
   );
 }

@@ -37,9 +37,13 @@ import {
   CardText,
   CheckoutCard,
   CheckoutStatusBadge,
+  centredRow,
   checkoutColors,
   ErrorNotice,
+  fillingColumn,
   IconTile,
+  iconAtSize,
+  stackedColumn,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -47,8 +51,8 @@ import {
 export function CheckoutInfoChip({ icon, text }: { icon: ReactNode; text: string }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         display: 'inline-flex',
         alignItems: 'center',
         gap: px(responsiveScale(metrics, 6)),
@@ -58,14 +62,13 @@ export function CheckoutInfoChip({ icon, text }: { icon: ReactNode; text: string
         borderRadius: '999px',
         backgroundColor: alpha(checkoutColors.muted, 0.08),
         color: checkoutColors.muted,
-        '& .MuiSvgIcon-root': { fontSize: px(responsiveScale(metrics, 16)) },
       }}
     >
-      {icon}
+      {iconAtSize(icon, px(responsiveScale(metrics, 16)))}
       <CardText color={checkoutColors.strong} size={12} weight={600} lines={1}>
         {text}
       </CardText>
-    </Box>
+    </div>
   );
 }
 
@@ -80,17 +83,17 @@ export function CheckoutHeaderCard({
   const metrics = useScreenMetrics();
   const accent = canReview ? checkoutColors.info : checkoutColors.warning;
   const details = (
-    <Box sx={{ display: 'flex', gap: px(responsiveScale(metrics, 12)), minWidth: 0 }}>
+    <div style={{ display: 'flex', gap: px(responsiveScale(metrics, 12)), minWidth: 0 }}>
       <IconTile icon={<PointOfSaleIcon />} color={checkoutColors.primary} />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div style={fillingColumn}>
         <CardText size={18} weight={700}>
           Periksa Checkout
         </CardText>
         <CardText color={checkoutColors.muted} size={14} lines={2}>
           {`${summary.roomName} • ${summary.consoleName}`}
         </CardText>
-        <Box
-          sx={{
+        <div
+          style={{
             display: 'flex',
             flexWrap: 'wrap',
             gap: px(responsiveScale(metrics, 6)),
@@ -101,12 +104,12 @@ export function CheckoutHeaderCard({
           <CheckoutInfoChip icon={<BadgeIcon />} text={summary.cashierName} />
           <CheckoutInfoChip icon={<SellIcon />} text={`Sesi #${summary.sessionId}`} />
           <CheckoutInfoChip icon={<WorkIcon />} text={`Shift #${summary.shiftId}`} />
-        </Box>
-      </Box>
-    </Box>
+        </div>
+      </div>
+    </div>
   );
   const total = (
-    <Box data-testid="checkout-header-total">
+    <div data-testid="checkout-header-total">
       <TintedBox color={accent}>
         <CardText color={checkoutColors.muted} size={12} weight={700} spacing="0.06em">
           TOTAL TRANSAKSI
@@ -121,7 +124,7 @@ export function CheckoutHeaderCard({
           Pembayaran belum dicatat.
         </CardText>
       </TintedBox>
-    </Box>
+    </div>
   );
   return (
     <CheckoutCard>
@@ -143,7 +146,7 @@ export function CheckoutProgressNotice({ message }: { message: string }) {
   return (
     <Box role="status">
       <TintedBox color={checkoutColors.info}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}>
+        <div style={centredRow(metrics, 10)}>
           <CircularProgress
             size={18}
             thickness={5}
@@ -153,7 +156,7 @@ export function CheckoutProgressNotice({ message }: { message: string }) {
           <CardText color={checkoutColors.muted} weight={600}>
             {message}
           </CardText>
-        </Box>
+        </div>
       </TintedBox>
     </Box>
   );
@@ -224,24 +227,15 @@ export function CheckoutTotalsSection({
   return (
     <Box role="group" aria-label={title}>
       <TintedBox color={color} fill={0.04}>
-        <Box
-          sx={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: px(responsiveScale(metrics, 10)),
-            marginBottom: px(responsiveScale(metrics, 8)),
-          }}
-        >
+        <div style={{ ...centredRow(metrics, 10), marginBottom: px(responsiveScale(metrics, 8)) }}>
           <IconTile icon={icon} color={color} compact />
           <CardText weight={700}>{title}</CardText>
-        </Box>
-        <Box
-          sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 6)) }}
-        >
+        </div>
+        <div style={stackedColumn(metrics, 6)}>
           {rows.map((row) => (
             <CheckoutAmountRow key={row.label} {...row} />
           ))}
-        </Box>
+        </div>
       </TintedBox>
     </Box>
   );
@@ -352,7 +346,7 @@ export function CheckoutTotalsCard({
           },
         ]}
       />
-      <Box data-testid="checkout-grand-total">
+      <div data-testid="checkout-grand-total">
         <TintedBox color={accent}>
           <AdaptiveRow
             minWidth={390}
@@ -375,7 +369,7 @@ export function CheckoutTotalsCard({
             }
           />
         </TintedBox>
-      </Box>
+      </div>
       {!consistent && (
         <ErrorNotice
           icon={<WarningAmberIcon sx={{ fontSize: fontRem(responsiveFontSize(metrics, 20)) }} />}

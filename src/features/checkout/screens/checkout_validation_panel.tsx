@@ -10,11 +10,9 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
-import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
@@ -23,7 +21,11 @@ import type { CheckoutValidationModel } from '../models/checkout_validation_mode
 import {
   CardHeader,
   CheckoutStatusBadge,
+  centredRow,
   checkoutColors,
+  fillingColumn,
+  PlainText,
+  stackedColumn,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -126,19 +128,19 @@ function issueColor(issue: CheckoutValidationIssue): string {
   return checkoutColors.info;
 }
 
+const issueList: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '6px' };
+
 function IssueRow({ issue }: { issue: CheckoutValidationIssue }) {
   const metrics = useScreenMetrics();
   // The row lies on the panel's tinted box.
   const color = textOnTint(issueColor(issue), 0.25);
   const badge = issue.blocksContinuation ? 'MEMBLOKIR' : issue.severity.label;
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)), color }}
-    >
+    <div style={{ ...centredRow(metrics, 10), color }}>
       {issue.severity === CheckoutValidationSeverity.info ? <InfoIcon /> : <ErrorIcon />}
-      <Typography sx={{ flex: 1, minWidth: 0, color }}>{issue.message}</Typography>
+      <PlainText style={{ ...fillingColumn, color }}>{issue.message}</PlainText>
       <CheckoutStatusBadge text={badge} color={color} />
-    </Box>
+    </div>
   );
 }
 
@@ -153,10 +155,10 @@ function CheckChip({ label, ok, pending }: { label: string; ok: boolean; pending
   const icon = pending ? <ScheduleIcon /> : ok ? <CheckCircleIcon /> : <CancelIcon />;
   return (
     <TintedBox color={color} padding={8}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '6px', color }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: '6px', color }}>
         {icon}
-        <Typography sx={{ color, fontWeight: 600 }}>{label}</Typography>
-      </Box>
+        <PlainText style={{ color, fontWeight: 600 }}>{label}</PlainText>
+      </div>
     </TintedBox>
   );
 }
@@ -190,14 +192,13 @@ export function CheckoutValidationPanel({
     { label: 'Pengaturan', ok: validation.businessSettingExists, pending: false },
     { label: 'Periksa', ok: validation.hasReviewed, pending: reviewPending },
   ];
-  const gap = px(responsiveScale(metrics, 12));
   return (
     <TintedBox color={look.color}>
       <Box
         role="region"
         aria-label={`${look.title}. ${validation.issues[0]?.message ?? text}`}
         data-state={state}
-        sx={{ display: 'flex', flexDirection: 'column', gap }}
+        style={stackedColumn(metrics, 12)}
       >
         <CardHeader
           icon={look.icon}
@@ -207,9 +208,9 @@ export function CheckoutValidationPanel({
           badge={<CheckoutStatusBadge text={look.badge} color={look.color} />}
           compact={compact}
         />
-        <Box
+        <div
           data-testid="checkout-checklist"
-          sx={{
+          style={{
             display: 'grid',
             gridTemplateColumns: `repeat(${checklistColumns(checklistWidth)}, minmax(0, 1fr))`,
             gap: '6px',
@@ -218,16 +219,16 @@ export function CheckoutValidationPanel({
           {checks.map((check) => (
             <CheckChip key={check.label} {...check} />
           ))}
-        </Box>
+        </div>
         {validation.issues.length > 0 && (
-          <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+          <div style={issueList}>
             {sortedIssues(validation.issues).map((issue, index) => (
-              <Box key={issue.code}>
+              <div key={issue.code}>
                 {index > 0 && <Divider sx={{ marginBottom: '6px' }} />}
                 <IssueRow issue={issue} />
-              </Box>
+              </div>
             ))}
-          </Box>
+          </div>
         )}
         {onRefresh !== undefined && !validation.canContinue && (
           <ResponsiveButton
@@ -242,6 +243,9 @@ export function CheckoutValidationPanel({
 }
 
 const reviewLabel = 'Saya sudah memeriksa rincian transaksi.';
+const semiBold: CSSProperties = { fontWeight: 600 };
+const mutedText: CSSProperties = { color: checkoutColors.muted };
+const reviewNote: CSSProperties = { display: 'flex', gap: '8px', color: checkoutColors.info };
 
 /** The cashier's confirmation that the details were checked. */
 export function CheckoutReviewCard({
@@ -286,7 +290,7 @@ export function CheckoutReviewCard({
   const badge = <CheckoutStatusBadge text={look.badge} color={look.color} />;
   return (
     <TintedBox color={look.color}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(responsiveScale(metrics, 10)) }}>
+      <div style={stackedColumn(metrics, 10)}>
         <CardHeader
           icon={look.icon}
           color={look.color}
@@ -295,7 +299,7 @@ export function CheckoutReviewCard({
           badge={narrow ? undefined : badge}
           compact={compact}
         />
-        {narrow && <Box>{badge}</Box>}
+        {narrow && <div>{badge}</div>}
         <Box
           onClick={enabled ? () => onChanged(!hasReviewed) : undefined}
           sx={{ display: 'flex', alignItems: 'center', cursor: enabled ? 'pointer' : 'default' }}
@@ -307,23 +311,23 @@ export function CheckoutReviewCard({
             onChange={(_, value) => onChanged?.(value)}
             slotProps={{ input: { 'aria-label': reviewLabel } }}
           />
-          <Box>
-            <Typography sx={{ fontWeight: 600 }}>{reviewLabel}</Typography>
-            <Typography variant="body2" sx={{ color: checkoutColors.muted }}>
+          <div>
+            <PlainText style={semiBold}>{reviewLabel}</PlainText>
+            <PlainText variant="body2" style={mutedText}>
               {hasReviewed
                 ? 'Tombol lanjut dapat aktif jika tidak ada validasi lain yang memblokir.'
                 : 'Centang setelah seluruh rincian transaksi benar.'}
-            </Typography>
-          </Box>
+            </PlainText>
+          </div>
         </Box>
-        <Box sx={{ display: 'flex', gap: '8px', color: checkoutColors.info }}>
+        <div style={reviewNote}>
           <InfoIcon fontSize="small" />
-          <Typography variant="body2">
+          <PlainText variant="body2">
             Konfirmasi ini bukan bukti pembayaran. Metode dan penerimaan pembayaran baru dicatat
             pada langkah berikutnya.
-          </Typography>
-        </Box>
-      </Box>
+          </PlainText>
+        </div>
+      </div>
     </TintedBox>
   );
 }

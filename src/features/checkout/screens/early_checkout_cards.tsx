@@ -1,12 +1,11 @@
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
+import type { CSSProperties } from 'react';
 import {
   cssInsets,
   px,
   responsiveCornerRadius,
   responsivePaddingAll,
-  responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -16,18 +15,24 @@ import {
   effectivePackageName,
 } from '../models/checkout_display_text.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
-import { AdaptiveRow, CardText, CheckoutCard, checkoutColors } from './checkout_card_parts.tsx';
+import {
+  AdaptiveRow,
+  CardText,
+  CheckoutCard,
+  centredRow,
+  checkoutColors,
+} from './checkout_card_parts.tsx';
+
+const adjustmentRows: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '6px' };
 
 /** The orange notice that an early checkout re-prices the rental. */
 export function EarlyCheckoutNotice() {
   const metrics = useScreenMetrics();
   return (
-    <Box
+    <div
       role="note"
-      sx={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: px(responsiveScale(metrics, 10)),
+      style={{
+        ...centredRow(metrics, 10),
         padding: cssInsets(responsivePaddingAll(metrics, 12)),
         borderRadius: px(responsiveCornerRadius(metrics)),
         backgroundColor: '#FFF3E0',
@@ -39,7 +44,7 @@ export function EarlyCheckoutNotice() {
         Checkout lebih awal akan menyesuaikan harga rental ke paket aktif terdekat yang mencakup
         durasi bermain aktual. Paket awal dan alasan tetap tersimpan pada riwayat transaksi.
       </CardText>
-    </Box>
+    </div>
   );
 }
 
@@ -83,7 +88,7 @@ export function EarlyCheckoutAdjustmentCard({ summary }: { summary: CheckoutSumm
       <CardText weight={800} size={16}>
         Penyesuaian Checkout Lebih Awal
       </CardText>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: '6px' }}>
+      <div style={adjustmentRows}>
         <AdjustmentRow label="Paket awal" value={summary.originalPackageName} />
         <AdjustmentRow label="Harga awal" value={formatMoney(summary.originalRentalGross)} />
         <AdjustmentRow
@@ -98,7 +103,7 @@ export function EarlyCheckoutAdjustmentCard({ summary }: { summary: CheckoutSumm
           value={`-${formatMoney(earlyCheckoutReduction(summary))}`}
           emphasised
         />
-      </Box>
+      </div>
     </CheckoutCard>
   );
 }

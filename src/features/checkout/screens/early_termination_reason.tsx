@@ -1,7 +1,7 @@
 import CheckIcon from '@mui/icons-material/Check';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { type CSSProperties, useState } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { formFieldSpacing, px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveBottomSheet } from '../../../core/ui/kit/responsive_bottom_sheet.tsx';
@@ -22,6 +22,8 @@ import {
   normalizeEarlyTerminationReasonCode,
 } from '../models/early_termination_reason_model.ts';
 import { CardText, CheckoutCard, checkoutColors } from './checkout_card_parts.tsx';
+
+const cardTitleRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: '8px' };
 
 const reasonItems = earlyTerminationReasonCodes.map((code) => ({
   value: code,
@@ -124,12 +126,12 @@ export function EarlyTerminationReasonCard({
   };
   return (
     <CheckoutCard label="Alasan selesai lebih awal">
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: '8px' }}>
+      <div style={cardTitleRow}>
         <WarningAmberIcon sx={{ color: checkoutColors.warning }} />
         <CardText weight={700} size={16}>
           Alasan selesai lebih awal
         </CardText>
-      </Box>
+      </div>
       <CardText color={checkoutColors.muted} size={13}>
         {`Harga paket disesuaikan dari ${summary.originalPackageName} menjadi ${summary.packageName}. Pilih alasan sebelum pembayaran.`}
       </CardText>

@@ -5,12 +5,12 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
-import type { FormEvent } from 'react';
+import type { CSSProperties, FormEvent } from 'react';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import { isPromoQuotaExhausted } from '../services/discount_eligibility_service.ts';
-import { CardText, checkoutColors } from './checkout_card_parts.tsx';
+import { CardText, checkoutColors, shrinkable } from './checkout_card_parts.tsx';
 
 export interface PromoCodeFieldProps {
   controller: TextEditingController;
@@ -24,6 +24,8 @@ export interface PromoCodeFieldProps {
   onApply: () => void;
   onClear: () => void;
 }
+
+const statusLine: CSSProperties = { marginTop: '6px', paddingLeft: '4px', paddingRight: '4px' };
 
 /** The line under the promo field: how the applied code stands. */
 export function promoCodeStatusText({
@@ -70,7 +72,7 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
     );
   }
   return (
-    <Box component="form" noValidate onSubmit={submit} sx={{ minWidth: 0 }}>
+    <form noValidate onSubmit={submit} style={shrinkable}>
       <ResponsiveTextField
         controller={controller}
         label="Kode Promo (opsional)"
@@ -81,7 +83,7 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
         textInputAction="done"
         textCapitalization="characters"
       />
-      <Box sx={{ marginTop: '6px', paddingX: '4px' }} role="status">
+      <Box style={statusLine} role="status">
         <CardText
           size={12}
           weight={applied ? 700 : 400}
@@ -90,6 +92,6 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
           {status}
         </CardText>
       </Box>
-    </Box>
+    </form>
   );
 }
