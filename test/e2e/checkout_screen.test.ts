@@ -204,4 +204,16 @@ describe.each([
     await proceedAndComeBack('timer');
     await page.getByRole('button', { name: 'SELESAI BERMAIN' }).waitFor();
   });
+
+  it('goes back to the running session at the first tap on the back arrow, each time', async () => {
+    await openBoard();
+    await page.getByRole('button', { name: /^Room Main / }).click();
+    for (let round = 1; round <= 2; round++) {
+      await page.getByRole('button', { name: 'SELESAI BERMAIN' }).click();
+      await page.getByLabel(proceedName).waitFor();
+      // The arrow's tooltip is set up as the pointer comes over it; the tap must still count.
+      await page.getByRole('button', { name: 'Kembali ke Sesi Rental' }).click();
+      await page.getByRole('button', { name: 'SELESAI BERMAIN' }).waitFor({ timeout: 5_000 });
+    }
+  });
 });

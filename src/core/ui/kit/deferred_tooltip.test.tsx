@@ -35,4 +35,19 @@ describe('a tooltip set up on first use', () => {
     fireEvent.click(button);
     expect(clicks).toHaveBeenCalledOnce();
   });
+
+  it('is set up only after a held press has made its click, on the node pressed', async () => {
+    const clicks = vi.fn();
+    const pressedNode = renderButton(clicks);
+    fireEvent.pointerDown(pressedNode);
+    fireEvent.mouseOver(pressedNode);
+    // However long the press is held, the pressed node stays.
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(screen.getByRole('button', { name: 'Muat Ulang' })).toBe(pressedNode);
+    fireEvent.pointerUp(pressedNode);
+    fireEvent.click(pressedNode);
+    expect(clicks).toHaveBeenCalledOnce();
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Muat Ulang');
+    expect(screen.getByRole('button', { name: 'Muat Ulang' })).not.toBe(pressedNode);
+  });
 });

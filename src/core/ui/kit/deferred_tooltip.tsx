@@ -3,12 +3,14 @@ import {
   cloneElement,
   type FocusEvent,
   type MouseEvent,
+  type PointerEvent,
   type ReactElement,
   type Ref,
   useEffect,
   useRef,
   useState,
 } from 'react';
+import { flushSync } from 'react-dom';
 
 type Tooltip = typeof TooltipComponent;
 
@@ -17,6 +19,7 @@ interface TooltipChildProps {
   ref?: Ref<HTMLElement>;
   onMouseEnter?: (event: MouseEvent<HTMLElement>) => void;
   onMouseLeave?: (event: MouseEvent<HTMLElement>) => void;
+  onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
   onFocus?: (event: FocusEvent<HTMLElement>) => void;
   onBlur?: (event: FocusEvent<HTMLElement>) => void;
 }
@@ -47,8 +50,10 @@ function joined<E>(own: ((event: E) => void) | undefined, event: E, step: () => 
 /**
  * A tooltip that sets itself up only when the pointer first comes over its child or the child first
  * takes the focus, and then shows at once: until then the child stands alone and the tooltip's
- * script is not loaded. Setting the tooltip up builds the child anew; a child that held the focus
- * takes it back.
+ * script is not loaded. Setting the tooltip up builds the child anew, at once, so that a press that
+ * follows lands on the new child; while a press on the child is held it waits for the press's
+ * click, which would be lost if its press and release landed on different nodes. A child that held
+ * the focus takes it back.
  */
 export function DeferredTooltip({
   title,
@@ -64,6 +69,9 @@ export function DeferredTooltip({
   const child = useRef<HTMLElement | null>(null);
   const arming = useRef(false);
   const focusAgain = useRef(false);
+  // Whether a press on the child is held, and the tooltip that waits for its release.
+  const pressed = useRef(false);
+  const waiting = useRef<Tooltip | null>(null);
   const childRef = children.props.ref;
 
   useEffect(() => {
@@ -74,8 +82,28 @@ export function DeferredTooltip({
   }, [Loaded]);
 
   const setUp = (tooltip: Tooltip) => {
+    if (pressed.current) {
+      waiting.current = tooltip;
+      return;
+    }
     focusAgain.current = child.current !== null && child.current === document.activeElement;
-    setLoaded(() => tooltip);
+    flushSync(() => setLoaded(() => tooltip));
+  };
+  const press = () => {
+    pressed.current = true;
+    const release = () => {
+      window.removeEventListener('pointerup', release, true);
+      window.removeEventListener('pointercancel', release, true);
+      pressed.current = false;
+      // The click follows the release in the same task.
+      setTimeout(() => {
+        const tooltip = waiting.current;
+        waiting.current = null;
+        if (tooltip !== null) setUp(tooltip);
+      });
+    };
+    window.addEventListener('pointerup', release, true);
+    window.addEventListener('pointercancel', release, true);
   };
   const arm = () => {
     setOpen(true);
@@ -101,12 +129,13 @@ export function DeferredTooltip({
       </Loaded>
     );
   }
-  const { onMouseEnter, onMouseLeave, onFocus, onBlur } = children.props;
+  const { onMouseEnter, onMouseLeave, onPointerDown, onFocus, onBlur } = children.props;
   const hide = () => setOpen(false);
   return cloneElement(children, {
     ref,
     onMouseEnter: (event) => joined(onMouseEnter, event, arm),
     onMouseLeave: (event) => joined(onMouseLeave, event, hide),
+    onPointerDown: (event) => joined(onPointerDown, event, press),
     onFocus: (event) => joined(onFocus, event, arm),
     onBlur: (event) => joined(onBlur, event, hide),
   });
