@@ -5,7 +5,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
 import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
 import {
@@ -171,9 +171,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     const sheet = page.getByRole('list', { name: 'Room tujuan' });
     await sheet.waitFor();
     // The sheet has risen once its slide has ended.
-    await page.evaluate(() =>
-      Promise.all(document.getAnimations().map((animation) => animation.finished)),
-    );
+    await shownAnimationsEnded(page);
     await shot('sheet');
     await sheet.getByText(rooms.target, { exact: true }).click();
     await page.getByRole('button', { name: 'Pindahkan' }).click();

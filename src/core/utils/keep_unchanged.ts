@@ -11,6 +11,11 @@ export function keepUnchanged<T>(
   const byKey = new Map(earlier.map((value) => [keyOf(value), value]));
   return loaded.map((value) => {
     const known = byKey.get(keyOf(value));
-    return known !== undefined && JSON.stringify(known) === JSON.stringify(value) ? known : value;
+    return known === undefined ? value : keepIfUnchanged(known, value);
   });
+}
+
+/** The earlier value when the loaded one has the same fields (the same JSON), else the loaded one. */
+export function keepIfUnchanged<T>(earlier: T, loaded: T): T {
+  return JSON.stringify(earlier) === JSON.stringify(loaded) ? earlier : loaded;
 }

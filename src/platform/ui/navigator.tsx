@@ -218,6 +218,13 @@ function settleFocus(
   if (top !== undefined) pages.get(top.key)?.focus();
 }
 
+// Every page fills the screen in the same place. A covered page keeps its box and its layout and
+// only skips drawing its content (its `hidden` stays, for the focus and for assistive
+// technology): showing it again, as the page above closes, lays out only what changed meanwhile,
+// not the whole page.
+const shownPage = { position: 'absolute', inset: 0, outline: 'none' } as const;
+const coveredPage = { ...shownPage, display: 'block', contentVisibility: 'hidden' } as const;
+
 /** Shows the stack: the top page and every modal route above it. */
 export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRoutes }) {
   const [navigator] = useState(() => new NavigatorState(home, routes));
@@ -244,7 +251,7 @@ export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRou
                 if (element === null) pages.current.delete(route.key);
                 else pages.current.set(route.key, element);
               }}
-              style={{ height: '100%', outline: 'none' }}
+              style={index < topPage ? coveredPage : shownPage}
             >
               {route.node}
             </div>

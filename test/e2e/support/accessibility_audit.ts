@@ -21,21 +21,36 @@ function describeFindings(results: readonly Result[]): string[] {
 }
 
 /**
+ * Waits until the animations on what is shown (a snack bar or tooltip fading in, a sheet rising)
+ * have ended. Endless ones such as spinners are not waited for, nor those on a page covered by
+ * another: they stand still until their page shows again.
+ */
+export async function shownAnimationsEnded(page: Page): Promise<void> {
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((animation) => {
+          const target =
+            animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+          return (
+            animation.effect?.getComputedTiming().endTime !== Infinity &&
+            (target === null || target.closest('[hidden]') === null)
+          );
+        })
+        .map((animation) => animation.finished.catch(() => undefined)),
+    ),
+  );
+}
+
+/**
  * Audits the page as it shows now with axe, the check that names match the visible words
  * included. Any critical or serious finding fails the test (which goes on, so that one run shows
  * them all); moderate ones are listed in the test output under `screen`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Colours are read once the page's transitions (a snack bar or tooltip fading in) have ended;
-  // endless animations such as spinners are not waited for.
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => animation.effect?.getComputedTiming().endTime !== Infinity)
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  // Colours are read once the page's transitions (a snack bar or tooltip fading in) have ended.
+  await shownAnimationsEnded(page);
   const { violations } = await new AxeBuilder({ page })
     .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
     .analyze();

@@ -166,20 +166,23 @@ describe('DashboardController loads', () => {
     expect(controller.cards.length).toBeGreaterThan(0);
   });
 
-  it('keeps the card shown of every room a reload finds unchanged, and takes the changed one', async () => {
+  it('keeps the card shown of every room and the shift a reload finds unchanged, and takes the changed ones', async () => {
     const { controller } = await newController();
     await controller.verifyOwnerAuthorityThenLoad();
     await settle(controller);
     const before = new Map(controller.cards.map((card) => [card.roomId, card]));
+    const { openShift, shiftSummary } = controller;
     const { roomId } = await readyRoom();
     await controller.refresh();
+    expect(controller.openShift).toBe(openShift);
+    expect(controller.shiftSummary).toBe(shiftSummary);
     const renamed = before.keys().next().value!;
-    await (await appDatabase().database).update(
-      'rooms',
-      { name: 'Room Berganti' },
-      { where: 'id = ?', whereArgs: [renamed] },
-    );
+    const db = await appDatabase().database;
+    await db.update('rooms', { name: 'Room Berganti' }, { where: 'id = ?', whereArgs: [renamed] });
+    await db.update('shifts', { opening_cash: 275000 }, { where: 'id = ?', whereArgs: [shiftId] });
     await controller.refresh();
+    expect(controller.openShift?.openingCash).toBe(275000);
+    expect(controller.shiftSummary.openingCash).toBe(275000);
     for (const card of controller.cards) {
       if (card.roomId === renamed) {
         expect([card.roomName, card === before.get(renamed)]).toEqual(['Room Berganti', false]);

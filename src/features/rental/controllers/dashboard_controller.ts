@@ -4,7 +4,7 @@ import type { UserModel } from '../../../core/models/user_model.ts';
 import { ScreenController } from '../../../core/ui/screen_controller.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
-import { keepUnchanged } from '../../../core/utils/keep_unchanged.ts';
+import { keepIfUnchanged, keepUnchanged } from '../../../core/utils/keep_unchanged.ts';
 import { ValueNotifier } from '../../../platform/ui/change_notifier.ts';
 import type { Timer } from '../../../platform/ui/timers.ts';
 import type { AuthSessionModel } from '../../accounts/models/auth_session_model.ts';
@@ -177,9 +177,10 @@ export class DashboardController extends ScreenController {
         this.baseCards = keepUnchanged(this.baseCards, snapshot.cards, (card) => card.roomId);
         this.cards = services.dashboardService.buildRoomCards(this.baseCards, now);
         this.activeLoginSession = session;
-        this.openShift = openShift;
+        // The same for an unchanged shift, so that the shift's cards are not drawn again.
+        this.openShift = keepIfUnchanged(this.openShift, openShift);
         this.requireOpenShift = settings?.requireOpenShift ?? true;
-        this.shiftSummary = snapshot.shiftSummary;
+        this.shiftSummary = keepIfUnchanged(this.shiftSummary, snapshot.shiftSummary);
         this.confirmedBookingsByRoom = bookings;
         this.tickFailureLogged = false;
         this.applyFilter();

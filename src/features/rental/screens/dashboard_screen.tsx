@@ -397,7 +397,8 @@ const MemoSystemInfoCard = memo(SystemInfoCard);
 const MemoMakerFooter = memo(MakerFooter);
 const MemoDeadlineBanner = memo(DeadlineBanner);
 
-function BoardContent({
+/** The board below the app bar: a reload's refreshing flag, shown in the app bar only, leaves it as it is. */
+const BoardContent = memo(function BoardContent({
   metrics,
   roomListId,
   searchQuery,
@@ -494,7 +495,7 @@ function BoardContent({
       <MemoMakerFooter onOpen={actions.openMakerWebPage} />
     </Box>
   );
-}
+});
 
 /**
  * The home screen of the counter: who is logged in, the clock, the shift, the sale without a room
