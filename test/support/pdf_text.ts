@@ -11,7 +11,9 @@ import iconv from 'iconv-lite';
 export function pdfPageLines(bytes: Uint8Array): string[][] {
   const file = Buffer.from(bytes).toString('latin1');
   const pages: string[][] = [];
-  for (const match of file.matchAll(/stream\r?\n([\s\S]*?)\r?\nendstream/g)) {
+  // The end of line before "endstream" stays with the data: inflating ignores what follows the
+  // compressed stream, and data that ends in a CR byte would otherwise lose it.
+  for (const match of file.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
     let content: string;
     try {
       content = inflateSync(Buffer.from(match[1] ?? '', 'latin1')).toString('latin1');
