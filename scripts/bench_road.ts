@@ -185,7 +185,7 @@ const fromSplashEnd = "open the board: splash's end to board";
 
 /**
  * Times a reload until the board is painted, split where the splash's wait ends (its timer starts
- * as it is first shown); the calls are the reloaded page's, all made after that wait.
+ * as it is first drawn); the calls are the reloaded page's, all made after that wait.
  */
 async function timedBoardLoad(page: Page, host: HostProcess, shown: Shown): Promise<void> {
   await page.evaluate(
@@ -194,9 +194,12 @@ async function timedBoardLoad(page: Page, host: HostProcess, shown: Shown): Prom
   );
   await page.reload();
   const ms = await figureOf(page);
-  const splashShown = await page.evaluate(
-    () => (window as unknown as BenchWindow).benchSplashShown,
-  );
+  // The splash comes with the page's markup; its wait starts at the first frame that draws it.
+  const splashShown = await page.evaluate(() => {
+    const [firstPaint] = performance.getEntriesByName('first-contentful-paint');
+    const inPage = (window as unknown as BenchWindow).benchSplashShown;
+    return inPage === null ? null : Math.max(inPage, firstPaint?.startTime ?? inPage);
+  });
   if (splashShown === null) throw new Error('The reload showed no splash.');
   const splashEnd = splashShown + splashDelayMilliseconds;
   note(toSplashEnd, 'not a cashier action', { ms: splashEnd, calls: 0 });

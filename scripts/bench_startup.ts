@@ -155,7 +155,8 @@ async function measure(start: Start, dataDir: string): Promise<void> {
   const host = await startHostProcess(dataDir, 0, {}, { launcher: true });
   hosts.add(host);
   const hostReady = performance.now();
-  await page.goto(host.url);
+  // The page draws its start screen before its script has run: watch for it from the first byte.
+  await page.goto(host.url, { waitUntil: 'commit' });
   const splashShown = await shown(
     page,
     splashMark,
@@ -187,8 +188,8 @@ async function measure(start: Start, dataDir: string): Promise<void> {
 
   console.log(`${start.name}, to ${start.screenName}`);
   console.log(`  host listening (address printed): ${ms(started, hostReady)}`);
-  console.log(`  page's script run:                ${ms(started, scriptRun)}`);
   console.log(`  splash shown:                     ${ms(started, splashShown)}`);
+  console.log(`  page's script run:                ${ms(started, scriptRun)}`);
   console.log(
     `  first interactive screen:         ${ms(started, firstScreen)} (target under ${targetMs} ms)`,
   );

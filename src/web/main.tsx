@@ -1,6 +1,7 @@
 import { type ReactNode, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { main } from '../app/main.tsx';
+import { LaunchScreen } from '../app/ui/launch_screen.tsx';
 import { installChannelTransport } from '../platform/channels/channel_transport.ts';
 import { secretMetaName } from '../platform/socket/socket_protocol.ts';
 import { openedElsewhereNotice } from '../platform/socket/websocket_transport.ts';
@@ -21,7 +22,7 @@ for (const gesture of ['pointerdown', 'keydown'] as const) {
 const root = createRoot(document.getElementById('root')!);
 let takenOver = false;
 
-/** Shows the application's content (nothing while it starts) with the device's alarms. */
+/** Shows the application's content (the start screen while it starts) with the device's alarms. */
 function show(app: ReactNode): void {
   // A page taken over while it was starting keeps its notice.
   if (takenOver) return;
@@ -33,7 +34,7 @@ function show(app: ReactNode): void {
   );
 }
 
-show(null);
+show(<LaunchScreen />);
 
 /** The secret in the page the host serves now; none while the host cannot be reached. */
 async function servedSecret(): Promise<string | null> {

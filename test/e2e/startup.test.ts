@@ -88,6 +88,65 @@ describe('start-up in a browser', () => {
     await expectAccessible(page, `local_mode_readiness_${widths[0]}`);
   });
 
+  it('draws the splash card before the page’s script has run, and the script draws it in place', async () => {
+    const host = await startHost();
+    const page = await browser
+      .newContext({ viewport: { width: widths[0], height: 760 } })
+      .then((context) => context.newPage());
+    for (const width of widths) {
+      await page.setViewportSize({ width, height: 760 });
+      let release = () => {};
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      const pageScript = /\/assets\/index-[^/]+\.js$/;
+      await page.route(pageScript, async (route) => {
+        await held;
+        await route.continue();
+      });
+      if (width === widths[0]) await page.goto(host.url, { waitUntil: 'commit' });
+      else await page.reload({ waitUntil: 'commit' });
+      await page.getByRole('heading', { name: 'Menyiapkan Aplikasi' }).waitFor();
+      await page.screenshot({ path: join(screenshots, `splash_markup_${width}.png`) });
+      await expectAccessible(page, `splash_markup_${width}`);
+      // Where the parts of every card drawn from here on lie, the markup's first (the spinner's
+      // box without its turning).
+      await page.evaluate(() => {
+        const seen = new WeakSet<Element>();
+        const drawn: number[][][] = [];
+        const note = () => {
+          const title = [...document.querySelectorAll('h1')].find(
+            (heading) => heading.textContent === 'Menyiapkan Aplikasi',
+          );
+          if (title === undefined || seen.has(title)) return;
+          seen.add(title);
+          // The markup carries its styles beside the elements they style.
+          const parts = [...title.parentElement!.children].filter(
+            (part) => part.tagName !== 'STYLE',
+          );
+          drawn.push(
+            parts.map((part) => {
+              const box = part as HTMLElement;
+              return [box.offsetLeft, box.offsetTop, box.offsetWidth, box.offsetHeight];
+            }),
+          );
+        };
+        note();
+        new MutationObserver(note).observe(document.body, { childList: true, subtree: true });
+        Object.assign(window, { drawnCards: drawn });
+      });
+      release();
+      await page.getByRole('heading', { name: 'Pemulihan Owner dengan Google' }).waitFor();
+      const drawn = await page.evaluate(
+        () => (window as unknown as { drawnCards: number[][][] }).drawnCards,
+      );
+      await page.unroute(pageScript);
+      // The markup's card, then the script's own.
+      expect(drawn.length).toBeGreaterThan(1);
+      for (const card of drawn) expect(card).toEqual(drawn[0]);
+    }
+  });
+
   it('shows the fixed screen for a database of a newer schema and leaves the file as it was', async () => {
     let databaseFile = '';
     const host = await startHost((dataDir) => {

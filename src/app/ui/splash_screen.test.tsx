@@ -166,6 +166,22 @@ describe('SplashScreen', () => {
     await decidesFor(login);
   });
 
+  it('counts its wait from the page’s first drawn frame, which showed the card already', async () => {
+    await arrange();
+    const firstPaint = { startTime: performance.now() - 500 } as PerformanceEntry;
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
+      name === 'first-contentful-paint' ? [firstPaint] : [],
+    );
+    launch();
+    await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(screen.getByRole('heading', { name: 'Menyiapkan Aplikasi' })).toBeVisible();
+    await act(() => vi.advanceTimersByTimeAsync(100));
+    await vi.waitFor(() =>
+      expect(screen.getAllByRole('heading', { name: login })[0]).toBeVisible(),
+    );
+    expect(screen.queryByText('Menyiapkan Aplikasi')).toBeNull();
+  });
+
   it('deletes every login session and opens the recovery choice on a device without identity', async () => {
     await arrange({ identity: false, session: 'owner' });
     launch();

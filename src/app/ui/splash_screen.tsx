@@ -1,7 +1,3 @@
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
-import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { AppSetupService } from '../../core/data/app_setup_service.ts';
 import type { SessionSecurityGateService } from '../../core/data/session_security_gate_service.ts';
@@ -11,7 +7,6 @@ import { isOwnerRole } from '../../core/models/account_roles.ts';
 import { SessionSecurityGateStatus } from '../../core/models/enumerations.ts';
 import type { UserModel } from '../../core/models/user_model.ts';
 import { lazyScreen } from '../../core/ui/kit/lazy_screen.tsx';
-import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import type { ScreenState } from '../../core/ui/screen_state.ts';
 import { useScreenState } from '../../core/ui/use_screen_state.ts';
 import {
@@ -24,7 +19,6 @@ import type { AuthSessionService } from '../../features/accounts/services/auth_s
 import { DashboardScreen } from '../../features/rental/screens/dashboard_screen.tsx';
 import type { OperationalReadinessSummary } from '../../features/settings/models/operational_readiness_summary.ts';
 import { type NavigatorState, useNavigator } from '../../platform/ui/navigator.tsx';
-import { useScreenMetrics } from '../../platform/ui/screen_metrics.tsx';
 import {
   appSetupService,
   authSessionService,
@@ -34,6 +28,7 @@ import {
   sessionSecurityGateService,
   userService,
 } from '../registry/service_registry.ts';
+import { SplashWaitingCard } from './launch_screen.tsx';
 
 const AccountSecurityScreen = lazyScreen(() =>
   import('../../features/accounts/screens/account_security_screen.tsx').then(
@@ -171,7 +166,20 @@ async function loadReadiness(): Promise<OperationalReadinessSummary | null> {
   }
 }
 
-/** The first screen of every launch: a waiting card while it decides where the user goes. */
+/**
+ * When the start screen was first shown, on the page's clock: the page's first frame with content,
+ * which is the start screen its markup carries (see `LaunchScreen`); now when no frame has been
+ * drawn yet or the browser does not tell.
+ */
+function startScreenShownAt(): number {
+  const [firstPaint] = performance.getEntriesByName('first-contentful-paint');
+  return firstPaint?.startTime ?? performance.now();
+}
+
+/**
+ * The first screen of every launch: a waiting card while it decides where the user goes, which it
+ * does 800 ms after the card was first shown.
+ */
 export function SplashScreen() {
   const navigator = useNavigator();
   useScreenState(
@@ -184,52 +192,9 @@ export function SplashScreen() {
     }),
     ({ state, ...parts }) => {
       const check = new SplashSessionCheck(parts, state, navigator);
-      state.timer(splashDelayMilliseconds, () => void check.checkSession());
+      const waited = performance.now() - startScreenShownAt();
+      state.timer(Math.max(0, splashDelayMilliseconds - waited), () => void check.checkSession());
     },
   );
   return <SplashWaitingCard />;
-}
-
-function SplashWaitingCard() {
-  const metrics = useScreenMetrics();
-  const badge = responsiveScale(metrics, 88);
-  return (
-    <Box
-      sx={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: px(responsiveScale(metrics, 16)),
-        padding: px(responsiveScale(metrics, 24)),
-        textAlign: 'center',
-      }}
-    >
-      <Box
-        sx={{
-          width: px(badge),
-          height: px(badge),
-          borderRadius: '50%',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          backgroundColor: 'primary.main',
-          color: 'primary.contrastText',
-        }}
-      >
-        <SportsEsportsIcon sx={{ fontSize: px(badge / 2) }} />
-      </Box>
-      <Typography
-        component="h1"
-        sx={{ fontSize: fontRem(responsiveFontSize(metrics, 22)), fontWeight: 700 }}
-      >
-        Menyiapkan Aplikasi
-      </Typography>
-      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
-        Memeriksa keamanan, akun, dan sesi pengguna.
-      </Typography>
-      <CircularProgress aria-label="Menyiapkan Aplikasi" />
-    </Box>
-  );
 }

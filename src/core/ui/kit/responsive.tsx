@@ -1,21 +1,42 @@
 import Box from '@mui/material/Box';
+import type { CSSObject } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { ResponsiveBreakpoint } from '../../models/enumerations.ts';
+
+/** One value per size class, smallest first. */
+type PerBreakpoint<T> = readonly [phoneSmall: T, phone: T, tablet: T, desktop: T];
+
+/** The logical width at which each size class begins. */
+const sizeClassWidths: PerBreakpoint<number> = [0, 360, 600, 900];
 
 /** The size class of the screen, from its logical width. */
 export function responsiveBreakpointOf(
   metrics: Pick<ScreenMetrics, 'width'>,
 ): ResponsiveBreakpoint {
   const width = metrics.width;
-  if (width < 360) return ResponsiveBreakpoint.phoneSmall;
-  if (width < 600) return ResponsiveBreakpoint.phone;
-  if (width < 900) return ResponsiveBreakpoint.tablet;
+  if (width < sizeClassWidths[1]) return ResponsiveBreakpoint.phoneSmall;
+  if (width < sizeClassWidths[2]) return ResponsiveBreakpoint.phone;
+  if (width < sizeClassWidths[3]) return ResponsiveBreakpoint.tablet;
   return ResponsiveBreakpoint.desktop;
 }
 
-/** One value per size class, smallest first. */
-type PerBreakpoint<T> = readonly [phoneSmall: T, phone: T, tablet: T, desktop: T];
+/**
+ * A style made for each size class, chosen by media queries on the viewport's width rather than
+ * by the measured screen: for what the page shows before its script runs, which must look the
+ * same once the script renders it.
+ */
+export function styleBySizeClass(
+  style: (metrics: Pick<ScreenMetrics, 'width'>) => CSSObject,
+): CSSObject {
+  const [smallest, ...larger] = sizeClassWidths.map((width) => style({ width }));
+  return {
+    ...smallest,
+    ...Object.fromEntries(
+      larger.map((each, index) => [`@media (min-width: ${sizeClassWidths[index + 1]}px)`, each]),
+    ),
+  };
+}
 
 export function byBreakpoint<T>(
   metrics: Pick<ScreenMetrics, 'width'>,
@@ -25,11 +46,11 @@ export function byBreakpoint<T>(
 }
 
 /** Spacing, paddings, heights and gaps. */
-export function responsiveScale(metrics: ScreenMetrics, base: number): number {
+export function responsiveScale(metrics: Pick<ScreenMetrics, 'width'>, base: number): number {
   return base * byBreakpoint(metrics, [0.85, 1.0, 1.2, 1.35]);
 }
 
-export function responsiveFontSize(metrics: ScreenMetrics, base: number): number {
+export function responsiveFontSize(metrics: Pick<ScreenMetrics, 'width'>, base: number): number {
   return base * byBreakpoint(metrics, [0.9, 1.0, 1.1, 1.2]);
 }
 
