@@ -1,8 +1,8 @@
 import RefreshIcon from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { DeferredTooltip } from './deferred_tooltip.tsx';
 
 /** An app bar icon button whose tooltip and accessibility label are one text. */
 export function AppBarAction({
@@ -17,13 +17,13 @@ export function AppBarAction({
   children: ReactNode;
 }) {
   return (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <span>
         <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onPressed}>
           {children}
         </IconButton>
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   );
 }
 

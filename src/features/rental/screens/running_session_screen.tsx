@@ -4,8 +4,8 @@ import EventBusyIcon from '@mui/icons-material/EventBusy';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -248,7 +248,7 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
           <ResponsiveAppBar
             title={titleOf(model, roomId)}
             leading={
-              <Tooltip title="Kembali ke Dashboard">
+              <DeferredTooltip title="Kembali ke Dashboard">
                 <IconButton
                   color="inherit"
                   aria-label="Kembali ke Dashboard"
@@ -256,7 +256,7 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
                 >
                   <ArrowBackIcon />
                 </IconButton>
-              </Tooltip>
+              </DeferredTooltip>
             }
             actions={<StatusChip expired={model?.isExpired === true} />}
           />
