@@ -43,7 +43,7 @@ const emptyRoot = '<div id="root"></div>';
 
 /** The start screen's markup, rendered in a thread of its own (see launch_screen_render.mjs). */
 function renderLaunchScreen(): Promise<string> {
-  const worker = new Worker(new URL('src/web/launch_screen_render.mjs', import.meta.url), {
+  const worker = new Worker(new URL('src/host/launch_screen_render.mjs', import.meta.url), {
     workerData: { root: projectRoot },
   });
   return new Promise((resolve, reject) => {

@@ -6,7 +6,13 @@ import { pageSettingPrefixes } from './page_settings.ts';
 /** Where Vite puts the built page and where the host serves it from. */
 export const webRoot = join(projectRoot, 'dist', 'web');
 
-const buildInputs = ['vite.config.ts', 'package.json', 'package-lock.json'];
+// With the worker that renders the start screen for the build, which the page itself never loads.
+const buildInputs = [
+  'vite.config.ts',
+  'src/host/launch_screen_render.mjs',
+  'package.json',
+  'package-lock.json',
+];
 
 /** The newest change to a page source below `path`; the host's own code and tests don't count. */
 function newestPageSource(path: string): number {
