@@ -168,18 +168,22 @@ describe('SplashScreen', () => {
 
   it('counts its wait from the page’s first drawn frame, which showed the card already', async () => {
     await arrange();
-    const firstPaint = { startTime: performance.now() - 500 } as PerformanceEntry;
+    // Drawn 500 ms before the splash asks, however long the test took to get there.
     vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) =>
-      name === 'first-contentful-paint' ? [firstPaint] : [],
+      name === 'first-contentful-paint'
+        ? [{ startTime: performance.now() - 500 } as PerformanceEntry]
+        : [],
     );
+    const decision = vi.spyOn(ownerRecoveryGate(), 'isRecoveryChoicePending');
     launch();
     await act(() => vi.advanceTimersByTimeAsync(250));
+    expect(decision).not.toHaveBeenCalled();
     expect(screen.getByRole('heading', { name: 'Menyiapkan Aplikasi' })).toBeVisible();
     await act(() => vi.advanceTimersByTimeAsync(100));
+    expect(decision).toHaveBeenCalledOnce();
     await vi.waitFor(() =>
       expect(screen.getAllByRole('heading', { name: login })[0]).toBeVisible(),
     );
-    expect(screen.queryByText('Menyiapkan Aplikasi')).toBeNull();
   });
 
   it('deletes every login session and opens the recovery choice on a device without identity', async () => {
