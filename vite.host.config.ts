@@ -30,7 +30,10 @@ function builtInputs(): Plugin {
 
 // The host and its launcher, built into plain JavaScript for Node: `npm start` runs them without
 // compiling anything.
-// Its packages stay outside the build, loaded from node_modules as they are.
+// Its packages stay outside the build, loaded from node_modules as they are. The build is CommonJS,
+// as those packages are: Node then requires them directly, where an ES module's import of each
+// would first scan it for its exports (about 50 ms of a start).
+// The ES-only packages (the update key's curve, Vite) stay dynamic imports.
 export default defineConfig({
   root: projectRoot,
   publicDir: false,
@@ -44,7 +47,7 @@ export default defineConfig({
     minify: false,
     rolldownOptions: {
       input: { main: 'src/host/main.ts', launcher: 'src/host/update/host_launcher.ts' },
-      output: { entryFileNames: '[name].js' },
+      output: { entryFileNames: '[name].cjs', format: 'cjs' },
     },
   },
 });

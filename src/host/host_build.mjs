@@ -6,8 +6,8 @@ import { fileURLToPath } from 'node:url';
 
 const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const hostDir = join(projectRoot, 'dist', 'host');
-export const builtHost = join(hostDir, 'main.js');
-export const builtLauncher = join(hostDir, 'launcher.js');
+export const builtHost = join(hostDir, 'main.cjs');
+export const builtLauncher = join(hostDir, 'launcher.cjs');
 const buildInputs = ['vite.host.config.ts', 'package.json', 'package-lock.json'];
 
 /** Whether a source of the built host, or its build settings, changed after it was built. */

@@ -1,6 +1,7 @@
 // What `npm start` runs: the host built into plain JavaScript, built first when it is missing or
-// stale; the host then builds the page the same way.
-import { pathToFileURL } from 'node:url';
+// stale; the host then builds the page the same way. The build is CommonJS (vite.host.config.ts),
+// so it is required rather than imported.
+import { createRequire } from 'node:module';
 import { ensureHostBuild } from './host_build.mjs';
 
-await import(pathToFileURL(await ensureHostBuild()).href);
+createRequire(import.meta.url)(await ensureHostBuild());
