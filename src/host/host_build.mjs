@@ -8,6 +8,9 @@ const projectRoot = fileURLToPath(new URL('../../', import.meta.url));
 const hostDir = join(projectRoot, 'dist', 'host');
 export const builtHost = join(hostDir, 'main.cjs');
 export const builtLauncher = join(hostDir, 'launcher.cjs');
+// Beside the build, so that building the host again, as a change of its packages also does,
+// starts it afresh.
+export const hostCompileCache = join(hostDir, 'compile-cache');
 const buildInputs = ['vite.host.config.ts', 'package.json', 'package-lock.json'];
 
 /** Whether a source of the built host, or its build settings, changed after it was built. */
