@@ -142,6 +142,24 @@ async function shown(
   }
 }
 
+/**
+ * Opens the shop's board once, as the day before: the board plans the alarms of the rentals, whose
+ * start times the shop's writer moved back after their start had planned them. A returning shop's
+ * board then finds its alarms planned, as a real one does.
+ */
+async function openBoardOnce(shop: string): Promise<void> {
+  if (browser === null) throw new Error('The browser is not running.');
+  const host = await startHostProcess(shop, 0, {});
+  hosts.add(host);
+  const context = await browser.newContext();
+  const page = await context.newPage();
+  await page.goto(host.url);
+  await page.getByText('STATUS RUANGAN').waitFor({ timeout: screenTimeoutMs });
+  await context.close();
+  await host.stop();
+  hosts.delete(host);
+}
+
 const ms = (from: number, to: number) => `${(to - from).toFixed(0)} ms`;
 const kb = (bytes: number) => `${(bytes / 1000).toFixed(1)} KB`;
 
@@ -202,12 +220,13 @@ async function measure(start: Start, dataDir: string): Promise<void> {
 try {
   await ensureHostBuild();
   await ensureWebBuild();
+  browser = await launchChromium();
   // Every data directory is written before the first launch, so that none of it is timed.
   const shop = await roomBoardDataDir({ signedIn: true });
   dataDirs.push(shop);
+  await openBoardOnce(shop);
   const prepared = starts.map((start) => start.dataDir(shop));
   dataDirs.push(...prepared);
-  browser = await launchChromium();
   console.log('one run each (host as `npm start`, Chromium already running, a new profile each)');
   for (const [index, start] of starts.entries()) await measure(start, prepared[index]!);
 } catch (error) {
