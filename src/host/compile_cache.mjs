@@ -5,13 +5,13 @@
 // flags; files that had none get theirs written as the process exits, once it has run, so they
 // hold what the run compiled.
 import { createHash } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import Module, { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
-import { constants, Script } from 'node:vm';
+import { Script } from 'node:vm';
 
-// V8 loses what a cached module needs for `import()`, which then fails: a source that may hold one
-// (even in a comment) is compiled as Node compiles it.
+// Code compiled here has no `import()` (in code from a cache Node 20 cannot give it one): a source
+// that may hold one, even in a comment, is compiled as Node compiles it.
 const dynamicImport = /\bimport\s*\(/;
 
 /** The name of a file's cache: a change of its content gives it another. */
@@ -43,11 +43,7 @@ export function installCompileCache(directory) {
     const cachedData = readCache(path);
     // A first line `#!...` is allowed only at the very start of a source, not in the wrapper.
     const source = Module.wrap(content.startsWith('#!') ? `//${content}` : content);
-    const script = new Script(source, {
-      filename,
-      cachedData,
-      importModuleDynamically: constants.USE_MAIN_CONTEXT_DEFAULT_LOADER,
-    });
+    const script = new Script(source, { filename, cachedData });
     if (cachedData === undefined || script.cachedDataRejected) unsaved.set(path, script);
     const wrapper = script.runInThisContext({ displayErrors: true });
     // Node's own require of this module, with the resolve, cache and main that Node gives it.
@@ -61,8 +57,13 @@ export function installCompileCache(directory) {
       for (const [path, script] of unsaved) {
         // Beside its place first, so that a process starting meanwhile never reads half of it.
         const next = `${path}.${process.pid}`;
-        writeFileSync(next, script.createCachedData());
-        renameSync(next, path);
+        try {
+          writeFileSync(next, script.createCachedData());
+          renameSync(next, path);
+        } catch (error) {
+          rmSync(next, { force: true });
+          throw error;
+        }
       }
     } catch (error) {
       console.error(`CompileCache save failed: ${error instanceof Error ? error.message : error}`);
