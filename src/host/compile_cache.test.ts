@@ -16,7 +16,6 @@ describe('installCompileCache', () => {
     writeFileSync(
       join(directory, 'main.cjs'),
       [
-        '#!/usr/bin/env node',
         "const part = require('./part.cjs');",
         'module.exports = async () => ({',
         '  part: part.name(),',
@@ -36,7 +35,7 @@ describe('installCompileCache', () => {
   function writePart(name: string): void {
     writeFileSync(
       join(directory, 'part.cjs'),
-      `exports.parent = module.parent;\nexports.name = () => '${name}';\n`,
+      `#!/usr/bin/env node\nexports.parent = module.parent;\nexports.name = () => '${name}';\n`,
     );
   }
 
