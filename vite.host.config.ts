@@ -29,16 +29,19 @@ function builtInputs(): Plugin {
 }
 
 // The host and its launcher, built into plain JavaScript for Node: `npm start` runs them without
-// compiling anything.
-// Its packages stay outside the build, loaded from node_modules as they are. The build is CommonJS,
-// as those packages are: Node then requires them directly, where an ES module's import of each
-// would first scan it for its exports (about 50 ms of a start).
-// The ES-only packages (the update key's curve, Vite) stay dynamic imports.
+// compiling anything. The build is CommonJS, as most of its packages are: an ES module's import of
+// each would first scan it for its exports (about 50 ms of a start).
+// Its packages are built in, as one file of their own (about 200 modules that Node would otherwise
+// find, read and wrap one by one at each start, ~50 ms), without their comments: the start's code
+// cache leaves out a file that holds `import(` anywhere, and some of their type comments do.
+// Outside it stay SQLite's driver, whose native part is found beside its own files, and the
+// ES-only packages (the update key's curve, Vite), which stay dynamic imports.
 export default defineConfig({
   root: projectRoot,
   publicDir: false,
   logLevel: 'warn',
   plugins: [builtInputs()],
+  ssr: { noExternal: true, external: ['better-sqlite3', 'vite', '@noble/curves'] },
   build: {
     ssr: true,
     outDir: 'dist/host',
@@ -47,7 +50,12 @@ export default defineConfig({
     minify: false,
     rolldownOptions: {
       input: { main: 'src/host/main.ts', launcher: 'src/host/update/host_launcher.ts' },
-      output: { entryFileNames: '[name].cjs', format: 'cjs' },
+      output: {
+        entryFileNames: '[name].cjs',
+        format: 'cjs',
+        comments: { legal: true, annotation: false, jsdoc: false },
+        codeSplitting: { groups: [{ name: 'packages', test: /node_modules/ }] },
+      },
     },
   },
 });
