@@ -32,8 +32,8 @@ function builtInputs(): Plugin {
 // compiling anything. The build is CommonJS, as most of its packages are: an ES module's import of
 // each would first scan it for its exports (about 50 ms of a start).
 // Its packages are built in, as one file of their own (about 200 modules that Node would otherwise
-// find, read and wrap one by one at each start, ~50 ms), without their comments: the start's code
-// cache leaves out a file that holds `import(` anywhere, and some of their type comments do.
+// find, read and wrap one by one at each start, 60 to 90 ms), without their comments: the code
+// cache of the start leaves out a file that holds `import(` anywhere, and some type comments do.
 // Outside it stay SQLite's driver, whose native part is found beside its own files, and the
 // ES-only packages (the update key's curve, Vite), which stay dynamic imports.
 export default defineConfig({
