@@ -70,6 +70,17 @@ function card(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
+/**
+ * Waits until the board takes a tap again after a screen it opened has closed: it first reloads,
+ * and a tap meanwhile opens nothing. Its clock stands still while the screen is open and ticks
+ * again once the reload is done.
+ */
+async function boardResumed(page: Page): Promise<void> {
+  const clock = page.getByTestId('dashboard-clock').filter({ visible: true });
+  const stopped = await clock.textContent();
+  await expect.poll(() => clock.textContent(), { timeout: 30_000 }).not.toBe(stopped);
+}
+
 /** The card's section on the board shown (the board below a pushed board stays hidden). */
 function cardSection(page: Page, room: StoredRoom) {
   return page.getByTestId(`dashboard-room-${room.id}`).filter({ visible: true });
@@ -134,6 +145,7 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await openForm();
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+    await boardResumed(page);
     await openForm();
     await page.getByLabel('Pelanggan / Member').fill('Andi');
     await shot('form');
