@@ -13,6 +13,7 @@ import { ownerOnlyMessage } from '../../accounts/services/cashier_account_servic
 import {
   auditRows,
   backupRestoreOverStandIn,
+  misindexUserNames,
   registryBusinessUuid,
   registryOverStandIn,
   rewriteDriveBackup,
@@ -62,8 +63,8 @@ function backupFile(): DriveStandInFile {
 }
 
 /** Changes the backup in Drive with raw SQL; Drive then reports the new size and checksum. */
-function rewriteBackup(sql: string): void {
-  rewriteDriveBackup(backupFile(), folders().temporary, sql);
+function rewriteBackup(change: Parameters<typeof rewriteDriveBackup>[2]): void {
+  rewriteDriveBackup(backupFile(), folders().temporary, change);
 }
 
 function contentRequests(): number {
@@ -211,6 +212,31 @@ describe('restoring a backup', () => {
     expect(await liveMarker()).toBe('Data baru');
     expect(temporaryLeftovers(folders().temporary)).toEqual([]);
   });
+
+  it.each([
+    [
+      RestoreCredentialPolicyMode.freshDevice,
+      'BACKUP_SANITIZE_INTEGRITY_INVALID',
+      'Snapshot backup tidak lolos pemeriksaan integritas.',
+    ],
+    [
+      RestoreCredentialPolicyMode.existingDevice,
+      'DATABASE_RESTORE_FAILED',
+      'Pemeriksaan integritas database backup gagal.',
+    ],
+  ])(
+    'in %s refuses a file whose index is out of step with its table',
+    async (mode, code, message) => {
+      rewriteBackup(misindexUserNames);
+      const error = await restoreFailure(service.restoreFromDrive(backup, { mode }));
+      expect([error.code, error.message]).toEqual([code, message]);
+      expect(await liveMarker()).toBe('Data baru');
+      expect(await auditRows()).toMatchObject([
+        { action_type: 'RESTORE_FAILED', metadata: { error_code: code } },
+      ]);
+      expect(temporaryLeftovers(folders().temporary)).toEqual([]);
+    },
+  );
 
   it("lets the recovery match's business win over the local identity", async () => {
     await useLocalIdentity(otherBusiness);
