@@ -236,9 +236,14 @@ export function misindexUserNames(path: string): void {
   rewriteUsersNameIndex(path, 'user_code COLLATE NOCASE', 'username COLLATE NOCASE');
 }
 
+/** Rebuilds the users' name index of the live database, in step with its table again. */
+export async function mendLiveUserNames(): Promise<void> {
+  const live = (await appDatabase().database).path;
+  onRawConnection(live, (db) => db.exec(`REINDEX ${usersNameIndex}`));
+}
+
 /** The live database with its users' name index out of step until the test ends. */
 export async function misindexLiveUserNames(): Promise<void> {
-  const live = (await appDatabase().database).path;
-  misindexUserNames(live);
-  onTestFinished(() => onRawConnection(live, (db) => db.exec(`REINDEX ${usersNameIndex}`)));
+  misindexUserNames((await appDatabase().database).path);
+  onTestFinished(mendLiveUserNames);
 }

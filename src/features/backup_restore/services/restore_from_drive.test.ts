@@ -1,7 +1,7 @@
 import '../../../../test/support/registry_services.ts';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DriveStandInFile } from '../../../../test/support/drive_stand_in.ts';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
@@ -13,6 +13,7 @@ import { ownerOnlyMessage } from '../../accounts/services/cashier_account_servic
 import {
   auditRows,
   backupRestoreOverStandIn,
+  mendLiveUserNames,
   misindexUserNames,
   registryBusinessUuid,
   registryOverStandIn,
@@ -228,6 +229,8 @@ describe('restoring a backup', () => {
     'in %s refuses a file whose index is out of step with its table',
     async (mode, code, message) => {
       rewriteBackup(misindexUserNames);
+      // Were it swapped in, the damaged file would be live for the next tests.
+      onTestFinished(mendLiveUserNames);
       const error = await restoreFailure(service.restoreFromDrive(backup, { mode }));
       expect([error.code, error.message]).toEqual([code, message]);
       expect(await liveMarker()).toBe('Data baru');
