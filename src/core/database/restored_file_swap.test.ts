@@ -1,4 +1,12 @@
-import { copyFileSync, existsSync, readdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import {
+  copyFileSync,
+  existsSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
 import { open as realOpen } from 'node:fs/promises';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
@@ -86,6 +94,9 @@ async function markerOf(database: AppDatabase): Promise<unknown> {
   );
   return rows[0]?.application_version;
 }
+
+/** The file's bytes as one text, so that two of them compare at once. */
+const bytesOf = (path: string) => readFileSync(path).toString('hex');
 
 function leftovers(): string[] {
   return readdirSync(platform.host.dataDirectory.databases).filter(
@@ -296,6 +307,33 @@ describe('AppDatabase.replaceWithRestoredFile', () => {
       expect(leaseFree()).toBe(true);
     },
   );
+
+  it('puts the previous file back, byte for byte, when a carried statement fails on the copy', async () => {
+    await app.closeForMaintenance();
+    const before = bytesOf(live);
+    const inspection = await app.inspectBackupDatabase(candidate);
+    const error = await restoreFailure(candidate, {
+      ...expecting(inspection),
+      // The second statement fails as a full disk would: the first must not outlive it.
+      carryOver: async () => [
+        { sql: 'UPDATE app_settings SET application_version = ?', args: ['dibawa'] },
+        {
+          sql: 'INSERT INTO business_sync_identity (id, business_uuid, pairing_status, updated_at) VALUES (1, ?, ?, ?)',
+          args: [liveBusiness, 'UNPAIRED', '2026-06-01T05:00:00.000Z'],
+        },
+      ],
+    });
+    expect(error).toBeInstanceOf(DatabaseFileException);
+    expect(error.message).toMatch(
+      /^Restore gagal dan database sebelumnya telah dikembalikan: UNIQUE constraint failed/,
+    );
+    expect(await markerOf(app)).toBe('lama');
+    expect(app.maintenanceInProgress).toBe(false);
+    expect(leaseFree()).toBe(true);
+    await app.closeForMaintenance();
+    expect(bytesOf(live)).toBe(before);
+    expect(readdirSync(platform.host.dataDirectory.databases)).toEqual(['tillora.db']);
+  });
 
   it('opens a fresh database when a swap without a previous file fails', async () => {
     await app.closeForMaintenance();

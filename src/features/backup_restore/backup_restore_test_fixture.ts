@@ -1,11 +1,12 @@
 import '../../../test/support/registry_services.ts';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import Database from 'better-sqlite3';
+import { onTestFinished } from 'vitest';
 import { ConsentTab } from '../../../test/support/consent_tab.ts';
 import type { DriveStandInFile } from '../../../test/support/drive_stand_in.ts';
 import { standInOwnerAccount } from '../../../test/support/google_stand_in.ts';
 import type { OnlineStandIn } from '../../../test/support/online_stand_in.ts';
+import { onRawConnection } from '../../../test/support/raw_connection.ts';
 import { pngImage } from '../../../test/support/test_images.ts';
 import {
   appDatabase,
@@ -188,19 +189,61 @@ export async function storeOwnerBinding(store: BackupSettingsStore): Promise<voi
 }
 
 /**
- * Changes a backup's database in Drive with raw SQL (through a copy in `temporaryFolder`); Drive
- * then reports the new size and checksum.
+ * Changes a backup's database in Drive with raw SQL, or with a change of the file at a path
+ * (through a copy in `temporaryFolder`); Drive then reports the new size and checksum.
  */
 export function rewriteDriveBackup(
   file: DriveStandInFile,
   temporaryFolder: string,
-  sql: string,
+  change: string | ((path: string) => void),
 ): void {
   const path = join(temporaryFolder, 'rewrite.db');
   writeFileSync(path, file.bytes);
-  const db = new Database(path);
-  db.pragma('foreign_keys = OFF');
-  db.exec(sql);
-  db.close();
+  if (typeof change === 'string') onRawConnection(path, (db) => db.exec(change));
+  else change(path);
   file.bytes = readFileSync(path);
+}
+
+const usersNameIndex = 'idx_users_username_nocase';
+
+/**
+ * Replaces `from` by `to` in the stored statement of the users' name index; a connection opened
+ * afterwards reads the new statement.
+ */
+function rewriteUsersNameIndex(path: string, from: string, to: string): void {
+  onRawConnection(path, (db) => {
+    const version = db.pragma('schema_version', { simple: true }) as number;
+    db.unsafeMode(true);
+    db.pragma('writable_schema = ON');
+    db.prepare('UPDATE sqlite_master SET sql = replace(sql, ?, ?) WHERE name = ?').run(
+      from,
+      to,
+      usersNameIndex,
+    );
+    db.pragma('writable_schema = OFF');
+    db.pragma(`schema_version = ${version + 1}`);
+  });
+}
+
+/**
+ * Leaves the users' name index of the file at `path` out of step with its table, as a damaged file
+ * may hold it: its entries are the user codes while its stored statement, unchanged, still names
+ * the user names. Only a whole-file integrity check sees it; a REINDEX mends it.
+ */
+export function misindexUserNames(path: string): void {
+  rewriteUsersNameIndex(path, 'username COLLATE NOCASE', 'user_code COLLATE NOCASE');
+  onRawConnection(path, (db) => db.exec(`REINDEX ${usersNameIndex}`));
+  rewriteUsersNameIndex(path, 'user_code COLLATE NOCASE', 'username COLLATE NOCASE');
+}
+
+/** Rebuilds the users' name index of the live database, in step with its table again. */
+export async function mendLiveUserNames(): Promise<void> {
+  const live = (await appDatabase().database).path;
+  onRawConnection(live, (db) => db.exec(`REINDEX ${usersNameIndex}`));
+}
+
+/** The live database with its users' name index out of step until the test ends. */
+export async function misindexLiveUserNames(): Promise<void> {
+  misindexUserNames((await appDatabase().database).path);
+  onTestFinished(mendLiveUserNames);
 }

@@ -10,6 +10,7 @@ import {
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { onRawConnection } from '../../../../test/support/raw_connection.ts';
 import { generateSaleArchive } from '../../../../test/support/sale_archive_generator.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { AppDatabase } from '../../../core/database/app_database.ts';
@@ -54,16 +55,6 @@ function copyOfSource(): string {
   mkdirSync(folder);
   copyFileSync(source, path);
   return path;
-}
-
-function withRawConnection(path: string, work: (db: Database.Database) => void): void {
-  const db = new Database(path);
-  db.pragma('foreign_keys = OFF');
-  try {
-    work(db);
-  } finally {
-    db.close();
-  }
 }
 
 async function sanitizeFailure(path: string): Promise<BackupCredentialSanitizerException> {
@@ -183,7 +174,7 @@ describe('BackupCredentialSanitizer.sanitize', () => {
 
   it('refuses a dangling foreign key, lists its rows and leaves the rows as they were', async () => {
     const path = copyOfSource();
-    withRawConnection(path, (db) => {
+    onRawConnection(path, (db) => {
       db.prepare(
         "INSERT INTO owner_activity_logs (user_id, actor_username, actor_role, action_type, description, created_at) VALUES (999, 'x', 'x', 'X', 'x', 'x')",
       ).run();

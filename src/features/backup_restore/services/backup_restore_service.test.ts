@@ -15,6 +15,7 @@ import {
   auditRows,
   backupRestoreOverStandIn,
   driveBackupFiles,
+  misindexLiveUserNames,
   registryBusinessUuid,
   registryOverStandIn,
   setProfileLogo,
@@ -168,6 +169,24 @@ describe('making a backup', () => {
     expect(standIn.current.drive.files).toEqual([]);
     expect(await auditRows()).toMatchObject([
       { action_type: 'BACKUP_FAILED', entity_id: null, metadata: { error_code: code } },
+    ]);
+    expect(temporaryLeftovers(temporary())).toEqual([]);
+  });
+
+  it('refuses a live file whose index is out of step with its table before any upload', async () => {
+    await misindexLiveUserNames();
+    const error = await serviceFailure(service.createBackup());
+    expect([error.code, error.message]).toEqual([
+      'BACKUP_SANITIZE_INTEGRITY_INVALID',
+      'Snapshot backup tidak lolos pemeriksaan integritas.',
+    ]);
+    expect(standIn.current.requestsTo('/upload/drive/v3/files')).toEqual([]);
+    expect(standIn.current.drive.files).toEqual([]);
+    expect(await auditRows()).toMatchObject([
+      {
+        action_type: 'BACKUP_FAILED',
+        metadata: { error_code: 'BACKUP_SANITIZE_INTEGRITY_INVALID' },
+      },
     ]);
     expect(temporaryLeftovers(temporary())).toEqual([]);
   });

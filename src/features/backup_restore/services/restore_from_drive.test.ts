@@ -1,7 +1,7 @@
 import '../../../../test/support/registry_services.ts';
 import { existsSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, onTestFinished } from 'vitest';
 import type { DriveStandInFile } from '../../../../test/support/drive_stand_in.ts';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
@@ -13,6 +13,8 @@ import { ownerOnlyMessage } from '../../accounts/services/cashier_account_servic
 import {
   auditRows,
   backupRestoreOverStandIn,
+  mendLiveUserNames,
+  misindexUserNames,
   registryBusinessUuid,
   registryOverStandIn,
   rewriteDriveBackup,
@@ -62,8 +64,8 @@ function backupFile(): DriveStandInFile {
 }
 
 /** Changes the backup in Drive with raw SQL; Drive then reports the new size and checksum. */
-function rewriteBackup(sql: string): void {
-  rewriteDriveBackup(backupFile(), folders().temporary, sql);
+function rewriteBackup(change: Parameters<typeof rewriteDriveBackup>[2]): void {
+  rewriteDriveBackup(backupFile(), folders().temporary, change);
 }
 
 function contentRequests(): number {
@@ -211,6 +213,33 @@ describe('restoring a backup', () => {
     expect(await liveMarker()).toBe('Data baru');
     expect(temporaryLeftovers(folders().temporary)).toEqual([]);
   });
+
+  it.each([
+    [
+      RestoreCredentialPolicyMode.freshDevice,
+      'BACKUP_SANITIZE_INTEGRITY_INVALID',
+      'Snapshot backup tidak lolos pemeriksaan integritas.',
+    ],
+    [
+      RestoreCredentialPolicyMode.existingDevice,
+      'DATABASE_RESTORE_FAILED',
+      'Pemeriksaan integritas database backup gagal.',
+    ],
+  ])(
+    'in %s refuses a file whose index is out of step with its table',
+    async (mode, code, message) => {
+      rewriteBackup(misindexUserNames);
+      // Were it swapped in, the damaged file would be live for the next tests.
+      onTestFinished(mendLiveUserNames);
+      const error = await restoreFailure(service.restoreFromDrive(backup, { mode }));
+      expect([error.code, error.message]).toEqual([code, message]);
+      expect(await liveMarker()).toBe('Data baru');
+      expect(await auditRows()).toMatchObject([
+        { action_type: 'RESTORE_FAILED', metadata: { error_code: code } },
+      ]);
+      expect(temporaryLeftovers(folders().temporary)).toEqual([]);
+    },
+  );
 
   it("lets the recovery match's business win over the local identity", async () => {
     await useLocalIdentity(otherBusiness);

@@ -12,11 +12,15 @@ import {
   item,
   program,
   rentalSession,
+  sessionId,
   settings,
   startedAt,
 } from '../checkout_engine_test_fixture.ts';
 import type { CheckoutInputModel } from '../models/checkout_input_model.ts';
-import type { CheckoutCalculationRequest } from './checkout_calculation_service.ts';
+import {
+  type CheckoutCalculationRequest,
+  rentalItemsMatchSession,
+} from './checkout_calculation_service.ts';
 
 // Rental 50,000 (booked and checked out after its end), products 20,000.
 const fiftyThousand = rentalSession({ base_price: 50000 });
@@ -147,6 +151,8 @@ describe('the stored product lines of a checkout', () => {
     ['lines that add up', [item(1, 2, 10000), item(2, 1, 0)], true],
     ['a line with a negative price', [{ ...item(1, 1, -5000), subtotal: -5000 }], false],
     ['a line without an id', [{ ...item(1, 1, 5000), id: null }], false],
+    ['a line with id 0', [{ ...item(1, 1, 5000), id: 0 }], false],
+    ['a line with a negative id', [{ ...item(1, 1, 5000), id: -1 }], false],
     ['a line of quantity 0', [item(1, 0, 5000)], false],
     ['a free line of quantity 0', [item(1, 0, 0)], false],
     ['a line with a negative subtotal', [{ ...item(1, 1, 0), subtotal: -1 }], false],
@@ -154,6 +160,13 @@ describe('the stored product lines of a checkout', () => {
     const { validation } = calculate(checkoutInput({ rentalItems: lines }), { hasReviewed: true });
     expect(validation.itemsAreValid).toBe(valid);
     expect(codes(validation.issues)).toEqual(valid ? [] : ['INVALID_ITEMS']);
+  });
+
+  // The summary checks each line's amounts once more; the stored lines must fail on their own.
+  it('never match the session with a negative price, even on a line whose subtotal is 0', () => {
+    const negative = { ...item(1, 1, -5000), subtotal: 0 };
+    expect(rentalItemsMatchSession([item(2, 1, 5000)], sessionId)).toBe(true);
+    expect(rentalItemsMatchSession([item(2, 1, 5000), negative], sessionId)).toBe(false);
   });
 });
 

@@ -322,11 +322,49 @@ describe('CheckoutCalculationService.priceRental', () => {
     ]);
   });
 
-  it('labels a package without a name by its minutes', () => {
-    expect(service.packageLabel(consolePackage(90, 1, { package_name: ' ' }), 'Tarif')).toBe(
-      '90 Menit',
+  it('labels detailed free play by its pricing, not by the package that covers the time', () => {
+    const price = service.priceRental(
+      checkoutInput({
+        rentalSession: rentalSession({ play_mode: 'FREE_PLAY', ended_at: null, base_price: 0 }),
+        detailedPricingEnabled: true,
+      }),
+      at(11),
+      min(90),
     );
+    expect(price).toMatchObject({
+      price: 32500,
+      pricingLabel: 'Main Bebas • Detail per Menit',
+      packageLabel: 'Main Bebas • Detail per Menit',
+      issues: [],
+    });
+  });
+
+  it.each([
+    ['blank', ' '],
+    ['none', null],
+  ])('labels a package whose name is %s by its minutes, on the bill too', (_case, name) => {
+    const nameless = consolePackage(90, 30000, { package_name: name });
+    expect(service.packageLabel(nameless, 'Tarif')).toBe('90 Menit');
     expect(service.packageLabel(null, 'Tarif')).toBe('Tarif');
+    const booked = calculate(
+      checkoutInput({
+        rentalSession: rentalSession({ base_price: 30000, console_package_id: 90 }),
+        consolePackage: nameless,
+        consolePackages: [nameless],
+      }),
+    );
+    expect([booked.summary.packageName, booked.summary.originalPackageName]).toEqual([
+      '90 Menit',
+      '90 Menit',
+    ]);
+    const freePlay = calculate(
+      checkoutInput({
+        rentalSession: rentalSession({ play_mode: 'FREE_PLAY', ended_at: null, base_price: 0 }),
+        consolePackages: [nameless],
+      }),
+      { checkoutAt: at(11) },
+    );
+    expect(freePlay.summary.packageName).toBe('Main Bebas • 90 Menit');
   });
 });
 

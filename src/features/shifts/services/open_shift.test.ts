@@ -5,6 +5,7 @@ import { authSessionRepository, authSessionService } from '../../accounts/accoun
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { alarmEngineDatabase } from '../../alarms/alarms_services.ts';
 import { AlarmEventRepository } from '../../alarms/data/alarm_event_repository.ts';
+import { withoutTableChecks } from '../../rental/unchecked_rows_test_fixture.ts';
 import {
   operationalStatusService,
   shiftScheduleService,
@@ -121,16 +122,20 @@ describe('opening a shift', () => {
   });
 
   const openMeanwhile = () => storedShift({ cashierId: cashierA, openedAt: hoursFromNow(0) });
+  /** A shift of cashier A whose account the file no longer holds, as a damaged file may have it. */
+  const openWithoutAccount = async () => {
+    const shift = await openMeanwhile();
+    await withoutTableChecks((rows) => rows.update('shifts', shift.id!, { cashier_id: 999999 }));
+    onTestFinished(() =>
+      withoutTableChecks((rows) => rows.update('shifts', shift.id!, { cashier_id: cashierA })),
+    );
+  };
+  const afterTheGate = (opening: () => Promise<unknown>) => () =>
+    vi.spyOn(operationalStatusService(), 'requireShiftCanOpen').mockImplementationOnce(async () => {
+      await opening();
+    });
   it.each([
-    [
-      'after the opening gate',
-      () =>
-        vi
-          .spyOn(operationalStatusService(), 'requireShiftCanOpen')
-          .mockImplementationOnce(async () => {
-            await openMeanwhile();
-          }),
-    ],
+    ['after the opening gate', afterTheGate(openMeanwhile), 'Pengguna buka-a'],
     [
       'after the checks, before the transaction',
       () =>
@@ -138,14 +143,18 @@ describe('opening a shift', () => {
           await openMeanwhile();
           return null;
         }),
+      'Pengguna buka-a',
     ],
-  ])('names the cashier of a shift opened %s', async (_case, openedMeanwhile) => {
+    ['by an account gone from the file', afterTheGate(openWithoutAccount), 'lain'],
+  ])('names the cashier of a shift opened %s', async (_case, openedMeanwhile, name) => {
     await signIn(cashierB);
     const spy = openedMeanwhile();
     await expect(open(cashierB)).rejects.toThrow(
-      'Masih ada shift yang aktif untuk kasir Pengguna buka-a. Tutup shift tersebut terlebih dahulu.',
+      new RegExp(
+        `^Masih ada shift yang aktif untuk kasir ${name}\\. Tutup shift tersebut terlebih dahulu\\.$`,
+      ),
     );
-    expect((await openShiftRows()).map((row) => row.cashier_id)).toEqual([cashierA]);
+    expect(await openShiftRows()).toHaveLength(1);
     spy.mockRestore();
   });
 

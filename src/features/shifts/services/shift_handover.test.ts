@@ -352,18 +352,26 @@ describe('schedules across a handover', () => {
     },
   );
 
-  it('with enforcement, a handover to the next scheduled cashier needs no reason and makes that schedule ACTIVE', async () => {
+  it.each([
+    ['no next schedule, a handover needs no reason and names no schedule', false],
+    [
+      'a handover to the next scheduled cashier needs no reason and makes that schedule ACTIVE',
+      true,
+    ],
+  ])('with enforcement and %s', async (_case, scheduledForB) => {
     await enforceSchedules(true);
-    const ofB = await insertSchedule({
-      cashierId: cashierB,
-      startAt: hoursFromNow(1),
-      endAt: hoursFromNow(8),
-    });
+    const ofB = scheduledForB
+      ? await insertSchedule({
+          cashierId: cashierB,
+          startAt: hoursFromNow(1),
+          endAt: hoursFromNow(8),
+        })
+      : null;
     const origin = await openedShift(cashierA);
     const transition = await request(origin, { overrideReason: 'tidak dipakai' });
     expect(transition).toMatchObject({
       scheduleId: ofB,
-      scheduledCashierId: cashierB,
+      scheduledCashierId: ofB === null ? null : cashierB,
       scheduleOverride: false,
       overrideReason: null,
     });
@@ -372,9 +380,9 @@ describe('schedules across a handover', () => {
       transition.id as number,
       password,
     );
-    expect(next).toMatchObject({ scheduleId: ofB, scheduleOverride: false });
-    expect(await rowsOf('SELECT status FROM shift_schedules WHERE id = ?', [ofB])).toEqual([
-      { status: 'ACTIVE' },
-    ]);
+    expect(next).toMatchObject({ cashierId: cashierB, scheduleId: ofB, scheduleOverride: false });
+    expect(await rowsOf('SELECT status FROM shift_schedules')).toEqual(
+      ofB === null ? [] : [{ status: 'ACTIVE' }],
+    );
   });
 });
