@@ -4,6 +4,7 @@ import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
 import { HostPeer } from '../channels/host_channels.ts';
 import { AnswerBudget } from './answer_budget.ts';
 import { copyLiveDatabase, settleCopy } from './database_snapshot.ts';
+import { limitValueLength } from './length_limit.ts';
 import type { SqlStatement } from './sql_builder.ts';
 import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
 
@@ -129,6 +130,7 @@ export class HostDatabase {
     this.db = attempt(
       () => new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 }),
     );
+    limitValueLength(this.db);
     const journalMode = rollbackJournal ? 'DELETE' : 'WAL';
     this.ready = readOnly
       ? Promise.resolve()

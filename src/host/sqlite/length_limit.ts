@@ -1,0 +1,60 @@
+import { execFileSync } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname, join } from 'node:path';
+import type Database from 'better-sqlite3';
+import { projectPath } from '../files/project_root.ts';
+import { maxAnswerBytes } from './answer_budget.ts';
+
+const source = projectPath('src', 'host', 'sqlite', 'length_limit.c');
+const entryPoint = 'sqlite3_lengthlimit_init';
+
+/** The folder of the header SQLite's extensions are built against, the driver's own. */
+function driverHeaders(): string {
+  const driver = createRequire(source).resolve('better-sqlite3/package.json');
+  return join(dirname(driver), 'deps', 'sqlite3');
+}
+
+/**
+ * Builds the extension once per source, limit and machine into the package cache; a build that
+ * already lies there is taken as it is. Its path.
+ */
+function buildExtension(limit: number): string {
+  const key = createHash('sha256')
+    .update(readFileSync(source))
+    .update(`${limit} ${process.platform} ${process.arch}`)
+    .digest('hex')
+    .slice(0, 16);
+  const built = projectPath('node_modules', '.cache', 'tillora', `length_limit-${key}.so`);
+  if (existsSync(built)) return built;
+  mkdirSync(dirname(built), { recursive: true });
+  const partial = `${built}.${process.pid}.partial`;
+  try {
+    const flags = ['-shared', '-fPIC', '-O2', `-DLENGTH_LIMIT=${limit}`, '-I', driverHeaders()];
+    execFileSync('cc', [...flags, source, '-o', partial], { stdio: 'pipe' });
+    renameSync(partial, built);
+  } finally {
+    rmSync(partial, { force: true });
+  }
+  return built;
+}
+
+let extension: string | null | undefined;
+
+/**
+ * Limits the length of one text or blob on `db` to the largest answer, so that SQLite refuses
+ * (`SQLITE_TOOBIG`) a value past it as it makes it. Without a C compiler the limit cannot be built:
+ * the connection keeps the driver's own (512 MiB), and the host says so once.
+ */
+export function limitValueLength(db: Database.Database): void {
+  if (extension === undefined) {
+    try {
+      extension = buildExtension(maxAnswerBytes);
+    } catch (error) {
+      extension = null;
+      console.error('HostDatabase length limit failed:', (error as Error).message);
+    }
+  }
+  if (extension !== null) db.loadExtension(extension, entryPoint);
+}
