@@ -207,6 +207,8 @@ export class HostDatabase {
     const mark = budget.mark();
     let rows = prepared.readonly ? read() : null;
     if (rows === null || anyInexact(rows)) {
+      // The first read is let go before the second is made, so that the two are never held at once.
+      rows = null;
       budget.rewind(mark);
       prepared.safeIntegers(true);
       try {
