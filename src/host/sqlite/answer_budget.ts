@@ -1,11 +1,5 @@
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
-import { largestMaxResponseBytes } from '../http/http_call_parts.ts';
-
-/**
- * The most one call's rows may hold, as the http channel's largest answer: the page cannot take
- * more at once, and the host builds no answer beyond it.
- */
-export const maxAnswerBytes = largestMaxResponseBytes;
+import { maxAnswerBytes } from '../channels/answer_limit.ts';
 
 /** Below this many characters a text counts at its largest size; above, at its own. */
 const shortText = 1024;

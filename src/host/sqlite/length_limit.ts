@@ -4,11 +4,10 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
+import { maxAnswerBytes } from '../channels/answer_limit.ts';
 import { projectPath } from '../files/project_root.ts';
-import { maxAnswerBytes } from './answer_budget.ts';
 
 const source = projectPath('src', 'host', 'sqlite', 'length_limit.c');
-const entryPoint = 'sqlite3_lengthlimit_init';
 
 /** The folder of the header SQLite's extensions are built against, the driver's own. */
 function driverHeaders(): string {
@@ -26,7 +25,8 @@ function buildExtension(limit: number): string {
     .update(`${limit} ${process.platform} ${process.arch}`)
     .digest('hex')
     .slice(0, 16);
-  const built = projectPath('node_modules', '.cache', 'tillora', `length_limit-${key}.so`);
+  // SQLite finds the entry point by the file's name: sqlite3_lengthlimit_init.
+  const built = projectPath('node_modules', '.cache', 'tillora', key, 'length_limit.so');
   if (existsSync(built)) return built;
   mkdirSync(dirname(built), { recursive: true });
   const partial = `${built}.${process.pid}.partial`;
@@ -56,5 +56,5 @@ export function limitValueLength(db: Database.Database): void {
       console.error('HostDatabase length limit failed:', (error as Error).message);
     }
   }
-  if (extension !== null) db.loadExtension(extension, entryPoint);
+  if (extension !== null) db.loadExtension(extension);
 }
