@@ -32,8 +32,8 @@ function valueSize(value: unknown): number {
  * What one call's answer may still make the host hold, counted as its rows are read at what each
  * costs the host (not at its encoded bytes, far fewer for a row of one number): a result that
  * would pass the limit is refused (`SQLITE_TOOBIG`, as SQLite names a value over its own limit) at
- * the row that passes it, before the rest is read or any of it encoded. A single value past the
- * limit SQLite itself refuses as it makes it (`limitValueLength`).
+ * the row that passes it, before the rest is read or any of it encoded. A single value past 16 MiB
+ * SQLite itself refuses as it makes it (`limitValueLength`).
  */
 export class AnswerBudget {
   private spent = 0;

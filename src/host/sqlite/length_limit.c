@@ -1,8 +1,8 @@
 /*
  * Sets SQLite's limit on the length of one text or blob (SQLITE_LIMIT_LENGTH) of the connection
- * that loads it to LENGTH_LIMIT bytes, so that a value past the host's largest answer is refused
- * (SQLITE_TOOBIG) while SQLite makes it, before it is held whole or copied out. The driver offers
- * no call for it; the host builds this file and loads it into every connection it opens.
+ * that loads it to LENGTH_LIMIT bytes, so that a longer value is refused (SQLITE_TOOBIG) while
+ * SQLite makes it, before it is held whole or copied out. The driver offers no call for it; the
+ * host builds this file and loads it into every connection it opens.
  */
 #include "sqlite3ext.h"
 SQLITE_EXTENSION_INIT1

@@ -4,7 +4,7 @@ import { existsSync, mkdirSync, readFileSync, renameSync, rmSync } from 'node:fs
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import type Database from 'better-sqlite3';
-import { maxAnswerBytes } from '../channels/answer_limit.ts';
+import { maxFrameBytes } from '../../platform/socket/socket_protocol.ts';
 import { projectPath } from '../files/project_root.ts';
 
 const source = projectPath('src', 'host', 'sqlite', 'length_limit.c');
@@ -40,17 +40,21 @@ function buildExtension(limit: number): string {
   return built;
 }
 
+/**
+ * The longest text or blob SQLite makes for the host: the largest call a page can send, so no
+ * value a page writes is ever refused. It is not the largest answer (64 MiB) because SQLite holds
+ * several copies of a value as it builds one: a recursive statement that doubles a text holds
+ * about seven times the longest it reaches (32 MiB reached costs about 230 MiB), so only a value of
+ * about 16 MiB keeps such a call within twice the largest answer.
+ */
+const longestValue = maxFrameBytes;
+
 let extension: string | null | undefined;
 
-/**
- * Limits the length of one text or blob on `db` to the largest answer, so that SQLite refuses
- * (`SQLITE_TOOBIG`) a value past it as it makes it. Without a C compiler the limit cannot be built:
- * the connection keeps the driver's own (512 MiB), and the host says so once.
- */
 export function limitValueLength(db: Database.Database): void {
   if (extension === undefined) {
     try {
-      extension = buildExtension(maxAnswerBytes);
+      extension = buildExtension(longestValue);
     } catch (error) {
       extension = null;
       console.error('HostDatabase length limit failed:', (error as Error).message);
