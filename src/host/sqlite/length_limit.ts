@@ -49,16 +49,21 @@ function buildExtension(limit: number): string {
  */
 const longestValue = maxFrameBytes;
 
+/** The built extension; null once it could not be built or loaded. */
 let extension: string | null | undefined;
 
+/**
+ * Limits the length of one text or blob on `db` to `longestValue`, so that SQLite refuses
+ * (`SQLITE_TOOBIG`) a longer value as it makes it. Without a C compiler, or where the build cannot
+ * be loaded, the connection keeps the driver's own limit (512 MiB) and the host says so once.
+ */
 export function limitValueLength(db: Database.Database): void {
-  if (extension === undefined) {
-    try {
-      extension = buildExtension(longestValue);
-    } catch (error) {
-      extension = null;
-      console.error('HostDatabase length limit failed:', (error as Error).message);
-    }
+  if (extension === null) return;
+  try {
+    extension ??= buildExtension(longestValue);
+    db.loadExtension(extension);
+  } catch (error) {
+    extension = null;
+    console.error('HostDatabase length limit failed:', (error as Error).message);
   }
-  if (extension !== null) db.loadExtension(extension);
 }
