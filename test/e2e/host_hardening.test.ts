@@ -1,5 +1,5 @@
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmdirSync, rmSync, truncateSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -218,25 +218,34 @@ describe('the counter in a frame', () => {
   });
 });
 
-describe('the answers of the sqlite channel', () => {
+describe('what a call makes the host hold', () => {
   const mib = 1024 * 1024;
+  /** What any call may grow the host by: its answer, once held and once encoded, and 32 MiB. */
+  const bound = 2 * 64 * mib + 32 * mib;
   /** `count` rows of one blob of `bytes` zeros. */
   const rowsOf = (count: number, bytes: number) =>
     `WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < ${count})
       SELECT zeroblob(${bytes}) FROM n`;
-  const statement = (sql: string) => ({ sql, arguments: [] });
+  /** A text doubled until it holds `bytes` characters, answered alone. */
+  const doubledTo = (bytes: number) =>
+    `WITH RECURSIVE s(x) AS (SELECT 'ab' UNION ALL SELECT x || x FROM s WHERE length(x) < ${bytes})
+      SELECT x FROM s WHERE length(x) >= ${bytes}`;
+  const statement = (sql: string, args: unknown[] = []) => ({ sql, arguments: args });
+  let id: number;
+
+  beforeAll(async () => {
+    // The counter opened in a browser above took over the page socket of the start.
+    page = await RawPageSocket.open(keys);
+    ({ id } = await page.result<{ id: number }>('sqlite', 'openDatabase', { path: 'answers.db' }));
+  });
+
+  const query = (sql: string) => page.call('sqlite', 'rawQuery', { id, ...statement(sql) });
 
   it('refuses an answer past 64 MiB at the row that passes it, holding no more than it', async () => {
     const pid = host.child.pid ?? 0;
-    // The counter opened in a browser above took over the page socket of the start.
-    page = await RawPageSocket.open(keys);
-    const { id } = await page.result<{ id: number }>('sqlite', 'openDatabase', {
-      path: 'answers.db',
-    });
-    const query = (sql: string) => page.call('sqlite', 'rawQuery', { id, ...statement(sql) });
     expect(codeOf(await query(rowsOf(60, mib)))).toBe('OK');
 
-    let before = resetPeak(pid);
+    const before = resetPeak(pid);
     expect(codeOf(await query(rowsOf(300, mib)))).toBe('SQLITE_TOOBIG');
     // A batch's results count together.
     const halves = [1, 2].map(() => ({
@@ -247,13 +256,40 @@ describe('the answers of the sqlite channel', () => {
       'SQLITE_TOOBIG',
     );
     expect(peakMemory(pid) - before).toBeLessThan(80 * mib);
+  });
 
-    // One value over the limit is held by SQLite and once by the host as it is counted, never
-    // encoded: the driver offers no way to lower SQLite's own limit of a value (512 MiB).
-    before = resetPeak(pid);
-    expect(codeOf(await query('SELECT zeroblob(300000000)'))).toBe('SQLITE_TOOBIG');
-    expect(peakMemory(pid) - before).toBeLessThan(2 * 300_000_000 + 16 * mib);
-    expect(codeOf(await query('SELECT 1'))).toBe('OK');
+  it('refuses, within the bound, many small rows, a value past 16 MiB and a file past 64 MiB', async () => {
+    const pid = host.child.pid ?? 0;
+    const temporary = await page.result<string>('path_provider', 'getTemporaryDirectory');
+    const snapshot = join(temporary, 'snapshot.db');
+    writeFileSync(snapshot, '');
+    truncateSync(snapshot, 200_302_592);
+    const cases: [string, () => Promise<Awaited<ReturnType<typeof query>>>, string][] = [
+      [
+        'six million one-number rows',
+        () =>
+          query(`WITH RECURSIVE n(i) AS (SELECT 1 UNION ALL SELECT i + 1 FROM n WHERE i < 6000000)
+            SELECT i FROM n`),
+        'SQLITE_TOOBIG',
+      ],
+      ['a blob of 300 MB', () => query('SELECT zeroblob(300000000)'), 'SQLITE_TOOBIG'],
+      ['a text doubled to 100 MB', () => query(doubledTo(100_000_000)), 'SQLITE_TOOBIG'],
+      ['a text doubled to 600 MB', () => query(doubledTo(600_000_000)), 'SQLITE_TOOBIG'],
+      [
+        'a file of 200 MB',
+        () => page.call('files', 'readBytes', { path: snapshot }),
+        'FILE_TOO_LARGE',
+      ],
+    ];
+    for (const [name, call, code] of cases) {
+      const before = resetPeak(pid);
+      const reply = await call();
+      const grown = peakMemory(pid) - before;
+      expect([name, codeOf(reply), grown < bound]).toEqual([name, code, true]);
+      expect(codeOf(await query('SELECT 1'))).toBe('OK');
+    }
+    // A value of 8 MiB is still made and answered.
+    expect(codeOf(await query(doubledTo(8 * mib)))).toBe('OK');
   });
 
   it('reads no more calls of a page that takes none of its answers, until it takes them', async () => {
@@ -261,9 +297,9 @@ describe('the answers of the sqlite channel', () => {
     // A new page takes over from the one before.
     const stalled = await RawPageSocket.open(keys);
     try {
-      const { id } = await stalled.result<{ id: number }>('sqlite', 'openDatabase', {
+      ({ id } = await stalled.result<{ id: number }>('sqlite', 'openDatabase', {
         path: 'answers.db',
-      });
+      }));
       stalled.pause();
       const before = resetPeak(pid);
       const answers = Array.from({ length: 300 }, () =>
@@ -275,6 +311,45 @@ describe('the answers of the sqlite channel', () => {
       stalled.resume();
       const replies = await Promise.all(answers);
       expect(replies.filter((reply) => codeOf(reply) === 'OK')).toHaveLength(300);
+    } finally {
+      stalled.close();
+    }
+  });
+
+  it('makes the answers a commit releases at once only as the page takes them', async () => {
+    const pid = host.child.pid ?? 0;
+    const stalled = await RawPageSocket.open(keys);
+    try {
+      ({ id } = await stalled.result<{ id: number }>('sqlite', 'openDatabase', {
+        path: 'answers.db',
+      }));
+      const transaction = { id, transactionId: 7 };
+      await stalled.result('sqlite', 'execute', {
+        ...transaction,
+        begin: true,
+        ...statement('CREATE TABLE IF NOT EXISTS held (n INTEGER)'),
+      });
+      stalled.pause();
+      const before = resetPeak(pid);
+      // Outside the transaction, so each waits for its end.
+      const answers = Array.from({ length: 600 }, (_, n) =>
+        stalled.call('sqlite', 'rawQuery', {
+          id,
+          ...statement('SELECT ?, zeroblob(1000000)', [n]),
+        }),
+      );
+      const committed = stalled.call('sqlite', 'commit', transaction);
+      // Time for the host to run every one of them, were it to run them all.
+      await new Promise((resolve) => setTimeout(resolve, 3000));
+      expect(peakMemory(pid) - before).toBeLessThan(bound);
+      stalled.resume();
+      expect(codeOf(await committed)).toBe('OK');
+      const replies = (await Promise.all(answers)) as { result?: { rows: unknown[][] } }[];
+      const numbers = replies.map((reply) => reply.result?.rows[0]?.[0]);
+      expect(numbers).toEqual(answers.map((_, n) => n));
+      const lengths = replies.map((reply) => (reply.result?.rows[0]?.[1] as Uint8Array)?.length);
+      expect(lengths.filter((length) => length === 1e6)).toHaveLength(600);
+      expect(peakMemory(pid) - before).toBeLessThan(bound);
     } finally {
       stalled.close();
     }

@@ -23,15 +23,26 @@ export class HostPeer {
   readonly id: number;
   private readonly closeHandlers: Array<() => void> = [];
   private readonly pushBytes: (event: Uint8Array) => void;
+  private readonly answersTaken: () => Promise<void> | null;
   private open = true;
 
-  constructor(id: number, push: (event: Uint8Array) => void) {
+  constructor(
+    id: number,
+    push: (event: Uint8Array) => void,
+    answersTaken: () => Promise<void> | null = () => null,
+  ) {
     this.id = id;
     this.pushBytes = push;
+    this.answersTaken = answersTaken;
   }
 
   get isOpen(): boolean {
     return this.open;
+  }
+
+  /** Null while this peer takes answers; else a promise that settles once it takes them again. */
+  whenTakingAnswers(): Promise<void> | null {
+    return this.open ? this.answersTaken() : null;
   }
 
   /** Runs `handler` once when this peer goes away. */
@@ -129,8 +140,11 @@ export class HostChannels implements ChannelHost {
   }
 
   /** Connects a caller; everything it leaves open is ended when its connection closes. */
-  connect(push: (event: Uint8Array) => void): ChannelHostConnection {
-    const peer = new HostPeer(this.nextPeerId++, push);
+  connect(
+    push: (event: Uint8Array) => void,
+    answersTaken?: () => Promise<void> | null,
+  ): ChannelHostConnection {
+    const peer = new HostPeer(this.nextPeerId++, push, answersTaken);
     this.peers.add(peer);
     peer.onClose(() => this.peers.delete(peer));
     return {

@@ -6,6 +6,7 @@ import {
   readFileSync,
   statSync,
   symlinkSync,
+  truncateSync,
   writeFileSync,
 } from 'node:fs';
 import { basename, join } from 'node:path';
@@ -67,6 +68,14 @@ describe('the files channel', () => {
     expect(await refusal(files.readBytes(moved))).toBe('FILE_NOT_FOUND');
     expect(await refusal(files.length(moved))).toBe('FILE_NOT_FOUND');
     expect(readdirSync(folder)).toEqual(['a.bin']);
+  });
+
+  it('refuses to read a file past the largest answer, which is still hashed in parts', async () => {
+    const path = join(temporary(), 'large.bin');
+    writeFileSync(path, '');
+    truncateSync(path, 64 * 1024 * 1024 + 1);
+    expect(await refusal(files.readBytes(path))).toBe('FILE_TOO_LARGE');
+    expect((await files.fileHashes(path)).sha256).toHaveLength(64);
   });
 
   it('refuses every path outside the two folders', async () => {

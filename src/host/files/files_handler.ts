@@ -4,13 +4,14 @@ import {
   constants,
   copyFileSync,
   createReadStream,
+  fstatSync,
   fsyncSync,
   lstatSync,
   mkdirSync,
   mkdtempSync,
   openSync,
   readdirSync,
-  readFileSync,
+  readSync,
   renameSync,
   rmSync,
   statSync,
@@ -18,6 +19,7 @@ import {
 import { dirname, join, sep } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import type { FileHashes, FilesContract } from '../../platform/files/files_contract.ts';
+import { maxAnswerBytes } from '../channels/answer_limit.ts';
 import type { HostMethodsOf } from '../channels/host_channels.ts';
 import type { DataDirectory } from './data_directory.ts';
 import { fsyncDirectory, replaceFileDurably, temporarySibling } from './durable_file.ts';
@@ -91,6 +93,34 @@ function plainFiles(folder: string): string[] {
     .sort();
 }
 
+/**
+ * The file's bytes as they stand when it is opened. A file past the largest answer is refused
+ * (`FILE_TOO_LARGE`) before any of it is read: such a file is copied, hashed or uploaded, which
+ * the host does in parts.
+ */
+function readWhole(path: string): Uint8Array {
+  const fd = openSync(path, 'r');
+  try {
+    const length = fstatSync(fd).size;
+    if (length > maxAnswerBytes) {
+      throw new PlatformException(
+        'FILE_TOO_LARGE',
+        `${path} holds ${length} bytes, more than the ${maxAnswerBytes / 1024 / 1024} MiB one answer may carry.`,
+      );
+    }
+    const bytes = new Uint8Array(length);
+    let read = 0;
+    while (read < length) {
+      const got = readSync(fd, bytes, read, length - read, read);
+      if (got === 0) break;
+      read += got;
+    }
+    return read === length ? bytes : bytes.subarray(0, read);
+  } finally {
+    closeSync(fd);
+  }
+}
+
 /** Hashes the file as it reads it in chunks; the content is never held whole. */
 async function hashFile(path: string): Promise<FileHashes> {
   const sha256 = createHash('sha256');
@@ -124,7 +154,7 @@ export function filesMethods(dataDirectory: DataDirectory): HostMethodsOf<FilesC
     },
     readBytes: (args) => {
       const path = allowed(args.string('path'));
-      return run(path, () => new Uint8Array(readFileSync(path)));
+      return run(path, () => readWhole(path));
     },
     writeBytes: (args) => {
       const path = allowed(args.string('path'));

@@ -32,7 +32,9 @@ export const maxUnsentBytes = maxFrameBytes;
  * page stops answering pings (a frozen page would otherwise hold its transactions for ever). A page
  * that does not read its answers is not read either: past `maxUnsentBytes` of unsent answers its
  * calls wait on its socket (those the socket had already taken wait here, in order) until the
- * answers drain; one that never drains misses its pings, queued behind them, and is dropped.
+ * answers drain; one that never drains misses its pings, queued behind them, and is dropped. Calls
+ * already read but held back (statements behind a transaction) wait for the drain as well when
+ * they are released, each counted before the next runs, however many are released at once.
  */
 class PageSocket {
   private readonly socket: WebSocket;
@@ -43,12 +45,17 @@ class PageSocket {
   private unsent = 0;
   private paused = false;
   private readonly held: Array<{ data: RawData; isBinary: boolean }> = [];
+  /** Work released for this page (statements a transaction held back) waiting for the drain. */
+  private drainWaiters: Array<() => void> = [];
   /** The calls this page has made. */
   calls = 0;
 
   constructor(socket: WebSocket, host: ChannelHost, pingIntervalMs: number, onGone: () => void) {
     this.socket = socket;
-    this.connection = host.connect((event) => this.sendFrame(FrameKind.event, 0, event));
+    this.connection = host.connect(
+      (event) => this.sendFrame(FrameKind.event, 0, event),
+      () => (this.paused ? new Promise((resolve) => this.drainWaiters.push(resolve)) : null),
+    );
     socket.on('message', (data, isBinary) => this.receive(data, isBinary));
     socket.on('pong', () => {
       this.unanswered = 0;
@@ -81,6 +88,13 @@ class PageSocket {
     clearInterval(this.pinger);
     this.gone = true;
     this.connection.close();
+    this.releaseDrainWaiters();
+  }
+
+  private releaseDrainWaiters(): void {
+    const waiters = this.drainWaiters;
+    this.drainWaiters = [];
+    for (const wake of waiters) wake();
   }
 
   private receive(data: RawData, isBinary: boolean): void {
@@ -125,6 +139,7 @@ class PageSocket {
     this.unsent -= bytes;
     if (!this.paused || this.unsent > maxUnsentBytes / 2) return;
     this.paused = false;
+    this.releaseDrainWaiters();
     while (!this.paused && this.held.length > 0) {
       const { data, isBinary } = this.held.shift()!;
       this.receive(data, isBinary);

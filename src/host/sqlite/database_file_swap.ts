@@ -6,6 +6,7 @@ import { PlatformException } from '../../platform/channels/platform_exception.ts
 import type { RestoredFileCopy } from '../../platform/sqlite/sqlite_contract.ts';
 import type { HostPeer } from '../channels/host_channels.ts';
 import { fsyncDirectory } from '../files/durable_file.ts';
+import { limitValueLength } from './length_limit.ts';
 import type { SqlStatement } from './sql_builder.ts';
 import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
 
@@ -86,6 +87,7 @@ function headerUserVersion(path: string): number {
 function runOnFile(path: string, statements: readonly SqlStatement[]): void {
   const db = new Database(path, { fileMustExist: true, timeout: 0 });
   try {
+    limitValueLength(db);
     db.pragma('journal_mode = DELETE');
     db.pragma('foreign_keys = ON');
     db.transaction(() => {

@@ -4,6 +4,7 @@ import type { SqlResultSet } from '../../platform/sqlite/sqlite_contract.ts';
 import { HostPeer } from '../channels/host_channels.ts';
 import { AnswerBudget } from './answer_budget.ts';
 import { copyLiveDatabase, settleCopy } from './database_snapshot.ts';
+import { limitValueLength } from './length_limit.ts';
 import type { SqlStatement } from './sql_builder.ts';
 import { asSqliteFailure, refuseUnsafeStatement } from './statement_guard.ts';
 
@@ -18,6 +19,11 @@ function isBusy(error: unknown): boolean {
 
 function pause(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The next turn of the event loop, after every answer of this one has gone to its peer. */
+function nextTurn(): Promise<void> {
+  return new Promise((resolve) => setImmediate(resolve));
 }
 
 /** Runs `work`, giving the driver's refusals of a statement SQLite's codes. */
@@ -110,6 +116,8 @@ export class HostDatabase {
   private columnNames = new WeakMap<Database.Statement, string[]>();
   private active: OpenTransaction | null = null;
   private idleWaiters: Array<() => void> = [];
+  /** Callers past their wait for the connection that have not run yet, in their turns. */
+  private released = 0;
   /** Settles once the connection is configured. */
   readonly ready: Promise<void>;
 
@@ -129,6 +137,7 @@ export class HostDatabase {
     this.db = attempt(
       () => new Database(path, { readonly: readOnly, fileMustExist: readOnly, timeout: 0 }),
     );
+    limitValueLength(this.db);
     const journalMode = rollbackJournal ? 'DELETE' : 'WAL';
     this.ready = readOnly
       ? Promise.resolve()
@@ -152,21 +161,21 @@ export class HostDatabase {
       if (transactionId === null) {
         throw new PlatformException('INVALID_ARGUMENT', 'A begin needs a transaction id.');
       }
-      const begun = this.whenFree(() => this.begin(peer, transactionId));
+      const begun = this.whenFree(peer, () => this.begin(peer, transactionId));
       return begun instanceof Promise ? begun.then(() => attempt(work)) : attempt(work);
     }
     if (transactionId !== null) {
       this.requireActive(peer, transactionId);
       return attempt(work);
     }
-    return this.whenFree(work);
+    return this.whenFree(peer, work);
   }
 
   /**
    * Runs `action` at once when no transaction holds the connection and no other connection holds
    * the lock it needs; else once both are free. `action` must have no effect when it fails busy.
    */
-  private whenFree<T>(action: () => T): T | Promise<T> {
+  private whenFree<T>(peer: HostPeer, action: () => T): T | Promise<T> {
     if (this.isIdle()) {
       this.requireOpen();
       try {
@@ -175,7 +184,7 @@ export class HostDatabase {
         if (!isBusy(error)) throw error;
       }
     }
-    return retryWhileBusy(() => this.whenIdle(() => attempt(action)));
+    return retryWhileBusy(() => this.whenIdle(peer, () => attempt(action)));
   }
 
   execute(statement: SqlStatement): void {
@@ -205,6 +214,8 @@ export class HostDatabase {
     const mark = budget.mark();
     let rows = prepared.readonly ? read() : null;
     if (rows === null || anyInexact(rows)) {
+      // The first read is let go before the second is made, so that the two are never held at once.
+      rows = null;
       budget.rewind(mark);
       prepared.safeIntegers(true);
       try {
@@ -265,7 +276,7 @@ export class HostDatabase {
    * set to a rollback journal, after the lock is released. Its length.
    */
   async snapshot(target: string): Promise<number> {
-    await this.whenFree(() => {
+    await this.whenFree(hostHold.peer, () => {
       this.requireOpen();
       this.db.exec('BEGIN IMMEDIATE');
       this.active = hostHold;
@@ -329,7 +340,7 @@ export class HostDatabase {
   }
 
   private isIdle(): boolean {
-    return this.active === null && this.idleWaiters.length === 0;
+    return this.active === null && this.idleWaiters.length === 0 && this.released === 0;
   }
 
   private finishTransaction(): void {
@@ -341,11 +352,29 @@ export class HostDatabase {
 
   /**
    * Runs `work` once no transaction is open, in the same step as the last look, so that no other
-   * caller can begin a transaction in between.
+   * caller can begin a transaction in between. Callers released together (a transaction has ended)
+   * run one a turn, in order, and each only while its peer takes answers: each answer is counted
+   * on its way to its peer before the next caller looks, so no number of released callers makes
+   * the host hold more answers for a page than the page's own limit of unsent answers.
    */
-  private async whenIdle<T>(work: () => T): Promise<T> {
-    while (this.active !== null) {
-      await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+  private async whenIdle<T>(peer: HostPeer, work: () => T): Promise<T> {
+    this.released++;
+    try {
+      for (;;) {
+        if (this.active !== null) {
+          this.released--;
+          await new Promise<void>((resolve) => this.idleWaiters.push(resolve));
+          this.released++;
+          continue;
+        }
+        await nextTurn();
+        if (this.active !== null) continue;
+        const taking = peer.whenTakingAnswers();
+        if (taking === null) break;
+        await taking;
+      }
+    } finally {
+      this.released--;
     }
     this.requireOpen();
     return work();

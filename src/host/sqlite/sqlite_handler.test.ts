@@ -459,6 +459,33 @@ describe('transaction ids on the sqlite channel', () => {
   });
 });
 
+describe('the longest value of the sqlite channel', () => {
+  it('is refused past 16 MiB on every kind of connection, as SQLite makes it', async () => {
+    const path = joinPath(await getDatabasesPath(), 'values.db');
+    const connections = [
+      ['shared', await openDatabase(path)],
+      ['private', await openDatabase(path, { singleInstance: false })],
+      ['read-only', await openDatabase(path, { readOnly: true, singleInstance: false })],
+    ] as const;
+    const largest = 16 * 1024 * 1024;
+    const codeOf = (query: Promise<unknown>) =>
+      query.then(
+        () => 'OK',
+        (error: { code?: string }) => error.code,
+      );
+    for (const [name, db] of connections) {
+      const made = await db.rawQuery(`SELECT length(zeroblob(${largest})) n`);
+      expect([name, made]).toEqual([name, [{ n: largest }]]);
+      const codes = [
+        await codeOf(db.rawQuery(`SELECT length(zeroblob(${largest + 1}))`)),
+        await codeOf(db.rawQuery(`SELECT length(hex(zeroblob(${largest / 2 + 1})))`)),
+      ];
+      expect([name, codes]).toEqual([name, ['SQLITE_TOOBIG', 'SQLITE_TOOBIG']]);
+      await db.close();
+    }
+  });
+});
+
 describe('reading a file header on the sqlite channel', () => {
   it('answers missing, short and live files, the live one while a transaction holds it', async () => {
     const databases = await getDatabasesPath();

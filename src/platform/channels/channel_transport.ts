@@ -18,7 +18,14 @@ export interface ChannelTransport {
  * connection whose calls are answered in order of arrival and whose close ends its open work.
  */
 export interface ChannelHost {
-  connect(push: (event: Uint8Array) => void): ChannelHostConnection;
+  /**
+   * `answersTaken`, when given, tells whether the caller takes more answers now (null) or once the
+   * promise it answers settles; work released for the caller waits until then.
+   */
+  connect(
+    push: (event: Uint8Array) => void,
+    answersTaken?: () => Promise<void> | null,
+  ): ChannelHostConnection;
 }
 
 export interface ChannelHostConnection {

@@ -12,6 +12,10 @@ export interface FilesContract {
   exists: { args: { path: string }; result: boolean };
   /** The file's length in bytes. */
   length: { args: { path: string }; result: number };
+  /**
+   * The file's bytes. A file past 64 MiB, the most one answer carries, is refused with
+   * `FILE_TOO_LARGE` before any of it is read: such files are copied, hashed or uploaded instead.
+   */
   readBytes: { args: { path: string }; result: Uint8Array };
   /**
    * Replaces the file whole: the bytes go to a new file beside it, flushed and renamed into
