@@ -4,14 +4,17 @@
 // projection sync every 45 seconds. The day runs twice, each in a fresh process and data directory:
 // offline (no backend configured), then with the local stand-ins of the backend and Firebase
 // answering. Printed per table: bytes added (pages of the table and its indexes), per day and per
-// sale, and the rows the table holds at the end of the day.
+// sale, and the rows the table holds at the end of the day; the same for the tables of the two
+// alarm files, the application's and the host's.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import Database from 'better-sqlite3';
 import { rentalPaymentFinalizationService } from '../src/app/registry/later_service_registry.ts';
 import {
+  alarmEngineDatabase,
   appDatabase,
   bookingProjectionSyncService,
   historySyncDispatcher,
@@ -169,7 +172,16 @@ async function runDay(mode: Mode): Promise<void> {
 
     moveClock(dayStart);
     await settle();
+    const alarmDb = await alarmEngineDatabase().database;
+    const hostAlarms = new Database(join(dataDir, 'alarm_engine', 'native_alarms.db'), {
+      readonly: true,
+    });
+    const hostAlarmDb = {
+      rawQuery: async (sql: string) => hostAlarms.prepare(sql).all() as Record<string, unknown>[],
+    };
     const before = await tableSizes(db);
+    const alarmsBefore = await tableSizes(alarmDb);
+    const hostAlarmsBefore = await tableSizes(hostAlarmDb);
     const fileBefore = await fileBytes(db);
     const started = performance.now();
     // The services' own progress lines would bury the figures; their failures are counted.
@@ -186,6 +198,8 @@ async function runDay(mode: Mode): Promise<void> {
     console.log = print;
     moveClock(dayStart + dayMs);
     const after = await tableSizes(db);
+    const alarmsAfter = await tableSizes(alarmDb);
+    const hostAlarmsAfter = await tableSizes(hostAlarmDb);
     const fileAfter = await fileBytes(db);
     const seconds = (performance.now() - started) / 1000;
 
@@ -197,23 +211,17 @@ async function runDay(mode: Mode): Promise<void> {
     console.log(
       `  ${'table'.padEnd(28)}${'bytes/day'.padStart(12)}${'bytes/sale'.padStart(12)}${'rows'.padStart(8)}`,
     );
-    let total = 0;
-    const names = [...new Set([...before.keys(), ...after.keys()])].sort();
-    for (const name of names) {
-      const added = (after.get(name)?.bytes ?? 0) - (before.get(name)?.bytes ?? 0);
-      if (added === 0) continue;
-      total += added;
-      const rows = await count(db, `SELECT COUNT(*) AS count FROM "${name}"`);
-      console.log(
-        `  ${name.padEnd(28)}${String(added).padStart(12)}${(added / sales).toFixed(0).padStart(12)}${String(rows).padStart(8)}`,
-      );
-    }
+    const total = await printGrowth(db, before, after, sales);
     console.log(
       `  ${'all tables'.padEnd(28)}${String(total).padStart(12)}${(total / sales).toFixed(0).padStart(12)}`,
     );
     console.log(
       `  database file: ${fileAfter.total - fileBefore.total} bytes added, ${fileAfter.free} bytes in free pages at the end`,
     );
+    console.log("  alarm files (the application's, then the host's):");
+    await printGrowth(alarmDb, alarmsBefore, alarmsAfter, sales);
+    await printGrowth(hostAlarmDb, hostAlarmsBefore, hostAlarmsAfter, sales);
+    hostAlarms.close();
     const outbox = await db.rawQuery(
       'SELECT status, COUNT(*) AS count FROM booking_projection_outbox GROUP BY status ORDER BY status',
     );
@@ -234,13 +242,34 @@ async function runDay(mode: Mode): Promise<void> {
   }
 }
 
-async function count(db: DatabaseExecutor, sql: string): Promise<number> {
+/** Something that answers a query with rows: a database of the page or one the host opened. */
+type Queried = Pick<DatabaseExecutor, 'rawQuery'>;
+
+type Sizes = Map<string, { bytes: number }>;
+
+/** One line per table that grew: bytes added, per sale, and rows; answers the bytes added. */
+async function printGrowth(db: Queried, before: Sizes, after: Sizes, sales: number) {
+  let total = 0;
+  const names = [...new Set([...before.keys(), ...after.keys()])].sort();
+  for (const name of names) {
+    const added = (after.get(name)?.bytes ?? 0) - (before.get(name)?.bytes ?? 0);
+    if (added === 0) continue;
+    total += added;
+    const rows = await count(db, `SELECT COUNT(*) AS count FROM "${name}"`);
+    console.log(
+      `  ${name.padEnd(28)}${String(added).padStart(12)}${(added / sales).toFixed(0).padStart(12)}${String(rows).padStart(8)}`,
+    );
+  }
+  return total;
+}
+
+async function count(db: Queried, sql: string): Promise<number> {
   const rows = await db.rawQuery(sql);
   return Number(rows[0]?.count ?? 0);
 }
 
 /** The bytes of the pages each table and its indexes hold in the file. */
-async function tableSizes(db: DatabaseExecutor): Promise<Map<string, { bytes: number }>> {
+async function tableSizes(db: Queried): Promise<Sizes> {
   const rows = await db.rawQuery(
     "SELECT m.tbl_name AS name, SUM(s.pgsize) AS bytes FROM dbstat s JOIN sqlite_master m ON m.name = s.name WHERE m.tbl_name NOT LIKE 'sqlite_%' GROUP BY m.tbl_name",
   );

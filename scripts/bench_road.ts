@@ -8,11 +8,13 @@
 // rows, reading the columns the report needs, run in place on the same file.
 // `--cpu-slowdown N` runs the same road with Chromium's CPU throttled N times (4: a mid-range
 // tablet), the cashier actions then set beside their goal at that speed.
+// The shop carries the alarms its year of rentals left, two a rental, in both alarm files (the
+// application's and the host's); `--without-alarm-history` runs the same road without them.
 import { rmSync } from 'node:fs';
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
-import { appDatabase } from '../src/app/registry/service_registry.ts';
+import { alarmEngineDatabase, appDatabase } from '../src/app/registry/service_registry.ts';
 import { splashDelayMilliseconds } from '../src/app/ui/splash_screen.tsx';
 import { DateTimeValue } from '../src/core/utils/date_time_value.ts';
 import { storedProduct } from '../src/features/master_data/product_test_fixture.ts';
@@ -22,6 +24,7 @@ import { ensureHostBuild } from '../src/host/host_build.mjs';
 import { ensureWebBuild } from '../src/host/web_build.ts';
 import { launchChromium } from '../test/e2e/support/browser.ts';
 import { type HostProcess, startHostProcess } from '../test/e2e/support/host_process.ts';
+import { type EndedRental, writeAlarmHistory } from '../test/support/alarm_history.ts';
 import { completeStoreProfile } from '../test/support/ready_owner_data_dir.ts';
 import { boardCashier, roomBoardDataDir } from '../test/support/room_board_data_dir.ts';
 import { generateSaleArchive } from '../test/support/sale_archive_generator.ts';
@@ -41,6 +44,7 @@ function cpuSlowdown(): number {
 }
 
 const slowdown = cpuSlowdown();
+const withAlarmHistory = !process.argv.includes('--without-alarm-history');
 /** What a cashier action may take; at a slowed CPU, beside the goal at that speed. */
 const cashierBudget = slowdown === 1 ? '100' : `100 (at ${slowdown}x CPU: goal 250)`;
 const boardBudget = '300';
@@ -227,8 +231,42 @@ function prepareShop(): Promise<string> {
       const db = await appDatabase().database;
       await completeStoreProfile(db);
       await generateSaleArchive(db);
+      // The application's alarm file, made by its owner; the host made its own store.
+      await alarmEngineDatabase().database;
     },
   });
+}
+
+/** The alarms of the archive's rentals, each checked out at the end of its package. */
+function seedAlarmHistory(dataDir: string): number {
+  const db = new Database(join(dataDir, 'databases', 'tillora.db'), { readonly: true });
+  try {
+    const rows = db
+      .prepare(
+        "SELECT id, room_id, console_id, started_at, ended_at FROM rental_sessions WHERE status = 'COMPLETED'",
+      )
+      .all() as {
+      id: number;
+      room_id: number;
+      console_id: number;
+      started_at: string;
+      ended_at: string;
+    }[];
+    const rentals = rows.map((row): EndedRental => {
+      const endsAtMillis = DateTimeValue.parse(row.ended_at).millisecondsSinceEpoch;
+      return {
+        sessionId: row.id,
+        roomId: row.room_id,
+        consoleId: row.console_id,
+        startedAtMillis: DateTimeValue.parse(row.started_at).millisecondsSinceEpoch,
+        endsAtMillis,
+        checkedOutAtMillis: endsAtMillis,
+      };
+    });
+    return writeAlarmHistory(dataDir, rentals);
+  } finally {
+    db.close();
+  }
 }
 
 const serial = (n: number) => String(n).padStart(2, '0');
@@ -486,9 +524,11 @@ await ensureHostBuild();
 await ensureWebBuild();
 const preparedAt = performance.now();
 const dataDir = await prepareShop();
+const alarmHistory = withAlarmHistory ? seedAlarmHistory(dataDir) : 0;
 console.log(
   `shop prepared in ${((performance.now() - preparedAt) / 1000).toFixed(1)} s: ` +
-    `${readyRooms + 8} rooms, ${productCount} products, ${saleCount(dataDir, '2026')} sales`,
+    `${readyRooms + 8} rooms, ${productCount} products, ${saleCount(dataDir, '2026')} sales, ` +
+    `${alarmHistory} alarm events in each alarm file`,
 );
 const browser = await launchChromium();
 const env = { TILLORA_COUNT_CHANNEL_CALLS: '1' };

@@ -5,6 +5,7 @@ import { httpChannel } from '../platform/http/http_channel.ts';
 import { main } from './main.tsx';
 import { backgroundStarts, spyOnStartup, startupSteps } from './main_test_fixture.tsx';
 import {
+  alarmHistoryPruner,
   appDatabase,
   appSettingsRepository,
   backupScheduler,
@@ -52,7 +53,10 @@ test('a fresh install starts in order, shows the splash, and its background serv
   await vi.waitFor(() => {
     expect(bookingProjectionSyncService().timer).not.toBeNull();
     expect(
-      bookingInboxPoller().busy || memberActivationPoller().busy || historyOutboxPruner().busy,
+      bookingInboxPoller().busy ||
+        memberActivationPoller().busy ||
+        historyOutboxPruner().busy ||
+        alarmHistoryPruner().busy,
     ).toBe(false);
     expect(notificationOutboxDispatcher().running || historySyncDispatcher().inProgress).toBe(
       false,

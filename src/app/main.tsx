@@ -4,6 +4,7 @@ import { StartupFailureScreen } from '../core/ui/startup_failure_screen.tsx';
 import { laterServices } from '../core/utils/service_slot.ts';
 import { LoginScreen } from '../features/accounts/screens/login_screen.tsx';
 import {
+  alarmHistoryPruner,
   appDatabase,
   appSettingsRepository,
   backupScheduler,
@@ -72,4 +73,5 @@ export async function main(showRoot: ShowRoot): Promise<void> {
   startInBackground('BookingInboxPoller start', () => bookingInboxPoller().start());
   startInBackground('MemberActivationPoller start', () => memberActivationPoller().start());
   startInBackground('HistoryOutboxPruner start', () => historyOutboxPruner().start());
+  startInBackground('AlarmHistoryPruner start', () => alarmHistoryPruner().start());
 }

@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { PackageInfo } from '../platform/package_info.ts';
 import type { ShowRoot } from './main.tsx';
 import {
+  alarmHistoryPruner,
   appDatabase,
   appSettingsRepository,
   backupScheduler,
@@ -36,6 +37,7 @@ export const backgroundStarts = [
   'BookingInboxPoller.start',
   'MemberActivationPoller.start',
   'HistoryOutboxPruner.start',
+  'AlarmHistoryPruner.start',
 ] as const;
 
 /**
@@ -74,6 +76,7 @@ export function spyOnStartup(): { calls: string[]; showRoot: ShowRoot } {
   record('BookingInboxPoller.start', bookingInboxPoller(), 'start');
   record('MemberActivationPoller.start', memberActivationPoller(), 'start');
   record('HistoryOutboxPruner.start', historyOutboxPruner(), 'start');
+  record('AlarmHistoryPruner.start', alarmHistoryPruner(), 'start');
   const showRoot = (root: ReactElement) => {
     calls.push('root');
     render(root);

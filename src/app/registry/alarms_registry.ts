@@ -9,6 +9,7 @@ import { NotificationOutboxDispatcher } from '../../features/alarms/notification
 import { TelegramNotificationProvider } from '../../features/alarms/notifications/services/telegram_notification_provider.ts';
 import { TransactionNotificationOutboxService } from '../../features/alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { WhatsAppCloudNotificationProvider } from '../../features/alarms/notifications/services/whatsapp_cloud_notification_provider.ts';
+import { AlarmHistoryPruner } from '../../features/alarms/services/alarm_history_pruner.ts';
 import { AlarmNativeEngine } from '../../features/alarms/services/alarm_native_engine.ts';
 import { AlarmScheduler } from '../../features/alarms/services/alarm_scheduler.ts';
 import { AlarmSettingsService } from '../../features/alarms/services/alarm_settings_service.ts';
@@ -49,6 +50,14 @@ export const bookingAlarmCoordinator = registryEntry(
       newAlarmScheduler(),
       new AlarmEventRepository(alarmEngineDatabase()),
       newAlarmSettingsService(),
+    ),
+);
+export const alarmHistoryPruner = registryEntry(
+  () =>
+    new AlarmHistoryPruner(
+      new AlarmEventRepository(alarmEngineDatabase()),
+      registry.rentalSessionRepository(),
+      registry.shiftRepository(),
     ),
 );
 

@@ -7,6 +7,7 @@ import type { NotificationOutboxDispatcher } from './notifications/services/noti
 import type { TelegramNotificationProvider } from './notifications/services/telegram_notification_provider.ts';
 import type { TransactionNotificationOutboxService } from './notifications/services/transaction_notification_outbox_service.ts';
 import type { WhatsAppCloudNotificationProvider } from './notifications/services/whatsapp_cloud_notification_provider.ts';
+import type { AlarmHistoryPruner } from './services/alarm_history_pruner.ts';
 import type { AlarmNativeEngine } from './services/alarm_native_engine.ts';
 import type { BookingAlarmCoordinator } from './services/booking_alarm_coordinator.ts';
 import type { RentalAlarmCoordinator } from './services/rental_alarm_coordinator.ts';
@@ -20,6 +21,7 @@ export interface AlarmsServices {
   alarmNativeEngine(): AlarmNativeEngine;
   rentalAlarmCoordinator(): RentalAlarmCoordinator;
   bookingAlarmCoordinator(): BookingAlarmCoordinator;
+  alarmHistoryPruner(): AlarmHistoryPruner;
   notificationChannelSettingsRepository(): NotificationChannelSettingsRepository;
   notificationOutboxRepository(): NotificationOutboxRepository;
   transactionNotificationOutboxService(): TransactionNotificationOutboxService;
@@ -35,6 +37,7 @@ export const alarmEngineDatabase = alarmsServices.entry('alarmEngineDatabase');
 export const alarmNativeEngine = alarmsServices.entry('alarmNativeEngine');
 export const rentalAlarmCoordinator = alarmsServices.entry('rentalAlarmCoordinator');
 export const bookingAlarmCoordinator = alarmsServices.entry('bookingAlarmCoordinator');
+export const alarmHistoryPruner = alarmsServices.entry('alarmHistoryPruner');
 export const notificationChannelSettingsRepository = alarmsServices.entry(
   'notificationChannelSettingsRepository',
 );

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { ManualClock } from '../../../test/support/manual_clock.ts';
 import {
   type AlarmEngineEvent,
@@ -319,6 +320,79 @@ describe('the host alarm engine', () => {
       'requestNotificationPermission',
       'preview',
       'stopPreview',
+    ]);
+  });
+});
+
+describe('the host alarm store over a long history', () => {
+  const day = 24 * 60 * minute;
+  const storePath = () => join(dataDir, 'alarm_engine', 'native_alarms.db');
+
+  it('reads alarms by state through its index, also in a store made before the index', async () => {
+    host.shutdown();
+    const older = new Database(storePath());
+    older.exec('DROP INDEX idx_native_alarms_state_scheduled');
+    older.close();
+    const prepared = vi.spyOn(Database.prototype, 'prepare');
+    startHost();
+    const page = await new Caller().report();
+    await page.call('schedule', alarm('a'));
+    await page.call('schedule', alarm('b', { deliveryMode: 'CONTINUOUS_UNTIL_ACKNOWLEDGED' }));
+    clock.advance(minute);
+    await page.call('cancel', { eventId: 'b' });
+    clock.advance(31 * day);
+    const stateReads = [...new Set(prepared.mock.calls.map(([sql]) => sql))].filter((sql) =>
+      /FROM native_alarms WHERE state/.test(sql),
+    );
+    prepared.mockRestore();
+    // The due alarms, the ringing ones, the earliest armed time, and the prune.
+    expect(stateReads.length).toBeGreaterThanOrEqual(4);
+    const store = new Database(storePath(), { readonly: true });
+    for (const sql of stateReads) {
+      const holes = sql.split('?').length - 1;
+      const plan = store
+        .prepare(`EXPLAIN QUERY PLAN ${sql}`)
+        .all(...Array.from({ length: holes }, () => 0)) as { detail: string }[];
+      const steps = plan.map((step) => step.detail).join('\n');
+      expect(steps, sql).toMatch(/INDEX idx_native_alarms_state_scheduled \(state=\?/);
+      expect(steps, sql).not.toMatch(/SCAN native_alarms/);
+    }
+    store.close();
+  });
+
+  it('deletes the alarms that ended a month after their time, daily, and keeps the others', async () => {
+    const page = await new Caller().report();
+    await page.call('schedule', alarm('rang'));
+    await page.call('schedule', alarm('cancelled', { scheduledAtMillis: clock.now() + 2 * day }));
+    await page.call('cancel', { eventId: 'cancelled' });
+    await page.call('schedule', alarm('late', { scheduledAtMillis: clock.now() - 10 * minute }));
+    await page.call(
+      'schedule',
+      alarm('ringing', {
+        deliveryMode: 'CONTINUOUS_UNTIL_ACKNOWLEDGED',
+        recoveryPolicy: 'RESUME_UNTIL_ACKNOWLEDGED',
+      }),
+    );
+    await page.call('schedule', alarm('armed', { scheduledAtMillis: clock.now() + 90 * day }));
+    const stored = () => {
+      const store = new Database(storePath(), { readonly: true });
+      const rows = store
+        .prepare('SELECT event_id, state FROM native_alarms ORDER BY event_id')
+        .all();
+      store.close();
+      return rows;
+    };
+    for (let days = 0; days < 31; days += 1) clock.advance(day);
+    // 'rang' and the dropped 'late' are a month past their time; 'cancelled' not yet.
+    expect(stored()).toEqual([
+      { event_id: 'armed', state: 'armed' },
+      { event_id: 'cancelled', state: 'cancelled' },
+      { event_id: 'ringing', state: 'ringing' },
+    ]);
+    clock.advance(2 * day);
+    expect(stored()).toEqual([
+      { event_id: 'armed', state: 'armed' },
+      { event_id: 'ringing', state: 'ringing' },
     ]);
   });
 });

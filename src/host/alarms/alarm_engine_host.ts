@@ -32,6 +32,9 @@ export const overdueGraceMillis = 60_000;
 /** The largest custom music the engine keeps, and the longest name it keeps it under. */
 export const maxCustomSoundBytes = 512_000;
 export const maxCustomSoundNameLength = 128;
+/** An ended alarm stays in the store this long after its time; the store is pruned daily. */
+export const endedAlarmRetentionMillis = 30 * 24 * 60 * 60_000;
+const pruneIntervalMillis = 24 * 60 * 60_000;
 /** Node's timers hold at most this delay; a later alarm is looked at again then. */
 const maxTimerDelayMillis = 2 ** 31 - 1;
 
@@ -176,6 +179,7 @@ export class AlarmEngineHost {
   /** The pages that show alarms, in the order they reported; the device runs one at a time. */
   private readonly pages = new Map<HostPeer, AlarmPageState>();
   private cancelWake: (() => void) | null = null;
+  private cancelPrune: (() => void) | null = null;
   private stopped = false;
 
   constructor(
@@ -188,6 +192,23 @@ export class AlarmEngineHost {
       // A full disk: the host still starts, and the store opens at its first use with room.
       console.error('AlarmEngineHost start failed:', error);
     }
+    this.prune();
+  }
+
+  /**
+   * Deletes the alarms that rang, were dropped or cancelled a retention after their time, then
+   * waits a day. The application asks for an alarm again only while its own record of it waits,
+   * which is while its rental, shift or booking lasts, and keeps that record for as long.
+   */
+  private prune(): void {
+    this.cancelPrune = null;
+    if (this.stopped) return;
+    try {
+      this.store.deleteEndedBefore(this.clock.now() - endedAlarmRetentionMillis);
+    } catch (error) {
+      console.error('AlarmEngineHost prune failed:', error);
+    }
+    this.cancelPrune = this.clock.setTimer(pruneIntervalMillis, () => this.prune());
   }
 
   /**
@@ -433,6 +454,8 @@ export class AlarmEngineHost {
     this.stopped = true;
     this.cancelWake?.();
     this.cancelWake = null;
+    this.cancelPrune?.();
+    this.cancelPrune = null;
     this.pages.clear();
     this.openedStore?.close();
   }

@@ -51,6 +51,17 @@ const schema = [
   'plays INTEGER)',
 ].join(' ');
 
+/**
+ * What the engine reads on every schedule and cancel (the armed alarms due, the earliest armed
+ * time, the ringing ones), and what its prune looks for: a state and its alarms in time order.
+ * Created at every open, so a store made before it gets it too.
+ */
+const stateIndex =
+  'CREATE INDEX IF NOT EXISTS idx_native_alarms_state_scheduled ON native_alarms (state, scheduled_at_millis)';
+
+/** The states an alarm never leaves. */
+export const endedAlarmStates: readonly NativeAlarmState[] = ['rang', 'dropped', 'cancelled'];
+
 function alarmOf(row: AlarmRow): NativeAlarm {
   return {
     nativeAlarmId: row.native_alarm_id,
@@ -79,6 +90,7 @@ export class NativeAlarmStore {
     try {
       this.db.pragma('journal_mode = WAL');
       this.db.exec(schema);
+      this.db.exec(stateIndex);
     } catch (error) {
       // A full disk: the engine tries again at its next call.
       this.db.close();
@@ -153,6 +165,14 @@ export class NativeAlarmStore {
       "SELECT MIN(scheduled_at_millis) AS at FROM native_alarms WHERE state = 'armed'",
     ).get() as { at: number | null };
     return row.at;
+  }
+
+  /** Deletes the ended alarms scheduled before the moment; answers how many went. */
+  deleteEndedBefore(millis: number): number {
+    const marks = endedAlarmStates.map(() => '?').join(', ');
+    return this.prepare(
+      `DELETE FROM native_alarms WHERE state IN (${marks}) AND scheduled_at_millis < ?`,
+    ).run(...endedAlarmStates, millis).changes;
   }
 
   close(): void {

@@ -142,6 +142,46 @@ describe('AlarmEventRepository', () => {
     expect(pending.map((event) => event.eventId)).toEqual([early.eventId, late.eventId]);
   });
 
+  it('lists pending events as the NOT IN condition does, through the status index', async () => {
+    // Every status, several times, out of time order.
+    for (const [index, status] of [
+      ...AlarmEventStatus.values,
+      ...AlarmEventStatus.values,
+    ].entries()) {
+      const event = await events.insertIfAbsent(await request(`every-${index}`, 23 - (index % 9)));
+      if (status !== AlarmEventStatus.planned) await events.updateStatus(event.eventId, status);
+    }
+    const db = await engineDatabase.database;
+    const byCondition = await db.rawQuery(
+      'SELECT event_id FROM alarm_engine_events WHERE status NOT IN (?,?,?) ORDER BY scheduled_at_utc ASC, event_id',
+      ['acknowledged', 'cancelled', 'expired'],
+    );
+    const pending = await events.listPending();
+    expect(pending.filter((event) => event.sourceEntityId.startsWith('every-'))).toHaveLength(8);
+    const sameTimeInIdOrder = [...pending].sort(
+      (a, b) => a.scheduledAt.compareTo(b.scheduledAt) || (a.eventId < b.eventId ? -1 : 1),
+    );
+    expect(pending.map((event) => event.scheduledAt.toIso8601String())).toEqual(
+      sameTimeInIdOrder.map((event) => event.scheduledAt.toIso8601String()),
+    );
+    expect(sameTimeInIdOrder.map((event) => event.eventId)).toEqual(
+      byCondition.map((row) => row.event_id),
+    );
+
+    // The plan of the very query the repository ran.
+    const query = vi.spyOn(db, 'query');
+    await events.listPending();
+    const [, options] = query.mock.calls[0]!;
+    query.mockRestore();
+    const plan = await db.rawQuery(
+      `EXPLAIN QUERY PLAN SELECT * FROM alarm_engine_events WHERE ${options!.where} ORDER BY ${options!.orderBy}`,
+      options!.whereArgs,
+    );
+    const steps = plan.map((row) => String(row.detail)).join('\n');
+    expect(steps).toContain('USING INDEX idx_alarm_engine_status_scheduled (status=?)');
+    expect(steps).not.toContain('SCAN');
+  });
+
   it('refuses to update or require an event that is not stored, and to read a status of another case', async () => {
     await expect(events.markAcknowledged('alarm_missing', now)).rejects.toThrow(
       'Alarm Event tidak ditemukan: alarm_missing',

@@ -7,6 +7,19 @@ import type { AlarmRequest } from '../models/alarm_request.ts';
 import type { AlarmEngineDatabase } from './alarm_engine_database.ts';
 
 const table = 'alarm_engine_events';
+const terminalStatusNames = [...terminalAlarmStatuses].map((status) => status.name);
+/** The most rows one delete of the prune takes, so that it holds the file only briefly. */
+const pruneBatchRows = 2_000;
+
+/** The thing an alarm is about: a rental session, a shift, a booking. */
+export interface AlarmSource {
+  readonly sourceFeature: string;
+  readonly sourceEntityId: string;
+}
+
+const pendingStatusNames = AlarmEventStatus.values
+  .filter((status) => !terminalAlarmStatuses.has(status))
+  .map((status) => status.name);
 
 function utcText(time: DateTimeValue): string {
   return time.toUtc().toIso8601String();
@@ -145,13 +158,15 @@ export class AlarmEventRepository {
     });
   }
 
-  /** Every event not yet acknowledged, cancelled or expired, earliest first. */
+  /**
+   * Every event not yet acknowledged, cancelled or expired, earliest first: named by the statuses
+   * it may have, so that the status index reads the pending rows alone and not the whole history.
+   */
   async listPending(): Promise<AlarmEventModel[]> {
     const db = await this.engineDatabase.database;
-    const terminal = [...terminalAlarmStatuses].map((status) => status.name);
     const rows = await db.query(table, {
-      where: 'status NOT IN (?,?,?)',
-      whereArgs: terminal,
+      where: `status IN (${pendingStatusNames.map(() => '?').join(',')})`,
+      whereArgs: pendingStatusNames,
       orderBy: 'scheduled_at_utc ASC',
     });
     return rows.map((row) => AlarmEventModel.fromRow(row));
@@ -166,5 +181,35 @@ export class AlarmEventRepository {
       orderBy: 'scheduled_at_utc ASC',
     });
     return rows.map((row) => AlarmEventModel.fromRow(row));
+  }
+
+  /**
+   * Deletes the acknowledged, cancelled and expired events scheduled and last changed before the
+   * moment, except those of the kept sources (whose planners still read them by their key); a batch
+   * at a time. Answers how many went.
+   */
+  async deleteEndedBefore(before: DateTimeValue, kept: readonly AlarmSource[]): Promise<number> {
+    const db = await this.engineDatabase.database;
+    const cutoff = utcText(before);
+    const keptCondition = kept
+      .map(() => ' AND NOT (source_feature = ? AND source_entity_id = ?)')
+      .join('');
+    const sql = [
+      `DELETE FROM ${table} WHERE rowid IN (SELECT rowid FROM ${table}`,
+      `WHERE status IN (${terminalStatusNames.map(() => '?').join(',')})`,
+      `AND scheduled_at_utc < ? AND updated_at_utc < ?${keptCondition} LIMIT ${pruneBatchRows})`,
+    ].join(' ');
+    const args = [
+      ...terminalStatusNames,
+      cutoff,
+      cutoff,
+      ...kept.flatMap((source) => [source.sourceFeature, source.sourceEntityId]),
+    ];
+    let deleted = 0;
+    for (;;) {
+      const batch = await db.rawDelete(sql, args);
+      deleted += batch;
+      if (batch < pruneBatchRows) return deleted;
+    }
   }
 }

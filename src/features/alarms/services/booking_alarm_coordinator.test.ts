@@ -205,10 +205,10 @@ describe('BookingAlarmCoordinator failures', () => {
       source_feature: 'booking_intake',
       source_entity_id: 'broken',
       scheduled_at_utc: at,
-      delivery_mode: 'CONTINUOUS_UNTIL_ACKNOWLEDGED',
+      delivery_mode: 'continuous',
       recovery_policy: 'RESUME_UNTIL_ACKNOWLEDGED',
       sound_profile_id: 'alarm_default_1_siren',
-      status: 'Planned',
+      status: 'planned',
       created_at_utc: at,
       updated_at_utc: at,
     });
@@ -217,8 +217,8 @@ describe('BookingAlarmCoordinator failures', () => {
       expect(await coordinator.syncIntakeRequests([bookingRequest()])).toBe(false);
       expect(await coordinator.clearIntakeAlarms('broken')).toBe(false);
       expect(log.mock.calls.map(([line]) => String(line))).toEqual([
-        'BookingAlarmCoordinator syncIntakeRequests failed: StateError: Alarm status tidak dikenal: Planned',
-        'BookingAlarmCoordinator clearIntakeAlarms failed: StateError: Alarm status tidak dikenal: Planned',
+        'BookingAlarmCoordinator syncIntakeRequests failed: StateError: Alarm delivery mode tidak dikenal: continuous',
+        'BookingAlarmCoordinator clearIntakeAlarms failed: StateError: Alarm delivery mode tidak dikenal: continuous',
       ]);
     } finally {
       log.mockRestore();

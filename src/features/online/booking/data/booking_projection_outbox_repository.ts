@@ -3,7 +3,7 @@ import { sha256 } from '../../../../core/security/hash_functions.ts';
 import { DateTimeValue } from '../../../../core/utils/date_time_value.ts';
 import { FormatException, StateError } from '../../../../core/utils/errors.ts';
 import { randomUuidV4 } from '../../../../core/utils/identifiers.ts';
-import { requiredText } from '../../../../core/utils/row_fields.ts';
+import { requiredInteger, requiredText } from '../../../../core/utils/row_fields.ts';
 import type { Row } from '../../../../platform/sqlite/database_executor.ts';
 import {
   BookingProjectionOutboxEntryModel,
@@ -70,7 +70,8 @@ export class BookingProjectionOutboxRepository {
   /**
    * Queues the projection due at once and supersedes the waiting rows of the same business. When
    * the newest waiting or uploaded row of the business shows the same board, nothing is queued: a
-   * waiting row is sent on its own retry time.
+   * waiting row is sent on its own retry time, and an uploaded one waits again, due at once, so
+   * that the backend hears from the store on every sync while the table grows only with changes.
    */
   async enqueue(businessUuid: string, projection: ProjectionObject): Promise<void> {
     const uuid = businessUuid.trim();
@@ -80,13 +81,22 @@ export class BookingProjectionOutboxRepository {
     }
     const db = await this.appDatabase.database;
     const [newest] = await db.query(table, {
-      columns: ['snapshot_json', 'snapshot_hash'],
+      columns: ['id', 'status', 'snapshot_json', 'snapshot_hash'],
       where: 'business_uuid = ? AND status IN (?,?,?)',
       whereArgs: [uuid, pending, retrying, uploaded],
       orderBy: 'created_at DESC, id DESC',
       limit: 1,
     });
-    if (newest !== undefined && (await showsStoredBoard(projection, newest))) return;
+    if (newest !== undefined && (await showsStoredBoard(projection, newest))) {
+      if (newest.status === uploaded) {
+        await db.update(
+          table,
+          { status: pending, next_retry_at: nowText() },
+          { where: 'id = ? AND status = ?', whereArgs: [requiredInteger(newest, 'id'), uploaded] },
+        );
+      }
+      return;
+    }
     const snapshotJson = JSON.stringify(projection);
     const snapshotHash = await sha256(snapshotJson);
     const now = nowText();

@@ -98,14 +98,21 @@ describe('BookingProjectionSyncService.syncNow', () => {
     logged.mockRestore();
   });
 
-  it('queues a board only when it differs from the newest waiting or uploaded row', async () => {
+  it('queues a board only when it differs from the newest row, and sends an unchanged one again', async () => {
     const room = await bookableRoom();
     const nextMillisecond = () => new Promise((resolve) => setTimeout(resolve, 5));
     await sync.syncNow();
+    const [first] = await rows();
     await nextMillisecond();
+    // The periodic run with the board unchanged: the same row goes again, and no row is added.
     await sync.syncNow();
+    const [again] = await rows();
     expect((await rows()).map((row) => row.status)).toEqual(['UPLOADED']);
-    expect(standIn.current.requestsTo(projectionSyncPath)).toHaveLength(1);
+    expect(again).toMatchObject({ id: first!.id, retry_count: 0, last_error: null });
+    expect(String(again!.uploaded_at) > String(first!.uploaded_at)).toBe(true);
+    const resent = standIn.current.requestsTo(projectionSyncPath);
+    expect(resent).toHaveLength(2);
+    expect(resent[1]!.body).toEqual(resent[0]!.body);
 
     // Offline: the changed board waits, and the same board again is not queued beside it.
     standIn.current.booking.projectionReply = { status: 503 };
@@ -139,8 +146,8 @@ describe('BookingProjectionSyncService.syncNow', () => {
       ['UPLOADED', 1],
     ]);
     const uploads = standIn.current.requestsTo(projectionSyncPath);
-    expect(uploads).toHaveLength(3);
-    expect(uploads[2]!.body).toEqual(uploads[1]!.body);
+    expect(uploads).toHaveLength(4);
+    expect(uploads[3]!.body).toEqual(uploads[2]!.body);
   });
 
   it('queues and sends nothing without a business identity', async () => {

@@ -9,7 +9,8 @@ import type { BookingProjectionClient } from './booking_projection_client.ts';
 /**
  * Publishes the store and its rooms to the online booking page: once at start, then every 45
  * seconds, and after every change of a room or rental. Each run queues the projection when the
- * board differs from the last one queued or uploaded, and uploads the newest due one. A run never
+ * board differs from the last one queued or uploaded, and uploads the newest due one; an unchanged
+ * board sends its uploaded row again, so the backend hears from the store on every run. A run never
  * overlaps another: a call that finds a run under way returns at once.
  */
 export class BookingProjectionSyncService {
