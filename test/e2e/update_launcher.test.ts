@@ -30,6 +30,7 @@ import { openPrintedAddress, RawPageSocket } from '../support/raw_page_socket.ts
 import {
   crashingAfterServing,
   migratingToSchema13,
+  replacing,
   schema13Table,
   withMainSource,
 } from '../support/staged_versions.ts';
@@ -483,6 +484,31 @@ describe('the launcher on a shop machine', () => {
     const next = await launch(dataDir, port);
     expect(await buildOf(await pageOf(next))).toBe('105');
     expect(readVersionState(versions)).toMatchObject({ current: 105, failed: null });
+    expect(await next.stop()).toBe(0);
+  }, 180_000);
+
+  it('stops a host an earlier start left serving on its port, and fails no build for it', async () => {
+    const dataDir = dataDirectory();
+    // 105's host outlives its launcher, as a host of a build before this one did.
+    await stage(
+      dataDir,
+      105,
+      withMain(replacing("    process.on('disconnect', () => void stop(0));\n", '')),
+    );
+    const first = await launch(dataDir);
+    await pageOf(first);
+    const orphan = childOf(first);
+    first.child.kill('SIGKILL');
+    await expect.poll(() => first.child.exitCode ?? first.child.signalCode).toBe('SIGKILL');
+    expect(runs(orphan)).toBe(true);
+
+    const next = await launch(dataDir, Number(new URL(first.address).port));
+    expect(runs(orphan)).toBe(false);
+    expect(await buildOf(await pageOf(next))).toBe('105');
+    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+      pending: 105,
+      failed: null,
+    });
     expect(await next.stop()).toBe(0);
   }, 180_000);
 

@@ -22,7 +22,7 @@ export function withMainSource(
 }
 
 /** Replaces `from` in a source, which must hold it. */
-function replacing(from: string, to: string): (source: string) => string {
+export function replacing(from: string, to: string): (source: string) => string {
   return (source) => {
     if (!source.includes(from)) throw new Error(`The source no longer holds ${from}.`);
     return source.replace(from, to);

@@ -67,6 +67,15 @@ function startTimeOf(pid: number): string | null {
   }
 }
 
+/** Sends `name` to process `pid`, which may have ended meanwhile. */
+function signal(pid: number, name: NodeJS.Signals): void {
+  try {
+    process.kill(pid, name);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
+  }
+}
+
 /** The host a launcher runs, as `versions/host.json` names it for the next start. */
 interface RunningHost {
   pid: number;
@@ -124,9 +133,9 @@ class HostLauncher {
     console.error(
       `HostLauncher start found the host of an earlier start (${earlier.pid}) running: it is stopped first.`,
     );
-    process.kill(earlier.pid, 'SIGTERM');
+    signal(earlier.pid, 'SIGTERM');
     for (let waited = 0; runs(); waited += endPollMs) {
-      if (waited === stopGraceMs) process.kill(earlier.pid, 'SIGKILL');
+      if (waited === stopGraceMs) signal(earlier.pid, 'SIGKILL');
       await new Promise((resolve) => setTimeout(resolve, endPollMs));
     }
   }
