@@ -37,7 +37,7 @@ export function crashingAfterServing(ms: number): (source: string) => string {
 
 /** The table and the column that the next release's migration to schema 13 adds. */
 export const schema13Table = 'next_release_notes';
-export const schema13Column = 'next_release_tag';
+const schema13Column = 'next_release_tag';
 
 /**
  * The files of a package that is a next release as one is made: its pages bring the shop
@@ -68,20 +68,4 @@ export function migratingToSchema13(files: readonly UstarEntry[]): UstarEntry[] 
       ].join('\n'),
     ),
   );
-}
-
-/** `edit` of the page's main module for a page whose start throws once its database is open. */
-export function pageThrowingAfterMigration(source: string): string {
-  return replacing(
-    '  await backupScheduler().initialize();\n',
-    "  await backupScheduler().initialize();\n  throw new Error('halaman rusak');\n",
-  )(source);
-}
-
-/** The files of a package whose page's start is changed by `edit`. */
-export function withAppMainSource(
-  files: readonly UstarEntry[],
-  edit: (source: string) => string,
-): UstarEntry[] {
-  return withSource(files, 'src/app/main.tsx', edit);
 }
