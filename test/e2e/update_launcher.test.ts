@@ -33,7 +33,9 @@ import {
   replacing,
   schema13Table,
   withMainSource,
+  withPageThrowingAfterOpen,
 } from '../support/staged_versions.ts';
+import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
 // `npm start` runs the launcher, which runs the current version's host and tries a staged one
@@ -601,4 +603,43 @@ describe('the launcher on a shop machine', () => {
       expect(await host.stop()).toBe(0);
     },
   );
+});
+
+describe('the launcher under a real page', () => {
+  it('goes back from a schema-13 build whose page throws after its migration, to a page that opens', async () => {
+    const dataDir = dataDirectory();
+    const browser = await launchChromium();
+    cleanUp.push(() => void browser.close());
+    const page = await (await browser.newContext()).newPage();
+    const firstScreen = page.getByRole('heading', { name: 'Verifikasi Pemulihan Owner' });
+    const first = await launch(dataDir);
+    await page.goto(first.url);
+    await firstScreen.waitFor({ timeout: 60_000 });
+    const port = Number(new URL(first.address).port);
+    expect(await first.stop()).toBe(0);
+    await stage(dataDir, 105, (files) => withPageThrowingAfterOpen(migratingToSchema13(files)));
+
+    const host = await launch(dataDir, port);
+    await page.goto(host.url);
+    const addresses = () => host.lines.filter((line) => line.startsWith('http'));
+    await expect.poll(() => addresses().length, { timeout: 120_000 }).toBe(2);
+    expect(readVersionState(join(dataDir, 'versions')).failed).toMatchObject({
+      versionCode: 105,
+      reason: 'page failed at start on trial',
+    });
+    await page.goto(addresses()[1]!);
+    await firstScreen.waitFor({ timeout: 60_000 });
+    const databases = readdirSync(join(dataDir, 'databases'));
+    const kept = databases.find((name) => /^tillora-build105-\d{8}T\d{6}Z\.db$/.test(name));
+    const db = new Database(join(dataDir, 'databases', kept!), { readonly: true });
+    try {
+      expect(db.pragma('user_version', { simple: true })).toBe(13);
+      expect(
+        db.prepare('SELECT name FROM sqlite_master WHERE name = ?').pluck().get(schema13Table),
+      ).toBe(schema13Table);
+    } finally {
+      db.close();
+    }
+    expect(await host.stop()).toBe(0);
+  }, 300_000);
 });

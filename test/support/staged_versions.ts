@@ -69,3 +69,15 @@ export function migratingToSchema13(files: readonly UstarEntry[]): UstarEntry[] 
     ),
   );
 }
+
+/** The files of a package whose page throws at its start once it has opened its database. */
+export function withPageThrowingAfterOpen(files: readonly UstarEntry[]): UstarEntry[] {
+  return withSource(
+    files,
+    'src/app/main.tsx',
+    replacing(
+      '  await backupScheduler().initialize();\n',
+      "  await backupScheduler().initialize();\n  throw new Error('halaman rusak');\n",
+    ),
+  );
+}
