@@ -9,6 +9,7 @@ import {
   symlinkSync,
   writeFileSync,
 } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ed25519 } from '@noble/curves/ed25519.js';
@@ -19,6 +20,7 @@ import { projectRoot } from '../../src/host/files/project_root.ts';
 import { runningApplication, stageUpdatePackage } from '../../src/host/update/update_package.ts';
 import {
   markPending,
+  portTakenExitCode,
   readVersionState,
   restartExitCode,
 } from '../../src/host/update/version_state.ts';
@@ -513,6 +515,29 @@ describe('the launcher on a shop machine', () => {
     });
     expect(await next.stop()).toBe(0);
   }, 180_000);
+
+  it('fails no build for a port another program holds', async () => {
+    const dataDir = dataDirectory();
+    await stage(dataDir, 105);
+    const holder = createServer();
+    await new Promise<void>((resolve) => holder.listen(0, '127.0.0.1', resolve));
+    cleanUp.push(() => holder.close());
+    const port = (holder.address() as AddressInfo).port;
+
+    await expect(
+      startHostProcess(
+        dataDir,
+        port,
+        { TILLORA_UPDATE_SIGNING_KEY: installedKey },
+        { launcher: true },
+      ),
+    ).rejects.toThrow(`The host exited with ${portTakenExitCode} before it started.`);
+    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+      pending: 105,
+      failed: null,
+      trialAttempts: 0,
+    });
+  });
 
   it('tries a trial once more when its host is killed from outside, and fails it at the second kill', async () => {
     const dataDir = dataDirectory();

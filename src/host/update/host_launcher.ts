@@ -176,21 +176,27 @@ class HostLauncher {
       this.startTrial(versionsDir, state, state.pending);
       return;
     }
-    if (this.dataDir !== null) {
+    if (this.dataDir !== null) this.restoreDataFor(this.dataDir, versionsDir, state);
+    this.run(state.current, false);
+  }
+
+  /** Puts the copy of before the last trial back when the current version would refuse the file. */
+  private restoreDataFor(dataDir: string, versionsDir: string, state: VersionState): void {
+    try {
       const kept = restoreDataFor(
-        this.dataDir,
+        dataDir,
         versionsDir,
         this.directoryOf(state.current),
         state.failed?.versionCode ?? null,
       );
-      if (kept !== null) {
-        writeVersionState(versionsDir, { ...state, keptData: kept });
-        console.error(
-          `HostLauncher start of version ${state.current}: the shop database of build ${kept.versionCode} is newer than it opens, so it is kept as ${kept.file} and the copy of before its trial is back.`,
-        );
-      }
+      if (kept === null) return;
+      writeVersionState(versionsDir, { ...state, keptData: kept });
+      console.error(
+        `HostLauncher start of version ${state.current}: the shop database of build ${kept.versionCode} is newer than it opens, so it is kept as ${kept.file} and the copy of before its trial is back.`,
+      );
+    } catch (error) {
+      console.error(`HostLauncher restore of the data files failed: ${String(error)}`);
     }
-    this.run(state.current, false);
   }
 
   /**
@@ -233,8 +239,17 @@ class HostLauncher {
       this.runNext();
       return;
     }
+    try {
+      if (this.dataDir !== null) copyDataBeforeTrial(this.dataDir, versionsDir, version);
+    } catch (error) {
+      // Without the copy a going back could not give the data back: the version waits.
+      console.error(
+        `HostLauncher copy of the data files before the trial of version ${version} failed (${String(error)}): version ${state.current} runs.`,
+      );
+      this.run(state.current, false);
+      return;
+    }
     writeVersionState(versionsDir, { ...state, trialAttempts: state.trialAttempts + 1 });
-    if (this.dataDir !== null) copyDataBeforeTrial(this.dataDir, versionsDir, version);
     this.run(version, true);
   }
 
