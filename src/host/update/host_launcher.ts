@@ -1,10 +1,10 @@
 import { type ChildProcess, spawn } from 'node:child_process';
-import { lstatSync, mkdirSync, readFileSync } from 'node:fs';
+import { lstatSync, mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { replaceFileDurably } from '../files/durable_file.ts';
 import { projectRoot } from '../files/project_root.ts';
 import { HostOptionsError, readHostOptions } from '../host_options.ts';
+import { endEarlierHost, noteHost } from './launcher_host_record.ts';
 import { copyDataBeforeTrial, restoreDataFor } from './trial_data_copy.ts';
 import {
   isPlainDirectory,
@@ -13,7 +13,6 @@ import {
   pageFailedMessage,
   pageStartedMessage,
   portTakenExitCode,
-  readPlainFile,
   readVersionState,
   removeInterruptedUpdates,
   removeUnnamedVersions,
@@ -42,8 +41,6 @@ const startCrashLimit = 3;
 const trialAttemptLimit = 2;
 /** How long a stopped host has to end before it is killed. */
 const stopGraceMs = 10_000;
-/** How often the end of an earlier host is looked for. */
-const endPollMs = 100;
 
 const baseCheckout = projectRoot;
 const argv = process.argv.slice(2);
@@ -55,31 +52,6 @@ function dataDirectoryOf(): string | null {
     if (error instanceof HostOptionsError) return null;
     throw error;
   }
-}
-
-/** The start time of process `pid` (in clock ticks since boot), or null when it does not run. */
-function startTimeOf(pid: number): string | null {
-  try {
-    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
-    return stat.slice(stat.lastIndexOf(')') + 2).split(' ')[19] ?? null;
-  } catch {
-    return null;
-  }
-}
-
-/** Sends `name` to process `pid`, which may have ended meanwhile. */
-function signal(pid: number, name: NodeJS.Signals): void {
-  try {
-    process.kill(pid, name);
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'ESRCH') throw error;
-  }
-}
-
-/** The host a launcher runs, as `versions/host.json` names it for the next start. */
-interface RunningHost {
-  pid: number;
-  startTime: string;
 }
 
 /**
@@ -107,45 +79,13 @@ class HostLauncher {
         this.child.kill(signal);
       });
     }
-    await this.endEarlierHost();
+    const hostFile = this.hostFile;
+    if (hostFile !== null) await endEarlierHost(hostFile, stopGraceMs);
     if (!this.stopping) this.runNext();
   }
 
   private get hostFile(): string | null {
     return this.versionsDir === null ? null : join(this.versionsDir, 'host.json');
-  }
-
-  /**
-   * An earlier start's host of this data directory that still runs (its launcher was killed) is
-   * asked to stop, and killed when it does not end in time: it holds the port and the files.
-   */
-  private async endEarlierHost(): Promise<void> {
-    const file = this.hostFile;
-    let earlier: RunningHost | null = null;
-    try {
-      earlier = file === null ? null : JSON.parse(readPlainFile(file, 1024) ?? 'null');
-    } catch {
-      earlier = null;
-    }
-    if (earlier === null || !Number.isSafeInteger(earlier.pid)) return;
-    const runs = () => startTimeOf(earlier.pid) === earlier.startTime;
-    if (!runs()) return;
-    console.error(
-      `HostLauncher start found the host of an earlier start (${earlier.pid}) running: it is stopped first.`,
-    );
-    signal(earlier.pid, 'SIGTERM');
-    for (let waited = 0; runs(); waited += endPollMs) {
-      if (waited === stopGraceMs) signal(earlier.pid, 'SIGKILL');
-      await new Promise((resolve) => setTimeout(resolve, endPollMs));
-    }
-  }
-
-  private noteHost(child: ChildProcess): void {
-    const file = this.hostFile;
-    const startTime = child.pid === undefined ? null : startTimeOf(child.pid);
-    if (file === null || startTime === null) return;
-    const running: RunningHost = { pid: child.pid!, startTime };
-    replaceFileDurably(file, Buffer.from(JSON.stringify(running)));
   }
 
   private directoryOf(version: VersionName): string {
@@ -280,7 +220,7 @@ class HostLauncher {
     child.on('error', (error) =>
       console.error(`HostLauncher run of version ${version} failed:`, error.message),
     );
-    this.noteHost(child);
+    if (this.hostFile !== null && child.pid !== undefined) noteHost(this.hostFile, child.pid);
     const end = { served: false, settled: false, timedOut: false, pageFailed: false };
     let settleTimer: NodeJS.Timeout | undefined;
     const trialTimer = trial
