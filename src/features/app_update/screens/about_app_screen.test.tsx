@@ -277,6 +277,9 @@ describe('AboutAppScreen', () => {
     expect(keptDataMessage(105, file, since)).toBe(
       `Database build 105 tidak dapat dibuka versi ini, jadi data sebelum pembaruan dipulihkan. Data yang tercatat sejak 11/01/2026 10:05 hanya tersimpan di berkas ${file}.`,
     );
+    expect(keptDataMessage(105, file, null)).toBe(
+      `Database build 105 tidak dapat dibuka versi ini, jadi disimpan terpisah di berkas ${file} dan versi ini memakai database baru.`,
+    );
   });
 
   it('shows a cashier the release but leaves downloading to the owner', async () => {

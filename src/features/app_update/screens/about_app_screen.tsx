@@ -68,11 +68,17 @@ export function failedUpdateMessage(versionCode: number): string {
   return `Build ${versionCode} gagal dimulai, jadi versi sebelumnya dijalankan kembali.`;
 }
 
-/** Told when going back set the failed build's database aside, as this build cannot open it. */
+/**
+ * Told when going back set the failed build's database aside, as this build cannot open it: what
+ * was recorded from the copy's time on is only in that file; with no copy, all of it is.
+ */
 export function keptDataMessage(versionCode: number, file: string, since: string | null): string {
   const sinceTime = since === null ? null : DateTimeValue.tryParse(since);
-  const from = sinceTime === null ? '' : ` sejak ${formatDateTimeShort(sinceTime)}`;
-  return `Database build ${versionCode} tidak dapat dibuka versi ini, jadi data sebelum pembaruan dipulihkan. Data yang tercatat${from} hanya tersimpan di berkas ${file}.`;
+  const opening = `Database build ${versionCode} tidak dapat dibuka versi ini`;
+  if (sinceTime === null) {
+    return `${opening}, jadi disimpan terpisah di berkas ${file} dan versi ini memakai database baru.`;
+  }
+  return `${opening}, jadi data sebelum pembaruan dipulihkan. Data yang tercatat sejak ${formatDateTimeShort(sinceTime)} hanya tersimpan di berkas ${file}.`;
 }
 
 /** The about screen's state: its own update service, the last check, download and install. */
