@@ -275,10 +275,10 @@ describe('AboutAppScreen', () => {
     openScreen();
     expect(await screen.findByText(keptDataMessage(105, file, since))).toBeVisible();
     expect(keptDataMessage(105, file, since)).toBe(
-      `Database build 105 tidak dapat dibuka versi ini, jadi data sebelum pembaruan dipulihkan. Data yang tercatat sejak 11/01/2026 10:05 hanya tersimpan di berkas ${file}.`,
+      `Database build 105 tidak dapat dibuka oleh versi ini, jadi data sebelum pembaruan dipulihkan. Data yang tercatat sejak 11/01/2026 10:05 hanya tersimpan di berkas ${file}.`,
     );
     expect(keptDataMessage(105, file, null)).toBe(
-      `Database build 105 tidak dapat dibuka versi ini, jadi disimpan terpisah di berkas ${file} dan versi ini memakai database baru.`,
+      `Database build 105 tidak dapat dibuka oleh versi ini, jadi disimpan terpisah di berkas ${file} dan versi ini memakai database baru.`,
     );
   });
 

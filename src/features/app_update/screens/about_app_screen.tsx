@@ -74,7 +74,7 @@ export function failedUpdateMessage(versionCode: number): string {
  */
 export function keptDataMessage(versionCode: number, file: string, since: string | null): string {
   const sinceTime = since === null ? null : DateTimeValue.tryParse(since);
-  const opening = `Database build ${versionCode} tidak dapat dibuka versi ini`;
+  const opening = `Database build ${versionCode} tidak dapat dibuka oleh versi ini`;
   if (sinceTime === null) {
     return `${opening}, jadi disimpan terpisah di berkas ${file} dan versi ini memakai database baru.`;
   }
