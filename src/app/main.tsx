@@ -3,6 +3,7 @@ import { loadAppInfo } from '../core/load_app_info.ts';
 import { StartupFailureScreen } from '../core/ui/startup_failure_screen.tsx';
 import { laterServices } from '../core/utils/service_slot.ts';
 import { LoginScreen } from '../features/accounts/screens/login_screen.tsx';
+import { reportPageStart } from '../platform/update_recovery.ts';
 import {
   alarmHistoryPruner,
   appDatabase,
@@ -42,7 +43,8 @@ function loadLaterServices(): Promise<void> {
  * Brings the application up: the application information, the open database, its settings row
  * and the scheduler of background work, each awaited in turn; then the root; then the background
  * services and periodic workers, started in order without waiting for them. When the database or
- * its settings row fails, nothing after it starts and the page shows why instead of the root.
+ * its settings row fails, nothing after it starts and the page shows why instead of the root. The
+ * device is told that the page started, or why it could not (a new build is kept only so).
  * Ends once the last background service has been started.
  */
 export async function main(showRoot: ShowRoot): Promise<void> {
@@ -54,10 +56,12 @@ export async function main(showRoot: ShowRoot): Promise<void> {
   } catch (error) {
     console.error(`main failed: ${String(error)}`);
     showRoot(<StartupFailureScreen error={error} />);
+    void reportPageStart(String(error));
     return;
   }
   await backupScheduler().initialize();
   showRoot(<CashierApp home={<SplashScreen />} loginScreen={() => <LoginScreen />} />);
+  void reportPageStart(null);
   startInBackground('FirebaseBootstrap ensureReady', () => firebaseBootstrap().ensureReady());
   startInBackground('BackupScheduler reconcile', () => backupScheduler().reconcile());
   startInBackground('scheduleStockSnapshot', scheduleStockSnapshot);

@@ -79,6 +79,8 @@ export interface HostPlatformOptions {
    * so that a staged update starts. Without it no update can be installed.
    */
   readonly restartHost?: () => void;
+  /** Under the launcher: passes a page's word on its start on (null: it started). */
+  readonly reportPageStart?: (failure: string | null) => void;
 }
 
 /** Every device channel over one data directory. */
@@ -150,6 +152,9 @@ export class HostPlatform {
       this.channels.register(alarmEngineChannel, this.alarmEngine.methods());
       const appUpdate = new AppUpdateHost(this.dataDirectory, {
         restartHost: options.restartHost ?? null,
+        ...(options.reportPageStart === undefined
+          ? {}
+          : { reportPageStart: options.reportPageStart }),
       });
       this.channels.register(
         defineChannel<AppUpdateContract>(appUpdateChannelName(packageInfo.packageName)),

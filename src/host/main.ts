@@ -4,16 +4,22 @@ import { HostServer } from './server/host_server.ts';
 import { readOrCreatePageCredential } from './server/page_access.ts';
 import {
   launcherEnvironmentName,
-  pageConnectedMessage,
+  pageFailedMessage,
+  pageStartedMessage,
+  portTakenExitCode,
   restartExitCode,
 } from './update/version_state.ts';
 import { ensureWebBuild, webRoot } from './web_build.ts';
 
 const loopbackAddresses = new Set(['127.0.0.1', 'localhost', '::1']);
 
-/** Tells the launcher, once, that a page has connected, and closes the channel to it. */
-function tellLauncherOfPage(): void {
-  if (process.connected) process.send?.(pageConnectedMessage, () => process.disconnect?.());
+/** Tells the launcher that a page started, or failed at its start. */
+function tellLauncherOfPageStart(failure: string | null): void {
+  if (process.connected) process.send?.(failure === null ? pageStartedMessage : pageFailedMessage);
+}
+
+function isPortTaken(error: unknown): boolean {
+  return (error as NodeJS.ErrnoException | null)?.code === 'EADDRINUSE';
 }
 
 async function main(): Promise<void> {
@@ -34,7 +40,9 @@ async function main(): Promise<void> {
   const platform = new HostPlatform(options.dataDir, {
     printers: options.printers,
     // Called only once the server runs, as `stop` is then defined.
-    ...(underLauncher ? { restartHost: () => void stop(restartExitCode) } : {}),
+    ...(underLauncher
+      ? { restartHost: () => void stop(restartExitCode), reportPageStart: tellLauncherOfPageStart }
+      : {}),
   });
   let server: HostServer;
   try {
@@ -47,11 +55,14 @@ async function main(): Promise<void> {
       pingIntervalMs: options.pingIntervalMs,
       routes: platform.pageRoutes(),
       countChannelCalls: options.countChannelCalls,
-      // The launcher counts a new version's start as done only after a page has connected to it.
-      ...(underLauncher ? { onPageConnected: tellLauncherOfPage } : {}),
     });
   } catch (error) {
     platform.shutdown();
+    // Not this build's fault: the launcher must not count it against the build.
+    if (isPortTaken(error)) {
+      console.error(`Tillora host start failed: port ${options.port} is taken.`);
+      process.exit(portTakenExitCode);
+    }
     throw error;
   }
   platform.serveOn(server.loopbackOrigin);
@@ -78,6 +89,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', () => void stop(0));
   process.on('SIGTERM', () => void stop(0));
+  if (underLauncher) {
+    // The launcher ended (killed, whatever killed it): this host ends with it, as it would on
+    // SIGTERM, and its output, read by nobody now, must not stop it first.
+    process.stdout.on('error', () => {});
+    process.on('disconnect', () => void stop(0));
+  }
 }
 
 main().catch((error: unknown) => {

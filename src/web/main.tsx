@@ -5,6 +5,7 @@ import { LaunchScreen } from '../app/ui/launch_screen.tsx';
 import { installChannelTransport } from '../platform/channels/channel_transport.ts';
 import { secretMetaName } from '../platform/socket/socket_protocol.ts';
 import { openedElsewhereNotice } from '../platform/socket/websocket_transport.ts';
+import { reportPageStart } from '../platform/update_recovery.ts';
 import { AlarmDisplay, AlarmNotices } from './alarms/alarm_display.tsx';
 import { connectPageTransport, pageSecret } from './page_transport.ts';
 
@@ -64,4 +65,7 @@ transport.onStatus((status) => {
   if (status === 'disconnected') void reloadWhenHostRestarted();
 });
 
-void main(show);
+main(show).catch((error: unknown) => {
+  console.error(`main failed: ${String(error)}`);
+  void reportPageStart(String(error));
+});

@@ -5,6 +5,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { packageFiles, signedPackage } from '../../scripts/make_update_package.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
+import { restartMessages } from '../../src/features/app_update/screens/restart_messages.ts';
 import { manifestPayload } from '../../src/features/app_update/update_test_fixture.ts';
 import { runningApplication, stageUpdatePackage } from '../../src/host/update/update_package.ts';
 import { markPending, readVersionState } from '../../src/host/update/version_state.ts';
@@ -186,7 +187,17 @@ async function installPublished(page: Page, versionCode: number, shots: boolean)
       'Installer Android telah dibuka. Konfirmasikan pemasangan pembaruan pada dialog sistem.',
     )
     .waitFor();
+  // The page says that the counter restarts, and offers nothing meanwhile.
+  await page.getByRole('status').getByText(restartMessages.restarting(versionCode)).waitFor();
+  expect(await page.getByRole('button', { name: 'Pasang Pembaruan' }).count()).toBe(0);
   await shoot('installing');
+}
+
+/** Waits until the page has been loaded again by itself, once the host serves anew. */
+async function reloadedAfterRestart(page: Page, versionCode: number): Promise<void> {
+  await page
+    .getByText(restartMessages.restarting(versionCode))
+    .waitFor({ state: 'detached', timeout: 240_000 });
 }
 
 it('lets the owner install build 106, goes back from a failing 107, and a cashier only sees', async () => {
@@ -204,10 +215,11 @@ it('lets the owner install build 106, goes back from a failing 107, and a cashie
   await installPublished(page, 106, true);
 
   // The host restarts into 106 on the same port; the page reloads by itself.
+  await reloadedAfterRestart(page, 106);
   const addresses = () => running.lines.filter((line) => line.startsWith('http'));
-  await expect.poll(() => addresses().length, { timeout: 120_000 }).toBe(2);
+  expect(addresses()).toHaveLength(2);
   await openAboutScreen(page);
-  await expect.poll(() => buildRow(page).textContent(), { timeout: 20_000 }).toBe('Nomor build106');
+  await buildRow(page).getByText('106', { exact: true }).waitFor();
   await shootAtBothWidths(page, 'updated');
   // 106 is kept once it has run for 30 s with the page connected.
   const versions = join(dataDir!, 'versions');
@@ -219,7 +231,7 @@ it('lets the owner install build 106, goes back from a failing 107, and a cashie
   await expect.poll(() => addresses().length, { timeout: 120_000 }).toBe(4);
   await page.goto(running.address);
   await openAboutScreen(page);
-  await expect.poll(() => buildRow(page).textContent(), { timeout: 20_000 }).toBe('Nomor build106');
+  await buildRow(page).getByText('106', { exact: true }).waitFor();
   await page
     .getByText('Build 107 gagal dimulai, jadi versi sebelumnya dijalankan kembali.')
     .waitFor();

@@ -39,8 +39,6 @@ export interface HostServerOptions {
    * cookie, for the benches; off unless asked.
    */
   countChannelCalls?: boolean;
-  /** Told each time a page's socket is let in. */
-  onPageConnected?: () => void;
 }
 
 /** Where a host started with `countChannelCalls` answers the connected page's count of calls. */
@@ -212,10 +210,7 @@ export class HostServer {
           }
         },
       },
-      (socket) => {
-        pages.attach(socket);
-        options.onPageConnected?.();
-      },
+      (socket) => pages.attach(socket),
     );
 
     await app.listen({ host: listenHost, port: options.port ?? 0 });

@@ -25,6 +25,11 @@ export interface AppUpdateHostOptions {
    * host does not run under the launcher, which alone can start a new version.
    */
   readonly restartHost: (() => void) | null;
+  /**
+   * Passes a page's word on its start to the launcher (null: it started; else why it failed);
+   * none when the host does not run under the launcher.
+   */
+  readonly reportPageStart?: (failure: string | null) => void;
   /** The checkout the running host was started from. */
   readonly applicationRoot?: string;
   readonly env?: NodeJS.ProcessEnv;
@@ -68,12 +73,30 @@ export class AppUpdateHost {
     };
   }
 
-  /** The "update_recovery" channel: the build that the launcher last sent back, from state.json. */
+  /**
+   * The "update_recovery" channel: the build that the launcher last sent back and the data it set
+   * aside, from state.json; and a page's word on its start, for the launcher.
+   */
   recoveryMethods(): HostMethodsOf<UpdateRecoveryContract> {
     return {
       failedUpdate: () => {
-        const failed = readVersionState(versionsDirectory(this.dataDirectory.root)).failed;
-        return failed === null ? null : { versionCode: failed.versionCode };
+        const state = readVersionState(versionsDirectory(this.dataDirectory.root));
+        if (state.failed === null) return null;
+        const kept = state.keptData;
+        return {
+          versionCode: state.failed.versionCode,
+          keptData: kept === null ? null : { file: kept.file, since: kept.since },
+        };
+      },
+      pageStarted: () => {
+        this.options.reportPageStart?.(null);
+        return null;
+      },
+      pageFailed: (args) => {
+        const message = args.string('message');
+        console.error(`AppUpdateHost page start failed: ${message}`);
+        this.options.reportPageStart?.(message);
+        return null;
       },
     };
   }

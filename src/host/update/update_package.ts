@@ -2,7 +2,6 @@ import { createHash, randomBytes } from 'node:crypto';
 import {
   closeSync,
   fchmodSync,
-  fsyncSync,
   mkdirSync,
   openSync,
   readFileSync,
@@ -13,6 +12,7 @@ import {
   symlinkSync,
   writeSync,
 } from 'node:fs';
+import { open } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { PlatformException } from '../../platform/channels/platform_exception.ts';
 import { fsyncDirectory } from '../files/durable_file.ts';
@@ -130,6 +130,28 @@ function checkEntry(
 /** Files of the package the checks read whole, besides writing them. */
 const keptFiles = new Set(['package.json', 'package-lock.json']);
 
+/** How many files are flushed to disk at once: the disk then takes their flushes together. */
+const flushesAtOnce = 16;
+
+/**
+ * Flushes the written `paths` to disk, several at a time rather than each as it was written: one
+ * after the other, each flush waits for its own disk write, some 850 of them for a version.
+ */
+async function flushFiles(paths: readonly string[]): Promise<void> {
+  let next = 0;
+  const flushing = async () => {
+    while (next < paths.length) {
+      const file = await open(paths[next++]!, 'r');
+      try {
+        await file.sync();
+      } finally {
+        await file.close();
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: flushesAtOnce }, flushing));
+}
+
 /** Writes one entry into a new file of the staging directory, hashing it as it streams. */
 async function unpackEntry(
   reader: UstarReader,
@@ -149,7 +171,6 @@ async function unpackEntry(
       let written = 0;
       while (written < piece.length) written += writeSync(fd, piece, written);
     }
-    fsyncSync(fd);
   } finally {
     closeSync(fd);
   }
@@ -197,6 +218,7 @@ async function unpackInto(
       throw refused(`SHA-256 berkas tidak sesuai daftar isi: ${shownPath(header.path)}.`);
     }
   }
+  await flushFiles(listing.files.map(([path]) => join(staging, path)));
   if ((await reader.next()) !== null || !(await reader.onlyEndBlocksFollow())) {
     throw refused('Paket pembaruan berisi data setelah berkas terakhir.');
   }

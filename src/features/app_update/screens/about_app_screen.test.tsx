@@ -38,7 +38,13 @@ import { closeOpenShifts, storedShift } from '../../shifts/shifts_test_fixture.t
 import { releaseCheckpointStorageKey } from '../services/update_release_checkpoint_store.ts';
 import { manifestPayload } from '../update_test_fixture.ts';
 import { updateBlue } from './about_app_parts.tsx';
-import { AboutAppScreen, failedUpdateMessage, installMessages } from './about_app_screen.tsx';
+import {
+  AboutAppScreen,
+  failedUpdateMessage,
+  installMessages,
+  keptDataMessage,
+} from './about_app_screen.tsx';
+import { restartAnswerMs, restartMessages } from './restart_messages.ts';
 import { downloadPercentage, formatApkSize, formatDownloadSize } from './update_size_format.ts';
 
 /** A package of this checkout at build 105, made by the packaging script with a new key. */
@@ -242,6 +248,7 @@ describe('AboutAppScreen', () => {
     publish();
     const first = openScreen();
     expect(await screen.findByText(failedUpdateMessage(105))).toBeVisible();
+    expect(screen.queryByText(/hanya tersimpan di berkas/)).toBeNull();
     await check();
     expect(statusPanel()).toHaveTextContent('Aplikasi sudah menggunakan versi terbaru.');
     expect(screen.queryByRole('button', { name: 'Unduh Pembaruan' })).toBeNull();
@@ -253,6 +260,26 @@ describe('AboutAppScreen', () => {
     expect(statusPanel()).toHaveTextContent('Versi baru tersedia.');
     expect(button('Unduh Pembaruan')).toBeVisible();
     expect(screen.getByText(failedUpdateMessage(105))).toBeVisible();
+  });
+
+  it('tells the owner which file holds what the failed build recorded, and from when', async () => {
+    const file = 'tillora-build105-20260111T031500Z.db';
+    const since = DateTimeValue.local(2026, 1, 11, 10, 5).toUtc().toIso8601String();
+    mkdirSync(versionsDir(), { recursive: true });
+    const failed = { versionCode: 105, reason: 'exited with code 1 on trial', at: since };
+    const keptData = { versionCode: 105, file, since };
+    writeFileSync(
+      join(versionsDir(), 'state.json'),
+      JSON.stringify({ current: 'base', failed, keptData }),
+    );
+    openScreen();
+    expect(await screen.findByText(keptDataMessage(105, file, since))).toBeVisible();
+    expect(keptDataMessage(105, file, since)).toBe(
+      `Database build 105 tidak dapat dibuka oleh versi ini, jadi data sebelum pembaruan dipulihkan. Data yang tercatat sejak 11/01/2026 10:05 hanya tersimpan di berkas ${file}.`,
+    );
+    expect(keptDataMessage(105, file, null)).toBe(
+      `Database build 105 tidak dapat dibuka oleh versi ini, jadi disimpan terpisah di berkas ${file} dan versi ini memakai database baru.`,
+    );
   });
 
   it('shows a cashier the release but leaves downloading to the owner', async () => {
@@ -401,10 +428,21 @@ describe('AboutAppScreen', () => {
     writeFileSync(path, honest);
     fireEvent.click(button('Pasang Pembaruan'));
     dialog = await screen.findByRole('dialog', { name: 'Pasang Pembaruan?' });
-    fireEvent.click(within(dialog).getByRole('button', { name: 'Lanjut Pasang' }));
-    expect(await screen.findByText(installMessages.opened, {}, { timeout: 5000 })).toBeVisible();
-    expect(readVersionState(versionsDir()).pending).toBe(105);
-    await waitFor(() => expect(restartHost).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    // The screen's wait for the new build is run on by hand below; all else keeps its pace.
+    vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(within(dialog).getByRole('button', { name: 'Lanjut Pasang' }));
+      expect(await screen.findByText(installMessages.opened, {}, { timeout: 5000 })).toBeVisible();
+      expect(readVersionState(versionsDir()).pending).toBe(105);
+      expect(screen.getByText(restartMessages.restarting(105))).toBeVisible();
+      expect(screen.queryByRole('button', { name: 'Pasang Pembaruan' })).toBeNull();
+      await waitFor(() => expect(restartHost).toHaveBeenCalledTimes(1), { timeout: 4000 });
+
+      act(() => vi.advanceTimersByTime(restartAnswerMs));
+      expect(screen.getByText(restartMessages.notStarted(105))).toBeVisible();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([

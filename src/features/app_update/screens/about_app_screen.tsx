@@ -17,8 +17,11 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import { WideActionButton } from '../../../core/ui/kit/wide_action_button.tsx';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
+import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { formatDateTimeShort } from '../../../core/utils/display_text.ts';
 import type { NavigatorState } from '../../../platform/ui/navigator.tsx';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
+import type { FailedUpdateReply } from '../../../platform/update_recovery.ts';
 import { authSessionService } from '../../accounts/accounts_services.ts';
 import type { UpdateCheckResult } from '../models/update_check_result.ts';
 import { UpdateDownloadProgress } from '../models/update_download_progress.ts';
@@ -36,6 +39,7 @@ import {
   UpdateStatusPanel,
   updateBlue,
 } from './about_app_parts.tsx';
+import { restartAnswerMs, restartMessages } from './restart_messages.ts';
 
 export interface AboutAppScreenProps {
   /** The signed-in user's role as stored, not normalised. */
@@ -64,6 +68,19 @@ export function failedUpdateMessage(versionCode: number): string {
   return `Build ${versionCode} gagal dimulai, jadi versi sebelumnya dijalankan kembali.`;
 }
 
+/**
+ * Told when going back set the failed build's database aside, as this build cannot open it: what
+ * was recorded from the copy's time on is only in that file; with no copy, all of it is.
+ */
+export function keptDataMessage(versionCode: number, file: string, since: string | null): string {
+  const sinceTime = since === null ? null : DateTimeValue.tryParse(since);
+  const opening = `Database build ${versionCode} tidak dapat dibuka oleh versi ini`;
+  if (sinceTime === null) {
+    return `${opening}, jadi disimpan terpisah di berkas ${file} dan versi ini memakai database baru.`;
+  }
+  return `${opening}, jadi data sebelum pembaruan dipulihkan. Data yang tercatat sejak ${formatDateTimeShort(sinceTime)} hanya tersimpan di berkas ${file}.`;
+}
+
 /** The about screen's state: its own update service, the last check, download and install. */
 export class AboutAppScreenState {
   readonly service: AppUpdateService;
@@ -73,7 +90,12 @@ export class AboutAppScreenState {
   installing = false;
   statusMessage: string | null = null;
   /** The build that failed to start here and went back, once the device has told. */
-  failedUpdate: number | null = null;
+  failedUpdate: FailedUpdateReply | null = null;
+  /** The build the host restarts into after an install; null while none was installed. */
+  restartingTo: number | null = null;
+  /** Set once the host has not come back with the new build in `restartAnswerMs`. */
+  restartOverdue = false;
+  private restartTimer: ReturnType<typeof setTimeout> | undefined;
   navigator: NavigatorState | null = null;
 
   constructor(
@@ -81,7 +103,10 @@ export class AboutAppScreenState {
     readonly role: string,
   ) {
     this.service = new AppUpdateService({ authSessionService: authSessionService() });
-    state.onEnd(() => this.service.dispose());
+    state.onEnd(() => {
+      clearTimeout(this.restartTimer);
+      this.service.dispose();
+    });
   }
 
   /** Asks the device whether a build failed to start here; no request leaves the device. */
@@ -205,7 +230,15 @@ export class AboutAppScreenState {
     if (!this.state.mounted || this.navigator === null) return;
     if (!(await confirmInstall(this.navigator)) || !this.state.mounted) return;
     await this.service.installApk(path);
-    shown(() => (this.statusMessage = installMessages.opened));
+    shown(() => {
+      this.statusMessage = installMessages.opened;
+      this.restartingTo = versionCode;
+    });
+    // The page is loaded again once the new build serves; still here, it did not come.
+    this.restartTimer = setTimeout(
+      () => this.update(() => (this.restartOverdue = true)),
+      restartAnswerMs,
+    );
   }
 
   private async askPermission(): Promise<void> {
@@ -224,9 +257,28 @@ function Spinner() {
   return <CircularProgress size={18} color="inherit" aria-hidden />;
 }
 
+/** While the host restarts into the installed build: no action, only what happens. */
+function RestartPanel({ versionCode, overdue }: { versionCode: number; overdue: boolean }) {
+  return (
+    <TintedPanel color={overdue ? feedbackWarningColor : updateBlue}>
+      <Box role="status" sx={{ display: 'flex', alignItems: 'center', gap: px(10) }}>
+        {!overdue && <Spinner />}
+        <Typography variant="body2" sx={{ color: 'inherit' }}>
+          {overdue
+            ? restartMessages.notStarted(versionCode)
+            : restartMessages.restarting(versionCode)}
+        </Typography>
+      </Box>
+    </TintedPanel>
+  );
+}
+
 /** The one action the card offers now. */
 function UpdateAction({ screen }: { screen: AboutAppScreenState }) {
   const { result, progress } = screen;
+  if (screen.restartingTo !== null) {
+    return <RestartPanel versionCode={screen.restartingTo} overdue={screen.restartOverdue} />;
+  }
   if (result?.status === UpdateCatalogStatus.updateAvailable) {
     if (!screen.isOwner) {
       return (
@@ -315,8 +367,17 @@ function UpdateCard({ screen }: { screen: AboutAppScreenState }) {
         {failedUpdate !== null && (
           <TintedPanel color={feedbackWarningColor}>
             <Typography variant="body2" sx={{ color: 'inherit' }}>
-              {failedUpdateMessage(failedUpdate)}
+              {failedUpdateMessage(failedUpdate.versionCode)}
             </Typography>
+            {failedUpdate.keptData != null && (
+              <Typography variant="body2" sx={{ color: 'inherit', marginTop: px(6) }}>
+                {keptDataMessage(
+                  failedUpdate.versionCode,
+                  failedUpdate.keptData.file,
+                  failedUpdate.keptData.since,
+                )}
+              </Typography>
+            )}
           </TintedPanel>
         )}
         <UpdateStatusPanel result={result} />

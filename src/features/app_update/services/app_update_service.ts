@@ -1,6 +1,9 @@
 import { ContractChannel } from '../../../platform/channels/method_channel.ts';
 import { MissingPluginException } from '../../../platform/channels/platform_exception.ts';
-import { updateRecoveryChannel } from '../../../platform/update_recovery.ts';
+import {
+  type FailedUpdateReply,
+  updateRecoveryChannel,
+} from '../../../platform/update_recovery.ts';
 import type { AuthSessionService } from '../../accounts/services/auth_session_service.ts';
 import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import type { InstalledApkInspection } from '../models/installed_apk_inspection.ts';
@@ -54,18 +57,19 @@ export class AppUpdateService {
     const offered = result.status === UpdateCatalogStatus.updateAvailable ? result.manifest : null;
     if (offered === null) return result;
     const failed = await this.failedUpdate();
-    return failed !== null && offered.versionCode <= failed
+    return failed !== null && offered.versionCode <= failed.versionCode
       ? new UpdateCheckResult(UpdateCatalogStatus.upToDate, offered)
       : result;
   }
 
   /**
-   * The build that failed to start on this device, so that the one before it runs again; none
-   * while no build did, or where the device keeps no such record. Never raises.
+   * The build that failed to start on this device, so that the one before it runs again, with
+   * the data set aside then; none while no build did, or where the device keeps no such record.
+   * Never raises.
    */
-  async failedUpdate(): Promise<number | null> {
+  async failedUpdate(): Promise<FailedUpdateReply | null> {
     try {
-      return (await this.recovery.invoke('failedUpdate', null))?.versionCode ?? null;
+      return (await this.recovery.invoke('failedUpdate', null)) ?? null;
     } catch (error) {
       if (!(error instanceof MissingPluginException)) {
         console.error('AppUpdateService.failedUpdate failed:', error);
