@@ -139,6 +139,11 @@ export function ResponsiveTextField({
       error={error !== null}
       helperText={error}
       slotProps={{
+        // A label too long for a narrow field wraps while it rests inside the field; raised onto
+        // the border it is smaller and keeps to one line.
+        inputLabel: {
+          sx: { '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal', lineHeight: 1.25 } },
+        },
         input: outlinedInputSlot(metrics, prefixIcon, suffix),
         htmlInput: {
           inputMode: inputModeOf[keyboard.keyboardType],
