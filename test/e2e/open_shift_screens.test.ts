@@ -54,6 +54,13 @@ describe.each([
     expect(await page.getByLabel('Uang Fisik Kas Aktual (Laci)').inputValue()).toBe('100000');
     await page.getByLabel('Uang Fisik Kas Aktual (Laci)').fill('95000');
     await page.getByText('Kurang Rp5.000').waitFor();
+    // The note's long label wraps rather than being cut, resting in its field or raised onto it.
+    const noteLabel = page.locator('label', { hasText: 'Catatan Penutupan / Selisih (Opsional)' });
+    const cut = () => noteLabel.evaluate((label) => label.scrollWidth > label.clientWidth);
+    expect(await cut()).toBe(false);
+    await page.getByLabel('Catatan Penutupan / Selisih (Opsional)').focus();
+    expect(await cut()).toBe(false);
+    await page.getByLabel('Uang Fisik Kas Aktual (Laci)').focus();
     await expectNoSideways(page, width);
     await page.waitForTimeout(300);
     await page.screenshot({
