@@ -1,11 +1,16 @@
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readyOwnerWithCashierDataDir } from '../support/ready_owner_data_dir.ts';
 import { expectAccessible } from './support/accessibility_audit.ts';
+import { projectRoot } from './support/gallery_build.ts';
 import { useTemplateRun } from './support/gallery_setup.ts';
 import { KeyboardCashier } from './support/keyboard_cashier.ts';
 
 const shop = useTemplateRun(() => readyOwnerWithCashierDataDir());
+const screenshots = join(projectRoot, 'test-results', 'keyboard_screens');
+mkdirSync(screenshots, { recursive: true });
 
 /** The title of the page on top: the one heading of the first level not on a covered page. */
 function shownTitle(page: Page): Promise<string | null> {
@@ -109,6 +114,7 @@ describe.each([
       if (title === 'Aktivitas & Login') {
         await expect.poll(() => shownTitle(page)).toBe(title);
         await page.getByRole('region', { name: 'Daftar Aktivitas' }).waitFor();
+        await page.screenshot({ path: join(screenshots, `activity_log_${width}.png`) });
         await expectAccessible(page, `keyboard_activity_log_${width}`);
       }
       await leaveByEscape(owner, title, board ?? '');
