@@ -80,13 +80,14 @@ describe.each([
   });
 
   /**
-   * After a page change the focus is on the new page; a Tab goes on from there, and Escape goes
-   * back to the page titled `below`, the focus again on it.
+   * After a page change the focus is on the new page; Tabs go on from there, and Escape goes back
+   * to the page titled `below`, the focus again on it.
    */
   async function leaveByEscape(owner: KeyboardCashier, title: string, below: string) {
     await expect.poll(() => shownTitle(page)).toBe(title);
     await owner.expectFocusKept();
-    await owner.tabTo(/^(?!BODY$)/);
+    // Through the back button and the app bar's actions, whose tooltips set themselves up.
+    await owner.tabOn(3);
     await owner.press('Escape');
     await expect.poll(() => shownTitle(page)).toBe(below);
     await owner.expectFocusKept();

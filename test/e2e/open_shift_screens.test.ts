@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import {
   emptyDataDir,
   expectNoSideways,
@@ -59,6 +59,9 @@ describe.each([
     const cut = () => noteLabel.evaluate((label) => label.scrollWidth > label.clientWidth);
     expect(await cut()).toBe(false);
     await page.getByLabel('Catatan Penutupan / Selisih (Opsional)').focus();
+    // Raised onto the border, once its move (in which its width grows) has ended.
+    await expect.poll(() => noteLabel.getAttribute('data-shrink')).toBe('true');
+    await shownAnimationsEnded(page);
     expect(await cut()).toBe(false);
     await page.getByLabel('Uang Fisik Kas Aktual (Laci)').focus();
     await expectNoSideways(page, width);

@@ -66,6 +66,18 @@ export class KeyboardCashier {
     throw new Error(`No focus reached ${wanted} in ${limit} ${key}s: ${seen.join(' | ')}`);
   }
 
+  /** Presses Tab `count` times; the focus never falls to the page body. */
+  async tabOn(count: number): Promise<void> {
+    const seen: string[] = [];
+    for (let step = 0; step < count; step++) {
+      await this.press('Tab');
+      seen.push(await focusedText(this.page));
+      if (seen.at(-1) === 'BODY') {
+        throw new Error(`The focus fell to the page body: ${seen.join(' | ')}`);
+      }
+    }
+  }
+
   /** Tabs to the control and presses Enter on it. */
   async activate(wanted: RegExp, limit?: number): Promise<void> {
     await this.tabTo(wanted, limit);
