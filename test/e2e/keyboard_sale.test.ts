@@ -1,78 +1,12 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { boardCashier } from '../support/room_board_data_dir.ts';
+import { boardResumed } from './support/board_sign_in.ts';
 import { useTemplateRun } from './support/gallery_setup.ts';
+import { focusedText, KeyboardCashier } from './support/keyboard_cashier.ts';
 import { paymentShopDataDir } from './support/payment_shop.ts';
 
 const shop = useTemplateRun(paymentShopDataDir);
-
-/** The focused element in words: its label(s), else its field's label, else its text; "BODY" for none. */
-function focusedText(page: Page): Promise<string> {
-  return page.evaluate(() => {
-    const element = document.activeElement;
-    if (element === null || element === document.body) return 'BODY';
-    const labelled = element.getAttribute('aria-label');
-    if (labelled !== null) return labelled;
-    const labelledBy = element.getAttribute('aria-labelledby');
-    if (labelledBy !== null) {
-      const parts = labelledBy.split(' ').map((id) => document.getElementById(id)?.textContent);
-      return parts
-        .join(' ')
-        .replace(/[\s\u200b]+/g, ' ')
-        .trim();
-    }
-    const field = element as HTMLInputElement;
-    const label = field.labels?.[0]?.textContent ?? null;
-    if (label !== null) return label.replace(/\s*\*$/, '').trim();
-    // The rendered text, with a space between the blocks of a card.
-    // biome-ignore lint/performance/useDomNodeTextContent: the text as the cashier sees it
-    return ((element as HTMLElement).innerText ?? '').replace(/\s+/g, ' ').trim();
-  });
-}
-
-/**
- * A cashier at the keyboard: every key pressed is counted (typed text is counted apart), and Tab is
- * pressed until the focus reaches the control wanted.
- */
-class KeyboardCashier {
-  keys = 0;
-  typed = 0;
-
-  constructor(private readonly page: Page) {}
-
-  async press(key: string): Promise<void> {
-    this.keys++;
-    await this.page.keyboard.press(key);
-  }
-
-  async type(text: string): Promise<void> {
-    this.typed += text.length;
-    await this.page.keyboard.type(text);
-  }
-
-  /** Presses `key` (Tab unless told) until the focus reaches the control matching `wanted`. */
-  async tabTo(wanted: RegExp, limit = 40, key = 'Tab'): Promise<void> {
-    const seen: string[] = [];
-    for (let step = 0; step < limit; step++) {
-      await this.press(key);
-      const text = await focusedText(this.page);
-      if (wanted.test(text)) return;
-      seen.push(text);
-    }
-    throw new Error(`No focus reached ${wanted} in ${limit} ${key}s: ${seen.join(' | ')}`);
-  }
-
-  /** Tabs to the control and presses Enter on it. */
-  async activate(wanted: RegExp): Promise<void> {
-    await this.tabTo(wanted);
-    await this.press('Enter');
-  }
-
-  /** Expects the focus on the control whose words match `wanted`, never on the page body. */
-  async expectFocusOn(wanted: RegExp): Promise<void> {
-    await expect.poll(() => focusedText(this.page)).toMatch(wanted);
-  }
-}
 
 describe.each([
   { width: 360, height: 740 },
@@ -90,7 +24,7 @@ describe.each([
     await page?.context().close();
   });
 
-  it('signs in, opens the shift, rents, adds an item, checks out, pays cash and returns to the board', async () => {
+  it('signs in, opens the shift, rents, adds an item, checks out, pays cash and returns to the board, leaving each screen by Escape once', async () => {
     const cashier = new KeyboardCashier(page);
     await page.goto(run.host.url);
     await page.getByRole('heading', { name: 'Tillora' }).waitFor();
@@ -122,6 +56,7 @@ describe.each([
     await cashier.activate(/^Room Siap DIGUNAKAN/);
     // The running session's screen loads on its first opening: tabbing starts once it shows.
     await page.getByRole('button', { name: /^SNACK & MINUMAN$/ }).waitFor();
+    await cashier.expectFocusKept();
     await cashier.activate(/^SNACK & MINUMAN$/);
     await page.getByText('Belum ada item tambahan', { exact: true }).waitFor();
     await cashier.activate(/^TAMBAH ITEM$/);
@@ -134,13 +69,30 @@ describe.each([
     await cashier.press('Enter');
     await coffee.getByText('2x').waitFor();
     await cashier.expectFocusOn(/^TAMBAH LAGI$/);
-    await cashier.activate(/^SELESAI$/);
+    // Escape goes back as the back arrow does.
+    await cashier.press('Escape');
     await page.getByRole('group', { name: /^Kopi Susu, jumlah 2,/ }).waitFor();
     // Back on the items, the focus is on the button that opened the selector.
     await cashier.expectFocusOn(/^TAMBAH ITEM LAGI$/);
     await cashier.activate(/^Kembali$/);
     await cashier.expectFocusOn(/^SNACK & MINUMAN$/);
+    // Escape leaves the running session for the board, back on the room's card.
+    await cashier.press('Escape');
+    await cashier.expectFocusOn(/^Room Siap DIGUNAKAN/);
+    await boardResumed(page);
+    await cashier.press('Enter');
+    await page.getByRole('button', { name: /^SELESAI BERMAIN/ }).waitFor();
+    await cashier.expectFocusKept();
 
+    await cashier.activate(/^SELESAI BERMAIN/);
+    await page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ }).waitFor();
+    // Escape leaves the checkout for the running session, as its back arrow does.
+    await cashier.expectFocusKept();
+    await cashier.press('Escape');
+    await page
+      .getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ })
+      .waitFor({ state: 'detached' });
+    await cashier.expectFocusKept();
     await cashier.activate(/^SELESAI BERMAIN/);
     await page.getByRole('button', { name: /^LANJUT KE PEMBAYARAN/ }).waitFor();
     await cashier.tabTo(/^Saya sudah memeriksa rincian transaksi\.$/);
@@ -160,7 +112,18 @@ describe.each([
     await cashier.expectFocusOn(/^Alasan penghentian/);
     await cashier.activate(/^SIMPAN ALASAN$/);
     await page.getByText('TOTAL TAGIHAN').waitFor();
-    await cashier.expectFocusOn(/^(?!BODY$)/);
+    await cashier.expectFocusKept();
+    // Escape leaves the payment for the checkout; the way to it is taken again.
+    await cashier.press('Escape');
+    await page.getByText('TOTAL TAGIHAN').waitFor({ state: 'detached' });
+    await cashier.expectFocusKept();
+    await cashier.activate(/^LANJUT KE PEMBAYARAN/);
+    const asked = page.getByRole('button', { name: 'SIMPAN ALASAN' });
+    const paying = page.getByText('TOTAL TAGIHAN');
+    await asked.or(paying).first().waitFor();
+    if (await asked.isVisible()) await cashier.activate(/^SIMPAN ALASAN$/);
+    await paying.waitFor();
+    await cashier.expectFocusKept();
 
     await cashier.tabTo(/^Tunai \/ Cash/);
     await cashier.press('Space');
@@ -169,11 +132,40 @@ describe.each([
     await cashier.activate(/^Bayar$/);
     await page.getByRole('region', { name: 'Invoice' }).waitFor();
     // After the payment the focus is on the invoice page, where the keyboard goes on.
-    await cashier.expectFocusOn(/^(?!BODY$)/);
+    await cashier.expectFocusKept();
     await cashier.activate(/^Kembali$/);
     await page.getByText(/Pembayaran TLR-.* berhasil/).waitFor();
     await page.getByRole('button', { name: /^Room Siap SIAP/ }).waitFor();
-    await cashier.expectFocusOn(/^(?!BODY$)/);
+    await cashier.expectFocusKept();
+
+    // The cashier's other screens from the board: each opens with the focus on it and closes by
+    // Escape, the focus back on what opened it.
+    for (const [opener, title] of [
+      [/^Riwayat$/, 'Riwayat Shift Operasional'],
+      [/^BUKA PENJUALAN PRODUK$/, 'Penjualan Produk'],
+      [/^Kelola \/ Pergantian Shift$/, /^Tutup Shift #\d+$/],
+    ] as const) {
+      await cashier.activate(opener, 80);
+      await page.getByRole('heading', { name: title, level: 1 }).waitFor();
+      await cashier.expectFocusKept();
+      await cashier.press('Escape');
+      await page.getByRole('heading', { name: 'STATUS RUANGAN' }).waitFor();
+      await cashier.expectFocusOn(opener);
+    }
+    // The toolkit's own labels follow the browser's language.
+    await cashier.activate(/^(Buka menu navigasi|Open navigation menu)$/, 80);
+    await cashier.activate(/^Riwayat Transaksi/);
+    await page.getByRole('heading', { name: 'Riwayat Transaksi', level: 1 }).waitFor();
+    await cashier.expectFocusKept();
+    await cashier.activate(/TLR-/);
+    await page.getByRole('heading', { name: /TLR-|Detail/, level: 1 }).waitFor();
+    await cashier.expectFocusKept();
+    await cashier.press('Escape');
+    await page.getByRole('heading', { name: 'Riwayat Transaksi', level: 1 }).waitFor();
+    await cashier.expectFocusOn(/TLR-/);
+    await cashier.press('Escape');
+    await page.getByRole('heading', { name: 'STATUS RUANGAN' }).waitFor();
+    await cashier.expectFocusKept();
 
     console.log(
       `Keyboard sale at ${width}: ${cashier.keys} key presses, ${cashier.typed} typed characters.`,

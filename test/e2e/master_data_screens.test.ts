@@ -126,6 +126,12 @@ describe.each([
     await shot('product_form');
     await page.getByRole('button', { name: 'SIMPAN PRODUK' }).click();
     await page.getByText('Produk berhasil ditambahkan.').waitFor();
+    // The message stands above the list's add button, the screen's main action.
+    const snackBar = await page.locator('.MuiSnackbar-root').boundingBox();
+    const add = await page
+      .getByRole('button', { name: 'Tambah Produk', exact: true })
+      .boundingBox();
+    expect(snackBar!.y + snackBar!.height).toBeLessThanOrEqual(add!.y);
     await page.getByText('KP-001').waitFor();
     expect(await page.getByText('Total: 1').count()).toBe(1);
     await shot('products');

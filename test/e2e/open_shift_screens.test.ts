@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import {
   emptyDataDir,
   expectNoSideways,
@@ -54,6 +54,16 @@ describe.each([
     expect(await page.getByLabel('Uang Fisik Kas Aktual (Laci)').inputValue()).toBe('100000');
     await page.getByLabel('Uang Fisik Kas Aktual (Laci)').fill('95000');
     await page.getByText('Kurang Rp5.000').waitFor();
+    // The note's long label wraps rather than being cut, resting in its field or raised onto it.
+    const noteLabel = page.locator('label', { hasText: 'Catatan Penutupan / Selisih (Opsional)' });
+    const cut = () => noteLabel.evaluate((label) => label.scrollWidth > label.clientWidth);
+    expect(await cut()).toBe(false);
+    await page.getByLabel('Catatan Penutupan / Selisih (Opsional)').focus();
+    // Raised onto the border, once its move (in which its width grows) has ended.
+    await expect.poll(() => noteLabel.getAttribute('data-shrink')).toBe('true');
+    await shownAnimationsEnded(page);
+    expect(await cut()).toBe(false);
+    await page.getByLabel('Uang Fisik Kas Aktual (Laci)').focus();
     await expectNoSideways(page, width);
     await page.waitForTimeout(300);
     await page.screenshot({

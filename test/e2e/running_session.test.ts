@@ -41,6 +41,10 @@ describe.each([
     expect(left).toBeLessThanOrEqual(45 * 60);
     await expect.poll(() => clockSeconds(page), { timeout: 4000 }).toBeLessThan(left);
     await page.getByRole('button', { name: 'TAMBAH WAKTU' }).waitFor();
+    // The title, cut with an ellipsis where it must, keeps its gap to the status chip.
+    const title = await page.getByRole('heading', { level: 1 }).boundingBox();
+    const chip = await page.getByText('SEDANG BERMAIN', { exact: true }).first().boundingBox();
+    expect(chip!.x - (title!.x + title!.width)).toBeGreaterThanOrEqual(7);
     await shot('timer');
     await page.getByText('Checkout Transaksi').scrollIntoViewIfNeeded();
     await shot('timer_checkout');

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
-import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
+import { boardResumed, openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
 import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
 import {
   copiedDataDir,
@@ -68,17 +68,6 @@ const gallery = useGalleryRun({
 
 function card(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name} `) });
-}
-
-/**
- * Waits until the board takes a tap again after a screen it opened has closed: it first reloads,
- * and a tap meanwhile opens nothing. Its clock stands still while the screen is open and ticks
- * again once the reload is done.
- */
-async function boardResumed(page: Page): Promise<void> {
-  const clock = page.getByTestId('dashboard-clock').filter({ visible: true });
-  const stopped = await clock.textContent();
-  await expect.poll(() => clock.textContent(), { timeout: 30_000 }).not.toBe(stopped);
 }
 
 /** The card's section on the board shown (the board below a pushed board stays hidden). */

@@ -9,8 +9,20 @@ import iconv from 'iconv-lite';
  * our own documents say; not a general PDF reader.
  */
 export function pdfPageLines(bytes: Uint8Array): string[][] {
+  return pdfPageRuns(bytes).map(linesOf);
+}
+
+/** One text run of a page: where it starts (in points from the page's bottom left) and its text. */
+export interface PdfTextRun {
+  readonly x: number;
+  readonly y: number;
+  readonly text: string;
+}
+
+/** The text runs of each page, in the order they are drawn. */
+export function pdfPageRuns(bytes: Uint8Array): PdfTextRun[][] {
   const file = Buffer.from(bytes).toString('latin1');
-  const pages: string[][] = [];
+  const pages: PdfTextRun[][] = [];
   // The end of line before "endstream" stays with the data: inflating ignores what follows the
   // compressed stream, and data that ends in a CR byte would otherwise lose it.
   for (const match of file.matchAll(/stream\r?\n([\s\S]*?)endstream/g)) {
@@ -21,7 +33,7 @@ export function pdfPageLines(bytes: Uint8Array): string[][] {
       continue;
     }
     if (!content.includes('BT')) continue;
-    pages.push(linesOf(content));
+    pages.push(runsOf(content));
   }
   return pages;
 }
@@ -37,8 +49,8 @@ export function wordsOf(lines: readonly string[]): string[] {
     .filter((word) => word !== '' && word !== ':');
 }
 
-function linesOf(content: string): string[] {
-  const runs: Array<{ x: number; y: number; text: string }> = [];
+function runsOf(content: string): PdfTextRun[] {
+  const runs: PdfTextRun[] = [];
   const pattern = /1 0 0 1 ([\d.-]+) ([\d.-]+) Tm[\s\S]*?\[([^\]]*)\] TJ/g;
   for (const [, x, y, parts] of content.matchAll(pattern)) {
     const text = [...(parts ?? '').matchAll(/<([0-9a-f]*)>/g)]
@@ -47,7 +59,11 @@ function linesOf(content: string): string[] {
       .join('');
     runs.push({ x: Number(x), y: Math.round(Number(y)), text });
   }
-  const rows = new Map<number, typeof runs>();
+  return runs;
+}
+
+function linesOf(runs: readonly PdfTextRun[]): string[] {
+  const rows = new Map<number, PdfTextRun[]>();
   for (const run of runs) rows.set(run.y, [...(rows.get(run.y) ?? []), run]);
   return [...rows.entries()]
     .sort(([a], [b]) => b - a)

@@ -110,7 +110,7 @@ describe('the host server', () => {
     }
   });
 
-  it('sends the brotli or gzip copy the browser takes, and keeps only hashed assets for good', async () => {
+  it('sends the brotli or gzip copy the browser takes, of the page and its assets, and keeps only hashed assets for good', async () => {
     const { request } = await import('node:http');
     const { brotliCompressSync, gzipSync } = await import('node:zlib');
     const assets = join(server.dataDir, 'web', 'assets');
@@ -152,7 +152,23 @@ describe('the host server', () => {
       undefined,
       'no-cache',
     ]);
-    expect((await get('', 'br')).headers['cache-control']).toBe('no-store');
+    // The page itself goes out compressed too, with this start's secret in it.
+    const { brotliDecompressSync, gunzipSync } = await import('node:zlib');
+    const decoded = { br: brotliDecompressSync, gzip: gunzipSync, none: (body: Buffer) => body };
+    for (const [accepted, encoding] of [
+      ['gzip, deflate, br, zstd', 'br'],
+      ['gzip;q=1, br;q=0', 'gzip'],
+      ['identity', undefined],
+    ] as const) {
+      const { headers, body } = await get('', accepted);
+      expect([accepted, headers['content-encoding'], headers.vary]).toEqual([
+        accepted,
+        encoding,
+        'accept-encoding',
+      ]);
+      expect(headers['cache-control']).toBe('no-store');
+      expect(decoded[encoding ?? 'none'](body).toString()).toContain(server.secret);
+    }
   });
 
   it('refuses a page request addressed to a foreign host', async () => {

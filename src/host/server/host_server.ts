@@ -2,6 +2,8 @@ import { randomBytes } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { join, sep } from 'node:path';
+import { brotliCompressSync, gzipSync } from 'node:zlib';
+import negotiate from '@fastify/accept-negotiator';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyInstance } from 'fastify';
@@ -59,6 +61,20 @@ function pageWithSecret(html: string, secret: string): string {
   if (head === null) throw new Error('The built page has no <head>.');
   const at = head.index + head[0].length;
   return `${html.slice(0, at)}<meta name="${secretMetaName}" content="${secret}">${html.slice(at)}`;
+}
+
+/** The page's bytes for a browser's Accept-Encoding: compressed once at the start, as the assets are. */
+function pageCopies(html: string): (acceptEncoding: string | undefined) => {
+  encoding: string | null;
+  body: Buffer;
+} {
+  const plain = Buffer.from(html, 'utf8');
+  const copies = { br: brotliCompressSync(plain), gzip: gzipSync(plain) };
+  return (acceptEncoding) => {
+    const encoding =
+      acceptEncoding === undefined ? null : negotiate(acceptEncoding.toLowerCase(), ['br', 'gzip']);
+    return encoding === null ? { encoding, body: plain } : { encoding, body: copies[encoding] };
+  };
 }
 
 /**
@@ -138,7 +154,9 @@ export class HostServer {
   static async start(options: HostServerOptions): Promise<HostServer> {
     const listenHost = options.host ?? '127.0.0.1';
     const secret = randomBytes(32).toString('hex');
-    const page = pageWithSecret(readFileSync(join(options.webRoot, 'index.html'), 'utf8'), secret);
+    const page = pageCopies(
+      pageWithSecret(readFileSync(join(options.webRoot, 'index.html'), 'utf8'), secret),
+    );
     const pages = new PageSockets(options.channels, options.pingIntervalMs);
     let guard: RequestGuard | null = null;
     let access: PageAccess | null = null;
@@ -178,7 +196,11 @@ export class HostServer {
         if (cookie !== null) reply.header('set-cookie', cookie);
         if (cookie !== null || admitted) return reply.redirect('/', 303);
       }
-      return admitted ? reply.send(page) : reply.code(401).send(openFromStartPage);
+      if (!admitted) return reply.code(401).send(openFromStartPage);
+      const { encoding, body } = page(request.headers['accept-encoding']);
+      reply.header('vary', 'accept-encoding');
+      if (encoding !== null) reply.header('content-encoding', encoding);
+      return reply.send(body);
     });
     for (const route of options.routes ?? []) {
       app.get(route.path, async (request, reply) => {

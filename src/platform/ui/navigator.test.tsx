@@ -5,7 +5,7 @@ import { showDialog, showModalBottomSheet } from './modal_routes.tsx';
 import {
   Navigator,
   type NavigatorState,
-  useBackOnEscape,
+  useBackButtonRef,
   useNavigator,
   useRoute,
 } from './navigator.tsx';
@@ -32,17 +32,24 @@ function CounterPage({ name }: { name: string }) {
   );
 }
 
-/** A page that goes back on Escape; its field uses the key while it holds text. */
-function EscapePage() {
+/** A page with a back button (off while `busy`); its field uses Escape while it holds text. */
+function EscapePage({ busy = false }: { busy?: boolean }) {
   const route = useRoute<string>();
-  useBackOnEscape(() => route.pop('escaped'));
+  const backButton = useBackButtonRef();
   return (
-    <input
-      aria-label="Cari"
-      onKeyDown={(event) => {
-        if (event.currentTarget.value !== '') event.preventDefault();
-      }}
-    />
+    <>
+      <span ref={backButton}>
+        <button type="button" disabled={busy} onClick={() => route.pop('escaped')}>
+          Kembali
+        </button>
+      </span>
+      <input
+        aria-label="Cari"
+        onKeyDown={(event) => {
+          if (event.currentTarget.value !== '') event.preventDefault();
+        }}
+      />
+    </>
   );
 }
 
@@ -159,7 +166,24 @@ describe('Navigator', () => {
     expect(screen.queryByText('QRIS')).toBeNull();
   });
 
-  test('Escape goes back from the top page only, after a dialog or field above it has used it', async () => {
+  test('a page that comes on top takes the focus, unless it focused a field of its own', () => {
+    renderNavigator();
+    // A menu outside the pages holds the focus as it closes.
+    const menu = document.body.appendChild(document.createElement('button'));
+    menu.focus();
+    act(() => {
+      void navigator.push(() => <CounterPage name="detail" />);
+    });
+    expect(screen.getByText('detail: 0').closest('[tabindex="-1"]')).toHaveFocus();
+    act(() => {
+      // biome-ignore lint/a11y/noAutofocus: the page's own first field
+      void navigator.push(() => <input aria-label="Nama" autoFocus />);
+    });
+    expect(screen.getByRole('textbox', { name: 'Nama' })).toHaveFocus();
+    menu.remove();
+  });
+
+  test('Escape presses the back button of the top page only, after a dialog or field above it has used it', async () => {
     renderNavigator();
     let answer!: Promise<string | undefined>;
     act(() => {
@@ -186,5 +210,14 @@ describe('Navigator', () => {
     await expect(answer).resolves.toBe('escaped');
     fireEvent.keyDown(document.body, { key: 'Escape' });
     expect(screen.getByText('home: 0')).toBeVisible();
+  });
+
+  test('Escape does nothing while the back button is off', () => {
+    renderNavigator();
+    act(() => {
+      void navigator.push(() => <EscapePage busy />);
+    });
+    fireEvent.keyDown(document.body, { key: 'Escape' });
+    expect(navigator.routeCount).toBe(2);
   });
 });

@@ -1,6 +1,7 @@
 import {
   createContext,
   type ReactNode,
+  useCallback,
   useContext,
   useEffect,
   useRef,
@@ -29,6 +30,8 @@ class RouteEntry<T> implements RouteHandle<T> {
   node: ReactNode = null;
   /** What had the focus when the route was opened: it gets it back when the route closes. */
   opener: Element | null = null;
+  /** What holds the page's back button while one is shown: Escape presses it. */
+  backButton: HTMLElement | null = null;
 
   constructor(
     private readonly navigator: NavigatorState,
@@ -199,14 +202,23 @@ function canHoldFocus(element: Element | null): element is HTMLElement {
 }
 
 /**
- * After the stack changed, a focus that fell to the page body (its element closed or hidden) goes
- * back to what opened the closed route, else to the top page, so the keyboard goes on from there.
+ * After the stack changed, a page that has come on top takes the focus unless it has one inside
+ * already (a field it focused as it was built): what opened it may be on the covered page or on a
+ * menu that is closing, so the keyboard goes on from the new page. Otherwise a focus that fell to
+ * the page body (its element closed or hidden) goes back to what opened the closed route, else to
+ * the top page.
  */
 function settleFocus(
   before: readonly AnyRoute[],
   after: readonly AnyRoute[],
   pages: ReadonlyMap<number, HTMLElement>,
 ): void {
+  const top = after.at(-1);
+  if (top !== undefined && top.presentation === null && !before.includes(top)) {
+    const page = pages.get(top.key);
+    if (page !== undefined && !page.contains(document.activeElement)) page.focus();
+    return;
+  }
   if (canHoldFocus(document.activeElement)) return;
   for (const route of before.filter((entry) => !after.includes(entry)).reverse()) {
     if (canHoldFocus(route.opener)) {
@@ -214,8 +226,36 @@ function settleFocus(
       if (document.activeElement === route.opener) return;
     }
   }
-  const top = after.findLast((route) => route.presentation === null);
-  if (top !== undefined) pages.get(top.key)?.focus();
+  const topPage = after.findLast((route) => route.presentation === null);
+  if (topPage !== undefined) pages.get(topPage.key)?.focus();
+}
+
+/** The enabled button in `holder` (or `holder` itself), if any. */
+function enabledButton(holder: HTMLElement | null): HTMLElement | null {
+  const button = holder?.matches('button') ? holder : holder?.querySelector('button');
+  if (!(button instanceof HTMLButtonElement)) return null;
+  return button.disabled || button.getAttribute('aria-disabled') === 'true' ? null : button;
+}
+
+/**
+ * Escape presses the top page's back button, as the device's back button would: only while no
+ * dialog or sheet lies above the page and nothing under the focus has used the key (a menu or an
+ * open suggestion list shuts itself first). Pressing the button itself runs whatever that back
+ * step does, a question before leaving included; a disabled back button does nothing.
+ */
+function backOnEscape(navigator: NavigatorState): () => void {
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
+    const top = navigator.snapshot().at(-1);
+    if (top === undefined || top.presentation !== null) return;
+    const button = enabledButton(top.backButton);
+    if (button === null) return;
+    event.preventDefault();
+    button.click();
+  };
+  // On the window, so that every listener nearer the focus has had the key first.
+  window.addEventListener('keydown', onKeyDown);
+  return () => window.removeEventListener('keydown', onKeyDown);
 }
 
 // Every page fills the screen in the same place. A covered page keeps its box and its layout and
@@ -230,6 +270,7 @@ export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRou
   const [navigator] = useState(() => new NavigatorState(home, routes));
   const stack = useSyncExternalStore(navigator.subscribe, navigator.snapshot);
   useEffect(() => navigator.attach(), [navigator]);
+  useEffect(() => backOnEscape(navigator), [navigator]);
   const pages = useRef(new Map<number, HTMLElement>());
   const shown = useRef(stack);
   useEffect(() => {
@@ -278,23 +319,17 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
 }
 
 /**
- * Escape runs `back`, as the device's back button does, while the route is the top one (no page
- * or dialog above it) and nothing on it has used the key already (a dialog closes itself first, an
- * open suggestion list shuts without leaving the page).
+ * A ref for what holds the back button of the page being built (the app bar's leading place):
+ * Escape presses that button while the page is on top.
  */
-export function useBackOnEscape(back: () => void): void {
-  const navigator = useNavigator();
-  const route = useRoute();
-  const latest = useRef(back);
-  latest.current = back;
-  useEffect(() => {
-    const onKeyDown = (event: KeyboardEvent) => {
-      if (event.key !== 'Escape' || event.defaultPrevented || event.isComposing) return;
-      if (navigator.snapshot().at(-1) !== route) return;
-      event.preventDefault();
-      latest.current();
-    };
-    document.addEventListener('keydown', onKeyDown);
-    return () => document.removeEventListener('keydown', onKeyDown);
-  }, [navigator, route]);
+export function useBackButtonRef(): (holder: HTMLElement | null) => void {
+  const route = useContext(RouteContext);
+  if (!(route instanceof RouteEntry))
+    throw new Error('useBackButtonRef needs a Navigator above it.');
+  return useCallback(
+    (holder: HTMLElement | null) => {
+      route.backButton = holder;
+    },
+    [route],
+  );
 }

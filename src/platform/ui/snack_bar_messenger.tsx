@@ -3,10 +3,9 @@ import SnackbarContent from '@mui/material/SnackbarContent';
 import {
   createContext,
   type ReactNode,
-  useCallback,
   useContext,
   useEffect,
-  useRef,
+  useLayoutEffect,
   useState,
   useSyncExternalStore,
 } from 'react';
@@ -86,32 +85,88 @@ export class ScaffoldMessengerState {
 
 const MessengerContext = createContext<ScaffoldMessengerState | null>(null);
 
+/**
+ * Marks what a snack bar never covers: a screen's bar of bottom actions, its floating button. The
+ * control that holds the focus (the one whose press the message answers) is never covered either.
+ */
+export const keepClearOfSnackBar = { 'data-keep-clear-of-snack-bar': '' } as const;
+
+/** Whether `element` is on the screen: in the document, on no covered page, and not the body. */
+function shownOnScreen(element: Element | null): element is Element {
+  return (
+    element !== null &&
+    element !== document.body &&
+    element.isConnected &&
+    element.closest('[hidden]') === null
+  );
+}
+
+/**
+ * How far the snack bar shown in `snackBar` must stand above its own place to cover none of the
+ * boxes kept clear: it moves above each one it would meet, from the lowest up.
+ */
+function clearLift(snackBar: HTMLElement): number {
+  const lift = Number.parseFloat(getComputedStyle(snackBar).marginBottom) || 0;
+  const boxes = [...document.querySelectorAll('[data-keep-clear-of-snack-bar]')]
+    .filter(shownOnScreen)
+    .map((element) => element.getBoundingClientRect());
+  // A focused control, not a focused page or scrolling region that fills the screen.
+  const focused = document.activeElement;
+  if (shownOnScreen(focused) && !snackBar.contains(focused)) {
+    const box = focused.getBoundingClientRect();
+    if (box.height < window.innerHeight / 3) boxes.push(box);
+  }
+  boxes.sort((a, b) => b.bottom - a.bottom);
+  const own = snackBar.getBoundingClientRect();
+  const restingBottom = own.bottom + lift;
+  const gap = 8;
+  let raised = 0;
+  for (const box of boxes) {
+    const bottom = restingBottom - raised;
+    if (box.height > 0 && box.bottom > bottom - own.height && box.top < bottom)
+      raised = restingBottom - box.top + gap;
+  }
+  return Math.ceil(raised);
+}
+
 /** Holds the application's message area and shows its current snack bar. */
 export function ScaffoldMessenger({ children }: { children: ReactNode }) {
   const [messenger] = useState(() => new ScaffoldMessengerState());
   const shown = useSyncExternalStore(messenger.subscribe, messenger.current);
   useEffect(() => () => messenger.dispose(), [messenger]);
-  const observer = useRef<ResizeObserver | null>(null);
-  // The snack bar's own box is not scaled by its entrance, so its top is where it settles.
-  const snackBar = useCallback(
-    (element: HTMLDivElement | null) => {
-      observer.current?.disconnect();
-      observer.current = null;
-      if (element === null) {
-        messenger.setCoveredHeight(0);
-        return;
-      }
-      const measure = () => {
-        const box = element.getBoundingClientRect();
-        messenger.setCoveredHeight(box.height > 0 ? Math.ceil(window.innerHeight - box.top) : 0);
-      };
-      measure();
-      if (typeof ResizeObserver === 'undefined') return;
-      observer.current = new ResizeObserver(measure);
-      observer.current.observe(element);
-    },
-    [messenger],
-  );
+  const [element, setElement] = useState<HTMLDivElement | null>(null);
+  const [lift, setLift] = useState(0);
+  // The snack bar stands clear of what it must not cover as it shows, and again when the screen's
+  // size or the focus changes while it stays.
+  useLayoutEffect(() => {
+    if (element === null) return;
+    const place = () => setLift(clearLift(element));
+    place();
+    window.addEventListener('resize', place);
+    document.addEventListener('focusin', place);
+    return () => {
+      window.removeEventListener('resize', place);
+      document.removeEventListener('focusin', place);
+    };
+  }, [element]);
+  // Where it settles tells how far up it reaches (measured again once lifted). Its own box is not
+  // scaled by its entrance.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a lift moves the box without resizing it
+  useLayoutEffect(() => {
+    if (element === null) {
+      messenger.setCoveredHeight(0);
+      return;
+    }
+    const measure = () => {
+      const box = element.getBoundingClientRect();
+      messenger.setCoveredHeight(box.height > 0 ? Math.ceil(window.innerHeight - box.top) : 0);
+    };
+    measure();
+    if (typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [messenger, element, lift]);
 
   return (
     <MessengerContext.Provider value={messenger}>
@@ -119,9 +174,11 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
       {shown !== undefined && (
         <Snackbar
           key={shown.key}
-          ref={snackBar}
+          ref={setElement}
           open
           anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          // A margin moves the fixed box up from its place at the bottom.
+          sx={{ marginBottom: `${lift}px` }}
         >
           <SnackbarContent
             message={shown.snackBar.content}

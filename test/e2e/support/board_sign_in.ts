@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { boardCashier } from '../../support/room_board_data_dir.ts';
 
 /** Signs the prepared board's cashier in on the page at `address` and waits for the board. */
@@ -51,4 +52,15 @@ export async function switchToCashier(
   await page.getByLabel('Kata Sandi', { exact: true }).fill(cashier.password);
   await page.getByRole('button', { name: 'Masuk' }).click();
   await page.getByText('STATUS RUANGAN').waitFor();
+}
+
+/**
+ * Waits until the board takes a tap again after a screen it opened has closed: it first reloads,
+ * and a tap meanwhile opens nothing. Its clock stands still while the screen is open and ticks
+ * again once the reload is done.
+ */
+export async function boardResumed(page: Page): Promise<void> {
+  const clock = page.getByTestId('dashboard-clock').filter({ visible: true });
+  const stopped = await clock.textContent();
+  await expect.poll(() => clock.textContent(), { timeout: 30_000 }).not.toBe(stopped);
 }

@@ -36,6 +36,22 @@ describe('a tooltip set up on first use', () => {
     expect(clicks).toHaveBeenCalledOnce();
   });
 
+  it('gives the focus back to a button inside a wrapping span', async () => {
+    render(
+      <DeferredTooltip title="Muat Ulang">
+        <span>
+          <IconButton aria-label="Muat Ulang">R</IconButton>
+        </span>
+      </DeferredTooltip>,
+    );
+    const first = screen.getByRole('button', { name: 'Muat Ulang' });
+    act(() => first.focus());
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Muat Ulang');
+    const button = screen.getByRole('button', { name: 'Muat Ulang' });
+    expect(button).not.toBe(first);
+    await waitFor(() => expect(button).toHaveFocus());
+  });
+
   it('is set up only after a held press has made its click, on the node pressed', async () => {
     const clicks = vi.fn();
     const pressedNode = renderButton(clicks);

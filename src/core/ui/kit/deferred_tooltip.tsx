@@ -41,6 +41,12 @@ function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
   else if (ref) ref.current = value;
 }
 
+/** The node itself when it takes the focus, else the first control inside it. */
+function focusableIn(node: HTMLElement | null): HTMLElement | null {
+  if (node === null || node.tabIndex >= 0) return node;
+  return node.querySelector<HTMLElement>('button, a[href], input, select, textarea, [tabindex]');
+}
+
 /** The child's own handler of `event`, then the tooltip's `step`. */
 function joined<E>(own: ((event: E) => void) | undefined, event: E, step: () => void): void {
   own?.(event);
@@ -53,7 +59,7 @@ function joined<E>(own: ((event: E) => void) | undefined, event: E, step: () => 
  * script is not loaded. Setting the tooltip up builds the child anew, at once, so that a press that
  * follows lands on the new child; while a press on the child is held it waits for the press's
  * click, which would be lost if its press and release landed on different nodes. A child that held
- * the focus takes it back.
+ * the focus, or held it in a control inside, takes it back.
  */
 export function DeferredTooltip({
   title,
@@ -77,7 +83,7 @@ export function DeferredTooltip({
   useEffect(() => {
     if (Loaded === null || !focusAgain.current) return;
     focusAgain.current = false;
-    child.current?.focus();
+    focusableIn(child.current)?.focus();
     setOpen(true);
   }, [Loaded]);
 
@@ -86,7 +92,9 @@ export function DeferredTooltip({
       waiting.current = tooltip;
       return;
     }
-    focusAgain.current = child.current !== null && child.current === document.activeElement;
+    // The focus may be on the child or inside it (a button in a span that holds its tooltip
+    // while disabled).
+    focusAgain.current = child.current?.contains(document.activeElement) === true;
     flushSync(() => setLoaded(() => tooltip));
   };
   const press = () => {

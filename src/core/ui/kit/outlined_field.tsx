@@ -24,3 +24,11 @@ export function outlinedInputSlot(
     },
   };
 }
+
+/**
+ * The label slot the kit's fields share: a label too long for a narrow field wraps while it rests
+ * inside the field; raised onto the border it is smaller and keeps to one line.
+ */
+export const wrappingLabelSlot = {
+  sx: { '&:not(.MuiInputLabel-shrink)': { whiteSpace: 'normal', lineHeight: 1.25 } },
+} as const;

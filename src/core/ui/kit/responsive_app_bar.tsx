@@ -5,7 +5,7 @@ import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
-import { useRoute } from '../../../platform/ui/navigator.tsx';
+import { useBackButtonRef, useRoute } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useAppLocalizations } from '../app_localizations_scope.tsx';
 import { fontRem, px, responsiveFontSize, responsiveIconSize } from './responsive.tsx';
@@ -20,6 +20,7 @@ export const automaticButtonLabels = {
 export interface ResponsiveAppBarProps {
   title: ReactNode;
   actions?: ReactNode;
+  /** The screen's own back button, in place of the automatic one (Escape presses it too). */
   leading?: ReactNode;
   /** Whether the bar may add the menu button (with a drawer) or the back button (with a page below). */
   automaticallyImplyLeading?: boolean;
@@ -36,8 +37,10 @@ export function ResponsiveAppBar({
   const route = useRoute();
   const scaffold = useScaffold();
   const labels = automaticButtonLabels[useAppLocalizations().language];
+  const backButton = useBackButtonRef();
 
   let start = leading;
+  let startIsBack = leading !== undefined;
   if (start === undefined && automaticallyImplyLeading) {
     if (scaffold?.hasDrawer) {
       start = (
@@ -46,6 +49,7 @@ export function ResponsiveAppBar({
         </IconButton>
       );
     } else if (route.canPop) {
+      startIsBack = true;
       start = (
         <IconButton color="inherit" aria-label={labels.back} onClick={() => route.pop()}>
           <ArrowBackIcon />
@@ -62,10 +66,17 @@ export function ResponsiveAppBar({
           display: 'flex',
           alignItems: 'center',
           paddingX: '4px',
+          // The title never touches what stands beside it.
+          columnGap: '8px',
           '& .MuiSvgIcon-root': { fontSize: px(responsiveIconSize(metrics, 24)) },
         }}
       >
-        <Box sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}>{start}</Box>
+        <Box
+          ref={startIsBack ? backButton : undefined}
+          sx={{ flex: '1 1 0', display: 'flex', justifyContent: 'flex-start' }}
+        >
+          {start}
+        </Box>
         <Typography
           component="h1"
           noWrap

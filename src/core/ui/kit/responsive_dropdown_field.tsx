@@ -3,7 +3,7 @@ import TextField from '@mui/material/TextField';
 import type { ReactNode } from 'react';
 import { type FieldValidator, useFormField } from '../../../platform/ui/form.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { outlinedInputSlot } from './outlined_field.tsx';
+import { outlinedInputSlot, wrappingLabelSlot } from './outlined_field.tsx';
 import {
   fontRem,
   px,
@@ -60,6 +60,7 @@ export function ResponsiveDropdownField<T>({
       error={error !== null}
       helperText={error}
       slotProps={{
+        inputLabel: wrappingLabelSlot,
         input: outlinedInputSlot(metrics, prefixIcon),
         select: {
           MenuProps: {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
 import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { keepClearOfSnackBar } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { type EdgeInsets, px, responsivePageInsets } from './responsive.tsx';
 
 export const scaffoldPageBackground = '#F8F5FF';
@@ -45,7 +46,10 @@ export interface ResponsiveScaffoldProps {
   bodyLabel?: string;
 }
 
-/** The frame of a screen; the body scrolls and makes room for the on-screen keyboard. */
+/**
+ * The frame of a screen; the body scrolls and makes room for the on-screen keyboard. A snack bar
+ * stands above its bottom bar and its floating button.
+ */
 export function ResponsiveScaffold({
   appBar,
   body,
@@ -99,6 +103,7 @@ export function ResponsiveScaffold({
           </Box>
           {floatingActionButton !== undefined && (
             <Box
+              {...keepClearOfSnackBar}
               sx={{ position: 'absolute', right: '16px', bottom: px(16 + metrics.keyboardInset) }}
             >
               {floatingActionButton}
@@ -108,6 +113,7 @@ export function ResponsiveScaffold({
         {bottomNavigationBar !== undefined && (
           <Box
             component="footer"
+            {...keepClearOfSnackBar}
             sx={{
               padding:
                 '0 env(safe-area-inset-right, 0px) env(safe-area-inset-bottom, 0px) env(safe-area-inset-left, 0px)',

@@ -11,7 +11,7 @@ import { type FieldValidator, useFormField } from '../../../platform/ui/form.tsx
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
-import { outlinedInputSlot } from './outlined_field.tsx';
+import { outlinedInputSlot, wrappingLabelSlot } from './outlined_field.tsx';
 import { cssInsets, fontRem, responsiveFontSize, scaledSymmetricPadding } from './responsive.tsx';
 
 export type TextInputType = 'text' | 'multiline' | 'number' | 'decimal' | 'phone' | 'email' | 'url';
@@ -139,6 +139,7 @@ export function ResponsiveTextField({
       error={error !== null}
       helperText={error}
       slotProps={{
+        inputLabel: wrappingLabelSlot,
         input: outlinedInputSlot(metrics, prefixIcon, suffix),
         htmlInput: {
           inputMode: inputModeOf[keyboard.keyboardType],

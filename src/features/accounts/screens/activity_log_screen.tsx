@@ -120,7 +120,8 @@ export function ActivityLogScreen() {
     );
   } else {
     listArea = (
-      <RefreshIndicator onRefresh={load}>
+      // The rows hold nothing to press: the list itself takes the focus, so keys scroll it.
+      <RefreshIndicator onRefresh={load} label="Daftar Aktivitas">
         {entries.length === 0 ? (
           <EmptyNotice
             icon={<HistoryIcon sx={{ fontSize: px(48) }} />}

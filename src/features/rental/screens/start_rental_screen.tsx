@@ -26,7 +26,7 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
-import { useBackOnEscape, useRoute } from '../../../platform/ui/navigator.tsx';
+import { useRoute } from '../../../platform/ui/navigator.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import type { ConsoleModel } from '../../master_data/models/console_model.ts';
@@ -598,7 +598,6 @@ export function StartRentalScreen({ roomId, booking, bookingCode = '' }: StartRe
       ),
     ({ controller }) => void controller.loadFormData(),
   );
-  useBackOnEscape(() => route.pop());
   const roomName = form.room?.name ?? 'Room';
   const title = form.isBookingCheckIn
     ? `Check-in Booking - ${roomName}`

@@ -27,7 +27,6 @@ import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import {
   type NavigatorState,
   type RouteHandle,
-  useBackOnEscape,
   useNavigator,
   useRoute,
 } from '../../../platform/ui/navigator.tsx';
@@ -351,7 +350,6 @@ export function SessionItemScreen({ sessionId, roomName }: SessionItemScreenProp
     }),
     ({ items }) => void items.loadItems(),
   );
-  useBackOnEscape(items.close);
 
   let body: ReactNode;
   if (items.loading) {

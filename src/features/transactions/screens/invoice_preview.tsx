@@ -15,7 +15,7 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { StateError } from '../../../core/utils/errors.ts';
-import { type RouteHandle, useBackOnEscape, useRoute } from '../../../platform/ui/navigator.tsx';
+import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import {
   type ScaffoldMessengerState,
@@ -273,7 +273,6 @@ export function InvoicePreview({ transactionId, autoPrintRequested }: InvoicePre
     }),
     ({ preview }) => void preview.load(),
   );
-  useBackOnEscape(() => preview.back(route));
   const data = preview.data;
 
   let body: ReactNode;

@@ -6,12 +6,15 @@ import { qrMatrix } from '../../../../platform/qr/qr_matrix.ts';
 import { PromoStatus, type TransactionModel } from '../../models/transaction_model.ts';
 import type { InvoicePreviewData } from '../models/receipt_models.ts';
 
-/** The label in 48 pt, ": ", then the value over the rest, all 8 pt. */
+/**
+ * The label in 52 pt, ": ", then the value over the rest, all 8 pt. The longest label of the facts,
+ * "Durasi Aktual", takes 47.5 pt: the colon stands apart from it; the promo labels wrap.
+ */
 export function receiptLabelRow(label: string, value: string): PdfElement {
   return {
     kind: 'row',
     cells: [
-      { text: label, width: 48 },
+      { text: label, width: 52 },
       // ": " as a colon and its blank's width, so that the blank cannot wrap onto a line of its own.
       { text: ':', width: 4.5 },
       { text: value, width: '*' },

@@ -1,11 +1,12 @@
 import '../../../../../test/support/registry_services.ts';
 import jsQR from 'jsqr';
+import PDFDocument from 'pdfkit';
 import {
   printedTextLines,
   rasterPixels,
   readEscPos,
 } from '../../../../../test/support/escpos_reader.ts';
-import { pdfPageLines } from '../../../../../test/support/pdf_text.ts';
+import { pdfPageLines, pdfPageRuns } from '../../../../../test/support/pdf_text.ts';
 import { PrinterStandIn } from '../../../../../test/support/printer_stand_in.ts';
 import {
   type ArchiveContext,
@@ -303,6 +304,20 @@ describe('buildInvoicePdf', () => {
         'Simpan struk – suhu 25°C',
       ]),
     );
+  });
+
+  it('sets the colon apart from the longest label of the facts', async () => {
+    const document = await serviceWith().buildInvoicePdf(previewData(), 1);
+    const runs = pdfPageRuns(document.bytes)[0] ?? [];
+    // The label is drawn a word a run: its first word starts the line.
+    const { y } = runs.find((run) => run.text === 'Aktual') ?? { y: Number.NaN };
+    const label = runs.find((run) => run.y === y);
+    const colon = runs.find((run) => run.y === y && run.text === ':');
+    const labelWidth = new PDFDocument()
+      .font('Helvetica')
+      .fontSize(8)
+      .widthOfString('Durasi Aktual');
+    expect(colon!.x - label!.x - labelWidth).toBeGreaterThanOrEqual(3);
   });
 
   it('names the file from the invoice number and writes the document information', async () => {
