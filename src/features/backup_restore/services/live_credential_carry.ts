@@ -94,8 +94,8 @@ function readCandidate(candidate: string): Promise<CandidateAccounts> {
  * when it is inactive on the live shop, its inactive state back. Accounts only the candidate has
  * keep the reset marker. When the candidate's owner is among them with a password that works, the
  * owner PIN comes back too and a set-up flag the live shop has at 0 stays at 0; otherwise the
- * candidate asks for a new owner security setup. The owner's sign-in lock is the live one; login sessions are not carried. Each
- * day's invoice counter continues from the larger of the two.
+ * candidate asks for a new owner security setup. The owner's sign-in lock is the live one; login
+ * sessions are not carried. Each day's invoice counter continues from the larger of the two.
  *
  * Fails with `RestoreCredentialPolicyException`, before any statement is answered, when the owner
  * that the start screen and the login find would be missing or inactive afterwards.
@@ -179,7 +179,10 @@ function ownerFlags(liveSettings: Row | null, now: string): CarriedStatement[] {
   ];
 }
 
-/** The previous owner is not in the candidate: its own owner is led through the security setup. */
+/**
+ * The previous owner is not in the candidate, or has no password that works: the candidate's owner
+ * is led through the security setup.
+ */
 function ownerSetup(now: string): CarriedStatement[] {
   const reset: RowValues = ownerSecurityReset(now);
   const columns = Object.keys(reset);
