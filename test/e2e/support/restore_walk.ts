@@ -1,5 +1,5 @@
-import type { BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect } from 'vitest';
 import { appDatabase, ownerRecoveryGate } from '../../../src/app/registry/service_registry.ts';
 import { OwnerRecoveryDeviceChoice } from '../../../src/core/models/account_enumerations.ts';
 import { OnlineStandIn } from '../../support/online_stand_in.ts';
@@ -87,14 +87,37 @@ export async function openBackupScreen(page: Page): Promise<void> {
   await page.getByRole('button', { name: /^Cadangan & Pemulihan Data/ }).click();
 }
 
-/** On the Backup and Restore screen of a shop without a cloud identity: connects Google, backs up. */
+/**
+ * Taps the button as a person does, as soon as it is enabled: scrolled up just far enough to show
+ * it whole at the bottom of its scrolling area, at its centre, without waiting for a message at the
+ * bottom of the screen to go. The tap must reach the button itself.
+ */
+export async function tapAsShown(page: Page, button: Locator): Promise<void> {
+  await expect.poll(() => button.isEnabled()).toBe(true);
+  await button.evaluate((element) => element.scrollIntoView({ block: 'end' }));
+  const box = await button.boundingBox();
+  if (box === null) throw new Error('The button is not shown.');
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  const reached = await page.evaluate(
+    ([atX, atY]) => document.elementFromPoint(atX ?? 0, atY ?? 0)?.closest('button')?.textContent,
+    [x, y],
+  );
+  expect(reached).toBe(await button.textContent());
+  await page.mouse.click(x, y);
+}
+
+/**
+ * On the Backup and Restore screen of a shop without a cloud identity: connects Google and, while
+ * the connect's messages show, backs up.
+ */
 export async function connectAndBackUp(page: Page): Promise<void> {
   const tab = page.context().waitForEvent('page');
   await page.getByRole('button', { name: 'Hubungkan Google & Verifikasi Usaha' }).click();
   await (await tab).waitForLoadState();
   const dialog = page.getByRole('dialog', { name: 'Buat identitas usaha cloud?' });
   await dialog.getByRole('button', { name: 'Buat & Hubungkan' }).click();
-  await page.getByRole('button', { name: 'BACKUP SEKARANG' }).click();
+  await page.getByText(/ • Terhubung$/).waitFor();
+  await tapAsShown(page, page.getByRole('button', { name: 'BACKUP SEKARANG' }));
   await page.getByText(/^Backup berhasil: /).waitFor({ timeout: 60_000 });
 }
 
