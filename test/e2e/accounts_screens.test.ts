@@ -7,6 +7,7 @@ import { authSessionRepository } from '../../src/app/registry/service_registry.t
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
 import { expectAccessible } from './support/accessibility_audit.ts';
+import { deactivateCashier } from './support/cashier_steps.ts';
 import { fulfillWithFile } from './support/gallery_build.ts';
 import { expectNoSideways, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 
@@ -94,11 +95,7 @@ describe.each([
     await shot('cashier_list');
     await expectNoSideways(page, width);
 
-    await card.getByRole('button', { name: 'Nonaktifkan' }).click();
-    await page
-      .getByRole('dialog', { name: 'Nonaktifkan kasir?' })
-      .getByRole('button', { name: 'Nonaktifkan' })
-      .click();
+    await deactivateCashier(page, card);
     await card.waitFor({ state: 'detached' });
     await page.getByRole('tab', { name: /^Nonaktif/ }).click();
     await card.waitFor();

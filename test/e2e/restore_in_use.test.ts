@@ -1,59 +1,20 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appDatabase, ownerRecoveryGate } from '../../src/app/registry/service_registry.ts';
-import { OwnerRecoveryDeviceChoice } from '../../src/core/models/account_enumerations.ts';
-import { OnlineStandIn } from '../support/online_stand_in.ts';
-import { completeStoreProfile } from '../support/ready_owner_data_dir.ts';
+import { describe, expect, it } from 'vitest';
 import { boardCashier } from '../support/room_board_data_dir.ts';
 import { rentReadyRoomToPayment, switchToCashier } from './support/board_sign_in.ts';
-import { buildApplicationPage, standInGoogleEnvironment } from './support/gallery_build.ts';
-import { useGalleryRun, useHostRun } from './support/gallery_setup.ts';
-import { paymentShopDataDir } from './support/payment_shop.ts';
+import {
+  connectAndBackUp,
+  openBackupScreen,
+  shopOwner as owner,
+  restoreListedBackup,
+  signIn,
+  useRestoreWalk,
+} from './support/restore_walk.ts';
 
 // A shop in use backs up, sells, restores that backup on the Backup and Restore screen and reloads:
 // everyone signs in as before and the next sale takes an invoice number not used before.
 
-const galleryBase = '/restore-in-use-page/';
-
-let standIn: OnlineStandIn;
-
-beforeAll(async () => {
-  standIn = await OnlineStandIn.start();
-});
-afterAll(async () => {
-  await standIn?.close();
-});
-const gallery = useGalleryRun({
-  gallery: (buildDir) => buildApplicationPage(standIn, buildDir, galleryBase),
-  results: 'restore_in_use',
-  base: galleryBase,
-  speaksToHost: true,
-});
-
-/** The payment shop (owner "Pemilik2026", cashier "sari") in local mode, nobody signed in. */
-function shopInUse(): Promise<string> {
-  return paymentShopDataDir(async () => {
-    const db = await appDatabase().database;
-    await completeStoreProfile(db);
-    await db.delete('business_sync_identity');
-    await ownerRecoveryGate().saveOwnerRecoveryChoice(OwnerRecoveryDeviceChoice.localSkip);
-  });
-}
-
-const owner = { username: 'owner', password: 'Pemilik2026' };
-
-async function signIn(page: Page, account: { username: string; password: string }) {
-  await page.getByLabel('Nama Pengguna', { exact: true }).fill(account.username);
-  await page.getByLabel('Kata Sandi', { exact: true }).fill(account.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
-  await page.getByText('STATUS RUANGAN').waitFor();
-}
-
-async function openBackupScreen(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
-  await page.getByRole('button', { name: /^Pengaturan Usaha/ }).click();
-  await page.getByRole('button', { name: /^Cadangan & Pemulihan Data/ }).click();
-}
+const walk = useRestoreWalk('restore_in_use');
 
 /** The cashier opens a shift, rents "Room Siap", pays cash; the invoice's number. */
 async function cashSale(page: Page): Promise<string> {
@@ -84,24 +45,16 @@ async function closeShiftAndSignIn(page: Page, account: { username: string; pass
 }
 
 describe('a restore over a shop in use', () => {
-  const run = useHostRun(shopInUse, () => standInGoogleEnvironment(standIn));
-
   it('lets the owner and the cashier back in with their passwords and reissues no invoice number', async () => {
-    standIn.reset();
-    const context = await gallery.context(run.host, { width: 1280, height: 900 });
+    walk.standIn.reset();
+    const context = await walk.context({ width: 1280, height: 900 });
     const page = await context.newPage();
-    await page.goto(run.host.address);
+    await page.goto(walk.address);
     await signIn(page, owner);
     await openBackupScreen(page);
-    const tab = page.context().waitForEvent('page');
-    await page.getByRole('button', { name: 'Hubungkan Google & Verifikasi Usaha' }).click();
-    await (await tab).waitForLoadState();
-    const dialog = page.getByRole('dialog', { name: 'Buat identitas usaha cloud?' });
-    await dialog.getByRole('button', { name: 'Buat & Hubungkan' }).click();
-    await page.getByRole('button', { name: 'BACKUP SEKARANG' }).click();
-    await page.getByText(/^Backup berhasil: /).waitFor({ timeout: 60_000 });
+    await connectAndBackUp(page);
 
-    await page.goto(run.host.address);
+    await page.goto(walk.address);
     await page.getByText('STATUS RUANGAN').waitFor();
     await switchToCashier(page, boardCashier);
     const soldAfterBackup = await cashSale(page);
@@ -109,12 +62,7 @@ describe('a restore over a shop in use', () => {
 
     await closeShiftAndSignIn(page, owner);
     await openBackupScreen(page);
-    await page.getByRole('button', { name: 'RESTORE' }).click();
-    const question = page.getByRole('dialog', { name: /Pulihkan database\?/ });
-    await question.getByRole('button', { name: 'Lanjutkan' }).click();
-    await page
-      .getByText('Restore berhasil. Data dan antrean sinkronisasi sudah dimuat ulang.')
-      .waitFor({ timeout: 60_000 });
+    await restoreListedBackup(page);
 
     await page.reload();
     await signIn(page, owner);

@@ -1,4 +1,8 @@
-import type { DatabaseExecutor, Row } from '../../platform/sqlite/database_executor.ts';
+import type {
+  DatabaseExecutor,
+  QueryOptions,
+  Row,
+} from '../../platform/sqlite/database_executor.ts';
 import type { AppDatabase } from '../database/app_database.ts';
 import {
   PasswordRecoveryStatus,
@@ -25,6 +29,18 @@ import { KeyedSerialQueue } from '../utils/keyed_serial_queue.ts';
 
 const activeByUsername = 'username = ? COLLATE NOCASE AND is_active = 1';
 
+/**
+ * The owner account: the user named "owner" in any letter case whose role is the owner role,
+ * lowest id first, so that a cashier account can never be taken for the owner. The start screen,
+ * the login and a restore's check of who can open the shop all look for it so.
+ */
+export const ownerAccountQuery: QueryOptions = {
+  where: "username = ? COLLATE NOCASE AND LOWER(TRIM(role)) = 'owner'",
+  whereArgs: ['owner'],
+  orderBy: 'id ASC',
+  limit: 1,
+};
+
 function isBlank(value: unknown): boolean {
   return typeof value !== 'string' || value.trim() === '';
 }
@@ -50,18 +66,10 @@ export class UserRepository {
     return rows[0] === undefined ? null : UserModel.fromMap(rows[0]);
   }
 
-  /**
-   * The owner account: the user named "owner" in any letter case whose role is the owner role,
-   * lowest id first, so that a cashier account can never be taken for the owner.
-   */
+  /** The owner account (`ownerAccountQuery`). */
   async findOwner(): Promise<UserModel | null> {
     const db = await this.appDatabase.database;
-    const rows = await db.query('users', {
-      where: "username = ? COLLATE NOCASE AND LOWER(TRIM(role)) = 'owner'",
-      whereArgs: ['owner'],
-      orderBy: 'id ASC',
-      limit: 1,
-    });
+    const rows = await db.query('users', ownerAccountQuery);
     return rows[0] === undefined ? null : UserModel.fromMap(rows[0]);
   }
 

@@ -178,4 +178,20 @@ describe('BackupRestoreScreen', () => {
     expect(screen.getByText('06 Mar 2025 • 09:05 WIB')).toBeVisible();
     expect(screen.getByText(/ • Terhubung$/)).toBeVisible();
   });
+
+  it('backs up on a tap on BACKUP SEKARANG as soon as the button shows', async () => {
+    await connectedShop();
+    showApp(<BackupRestoreScreen />);
+    // While the screen loads, it shows no button that a tap could miss.
+    expect(screen.getByText('Memuat Cadangan & Pemulihan Data')).toBeVisible();
+    expect(screen.queryByRole('button', { name: 'BACKUP SEKARANG' })).toBeNull();
+
+    const backUp = await screen.findByRole('button', { name: 'BACKUP SEKARANG' });
+    await act(async () => fireEvent.click(backUp));
+
+    expect(screen.getByRole('button', { name: 'Memproses...' })).toBeDisabled();
+    expect(await screen.findByText(/^Backup berhasil: /, {}, { timeout: 20_000 })).toBeVisible();
+    expect(standIn.current.drive.files.filter((file) => file.name.endsWith('.db'))).toHaveLength(1);
+    expect(button('BACKUP SEKARANG')).toBeEnabled();
+  });
 });

@@ -32,6 +32,7 @@ import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
+  useSnackBarCoveredHeight,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import {
   ownerInstallationAuthorityService,
@@ -329,6 +330,7 @@ export function BackupRestoreScreen() {
   const navigator = useNavigator();
   const messenger = useScaffoldMessenger();
   const { language } = useAppLocalizations();
+  const covered = useSnackBarCoveredHeight();
   const { controller: state } = useController(
     () =>
       new BackupRestoreScreenState(
@@ -359,33 +361,37 @@ export function BackupRestoreScreen() {
         state.loading ? (
           <ResponsiveLoadingView message="Memuat Cadangan & Pemulihan Data" />
         ) : (
-          <RefreshIndicator onRefresh={() => state.refresh()}>
-            <Box
-              sx={{
-                maxWidth: px(columnMaxWidth),
-                marginX: 'auto',
-                padding: px(8),
-                display: 'flex',
-                flexDirection: 'column',
-                gap: px(12),
-              }}
-            >
-              {state.errorText !== null && <BackupErrorPanel text={state.errorText} />}
-              <AccountCard state={state} />
-              <BackupCard state={state} />
-              <BackupSection>
-                <NoteText>
-                  File backup Google Drive digunakan untuk memulihkan data lokal dan history
-                  aplikasi.
-                </NoteText>
-                <NoteText>
-                  Pengguna bertanggung jawab menjaga akun Google serta file backup tetap tersedia.
-                </NoteText>
-              </BackupSection>
-              <Heading>Backup Tersimpan</Heading>
-              <BackupList state={state} />
-            </Box>
-          </RefreshIndicator>
+          // The scrolling area ends above a message at the bottom of the screen, so that no
+          // button lies under the message, where a tap would reach the message instead.
+          <Box sx={{ height: `calc(100% - ${px(covered)})` }}>
+            <RefreshIndicator onRefresh={() => state.refresh()}>
+              <Box
+                sx={{
+                  maxWidth: px(columnMaxWidth),
+                  marginX: 'auto',
+                  padding: px(8),
+                  display: 'flex',
+                  flexDirection: 'column',
+                  gap: px(12),
+                }}
+              >
+                {state.errorText !== null && <BackupErrorPanel text={state.errorText} />}
+                <AccountCard state={state} />
+                <BackupCard state={state} />
+                <BackupSection>
+                  <NoteText>
+                    File backup Google Drive digunakan untuk memulihkan data lokal dan history
+                    aplikasi.
+                  </NoteText>
+                  <NoteText>
+                    Pengguna bertanggung jawab menjaga akun Google serta file backup tetap tersedia.
+                  </NoteText>
+                </BackupSection>
+                <Heading>Backup Tersimpan</Heading>
+                <BackupList state={state} />
+              </Box>
+            </RefreshIndicator>
+          </Box>
         )
       }
     />

@@ -8,6 +8,7 @@ import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { rejectionOf } from '../../../../test/support/rejection.ts';
 import { appDatabase } from '../../../core/core_services.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
+import { loginLockService, passwordHasher } from '../../accounts/accounts_services.ts';
 import { insertUser, selectRows, signInAs } from '../../accounts/accounts_test_fixture.ts';
 import { ownerOnlyMessage } from '../../accounts/services/cashier_account_service.ts';
 import {
@@ -77,6 +78,8 @@ beforeEach(async () => {
   await parts.auth.signInAndAuthorize();
   service = backupRestoreOverStandIn(standIn.current, parts).service;
   await startOwnerSession();
+  // A test may leave this device's owner renamed or kept out.
+  await run("UPDATE users SET username = 'owner', is_active = 1 WHERE id = 1");
   await run("UPDATE businesses SET owner_name = 'Data backup'");
   await run('UPDATE app_settings SET first_setup_completed = 1, owner_security_configured = 1');
   await setProfileLogo(folders().support, true);
@@ -271,6 +274,8 @@ describe('restoring a backup', () => {
       "UPDATE business_sync_identity SET pairing_status = 'PAIRED', active_owner_device_id = 'hp-owner'",
     );
     await useLocalIdentity(registryBusinessUuid, 'PAIRED');
+    // This device's owner has a password that works, so that it signs in after the restore.
+    await run('UPDATE users SET password = ? WHERE id = 1', ['sandi-pemilik']);
     await service.restoreFromDrive(backup, { mode });
     const [settings] = await selectRows(
       'SELECT first_setup_completed, owner_security_configured FROM app_settings',
@@ -310,6 +315,8 @@ describe('restoring a backup', () => {
 describe('a restore on a device that runs the business', () => {
   const credentials =
     'SELECT id, username, password, security_question, security_answer FROM users ORDER BY id';
+
+  beforeEach(() => run('DELETE FROM users WHERE id > 3'));
 
   async function addUser(id: number, username: string, role = 'cashier'): Promise<void> {
     await run(
@@ -395,7 +402,9 @@ describe('a restore on a device that runs the business', () => {
       { owner_pin: 'pin-pemilik', restore_pin_hash: null },
     ]);
     expect(await selectRows('SELECT * FROM sessions')).toEqual([]);
-    expect(await selectRows('SELECT * FROM security_lock WHERE is_locked = 1')).toEqual([]);
+    expect(await selectRows('SELECT failed_attempt, unlock_at FROM security_lock')).toEqual([
+      { failed_attempt: 3, unlock_at: '2025-03-08T01:00:00.000Z' },
+    ]);
     expect(
       await selectRows('SELECT sequence_date, last_number FROM invoice_sequences ORDER BY 1'),
     ).toEqual([
@@ -406,6 +415,104 @@ describe('a restore on a device that runs the business', () => {
     expect(
       await selectRows('SELECT owner_security_configured, first_setup_completed FROM app_settings'),
     ).toEqual([{ owner_security_configured: 1, first_setup_completed: 1 }]);
+  });
+
+  it('keeps out whoever this device kept out or asked for a new password, and lets the owner in', async () => {
+    await addUser(4, 'dikunci');
+    await addUser(5, 'direset');
+    await run('UPDATE app_settings SET owner_password_changed = 1');
+    const made = await backupOfThree();
+    // After the backup: one cashier deactivated, one locked out of sign-in and recovery, one
+    // asked for a new password, and the owner asked to change the password.
+    const password = await passwordHasher().hashPassword('Sandi-2026');
+    await run('UPDATE users SET password = ? WHERE id IN (1, 2, 4)', [password]);
+    await run('UPDATE users SET is_active = 0 WHERE id = 2');
+    await run('DELETE FROM users WHERE id = 3');
+    for (let attempt = 0; attempt < 5; attempt++) {
+      await loginLockService().checkCredentials('dikunci', 'salah');
+    }
+    await run(
+      `UPDATE users SET recovery_failed_attempts = 3, recovery_locked_until = '2999-01-01T00:00:00.000Z'
+         WHERE id = 4`,
+    );
+    await run('UPDATE users SET password = ? WHERE id = 5', [credentialResetMarker]);
+    await run('UPDATE app_settings SET owner_password_changed = 0');
+
+    await service.restoreFromDrive(made);
+
+    expect(await liveMarker()).toBe('Data backup');
+    const signIn = (username: string) =>
+      loginLockService().checkCredentials(username, 'Sandi-2026');
+    expect((await signIn('owner')).kind).toBe('matched');
+    expect((await signIn('kasir')).kind).toBe('wrong');
+    expect((await signIn('dikunci')).kind).toBe('locked');
+    expect(
+      await selectRows(
+        `SELECT id, is_active, password = ? AS reset, recovery_failed_attempts, recovery_locked_until
+           FROM users WHERE id IN (2, 3, 4, 5) ORDER BY id`,
+        [credentialResetMarker],
+      ),
+    ).toEqual([
+      { id: 2, is_active: 0, reset: 0, recovery_failed_attempts: 0, recovery_locked_until: null },
+      // Only the backup has it: its row stays the backup's, with no password that works.
+      { id: 3, is_active: 1, reset: 1, recovery_failed_attempts: 0, recovery_locked_until: null },
+      {
+        id: 4,
+        is_active: 1,
+        reset: 0,
+        recovery_failed_attempts: 3,
+        recovery_locked_until: '2999-01-01T00:00:00.000Z',
+      },
+      { id: 5, is_active: 1, reset: 1, recovery_failed_attempts: 0, recovery_locked_until: null },
+    ]);
+    expect(await selectRows(settingsFlags)).toEqual([
+      {
+        first_setup_completed: 1,
+        tutorial_visible: expect.any(Number),
+        owner_password_changed: 0,
+        owner_security_configured: 1,
+      },
+    ]);
+  });
+
+  it.each([
+    ['an inactive owner', 'UPDATE users SET is_active = 0 WHERE id = 1', null],
+    [
+      'its owner under another user name',
+      "UPDATE users SET username = 'pemilik' WHERE id = 1",
+      null,
+    ],
+    ['no owner', "UPDATE users SET role = 'cashier' WHERE id = 1", null],
+    [
+      "an inactive owner that is not this device's",
+      'UPDATE users SET is_active = 0 WHERE id = 1',
+      "UPDATE users SET username = 'pemilik-baru' WHERE id = 1",
+    ],
+  ])('refuses a backup with %s before any file moves', async (_case, backupSql, liveSql) => {
+    const made = await backupOfThree();
+    rewriteDriveBackup(
+      standIn.current.drive.find(made.driveFileId)!,
+      folders().temporary,
+      backupSql,
+    );
+    await run('DELETE FROM users WHERE id = 3');
+    if (liveSql !== null) await run(liveSql);
+    const accounts = 'SELECT id, username, role, is_active, password FROM users ORDER BY id';
+    const before = await selectRows(accounts);
+
+    const error = await restoreFailure(service.restoreFromDrive(made));
+
+    expect([error.code, error.message]).toEqual([
+      'RESTORE_OWNER_IDENTITY_MISSING',
+      'Backup tidak memiliki akun Pemilik aktif yang dapat diprovisi ulang.',
+    ]);
+    expect(await liveMarker()).toBe('Data baru');
+    expect(await selectRows(accounts)).toEqual(before);
+    const live = await appDatabase().databaseFilePath();
+    expect(
+      ['.before_restore', '.restore_incoming'].filter((end) => existsSync(live + end)),
+    ).toEqual([]);
+    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
   });
 
   it("asks the backup's owner for a new security setup when this device's owner is not in it", async () => {
@@ -429,28 +536,6 @@ describe('a restore on a device that runs the business', () => {
         owner_security_configured: 0,
       },
     ]);
-  });
-
-  it('refuses a backup without an owner to set up and leaves the live database', async () => {
-    const made = await backupOfThree();
-    rewriteDriveBackup(
-      standIn.current.drive.find(made.driveFileId)!,
-      folders().temporary,
-      'UPDATE users SET is_active = 0 WHERE id = 1',
-    );
-    await run("UPDATE users SET username = 'pemilik-baru' WHERE id = 1");
-
-    const error = await restoreFailure(service.restoreFromDrive(made));
-
-    expect([error.code, error.message]).toEqual([
-      'RESTORE_OWNER_IDENTITY_MISSING',
-      'Backup tidak memiliki akun Pemilik aktif yang dapat diprovisi ulang.',
-    ]);
-    expect(await liveMarker()).toBe('Data baru');
-    expect((await selectRows('SELECT username FROM users WHERE id = 1'))[0]!.username).toBe(
-      'pemilik-baru',
-    );
-    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
   });
 });
 
