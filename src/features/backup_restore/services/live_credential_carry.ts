@@ -95,9 +95,9 @@ function readCandidate(candidate: string): Promise<CandidateAccounts> {
  * sessions are not carried. Each day's invoice counter continues from the larger of the two.
  *
  * Fails with `RestoreCredentialPolicyException` when the owner that the start screen and the login
- * find would be missing or inactive afterwards: as the candidate is read when the candidate has no
- * such owner (`requireActiveOwner`), before any statement is answered when the live shop keeps it
- * inactive.
+ * find would be missing or inactive afterwards: while the candidate is read, when it has no such
+ * owner (`requireActiveOwner`); before any statement is answered, when the live shop keeps that
+ * owner inactive.
  */
 export async function liveCredentialCarry(
   candidate: string,
