@@ -1,4 +1,3 @@
-import { ownerAccountQuery } from '../../../core/data/user_repository.ts';
 import { isCredentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import type { Row, RowValues, SqlArgument } from '../../../platform/sqlite/database_executor.ts';
@@ -9,6 +8,7 @@ import {
   ownerIdentityMissing,
   ownerSecurityReset,
   ownerSettingsMissing,
+  requireActiveOwner,
 } from './owner_security_reset.ts';
 
 /** An account as both files name it: the same id and the same user name. */
@@ -57,8 +57,8 @@ const signInLockColumns = [
 /** What the carry-over needs to know of the candidate, read once before the swap. */
 interface CandidateAccounts {
   readonly accounts: ReadonlySet<string>;
-  /** The account that the start screen and the login take for the owner, or none. */
-  readonly owner: Row | null;
+  /** The active account that the start screen and the login take for the owner. */
+  readonly owner: Row;
   readonly hasSettingsRow: boolean;
   readonly hasRestorePin: boolean;
 }
@@ -73,10 +73,7 @@ async function readSettings(db: SqliteDatabase): Promise<Row | null> {
 function readCandidate(candidate: string): Promise<CandidateAccounts> {
   return onOwnConnection(candidate, true, async (db) => ({
     accounts: new Set((await db.rawQuery('SELECT id, username FROM users')).map(accountKey)),
-    owner:
-      (
-        await db.query('users', { ...ownerAccountQuery, columns: ['id', 'username', 'is_active'] })
-      )[0] ?? null,
+    owner: await requireActiveOwner(db),
     hasSettingsRow: (await db.rawQuery('SELECT 1 FROM app_settings WHERE id = 1')).length > 0,
     hasRestorePin: await hasRestorePin(db),
   }));
@@ -97,8 +94,10 @@ function readCandidate(candidate: string): Promise<CandidateAccounts> {
  * candidate asks for a new owner security setup. The owner's sign-in lock is the live one; login
  * sessions are not carried. Each day's invoice counter continues from the larger of the two.
  *
- * Fails with `RestoreCredentialPolicyException`, before any statement is answered, when the owner
- * that the start screen and the login find would be missing or inactive afterwards.
+ * Fails with `RestoreCredentialPolicyException` when the owner that the start screen and the login
+ * find would be missing or inactive afterwards: while the candidate is read, when it has no such
+ * owner (`requireActiveOwner`); before any statement is answered, when the live shop keeps that
+ * owner inactive.
  */
 export async function liveCredentialCarry(
   candidate: string,
@@ -146,16 +145,12 @@ export async function liveCredentialCarry(
 /**
  * The candidate's owner (as the start screen and the login find it) as the live shop has it, when
  * its live password works; none when the candidate's owner is to be led through the owner security
- * setup. Refuses a candidate whose owner would be missing or inactive after the carry-over: a
- * restore must never leave a shop that nobody can open.
+ * setup. Refuses a candidate whose owner the live shop keeps inactive: it would be inactive after
+ * the carry-over too.
  */
 function ownerWhoSignsIn(target: CandidateAccounts, carried: readonly Row[]): Row | undefined {
-  const owner = target.owner;
-  const live =
-    owner === null ? undefined : carried.find((user) => accountKey(user) === accountKey(owner));
-  if (owner === null || owner.is_active !== 1 || live?.is_active === 0) {
-    throw ownerIdentityMissing();
-  }
+  const live = carried.find((user) => accountKey(user) === accountKey(target.owner));
+  if (live?.is_active === 0) throw ownerIdentityMissing();
   return live === undefined || isCredentialResetMarker(String(live.password)) ? undefined : live;
 }
 

@@ -1,13 +1,24 @@
-import type { QueryOptions, RowValues } from '../../../platform/sqlite/database_executor.ts';
+import { ownerAccountQuery } from '../../../core/data/user_repository.ts';
+import type {
+  DatabaseExecutor,
+  Row,
+  RowValues,
+} from '../../../platform/sqlite/database_executor.ts';
 import { RestoreCredentialPolicyException } from '../models/backup_exceptions.ts';
 
-/** The candidate's active owner, whose security is set up again: the role in any case. */
-export const activeOwnerQuery: QueryOptions = {
-  columns: ['id'],
-  where: 'LOWER(role) = ? AND is_active = 1',
-  whereArgs: ['owner'],
-  limit: 1,
-};
+/**
+ * The owner of a candidate as the start screen and the login will find it (`ownerAccountQuery`),
+ * its role in any letter case. Fails with RESTORE_OWNER_IDENTITY_MISSING when there is none or it
+ * is inactive: a restore must never leave a shop that nobody can open.
+ */
+export async function requireActiveOwner(db: DatabaseExecutor): Promise<Row> {
+  const [owner] = await db.query('users', {
+    ...ownerAccountQuery,
+    columns: ['id', 'username', 'is_active'],
+  });
+  if (owner === undefined || owner.is_active !== 1) throw ownerIdentityMissing();
+  return owner;
+}
 
 /** The `app_settings` row 1 of a candidate that leads its owner through the owner security setup. */
 export function ownerSecurityReset(now: string): RowValues {

@@ -167,6 +167,12 @@ describe('RestoreCredentialPolicy.apply', () => {
       'Backup tidak memiliki akun Pemilik aktif yang dapat diprovisi ulang.',
     ],
     [
+      'its owner under another user name',
+      "UPDATE users SET username = 'pemilik' WHERE LOWER(role) = 'owner'",
+      'RESTORE_OWNER_IDENTITY_MISSING',
+      'Backup tidak memiliki akun Pemilik aktif yang dapat diprovisi ulang.',
+    ],
+    [
       'no owner',
       "UPDATE users SET role = 'cashier'",
       'RESTORE_OWNER_IDENTITY_MISSING',

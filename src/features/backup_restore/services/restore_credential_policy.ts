@@ -6,10 +6,9 @@ import { RestoreCredentialPolicyMode } from '../models/backup_enumerations.ts';
 import { RestoreCredentialPolicyException } from '../models/backup_exceptions.ts';
 import type { BackupCredentialSanitizer } from './backup_credential_sanitizer.ts';
 import {
-  activeOwnerQuery,
-  ownerIdentityMissing,
   ownerSecurityReset,
   ownerSettingsMissing,
+  requireActiveOwner,
 } from './owner_security_reset.ts';
 
 function refusal(code: string, message: string, cause?: unknown): RestoreCredentialPolicyException {
@@ -88,8 +87,7 @@ export class RestoreCredentialPolicy {
       message: 'Kebijakan keamanan restore tidak dapat diterapkan.',
     };
     await onCandidate(candidate, fallback, async (db) => {
-      const owners = await db.query('users', activeOwnerQuery);
-      if (owners.length === 0) throw ownerIdentityMissing();
+      await requireActiveOwner(db);
       const changed = await db.update(
         'app_settings',
         ownerSecurityReset(DateTimeValue.nowUtc().toIso8601String()),

@@ -285,6 +285,35 @@ describe('restoring a backup', () => {
     expect(identity!.pairing_status).toBe(pairing);
   });
 
+  it.each([
+    ['an inactive owner', 'UPDATE users SET is_active = 0 WHERE id = 1'],
+    ['its owner under another user name', "UPDATE users SET username = 'pemilik' WHERE id = 1"],
+    ['no owner', "UPDATE users SET role = 'cashier' WHERE id = 1"],
+  ])('on a fresh device refuses a backup with %s before any file moves', async (_case, sql) => {
+    rewriteBackup(sql);
+    const accounts = 'SELECT id, username, role, is_active, password FROM users ORDER BY id';
+    const before = [await selectRows(accounts), await selectRows(settingsFlags)];
+
+    const error = await restoreFailure(
+      service.restoreFromDrive(backup, {
+        expectedBusinessUuid: registryBusinessUuid,
+        mode: RestoreCredentialPolicyMode.freshDevice,
+      }),
+    );
+
+    expect([error.code, error.message]).toEqual([
+      'RESTORE_OWNER_IDENTITY_MISSING',
+      'Backup tidak memiliki akun Pemilik aktif yang dapat diprovisi ulang.',
+    ]);
+    expect(await liveMarker()).toBe('Data baru');
+    expect([await selectRows(accounts), await selectRows(settingsFlags)]).toEqual(before);
+    const live = await appDatabase().databaseFilePath();
+    expect(
+      ['.before_restore', '.restore_incoming'].filter((end) => existsSync(live + end)),
+    ).toEqual([]);
+    expect(temporaryLeftovers(folders().temporary)).toEqual([]);
+  });
+
   it('restores a backup that still holds a password hash and a session without them', async () => {
     rewriteBackup(`
       UPDATE users SET password = '$argon2id$v=19$m=65536,t=3,p=4$c2FsdA$aGFzaA';
