@@ -1,0 +1,56 @@
+import { useTheme } from '@mui/material/styles';
+import type { CSSProperties, ElementType, ReactNode } from 'react';
+
+type TextVariant = 'body1' | 'body2' | 'caption';
+
+/**
+ * Text in one of the theme's text styles and the given styles over it, as one plain element: the
+ * toolkit's typography makes its styles anew at every render, and the checkout and the board draw
+ * a hundred texts at their first render.
+ */
+export function PlainText({
+  component: Element = 'p',
+  variant = 'body1',
+  style,
+  children,
+}: {
+  component?: ElementType;
+  variant?: TextVariant;
+  style?: CSSProperties;
+  children: ReactNode;
+}) {
+  const theme = useTheme();
+  return (
+    <Element style={{ margin: 0, ...theme.typography[variant], ...style }}>{children}</Element>
+  );
+}
+
+/** One line cut with an ellipsis, as the toolkit's `noWrap`. */
+export const oneLine: CSSProperties = {
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+};
+
+/** The theme's secondary text colour, as the toolkit's 'text.secondary'. */
+export function useSecondaryText(): string {
+  return useTheme().palette.text.secondary;
+}
+
+/** The theme's thin divider line, as the toolkit's `Divider`, as one plain element. */
+export function PlainDivider({ style }: { style?: CSSProperties }) {
+  const theme = useTheme();
+  return (
+    <hr
+      style={{
+        margin: 0,
+        flexShrink: 0,
+        borderWidth: 0,
+        borderStyle: 'solid',
+        borderColor: theme.palette.divider,
+        borderBottomWidth: 'thin',
+        ...style,
+      }}
+    />
+  );
+}
