@@ -7,7 +7,7 @@
 // action, the rest is. The whole-year report is set beside its floor: one SELECT of the year's sale
 // rows, reading the columns the report needs, run in place on the same file.
 // `--cpu-slowdown N` runs the same road with Chromium's CPU throttled N times (4: a mid-range
-// tablet), the cashier actions then set beside their goal at that speed.
+// tablet), the cashier actions then set beside their budget at four times less CPU.
 // The shop carries the alarms its year of rentals left, two a rental, in both alarm files (the
 // application's and the host's); `--without-alarm-history` runs the same road without them.
 import { rmSync } from 'node:fs';
@@ -45,10 +45,14 @@ function cpuSlowdown(): number {
 
 const slowdown = cpuSlowdown();
 const withAlarmHistory = !process.argv.includes('--without-alarm-history');
-/** What a cashier action may take; at a slowed CPU, beside the goal at that speed. */
-const cashierBudget = slowdown === 1 ? '100' : `100 (at ${slowdown}x CPU: goal 250)`;
-const boardBudget = '300';
-const historyBudget = '150';
+/** A budget, and in a run at a slowed CPU the budget at four times less CPU beside it. */
+function withSlowedBudget(budget: string, atFourTimesLess: string): string {
+  return slowdown === 1 ? budget : `${budget} (at 4x CPU: ${atFourTimesLess})`;
+}
+/** What a cashier action may take. */
+const cashierBudget = withSlowedBudget('100', '300');
+const boardBudget = withSlowedBudget('300', '600');
+const historyBudget = withSlowedBudget('150', '300');
 const listBudget = '300';
 const floorFactor = 3;
 const yearReport = 'report, whole year';

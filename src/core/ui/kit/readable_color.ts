@@ -8,6 +8,22 @@ export const textContrast = 4.5;
  * hue kept, until it reads at `ratio` against `background`; unchanged when it already does.
  */
 export function readableOn(color: string, background: string, ratio = textContrast): string {
+  const key = `${color} ${background} ${ratio}`;
+  let shade = readableShades.get(key);
+  if (shade === undefined) {
+    shade = searchReadableShade(color, background, ratio);
+    readableShades.set(key, shade);
+  }
+  return shade;
+}
+
+/**
+ * The shades found so far: the screens ask again for the same few colours at every render (each
+ * of the board's cards, each of the checkout's rows), and a search runs up to 20 contrast steps.
+ */
+const readableShades = new Map<string, string>();
+
+function searchReadableShade(color: string, background: string, ratio: number): string {
   const towardsDark = getContrastRatio(background, '#000000') > getContrastRatio(color, '#000000');
   let shade = color;
   for (let step = 1; step <= 20 && getContrastRatio(shade, background) < ratio; step++) {

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import type { CSSObject } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -108,9 +107,11 @@ export function responsivePageInsets(metrics: ScreenMetrics): EdgeInsets {
 }
 
 export function responsiveGapHeight(metrics: ScreenMetrics, height: number): ReactNode {
-  return <Box aria-hidden sx={{ height: px(responsiveScale(metrics, height)), flexShrink: 0 }} />;
+  return (
+    <div aria-hidden style={{ height: px(responsiveScale(metrics, height)), flexShrink: 0 }} />
+  );
 }
 
 export function responsiveGapWidth(metrics: ScreenMetrics, width: number): ReactNode {
-  return <Box aria-hidden sx={{ width: px(responsiveScale(metrics, width)), flexShrink: 0 }} />;
+  return <div aria-hidden style={{ width: px(responsiveScale(metrics, width)), flexShrink: 0 }} />;
 }

@@ -8,13 +8,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
-import { checkoutColors, fillingColumn, PlainText, shrinkable } from './checkout_card_parts.tsx';
+import { checkoutColors, fillingColumn, shrinkable } from './checkout_card_parts.tsx';
 import { hasHardProblem } from './checkout_validation_panel.tsx';
 
 interface Headline {

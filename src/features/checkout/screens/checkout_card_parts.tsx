@@ -1,12 +1,7 @@
 import Box from '@mui/material/Box';
-import { alpha, useTheme } from '@mui/material/styles';
-import {
-  type CSSProperties,
-  cloneElement,
-  type ElementType,
-  isValidElement,
-  type ReactNode,
-} from 'react';
+import { alpha } from '@mui/material/styles';
+import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from 'react';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
@@ -369,29 +364,6 @@ export function CardText({
     >
       {children}
     </PlainText>
-  );
-}
-
-type TextVariant = 'body1' | 'body2' | 'caption';
-
-/**
- * Text in one of the theme's text styles and the given styles over it, as one plain element: the
- * checkout draws over a hundred texts at its first render.
- */
-export function PlainText({
-  component: Element = 'p',
-  variant = 'body1',
-  style,
-  children,
-}: {
-  component?: ElementType;
-  variant?: TextVariant;
-  style?: CSSProperties;
-  children: ReactNode;
-}) {
-  const theme = useTheme();
-  return (
-    <Element style={{ margin: 0, ...theme.typography[variant], ...style }}>{children}</Element>
   );
 }
 

@@ -12,6 +12,7 @@ import Checkbox from '@mui/material/Checkbox';
 import Divider from '@mui/material/Divider';
 import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -24,7 +25,6 @@ import {
   centredRow,
   checkoutColors,
   fillingColumn,
-  PlainText,
   stackedColumn,
   TintedBox,
 } from './checkout_card_parts.tsx';

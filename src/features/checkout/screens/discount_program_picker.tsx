@@ -6,7 +6,6 @@ import RuleIcon from '@mui/icons-material/Rule';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
@@ -77,16 +76,16 @@ export function DiscountProgramOptionTile({
       }}
     >
       <IconTile icon={icon} color={color} compact />
-      <Box sx={{ flex: 1, minWidth: 0 }}>
+      <div style={{ flex: 1, minWidth: 0 }}>
         <CardText weight={700} color={enabled ? checkoutColors.strong : disabledColor} lines={2}>
           {title}
         </CardText>
         <CardText size={12} color={enabled ? checkoutColors.muted : disabledColor}>
           {subtitle}
         </CardText>
-      </Box>
+      </div>
       <CheckoutStatusBadge text={badgeText} color={color} />
-      {selected && <CheckCircleIcon data-testid="selected-mark" sx={{ color, flexShrink: 0 }} />}
+      {selected && <CheckCircleIcon data-testid="selected-mark" style={{ color, flexShrink: 0 }} />}
     </ButtonBase>
   );
 }
@@ -158,13 +157,13 @@ export function DiscountProgramPicker({
       label={`${title}, diskon aktif ${name}, ${formatMoney(amount)}`}
       compact={compact}
     >
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 12)) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 12)) }}>
         <IconTile
           icon={products ? <ShoppingBasketIcon /> : <SportsEsportsIcon />}
           color={accent}
           compact={compact}
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
           <CardText weight={700} size={16}>
             {title}
           </CardText>
@@ -173,36 +172,36 @@ export function DiscountProgramPicker({
               ? 'Potongan hanya diterapkan pada subtotal produk.'
               : 'Potongan hanya diterapkan pada harga rental.'}
           </CardText>
-        </Box>
+        </div>
         <CheckoutStatusBadge text={products ? 'PRODUK' : 'RENTAL'} color={accent} />
-      </Box>
+      </div>
       <TintedBox color={hasAmount ? checkoutColors.primary : checkoutColors.muted} fill={0.05}>
-        <Box
+        <div
           data-testid="applied-discount"
-          sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
+          style={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 10)) }}
         >
           {hasAmount ? (
-            <DiscountIcon sx={{ color: checkoutColors.primary }} />
+            <DiscountIcon style={{ color: checkoutColors.primary }} />
           ) : (
-            <LocalOfferIcon sx={{ color: checkoutColors.muted }} />
+            <LocalOfferIcon style={{ color: checkoutColors.muted }} />
           )}
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <div style={{ flex: 1, minWidth: 0 }}>
             <CardText weight={700}>{name}</CardText>
             <CardText color={checkoutColors.muted} size={12}>
               {`Subtotal awal ${formatMoney(shownBase)}`}
             </CardText>
-          </Box>
+          </div>
           <CardText weight={800} color={hasAmount ? checkoutColors.primary : checkoutColors.muted}>
             {hasAmount ? `-${formatMoney(amount)}` : formatMoney(0)}
           </CardText>
-        </Box>
+        </div>
       </TintedBox>
       {busy ? (
-        <Box sx={{ display: 'flex', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
           <CircularProgress size={22} aria-label="Menghitung diskon" />
-        </Box>
+        </div>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap }}>
+        <div style={{ display: 'flex', flexDirection: 'column', gap }}>
           <CardText weight={700} size={13} color={checkoutColors.muted}>
             Pilih Program
           </CardText>
@@ -230,19 +229,19 @@ export function DiscountProgramPicker({
             />
           ))}
           {programs.length === 0 && (
-            <Box sx={{ display: 'flex', alignItems: 'center', gap }}>
-              <InfoOutlinedIcon sx={{ color: checkoutColors.muted }} />
+            <div style={{ display: 'flex', alignItems: 'center', gap }}>
+              <InfoOutlinedIcon style={{ color: checkoutColors.muted }} />
               <CardText color={checkoutColors.muted} size={13}>
                 Tidak ada program promo tambahan yang memenuhi syarat saat ini.
               </CardText>
-            </Box>
+            </div>
           )}
-        </Box>
+        </div>
       )}
       {selectedMissing && (
-        <Box
+        <div
           role="alert"
-          sx={{
+          style={{
             display: 'flex',
             alignItems: 'center',
             gap,
@@ -252,12 +251,12 @@ export function DiscountProgramPicker({
             border: `1px solid ${alpha(amberColor, 0.4)}`,
           }}
         >
-          <WarningAmberIcon sx={{ color: amberColor }} />
+          <WarningAmberIcon style={{ color: amberColor }} />
           <CardText color={amberColor} size={13} weight={600}>
             Program diskon terpilih sudah tidak ada dalam daftar yang memenuhi syarat. Hitung ulang
             Checkout.
           </CardText>
-        </Box>
+        </div>
       )}
     </CheckoutCard>
   );

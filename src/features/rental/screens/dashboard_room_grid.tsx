@@ -10,7 +10,6 @@ import TimerOffIcon from '@mui/icons-material/TimerOff';
 import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
-import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import TextField from '@mui/material/TextField';
@@ -18,6 +17,7 @@ import Typography from '@mui/material/Typography';
 import {
   type ChangeEvent,
   type ComponentType,
+  type CSSProperties,
   type KeyboardEvent,
   memo,
   type ReactNode,
@@ -25,6 +25,12 @@ import {
   useState,
 } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import {
+  oneLine,
+  PlainDivider,
+  PlainText,
+  useSecondaryText,
+} from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -128,7 +134,7 @@ export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
 
 interface CardLook {
   readonly badge: string;
-  readonly icon: ComponentType<{ sx?: object }>;
+  readonly icon: ComponentType<{ style?: CSSProperties }>;
   readonly color: string;
 }
 
@@ -189,41 +195,42 @@ export function roomCardMinHeight(hasBooking: boolean, textScaleFactor: number):
   return hasBooking ? 410 + 150 * k : 208 + 70 * k;
 }
 
+// Plain elements, their styles made once, not per card: every card of the board draws them.
+const bodyColumn = { display: 'flex', flexDirection: 'column', gap: px(8) } as const;
+const headerRow = { display: 'flex', alignItems: 'center', gap: px(8) } as const;
+const hintRow = { display: 'flex', alignItems: 'center', gap: px(6) } as const;
+
 function Hint({ icon, text, color }: { icon: ReactNode; text: string; color?: string }) {
   const metrics = useScreenMetrics();
+  const secondary = useSecondaryText();
   return (
-    <Box
-      sx={{ display: 'flex', alignItems: 'center', gap: px(6), color: color ?? 'text.secondary' }}
-    >
+    <div style={{ ...hintRow, color: color ?? secondary }}>
       {icon}
-      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 13)), color: 'inherit' }}>
+      <PlainText style={{ fontSize: fontRem(responsiveFontSize(metrics, 13)), color: 'inherit' }}>
         {text}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
 }
 
-// Plain styles made once, not per card: every card of the board draws them.
-const bodyColumn = { display: 'flex', flexDirection: 'column', gap: px(8) } as const;
-const headerRow = { display: 'flex', alignItems: 'center', gap: px(8) } as const;
-
 function ReadyBody({ card }: { card: RoomDashboardModel }) {
   const metrics = useScreenMetrics();
+  const secondary = useSecondaryText();
   const configured = hasConsoles(card);
   return (
     <div style={bodyColumn}>
-      <Typography
-        sx={{
+      <PlainText
+        style={{
           fontSize: fontRem(responsiveFontSize(metrics, 14)),
-          color: configured ? 'text.secondary' : '#ED6C02',
+          color: configured ? secondary : '#ED6C02',
           fontWeight: configured ? 400 : 700,
         }}
       >
         {configured ? `${card.consoleCount} console diizinkan` : 'Console belum dikonfigurasi'}
-      </Typography>
-      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 15)) }}>
+      </PlainText>
+      <PlainText style={{ fontSize: fontRem(responsiveFontSize(metrics, 15)) }}>
         {configured ? card.allowedConsoles.join(' • ') : 'Atur Room Console pada Master Data.'}
-      </Typography>
+      </PlainText>
       <Hint
         icon={<TouchAppIcon fontSize="small" />}
         text={configured ? 'Ketuk untuk mulai rental' : 'Konfigurasi diperlukan sebelum rental'}
@@ -235,6 +242,7 @@ function ReadyBody({ card }: { card: RoomDashboardModel }) {
 
 function UnavailableBody({ card, color }: { card: RoomDashboardModel; color: string }) {
   const metrics = useScreenMetrics();
+  const secondary = useSecondaryText();
   const maintenance = card.roomStatus === BoardStatus.maintenance;
   const description = card.roomDescription?.trim() ?? '';
   return (
@@ -245,10 +253,10 @@ function UnavailableBody({ card, color }: { card: RoomDashboardModel; color: str
         color={color}
       />
       {description !== '' && (
-        <Typography
-          sx={{
+        <PlainText
+          style={{
             fontSize: fontRem(responsiveFontSize(metrics, 13)),
-            color: 'text.secondary',
+            color: secondary,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -256,7 +264,7 @@ function UnavailableBody({ card, color }: { card: RoomDashboardModel; color: str
           }}
         >
           {description}
-        </Typography>
+        </PlainText>
       )}
     </div>
   );
@@ -284,17 +292,21 @@ const SessionSummary = memo(function SessionSummary({
   return (
     <>
       <div style={headerRow}>
-        <Typography
-          noWrap
-          sx={{ fontWeight: 700, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 15)) }}
+        <PlainText
+          style={{
+            ...oneLine,
+            fontWeight: 700,
+            flex: 1,
+            fontSize: fontRem(responsiveFontSize(metrics, 15)),
+          }}
         >
           {consoleName}
-        </Typography>
+        </PlainText>
         <Chip size="small" label={packageText} sx={{ maxWidth: px(150) }} />
       </div>
-      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
+      <PlainText style={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
         Pelanggan: {customer}
-      </Typography>
+      </PlainText>
     </>
   );
 });
@@ -391,6 +403,8 @@ const badgeFrame = {
   borderRadius: px(999),
 } as const;
 const badgeIcon = { fontSize: px(16) } as const;
+const badgeText = { fontWeight: 800, color: 'inherit' } as const;
+const roomNameText = { ...oneLine, fontWeight: 800, flex: 1 } as const;
 
 const CardHeader = memo(function CardHeader({
   roomName,
@@ -404,12 +418,9 @@ const CardHeader = memo(function CardHeader({
   return (
     <>
       <div style={headerRow}>
-        <Typography
-          noWrap
-          sx={{ fontWeight: 800, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 17)) }}
-        >
+        <PlainText style={{ ...roomNameText, fontSize: fontRem(responsiveFontSize(metrics, 17)) }}>
           {roomName}
-        </Typography>
+        </PlainText>
         <div
           style={{
             ...badgeFrame,
@@ -417,19 +428,13 @@ const CardHeader = memo(function CardHeader({
             backgroundColor: `${look.color}1F`,
           }}
         >
-          <Icon sx={badgeIcon} />
-          <Typography
-            sx={{
-              fontSize: fontRem(responsiveFontSize(metrics, 12)),
-              fontWeight: 800,
-              color: 'inherit',
-            }}
-          >
+          <Icon style={badgeIcon} />
+          <PlainText style={{ ...badgeText, fontSize: fontRem(responsiveFontSize(metrics, 12)) }}>
             {look.badge}
-          </Typography>
+          </PlainText>
         </div>
       </div>
-      <Divider />
+      <PlainDivider />
     </>
   );
 });

@@ -194,11 +194,12 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
     const gap = (height: number) => responsiveGapHeight(metrics, height);
     body = (
       <RefreshIndicator onRefresh={() => controller.refresh()}>
-        <Box
-          sx={{
+        <div
+          style={{
             maxWidth: px(960),
             margin: '0 auto',
-            paddingX: px(16),
+            paddingLeft: px(16),
+            paddingRight: px(16),
             paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${px(16)})`,
             minHeight: 'calc(100% + 1px)',
           }}
@@ -231,7 +232,7 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
             onCheckout={() => void openRunningSessionCheckout()}
           />
           {gap(32)}
-        </Box>
+        </div>
       </RefreshIndicator>
     );
   }

@@ -12,9 +12,8 @@ import UpgradeIcon from '@mui/icons-material/Upgrade';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import LinearProgress from '@mui/material/LinearProgress';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -48,55 +47,79 @@ function money(amount: number): string {
   return formatMoney(Number.isFinite(amount) && amount > 0 ? amount : 0);
 }
 
+// Plain styles made once: the screen is drawn again every second while the session runs.
+const row8: CSSProperties = { display: 'flex', alignItems: 'center', gap: px(8) };
+const spreadWrapped: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  justifyContent: 'space-between',
+};
+const spread: CSSProperties = { display: 'flex', justifyContent: 'space-between', gap: px(12) };
+const shrinkable: CSSProperties = { minWidth: 0 };
+const featureRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: px(10) };
+const noteRow: CSSProperties = { display: 'flex', alignItems: 'flex-start', gap: px(8) };
+const faceContainer: CSSProperties = { containerType: 'inline-size', width: '100%' };
+const faceLabel: CSSProperties = { flex: 1, textAlign: 'left' };
+const faceTotal: CSSProperties = { textAlign: 'right', lineHeight: 1.2 };
+const faceTotalCaption: CSSProperties = { fontSize: '0.7rem', opacity: 0.85 };
+const progressTrack: CSSProperties = { height: px(8), borderRadius: px(4), overflow: 'hidden' };
+
+/** The package's progress as a bar in the clock's colour, as the toolkit's determinate bar. */
+function PackageProgress({ progress, color }: { progress: number; color: string }) {
+  const percent = Math.min(Math.max(progress, 0), 1) * 100;
+  return (
+    <div
+      role="progressbar"
+      aria-label="Progres paket"
+      aria-valuenow={Math.round(percent)}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      style={{ ...progressTrack, backgroundColor: `${color}22` }}
+    >
+      <div style={{ height: '100%', width: `${percent}%`, backgroundColor: color }} />
+    </div>
+  );
+}
+
 export function TimeCard({ model }: { model: RunningSessionModel }) {
   const metrics = useScreenMetrics();
   const color = clockColor(model);
   const shown = model.isTimer ? (model.remainingTime ?? 0) : model.elapsedTime;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         border: `2px solid ${color}`,
         borderRadius: px(responsiveCornerRadius(metrics)),
         overflow: 'hidden',
       }}
     >
       <CheckoutCard label={model.isTimer ? 'Sisa Waktu Bermain' : 'Durasi Main Bebas'}>
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8), color }}>
+        <div style={{ ...row8, color }}>
           {model.isTimer ? <TimerIcon /> : <AllInclusiveIcon />}
           <CardText weight={700} color={color}>
             {model.isTimer ? 'Sisa Waktu Bermain' : 'Durasi Main Bebas'}
           </CardText>
-        </Box>
-        <Box data-testid="session-clock" data-color={color}>
+        </div>
+        <div data-testid="session-clock" data-color={color}>
           <CardText size={44} weight={800} color={color} align="center" spacing="0.04em">
             {formatDurationClock(shown)}
           </CardText>
-        </Box>
+        </div>
         {model.isTimer && (
           <>
-            <LinearProgress
-              variant="determinate"
-              aria-label="Progres paket"
-              value={Math.min(Math.max(model.packageProgress, 0), 1) * 100}
-              sx={{
-                height: px(8),
-                borderRadius: px(4),
-                backgroundColor: `${color}22`,
-                '& .MuiLinearProgress-bar': { backgroundColor: color },
-              }}
-            />
-            <Box sx={{ display: 'flex', flexWrap: 'wrap', justifyContent: 'space-between' }}>
+            <PackageProgress progress={model.packageProgress} color={color} />
+            <div style={spreadWrapped}>
               <CardText size={13} color={checkoutColors.muted}>
                 {`Mulai: ${timeOfDay(model.startTime)}`}
               </CardText>
               <CardText size={13} color={checkoutColors.muted}>
                 {`Selesai: ${timeOfDay(model.endTime)}`}
               </CardText>
-            </Box>
+            </div>
           </>
         )}
       </CheckoutCard>
-    </Box>
+    </div>
   );
 }
 
@@ -138,17 +161,17 @@ function AmountRow({
   strong?: boolean;
 }) {
   return (
-    <Box sx={{ display: 'flex', justifyContent: 'space-between', gap: px(12) }}>
-      <Box sx={{ minWidth: 0 }}>
+    <div style={spread}>
+      <div style={shrinkable}>
         <CardText weight={strong ? 800 : 500}>{label}</CardText>
         {note !== undefined && (
           <CardText size={12} color={checkoutColors.muted}>
             {note}
           </CardText>
         )}
-      </Box>
+      </div>
       <CardText weight={strong ? 800 : 600}>{money(amount)}</CardText>
-    </Box>
+    </div>
   );
 }
 
@@ -207,7 +230,7 @@ export function TemporarySummary({
       />
       <AmountRow label="Rental" amount={model.rentalSubtotal} />
       <AmountRow label="Produk" amount={model.itemSubtotal} note={itemNote} />
-      <Divider />
+      <PlainDivider />
       <AmountRow label="Subtotal Sesi" amount={model.sessionSubtotal} strong />
       <ActionButton
         label={model.hasItems ? 'KELOLA ITEM' : 'TAMBAH ITEM'}
@@ -262,21 +285,22 @@ export function SessionInformation({ model }: { model: RunningSessionModel }) {
 
 function FeatureRow({ name, note, active }: { name: string; note: string; active: boolean }) {
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: a named row of the card, no form's fieldset
+    <div
       role="group"
       aria-label={`${name}, ${active ? 'aktif' : 'tidak aktif'}`}
-      sx={{ display: 'flex', alignItems: 'center', gap: px(10) }}
+      style={featureRow}
     >
-      <Box sx={{ color: active ? checkoutColors.success : grey, display: 'flex' }}>
+      <div style={{ color: active ? checkoutColors.success : grey, display: 'flex' }}>
         {active ? <CheckCircleIcon /> : <LockIcon />}
-      </Box>
-      <Box sx={{ minWidth: 0 }}>
+      </div>
+      <div style={shrinkable}>
         <CardText weight={600}>{name}</CardText>
         <CardText size={12} color={checkoutColors.muted}>
           {note}
         </CardText>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -389,7 +413,7 @@ function CheckoutButtonFace({
   const metrics = useScreenMetrics();
   const wide = metrics.textScaleFactor <= 1.2;
   return (
-    <Box sx={{ containerType: 'inline-size', width: '100%' }}>
+    <div style={faceContainer}>
       <Box
         className="checkout-face-narrow"
         sx={{
@@ -399,10 +423,10 @@ function CheckoutButtonFace({
           ...(wide && { '@container (min-width: 360px)': { display: 'none' } }),
         }}
       >
-        <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+        <div style={row8}>
           {icon}
           <span>{label}</span>
-        </Box>
+        </div>
         <span>{`Total sementara ${total}`}</span>
       </Box>
       <Box
@@ -415,14 +439,14 @@ function CheckoutButtonFace({
         }}
       >
         {icon}
-        <Box sx={{ flex: 1, textAlign: 'left' }}>{label}</Box>
-        <Box sx={{ textAlign: 'right', lineHeight: 1.2 }}>
-          <Box sx={{ fontSize: '0.7rem', opacity: 0.85 }}>TOTAL SEMENTARA</Box>
-          <Box>{total}</Box>
-        </Box>
+        <div style={faceLabel}>{label}</div>
+        <div style={faceTotal}>
+          <div style={faceTotalCaption}>TOTAL SEMENTARA</div>
+          <div>{total}</div>
+        </div>
         <ArrowForwardIcon />
       </Box>
-    </Box>
+    </div>
   );
 }
 
@@ -462,12 +486,12 @@ export function CheckoutTransactionCard({
           total={money(model.sessionSubtotal)}
         />
       </ActionButton>
-      <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: px(8) }}>
-        <InfoOutlinedIcon fontSize="small" sx={{ color: checkoutColors.muted }} />
+      <div style={noteRow}>
+        <InfoOutlinedIcon fontSize="small" style={{ color: checkoutColors.muted }} />
         <CardText size={12} color={checkoutColors.muted}>
           Checkout belum menerima pembayaran dan belum mengubah status Room menjadi siap digunakan.
         </CardText>
-      </Box>
+      </div>
     </CheckoutCard>
   );
 }

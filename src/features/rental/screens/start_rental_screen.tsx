@@ -6,13 +6,11 @@ import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
 import RepeatIcon from '@mui/icons-material/Repeat';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
+import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import {
   fontRem,
   px,
@@ -57,6 +55,18 @@ const colors = {
   border: '#E7E0EC',
 } as const;
 
+// Plain styles made once: the whole form is drawn again at every change of its state.
+const fillingColumn: CSSProperties = { flex: 1, minWidth: 0 };
+const shrinkable: CSSProperties = { minWidth: 0 };
+const column8: CSSProperties = { display: 'flex', flexDirection: 'column', gap: px(8) };
+const summaryRow: CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-between',
+  gap: px(12),
+  alignItems: 'baseline',
+};
+const summaryValue: CSSProperties = { textAlign: 'right', minWidth: 0 };
+
 const messageColors: Record<StartRentalMessageStyle, string> = {
   missingChoice: colors.warning,
   failure: feedbackErrorColor,
@@ -98,7 +108,7 @@ function Text({
   lines?: number;
 }) {
   const metrics = useScreenMetrics();
-  const clamp =
+  const clamp: CSSProperties =
     lines === undefined
       ? {}
       : {
@@ -108,8 +118,8 @@ function Text({
           overflow: 'hidden',
         };
   return (
-    <Typography
-      sx={{
+    <PlainText
+      style={{
         fontSize: fontRem(responsiveFontSize(metrics, size)),
         fontWeight: weight,
         ...(color === undefined ? {} : { color }),
@@ -118,17 +128,16 @@ function Text({
       }}
     >
       {children}
-    </Typography>
+    </PlainText>
   );
 }
 
 function Section({ title, children }: { title: string; children: ReactNode }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      component="section"
+    <section
       aria-label={title}
-      sx={{
+      style={{
         backgroundColor: '#FFFFFF',
         border: `1px solid ${colors.border}`,
         borderRadius: px(16),
@@ -142,16 +151,16 @@ function Section({ title, children }: { title: string; children: ReactNode }) {
         {title}
       </Text>
       {children}
-    </Box>
+    </section>
   );
 }
 
 function Note({ color, children }: { color: string; children: ReactNode }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
+    <div
       role="note"
-      sx={{
+      style={{
         display: 'flex',
         gap: px(10),
         alignItems: 'flex-start',
@@ -162,22 +171,22 @@ function Note({ color, children }: { color: string; children: ReactNode }) {
       }}
     >
       {color === colors.info ? (
-        <InfoOutlinedIcon sx={{ color }} />
+        <InfoOutlinedIcon style={{ color }} />
       ) : (
-        <WarningAmberIcon sx={{ color }} />
+        <WarningAmberIcon style={{ color }} />
       )}
       <Text size={13} color={color}>
         {children}
       </Text>
-    </Box>
+    </div>
   );
 }
 
 function ProgressPanel({ text }: { text: string }) {
   return (
-    <Box sx={{ paddingY: px(16) }}>
+    <div style={{ paddingTop: px(16), paddingBottom: px(16) }}>
       <ResponsiveLoadingView message={text} centered={false} />
-    </Box>
+    </div>
   );
 }
 
@@ -216,13 +225,13 @@ function ModeOption({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      component="button"
+    // biome-ignore lint/a11y/useSemanticElements: an option card with its own text, as before
+    <button
       type="button"
       role="radio"
       aria-checked={selected}
       onClick={onTap}
-      sx={{
+      style={{
         flex: 1,
         minWidth: 0,
         display: 'flex',
@@ -238,19 +247,19 @@ function ModeOption({
       }}
     >
       {selected ? (
-        <RadioButtonCheckedIcon sx={{ color: colors.primary }} />
+        <RadioButtonCheckedIcon style={{ color: colors.primary }} />
       ) : (
-        <RadioButtonUncheckedIcon sx={{ color: colors.muted }} />
+        <RadioButtonUncheckedIcon style={{ color: colors.muted }} />
       )}
-      <Box sx={{ minWidth: 0 }}>
+      <div style={shrinkable}>
         <Text size={15} weight={700}>
           {title}
         </Text>
         <Text size={12} color={colors.muted}>
           {line}
         </Text>
-      </Box>
-    </Box>
+      </div>
+    </button>
   );
 }
 
@@ -266,7 +275,7 @@ export function PlayModeSelector({
   const timer = playMode === PlayMode.timer;
   return (
     <Section title="Mode Bermain">
-      <Box role="radiogroup" aria-label="Mode Bermain">
+      <div role="radiogroup" aria-label="Mode Bermain">
         <StackOrRow minWidth={360} stacked={stacksForText(metrics)}>
           <ModeOption
             title="Paket Timer"
@@ -281,7 +290,7 @@ export function PlayModeSelector({
             onTap={() => onChanged(PlayMode.freePlay)}
           />
         </StackOrRow>
-      </Box>
+      </div>
     </Section>
   );
 }
@@ -309,10 +318,10 @@ function TimerPackageList({ form }: { form: StartRentalScreenState }) {
   const priceUnder = metrics.width < 380 || stacksForText(metrics);
   return (
     <Section title="Pilih Paket Timer">
-      <Box
+      <div
         role="radiogroup"
         aria-label="Pilih Paket Timer"
-        sx={{
+        style={{
           display: 'flex',
           flexDirection: 'column',
           gap: px(8),
@@ -329,14 +338,14 @@ function TimerPackageList({ form }: { form: StartRentalScreenState }) {
             </Text>
           );
           return (
-            <Box
+            // biome-ignore lint/a11y/useSemanticElements: an option card with its own text, as before
+            <button
               key={choice.id}
-              component="button"
               type="button"
               role="radio"
               aria-checked={selected}
               onClick={() => form.selectPackage(choice)}
-              sx={{
+              style={{
                 flex: 'none',
                 minHeight: px(height),
                 display: 'flex',
@@ -345,13 +354,14 @@ function TimerPackageList({ form }: { form: StartRentalScreenState }) {
                 textAlign: 'left',
                 cursor: 'pointer',
                 font: 'inherit',
-                paddingX: px(14),
+                paddingLeft: px(14),
+                paddingRight: px(14),
                 borderRadius: px(14),
                 border: selected ? `2px solid ${colors.primary}` : `1px solid ${colors.border}`,
                 backgroundColor: selected ? `${colors.primary}14` : '#FFFFFF',
               }}
             >
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+              <div style={fillingColumn}>
                 <Text size={15} weight={700} lines={2}>
                   {packageTitle(choice)}
                 </Text>
@@ -361,13 +371,13 @@ function TimerPackageList({ form }: { form: StartRentalScreenState }) {
                   </Text>
                 )}
                 {priceUnder && price}
-              </Box>
+              </div>
               {!priceUnder && price}
-              {selected && <CheckCircleIcon sx={{ color: colors.primary }} />}
-            </Box>
+              {selected && <CheckCircleIcon style={{ color: colors.primary }} />}
+            </button>
           );
         })}
-      </Box>
+      </div>
     </Section>
   );
 }
@@ -386,7 +396,7 @@ function FreePlayInfoCard({ form }: { form: StartRentalScreenState }) {
           Belum ada paket tarif yang dikonfigurasi untuk konsol ini.
         </Note>
       ) : (
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+        <div style={column8}>
           <Text size={14} weight={700}>
             Acuan tarif paket konsol:
           </Text>
@@ -394,16 +404,16 @@ function FreePlayInfoCard({ form }: { form: StartRentalScreenState }) {
             const name = choice.packageName?.trim() || packageMinutesText(choice);
             return (
               <StackOrRow key={choice.id} minWidth={360} stacked={large}>
-                <Box sx={{ flex: 1, minWidth: 0 }}>
+                <div style={fillingColumn}>
                   <Text size={14} lines={large ? 3 : 2}>{`• ${name}`}</Text>
-                </Box>
+                </div>
                 <Text size={14} weight={700}>
                   {formatMoney(choice.price)}
                 </Text>
               </StackOrRow>
             );
           })}
-        </Box>
+        </div>
       )}
     </Section>
   );
@@ -422,9 +432,7 @@ function SummaryRow({
 }) {
   const size = emphasised ? 16 : 14;
   return (
-    <Box
-      sx={{ display: 'flex', justifyContent: 'space-between', gap: px(12), alignItems: 'baseline' }}
-    >
+    <div style={summaryRow}>
       <Text
         size={size}
         weight={emphasised ? 800 : 400}
@@ -432,12 +440,12 @@ function SummaryRow({
       >
         {label}
       </Text>
-      <Box sx={{ textAlign: 'right', minWidth: 0 }}>
+      <div style={summaryValue}>
         <Text size={size} weight={emphasised ? 800 : 600} color={color}>
           {value}
         </Text>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -449,7 +457,7 @@ function RentalSummaryCard({ form }: { form: StartRentalScreenState }) {
   const customer = form.customerText.text.trim();
   return (
     <Section title="Ringkasan Rental">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(8) }}>
+      <div style={column8}>
         <SummaryRow label="Ruangan / Unit" value={room.name} />
         <SummaryRow
           label="Konsol"
@@ -473,14 +481,14 @@ function RentalSummaryCard({ form }: { form: StartRentalScreenState }) {
             />
           </>
         )}
-        <Divider />
+        <PlainDivider />
         <SummaryRow
           label="Estimasi Biaya Sesi"
           emphasised
           value={timer ? formatMoney(chosen?.price ?? 0) : 'Dihitung saat Checkout'}
           color={timer ? colors.primary : colors.warning}
         />
-      </Box>
+      </div>
     </Section>
   );
 }
@@ -527,10 +535,11 @@ function FormBody({ form }: { form: StartRentalScreenState }) {
   else if (form.playMode === PlayMode.timer) packageArea = <TimerPackageList form={form} />;
   else packageArea = <FreePlayInfoCard form={form} />;
   return (
-    <Box
-      sx={{
+    <div
+      style={{
         maxWidth: px(840),
-        marginX: 'auto',
+        marginLeft: 'auto',
+        marginRight: 'auto',
         padding: px(responsiveScale(metrics, 16)),
         paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${px(24)})`,
         display: 'flex',
@@ -564,7 +573,7 @@ function FormBody({ form }: { form: StartRentalScreenState }) {
       {packageArea}
       <RentalSummaryCard form={form} />
       <StartButton form={form} />
-    </Box>
+    </div>
   );
 }
 

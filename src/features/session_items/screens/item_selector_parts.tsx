@@ -17,8 +17,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
-import Tooltip from '@mui/material/Tooltip';
 import { memo, type ReactElement, type ReactNode, useRef } from 'react';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -29,6 +29,7 @@ import {
   CardText,
   CheckoutStatusBadge,
   checkoutColors,
+  fillingColumn,
   IconTile,
 } from '../../checkout/screens/checkout_card_parts.tsx';
 import { isKnownItemType, itemTypeLabel } from '../../master_data/models/product_item_type.ts';
@@ -75,7 +76,8 @@ function chipIcon(value: string, selected: boolean): ReactNode {
 }
 
 /** The row of category chips; greyed and inert while disabled. */
-export function CategoryFilterBar({
+/** Drawn again only when the categories, the choice or `enabled` change, not at each added item. */
+export const CategoryFilterBar = memo(function CategoryFilterBar({
   categories,
   selectedCategory,
   enabled,
@@ -119,10 +121,13 @@ export function CategoryFilterBar({
       })}
     </Box>
   );
-}
+});
 
-/** The search field of the catalogue: every edit, the keyboard's search action and the clear action. */
-export function ProductSearchField({
+/**
+ * The search field of the catalogue: every edit, the keyboard's search action and the clear
+ * action. It follows its controller itself, so the screen's redraws pass it by.
+ */
+export const ProductSearchField = memo(function ProductSearchField({
   controller,
   loading,
   onChanged,
@@ -140,7 +145,7 @@ export function ProductSearchField({
     end = <CircularProgress size={18} aria-label="Memuat produk" />;
   } else if (controller.text !== '') {
     end = (
-      <Tooltip title="Hapus pencarian">
+      <DeferredTooltip title="Hapus pencarian">
         <IconButton
           aria-label="Hapus pencarian"
           onClick={() => {
@@ -151,7 +156,7 @@ export function ProductSearchField({
         >
           <ClearIcon />
         </IconButton>
-      </Tooltip>
+      </DeferredTooltip>
     );
   }
   return (
@@ -191,7 +196,7 @@ export function ProductSearchField({
       }}
     />
   );
-}
+});
 
 function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
   return (
@@ -237,35 +242,35 @@ export const ProductTile = memo(function ProductTile({
     buttonText = quantity < 1 ? 'TAMBAH' : 'TAMBAH LAGI';
   }
   const card = (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: s(compact ? 8 : 12) }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: s(compact ? 10 : 12) }}>
+    <div style={{ display: 'flex', flexDirection: 'column', gap: s(compact ? 8 : 12) }}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: s(compact ? 10 : 12) }}>
         <IconTile
           icon={itemTypeIconOf(product.itemType)}
           color={checkoutColors.info}
           compact={compact}
         />
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div style={fillingColumn}>
           <CardText weight={700} size={16} lines={2}>
             {name}
           </CardText>
           <CardText color={checkoutColors.muted} size={13} lines={1}>
             {itemTypeLabel(product.itemType)}
           </CardText>
-        </Box>
+        </div>
         {quantity > 0 && (
-          <Tooltip title={`${quantity} item sudah ditambahkan`}>
-            <Box component="span">
+          <DeferredTooltip title={`${quantity} item sudah ditambahkan`}>
+            <span>
               <CheckoutStatusBadge text={`${quantity}x`} color={checkoutColors.primary} />
-            </Box>
-          </Tooltip>
+            </span>
+          </DeferredTooltip>
         )}
-      </Box>
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: s(6) }}>
+      </div>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: s(6) }}>
         <InfoChip icon={<SellIcon />} text={product.category.trim() || 'Lainnya'} />
         {sku !== null && <InfoChip icon={<QrCodeIcon />} text={sku} />}
-      </Box>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: s(8), flexWrap: 'wrap' }}>
-        <PaymentsIcon fontSize="small" sx={{ color: checkoutColors.success }} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: s(8), flexWrap: 'wrap' }}>
+        <PaymentsIcon fontSize="small" style={{ color: checkoutColors.success }} />
         <CardText weight={700} size={16}>
           {formatMoney(product.price)}
         </CardText>
@@ -275,7 +280,7 @@ export const ProductTile = memo(function ProductTile({
             color={checkoutColors.error}
           />
         )}
-      </Box>
+      </div>
       <Button
         variant="contained"
         fullWidth
@@ -291,15 +296,17 @@ export const ProductTile = memo(function ProductTile({
       >
         {buttonText}
       </Button>
-    </Box>
+    </div>
   );
   return (
     // A plain group: its one control is the add button; a tap anywhere on it adds too.
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: a named tile, no form's fieldset
+    // biome-ignore lint/a11y/useKeyWithClickEvents: its add button takes the keys
+    <div
       role="group"
       aria-label={`${name}, ${formatMoney(product.price)}`}
       onClick={busy ? undefined : add}
-      sx={{ cursor: busy ? 'default' : 'pointer', height: compact ? 'auto' : '100%' }}
+      style={{ cursor: busy ? 'default' : 'pointer', height: compact ? 'auto' : '100%' }}
     >
       <ResponsiveCard
         margin={{ top: 0, right: 0, bottom: 0, left: 0 }}
@@ -313,12 +320,12 @@ export const ProductTile = memo(function ProductTile({
       >
         {card}
       </ResponsiveCard>
-    </Box>
+    </div>
   );
 });
 
 /** The bottom strip of the selector: the session's units, kinds and subtotal, and "SELESAI". */
-export function SelectorSummaryBar({
+export const SelectorSummaryBar = memo(function SelectorSummaryBar({
   units,
   kinds,
   subtotal,
@@ -373,4 +380,4 @@ export function SelectorSummaryBar({
       </Button>
     </Paper>
   );
-}
+});

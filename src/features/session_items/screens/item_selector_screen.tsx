@@ -174,6 +174,9 @@ class ItemSelectorState {
     void this.reloadProducts();
   };
 
+  /** The category bar's choice: the same handler for the life of the screen. */
+  readonly pickCategory = (category: string): void => void this.selectCategory(category);
+
   readonly selectCategory = async (category: string): Promise<void> => {
     if (category === this.selectedCategory) return;
     this.selectedCategory = category;
@@ -348,7 +351,7 @@ export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenPr
           categories={selector.categories}
           selectedCategory={selector.selectedCategory}
           enabled={!selector.isLoadingProducts}
-          onSelected={(value) => void selector.selectCategory(value)}
+          onSelected={selector.pickCategory}
         />
       </Paper>
       <Box sx={{ flex: 1, minHeight: 0 }}>

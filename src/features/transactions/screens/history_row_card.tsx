@@ -1,12 +1,13 @@
 import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
 import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
-import Card from '@mui/material/Card';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
+import { useTheme } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { oneLine, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
@@ -30,26 +31,37 @@ const clamp = (lines: number) =>
     overflowWrap: 'anywhere',
   }) as const;
 
+const earlyFinishBadge: CSSProperties = {
+  display: 'inline-block',
+  padding: `${px(2)} ${px(8)}`,
+  borderRadius: '999px',
+  backgroundColor: 'rgba(230, 81, 0, 0.12)',
+  color: warning,
+  fontSize: fontRem(11),
+  fontWeight: 700,
+};
+
 /** "SELESAI LEBIH AWAL" on a light warning background. */
 export function EarlyFinishBadge() {
-  return (
-    <Box
-      component="span"
-      sx={{
-        display: 'inline-block',
-        paddingX: px(8),
-        paddingY: px(2),
-        borderRadius: '999px',
-        backgroundColor: 'rgba(230, 81, 0, 0.12)',
-        color: warning,
-        fontSize: fontRem(11),
-        fontWeight: 700,
-      }}
-    >
-      SELESAI LEBIH AWAL
-    </Box>
-  );
+  return <span style={earlyFinishBadge}>SELESAI LEBIH AWAL</span>;
 }
+
+// Plain elements, their styles made once: the history's first page draws twenty of these cards.
+const linesColumn: CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  gap: px(4),
+};
+const invoiceLine: CSSProperties = {
+  display: 'flex',
+  flexWrap: 'wrap',
+  alignItems: 'center',
+  gap: px(8),
+};
+const invoiceNumber: CSSProperties = { fontWeight: 700, overflowWrap: 'anywhere' };
+const placeText: CSSProperties = { fontSize: fontRem(14), ...clamp(3) };
 
 /** One final sale of the history; side by side with its total from 620 wide. */
 export function HistoryRowCard({
@@ -66,23 +78,34 @@ export function HistoryRowCard({
     row.transactionType === TransactionType.directSale
       ? `${displayCustomerName(row.customerName)} • Penjualan Tanpa Room`
       : `${displayCustomerName(row.customerName)} • ${row.roomName} • ${row.consoleName}`;
+  const { palette } = useTheme();
+  const secondary = palette.text.secondary;
+  const primary = palette.primary.main;
+  const small = (color: string): CSSProperties => ({ fontSize: fontRem(13), color });
   const total = (
-    <Box data-testid="history-total" sx={{ textAlign: wide ? 'end' : 'start', flexShrink: 0 }}>
-      <Typography sx={{ fontSize: fontRem(12), color: 'text.secondary' }}>
-        Total Transaksi
-      </Typography>
-      <Typography sx={{ fontSize: fontRem(18), fontWeight: 900, color: 'primary.main' }}>
+    <div data-testid="history-total" style={{ textAlign: wide ? 'end' : 'start', flexShrink: 0 }}>
+      <PlainText style={{ fontSize: fontRem(12), color: secondary }}>Total Transaksi</PlainText>
+      <PlainText style={{ fontSize: fontRem(18), fontWeight: 900, color: primary }}>
         {formatMoney(row.grandTotal)}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
   return (
-    <Card variant="outlined" sx={{ borderRadius: px(12) }}>
+    // The outlined card of the toolkit, as one plain element.
+    <div
+      style={{
+        borderRadius: px(12),
+        overflow: 'hidden',
+        border: `1px solid ${palette.divider}`,
+        backgroundColor: palette.background.paper,
+        color: palette.text.primary,
+      }}
+    >
       {/* Its name is what it shows, the invoice number first. */}
       <CardActionArea
         onClick={onOpen}
         data-layout={wide ? 'row' : 'stacked'}
-        sx={{
+        style={{
           padding: px(14),
           display: 'flex',
           flexDirection: wide ? 'row' : 'column',
@@ -90,38 +113,31 @@ export function HistoryRowCard({
           gap: px(12),
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: px(4) }}>
-          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: px(8) }}>
-            <Typography sx={{ fontWeight: 700, overflowWrap: 'anywhere' }}>
-              {row.invoiceNumber}
-            </Typography>
+        <div style={linesColumn}>
+          <div style={invoiceLine}>
+            <PlainText style={invoiceNumber}>{row.invoiceNumber}</PlainText>
             {row.isEarlyTermination && <EarlyFinishBadge />}
-          </Box>
-          <Typography sx={{ fontSize: fontRem(14), ...clamp(3) }}>{place}</Typography>
+          </div>
+          <PlainText style={placeText}>{place}</PlainText>
           {row.memberNumber !== null && (
-            <Typography
-              noWrap
-              sx={{ fontSize: fontRem(13), fontWeight: 700, color: 'primary.main' }}
-            >
+            <PlainText style={{ ...small(primary), ...oneLine, fontWeight: 700 }}>
               {`Member ${row.memberNumber}`}
-            </Typography>
+            </PlainText>
           )}
-          <Typography sx={{ fontSize: fontRem(13), color: 'text.secondary' }}>
+          <PlainText style={small(secondary)}>
             {`${row.cashierName} • ${paymentMethodDisplayName(row.paymentMethodName)}`}
-          </Typography>
+          </PlainText>
           {row.isEarlyTermination && (
-            <Typography sx={{ fontSize: fontRem(13), color: warning, ...clamp(2) }}>
+            <PlainText style={{ ...small(warning), ...clamp(2) }}>
               {`Alasan: ${row.earlyTerminationReason ?? '-'}`}
-            </Typography>
+            </PlainText>
           )}
-          <Typography sx={{ fontSize: fontRem(13), color: 'text.secondary' }}>
-            {formatDateTimeLong(row.finishedAt)}
-          </Typography>
-        </Box>
+          <PlainText style={small(secondary)}>{formatDateTimeLong(row.finishedAt)}</PlainText>
+        </div>
         {total}
-        {wide && <ChevronRightIcon sx={{ color: 'text.secondary' }} />}
+        {wide && <ChevronRightIcon style={{ color: secondary }} />}
       </CardActionArea>
-    </Card>
+    </div>
   );
 }
 

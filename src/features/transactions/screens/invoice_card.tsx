@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
-import Divider from '@mui/material/Divider';
-import Typography from '@mui/material/Typography';
-import { useMemo, useState } from 'react';
+import { useTheme } from '@mui/material/styles';
+import { type CSSProperties, useMemo, useState } from 'react';
+import { PlainDivider, PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { QrCodeImage } from '../../../core/ui/kit/qr_code_image.tsx';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -27,6 +26,20 @@ const clampTwoLines = {
   overflowWrap: 'anywhere',
 } as const;
 
+// Plain elements, their styles made once: the invoice draws some forty lines at its first frame.
+const text14: CSSProperties = { fontSize: fontRem(14) };
+const text14Wrapping: CSSProperties = { fontSize: fontRem(14), overflowWrap: 'anywhere' };
+const factLabel: CSSProperties = { fontWeight: 600, fontSize: fontRem(14) };
+const factLabelColumn: CSSProperties = { width: px(104), flexShrink: 0 };
+const fillingColumn: CSSProperties = { flex: 1, minWidth: 0 };
+const centred = { textAlign: 'center', overflowWrap: 'anywhere' } as const;
+const centredColumn: CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  ...centred,
+};
+
 interface RowLayout {
   /** Facts and items stand label over value. */
   readonly stackFacts: boolean;
@@ -42,17 +55,14 @@ function useRowLayout(): RowLayout {
 }
 
 function FactRow({ label, value, layout }: { label: string; value: string; layout: RowLayout }) {
-  const labelText = (
-    <Typography sx={{ fontWeight: 600, fontSize: fontRem(14) }}>{label}</Typography>
-  );
-  const valueText = (
-    <Typography sx={{ fontSize: fontRem(14), overflowWrap: 'anywhere' }}>{value}</Typography>
-  );
+  const labelText = <PlainText style={factLabel}>{label}</PlainText>;
+  const valueText = <PlainText style={text14Wrapping}>{value}</PlainText>;
   return (
-    <Box
+    <div
       data-testid="invoice-fact"
-      sx={{
-        paddingY: px(2),
+      style={{
+        paddingTop: px(2),
+        paddingBottom: px(2),
         display: 'flex',
         flexDirection: layout.stackFacts ? 'column' : 'row',
         gap: layout.stackFacts ? px(2) : 0,
@@ -65,12 +75,12 @@ function FactRow({ label, value, layout }: { label: string; value: string; layou
         </>
       ) : (
         <>
-          <Box sx={{ width: px(104), flexShrink: 0 }}>{labelText}</Box>
-          <Typography sx={{ fontSize: fontRem(14) }}>{': '}</Typography>
-          <Box sx={{ flex: 1, minWidth: 0 }}>{valueText}</Box>
+          <div style={factLabelColumn}>{labelText}</div>
+          <PlainText style={text14}>{': '}</PlainText>
+          <div style={fillingColumn}>{valueText}</div>
         </>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -88,19 +98,21 @@ function AmountRow({
   emphasis?: boolean;
   spacing?: number;
 }) {
+  const primary = useTheme().palette.primary.main;
   return (
-    <Box
+    <div
       data-testid="invoice-amount"
-      sx={{
-        paddingY: px(spacing),
+      style={{
+        paddingTop: px(spacing),
+        paddingBottom: px(spacing),
         display: 'flex',
         flexDirection: stacked ? 'column' : 'row',
         alignItems: stacked ? 'flex-start' : 'center',
         gap: px(stacked ? 2 : 12),
       }}
     >
-      <Typography
-        sx={{
+      <PlainText
+        style={{
           flex: stacked ? undefined : 1,
           minWidth: 0,
           fontSize: fontRem(14),
@@ -109,19 +121,19 @@ function AmountRow({
         }}
       >
         {label}
-      </Typography>
-      <Typography
-        sx={{
+      </PlainText>
+      <PlainText
+        style={{
           ...clampTwoLines,
           textAlign: stacked ? 'start' : 'end',
           fontSize: fontRem(emphasis ? 16 : 14),
           fontWeight: emphasis ? 800 : 400,
-          color: emphasis ? 'primary.main' : undefined,
+          color: emphasis ? primary : undefined,
         }}
       >
         {amount}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
 }
 
@@ -136,26 +148,27 @@ function ItemRow({
 }) {
   const stacked = layout.stackFacts;
   return (
-    <Box
+    <div
       data-testid="invoice-item"
-      sx={{
-        paddingY: px(4),
+      style={{
+        paddingTop: px(4),
+        paddingBottom: px(4),
         display: 'flex',
         flexDirection: stacked ? 'column' : 'row',
         alignItems: stacked ? 'flex-start' : 'center',
         gap: px(stacked ? 4 : 12),
       }}
     >
-      <Box sx={{ flex: stacked ? undefined : 1, minWidth: 0 }}>
-        <Typography sx={{ fontSize: fontRem(14), overflowWrap: 'anywhere' }}>{text[0]}</Typography>
-        <Typography sx={{ fontSize: fontRem(14) }}>{text[1]}</Typography>
-      </Box>
-      <Typography
-        sx={{ ...clampTwoLines, fontSize: fontRem(14), fontWeight: 700, textAlign: 'end' }}
+      <div style={{ flex: stacked ? undefined : 1, minWidth: 0 }}>
+        <PlainText style={text14Wrapping}>{text[0]}</PlainText>
+        <PlainText style={text14}>{text[1]}</PlainText>
+      </div>
+      <PlainText
+        style={{ ...clampTwoLines, fontSize: fontRem(14), fontWeight: 700, textAlign: 'end' }}
       >
         {amount}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
 }
 
@@ -165,15 +178,14 @@ function InvoiceLogo({ bytes }: { bytes: Uint8Array }) {
   // An image that cannot be drawn takes no space.
   if (source === null || broken) return null;
   return (
-    <Box sx={{ marginBottom: px(8) }}>
-      <Box
-        component="img"
+    <div style={{ marginBottom: px(8) }}>
+      <img
         src={source}
         alt="Logo toko"
         onError={() => setBroken(true)}
-        sx={{ display: 'block', maxWidth: px(96), maxHeight: px(72), objectFit: 'contain' }}
+        style={{ display: 'block', maxWidth: px(96), maxHeight: px(72), objectFit: 'contain' }}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -207,20 +219,22 @@ export function InvoiceCard({ data, logoBytes, bookingPageUrl }: InvoiceCardProp
     ) : (
       <AmountRow key={row.label} label={row.label} amount={row.value} stacked={stackText} />
     );
-  const centred = { textAlign: 'center', overflowWrap: 'anywhere' } as const;
+  const secondary = useSecondaryText();
 
   const facts = body.facts.map((row) => (
     <FactRow key={row.label} label={row.label} value={row.value} layout={layout} />
   ));
 
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: the card's region role is the one it has always had
+    <div
       role="region"
       aria-label="Invoice"
-      sx={{
+      style={{
         width: '100%',
         maxWidth: px(invoiceCardMaxWidth),
-        marginX: 'auto',
+        marginLeft: 'auto',
+        marginRight: 'auto',
         boxSizing: 'border-box',
         backgroundColor: '#FFFFFF',
         border: '1px solid #E0E0E0',
@@ -228,37 +242,34 @@ export function InvoiceCard({ data, logoBytes, bookingPageUrl }: InvoiceCardProp
         padding: px(cardPadding),
       }}
     >
-      <Box
-        data-testid="invoice-header"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', ...centred }}
-      >
-        <Typography sx={{ fontWeight: 700, fontSize: fontRem(14) }}>Tillora</Typography>
-        <Box sx={{ height: px(8) }} />
+      <div data-testid="invoice-header" style={centredColumn}>
+        <PlainText style={{ fontWeight: 700, fontSize: fontRem(14) }}>Tillora</PlainText>
+        <div style={{ height: px(8) }} />
         {logoBytes !== null && <InvoiceLogo bytes={logoBytes} />}
-        <Typography sx={{ fontWeight: 800, fontSize: fontRem(18), ...centred }}>
+        <PlainText style={{ fontWeight: 800, fontSize: fontRem(18), ...centred }}>
           {header.storeName}
-        </Typography>
+        </PlainText>
         {header.address !== '' && (
-          <Typography sx={{ fontSize: fontRem(13), ...centred }}>{header.address}</Typography>
+          <PlainText style={{ fontSize: fontRem(13), ...centred }}>{header.address}</PlainText>
         )}
         {header.phone !== '' && (
-          <Typography sx={{ fontSize: fontRem(13), ...centred }}>{header.phone}</Typography>
+          <PlainText style={{ fontSize: fontRem(13), ...centred }}>{header.phone}</PlainText>
         )}
         {header.receiptHeader !== '' && (
-          <Typography sx={{ marginTop: px(8), fontSize: fontRem(13), ...centred }}>
+          <PlainText style={{ marginTop: px(8), fontSize: fontRem(13), ...centred }}>
             {header.receiptHeader}
-          </Typography>
+          </PlainText>
         )}
-      </Box>
-      <Divider sx={{ marginTop: px(12) }} />
-      <Box data-testid="invoice-facts">{facts}</Box>
-      <Divider />
+      </div>
+      <PlainDivider style={{ marginTop: px(12) }} />
+      <div data-testid="invoice-facts">{facts}</div>
+      <PlainDivider />
       {body.items.length > 0 && (
         <>
-          <Box data-testid="invoice-items">
-            <Typography sx={{ fontWeight: 700, fontSize: fontRem(14), marginBottom: px(6) }}>
+          <div data-testid="invoice-items">
+            <PlainText style={{ fontWeight: 700, fontSize: fontRem(14), marginBottom: px(6) }}>
               ITEM
-            </Typography>
+            </PlainText>
             {body.items.map((item, index) => (
               <ItemRow
                 // biome-ignore lint/suspicious/noArrayIndexKey: a stored sale's lines keep their order
@@ -268,46 +279,43 @@ export function InvoiceCard({ data, logoBytes, bookingPageUrl }: InvoiceCardProp
                 layout={layout}
               />
             ))}
-          </Box>
-          <Divider />
+          </div>
+          <PlainDivider />
         </>
       )}
-      <Box data-testid="invoice-totals">
+      <div data-testid="invoice-totals">
         {body.totals.map((row) => line(row, false))}
-        <Divider />
+        <PlainDivider />
         {money('GRAND TOTAL', body.grandTotal, true)}
-      </Box>
-      <Box data-testid="invoice-payment">
-        <Divider />
+      </div>
+      <div data-testid="invoice-payment">
+        <PlainDivider />
         {body.payment.map((row) => line(row, layout.stackMoney))}
-      </Box>
-      <Box
-        data-testid="invoice-footer"
-        sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', ...centred }}
-      >
-        <Divider flexItem sx={{ marginTop: px(20) }} />
+      </div>
+      <div data-testid="invoice-footer" style={centredColumn}>
+        <PlainDivider style={{ marginTop: px(20), alignSelf: 'stretch', height: 'auto' }} />
         {header.showQr && (
           <>
-            <Box sx={{ width: px(84), height: px(84), marginTop: px(12) }}>
+            <div style={{ width: px(84), height: px(84), marginTop: px(12) }}>
               <QrCodeImage text={receiptQrPayload(data)} label="Kode QR invoice" level="L" />
-            </Box>
-            <Typography sx={{ marginTop: px(4), fontSize: fontRem(12) }}>
+            </div>
+            <PlainText style={{ marginTop: px(4), fontSize: fontRem(12) }}>
               {sale.invoiceNumber}
-            </Typography>
+            </PlainText>
           </>
         )}
-        <Typography sx={{ marginTop: px(12), fontSize: fontRem(13), ...centred }}>
+        <PlainText style={{ marginTop: px(12), fontSize: fontRem(13), ...centred }}>
           {header.receiptFooter === '' ? 'Terima kasih.' : header.receiptFooter}
-        </Typography>
-        <Typography sx={{ marginTop: px(8), fontSize: fontRem(12), color: 'text.secondary' }}>
+        </PlainText>
+        <PlainText style={{ marginTop: px(8), fontSize: fontRem(12), color: secondary }}>
           Dokumen ini dibuat dari arsip transaksi final.
-        </Typography>
+        </PlainText>
         {bookingPageUrl !== '' && (
-          <Typography sx={{ marginTop: px(8), fontSize: fontRem(12), ...centred }}>
+          <PlainText style={{ marginTop: px(8), fontSize: fontRem(12), ...centred }}>
             {`Daftar Member Dan Booking Rental : ${bookingPageUrl}`}
-          </Typography>
+          </PlainText>
         )}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
