@@ -43,17 +43,50 @@ export async function shownAnimationsEnded(page: Page): Promise<void> {
   );
 }
 
+/** Notes, from now on, whether a transition or an animation begins anywhere on the page. */
+function watchAnimationStarts(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    const flags = window as unknown as { auditSawAnimation?: boolean };
+    flags.auditSawAnimation = false;
+    const seen = () => {
+      flags.auditSawAnimation = true;
+    };
+    for (const type of ['transitionstart', 'animationstart']) {
+      document.addEventListener(type, seen, { capture: true, once: true });
+    }
+  });
+}
+
+/** Whether one began since `watchAnimationStarts`. */
+function animationStartedSinceWatch(page: Page): Promise<boolean> {
+  return page.evaluate(
+    () => (window as unknown as { auditSawAnimation?: boolean }).auditSawAnimation === true,
+  );
+}
+
+/**
+ * Axe's findings once the page's transitions (a snack bar or tooltip fading in or out) have
+ * ended. Colours read while one runs are not the screen's, so an audit during which one began (a
+ * snack bar's timed exit on a slow machine) is made again once it has ended.
+ */
+async function analyzeSettled(page: Page): Promise<{ violations: Result[] }> {
+  for (let round = 1; ; round++) {
+    await shownAnimationsEnded(page);
+    await watchAnimationStarts(page);
+    const results = await new AxeBuilder({ page })
+      .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
+      .analyze();
+    if (round === 3 || !(await animationStartedSinceWatch(page))) return results;
+  }
+}
+
 /**
  * Audits the page as it shows now with axe, the check that names match the visible words
  * included. Any critical or serious finding fails the test (which goes on, so that one run shows
  * them all); moderate ones are listed in the test output under `screen`.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Colours are read once the page's transitions (a snack bar or tooltip fading in) have ended.
-  await shownAnimationsEnded(page);
-  const { violations } = await new AxeBuilder({ page })
-    .options({ rules: { 'label-content-name-mismatch': { enabled: true } } })
-    .analyze();
+  const { violations } = await analyzeSettled(page);
   const moderate = describeFindings(violations.filter((result) => result.impact === 'moderate'));
   if (moderate.length > 0)
     console.log(`Accessibility, ${screen}, moderate:\n  ${moderate.join('\n  ')}`);
