@@ -247,7 +247,7 @@ describe('the launcher', () => {
     expect(await second.stop()).toBe(0);
   }, 180_000);
 
-  it('starts the pending version on the first port when a host exits with the restart code', async () => {
+  it('starts the pending version on the first port when a host exits with the restart code, not when a late page fails', async () => {
     const dataDir = dataDirectory();
     // 105 asks for a restart on SIGUSR2 as the host does once it has staged an update.
     await stage(
@@ -258,8 +258,11 @@ describe('the launcher', () => {
       ),
     );
     const host = await launch(dataDir);
-    expect(await buildOf(await pageOf(host))).toBe('105');
+    const page = await pageOf(host);
+    expect(await buildOf(page)).toBe('105');
     await promoted(dataDir, 105);
+    // A page failure once the build is kept is no failed start: its host goes on serving.
+    await page.result(updateRecoveryChannel.name, 'pageFailed', { message: 'Database rusak' });
     await stage(dataDir, 106);
 
     process.kill(childOf(host), 'SIGUSR2');

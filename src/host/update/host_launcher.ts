@@ -239,7 +239,9 @@ class HostLauncher {
       clearTimeout(trialTimer);
     });
     child.on('message', (message) => {
-      if (message === pageFailedMessage && this.goesBackOnPageFailure(version, trial)) {
+      // Once the start is done (settled), a page's failure is no failed start.
+      const failedStart = message === pageFailedMessage && !end.settled;
+      if (failedStart && this.goesBackOnPageFailure(version, trial)) {
         end.pageFailed = true;
         clearTimeout(settleTimer);
         this.stopChild(child);
