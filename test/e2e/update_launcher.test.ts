@@ -558,6 +558,21 @@ describe('the launcher on a shop machine', () => {
     expect(await next.stop()).toBe(0);
   }, 180_000);
 
+  it('counts no trial that its user stopped, so two stops fail no build', async () => {
+    const dataDir = dataDirectory();
+    await stage(dataDir, 105);
+    for (let stops = 0; stops < 2; stops++) {
+      const host = await launch(dataDir);
+      expect(await buildOf(await pageOf(host))).toBe('105');
+      expect(await host.stop()).toBe(0);
+      expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+        pending: 105,
+        failed: null,
+        trialAttempts: 0,
+      });
+    }
+  }, 120_000);
+
   it('fails no build for a port another program holds', async () => {
     const dataDir = dataDirectory();
     await stage(dataDir, 105);

@@ -263,6 +263,8 @@ class HostLauncher {
         );
         process.exit(code);
       }
+      // Stopped by its user (a signal to the launcher), a trial has no verdict.
+      if (this.stopping && trial && !end.settled) this.uncountTrial();
       const unsettled = !this.stopping && !end.settled && typeof version === 'number';
       if (unsettled && this.sendsBack(version, trial, end, code, signal)) this.runNext();
       else if (!this.stopping && code === restartExitCode) this.runNext();
