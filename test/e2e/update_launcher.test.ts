@@ -247,7 +247,7 @@ describe('the launcher', () => {
     expect(await second.stop()).toBe(0);
   }, 180_000);
 
-  it('starts the pending version on the first port when a host exits with the restart code', async () => {
+  it('starts the pending version on the first port when a host exits with the restart code, not when a late page fails', async () => {
     const dataDir = dataDirectory();
     // 105 asks for a restart on SIGUSR2 as the host does once it has staged an update.
     await stage(
@@ -258,8 +258,11 @@ describe('the launcher', () => {
       ),
     );
     const host = await launch(dataDir);
-    expect(await buildOf(await pageOf(host))).toBe('105');
+    const page = await pageOf(host);
+    expect(await buildOf(page)).toBe('105');
     await promoted(dataDir, 105);
+    // A page failure once the build is kept is no failed start: its host goes on serving.
+    await page.result(updateRecoveryChannel.name, 'pageFailed', { message: 'Database rusak' });
     await stage(dataDir, 106);
 
     process.kill(childOf(host), 'SIGUSR2');
@@ -353,45 +356,84 @@ describe('the launcher', () => {
     expect(await host.stop()).toBe(0);
   }, 180_000);
 
-  it('goes back from a promoted schema-13 build that crashes at three starts, to a counter that opens', async () => {
-    const dataDir = dataDirectory();
-    const first = await launch(dataDir);
-    await recordSale(await pageOf(first), 'sebelum');
-    expect(await first.stop()).toBe(0);
-    await stage(dataDir, 105, (files) =>
-      withMainSource(
-        migratingToSchema13(files),
-        (source) =>
-          `if (process.env.STAND_IN_CRASH === '1') throw new Error('105 kaputt');\n${source}`,
-      ),
-    );
-    const trial = await launch(dataDir);
-    await recordSale(await pageOf(trial), 'selama', 13);
-    await promoted(dataDir, 105);
-    expect(await trial.stop()).toBe(0);
-
-    const crashing = { TILLORA_UPDATE_SIGNING_KEY: installedKey, STAND_IN_CRASH: '1' };
-    for (const crashes of [1, 2]) {
+  /** A start of kept build 105 that fails; at the third, the page of the build it went back to. */
+  type FailingStart = (
+    dataDir: string,
+    last: boolean,
+  ) => Promise<[HostProcess, RawPageSocket] | null>;
+  const crashing = { TILLORA_UPDATE_SIGNING_KEY: installedKey, STAND_IN_CRASH: '1' };
+  const hostThrows: FailingStart = async (dataDir, last) => {
+    if (!last) {
       await expect(startHostProcess(dataDir, 0, crashing, { launcher: true })).rejects.toThrow(
         'The host exited with 1 before it started.',
       );
-      expect(readVersionState(join(dataDir, 'versions')).startCrashes).toBe(crashes);
+      return null;
     }
+    // The launcher goes back before it runs a host: the first address is the base's.
     const host = await startHostProcess(dataDir, 0, crashing, { launcher: true });
     cleanUp.push(() => host.child.kill('SIGKILL'));
+    return [host, await pageOf(host)];
+  };
+  const pageFails: FailingStart = async (dataDir, last) => {
+    const host = await launch(dataDir);
+    const page = await pageAt(host.url, { started: false });
+    await page.result(updateRecoveryChannel.name, 'pageFailed', { message: 'Database rusak' });
+    if (!last) {
+      await expect.poll(() => host.child.exitCode, { timeout: 30_000 }).toBe(1);
+      return null;
+    }
+    return [host, await pageOfNextHost(host)];
+  };
 
-    const page = await pageOf(host);
-    expect(await buildOf(page)).toBe('104');
-    expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
-      current: 'base',
-      previous: null,
-      failed: { versionCode: 105, reason: 'exited with code 1 at start 3 times in a row' },
-      startCrashes: 0,
-    });
-    expect(await salesOf(page)).toEqual({ schema: 12, sales: ['sebelum'] });
-    expect(keptDatabase(dataDir, 105)).toMatchObject({ schema: 13, sales: ['sebelum', 'selama'] });
-    expect(await host.stop()).toBe(0);
-  }, 240_000);
+  it.each([
+    ['its host throws', hostThrows, 'exited with code 1'],
+    ['its page fails', pageFails, 'page failed'],
+  ])(
+    'goes back from a kept schema-13 build whose start fails three times (%s), to a counter that opens',
+    async (_, failStart, end) => {
+      const dataDir = dataDirectory();
+      const first = await launch(dataDir);
+      await recordSale(await pageOf(first), 'sebelum');
+      expect(await first.stop()).toBe(0);
+      await stage(dataDir, 105, (files) =>
+        withMainSource(
+          migratingToSchema13(files),
+          (source) =>
+            `if (process.env.STAND_IN_CRASH === '1') throw new Error('105 kaputt');\n${source}`,
+        ),
+      );
+      const trial = await launch(dataDir);
+      await recordSale(await pageOf(trial), 'selama', 13);
+      await promoted(dataDir, 105);
+      expect(await trial.stop()).toBe(0);
+
+      for (const crashes of [1, 2]) {
+        expect(await failStart(dataDir, false)).toBeNull();
+        expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+          current: 105,
+          startCrashes: crashes,
+        });
+      }
+      const [host, page] = (await failStart(dataDir, true))!;
+
+      expect(await buildOf(page)).toBe('104');
+      expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+        current: 'base',
+        previous: null,
+        failed: { versionCode: 105, reason: `${end} at start 3 times in a row` },
+        startCrashes: 0,
+      });
+      expect(await salesOf(page)).toEqual({ schema: 12, sales: ['sebelum'] });
+      const kept = keptDatabase(dataDir, 105);
+      expect(kept).toMatchObject({ schema: 13, sales: ['sebelum', 'selama'] });
+      expect(await page.result(updateRecoveryChannel.name, 'failedUpdate')).toMatchObject({
+        versionCode: 105,
+        keptData: { file: kept.file },
+      });
+      expect(await host.stop()).toBe(0);
+    },
+    240_000,
+  );
 
   it('clears the staging folder and the partial download a killed host left', async () => {
     const dataDir = dataDirectory();
@@ -515,6 +557,21 @@ describe('the launcher on a shop machine', () => {
     });
     expect(await next.stop()).toBe(0);
   }, 180_000);
+
+  it('counts no trial that its user stopped, so two stops fail no build', async () => {
+    const dataDir = dataDirectory();
+    await stage(dataDir, 105);
+    for (let stops = 0; stops < 2; stops++) {
+      const host = await launch(dataDir);
+      expect(await buildOf(await pageOf(host))).toBe('105');
+      expect(await host.stop()).toBe(0);
+      expect(readVersionState(join(dataDir, 'versions'))).toMatchObject({
+        pending: 105,
+        failed: null,
+        trialAttempts: 0,
+      });
+    }
+  }, 120_000);
 
   it('fails no build for a port another program holds', async () => {
     const dataDir = dataDirectory();

@@ -239,7 +239,9 @@ class HostLauncher {
       clearTimeout(trialTimer);
     });
     child.on('message', (message) => {
-      if (message === pageFailedMessage && this.goesBackOnPageFailure(version, trial)) {
+      // Once the start is done (settled), a page's failure is no failed start.
+      const failedStart = message === pageFailedMessage && !end.settled;
+      if (failedStart && this.goesBackOnPageFailure(version, trial)) {
         end.pageFailed = true;
         clearTimeout(settleTimer);
         this.stopChild(child);
@@ -261,10 +263,18 @@ class HostLauncher {
         );
         process.exit(code);
       }
+      // Stopped by its user (a signal to the launcher), a trial has no verdict.
+      if (this.stopping && trial && !end.settled) this.uncountTrial();
       const unsettled = !this.stopping && !end.settled && typeof version === 'number';
       if (unsettled && this.sendsBack(version, trial, end, code, signal)) this.runNext();
       else if (!this.stopping && code === restartExitCode) this.runNext();
-      else process.exit(code ?? (signal === null ? 1 : 128));
+      else if (end.pageFailed) {
+        // Stopped here, so its own exit code says nothing: the start failed.
+        console.error(
+          `HostLauncher start of version ${version} failed (page failed at start): its host is stopped.`,
+        );
+        process.exit(1);
+      } else process.exit(code ?? (signal === null ? 1 : 128));
     });
   }
 
@@ -294,7 +304,7 @@ class HostLauncher {
     if (end.pageFailed) {
       return trial
         ? this.rollBack(version, 'page failed at start on trial')
-        : this.countStartCrash(version, 'page failed at start');
+        : this.countStartCrash(version, 'page failed');
     }
     if (trial && !end.served) return this.rollBack(version, 'did not serve on trial');
     if (signal === null && (code === 0 || code === restartExitCode)) {
