@@ -70,17 +70,6 @@ function card(page: Page, name: string) {
   return page.getByRole('button', { name: new RegExp(`^${name} `) });
 }
 
-/**
- * Waits until the board takes a tap again after a screen it opened has closed: it first reloads,
- * and a tap meanwhile opens nothing. Its clock stands still while the screen is open and ticks
- * again once the reload is done.
- */
-async function boardResumed(page: Page): Promise<void> {
-  const clock = page.getByTestId('dashboard-clock').filter({ visible: true });
-  const stopped = await clock.textContent();
-  await expect.poll(() => clock.textContent(), { timeout: 30_000 }).not.toBe(stopped);
-}
-
 /** The card's section on the board shown (the board below a pushed board stays hidden). */
 function cardSection(page: Page, room: StoredRoom) {
   return page.getByTestId(`dashboard-room-${room.id}`).filter({ visible: true });
@@ -136,7 +125,8 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await signInAndOpenShift(page, run.host);
 
     // A walk-in on a ready room: the form, then the card in use.
-    // Escape leaves the form as its back button does.
+    // Escape leaves the form as its back button does; a tap at once after it, while the board
+    // reloads, opens the form once the reload is done.
     const openForm = async () => {
       await card(page, rooms.walkIn).click();
       await page.getByRole('heading', { name: `Mulai Rental - ${rooms.walkIn}` }).waitFor();
@@ -145,7 +135,6 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await openForm();
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    await boardResumed(page);
     await openForm();
     await page.getByLabel('Pelanggan / Member').fill('Andi');
     await shot('form');
