@@ -95,9 +95,7 @@ afterEach(() => {
   consoleErrors.mockRestore();
 });
 
-// Every run starts a worker thread that loads the task module afresh; a test waits for up to three
-// of them, which on a busy machine takes tens of seconds.
-describe('HostWorkScheduler', { timeout: 60_000 }, () => {
+describe('HostWorkScheduler', () => {
   it('runs a task after its delay in a worker thread that writes through its own database connection', async () => {
     await scheduler.initialize('testBackgroundDispatcher');
     const db = await appDatabase().database;
