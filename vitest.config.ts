@@ -7,8 +7,10 @@ export default defineConfig({
   test: {
     globals: true,
     env: { TZ: 'Asia/Jakarta' },
-    // Tests drive real parts (worker threads, SQLite files, the host): give them room on a busy machine.
-    testTimeout: 30_000,
+    // Tests drive real parts (worker threads, SQLite files, the host): give them room on a busy
+    // machine, where a test that takes 10 s alone takes 30 s beside a busy loop on every core. A test
+    // waits on what the screen or the host shows; this is only the last guard.
+    testTimeout: 60_000,
     hookTimeout: 60_000,
     projects: [
       {

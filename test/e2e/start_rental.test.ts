@@ -125,7 +125,8 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await signInAndOpenShift(page, run.host);
 
     // A walk-in on a ready room: the form, then the card in use.
-    // Escape leaves the form as its back button does.
+    // Escape leaves the form as its back button does; a tap at once after it, while the board
+    // reloads, opens the form once the reload is done.
     const openForm = async () => {
       await card(page, rooms.walkIn).click();
       await page.getByRole('heading', { name: `Mulai Rental - ${rooms.walkIn}` }).waitFor();
@@ -134,7 +135,6 @@ describe.each([360, 1280] as const)('starting rentals on a %i-wide board', (widt
     await openForm();
     await page.keyboard.press('Escape');
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-    await boardResumed(page);
     await openForm();
     await page.getByLabel('Pelanggan / Member').fill('Andi');
     await shot('form');

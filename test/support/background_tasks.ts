@@ -1,6 +1,6 @@
 // The background module of the scheduler tests. Its entry point hands over a handler whose
 // behaviour the task name picks; every run first appends its task name to the file `runLog`.
-import { appendFileSync, existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { appendFileSync, existsSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
 import { threadId } from 'node:worker_threads';
 import { ownerActivityLogRepository } from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
@@ -38,11 +38,15 @@ async function runTestTask(taskName: string, input: WorkInputData): Promise<bool
       return new Promise(() => {});
     case 'hang_first_run':
       return runsLogged(input) > 1 ? true : new Promise(() => {});
-    case 'hold_database_lease':
+    case 'hold_database_lease': {
       // Takes the lease and keeps it until the release file appears; the thread's end frees it.
-      writeFileSync(input.leased ?? '', String(await acquireDatabaseLease()));
+      // The answer is written whole under another name first: the test reads it once it appears.
+      const leased = input.leased ?? '';
+      writeFileSync(`${leased}.part`, String(await acquireDatabaseLease()));
+      renameSync(`${leased}.part`, leased);
       await waitForFile(input.release ?? '');
       return true;
+    }
     case 'wait_for_release':
       await waitForFile(input.release ?? '');
       return false;

@@ -28,3 +28,21 @@ export async function advanceUntilSettled(
   }
   return elapsed;
 }
+
+/** The real timer, taken before any test fakes it. */
+const realSetTimeout = globalThis.setTimeout;
+
+/**
+ * Waits until `check` passes, trying again every few real milliseconds, while the fake clock
+ * stands still (vi.waitFor moves it on at every try). The test's own time-out is the guard.
+ */
+export async function whileClockStands(check: () => void): Promise<void> {
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch {
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    }
+  }
+}

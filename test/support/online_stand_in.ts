@@ -252,6 +252,10 @@ export class OnlineStandIn {
     const server = createServer((request, response) => {
       void standIn?.serve(request, response);
     });
+    // An idle connection stays open until the client closes it, or the stand-in closes. Were the
+    // stand-in to drop it after Node's five idle seconds, a request that a busy host sends on it
+    // at that instant would be cut (ECONNRESET); the host closes its idle connections itself.
+    server.keepAliveTimeout = 0;
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     const { port } = server.address() as AddressInfo;
     standIn = new OnlineStandIn(server, `http://127.0.0.1:${port}`);

@@ -1,5 +1,6 @@
 import { configure } from '@testing-library/react';
 
 // Screen tests run real services over a real database through the host; on a busy machine a screen
-// can take longer than the library's one second to show what a step awaited.
-configure({ asyncUtilTimeout: 5_000 });
+// (a lazily loaded one above all) can take many seconds to show what a step awaited. The wait is on
+// what the screen shows; this is only the last guard.
+configure({ asyncUtilTimeout: 15_000 });

@@ -81,11 +81,15 @@ export async function cardActionsDirection(
   return getComputedStyle(within(cardOf(card)).getByTestId(actionsTestId)).flexDirection;
 }
 
-/** Waits for the snack bar with the text and tells its style by its colour. */
-export async function feedbackShown(text: string): Promise<string> {
-  const message = await screen.findByText(text);
+/** The style of the snack bar that shows `message`, told by its colour. */
+export function feedbackStyle(message: HTMLElement): string {
   const bar = message.closest('.MuiSnackbarContent-root') as HTMLElement;
   return styleOfColor[getComputedStyle(bar).backgroundColor] ?? 'none';
+}
+
+/** Waits for the snack bar with the text and tells its style by its colour. */
+export async function feedbackShown(text: string): Promise<string> {
+  return feedbackStyle(await screen.findByText(text));
 }
 
 /** Pulls the scrolling area around `inside` down from its top, far enough to reload it. */

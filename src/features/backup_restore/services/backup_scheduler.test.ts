@@ -96,7 +96,7 @@ describe('the background module', () => {
     });
     await platform.host.workScheduler!.settled();
     expect(await workScheduler.isScheduled('some_old_task_20250308')).toBe(false);
-  }, 30_000);
+  });
 });
 
 describe('the daily plan', () => {

@@ -1,6 +1,7 @@
 import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/core_services.ts';
 import {
@@ -10,7 +11,12 @@ import {
   press,
   typeInto,
 } from '../../settings/settings_screen_fixture.tsx';
-import { feedbackShown, held, useMasterDataScreenTests } from '../master_data_screen_fixture.tsx';
+import {
+  feedbackShown,
+  feedbackStyle,
+  held,
+  useMasterDataScreenTests,
+} from '../master_data_screen_fixture.tsx';
 import { consolePackageService } from '../master_data_services.ts';
 import {
   insertConsole,
@@ -249,30 +255,39 @@ describe('ConsolePackageScreen', () => {
     const switchOf = (name: string) =>
       within(groupOf(name)).getByRole('switch', { name: 'Harga Detail per Menit' });
 
-    fireEvent.click(switchOf('PS4'));
-    expect(
-      await feedbackShown(
-        'Harga Detail per Menit membutuhkan paket aktif dengan durasi unik dan harga yang tidak turun saat durasi bertambah.',
-      ),
-    ).toBe('error');
-    expect(switchOf('PS4')).not.toBeChecked();
-    expect(within(groupOf('PS4')).getByText(/^Nonaktif - gunakan Harga Paket/)).toBeVisible();
-    expect(console.error).toHaveBeenCalledWith(
-      expect.stringMatching(/^ConsolePackageScreen detail pricing failed: /),
-    );
+    const refused =
+      'Harga Detail per Menit membutuhkan paket aktif dengan durasi unik dan harga yang tidak turun saat durasi bertambah.';
+    // Each message waits behind the one shown; the fake clock moves them on.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(switchOf('PS4'));
+      await whileClockStands(() => expect(feedbackStyle(screen.getByText(refused))).toBe('error'));
+      expect(switchOf('PS4')).not.toBeChecked();
+      expect(within(groupOf('PS4')).getByText(/^Nonaktif - gunakan Harga Paket/)).toBeVisible();
+      expect(console.error).toHaveBeenCalledWith(
+        expect.stringMatching(/^ConsolePackageScreen detail pricing failed: /),
+      );
 
-    fireEvent.click(switchOf('PS5'));
-    await waitFor(() => expect(switchOf('PS5')).toBeChecked());
-    await screen.findByText('Harga Detail per Menit diaktifkan.', undefined, { timeout: 6000 });
-    expect(
-      within(groupOf('PS5')).getByText(/^Aktif - harga berubah setiap 60 detik/),
-    ).toBeVisible();
-    expect(await consolePackageService().isDetailedPricingEnabled(ps5)).toBe(true);
-    fireEvent.click(switchOf('PS5'));
-    await screen.findByText('Harga Paket bertingkat diaktifkan kembali.', undefined, {
-      timeout: 6000,
-    });
-    expect(await consolePackageService().isDetailedPricingEnabled(ps5)).toBe(false);
+      fireEvent.click(switchOf('PS5'));
+      await whileClockStands(() => expect(switchOf('PS5')).toBeChecked());
+      act(() => vi.advanceTimersByTime(4000));
+      await whileClockStands(() =>
+        expect(screen.getByText('Harga Detail per Menit diaktifkan.')).toBeVisible(),
+      );
+      expect(
+        within(groupOf('PS5')).getByText(/^Aktif - harga berubah setiap 60 detik/),
+      ).toBeVisible();
+      expect(await consolePackageService().isDetailedPricingEnabled(ps5)).toBe(true);
+      fireEvent.click(switchOf('PS5'));
+      await whileClockStands(() => expect(switchOf('PS5')).not.toBeChecked());
+      act(() => vi.advanceTimersByTime(4000));
+      await whileClockStands(() =>
+        expect(screen.getByText('Harga Paket bertingkat diaktifkan kembali.')).toBeVisible(),
+      );
+      expect(await consolePackageService().isDetailedPricingEnabled(ps5)).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('keeps a collapsed group collapsed, and returns a group whose expansion could not be stored', async () => {

@@ -1,9 +1,15 @@
 import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { choose, openPage, press } from '../../settings/settings_screen_fixture.tsx';
-import { cardOf, feedbackShown, useMasterDataScreenTests } from '../master_data_screen_fixture.tsx';
+import {
+  cardOf,
+  feedbackShown,
+  feedbackStyle,
+  useMasterDataScreenTests,
+} from '../master_data_screen_fixture.tsx';
 import { roomConsoleService } from '../master_data_services.ts';
 import {
   insertAccess,
@@ -81,20 +87,30 @@ describe('RoomConsoleScreen', () => {
     ).toEqual(['PS5']);
     fireEvent.click(screen.getByRole('option', { name: 'PS5' }));
     choose('Pilih Room *', 'Room B');
-    press('HUBUNGKAN KONSOL');
-    expect(await feedbackShown('Akses Konsol berhasil ditambahkan ke Room')).toBe('success');
-    await waitFor(() => expect(shownPairs()).toHaveLength(2));
-
-    press('Tambah Akses Konsol');
-    choose('Pilih Room *', 'Room B');
-    press('HUBUNGKAN KONSOL');
+    const added = 'Akses Konsol berhasil ditambahkan ke Room';
     const duplicate = 'Konsol ini sudah ditambahkan ke Room tersebut';
-    // It waits behind the success message still shown.
-    await waitFor(() => expect(screen.getByText(duplicate)).toBeVisible(), { timeout: 6000 });
-    expect(await feedbackShown(duplicate)).toBe('error');
-    expect(console.error).toHaveBeenCalledWith(
-      expect.stringMatching(/^RoomConsoleScreen add relation failed: /),
-    );
+    // The messages follow one another as the fake clock moves.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      press('HUBUNGKAN KONSOL');
+      await whileClockStands(() => expect(feedbackStyle(screen.getByText(added))).toBe('success'));
+      await whileClockStands(() => expect(shownPairs()).toHaveLength(2));
+
+      press('Tambah Akses Konsol');
+      choose('Pilih Room *', 'Room B');
+      press('HUBUNGKAN KONSOL');
+      await whileClockStands(() =>
+        expect(console.error).toHaveBeenCalledWith(
+          expect.stringMatching(/^RoomConsoleScreen add relation failed: /),
+        ),
+      );
+      // It waits behind the success message still shown.
+      expect(screen.queryByText(duplicate)).toBeNull();
+      act(() => vi.advanceTimersByTime(4000));
+      expect(feedbackStyle(screen.getByText(duplicate))).toBe('error');
+    } finally {
+      vi.useRealTimers();
+    }
 
     const [, removed] = await roomConsoleService().getAll();
     const dialog = removeFirst();
@@ -113,7 +129,7 @@ describe('RoomConsoleScreen', () => {
     press('HUBUNGKAN KONSOL');
     await waitFor(() => expect(shownPairs()).toHaveLength(2));
     expect(await readRow('room_consoles', removed!.id!)).toMatchObject({ deleted_at: null });
-  }, 20_000);
+  });
 
   it('warns with the guard message when the pair plays, and keeps the access', async () => {
     const room = await insertRoom('Room Main');

@@ -1,4 +1,5 @@
 import '../../../../test/support/registry_services.ts';
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import { useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { userRepository } from '../../../core/core_services.ts';
@@ -21,7 +22,7 @@ afterEach(() => {
   controller = null;
 });
 
-it('keeps the previous bookings when the confirmed bookings answer only after 5 seconds', async () => {
+it('keeps the previous bookings when the confirmed bookings answer only after the wait', async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   await openBookingStore();
   const room = await bookableRoom();
@@ -40,14 +41,32 @@ it('keeps the previous bookings when the confirmed bookings answer only after 5 
 
   const other = await bookableRoom();
   standIn.current.booking.confirm(requestFor(standIn.current, other));
+  let answer: () => void = () => {};
+  const answered = new Promise<void>((resolve) => {
+    answer = resolve;
+  });
+  let asked = false;
   standIn.current.booking.intakeReplies.set('LIST_CONFIRMED', async (request) => {
-    await new Promise((resolve) => setTimeout(resolve, 5_000));
+    asked = true;
+    await answered;
     return standIn.current.booking.builtInIntake(request);
   });
-  const started = Date.now();
-  await controller.loadDashboard();
-  expect(Date.now() - started).toBeGreaterThanOrEqual(confirmedBookingsWait);
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    let loaded = false;
+    const load = controller.loadDashboard().then(() => {
+      loaded = true;
+    });
+    await whileClockStands(() => expect(asked).toBe(true));
+    await vi.advanceTimersByTimeAsync(confirmedBookingsWait - 1);
+    expect(loaded).toBe(false);
+    await vi.advanceTimersByTimeAsync(1);
+    await load;
+  } finally {
+    vi.useRealTimers();
+    answer();
+  }
   // The late answer would have held both rooms.
   expect(controller.confirmedBookingsByRoom).toBe(previous);
   expect(controller.cards.some((card) => card.roomId === other.roomId)).toBe(true);
-}, 15_000);
+});

@@ -267,6 +267,27 @@ describe('DashboardController ticker', () => {
     expect(controller.pauseForRoute()).toBe(true);
   });
 
+  it('keeps a tap while a screen is open from nothing, and one during the reload after it until the reload is done', async () => {
+    const { controller } = await newController();
+    await controller.verifyOwnerAuthorityThenLoad();
+    await settle(controller);
+    expect(await controller.takesTap()).toBe(true);
+    controller.pauseForRoute();
+    expect(await controller.takesTap()).toBe(false);
+    const [reload] = holdSnapshots(1);
+    const reloaded = controller.reloadAfterRoute();
+    await reload!.entered;
+    let taken: boolean | undefined;
+    void controller.takesTap().then((answer) => {
+      taken = answer;
+    });
+    reload!.release('real');
+    await reloaded;
+    expect(taken).toBeUndefined();
+    controller.resumeAfterRoute();
+    await vi.waitFor(() => expect(taken).toBe(true));
+  });
+
   it('stops ticker and poller in the background and reloads silently on return', async () => {
     const { controller } = await newController();
     await controller.verifyOwnerAuthorityThenLoad();

@@ -94,6 +94,8 @@ export class DashboardController extends ScreenController {
   statusFilter = 'ALL';
   loadGeneration = 0;
   private ticker: Timer | null = null;
+  /** From the reload after a pushed screen closed until the board takes taps again. */
+  private routeEnding: { readonly ended: Promise<void>; readonly end: () => void } | null = null;
   private pendingMessage: StatusMessage | null = null;
   private tickFailureLogged = false;
 
@@ -270,12 +272,37 @@ export class DashboardController extends ScreenController {
   resumeAfterRoute(): void {
     if (!this.pausedForRoute) return;
     this.pausedForRoute = false;
+    this.endRoute();
     this.startTicker();
     this.notifyListeners();
   }
 
   reloadAfterRoute(): Promise<void> {
+    if (this.routeEnding === null) {
+      let end = () => {};
+      const ended = new Promise<void>((resolve) => {
+        end = resolve;
+      });
+      this.routeEnding = { ended, end };
+    }
     return this.loadDashboard(false);
+  }
+
+  private endRoute(): void {
+    this.routeEnding?.end();
+    this.routeEnding = null;
+  }
+
+  /**
+   * Whether a tap may open a screen from the board: at once while none is open, never while one
+   * is. A tap while the board reloads after one closed is kept until the reload is done, so that
+   * it acts on the cards as they are then rather than being lost.
+   */
+  async takesTap(): Promise<boolean> {
+    if (!this.pausedForRoute) return true;
+    if (this.routeEnding === null) return false;
+    await this.routeEnding.ended;
+    return !this.disposed && !this.pausedForRoute;
   }
 
   setSearchQuery(text: string): void {
@@ -450,6 +477,7 @@ export class DashboardController extends ScreenController {
 
   protected override onEnd(): void {
     this.ticker = null;
+    this.endRoute();
     this.services.operationalStatusPoller.stop();
     this.clock.dispose();
   }

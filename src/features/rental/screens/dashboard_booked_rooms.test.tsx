@@ -64,4 +64,4 @@ it('puts booked rooms first without a tap, and a request accepted in the inbox b
       within(screen.getByTestId(`dashboard-room-${walkIn.roomId}`)).getByText('BOOKING'),
     ).toBeVisible(),
   );
-}, 20_000);
+});

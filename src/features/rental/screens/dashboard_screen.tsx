@@ -552,7 +552,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
   );
 
   const openScreenFromBoard = async <T,>(screen: () => ReactNode): Promise<T | undefined> => {
-    if (!controller.pauseForRoute()) return undefined;
+    if (!(await controller.takesTap()) || !controller.pauseForRoute()) return undefined;
     try {
       const result = await navigator.push<T>(screen);
       if (state.mounted) await controller.reloadAfterRoute();
@@ -575,8 +575,11 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     );
   };
 
-  const onRoomAction = async (card: RoomDashboardModel) => {
-    if (!(await controller.prepareRoomAction(card)) || !state.mounted) return;
+  const onRoomAction = async (tapped: RoomDashboardModel) => {
+    if (!(await controller.takesTap())) return;
+    // The card as the last load left it: a tap during a reload acts once it is done.
+    const card = controller.cards.find((shown) => shown.roomId === tapped.roomId);
+    if (card === undefined || !(await controller.prepareRoomAction(card)) || !state.mounted) return;
     switch (card.currentAction) {
       case DashboardRoomAction.startRental:
         await openScreenFromBoard(() => <StartRentalScreen roomId={card.roomId} />);

@@ -2,6 +2,7 @@ import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { bookingIntakePath } from '../../../../test/support/booking_stand_in.ts';
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import { type StandInReply, useOnlineStandIn } from '../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../test/support/registry_backend.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
@@ -197,7 +198,7 @@ describe('StartRentalScreen booking check-in', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       press(verify);
-      await vi.waitFor(() => expect(intakeActions()).toEqual(['CHECKIN_VALIDATE']));
+      await whileClockStands(() => expect(intakeActions()).toEqual(['CHECKIN_VALIDATE']));
       expect(screen.getByRole('button', { name: 'MEMPROSES CHECK-IN...' })).toBeDisabled();
       await act(() => vi.advanceTimersByTimeAsync(19_900));
       expect(screen.getByRole('button', { name: 'MEMPROSES CHECK-IN...' })).toBeDisabled();

@@ -1,6 +1,7 @@
 import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
-import { fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { feedbackShown, setScreen } from '../../master_data/master_data_screen_fixture.tsx';
@@ -13,7 +14,7 @@ import {
   useSessionItemScreenTests,
 } from '../session_items_screen_fixture.tsx';
 import { rentalItemService } from '../session_items_services.ts';
-import { ItemSelectorScreen } from './item_selector_screen.tsx';
+import { ItemSelectorScreen, searchDelayMilliseconds } from './item_selector_screen.tsx';
 
 useTestPlatform();
 
@@ -60,23 +61,29 @@ describe('ItemSelectorScreen', () => {
     await product('Keripik', { category: 'Snack' });
     await openSelector();
     const spy = vi.spyOn(rentalItemService(), 'searchProducts');
-    for (const text of ['k', 'ko', 'kop'])
-      fireEvent.change(searchField(), { target: { value: text } });
-    const typedAt = Date.now();
-    await new Promise((resolve) => setTimeout(resolve, 200));
-    expect(spy).not.toHaveBeenCalled();
-    await waitFor(() => expect(spy).toHaveBeenCalledTimes(1));
-    expect(Date.now() - typedAt).toBeGreaterThanOrEqual(250);
-    expect(spy).toHaveBeenCalledWith('kop', null);
-    await waitFor(() => expect(shownNames()).toEqual(['Kopi Susu']));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      for (const text of ['k', 'ko', 'kop']) {
+        fireEvent.change(searchField(), { target: { value: text } });
+        act(() => vi.advanceTimersByTime(100));
+      }
+      act(() => vi.advanceTimersByTime(searchDelayMilliseconds - 101));
+      expect(spy).not.toHaveBeenCalled();
+      act(() => vi.advanceTimersByTime(1));
+      expect(spy).toHaveBeenCalledTimes(1);
+      expect(spy).toHaveBeenCalledWith('kop', null);
+      await whileClockStands(() => expect(shownNames()).toEqual(['Kopi Susu']));
 
-    fireEvent.change(searchField(), { target: { value: '   ' } });
-    fireEvent.keyDown(searchField(), { key: 'Enter' });
-    expect(spy).toHaveBeenCalledTimes(2);
+      fireEvent.change(searchField(), { target: { value: '   ' } });
+      fireEvent.keyDown(searchField(), { key: 'Enter' });
+      expect(spy).toHaveBeenCalledTimes(2);
+      // The search action cancelled the pending timer: no second load follows.
+      act(() => vi.advanceTimersByTime(searchDelayMilliseconds));
+      expect(spy).toHaveBeenCalledTimes(2);
+    } finally {
+      vi.useRealTimers();
+    }
     await waitFor(() => expect(shownNames()).toEqual(['Kopi Susu', 'Keripik']));
-    // The search action cancelled the pending timer: no second load follows.
-    await new Promise((resolve) => setTimeout(resolve, 400));
-    expect(spy).toHaveBeenCalledTimes(2);
   });
 
   it('shows "Semua" first, drops blank, ALL and case-repeated categories, and filters by chip', async () => {
@@ -154,18 +161,22 @@ describe('ItemSelectorScreen', () => {
     await product('Kopi', { category: 'Minuman' });
     await product('Gratis', { category: 'Snack', price: 0 });
     await openSelector();
-    fireEvent.click(tileOf('Gratis'));
-    await feedbackShown('Item belum dapat diproses. Silakan coba lagi.');
-    fireEvent.click(tileOf('Kopi'));
-    await feedbackShown('"Kopi" ditambahkan.');
-    const shownAt = Date.now();
-    expect(screen.queryByText('Item belum dapat diproses. Silakan coba lagi.')).toBeNull();
-    await waitFor(() => expect(screen.queryByText('"Kopi" ditambahkan.')).toBeNull(), {
-      timeout: 4000,
-    });
-    const shownFor = Date.now() - shownAt;
-    expect(shownFor).toBeGreaterThan(1500);
-    expect(shownFor).toBeLessThan(3500);
+    const failed = 'Item belum dapat diproses. Silakan coba lagi.';
+    const added = '"Kopi" ditambahkan.';
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      fireEvent.click(tileOf('Gratis'));
+      await whileClockStands(() => expect(screen.getByText(failed)).toBeVisible());
+      fireEvent.click(tileOf('Kopi'));
+      await whileClockStands(() => expect(screen.getByText(added)).toBeVisible());
+      expect(screen.queryByText(failed)).toBeNull();
+      act(() => vi.advanceTimersByTime(1999));
+      expect(screen.getByText(added)).toBeVisible();
+      act(() => vi.advanceTimersByTime(1));
+      expect(screen.queryByText(added)).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
