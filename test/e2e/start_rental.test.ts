@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
-import { boardResumed, openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
+import { openBoardShift, signInBoardCashier } from './support/board_sign_in.ts';
 import { buildApplicationPage, standInPeerEnvironment } from './support/gallery_build.ts';
 import {
   copiedDataDir,
