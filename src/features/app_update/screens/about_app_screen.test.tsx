@@ -154,7 +154,7 @@ async function check(): Promise<void> {
 async function downloaded(): Promise<void> {
   await check();
   fireEvent.click(button('Unduh Pembaruan'));
-  await screen.findByRole('button', { name: 'Pasang Pembaruan' }, { timeout: 5000 });
+  await screen.findByRole('button', { name: 'Pasang Pembaruan' });
 }
 
 describe('formatting sizes and progress', () => {
@@ -321,7 +321,7 @@ describe('AboutAppScreen', () => {
     fireEvent.click(button('Batalkan Unduhan'));
     expect(await screen.findByText('Unduhan dibatalkan')).toBeVisible();
     fireEvent.click(button('Coba Unduh Lagi'));
-    await screen.findByRole('button', { name: 'Pasang Pembaruan' }, { timeout: 5000 });
+    await screen.findByRole('button', { name: 'Pasang Pembaruan' });
     const card = screen.getByRole('group', { name: 'Unduhan selesai' });
     expect(card).toHaveTextContent('100%878.9 KB / 878.9 KB');
     expect(within(card).getByRole('progressbar')).toHaveAttribute('aria-valuetext', '100 persen');
@@ -432,11 +432,11 @@ describe('AboutAppScreen', () => {
     vi.useFakeTimers({ shouldAdvanceTime: true, toFake: ['setTimeout', 'clearTimeout'] });
     try {
       fireEvent.click(within(dialog).getByRole('button', { name: 'Lanjut Pasang' }));
-      expect(await screen.findByText(installMessages.opened, {}, { timeout: 5000 })).toBeVisible();
+      expect(await screen.findByText(installMessages.opened)).toBeVisible();
       expect(readVersionState(versionsDir()).pending).toBe(105);
       expect(screen.getByText(restartMessages.restarting(105))).toBeVisible();
       expect(screen.queryByRole('button', { name: 'Pasang Pembaruan' })).toBeNull();
-      await waitFor(() => expect(restartHost).toHaveBeenCalledTimes(1), { timeout: 4000 });
+      await waitFor(() => expect(restartHost).toHaveBeenCalledTimes(1));
 
       act(() => vi.advanceTimersByTime(restartAnswerMs));
       expect(screen.getByText(restartMessages.notStarted(105))).toBeVisible();
