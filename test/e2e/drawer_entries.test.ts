@@ -7,6 +7,7 @@ import {
 } from '../support/ready_owner_data_dir.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
+import { ownerDrawerEntries } from './support/owner_drawer.ts';
 
 let browser: Browser;
 let host: HostProcess;
@@ -37,18 +38,7 @@ describe('the drawer of the room board in a browser', () => {
     await board.waitFor();
     const failures: string[] = [];
     page.on('pageerror', (error) => failures.push(error.message));
-    const entries = [
-      ['Pengaturan Usaha', 'Pengaturan Usaha & Operasional'],
-      ['Pusat Master Data', 'Pusat Master Data'],
-      ['Manajemen Kasir', 'Manajemen Kasir'],
-      ['Aktivitas & Login', 'Aktivitas & Login'],
-      ['Laporan', 'Laporan'],
-      ['Kunci Pelanggan', 'Kunci Pelanggan'],
-      ['Pusat Member', 'Pusat Member'],
-      ['Riwayat Transaksi', 'Riwayat Transaksi'],
-      ['Tentang Aplikasi', 'Tentang Aplikasi'],
-    ] as const;
-    for (const [entry, title] of entries) {
+    for (const [entry, title] of ownerDrawerEntries) {
       await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
       await page.getByRole('button', { name: new RegExp(`^${entry}`) }).click();
       await page.getByRole('heading', { name: title, exact: true, level: 1 }).waitFor();

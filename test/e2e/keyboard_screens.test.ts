@@ -7,6 +7,7 @@ import { expectAccessible } from './support/accessibility_audit.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { useTemplateRun } from './support/gallery_setup.ts';
 import { KeyboardCashier } from './support/keyboard_cashier.ts';
+import { ownerDrawerEntries } from './support/owner_drawer.ts';
 
 const shop = useTemplateRun(() => readyOwnerWithCashierDataDir());
 const screenshots = join(projectRoot, 'test-results', 'keyboard_screens');
@@ -16,19 +17,6 @@ mkdirSync(screenshots, { recursive: true });
 function shownTitle(page: Page): Promise<string | null> {
   return page.getByRole('heading', { level: 1 }).first().textContent();
 }
-
-/** The side menu's entries of the owner, each with the title of the page it opens. */
-const drawerEntries = [
-  ['Pengaturan Usaha', 'Pengaturan Usaha & Operasional'],
-  ['Pusat Master Data', 'Pusat Master Data'],
-  ['Manajemen Kasir', 'Manajemen Kasir'],
-  ['Aktivitas & Login', 'Aktivitas & Login'],
-  ['Laporan', 'Laporan'],
-  ['Kunci Pelanggan', 'Kunci Pelanggan'],
-  ['Pusat Member', 'Pusat Member'],
-  ['Riwayat Transaksi', 'Riwayat Transaksi'],
-  ['Tentang Aplikasi', 'Tentang Aplikasi'],
-] as const;
 
 /** The entries of the two hubs that open a page of their own ("Integrasi WhatsApp" is locked). */
 const hubEntries = {
@@ -100,7 +88,7 @@ describe.each([
     const board = await shownTitle(page);
     expect(board).not.toBeNull();
 
-    for (const [entry, title] of drawerEntries) {
+    for (const [entry, title] of ownerDrawerEntries) {
       await owner.activate(/^Buka menu navigasi$/);
       await page.getByRole('button', { name: new RegExp(`^${escaped(entry)}`) }).waitFor();
       await owner.activate(new RegExp(`^${escaped(entry)}`));
