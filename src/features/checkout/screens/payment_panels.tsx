@@ -31,7 +31,9 @@ import {
   CheckoutCard,
   checkoutColors,
   ErrorNotice,
+  fillingColumn,
   IconTile,
+  shrinkable,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -56,19 +58,19 @@ export function TotalBillCard({ subject, grandTotal }: { subject: string; grandT
         minWidth={520}
         maxTextScale={1.15}
         start={
-          <Box
-            sx={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 12)) }}
+          <div
+            style={{ display: 'flex', alignItems: 'center', gap: px(responsiveScale(metrics, 12)) }}
           >
             <IconTile icon={<ReceiptLongIcon />} color={checkoutColors.primary} />
-            <Box sx={{ minWidth: 0 }}>
+            <div style={shrinkable}>
               <CardText size={12} weight={700} color={checkoutColors.muted}>
                 TOTAL TAGIHAN
               </CardText>
               <CardText size={14} lines={2}>
                 {subject}
               </CardText>
-            </Box>
-          </Box>
+            </div>
+          </div>
         }
         end={
           <CardText size={24} weight={800} color={checkoutColors.primary}>
@@ -99,10 +101,10 @@ export function PaymentMethodSelector({
       <CardText size={16} weight={700}>
         Metode Pembayaran
       </CardText>
-      <Box
+      <div
         role="radiogroup"
         aria-label="Metode Pembayaran"
-        sx={{
+        style={{
           display: 'flex',
           flexDirection: 'column',
           gap: px(responsiveScale(metrics, 8)),
@@ -129,7 +131,7 @@ export function PaymentMethodSelector({
               }}
             >
               <IconTile icon={methodIcon(code)} color={checkoutColors.primary} compact />
-              <Box sx={{ flex: 1, minWidth: 0 }}>
+              <div style={fillingColumn}>
                 <CardText weight={700} lines={2}>
                   {method.name}
                 </CardText>
@@ -138,7 +140,7 @@ export function PaymentMethodSelector({
                     {method.description}
                   </CardText>
                 )}
-              </Box>
+              </div>
               <Radio
                 checked={chosen}
                 value={code}
@@ -149,7 +151,7 @@ export function PaymentMethodSelector({
             </Box>
           );
         })}
-      </Box>
+      </div>
     </CheckoutCard>
   );
 }
@@ -201,11 +203,16 @@ export function CashPaymentPanel({
           }
         />
       </TintedBox>
-      <Box sx={{ paddingX: px(responsiveScale(metrics, 4)) }}>
+      <div
+        style={{
+          paddingLeft: px(responsiveScale(metrics, 4)),
+          paddingRight: px(responsiveScale(metrics, 4)),
+        }}
+      >
         <CardText size={12} color={checkoutColors.muted}>
           {`Tagihan ${formatMoney(grandTotal)}. Nominal diterima tidak boleh lebih kecil dari tagihan.`}
         </CardText>
-      </Box>
+      </div>
     </CheckoutCard>
   );
 }
@@ -277,10 +284,11 @@ export function PaymentActionBar({
   const buttonSx = { flex: 1, minHeight: px(responsiveScale(metrics, 44)) };
   return (
     <Paper elevation={8} sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
-      <Box
-        sx={{
+      <div
+        style={{
           maxWidth: '1240px',
-          marginX: 'auto',
+          marginLeft: 'auto',
+          marginRight: 'auto',
           padding: px(responsiveScale(metrics, 12)),
           display: 'flex',
           flexDirection: wide ? 'row' : 'column',
@@ -288,16 +296,16 @@ export function PaymentActionBar({
           gap: px(responsiveScale(metrics, 10)),
         }}
       >
-        <Box sx={{ flex: 1, minWidth: 0 }}>
+        <div style={fillingColumn}>
           <CardText size={12} weight={700} color={checkoutColors.muted}>
             TOTAL DIBAYAR
           </CardText>
           <CardText size={20} weight={800} color={checkoutColors.primary}>
             {formatMoney(grandTotal)}
           </CardText>
-        </Box>
-        <Box
-          sx={{
+        </div>
+        <div
+          style={{
             display: 'flex',
             gap: px(responsiveScale(metrics, 10)),
             width: wide ? '430px' : '100%',
@@ -315,8 +323,8 @@ export function PaymentActionBar({
           >
             {submitting ? 'Memproses...' : 'Bayar'}
           </Button>
-        </Box>
-      </Box>
+        </div>
+      </div>
     </Paper>
   );
 }
