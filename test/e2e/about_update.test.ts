@@ -206,7 +206,7 @@ it('lets the owner install build 106, goes back from a failing 107, and a cashie
   const context = await updatingContext(running);
   const page = await context.newPage();
   const failures: string[] = [];
-  page.on('pageerror', (error) => failures.push(error.message));
+  page.on('pageerror', (error) => failures.push(error.stack ?? error.message));
   await page.goto(running.address);
   await openAboutScreen(page);
   await expect.poll(() => buildRow(page).textContent()).toBe('Nomor build105');
