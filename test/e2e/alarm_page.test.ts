@@ -171,9 +171,7 @@ describe('alarms on the counter page', () => {
       payloadJson: JSON.stringify({ sessionId: 12, roomId: 3 }),
     });
     // Rung by the host while no page is there, so it waits for the next one.
-    await expect
-      .poll(() => hostAlarmsInState(dataDir, 'awaitingPage'), { timeout: 20_000 })
-      .toEqual(['warning-1']);
+    await expect.poll(() => hostAlarmsInState(dataDir, 'awaitingPage')).toEqual(['warning-1']);
     const page = await openCounter(server.address);
     const notice = page.getByRole('alert').filter({ hasText: 'Waktu sewa hampir habis' });
     await notice.waitFor({ timeout: 10_000 });

@@ -133,7 +133,8 @@ describe('the alarm settings in a browser', () => {
       .waitFor();
     await page.close();
 
-    // Rung by the host while no page is there, so it waits for the next one.
+    // Rung by the host while no page is there, so it waits for the next one; due 15 s after the
+    // tap, so the wait's guard is wider than the usual one.
     await expect
       .poll(() => hostAlarmsInState(run.dataDir, 'awaitingPage').length, { timeout: 30_000 })
       .toBe(1);
