@@ -1,7 +1,7 @@
 // Prints, from one run, what the SQLite channel costs: over the direct transport in this process and
 // from a Chromium page served by the real host (started as `npm start` starts it, on a temporary
 // data directory), each beside better-sqlite3 called in place, with a bare WebSocket echo from the
-// same page as the floor.
+// same page as the floor; then how soon that host refuses each hostile frame a page could send.
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -15,6 +15,8 @@ import { DirectTransport } from '../src/platform/channels/direct_transport.ts';
 import { encodeMessage } from '../src/platform/channels/message_codec.ts';
 import { launchChromium } from '../test/e2e/support/browser.ts';
 import { startHostProcess } from '../test/e2e/support/host_process.ts';
+import { hostileFrames } from '../test/support/hostile_frames.ts';
+import { openPrintedAddress, RawPageSocket } from '../test/support/raw_page_socket.ts';
 import {
   type ChannelFigures,
   CountingTransport,
@@ -148,6 +150,32 @@ async function pageFigures(dataDir: string): Promise<PageFigures> {
   }
 }
 
+/**
+ * Median ms, of five, from sending each hostile frame on a raw page socket to the host's refusal,
+ * against the same host started as `npm start` starts it.
+ */
+async function hostileFrameFigures(dataDir: string): Promise<Array<[string, number]>> {
+  const host = await startHostProcess(dataDir);
+  const socket = await RawPageSocket.open(await openPrintedAddress(host.url));
+  try {
+    await socket.call('package_info', 'getAll');
+    const figures: Array<[string, number]> = [];
+    for (const [name, frame] of hostileFrames) {
+      const times: number[] = [];
+      for (let round = 0; round < 5; round++) {
+        const sent = performance.now();
+        await socket.sendRaw(frame);
+        times.push(performance.now() - sent);
+      }
+      figures.push([name, times.sort((a, b) => a - b)[2]!]);
+    }
+    return figures;
+  } finally {
+    socket.close();
+    await host.stop();
+  }
+}
+
 const µs = (ms: number) => `${(ms * 1000).toFixed(1)} µs`;
 const times = (a: number, b: number) => `${(a / b).toFixed(2)}x`;
 
@@ -194,6 +222,8 @@ try {
   );
   for (const row of [head, ...rows])
     console.log(row.map((cell, column) => cell.padEnd(widths[column]!)).join(' | '));
+  for (const [name, ms] of await hostileFrameFigures(pageDir))
+    console.log(`refusing ${name}: ${ms.toFixed(1)} ms`);
 } finally {
   rmSync(directDir, { recursive: true, force: true });
   rmSync(pageDir, { recursive: true, force: true });

@@ -6,7 +6,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { authSessionRepository } from '../../src/app/registry/service_registry.ts';
 import { loginSession } from '../../src/features/accounts/accounts_test_fixture.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import { deactivateCashier } from './support/cashier_steps.ts';
 import { fulfillWithFile } from './support/gallery_build.ts';
 import { expectNoSideways, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
@@ -75,7 +75,7 @@ describe.each([
     const page = await openGallery(width, height);
     // Taken once the tab indicator and the ripples have settled.
     const shot = async (name: string) => {
-      await page.waitForTimeout(400);
+      await shownAnimationsEnded(page);
       await page.screenshot({ path: join(gallery.screenshots, `${name}_${width}.png`) });
       await expectAccessible(page, `${name}_${width}`);
     };

@@ -13,6 +13,7 @@ import {
 } from '../../src/platform/alarm_engine/alarm_engine_contract.ts';
 import { installChannelTransport } from '../../src/platform/channels/channel_transport.ts';
 import { DirectTransport } from '../../src/platform/channels/direct_transport.ts';
+import { hostAlarmsInState } from '../support/host_alarm_store.ts';
 import { launchChromium } from './support/browser.ts';
 
 let dataDir: string;
@@ -169,7 +170,8 @@ describe('alarms on the counter page', () => {
       recoveryPolicy: 'DROP_IF_OVERDUE',
       payloadJson: JSON.stringify({ sessionId: 12, roomId: 3 }),
     });
-    await new Promise((resolve) => setTimeout(resolve, 2500));
+    // Rung by the host while no page is there, so it waits for the next one.
+    await expect.poll(() => hostAlarmsInState(dataDir, 'awaitingPage')).toEqual(['warning-1']);
     const page = await openCounter(server.address);
     const notice = page.getByRole('alert').filter({ hasText: 'Waktu sewa hampir habis' });
     await notice.waitFor({ timeout: 10_000 });

@@ -3,8 +3,9 @@ import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { hostAlarmsInState } from '../support/host_alarm_store.ts';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import { launchChromium } from './support/browser.ts';
 import { projectRoot } from './support/gallery_build.ts';
 import { expectNoSideways, useHostRun } from './support/gallery_setup.ts';
@@ -44,19 +45,34 @@ afterAll(async () => {
  * ripples have settled.
  */
 async function shot(page: Page, name: string, width: number): Promise<void> {
-  await page.waitForTimeout(400);
+  await shownAnimationsEnded(page);
   await expectNoSideways(page, width);
   await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
   await expectAccessible(page, `alarm settings ${name} at ${width}`);
   await page
     .getByRole('heading', { name: 'Status Sistem' })
     .evaluate((heading) => heading.scrollIntoView({ block: 'start' }));
-  await page.waitForTimeout(100);
+  await shownAnimationsEnded(page);
   await page.screenshot({ path: join(screenshots, `${name}_status_${width}.png`) });
   await page.getByText(/^Tekan tombol lalu restart/).scrollIntoViewIfNeeded();
-  await page.waitForTimeout(100);
+  await shownAnimationsEnded(page);
   await page.screenshot({ path: join(screenshots, `${name}_end_${width}.png`) });
   await page.getByRole('heading', { name: 'Sistem Alarm Perangkat' }).scrollIntoViewIfNeeded();
+}
+
+/**
+ * Opens the alarm settings from the menu and waits until the host reports this page's sound
+ * allowed (the menu's taps were its first gestures): the host has taken the page as the one that
+ * shows alarms, and has handed it what was waiting for a page.
+ */
+async function openAlarmSettings(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
+  await page.getByRole('button', { name: /^Pengaturan Usaha/ }).click();
+  await page.getByText('Kelola Usaha & Operasional').waitFor();
+  await page.getByRole('button', { name: /^Alarm & Izin/ }).click();
+  await page.getByRole('heading', { name: 'Alarm & Izin', level: 1 }).waitFor();
+  const volume = page.getByTestId('status-row').filter({ hasText: 'Volume Alarm Android' });
+  await expect.poll(() => volume.textContent()).toBe('Volume Alarm Android100% (100/100)');
 }
 
 async function top(page: Page, name: string): Promise<number> {
@@ -74,14 +90,7 @@ describe('the alarm settings in a browser', () => {
     });
     const page = await context.newPage();
     await page.goto(run.host.url);
-    await page.getByRole('button', { name: 'Buka menu navigasi' }).click();
-    await page.getByRole('button', { name: /^Pengaturan Usaha/ }).click();
-    await page.getByText('Kelola Usaha & Operasional').waitFor();
-    await page.getByRole('button', { name: /^Alarm & Izin/ }).click();
-    await page.getByRole('heading', { name: 'Alarm & Izin', level: 1 }).waitFor();
-
-    const volume = page.getByTestId('status-row').filter({ hasText: 'Volume Alarm Android' });
-    await expect.poll(() => volume.textContent()).toBe('Volume Alarm Android100% (100/100)');
+    await openAlarmSettings(page);
     expect(await page.getByRole('button', { name: 'UJI ALARM SISTEM 15 DETIK' }).isEnabled()).toBe(
       true,
     );
@@ -122,24 +131,24 @@ describe('the alarm settings in a browser', () => {
         'Alarm dijadwalkan 15 detik. Tutup aplikasi dari daftar aplikasi terbaru, lalu tunggu alarm.',
       )
       .waitFor();
-    const scheduledAt = Date.now();
     await page.close();
 
-    await new Promise((resolve) =>
-      setTimeout(resolve, Math.max(0, scheduledAt + 17_000 - Date.now())),
-    );
+    // Rung by the host while no page is there, so it waits for the next one; due 15 s after the
+    // tap, so the wait's guard is wider than the usual one.
+    await expect
+      .poll(() => hostAlarmsInState(run.dataDir, 'awaitingPage').length, { timeout: 30_000 })
+      .toBe(1);
     const again = await context.newPage();
     await again.goto(run.host.address);
     const notice = again.getByRole('alert').filter({ hasText: 'Tes alarm Tillora' });
     await notice.waitFor({ timeout: 10_000 });
-    await again.waitForTimeout(500);
+    await shownAnimationsEnded(again);
     expect(await notice.count()).toBe(1);
     await again.screenshot({ path: join(screenshots, 'diagnostic_notice_360.png') });
     await notice.getByRole('button', { name: 'Tutup' }).click();
     await notice.waitFor({ state: 'detached' });
     await again.reload();
-    await again.getByRole('button', { name: 'Buka menu navigasi' }).waitFor();
-    await again.waitForTimeout(1_000);
+    await openAlarmSettings(again);
     expect(await again.getByRole('alert').filter({ hasText: 'Tes alarm Tillora' }).count()).toBe(0);
     await context.close();
   });

@@ -8,7 +8,7 @@ import {
   readyOwnerWithCashierDataDir,
   removeReadyOwnerTemplate,
 } from '../support/ready_owner_data_dir.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import { buildApplicationPage, standInGoogleEnvironment } from './support/gallery_build.ts';
 import { expectNoSideways, useGalleryRun, useHostRun } from './support/gallery_setup.ts';
 import type { HostProcess } from './support/host_process.ts';
@@ -54,7 +54,7 @@ describe.each([360, 1280])('backup and restore on a %i-wide page', (width) => {
     standIn.reset();
     const page = await openPage(run.host, width);
     const shot = async (name: string) => {
-      await page.waitForTimeout(400);
+      await shownAnimationsEnded(page);
       await expectNoSideways(page, width);
       await page.screenshot({
         path: join(gallery.screenshots, `${name}_${width}.png`),

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import { expectNoSideways, offlineGalleryPage, useGalleryRun } from './support/gallery_setup.ts';
 
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
@@ -80,7 +80,7 @@ describe.each([
     await sheet.getByText('Pilih alasan sebelum transaksi dilanjutkan ke pembayaran.').waitFor();
     await sheet.getByRole('button', { name: 'SIMPAN ALASAN' }).click();
     await sheet.getByText('Pilih salah satu alasan.').waitFor();
-    await page.waitForTimeout(400);
+    await shownAnimationsEnded(page);
     await page.screenshot({ path: join(screenshots, `reason_sheet_${width}.png`) });
     await expectAccessible(page, `reason_sheet_${width}`);
     const box = await sheet.boundingBox();

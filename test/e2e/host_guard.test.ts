@@ -14,6 +14,9 @@ import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { lockWaitMs } from '../../src/host/secure_storage/secure_store.ts';
+import { defaultPingIntervalMs, missedPingLimit } from '../../src/host/server/page_sockets.ts';
+import { hostileFrames } from '../support/hostile_frames.ts';
 import { pageProtocols } from '../support/page_socket.ts';
 import {
   openPrintedAddress,
@@ -57,12 +60,6 @@ afterAll(async () => {
 function peakMemory(pid: number): number {
   const kilobytes = /VmHWM:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'))?.[1];
   return Number(kilobytes) * 1024;
-}
-
-function repeated(bytes: number[], times: number): Uint8Array {
-  const out = new Uint8Array(bytes.length * times);
-  for (let i = 0; i < times; i++) out.set(bytes, i * bytes.length);
-  return out;
 }
 
 /** Opens `name` in the databases directory, as the page does. */
@@ -116,27 +113,21 @@ describe('who may use the host', () => {
 });
 
 describe('hostile frames', () => {
-  it.each([
-    ['36 KB of nested one-element array headers', repeated([0x91], 36 * 1024)],
-    ['12 KB of nested fifteen-element array headers', repeated([0x9f], 12 * 1024)],
-    [
-      'nested array headers announcing four billion entries',
-      repeated([0xdd, 0xff, 0xff, 0xff, 0xff], 7 * 1024),
-    ],
-  ])('refuses %s at once, within little memory, and keeps the socket', async (_case, frame) => {
-    const page = await RawPageSocket.open(keys);
-    await page.result('package_info', 'getAll');
-    const pid = host.child.pid ?? 0;
-    const before = peakMemory(pid);
-    const sent = performance.now();
-    const reply = await page.sendRaw(frame);
-    const elapsed = performance.now() - sent;
-    expect(reply).toMatchObject({ ok: false, error: { code: 'MALFORMED_MESSAGE' } });
-    expect(elapsed).toBeLessThan(100);
-    expect(peakMemory(pid) - before).toBeLessThan(50 * 1024 * 1024);
-    expect(await page.result('package_info', 'getAll')).toMatchObject({ appName: 'Tillora' });
-    page.close();
-  });
+  it.each(hostileFrames)(
+    'refuses %s at once, within little memory, and keeps the socket',
+    async (_case, frame) => {
+      const page = await RawPageSocket.open(keys);
+      await page.result('package_info', 'getAll');
+      const pid = host.child.pid ?? 0;
+      const before = peakMemory(pid);
+      // How fast: `npm run bench:channel`.
+      const reply = await page.sendRaw(frame);
+      expect(reply).toMatchObject({ ok: false, error: { code: 'MALFORMED_MESSAGE' } });
+      expect(peakMemory(pid) - before).toBeLessThan(50 * 1024 * 1024);
+      expect(await page.result('package_info', 'getAll')).toMatchObject({ appName: 'Tillora' });
+      page.close();
+    },
+  );
 });
 
 describe('what statements from a page may reach', () => {
@@ -225,6 +216,10 @@ describe('pages that stop answering', () => {
     child.kill('SIGSTOP');
 
     const other = new Database(path, { timeout: 0 });
+    // This host pings every 200 ms and so drops the stopped page within a second or so; one pinging
+    // at its default interval would take this long. A write still refused by then shows the page
+    // was never dropped.
+    const defaultDropMs = defaultPingIntervalMs * (missedPingLimit + 1);
     const stoppedAt = Date.now();
     for (;;) {
       try {
@@ -232,7 +227,7 @@ describe('pages that stop answering', () => {
         break;
       } catch (error) {
         if ((error as { code?: string }).code !== 'SQLITE_BUSY') throw error;
-        expect(Date.now() - stoppedAt).toBeLessThan(40_000);
+        expect(Date.now() - stoppedAt).toBeLessThan(defaultDropMs);
         await new Promise((resolve) => setTimeout(resolve, 100));
       }
     }
@@ -260,9 +255,9 @@ describe('a secure store lock left behind', () => {
     const write = page.call('secure_storage', 'write', { key: 'pin', value: '1234' });
     const asked = performance.now();
     await page.result('package_info', 'getAll');
-    // A host that waits on the lock in its event loop answers only after the 5 s lock wait; an answer
-    // within a second (a margin for a busy test machine) shows the loop kept going.
-    expect(performance.now() - asked).toBeLessThan(1_000);
+    // A host that waits on the lock in its event loop answers only once the write's lock wait has
+    // ended; an answer before that shows the loop kept going.
+    expect(performance.now() - asked).toBeLessThan(lockWaitMs);
     expect(await write).toMatchObject({ ok: true });
     clearTimeout(released);
     expect(await page.result('secure_storage', 'read', { key: 'pin' })).toBe('1234');

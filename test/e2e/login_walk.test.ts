@@ -13,7 +13,7 @@ import {
 } from '../../src/app/registry/service_registry.ts';
 import { DateTimeValue } from '../../src/core/utils/date_time_value.ts';
 import { writeThroughHost } from '../support/test_platform.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import { launchChromium } from './support/browser.ts';
 import { type HostProcess, startHostProcess } from './support/host_process.ts';
 
@@ -83,7 +83,7 @@ function field(page: Page, label: string) {
 async function shoot(page: Page, name: string): Promise<void> {
   for (const width of [...widths].reverse()) {
     await page.setViewportSize({ width, height: 800 });
-    await page.waitForTimeout(300);
+    await shownAnimationsEnded(page);
     await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
     await expectAccessible(page, `${name}_${width}`);
   }

@@ -35,7 +35,7 @@ describe.each([
     await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('Rp 100.000');
     expect(await page.getByLabel('Modal Awal Kas (Opening Cash)').inputValue()).toBe('100000');
     await expectNoSideways(page, width);
-    await page.waitForTimeout(300);
+    await shownAnimationsEnded(page);
     await page.screenshot({
       path: join(gallery.screenshots, `open_shift_${width}.png`),
       fullPage: true,
@@ -65,7 +65,7 @@ describe.each([
     expect(await cut()).toBe(false);
     await page.getByLabel('Uang Fisik Kas Aktual (Laci)').focus();
     await expectNoSideways(page, width);
-    await page.waitForTimeout(300);
+    await shownAnimationsEnded(page);
     await page.screenshot({
       path: join(gallery.screenshots, `close_shift_${width}.png`),
       fullPage: true,

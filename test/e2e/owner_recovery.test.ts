@@ -19,7 +19,7 @@ import type { DriveStandInFile } from '../support/drive_stand_in.ts';
 import { standInOwnerAccount } from '../support/google_stand_in.ts';
 import { OnlineStandIn } from '../support/online_stand_in.ts';
 import { startTestServer } from '../support/page_socket.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import {
   buildApplicationPage,
   projectRoot,
@@ -156,7 +156,7 @@ describe.each([360, 1280])('restoring the found business on a %i-wide page', (wi
     mkdirSync(screenshots, { recursive: true });
     const page = await openPage(run.host, width);
     const shot = async (name: string) => {
-      await page.waitForTimeout(400);
+      await shownAnimationsEnded(page);
       await expectNoSideways(page, width);
       await page.screenshot({ path: join(screenshots, `${name}_${width}.png`), fullPage: true });
       await expectAccessible(page, `${name}_${width}`);

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import { expectNoSideways, offlineGalleryPage, useGalleryRun } from './support/gallery_setup.ts';
 
 /** The gallery is served from memory under this origin; nothing leaves the browser. */
@@ -56,7 +56,7 @@ describe.each([
 
     await page.getByRole('button', { name: 'Buka Sheet' }).click();
     await page.getByText('Pilih metode pembayaran').waitFor();
-    await page.waitForTimeout(400);
+    await shownAnimationsEnded(page);
     expect(await widthOf(page, 'dialog')).toBeCloseTo(sheet, 0);
     await shot('bottom_sheet');
     await page.keyboard.press('Escape');

@@ -5,7 +5,7 @@ import { afterAll, describe, expect, it } from 'vitest';
 import { PrinterStandIn } from '../support/printer_stand_in.ts';
 import { readyOwnerDataDir, removeReadyOwnerTemplate } from '../support/ready_owner_data_dir.ts';
 import { pngImage } from '../support/test_images.ts';
-import { expectAccessible } from './support/accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './support/accessibility_audit.ts';
 import {
   emptyDataDir,
   expectNoSideways,
@@ -53,12 +53,12 @@ describe.each([
     const page = await openGallery(run.host, width, height);
     /** The screen at its top and scrolled to its end, once the menus and ripples have settled. */
     const shot = async (name: string) => {
-      await page.waitForTimeout(400);
+      await shownAnimationsEnded(page);
       await page.screenshot({ path: join(screenshots, `${name}_${width}.png`) });
       await expectAccessible(page, `${name}_${width}`);
       const body = page.locator('main > div').last();
       await body.evaluate((scroller) => scroller.scrollTo(0, scroller.scrollHeight));
-      await page.waitForTimeout(100);
+      await shownAnimationsEnded(page);
       await page.screenshot({ path: join(screenshots, `${name}_end_${width}.png`) });
       await body.evaluate((scroller) => scroller.scrollTo(0, 0));
     };

@@ -133,9 +133,20 @@ describe('the device Google sign-in through the host server', () => {
       expect((await failureOf(client.authenticate())).kind).toBe('canceled');
       return;
     }
-    const idle = { available: () => true, open: () => true };
+    let opened!: () => void;
+    const consentShown = new Promise<void>((resolve) => {
+      opened = resolve;
+    });
+    // Its consent tab opens once the host holds it pending.
+    const idle = {
+      available: () => true,
+      open: () => {
+        opened();
+        return true;
+      },
+    };
     const first = failureOf(new GoogleSignInClient(idle).authenticate());
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await consentShown;
     const second = await client.authenticate();
     expect((await first).kind).toBe('interrupted');
     expect(second.id).toBe(standInOwnerAccount.sub);

@@ -21,7 +21,8 @@ const magic = Buffer.from('TSS1');
 const keyLength = 32;
 const ivLength = 12;
 const tagLength = 16;
-const lockWaitMs = 5000;
+/** How long a write waits for the store's lock that another holds. */
+export const lockWaitMs = 5000;
 const staleLockMs = 30_000;
 
 function unreadable(detail: string): PlatformException {

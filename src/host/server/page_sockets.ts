@@ -17,7 +17,7 @@ function frameBytes(data: RawData): Uint8Array {
 }
 
 /** A page that leaves this many pings in a row unanswered is taken for gone. */
-const missedPingLimit = 3;
+export const missedPingLimit = 3;
 
 export const defaultPingIntervalMs = 10_000;
 

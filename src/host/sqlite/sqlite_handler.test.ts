@@ -56,13 +56,18 @@ describe('the sqlite channel', () => {
     const paused = new Promise<void>((resolve) => {
       release = resolve;
     });
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
     const txn = db.transaction(async (t) => {
       await t.insert('children', { qty: 1 });
+      entered();
       await paused;
       await t.insert('children', { qty: 2 });
       order.push('transaction');
     });
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await inside;
     const outside = db.rawQuery('SELECT COUNT(*) AS n FROM children').then((rows) => {
       order.push('outside');
       return rows[0]?.n;
@@ -136,13 +141,18 @@ describe('the sqlite channel', () => {
   it('starts no transaction for a caller that went away while it waited for one', async () => {
     const db = await openFresh('queued.db');
     let release!: () => void;
+    let entered!: () => void;
+    const inside = new Promise<void>((resolve) => {
+      entered = resolve;
+    });
     const holding = db.transaction(async (t) => {
       await t.insert('children', { qty: 1 });
+      entered();
       await new Promise<void>((resolve) => {
         release = resolve;
       });
     });
-    await new Promise((resolve) => setTimeout(resolve, 10));
+    await inside;
     const { waiting } = await asSecondCaller(async (transport) => {
       const queued = db.transaction(async (t) => t.insert('children', { qty: 2 }));
       await new Promise((resolve) => setTimeout(resolve, 10));

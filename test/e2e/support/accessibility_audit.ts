@@ -21,26 +21,31 @@ function describeFindings(results: readonly Result[]): string[] {
 }
 
 /**
- * Waits until the animations on what is shown (a snack bar or tooltip fading in, a sheet rising)
- * have ended. Endless ones such as spinners are not waited for, nor those on a page covered by
- * another: they stand still until their page shows again.
+ * Waits until nothing on what is shown moves: the animations and transitions (a ripple fading, a
+ * menu closing, a tab's indicator sliding, a snack bar or a sheet coming in) have ended and two
+ * frames have been drawn without a new one beginning, so that one a tap set off just before has
+ * had its frame to start in. Endless ones such as spinners are not waited for, nor those on a page
+ * covered by another: they stand still until their page shows again.
  */
 export async function shownAnimationsEnded(page: Page): Promise<void> {
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((animation) => {
-          const target =
-            animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
-          return (
-            animation.effect?.getComputedTiming().endTime !== Infinity &&
-            (target === null || target.closest('[hidden]') === null)
-          );
-        })
-        .map((animation) => animation.finished.catch(() => undefined)),
-    ),
-  );
+  await page.evaluate(async () => {
+    const moving = () =>
+      document.getAnimations().filter((animation) => {
+        const target = animation.effect instanceof KeyframeEffect ? animation.effect.target : null;
+        return (
+          animation.playState === 'running' &&
+          animation.effect?.getComputedTiming().endTime !== Infinity &&
+          (target === null || target.closest('[hidden]') === null)
+        );
+      });
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    for (;;) {
+      await Promise.all(moving().map((animation) => animation.finished.catch(() => undefined)));
+      await frame();
+      await frame();
+      if (moving().length === 0) return;
+    }
+  });
 }
 
 /** Notes, from now on, whether a transition or an animation begins anywhere on the page. */

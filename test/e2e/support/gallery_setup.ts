@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, expect } from 'vitest';
-import { expectAccessible } from './accessibility_audit.ts';
+import { expectAccessible, shownAnimationsEnded } from './accessibility_audit.ts';
 import { launchChromium } from './browser.ts';
 import { buildGalleryPage, fulfillWithFile, galleryContext, projectRoot } from './gallery_build.ts';
 import { type HostProcess, startHostProcess } from './host_process.ts';
@@ -31,8 +31,8 @@ export interface GalleryRun {
   readonly buildDir: string;
   readonly browser: Browser;
   /**
-   * The screenshot step of a walk at `width`: once menus and ripples have settled (400 ms), the page
-   * must not scroll sideways, it is saved as <name>_<width>.png and it passes the accessibility audit.
+   * The screenshot step of a walk at `width`: once menus and ripples have settled, the page must
+   * not scroll sideways, it is saved as <name>_<width>.png and it passes the accessibility audit.
    */
   settledShot(
     page: Page,
@@ -186,9 +186,9 @@ export function copiedDataDir(template: string, name: string): string {
 }
 
 /**
- * The screenshot step of a walk at `width` into `folder`: once menus and ripples have settled
- * (400 ms), the page must not scroll sideways, it is saved as <name>_<width>.png and it passes
- * the accessibility audit.
+ * The screenshot step of a walk at `width` into `folder`: once menus and ripples have settled,
+ * the page must not scroll sideways, it is saved as <name>_<width>.png and it passes the
+ * accessibility audit.
  */
 export function settledShot(
   page: Page,
@@ -197,7 +197,7 @@ export function settledShot(
   { fullPage = false }: { fullPage?: boolean } = {},
 ): (name: string) => Promise<void> {
   return async (name) => {
-    await page.waitForTimeout(400);
+    await shownAnimationsEnded(page);
     await expectNoSideways(page, width);
     await page.screenshot({ path: join(folder, `${name}_${width}.png`), fullPage });
     await expectAccessible(page, `${name}_${width}`);
@@ -243,7 +243,7 @@ export async function shootAtBothWidths(
   for (const width of [360, 1280]) {
     await page.setViewportSize({ width, height: 900 });
     await shown?.scrollIntoViewIfNeeded();
-    await page.waitForTimeout(300);
+    await shownAnimationsEnded(page);
     await expectNoSideways(page, width);
     await page.screenshot({ path: join(folder, `${name}_${width}.png`), fullPage: true });
     await expectAccessible(page, `${name}_${width}`);

@@ -2,7 +2,12 @@ import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
-import { appDatabase, userRepository, userService } from '../../../core/core_services.ts';
+import {
+  appDatabase,
+  appSetupService,
+  userRepository,
+  userService,
+} from '../../../core/core_services.ts';
 import { PasswordSetupMode } from '../../../core/models/account_enumerations.ts';
 import { credentialResetMarker } from '../../../core/models/credential_reset_marker.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
@@ -170,8 +175,11 @@ describe('AccountSecurityScreen', () => {
     });
 
     view.unmount();
+    const guideRead = vi.spyOn(appSetupService(), 'isFirstLoginGuideVisible');
     showApp(<LoginScreen />);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    // The guide's button would show once the screen's read of whether it is due has answered.
+    await waitFor(() => expect(guideRead).toHaveBeenCalledOnce());
+    await act(() => guideRead.mock.results[0]!.value);
     expect(screen.getByRole('button', { name: 'Masuk' })).toBeVisible();
     expect(screen.queryByRole('button', { name: 'Panduan Login Awal' })).toBeNull();
   });

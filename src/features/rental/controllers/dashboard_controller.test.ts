@@ -1,4 +1,5 @@
 import '../../../../test/support/registry_services.ts';
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase, userRepository } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
@@ -15,7 +16,11 @@ import {
   readyRoom,
 } from '../rental_test_fixture.ts';
 import { dashboardControllerServices } from '../screens/dashboard_services.ts';
-import { DashboardController, dashboardLoadFailedMessage } from './dashboard_controller.ts';
+import {
+  confirmedBookingsWait,
+  DashboardController,
+  dashboardLoadFailedMessage,
+} from './dashboard_controller.ts';
 
 useTestPlatform();
 
@@ -153,15 +158,20 @@ describe('DashboardController loads', () => {
   });
 
   it('shows the board after 3 seconds with the previous bookings when the bookings do not answer', async () => {
-    vi.spyOn(bookingIntakeService(), 'loadConfirmedBookingsByRoom').mockReturnValue(
-      new Promise(() => {}),
-    );
+    const asked = vi
+      .spyOn(bookingIntakeService(), 'loadConfirmedBookingsByRoom')
+      .mockReturnValue(new Promise(() => {}));
+    vi.useFakeTimers({
+      toFake: ['setInterval', 'clearInterval', 'Date', 'setTimeout', 'clearTimeout'],
+    });
     const { controller } = await newController();
     const previous = controller.confirmedBookingsByRoom;
     await controller.verifyOwnerAuthorityThenLoad();
-    await new Promise((resolve) => setTimeout(resolve, 1000));
+    await whileClockStands(() => expect(asked).toHaveBeenCalledOnce());
+    await vi.advanceTimersByTimeAsync(confirmedBookingsWait - 1);
     expect(controller.isLoading).toBe(true);
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false), { timeout: 5000 });
+    await vi.advanceTimersByTimeAsync(1);
+    await whileClockStands(() => expect(controller.isLoading).toBe(false));
     expect(controller.confirmedBookingsByRoom).toBe(previous);
     expect(controller.cards.length).toBeGreaterThan(0);
   });

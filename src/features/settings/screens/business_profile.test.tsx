@@ -12,7 +12,7 @@ import { authSessionRepository } from '../../accounts/accounts_services.ts';
 import { insertUser, loginSession, selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { testBusinessUuid } from '../../accounts/owner_devices/owner_devices_test_fixture.ts';
 import { restoreSeededProfile } from '../business_profile_test_fixture.ts';
-import { businessProfileService } from '../settings_services.ts';
+import { businessProfileService, ownerBridgeAccessService } from '../settings_services.ts';
 import { BusinessProfile } from './business_profile.tsx';
 
 useTestPlatform();
@@ -35,9 +35,15 @@ beforeEach(async () => {
   });
   await restoreSeededProfile();
   await authSessionRepository().startSession(loginSession(1, 'owner', 'owner'));
+  vi.spyOn(ownerBridgeAccessService(), 'fetchOwnerBridgeAccess');
 });
 
-afterEach(() => vi.restoreAllMocks());
+afterEach(async () => {
+  // A companion check still on its way would land in the next test's count of what it asks.
+  const checks = vi.mocked(ownerBridgeAccessService().fetchOwnerBridgeAccess).mock.results;
+  await Promise.allSettled(checks.map((check) => check.value));
+  vi.restoreAllMocks();
+});
 
 /**
  * The companion check answers {"paired": paired} whatever business it names: in jsdom the
@@ -168,9 +174,6 @@ describe('BusinessProfile', () => {
   });
 
   it('shows a cashier the owner-only notice, no form and no companion check', async () => {
-    // The owner's screen of the test before may still have its companion check on the way: let it
-    // land before counting what this screen asks.
-    await new Promise((resolve) => setTimeout(resolve, 500));
     standIn.current.reset();
     const db = await appDatabase().database;
     await db.delete('sessions');
