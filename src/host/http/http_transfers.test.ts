@@ -60,7 +60,9 @@ beforeEach(() => {
   hits.length = 0;
 });
 
-const limits = { headTimeoutMs: 2000, idleTimeoutMs: 2000 };
+// The transfers' own time-outs where the test is not about them: wide enough for a busy machine,
+// short of the test's guard, so that a transfer that waits for nothing fails with its own code.
+const limits = { headTimeoutMs: 20_000, idleTimeoutMs: 20_000 };
 
 function supportPath(name: string): string {
   return join(platform.current.host.dataDirectory.support, name);
@@ -287,7 +289,8 @@ describe('streamed downloads', () => {
       ...limits,
       onProgress: () => started(),
     });
-    await firstBytes;
+    // A download that fails before its first bytes fails the test with its code, not a hang.
+    await Promise.race([firstBytes, download]);
     expect(await cancelHttpTransfer('transfer-1')).toBe(true);
     expect(await codeOf(download)).toBe('HTTP_TRANSFER_CANCELLED');
     expect(existsSync(path)).toBe(false);

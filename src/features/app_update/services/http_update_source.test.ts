@@ -15,14 +15,15 @@ const standIn = useOnlineStandIn();
 /** A peer on http off the loopback names the rule allows, counting the requests it gets. */
 const offLoopback = useOffLoopbackPeer();
 
-function source(): HttpUpdateSource {
+/** Time-outs short enough for the cases about them; the others keep wide ones for a busy machine. */
+const shortTimeouts = { timeoutMs: 400, idleTimeoutMs: 400 };
+const wideTimeouts = { timeoutMs: 20_000, idleTimeoutMs: 20_000 };
+
+function source(timeouts = wideTimeouts): HttpUpdateSource {
   return new HttpUpdateSource(
     new URL(standIn.current.updates.manifestUrl),
     new ChannelHttpClient(),
-    {
-      timeoutMs: 400,
-      idleTimeoutMs: 400,
-    },
+    timeouts,
   );
 }
 
@@ -90,7 +91,9 @@ describe('HttpUpdateSource', () => {
     ],
   ])('fails on %s', async (_, program, message) => {
     program();
-    expect(await failureOf(source().fetchLatestManifest())).toBe(message);
+    const timed = message === 'Pengambilan latest.json timeout.';
+    const fetching = source(timed ? shortTimeouts : wideTimeouts).fetchLatestManifest();
+    expect(await failureOf(fetching)).toBe(message);
   });
 
   it('never contacts a redirect to http off the loopback', async () => {

@@ -55,11 +55,12 @@ function servePackage(reply: UpdateStandInReply): void {
   });
 }
 
-function downloader(): UpdateDownloader {
-  return new UpdateDownloader(new ChannelHttpClient(), getTemporaryDirectory, {
-    responseTimeoutMs: 400,
-    idleTimeoutMs: 400,
-  });
+/** Time-outs short enough for the cases about them; the others keep wide ones for a busy machine. */
+const shortTimeouts = { responseTimeoutMs: 400, idleTimeoutMs: 400 };
+const wideTimeouts = { responseTimeoutMs: 20_000, idleTimeoutMs: 20_000 };
+
+function downloader(timeouts = wideTimeouts): UpdateDownloader {
+  return new UpdateDownloader(new ChannelHttpClient(), getTemporaryDirectory, timeouts);
 }
 
 async function run(target = manifest(), using = downloader()) {
@@ -158,7 +159,8 @@ describe('UpdateDownloader', () => {
     ],
   ])('fails on %s, leaving no file', async (_, reply, fields, errorCode, message) => {
     servePackage(reply);
-    const { final } = await run(manifest(fields));
+    const timed = errorCode === 'DOWNLOAD_TIMEOUT';
+    const { final } = await run(manifest(fields), downloader(timed ? shortTimeouts : wideTimeouts));
     expect(final).toMatchObject({
       status: UpdateDownloadStatus.failed,
       receivedBytes: 0,
