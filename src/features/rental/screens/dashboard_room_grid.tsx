@@ -491,8 +491,13 @@ export const DashboardRoomCard = memo(
     // A room out of use answers a tap with why it cannot be used; it stays marked disabled.
     const answersTap =
       tappable || (booking === null && card.currentAction === DashboardRoomAction.disabled);
+    const minHeight = px(roomCardMinHeight(booking !== null, metrics.textScaleFactor));
     const frame = {
-      minHeight: px(roomCardMinHeight(booking !== null, metrics.textScaleFactor)),
+      minHeight,
+      // A card out of the list's view is neither styled, laid out nor painted until it comes
+      // near it; it stays in the page, its tab order and its accessibility tree.
+      contentVisibility: 'auto',
+      containIntrinsicBlockSize: `auto ${minHeight}`,
       boxSizing: 'border-box',
       flexShrink: 0,
       borderRadius: px(12),
