@@ -795,6 +795,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     openShiftManagement,
     openShiftHistory,
     openMakerWebPage,
+    logout,
   };
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -816,26 +817,50 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     [controller],
   );
 
-  const refreshAction = controller.isRefreshing ? (
-    <Box sx={{ display: 'flex', padding: px(12) }}>
-      <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
-    </Box>
-  ) : (
-    <DeferredTooltip title="Muat Ulang">
-      <IconButton color="inherit" aria-label="Muat Ulang" onClick={() => void controller.refresh()}>
-        <RefreshIcon />
-      </IconButton>
-    </DeferredTooltip>
+  // The app bar changes only with the reload's flag: a tick of the board leaves it as it is.
+  const refreshing = controller.isRefreshing;
+  const appBar = useMemo(
+    () => (
+      <>
+        <SkipToRoomsLink listId={roomListId} />
+        <ResponsiveAppBar
+          title="Dashboard"
+          actions={
+            refreshing ? (
+              <Box sx={{ display: 'flex', padding: px(12) }}>
+                <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
+              </Box>
+            ) : (
+              <DeferredTooltip title="Muat Ulang">
+                <IconButton
+                  color="inherit"
+                  aria-label="Muat Ulang"
+                  onClick={() => void controller.refresh()}
+                >
+                  <RefreshIcon />
+                </IconButton>
+              </DeferredTooltip>
+            )
+          }
+        />
+      </>
+    ),
+    [refreshing, roomListId, controller],
   );
 
-  const drawer = routes.navigationDrawer({
-    user,
-    onLogout: () => void logout(),
-    onSettingsClosed: () => {
-      void controller.refresh();
-      void controller.operationalStatusPoller.reload();
-    },
-  });
+  // Made once for the user, so that the side menu is not drawn again at each tick of the board.
+  const drawer = useMemo(
+    () =>
+      routes.navigationDrawer({
+        user,
+        onLogout: () => void latest.current.logout(),
+        onSettingsClosed: () => {
+          void controller.refresh();
+          void controller.operationalStatusPoller.reload();
+        },
+      }),
+    [routes, user, controller],
+  );
 
   const board = (
     <BoardContent
@@ -857,12 +882,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
 
   return (
     <ResponsiveScaffold
-      appBar={
-        <>
-          <SkipToRoomsLink listId={roomListId} />
-          <ResponsiveAppBar title="Dashboard" actions={refreshAction} />
-        </>
-      }
+      appBar={appBar}
       drawer={drawer}
       body={
         controller.isLoading ? (
