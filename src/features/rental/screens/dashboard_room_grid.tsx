@@ -598,6 +598,17 @@ export function SkipToRoomsLink({ listId }: { listId: string }) {
   );
 }
 
+const roomListFrame = {
+  boxSizing: 'border-box',
+  border: '1px solid #E0E0E0',
+  borderRadius: px(12),
+  padding: px(8),
+  display: 'flex',
+  flexDirection: 'column',
+  gap: px(8),
+  backgroundColor: '#FAFAFA',
+} as const;
+
 /** The rooms' cards in a box that holds two in view; booked rooms come first. */
 export function DashboardRoomGrid({
   listId,
@@ -627,27 +638,17 @@ export function DashboardRoomGrid({
     ...visibleCards.filter((card) => !confirmedBookingsByRoom.has(card.roomId)),
   ];
   return (
-    <Box
+    <section
       id={listId}
       data-testid="dashboard-room-list"
-      role="region"
       aria-label="Daftar Room"
       // The board's skip link moves the focus here; a Tab goes on to the first card.
       tabIndex={-1}
       onKeyDown={tapFocusedCard}
       style={{
+        ...roomListFrame,
         height: px(roomListHeight(ordered, confirmedBookingsByRoom, metrics.textScaleFactor)),
         overflowY: ordered.length > 2 ? 'scroll' : 'auto',
-      }}
-      sx={{
-        boxSizing: 'border-box',
-        border: '1px solid #E0E0E0',
-        borderRadius: px(12),
-        padding: px(8),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: px(8),
-        backgroundColor: '#FAFAFA',
       }}
     >
       {ordered.map((card) => (
@@ -659,6 +660,6 @@ export function DashboardRoomGrid({
           onTap={() => void onRoomAction(card)}
         />
       ))}
-    </Box>
+    </section>
   );
 }
