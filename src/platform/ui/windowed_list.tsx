@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
+import { afterPaint } from './after_paint.ts';
 
 /** The rows a list builds: from `first` to `last`, both included. */
 export interface RowRange {
@@ -79,22 +80,6 @@ function readView(list: HTMLElement, scroller: HTMLElement | null): ListView {
   return {
     top: scrollerTop - listTop,
     height: scroller.clientHeight > 0 ? scroller.clientHeight : unmeasuredViewHeight(),
-  };
-}
-
-/** Runs `step` once the next frame has been painted; the returned function calls it off. */
-function afterPaint(step: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  if (typeof requestAnimationFrame !== 'function') {
-    timer = setTimeout(step);
-    return () => clearTimeout(timer);
-  }
-  const frame = requestAnimationFrame(() => {
-    timer = setTimeout(step);
-  });
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
   };
 }
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Drawer from '@mui/material/Drawer';
-import { createContext, type ReactNode, useContext, useMemo, useState } from 'react';
+import { createContext, memo, type ReactNode, useContext, useMemo, useState } from 'react';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { keepClearOfSnackBar } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { type EdgeInsets, px, responsivePageInsets } from './responsive.tsx';
@@ -45,6 +45,23 @@ export interface ResponsiveScaffoldProps {
    */
   bodyLabel?: string;
 }
+
+/** The side menu: drawn again when it opens, closes or gets new content, not at each redraw of its screen. */
+const ScaffoldDrawer = memo(function ScaffoldDrawer({
+  open,
+  onClose,
+  children,
+}: {
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
+  return (
+    <Drawer open={open} onClose={onClose}>
+      {children}
+    </Drawer>
+  );
+});
 
 /**
  * The frame of a screen; the body scrolls and makes room for the on-screen keyboard. A snack bar
@@ -123,9 +140,9 @@ export function ResponsiveScaffold({
           </Box>
         )}
         {hasDrawer && (
-          <Drawer open={drawerOpen} onClose={() => setDrawerOpen(false)}>
+          <ScaffoldDrawer open={drawerOpen} onClose={scaffold.closeDrawer}>
             {drawer}
-          </Drawer>
+          </ScaffoldDrawer>
         )}
       </Box>
     </ScaffoldContext.Provider>

@@ -491,8 +491,13 @@ export const DashboardRoomCard = memo(
     // A room out of use answers a tap with why it cannot be used; it stays marked disabled.
     const answersTap =
       tappable || (booking === null && card.currentAction === DashboardRoomAction.disabled);
+    const minHeight = px(roomCardMinHeight(booking !== null, metrics.textScaleFactor));
     const frame = {
-      minHeight: px(roomCardMinHeight(booking !== null, metrics.textScaleFactor)),
+      minHeight,
+      // A card out of the list's view is neither styled, laid out nor painted until it comes
+      // near it; it stays in the page, its tab order and its accessibility tree.
+      contentVisibility: 'auto',
+      containIntrinsicBlockSize: `auto ${minHeight}`,
       boxSizing: 'border-box',
       flexShrink: 0,
       borderRadius: px(12),
@@ -593,6 +598,17 @@ export function SkipToRoomsLink({ listId }: { listId: string }) {
   );
 }
 
+const roomListFrame = {
+  boxSizing: 'border-box',
+  border: '1px solid #E0E0E0',
+  borderRadius: px(12),
+  padding: px(8),
+  display: 'flex',
+  flexDirection: 'column',
+  gap: px(8),
+  backgroundColor: '#FAFAFA',
+} as const;
+
 /** The rooms' cards in a box that holds two in view; booked rooms come first. */
 export function DashboardRoomGrid({
   listId,
@@ -622,27 +638,17 @@ export function DashboardRoomGrid({
     ...visibleCards.filter((card) => !confirmedBookingsByRoom.has(card.roomId)),
   ];
   return (
-    <Box
+    <section
       id={listId}
       data-testid="dashboard-room-list"
-      role="region"
       aria-label="Daftar Room"
       // The board's skip link moves the focus here; a Tab goes on to the first card.
       tabIndex={-1}
       onKeyDown={tapFocusedCard}
       style={{
+        ...roomListFrame,
         height: px(roomListHeight(ordered, confirmedBookingsByRoom, metrics.textScaleFactor)),
         overflowY: ordered.length > 2 ? 'scroll' : 'auto',
-      }}
-      sx={{
-        boxSizing: 'border-box',
-        border: '1px solid #E0E0E0',
-        borderRadius: px(12),
-        padding: px(8),
-        display: 'flex',
-        flexDirection: 'column',
-        gap: px(8),
-        backgroundColor: '#FAFAFA',
       }}
     >
       {ordered.map((card) => (
@@ -654,6 +660,6 @@ export function DashboardRoomGrid({
           onTap={() => void onRoomAction(card)}
         />
       ))}
-    </Box>
+    </section>
   );
 }

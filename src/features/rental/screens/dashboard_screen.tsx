@@ -22,6 +22,7 @@ import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { lazyScreen, preloadWhenIdle } from '../../../core/ui/kit/lazy_screen.tsx';
+import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import {
   fontRem,
   px,
@@ -397,6 +398,13 @@ const MemoSystemInfoCard = memo(SystemInfoCard);
 const MemoMakerFooter = memo(MakerFooter);
 const MemoDeadlineBanner = memo(DeadlineBanner);
 
+const roomsHeading = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+  gap: px(8),
+} as const;
+
 /** The board below the app bar: a reload's refreshing flag, shown in the app bar only, leaves it as it is. */
 const BoardContent = memo(function BoardContent({
   metrics,
@@ -417,6 +425,7 @@ const BoardContent = memo(function BoardContent({
   readonly confirmedBookingsByRoom: ReadonlyMap<number, ConfirmedBookingModel>;
 }) {
   const { actions } = side;
+  const secondary = useSecondaryText();
   const gap = px(responsiveScale(metrics, 12));
   const rooms = (
     <>
@@ -426,25 +435,21 @@ const BoardContent = memo(function BoardContent({
         onSearchChanged={actions.setSearchQuery}
         onStatusFilterChanged={actions.setStatusFilter}
       />
-      <Box
-        sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: px(8) }}
-      >
-        <Typography
+      <div style={roomsHeading}>
+        <PlainText
           component="h2"
-          sx={{
+          style={{
             fontWeight: 800,
             letterSpacing: '0.04em',
             fontSize: fontRem(responsiveFontSize(metrics, 15)),
           }}
         >
           STATUS RUANGAN
-        </Typography>
-        <Typography
-          sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
-        >
+        </PlainText>
+        <PlainText style={{ color: secondary, fontSize: fontRem(responsiveFontSize(metrics, 13)) }}>
           {`${visibleCards.length} / ${cards.length} Unit`}
-        </Typography>
-      </Box>
+        </PlainText>
+      </div>
       {cards.length > 0 ? (
         <DashboardRoomGrid
           listId={roomListId}
@@ -795,6 +800,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     openShiftManagement,
     openShiftHistory,
     openMakerWebPage,
+    logout,
   };
   const latest = useRef(handlers);
   latest.current = handlers;
@@ -816,26 +822,50 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
     [controller],
   );
 
-  const refreshAction = controller.isRefreshing ? (
-    <Box sx={{ display: 'flex', padding: px(12) }}>
-      <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
-    </Box>
-  ) : (
-    <DeferredTooltip title="Muat Ulang">
-      <IconButton color="inherit" aria-label="Muat Ulang" onClick={() => void controller.refresh()}>
-        <RefreshIcon />
-      </IconButton>
-    </DeferredTooltip>
+  // The app bar changes only with the reload's flag: a tick of the board leaves it as it is.
+  const refreshing = controller.isRefreshing;
+  const appBar = useMemo(
+    () => (
+      <>
+        <SkipToRoomsLink listId={roomListId} />
+        <ResponsiveAppBar
+          title="Dashboard"
+          actions={
+            refreshing ? (
+              <Box sx={{ display: 'flex', padding: px(12) }}>
+                <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
+              </Box>
+            ) : (
+              <DeferredTooltip title="Muat Ulang">
+                <IconButton
+                  color="inherit"
+                  aria-label="Muat Ulang"
+                  onClick={() => void controller.refresh()}
+                >
+                  <RefreshIcon />
+                </IconButton>
+              </DeferredTooltip>
+            )
+          }
+        />
+      </>
+    ),
+    [refreshing, roomListId, controller],
   );
 
-  const drawer = routes.navigationDrawer({
-    user,
-    onLogout: () => void logout(),
-    onSettingsClosed: () => {
-      void controller.refresh();
-      void controller.operationalStatusPoller.reload();
-    },
-  });
+  // Made once for the user, so that the side menu is not drawn again at each tick of the board.
+  const drawer = useMemo(
+    () =>
+      routes.navigationDrawer({
+        user,
+        onLogout: () => void latest.current.logout(),
+        onSettingsClosed: () => {
+          void controller.refresh();
+          void controller.operationalStatusPoller.reload();
+        },
+      }),
+    [routes, user, controller],
+  );
 
   const board = (
     <BoardContent
@@ -857,12 +887,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
 
   return (
     <ResponsiveScaffold
-      appBar={
-        <>
-          <SkipToRoomsLink listId={roomListId} />
-          <ResponsiveAppBar title="Dashboard" actions={refreshAction} />
-        </>
-      }
+      appBar={appBar}
       drawer={drawer}
       body={
         controller.isLoading ? (

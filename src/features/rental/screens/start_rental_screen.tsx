@@ -8,7 +8,7 @@ import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import type { CSSProperties, ReactNode } from 'react';
+import { type CSSProperties, memo, type ReactNode } from 'react';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import {
@@ -190,27 +190,47 @@ function ProgressPanel({ text }: { text: string }) {
   );
 }
 
-function ConsoleChoiceList({ form }: { form: StartRentalScreenState }) {
-  const empty = form.consoles.length === 0;
-  return (
-    <Section title="Pilih Konsol">
-      <ResponsiveDropdownField<ConsoleModel>
-        label={empty ? 'Belum ada konsol yang tersedia' : 'Pilih konsol yang dimainkan'}
-        value={form.selectedConsole}
-        items={form.consoles.map((choice) => ({ value: choice, label: consoleLabel(choice) }))}
-        prefixIcon={<SportsEsportsIcon />}
-        enabled={!empty}
-        onChanged={(choice) => void form.loadPackages(choice)}
-      />
-      {empty && (
-        <Note color={colors.warning}>
-          Belum ada konsol yang diizinkan untuk room ini. Atur relasi Room dan Konsol di Pusat
-          Master Data.
-        </Note>
-      )}
-    </Section>
-  );
-}
+/**
+ * The console's field, drawn again only for new consoles or a new choice: the start's busy state
+ * and the customer's typing leave MUI's field as it is. `onChanged` is the same form's for the
+ * screen's life.
+ */
+const ConsoleChoiceList = memo(
+  function ConsoleChoiceList({
+    consoles,
+    selectedConsole,
+    onChanged,
+  }: {
+    consoles: readonly ConsoleModel[];
+    selectedConsole: ConsoleModel | null;
+    onChanged: (choice: ConsoleModel) => void;
+  }) {
+    const empty = consoles.length === 0;
+    return (
+      <Section title="Pilih Konsol">
+        <ResponsiveDropdownField<ConsoleModel>
+          label={empty ? 'Belum ada konsol yang tersedia' : 'Pilih konsol yang dimainkan'}
+          value={selectedConsole}
+          items={consoles.map((choice) => ({ value: choice, label: consoleLabel(choice) }))}
+          prefixIcon={<SportsEsportsIcon />}
+          enabled={!empty}
+          onChanged={onChanged}
+        />
+        {empty && (
+          <Note color={colors.warning}>
+            Belum ada konsol yang diizinkan untuk room ini. Atur relasi Room dan Konsol di Pusat
+            Master Data.
+          </Note>
+        )}
+      </Section>
+    );
+  },
+  (before, after) =>
+    before.consoles === after.consoles && before.selectedConsole === after.selectedConsole,
+);
+
+/** The customer's field, its props the form's own for the screen's life but for the member. */
+const CustomerField = memo(CustomerMemberField);
 
 function ModeOption({
   title,
@@ -555,7 +575,7 @@ function FormBody({ form }: { form: StartRentalScreenState }) {
         </Note>
       )}
       <Section title="Data Pelanggan">
-        <CustomerMemberField
+        <CustomerField
           controller={form.customerText}
           enabled={!pending}
           selectedMember={form.selectedMember}
@@ -568,7 +588,11 @@ function FormBody({ form }: { form: StartRentalScreenState }) {
           Pilih hasil member untuk benefit member. Teks biasa tetap menjadi pelanggan non-member.
         </Text>
       </Section>
-      <ConsoleChoiceList form={form} />
+      <ConsoleChoiceList
+        consoles={form.consoles}
+        selectedConsole={form.selectedConsole}
+        onChanged={(choice) => void form.loadPackages(choice)}
+      />
       <PlayModeSelector playMode={form.playMode} onChanged={(mode) => form.changePlayMode(mode)} />
       {packageArea}
       <RentalSummaryCard form={form} />

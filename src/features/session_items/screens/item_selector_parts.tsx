@@ -210,6 +210,63 @@ function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
   );
 }
 
+/** A tile's type icon, name and type: the same whatever the session holds. */
+const TileTitle = memo(function TileTitle({
+  product,
+  compact,
+}: {
+  product: ProductModel;
+  compact: boolean;
+}) {
+  return (
+    <>
+      <IconTile
+        icon={itemTypeIconOf(product.itemType)}
+        color={checkoutColors.info}
+        compact={compact}
+      />
+      <div style={fillingColumn}>
+        <CardText weight={700} size={16} lines={2}>
+          {product.name.trim()}
+        </CardText>
+        <CardText color={checkoutColors.muted} size={13} lines={1}>
+          {itemTypeLabel(product.itemType)}
+        </CardText>
+      </div>
+    </>
+  );
+});
+
+/**
+ * A tile's category and SKU chips and its price: drawn with the product, not again when an added
+ * unit changes the tile's count and button.
+ */
+const TileDetails = memo(function TileDetails({ product }: { product: ProductModel }) {
+  const metrics = useScreenMetrics();
+  const s = (value: number) => px(responsiveScale(metrics, value));
+  const sku = product.normalizedSku;
+  return (
+    <>
+      <div style={{ display: 'flex', flexWrap: 'wrap', gap: s(6) }}>
+        <InfoChip icon={<SellIcon />} text={product.category.trim() || 'Lainnya'} />
+        {sku !== null && <InfoChip icon={<QrCodeIcon />} text={sku} />}
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: s(8), flexWrap: 'wrap' }}>
+        <PaymentsIcon fontSize="small" style={{ color: checkoutColors.success }} />
+        <CardText weight={700} size={16}>
+          {formatMoney(product.price)}
+        </CardText>
+        {!isProductAddable(product) && (
+          <CheckoutStatusBadge
+            text={product.isActive ? 'HARGA TIDAK VALID' : 'NONAKTIF'}
+            color={checkoutColors.error}
+          />
+        )}
+      </div>
+    </>
+  );
+});
+
 /**
  * One product of the catalogue: its type, chips, price, the units on the session and the add button.
  * Built again only when one of its own values changes, so that a tap rebuilds one tile, not all.
@@ -232,7 +289,6 @@ export const ProductTile = memo(function ProductTile({
   const add = () => onAdd(product);
   const addable = isProductAddable(product);
   const name = product.name.trim();
-  const sku = product.normalizedSku;
   let buttonText = 'TIDAK TERSEDIA';
   let buttonIcon: ReactNode = quantity < 1 ? <AddShoppingCartIcon /> : <AddCircleOutlineIcon />;
   if (busy) {
@@ -244,19 +300,7 @@ export const ProductTile = memo(function ProductTile({
   const card = (
     <div style={{ display: 'flex', flexDirection: 'column', gap: s(compact ? 8 : 12) }}>
       <div style={{ display: 'flex', alignItems: 'center', gap: s(compact ? 10 : 12) }}>
-        <IconTile
-          icon={itemTypeIconOf(product.itemType)}
-          color={checkoutColors.info}
-          compact={compact}
-        />
-        <div style={fillingColumn}>
-          <CardText weight={700} size={16} lines={2}>
-            {name}
-          </CardText>
-          <CardText color={checkoutColors.muted} size={13} lines={1}>
-            {itemTypeLabel(product.itemType)}
-          </CardText>
-        </div>
+        <TileTitle product={product} compact={compact} />
         {quantity > 0 && (
           <DeferredTooltip title={`${quantity} item sudah ditambahkan`}>
             <span>
@@ -265,22 +309,7 @@ export const ProductTile = memo(function ProductTile({
           </DeferredTooltip>
         )}
       </div>
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: s(6) }}>
-        <InfoChip icon={<SellIcon />} text={product.category.trim() || 'Lainnya'} />
-        {sku !== null && <InfoChip icon={<QrCodeIcon />} text={sku} />}
-      </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: s(8), flexWrap: 'wrap' }}>
-        <PaymentsIcon fontSize="small" style={{ color: checkoutColors.success }} />
-        <CardText weight={700} size={16}>
-          {formatMoney(product.price)}
-        </CardText>
-        {!addable && (
-          <CheckoutStatusBadge
-            text={product.isActive ? 'HARGA TIDAK VALID' : 'NONAKTIF'}
-            color={checkoutColors.error}
-          />
-        )}
-      </div>
+      <TileDetails product={product} />
       <Button
         variant="contained"
         fullWidth

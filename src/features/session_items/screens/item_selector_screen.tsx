@@ -14,6 +14,7 @@ import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { keepUnchanged } from '../../../core/utils/keep_unchanged.ts';
+import { afterPaint } from '../../../platform/ui/after_paint.ts';
 import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -204,7 +205,10 @@ class ItemSelectorState {
         : [...this.lines, line];
       this.hasChanges = true;
       this.showMessage(`"${product.name.trim()}" ditambahkan.`);
-      void this.reloadProducts({ showLoading: false });
+      // The catalogue is read again (its stock) once the added unit is on the screen.
+      afterPaint(() => {
+        if (this.state.mounted) void this.reloadProducts({ showLoading: false });
+      });
     } catch (error) {
       if (this.state.mounted) this.showMessage(addItemErrorText(error), { isError: true });
     } finally {
