@@ -42,8 +42,17 @@ export function tintOf(color: string, strength = 0.12): string {
  * that lies on another.
  */
 export function textOnTint(color: string, strength = 0.12): string {
-  return readableOn(color, tintOf(color, strength));
+  // Kept by colour and strength, so that a shade found is not looked up by its tint made anew.
+  const key = `${color} ${strength}`;
+  let shade = shadesOnTint.get(key);
+  if (shade === undefined) {
+    shade = readableOn(color, tintOf(color, strength));
+    shadesOnTint.set(key, shade);
+  }
+  return shade;
 }
+
+const shadesOnTint = new Map<string, string>();
 
 /** The shade of `color` that carries white text. */
 export function fillUnderWhite(color: string): string {

@@ -5,10 +5,9 @@ import FactCheckIcon from '@mui/icons-material/FactCheck';
 import VerifiedIcon from '@mui/icons-material/Verified';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
-import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
@@ -92,7 +91,7 @@ function ReadinessHeadline({
           </PlainText>
         </div>
       </div>
-      {stacked && <Divider />}
+      {stacked && <PlainDivider />}
       <div style={{ textAlign: stacked ? 'start' : 'end' }}>
         <PlainText component="span" variant="caption" style={{ fontWeight: 700 }}>
           GRAND TOTAL

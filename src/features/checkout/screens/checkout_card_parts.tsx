@@ -1,7 +1,6 @@
-import Box from '@mui/material/Box';
 import { alpha } from '@mui/material/styles';
 import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from 'react';
-import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainText, sheetClass } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
@@ -177,36 +176,44 @@ export function AdaptiveRow({
   endMinWidth?: number;
 }) {
   const metrics = useScreenMetrics();
-  const sideBySide = {
-    flexDirection: 'row',
-    alignItems: 'center',
-    '& > .adaptive-end': {
-      textAlign: 'right',
-      marginLeft: 0,
-      flexShrink: 0,
-      maxWidth: '60%',
-      minWidth: px(endMinWidth),
-    },
-  };
-  // One styled box per row: the rest are plain elements, as the checkout draws many rows.
+  const besideFrom = metrics.textScaleFactor <= maxTextScale ? minWidth : null;
+  const className = adaptiveRowClass(
+    px(responsiveScale(metrics, gap)),
+    endIndent,
+    endMinWidth,
+    besideFrom,
+  );
   return (
     <div style={rowContainer}>
-      <Box
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'stretch',
-          gap: px(responsiveScale(metrics, gap)),
-          '& > .adaptive-end': { minWidth: 0, marginLeft: px(endIndent) },
-          ...(metrics.textScaleFactor <= maxTextScale && {
-            [`@container (min-width: ${minWidth}px)`]: sideBySide,
-          }),
-        }}
-      >
+      <div className={className ?? undefined}>
         <div style={fillingColumn}>{start}</div>
         <div className="adaptive-end">{end}</div>
-      </Box>
+      </div>
     </div>
+  );
+}
+
+/**
+ * The rules of an adaptive row, written once for each set of sizes: the row's own place read by
+ * a container query and its end part found by a child selector, which an element's own styles
+ * cannot say. `besideFrom` is the width from which the parts stand side by side (null: never).
+ */
+function adaptiveRowClass(
+  gap: string,
+  endIndent: number,
+  endMinWidth: number,
+  besideFrom: number | null,
+): string | null {
+  return sheetClass(
+    `adaptive-row ${gap} ${endIndent} ${endMinWidth} ${besideFrom}`,
+    (row) =>
+      `${row}{display:flex;flex-direction:column;align-items:stretch;gap:${gap}}` +
+      `${row} > .adaptive-end{min-width:0;margin-left:${px(endIndent)}}` +
+      (besideFrom === null
+        ? ''
+        : `@container (min-width: ${besideFrom}px){${row}{flex-direction:row;align-items:center}` +
+          `${row} > .adaptive-end{text-align:right;margin-left:0;flex-shrink:0;max-width:60%;` +
+          `min-width:${px(endMinWidth)}}}`),
   );
 }
 

@@ -7,8 +7,8 @@ import ReceiptIcon from '@mui/icons-material/Receipt';
 import RoomServiceIcon from '@mui/icons-material/RoomService';
 import SupportAgentIcon from '@mui/icons-material/SupportAgent';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Divider from '@mui/material/Divider';
 import type { ReactNode } from 'react';
+import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
@@ -207,7 +207,7 @@ export function CheckoutChargeDetailCard({
         <div style={stackedColumn(metrics, 6)}>
           <ChargeDetailRow label={configuration.baseLabel} value={formatMoney(base)} />
           <ChargeDetailRow label={configuration.percentLabel} value={percentText} />
-          <Divider />
+          <PlainDivider />
           <ChargeFormulaRow
             base={base}
             percent={percent}

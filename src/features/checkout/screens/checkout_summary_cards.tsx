@@ -10,9 +10,9 @@ import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import WorkIcon from '@mui/icons-material/Work';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
-import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import {
   fontRem,
   px,
@@ -144,7 +144,7 @@ export function CheckoutHeaderCard({
 export function CheckoutProgressNotice({ message }: { message: string }) {
   const metrics = useScreenMetrics();
   return (
-    <Box role="status">
+    <div role="status">
       <TintedBox color={checkoutColors.info}>
         <div style={centredRow(metrics, 10)}>
           <CircularProgress
@@ -158,7 +158,7 @@ export function CheckoutProgressNotice({ message }: { message: string }) {
           </CardText>
         </div>
       </TintedBox>
-    </Box>
+    </div>
   );
 }
 
@@ -181,7 +181,7 @@ export function CheckoutAmountRow({
 }: CheckoutAmountRowProps) {
   return (
     <>
-      {dividerBefore && <Divider />}
+      {dividerBefore && <PlainDivider />}
       <AdaptiveRow
         minWidth={340}
         maxTextScale={1.2}

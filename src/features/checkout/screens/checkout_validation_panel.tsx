@@ -9,10 +9,9 @@ import VerifiedIcon from '@mui/icons-material/Verified';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
-import Divider from '@mui/material/Divider';
 import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
-import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -128,6 +127,7 @@ function issueColor(issue: CheckoutValidationIssue): string {
   return checkoutColors.info;
 }
 
+const dividerAboveIssue: CSSProperties = { marginBottom: '6px' };
 const issueList: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '6px' };
 
 function IssueRow({ issue }: { issue: CheckoutValidationIssue }) {
@@ -224,7 +224,7 @@ export function CheckoutValidationPanel({
           <div style={issueList}>
             {sortedIssues(validation.issues).map((issue, index) => (
               <div key={issue.code}>
-                {index > 0 && <Divider sx={{ marginBottom: '6px' }} />}
+                {index > 0 && <PlainDivider style={dividerAboveIssue} />}
                 <IssueRow issue={issue} />
               </div>
             ))}

@@ -1,6 +1,6 @@
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import Divider from '@mui/material/Divider';
 import type { CSSProperties } from 'react';
+import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import {
   cssInsets,
   px,
@@ -97,7 +97,7 @@ export function EarlyCheckoutAdjustmentCard({ summary }: { summary: CheckoutSumm
         />
         <AdjustmentRow label="Paket efektif" value={effectivePackageName(summary.packageName)} />
         <AdjustmentRow label="Harga efektif" value={formatMoney(summary.rentalGross)} />
-        <Divider />
+        <PlainDivider />
         <AdjustmentRow
           label="Pengurangan"
           value={`-${formatMoney(earlyCheckoutReduction(summary))}`}
