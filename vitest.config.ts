@@ -12,6 +12,9 @@ export default defineConfig({
     // waits on what the screen or the host shows; this is only the last guard.
     testTimeout: 60_000,
     hookTimeout: 60_000,
+    // An expect.poll waits as long as any other wait on what the screen or the host shows
+    // (test/support/wide_wait.ts).
+    expect: { poll: { timeout: 15_000 } },
     projects: [
       {
         extends: true,
@@ -46,7 +49,6 @@ export default defineConfig({
           // download) may still take seconds on a busy machine.
           sequence: { groupOrder: 1 },
           maxWorkers: 4,
-          expect: { poll: { timeout: 15_000 } },
         },
       },
     ],

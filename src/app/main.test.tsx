@@ -1,3 +1,4 @@
+import { eventually } from '../../test/support/wide_wait.ts';
 import '@testing-library/jest-dom/vitest';
 import { screen } from '@testing-library/react';
 import { useTestPlatform } from '../../test/support/test_platform.ts';
@@ -50,7 +51,7 @@ test('a fresh install starts in order, shows the splash, and its background serv
   expect(backupScheduler().initialized).toBe(true);
   expect(screen.getByText('Menyiapkan Aplikasi')).toBeVisible();
 
-  await vi.waitFor(() => {
+  await eventually(() => {
     expect(bookingProjectionSyncService().timer).not.toBeNull();
     expect(
       bookingInboxPoller().busy ||

@@ -134,7 +134,7 @@ describe('alarms on the counter page', () => {
     const page = await openCounter(server.url);
     await alarmInTwoSeconds('booking-1');
     const notice = page.getByRole('alert').filter({ hasText: 'Booking baru masuk' });
-    await notice.waitFor({ timeout: 10_000 });
+    await notice.waitFor();
     expect(await notice.textContent()).toContain('Room VIP 1');
     expect(await notifications(page)).toEqual([
       {
@@ -153,7 +153,7 @@ describe('alarms on the counter page', () => {
     const page = await openCounter(server.url);
     await alarmInTwoSeconds('booking-2');
     const notice = page.getByRole('alert').filter({ hasText: 'Booking baru masuk' });
-    await notice.waitFor({ timeout: 10_000 });
+    await notice.waitFor();
     expect(await audio(page)).toEqual({ contexts: 0, tones: 0 });
     await page.keyboard.press('Shift');
     await expect.poll(() => audio(page)).toEqual({ contexts: 1, tones: 2 });
@@ -174,7 +174,7 @@ describe('alarms on the counter page', () => {
     await expect.poll(() => hostAlarmsInState(dataDir, 'awaitingPage')).toEqual(['warning-1']);
     const page = await openCounter(server.address);
     const notice = page.getByRole('alert').filter({ hasText: 'Waktu sewa hampir habis' });
-    await notice.waitFor({ timeout: 10_000 });
+    await notice.waitFor();
     expect(await notice.textContent()).toContain('Room #3');
     await notice.getByRole('button', { name: 'Tutup' }).click();
     await notice.waitFor({ state: 'detached' });

@@ -109,7 +109,7 @@ describe('the alarm settings in a browser', () => {
 
     await page
       .getByText('Musik alarm lagu.mp3 berhasil disimpan dan dipilih.')
-      .waitFor({ state: 'detached', timeout: 10_000 });
+      .waitFor({ state: 'detached' });
     // Side by side from a 460-wide card; one above the other on the phone.
     expect(await top(page, 'STOP')).toBeGreaterThan((await top(page, 'UJI SUARA')) + 20);
     await shot(page, 'alarm_settings', 360);
@@ -141,7 +141,7 @@ describe('the alarm settings in a browser', () => {
     const again = await context.newPage();
     await again.goto(run.host.address);
     const notice = again.getByRole('alert').filter({ hasText: 'Tes alarm Tillora' });
-    await notice.waitFor({ timeout: 10_000 });
+    await notice.waitFor();
     await shownAnimationsEnded(again);
     expect(await notice.count()).toBe(1);
     await again.screenshot({ path: join(screenshots, 'diagnostic_notice_360.png') });

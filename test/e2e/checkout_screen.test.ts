@@ -213,7 +213,7 @@ describe.each([
       await page.getByLabel(proceedName).waitFor();
       // The arrow's tooltip is set up as the pointer comes over it; the tap must still count.
       await page.getByRole('button', { name: 'Kembali ke Sesi Rental' }).click();
-      await page.getByRole('button', { name: 'SELESAI BERMAIN' }).waitFor({ timeout: 5_000 });
+      await page.getByRole('button', { name: 'SELESAI BERMAIN' }).waitFor();
     }
   });
 });

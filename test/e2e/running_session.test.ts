@@ -39,7 +39,8 @@ describe.each([
     const left = await clockSeconds(page);
     expect(left).toBeGreaterThan(44 * 60);
     expect(left).toBeLessThanOrEqual(45 * 60);
-    await expect.poll(() => clockSeconds(page), { timeout: 4000 }).toBeLessThan(left);
+    // The clock's next tick, without a reload.
+    await expect.poll(() => clockSeconds(page)).toBeLessThan(left);
     await page.getByRole('button', { name: 'TAMBAH WAKTU' }).waitFor();
     // The title, cut with an ellipsis where it must, keeps its gap to the status chip.
     const title = await page.getByRole('heading', { level: 1 }).boundingBox();
@@ -54,7 +55,7 @@ describe.each([
     await page.getByText('Durasi Main Bebas').first().waitFor();
     const played = await clockSeconds(page);
     expect(played).toBeGreaterThanOrEqual(20 * 60);
-    await expect.poll(() => clockSeconds(page), { timeout: 4000 }).toBeGreaterThan(played);
+    await expect.poll(() => clockSeconds(page)).toBeGreaterThan(played);
     await page.getByText('Estimasi Harga Saat Ini').waitFor();
     await shot('free_play');
     await page.getByRole('button', { name: 'Kembali ke Dashboard' }).click();

@@ -1,3 +1,4 @@
+import { eventually } from '../../../test/support/wide_wait.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
@@ -109,7 +110,7 @@ const login = 'Tillora';
 /** The splash has been replaced by the screen headed `title`, never the page of a screen not built. */
 async function decidesFor(title: string): Promise<void> {
   await act(() => vi.advanceTimersByTimeAsync(800));
-  await vi.waitFor(() => expect(screen.getAllByRole('heading', { name: title })[0]).toBeVisible());
+  await eventually(() => expect(screen.getAllByRole('heading', { name: title })[0]).toBeVisible());
   expect(screen.queryByText('Menyiapkan Aplikasi')).toBeNull();
   expect(screen.queryByText('Halaman ini belum tersedia.')).toBeNull();
   // The splash was replaced, so no page lies below to go back to.
@@ -181,7 +182,7 @@ describe('SplashScreen', () => {
     expect(screen.getByRole('heading', { name: 'Menyiapkan Aplikasi' })).toBeVisible();
     await act(() => vi.advanceTimersByTimeAsync(100));
     expect(decision).toHaveBeenCalledOnce();
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(screen.getAllByRole('heading', { name: login })[0]).toBeVisible(),
     );
   });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { whileClockStands } from '../../../test/support/fake_clock_steps.ts';
 import { type StandInReply, useOnlineStandIn } from '../../../test/support/online_stand_in.ts';
 import { useTestPlatform } from '../../../test/support/test_platform.ts';
 import {
@@ -192,7 +193,7 @@ describe('InstallationService.registerInstallation', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       const pending = failureOf(installations.registerInstallation());
-      await vi.waitFor(() => expect(registrations()).toHaveLength(1));
+      await whileClockStands(() => expect(registrations()).toHaveLength(1));
       vi.advanceTimersByTime(20_000);
 
       const failure = await pending;

@@ -18,6 +18,7 @@ import {
   stopTestPlatform,
   type TestPlatform,
 } from '../../../test/support/test_platform.ts';
+import { eventually, wideWaitMs } from '../../../test/support/wide_wait.ts';
 import { appDatabase } from '../../app/registry/service_registry.ts';
 import { MethodChannel } from '../../platform/channels/method_channel.ts';
 import {
@@ -60,7 +61,7 @@ async function advance(millis: number, host = platform.host): Promise<void> {
 }
 
 async function waitForRuns(count: number): Promise<void> {
-  await vi.waitFor(() => expect(runs()).toHaveLength(count), { timeout: 15_000, interval: 20 });
+  await vi.waitFor(() => expect(runs()).toHaveLength(count), { timeout: wideWaitMs, interval: 20 });
 }
 
 function task(fields: Partial<OneOffTaskRequest> & { uniqueName: string }): OneOffTaskRequest {
@@ -160,7 +161,7 @@ describe('HostWorkScheduler', () => {
     const leased = join(platform.dataDir, 'leased');
     const release = join(platform.dataDir, 'release');
     const leaseResult = async () => {
-      await vi.waitFor(() => expect(existsSync(leased)).toBe(true), { timeout: 15_000 });
+      await eventually(() => expect(existsSync(leased)).toBe(true));
       return readFileSync(leased, 'utf8');
     };
     await scheduler.registerOneOffTask(

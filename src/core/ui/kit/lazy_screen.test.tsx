@@ -1,3 +1,4 @@
+import { eventually } from '../../../../test/support/wide_wait.ts';
 import '@testing-library/jest-dom/vitest';
 import { render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -43,7 +44,7 @@ describe('a screen loaded on first use', () => {
     );
     expect(await screen.findByRole('alert')).toHaveTextContent(newStartNotice);
     // The reload follows the notice's first paint.
-    await vi.waitFor(() => expect(reloads).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(reloads).toHaveBeenCalledTimes(1));
     expect(logged).toHaveBeenCalledWith(
       'lazyScreen load failed: TypeError: Failed to fetch dynamically imported module',
     );
@@ -54,7 +55,7 @@ describe('a screen loaded on first use', () => {
     const Screen = lazyScreen(load);
     Screen.preload();
     Screen.preload();
-    await vi.waitFor(() => expect(load).toHaveBeenCalledTimes(1));
+    await eventually(() => expect(load).toHaveBeenCalledTimes(1));
     await Promise.resolve();
     render(
       <ScreenMetricsScope>

@@ -1,3 +1,4 @@
+import { eventually } from '../../../../test/support/wide_wait.ts';
 import '../../../../test/support/registry_services.ts';
 import { mkdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -229,7 +230,7 @@ describe('AppUpdateService.installApk', () => {
     expect(
       JSON.parse(readFileSync(join(versionsDir(), '105', 'package.json'), 'utf8')),
     ).toMatchObject({ buildNumber: 105 });
-    await vi.waitFor(() => expect(restartHost).toHaveBeenCalledTimes(1), { timeout: 4000 });
+    await eventually(() => expect(restartHost).toHaveBeenCalledTimes(1));
     service.dispose();
   });
 });

@@ -1,3 +1,4 @@
+import { eventually } from '../../../../test/support/wide_wait.ts';
 import '../../../../test/support/registry_services.ts';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { useGoogleSignInHost } from '../../../../test/support/google_sign_in_host.ts';
@@ -308,7 +309,7 @@ describe('BackupRestoreScreenState: connecting Google for backups', () => {
     const hooks = newHooks();
     const state = stateWith(side, hooks);
     const connecting = state.connectGoogleBackup();
-    await vi.waitFor(() => expect(side.asked).toHaveLength(1));
+    await eventually(() => expect(side.asked).toHaveLength(1));
     const sent = standIn.current.requests.length;
     await state.backUpNow();
     expect([state.busy, hooks.backUps, standIn.current.requests.length]).toEqual([true, 0, sent]);

@@ -1,3 +1,4 @@
+import { eventually } from '../../../../test/support/wide_wait.ts';
 import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/core_services.ts';
@@ -292,7 +293,7 @@ test('a sale to a member is stored whole and the senders start after the commit'
   expect(items).toMatchObject([{ source_product_id: tea.id, quantity: 2, subtotal: 10000 }]);
   expect(notify).toHaveBeenCalledTimes(1);
   expect(history).toHaveBeenCalledTimes(1);
-  await vi.waitFor(() =>
+  await eventually(() =>
     expect(console.error).toHaveBeenCalledWith(
       'DirectSaleService afterCommit failed: ',
       expect.any(Error),

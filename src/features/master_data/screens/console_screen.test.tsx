@@ -247,7 +247,8 @@ describe('ConsoleScreen', () => {
     await waitFor(() => expect(console.error).toHaveBeenCalledOnce());
     expect(screen.getByText('Data Konsol berhasil disimpan')).toBeVisible();
     expect(screen.queryByText(refusal)).toBeNull();
-    await waitFor(() => expect(screen.getByText(refusal)).toBeVisible(), { timeout: 6000 });
+    // It follows once the first message has had its 4 seconds.
+    await waitFor(() => expect(screen.getByText(refusal)).toBeVisible());
   });
 
   it('shows the tooltip of a card button on the first hover and on the first focus, which it keeps', async () => {

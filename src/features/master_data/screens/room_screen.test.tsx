@@ -142,7 +142,7 @@ describe('RoomScreen', () => {
     // The second message waits until the first has had its 4 seconds.
     expect(screen.getByText('Nama Room "room a" sudah digunakan')).toBeVisible();
     expect(screen.queryByText(fallback)).toBeNull();
-    await waitFor(() => expect(screen.getByText(fallback)).toBeVisible(), { timeout: 6000 });
+    await waitFor(() => expect(screen.getByText(fallback)).toBeVisible());
     expect(await feedbackShown(fallback)).toBe('error');
     expect(console.error).toHaveBeenCalledWith(expect.stringMatching(/^RoomScreen save failed: /));
   });

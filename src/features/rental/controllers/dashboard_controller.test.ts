@@ -87,7 +87,7 @@ async function playingRoom(): Promise<number> {
 
 /** Lets the awaited steps of the host run. */
 async function settle(controller: DashboardController): Promise<void> {
-  await vi.waitFor(() => expect(controller.isRefreshing).toBe(false));
+  await whileClockStands(() => expect(controller.isRefreshing).toBe(false));
 }
 
 beforeAll(async () => {
@@ -119,7 +119,7 @@ describe('DashboardController loads', () => {
     const lateRoom = await insertTestRoom();
 
     first!.release('real');
-    await vi.waitFor(() => expect(dashboardService().loadSnapshot).toHaveBeenCalledTimes(2));
+    await whileClockStands(() => expect(dashboardService().loadSnapshot).toHaveBeenCalledTimes(2));
     await new Promise((resolve) => setTimeout(resolve, 50));
     expect(controller.isLoading).toBe(true);
     expect(controller.cards).toEqual([]);
@@ -295,7 +295,7 @@ describe('DashboardController ticker', () => {
     await reloaded;
     expect(taken).toBeUndefined();
     controller.resumeAfterRoute();
-    await vi.waitFor(() => expect(taken).toBe(true));
+    await whileClockStands(() => expect(taken).toBe(true));
   });
 
   it('stops ticker and poller in the background and reloads silently on return', async () => {

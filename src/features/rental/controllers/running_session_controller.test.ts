@@ -1,3 +1,4 @@
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
@@ -49,7 +50,7 @@ async function loaded(setup: RunningSessionSetup): Promise<RunningSessionControl
   const { roomId } = await insertRunningSession(shiftId, setup);
   const controller = controllerOf(roomId);
   controller.start();
-  await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+  await whileClockStands(() => expect(controller.isLoading).toBe(false));
   return controller;
 }
 
@@ -71,7 +72,7 @@ describe('RunningSessionController', () => {
     const controller = controllerOf(await insertTestRoom());
     expect(controller.isLoading).toBe(true);
     controller.start();
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await whileClockStands(() => expect(controller.isLoading).toBe(false));
     expect(controller.model).toBeNull();
     expect(controller.takePendingMessage()).toBeNull();
     expect(controller.checkoutBlockReason).toBe('');
@@ -83,7 +84,7 @@ describe('RunningSessionController', () => {
     );
     const controller = controllerOf(await insertTestRoom());
     controller.start();
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await whileClockStands(() => expect(controller.isLoading).toBe(false));
     expect(controller.model).toBeNull();
     expect(controller.takePendingMessage()).toEqual({
       text: runningSessionLoadFailedMessage,
@@ -103,7 +104,7 @@ describe('RunningSessionController', () => {
     const controller = controllerOf(roomId);
     controller.start();
     controller.onAppResumed();
-    await vi.waitFor(() => expect(controller.isLoading).toBe(false));
+    await whileClockStands(() => expect(controller.isLoading).toBe(false));
     const model = controller.model;
     expect(model?.roomId).toBe(roomId);
     first.resolve(null);

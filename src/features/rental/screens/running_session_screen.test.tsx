@@ -92,7 +92,8 @@ describe('RunningSessionScreen', () => {
     expect(button('TAMBAH WAKTU TERKUNCI')).toBeDisabled();
     const first = clockText();
     expect(first).toMatch(/^00:10:0\d$/);
-    await waitFor(() => expect(clockText() > first).toBe(true), { timeout: 3000 });
+    // The clock's next tick, without a reload.
+    await waitFor(() => expect(clockText() > first).toBe(true));
   });
 
   it('reads 100 hours of capped free play as 100:00:00', async () => {

@@ -203,7 +203,9 @@ describe('StartRentalScreen booking check-in', () => {
       await act(() => vi.advanceTimersByTimeAsync(19_900));
       expect(screen.getByRole('button', { name: 'MEMPROSES CHECK-IN...' })).toBeDisabled();
       await act(() => vi.advanceTimersByTimeAsync(100));
-      await vi.waitFor(() => expect(screen.getByRole('button', { name: verify })).toBeEnabled());
+      await whileClockStands(() =>
+        expect(screen.getByRole('button', { name: verify })).toBeEnabled(),
+      );
       expect(screen.getByText('Sesi rental belum dapat dimulai. Silakan coba lagi.')).toBeVisible();
     } finally {
       vi.useRealTimers();

@@ -1,3 +1,4 @@
+import { eventually } from '../../../../test/support/wide_wait.ts';
 import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
@@ -88,11 +89,7 @@ function snackBarTexts(spy: { mock: { calls: [{ content: unknown }][] } }): unkn
 
 /** The card once it shows the status; also behind a dialog. */
 async function card(status: string): Promise<HTMLElement> {
-  return screen.findByRole(
-    'group',
-    { name: `Status Pantaro ${status}`, hidden: true },
-    { timeout: 3000 },
-  );
+  return screen.findByRole('group', { name: `Status Pantaro ${status}`, hidden: true });
 }
 
 describe('BusinessProfile', () => {
@@ -129,7 +126,7 @@ describe('BusinessProfile', () => {
     type('Kota / Kabupaten *', 'Kota Bandung');
     type('Nomor Telepon', '');
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
-    await vi.waitFor(() => expect(opened.result).toEqual([true]));
+    await eventually(() => expect(opened.result).toEqual([true]));
     expect(snackBarTexts(snackBars)).toContain('Profil usaha berhasil diperbarui.');
     expect(await selectRows('SELECT name, abbreviation, phone, city FROM businesses')).toEqual([
       { name: 'Rental Maju', abbreviation: 'MAJU', phone: null, city: 'Kota Bandung' },
@@ -149,7 +146,7 @@ describe('BusinessProfile', () => {
     type('Nomor Telepon', '0812-ABC');
     vi.spyOn(console, 'debug').mockImplementation(() => {});
     fireEvent.click(screen.getByRole('button', { name: 'Simpan Perubahan' }));
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(snackBarTexts(snackBars)).toContain(
         'Profil usaha belum dapat disimpan. Periksa data lalu coba lagi.',
       ),
@@ -238,7 +235,7 @@ describe('BusinessProfile', () => {
     const button = screen.getByRole('button', { name: 'Memeriksa...' });
     expect(button).toBeDisabled();
     fireEvent.click(button);
-    await vi.waitFor(() => expect(standIn.current.requestsTo(accessPath)).toHaveLength(1));
+    await eventually(() => expect(standIn.current.requestsTo(accessPath)).toHaveLength(1));
     await act(async () => answer(false));
     await card('Siap');
     expect(standIn.current.requestsTo(accessPath)).toHaveLength(1);
@@ -249,7 +246,7 @@ describe('BusinessProfile', () => {
     expect(screen.getByRole('heading', { name: 'Hubungkan Pantaro' })).toBeInTheDocument();
     const before = standIn.current.requestsTo(accessPath).length;
     fireEvent.click(screen.getAllByRole('button', { name: /^(Kembali|Back)$/ }).at(-1)!);
-    await vi.waitFor(() => expect(standIn.current.requestsTo(accessPath).length).toBe(before + 1));
+    await eventually(() => expect(standIn.current.requestsTo(accessPath).length).toBe(before + 1));
     await card('Siap');
   });
 
@@ -272,7 +269,7 @@ describe('BusinessProfile', () => {
     expect(screen.getByRole('button', { name: 'Kelola Koneksi QR', hidden: true })).toBeEnabled();
     expect(String(debug.mock.calls[0]?.[0])).toMatch(/^BusinessProfile Pantaro access failed: /);
     fireEvent.click(within(dialog).getByRole('button', { name: 'Tutup' }));
-    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await eventually(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.queryByRole('heading', { name: 'Hubungkan Pantaro' })).toBeNull();
   });
 });

@@ -1,3 +1,4 @@
+import { eventually } from '../../../../test/support/wide_wait.ts';
 import '../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { fireEvent, render, screen } from '@testing-library/react';
@@ -144,7 +145,7 @@ describe('OperationalReadinessScreen', () => {
     const db = await appDatabase().database;
     await db.update('users', { is_active: 0 }, { where: 'id > 1' });
     fireEvent.click(continueButton());
-    await vi.waitFor(() =>
+    await eventually(() =>
       expect(snackBars.mock.calls.map(([bar]) => bar.content)).toEqual([
         'Selesaikan profil usaha dan kesiapan minimal satu kasir terlebih dahulu.',
       ]),

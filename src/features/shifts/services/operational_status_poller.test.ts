@@ -1,3 +1,4 @@
+import { whileClockStands } from '../../../../test/support/fake_clock_steps.ts';
 import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/core_services.ts';
@@ -74,7 +75,7 @@ describe('OperationalStatusPoller', () => {
     await poller.start();
     expect(evaluate).toHaveBeenCalledTimes(1);
     await vi.advanceTimersByTimeAsync(30_000);
-    await vi.waitFor(() => expect(evaluate).toHaveBeenCalledTimes(2));
+    await whileClockStands(() => expect(evaluate).toHaveBeenCalledTimes(2));
     poller.stop();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(evaluate).toHaveBeenCalledTimes(2);

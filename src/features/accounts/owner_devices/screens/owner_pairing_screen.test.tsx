@@ -1,3 +1,4 @@
+import { whileClockStands } from '../../../../../test/support/fake_clock_steps.ts';
 import '../../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen } from '@testing-library/react';
@@ -132,7 +133,7 @@ describe('OwnerPairingScreen', () => {
     expect(statusPolls()).toBe(polls);
 
     fireEvent.click(screen.getByRole('button', { name: 'Perbarui status' }));
-    await vi.waitFor(() => expect(statusPolls()).toBe(polls + 1));
+    await whileClockStands(() => expect(statusPolls()).toBe(polls + 1));
     await screen.findByRole('button', { name: 'Perbarui status' });
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 50));

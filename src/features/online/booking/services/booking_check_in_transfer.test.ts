@@ -1,3 +1,4 @@
+import { whileClockStands } from '../../../../../test/support/fake_clock_steps.ts';
 import '../../../../../test/support/registry_services.ts';
 import {
   type BookingIntakeAction,
@@ -446,7 +447,7 @@ describe('transferBooking', () => {
       const done = services.intake
         .transferBooking(booking, target.roomId)
         .catch((error: unknown) => error);
-      await vi.waitFor(() => expect(bodiesOf('TRANSFER')).toHaveLength(1));
+      await whileClockStands(() => expect(bodiesOf('TRANSFER')).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(20_000);
       const failure = await done;
       expect(failure).toBeInstanceOf(BackendFunctionError);

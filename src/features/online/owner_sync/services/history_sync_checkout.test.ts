@@ -1,3 +1,4 @@
+import { eventually } from '../../../../../test/support/wide_wait.ts';
 import '../../../../../test/support/registry_services.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import {
@@ -44,7 +45,7 @@ test('a sale committed by the rental payment is delivered by the dispatch it sta
     whereArgs: [String(result.transaction.id)],
   });
   const eventId = String(queued?.event_id);
-  await vi.waitFor(async () => {
+  await eventually(async () => {
     expect(historySyncDispatcher().inProgress).toBe(false);
     const [row] = await db.query('sync_outbox', { where: 'event_id = ?', whereArgs: [eventId] });
     expect(row?.status).toBe('UPLOADED');

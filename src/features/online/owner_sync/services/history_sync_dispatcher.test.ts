@@ -1,3 +1,4 @@
+import { eventually } from '../../../../../test/support/wide_wait.ts';
 import '../../../../../test/support/registry_services.ts';
 import { randomUUID } from 'node:crypto';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
@@ -209,7 +210,7 @@ describe('HistorySyncDispatcher.dispatchDue', () => {
     const first = await queue(2 * second);
     standIn.current.firebase.publishDelayMs = 200;
     const running = dispatcher.dispatchDue();
-    await vi.waitFor(() => expect(standIn.current.requestsTo(callablePath)).toHaveLength(1));
+    await eventually(() => expect(standIn.current.requestsTo(callablePath)).toHaveLength(1));
     const later = await queue(1 * second);
     await dispatcher.dispatchDue();
     expect(dispatcher.inProgress).toBe(true);

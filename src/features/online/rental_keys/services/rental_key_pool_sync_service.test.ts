@@ -1,3 +1,4 @@
+import { whileClockStands } from '../../../../../test/support/fake_clock_steps.ts';
 import '../../../../../test/support/registry_services.ts';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import {
@@ -204,7 +205,7 @@ describe('RentalKeyPoolSyncService.refillPool', () => {
       const done = services.poolSync
         .refillPool(signer, null, true)
         .catch((error: unknown) => error);
-      await vi.waitFor(() => expect(standIn.current.requestsTo(poolPath)).toHaveLength(1));
+      await whileClockStands(() => expect(standIn.current.requestsTo(poolPath)).toHaveLength(1));
       await vi.advanceTimersByTimeAsync(20_000);
       const failure = await done;
       expect(failure).toBeInstanceOf(BackendFunctionError);

@@ -242,7 +242,7 @@ describe('ReportScreen', () => {
       const failed = 'CSV belum dapat diekspor. Coba lagi.';
       // While the first message has its 4 seconds, the second waits behind it.
       if (screen.queryByText(done) !== null) expect(screen.queryByText(failed)).toBeNull();
-      expect(await screen.findByText(failed, {}, { timeout: 10_000 })).toBeVisible();
+      expect(await screen.findByText(failed)).toBeVisible();
       expect(screen.queryByText(done)).toBeNull();
 
       press('EKSPOR PDF');
