@@ -46,6 +46,22 @@ function claims(idToken: string | null): Record<string, unknown> {
   return JSON.parse(Buffer.from(idToken?.split('.')[1] ?? '', 'base64url').toString('utf8'));
 }
 
+/** A consent tab that opens nothing and tells when it was asked to open. */
+function tabTellingWhenOpened() {
+  let told: () => void = () => {};
+  const opened = new Promise<void>((resolve) => {
+    told = resolve;
+  });
+  const idle = {
+    available: () => true,
+    open: () => {
+      told();
+      return true;
+    },
+  };
+  return { idle, opened };
+}
+
 describe('the device Google sign-in through the host server', () => {
   it('signs the chosen account in with its ID token and keeps no token in the clear on disk', async () => {
     const tab = new ConsentTab();
@@ -133,20 +149,10 @@ describe('the device Google sign-in through the host server', () => {
       expect((await failureOf(client.authenticate())).kind).toBe('canceled');
       return;
     }
-    let opened!: () => void;
-    const consentShown = new Promise<void>((resolve) => {
-      opened = resolve;
-    });
     // Its consent tab opens once the host holds it pending.
-    const idle = {
-      available: () => true,
-      open: () => {
-        opened();
-        return true;
-      },
-    };
+    const { idle, opened } = tabTellingWhenOpened();
     const first = failureOf(new GoogleSignInClient(idle).authenticate());
-    await consentShown;
+    await opened;
     const second = await client.authenticate();
     expect((await first).kind).toBe('interrupted');
     expect(second.id).toBe(standInOwnerAccount.sub);
@@ -155,19 +161,9 @@ describe('the device Google sign-in through the host server', () => {
   it('ends a consent left without an answer for 5 minutes as cancelled', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      let opened: () => void = () => {};
-      const tabOpened = new Promise<void>((resolve) => {
-        opened = resolve;
-      });
-      const idle = {
-        available: () => true,
-        open: () => {
-          opened();
-          return true;
-        },
-      };
+      const { idle, opened } = tabTellingWhenOpened();
       const signingIn = failureOf(new GoogleSignInClient(idle).authenticate());
-      await tabOpened;
+      await opened;
       vi.advanceTimersByTime(consentTimeLimitMs);
       const failure = await signingIn;
       expect(failure.kind).toBe('canceled');
