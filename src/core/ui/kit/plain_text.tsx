@@ -10,7 +10,8 @@ let themesMet = 0;
 const writtenClasses = new Map<string, string>();
 let sheet: HTMLStyleElement | null = null;
 
-function cssDeclarations(style: Record<string, unknown>): string {
+/** The declarations of a style object as a rule's text. */
+export function cssDeclarations(style: object): string {
   return Object.entries(style)
     .filter(([, value]) => typeof value === 'string' || typeof value === 'number')
     .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`)
@@ -35,17 +36,21 @@ export function sheetClass(key: string, rules: (selector: string) => string): st
   return name;
 }
 
-/** The class of a text style of the theme (a hundred texts of a screen share it). */
-function textClass(theme: Theme, variant: TextVariant): string | null {
-  if (typeof document === 'undefined') return null;
+/** The number of the theme, which tells the rules written for one theme from another's. */
+export function themeNumber(theme: Theme): number {
   let number = themeNumbers.get(theme);
   if (number === undefined) {
     number = themesMet++;
     themeNumbers.set(theme, number);
   }
-  return sheetClass(`text ${number} ${variant}`, (selector) => {
-    const style = theme.typography[variant] as unknown as Record<string, unknown>;
-    return `${selector}{margin:0;${cssDeclarations(style)}}`;
+  return number;
+}
+
+/** The class of a text style of the theme (a hundred texts of a screen share it). */
+function textClass(theme: Theme, variant: TextVariant): string | null {
+  if (typeof document === 'undefined') return null;
+  return sheetClass(`text ${themeNumber(theme)} ${variant}`, (selector) => {
+    return `${selector}{margin:0;${cssDeclarations(theme.typography[variant])}}`;
   });
 }
 
