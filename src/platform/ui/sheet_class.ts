@@ -8,7 +8,7 @@ const writtenClasses = new Map<string, string>();
 let sheet: HTMLStyleElement | null = null;
 
 /** The declarations of a style object (a text style of the theme) as CSS text. */
-export function cssDeclarations(style: Record<string, unknown>): string {
+export function cssDeclarations(style: object): string {
   return Object.entries(style)
     .filter(([, value]) => typeof value === 'string' || typeof value === 'number')
     .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`)

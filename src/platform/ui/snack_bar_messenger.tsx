@@ -152,7 +152,7 @@ function snackBarClass(theme: Theme): string | null {
       `${place}{position:fixed;z-index:${theme.zIndex.snackbar};display:flex;left:8px;right:8px;` +
       'bottom:8px;justify-content:center;align-items:center}' +
       `${wide}{${place}{left:50%;right:auto;bottom:24px;transform:translateX(-50%)}}` +
-      `${content}{${cssDeclarations(theme.typography.body2 as unknown as Record<string, unknown>)};` +
+      `${content}{${cssDeclarations(theme.typography.body2)};` +
       `color:#FFFFFF;background-color:${emphasize(theme.palette.background.default, 0.8)};` +
       `border-radius:${theme.shape.borderRadius}px;box-shadow:${theme.shadows[6]};display:flex;` +
       'align-items:center;flex-wrap:wrap;padding:6px 16px;flex-grow:1;' +

@@ -6,10 +6,10 @@ type TextVariant = 'body1' | 'body2' | 'caption';
 
 /** The class of a text style of the theme (a hundred texts of a screen share it). */
 function textClass(theme: Theme, variant: TextVariant): string | null {
-  return sheetClass(`text ${themeNumber(theme)} ${variant}`, (selector) => {
-    const style = theme.typography[variant] as unknown as Record<string, unknown>;
-    return `${selector}{margin:0;${cssDeclarations(style)}}`;
-  });
+  return sheetClass(
+    `text ${themeNumber(theme)} ${variant}`,
+    (selector) => `${selector}{margin:0;${cssDeclarations(theme.typography[variant])}}`,
+  );
 }
 
 /**
