@@ -60,7 +60,8 @@ async function pressByKeyboard(page: Page, target: Locator): Promise<number> {
 
 /** Whether the shown snack bar (which must be there) leaves the control above it uncovered. */
 async function clearOfSnackBar(page: Page, control: Locator): Promise<boolean> {
-  const snackBar = await page.locator('.MuiSnackbar-root').boundingBox();
+  // Its fixed place: the box within grows in as it shows.
+  const snackBar = await page.locator('.snack-bar-content').locator('..').boundingBox();
   const box = await control.boundingBox();
   if (snackBar === null || box === null) throw new Error('Nothing to measure.');
   return box.y + box.height <= snackBar.y;
@@ -152,12 +153,12 @@ it('lets the owner activate online and hand out a 20-digit key, and a cashier is
   await expect.poll(poolAsked).toBe(askedBefore + 1);
   await page.getByRole('button', { name: 'Kembali' }).click();
   await page.getByText('STATUS RUANGAN').waitFor();
-  await expect.poll(() => page.locator('.MuiSnackbar-root').count()).toBe(0);
+  await expect.poll(() => page.locator('.snack-bar-content').count()).toBe(0);
   release();
   await expect.poll(() => answered).toBe(true);
   // The answer's way back to the page, and a message's time to show, had the screen still shown it.
   await page.waitForTimeout(1500);
-  expect(await page.locator('.MuiSnackbar-root').count()).toBe(0);
+  expect(await page.locator('.snack-bar-content').count()).toBe(0);
 
   // The owner logs out; the cashier logs in on the same device and issues a key.
   await switchToCashier(page, readyCashier);

@@ -127,7 +127,8 @@ describe.each([
     await page.getByRole('button', { name: 'SIMPAN PRODUK' }).click();
     await page.getByText('Produk berhasil ditambahkan.').waitFor();
     // The message stands above the list's add button, the screen's main action.
-    const snackBar = await page.locator('.MuiSnackbar-root').boundingBox();
+    // Its fixed place: the box within grows in as it shows.
+    const snackBar = await page.locator('.snack-bar-content').locator('..').boundingBox();
     const add = await page
       .getByRole('button', { name: 'Tambah Produk', exact: true })
       .boundingBox();

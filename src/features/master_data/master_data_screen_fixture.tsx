@@ -83,7 +83,7 @@ export async function cardActionsDirection(
 
 /** The style of the snack bar that shows `message`, told by its colour. */
 export function feedbackStyle(message: HTMLElement): string {
-  const bar = message.closest('.MuiSnackbarContent-root') as HTMLElement;
+  const bar = message.closest('.snack-bar-content') as HTMLElement;
   return styleOfColor[getComputedStyle(bar).backgroundColor] ?? 'none';
 }
 

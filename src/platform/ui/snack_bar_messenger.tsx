@@ -1,5 +1,4 @@
-import Snackbar from '@mui/material/Snackbar';
-import SnackbarContent from '@mui/material/SnackbarContent';
+import { emphasize, type Theme, useTheme } from '@mui/material/styles';
 import {
   createContext,
   type ReactNode,
@@ -9,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { cssDeclarations, sheetClass, themeNumber } from './sheet_class.ts';
 import { Timer } from './timers.ts';
 
 /** A short message at the bottom of the screen. */
@@ -101,23 +101,28 @@ function shownOnScreen(element: Element | null): element is Element {
   );
 }
 
+/** How far up from the bottom of the screen a snack bar whose box starts at `top` reaches. */
+function coveredBelow(top: number, height: number): number {
+  return height > 0 ? Math.ceil(window.innerHeight - top) : 0;
+}
+
 /**
- * How far the snack bar shown in `snackBar` must stand above its own place to cover none of the
- * boxes kept clear: it moves above each one it would meet, from the lowest up.
+ * How far the snack bar in `place`, now raised by `lift`, must stand above its own place to cover
+ * none of the boxes kept clear (it moves above each one it would meet, from the lowest up), and
+ * how far up it then reaches: both from one reading of the page's layout.
  */
-function clearLift(snackBar: HTMLElement): number {
-  const lift = Number.parseFloat(getComputedStyle(snackBar).marginBottom) || 0;
+function clearPlace(place: HTMLElement, lift: number): { lift: number; covered: number } {
   const boxes = [...document.querySelectorAll('[data-keep-clear-of-snack-bar]')]
     .filter(shownOnScreen)
     .map((element) => element.getBoundingClientRect());
   // A focused control, not a focused page or scrolling region that fills the screen.
   const focused = document.activeElement;
-  if (shownOnScreen(focused) && !snackBar.contains(focused)) {
+  if (shownOnScreen(focused) && !place.contains(focused)) {
     const box = focused.getBoundingClientRect();
     if (box.height < window.innerHeight / 3) boxes.push(box);
   }
   boxes.sort((a, b) => b.bottom - a.bottom);
-  const own = snackBar.getBoundingClientRect();
+  const own = place.getBoundingClientRect();
   const restingBottom = own.bottom + lift;
   const gap = 8;
   let raised = 0;
@@ -126,7 +131,39 @@ function clearLift(snackBar: HTMLElement): number {
     if (box.height > 0 && box.bottom > bottom - own.height && box.top < bottom)
       raised = restingBottom - box.top + gap;
   }
-  return Math.ceil(raised);
+  const newLift = Math.ceil(raised);
+  return { lift: newLift, covered: coveredBelow(own.top + lift - newLift, own.height) };
+}
+
+/**
+ * The snack bar's rules, written once for each theme: the toolkit's snack bar at the bottom
+ * centre (across the screen less 8 px each side on a phone, at least 288 px wide from 600), and
+ * its entrance, the toolkit's grow (fading in, and growing in over two thirds of that time), as
+ * an animation the class starts, which reads nothing of the page.
+ */
+function snackBarClass(theme: Theme): string | null {
+  return sheetClass(`snack bar ${themeNumber(theme)}`, (place) => {
+    const name = place.slice(1);
+    const wide = theme.breakpoints.up('sm');
+    const easing = theme.transitions.easing.easeInOut;
+    const fade = theme.transitions.duration.enteringScreen;
+    const content = `${place} > .snack-bar-content`;
+    return (
+      `${place}{position:fixed;z-index:${theme.zIndex.snackbar};display:flex;left:8px;right:8px;` +
+      'bottom:8px;justify-content:center;align-items:center}' +
+      `${wide}{${place}{left:50%;right:auto;bottom:24px;transform:translateX(-50%)}}` +
+      `${content}{${cssDeclarations(theme.typography.body2)};` +
+      `color:#FFFFFF;background-color:${emphasize(theme.palette.background.default, 0.8)};` +
+      `border-radius:${theme.shape.borderRadius}px;box-shadow:${theme.shadows[6]};display:flex;` +
+      'align-items:center;flex-wrap:wrap;padding:6px 16px;flex-grow:1;' +
+      `animation:${name}-fade ${fade}ms ${easing},${name}-grow ${Math.round(fade * 0.666)}ms ${easing}}` +
+      `${wide}{${content}{flex-grow:initial;min-width:288px}}` +
+      `${content} > .snack-bar-message{padding:8px 0}` +
+      `@keyframes ${name}-fade{from{opacity:0}}` +
+      `@keyframes ${name}-grow{from{transform:scale(0.75,0.5625)}}` +
+      `@media (prefers-reduced-motion: reduce){${content}{animation:none}}`
+    );
+  });
 }
 
 /** Holds the application's message area and shows its current snack bar. */
@@ -134,57 +171,62 @@ export function ScaffoldMessenger({ children }: { children: ReactNode }) {
   const [messenger] = useState(() => new ScaffoldMessengerState());
   const shown = useSyncExternalStore(messenger.subscribe, messenger.current);
   useEffect(() => () => messenger.dispose(), [messenger]);
+  const theme = useTheme();
   const [element, setElement] = useState<HTMLDivElement | null>(null);
   const [lift, setLift] = useState(0);
   // The snack bar stands clear of what it must not cover as it shows, and again when the screen's
-  // size or the focus changes while it stays.
-  useLayoutEffect(() => {
-    if (element === null) return;
-    const place = () => setLift(clearLift(element));
-    place();
-    window.addEventListener('resize', place);
-    document.addEventListener('focusin', place);
-    return () => {
-      window.removeEventListener('resize', place);
-      document.removeEventListener('focusin', place);
-    };
-  }, [element]);
-  // Where it settles tells how far up it reaches (measured again once lifted). Its own box is not
-  // scaled by its entrance.
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a lift moves the box without resizing it
+  // size or the focus changes while it stays; where it settles tells how far up it reaches.
   useLayoutEffect(() => {
     if (element === null) {
       messenger.setCoveredHeight(0);
       return;
     }
-    const measure = () => {
-      const box = element.getBoundingClientRect();
-      messenger.setCoveredHeight(box.height > 0 ? Math.ceil(window.innerHeight - box.top) : 0);
+    const place = () => {
+      // The lift it stands at now, as drawn: its own margin, read without a layout.
+      const clear = clearPlace(element, Number.parseFloat(element.style.marginBottom) || 0);
+      setLift(clear.lift);
+      messenger.setCoveredHeight(clear.covered);
     };
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [messenger, element, lift]);
+    place();
+    window.addEventListener('resize', place);
+    document.addEventListener('focusin', place);
+    // Its text wrapping anew moves its top; read once the frame is laid out. Its own box is not
+    // scaled by its entrance.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            const box = element.getBoundingClientRect();
+            messenger.setCoveredHeight(coveredBelow(box.top, box.height));
+          });
+    observer?.observe(element);
+    return () => {
+      window.removeEventListener('resize', place);
+      document.removeEventListener('focusin', place);
+      observer?.disconnect();
+    };
+  }, [messenger, element]);
 
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
       {shown !== undefined && (
-        <Snackbar
+        <div
           key={shown.key}
           ref={setElement}
-          open
-          anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+          role="presentation"
+          className={snackBarClass(theme) ?? undefined}
           // A margin moves the fixed box up from its place at the bottom.
-          sx={{ marginBottom: `${lift}px` }}
+          style={{ marginBottom: lift }}
         >
-          <SnackbarContent
-            message={shown.snackBar.content}
-            sx={{ backgroundColor: shown.snackBar.backgroundColor, color: '#FFFFFF' }}
-          />
-        </Snackbar>
+          <div
+            role="alert"
+            className="snack-bar-content"
+            style={{ backgroundColor: shown.snackBar.backgroundColor }}
+          >
+            <div className="snack-bar-message">{shown.snackBar.content}</div>
+          </div>
+        </div>
       )}
     </MessengerContext.Provider>
   );

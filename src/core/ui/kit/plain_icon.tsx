@@ -1,6 +1,6 @@
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { cssDeclarations, sheetClass, themeNumber } from './plain_text.tsx';
+import { cssDeclarations, sheetClass, themeNumber } from '../../../platform/ui/sheet_class.ts';
 
 /** The toolkit's icon sizes; 'inherit' takes the font size around the icon. */
 type IconSize = 'small' | 'medium' | 'large' | 'inherit';
@@ -34,7 +34,6 @@ function iconStyle(theme: Theme, fontSize: IconSize, color: IconColor): CSSPrope
 
 /** The class of the icons of one size and colour of the theme, written once. */
 function iconClass(theme: Theme, fontSize: IconSize, color: IconColor): string | null {
-  if (typeof document === 'undefined') return null;
   return sheetClass(
     `icon ${themeNumber(theme)} ${fontSize} ${color}`,
     (selector) => `${selector}{${cssDeclarations(iconStyle(theme, fontSize, color))}}`,

@@ -1,57 +1,15 @@
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ElementType, ReactNode } from 'react';
+import { cssDeclarations, sheetClass, themeNumber } from '../../../platform/ui/sheet_class.ts';
 
 type TextVariant = 'body1' | 'body2' | 'caption';
 
-/** The number of each theme met so far, which tells its rules apart. */
-const themeNumbers = new WeakMap<Theme, number>();
-let themesMet = 0;
-/** The class name given to each set of rules, once they are in the page's own sheet. */
-const writtenClasses = new Map<string, string>();
-let sheet: HTMLStyleElement | null = null;
-
-/** The declarations of a style object as a rule's text. */
-export function cssDeclarations(style: object): string {
-  return Object.entries(style)
-    .filter(([, value]) => typeof value === 'string' || typeof value === 'number')
-    .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`)
-    .join(';');
-}
-
-/**
- * The class of the rules that `rules` writes for its selector, written into the page's own sheet
- * the first time those rules are asked for (told apart by `key`): elements of one class share
- * their styles in the browser, where styles made at each render are processed anew for each
- * element. None outside a page (the server's render of the start).
- */
-export function sheetClass(key: string, rules: (selector: string) => string): string | null {
-  if (typeof document === 'undefined') return null;
-  let name = writtenClasses.get(key);
-  if (name === undefined) {
-    name = `plain-${writtenClasses.size}`;
-    writtenClasses.set(key, name);
-    sheet ??= document.head.appendChild(document.createElement('style'));
-    sheet.append(rules(`.${name}`));
-  }
-  return name;
-}
-
-/** The number of the theme, which tells the rules written for one theme from another's. */
-export function themeNumber(theme: Theme): number {
-  let number = themeNumbers.get(theme);
-  if (number === undefined) {
-    number = themesMet++;
-    themeNumbers.set(theme, number);
-  }
-  return number;
-}
-
 /** The class of a text style of the theme (a hundred texts of a screen share it). */
 function textClass(theme: Theme, variant: TextVariant): string | null {
-  if (typeof document === 'undefined') return null;
-  return sheetClass(`text ${themeNumber(theme)} ${variant}`, (selector) => {
-    return `${selector}{margin:0;${cssDeclarations(theme.typography[variant])}}`;
-  });
+  return sheetClass(
+    `text ${themeNumber(theme)} ${variant}`,
+    (selector) => `${selector}{margin:0;${cssDeclarations(theme.typography[variant])}}`,
+  );
 }
 
 /**

@@ -195,7 +195,7 @@ describe('snack bars', () => {
     act(() => showFeedbackSnackBar(messenger, 'Nama Room wajib diisi', { isError: true }));
     expect(screen.queryByText('Room tersimpan')).toBeNull();
     const error = screen.getByText('Nama Room wajib diisi');
-    expect(getComputedStyle(error.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe(
+    expect(getComputedStyle(error.closest('.snack-bar-content')!).backgroundColor).toBe(
       'rgb(179, 38, 30)',
     );
     expect(feedbackErrorColor).toBe('#B3261E');
@@ -214,7 +214,7 @@ describe('snack bars', () => {
     act(() => showErrorSnackBar({ mounted: true, messenger }, 'Checkout gagal'));
     expect(screen.queryByText('Room tersimpan')).toBeNull();
     const error = screen.getByText('Checkout gagal');
-    expect(getComputedStyle(error.closest('.MuiSnackbarContent-root')!).backgroundColor).toBe(
+    expect(getComputedStyle(error.closest('.snack-bar-content')!).backgroundColor).toBe(
       'rgb(179, 38, 30)',
     );
   });

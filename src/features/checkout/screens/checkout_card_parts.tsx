@@ -1,6 +1,6 @@
 import { alpha } from '@mui/material/styles';
 import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from 'react';
-import { PlainText, sheetClass } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
@@ -13,6 +13,7 @@ import {
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass } from '../../../platform/ui/sheet_class.ts';
 
 /** The colours of the checkout's cards, by the role they carry. */
 export const checkoutColors = {

@@ -114,7 +114,7 @@ describe('the checkout page', () => {
 
     fireEvent.click(button(proceedName));
     await waitFor(() =>
-      expect(document.querySelector('.MuiSnackbarContent-message')?.textContent).toBe(
+      expect(document.querySelector('.snack-bar-message')?.textContent).toBe(
         CheckoutIssues.shiftNotOpen.message,
       ),
     );

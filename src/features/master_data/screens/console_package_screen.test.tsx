@@ -243,7 +243,7 @@ describe('ConsolePackageScreen', () => {
     act(() => currentNavigator().pop());
     await act(async () => saving.fail(new Error('disk I/O error')));
     await waitFor(() => expect(console.error).toHaveBeenCalledOnce());
-    expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    expect(document.querySelector('.snack-bar-content')).toBeNull();
   });
 
   it('returns a refused per-minute switch with the rule, and turns a valid graph on and off', async () => {

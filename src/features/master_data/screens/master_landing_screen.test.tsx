@@ -259,7 +259,7 @@ describe('a load that ends after its screen has gone', () => {
     goBack();
     await act(async () => late.fail(new Error('disk I/O error')));
     await waitFor(() => expect(console.error).toHaveBeenCalledOnce());
-    expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    expect(document.querySelector('.snack-bar-content')).toBeNull();
   });
 });
 

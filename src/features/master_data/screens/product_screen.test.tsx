@@ -234,7 +234,7 @@ describe('ProductScreen', () => {
     press(button);
     await waitFor(() => expect(screen.queryByRole('heading', { name: 'Edit Produk' })).toBeNull());
     expect(listAll).toHaveBeenCalledOnce();
-    expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    expect(document.querySelector('.snack-bar-content')).toBeNull();
   });
 
   it('reloads after a saved edit and confirms it', async () => {

@@ -133,7 +133,7 @@ describe('RunningSessionScreen', () => {
     fireEvent.click(back.find((element) => element.tagName === 'BUTTON')!);
     await waitFor(() => expect(find).toHaveBeenCalledTimes(1));
     expect(screen.getByText('Informasi Sesi Bermain')).toBeVisible();
-    expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    expect(document.querySelector('.snack-bar-content')).toBeNull();
   });
 
   it('shows that the session is gone after a pull to refresh, and goes back with nothing', async () => {

@@ -53,7 +53,7 @@ function summary(): HTMLElement {
 /** The snack bar's text and background. */
 async function snackBar(text: string): Promise<string> {
   const message = await screen.findByText(text);
-  const bar = message.closest('.MuiSnackbarContent-root') as HTMLElement;
+  const bar = message.closest('.snack-bar-content') as HTMLElement;
   return getComputedStyle(bar).backgroundColor;
 }
 

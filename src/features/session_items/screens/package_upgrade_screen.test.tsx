@@ -192,7 +192,7 @@ describe('PackageUpgradeScreen reloads', () => {
     );
     expect(preview()).toHaveAccessibleName('Preview Package Upgrade belum dipilih');
     expect(screen.queryByRole('alert')).toBeNull();
-    expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    expect(document.querySelector('.snack-bar-content')).toBeNull();
 
     await setColumns('rental_sessions', sessionId, { status: 'COMPLETED' });
     press('Muat ulang paket');

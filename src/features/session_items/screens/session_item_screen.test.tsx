@@ -151,7 +151,7 @@ describe('SessionItemScreen', () => {
     expect(view).toHaveTextContent('Item gagal dimuat');
     expect(view).toHaveTextContent('Item belum dapat dimuat. Silakan coba lagi.');
     await waitFor(() =>
-      expect(document.querySelector('.MuiSnackbarContent-root')).toHaveTextContent(
+      expect(document.querySelector('.snack-bar-content')).toHaveTextContent(
         'Item belum dapat dimuat. Silakan coba lagi.',
       ),
     );
@@ -223,7 +223,7 @@ describe('SessionItemScreen', () => {
     await expect(result).resolves.toBe(false);
     release();
     await new Promise((resolve) => setTimeout(resolve, 300));
-    expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    expect(document.querySelector('.snack-bar-content')).toBeNull();
     expect(console.error).not.toHaveBeenCalled();
   });
 });

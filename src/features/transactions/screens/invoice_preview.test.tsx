@@ -228,7 +228,7 @@ describe('InvoicePreview', () => {
     await waitFor(() => expect(dialog.opened).toHaveLength(1));
     await waitFor(() => expect(screen.getByRole('button', { name: 'CETAK' })).toBeEnabled());
     if (message !== null) expect(await screen.findByText(message)).toBeVisible();
-    else expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+    else expect(document.querySelector('.snack-bar-content')).toBeNull();
   });
 
   it('reuses the print document until a reload, and shares one copy when printing uses three', async () => {

@@ -187,7 +187,7 @@ describe('CustomerRentalKeyScreen', () => {
         await new Promise((resolve) => setTimeout(resolve, 0));
       });
       expect(fields()).toEqual(left);
-      expect(document.querySelector('.MuiSnackbarContent-root')).toBeNull();
+      expect(document.querySelector('.snack-bar-content')).toBeNull();
     },
   );
 
