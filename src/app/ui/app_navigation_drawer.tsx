@@ -1,13 +1,3 @@
-import AnalyticsIcon from '@mui/icons-material/Analytics';
-import BadgeIcon from '@mui/icons-material/Badge';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LogoutIcon from '@mui/icons-material/Logout';
-import ManageHistoryIcon from '@mui/icons-material/ManageHistory';
-import PeopleIcon from '@mui/icons-material/People';
-import QrCodeIcon from '@mui/icons-material/QrCode';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import StorageIcon from '@mui/icons-material/Storage';
-import StoreIcon from '@mui/icons-material/Store';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
@@ -24,6 +14,18 @@ import type { AppNavigationDrawerProps } from '../../core/ui/app_routes.tsx';
 import { lazyScreen } from '../../core/ui/kit/lazy_screen.tsx';
 import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import { useScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
+import {
+  AnalyticsIcon,
+  BadgeIcon,
+  InfoOutlinedIcon,
+  LogoutIcon,
+  ManageHistoryIcon,
+  PeopleIcon,
+  QrCodeIcon,
+  ReceiptLongIcon,
+  StorageIcon,
+  StoreIcon,
+} from '../../core/ui/kit/road_icons.ts';
 import { avatarLetter } from '../../core/utils/display_text.ts';
 import { TransactionHistoryFilterModel } from '../../features/transactions/models/transaction_history_models.ts';
 import { useNavigator, useRoute } from '../../platform/ui/navigator.tsx';

@@ -1,8 +1,8 @@
-import RefreshIcon from '@mui/icons-material/Refresh';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { DeferredTooltip } from './deferred_tooltip.tsx';
+import { RefreshIcon } from './road_icons.ts';
 
 /** An app bar icon button whose tooltip and accessibility label are one text. */
 export function AppBarAction({

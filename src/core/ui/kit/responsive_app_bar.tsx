@@ -1,5 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import MenuIcon from '@mui/icons-material/Menu';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +8,7 @@ import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useAppLocalizations } from '../app_localizations_scope.tsx';
 import { fontRem, px, responsiveFontSize, responsiveIconSize } from './responsive.tsx';
 import { useScaffold } from './responsive_scaffold.tsx';
+import { ArrowBackIcon, MenuIcon } from './road_icons.ts';
 
 /** The toolkit's own labels of the two automatic buttons, in the active language. */
 export const automaticButtonLabels = {
@@ -68,7 +67,7 @@ export function ResponsiveAppBar({
           paddingX: '4px',
           // The title never touches what stands beside it.
           columnGap: '8px',
-          '& .MuiSvgIcon-root': { fontSize: px(responsiveIconSize(metrics, 24)) },
+          '& svg': { fontSize: px(responsiveIconSize(metrics, 24)) },
         }}
       >
         <Box

@@ -55,7 +55,7 @@ export function ResponsiveButton({
           justifyContent: 'center',
           gap: px(responsiveScale(metrics, 8)),
           minWidth: 0,
-          '& .MuiSvgIcon-root': { fontSize: px(responsiveIconSize(metrics, 20)) },
+          '& svg': { fontSize: px(responsiveIconSize(metrics, 20)) },
         }}
       >
         {icon}

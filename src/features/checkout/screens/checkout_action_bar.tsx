@@ -1,8 +1,3 @@
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CloseIcon from '@mui/icons-material/Close';
-import ErrorIcon from '@mui/icons-material/Error';
-import FactCheckIcon from '@mui/icons-material/FactCheck';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Paper from '@mui/material/Paper';
@@ -10,6 +5,13 @@ import type { ReactNode } from 'react';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import {
+  ArrowForwardIcon,
+  CloseIcon,
+  ErrorIcon,
+  FactCheckIcon,
+  VerifiedIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';

@@ -1,15 +1,17 @@
-import CalculateIcon from '@mui/icons-material/Calculate';
-import ErrorIcon from '@mui/icons-material/Error';
-import MoneyOffIcon from '@mui/icons-material/MoneyOff';
-import NoMealsIcon from '@mui/icons-material/NoMeals';
-import PercentIcon from '@mui/icons-material/Percent';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import RoomServiceIcon from '@mui/icons-material/RoomService';
-import SupportAgentIcon from '@mui/icons-material/SupportAgent';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { ReactNode } from 'react';
 import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import {
+  CalculateIcon,
+  ErrorIcon,
+  MoneyOffIcon,
+  NoMealsIcon,
+  PercentIcon,
+  ReceiptIcon,
+  RoomServiceIcon,
+  SupportAgentIcon,
+  WarningAmberIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';

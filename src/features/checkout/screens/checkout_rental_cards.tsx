@@ -1,27 +1,29 @@
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
-import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
-import CookieIcon from '@mui/icons-material/Cookie';
-import ErrorIcon from '@mui/icons-material/Error';
-import FlagIcon from '@mui/icons-material/Flag';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
-import MeetingRoomIcon from '@mui/icons-material/MeetingRoom';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import ReceiptIcon from '@mui/icons-material/Receipt';
-import RemoveShoppingCartIcon from '@mui/icons-material/RemoveShoppingCart';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import TimelapseIcon from '@mui/icons-material/Timelapse';
-import TimerIcon from '@mui/icons-material/Timer';
 import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import { readableOn, textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import {
+  AccountBalanceWalletIcon,
+  AllInclusiveIcon,
+  ConfirmationNumberIcon,
+  CookieIcon,
+  ErrorIcon,
+  FlagIcon,
+  Inventory2Icon,
+  LocalDrinkIcon,
+  MeetingRoomIcon,
+  PaymentsIcon,
+  PlayArrowIcon,
+  ReceiptIcon,
+  RemoveShoppingCartIcon,
+  RestaurantIcon,
+  ShoppingBasketIcon,
+  SportsEsportsIcon,
+  TimelapseIcon,
+  TimerIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { type ItemTypeCode, normalizeItemType } from '../../../core/utils/item_type.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';

@@ -1,13 +1,3 @@
-import BadgeIcon from '@mui/icons-material/Badge';
-import CalculateIcon from '@mui/icons-material/Calculate';
-import ErrorIcon from '@mui/icons-material/Error';
-import LocalOfferIcon from '@mui/icons-material/LocalOffer';
-import PersonIcon from '@mui/icons-material/Person';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import SellIcon from '@mui/icons-material/Sell';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import WorkIcon from '@mui/icons-material/Work';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
@@ -19,6 +9,18 @@ import {
   responsiveFontSize,
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
+import {
+  BadgeIcon,
+  CalculateIcon,
+  ErrorIcon,
+  LocalOfferIcon,
+  PersonIcon,
+  PointOfSaleIcon,
+  ReceiptLongIcon,
+  SellIcon,
+  WarningAmberIcon,
+  WorkIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { clampAmount } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -372,7 +374,7 @@ export function CheckoutTotalsCard({
       </div>
       {!consistent && (
         <ErrorNotice
-          icon={<WarningAmberIcon sx={{ fontSize: fontRem(responsiveFontSize(metrics, 20)) }} />}
+          icon={<WarningAmberIcon style={{ fontSize: fontRem(responsiveFontSize(metrics, 20)) }} />}
           message="Ringkasan nilai transaksi perlu dihitung ulang. Muat ulang Checkout sebelum melanjutkan ke proses pembayaran."
         />
       )}

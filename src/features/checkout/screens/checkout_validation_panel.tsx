@@ -1,12 +1,3 @@
-import CancelIcon from '@mui/icons-material/Cancel';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import ErrorIcon from '@mui/icons-material/Error';
-import FactCheckIcon from '@mui/icons-material/FactCheck';
-import InfoIcon from '@mui/icons-material/Info';
-import LockIcon from '@mui/icons-material/Lock';
-import ScheduleIcon from '@mui/icons-material/Schedule';
-import VerifiedIcon from '@mui/icons-material/Verified';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import type { CSSProperties, ReactNode } from 'react';
@@ -14,6 +5,17 @@ import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
+import {
+  CancelIcon,
+  CheckCircleIcon,
+  ErrorIcon,
+  FactCheckIcon,
+  InfoIcon,
+  LockIcon,
+  ScheduleIcon,
+  VerifiedIcon,
+  WarningAmberIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
 import type { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';

@@ -1,4 +1,3 @@
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import type { CSSProperties } from 'react';
 import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import {
@@ -7,6 +6,7 @@ import {
   responsiveCornerRadius,
   responsivePaddingAll,
 } from '../../../core/ui/kit/responsive.tsx';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import {
@@ -39,7 +39,7 @@ export function EarlyCheckoutNotice() {
         border: `1px solid ${checkoutColors.warning}`,
       }}
     >
-      <WarningAmberIcon sx={{ color: checkoutColors.warning, flexShrink: 0 }} />
+      <WarningAmberIcon style={{ color: checkoutColors.warning }} />
       <CardText weight={600} size={13}>
         Checkout lebih awal akan menyesuaikan harga rental ke paket aktif terdekat yang mencakup
         durasi bermain aktual. Paket awal dan alasan tetap tersimpan pada riwayat transaksi.

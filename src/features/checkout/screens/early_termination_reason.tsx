@@ -1,5 +1,3 @@
-import CheckIcon from '@mui/icons-material/Check';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Box from '@mui/material/Box';
 import { type CSSProperties, useState } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
@@ -8,6 +6,7 @@ import { ResponsiveBottomSheet } from '../../../core/ui/kit/responsive_bottom_sh
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
+import { CheckIcon, WarningAmberIcon } from '../../../core/ui/kit/road_icons.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState, RouteHandle } from '../../../platform/ui/navigator.tsx';
@@ -127,7 +126,7 @@ export function EarlyTerminationReasonCard({
   return (
     <CheckoutCard label="Alasan selesai lebih awal">
       <div style={cardTitleRow}>
-        <WarningAmberIcon sx={{ color: checkoutColors.warning }} />
+        <WarningAmberIcon style={{ color: checkoutColors.warning }} />
         <CardText weight={700} size={16}>
           Alasan selesai lebih awal
         </CardText>

@@ -1,10 +1,3 @@
-import AccountBalanceIcon from '@mui/icons-material/AccountBalance';
-import CheckIcon from '@mui/icons-material/Check';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import QrCodeScannerIcon from '@mui/icons-material/QrCodeScanner';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -16,6 +9,15 @@ import type { ReactNode } from 'react';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
+import {
+  AccountBalanceIcon,
+  CheckIcon,
+  ErrorOutlineOutlinedIcon,
+  PaymentsIcon,
+  QrCodeScannerIcon,
+  ReceiptLongIcon,
+  RefreshIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
@@ -253,7 +255,9 @@ export function NonCashConfirmationPanel({ method }: { method: PaymentMethodOpti
 
 /** A payment message in red, a bare code replaced by a sentence. */
 export function PaymentErrorPanel({ message }: { message: string }) {
-  return <ErrorNotice icon={<ErrorOutlineIcon />} message={cleanPaymentPanelText(message)} />;
+  return (
+    <ErrorNotice icon={<ErrorOutlineOutlinedIcon />} message={cleanPaymentPanelText(message)} />
+  );
 }
 
 /** The note under a payment about what its success updates. */
@@ -349,7 +353,10 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
         textAlign: 'center',
       }}
     >
-      <ErrorOutlineIcon color="error" sx={{ fontSize: px(responsiveScale(metrics, 48)) }} />
+      <ErrorOutlineOutlinedIcon
+        color="error"
+        style={{ fontSize: px(responsiveScale(metrics, 48)) }}
+      />
       <Typography sx={{ fontWeight: 600 }}>{message}</Typography>
       <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
         Coba Lagi

@@ -1,5 +1,3 @@
-import CloseIcon from '@mui/icons-material/Close';
-import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -7,6 +5,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import type { CSSProperties, FormEvent } from 'react';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
+import { CloseIcon, ConfirmationNumberIcon } from '../../../core/ui/kit/road_icons.ts';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import { isPromoQuotaExhausted } from '../services/discount_eligibility_service.ts';
@@ -77,7 +76,7 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
         controller={controller}
         label="Kode Promo (opsional)"
         hint="Contoh: VORDENPROMO"
-        prefixIcon={<ConfirmationNumberIcon sx={{ color: checkoutColors.primary }} />}
+        prefixIcon={<ConfirmationNumberIcon style={{ color: checkoutColors.primary }} />}
         suffix={trailing}
         enabled={active}
         textInputAction="done"

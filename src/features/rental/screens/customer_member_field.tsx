@@ -1,7 +1,3 @@
-import BadgeIcon from '@mui/icons-material/Badge';
-import ClearIcon from '@mui/icons-material/Clear';
-import PersonSearchIcon from '@mui/icons-material/PersonSearch';
-import VerifiedIcon from '@mui/icons-material/Verified';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
@@ -12,6 +8,12 @@ import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
+import {
+  BadgeIcon,
+  ClearIcon,
+  PersonSearchIcon,
+  VerifiedIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';

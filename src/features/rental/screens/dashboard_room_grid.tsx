@@ -1,13 +1,3 @@
-import BlockIcon from '@mui/icons-material/Block';
-import BuildCircleIcon from '@mui/icons-material/BuildCircle';
-import CheckCircleOutlineIcon from '@mui/icons-material/CheckCircleOutlineOutlined';
-import ClearIcon from '@mui/icons-material/Clear';
-import EventAvailableIcon from '@mui/icons-material/EventAvailable';
-import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import SearchIcon from '@mui/icons-material/Search';
-import TimerOffIcon from '@mui/icons-material/TimerOff';
-import TouchAppIcon from '@mui/icons-material/TouchApp';
 import Box from '@mui/material/Box';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
@@ -33,6 +23,18 @@ import {
 } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
+import {
+  BlockIcon,
+  BuildCircleIcon,
+  CheckCircleOutlineOutlinedIcon,
+  ClearIcon,
+  EventAvailableIcon,
+  PlayCircleIcon,
+  PointOfSaleIcon,
+  SearchIcon,
+  TimerOffIcon,
+  TouchAppIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
@@ -113,7 +115,7 @@ export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
               aria-pressed={isSelected}
               icon={
                 isSelected ? (
-                  <CheckCircleOutlineIcon sx={{ color: '#FFFFFF !important' }} />
+                  <CheckCircleOutlineOutlinedIcon style={{ color: '#FFFFFF' }} />
                 ) : undefined
               }
               onClick={() => onStatusFilterChanged(code)}
@@ -140,7 +142,7 @@ interface CardLook {
 
 const looks = {
   booking: { badge: 'BOOKING', icon: EventAvailableIcon, color: bookingColor },
-  ready: { badge: 'SIAP', icon: CheckCircleOutlineIcon, color: '#2E7D32' },
+  ready: { badge: 'SIAP', icon: CheckCircleOutlineOutlinedIcon, color: '#2E7D32' },
   playing: { badge: 'DIGUNAKAN', icon: PlayCircleIcon, color: boardPurple },
   finished: { badge: 'WAKTU HABIS', icon: TimerOffIcon, color: '#ED6C02' },
   maintenance: { badge: 'PERAWATAN', icon: BuildCircleIcon, color: '#ED6C02' },

@@ -1,10 +1,3 @@
-import AdminPanelSettingsIcon from '@mui/icons-material/AdminPanelSettings';
-import HistoryIcon from '@mui/icons-material/History';
-import LogoutIcon from '@mui/icons-material/Logout';
-import PauseCircleIcon from '@mui/icons-material/PauseCircle';
-import PlayCircleIcon from '@mui/icons-material/PlayCircle';
-import RefreshIcon from '@mui/icons-material/Refresh';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -34,6 +27,15 @@ import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import {
+  AdminPanelSettingsIcon,
+  HistoryIcon,
+  LogoutIcon,
+  PauseCircleIcon,
+  PlayCircleIcon,
+  RefreshIcon,
+  WarningAmberIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { avatarLetter, formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';
@@ -222,9 +224,9 @@ function ShiftCard({
     <Panel>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
         {openShift === null ? (
-          <PauseCircleIcon sx={{ color: '#ED6C02' }} />
+          <PauseCircleIcon style={{ color: '#ED6C02' }} />
         ) : (
-          <PlayCircleIcon sx={{ color: '#2E7D32' }} />
+          <PlayCircleIcon style={{ color: '#2E7D32' }} />
         )}
         <Typography
           sx={{
@@ -269,7 +271,7 @@ function NoShiftNotice({ requireOpenShift }: { requireOpenShift: boolean }) {
         color: '#8A4B00',
       }}
     >
-      <WarningAmberIcon sx={{ color: '#ED6C02' }} />
+      <WarningAmberIcon style={{ color: '#ED6C02' }} />
       <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)), color: 'inherit' }}>
         {requireOpenShift
           ? 'Shift belum dibuka. Silakan buka shift terlebih dahulu untuk mulai bertransaksi.'
@@ -687,7 +689,7 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
       <ResponsiveDialog
         title={
           <Box component="span" sx={{ display: 'inline-flex', alignItems: 'center', gap: '8px' }}>
-            <AdminPanelSettingsIcon sx={{ color: '#ED6C02' }} />
+            <AdminPanelSettingsIcon style={{ color: '#ED6C02' }} />
             Logout Owner belum dapat dilakukan
           </Box>
         }

@@ -1,12 +1,3 @@
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import AddIcon from '@mui/icons-material/Add';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import PersonIcon from '@mui/icons-material/Person';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import QrCode2Icon from '@mui/icons-material/QrCode2';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
-import TvOffIcon from '@mui/icons-material/TvOff';
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -22,6 +13,17 @@ import {
   responsiveIconSize,
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
+import {
+  AccountBalanceWalletIcon,
+  AddIcon,
+  PaymentsIcon,
+  PersonIcon,
+  PointOfSaleIcon,
+  QrCode2Icon,
+  ShoppingCartIcon,
+  SwapHorizIcon,
+  TvOffIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -259,7 +261,7 @@ export function DashboardEmptyRoomsCard({ onReturn }: { onReturn: () => void }) 
         backgroundColor: '#FFFFFF',
       }}
     >
-      <TvOffIcon sx={{ fontSize: px(responsiveIconSize(metrics, 64)), color: '#79747E' }} />
+      <TvOffIcon style={{ fontSize: px(responsiveIconSize(metrics, 64)), color: '#79747E' }} />
       <Typography sx={{ fontWeight: 700, fontSize: fontRem(responsiveFontSize(metrics, 18)) }}>
         Belum Ada Room / TV
       </Typography>

@@ -1,11 +1,10 @@
-import LockClockIcon from '@mui/icons-material/LockClock';
-import SwapHorizIcon from '@mui/icons-material/SwapHoriz';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import TextField from '@mui/material/TextField';
 import Typography from '@mui/material/Typography';
 import { type ChangeEvent, useRef } from 'react';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
+import { LockClockIcon, SwapHorizIcon } from '../../../core/ui/kit/road_icons.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -123,7 +122,7 @@ export function RoomCardActionPanel({
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(10) }}>
       <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
-        <LockClockIcon sx={{ color: bookingColor }} />
+        <LockClockIcon style={{ color: bookingColor }} />
         <Typography
           sx={{ fontWeight: 800, flex: 1, fontSize: fontRem(responsiveFontSize(metrics, 14)) }}
         >

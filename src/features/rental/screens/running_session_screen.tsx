@@ -1,6 +1,3 @@
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import DashboardIcon from '@mui/icons-material/Dashboard';
-import EventBusyIcon from '@mui/icons-material/EventBusy';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
@@ -11,6 +8,7 @@ import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import { ArrowBackIcon, DashboardIcon, EventBusyIcon } from '../../../core/ui/kit/road_icons.ts';
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';

@@ -1,20 +1,22 @@
-import AllInclusiveIcon from '@mui/icons-material/AllInclusive';
-import ArrowForwardIcon from '@mui/icons-material/ArrowForward';
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import LockIcon from '@mui/icons-material/Lock';
-import PointOfSaleIcon from '@mui/icons-material/PointOfSale';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
-import TimerIcon from '@mui/icons-material/Timer';
-import TimerOffIcon from '@mui/icons-material/TimerOff';
-import UpgradeIcon from '@mui/icons-material/Upgrade';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties, ReactNode } from 'react';
 import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import {
+  AllInclusiveIcon,
+  ArrowForwardIcon,
+  CheckCircleIcon,
+  InfoOutlinedIcon,
+  LockIcon,
+  PointOfSaleIcon,
+  ReceiptLongIcon,
+  ShoppingCartIcon,
+  TimerIcon,
+  TimerOffIcon,
+  UpgradeIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';

@@ -1,11 +1,3 @@
-import CheckCircleIcon from '@mui/icons-material/CheckCircle';
-import InfoOutlinedIcon from '@mui/icons-material/InfoOutlined';
-import PlayArrowIcon from '@mui/icons-material/PlayArrow';
-import RadioButtonCheckedIcon from '@mui/icons-material/RadioButtonChecked';
-import RadioButtonUncheckedIcon from '@mui/icons-material/RadioButtonUnchecked';
-import RepeatIcon from '@mui/icons-material/Repeat';
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
-import WarningAmberIcon from '@mui/icons-material/WarningAmber';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, memo, type ReactNode } from 'react';
@@ -21,6 +13,16 @@ import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import {
+  CheckCircleIcon,
+  InfoOutlinedIcon,
+  PlayArrowIcon,
+  RadioButtonCheckedIcon,
+  RadioButtonUncheckedIcon,
+  RepeatIcon,
+  SportsEsportsIcon,
+  WarningAmberIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';

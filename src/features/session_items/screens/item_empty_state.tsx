@@ -1,7 +1,3 @@
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import FilterAltOffIcon from '@mui/icons-material/FilterAltOff';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
-import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -12,6 +8,12 @@ import {
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
+import {
+  AddShoppingCartIcon,
+  FilterAltOffIcon,
+  SearchOffIcon,
+  ShoppingBasketIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 
 export interface ItemEmptyStateProps {
@@ -50,7 +52,7 @@ export function ItemEmptyState({ filtered, onAdd, onReset, title, message }: Ite
               justifyContent: 'center',
               backgroundColor: 'rgba(21, 101, 192, 0.1)',
               color: 'primary.main',
-              '& .MuiSvgIcon-root': { fontSize: s(40) },
+              '& svg': { fontSize: s(40) },
             }}
           >
             {filtered ? <SearchOffIcon /> : <ShoppingBasketIcon />}

@@ -1,14 +1,3 @@
-import AddCircleOutlineIcon from '@mui/icons-material/AddCircleOutlineOutlined';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import AppsIcon from '@mui/icons-material/Apps';
-import CheckIcon from '@mui/icons-material/Check';
-import ClearIcon from '@mui/icons-material/Clear';
-import LabelIcon from '@mui/icons-material/Label';
-import PaymentsIcon from '@mui/icons-material/Payments';
-import QrCodeIcon from '@mui/icons-material/QrCode';
-import SearchIcon from '@mui/icons-material/Search';
-import SellIcon from '@mui/icons-material/Sell';
-import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
@@ -21,6 +10,19 @@ import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
+import {
+  AddCircleOutlineOutlinedIcon,
+  AddShoppingCartIcon,
+  AppsIcon,
+  CheckIcon,
+  ClearIcon,
+  LabelIcon,
+  PaymentsIcon,
+  QrCodeIcon,
+  SearchIcon,
+  SellIcon,
+  ShoppingBasketIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
@@ -290,7 +292,8 @@ export const ProductTile = memo(function ProductTile({
   const addable = isProductAddable(product);
   const name = product.name.trim();
   let buttonText = 'TIDAK TERSEDIA';
-  let buttonIcon: ReactNode = quantity < 1 ? <AddShoppingCartIcon /> : <AddCircleOutlineIcon />;
+  let buttonIcon: ReactNode =
+    quantity < 1 ? <AddShoppingCartIcon /> : <AddCircleOutlineOutlinedIcon />;
   if (busy) {
     buttonText = 'MENAMBAHKAN...';
     buttonIcon = <CircularProgress size={18} color="inherit" />;

@@ -1,11 +1,13 @@
-import AccountBalanceWalletIcon from '@mui/icons-material/AccountBalanceWallet';
-import ConfirmationNumberIcon from '@mui/icons-material/ConfirmationNumber';
-import CookieIcon from '@mui/icons-material/Cookie';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import LocalDrinkIcon from '@mui/icons-material/LocalDrink';
-import RestaurantIcon from '@mui/icons-material/Restaurant';
-import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import type { ReactNode } from 'react';
+import {
+  AccountBalanceWalletIcon,
+  ConfirmationNumberIcon,
+  CookieIcon,
+  Inventory2Icon,
+  LocalDrinkIcon,
+  RestaurantIcon,
+  SportsEsportsIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { normalizeItemType } from '../../../core/utils/item_type.ts';
 
 /** The icon of an item type read from the text; OTHER (and any unknown text) gets `otherIcon`. */

@@ -1,12 +1,3 @@
-import AddIcon from '@mui/icons-material/Add';
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import CategoryIcon from '@mui/icons-material/Category';
-import DeleteIcon from '@mui/icons-material/Delete';
-import EditNoteIcon from '@mui/icons-material/EditNote';
-import Inventory2Icon from '@mui/icons-material/Inventory2';
-import NumbersIcon from '@mui/icons-material/Numbers';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import RemoveIcon from '@mui/icons-material/Remove';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -18,6 +9,17 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
+import {
+  AddIcon,
+  AddShoppingCartIcon,
+  CategoryIcon,
+  DeleteIcon,
+  EditNoteIcon,
+  Inventory2Icon,
+  NumbersIcon,
+  ReceiptLongIcon,
+  RemoveIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import {
@@ -200,7 +202,7 @@ function StepperButton({
             borderRadius: px(10),
             color: enabled ? color : 'grey.500',
             backgroundColor: enabled ? alpha(color, 0.1) : 'grey.200',
-            '& .MuiSvgIcon-root': { fontSize: px(side * 0.52) },
+            '& svg': { fontSize: px(side * 0.52) },
           }}
         >
           {icon}
@@ -289,7 +291,7 @@ function ItemBadge({ icon, text }: { icon: ReactNode; text: string }) {
         color: checkoutColors.info,
         fontSize: '0.75rem',
         fontWeight: 600,
-        '& .MuiSvgIcon-root': { fontSize: px(14) },
+        '& svg': { fontSize: px(14) },
       }}
     >
       {icon}

@@ -1,8 +1,3 @@
-import AddShoppingCartIcon from '@mui/icons-material/AddShoppingCart';
-import ArrowBackIcon from '@mui/icons-material/ArrowBack';
-import DeleteIcon from '@mui/icons-material/Delete';
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -21,6 +16,13 @@ import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import {
+  AddShoppingCartIcon,
+  ArrowBackIcon,
+  DeleteIcon,
+  ErrorOutlineOutlinedIcon,
+  RefreshIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';
@@ -253,7 +255,7 @@ function ErrorView({ text, onRetry }: { text: string; onRetry: () => void }) {
             color: 'error.main',
           }}
         >
-          <ErrorOutlineIcon fontSize="large" />
+          <ErrorOutlineOutlinedIcon fontSize="large" />
         </Box>
         <Typography id={titleId} component="h2" sx={{ fontWeight: 700, fontSize: '1.125rem' }}>
           Item gagal dimuat
@@ -417,7 +419,7 @@ export function SessionItemScreen({ sessionId, roomName }: SessionItemScreenProp
             disabled={items.isOpeningSelector}
             onClick={() => void items.openItemSelector()}
           >
-            <AddShoppingCartIcon sx={{ marginRight: px(8) }} />
+            <AddShoppingCartIcon style={{ marginRight: px(8) }} />
             Tambah Item
           </Fab>
         )

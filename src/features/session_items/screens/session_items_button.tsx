@@ -1,6 +1,6 @@
-import ShoppingCartIcon from '@mui/icons-material/ShoppingCart';
 import Button from '@mui/material/Button';
 import { px } from '../../../core/ui/kit/responsive.tsx';
+import { ShoppingCartIcon } from '../../../core/ui/kit/road_icons.ts';
 
 /** The running session's button that opens the session's items. */
 export function SessionItemsButton({ onPressed }: { onPressed?: () => void }) {

@@ -1,5 +1,3 @@
-import ChevronLeftIcon from '@mui/icons-material/ChevronLeft';
-import ChevronRightIcon from '@mui/icons-material/ChevronRight';
 import Box from '@mui/material/Box';
 import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
@@ -10,6 +8,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { oneLine, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
+import { ChevronLeftIcon, ChevronRightIcon } from '../../../core/ui/kit/road_icons.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { displayCustomerName } from '../../rental/models/rental_texts.ts';
 import {

@@ -1,7 +1,3 @@
-import DateRangeIcon from '@mui/icons-material/DateRange';
-import ReceiptLongIcon from '@mui/icons-material/ReceiptLong';
-import RestartAltIcon from '@mui/icons-material/RestartAlt';
-import SearchOffIcon from '@mui/icons-material/SearchOff';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
@@ -11,6 +7,12 @@ import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
+import {
+  DateRangeIcon,
+  ReceiptLongIcon,
+  RestartAltIcon,
+  SearchOffIcon,
+} from '../../../core/ui/kit/road_icons.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
@@ -196,7 +198,7 @@ function HistoryEmptyState({ filtered }: { filtered: boolean }) {
         color: 'text.secondary',
       }}
     >
-      <Icon sx={{ fontSize: px(48) }} />
+      <Icon style={{ fontSize: px(48) }} />
       <Typography sx={{ textAlign: 'center' }}>
         {filtered ? 'Tidak ada transaksi yang cocok.' : 'Belum ada transaksi final.'}
       </Typography>

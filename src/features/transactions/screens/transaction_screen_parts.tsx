@@ -1,10 +1,9 @@
-import ErrorOutlineIcon from '@mui/icons-material/ErrorOutlineOutlined';
-import RefreshIcon from '@mui/icons-material/Refresh';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { px } from '../../../core/ui/kit/responsive.tsx';
+import { ErrorOutlineOutlinedIcon, RefreshIcon } from '../../../core/ui/kit/road_icons.ts';
 
 /** A failed load: an error icon, the bold sentence, its hint and "Coba Lagi". */
 export function LoadErrorPanel({
@@ -31,7 +30,7 @@ export function LoadErrorPanel({
         padding: px(24),
       }}
     >
-      <ErrorOutlineIcon color="error" sx={{ fontSize: px(48) }} />
+      <ErrorOutlineOutlinedIcon color="error" style={{ fontSize: px(48) }} />
       <Typography component="h2" sx={{ fontWeight: 700 }}>
         {title}
       </Typography>
