@@ -14,18 +14,16 @@ import type { AppNavigationDrawerProps } from '../../core/ui/app_routes.tsx';
 import { lazyScreen } from '../../core/ui/kit/lazy_screen.tsx';
 import { fontRem, px, responsiveFontSize, responsiveScale } from '../../core/ui/kit/responsive.tsx';
 import { useScaffold } from '../../core/ui/kit/responsive_scaffold.tsx';
-import {
-  AnalyticsIcon,
-  BadgeIcon,
-  InfoOutlinedIcon,
-  LogoutIcon,
-  ManageHistoryIcon,
-  PeopleIcon,
-  QrCodeIcon,
-  ReceiptLongIcon,
-  StorageIcon,
-  StoreIcon,
-} from '../../core/ui/kit/road_icons.ts';
+import { AnalyticsIcon } from '../../core/ui/kit/road_icons/analytics.ts';
+import { BadgeIcon } from '../../core/ui/kit/road_icons/badge.ts';
+import { InfoOutlinedIcon } from '../../core/ui/kit/road_icons/info_outlined.ts';
+import { LogoutIcon } from '../../core/ui/kit/road_icons/logout.ts';
+import { ManageHistoryIcon } from '../../core/ui/kit/road_icons/manage_history.ts';
+import { PeopleIcon } from '../../core/ui/kit/road_icons/people.ts';
+import { QrCodeIcon } from '../../core/ui/kit/road_icons/qr_code.ts';
+import { ReceiptLongIcon } from '../../core/ui/kit/road_icons/receipt_long.ts';
+import { StorageIcon } from '../../core/ui/kit/road_icons/storage.ts';
+import { StoreIcon } from '../../core/ui/kit/road_icons/store.ts';
 import { avatarLetter } from '../../core/utils/display_text.ts';
 import { TransactionHistoryFilterModel } from '../../features/transactions/models/transaction_history_models.ts';
 import { useNavigator, useRoute } from '../../platform/ui/navigator.tsx';

@@ -3,7 +3,7 @@ import { render } from '@testing-library/react';
 import type { ComponentType, ReactElement } from 'react';
 import { cashierTheme } from '../theme.ts';
 import type { PlainIconProps } from './plain_icon.tsx';
-import * as roadIcons from './road_icons.ts';
+import { RefreshIcon } from './road_icons/refresh.ts';
 
 type Props = Pick<PlainIconProps, 'fontSize' | 'color'>;
 
@@ -32,9 +32,15 @@ function shapes(svg: SVGSVGElement): string[] {
   });
 }
 
-const icons = Object.entries(roadIcons).map(
-  ([exported, icon]) => [exported.replace(/Icon$/, ''), icon] as const,
+const roadIconModules = import.meta.glob<Record<string, ComponentType<Props>>>(
+  './road_icons/*.ts',
+  {
+    eager: true,
+  },
 );
+const icons = Object.values(roadIconModules)
+  .flatMap((module) => Object.entries(module))
+  .map(([exported, icon]) => [exported.replace(/Icon$/, ''), icon] as const);
 
 test.each(icons)(
   'the road icon %s draws the glyph of the toolkit icon of its name',
@@ -69,7 +75,7 @@ test.each<Props>([
   { color: 'error', fontSize: 'small' },
 ])('a plain icon with %o has the box and colour of the toolkit icon', async (props) => {
   const Toolkit = await toolkitIcon('Refresh');
-  const plain = getComputedStyle(drawn(<roadIcons.RefreshIcon {...props} />));
+  const plain = getComputedStyle(drawn(<RefreshIcon {...props} />));
   const toolkit = getComputedStyle(drawn(<Toolkit {...props} />));
   for (const property of boxProperties) {
     expect([property, plain.getPropertyValue(property)]).toEqual([

@@ -73,6 +73,9 @@ function GlyphIcon({
  * The icon of the toolkit's of that name, drawn as a plain `<svg>` of its glyph's paths (one or
  * more, on a 24 x 24 grid): the toolkit's icon makes its styles anew at every mount, and the board
  * draws a hundred icons at its first render. The test id is the toolkit's, `<name>Icon`.
+ * The day's road screens take their icons from kit/road_icons/, a module per icon (so that each
+ * lands in the script of the screens that draw it), each the glyph of the @mui/icons-material icon
+ * of its name.
  */
 export function plainIcon(
   name: string,

@@ -2,7 +2,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { DeferredTooltip } from './deferred_tooltip.tsx';
-import { RefreshIcon } from './road_icons.ts';
+import { RefreshIcon } from './road_icons/refresh.ts';
 
 /** An app bar icon button whose tooltip and accessibility label are one text. */
 export function AppBarAction({

@@ -8,7 +8,8 @@ import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { useAppLocalizations } from '../app_localizations_scope.tsx';
 import { fontRem, px, responsiveFontSize, responsiveIconSize } from './responsive.tsx';
 import { useScaffold } from './responsive_scaffold.tsx';
-import { ArrowBackIcon, MenuIcon } from './road_icons.ts';
+import { ArrowBackIcon } from './road_icons/arrow_back.ts';
+import { MenuIcon } from './road_icons/menu.ts';
 
 /** The toolkit's own labels of the two automatic buttons, in the active language. */
 export const automaticButtonLabels = {

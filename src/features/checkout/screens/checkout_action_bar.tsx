@@ -5,13 +5,11 @@ import type { ReactNode } from 'react';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
-import {
-  ArrowForwardIcon,
-  CloseIcon,
-  ErrorIcon,
-  FactCheckIcon,
-  VerifiedIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { ArrowForwardIcon } from '../../../core/ui/kit/road_icons/arrow_forward.ts';
+import { CloseIcon } from '../../../core/ui/kit/road_icons/close.ts';
+import { ErrorIcon } from '../../../core/ui/kit/road_icons/error.ts';
+import { FactCheckIcon } from '../../../core/ui/kit/road_icons/fact_check.ts';
+import { VerifiedIcon } from '../../../core/ui/kit/road_icons/verified.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';

@@ -1,17 +1,15 @@
 import type { ReactNode } from 'react';
 import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
-import {
-  CalculateIcon,
-  ErrorIcon,
-  MoneyOffIcon,
-  NoMealsIcon,
-  PercentIcon,
-  ReceiptIcon,
-  RoomServiceIcon,
-  SupportAgentIcon,
-  WarningAmberIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { CalculateIcon } from '../../../core/ui/kit/road_icons/calculate.ts';
+import { ErrorIcon } from '../../../core/ui/kit/road_icons/error.ts';
+import { MoneyOffIcon } from '../../../core/ui/kit/road_icons/money_off.ts';
+import { NoMealsIcon } from '../../../core/ui/kit/road_icons/no_meals.ts';
+import { PercentIcon } from '../../../core/ui/kit/road_icons/percent.ts';
+import { ReceiptIcon } from '../../../core/ui/kit/road_icons/receipt.ts';
+import { RoomServiceIcon } from '../../../core/ui/kit/road_icons/room_service.ts';
+import { SupportAgentIcon } from '../../../core/ui/kit/road_icons/support_agent.ts';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';

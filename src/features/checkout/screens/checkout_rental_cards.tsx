@@ -4,26 +4,24 @@ import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
 import { readableOn, textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
-import {
-  AccountBalanceWalletIcon,
-  AllInclusiveIcon,
-  ConfirmationNumberIcon,
-  CookieIcon,
-  ErrorIcon,
-  FlagIcon,
-  Inventory2Icon,
-  LocalDrinkIcon,
-  MeetingRoomIcon,
-  PaymentsIcon,
-  PlayArrowIcon,
-  ReceiptIcon,
-  RemoveShoppingCartIcon,
-  RestaurantIcon,
-  ShoppingBasketIcon,
-  SportsEsportsIcon,
-  TimelapseIcon,
-  TimerIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AccountBalanceWalletIcon } from '../../../core/ui/kit/road_icons/account_balance_wallet.ts';
+import { AllInclusiveIcon } from '../../../core/ui/kit/road_icons/all_inclusive.ts';
+import { ConfirmationNumberIcon } from '../../../core/ui/kit/road_icons/confirmation_number.ts';
+import { CookieIcon } from '../../../core/ui/kit/road_icons/cookie.ts';
+import { ErrorIcon } from '../../../core/ui/kit/road_icons/error.ts';
+import { FlagIcon } from '../../../core/ui/kit/road_icons/flag.ts';
+import { Inventory2Icon } from '../../../core/ui/kit/road_icons/inventory2.ts';
+import { LocalDrinkIcon } from '../../../core/ui/kit/road_icons/local_drink.ts';
+import { MeetingRoomIcon } from '../../../core/ui/kit/road_icons/meeting_room.ts';
+import { PaymentsIcon } from '../../../core/ui/kit/road_icons/payments.ts';
+import { PlayArrowIcon } from '../../../core/ui/kit/road_icons/play_arrow.ts';
+import { ReceiptIcon } from '../../../core/ui/kit/road_icons/receipt.ts';
+import { RemoveShoppingCartIcon } from '../../../core/ui/kit/road_icons/remove_shopping_cart.ts';
+import { RestaurantIcon } from '../../../core/ui/kit/road_icons/restaurant.ts';
+import { ShoppingBasketIcon } from '../../../core/ui/kit/road_icons/shopping_basket.ts';
+import { SportsEsportsIcon } from '../../../core/ui/kit/road_icons/sports_esports.ts';
+import { TimelapseIcon } from '../../../core/ui/kit/road_icons/timelapse.ts';
+import { TimerIcon } from '../../../core/ui/kit/road_icons/timer.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { type ItemTypeCode, normalizeItemType } from '../../../core/utils/item_type.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';

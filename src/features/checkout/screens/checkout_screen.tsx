@@ -12,7 +12,7 @@ import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
-import { ArrowBackIcon } from '../../../core/ui/kit/road_icons.ts';
+import { ArrowBackIcon } from '../../../core/ui/kit/road_icons/arrow_back.ts';
 import { type ScreenParts, useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { type NavigatorState, useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';

@@ -9,18 +9,16 @@ import {
   responsiveFontSize,
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
-import {
-  BadgeIcon,
-  CalculateIcon,
-  ErrorIcon,
-  LocalOfferIcon,
-  PersonIcon,
-  PointOfSaleIcon,
-  ReceiptLongIcon,
-  SellIcon,
-  WarningAmberIcon,
-  WorkIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { BadgeIcon } from '../../../core/ui/kit/road_icons/badge.ts';
+import { CalculateIcon } from '../../../core/ui/kit/road_icons/calculate.ts';
+import { ErrorIcon } from '../../../core/ui/kit/road_icons/error.ts';
+import { LocalOfferIcon } from '../../../core/ui/kit/road_icons/local_offer.ts';
+import { PersonIcon } from '../../../core/ui/kit/road_icons/person.ts';
+import { PointOfSaleIcon } from '../../../core/ui/kit/road_icons/point_of_sale.ts';
+import { ReceiptLongIcon } from '../../../core/ui/kit/road_icons/receipt_long.ts';
+import { SellIcon } from '../../../core/ui/kit/road_icons/sell.ts';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
+import { WorkIcon } from '../../../core/ui/kit/road_icons/work.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { clampAmount } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';

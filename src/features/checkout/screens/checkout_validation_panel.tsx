@@ -5,17 +5,15 @@ import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
-import {
-  CancelIcon,
-  CheckCircleIcon,
-  ErrorIcon,
-  FactCheckIcon,
-  InfoIcon,
-  LockIcon,
-  ScheduleIcon,
-  VerifiedIcon,
-  WarningAmberIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { CancelIcon } from '../../../core/ui/kit/road_icons/cancel.ts';
+import { CheckCircleIcon } from '../../../core/ui/kit/road_icons/check_circle.ts';
+import { ErrorIcon } from '../../../core/ui/kit/road_icons/error.ts';
+import { FactCheckIcon } from '../../../core/ui/kit/road_icons/fact_check.ts';
+import { InfoIcon } from '../../../core/ui/kit/road_icons/info.ts';
+import { LockIcon } from '../../../core/ui/kit/road_icons/lock.ts';
+import { ScheduleIcon } from '../../../core/ui/kit/road_icons/schedule.ts';
+import { VerifiedIcon } from '../../../core/ui/kit/road_icons/verified.ts';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
 import type { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';

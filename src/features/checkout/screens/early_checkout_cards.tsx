@@ -6,7 +6,7 @@ import {
   responsiveCornerRadius,
   responsivePaddingAll,
 } from '../../../core/ui/kit/responsive.tsx';
-import { WarningAmberIcon } from '../../../core/ui/kit/road_icons.ts';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import {

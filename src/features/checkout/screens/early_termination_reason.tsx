@@ -6,7 +6,8 @@ import { ResponsiveBottomSheet } from '../../../core/ui/kit/responsive_bottom_sh
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
-import { CheckIcon, WarningAmberIcon } from '../../../core/ui/kit/road_icons.ts';
+import { CheckIcon } from '../../../core/ui/kit/road_icons/check.ts';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState, RouteHandle } from '../../../platform/ui/navigator.tsx';

@@ -9,15 +9,13 @@ import type { ReactNode } from 'react';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
-import {
-  AccountBalanceIcon,
-  CheckIcon,
-  ErrorOutlineOutlinedIcon,
-  PaymentsIcon,
-  QrCodeScannerIcon,
-  ReceiptLongIcon,
-  RefreshIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AccountBalanceIcon } from '../../../core/ui/kit/road_icons/account_balance.ts';
+import { CheckIcon } from '../../../core/ui/kit/road_icons/check.ts';
+import { ErrorOutlineOutlinedIcon } from '../../../core/ui/kit/road_icons/error_outline_outlined.ts';
+import { PaymentsIcon } from '../../../core/ui/kit/road_icons/payments.ts';
+import { QrCodeScannerIcon } from '../../../core/ui/kit/road_icons/qr_code_scanner.ts';
+import { ReceiptLongIcon } from '../../../core/ui/kit/road_icons/receipt_long.ts';
+import { RefreshIcon } from '../../../core/ui/kit/road_icons/refresh.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';

@@ -5,7 +5,7 @@ import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
-import { ArrowBackIcon } from '../../../core/ui/kit/road_icons.ts';
+import { ArrowBackIcon } from '../../../core/ui/kit/road_icons/arrow_back.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';

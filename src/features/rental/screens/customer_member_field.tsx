@@ -8,12 +8,10 @@ import Typography from '@mui/material/Typography';
 import { type KeyboardEvent, type ReactNode, useLayoutEffect, useRef } from 'react';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
-import {
-  BadgeIcon,
-  ClearIcon,
-  PersonSearchIcon,
-  VerifiedIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { BadgeIcon } from '../../../core/ui/kit/road_icons/badge.ts';
+import { ClearIcon } from '../../../core/ui/kit/road_icons/clear.ts';
+import { PersonSearchIcon } from '../../../core/ui/kit/road_icons/person_search.ts';
+import { VerifiedIcon } from '../../../core/ui/kit/road_icons/verified.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';

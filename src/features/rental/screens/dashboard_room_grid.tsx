@@ -23,18 +23,16 @@ import {
 } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
-import {
-  BlockIcon,
-  BuildCircleIcon,
-  CheckCircleOutlineOutlinedIcon,
-  ClearIcon,
-  EventAvailableIcon,
-  PlayCircleIcon,
-  PointOfSaleIcon,
-  SearchIcon,
-  TimerOffIcon,
-  TouchAppIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { BlockIcon } from '../../../core/ui/kit/road_icons/block.ts';
+import { BuildCircleIcon } from '../../../core/ui/kit/road_icons/build_circle.ts';
+import { CheckCircleOutlineOutlinedIcon } from '../../../core/ui/kit/road_icons/check_circle_outline_outlined.ts';
+import { ClearIcon } from '../../../core/ui/kit/road_icons/clear.ts';
+import { EventAvailableIcon } from '../../../core/ui/kit/road_icons/event_available.ts';
+import { PlayCircleIcon } from '../../../core/ui/kit/road_icons/play_circle.ts';
+import { PointOfSaleIcon } from '../../../core/ui/kit/road_icons/point_of_sale.ts';
+import { SearchIcon } from '../../../core/ui/kit/road_icons/search.ts';
+import { TimerOffIcon } from '../../../core/ui/kit/road_icons/timer_off.ts';
+import { TouchAppIcon } from '../../../core/ui/kit/road_icons/touch_app.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';

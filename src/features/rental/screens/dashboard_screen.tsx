@@ -27,15 +27,13 @@ import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { DialogCancelButton, ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
-import {
-  AdminPanelSettingsIcon,
-  HistoryIcon,
-  LogoutIcon,
-  PauseCircleIcon,
-  PlayCircleIcon,
-  RefreshIcon,
-  WarningAmberIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AdminPanelSettingsIcon } from '../../../core/ui/kit/road_icons/admin_panel_settings.ts';
+import { HistoryIcon } from '../../../core/ui/kit/road_icons/history.ts';
+import { LogoutIcon } from '../../../core/ui/kit/road_icons/logout.ts';
+import { PauseCircleIcon } from '../../../core/ui/kit/road_icons/pause_circle.ts';
+import { PlayCircleIcon } from '../../../core/ui/kit/road_icons/play_circle.ts';
+import { RefreshIcon } from '../../../core/ui/kit/road_icons/refresh.ts';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { avatarLetter, formatDateTimeLong } from '../../../core/utils/display_text.ts';
 import { cleanErrorText } from '../../../core/utils/errors.ts';

@@ -13,17 +13,15 @@ import {
   responsiveIconSize,
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
-import {
-  AccountBalanceWalletIcon,
-  AddIcon,
-  PaymentsIcon,
-  PersonIcon,
-  PointOfSaleIcon,
-  QrCode2Icon,
-  ShoppingCartIcon,
-  SwapHorizIcon,
-  TvOffIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AccountBalanceWalletIcon } from '../../../core/ui/kit/road_icons/account_balance_wallet.ts';
+import { AddIcon } from '../../../core/ui/kit/road_icons/add.ts';
+import { PaymentsIcon } from '../../../core/ui/kit/road_icons/payments.ts';
+import { PersonIcon } from '../../../core/ui/kit/road_icons/person.ts';
+import { PointOfSaleIcon } from '../../../core/ui/kit/road_icons/point_of_sale.ts';
+import { QrCode2Icon } from '../../../core/ui/kit/road_icons/qr_code2.ts';
+import { ShoppingCartIcon } from '../../../core/ui/kit/road_icons/shopping_cart.ts';
+import { SwapHorizIcon } from '../../../core/ui/kit/road_icons/swap_horiz.ts';
+import { TvOffIcon } from '../../../core/ui/kit/road_icons/tv_off.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';

@@ -4,19 +4,17 @@ import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties, ReactNode } from 'react';
 import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
-import {
-  AllInclusiveIcon,
-  ArrowForwardIcon,
-  CheckCircleIcon,
-  InfoOutlinedIcon,
-  LockIcon,
-  PointOfSaleIcon,
-  ReceiptLongIcon,
-  ShoppingCartIcon,
-  TimerIcon,
-  TimerOffIcon,
-  UpgradeIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AllInclusiveIcon } from '../../../core/ui/kit/road_icons/all_inclusive.ts';
+import { ArrowForwardIcon } from '../../../core/ui/kit/road_icons/arrow_forward.ts';
+import { CheckCircleIcon } from '../../../core/ui/kit/road_icons/check_circle.ts';
+import { InfoOutlinedIcon } from '../../../core/ui/kit/road_icons/info_outlined.ts';
+import { LockIcon } from '../../../core/ui/kit/road_icons/lock.ts';
+import { PointOfSaleIcon } from '../../../core/ui/kit/road_icons/point_of_sale.ts';
+import { ReceiptLongIcon } from '../../../core/ui/kit/road_icons/receipt_long.ts';
+import { ShoppingCartIcon } from '../../../core/ui/kit/road_icons/shopping_cart.ts';
+import { TimerIcon } from '../../../core/ui/kit/road_icons/timer.ts';
+import { TimerOffIcon } from '../../../core/ui/kit/road_icons/timer_off.ts';
+import { UpgradeIcon } from '../../../core/ui/kit/road_icons/upgrade.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';

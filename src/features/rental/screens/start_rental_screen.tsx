@@ -13,16 +13,14 @@ import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
-import {
-  CheckCircleIcon,
-  InfoOutlinedIcon,
-  PlayArrowIcon,
-  RadioButtonCheckedIcon,
-  RadioButtonUncheckedIcon,
-  RepeatIcon,
-  SportsEsportsIcon,
-  WarningAmberIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { CheckCircleIcon } from '../../../core/ui/kit/road_icons/check_circle.ts';
+import { InfoOutlinedIcon } from '../../../core/ui/kit/road_icons/info_outlined.ts';
+import { PlayArrowIcon } from '../../../core/ui/kit/road_icons/play_arrow.ts';
+import { RadioButtonCheckedIcon } from '../../../core/ui/kit/road_icons/radio_button_checked.ts';
+import { RadioButtonUncheckedIcon } from '../../../core/ui/kit/road_icons/radio_button_unchecked.ts';
+import { RepeatIcon } from '../../../core/ui/kit/road_icons/repeat.ts';
+import { SportsEsportsIcon } from '../../../core/ui/kit/road_icons/sports_esports.ts';
+import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { useController } from '../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';

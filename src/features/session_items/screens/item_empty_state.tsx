@@ -8,12 +8,10 @@ import {
   responsiveScale,
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
-import {
-  AddShoppingCartIcon,
-  FilterAltOffIcon,
-  SearchOffIcon,
-  ShoppingBasketIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AddShoppingCartIcon } from '../../../core/ui/kit/road_icons/add_shopping_cart.ts';
+import { FilterAltOffIcon } from '../../../core/ui/kit/road_icons/filter_alt_off.ts';
+import { SearchOffIcon } from '../../../core/ui/kit/road_icons/search_off.ts';
+import { ShoppingBasketIcon } from '../../../core/ui/kit/road_icons/shopping_basket.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 
 export interface ItemEmptyStateProps {

@@ -10,19 +10,17 @@ import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
-import {
-  AddCircleOutlineOutlinedIcon,
-  AddShoppingCartIcon,
-  AppsIcon,
-  CheckIcon,
-  ClearIcon,
-  LabelIcon,
-  PaymentsIcon,
-  QrCodeIcon,
-  SearchIcon,
-  SellIcon,
-  ShoppingBasketIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AddCircleOutlineOutlinedIcon } from '../../../core/ui/kit/road_icons/add_circle_outline_outlined.ts';
+import { AddShoppingCartIcon } from '../../../core/ui/kit/road_icons/add_shopping_cart.ts';
+import { AppsIcon } from '../../../core/ui/kit/road_icons/apps.ts';
+import { CheckIcon } from '../../../core/ui/kit/road_icons/check.ts';
+import { ClearIcon } from '../../../core/ui/kit/road_icons/clear.ts';
+import { LabelIcon } from '../../../core/ui/kit/road_icons/label.ts';
+import { PaymentsIcon } from '../../../core/ui/kit/road_icons/payments.ts';
+import { QrCodeIcon } from '../../../core/ui/kit/road_icons/qr_code.ts';
+import { SearchIcon } from '../../../core/ui/kit/road_icons/search.ts';
+import { SellIcon } from '../../../core/ui/kit/road_icons/sell.ts';
+import { ShoppingBasketIcon } from '../../../core/ui/kit/road_icons/shopping_basket.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';

@@ -9,17 +9,15 @@ import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
-import {
-  AddIcon,
-  AddShoppingCartIcon,
-  CategoryIcon,
-  DeleteIcon,
-  EditNoteIcon,
-  Inventory2Icon,
-  NumbersIcon,
-  ReceiptLongIcon,
-  RemoveIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AddIcon } from '../../../core/ui/kit/road_icons/add.ts';
+import { AddShoppingCartIcon } from '../../../core/ui/kit/road_icons/add_shopping_cart.ts';
+import { CategoryIcon } from '../../../core/ui/kit/road_icons/category.ts';
+import { DeleteIcon } from '../../../core/ui/kit/road_icons/delete.ts';
+import { EditNoteIcon } from '../../../core/ui/kit/road_icons/edit_note.ts';
+import { Inventory2Icon } from '../../../core/ui/kit/road_icons/inventory2.ts';
+import { NumbersIcon } from '../../../core/ui/kit/road_icons/numbers.ts';
+import { ReceiptLongIcon } from '../../../core/ui/kit/road_icons/receipt_long.ts';
+import { RemoveIcon } from '../../../core/ui/kit/road_icons/remove.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import {

@@ -16,13 +16,11 @@ import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
-import {
-  AddShoppingCartIcon,
-  ArrowBackIcon,
-  DeleteIcon,
-  ErrorOutlineOutlinedIcon,
-  RefreshIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { AddShoppingCartIcon } from '../../../core/ui/kit/road_icons/add_shopping_cart.ts';
+import { ArrowBackIcon } from '../../../core/ui/kit/road_icons/arrow_back.ts';
+import { DeleteIcon } from '../../../core/ui/kit/road_icons/delete.ts';
+import { ErrorOutlineOutlinedIcon } from '../../../core/ui/kit/road_icons/error_outline_outlined.ts';
+import { RefreshIcon } from '../../../core/ui/kit/road_icons/refresh.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showDialog } from '../../../platform/ui/modal_routes.tsx';

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
 import { px } from '../../../core/ui/kit/responsive.tsx';
-import { ShoppingCartIcon } from '../../../core/ui/kit/road_icons.ts';
+import { ShoppingCartIcon } from '../../../core/ui/kit/road_icons/shopping_cart.ts';
 
 /** The running session's button that opens the session's items. */
 export function SessionItemsButton({ onPressed }: { onPressed?: () => void }) {

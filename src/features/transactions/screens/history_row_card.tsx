@@ -8,7 +8,8 @@ import type { CSSProperties, ReactNode } from 'react';
 import { oneLine, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
-import { ChevronLeftIcon, ChevronRightIcon } from '../../../core/ui/kit/road_icons.ts';
+import { ChevronLeftIcon } from '../../../core/ui/kit/road_icons/chevron_left.ts';
+import { ChevronRightIcon } from '../../../core/ui/kit/road_icons/chevron_right.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { displayCustomerName } from '../../rental/models/rental_texts.ts';
 import {

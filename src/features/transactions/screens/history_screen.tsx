@@ -7,12 +7,10 @@ import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDropdownField } from '../../../core/ui/kit/responsive_dropdown_field.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
-import {
-  DateRangeIcon,
-  ReceiptLongIcon,
-  RestartAltIcon,
-  SearchOffIcon,
-} from '../../../core/ui/kit/road_icons.ts';
+import { DateRangeIcon } from '../../../core/ui/kit/road_icons/date_range.ts';
+import { ReceiptLongIcon } from '../../../core/ui/kit/road_icons/receipt_long.ts';
+import { RestartAltIcon } from '../../../core/ui/kit/road_icons/restart_alt.ts';
+import { SearchOffIcon } from '../../../core/ui/kit/road_icons/search_off.ts';
 import type { ScreenState } from '../../../core/ui/screen_state.ts';
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';

@@ -3,7 +3,8 @@ import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Typography from '@mui/material/Typography';
 import { px } from '../../../core/ui/kit/responsive.tsx';
-import { ErrorOutlineOutlinedIcon, RefreshIcon } from '../../../core/ui/kit/road_icons.ts';
+import { ErrorOutlineOutlinedIcon } from '../../../core/ui/kit/road_icons/error_outline_outlined.ts';
+import { RefreshIcon } from '../../../core/ui/kit/road_icons/refresh.ts';
 
 /** A failed load: an error icon, the bold sentence, its hint and "Coba Lagi". */
 export function LoadErrorPanel({
