@@ -5,7 +5,8 @@ const themeNumbers = new WeakMap<Theme, number>();
 let themesMet = 0;
 /** The class name given to each set of rules, once they are in the page's own sheet. */
 const writtenClasses = new Map<string, string>();
-let sheet: HTMLStyleElement | null = null;
+/** The sheet of the class written last. */
+let lastSheet: HTMLStyleElement | null = null;
 
 /** The declarations of a style object (a text style of the theme) as CSS text. */
 export function cssDeclarations(style: object): string {
@@ -16,10 +17,12 @@ export function cssDeclarations(style: object): string {
 }
 
 /**
- * The class of the rules that `rules` writes for its selector, written into the page's own sheet
+ * The class of the rules that `rules` writes for its selector, written into a sheet of their own
  * the first time those rules are asked for (told apart by `key`): elements of one class share
  * their styles in the browser, where styles made at each render are processed anew for each
- * element. None outside a page (the server's render of the start).
+ * element. A sheet added restyles only the elements its rules name, where rules added to a sheet
+ * already in the page restyle every element that sheet styles. None outside a page (the server's
+ * render of the start).
  */
 export function sheetClass(key: string, rules: (selector: string) => string): string | null {
   if (typeof document === 'undefined') return null;
@@ -27,8 +30,12 @@ export function sheetClass(key: string, rules: (selector: string) => string): st
   if (name === undefined) {
     name = `plain-${writtenClasses.size}`;
     writtenClasses.set(key, name);
-    sheet ??= document.head.appendChild(document.createElement('style'));
-    sheet.append(rules(`.${name}`));
+    const sheet = document.createElement('style');
+    sheet.textContent = rules(`.${name}`);
+    // Beside the sheets written before, where the first one stands among the toolkit's.
+    if (lastSheet === null) document.head.append(sheet);
+    else lastSheet.after(sheet);
+    lastSheet = sheet;
   }
   return name;
 }

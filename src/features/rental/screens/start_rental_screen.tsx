@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import {
   fontRem,
@@ -519,7 +519,7 @@ function StartButton({ form }: { form: StartRentalScreenState }) {
   let icon: ReactNode = <PlayArrowIcon />;
   if (form.submitting) {
     label = 'MEMPROSES CHECK-IN...';
-    icon = <CircularProgress size={18} color="inherit" />;
+    icon = <PlainSpinner size={18} />;
   } else if (form.hasPendingCheckInSession) {
     label = 'ULANGI CHECK-IN';
     icon = <RepeatIcon />;
@@ -528,22 +528,19 @@ function StartButton({ form }: { form: StartRentalScreenState }) {
     icon = <PlayArrowIcon />;
   }
   return (
-    <Button
-      variant="contained"
-      fullWidth
+    <PlainButton
+      label={label}
+      icon={icon}
       disabled={!form.canSubmit}
       onClick={() => void form.submit()}
-      startIcon={icon}
-      sx={{
+      style={{
         minHeight: px(responsiveScale(metrics, 54)),
         borderRadius: px(14),
         fontWeight: 800,
-        backgroundColor: colors.primary,
+        backgroundColor: form.canSubmit ? colors.primary : undefined,
         fontSize: fontRem(responsiveFontSize(metrics, 15)),
       }}
-    >
-      {label}
-    </Button>
+    />
   );
 }
 

@@ -1,0 +1,33 @@
+import { sheetClass } from '../../../platform/ui/sheet_class.ts';
+
+/**
+ * The rules of the spinner: its box turns by a transform alone, which the browser animates without
+ * the page's style, layout or paint at each frame (the toolkit's progress circle changes the
+ * circle's dashes at every frame); the arc is drawn once in the text colour.
+ */
+function spinnerClass(): string | null {
+  return sheetClass('spinner', (selector) => {
+    const name = selector.slice(1);
+    return (
+      `${selector}{display:inline-block;flex-shrink:0;line-height:0;` +
+      `animation:${name}-turn 1.4s linear infinite}` +
+      `${selector} circle{stroke:currentColor;stroke-dasharray:80px,200px;stroke-dashoffset:-15px}` +
+      `@keyframes ${name}-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}`
+    );
+  });
+}
+
+/** A turning arc in the text colour, `size` pixels wide, for a control at work. */
+export function PlainSpinner({ size }: { size: number }) {
+  return (
+    <span
+      className={spinnerClass() ?? undefined}
+      style={{ width: size, height: size }}
+      role="progressbar"
+    >
+      <svg viewBox="22 22 44 44" width={size} height={size} aria-hidden="true">
+        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+      </svg>
+    </span>
+  );
+}
