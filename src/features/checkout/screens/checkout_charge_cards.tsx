@@ -31,6 +31,7 @@ import {
   IconTile,
   stackedColumn,
   TintedBox,
+  styledAs,
 } from './checkout_card_parts.tsx';
 
 /** The texts, colour and icons that make a charge card the tax card or the service charge card. */
@@ -145,8 +146,8 @@ export function ChargeFormulaRow({
       gap={2}
       endIndent={iconWidth}
       start={
-        <div style={centredRow(metrics, 6)}>
-          <div style={{ color, display: 'flex', width: px(iconWidth), flexShrink: 0 }}>
+        <div {...styledAs(centredRow(metrics, 6))}>
+          <div {...styledAs({ color, display: 'flex', width: px(iconWidth), flexShrink: 0 })}>
             <CalculateIcon fontSize="small" />
           </div>
           <CardText color={checkoutColors.muted} size={13}>
@@ -206,7 +207,7 @@ export function CheckoutChargeDetailCard({
         }
       />
       <TintedBox color={checkoutColors.muted} fill={0.04}>
-        <div style={stackedColumn(metrics, 6)}>
+        <div {...styledAs(stackedColumn(metrics, 6))}>
           <ChargeDetailRow label={configuration.baseLabel} value={formatMoney(base)} />
           <ChargeDetailRow label={configuration.percentLabel} value={percentText} />
           <PlainDivider />
@@ -218,9 +219,9 @@ export function CheckoutChargeDetailCard({
           />
         </div>
       </TintedBox>
-      <div data-testid="charge-amount" style={centredRow(metrics, 10)}>
+      <div data-testid="charge-amount" {...styledAs(centredRow(metrics, 10))}>
         <IconTile icon={valid ? configuration.amountIcon : <ErrorIcon />} color={color} compact />
-        <div style={fillingColumn}>
+        <div {...styledAs(fillingColumn)}>
           <CardText weight={600}>{configuration.amountLabel}</CardText>
           <CardText size={12} color={valid ? checkoutColors.muted : checkoutColors.error}>
             {valid

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -47,6 +46,7 @@ import {
   iconAtSize,
   stackedColumn,
   TintedBox,
+  styledAs,
 } from './checkout_card_parts.tsx';
 
 /** A rounded pill with an icon and one line of text, at most 230 wide. */
@@ -54,7 +54,7 @@ export function CheckoutInfoChip({ icon, text }: { icon: ReactNode; text: string
   const metrics = useScreenMetrics();
   return (
     <div
-      style={{
+      {...styledAs({
         display: 'inline-flex',
         alignItems: 'center',
         gap: px(responsiveScale(metrics, 6)),
@@ -64,7 +64,7 @@ export function CheckoutInfoChip({ icon, text }: { icon: ReactNode; text: string
         borderRadius: '999px',
         backgroundColor: alpha(checkoutColors.muted, 0.08),
         color: checkoutColors.muted,
-      }}
+      })}
     >
       {iconAtSize(icon, px(responsiveScale(metrics, 16)))}
       <CardText color={checkoutColors.strong} size={12} weight={600} lines={1}>
@@ -85,9 +85,9 @@ export function CheckoutHeaderCard({
   const metrics = useScreenMetrics();
   const accent = canReview ? checkoutColors.info : checkoutColors.warning;
   const details = (
-    <div style={{ display: 'flex', gap: px(responsiveScale(metrics, 12)), minWidth: 0 }}>
+    <div {...styledAs({ display: 'flex', gap: px(responsiveScale(metrics, 12)), minWidth: 0 })}>
       <IconTile icon={<PointOfSaleIcon />} color={checkoutColors.primary} />
-      <div style={fillingColumn}>
+      <div {...styledAs(fillingColumn)}>
         <CardText size={18} weight={700}>
           Periksa Checkout
         </CardText>
@@ -95,12 +95,12 @@ export function CheckoutHeaderCard({
           {`${summary.roomName} • ${summary.consoleName}`}
         </CardText>
         <div
-          style={{
+          {...styledAs({
             display: 'flex',
             flexWrap: 'wrap',
             gap: px(responsiveScale(metrics, 6)),
             marginTop: px(responsiveScale(metrics, 8)),
-          }}
+          })}
         >
           <CheckoutInfoChip icon={<PersonIcon />} text={summary.customerName} />
           <CheckoutInfoChip icon={<BadgeIcon />} text={summary.cashierName} />
@@ -148,7 +148,7 @@ export function CheckoutProgressNotice({ message }: { message: string }) {
   return (
     <div role="status">
       <TintedBox color={checkoutColors.info}>
-        <div style={centredRow(metrics, 10)}>
+        <div {...styledAs(centredRow(metrics, 10))}>
           <CircularProgress
             size={18}
             thickness={5}
@@ -227,19 +227,25 @@ export function CheckoutTotalsSection({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box role="group" aria-label={title}>
+    // biome-ignore lint/a11y/useSemanticElements: a named block of the card, no form's fieldset
+    <div role="group" aria-label={title}>
       <TintedBox color={color} fill={0.04}>
-        <div style={{ ...centredRow(metrics, 10), marginBottom: px(responsiveScale(metrics, 8)) }}>
+        <div
+          {...styledAs({
+            ...centredRow(metrics, 10),
+            marginBottom: px(responsiveScale(metrics, 8)),
+          })}
+        >
           <IconTile icon={icon} color={color} compact />
           <CardText weight={700}>{title}</CardText>
         </div>
-        <div style={stackedColumn(metrics, 6)}>
+        <div {...styledAs(stackedColumn(metrics, 6))}>
           {rows.map((row) => (
             <CheckoutAmountRow key={row.label} {...row} />
           ))}
         </div>
       </TintedBox>
-    </Box>
+    </div>
   );
 }
 
