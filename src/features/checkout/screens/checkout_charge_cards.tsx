@@ -30,8 +30,8 @@ import {
   fillingColumn,
   IconTile,
   stackedColumn,
-  TintedBox,
   styledAs,
+  TintedBox,
 } from './checkout_card_parts.tsx';
 
 /** The texts, colour and icons that make a charge card the tax card or the service charge card. */

@@ -45,8 +45,8 @@ import {
   IconTile,
   iconAtSize,
   stackedColumn,
-  TintedBox,
   styledAs,
+  TintedBox,
 } from './checkout_card_parts.tsx';
 
 /** A rounded pill with an icon and one line of text, at most 230 wide. */

@@ -26,8 +26,8 @@ import {
   checkoutColors,
   fillingColumn,
   stackedColumn,
-  TintedBox,
   styledAs,
+  TintedBox,
 } from './checkout_card_parts.tsx';
 
 const reviewCode = 'REVIEW_REQUIRED';
