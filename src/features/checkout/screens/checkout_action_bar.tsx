@@ -14,7 +14,7 @@ import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
-import { checkoutColors, fillingColumn, shrinkable } from './checkout_card_parts.tsx';
+import { checkoutColors, fillingColumn, shrinkable, styledAs } from './checkout_card_parts.tsx';
 import { hasHardProblem } from './checkout_validation_panel.tsx';
 
 interface Headline {
@@ -75,16 +75,16 @@ function ReadinessHeadline({
     : checkoutColors.error;
   return (
     <div
-      style={{
+      {...styledAs({
         ...fillingColumn,
         display: 'flex',
         flexDirection: stacked ? 'column' : 'row',
         gap: '8px',
-      }}
+      })}
     >
-      <div style={{ ...fillingColumn, display: 'flex', gap: '10px', color: headlineColor }}>
+      <div {...styledAs({ ...fillingColumn, display: 'flex', gap: '10px', color: headlineColor })}>
         {headline.icon}
-        <div style={shrinkable}>
+        <div {...styledAs(shrinkable)}>
           <PlainText style={{ fontWeight: 700, color: headlineColor }}>{headline.title}</PlainText>
           <PlainText variant="body2" style={{ color: checkoutColors.muted }}>
             {headline.detail}
@@ -92,7 +92,7 @@ function ReadinessHeadline({
         </div>
       </div>
       {stacked && <PlainDivider />}
-      <div style={{ textAlign: stacked ? 'start' : 'end' }}>
+      <div {...styledAs({ textAlign: stacked ? 'start' : 'end' })}>
         <PlainText component="span" variant="caption" style={{ fontWeight: 700 }}>
           GRAND TOTAL
         </PlainText>
@@ -160,7 +160,7 @@ export function CheckoutActionBar({
       }}
     >
       <div
-        style={{
+        {...styledAs({
           width: '100%',
           maxWidth: '1240px',
           padding: px(responsiveScale(metrics, 12)),
@@ -168,7 +168,7 @@ export function CheckoutActionBar({
           flexDirection: wide ? 'row' : 'column',
           alignItems: wide ? 'center' : 'stretch',
           gap: px(responsiveScale(metrics, 10)),
-        }}
+        })}
       >
         <ReadinessHeadline summary={summary} validation={validation} stacked={stackedHeadline} />
         {wide ? (

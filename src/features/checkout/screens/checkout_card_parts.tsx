@@ -1,6 +1,5 @@
-import { alpha } from '@mui/material/styles';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from 'react';
-import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import {
   fontRem,
@@ -13,7 +12,7 @@ import {
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { sheetClass } from '../../../platform/ui/sheet_class.ts';
+import { cssDeclarations, sheetClass } from '../../../platform/ui/sheet_class.ts';
 
 /** The colours of the checkout's cards, by the role they carry. */
 export const checkoutColors = {
@@ -26,6 +25,28 @@ export const checkoutColors = {
   muted: '#625B71',
   strong: '#1D1B20',
 } as const;
+
+/** The props that give a plain element its styles: a class, or the styles themselves. */
+interface Styled {
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The styles of a plain element as a class, written once for each set of values (over the theme's
+ * body text when `text` is given): the checkout draws a few hundred elements at its first render,
+ * and styles set on each element are set and parsed anew for each. The styles themselves outside
+ * a page.
+ */
+export function styledAs(style: CSSProperties, text?: Theme): Styled {
+  const full = text === undefined ? style : { margin: 0, ...text.typography.body1, ...style };
+  const declarations = cssDeclarations(full);
+  const className = sheetClass(
+    `checkout ${declarations}`,
+    (selector) => `${selector}{${declarations}}`,
+  );
+  return className === null ? { style: full } : { className };
+}
 
 /** A rounded box filled and bordered with the colour at low opacity. */
 export function TintedBox({
@@ -40,16 +61,16 @@ export function TintedBox({
   padding?: number;
 }) {
   const metrics = useScreenMetrics();
-  // A plain style: the checkout draws many of these boxes at its first render.
+  // A plain element: the checkout draws many of these boxes at its first render.
   return (
     <div
-      style={{
+      {...styledAs({
         backgroundColor: alpha(color, fill),
         border: `1px solid ${alpha(color, 0.24)}`,
         borderRadius: px(responsiveCornerRadius(metrics)),
         padding: px(responsiveScale(metrics, padding)),
         minWidth: 0,
-      }}
+      })}
     >
       {children}
     </div>
@@ -71,7 +92,7 @@ export function IconTile({
   return (
     <div
       aria-hidden
-      style={{
+      {...styledAs({
         width: px(side),
         height: px(side),
         flexShrink: 0,
@@ -81,7 +102,7 @@ export function IconTile({
         borderRadius: px(responsiveScale(metrics, 10)),
         backgroundColor: alpha(color, 0.12),
         color,
-      }}
+      })}
     >
       {iconAtSize(icon, px(side * 0.55))}
     </div>
@@ -100,7 +121,7 @@ export function CheckoutStatusBadge({ text, color }: { text: string; color: stri
   const metrics = useScreenMetrics();
   return (
     <span
-      style={{
+      {...styledAs({
         flexShrink: 0,
         padding: `${px(responsiveScale(metrics, 4))} ${px(responsiveScale(metrics, 10))}`,
         borderRadius: '999px',
@@ -111,7 +132,7 @@ export function CheckoutStatusBadge({ text, color }: { text: string; color: stri
         fontWeight: 700,
         fontSize: fontRem(responsiveFontSize(metrics, 12)),
         whiteSpace: 'nowrap',
-      }}
+      })}
     >
       {text}
     </span>
@@ -134,18 +155,7 @@ function clampLines(lines: number): CSSProperties {
 /** A column of a screen's cards, 14 apart. */
 export function PanelColumn({ children }: { children: ReactNode }) {
   const metrics = useScreenMetrics();
-  return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        gap: px(responsiveScale(metrics, 14)),
-        minWidth: 0,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div {...styledAs({ ...stackedColumn(metrics, 14), minWidth: 0 })}>{children}</div>;
 }
 
 /** The box whose width the container queries inside it read. */
@@ -185,9 +195,9 @@ export function AdaptiveRow({
     besideFrom,
   );
   return (
-    <div style={rowContainer}>
+    <div {...styledAs(rowContainer)}>
       <div className={className ?? undefined}>
-        <div style={fillingColumn}>{start}</div>
+        <div {...styledAs(fillingColumn)}>{start}</div>
         <div className="adaptive-end">{end}</div>
       </div>
     </div>
@@ -229,23 +239,29 @@ function CardTitle({
   compact?: boolean;
 }) {
   const metrics = useScreenMetrics();
+  const theme = useTheme();
   return (
-    <div style={fillingColumn}>
-      <PlainText
-        component="h2"
-        style={{
-          fontWeight: 700,
-          color: checkoutColors.strong,
-          fontSize: fontRem(responsiveFontSize(metrics, compact ? 15 : 16)),
-        }}
+    <div {...styledAs(fillingColumn)}>
+      <h2
+        {...styledAs(
+          {
+            fontWeight: 700,
+            color: checkoutColors.strong,
+            fontSize: fontRem(responsiveFontSize(metrics, compact ? 15 : 16)),
+          },
+          theme,
+        )}
       >
         {title}
-      </PlainText>
-      <PlainText
-        style={{ color: checkoutColors.muted, fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+      </h2>
+      <p
+        {...styledAs(
+          { color: checkoutColors.muted, fontSize: fontRem(responsiveFontSize(metrics, 13)) },
+          theme,
+        )}
       >
         {subtitle}
-      </PlainText>
+      </p>
     </div>
   );
 }
@@ -268,7 +284,7 @@ export function CardHeader({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <div style={centredRow(metrics, 12)}>
+    <div {...styledAs(centredRow(metrics, 12))}>
       <IconTile icon={icon} color={color} compact={compact} />
       <CardTitle title={title} subtitle={subtitle} compact={compact} />
       {badge}
@@ -279,28 +295,32 @@ export function CardHeader({
 /** A box tinted with the error red holding a warning icon and the message in red. */
 export function ErrorNotice({ icon, message }: { icon: ReactNode; message: string }) {
   const metrics = useScreenMetrics();
+  const theme = useTheme();
   return (
     <div
       role="alert"
-      style={{
+      {...styledAs({
         ...centredRow(metrics, 10),
         padding: px(responsiveScale(metrics, 12)),
         borderRadius: px(responsiveCornerRadius(metrics)),
         backgroundColor: checkoutColors.errorTint,
         border: `1px solid ${alpha(checkoutColors.error, 0.3)}`,
         color: checkoutColors.error,
-      }}
+      })}
     >
       {icon}
-      <PlainText
-        style={{
-          color: checkoutColors.error,
-          fontWeight: 600,
-          fontSize: fontRem(responsiveFontSize(metrics, 13)),
-        }}
+      <p
+        {...styledAs(
+          {
+            color: checkoutColors.error,
+            fontWeight: 600,
+            fontSize: fontRem(responsiveFontSize(metrics, 13)),
+          },
+          theme,
+        )}
       >
         {message}
-      </PlainText>
+      </p>
     </div>
   );
 }
@@ -325,13 +345,23 @@ export function CheckoutCard({
   const metrics = useScreenMetrics();
   return (
     // biome-ignore lint/a11y/useAriaPropsSupportedByRole: the label comes with the group role
-    <div role={label === undefined ? undefined : 'group'} aria-label={label} style={shrinkable}>
+    <div
+      role={label === undefined ? undefined : 'group'}
+      aria-label={label}
+      {...styledAs(shrinkable)}
+    >
       <ResponsiveCard
         color="#FFFFFF"
         margin={noMargin}
         padding={responsivePaddingAll(metrics, compact ? 12 : 16)}
       >
-        <div style={{ display: 'flex', flexDirection: 'column', gap: cardGap(metrics, compact) }}>
+        <div
+          {...styledAs({
+            display: 'flex',
+            flexDirection: 'column',
+            gap: cardGap(metrics, compact),
+          })}
+        >
           {children}
         </div>
       </ResponsiveCard>
@@ -358,20 +388,23 @@ export function CardText({
   spacing?: string;
 }) {
   const metrics = useScreenMetrics();
+  const theme = useTheme();
   return (
-    <PlainText
-      component="div"
-      style={{
-        color,
-        fontWeight: weight,
-        fontSize: fontRem(responsiveFontSize(metrics, size)),
-        textAlign: align,
-        ...(spacing !== undefined && { letterSpacing: spacing }),
-        ...(lines !== undefined && clampLines(lines)),
-      }}
+    <div
+      {...styledAs(
+        {
+          color,
+          fontWeight: weight,
+          fontSize: fontRem(responsiveFontSize(metrics, size)),
+          textAlign: align,
+          ...(spacing !== undefined && { letterSpacing: spacing }),
+          ...(lines !== undefined && clampLines(lines)),
+        },
+        theme,
+      )}
     >
       {children}
-    </PlainText>
+    </div>
   );
 }
 

@@ -28,6 +28,7 @@ import {
   fillingColumn,
   IconTile,
   stackedColumn,
+  styledAs,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -143,8 +144,8 @@ export function ChargeFormulaRow({
       gap={2}
       endIndent={iconWidth}
       start={
-        <div style={centredRow(metrics, 6)}>
-          <div style={{ color, display: 'flex', width: px(iconWidth), flexShrink: 0 }}>
+        <div {...styledAs(centredRow(metrics, 6))}>
+          <div {...styledAs({ color, display: 'flex', width: px(iconWidth), flexShrink: 0 })}>
             <CalculateIcon fontSize="small" />
           </div>
           <CardText color={checkoutColors.muted} size={13}>
@@ -204,7 +205,7 @@ export function CheckoutChargeDetailCard({
         }
       />
       <TintedBox color={checkoutColors.muted} fill={0.04}>
-        <div style={stackedColumn(metrics, 6)}>
+        <div {...styledAs(stackedColumn(metrics, 6))}>
           <ChargeDetailRow label={configuration.baseLabel} value={formatMoney(base)} />
           <ChargeDetailRow label={configuration.percentLabel} value={percentText} />
           <PlainDivider />
@@ -216,9 +217,9 @@ export function CheckoutChargeDetailCard({
           />
         </div>
       </TintedBox>
-      <div data-testid="charge-amount" style={centredRow(metrics, 10)}>
+      <div data-testid="charge-amount" {...styledAs(centredRow(metrics, 10))}>
         <IconTile icon={valid ? configuration.amountIcon : <ErrorIcon />} color={color} compact />
-        <div style={fillingColumn}>
+        <div {...styledAs(fillingColumn)}>
           <CardText weight={600}>{configuration.amountLabel}</CardText>
           <CardText size={12} color={valid ? checkoutColors.muted : checkoutColors.error}>
             {valid

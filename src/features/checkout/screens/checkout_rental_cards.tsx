@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
@@ -26,6 +25,7 @@ import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_tex
 import { type ItemTypeCode, normalizeItemType } from '../../../core/utils/item_type.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass } from '../../../platform/ui/sheet_class.ts';
 import { itemTypeLabel } from '../../master_data/models/product_item_type.ts';
 import { normalizePlayMode, PlayMode } from '../../rental/models/rental_codes.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
@@ -44,9 +44,23 @@ import {
   inlineSizeContainer,
   shrinkable,
   stackedColumn,
+  styledAs,
   TintedBox,
   unshrinking,
 } from './checkout_card_parts.tsx';
+
+/**
+ * The rules of the rental's tiles, written once for each gap: one column, or side by side where
+ * their place is wide enough (a container query, which an element's own styles cannot say).
+ */
+function rentalTilesClass(gap: string, sideBySide: boolean): string | null {
+  return sheetClass(
+    `rental-tiles ${gap} ${sideBySide}`,
+    (tiles) =>
+      `${tiles}{display:flex;flex-direction:column;gap:${gap}}` +
+      (sideBySide ? `@container (min-width: 520px){${tiles}{flex-direction:row}}` : ''),
+  );
+}
 
 /** A tinted tile with an icon, a label and the value under it in the tile's colour. */
 export function RentalInfoTile({
@@ -64,11 +78,11 @@ export function RentalInfoTile({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <div style={fillingColumn}>
+    <div {...styledAs(fillingColumn)}>
       <TintedBox color={color} padding={compact ? 10 : 12}>
-        <div style={centredRow(metrics, 10)}>
+        <div {...styledAs(centredRow(metrics, 10))}>
           <IconTile icon={icon} color={color} compact={compact} />
-          <div style={shrinkable}>
+          <div {...styledAs(shrinkable)}>
             <CardText color={checkoutColors.muted} weight={600} size={12}>
               {label}
             </CardText>
@@ -96,14 +110,14 @@ export function RentalInfoLine({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <div style={centredRow(metrics, 10)}>
+    <div {...styledAs(centredRow(metrics, 10))}>
       <IconTile icon={icon} color={color} compact />
-      <div style={unshrinking}>
+      <div {...styledAs(unshrinking)}>
         <CardText color={checkoutColors.muted} weight={600} size={13}>
           {label}
         </CardText>
       </div>
-      <div style={fillingColumn}>
+      <div {...styledAs(fillingColumn)}>
         <CardText weight={700} align="right" lines={2}>
           {value}
         </CardText>
@@ -144,15 +158,12 @@ export function CheckoutRentalCard({
           <CheckoutStatusBadge text={freePlay ? 'MAIN BEBAS' : 'PAKET TIMER'} color={accent} />
         }
       />
-      <div style={inlineSizeContainer}>
-        <Box
+      <div {...styledAs(inlineSizeContainer)}>
+        <div
           data-testid="rental-tiles"
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: px(responsiveScale(metrics, 10)),
-            ...(tilesSideBySide && { '@container (min-width: 520px)': { flexDirection: 'row' } }),
-          }}
+          className={
+            rentalTilesClass(px(responsiveScale(metrics, 10)), tilesSideBySide) ?? undefined
+          }
         >
           <RentalInfoTile
             icon={<MeetingRoomIcon />}
@@ -168,10 +179,10 @@ export function CheckoutRentalCard({
             color={checkoutColors.info}
             compact={compact}
           />
-        </Box>
+        </div>
       </div>
       <TintedBox color={accent} fill={0.04}>
-        <div style={stackedColumn(metrics, 8)}>
+        <div {...styledAs(stackedColumn(metrics, 8))}>
           <RentalInfoLine
             icon={<Inventory2Icon />}
             label={freePlay ? 'Tarif Terpakai' : 'Paket Aktif'}
@@ -204,9 +215,9 @@ export function CheckoutRentalCard({
           maxTextScale={1.2}
           gap={6}
           start={
-            <div style={centredRow(metrics, 10)}>
+            <div {...styledAs(centredRow(metrics, 10))}>
               <IconTile icon={<PaymentsIcon />} color={checkoutColors.primary} compact />
-              <div style={shrinkable}>
+              <div {...styledAs(shrinkable)}>
                 <CardText color={checkoutColors.muted} weight={600} size={13}>
                   Biaya Rental
                 </CardText>
@@ -244,7 +255,7 @@ export function ItemQuantityBadge({ quantity }: { quantity: number }) {
   const metrics = useScreenMetrics();
   return (
     <div
-      style={{
+      {...styledAs({
         minWidth: '34px',
         flexShrink: 0,
         textAlign: 'center',
@@ -253,7 +264,7 @@ export function ItemQuantityBadge({ quantity }: { quantity: number }) {
         backgroundColor: alpha(checkoutColors.success, 0.12),
         color: textOnTint(checkoutColors.success),
         fontWeight: 700,
-      }}
+      })}
     >
       {`${quantity}x`}
     </div>
@@ -272,9 +283,10 @@ export function CheckoutProductRow({
   const type = normalizeItemType(item.itemType);
   const look = itemTypeLooks[type];
   return (
-    <Box role="listitem" style={centredRow(metrics, 10)}>
+    // biome-ignore lint/a11y/useSemanticElements: a row of the item list, its role as it has always had
+    <div role="listitem" {...styledAs(centredRow(metrics, 10))}>
       <IconTile icon={look.icon} color={look.color} compact={compact} />
-      <div style={fillingColumn}>
+      <div {...styledAs(fillingColumn)}>
         <CardText weight={700} lines={2}>
           {item.itemName}
         </CardText>
@@ -289,7 +301,7 @@ export function CheckoutProductRow({
       <CardText weight={700} lines={1}>
         {formatMoney(item.subtotal)}
       </CardText>
-    </Box>
+    </div>
   );
 }
 
@@ -324,18 +336,19 @@ export function CheckoutProductsCard({
         badge={items.length > 0 && <ItemQuantityBadge quantity={totalItemQuantity} />}
       />
       {items.length === 0 ? (
-        <Box
-          sx={{
+        <div
+          {...styledAs({
             display: 'flex',
             flexDirection: 'column',
             alignItems: 'center',
             gap: px(responsiveScale(metrics, 6)),
-            paddingY: px(responsiveScale(metrics, 8)),
+            paddingTop: px(responsiveScale(metrics, 8)),
+            paddingBottom: px(responsiveScale(metrics, 8)),
             textAlign: 'center',
-          }}
+          })}
         >
-          <Box
-            sx={{
+          <div
+            {...styledAs({
               width: '56px',
               height: '56px',
               borderRadius: '50%',
@@ -344,32 +357,33 @@ export function CheckoutProductsCard({
               justifyContent: 'center',
               backgroundColor: alpha(checkoutColors.muted, 0.12),
               color: checkoutColors.muted,
-            }}
+            })}
           >
             <RemoveShoppingCartIcon />
-          </Box>
+          </div>
           <CardText weight={700}>Belum Ada Item Tambahan</CardText>
           <CardText color={checkoutColors.muted} size={13}>
             Checkout tetap dapat dilanjutkan dengan biaya rental saja.
           </CardText>
-        </Box>
+        </div>
       ) : (
         <TintedBox color={checkoutColors.muted} fill={0.04}>
-          <Box role="list" aria-label="Item tambahan" style={stackedColumn(metrics, 8)}>
+          {/* biome-ignore lint/a11y/useSemanticElements: the item list, its role as it has always had */}
+          <div role="list" aria-label="Item tambahan" {...styledAs(stackedColumn(metrics, 8))}>
             {items.map((item, index) => (
               <Fragment key={item.id ?? `line-${index}`}>
                 {index > 0 && <Divider aria-hidden />}
                 <CheckoutProductRow item={item} compact={compact} />
               </Fragment>
             ))}
-          </Box>
+          </div>
         </TintedBox>
       )}
       <div data-testid="product-subtotal">
         <TintedBox color={color}>
-          <div style={centredRow(metrics, 10)}>
+          <div {...styledAs(centredRow(metrics, 10))}>
             <IconTile icon={ok ? <ReceiptIcon /> : <ErrorIcon />} color={color} compact />
-            <div style={fillingColumn}>
+            <div {...styledAs(fillingColumn)}>
               <CardText weight={700}>Subtotal Produk</CardText>
               <CardText color={ok ? checkoutColors.muted : checkoutColors.error} size={12}>
                 {ok ? 'Total sebelum diskon produk.' : 'Subtotal produk perlu dihitung ulang.'}

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
@@ -29,7 +29,7 @@ import type { CheckoutDetailsModel } from '../models/checkout_details_model.ts';
 import { CheckoutPaymentDecisionType } from '../models/checkout_enumerations.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import { CheckoutActionBar } from './checkout_action_bar.tsx';
-import { PanelColumn } from './checkout_card_parts.tsx';
+import { PanelColumn, styledAs } from './checkout_card_parts.tsx';
 import { ServiceChargeDetailCard, TaxDetailCard } from './checkout_charge_cards.tsx';
 import { CheckoutProductsCard, CheckoutRentalCard } from './checkout_rental_cards.tsx';
 import {
@@ -51,6 +51,13 @@ import { PromoCodeField } from './promo_code_field.tsx';
 export const paymentRouteName = '/payment';
 const wideContentWidth = 1040;
 const contentMaxWidth = 1240;
+const twoLineTitle: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  whiteSpace: 'normal',
+};
 
 /** Opens the payment of the prepared summary; its result, none when left without paying. */
 export function openPaymentScreen(
@@ -226,18 +233,9 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
       appBar={
         <ResponsiveAppBar
           title={
-            <Box
-              component="span"
-              sx={{
-                display: '-webkit-box',
-                WebkitLineClamp: 2,
-                WebkitBoxOrient: 'vertical',
-                overflow: 'hidden',
-                whiteSpace: 'normal',
-              }}
-            >
+            <span {...styledAs(twoLineTitle)}>
               {details === null ? 'Checkout' : `Checkout • ${details.summary.roomName}`}
-            </Box>
+            </span>
           }
           leading={
             <DeferredTooltip title="Kembali ke Sesi Rental">
@@ -389,14 +387,14 @@ function CheckoutContent({
   return (
     <div
       data-layout={wide ? 'two-columns' : 'one-column'}
-      style={{
+      {...styledAs({
         width: '100%',
         maxWidth: px(contentMaxWidth),
         marginInline: 'auto',
         display: 'flex',
         flexDirection: 'column',
         gap,
-      }}
+      })}
     >
       {(controller.isRefreshing || controller.isRecalculating) && (
         <CheckoutProgressNotice
@@ -418,7 +416,12 @@ function CheckoutContent({
         <>
           {early}
           <div
-            style={{ display: 'grid', gridTemplateColumns: '6fr 5fr', gap, alignItems: 'start' }}
+            {...styledAs({
+              display: 'grid',
+              gridTemplateColumns: '6fr 5fr',
+              gap,
+              alignItems: 'start',
+            })}
           >
             <PanelColumn>{cards}</PanelColumn>
             <PanelColumn>

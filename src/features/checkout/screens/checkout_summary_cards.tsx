@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
@@ -44,6 +43,7 @@ import {
   IconTile,
   iconAtSize,
   stackedColumn,
+  styledAs,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -52,7 +52,7 @@ export function CheckoutInfoChip({ icon, text }: { icon: ReactNode; text: string
   const metrics = useScreenMetrics();
   return (
     <div
-      style={{
+      {...styledAs({
         display: 'inline-flex',
         alignItems: 'center',
         gap: px(responsiveScale(metrics, 6)),
@@ -62,7 +62,7 @@ export function CheckoutInfoChip({ icon, text }: { icon: ReactNode; text: string
         borderRadius: '999px',
         backgroundColor: alpha(checkoutColors.muted, 0.08),
         color: checkoutColors.muted,
-      }}
+      })}
     >
       {iconAtSize(icon, px(responsiveScale(metrics, 16)))}
       <CardText color={checkoutColors.strong} size={12} weight={600} lines={1}>
@@ -83,9 +83,9 @@ export function CheckoutHeaderCard({
   const metrics = useScreenMetrics();
   const accent = canReview ? checkoutColors.info : checkoutColors.warning;
   const details = (
-    <div style={{ display: 'flex', gap: px(responsiveScale(metrics, 12)), minWidth: 0 }}>
+    <div {...styledAs({ display: 'flex', gap: px(responsiveScale(metrics, 12)), minWidth: 0 })}>
       <IconTile icon={<PointOfSaleIcon />} color={checkoutColors.primary} />
-      <div style={fillingColumn}>
+      <div {...styledAs(fillingColumn)}>
         <CardText size={18} weight={700}>
           Periksa Checkout
         </CardText>
@@ -93,12 +93,12 @@ export function CheckoutHeaderCard({
           {`${summary.roomName} • ${summary.consoleName}`}
         </CardText>
         <div
-          style={{
+          {...styledAs({
             display: 'flex',
             flexWrap: 'wrap',
             gap: px(responsiveScale(metrics, 6)),
             marginTop: px(responsiveScale(metrics, 8)),
-          }}
+          })}
         >
           <CheckoutInfoChip icon={<PersonIcon />} text={summary.customerName} />
           <CheckoutInfoChip icon={<BadgeIcon />} text={summary.cashierName} />
@@ -146,7 +146,7 @@ export function CheckoutProgressNotice({ message }: { message: string }) {
   return (
     <div role="status">
       <TintedBox color={checkoutColors.info}>
-        <div style={centredRow(metrics, 10)}>
+        <div {...styledAs(centredRow(metrics, 10))}>
           <CircularProgress
             size={18}
             thickness={5}
@@ -225,19 +225,25 @@ export function CheckoutTotalsSection({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box role="group" aria-label={title}>
+    // biome-ignore lint/a11y/useSemanticElements: a named block of the card, no form's fieldset
+    <div role="group" aria-label={title}>
       <TintedBox color={color} fill={0.04}>
-        <div style={{ ...centredRow(metrics, 10), marginBottom: px(responsiveScale(metrics, 8)) }}>
+        <div
+          {...styledAs({
+            ...centredRow(metrics, 10),
+            marginBottom: px(responsiveScale(metrics, 8)),
+          })}
+        >
           <IconTile icon={icon} color={color} compact />
           <CardText weight={700}>{title}</CardText>
         </div>
-        <div style={stackedColumn(metrics, 6)}>
+        <div {...styledAs(stackedColumn(metrics, 6))}>
           {rows.map((row) => (
             <CheckoutAmountRow key={row.label} {...row} />
           ))}
         </div>
       </TintedBox>
-    </Box>
+    </div>
   );
 }
 

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Checkbox from '@mui/material/Checkbox';
 import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
@@ -25,6 +24,7 @@ import {
   checkoutColors,
   fillingColumn,
   stackedColumn,
+  styledAs,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -136,7 +136,7 @@ function IssueRow({ issue }: { issue: CheckoutValidationIssue }) {
   const color = textOnTint(issueColor(issue), 0.25);
   const badge = issue.blocksContinuation ? 'MEMBLOKIR' : issue.severity.label;
   return (
-    <div style={{ ...centredRow(metrics, 10), color }}>
+    <div {...styledAs({ ...centredRow(metrics, 10), color })}>
       {issue.severity === CheckoutValidationSeverity.info ? <InfoIcon /> : <ErrorIcon />}
       <PlainText style={{ ...fillingColumn, color }}>{issue.message}</PlainText>
       <CheckoutStatusBadge text={badge} color={color} />
@@ -155,7 +155,7 @@ function CheckChip({ label, ok, pending }: { label: string; ok: boolean; pending
   const icon = pending ? <ScheduleIcon /> : ok ? <CheckCircleIcon /> : <CancelIcon />;
   return (
     <TintedBox color={color} padding={8}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: '6px', color }}>
+      <div {...styledAs({ display: 'flex', alignItems: 'center', gap: '6px', color })}>
         {icon}
         <PlainText style={{ color, fontWeight: 600 }}>{label}</PlainText>
       </div>
@@ -194,11 +194,12 @@ export function CheckoutValidationPanel({
   ];
   return (
     <TintedBox color={look.color}>
-      <Box
+      {/* biome-ignore lint/a11y/useSemanticElements: the panel's region role is the one it has always had */}
+      <div
         role="region"
         aria-label={`${look.title}. ${validation.issues[0]?.message ?? text}`}
         data-state={state}
-        style={stackedColumn(metrics, 12)}
+        {...styledAs(stackedColumn(metrics, 12))}
       >
         <CardHeader
           icon={look.icon}
@@ -210,18 +211,18 @@ export function CheckoutValidationPanel({
         />
         <div
           data-testid="checkout-checklist"
-          style={{
+          {...styledAs({
             display: 'grid',
             gridTemplateColumns: `repeat(${checklistColumns(checklistWidth)}, minmax(0, 1fr))`,
             gap: '6px',
-          }}
+          })}
         >
           {checks.map((check) => (
             <CheckChip key={check.label} {...check} />
           ))}
         </div>
         {validation.issues.length > 0 && (
-          <div style={issueList}>
+          <div {...styledAs(issueList)}>
             {sortedIssues(validation.issues).map((issue, index) => (
               <div key={issue.code}>
                 {index > 0 && <PlainDivider style={dividerAboveIssue} />}
@@ -237,7 +238,7 @@ export function CheckoutValidationPanel({
             onPressed={onRefresh}
           />
         )}
-      </Box>
+      </div>
     </TintedBox>
   );
 }
@@ -290,7 +291,7 @@ export function CheckoutReviewCard({
   const badge = <CheckoutStatusBadge text={look.badge} color={look.color} />;
   return (
     <TintedBox color={look.color}>
-      <div style={stackedColumn(metrics, 10)}>
+      <div {...styledAs(stackedColumn(metrics, 10))}>
         <CardHeader
           icon={look.icon}
           color={look.color}
@@ -300,9 +301,15 @@ export function CheckoutReviewCard({
           compact={compact}
         />
         {narrow && <div>{badge}</div>}
-        <Box
+        {/* biome-ignore lint/a11y/useKeyWithClickEvents: the checkbox inside takes the keyboard */}
+        {/* biome-ignore lint/a11y/noStaticElementInteractions: the row is the checkbox's label */}
+        <div
           onClick={enabled ? () => onChanged(!hasReviewed) : undefined}
-          sx={{ display: 'flex', alignItems: 'center', cursor: enabled ? 'pointer' : 'default' }}
+          {...styledAs({
+            display: 'flex',
+            alignItems: 'center',
+            cursor: enabled ? 'pointer' : 'default',
+          })}
         >
           <Checkbox
             checked={hasReviewed}
@@ -319,8 +326,8 @@ export function CheckoutReviewCard({
                 : 'Centang setelah seluruh rincian transaksi benar.'}
             </PlainText>
           </div>
-        </Box>
-        <div style={reviewNote}>
+        </div>
+        <div {...styledAs(reviewNote)}>
           <InfoIcon fontSize="small" />
           <PlainText variant="body2">
             Konfirmasi ini bukan bukti pembayaran. Metode dan penerimaan pembayaran baru dicatat

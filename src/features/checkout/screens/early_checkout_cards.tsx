@@ -21,6 +21,7 @@ import {
   CheckoutCard,
   centredRow,
   checkoutColors,
+  styledAs,
 } from './checkout_card_parts.tsx';
 
 const adjustmentRows: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '6px' };
@@ -31,13 +32,13 @@ export function EarlyCheckoutNotice() {
   return (
     <div
       role="note"
-      style={{
+      {...styledAs({
         ...centredRow(metrics, 10),
         padding: cssInsets(responsivePaddingAll(metrics, 12)),
         borderRadius: px(responsiveCornerRadius(metrics)),
         backgroundColor: '#FFF3E0',
         border: `1px solid ${checkoutColors.warning}`,
-      }}
+      })}
     >
       <WarningAmberIcon style={{ color: checkoutColors.warning }} />
       <CardText weight={600} size={13}>
@@ -88,7 +89,7 @@ export function EarlyCheckoutAdjustmentCard({ summary }: { summary: CheckoutSumm
       <CardText weight={800} size={16}>
         Penyesuaian Checkout Lebih Awal
       </CardText>
-      <div style={adjustmentRows}>
+      <div {...styledAs(adjustmentRows)}>
         <AdjustmentRow label="Paket awal" value={summary.originalPackageName} />
         <AdjustmentRow label="Harga awal" value={formatMoney(summary.originalRentalGross)} />
         <AdjustmentRow

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import { type CSSProperties, useState } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { formFieldSpacing, px } from '../../../core/ui/kit/responsive.tsx';
@@ -11,7 +10,7 @@ import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.
 import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState, RouteHandle } from '../../../platform/ui/navigator.tsx';
-import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import {
@@ -21,9 +20,16 @@ import {
   earlyTerminationReasonLabel,
   normalizeEarlyTerminationReasonCode,
 } from '../models/early_termination_reason_model.ts';
-import { CardText, CheckoutCard, checkoutColors } from './checkout_card_parts.tsx';
+import { CardText, CheckoutCard, checkoutColors, styledAs } from './checkout_card_parts.tsx';
 
 const cardTitleRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: '8px' };
+const errorLine: CSSProperties = { marginTop: '4px', paddingLeft: '12px', paddingRight: '12px' };
+const buttonColumn: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '8px' };
+
+/** The fields one under the other, the form's spacing apart. */
+function fieldColumn(metrics: ScreenMetrics): CSSProperties {
+  return { display: 'flex', flexDirection: 'column', gap: px(formFieldSpacing(metrics)) };
+}
 
 const reasonItems = earlyTerminationReasonCodes.map((code) => ({
   value: code,
@@ -69,8 +75,8 @@ function ReasonFields({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(formFieldSpacing(metrics)) }}>
-      <Box>
+    <div {...styledAs(fieldColumn(metrics))}>
+      <div>
         <ResponsiveDropdownField
           label="Alasan penghentian"
           value={code}
@@ -79,13 +85,13 @@ function ReasonFields({
           enabled={listEnabled}
         />
         {error != null && (
-          <Box role="alert" sx={{ marginTop: '4px', paddingX: '12px' }}>
+          <div role="alert" {...styledAs(errorLine)}>
             <CardText color={checkoutColors.error} size={12}>
               {error}
             </CardText>
-          </Box>
+          </div>
         )}
-      </Box>
+      </div>
       {code === 'OTHER' && (
         <ResponsiveTextField
           controller={note}
@@ -95,7 +101,7 @@ function ReasonFields({
           onChanged={onNote}
         />
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -126,7 +132,7 @@ export function EarlyTerminationReasonCard({
   };
   return (
     <CheckoutCard label="Alasan selesai lebih awal">
-      <div style={cardTitleRow}>
+      <div {...styledAs(cardTitleRow)}>
         <WarningAmberIcon style={{ color: checkoutColors.warning }} />
         <CardText weight={700} size={16}>
           Alasan selesai lebih awal
@@ -178,15 +184,15 @@ export function EarlyTerminationReasonSheet({
   };
   return (
     <ResponsiveBottomSheet label="Alasan selesai lebih awal">
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(formFieldSpacing(metrics)) }}>
-        <Box>
+      <div {...styledAs(fieldColumn(metrics))}>
+        <div>
           <CardText weight={700} size={18}>
             Alasan selesai lebih awal
           </CardText>
           <CardText color={checkoutColors.muted} size={14}>
             Pilih alasan sebelum transaksi dilanjutkan ke pembayaran.
           </CardText>
-        </Box>
+        </div>
         <ReasonFields
           code={code}
           note={note}
@@ -198,7 +204,7 @@ export function EarlyTerminationReasonSheet({
           }}
           onNote={() => setError(null)}
         />
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap: '8px' }}>
+        <div {...styledAs(buttonColumn)}>
           <ResponsiveButton fullWidth label="SIMPAN ALASAN" icon={<CheckIcon />} onPressed={save} />
           <ResponsiveButton
             fullWidth
@@ -206,8 +212,8 @@ export function EarlyTerminationReasonSheet({
             type={ResponsiveButtonType.text}
             onPressed={() => route.pop()}
           />
-        </Box>
-      </Box>
+        </div>
+      </div>
     </ResponsiveBottomSheet>
   );
 }

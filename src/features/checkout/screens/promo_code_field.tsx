@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
@@ -10,7 +9,7 @@ import { ConfirmationNumberIcon } from '../../../core/ui/kit/road_icons/confirma
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import { isPromoQuotaExhausted } from '../services/discount_eligibility_service.ts';
-import { CardText, checkoutColors, shrinkable } from './checkout_card_parts.tsx';
+import { CardText, checkoutColors, shrinkable, styledAs } from './checkout_card_parts.tsx';
 
 export interface PromoCodeFieldProps {
   controller: TextEditingController;
@@ -72,7 +71,7 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
     );
   }
   return (
-    <form noValidate onSubmit={submit} style={shrinkable}>
+    <form noValidate onSubmit={submit} {...styledAs(shrinkable)}>
       <ResponsiveTextField
         controller={controller}
         label="Kode Promo (opsional)"
@@ -83,7 +82,7 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
         textInputAction="done"
         textCapitalization="characters"
       />
-      <Box style={statusLine} role="status">
+      <div {...styledAs(statusLine)} role="status">
         <CardText
           size={12}
           weight={applied ? 700 : 400}
@@ -91,7 +90,7 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
         >
           {status}
         </CardText>
-      </Box>
+      </div>
     </form>
   );
 }

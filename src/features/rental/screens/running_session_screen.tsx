@@ -15,12 +15,14 @@ import { useController } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass } from '../../../platform/ui/sheet_class.ts';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import {
   CardText,
   CheckoutStatusBadge,
   checkoutColors,
   IconTile,
+  styledAs,
 } from '../../checkout/screens/checkout_card_parts.tsx';
 import { CheckoutScreen } from '../../checkout/screens/checkout_screen.tsx';
 import { PackageUpgradeScreen } from '../../session_items/screens/package_upgrade_screen.tsx';
@@ -56,18 +58,28 @@ function titleOf(model: RunningSessionModel | null, roomId: number): string {
   return text === '' ? 'Room' : text;
 }
 
+/** The page's class, written once: the full height, and the app bar in the rental's purple. */
+function pageClass(): string | null {
+  return sheetClass(
+    'running-session-page',
+    (page) =>
+      `${page}{height:100%}` +
+      `${page} .MuiAppBar-root{background-color:${checkoutColors.primary};color:#FFFFFF}`,
+  );
+}
+
 function StatusChip({ expired }: { expired: boolean }) {
   return (
-    <Box
+    <div
       role="status"
       aria-label={expired ? 'Status sesi, waktu paket habis' : 'Status sesi, sedang bermain'}
-      sx={{ marginRight: px(8), backgroundColor: '#FFFFFF', borderRadius: '999px' }}
+      {...styledAs({ marginRight: px(8), backgroundColor: '#FFFFFF', borderRadius: '999px' })}
     >
       <CheckoutStatusBadge
         text={expired ? 'WAKTU HABIS' : 'SEDANG BERMAIN'}
         color={expired ? checkoutColors.error : checkoutColors.success}
       />
-    </Box>
+    </div>
   );
 }
 
@@ -195,14 +207,14 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
     body = (
       <RefreshIndicator onRefresh={() => controller.refresh()}>
         <div
-          style={{
+          {...styledAs({
             maxWidth: px(960),
             margin: '0 auto',
             paddingLeft: px(16),
             paddingRight: px(16),
             paddingBottom: `calc(env(safe-area-inset-bottom, 0px) + ${px(16)})`,
             minHeight: 'calc(100% + 1px)',
-          }}
+          })}
         >
           {gap(16)}
           <TimeCard model={model} />
@@ -238,12 +250,7 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
   }
 
   return (
-    <Box
-      sx={{
-        height: '100%',
-        '& .MuiAppBar-root': { backgroundColor: checkoutColors.primary, color: '#FFFFFF' },
-      }}
-    >
+    <div className={pageClass() ?? undefined}>
       <ResponsiveScaffold
         appBar={
           <ResponsiveAppBar
@@ -264,6 +271,6 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
         }
         body={body}
       />
-    </Box>
+    </div>
   );
 }

@@ -1,4 +1,3 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties, ReactNode } from 'react';
@@ -18,12 +17,14 @@ import { UpgradeIcon } from '../../../core/ui/kit/road_icons/upgrade.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass } from '../../../platform/ui/sheet_class.ts';
 import {
   AdaptiveRow,
   CardHeader,
   CardText,
   CheckoutCard,
   checkoutColors,
+  styledAs,
 } from '../../checkout/screens/checkout_card_parts.tsx';
 import { RentalStatus } from '../models/rental_codes.ts';
 import { formatDurationClock } from '../models/rental_duration_text.ts';
@@ -74,8 +75,9 @@ function PackageProgress({ progress, color }: { progress: number; color: string 
       aria-valuenow={Math.round(percent)}
       aria-valuemin={0}
       aria-valuemax={100}
-      style={{ ...progressTrack, backgroundColor: `${color}22` }}
+      {...styledAs({ ...progressTrack, backgroundColor: `${color}22` })}
     >
+      {/* Its width changes with every tick: a style of its own, not a class. */}
       <div style={{ height: '100%', width: `${percent}%`, backgroundColor: color }} />
     </div>
   );
@@ -87,14 +89,14 @@ export function TimeCard({ model }: { model: RunningSessionModel }) {
   const shown = model.isTimer ? (model.remainingTime ?? 0) : model.elapsedTime;
   return (
     <div
-      style={{
+      {...styledAs({
         border: `2px solid ${color}`,
         borderRadius: px(responsiveCornerRadius(metrics)),
         overflow: 'hidden',
-      }}
+      })}
     >
       <CheckoutCard label={model.isTimer ? 'Sisa Waktu Bermain' : 'Durasi Main Bebas'}>
-        <div style={{ ...row8, color }}>
+        <div {...styledAs({ ...row8, color })}>
           {model.isTimer ? <TimerIcon /> : <AllInclusiveIcon />}
           <CardText weight={700} color={color}>
             {model.isTimer ? 'Sisa Waktu Bermain' : 'Durasi Main Bebas'}
@@ -108,7 +110,7 @@ export function TimeCard({ model }: { model: RunningSessionModel }) {
         {model.isTimer && (
           <>
             <PackageProgress progress={model.packageProgress} color={color} />
-            <div style={spreadWrapped}>
+            <div {...styledAs(spreadWrapped)}>
               <CardText size={13} color={checkoutColors.muted}>
                 {`Mulai: ${timeOfDay(model.startTime)}`}
               </CardText>
@@ -161,8 +163,8 @@ function AmountRow({
   strong?: boolean;
 }) {
   return (
-    <div style={spread}>
-      <div style={shrinkable}>
+    <div {...styledAs(spread)}>
+      <div {...styledAs(shrinkable)}>
         <CardText weight={strong ? 800 : 500}>{label}</CardText>
         {note !== undefined && (
           <CardText size={12} color={checkoutColors.muted}>
@@ -289,12 +291,12 @@ function FeatureRow({ name, note, active }: { name: string; note: string; active
     <div
       role="group"
       aria-label={`${name}, ${active ? 'aktif' : 'tidak aktif'}`}
-      style={featureRow}
+      {...styledAs(featureRow)}
     >
-      <div style={{ color: active ? checkoutColors.success : grey, display: 'flex' }}>
+      <div {...styledAs({ color: active ? checkoutColors.success : grey, display: 'flex' })}>
         {active ? <CheckCircleIcon /> : <LockIcon />}
       </div>
-      <div style={shrinkable}>
+      <div {...styledAs(shrinkable)}>
         <CardText weight={600}>{name}</CardText>
         <CardText size={12} color={checkoutColors.muted}>
           {note}
@@ -400,6 +402,23 @@ function checkoutLabel(model: RunningSessionModel, playing: boolean, paused: boo
   return model.isExpired ? 'CHECKOUT WAKTU HABIS' : 'SELESAI BERMAIN';
 }
 
+/**
+ * The class of one of the checkout button's two faces, written once: the narrow face shows until
+ * the button is 360 wide (a container query), the wide one from there; at a large text scale
+ * (`canWiden` false) the narrow one always.
+ */
+function faceClass(face: 'narrow' | 'wide', canWiden: boolean): string {
+  const rules = sheetClass(`checkout-face ${face} ${canWiden}`, (selector) => {
+    const [shown, from] =
+      face === 'narrow'
+        ? ['display:flex;flex-direction:column;align-items:center', 'display:none']
+        : [`display:none;align-items:center;gap:${px(12)}`, 'display:flex'];
+    const widened = canWiden ? `@container (min-width: 360px){${selector}{${from}}}` : '';
+    return `${selector}{${shown}}${widened}`;
+  });
+  return rules === null ? `checkout-face-${face}` : `checkout-face-${face} ${rules}`;
+}
+
 /** The checkout button's face: wide beside the total, or centred with the total beneath. */
 function CheckoutButtonFace({
   icon,
@@ -413,39 +432,23 @@ function CheckoutButtonFace({
   const metrics = useScreenMetrics();
   const wide = metrics.textScaleFactor <= 1.2;
   return (
-    <div style={faceContainer}>
-      <Box
-        className="checkout-face-narrow"
-        sx={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          ...(wide && { '@container (min-width: 360px)': { display: 'none' } }),
-        }}
-      >
-        <div style={row8}>
+    <div {...styledAs(faceContainer)}>
+      <div className={faceClass('narrow', wide)}>
+        <div {...styledAs(row8)}>
           {icon}
           <span>{label}</span>
         </div>
         <span>{`Total sementara ${total}`}</span>
-      </Box>
-      <Box
-        className="checkout-face-wide"
-        sx={{
-          display: 'none',
-          alignItems: 'center',
-          gap: px(12),
-          ...(wide && { '@container (min-width: 360px)': { display: 'flex' } }),
-        }}
-      >
+      </div>
+      <div className={faceClass('wide', wide)}>
         {icon}
-        <div style={faceLabel}>{label}</div>
-        <div style={faceTotal}>
-          <div style={faceTotalCaption}>TOTAL SEMENTARA</div>
+        <div {...styledAs(faceLabel)}>{label}</div>
+        <div {...styledAs(faceTotal)}>
+          <div {...styledAs(faceTotalCaption)}>TOTAL SEMENTARA</div>
           <div>{total}</div>
         </div>
         <ArrowForwardIcon />
-      </Box>
+      </div>
     </div>
   );
 }
@@ -486,7 +489,7 @@ export function CheckoutTransactionCard({
           total={money(model.sessionSubtotal)}
         />
       </ActionButton>
-      <div style={noteRow}>
+      <div {...styledAs(noteRow)}>
         <InfoOutlinedIcon fontSize="small" style={{ color: checkoutColors.muted }} />
         <CardText size={12} color={checkoutColors.muted}>
           Checkout belum menerima pembayaran dan belum mengubah status Room menjadi siap digunakan.
