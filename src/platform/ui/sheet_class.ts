@@ -8,11 +8,37 @@ const writtenClasses = new Map<string, string>();
 /** The sheet of the class written last. */
 let lastSheet: HTMLStyleElement | null = null;
 
-/** The declarations of a style object (a text style of the theme) as CSS text. */
+/** The properties whose numbers are plain numbers, not pixels (as in an element's own styles). */
+const unitlessProperties = new Set([
+  'flex',
+  'flexGrow',
+  'flexShrink',
+  'fontWeight',
+  'lineHeight',
+  'opacity',
+  'order',
+  'zIndex',
+  'WebkitLineClamp',
+]);
+
+/** A style object's property name as CSS writes it: `WebkitLineClamp` as `-webkit-line-clamp`. */
+function cssName(name: string): string {
+  const hyphenated = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+  return /^(webkit|moz|ms)-/.test(hyphenated) ? `-${hyphenated}` : hyphenated;
+}
+
+/**
+ * The declarations of a style object (a text style of the theme, an element's styles) as CSS text;
+ * a number is in pixels, as in an element's own styles, but for the properties that take plain
+ * numbers.
+ */
 export function cssDeclarations(style: object): string {
   return Object.entries(style)
     .filter(([, value]) => typeof value === 'string' || typeof value === 'number')
-    .map(([name, value]) => `${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}:${value}`)
+    .map(([name, value]) => {
+      const pixels = typeof value === 'number' && value !== 0 && !unitlessProperties.has(name);
+      return `${cssName(name)}:${value}${pixels ? 'px' : ''}`;
+    })
     .join(';');
 }
 

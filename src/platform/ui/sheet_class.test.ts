@@ -1,0 +1,17 @@
+import { cssDeclarations } from './sheet_class.ts';
+
+test.each([
+  [{ padding: '6px 16px', flexShrink: 0 }, 'padding:6px 16px;flex-shrink:0'],
+  [{ gap: 8, minWidth: 0, borderRadius: 12 }, 'gap:8px;min-width:0;border-radius:12px'],
+  [
+    { fontWeight: 800, lineHeight: 1.43, flex: 1, opacity: 0.5 },
+    'font-weight:800;line-height:1.43;flex:1;opacity:0.5',
+  ],
+  [
+    { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical' },
+    'display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical',
+  ],
+  [{ color: '#FFFFFF', nested: { color: 'red' }, missing: undefined }, 'color:#FFFFFF'],
+])('the declarations of %o are %s, as an element with those styles has them', (style, css) => {
+  expect(cssDeclarations(style)).toBe(css);
+});
