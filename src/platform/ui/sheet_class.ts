@@ -1,4 +1,5 @@
 import type { Theme } from '@mui/material/styles';
+import type { CSSProperties } from 'react';
 
 /** The number of each theme met so far, which tells its rules apart. */
 const themeNumbers = new WeakMap<Theme, number>();
@@ -74,4 +75,26 @@ export function themeNumber(theme: Theme): number {
     themeNumbers.set(theme, number);
   }
   return number;
+}
+
+/** The props that give a plain element its styles: a class, or the styles themselves. */
+interface Styled {
+  className?: string;
+  style?: CSSProperties;
+}
+
+/**
+ * The styles of a plain element as a class, written once for each set of values (over the theme's
+ * body text when `text` is given): a screen of a few hundred plain elements (the checkout) draws
+ * them at its first render without setting and parsing each one's styles anew. The styles
+ * themselves outside a page.
+ */
+export function styledAs(style: CSSProperties, text?: Theme): Styled {
+  const full = text === undefined ? style : { margin: 0, ...text.typography.body1, ...style };
+  const declarations = cssDeclarations(full);
+  const className = sheetClass(
+    `styles ${declarations}`,
+    (selector) => `${selector}{${declarations}}`,
+  );
+  return className === null ? { style: full } : { className };
 }

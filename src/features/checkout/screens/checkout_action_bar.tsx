@@ -12,9 +12,10 @@ import { FactCheckIcon } from '../../../core/ui/kit/road_icons/fact_check.ts';
 import { VerifiedIcon } from '../../../core/ui/kit/road_icons/verified.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import type { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
-import { checkoutColors, fillingColumn, shrinkable, styledAs } from './checkout_card_parts.tsx';
+import { checkoutColors, fillingColumn, shrinkable } from './checkout_card_parts.tsx';
 import { hasHardProblem } from './checkout_validation_panel.tsx';
 
 interface Headline {

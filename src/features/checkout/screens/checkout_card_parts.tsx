@@ -1,4 +1,4 @@
-import { alpha, type Theme, useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import { type CSSProperties, cloneElement, isValidElement, type ReactNode } from 'react';
 import { textOnTint, tintOf } from '../../../core/ui/kit/readable_color.ts';
 import {
@@ -12,7 +12,7 @@ import {
 } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { cssDeclarations, sheetClass } from '../../../platform/ui/sheet_class.ts';
+import { sheetClass, styledAs } from '../../../platform/ui/sheet_class.ts';
 
 /** The colours of the checkout's cards, by the role they carry. */
 export const checkoutColors = {
@@ -25,28 +25,6 @@ export const checkoutColors = {
   muted: '#625B71',
   strong: '#1D1B20',
 } as const;
-
-/** The props that give a plain element its styles: a class, or the styles themselves. */
-interface Styled {
-  className?: string;
-  style?: CSSProperties;
-}
-
-/**
- * The styles of a plain element as a class, written once for each set of values (over the theme's
- * body text when `text` is given): the checkout draws a few hundred elements at its first render,
- * and styles set on each element are set and parsed anew for each. The styles themselves outside
- * a page.
- */
-export function styledAs(style: CSSProperties, text?: Theme): Styled {
-  const full = text === undefined ? style : { margin: 0, ...text.typography.body1, ...style };
-  const declarations = cssDeclarations(full);
-  const className = sheetClass(
-    `checkout ${declarations}`,
-    (selector) => `${selector}{${declarations}}`,
-  );
-  return className === null ? { style: full } : { className };
-}
 
 /** A rounded box filled and bordered with the colour at low opacity. */
 export function TintedBox({

@@ -13,6 +13,7 @@ import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { priceCalculator } from '../../rental/rental_services.ts';
 import { formatPercent } from '../models/checkout_display_text.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
@@ -28,7 +29,6 @@ import {
   fillingColumn,
   IconTile,
   stackedColumn,
-  styledAs,
   TintedBox,
 } from './checkout_card_parts.tsx';
 

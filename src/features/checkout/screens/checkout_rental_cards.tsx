@@ -25,7 +25,7 @@ import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_tex
 import { type ItemTypeCode, normalizeItemType } from '../../../core/utils/item_type.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { sheetClass } from '../../../platform/ui/sheet_class.ts';
+import { sheetClass, styledAs } from '../../../platform/ui/sheet_class.ts';
 import { itemTypeLabel } from '../../master_data/models/product_item_type.ts';
 import { normalizePlayMode, PlayMode } from '../../rental/models/rental_codes.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
@@ -44,7 +44,6 @@ import {
   inlineSizeContainer,
   shrinkable,
   stackedColumn,
-  styledAs,
   TintedBox,
   unshrinking,
 } from './checkout_card_parts.tsx';

@@ -17,6 +17,7 @@ import { type ScreenParts, useScreenState } from '../../../core/ui/use_screen_st
 import { type NavigatorState, useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
@@ -29,7 +30,7 @@ import type { CheckoutDetailsModel } from '../models/checkout_details_model.ts';
 import { CheckoutPaymentDecisionType } from '../models/checkout_enumerations.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import { CheckoutActionBar } from './checkout_action_bar.tsx';
-import { PanelColumn, styledAs } from './checkout_card_parts.tsx';
+import { PanelColumn } from './checkout_card_parts.tsx';
 import { ServiceChargeDetailCard, TaxDetailCard } from './checkout_charge_cards.tsx';
 import { CheckoutProductsCard, CheckoutRentalCard } from './checkout_rental_cards.tsx';
 import {

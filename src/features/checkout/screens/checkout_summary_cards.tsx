@@ -21,6 +21,7 @@ import { WorkIcon } from '../../../core/ui/kit/road_icons/work.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
 import { clampAmount } from '../../../core/utils/money.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   formatDeduction,
   formatPercent,
@@ -43,7 +44,6 @@ import {
   IconTile,
   iconAtSize,
   stackedColumn,
-  styledAs,
   TintedBox,
 } from './checkout_card_parts.tsx';
 

@@ -14,6 +14,7 @@ import { ScheduleIcon } from '../../../core/ui/kit/road_icons/schedule.ts';
 import { VerifiedIcon } from '../../../core/ui/kit/road_icons/verified.ts';
 import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { CheckoutValidationSeverity } from '../models/checkout_enumerations.ts';
 import type { CheckoutValidationIssue } from '../models/checkout_validation_issue.ts';
 import type { CheckoutValidationModel } from '../models/checkout_validation_model.ts';
@@ -24,7 +25,6 @@ import {
   checkoutColors,
   fillingColumn,
   stackedColumn,
-  styledAs,
   TintedBox,
 } from './checkout_card_parts.tsx';
 

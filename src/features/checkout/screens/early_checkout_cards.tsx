@@ -9,6 +9,7 @@ import {
 import { WarningAmberIcon } from '../../../core/ui/kit/road_icons/warning_amber.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   earlyCheckoutActualMinutes,
   earlyCheckoutReduction,
@@ -21,7 +22,6 @@ import {
   CheckoutCard,
   centredRow,
   checkoutColors,
-  styledAs,
 } from './checkout_card_parts.tsx';
 
 const adjustmentRows: CSSProperties = { display: 'flex', flexDirection: 'column', gap: '6px' };

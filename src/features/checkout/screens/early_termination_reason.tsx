@@ -11,6 +11,7 @@ import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { showModalBottomSheet } from '../../../platform/ui/modal_routes.tsx';
 import type { NavigatorState, RouteHandle } from '../../../platform/ui/navigator.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { CheckoutSummaryModel } from '../models/checkout_summary_model.ts';
 import {
@@ -20,7 +21,7 @@ import {
   earlyTerminationReasonLabel,
   normalizeEarlyTerminationReasonCode,
 } from '../models/early_termination_reason_model.ts';
-import { CardText, CheckoutCard, checkoutColors, styledAs } from './checkout_card_parts.tsx';
+import { CardText, CheckoutCard, checkoutColors } from './checkout_card_parts.tsx';
 
 const cardTitleRow: CSSProperties = { display: 'flex', alignItems: 'center', gap: '8px' };
 const errorLine: CSSProperties = { marginTop: '4px', paddingLeft: '12px', paddingRight: '12px' };

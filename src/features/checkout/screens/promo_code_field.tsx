@@ -6,10 +6,11 @@ import type { CSSProperties, FormEvent } from 'react';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { CloseIcon } from '../../../core/ui/kit/road_icons/close.ts';
 import { ConfirmationNumberIcon } from '../../../core/ui/kit/road_icons/confirmation_number.ts';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import { isPromoQuotaExhausted } from '../services/discount_eligibility_service.ts';
-import { CardText, checkoutColors, shrinkable, styledAs } from './checkout_card_parts.tsx';
+import { CardText, checkoutColors, shrinkable } from './checkout_card_parts.tsx';
 
 export interface PromoCodeFieldProps {
   controller: TextEditingController;

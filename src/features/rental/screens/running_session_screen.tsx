@@ -15,14 +15,13 @@ import { useController } from '../../../core/ui/use_screen_state.ts';
 import { useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { sheetClass } from '../../../platform/ui/sheet_class.ts';
+import { sheetClass, styledAs } from '../../../platform/ui/sheet_class.ts';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import {
   CardText,
   CheckoutStatusBadge,
   checkoutColors,
   IconTile,
-  styledAs,
 } from '../../checkout/screens/checkout_card_parts.tsx';
 import { CheckoutScreen } from '../../checkout/screens/checkout_screen.tsx';
 import { PackageUpgradeScreen } from '../../session_items/screens/package_upgrade_screen.tsx';

@@ -17,14 +17,13 @@ import { UpgradeIcon } from '../../../core/ui/kit/road_icons/upgrade.ts';
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import { sheetClass } from '../../../platform/ui/sheet_class.ts';
+import { sheetClass, styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   AdaptiveRow,
   CardHeader,
   CardText,
   CheckoutCard,
   checkoutColors,
-  styledAs,
 } from '../../checkout/screens/checkout_card_parts.tsx';
 import { RentalStatus } from '../models/rental_codes.ts';
 import { formatDurationClock } from '../models/rental_duration_text.ts';
