@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { act, fireEvent, render, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { showDialog, showModalBottomSheet } from './modal_routes.tsx';
 import {
@@ -181,6 +181,25 @@ describe('Navigator', () => {
     });
     expect(screen.getByRole('textbox', { name: 'Nama' })).toHaveFocus();
     menu.remove();
+  });
+
+  test('routes closed one after another give the focus back to what opened the first of them', async () => {
+    renderNavigator();
+    const opener = screen.getByText('more home');
+    opener.focus();
+    act(() => {
+      void navigator.push(() => <CounterPage name="checkout" />);
+    });
+    screen.getByText('more checkout').focus();
+    let paid!: Promise<string | undefined>;
+    act(() => {
+      paid = navigator.push<string>(() => <CounterPage name="payment" />);
+    });
+    // The payment's result closes the checkout beneath it before anything is drawn.
+    void paid.then(() => navigator.pop());
+    fireEvent.click(screen.getByText('close payment'));
+    await waitFor(() => expect(opener).toHaveFocus());
+    expect(screen.queryByText('more checkout')).toBeNull();
   });
 
   test('Escape presses the back button of the top page only, after a dialog or field above it has used it', async () => {

@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from 'react';
+import { afterPaint } from './after_paint.ts';
 
 /** One route on the navigator's stack, as its own content sees it. */
 export interface RouteHandle<T = unknown> {
@@ -276,7 +277,16 @@ export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRou
   useEffect(() => {
     const before = shown.current;
     shown.current = stack;
-    if (before !== stack) settleFocus(before, stack, pages.current);
+    if (before === stack) return undefined;
+    const top = stack.at(-1);
+    if (top !== undefined && top.presentation === null && !before.includes(top)) {
+      settleFocus(before, stack, pages.current);
+      return undefined;
+    }
+    // Focusing an element brings its page's styles and layout up to date at once: after a route
+    // closed, that waits for the frame that draws the page beneath, and routes closed one after
+    // another in the same frame (a payment, then its checkout) lay out none of the pages between.
+    return afterPaint(() => settleFocus(before, stack, pages.current));
   }, [stack]);
   const topPage = stack.findLastIndex((route) => route.presentation === null);
 

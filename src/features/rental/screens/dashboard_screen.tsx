@@ -142,7 +142,13 @@ function Panel({ children }: { children: ReactNode }) {
   );
 }
 
-function UserHeader({ user, controller }: { user: UserModel; controller: DashboardController }) {
+const UserHeader = memo(function UserHeader({
+  user,
+  controller,
+}: {
+  user: UserModel;
+  controller: DashboardController;
+}) {
   const metrics = useScreenMetrics();
   useListenable(controller.clock);
   return (
@@ -186,7 +192,7 @@ function UserHeader({ user, controller }: { user: UserModel; controller: Dashboa
       </Box>
     </Panel>
   );
-}
+});
 
 function DeadlineBanner({
   controller,
@@ -200,7 +206,7 @@ function DeadlineBanner({
   return <ShiftDeadlineBanner status={poller.lastStatus} onClose={onClose} />;
 }
 
-function ShiftCard({
+const ShiftCard = memo(function ShiftCard({
   user,
   openShift,
   onHistory,
@@ -252,7 +258,7 @@ function ShiftCard({
       )}
     </Panel>
   );
-}
+});
 
 function NoShiftNotice({ requireOpenShift }: { requireOpenShift: boolean }) {
   const metrics = useScreenMetrics();
@@ -362,7 +368,13 @@ interface SideProps {
   readonly actions: BoardActions;
 }
 
-/** The user, the shift, the booking requests and the sale without a room; a tick leaves it as it is. */
+const MemoBookingRequestInboxCard = memo(BookingRequestInboxCard);
+const MemoDirectSaleEntryCard = memo(DirectSaleEntryCard);
+
+/**
+ * The user, the shift, the booking requests and the sale without a room; a tick leaves it as it
+ * is, and a reload that changed the shift's totals draws the totals' card alone.
+ */
 const BoardSide = memo(function BoardSide({
   user,
   controller,
@@ -384,8 +396,8 @@ const BoardSide = memo(function BoardSide({
         onOpenGate={actions.openShiftGate}
       />
       {!shiftOpen && <NoShiftNotice requireOpenShift={requireOpenShift} />}
-      <BookingRequestInboxCard enabled={shiftOpen} onBookingChanged={actions.refresh} />
-      <DirectSaleEntryCard
+      <MemoBookingRequestInboxCard enabled={shiftOpen} onBookingChanged={actions.refresh} />
+      <MemoDirectSaleEntryCard
         enabled={!requireOpenShift || shiftOpen}
         disabledReason="Buka shift terlebih dahulu untuk melakukan penjualan produk."
         onOpen={actions.openDirectSale}
