@@ -53,19 +53,24 @@ const stateProperties = ['color', 'background-color', 'border-top-color', 'box-s
 
 /**
  * For each pair of the gallery, the parts of its toolkit control and of its plain one (the
- * control, its start icon, its end icon): their styles of `properties` and their boxes within
- * the control.
+ * control, a button's start and end icons, a check box's input and icon): their styles of
+ * `properties` and their boxes within the control.
  */
 function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain') {
   return page.evaluate(
     ({ properties, side }) => {
-      const parts =
+      const icons =
         side === 'toolkit'
           ? ['.MuiButton-startIcon', '.MuiButton-endIcon']
           : ['.plain-button-start', '.plain-button-end'];
+      // A check box's input and icon, an icon button's icon.
+      const parts = [...icons, ':scope > input', ':scope > svg'];
       return Array.from(document.querySelectorAll<HTMLElement>('[data-pair]'), (pair) => {
         const holder = pair.querySelector(`[data-side="${side}"]`)!;
-        const control = holder.querySelector('button') ?? holder.firstElementChild!;
+        const control =
+          holder.querySelector('button') ??
+          holder.querySelector('span') ??
+          holder.firstElementChild!;
         const own = control.getBoundingClientRect();
         const drawn = [control, ...parts.map((part) => control.querySelector(part))].map(
           (element) => {
@@ -171,5 +176,19 @@ it('presses a plain button by Enter and by Space, a disabled one not at all', as
       await expect.poll(() => status.textContent()).toBe(`Ditekan: ${name} 2`);
       await control.blur();
     }
+  }
+});
+
+it('ticks a plain check box by Space, a disabled one not at all', async () => {
+  for (const [name, ticked] of [
+    ['belum diperiksa', true],
+    ['diperiksa', false],
+    ['tidak bisa diperiksa', false],
+  ] as const) {
+    const box = page.locator(`[data-pair="${name}"] [data-side="plain"] input`);
+    await box.focus();
+    await page.keyboard.press('Space');
+    await expect.poll(() => box.isChecked()).toBe(ticked);
+    await box.blur();
   }
 });

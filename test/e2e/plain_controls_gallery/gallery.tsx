@@ -1,5 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
+import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import IconButton from '@mui/material/IconButton';
@@ -13,6 +14,7 @@ import {
   type PlainButtonColor,
   type PlainButtonVariant,
 } from '../../../src/core/ui/kit/plain_button.tsx';
+import { PlainCheckbox } from '../../../src/core/ui/kit/plain_checkbox.tsx';
 import { PlainIconButton } from '../../../src/core/ui/kit/plain_icon_button.tsx';
 import { PlainSpinner } from '../../../src/core/ui/kit/plain_spinner.tsx';
 import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts';
@@ -64,6 +66,30 @@ const buttonCases: {
     label: <span style={{ whiteSpace: 'normal' }}>CETAK</span>,
   },
 ];
+
+/** A check box beside the toolkit's of the same props; the plain one ticks. */
+function CheckboxPair({
+  name,
+  checked,
+  disabled,
+  pair,
+}: {
+  name: string;
+  checked: boolean;
+  disabled: boolean;
+  pair: (name: string, toolkit: ReactNode, plain: ReactNode) => ReactNode;
+}) {
+  const [ticked, setTicked] = useState(checked);
+  return pair(
+    name,
+    <Checkbox
+      checked={checked}
+      disabled={disabled}
+      slotProps={{ input: { 'aria-label': name } }}
+    />,
+    <PlainCheckbox checked={ticked} disabled={disabled} aria-label={name} onChange={setTicked} />,
+  );
+}
 
 /** Each control beside the toolkit's of the same props, and what was pressed last. */
 function Gallery() {
@@ -126,6 +152,13 @@ function Gallery() {
           </AppBar>,
         );
       })}
+      {[
+        { name: 'diperiksa', checked: true, disabled: false },
+        { name: 'belum diperiksa', checked: false, disabled: false },
+        { name: 'tidak bisa diperiksa', checked: false, disabled: true },
+      ].map((box) => (
+        <CheckboxPair key={box.name} {...box} pair={pair} />
+      ))}
       {pair(
         'bilah bawah',
         <Paper elevation={8} sx={{ paddingBottom: 'env(safe-area-inset-bottom)', flex: 1 }}>

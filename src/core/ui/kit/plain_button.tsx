@@ -104,7 +104,11 @@ export interface PlainButtonProps {
   disabled?: boolean;
   onClick: () => void;
   'aria-label'?: string;
-  /** The caller's size and place (flex, width, min height), as a class or as styles. */
+  /**
+   * The caller's size and place (flex, width, min height), as a class or as styles; a class
+   * written before the button's own yields to it where both set a property (the contained
+   * button's full width), where styles always win.
+   */
   className?: string;
   style?: CSSProperties;
 }
