@@ -17,16 +17,30 @@ function spinnerClass(): string | null {
   });
 }
 
-/** A turning arc in the text colour, `size` pixels wide, for a control at work. */
-export function PlainSpinner({ size }: { size: number }) {
+/**
+ * A turning arc in the text colour (or `color`), `size` pixels wide and `thickness` of the 44 units
+ * of the toolkit's progress circle, for a control at work; `label` names it.
+ */
+export function PlainSpinner({
+  size,
+  thickness = 3.6,
+  color,
+  label,
+}: {
+  size: number;
+  thickness?: number;
+  color?: string;
+  label?: string;
+}) {
   return (
     <span
       className={spinnerClass() ?? undefined}
-      style={{ width: size, height: size }}
+      style={{ width: size, height: size, color }}
       role="progressbar"
+      aria-label={label}
     >
       <svg viewBox="22 22 44 44" width={size} height={size} aria-hidden="true">
-        <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
+        <circle cx="44" cy="44" r={(44 - thickness) / 2} fill="none" strokeWidth={thickness} />
       </svg>
     </span>
   );

@@ -2,7 +2,7 @@ import { type Theme, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ElementType, ReactNode } from 'react';
 import { cssDeclarations, sheetClass, themeNumber } from '../../../platform/ui/sheet_class.ts';
 
-type TextVariant = 'body1' | 'body2' | 'caption';
+type TextVariant = 'h6' | 'body1' | 'body2' | 'caption';
 
 /** The class of a text style of the theme (a hundred texts of a screen share it). */
 function textClass(theme: Theme, variant: TextVariant): string | null {

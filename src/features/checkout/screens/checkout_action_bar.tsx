@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
 import type { ReactNode } from 'react';
+import { PlainBarSurface } from '../../../core/ui/kit/plain_bar_surface.tsx';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -126,40 +126,30 @@ export function CheckoutActionBar({
   const wide = barWidth >= 760 && metrics.textScaleFactor <= 1.15;
   const stackedHeadline = !wide || barWidth - 525 < 520;
   const cancel = (
-    <Button
+    <PlainButton
+      label="BATAL CHECKOUT"
       variant="outlined"
       color="error"
       startIcon={<CloseIcon />}
       disabled={busy}
       onClick={onCancel}
-      sx={{ width: wide ? '195px' : '100%' }}
-    >
-      BATAL CHECKOUT
-    </Button>
+      style={{ width: wide ? '195px' : '100%' }}
+    />
   );
   const proceedText = preparing ? 'MENYIAPKAN PEMBAYARAN...' : 'LANJUT KE PEMBAYARAN';
   const proceed = (
-    <Button
-      variant="contained"
+    <PlainButton
+      label={proceedText}
       endIcon={preparing ? undefined : <ArrowForwardIcon />}
-      startIcon={preparing ? <CircularProgress size={16} color="inherit" /> : undefined}
+      startIcon={preparing ? <PlainSpinner size={16} /> : undefined}
       aria-label={`${proceedText}, ${formatMoney(summary.grandTotal)}`}
       disabled={busy}
       onClick={onProceed}
-      sx={{ width: wide ? '330px' : '100%' }}
-    >
-      {proceedText}
-    </Button>
+      style={{ width: wide ? '330px' : '100%' }}
+    />
   );
   return (
-    <Paper
-      elevation={8}
-      sx={{
-        paddingBottom: 'env(safe-area-inset-bottom)',
-        display: 'flex',
-        justifyContent: 'center',
-      }}
-    >
+    <PlainBarSurface {...styledAs({ display: 'flex', justifyContent: 'center' })}>
       <div
         {...styledAs({
           width: '100%',
@@ -184,6 +174,6 @@ export function CheckoutActionBar({
           </>
         )}
       </div>
-    </Paper>
+    </PlainBarSurface>
   );
 }

@@ -1,11 +1,10 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { type FeedbackContext, showErrorSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsivePageInsets, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -203,8 +202,8 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
     );
   } else {
     body = (
-      <Box
-        sx={{
+      <div
+        {...styledAs({
           minHeight: '100%',
           display: 'flex',
           flexDirection: 'column',
@@ -212,19 +211,28 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
           justifyContent: 'center',
           gap: px(responsiveScale(metrics, 12)),
           textAlign: 'center',
-        }}
+        })}
       >
-        <Typography variant="h6">Checkout Tidak Tersedia</Typography>
-        <Typography>{controller.loadError ?? 'Rincian Checkout gagal dimuat.'}</Typography>
-        <Box sx={{ display: 'flex', gap: '12px', flexWrap: 'wrap', justifyContent: 'center' }}>
+        <PlainText component="h6" variant="h6">
+          Checkout Tidak Tersedia
+        </PlainText>
+        <PlainText>{controller.loadError ?? 'Rincian Checkout gagal dimuat.'}</PlainText>
+        <div
+          {...styledAs({
+            display: 'flex',
+            gap: '12px',
+            flexWrap: 'wrap',
+            justifyContent: 'center',
+          })}
+        >
           <ResponsiveButton
             label="KEMBALI"
             type={ResponsiveButtonType.outlined}
             onPressed={cancelCheckout}
           />
           <ResponsiveButton label="COBA LAGI" onPressed={() => void controller.load()} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
 
@@ -241,14 +249,13 @@ export function CheckoutScreen({ sessionId }: CheckoutScreenProps) {
           leading={
             <DeferredTooltip title="Kembali ke Sesi Rental">
               <span>
-                <IconButton
-                  color="inherit"
+                <PlainIconButton
                   aria-label="Kembali ke Sesi Rental"
                   disabled={busy}
                   onClick={cancelCheckout}
                 >
                   <ArrowBackIcon />
-                </IconButton>
+                </PlainIconButton>
               </span>
             </DeferredTooltip>
           }

@@ -1,6 +1,6 @@
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import {
   fontRem,
@@ -147,12 +147,7 @@ export function CheckoutProgressNotice({ message }: { message: string }) {
     <div role="status">
       <TintedBox color={checkoutColors.info}>
         <div {...styledAs(centredRow(metrics, 10))}>
-          <CircularProgress
-            size={18}
-            thickness={5}
-            aria-label={message}
-            sx={{ color: checkoutColors.info }}
-          />
+          <PlainSpinner size={18} thickness={5} color={checkoutColors.info} label={message} />
           <CardText color={checkoutColors.muted} weight={600}>
             {message}
           </CardText>

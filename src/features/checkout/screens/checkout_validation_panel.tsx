@@ -1,6 +1,6 @@
-import Checkbox from '@mui/material/Checkbox';
 import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
+import { PlainCheckbox } from '../../../core/ui/kit/plain_checkbox.tsx';
 import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
@@ -311,12 +311,12 @@ export function CheckoutReviewCard({
             cursor: enabled ? 'pointer' : 'default',
           })}
         >
-          <Checkbox
+          <PlainCheckbox
             checked={hasReviewed}
             disabled={!enabled}
+            aria-label={reviewLabel}
             onClick={(event) => event.stopPropagation()}
-            onChange={(_, value) => onChanged?.(value)}
-            slotProps={{ input: { 'aria-label': reviewLabel } }}
+            onChange={(value) => onChanged?.(value)}
           />
           <div>
             <PlainText style={semiBold}>{reviewLabel}</PlainText>
