@@ -17,13 +17,14 @@ function spinnerClass(): string | null {
   });
 }
 
-/** A turning arc in the text colour, `size` pixels wide, for a control at work. */
-export function PlainSpinner({ size }: { size: number }) {
+/** A turning arc in the text colour, `size` pixels wide, for a control or a page at work. */
+export function PlainSpinner({ size, label }: { size: number; label?: string }) {
   return (
     <span
       className={spinnerClass() ?? undefined}
       style={{ width: size, height: size }}
       role="progressbar"
+      aria-label={label}
     >
       <svg viewBox="22 22 44 44" width={size} height={size} aria-hidden="true">
         <circle cx="44" cy="44" r="20.2" fill="none" strokeWidth="3.6" />
