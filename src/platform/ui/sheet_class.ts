@@ -67,6 +67,11 @@ export function sheetClass(key: string, rules: (selector: string) => string): st
   return name;
 }
 
+/** The class attribute of an element of these classes, leaving out those not written. */
+export function classNames(...names: (string | null | undefined)[]): string | undefined {
+  return names.filter(Boolean).join(' ') || undefined;
+}
+
 /** The number of `theme` among the themes met so far, for the key of rules made from it. */
 export function themeNumber(theme: Theme): number {
   let number = themeNumbers.get(theme);

@@ -1,64 +1,144 @@
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { cssDeclarations, sheetClass, themeNumber } from '../../../platform/ui/sheet_class.ts';
+import {
+  classNames,
+  cssDeclarations,
+  sheetClass,
+  themeNumber,
+} from '../../../platform/ui/sheet_class.ts';
+
+export type PlainButtonVariant = 'contained' | 'outlined';
+export type PlainButtonColor = 'primary' | 'error';
 
 /**
- * The rules of the toolkit's full-width contained button in the theme's primary colour, written
- * once per theme; the toolkit's button makes a ripple at each press, a render and a layout read
- * of its own, and its styles at the first press of the page.
+ * The declarations every plain button starts from, as the toolkit's button base has them: a
+ * centred row in a box of its own, without the browser's own look.
  */
-function buttonClass(theme: Theme): string | null {
-  return sheetClass(`contained button ${themeNumber(theme)}`, (selector) => {
-    const { palette, shadows } = theme;
-    const shadowChange = theme.transitions.create(['background-color', 'box-shadow', 'color'], {
-      duration: theme.transitions.duration.short,
-    });
+export const plainButtonBase =
+  'display:inline-flex;align-items:center;justify-content:center;position:relative;' +
+  'box-sizing:border-box;-webkit-tap-highlight-color:transparent;background-color:transparent;' +
+  'outline:0;border:0;margin:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;' +
+  'appearance:none;text-decoration:none;color:inherit';
+
+/** A disabled plain button, as the toolkit's button base: not pressed, not pointed at. */
+export function disabledButtonRules(selector: string, declarations: string): string {
+  return `${selector}:disabled{cursor:default;pointer-events:none;${declarations}}`;
+}
+
+/** The theme's own overrides of the toolkit's button of `variant`, as declarations. */
+function themeOverrides(theme: Theme, variant: PlainButtonVariant): string {
+  const overrides = theme.components?.MuiButton?.styleOverrides?.[variant];
+  return typeof overrides === 'object' && overrides !== null ? cssDeclarations(overrides) : '';
+}
+
+/** What differs between the variants: their box, their colours at rest, hovered and disabled. */
+function variantRules(
+  theme: Theme,
+  variant: PlainButtonVariant,
+  color: PlainButtonColor,
+): { rest: string; hover: string; active: string; focus: string; disabled: string } {
+  const { palette, shadows } = theme;
+  const tone = palette[color];
+  if (variant === 'contained') {
+    return {
+      rest:
+        `padding:6px 16px;color:${tone.contrastText};background-color:${tone.main};` +
+        `box-shadow:${shadows[2]}`,
+      hover: `background-color:${tone.dark};box-shadow:${shadows[4]}`,
+      active: `box-shadow:${shadows[8]}`,
+      focus: `box-shadow:${shadows[6]}`,
+      disabled:
+        `color:${palette.action.disabled};box-shadow:${shadows[0]};` +
+        `background-color:${palette.action.disabledBackground}`,
+    };
+  }
+  return {
+    rest: `padding:5px 15px;border:1px solid ${theme.alpha(tone.main, 0.5)};color:${tone.main}`,
+    hover: `border-color:${tone.main};background-color:${theme.alpha(tone.main, palette.action.hoverOpacity)}`,
+    active: '',
+    focus: '',
+    disabled: `color:${palette.action.disabled};border:1px solid ${palette.action.disabledBackground}`,
+  };
+}
+
+/**
+ * The rules of the toolkit's medium button of `variant` and `color`, written once per theme: the
+ * toolkit's button makes a ripple at each press, a render and a layout read of its own, and its
+ * styles at the first press of the page. Its focus shows as a ring in place of the ripple.
+ */
+function buttonClass(
+  theme: Theme,
+  variant: PlainButtonVariant,
+  color: PlainButtonColor,
+): string | null {
+  return sheetClass(`button ${variant} ${color} ${themeNumber(theme)}`, (selector) => {
+    const rules = variantRules(theme, variant, color);
+    const transition = theme.transitions.create(
+      ['background-color', 'box-shadow', 'border-color', 'color'],
+      { duration: theme.transitions.duration.short },
+    );
+    const start = `${selector} > .plain-button-start`;
+    const end = `${selector} > .plain-button-end`;
     return (
-      `${selector}{${cssDeclarations(theme.typography.button)};display:flex;width:100%;` +
-      'align-items:center;justify-content:center;position:relative;box-sizing:border-box;' +
-      'margin:0;border:0;outline:0;cursor:pointer;user-select:none;vertical-align:middle;' +
-      `min-width:64px;padding:6px 16px;border-radius:${theme.shape.borderRadius}px;` +
-      `color:${palette.primary.contrastText};background-color:${palette.primary.main};` +
-      `box-shadow:${shadows[2]};transition:${shadowChange};-webkit-tap-highlight-color:transparent}` +
-      `@media (hover: hover){${selector}:hover{background-color:${palette.primary.dark};box-shadow:${shadows[4]}}}` +
-      `${selector}:active{box-shadow:${shadows[8]}}` +
-      `${selector}:focus-visible{box-shadow:${shadows[6]};outline:2px solid ${palette.primary.dark};outline-offset:2px}` +
-      `${selector}:disabled{cursor:default;pointer-events:none;color:${palette.action.disabled};` +
-      `background-color:${palette.action.disabledBackground};box-shadow:${shadows[0]}}` +
-      `${selector} > .plain-button-icon{display:inherit;margin-right:8px;margin-left:-4px}` +
-      `${selector} > .plain-button-icon > *{font-size:20px}`
+      `${selector}{${plainButtonBase};${cssDeclarations(theme.typography.button)};min-width:64px;` +
+      `border-radius:${theme.shape.borderRadius}px;transition:${transition};${rules.rest};` +
+      `${themeOverrides(theme, variant)}}` +
+      `@media (hover: hover){${selector}:hover{${rules.hover}}}` +
+      `${selector}:active{${rules.active}}` +
+      `${selector}:focus-visible{${rules.focus};outline:2px solid ${theme.palette[color].dark};outline-offset:2px}` +
+      disabledButtonRules(selector, rules.disabled) +
+      `${start}{display:inherit;align-items:center;margin-right:8px;margin-left:-4px}` +
+      `${start}::before{content:"\\200b";width:0;overflow:hidden}` +
+      `${end}{display:inherit;margin-right:-4px;margin-left:8px}` +
+      `${start} > *:nth-of-type(1),${end} > *:nth-of-type(1){font-size:20px}`
     );
   });
 }
 
+export interface PlainButtonProps {
+  label: ReactNode;
+  variant?: PlainButtonVariant;
+  color?: PlainButtonColor;
+  startIcon?: ReactNode;
+  endIcon?: ReactNode;
+  disabled?: boolean;
+  onClick: () => void;
+  'aria-label'?: string;
+  /** The caller's size and place (flex, width, min height), as a class or as styles. */
+  className?: string;
+  style?: CSSProperties;
+}
+
 /**
- * A full-width contained button of the theme's primary colour (or `style`'s background), with an
- * icon before its label, as a plain `<button>` of a class written once.
+ * The toolkit's medium button as a plain `<button>` of a class written once per theme: contained
+ * (full width, as the theme has it) or outlined, of the primary or the error colour, with icons
+ * before and after its label.
  */
 export function PlainButton({
   label,
-  icon,
+  variant = 'contained',
+  color = 'primary',
+  startIcon,
+  endIcon,
   disabled = false,
   onClick,
+  'aria-label': ariaLabel,
+  className,
   style,
-}: {
-  label: string;
-  icon?: ReactNode;
-  disabled?: boolean;
-  onClick: () => void;
-  style?: CSSProperties;
-}) {
+}: PlainButtonProps) {
   const theme = useTheme();
   return (
     <button
       type="button"
-      className={buttonClass(theme) ?? undefined}
+      className={classNames(buttonClass(theme, variant, color), className)}
       disabled={disabled}
       onClick={onClick}
+      aria-label={ariaLabel}
       style={style}
     >
-      {icon !== undefined && <span className="plain-button-icon">{icon}</span>}
+      {startIcon !== undefined && <span className="plain-button-start">{startIcon}</span>}
       {label}
+      {endIcon !== undefined && <span className="plain-button-end">{endIcon}</span>}
     </button>
   );
 }

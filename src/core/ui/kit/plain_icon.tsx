@@ -1,6 +1,11 @@
 import { type Theme, useTheme } from '@mui/material/styles';
 import type { CSSProperties, ReactNode } from 'react';
-import { cssDeclarations, sheetClass, themeNumber } from '../../../platform/ui/sheet_class.ts';
+import {
+  classNames,
+  cssDeclarations,
+  sheetClass,
+  themeNumber,
+} from '../../../platform/ui/sheet_class.ts';
 
 /** The toolkit's icon sizes; 'inherit' takes the font size around the icon. */
 type IconSize = 'small' | 'medium' | 'large' | 'inherit';
@@ -61,7 +66,7 @@ function GlyphIcon({
       aria-hidden="true"
       focusable="false"
       data-testid={glyph.testId}
-      className={[own, className].filter(Boolean).join(' ') || undefined}
+      className={classNames(own, className)}
       style={own === null ? { ...iconStyle(theme, fontSize, color), ...style } : style}
     >
       {glyph.drawing}

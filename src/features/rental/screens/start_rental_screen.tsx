@@ -530,7 +530,7 @@ function StartButton({ form }: { form: StartRentalScreenState }) {
   return (
     <PlainButton
       label={label}
-      icon={icon}
+      startIcon={icon}
       disabled={!form.canSubmit}
       onClick={() => void form.submit()}
       style={{

@@ -1,0 +1,175 @@
+import { join } from 'node:path';
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { offlineGalleryPage, useGalleryRun } from './support/gallery_setup.ts';
+
+/** The gallery is served from memory under this origin; nothing leaves the browser. */
+const origin = 'http://plain-controls.test';
+const gallery = useGalleryRun({ gallery: 'plain_controls_gallery', results: 'plain_controls' });
+
+const styleProperties = [
+  'display',
+  'box-sizing',
+  'padding-top',
+  'padding-right',
+  'padding-bottom',
+  'padding-left',
+  'margin-top',
+  'margin-right',
+  'margin-bottom',
+  'margin-left',
+  'border-top-width',
+  'border-top-style',
+  'border-top-color',
+  'border-left-width',
+  'border-left-color',
+  'border-radius',
+  'min-width',
+  'min-height',
+  'font-family',
+  'font-size',
+  'font-weight',
+  'line-height',
+  'letter-spacing',
+  'text-transform',
+  'text-align',
+  'color',
+  'background-color',
+  'background-image',
+  'box-shadow',
+  'outline-style',
+  'cursor',
+  'pointer-events',
+  'user-select',
+  'vertical-align',
+  'transition',
+  'flex',
+  'align-items',
+  'justify-content',
+];
+
+/** The properties a pointer over a control or its focus changes. */
+const stateProperties = ['color', 'background-color', 'border-top-color', 'box-shadow'];
+
+/**
+ * For each pair of the gallery, the parts of its toolkit control and of its plain one (the
+ * control, its start icon, its end icon): their styles of `properties` and their boxes within
+ * the control.
+ */
+function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain') {
+  return page.evaluate(
+    ({ properties, side }) => {
+      const parts =
+        side === 'toolkit'
+          ? ['.MuiButton-startIcon', '.MuiButton-endIcon']
+          : ['.plain-button-start', '.plain-button-end'];
+      return Array.from(document.querySelectorAll<HTMLElement>('[data-pair]'), (pair) => {
+        const holder = pair.querySelector(`[data-side="${side}"]`)!;
+        const control = holder.querySelector('button') ?? holder.firstElementChild!;
+        const own = control.getBoundingClientRect();
+        const drawn = [control, ...parts.map((part) => control.querySelector(part))].map(
+          (element) => {
+            if (element === null) return null;
+            const style = getComputedStyle(element);
+            const box = element.getBoundingClientRect();
+            return {
+              box: [box.x - own.x, box.y - own.y, box.width, box.height].map(
+                (length) => Math.round(length * 10) / 10,
+              ),
+              ...Object.fromEntries(properties.map((name) => [name, style.getPropertyValue(name)])),
+            };
+          },
+        );
+        return [pair.dataset.pair!, drawn] as const;
+      });
+    },
+    { properties, side },
+  );
+}
+
+let page: Page;
+
+beforeAll(async () => {
+  page = await offlineGalleryPage(gallery.browser, gallery.buildDir, origin, {
+    width: 1280,
+    height: 800,
+  });
+  await page.goto(`${origin}/`);
+  await page.getByText('Ditekan:').waitFor();
+});
+
+afterAll(() => page.close());
+
+it('draws each plain control with the styles and boxes of the toolkit control of its props', async () => {
+  await page.screenshot({ path: join(gallery.screenshots, 'controls_1280.png'), fullPage: true });
+  expect(await drawnPairs(page, styleProperties, 'plain')).toEqual(
+    await drawnPairs(page, styleProperties, 'toolkit'),
+  );
+});
+
+/** The names of the gallery's pairs, in their order. */
+function pairNames(): Promise<string[]> {
+  return page
+    .locator('[data-pair]')
+    .evaluateAll((pairs) => pairs.map((pair) => pair.dataset.pair!));
+}
+
+/** The button of the pair of `name` on `side`, when the pair's control is one. */
+function buttonOf(name: string, side: 'toolkit' | 'plain'): Locator {
+  return page.locator(`[data-pair="${name}"] [data-side="${side}"] button`);
+}
+
+function styleOf(control: Locator, properties: string[]): Promise<Record<string, string>> {
+  return control.evaluate((element, properties) => {
+    const style = getComputedStyle(element);
+    return Object.fromEntries(properties.map((name) => [name, style.getPropertyValue(name)]));
+  }, properties);
+}
+
+it('changes a plain button under the pointer and at its focus as the toolkit button', async () => {
+  // The state's own colours, not a moment of the change towards them.
+  await page.addStyleTag({ content: '*{transition:none !important}' });
+  const names = await pairNames();
+  const states = async (side: 'toolkit' | 'plain') => {
+    const seen = [];
+    for (const name of names) {
+      const control = buttonOf(name, side);
+      if ((await control.count()) === 0 || (await control.isDisabled())) continue;
+      await control.hover();
+      const hovered = await styleOf(control, stateProperties);
+      await page.mouse.move(0, 0);
+      await control.focus();
+      const focused = await styleOf(control, stateProperties);
+      const ring = await styleOf(control, ['outline-style', 'outline-width']);
+      await control.blur();
+      seen.push({ name, hovered, focused, ring: side === 'plain' ? ring : null });
+    }
+    return seen;
+  };
+  const plain = await states('plain');
+  expect(plain.map(({ ring, ...state }) => ({ ...state, ring: null }))).toEqual(
+    await states('toolkit'),
+  );
+  for (const { name, ring } of plain) {
+    expect([name, ring]).toEqual([name, { 'outline-style': 'solid', 'outline-width': '2px' }]);
+  }
+});
+
+it('presses a plain button by Enter and by Space, a disabled one not at all', async () => {
+  const status = page.getByRole('status');
+  for (const name of await pairNames()) {
+    const control = buttonOf(name, 'plain');
+    if ((await control.count()) === 0) continue;
+    const before = await status.textContent();
+    await control.focus();
+    await page.keyboard.press('Enter');
+    await page.keyboard.press('Space');
+    if (await control.isDisabled()) {
+      expect(await control.evaluate((element) => element === document.activeElement)).toBe(false);
+      expect(await status.textContent()).toBe(before);
+    } else {
+      await expect.poll(() => status.textContent()).toBe(`Ditekan: ${name} 2`);
+      await control.blur();
+    }
+  }
+});

@@ -1,0 +1,147 @@
+import AppBar from '@mui/material/AppBar';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import CssBaseline from '@mui/material/CssBaseline';
+import IconButton from '@mui/material/IconButton';
+import Paper from '@mui/material/Paper';
+import { ThemeProvider } from '@mui/material/styles';
+import { type CSSProperties, type ReactNode, StrictMode, useState } from 'react';
+import { createRoot } from 'react-dom/client';
+import { PlainBarSurface } from '../../../src/core/ui/kit/plain_bar_surface.tsx';
+import {
+  PlainButton,
+  type PlainButtonColor,
+  type PlainButtonVariant,
+} from '../../../src/core/ui/kit/plain_button.tsx';
+import { PlainIconButton } from '../../../src/core/ui/kit/plain_icon_button.tsx';
+import { PlainSpinner } from '../../../src/core/ui/kit/plain_spinner.tsx';
+import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts';
+import { ArrowForwardIcon } from '../../../src/core/ui/kit/road_icons/arrow_forward.ts';
+import { CheckIcon } from '../../../src/core/ui/kit/road_icons/check.ts';
+import { CloseIcon } from '../../../src/core/ui/kit/road_icons/close.ts';
+import { PrintIcon } from '../../../src/core/ui/kit/road_icons/print.ts';
+import { cashierTheme } from '../../../src/core/ui/theme.ts';
+
+/** A busy button's spinner, as the toolkit or as a plain element draws it. */
+const spinner = (plain: boolean) =>
+  plain ? <PlainSpinner size={16} /> : <CircularProgress size={16} color="inherit" />;
+
+/** The buttons of the checkout, the payment and the invoice preview, each with its props. */
+const buttonCases: {
+  name: string;
+  variant: PlainButtonVariant;
+  color?: PlainButtonColor;
+  start?: (plain: boolean) => ReactNode;
+  end?: ReactNode;
+  disabled?: boolean;
+  size?: CSSProperties;
+  label?: ReactNode;
+}[] = [
+  { name: 'lanjut', variant: 'contained', end: <ArrowForwardIcon />, size: { width: '330px' } },
+  { name: 'menyiapkan', variant: 'contained', start: spinner },
+  { name: 'batal checkout', variant: 'outlined', color: 'error', start: () => <CloseIcon /> },
+  {
+    name: 'batal checkout nonaktif',
+    variant: 'outlined',
+    color: 'error',
+    start: () => <CloseIcon />,
+    disabled: true,
+    size: { width: '195px' },
+  },
+  { name: 'batal', variant: 'outlined', size: { flex: 1, minHeight: '44px' } },
+  {
+    name: 'bayar nonaktif',
+    variant: 'contained',
+    start: () => <CheckIcon />,
+    disabled: true,
+    size: { flex: 1, minHeight: '44px' },
+  },
+  {
+    name: 'cetak',
+    variant: 'contained',
+    start: () => <PrintIcon />,
+    size: { flex: 1, minHeight: '48px' },
+    label: <span style={{ whiteSpace: 'normal' }}>CETAK</span>,
+  },
+];
+
+/** Each control beside the toolkit's of the same props, and what was pressed last. */
+function Gallery() {
+  const [pressed, setPressed] = useState({ name: '', times: 0 });
+  const press = (name: string) => () =>
+    setPressed((last) => ({ name, times: last.name === name ? last.times + 1 : 1 }));
+  const pair = (name: string, toolkit: ReactNode, plain: ReactNode) => (
+    <section key={name} aria-label={name} data-pair={name}>
+      <div data-side="toolkit" style={{ display: 'flex', width: '480px', padding: '12px' }}>
+        {toolkit}
+      </div>
+      <div data-side="plain" style={{ display: 'flex', width: '480px', padding: '12px' }}>
+        {plain}
+      </div>
+    </section>
+  );
+  return (
+    <main>
+      <p role="status">
+        Ditekan: {pressed.name} {pressed.times}
+      </p>
+      {buttonCases.map(({ name, variant, color, start, end, disabled, size, label }) =>
+        pair(
+          name,
+          <Button
+            variant={variant}
+            color={color}
+            startIcon={start?.(false)}
+            endIcon={end}
+            disabled={disabled}
+            sx={size}
+          >
+            {label ?? name.toUpperCase()}
+          </Button>,
+          <PlainButton
+            label={label ?? name.toUpperCase()}
+            variant={variant}
+            color={color}
+            startIcon={start?.(true)}
+            endIcon={end}
+            disabled={disabled}
+            onClick={press(name)}
+            style={size}
+          />,
+        ),
+      )}
+      {[false, true].map((disabled) => {
+        const name = disabled ? 'kembali nonaktif' : 'kembali';
+        return pair(
+          name,
+          <AppBar position="static">
+            <IconButton color="inherit" aria-label={name} disabled={disabled}>
+              <ArrowBackIcon />
+            </IconButton>
+          </AppBar>,
+          <AppBar position="static">
+            <PlainIconButton aria-label={name} disabled={disabled} onClick={press(name)}>
+              <ArrowBackIcon />
+            </PlainIconButton>
+          </AppBar>,
+        );
+      })}
+      {pair(
+        'bilah bawah',
+        <Paper elevation={8} sx={{ paddingBottom: 'env(safe-area-inset-bottom)', flex: 1 }}>
+          TOTAL DIBAYAR
+        </Paper>,
+        <PlainBarSurface style={{ flex: 1 }}>TOTAL DIBAYAR</PlainBarSurface>,
+      )}
+    </main>
+  );
+}
+
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <ThemeProvider theme={cashierTheme('id')}>
+      <CssBaseline />
+      <Gallery />
+    </ThemeProvider>
+  </StrictMode>,
+);
