@@ -1,7 +1,7 @@
-import Button from '@mui/material/Button';
-import Paper from '@mui/material/Paper';
 import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { PlainBarSurface } from '../../../core/ui/kit/plain_bar_surface.tsx';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
@@ -359,9 +359,9 @@ export function PaymentActionBar({
 }) {
   const metrics = useScreenMetrics();
   const wide = metrics.width >= 680 && metrics.textScaleFactor <= 1.15;
-  const buttonSx = { flex: 1, minHeight: px(responsiveScale(metrics, 44)) };
+  const buttonStyle = { flex: 1, minHeight: px(responsiveScale(metrics, 44)) };
   return (
-    <Paper elevation={8} sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <PlainBarSurface>
       <div
         style={{
           maxWidth: '1240px',
@@ -389,21 +389,23 @@ export function PaymentActionBar({
             width: wide ? '430px' : '100%',
           }}
         >
-          <Button variant="outlined" disabled={submitting} onClick={onCancel} sx={buttonSx}>
-            Batal
-          </Button>
-          <Button
-            variant="contained"
+          <PlainButton
+            label="Batal"
+            variant="outlined"
+            disabled={submitting}
+            onClick={onCancel}
+            style={buttonStyle}
+          />
+          <PlainButton
+            label={submitting ? 'Memproses...' : 'Bayar'}
             disabled={!canPay || submitting}
             onClick={onPay}
             startIcon={submitting ? <PlainSpinner size={16} /> : <CheckIcon />}
-            sx={buttonSx}
-          >
-            {submitting ? 'Memproses...' : 'Bayar'}
-          </Button>
+            style={buttonStyle}
+          />
         </div>
       </div>
-    </Paper>
+    </PlainBarSurface>
   );
 }
 
@@ -430,9 +432,7 @@ export function LoadFailure({ message, onRetry }: { message: string; onRetry: ()
         style={{ fontSize: px(responsiveScale(metrics, 48)) }}
       />
       <PlainText style={{ fontWeight: 600 }}>{message}</PlainText>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        Coba Lagi
-      </Button>
+      <PlainButton label="Coba Lagi" startIcon={<RefreshIcon />} onClick={onRetry} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { ArrowBackIcon } from '../../../core/ui/kit/road_icons/arrow_back.ts';
@@ -227,14 +227,13 @@ export function PaymentScreen({ summary }: { summary: CheckoutSummaryModel }) {
         <ResponsiveAppBar
           title="Pembayaran"
           leading={
-            <IconButton
-              color="inherit"
+            <PlainIconButton
               aria-label="Kembali"
               disabled={submitting}
               onClick={() => screen.leave()}
             >
               <ArrowBackIcon />
-            </IconButton>
+            </PlainIconButton>
           }
         />
       }

@@ -1,8 +1,8 @@
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
@@ -209,29 +209,27 @@ export function InvoiceActionBar({
   const divider = useTheme().palette.divider;
   const barWidth = Math.min(760, metrics.width);
   const stacked = barWidth < 520 || metrics.textScaleFactor > 1.15;
+  const buttonStyle = { flex: stacked ? undefined : 1, minHeight: px(48) };
   const print = (
-    <Button
+    <PlainButton
       key="print"
-      variant="contained"
+      label={<span {...styledAs(buttonLabel)}>{busy ? 'MEMPROSES' : 'CETAK'}</span>}
       disabled={busy}
       onClick={onPrint}
       startIcon={busy ? <PlainSpinner size={18} /> : <PrintIcon />}
-      sx={{ flex: stacked ? undefined : 1, minHeight: px(48) }}
-    >
-      <span {...styledAs(buttonLabel)}>{busy ? 'MEMPROSES' : 'CETAK'}</span>
-    </Button>
+      style={buttonStyle}
+    />
   );
   const share = (
-    <Button
+    <PlainButton
       key="share"
+      label={<span {...styledAs(buttonLabel)}>SIMPAN / BAGIKAN PDF</span>}
       variant="outlined"
       disabled={busy}
       onClick={onShare}
       startIcon={<PictureAsPdfIcon />}
-      sx={{ flex: stacked ? undefined : 1, minHeight: px(48) }}
-    >
-      <span {...styledAs(buttonLabel)}>SIMPAN / BAGIKAN PDF</span>
-    </Button>
+      style={buttonStyle}
+    />
   );
   return (
     <div
@@ -324,14 +322,13 @@ export function InvoicePreview({ transactionId, autoPrintRequested }: InvoicePre
           title={data?.detail.transaction.invoiceNumber ?? 'Preview Invoice'}
           leading={
             route.canPop ? (
-              <IconButton
-                color="inherit"
+              <PlainIconButton
                 aria-label="Kembali"
                 disabled={preview.busy}
                 onClick={() => preview.back(route)}
               >
                 <ArrowBackIcon />
-              </IconButton>
+              </PlainIconButton>
             ) : undefined
           }
           actions={
