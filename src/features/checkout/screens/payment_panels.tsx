@@ -185,7 +185,7 @@ export function PaymentMethodSelector({
           const chosen = code === selectedCode;
           return (
             // biome-ignore lint/a11y/useKeyWithClickEvents: the radio inside takes the keyboard
-            // biome-ignore lint/a11y/noStaticElementInteractions: the tile is the radio's label
+            // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the tile is a tap on its radio
             <div
               key={method.id}
               onClick={() => active && onSelect(method)}
