@@ -1,7 +1,7 @@
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { DeferredTooltip } from './deferred_tooltip.tsx';
+import { PlainIconButton } from './plain_icon_button.tsx';
+import { PlainSpinner } from './plain_spinner.tsx';
 import { RefreshIcon } from './road_icons/refresh.ts';
 
 /** An app bar icon button whose tooltip and accessibility label are one text. */
@@ -19,9 +19,9 @@ export function AppBarAction({
   return (
     <DeferredTooltip title={label}>
       <span>
-        <IconButton color="inherit" aria-label={label} disabled={disabled} onClick={onPressed}>
+        <PlainIconButton aria-label={label} disabled={disabled} onClick={onPressed}>
           {children}
-        </IconButton>
+        </PlainIconButton>
       </span>
     </DeferredTooltip>
   );
@@ -44,7 +44,7 @@ export function RefreshAction({
 }) {
   return (
     <AppBarAction label={label} disabled={disabled} onPressed={onPressed}>
-      {busy ? <CircularProgress size={20} color="inherit" aria-label="Memuat" /> : <RefreshIcon />}
+      {busy ? <PlainSpinner size={20} label="Memuat" /> : <RefreshIcon />}
     </AppBarAction>
   );
 }

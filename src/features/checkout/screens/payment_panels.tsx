@@ -1,11 +1,9 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import Paper from '@mui/material/Paper';
-import Radio from '@mui/material/Radio';
-import { alpha } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
+import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { PlainBarSurface } from '../../../core/ui/kit/plain_bar_surface.tsx';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
@@ -18,6 +16,7 @@ import { ReceiptLongIcon } from '../../../core/ui/kit/road_icons/receipt_long.ts
 import { RefreshIcon } from '../../../core/ui/kit/road_icons/refresh.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass, styledAs, themeNumber } from '../../../platform/ui/sheet_class.ts';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import {
   comparablePaymentMethodCode,
@@ -33,7 +32,9 @@ import {
   ErrorNotice,
   fillingColumn,
   IconTile,
+  inlineSizeContainer,
   shrinkable,
+  stackedColumn,
   TintedBox,
 } from './checkout_card_parts.tsx';
 
@@ -47,6 +48,73 @@ function methodIcon(code: string): ReactNode {
 
 function hasText(text: string | null): text is string {
   return (text?.trim() ?? '') !== '';
+}
+
+/**
+ * The rules of a method's radio, once per theme, drawn as the toolkit's radio is: a ring in the
+ * secondary text colour, the primary colour and a dot that grows in once checked, a round hover
+ * and focus tint. The input itself is the native one over it, so that the keyboard and assistive
+ * technology meet a real radio; the toolkit's radio makes its styles and a ripple at each mount.
+ */
+function radioClass(theme: Theme): string | null {
+  return sheetClass(`payment radio ${themeNumber(theme)}`, (selector) => {
+    const { palette, transitions } = theme;
+    const grow = (easing: string) => `transform ${transitions.duration.shortest}ms ${easing} 0ms`;
+    const tint = (opacity: number) => alpha(palette.primary.main, opacity);
+    return (
+      `${selector}{position:relative;display:inline-flex;flex-shrink:0;box-sizing:border-box;` +
+      `padding:9px;border-radius:50%;color:${palette.text.secondary};` +
+      '-webkit-tap-highlight-color:transparent}' +
+      `${selector} > input{position:absolute;top:0;left:0;width:100%;height:100%;margin:0;` +
+      'padding:0;opacity:0;cursor:pointer;z-index:1}' +
+      `${selector} > input:disabled{cursor:default}` +
+      `${selector} > svg{display:block;width:1em;height:1em;font-size:1.5rem;fill:currentColor}` +
+      `${selector} > input:checked + svg{color:${palette.primary.main}}` +
+      `${selector} > input:disabled + svg{color:${palette.action.disabled}}` +
+      `${selector} .radio-dot{transform:scale(0);transform-origin:12px 12px;` +
+      `transition:${grow(transitions.easing.easeIn)}}` +
+      `${selector} > input:checked + svg .radio-dot{transform:scale(1);` +
+      `transition:${grow(transitions.easing.easeOut)}}` +
+      `@media (hover: hover){${selector}:hover:has(> input:enabled){background-color:${tint(palette.action.hoverOpacity)}}}` +
+      `${selector}:has(> input:focus-visible){background-color:${tint(palette.action.focusOpacity)}}`
+    );
+  });
+}
+
+/** A method's radio, named by the method, as a native input of a class written once. */
+function MethodRadio({
+  checked,
+  value,
+  disabled,
+  label,
+  onChange,
+}: {
+  checked: boolean;
+  value: string;
+  disabled: boolean;
+  label: string;
+  onChange: () => void;
+}) {
+  const theme = useTheme();
+  return (
+    <span className={radioClass(theme) ?? undefined}>
+      <input
+        type="radio"
+        checked={checked}
+        value={value}
+        disabled={disabled}
+        aria-label={label}
+        onChange={onChange}
+      />
+      <svg viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+        <path d="M12 2C6.48 2 2 6.48 2 12s4.48 10 10 10 10-4.48 10-10S17.52 2 12 2zm0 18c-4.42 0-8-3.58-8-8s3.58-8 8-8 8 3.58 8 8-3.58 8-8 8z" />
+        <path
+          className="radio-dot"
+          d="M8.465 8.465C9.37 7.56 10.62 7 12 7C14.76 7 17 9.24 17 12C17 13.38 16.44 14.63 15.535 15.535C14.63 16.44 13.38 17 12 17C9.24 17 7 14.76 7 12C7 10.62 7.56 9.37 8.465 8.465Z"
+        />
+      </svg>
+    </span>
+  );
 }
 
 /** "TOTAL TAGIHAN", what is paid for, and the grand total. */
@@ -116,10 +184,12 @@ export function PaymentMethodSelector({
           const code = comparablePaymentMethodCode(method.code);
           const chosen = code === selectedCode;
           return (
-            <Box
+            // biome-ignore lint/a11y/useKeyWithClickEvents: the radio inside takes the keyboard
+            // biome-ignore lint/a11y/noStaticElementInteractions: a tap on the tile is a tap on its radio
+            <div
               key={method.id}
               onClick={() => active && onSelect(method)}
-              sx={{
+              {...styledAs({
                 display: 'flex',
                 alignItems: 'center',
                 gap: px(responsiveScale(metrics, 10)),
@@ -128,7 +198,7 @@ export function PaymentMethodSelector({
                 borderRadius: px(responsiveCornerRadius(metrics)),
                 border: `1px solid ${chosen ? checkoutColors.primary : alpha(checkoutColors.muted, 0.3)}`,
                 backgroundColor: chosen ? alpha(checkoutColors.primary, 0.08) : 'transparent',
-              }}
+              })}
             >
               <IconTile icon={methodIcon(code)} color={checkoutColors.primary} compact />
               <div style={fillingColumn}>
@@ -141,14 +211,14 @@ export function PaymentMethodSelector({
                   </CardText>
                 )}
               </div>
-              <Radio
+              <MethodRadio
                 checked={chosen}
                 value={code}
                 disabled={!active}
-                slotProps={{ input: { 'aria-label': method.name } }}
+                label={method.name}
                 onChange={() => active && onSelect(method)}
               />
-            </Box>
+            </div>
           );
         })}
       </div>
@@ -181,7 +251,7 @@ export function CashPaymentPanel({
       <ResponsiveTextField
         controller={controller}
         label="Nominal diterima"
-        prefixIcon={<Box component="span">Rp </Box>}
+        prefixIcon={<span>Rp </span>}
         keyboardType="number"
         textInputAction="done"
         enabled={enabled}
@@ -217,23 +287,29 @@ export function CashPaymentPanel({
   );
 }
 
+/**
+ * The rules of the confirmation's icon and text, once for each gap: stacked, or side by side where
+ * the card's own place is 350 wide (a container query, which an element's own styles cannot say).
+ */
+function confirmationClass(gap: string, besideWhenWide: boolean): string | null {
+  return sheetClass(
+    `payment confirmation ${gap} ${besideWhenWide}`,
+    (selector) =>
+      `${selector}{display:flex;flex-direction:column;gap:${gap}}` +
+      (besideWhenWide ? `@container (min-width: 350px){${selector}{flex-direction:row}}` : ''),
+  );
+}
+
 /** What the cashier confirms before a QRIS or bank transfer payment is stored. */
 export function NonCashConfirmationPanel({ method }: { method: PaymentMethodOption }) {
   const metrics = useScreenMetrics();
   const stacked = metrics.textScaleFactor > 1.25;
   return (
     <CheckoutCard label={`Konfirmasi ${method.name}`}>
-      <Box sx={{ containerType: 'inline-size' }}>
-        <Box
-          sx={{
-            display: 'flex',
-            flexDirection: 'column',
-            gap: px(responsiveScale(metrics, 12)),
-            ...(!stacked && { '@container (min-width: 350px)': { flexDirection: 'row' } }),
-          }}
-        >
+      <div {...styledAs(inlineSizeContainer)}>
+        <div className={confirmationClass(px(responsiveScale(metrics, 12)), !stacked) ?? undefined}>
           <IconTile icon={methodIcon(method.code)} color={checkoutColors.info} />
-          <Box sx={{ flex: 1, minWidth: 0 }}>
+          <div {...styledAs(fillingColumn)}>
             <CardText size={16} weight={700}>{`Konfirmasi ${method.name}`}</CardText>
             <CardText size={13} color={checkoutColors.muted}>
               Pastikan pembayaran sudah diterima sebelum menekan Bayar. Konfirmasi penerimaan
@@ -244,9 +320,9 @@ export function NonCashConfirmationPanel({ method }: { method: PaymentMethodOpti
                 {method.description}
               </CardText>
             )}
-          </Box>
-        </Box>
-      </Box>
+          </div>
+        </div>
+      </div>
     </CheckoutCard>
   );
 }
@@ -283,9 +359,9 @@ export function PaymentActionBar({
 }) {
   const metrics = useScreenMetrics();
   const wide = metrics.width >= 680 && metrics.textScaleFactor <= 1.15;
-  const buttonSx = { flex: 1, minHeight: px(responsiveScale(metrics, 44)) };
+  const buttonStyle = { flex: 1, minHeight: px(responsiveScale(metrics, 44)) };
   return (
-    <Paper elevation={8} sx={{ paddingBottom: 'env(safe-area-inset-bottom)' }}>
+    <PlainBarSurface>
       <div
         style={{
           maxWidth: '1240px',
@@ -313,21 +389,23 @@ export function PaymentActionBar({
             width: wide ? '430px' : '100%',
           }}
         >
-          <Button variant="outlined" disabled={submitting} onClick={onCancel} sx={buttonSx}>
-            Batal
-          </Button>
-          <Button
-            variant="contained"
+          <PlainButton
+            label="Batal"
+            variant="outlined"
+            disabled={submitting}
+            onClick={onCancel}
+            style={buttonStyle}
+          />
+          <PlainButton
+            label={submitting ? 'Memproses...' : 'Bayar'}
             disabled={!canPay || submitting}
             onClick={onPay}
-            startIcon={submitting ? <CircularProgress size={16} color="inherit" /> : <CheckIcon />}
-            sx={buttonSx}
-          >
-            {submitting ? 'Memproses...' : 'Bayar'}
-          </Button>
+            startIcon={submitting ? <PlainSpinner size={16} /> : <CheckIcon />}
+            style={buttonStyle}
+          />
         </div>
       </div>
-    </Paper>
+    </PlainBarSurface>
   );
 }
 
@@ -340,25 +418,21 @@ export function wholeRupiahDigits(amount: number): string {
 export function LoadFailure({ message, onRetry }: { message: string; onRetry: () => void }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      sx={{
+    <div
+      {...styledAs({
         minHeight: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
         justifyContent: 'center',
-        gap: px(responsiveScale(metrics, 12)),
+        alignItems: 'center',
         textAlign: 'center',
-      }}
+        ...stackedColumn(metrics, 12),
+      })}
     >
       <ErrorOutlineOutlinedIcon
         color="error"
         style={{ fontSize: px(responsiveScale(metrics, 48)) }}
       />
-      <Typography sx={{ fontWeight: 600 }}>{message}</Typography>
-      <Button variant="contained" startIcon={<RefreshIcon />} onClick={onRetry}>
-        Coba Lagi
-      </Button>
-    </Box>
+      <PlainText style={{ fontWeight: 600 }}>{message}</PlainText>
+      <PlainButton label="Coba Lagi" startIcon={<RefreshIcon />} onClick={onRetry} />
+    </div>
   );
 }

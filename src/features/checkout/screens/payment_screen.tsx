@@ -1,8 +1,6 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import type { ReactNode } from 'react';
 import { setControllerText } from '../../../core/ui/kit/controller_text.ts';
-import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { ArrowBackIcon } from '../../../core/ui/kit/road_icons/arrow_back.ts';
@@ -16,6 +14,7 @@ import {
   useRoute,
 } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { PaymentMethodOption } from '../../settings/models/payment_method_option.ts';
 import type { TransactionFinalizationResult } from '../../transactions/models/transaction_finalization_result.ts';
@@ -31,6 +30,7 @@ import { cleanPaymentErrorText } from '../services/payment_error_text.ts';
 import type { PaymentValidationService } from '../services/payment_validation_service.ts';
 import type { RentalPaymentFinalizationService } from '../services/rental_payment_finalization_service.ts';
 import { isAnswerLost, type StoredSaleCheck } from '../services/stored_sale_check.ts';
+import { stackedColumn } from './checkout_card_parts.tsx';
 import { openSaleInvoicePreview } from './invoice_preview_opener.tsx';
 import {
   CashPaymentPanel,
@@ -186,14 +186,13 @@ export function PaymentScreen({ summary }: { summary: CheckoutSummaryModel }) {
   } else {
     const method = form.selectedMethod;
     body = (
-      <Box
-        sx={{
+      <div
+        {...styledAs({
           maxWidth: '900px',
-          marginX: 'auto',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: px(responsiveScale(metrics, 14)),
-        }}
+          marginLeft: 'auto',
+          marginRight: 'auto',
+          ...stackedColumn(metrics, 14),
+        })}
       >
         <TotalBillCard
           subject={`${summary.roomName} • ${summary.consoleName}`}
@@ -217,7 +216,7 @@ export function PaymentScreen({ summary }: { summary: CheckoutSummaryModel }) {
         {form.isNonCash && method !== null && <NonCashConfirmationPanel method={method} />}
         {form.message !== null && <PaymentErrorPanel message={form.message} />}
         <PaymentNote text="Setelah pembayaran berhasil, transaksi akan disimpan dan status sesi serta Room diperbarui secara otomatis." />
-      </Box>
+      </div>
     );
   }
 
@@ -228,14 +227,13 @@ export function PaymentScreen({ summary }: { summary: CheckoutSummaryModel }) {
         <ResponsiveAppBar
           title="Pembayaran"
           leading={
-            <IconButton
-              color="inherit"
+            <PlainIconButton
               aria-label="Kembali"
               disabled={submitting}
               onClick={() => screen.leave()}
             >
               <ArrowBackIcon />
-            </IconButton>
+            </PlainIconButton>
           }
         />
       }

@@ -1,10 +1,10 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
+import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -17,6 +17,7 @@ import { useScreenState } from '../../../core/ui/use_screen_state.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
@@ -205,54 +206,55 @@ export function InvoiceActionBar({
   onShare: () => void;
 }) {
   const metrics = useScreenMetrics();
+  const divider = useTheme().palette.divider;
   const barWidth = Math.min(760, metrics.width);
   const stacked = barWidth < 520 || metrics.textScaleFactor > 1.15;
+  const buttonStyle = { flex: stacked ? undefined : 1, minHeight: px(48) };
   const print = (
-    <Button
+    <PlainButton
       key="print"
-      variant="contained"
+      label={<span {...styledAs(buttonLabel)}>{busy ? 'MEMPROSES' : 'CETAK'}</span>}
       disabled={busy}
       onClick={onPrint}
-      startIcon={busy ? <CircularProgress size={18} color="inherit" /> : <PrintIcon />}
-      sx={{ flex: stacked ? undefined : 1, minHeight: px(48) }}
-    >
-      <Box component="span" sx={buttonLabel}>
-        {busy ? 'MEMPROSES' : 'CETAK'}
-      </Box>
-    </Button>
+      startIcon={busy ? <PlainSpinner size={18} /> : <PrintIcon />}
+      style={buttonStyle}
+    />
   );
   const share = (
-    <Button
+    <PlainButton
       key="share"
+      label={<span {...styledAs(buttonLabel)}>SIMPAN / BAGIKAN PDF</span>}
       variant="outlined"
       disabled={busy}
       onClick={onShare}
       startIcon={<PictureAsPdfIcon />}
-      sx={{ flex: stacked ? undefined : 1, minHeight: px(48) }}
-    >
-      <Box component="span" sx={buttonLabel}>
-        SIMPAN / BAGIKAN PDF
-      </Box>
-    </Button>
+      style={buttonStyle}
+    />
   );
   return (
-    <Box sx={{ borderTop: '1px solid', borderColor: 'divider', backgroundColor: '#FFFFFF' }}>
-      <Box
+    <div
+      {...styledAs({
+        borderTop: `1px solid ${divider}`,
+        backgroundColor: '#FFFFFF',
+      })}
+    >
+      <div
         data-testid="invoice-action-bar"
         data-layout={stacked ? 'stacked' : 'row'}
-        sx={{
+        {...styledAs({
           maxWidth: px(760),
-          marginX: 'auto',
+          marginLeft: 'auto',
+          marginRight: 'auto',
           boxSizing: 'border-box',
           padding: `${px(12)} ${px(16)}`,
           display: 'flex',
           flexDirection: stacked ? 'column' : 'row',
           gap: px(stacked ? 8 : 12),
-        }}
+        })}
       >
         {stacked ? [print, share] : [share, print]}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -274,29 +276,31 @@ export function InvoicePreview({ transactionId, autoPrintRequested }: InvoicePre
     ({ preview }) => void preview.load(),
   );
   const data = preview.data;
+  const secondary = useSecondaryText();
 
   let body: ReactNode;
   if (data !== null) {
     body = (
-      <Box sx={{ padding: px(16) }}>
+      <div {...styledAs({ padding: px(16) })}>
         <InvoiceCard
           data={data}
           logoBytes={preview.logoBytes}
           bookingPageUrl={buildSettings().bookingPageUrl}
         />
-        <Typography
-          sx={{
+        <PlainText
+          style={{
             maxWidth: px(invoiceCardMaxWidth),
-            marginX: 'auto',
+            marginLeft: 'auto',
+            marginRight: 'auto',
             marginTop: px(12),
             textAlign: 'center',
             fontSize: '0.8125rem',
-            color: 'text.secondary',
+            color: secondary,
           }}
         >
           Preview ini menggunakan snapshot transaksi final. Nilai transaksi tidak dihitung ulang.
-        </Typography>
-      </Box>
+        </PlainText>
+      </div>
     );
   } else if (preview.loadError !== null) {
     body = (
@@ -318,14 +322,13 @@ export function InvoicePreview({ transactionId, autoPrintRequested }: InvoicePre
           title={data?.detail.transaction.invoiceNumber ?? 'Preview Invoice'}
           leading={
             route.canPop ? (
-              <IconButton
-                color="inherit"
+              <PlainIconButton
                 aria-label="Kembali"
                 disabled={preview.busy}
                 onClick={() => preview.back(route)}
               >
                 <ArrowBackIcon />
-              </IconButton>
+              </PlainIconButton>
             ) : undefined
           }
           actions={

@@ -1,10 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ErrorOutlineOutlinedIcon } from '../../../core/ui/kit/road_icons/error_outline_outlined.ts';
 import { RefreshIcon } from '../../../core/ui/kit/road_icons/refresh.ts';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 
 /** A failed load: an error icon, the bold sentence, its hint and "Coba Lagi". */
 export function LoadErrorPanel({
@@ -43,11 +45,20 @@ export function LoadErrorPanel({
   );
 }
 
-/** A progress indicator in the middle of the page. */
+/** A progress indicator in the primary colour in the middle of the page. */
 export function CentredProgress({ label }: { label: string }) {
+  const primary = useTheme().palette.primary.main;
   return (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress aria-label={label} />
-    </Box>
+    <div
+      {...styledAs({
+        height: '100%',
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        color: primary,
+      })}
+    >
+      <PlainSpinner size={40} label={label} />
+    </div>
   );
 }
