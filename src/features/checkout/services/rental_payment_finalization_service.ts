@@ -124,6 +124,7 @@ export class RentalPaymentFinalizationService {
     );
     const approval = settleLater(this.ownerDiscountApprovalService.requireApproval(summary));
     const revalidation = settleLater(this.checkoutService.revalidate(summary));
+    const methods = settleLater(this.paymentValidationService.readActiveMethods());
     try {
       await operator;
     } catch (error) {
@@ -146,7 +147,7 @@ export class RentalPaymentFinalizationService {
       );
     }
     try {
-      return await this.paymentValidationService.validatePaymentRequest(summary, request);
+      return await this.paymentValidationService.validatePaymentRequest(summary, request, methods);
     } catch (error) {
       fail('PAYMENT_INVALID', paymentFinalizationErrorText(error));
     }
