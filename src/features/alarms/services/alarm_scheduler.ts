@@ -48,23 +48,32 @@ export class AlarmScheduler {
   }
 
   /** Ends the event because its cause is dealt with; the engine stops it first. */
-  acknowledgeEvent(eventId: string, at: DateTimeValue): Promise<AlarmEventModel> {
-    return this.finish(eventId, (event) => this.events.markAcknowledged(event.eventId, at));
+  async acknowledgeEvent(eventId: string, at: DateTimeValue): Promise<AlarmEventModel> {
+    return this.acknowledgeStored(await this.requireEvent(eventId), at);
+  }
+
+  /** `acknowledgeEvent` for an event just read. */
+  acknowledgeStored(event: AlarmEventModel, at: DateTimeValue): Promise<AlarmEventModel> {
+    return this.finish(event, () => this.events.markAcknowledged(event.eventId, at));
   }
 
   /** Ends the event because a new plan replaces it; the engine stops it first. */
-  cancelEvent(eventId: string, at: DateTimeValue): Promise<AlarmEventModel> {
-    return this.finish(eventId, (event) => this.events.markCancelled(event.eventId, at));
+  async cancelEvent(eventId: string, at: DateTimeValue): Promise<AlarmEventModel> {
+    return this.cancelStored(await this.requireEvent(eventId), at);
+  }
+
+  /** `cancelEvent` for an event just read. */
+  cancelStored(event: AlarmEventModel, at: DateTimeValue): Promise<AlarmEventModel> {
+    return this.finish(event, () => this.events.markCancelled(event.eventId, at));
   }
 
   private async finish(
-    eventId: string,
-    mark: (event: AlarmEventModel) => Promise<AlarmEventModel>,
+    event: AlarmEventModel,
+    mark: () => Promise<AlarmEventModel>,
   ): Promise<AlarmEventModel> {
-    const event = await this.requireEvent(eventId);
     if (terminalAlarmStatuses.has(event.status)) return event;
     const result = await this.nativeEngine.cancel(event);
-    return result.success ? mark(event) : this.recordFailure(event, result);
+    return result.success ? mark() : this.recordFailure(event, result);
   }
 
   private recordFailure(

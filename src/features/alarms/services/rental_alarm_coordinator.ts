@@ -1,5 +1,6 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { ConsolePackageRepository } from '../../master_data/data/console_package_repository.ts';
 import type { RentalSessionRepository } from '../../rental/data/rental_session_repository.ts';
 import {
@@ -84,7 +85,8 @@ export class RentalAlarmCoordinator {
    * succeeded. A session whose status is no rental status counts as a failure, so that the room
    * board's load never fails for it. `lastError` keeps the text of the last failure in the list's
    * order. The settings are read once for all, and the sessions are planned side by side: each
-   * one's own writes keep their order, and no session's alarms touch another's.
+   * one's own writes keep their order, and no session's alarms touch another's. Each session's
+   * alarms are read together with the settings.
    */
   async syncAll(sessions: readonly RentalSessionModel[]): Promise<boolean> {
     const time = this.clock();
@@ -95,8 +97,9 @@ export class RentalAlarmCoordinator {
           if (session.validatedStatus() !== RentalStatus.playing || !hasStoredId(session)) {
             return null;
           }
+          const open = settleLater(this.openEvents(session.id));
           settings ??= this.alarmSettingsService.loadSettings();
-          return await this.plan(session, time, await settings);
+          return await this.plan(session, time, await settings, open);
         } catch (error) {
           return errorText(error);
         }
@@ -134,36 +137,42 @@ export class RentalAlarmCoordinator {
       this.lastError = rentalAlarmNotPlayingMessage;
       return false;
     }
+    const open = settleLater(this.openEvents(session.id));
     const settings = await this.alarmSettingsService.loadSettings();
     this.lastError = await this.plan(
       session,
       at ?? this.clock(),
       settings,
+      open,
       maximumFreePlayDuration,
     );
     return this.lastError === null;
   }
 
-  /** Plans the stored PLAYING session under the settings; the failure's text, none on success. */
+  /**
+   * Plans the stored PLAYING session under the settings, given its open alarms as read before the
+   * plan; the failure's text, none on success.
+   */
   private async plan(
     session: RentalSessionModel & { id: number },
     time: DateTimeValue,
     settings: AlarmEngineSettings,
+    open: Promise<AlarmEventModel[]>,
     maximumFreePlayDuration?: number | null,
   ): Promise<string | null> {
     if (!settings.engineEnabled) {
-      await this.cancelAll(session.id, time);
+      await this.cancelAll(await open, time);
       return null;
     }
     const soundProfileId = settings.selectedSoundProfileId;
     if (normalizePlayMode(session.playMode) === PlayMode.timer) {
-      await this.planTimerAlarms(session, time, soundProfileId);
+      await this.planTimerAlarms(session, time, soundProfileId, open);
       return null;
     }
     const maximum =
       maximumFreePlayDuration ?? (await this.maximumFreePlayDuration(session.consoleId));
     if (maximum === null || !(maximum > 0)) return freePlayWithoutMaximumMessage;
-    await this.planFreePlayAlarm(session, maximum, time, soundProfileId);
+    await this.planFreePlayAlarm(session, maximum, time, soundProfileId, open);
     return null;
   }
 
@@ -197,7 +206,7 @@ export class RentalAlarmCoordinator {
   async acknowledgeRentalAlarms(sessionId: number, at: DateTimeValue): Promise<boolean> {
     try {
       for (const event of await this.openEvents(sessionId)) {
-        await this.alarmScheduler.acknowledgeEvent(event.eventId, at.toUtc());
+        await this.alarmScheduler.acknowledgeStored(event, at.toUtc());
       }
       this.lastError = null;
       return true;
@@ -211,6 +220,7 @@ export class RentalAlarmCoordinator {
     session: RentalSessionModel & { id: number },
     time: DateTimeValue,
     soundProfileId: string,
+    open: Promise<AlarmEventModel[]>,
   ): Promise<void> {
     const endedAt = session.endedAt;
     if (endedAt === null) throw new StateError('Paket Timer tidak memiliki endedAt.');
@@ -250,7 +260,7 @@ export class RentalAlarmCoordinator {
     await this.reconcile(
       keptKeys(warning?.dedupeKey ?? null, expiry.dedupeKey, null),
       time,
-      session.id,
+      await open,
     );
     if (warning !== null) await this.scheduleAlarm(warning);
     await this.scheduleAlarm(expiry);
@@ -261,6 +271,7 @@ export class RentalAlarmCoordinator {
     maximumDuration: number,
     time: DateTimeValue,
     soundProfileId: string,
+    open: Promise<AlarmEventModel[]>,
   ): Promise<void> {
     const limitAt = session.startedAt.add(maximumDuration);
     const limit = await buildRentalAlarmRequest(
@@ -279,23 +290,21 @@ export class RentalAlarmCoordinator {
         limitAt: limitAt.toUtc().toIso8601String(),
       },
     );
-    await this.reconcile(keptKeys(null, null, limit.dedupeKey), time, session.id);
+    await this.reconcile(keptKeys(null, null, limit.dedupeKey), time, await open);
     await this.scheduleAlarm(limit);
   }
 
   /** Cancels the session's open alarms of a planned type whose key the plan no longer holds. */
-  private async reconcile(keptKeys: KeptKeys, time: DateTimeValue, sessionId: number) {
-    for (const event of await this.openEvents(sessionId)) {
+  private async reconcile(keptKeys: KeptKeys, time: DateTimeValue, open: AlarmEventModel[]) {
+    for (const event of open) {
       if (!keptKeys.has(event.eventType)) continue;
       if (keptKeys.get(event.eventType) === event.dedupeKey) continue;
-      await this.alarmScheduler.cancelEvent(event.eventId, time.toUtc());
+      await this.alarmScheduler.cancelStored(event, time.toUtc());
     }
   }
 
-  private async cancelAll(sessionId: number, time: DateTimeValue): Promise<void> {
-    for (const event of await this.openEvents(sessionId)) {
-      await this.alarmScheduler.cancelEvent(event.eventId, time.toUtc());
-    }
+  private async cancelAll(open: AlarmEventModel[], time: DateTimeValue): Promise<void> {
+    for (const event of open) await this.alarmScheduler.cancelStored(event, time.toUtc());
   }
 
   /** The session's alarms not yet acknowledged, cancelled or expired, earliest first. */

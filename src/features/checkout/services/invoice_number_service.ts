@@ -1,5 +1,6 @@
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import {
   formatInvoiceNumber,
@@ -21,15 +22,20 @@ export class InvoiceNumberService {
   /** The next number of the local calendar day of the moment. */
   async nextInvoiceNumber(executor: DatabaseExecutor, moment: DateTimeValue): Promise<string> {
     const day = moment.toLocal();
-    const abbreviation = await this.storeAbbreviation(executor);
     const sequenceDate = formatSequenceDate(day);
+    // The day's counter is read with the store's abbreviation, which is still checked first.
+    const store = settleLater(this.storeAbbreviation(executor));
+    const counter = settleLater(
+      executor.query('invoice_sequences', {
+        columns: ['last_number'],
+        where: 'sequence_date = ?',
+        whereArgs: [sequenceDate],
+        limit: 1,
+      }),
+    );
+    const abbreviation = await store;
     const changedAt = DateTimeValue.now().toIso8601String();
-    const rows = await executor.query('invoice_sequences', {
-      columns: ['last_number'],
-      where: 'sequence_date = ?',
-      whereArgs: [sequenceDate],
-      limit: 1,
-    });
+    const rows = await counter;
     const number =
       rows[0] === undefined
         ? await this.startDay(executor, sequenceDate, changedAt)

@@ -78,12 +78,15 @@ export class PaymentValidationService {
     return Number.isFinite(amount) && amount >= 0 ? amount : 0;
   }
 
+  /** The methods the settings switch on now, read ahead of the checks that judge a request. */
+  readActiveMethods(): Promise<PaymentMethodOption[]> {
+    return loadActivePaymentMethods(this.paymentSettingController);
+  }
+
   /** The first form of a summary: the methods it may be paid with, nothing chosen, amount 0. */
   async loadPaymentForm(summary: CheckoutSummaryModel): Promise<PaymentFormModel> {
     validateCheckoutSnapshot(summary);
-    const methods = this.supportedPaymentMethods(
-      await loadActivePaymentMethods(this.paymentSettingController),
-    );
+    const methods = this.supportedPaymentMethods(await this.readActiveMethods());
     if (methods.length === 0) {
       throw new StateError('Tidak ada metode pembayaran aktif yang didukung.');
     }
@@ -149,11 +152,12 @@ export class PaymentValidationService {
   /**
    * The request checked again against the summary it pays and the methods enabled now, as a fresh
    * request carrying the summary's identity and total and the enabled method's name. Every broken
-   * rule is a `StateError`.
+   * rule is a `StateError`. `activeMethods` is the caller's `readActiveMethods`, made ahead.
    */
   async validatePaymentRequest(
     summary: CheckoutSummaryModel,
     request: PaymentRequestModel,
+    activeMethods: Promise<PaymentMethodOption[]> = this.readActiveMethods(),
   ): Promise<PaymentRequestModel> {
     validateCheckoutSnapshot(summary);
     if (request.rentalSessionId !== summary.sessionId || request.shiftId !== summary.shiftId) {
@@ -167,9 +171,7 @@ export class PaymentValidationService {
     }
     if (!request.isConsistent) throw new StateError('Nominal Payment tidak konsisten.');
     const code = request.paymentMethodCode;
-    const methods = this.supportedPaymentMethods(
-      await loadActivePaymentMethods(this.paymentSettingController),
-    );
+    const methods = this.supportedPaymentMethods(await activeMethods);
     const method = methods.find((option) => option.code === code);
     if (method === undefined) {
       throw new StateError('Metode pembayaran sudah tidak aktif. Muat ulang halaman Payment.');

@@ -15,7 +15,6 @@ import {
   bookingProjectionSyncService,
   historySyncDispatcher,
 } from '../../online/online_services.ts';
-import { rentalItemRepository } from '../../session_items/session_items_services.ts';
 import { programsOf, storeProgram } from '../../settings/settings_test_fixture.ts';
 import { setSettings } from '../../shifts/shifts_test_fixture.ts';
 import { setAbbreviation } from '../../transactions/transactions_test_fixture.ts';
@@ -104,16 +103,16 @@ const inTransaction = (change: (rental: PlayingRental) => Promise<unknown>) => (
   Promise.resolve(afterPrecheck(() => change(payment.rental)));
 
 /**
- * Runs the change in the payment's own transaction, after the session and room were read there and
- * before they are written.
+ * Runs the change in the payment's own transaction, after the session and room were read and
+ * checked there (as the sale is stored) and before they are written.
  */
-const whileItemsAreRead =
+const whileSaleIsStored =
   (change: (txn: DatabaseExecutor, rental: PlayingRental) => Promise<unknown>) =>
   async ({ rental }: Payment) => {
-    const list = rentalItemRepository().listBySession.bind(rentalItemRepository());
-    vi.spyOn(rentalItemRepository(), 'listBySession').mockImplementation(async (id, txn) => {
-      if (txn !== undefined) await change(txn, rental);
-      return list(id, txn);
+    const insert = transactionRepository().insert.bind(transactionRepository());
+    vi.spyOn(transactionRepository(), 'insert').mockImplementationOnce(async (row, txn) => {
+      await change(txn, rental);
+      return insert(row, txn);
     });
   };
 
@@ -246,7 +245,7 @@ test.each<Case>([
   [
     'SESSION_CONCURRENT_CHANGE',
     'Rental Session berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',
-    whileItemsAreRead((txn, rental) =>
+    whileSaleIsStored((txn, rental) =>
       txn.update(
         'rental_sessions',
         { updated_at: DateTimeValue.now().add(5).toIso8601String() },
@@ -257,7 +256,7 @@ test.each<Case>([
   [
     'ROOM_CONCURRENT_CHANGE',
     'Room berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',
-    whileItemsAreRead((txn, rental) =>
+    whileSaleIsStored((txn, rental) =>
       txn.update('rooms', { status: 'READY' }, { where: 'id = ?', whereArgs: [rental.roomId] }),
     ),
   ],

@@ -124,6 +124,7 @@ export class RentalPaymentFinalizationService {
     );
     const approval = settleLater(this.ownerDiscountApprovalService.requireApproval(summary));
     const revalidation = settleLater(this.checkoutService.revalidate(summary));
+    const methods = settleLater(this.paymentValidationService.readActiveMethods());
     try {
       await operator;
     } catch (error) {
@@ -146,7 +147,7 @@ export class RentalPaymentFinalizationService {
       );
     }
     try {
-      return await this.paymentValidationService.validatePaymentRequest(summary, request);
+      return await this.paymentValidationService.validatePaymentRequest(summary, request, methods);
     } catch (error) {
       fail('PAYMENT_INVALID', paymentFinalizationErrorText(error));
     }
@@ -160,8 +161,7 @@ export class RentalPaymentFinalizationService {
   ): Promise<TransactionFinalizationResult> {
     const cashierId = summary.cashierId ?? 0;
     if (!(cashierId > 0)) fail('CASHIER_ID_MISSING', 'Identitas kasir pada Checkout tidak valid.');
-    // The rows are read again together; their checks still run, and fail, in this order. The
-    // items are read once the others have answered.
+    // The rows are read again together; their checks still run, and fail, in this order.
     const { sessionId } = summary;
     const reads = {
       session: settleLater(this.rentalSessionRepository.findById(sessionId, executor)),
@@ -170,6 +170,7 @@ export class RentalPaymentFinalizationService {
       sold: settleLater(this.transactionRepository.existsForSession(sessionId, executor)),
       paid: settleLater(this.paymentRepository.existsForSession(sessionId, executor)),
       method: settleLater(this.ensureMethodStillEnabled(executor, request.paymentMethodCode)),
+      items: settleLater(this.rentalItemRepository.listBySession(sessionId, executor)),
     };
     const session = await reads.session;
     checkSessionSnapshot(session, summary);
@@ -196,7 +197,7 @@ export class RentalPaymentFinalizationService {
       fail('PAYMENT_ALREADY_EXISTS', 'Rental Session sudah pernah dibayar.');
     }
     await reads.method;
-    const items = await this.rentalItemRepository.listBySession(sessionId, executor);
+    const items = await reads.items;
     if (!rentalItemsMatchCheckout(items, summary.items)) {
       fail(
         'ITEM_SNAPSHOT_CHANGED',

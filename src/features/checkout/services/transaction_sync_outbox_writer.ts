@@ -8,6 +8,7 @@ import { sha256 } from '../../../core/security/hash_functions.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { StateError } from '../../../core/utils/errors.ts';
 import { randomUuidV4 } from '../../../core/utils/identifiers.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { DatabaseExecutor, Row } from '../../../platform/sqlite/database_executor.ts';
 import { SyncOutboxEntryModel } from '../../online/owner_sync/models/sync_outbox_entry_model.ts';
 import { historyRetryDelay } from '../../online/owner_sync/services/history_retry_delay.ts';
@@ -121,14 +122,23 @@ export class TransactionSyncOutboxWriter {
   ): Promise<void> {
     const identity = await this.syncIdentityOrNone(executor);
     if (identity === null) return;
-    const transaction = await this.singleRow(executor, 'transactions', transactionId);
-    const payment = await this.singleRow(executor, 'payments', paymentId);
-    const items = await executor.query('transaction_items', {
-      where: 'transaction_id = ?',
-      whereArgs: [transactionId],
-      orderBy: 'id ASC',
-    });
-    const businesses = await executor.query('businesses', { orderBy: 'id ASC', limit: 1 });
+    // The event's rows are read together; a missing sale still fails before a missing payment.
+    const reads = {
+      transaction: settleLater(this.singleRow(executor, 'transactions', transactionId)),
+      payment: settleLater(this.singleRow(executor, 'payments', paymentId)),
+      items: settleLater(
+        executor.query('transaction_items', {
+          where: 'transaction_id = ?',
+          whereArgs: [transactionId],
+          orderBy: 'id ASC',
+        }),
+      ),
+      businesses: settleLater(executor.query('businesses', { orderBy: 'id ASC', limit: 1 })),
+    };
+    const transaction = await reads.transaction;
+    const payment = await reads.payment;
+    const items = await reads.items;
+    const businesses = await reads.businesses;
     const eventId = randomUuidV4();
     const occurredAt = soldAt.toUtc().toIso8601String();
     const payloadJson = JSON.stringify(

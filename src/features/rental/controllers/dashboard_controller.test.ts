@@ -7,7 +7,7 @@ import { SecureStorage } from '../../../platform/secure_storage.ts';
 import { authSessionService } from '../../accounts/accounts_services.ts';
 import { ownerAuthorityKeys } from '../../accounts/owner_devices/services/owner_installation_authority_service.ts';
 import { bookingIntakeService } from '../../online/online_services.ts';
-import { operationalStatusPoller } from '../../shifts/shifts_services.ts';
+import { operationalStatusPoller, shiftRepository } from '../../shifts/shifts_services.ts';
 import { dashboardService } from '../rental_services.ts';
 import {
   insertPlayingSession,
@@ -190,7 +190,11 @@ describe('DashboardController loads', () => {
     const db = await appDatabase().database;
     await db.update('rooms', { name: 'Room Berganti' }, { where: 'id = ?', whereArgs: [renamed] });
     await db.update('shifts', { opening_cash: 275000 }, { where: 'id = ?', whereArgs: [shiftId] });
+    const shiftReads = vi.spyOn(shiftRepository(), 'findOpenShift');
     await controller.refresh();
+    // One read of the OPEN shift serves the board's shift and its summary.
+    expect(shiftReads).toHaveBeenCalledTimes(1);
+    shiftReads.mockRestore();
     expect(controller.openShift?.openingCash).toBe(275000);
     expect(controller.shiftSummary.openingCash).toBe(275000);
     for (const card of controller.cards) {

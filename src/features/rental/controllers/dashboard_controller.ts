@@ -162,11 +162,13 @@ export class DashboardController extends ScreenController {
     this.notifyListeners();
     const { services } = this;
     try {
+      // The OPEN shift is read once, for the board's shift and for the snapshot's summary of it.
+      const openShiftRead = services.shiftService.currentOpenShift();
       const [session, openShift, settings, snapshot, bookings] = await Promise.all([
         services.authSessionService.activeSession(),
-        services.shiftService.currentOpenShift(),
+        openShiftRead,
         services.businessSettingsService.getSettings(),
-        services.dashboardService.loadSnapshot(),
+        services.dashboardService.loadSnapshot(openShiftRead),
         withinWait(
           services.bookingIntakeService.loadConfirmedBookingsByRoom(this.confirmedBookingsByRoom),
           this.confirmedBookingsByRoom,

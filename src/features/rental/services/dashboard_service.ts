@@ -51,8 +51,9 @@ export class DashboardService {
     private readonly rentalAlarmCoordinator: RentalAlarmCoordinator,
   ) {}
 
-  async loadSnapshot(): Promise<DashboardSnapshot> {
-    const raw = await this.loadRawSnapshot();
+  /** The board; `shiftRead` is the caller's own read of the OPEN shift, read here without one. */
+  async loadSnapshot(shiftRead?: Promise<ShiftModel | null>): Promise<DashboardSnapshot> {
+    const raw = await this.loadRawSnapshot(shiftRead);
     return new DashboardSnapshot(
       buildDashboardShiftSummary(raw.openShift, raw.paymentTotals),
       raw.cards,
@@ -60,10 +61,10 @@ export class DashboardService {
   }
 
   /** Any failing read or build step fails the whole load; a failing alarm plan does not. */
-  async loadRawSnapshot(): Promise<RawDashboardSnapshot> {
+  async loadRawSnapshot(shiftRead?: Promise<ShiftModel | null>): Promise<RawDashboardSnapshot> {
     // Raised where it is awaited below; until then it must not count as unhandled. The shift's
     // payments are read as soon as the shift is known.
-    const openShiftRead = settleLater(this.shiftService.currentOpenShift());
+    const openShiftRead = settleLater(shiftRead ?? this.shiftService.currentOpenShift());
     const reads = settleLater(
       Promise.all([
         this.roomRepository.getActiveRooms(),

@@ -2,6 +2,7 @@ import '../../../../test/support/registry_services.ts';
 import { useTestPlatform } from '../../../../test/support/test_platform.ts';
 import { appDatabase } from '../../../core/core_services.ts';
 import { DateTimeValue } from '../../../core/utils/date_time_value.ts';
+import { authSessionService } from '../../accounts/accounts_services.ts';
 import { selectRows } from '../../accounts/accounts_test_fixture.ts';
 import { rentalAlarmCoordinator } from '../../alarms/alarms_services.ts';
 import { consolePackageRepository } from '../../master_data/master_data_services.ts';
@@ -232,10 +233,11 @@ describe('RentalSessionService.startSession', () => {
     nudge.mockRestore();
   });
 
-  it("reads the settings and the OPEN shift once for both the store's and the shift's checks", async () => {
+  it("reads the settings, the OPEN shift and the login session once for the store's and the shift's checks", async () => {
     const { roomId, consoleId, priceId } = await readyRoom();
     const settings = vi.spyOn(businessSettingsService(), 'getSettings');
     const openShift = vi.spyOn(shiftRepository(), 'findOpenShift');
+    const loginSession = vi.spyOn(authSessionService(), 'activeSession');
     const nudge = vi.spyOn(bookingProjectionSyncService(), 'syncNow').mockResolvedValue();
     await start({
       roomId,
@@ -246,7 +248,8 @@ describe('RentalSessionService.startSession', () => {
     });
     expect(settings).toHaveBeenCalledTimes(1);
     expect(openShift).toHaveBeenCalledTimes(1);
-    for (const spy of [settings, openShift, nudge]) spy.mockRestore();
+    expect(loginSession).toHaveBeenCalledTimes(1);
+    for (const spy of [settings, openShift, loginSession, nudge]) spy.mockRestore();
   });
 
   it('leaves one row when two starts of one room race', async () => {
@@ -268,13 +271,18 @@ describe('RentalSessionService.startSession', () => {
     expect(rows).toHaveLength(1);
   });
 
-  it('refuses every start while the store may not trade', async () => {
+  it("refuses every start while the store may not trade, before it judges the login's operator", async () => {
     const { roomId, consoleId } = await readyRoom();
     const db = await appDatabase().database;
     await db.update('shifts', { status: 'CLOSED' }, { where: 'id = ?', whereArgs: [shiftId] });
     await expect(
       start({ roomId, consoleId, playMode: 'FREE_PLAY', customerName: '' }),
     ).rejects.toThrow('Toko sedang buka. Shift dapat dibuka.');
+    await db.update('sessions', { role: 'owner' }, { where: 'is_active = 1' });
+    await expect(
+      start({ roomId, consoleId, playMode: 'FREE_PLAY', customerName: '' }),
+    ).rejects.toThrow('Toko sedang buka. Shift dapat dibuka.');
+    await db.update('sessions', { role: 'cashier' }, { where: 'is_active = 1' });
     await db.update('shifts', { status: 'OPEN' }, { where: 'id = ?', whereArgs: [shiftId] });
   });
 });

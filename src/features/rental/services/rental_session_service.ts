@@ -102,10 +102,15 @@ export class RentalSessionService {
     const playMode = normalizePlayMode(request.playMode);
     // The start's reads go out together; their checks still run, and fail, in their own order.
     const reads = settleLater(this.startReads(request, playMode));
-    // The settings and the OPEN shift are read once for both the store's and the shift's checks.
+    // The settings and the OPEN shift are read once for both the store's and the shift's checks,
+    // and the login session with them, though the store is checked before the operator.
     const store = this.operationalStatusService.readStore();
+    const activeSession = settleLater(this.transactionShiftService.readActiveSession());
     await this.requireCanStartRental(store);
-    const context = await this.transactionShiftService.resolveTransactionShift({ store });
+    const context = await this.transactionShiftService.resolveTransactionShift({
+      store,
+      activeSession,
+    });
     const shiftId = context.shift.id;
     if (shiftId === null) throw new StateError('Shift transaksi belum memiliki ID.');
 

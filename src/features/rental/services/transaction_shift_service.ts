@@ -74,6 +74,8 @@ export interface TransactionShiftExpectation {
   readonly expectedShiftId?: number | null;
   /** The action's own reads of the settings and the OPEN shift, used instead of reading them again. */
   readonly store?: StoreReads;
+  /** The login session as the action read it ahead of its earlier checks. */
+  readonly activeSession?: Promise<AuthSessionModel | null>;
 }
 
 /**
@@ -90,14 +92,20 @@ export class TransactionShiftService {
     private readonly appDatabase: AppDatabase,
   ) {}
 
+  /** The login session, read for an action that checks other things before its operator. */
+  readActiveSession(): Promise<AuthSessionModel | null> {
+    return this.authSessionService.activeSession();
+  }
+
   async resolveTransactionShift({
     expectedOperatorId,
     expectedShiftId,
     store,
+    activeSession: sessionRead,
   }: TransactionShiftExpectation = {}): Promise<TransactionShiftContext> {
     // The three reads go out together; the operator is still checked first.
     const [activeSession, settings, shift] = await Promise.all([
-      this.authSessionService.activeSession(),
+      sessionRead ?? this.authSessionService.activeSession(),
       store?.settings ?? this.businessSettingsService.getSettings(),
       expectedShiftId == null
         ? (store?.openShift ?? this.shiftRepository.findOpenShift())
