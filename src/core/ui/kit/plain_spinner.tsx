@@ -1,3 +1,4 @@
+import { useTheme } from '@mui/material/styles';
 import { sheetClass } from '../../../platform/ui/sheet_class.ts';
 
 /**
@@ -18,7 +19,8 @@ function spinnerClass(): string | null {
 }
 
 /**
- * A turning arc in the text colour (or `color`), `size` pixels wide and `thickness` of the 44 units
+ * A turning arc in the text colour (or `color`: a CSS colour, or `primary` for the theme's primary
+ * colour, the toolkit's progress circle's own), `size` pixels wide and `thickness` of the 44 units
  * of the toolkit's progress circle, for a control at work; `label` names it.
  */
 export function PlainSpinner({
@@ -32,10 +34,11 @@ export function PlainSpinner({
   color?: string;
   label?: string;
 }) {
+  const primary = useTheme().palette.primary.main;
   return (
     <span
       className={spinnerClass() ?? undefined}
-      style={{ width: size, height: size, color }}
+      style={{ width: size, height: size, color: color === 'primary' ? primary : color }}
       role="progressbar"
       aria-label={label}
     >

@@ -1,9 +1,7 @@
 import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
@@ -12,10 +10,11 @@ import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import type { UserModel } from '../../../core/models/user_model.ts';
 import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
-import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { lazyScreen, preloadWhenIdle } from '../../../core/ui/kit/lazy_screen.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
+import { AppBarAction } from '../../../core/ui/kit/refresh_action.tsx';
 import {
   fontRem,
   px,
@@ -41,6 +40,7 @@ import { showDialog } from '../../../platform/ui/modal_routes.tsx';
 import { useNavigator } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { useScaffoldMessenger } from '../../../platform/ui/snack_bar_messenger.tsx';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
 import { authSessionService, urlLauncher } from '../../accounts/accounts_services.ts';
@@ -844,19 +844,17 @@ export function DashboardScreen({ user }: DashboardScreenProps) {
           title="Dashboard"
           actions={
             refreshing ? (
-              <Box sx={{ display: 'flex', padding: px(12) }}>
-                <CircularProgress size={20} color="inherit" aria-label="Memuat ulang" />
-              </Box>
+              <div {...styledAs({ display: 'flex', padding: '12px' })}>
+                <PlainSpinner size={20} label="Memuat ulang" />
+              </div>
             ) : (
-              <DeferredTooltip title="Muat Ulang">
-                <IconButton
-                  color="inherit"
-                  aria-label="Muat Ulang"
-                  onClick={() => void controller.refresh()}
-                >
-                  <RefreshIcon />
-                </IconButton>
-              </DeferredTooltip>
+              <AppBarAction
+                label="Muat Ulang"
+                disabled={false}
+                onPressed={() => void controller.refresh()}
+              >
+                <RefreshIcon />
+              </AppBarAction>
             )
           }
         />

@@ -1,6 +1,6 @@
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import type { CSSProperties, ReactNode } from 'react';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { AllInclusiveIcon } from '../../../core/ui/kit/road_icons/all_inclusive.ts';
@@ -352,7 +352,7 @@ function addTimeTexts(model: RunningSessionModel): { note: string; button: strin
   return { note: 'Sesi rental sudah tidak aktif.', button: 'TAMBAH WAKTU TIDAK TERSEDIA' };
 }
 
-const spinner = <CircularProgress size={18} color="inherit" />;
+const spinner = <PlainSpinner size={18} />;
 
 export function AddTimeCard({
   model,

@@ -1,13 +1,13 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
-import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { AddCircleOutlineOutlinedIcon } from '../../../core/ui/kit/road_icons/add_circle_outline_outlined.ts';
@@ -142,7 +142,7 @@ export const ProductSearchField = memo(function ProductSearchField({
   const field = useRef<HTMLInputElement>(null);
   let end: ReactNode = null;
   if (loading) {
-    end = <CircularProgress size={18} aria-label="Memuat produk" />;
+    end = <PlainSpinner size={18} color="primary" label="Memuat produk" />;
   } else if (controller.text !== '') {
     end = (
       <DeferredTooltip title="Hapus pencarian">
@@ -294,7 +294,7 @@ export const ProductTile = memo(function ProductTile({
     quantity < 1 ? <AddShoppingCartIcon /> : <AddCircleOutlineOutlinedIcon />;
   if (busy) {
     buttonText = 'MENAMBAHKAN...';
-    buttonIcon = <CircularProgress size={18} color="inherit" />;
+    buttonIcon = <PlainSpinner size={18} />;
   } else if (addable) {
     buttonText = quantity < 1 ? 'TAMBAH' : 'TAMBAH LAGI';
   }

@@ -1,12 +1,12 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
 import { AddIcon } from '../../../core/ui/kit/road_icons/add.ts';
@@ -110,7 +110,7 @@ export function ItemSubtotalPanel({
                   : 'Belum ada item tambahan pada sesi ini.'}
               </CardText>
             </Box>
-            {busy && <CircularProgress size={18} aria-label="Memuat ulang item" />}
+            {busy && <PlainSpinner size={18} color="primary" label="Memuat ulang item" />}
           </Box>
           <Box sx={{ containerType: 'inline-size' }}>
             <Box
@@ -143,7 +143,7 @@ export function ItemSubtotalPanel({
             end={
               busy ? (
                 <Fade in timeout={180}>
-                  <CircularProgress size={22} />
+                  <PlainSpinner size={22} color="primary" />
                 </Fade>
               ) : (
                 <Fade in timeout={180}>
@@ -253,7 +253,7 @@ export function QuantityStepper({
         sx={{ width: px(middle), display: 'flex', justifyContent: 'center', alignItems: 'center' }}
       >
         {busy ? (
-          <CircularProgress size={18} />
+          <PlainSpinner size={18} color="primary" />
         ) : (
           <Fade in key={quantity} timeout={160}>
             <Box data-testid="stepper-quantity">
@@ -375,7 +375,7 @@ export function SessionItemCard({
                   onClick={onRemove}
                   sx={{ color: checkoutColors.error }}
                 >
-                  {busy ? <CircularProgress size={18} /> : <DeleteIcon />}
+                  {busy ? <PlainSpinner size={18} color="primary" /> : <DeleteIcon />}
                 </IconButton>
               </span>
             </Tooltip>

@@ -1,6 +1,5 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
@@ -47,7 +46,6 @@ export function LoadErrorPanel({
 
 /** A progress indicator in the primary colour in the middle of the page. */
 export function CentredProgress({ label }: { label: string }) {
-  const primary = useTheme().palette.primary.main;
   return (
     <div
       {...styledAs({
@@ -55,10 +53,9 @@ export function CentredProgress({ label }: { label: string }) {
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
-        color: primary,
       })}
     >
-      <PlainSpinner size={40} label={label} />
+      <PlainSpinner size={40} color="primary" label={label} />
     </div>
   );
 }
