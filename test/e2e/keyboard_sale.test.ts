@@ -136,7 +136,8 @@ describe.each([
     await cashier.activate(/^Kembali$/);
     await page.getByText(/Pembayaran TLR-.* berhasil/).waitFor();
     await page.getByRole('button', { name: /^Room Siap SIAP/ }).waitFor();
-    await cashier.expectFocusKept();
+    // The pages closed one after another; the focus is back on the room that opened the rental.
+    await cashier.expectFocusOn(/^Room Siap SIAP/);
 
     // The cashier's other screens from the board: each opens with the focus on it and closes by
     // Escape, the focus back on what opened it.
