@@ -6,6 +6,17 @@ import { CheckBoxIcon } from './road_icons/check_box.ts';
 import { CheckBoxOutlineBlankIcon } from './road_icons/check_box_outline_blank.ts';
 
 /**
+ * The rule of a native check box or radio laid unseen over the icon that draws it, filling its
+ * round box: the input takes the pointer, the keyboard and the label.
+ */
+export function overlaidInputRule(input: string, cursor: string): string {
+  return (
+    `${input}{cursor:${cursor};position:absolute;opacity:0;width:100%;height:100%;` +
+    'top:0;left:0;margin:0;padding:0;z-index:1}'
+  );
+}
+
+/**
  * The rules of the toolkit's check box, written once per theme: a round box around the box's
  * icon, the native input laid unseen over it (it takes the pointer, the keyboard and the
  * label), primary once ticked, ringed at its keyboard focus in place of the ripple.
@@ -19,8 +30,7 @@ function checkboxClass(theme: Theme): string | null {
       `${selector}:has(> input:checked){color:${palette.primary.main}}` +
       `${selector}:has(> input:focus-visible){outline:2px solid ${palette.primary.dark}}` +
       `${selector}:has(> input:disabled){cursor:default;pointer-events:none;color:${palette.action.disabled}}` +
-      `${selector} > input{cursor:inherit;position:absolute;opacity:0;width:100%;height:100%;` +
-      'top:0;left:0;margin:0;padding:0;z-index:1}'
+      overlaidInputRule(`${selector} > input`, 'inherit')
     );
   });
 }

@@ -2,6 +2,7 @@ import { alpha, type Theme, useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import { PlainBarSurface } from '../../../core/ui/kit/plain_bar_surface.tsx';
 import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { overlaidInputRule } from '../../../core/ui/kit/plain_checkbox.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
@@ -65,8 +66,7 @@ function radioClass(theme: Theme): string | null {
       `${selector}{position:relative;display:inline-flex;flex-shrink:0;box-sizing:border-box;` +
       `padding:9px;border-radius:50%;color:${palette.text.secondary};` +
       '-webkit-tap-highlight-color:transparent}' +
-      `${selector} > input{position:absolute;top:0;left:0;width:100%;height:100%;margin:0;` +
-      'padding:0;opacity:0;cursor:pointer;z-index:1}' +
+      overlaidInputRule(`${selector} > input`, 'pointer') +
       `${selector} > input:disabled{cursor:default}` +
       `${selector} > svg{display:block;width:1em;height:1em;font-size:1.5rem;fill:currentColor}` +
       `${selector} > input:checked + svg{color:${palette.primary.main}}` +
