@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
+import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider } from '@mui/material/styles';
@@ -15,6 +16,7 @@ import {
   type PlainButtonVariant,
 } from '../../../src/core/ui/kit/plain_button.tsx';
 import { PlainCheckbox } from '../../../src/core/ui/kit/plain_checkbox.tsx';
+import { PlainDivider } from '../../../src/core/ui/kit/plain_divider.tsx';
 import { PlainIconButton } from '../../../src/core/ui/kit/plain_icon_button.tsx';
 import { PlainSpinner } from '../../../src/core/ui/kit/plain_spinner.tsx';
 import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts';
@@ -166,6 +168,12 @@ function Gallery() {
         </Paper>,
         <PlainBarSurface style={{ flex: 1 }}>TOTAL DIBAYAR</PlainBarSurface>,
       )}
+      {pair(
+        'garis',
+        <Divider sx={{ flex: 1, marginY: '12px' }} />,
+        <PlainDivider style={{ flex: 1, margin: '12px 0' }} />,
+      )}
+      {pair('garis tegak', <Divider orientation="vertical" flexItem />, <PlainDivider vertical />)}
     </main>
   );
 }

@@ -1,6 +1,6 @@
-import Divider from '@mui/material/Divider';
 import { alpha } from '@mui/material/styles';
 import { Fragment, type ReactNode } from 'react';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { readableOn, textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { AccountBalanceWalletIcon } from '../../../core/ui/kit/road_icons/account_balance_wallet.ts';
@@ -371,7 +371,7 @@ export function CheckoutProductsCard({
           <div role="list" aria-label="Item tambahan" {...styledAs(stackedColumn(metrics, 8))}>
             {items.map((item, index) => (
               <Fragment key={item.id ?? `line-${index}`}>
-                {index > 0 && <Divider aria-hidden />}
+                {index > 0 && <PlainDivider aria-hidden />}
                 <CheckoutProductRow item={item} compact={compact} />
               </Fragment>
             ))}
