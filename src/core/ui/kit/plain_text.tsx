@@ -50,21 +50,3 @@ export const oneLine: CSSProperties = {
 export function useSecondaryText(): string {
   return useTheme().palette.text.secondary;
 }
-
-/** The theme's thin divider line, as the toolkit's `Divider`, as one plain element. */
-export function PlainDivider({ style }: { style?: CSSProperties }) {
-  const theme = useTheme();
-  return (
-    <hr
-      style={{
-        margin: 0,
-        flexShrink: 0,
-        borderWidth: 0,
-        borderStyle: 'solid',
-        borderColor: theme.palette.divider,
-        borderBottomWidth: 'thin',
-        ...style,
-      }}
-    />
-  );
-}

@@ -1,8 +1,9 @@
 import type { ReactNode } from 'react';
 import { PlainBarSurface } from '../../../core/ui/kit/plain_bar_surface.tsx';
 import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
-import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ArrowForwardIcon } from '../../../core/ui/kit/road_icons/arrow_forward.ts';

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { CalculateIcon } from '../../../core/ui/kit/road_icons/calculate.ts';
 import { ErrorIcon } from '../../../core/ui/kit/road_icons/error.ts';

@@ -1,7 +1,7 @@
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
-import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import {
   fontRem,
   px,

@@ -1,7 +1,8 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { ResponsiveButtonType } from '../../../core/models/enumerations.ts';
 import { PlainCheckbox } from '../../../core/ui/kit/plain_checkbox.tsx';
-import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { ResponsiveButton } from '../../../core/ui/kit/responsive_button.tsx';
 import { CancelIcon } from '../../../core/ui/kit/road_icons/cancel.ts';

@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'react';
-import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import {
   cssInsets,
   px,

@@ -15,12 +15,8 @@ import {
   useState,
 } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
-import {
-  oneLine,
-  PlainDivider,
-  PlainText,
-  useSecondaryText,
-} from '../../../core/ui/kit/plain_text.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
+import { oneLine, PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px, responsiveFontSize } from '../../../core/ui/kit/responsive.tsx';
 import { BlockIcon } from '../../../core/ui/kit/road_icons/block.ts';

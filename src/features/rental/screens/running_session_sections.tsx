@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import type { CSSProperties, ReactNode } from 'react';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
-import { PlainDivider } from '../../../core/ui/kit/plain_text.tsx';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { AllInclusiveIcon } from '../../../core/ui/kit/road_icons/all_inclusive.ts';
 import { ArrowForwardIcon } from '../../../core/ui/kit/road_icons/arrow_forward.ts';

@@ -1,8 +1,9 @@
 import { type CSSProperties, memo, type ReactNode } from 'react';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
 import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
-import { PlainDivider, PlainText } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainText } from '../../../core/ui/kit/plain_text.tsx';
 import {
   fontRem,
   px,

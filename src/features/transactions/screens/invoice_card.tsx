@@ -1,6 +1,7 @@
 import { useTheme } from '@mui/material/styles';
 import { type CSSProperties, useMemo, useState } from 'react';
-import { PlainDivider, PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
+import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { QrCodeImage } from '../../../core/ui/kit/qr_code_image.tsx';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
