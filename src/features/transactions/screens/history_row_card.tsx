@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { PlainCardAction } from '../../../core/ui/kit/plain_card_action.tsx';
 import { oneLine } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
@@ -160,13 +160,13 @@ export function HistoryPaginationBar({
 }) {
   const pages = pageCountOf(total);
   const button = (label: string, icon: ReactNode, enabled: boolean, target: number) => (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <span>
         <IconButton aria-label={label} disabled={!enabled} onClick={() => onPage(target)}>
           {icon}
         </IconButton>
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   );
   return (
     <Box
