@@ -48,6 +48,8 @@ const styleProperties = [
   'user-select',
   'vertical-align',
   'transition',
+  'opacity',
+  'position',
   'flex',
   'align-items',
   'justify-content',
@@ -68,8 +70,10 @@ function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain')
         side === 'toolkit'
           ? ['.MuiButton-startIcon', '.MuiButton-endIcon']
           : ['.plain-button-start', '.plain-button-end'];
+      const highlight =
+        side === 'toolkit' ? '.MuiCardActionArea-focusHighlight' : '.plain-card-highlight';
       // A check box's input and icon, an icon button's icon.
-      const parts = [...icons, ':scope > input', ':scope > svg'];
+      const parts = [...icons, highlight, ':scope > input', ':scope > svg'];
       return Array.from(document.querySelectorAll<HTMLElement>('[data-pair]'), (pair) => {
         const holder = pair.querySelector(`[data-side="${side}"]`)!;
         const control =
@@ -145,23 +149,34 @@ it('changes a plain button under the pointer and at its focus as the toolkit but
     for (const name of names) {
       const control = buttonOf(name, side);
       if ((await control.count()) === 0 || (await control.isDisabled())) continue;
+      // A card's face shows both states by a tint over it.
+      const tint = control.locator(
+        side === 'toolkit' ? '.MuiCardActionArea-focusHighlight' : '.plain-card-highlight',
+      );
+      const tinted = async () =>
+        (await tint.count()) > 0 ? await styleOf(tint, ['opacity']) : null;
       await control.hover();
-      const hovered = await styleOf(control, stateProperties);
+      const hovered = { ...(await styleOf(control, stateProperties)), tint: await tinted() };
       await page.mouse.move(0, 0);
       await control.focus();
-      const focused = await styleOf(control, stateProperties);
+      const focused = { ...(await styleOf(control, stateProperties)), tint: await tinted() };
       const ring = await styleOf(control, ['outline-style', 'outline-width']);
       await control.blur();
-      seen.push({ name, hovered, focused, ring: side === 'plain' ? ring : null });
+      seen.push({ name, hovered, focused, ring });
     }
     return seen;
   };
   const plain = await states('plain');
-  expect(plain.map(({ ring, ...state }) => ({ ...state, ring: null }))).toEqual(
-    await states('toolkit'),
-  );
-  for (const { name, ring } of plain) {
-    expect([name, ring]).toEqual([name, { 'outline-style': 'solid', 'outline-width': '2px' }]);
+  const toolkit = await states('toolkit');
+  const withoutRings = (seen: typeof plain) => seen.map(({ ring, ...state }) => state);
+  expect(withoutRings(plain)).toEqual(withoutRings(toolkit));
+  for (const [index, { name, ring }] of plain.entries()) {
+    // A plain button's ring stands where the toolkit's pulsed a ripple; a card keeps its tint.
+    const expected =
+      name === 'kartu'
+        ? toolkit[index]!.ring
+        : { 'outline-style': 'solid', 'outline-width': '2px' };
+    expect([name, ring]).toEqual([name, expected]);
   }
 });
 

@@ -22,10 +22,18 @@ const unitlessProperties = new Set([
   'WebkitLineClamp',
 ]);
 
+/** The CSS names of the style properties met so far: a screen's render asks for the same few. */
+const cssNames = new Map<string, string>();
+
 /** A style object's property name as CSS writes it: `WebkitLineClamp` as `-webkit-line-clamp`. */
 function cssName(name: string): string {
-  const hyphenated = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
-  return /^(webkit|moz|ms)-/.test(hyphenated) ? `-${hyphenated}` : hyphenated;
+  let written = cssNames.get(name);
+  if (written === undefined) {
+    const hyphenated = name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`);
+    written = /^(webkit|moz|ms)-/.test(hyphenated) ? `-${hyphenated}` : hyphenated;
+    cssNames.set(name, written);
+  }
+  return written;
 }
 
 /**
@@ -34,13 +42,13 @@ function cssName(name: string): string {
  * numbers.
  */
 export function cssDeclarations(style: object): string {
-  return Object.entries(style)
-    .filter(([, value]) => typeof value === 'string' || typeof value === 'number')
-    .map(([name, value]) => {
-      const pixels = typeof value === 'number' && value !== 0 && !unitlessProperties.has(name);
-      return `${cssName(name)}:${value}${pixels ? 'px' : ''}`;
-    })
-    .join(';');
+  let declarations = '';
+  for (const [name, value] of Object.entries(style)) {
+    if (typeof value !== 'string' && typeof value !== 'number') continue;
+    const pixels = typeof value === 'number' && value !== 0 && !unitlessProperties.has(name);
+    declarations += `${declarations === '' ? '' : ';'}${cssName(name)}:${value}${pixels ? 'px' : ''}`;
+  }
+  return declarations;
 }
 
 /**

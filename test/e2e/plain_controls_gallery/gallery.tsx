@@ -1,5 +1,6 @@
 import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
+import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
@@ -15,6 +16,7 @@ import {
   type PlainButtonColor,
   type PlainButtonVariant,
 } from '../../../src/core/ui/kit/plain_button.tsx';
+import { PlainCardAction } from '../../../src/core/ui/kit/plain_card_action.tsx';
 import { PlainCheckbox } from '../../../src/core/ui/kit/plain_checkbox.tsx';
 import { PlainDivider } from '../../../src/core/ui/kit/plain_divider.tsx';
 import { PlainIconButton } from '../../../src/core/ui/kit/plain_icon_button.tsx';
@@ -68,6 +70,11 @@ const buttonCases: {
     label: <span style={{ whiteSpace: 'normal' }}>CETAK</span>,
   },
 ];
+
+/** A history card: its whole face one button. */
+const cardFrame: CSSProperties = { flex: 1, borderRadius: '12px', overflow: 'hidden' };
+const cardFace: CSSProperties = { padding: '14px', display: 'flex', gap: '12px' };
+const cardText = <span>TLR-20260302-0007 Rp 35.000</span>;
 
 /** A check box beside the toolkit's of the same props; the plain one ticks. */
 function CheckboxPair({
@@ -167,6 +174,17 @@ function Gallery() {
           TOTAL DIBAYAR
         </Paper>,
         <PlainBarSurface style={{ flex: 1 }}>TOTAL DIBAYAR</PlainBarSurface>,
+      )}
+      {pair(
+        'kartu',
+        <div style={cardFrame}>
+          <CardActionArea style={cardFace}>{cardText}</CardActionArea>
+        </div>,
+        <div style={cardFrame}>
+          <PlainCardAction onClick={press('kartu')} style={cardFace}>
+            {cardText}
+          </PlainCardAction>
+        </div>,
       )}
       {pair(
         'garis',

@@ -1,16 +1,17 @@
 import Box from '@mui/material/Box';
-import CardActionArea from '@mui/material/CardActionArea';
 import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
-import { oneLine, PlainText } from '../../../core/ui/kit/plain_text.tsx';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import { PlainCardAction } from '../../../core/ui/kit/plain_card_action.tsx';
+import { oneLine } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
 import { ChevronLeftIcon } from '../../../core/ui/kit/road_icons/chevron_left.ts';
 import { ChevronRightIcon } from '../../../core/ui/kit/road_icons/chevron_right.ts';
 import { formatDateTimeLong, formatMoney } from '../../../core/utils/display_text.ts';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { displayCustomerName } from '../../rental/models/rental_texts.ts';
 import {
   TransactionHistoryPageModel,
@@ -62,6 +63,9 @@ const invoiceLine: CSSProperties = {
 };
 const invoiceNumber: CSSProperties = { fontWeight: 700, overflowWrap: 'anywhere' };
 const placeText: CSSProperties = { fontSize: fontRem(14), ...clamp(3) };
+const face = { padding: px(14), display: 'flex', gap: px(12) } as const;
+const wideFace: CSSProperties = { ...face, flexDirection: 'row', alignItems: 'center' };
+const stackedFace: CSSProperties = { ...face, flexDirection: 'column', alignItems: 'stretch' };
 
 /** One final sale of the history; side by side with its total from 620 wide. */
 export function HistoryRowCard({
@@ -78,65 +82,63 @@ export function HistoryRowCard({
     row.transactionType === TransactionType.directSale
       ? `${displayCustomerName(row.customerName)} • Penjualan Tanpa Room`
       : `${displayCustomerName(row.customerName)} • ${row.roomName} • ${row.consoleName}`;
-  const { palette } = useTheme();
+  const theme = useTheme();
+  const { palette } = theme;
   const secondary = palette.text.secondary;
   const primary = palette.primary.main;
   const small = (color: string): CSSProperties => ({ fontSize: fontRem(13), color });
   const total = (
-    <div data-testid="history-total" style={{ textAlign: wide ? 'end' : 'start', flexShrink: 0 }}>
-      <PlainText style={{ fontSize: fontRem(12), color: secondary }}>Total Transaksi</PlainText>
-      <PlainText style={{ fontSize: fontRem(18), fontWeight: 900, color: primary }}>
+    <div
+      data-testid="history-total"
+      {...styledAs({ textAlign: wide ? 'end' : 'start', flexShrink: 0 })}
+    >
+      <p {...styledAs({ fontSize: fontRem(12), color: secondary }, theme)}>Total Transaksi</p>
+      <p {...styledAs({ fontSize: fontRem(18), fontWeight: 900, color: primary }, theme)}>
         {formatMoney(row.grandTotal)}
-      </PlainText>
+      </p>
     </div>
   );
   return (
     // The outlined card of the toolkit, as one plain element.
     <div
-      style={{
+      {...styledAs({
         borderRadius: px(12),
         overflow: 'hidden',
         border: `1px solid ${palette.divider}`,
         backgroundColor: palette.background.paper,
         color: palette.text.primary,
-      }}
+      })}
     >
       {/* Its name is what it shows, the invoice number first. */}
-      <CardActionArea
+      <PlainCardAction
         onClick={onOpen}
         data-layout={wide ? 'row' : 'stacked'}
-        style={{
-          padding: px(14),
-          display: 'flex',
-          flexDirection: wide ? 'row' : 'column',
-          alignItems: wide ? 'center' : 'stretch',
-          gap: px(12),
-        }}
+        style={wide ? wideFace : stackedFace}
       >
-        <div style={linesColumn}>
-          <div style={invoiceLine}>
-            <PlainText style={invoiceNumber}>{row.invoiceNumber}</PlainText>
+        <div {...styledAs(linesColumn)}>
+          <div {...styledAs(invoiceLine)}>
+            <p {...styledAs(invoiceNumber, theme)}>{row.invoiceNumber}</p>
             {row.isEarlyTermination && <EarlyFinishBadge />}
           </div>
-          <PlainText style={placeText}>{place}</PlainText>
+          <p {...styledAs(placeText, theme)}>{place}</p>
           {row.memberNumber !== null && (
-            <PlainText style={{ ...small(primary), ...oneLine, fontWeight: 700 }}>
+            <p {...styledAs({ ...small(primary), ...oneLine, fontWeight: 700 }, theme)}>
               {`Member ${row.memberNumber}`}
-            </PlainText>
+            </p>
           )}
-          <PlainText style={small(secondary)}>
+          <p {...styledAs(small(secondary), theme)}>
             {`${row.cashierName} • ${paymentMethodDisplayName(row.paymentMethodName)}`}
-          </PlainText>
+          </p>
           {row.isEarlyTermination && (
-            <PlainText style={{ ...small(warning), ...clamp(2) }}>
+            <p {...styledAs({ ...small(warning), ...clamp(2) }, theme)}>
               {`Alasan: ${row.earlyTerminationReason ?? '-'}`}
-            </PlainText>
+            </p>
           )}
-          <PlainText style={small(secondary)}>{formatDateTimeLong(row.finishedAt)}</PlainText>
+          <p {...styledAs(small(secondary), theme)}>{formatDateTimeLong(row.finishedAt)}</p>
         </div>
         {total}
         {wide && <ChevronRightIcon style={{ color: secondary }} />}
-      </CardActionArea>
+      </PlainCardAction>
     </div>
   );
 }
@@ -158,13 +160,13 @@ export function HistoryPaginationBar({
 }) {
   const pages = pageCountOf(total);
   const button = (label: string, icon: ReactNode, enabled: boolean, target: number) => (
-    <Tooltip title={label}>
+    <DeferredTooltip title={label}>
       <span>
         <IconButton aria-label={label} disabled={!enabled} onClick={() => onPage(target)}>
           {icon}
         </IconButton>
       </span>
-    </Tooltip>
+    </DeferredTooltip>
   );
   return (
     <Box

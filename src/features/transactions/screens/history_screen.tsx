@@ -1,7 +1,7 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -19,6 +19,7 @@ import { showDateRangePicker } from '../../../platform/ui/date_range_picker.tsx'
 import { type NavigatorState, useNavigator } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { Timer } from '../../../platform/ui/timers.ts';
 import { MasterSearchField } from '../../master_data/screens/master_list_parts.tsx';
@@ -40,6 +41,18 @@ export interface HistoryScreenProps {
 
 const searchDelayMs = 350;
 const listMaxWidth = 900;
+const listColumn: CSSProperties = {
+  width: '100%',
+  maxWidth: px(listMaxWidth),
+  marginLeft: 'auto',
+  marginRight: 'auto',
+};
+const twoLines: CSSProperties = {
+  display: '-webkit-box',
+  WebkitLineClamp: 2,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+};
 
 function calendarDateOf(time: DateTimeValue): CalendarDate {
   const local = time.toLocal();
@@ -140,8 +153,8 @@ function HistoryFilterBar({ history }: { history: HistoryState }) {
   const narrow = barWidth < 520 || metrics.textScaleFactor > 1.15;
   const { filter } = history;
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: px(12) }}>
-      <Box sx={{ width: narrow ? '100%' : px(220) }}>
+    <div {...styledAs({ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: px(12) })}>
+      <div {...styledAs({ width: narrow ? '100%' : px(220) })}>
         <ResponsiveDropdownField<string | null>
           label="Metode pembayaran"
           value={filter.paymentMethodCode}
@@ -153,39 +166,32 @@ function HistoryFilterBar({ history }: { history: HistoryState }) {
           ]}
           onChanged={history.selectPaymentMethod}
         />
-      </Box>
-      <Button
+      </div>
+      <PlainButton
         variant="outlined"
         startIcon={<DateRangeIcon />}
         onClick={() => void history.pickDateRange()}
-        sx={{ maxWidth: '100%' }}
-      >
-        <Box
-          component="span"
-          sx={{
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-          }}
-        >
-          {historyDateRangeLabel(filter.dateFrom, filter.dateTo)}
-        </Box>
-      </Button>
+        style={{ maxWidth: '100%' }}
+        label={
+          <span {...styledAs(twoLines)}>
+            {historyDateRangeLabel(filter.dateFrom, filter.dateTo)}
+          </span>
+        }
+      />
       {filter.hasActiveFilters && (
         <Button startIcon={<RestartAltIcon />} onClick={history.resetFilters}>
           Reset Filter
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 
 function HistoryEmptyState({ filtered }: { filtered: boolean }) {
   const Icon = filtered ? SearchOffIcon : ReceiptLongIcon;
   return (
-    <Box
-      sx={{
+    <div
+      {...styledAs({
         flex: 1,
         display: 'flex',
         flexDirection: 'column',
@@ -193,14 +199,14 @@ function HistoryEmptyState({ filtered }: { filtered: boolean }) {
         justifyContent: 'center',
         gap: px(12),
         padding: px(24),
-        color: 'text.secondary',
-      }}
+        color: useSecondaryText(),
+      })}
     >
       <Icon style={{ fontSize: px(48) }} />
-      <Typography sx={{ textAlign: 'center' }}>
+      <PlainText style={{ textAlign: 'center' }}>
         {filtered ? 'Tidak ada transaksi yang cocok.' : 'Belum ada transaksi final.'}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
 }
 
@@ -224,7 +230,14 @@ function HistoryList({ history }: { history: HistoryState }) {
   const wide = cardWidth >= 620 && metrics.textScaleFactor <= 1.15;
   return (
     <RefreshIndicator onRefresh={() => history.load()}>
-      <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(10), paddingBottom: px(16) }}>
+      <div
+        {...styledAs({
+          display: 'flex',
+          flexDirection: 'column',
+          gap: px(10),
+          paddingBottom: px(16),
+        })}
+      >
         {model.items.map((row) => (
           <HistoryRowCard
             key={row.id}
@@ -238,7 +251,7 @@ function HistoryList({ history }: { history: HistoryState }) {
           total={model.total}
           onPage={(page) => void history.load(page)}
         />
-      </Box>
+      </div>
     </RefreshIndicator>
   );
 }
@@ -252,9 +265,7 @@ export function HistoryScreen({ filter }: HistoryScreenProps) {
     }),
     ({ history }) => void history.load(1),
   );
-  const column = (content: ReactNode) => (
-    <Box sx={{ width: '100%', maxWidth: px(listMaxWidth), marginX: 'auto' }}>{content}</Box>
-  );
+  const column = (content: ReactNode) => <div {...styledAs(listColumn)}>{content}</div>;
   return (
     <ResponsiveScaffold
       appBar={
@@ -266,15 +277,15 @@ export function HistoryScreen({ filter }: HistoryScreenProps) {
         />
       }
       body={
-        <Box
-          sx={{
+        <div
+          {...styledAs({
             minHeight: '100%',
             boxSizing: 'border-box',
             padding: px(16),
             display: 'flex',
             flexDirection: 'column',
             gap: px(12),
-          }}
+          })}
         >
           {column(
             <MasterSearchField
@@ -285,19 +296,10 @@ export function HistoryScreen({ filter }: HistoryScreenProps) {
             />,
           )}
           {column(<HistoryFilterBar history={history} />)}
-          <Box
-            sx={{
-              flex: 1,
-              display: 'flex',
-              flexDirection: 'column',
-              width: '100%',
-              maxWidth: px(listMaxWidth),
-              marginX: 'auto',
-            }}
-          >
+          <div {...styledAs({ ...listColumn, flex: 1, display: 'flex', flexDirection: 'column' })}>
             <HistoryList history={history} />
-          </Box>
-        </Box>
+          </div>
+        </div>
       }
     />
   );
