@@ -1,22 +1,27 @@
 import type TooltipComponent from '@mui/material/Tooltip';
 import {
   cloneElement,
+  createContext,
   type FocusEvent,
   type MouseEvent,
+  memo,
   type PointerEvent,
   type ReactElement,
   type Ref,
+  useContext,
   useEffect,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { classNames } from '../../../platform/ui/sheet_class.ts';
 
 type Tooltip = typeof TooltipComponent;
 
 /** The props of a tooltip's child that the tooltip joins in on. */
 interface TooltipChildProps {
   ref?: Ref<HTMLElement>;
+  className?: string;
   onMouseEnter?: (event: MouseEvent<HTMLElement>) => void;
   onMouseLeave?: (event: MouseEvent<HTMLElement>) => void;
   onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
@@ -53,6 +58,62 @@ function joined<E>(own: ((event: E) => void) | undefined, event: E, step: () => 
   step();
 }
 
+/** The child as its screen last drew it, for the tooltip's stand-in child to draw. */
+const CurrentChild = createContext<ReactElement<TooltipChildProps> | null>(null);
+
+/**
+ * The set-up tooltip's child: draws the screen's child as it is now with the tooltip's props
+ * joined in (the child's own props win, both handlers of an event run, the classes join). The
+ * tooltip itself is drawn only when its title or showing changes: its popper places itself again
+ * at each drawing, a layout read.
+ */
+function HeldChild({
+  ref,
+  className,
+  ...props
+}: Record<string, unknown> & { ref?: Ref<HTMLElement>; className?: string }) {
+  const child = useContext(CurrentChild);
+  if (child === null) return null;
+  const own = child.props as Record<string, unknown>;
+  const joinedProps: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(props)) {
+    const ownValue = own[name];
+    if (typeof value === 'function' && typeof ownValue === 'function') {
+      joinedProps[name] = (event: unknown) => {
+        ownValue(event);
+        value(event);
+      };
+    } else if (ownValue === undefined) {
+      joinedProps[name] = value;
+    }
+  }
+  return cloneElement(child, {
+    ...joinedProps,
+    className: classNames(child.props.className, className),
+    ref,
+  });
+}
+
+const TooltipFrame = memo(function TooltipFrame({
+  tooltip: Loaded,
+  title,
+  open,
+  setOpen,
+  childRef,
+}: {
+  tooltip: Tooltip;
+  title: string;
+  open: boolean;
+  setOpen: (open: boolean) => void;
+  childRef: Ref<HTMLElement>;
+}) {
+  return (
+    <Loaded title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+      <HeldChild ref={childRef} />
+    </Loaded>
+  );
+});
+
 /**
  * A tooltip that sets itself up only when the pointer first comes over its child or the child first
  * takes the focus, and then shows at once: until then the child stands alone and the tooltip's
@@ -78,7 +139,13 @@ export function DeferredTooltip({
   // Whether a press on the child is held, and the tooltip that waits for its release.
   const pressed = useRef(false);
   const waiting = useRef<Tooltip | null>(null);
-  const childRef = children.props.ref;
+  // The child's own ref as last drawn, for the one ref the child keeps across drawings.
+  const ownRef = useRef(children.props.ref);
+  ownRef.current = children.props.ref;
+  const [ref] = useState(() => (node: HTMLElement | null) => {
+    child.current = node;
+    setRef(ownRef.current, node);
+  });
 
   useEffect(() => {
     if (Loaded === null || !focusAgain.current) return;
@@ -125,16 +192,12 @@ export function DeferredTooltip({
       console.error(`DeferredTooltip load failed: ${String(error)}`);
     });
   };
-  const ref = (node: HTMLElement | null) => {
-    child.current = node;
-    setRef(childRef, node);
-  };
 
   if (Loaded !== null) {
     return (
-      <Loaded title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
-        {cloneElement(children, { ref })}
-      </Loaded>
+      <CurrentChild.Provider value={children}>
+        <TooltipFrame tooltip={Loaded} title={title} open={open} setOpen={setOpen} childRef={ref} />
+      </CurrentChild.Provider>
     );
   }
   const { onMouseEnter, onMouseLeave, onPointerDown, onFocus, onBlur } = children.props;
