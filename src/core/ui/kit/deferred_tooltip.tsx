@@ -14,6 +14,7 @@ import {
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { afterPaint } from '../../../platform/ui/after_paint.ts';
 import { classNames } from '../../../platform/ui/sheet_class.ts';
 
 type Tooltip = typeof TooltipComponent;
@@ -62,10 +63,8 @@ function joined<E>(own: ((event: E) => void) | undefined, event: E, step: () => 
 const CurrentChild = createContext<ReactElement<TooltipChildProps> | null>(null);
 
 /**
- * The set-up tooltip's child: draws the screen's child as it is now with the tooltip's props
- * joined in (the child's own props win, both handlers of an event run, the classes join). The
- * tooltip itself is drawn only when its title or showing changes: its popper places itself again
- * at each drawing, a layout read.
+ * The set-up tooltip's child: the screen's child as the screen last drew it, with the tooltip's
+ * props joined in (the child's own props win, both handlers of an event run, the classes join).
  */
 function HeldChild({
   ref,
@@ -94,21 +93,25 @@ function HeldChild({
   });
 }
 
+/**
+ * The set-up tooltip, drawn again only when its title or its showing changes, not with each
+ * drawing of its screen: its popper places itself again at each drawing, a layout read.
+ */
 const TooltipFrame = memo(function TooltipFrame({
   tooltip: Loaded,
   title,
   open,
-  setOpen,
+  show,
   childRef,
 }: {
   tooltip: Tooltip;
   title: string;
   open: boolean;
-  setOpen: (open: boolean) => void;
+  show: (open: boolean) => void;
   childRef: Ref<HTMLElement>;
 }) {
   return (
-    <Loaded title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
+    <Loaded title={title} open={open} onOpen={() => show(true)} onClose={() => show(false)}>
       <HeldChild ref={childRef} />
     </Loaded>
   );
@@ -133,6 +136,15 @@ export function DeferredTooltip({
   const [Loaded, setLoaded] = useState<Tooltip | null>(null);
   // Whether the tooltip shows: while the child is pointed at or focused.
   const [open, setOpen] = useState(false);
+  // A hiding not yet drawn: the set-up tooltip's popper places itself again as it starts to fade,
+  // a layout read, so it waits for the frame of the change that hid it to be painted.
+  const hiding = useRef<(() => void) | null>(null);
+  const [show] = useState(() => (shown: boolean) => {
+    hiding.current?.();
+    hiding.current = null;
+    if (shown) setOpen(true);
+    else hiding.current = afterPaint(() => setOpen(false));
+  });
   const child = useRef<HTMLElement | null>(null);
   const arming = useRef(false);
   const focusAgain = useRef(false);
@@ -196,7 +208,7 @@ export function DeferredTooltip({
   if (Loaded !== null) {
     return (
       <CurrentChild.Provider value={children}>
-        <TooltipFrame tooltip={Loaded} title={title} open={open} setOpen={setOpen} childRef={ref} />
+        <TooltipFrame tooltip={Loaded} title={title} open={open} show={show} childRef={ref} />
       </CurrentChild.Provider>
     );
   }
