@@ -137,13 +137,14 @@ export function DeferredTooltip({
   // Whether the tooltip shows: while the child is pointed at or focused.
   const [open, setOpen] = useState(false);
   // A hiding not yet drawn: the set-up tooltip's popper places itself again as it starts to fade,
-  // a layout read, so it waits for the frame of the change that hid it to be painted.
+  // a layout read, so it waits for the frame of the change that hid it to be painted and is then
+  // drawn alone, not with the next screen's drawing.
   const hiding = useRef<(() => void) | null>(null);
   const [show] = useState(() => (shown: boolean) => {
     hiding.current?.();
     hiding.current = null;
     if (shown) setOpen(true);
-    else hiding.current = afterPaint(() => setOpen(false));
+    else hiding.current = afterPaint(() => flushSync(() => setOpen(false)));
   });
   const child = useRef<HTMLElement | null>(null);
   const arming = useRef(false);
