@@ -66,4 +66,30 @@ describe('a tooltip set up on first use', () => {
     expect(await screen.findByRole('tooltip')).toHaveTextContent('Muat Ulang');
     expect(screen.getByRole('button', { name: 'Muat Ulang' })).not.toBe(pressedNode);
   });
+
+  it('keeps its child current while the screen is drawn again, not placing itself again', async () => {
+    const drawn = (onClick: () => void, label: string) => (
+      <DeferredTooltip title="Muat Ulang">
+        <IconButton aria-label="Muat Ulang" className={label} onClick={onClick}>
+          R
+        </IconButton>
+      </DeferredTooltip>
+    );
+    const { rerender } = render(drawn(() => {}, 'first'));
+    fireEvent.mouseOver(screen.getByRole('button', { name: 'Muat Ulang' }));
+    expect(await screen.findByRole('tooltip')).toHaveTextContent('Muat Ulang');
+    const placing = vi.spyOn(Element.prototype, 'getBoundingClientRect');
+    const latest = vi.fn();
+    rerender(drawn(() => {}, 'second'));
+    rerender(drawn(latest, 'third'));
+    expect(placing).not.toHaveBeenCalled();
+    placing.mockRestore();
+    const button = screen.getByRole('button', { name: 'Muat Ulang' });
+    expect(button).toHaveClass('third');
+    expect(button).not.toHaveClass('second');
+    fireEvent.click(button);
+    expect(latest).toHaveBeenCalledOnce();
+    fireEvent.mouseLeave(button);
+    await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+  });
 });

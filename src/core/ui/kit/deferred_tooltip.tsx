@@ -1,22 +1,28 @@
 import type TooltipComponent from '@mui/material/Tooltip';
 import {
   cloneElement,
+  createContext,
   type FocusEvent,
   type MouseEvent,
+  memo,
   type PointerEvent,
   type ReactElement,
   type Ref,
+  useContext,
   useEffect,
   useRef,
   useState,
 } from 'react';
 import { flushSync } from 'react-dom';
+import { afterPaint } from '../../../platform/ui/after_paint.ts';
+import { classNames } from '../../../platform/ui/sheet_class.ts';
 
 type Tooltip = typeof TooltipComponent;
 
 /** The props of a tooltip's child that the tooltip joins in on. */
 interface TooltipChildProps {
   ref?: Ref<HTMLElement>;
+  className?: string;
   onMouseEnter?: (event: MouseEvent<HTMLElement>) => void;
   onMouseLeave?: (event: MouseEvent<HTMLElement>) => void;
   onPointerDown?: (event: PointerEvent<HTMLElement>) => void;
@@ -53,6 +59,64 @@ function joined<E>(own: ((event: E) => void) | undefined, event: E, step: () => 
   step();
 }
 
+/** The child as its screen last drew it, for the tooltip's stand-in child to draw. */
+const CurrentChild = createContext<ReactElement<TooltipChildProps> | null>(null);
+
+/**
+ * The set-up tooltip's child: the screen's child as the screen last drew it, with the tooltip's
+ * props joined in (the child's own props win, both handlers of an event run, the classes join).
+ */
+function HeldChild({
+  ref,
+  className,
+  ...props
+}: Record<string, unknown> & { ref?: Ref<HTMLElement>; className?: string }) {
+  const child = useContext(CurrentChild);
+  if (child === null) return null;
+  const own = child.props as Record<string, unknown>;
+  const joinedProps: Record<string, unknown> = {};
+  for (const [name, value] of Object.entries(props)) {
+    const ownValue = own[name];
+    if (typeof value === 'function' && typeof ownValue === 'function') {
+      joinedProps[name] = (event: unknown) => {
+        ownValue(event);
+        value(event);
+      };
+    } else if (ownValue === undefined) {
+      joinedProps[name] = value;
+    }
+  }
+  return cloneElement(child, {
+    ...joinedProps,
+    className: classNames(child.props.className, className),
+    ref,
+  });
+}
+
+/**
+ * The set-up tooltip, drawn again only when its title or its showing changes, not with each
+ * drawing of its screen: its popper places itself again at each drawing, a layout read.
+ */
+const TooltipFrame = memo(function TooltipFrame({
+  tooltip: Loaded,
+  title,
+  open,
+  show,
+  childRef,
+}: {
+  tooltip: Tooltip;
+  title: string;
+  open: boolean;
+  show: (open: boolean) => void;
+  childRef: Ref<HTMLElement>;
+}) {
+  return (
+    <Loaded title={title} open={open} onOpen={() => show(true)} onClose={() => show(false)}>
+      <HeldChild ref={childRef} />
+    </Loaded>
+  );
+});
+
 /**
  * A tooltip that sets itself up only when the pointer first comes over its child or the child first
  * takes the focus, and then shows at once: until then the child stands alone and the tooltip's
@@ -72,13 +136,29 @@ export function DeferredTooltip({
   const [Loaded, setLoaded] = useState<Tooltip | null>(null);
   // Whether the tooltip shows: while the child is pointed at or focused.
   const [open, setOpen] = useState(false);
+  // A hiding not yet drawn: the set-up tooltip's popper places itself again as it starts to fade,
+  // a layout read, so it waits for the frame of the change that hid it to be painted and is then
+  // drawn alone, not with the next screen's drawing.
+  const hiding = useRef<(() => void) | null>(null);
+  const [show] = useState(() => (shown: boolean) => {
+    hiding.current?.();
+    hiding.current = null;
+    if (shown) setOpen(true);
+    else hiding.current = afterPaint(() => flushSync(() => setOpen(false)));
+  });
   const child = useRef<HTMLElement | null>(null);
   const arming = useRef(false);
   const focusAgain = useRef(false);
   // Whether a press on the child is held, and the tooltip that waits for its release.
   const pressed = useRef(false);
   const waiting = useRef<Tooltip | null>(null);
-  const childRef = children.props.ref;
+  // The child's own ref as last drawn, for the one ref the child keeps across drawings.
+  const ownRef = useRef(children.props.ref);
+  ownRef.current = children.props.ref;
+  const [ref] = useState(() => (node: HTMLElement | null) => {
+    child.current = node;
+    setRef(ownRef.current, node);
+  });
 
   useEffect(() => {
     if (Loaded === null || !focusAgain.current) return;
@@ -125,16 +205,12 @@ export function DeferredTooltip({
       console.error(`DeferredTooltip load failed: ${String(error)}`);
     });
   };
-  const ref = (node: HTMLElement | null) => {
-    child.current = node;
-    setRef(childRef, node);
-  };
 
   if (Loaded !== null) {
     return (
-      <Loaded title={title} open={open} onOpen={() => setOpen(true)} onClose={() => setOpen(false)}>
-        {cloneElement(children, { ref })}
-      </Loaded>
+      <CurrentChild.Provider value={children}>
+        <TooltipFrame tooltip={Loaded} title={title} open={open} show={show} childRef={ref} />
+      </CurrentChild.Provider>
     );
   }
   const { onMouseEnter, onMouseLeave, onPointerDown, onFocus, onBlur } = children.props;

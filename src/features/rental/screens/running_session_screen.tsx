@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import IconButton from '@mui/material/IconButton';
-import type { ReactNode } from 'react';
-import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import type { CSSProperties, ReactNode } from 'react';
 import { showFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { AppBarAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveGapHeight } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_view.tsx';
@@ -82,23 +80,27 @@ function StatusChip({ expired }: { expired: boolean }) {
   );
 }
 
+const noSessionPlace: CSSProperties = {
+  minHeight: '100%',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};
+const noSessionColumn: CSSProperties = {
+  maxWidth: px(460),
+  width: '100%',
+  padding: px(24),
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: px(12),
+  textAlign: 'center',
+};
+
 function NoSessionPanel({ onBack }: { onBack: () => void }) {
   return (
-    <Box
-      sx={{ minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Box
-        sx={{
-          maxWidth: px(460),
-          width: '100%',
-          padding: px(24),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: px(12),
-          textAlign: 'center',
-        }}
-      >
+    <div {...styledAs(noSessionPlace)}>
+      <div {...styledAs(noSessionColumn)}>
         <IconTile icon={<EventBusyIcon />} color={checkoutColors.warning} />
         <CardText size={18} weight={700} align="center">
           Sesi aktif tidak ditemukan
@@ -106,11 +108,9 @@ function NoSessionPanel({ onBack }: { onBack: () => void }) {
         <CardText size={14} color={checkoutColors.muted} align="center">
           Sesi mungkin sudah selesai, dibatalkan, atau diproses oleh perangkat lain.
         </CardText>
-        <Button variant="contained" startIcon={<DashboardIcon />} onClick={onBack}>
-          KEMBALI KE DASHBOARD
-        </Button>
-      </Box>
-    </Box>
+        <PlainButton label="KEMBALI KE DASHBOARD" startIcon={<DashboardIcon />} onClick={onBack} />
+      </div>
+    </div>
   );
 }
 
@@ -255,15 +255,13 @@ export function RunningSessionScreen({ roomId }: RunningSessionScreenProps) {
           <ResponsiveAppBar
             title={titleOf(model, roomId)}
             leading={
-              <DeferredTooltip title="Kembali ke Dashboard">
-                <IconButton
-                  color="inherit"
-                  aria-label="Kembali ke Dashboard"
-                  onClick={() => route.pop()}
-                >
-                  <ArrowBackIcon />
-                </IconButton>
-              </DeferredTooltip>
+              <AppBarAction
+                label="Kembali ke Dashboard"
+                disabled={false}
+                onPressed={() => route.pop()}
+              >
+                <ArrowBackIcon />
+              </AppBarAction>
             }
             actions={<StatusChip expired={model?.isExpired === true} />}
           />

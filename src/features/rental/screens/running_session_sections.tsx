@@ -1,5 +1,5 @@
-import Button from '@mui/material/Button';
 import type { CSSProperties, ReactNode } from 'react';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
 import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
@@ -192,22 +192,18 @@ function ActionButton({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Button
-      variant="contained"
-      fullWidth
+    <PlainButton
+      label={children ?? label}
       disabled={onPressed === undefined}
-      onClick={onPressed}
+      onClick={() => onPressed?.()}
       startIcon={children === undefined ? icon : undefined}
-      sx={{
+      style={{
         minHeight: px(responsiveScale(metrics, 52)),
         borderRadius: px(responsiveCornerRadius(metrics)),
-        backgroundColor: color,
         fontWeight: 700,
-        '&:hover': { backgroundColor: color },
+        backgroundColor: onPressed === undefined ? undefined : color,
       }}
-    >
-      {children ?? label}
-    </Button>
+    />
   );
 }
 
