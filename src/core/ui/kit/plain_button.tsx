@@ -104,6 +104,8 @@ export interface PlainButtonProps {
   disabled?: boolean;
   onClick: () => void;
   'aria-label'?: string;
+  /** A busy button that keeps the focus: named disabled, yet focusable. */
+  'aria-disabled'?: boolean;
   /**
    * The caller's size and place (flex, width, min height), as a class or as styles; a class
    * written before the button's own yields to it where both set a property (the contained
@@ -127,6 +129,7 @@ export function PlainButton({
   disabled = false,
   onClick,
   'aria-label': ariaLabel,
+  'aria-disabled': ariaDisabled,
   className,
   style,
 }: PlainButtonProps) {
@@ -138,6 +141,7 @@ export function PlainButton({
       disabled={disabled}
       onClick={onClick}
       aria-label={ariaLabel}
+      aria-disabled={ariaDisabled}
       style={style}
     >
       {startIcon !== undefined && <span className="plain-button-start">{startIcon}</span>}
