@@ -1,10 +1,8 @@
 import Button from '@mui/material/Button';
 import { useTheme } from '@mui/material/styles';
 import { memo } from 'react';
-import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
-import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
-import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
+import { AppBarAction, RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
@@ -382,13 +380,9 @@ export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenPr
         <ResponsiveAppBar
           title={titleWithRoom('Pilih Item', roomName)}
           leading={
-            <DeferredTooltip title="Kembali">
-              <span>
-                <PlainIconButton aria-label="Kembali" onClick={selector.close}>
-                  <ArrowBackIcon />
-                </PlainIconButton>
-              </span>
-            </DeferredTooltip>
+            <AppBarAction label="Kembali" disabled={false} onPressed={selector.close}>
+              <ArrowBackIcon />
+            </AppBarAction>
           }
           actions={
             <SelectorActions
