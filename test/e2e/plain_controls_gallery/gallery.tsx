@@ -26,6 +26,7 @@ import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts
 import { ArrowForwardIcon } from '../../../src/core/ui/kit/road_icons/arrow_forward.ts';
 import { CheckIcon } from '../../../src/core/ui/kit/road_icons/check.ts';
 import { CloseIcon } from '../../../src/core/ui/kit/road_icons/close.ts';
+import { HistoryIcon } from '../../../src/core/ui/kit/road_icons/history.ts';
 import { LabelIcon } from '../../../src/core/ui/kit/road_icons/label.ts';
 import { LocalOfferIcon } from '../../../src/core/ui/kit/road_icons/local_offer.ts';
 import { PrintIcon } from '../../../src/core/ui/kit/road_icons/print.ts';
@@ -43,6 +44,7 @@ const buttonCases: {
   start?: (plain: boolean) => ReactNode;
   end?: ReactNode;
   disabled?: boolean;
+  small?: boolean;
   size?: CSSProperties;
   label?: ReactNode;
 }[] = [
@@ -72,6 +74,8 @@ const buttonCases: {
     size: { flex: 1, minHeight: '48px' },
     label: <span style={{ whiteSpace: 'normal' }}>CETAK</span>,
   },
+  { name: 'riwayat', variant: 'outlined', small: true, start: () => <HistoryIcon /> },
+  { name: 'buka shift', variant: 'contained', color: 'success' },
 ];
 
 /** The chips of the board and the item selector: pressed ones when `clickable`. */
@@ -146,12 +150,13 @@ function Gallery() {
       <p role="status">
         Ditekan: {pressed.name} {pressed.times}
       </p>
-      {buttonCases.map(({ name, variant, color, start, end, disabled, size, label }) =>
+      {buttonCases.map(({ name, variant, color, start, end, disabled, small, size, label }) =>
         pair(
           name,
           <Button
             variant={variant}
             color={color}
+            size={small ? 'small' : 'medium'}
             startIcon={start?.(false)}
             endIcon={end}
             disabled={disabled}
@@ -163,6 +168,7 @@ function Gallery() {
             label={label ?? name.toUpperCase()}
             variant={variant}
             color={color}
+            size={small ? 'small' : 'medium'}
             startIcon={start?.(true)}
             endIcon={end}
             disabled={disabled}
