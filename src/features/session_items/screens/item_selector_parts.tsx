@@ -6,6 +6,7 @@ import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { PlainBarSurface } from '../../../core/ui/kit/plain_bar_surface.tsx';
 import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainChip } from '../../../core/ui/kit/plain_chip.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
@@ -200,15 +201,7 @@ export const ProductSearchField = memo(function ProductSearchField({
 });
 
 function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <Chip
-      size="small"
-      icon={icon as ReactElement}
-      label={text}
-      variant="outlined"
-      sx={{ maxWidth: px(220) }}
-    />
-  );
+  return <PlainChip size="small" icon={icon} label={text} variant="outlined" maxWidth={220} />;
 }
 
 /** A tile's type icon, name and type: the same whatever the session holds. */
