@@ -23,8 +23,8 @@ import { SellIcon } from '../../../core/ui/kit/road_icons/sell.ts';
 import { ShoppingBasketIcon } from '../../../core/ui/kit/road_icons/shopping_basket.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
-import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { styledAs } from '../../../platform/ui/sheet_class.ts';
+import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
 import {
   CardText,

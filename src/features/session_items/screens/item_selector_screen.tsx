@@ -14,8 +14,8 @@ import { keepUnchanged } from '../../../core/utils/keep_unchanged.ts';
 import { afterPaint } from '../../../platform/ui/after_paint.ts';
 import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
-import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
