@@ -55,6 +55,9 @@ const styleProperties = [
   'justify-content',
 ];
 
+/** A control pressed as a button: the toolkit draws a clickable chip as a `<div>` of that role. */
+const pressable = 'button, [role="button"]';
+
 /** The properties a pointer over a control or its focus changes. */
 const stateProperties = ['color', 'background-color', 'border-top-color', 'box-shadow'];
 
@@ -65,20 +68,20 @@ const stateProperties = ['color', 'background-color', 'border-top-color', 'box-s
  */
 function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain') {
   return page.evaluate(
-    ({ properties, side }) => {
-      const icons =
+    ({ properties, side, pressable }) => {
+      const named =
         side === 'toolkit'
-          ? ['.MuiButton-startIcon', '.MuiButton-endIcon']
-          : ['.plain-button-start', '.plain-button-end'];
+          ? ['.MuiButton-startIcon', '.MuiButton-endIcon', '.MuiChip-label']
+          : ['.plain-button-start', '.plain-button-end', '.plain-chip-label'];
       const highlight =
         side === 'toolkit' ? '.MuiCardActionArea-focusHighlight' : '.plain-card-highlight';
-      // A check box's input and icon, an icon button's icon.
-      const parts = [...icons, highlight, ':scope > input', ':scope > svg'];
+      // A check box's input and icon, an icon button's or a chip's icon.
+      const parts = [...named, highlight, ':scope > input', ':scope > svg'];
       return Array.from(document.querySelectorAll<HTMLElement>('[data-pair]'), (pair) => {
         const holder = pair.querySelector(`[data-side="${side}"]`)!;
         const control =
-          holder.querySelector('button') ??
-          holder.querySelector('span') ??
+          holder.querySelector(pressable) ??
+          holder.querySelector(':scope > span') ??
           holder.firstElementChild!;
         const own = control.getBoundingClientRect();
         const drawn = [control, ...parts.map((part) => control.querySelector(part))].map(
@@ -97,7 +100,7 @@ function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain')
         return [pair.dataset.pair!, drawn] as const;
       });
     },
-    { properties, side },
+    { properties, side, pressable },
   );
 }
 
@@ -130,7 +133,7 @@ function pairNames(): Promise<string[]> {
 
 /** The button of the pair of `name` on `side`, when the pair's control is one. */
 function buttonOf(name: string, side: 'toolkit' | 'plain'): Locator {
-  return page.locator(`[data-pair="${name}"] [data-side="${side}"] button`);
+  return page.locator(`[data-pair="${name}"] [data-side="${side}"]`).locator(pressable);
 }
 
 function styleOf(control: Locator, properties: string[]): Promise<Record<string, string>> {

@@ -2,13 +2,14 @@ import AppBar from '@mui/material/AppBar';
 import Button from '@mui/material/Button';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
+import Chip from '@mui/material/Chip';
 import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider } from '@mui/material/styles';
-import { type CSSProperties, type ReactNode, StrictMode, useState } from 'react';
+import { type CSSProperties, type ReactElement, type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { PlainBarSurface } from '../../../src/core/ui/kit/plain_bar_surface.tsx';
 import {
@@ -18,13 +19,18 @@ import {
 } from '../../../src/core/ui/kit/plain_button.tsx';
 import { PlainCardAction } from '../../../src/core/ui/kit/plain_card_action.tsx';
 import { PlainCheckbox } from '../../../src/core/ui/kit/plain_checkbox.tsx';
+import { PlainChip, type PlainChipProps } from '../../../src/core/ui/kit/plain_chip.tsx';
 import { PlainDivider } from '../../../src/core/ui/kit/plain_divider.tsx';
 import { PlainIconButton } from '../../../src/core/ui/kit/plain_icon_button.tsx';
 import { PlainSpinner } from '../../../src/core/ui/kit/plain_spinner.tsx';
+import { AppsIcon } from '../../../src/core/ui/kit/road_icons/apps.ts';
 import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts';
 import { ArrowForwardIcon } from '../../../src/core/ui/kit/road_icons/arrow_forward.ts';
 import { CheckIcon } from '../../../src/core/ui/kit/road_icons/check.ts';
 import { CloseIcon } from '../../../src/core/ui/kit/road_icons/close.ts';
+import { HistoryIcon } from '../../../src/core/ui/kit/road_icons/history.ts';
+import { LabelIcon } from '../../../src/core/ui/kit/road_icons/label.ts';
+import { LocalOfferIcon } from '../../../src/core/ui/kit/road_icons/local_offer.ts';
 import { PrintIcon } from '../../../src/core/ui/kit/road_icons/print.ts';
 import { cashierTheme } from '../../../src/core/ui/theme.ts';
 
@@ -40,6 +46,7 @@ const buttonCases: {
   start?: (plain: boolean) => ReactNode;
   end?: ReactNode;
   disabled?: boolean;
+  small?: boolean;
   size?: CSSProperties;
   label?: ReactNode;
 }[] = [
@@ -68,6 +75,36 @@ const buttonCases: {
     start: () => <PrintIcon />,
     size: { flex: 1, minHeight: '48px' },
     label: <span style={{ whiteSpace: 'normal' }}>CETAK</span>,
+  },
+  { name: 'riwayat', variant: 'outlined', small: true, start: () => <HistoryIcon /> },
+  { name: 'buka shift', variant: 'contained', color: 'success' },
+];
+
+/** The chips of the board and the item selector: pressed ones when `clickable`. */
+const chipCases: (Omit<PlainChipProps, 'onClick' | 'label'> & {
+  name: string;
+  label?: string;
+  clickable?: boolean;
+})[] = [
+  { name: 'status', clickable: true },
+  { name: 'status terpilih', clickable: true, icon: <CheckIcon /> },
+  { name: 'kategori terpilih', clickable: true, color: 'primary', icon: <CheckIcon /> },
+  { name: 'kategori', clickable: true, variant: 'outlined', icon: <LabelIcon /> },
+  {
+    name: 'kategori nonaktif',
+    clickable: true,
+    variant: 'outlined',
+    icon: <AppsIcon />,
+    disabled: true,
+  },
+  { name: 'paket', size: 'small', maxWidth: 150, label: 'Paket Malam Panjang Lima Jam Penuh' },
+  {
+    name: 'info',
+    size: 'small',
+    variant: 'outlined',
+    icon: <LocalOfferIcon />,
+    maxWidth: 220,
+    label: 'Minuman Dingin dan Makanan Ringan Kemasan',
   },
 ];
 
@@ -120,12 +157,13 @@ function Gallery() {
       <p role="status">
         Ditekan: {pressed.name} {pressed.times}
       </p>
-      {buttonCases.map(({ name, variant, color, start, end, disabled, size, label }) =>
+      {buttonCases.map(({ name, variant, color, start, end, disabled, small, size, label }) =>
         pair(
           name,
           <Button
             variant={variant}
             color={color}
+            size={small ? 'small' : 'medium'}
             startIcon={start?.(false)}
             endIcon={end}
             disabled={disabled}
@@ -137,11 +175,33 @@ function Gallery() {
             label={label ?? name.toUpperCase()}
             variant={variant}
             color={color}
+            size={small ? 'small' : 'medium'}
             startIcon={start?.(true)}
             endIcon={end}
             disabled={disabled}
             onClick={press(name)}
             style={size}
+          />,
+        ),
+      )}
+      {chipCases.map(({ name, label = name, clickable, maxWidth, ...look }) =>
+        pair(
+          name,
+          <Chip
+            label={label}
+            size={look.size}
+            variant={look.variant}
+            color={look.color}
+            icon={look.icon as ReactElement | undefined}
+            disabled={look.disabled}
+            onClick={clickable ? () => {} : undefined}
+            sx={{ maxWidth }}
+          />,
+          <PlainChip
+            label={label}
+            maxWidth={maxWidth}
+            onClick={clickable ? press(name) : undefined}
+            {...look}
           />,
         ),
       )}

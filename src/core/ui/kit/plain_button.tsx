@@ -8,7 +8,8 @@ import {
 } from '../../../platform/ui/sheet_class.ts';
 
 export type PlainButtonVariant = 'contained' | 'outlined';
-export type PlainButtonColor = 'primary' | 'error';
+export type PlainButtonColor = 'primary' | 'error' | 'success';
+export type PlainButtonSize = 'small' | 'medium';
 
 /**
  * The declarations every plain button starts from, as the toolkit's button base has them: a
@@ -61,8 +62,14 @@ function variantRules(
   };
 }
 
+/** A small button's box and text, as the toolkit's: a little less padding, a smaller label. */
+function smallRules(theme: Theme, variant: PlainButtonVariant): string {
+  const padding = variant === 'contained' ? '4px 10px' : '3px 9px';
+  return `padding:${padding};font-size:${theme.typography.pxToRem(13)}`;
+}
+
 /**
- * The rules of the toolkit's medium button of `variant` and `color`, written once per theme: the
+ * The rules of the toolkit's button of `variant`, `color` and `size`, written once per theme: the
  * toolkit's button makes a ripple at each press, a render and a layout read of its own, and its
  * styles at the first press of the page. Its focus shows as a ring in place of the ripple.
  */
@@ -70,9 +77,12 @@ function buttonClass(
   theme: Theme,
   variant: PlainButtonVariant,
   color: PlainButtonColor,
+  size: PlainButtonSize,
 ): string | null {
-  return sheetClass(`button ${variant} ${color} ${themeNumber(theme)}`, (selector) => {
+  return sheetClass(`button ${variant} ${color} ${size} ${themeNumber(theme)}`, (selector) => {
     const rules = variantRules(theme, variant, color);
+    const small = size === 'small';
+    const iconEdge = small ? -2 : -4;
     const transition = theme.transitions.create(
       ['background-color', 'box-shadow', 'border-color', 'color'],
       { duration: theme.transitions.duration.short },
@@ -82,15 +92,15 @@ function buttonClass(
     return (
       `${selector}{${plainButtonBase};${cssDeclarations(theme.typography.button)};min-width:64px;` +
       `border-radius:${theme.shape.borderRadius}px;transition:${transition};${rules.rest};` +
-      `${themeOverrides(theme, variant)}}` +
+      `${small ? `${smallRules(theme, variant)};` : ''}${themeOverrides(theme, variant)}}` +
       `@media (hover: hover){${selector}:hover{${rules.hover}}}` +
       `${selector}:active{${rules.active}}` +
-      `${selector}:focus-visible{${rules.focus};outline:2px solid ${theme.palette[color].dark};outline-offset:2px}` +
+      `${selector}:focus-visible{outline:2px solid ${theme.palette[color].dark};outline-offset:2px;${rules.focus}}` +
       disabledButtonRules(selector, rules.disabled) +
-      `${start}{display:inherit;align-items:center;margin-right:8px;margin-left:-4px}` +
+      `${start}{display:inherit;align-items:center;margin-right:8px;margin-left:${iconEdge}px}` +
       `${start}::before{content:"\\200b";width:0;overflow:hidden}` +
-      `${end}{display:inherit;margin-right:-4px;margin-left:8px}` +
-      `${start} > *:nth-of-type(1),${end} > *:nth-of-type(1){font-size:20px}`
+      `${end}{display:inherit;margin-right:${iconEdge}px;margin-left:8px}` +
+      `${start} > *:nth-of-type(1),${end} > *:nth-of-type(1){font-size:${small ? 18 : 20}px}`
     );
   });
 }
@@ -99,12 +109,13 @@ export interface PlainButtonProps {
   label: ReactNode;
   variant?: PlainButtonVariant;
   color?: PlainButtonColor;
+  size?: PlainButtonSize;
   startIcon?: ReactNode;
   endIcon?: ReactNode;
   disabled?: boolean;
   onClick: () => void;
   'aria-label'?: string;
-  /** Off without leaving the focus order: the button stays focusable and looks as it was. */
+  /** Off (or busy) without leaving the focus order: named disabled, yet focusable, as it looks. */
   'aria-disabled'?: boolean;
   /**
    * The caller's size and place (flex, width, min height), as a class or as styles; a class
@@ -116,14 +127,15 @@ export interface PlainButtonProps {
 }
 
 /**
- * The toolkit's medium button as a plain `<button>` of a class written once per theme: contained
- * (full width, as the theme has it) or outlined, of the primary or the error colour, with icons
- * before and after its label.
+ * The toolkit's button as a plain `<button>` of a class written once per theme: contained (full
+ * width, as the theme has it) or outlined, of the primary, the error or the success colour, medium
+ * or small, with icons before and after its label.
  */
 export function PlainButton({
   label,
   variant = 'contained',
   color = 'primary',
+  size = 'medium',
   startIcon,
   endIcon,
   disabled = false,
@@ -137,7 +149,7 @@ export function PlainButton({
   return (
     <button
       type="button"
-      className={classNames(buttonClass(theme, variant, color), className)}
+      className={classNames(buttonClass(theme, variant, color, size), className)}
       disabled={disabled}
       onClick={onClick}
       aria-label={ariaLabel}

@@ -1,9 +1,7 @@
-import Box from '@mui/material/Box';
-import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
+import { type Theme, useTheme } from '@mui/material/styles';
 import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
 import {
   type ChangeEvent,
   type ComponentType,
@@ -15,6 +13,7 @@ import {
   useState,
 } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import { PlainChip } from '../../../core/ui/kit/plain_chip.tsx';
 import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { oneLine, PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
@@ -31,6 +30,7 @@ import { TimerOffIcon } from '../../../core/ui/kit/road_icons/timer_off.ts';
 import { TouchAppIcon } from '../../../core/ui/kit/road_icons/touch_app.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass, styledAs, themeNumber } from '../../../platform/ui/sheet_class.ts';
 import type { ConfirmedBookingModel } from '../../online/booking/models/confirmed_booking_model.ts';
 import { PlayMode } from '../models/rental_codes.ts';
 import { formatDurationClock } from '../models/rental_duration_text.ts';
@@ -46,6 +46,31 @@ const statusChips = [
   [BoardStatus.finished, 'Selesai'],
   [BoardStatus.maintenance, 'Perawatan'],
 ] as const;
+
+const filterColumn = styledAs({ display: 'flex', flexDirection: 'column', gap: px(12) });
+
+/** The row of status chips, scrolled sideways when they do not fit; the chips keep their width. */
+function statusChipRow(): string | null {
+  return sheetClass(
+    'board status chips',
+    (selector) =>
+      `${selector}{display:flex;gap:8px;overflow-x:auto;padding-bottom:2px}` +
+      `${selector} > *{flex-shrink:0}`,
+  );
+}
+
+/**
+ * The chosen status in the board's purple, under the pointer too; the element and its class
+ * outweigh the chip's own rules at rest and hovered, not its keyboard focus.
+ */
+function selectedStatusChip(): string | null {
+  return sheetClass(
+    'board selected status chip',
+    (selector) =>
+      `button${selector},button${selector}:hover{background-color:${boardPurple};` +
+      'color:#FFFFFF;font-weight:700}',
+  );
+}
 
 /** The search field and the status chips over the room list. */
 export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
@@ -72,7 +97,7 @@ export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
   };
   const selected = statusFilter.toUpperCase();
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', gap: px(12) }}>
+    <div {...filterColumn}>
       <TextField
         fullWidth
         placeholder="Cari nama Room / TV..."
@@ -99,32 +124,26 @@ export const DashboardRoomFilterBar = memo(function DashboardRoomFilterBar({
           },
         }}
       />
-      <Box sx={{ display: 'flex', gap: px(8), overflowX: 'auto', paddingBottom: px(2) }}>
+      <div className={statusChipRow() ?? undefined}>
         {statusChips.map(([code, label]) => {
           const isSelected = selected === code;
           return (
-            <Chip
+            <PlainChip
               key={code}
               label={label}
-              aria-pressed={isSelected}
+              selected={isSelected}
               icon={
                 isSelected ? (
                   <CheckCircleOutlineOutlinedIcon style={{ color: '#FFFFFF' }} />
                 ) : undefined
               }
               onClick={() => onStatusFilterChanged(code)}
-              sx={{
-                flexShrink: 0,
-                ...(isSelected
-                  ? { backgroundColor: boardPurple, color: '#FFFFFF', fontWeight: 700 }
-                  : {}),
-                '&:hover': isSelected ? { backgroundColor: boardPurple } : {},
-              }}
+              className={isSelected ? (selectedStatusChip() ?? undefined) : undefined}
             />
           );
         })}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 });
 
@@ -298,7 +317,7 @@ const SessionSummary = memo(function SessionSummary({
         >
           {consoleName}
         </PlainText>
-        <Chip size="small" label={packageText} sx={{ maxWidth: px(150) }} />
+        <PlainChip size="small" label={packageText} maxWidth={150} />
       </div>
       <PlainText style={{ fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
         Pelanggan: {customer}
@@ -565,32 +584,31 @@ function tapFocusedCard(event: KeyboardEvent<HTMLElement>): void {
   target.click();
 }
 
+/** The skip link's rules: above the app bar's corner, out of view until it has the focus. */
+function skipLinkClass(theme: Theme): string | null {
+  return sheetClass(
+    `board skip link ${themeNumber(theme)}`,
+    (selector) =>
+      `${selector}{position:absolute;left:8px;top:8px;z-index:1300;padding:12px;border-radius:8px;` +
+      `background-color:#FFFFFF;color:${theme.palette.primary.main};font-weight:700;` +
+      `transform:translateY(-200%)}${selector}:focus{transform:none}`,
+  );
+}
+
 /** A link, shown only while it has the focus, that moves the focus to the rooms' box `listId`. */
 export function SkipToRoomsLink({ listId }: { listId: string }) {
+  const theme = useTheme();
   return (
-    <Box
-      component="a"
+    <a
       href={`#${listId}`}
+      className={skipLinkClass(theme) ?? undefined}
       onClick={(event) => {
         event.preventDefault();
         document.getElementById(listId)?.focus();
       }}
-      sx={{
-        position: 'absolute',
-        left: px(8),
-        top: px(8),
-        zIndex: 1300,
-        padding: px(12),
-        borderRadius: px(8),
-        backgroundColor: '#FFFFFF',
-        color: 'primary.main',
-        fontWeight: 700,
-        transform: 'translateY(-200%)',
-        '&:focus': { transform: 'none' },
-      }}
     >
       Langsung ke daftar room
-    </Box>
+    </a>
   );
 }
 
@@ -620,13 +638,14 @@ export function DashboardRoomGrid({
   onRoomAction: (card: RoomDashboardModel) => Promise<void>;
 }) {
   const metrics = useScreenMetrics();
+  const secondary = useSecondaryText();
   if (visibleCards.length === 0) {
     return (
-      <Box sx={{ border: '1px solid #E0E0E0', borderRadius: px(12), padding: px(16) }}>
-        <Typography sx={{ color: 'text.secondary', textAlign: 'center' }}>
+      <div {...styledAs({ border: '1px solid #E0E0E0', borderRadius: px(12), padding: px(16) })}>
+        <PlainText style={{ color: secondary, textAlign: 'center' }}>
           Belum ada data unit/ruangan TV.
-        </Typography>
-      </Box>
+        </PlainText>
+      </div>
     );
   }
   const ordered = [

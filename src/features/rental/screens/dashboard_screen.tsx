@@ -1,7 +1,6 @@
-import Avatar from '@mui/material/Avatar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
+import { useTheme } from '@mui/material/styles';
 import Typography from '@mui/material/Typography';
 import { memo, type ReactNode, useEffect, useId, useMemo, useRef } from 'react';
 import { isOwnerRole } from '../../../core/models/account_roles.ts';
@@ -12,8 +11,10 @@ import { buildSettings } from '../../../core/settings/build_settings.ts';
 import { loginRouteName, useAppRoutes } from '../../../core/ui/app_routes.tsx';
 import { feedbackErrorColor, queueFeedbackSnackBar } from '../../../core/ui/kit/feedback.ts';
 import { lazyScreen, preloadWhenIdle } from '../../../core/ui/kit/lazy_screen.tsx';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
-import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
+import { oneLine, PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
 import { AppBarAction } from '../../../core/ui/kit/refresh_action.tsx';
 import {
   fontRem,
@@ -72,6 +73,7 @@ import {
 } from './dashboard_room_grid.tsx';
 import { dashboardControllerServices } from './dashboard_services.ts';
 import {
+  BoardAvatar,
   boardPurple,
   DashboardEmptyRoomsCard,
   DirectSaleEntryCard,
@@ -129,18 +131,21 @@ function isWide(metrics: ScreenMetrics): boolean {
 function Panel({ children }: { children: ReactNode }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      sx={{
+    <div
+      {...styledAs({
         backgroundColor: '#FFFFFF',
         border: '1px solid #E7E0EC',
         borderRadius: px(16),
         padding: px(responsiveScale(metrics, 16)),
-      }}
+      })}
     >
       {children}
-    </Box>
+    </div>
   );
 }
+
+/** The line between a panel's head and the rest of it. */
+const panelRule = { margin: `${px(12)} 0` } as const;
 
 const UserHeader = memo(function UserHeader({
   user,
@@ -150,46 +155,62 @@ const UserHeader = memo(function UserHeader({
   controller: DashboardController;
 }) {
   const metrics = useScreenMetrics();
+  const theme = useTheme();
+  const secondary = useSecondaryText();
   useListenable(controller.clock);
   return (
     <Panel>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(12) }}>
-        <Avatar sx={{ backgroundColor: boardPurple, fontWeight: 700 }}>
+      <div {...styledAs({ display: 'flex', alignItems: 'center', gap: px(12) })}>
+        <BoardAvatar background={boardPurple} bold>
           {avatarLetter(user.fullName)}
-        </Avatar>
-        <Box sx={{ minWidth: 0 }}>
-          <Typography
-            noWrap
-            sx={{ fontWeight: 700, fontSize: fontRem(responsiveFontSize(metrics, 16)) }}
+        </BoardAvatar>
+        <div {...styledAs({ minWidth: 0 })}>
+          <PlainText
+            style={{
+              ...oneLine,
+              fontWeight: 700,
+              fontSize: fontRem(responsiveFontSize(metrics, 16)),
+            }}
           >
             {user.fullName}
-          </Typography>
-          <Typography
-            noWrap
-            sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+          </PlainText>
+          <PlainText
+            style={{
+              ...oneLine,
+              color: secondary,
+              fontSize: fontRem(responsiveFontSize(metrics, 13)),
+            }}
           >
             @{user.username} • {user.role.toUpperCase()}
-          </Typography>
-        </Box>
-      </Box>
-      <Divider sx={{ marginY: px(12) }} />
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: px(8), alignItems: 'baseline' }}>
-        <Typography
-          sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
-        >
+          </PlainText>
+        </div>
+      </div>
+      <PlainDivider style={panelRule} />
+      <div
+        {...styledAs({
+          display: 'flex',
+          flexWrap: 'wrap',
+          columnGap: px(8),
+          alignItems: 'baseline',
+        })}
+      >
+        <PlainText style={{ color: secondary, fontSize: fontRem(responsiveFontSize(metrics, 13)) }}>
           Waktu Sistem:
-        </Typography>
-        <Typography
+        </PlainText>
+        <p
           data-testid="dashboard-clock"
-          sx={{
-            fontWeight: 700,
-            fontVariantNumeric: 'tabular-nums',
-            fontSize: fontRem(responsiveFontSize(metrics, 14)),
-          }}
+          {...styledAs(
+            {
+              fontWeight: 700,
+              fontVariantNumeric: 'tabular-nums',
+              fontSize: fontRem(responsiveFontSize(metrics, 14)),
+            },
+            theme,
+          )}
         >
           {formatDateTimeLong(controller.clock.value)}
-        </Typography>
-      </Box>
+        </p>
+      </div>
     </Panel>
   );
 });
@@ -226,14 +247,14 @@ const ShiftCard = memo(function ShiftCard({
       : `Shift #${openShift.id} (${openShift.cashierName?.trim() || 'Aktif'})`;
   return (
     <Panel>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: px(8) }}>
+      <div {...styledAs({ display: 'flex', alignItems: 'center', gap: px(8) })}>
         {openShift === null ? (
           <PauseCircleIcon style={{ color: '#ED6C02' }} />
         ) : (
           <PlayCircleIcon style={{ color: '#2E7D32' }} />
         )}
-        <Typography
-          sx={{
+        <PlainText
+          style={{
             fontWeight: 700,
             flex: 1,
             minWidth: 0,
@@ -241,20 +262,24 @@ const ShiftCard = memo(function ShiftCard({
           }}
         >
           {title}
-        </Typography>
-        <Button size="small" variant="outlined" startIcon={<HistoryIcon />} onClick={onHistory}>
-          Riwayat
-        </Button>
-      </Box>
-      <Divider sx={{ marginY: px(12) }} />
+        </PlainText>
+        <PlainButton
+          label="Riwayat"
+          size="small"
+          variant="outlined"
+          startIcon={<HistoryIcon />}
+          onClick={onHistory}
+        />
+      </div>
+      <PlainDivider style={panelRule} />
       {openShift === null ? (
-        <Button fullWidth variant="contained" color="success" onClick={onOpenGate}>
-          {isOwnerRole(user.role) ? 'Shift Dibuka oleh Kasir' : 'Buka Shift Operasional'}
-        </Button>
+        <PlainButton
+          label={isOwnerRole(user.role) ? 'Shift Dibuka oleh Kasir' : 'Buka Shift Operasional'}
+          color="success"
+          onClick={onOpenGate}
+        />
       ) : (
-        <Button fullWidth variant="contained" color="error" onClick={onManage}>
-          Kelola / Pergantian Shift
-        </Button>
+        <PlainButton label="Kelola / Pergantian Shift" color="error" onClick={onManage} />
       )}
     </Panel>
   );
@@ -263,9 +288,9 @@ const ShiftCard = memo(function ShiftCard({
 function NoShiftNotice({ requireOpenShift }: { requireOpenShift: boolean }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
+    <div
       role="note"
-      sx={{
+      {...styledAs({
         display: 'flex',
         gap: px(10),
         alignItems: 'flex-start',
@@ -273,20 +298,21 @@ function NoShiftNotice({ requireOpenShift }: { requireOpenShift: boolean }) {
         borderRadius: px(12),
         backgroundColor: '#FFF3E0',
         color: '#8A4B00',
-      }}
+      })}
     >
       <WarningAmberIcon style={{ color: '#ED6C02' }} />
-      <Typography sx={{ fontSize: fontRem(responsiveFontSize(metrics, 14)), color: 'inherit' }}>
+      <PlainText style={{ fontSize: fontRem(responsiveFontSize(metrics, 14)), color: 'inherit' }}>
         {requireOpenShift
           ? 'Shift belum dibuka. Silakan buka shift terlebih dahulu untuk mulai bertransaksi.'
           : 'Mode transaksi tanpa shift aktif. Transaksi tetap dapat diproses tanpa membuka shift operasional.'}
-      </Typography>
-    </Box>
+      </PlainText>
+    </div>
   );
 }
 
 function SystemInfoCard() {
   const metrics = useScreenMetrics();
+  const secondary = useSecondaryText();
   const rows: [string, string][] = [
     ['Tillora', 'Sistem Manajemen POS'],
     ['Status Aplikasi', 'Siap Digunakan'],
@@ -294,26 +320,28 @@ function SystemInfoCard() {
   ];
   return (
     <Panel>
-      <Typography
-        sx={{
+      <PlainText
+        style={{
           fontWeight: 800,
           marginBottom: px(8),
           fontSize: fontRem(responsiveFontSize(metrics, 15)),
         }}
       >
         Informasi Sistem
-      </Typography>
+      </PlainText>
       {rows.map(([title, value]) => (
-        <Box key={title} sx={{ paddingY: px(6) }}>
-          <Typography sx={{ fontWeight: 600, fontSize: fontRem(responsiveFontSize(metrics, 14)) }}>
+        <div key={title} {...styledAs({ padding: `${px(6)} 0` })}>
+          <PlainText
+            style={{ fontWeight: 600, fontSize: fontRem(responsiveFontSize(metrics, 14)) }}
+          >
             {title}
-          </Typography>
-          <Typography
-            sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
+          </PlainText>
+          <PlainText
+            style={{ color: secondary, fontSize: fontRem(responsiveFontSize(metrics, 13)) }}
           >
             {value}
-          </Typography>
-        </Box>
+          </PlainText>
+        </div>
       ))}
     </Panel>
   );
@@ -322,20 +350,19 @@ function SystemInfoCard() {
 /** The maker's footer; its link opens the site of the build setting, when there is one. */
 function MakerFooter({ onOpen }: { onOpen: (address: string) => void }) {
   const metrics = useScreenMetrics();
+  const secondary = useSecondaryText();
   const address = buildSettings().maker.webAddress;
   return (
-    <Box sx={{ textAlign: 'center', paddingY: px(8) }}>
-      <Typography
-        sx={{ color: 'text.secondary', fontSize: fontRem(responsiveFontSize(metrics, 12)) }}
-      >
+    <div {...styledAs({ textAlign: 'center', padding: `${px(8)} 0` })}>
+      <PlainText style={{ color: secondary, fontSize: fontRem(responsiveFontSize(metrics, 12)) }}>
         Dikembangkan oleh {makerName}
-      </Typography>
+      </PlainText>
       {address !== '' && (
         <Button variant="text" onClick={() => onOpen(address)} sx={{ textTransform: 'none' }}>
           {address}
         </Button>
       )}
-    </Box>
+    </div>
   );
 }
 
@@ -491,26 +518,27 @@ const BoardContent = memo(function BoardContent({
       }
     : column;
   return (
-    <Box
-      sx={{
+    <div
+      {...styledAs({
         ...column,
         padding: px(responsiveScale(metrics, 16)),
         maxWidth: px(1400),
-        marginX: 'auto',
-      }}
+        marginLeft: 'auto',
+        marginRight: 'auto',
+      })}
     >
       <MemoDeadlineBanner controller={side.controller} onClose={actions.openShiftManagement} />
-      <Box sx={layout}>
-        <Box sx={{ ...column, gridArea: 'side' }}>
+      <div {...styledAs(layout)}>
+        <div {...styledAs({ ...column, gridArea: 'side' })}>
           <BoardSide {...side} />
-        </Box>
-        <Box sx={{ ...column, gridArea: 'rooms' }}>{rooms}</Box>
-        <Box sx={{ ...column, gridArea: 'info' }}>
+        </div>
+        <div {...styledAs({ ...column, gridArea: 'rooms' })}>{rooms}</div>
+        <div {...styledAs({ ...column, gridArea: 'info' })}>
           <MemoSystemInfoCard />
-        </Box>
-      </Box>
+        </div>
+      </div>
       <MemoMakerFooter onOpen={actions.openMakerWebPage} />
-    </Box>
+    </div>
   );
 });
 

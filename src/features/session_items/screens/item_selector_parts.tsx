@@ -1,12 +1,12 @@
-import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
 import Chip from '@mui/material/Chip';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
-import Paper from '@mui/material/Paper';
 import TextField from '@mui/material/TextField';
 import { memo, type ReactElement, type ReactNode, useRef } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import { PlainBarSurface } from '../../../core/ui/kit/plain_bar_surface.tsx';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainChip } from '../../../core/ui/kit/plain_chip.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
@@ -23,6 +23,7 @@ import { SellIcon } from '../../../core/ui/kit/road_icons/sell.ts';
 import { ShoppingBasketIcon } from '../../../core/ui/kit/road_icons/shopping_basket.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import { useListenable } from '../../../platform/ui/use_listenable.ts';
 import {
@@ -90,16 +91,17 @@ export const CategoryFilterBar = memo(function CategoryFilterBar({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
+    // biome-ignore lint/a11y/useSemanticElements: a row of toggles, no form's fieldset
+    <div
       role="group"
       aria-label="Filter kategori produk"
-      sx={{
+      {...styledAs({
         display: 'flex',
         gap: px(8),
         overflowX: 'auto',
         alignItems: 'center',
         minHeight: px(metrics.textScaleFactor > 1.2 ? 54 : 44),
-      }}
+      })}
     >
       {categoryFilterValues(categories).map((value) => {
         const selected = isChipSelected(value, selectedCategory);
@@ -119,7 +121,7 @@ export const CategoryFilterBar = memo(function CategoryFilterBar({
           />
         );
       })}
-    </Box>
+    </div>
   );
 });
 
@@ -199,15 +201,7 @@ export const ProductSearchField = memo(function ProductSearchField({
 });
 
 function InfoChip({ icon, text }: { icon: ReactNode; text: string }) {
-  return (
-    <Chip
-      size="small"
-      icon={icon as ReactElement}
-      label={text}
-      variant="outlined"
-      sx={{ maxWidth: px(220) }}
-    />
-  );
+  return <PlainChip size="small" icon={icon} label={text} variant="outlined" maxWidth={220} />;
 }
 
 /** A tile's type icon, name and type: the same whatever the session holds. */
@@ -311,21 +305,17 @@ export const ProductTile = memo(function ProductTile({
         )}
       </div>
       <TileDetails product={product} />
-      <Button
-        variant="contained"
-        fullWidth
+      <PlainButton
+        label={buttonText}
         disabled={!addable}
         // While the item is added the button stays focusable, so the focus stays on it.
         aria-disabled={busy}
         startIcon={buttonIcon}
-        onClick={(event) => {
-          event.stopPropagation();
+        onClick={() => {
           if (!busy) add();
         }}
-        sx={{ minHeight: px(compact ? 46 : 50), fontWeight: 700 }}
-      >
-        {buttonText}
-      </Button>
+        style={{ minHeight: px(compact ? 46 : 50), fontWeight: 700 }}
+      />
     </div>
   );
   return (
@@ -335,7 +325,14 @@ export const ProductTile = memo(function ProductTile({
     <div
       role="group"
       aria-label={`${name}, ${formatMoney(product.price)}`}
-      onClick={busy ? undefined : add}
+      onClick={
+        busy
+          ? undefined
+          : (event) => {
+              // The add button's press has added already.
+              if ((event.target as Element).closest('button') === null) add();
+            }
+      }
       style={{ cursor: busy ? 'default' : 'pointer', height: compact ? 'auto' : '100%' }}
     >
       <ResponsiveCard
@@ -369,45 +366,46 @@ export const SelectorSummaryBar = memo(function SelectorSummaryBar({
   const metrics = useScreenMetrics();
   const stacked = metrics.width < 430 || metrics.textScaleFactor > 1.2;
   return (
-    <Paper
-      elevation={8}
-      square
-      sx={{
+    <PlainBarSurface
+      {...styledAs({
         display: 'flex',
         flexDirection: stacked ? 'column' : 'row',
         alignItems: stacked ? 'stretch' : 'center',
         gap: px(12),
-        padding: px(responsiveScale(metrics, 12)),
-      }}
+      })}
+      // Square, across the screen's foot.
+      style={{ borderRadius: 0, padding: px(responsiveScale(metrics, 12)) }}
     >
-      <Box
-        sx={{
+      <div
+        {...styledAs({
           display: 'flex',
           alignItems: 'center',
           gap: px(12),
           flex: stacked ? '0 0 auto' : '1 1 auto',
           minWidth: 0,
-        }}
+        })}
       >
         <ShoppingBasketIcon color="primary" />
-        <Box sx={{ minWidth: 0 }}>
+        <div {...styledAs({ minWidth: 0 })}>
           <CardText size={14} color={checkoutColors.muted}>
             {`${units} item • ${kinds} jenis`}
           </CardText>
           <CardText size={17} weight={700}>
             {formatMoney(subtotal)}
           </CardText>
-        </Box>
-      </Box>
-      <Button
-        variant="contained"
+        </div>
+      </div>
+      <PlainButton
+        label="SELESAI"
         startIcon={<CheckIcon />}
         onClick={onDone}
-        fullWidth={stacked}
-        sx={{ minHeight: px(46), fontWeight: 700, flexShrink: 0, width: stacked ? '100%' : 'auto' }}
-      >
-        SELESAI
-      </Button>
-    </Paper>
+        style={{
+          minHeight: px(46),
+          fontWeight: 700,
+          flexShrink: 0,
+          width: stacked ? '100%' : 'auto',
+        }}
+      />
+    </PlainBarSurface>
   );
 });

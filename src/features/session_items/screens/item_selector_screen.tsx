@@ -1,11 +1,8 @@
-import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Paper from '@mui/material/Paper';
-import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { feedbackErrorColor, feedbackSuccessColor } from '../../../core/ui/kit/feedback.ts';
-import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
+import { AppBarAction, RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
@@ -18,6 +15,7 @@ import { afterPaint } from '../../../platform/ui/after_paint.ts';
 import { type RouteHandle, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
@@ -27,6 +25,7 @@ import type { Timer } from '../../../platform/ui/timers.ts';
 import { WindowedList } from '../../../platform/ui/windowed_list.tsx';
 import type { ProductModel } from '../../master_data/models/product_model.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
+import { CentredProgress } from '../../transactions/screens/transaction_screen_parts.tsx';
 import type { RentalItemService } from '../services/rental_item_service.ts';
 import { rentalItemService } from '../session_items_services.ts';
 import { ItemEmptyState } from './item_empty_state.tsx';
@@ -242,19 +241,15 @@ function ProductArea({ selector }: { selector: ItemSelectorState }) {
   const metrics = useScreenMetrics();
   const service = rentalItemService();
   if (selector.isLoadingProducts && selector.products.length === 0) {
-    return (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    return <CentredProgress label="Memuat produk" />;
   }
   const padding = px(responsiveScale(metrics, 12));
   if (selector.products.length === 0) {
     const filtered = selector.filtered;
     return (
       <RefreshIndicator onRefresh={selector.refreshCatalogue}>
-        <Box sx={{ padding, minHeight: 'calc(100% - 32px)' }}>
-          <Box sx={{ maxWidth: px(560), margin: '0 auto' }}>
+        <div {...styledAs({ padding, minHeight: 'calc(100% - 32px)' })}>
+          <div {...styledAs({ maxWidth: px(560), margin: '0 auto' })}>
             {filtered ? (
               <ItemEmptyState
                 filtered
@@ -269,8 +264,8 @@ function ProductArea({ selector }: { selector: ItemSelectorState }) {
                 message="Tambahkan produk aktif melalui Master Produk sebelum memasukkan item ke sesi."
               />
             )}
-          </Box>
-        </Box>
+          </div>
+        </div>
       </RefreshIndicator>
     );
   }
@@ -292,10 +287,10 @@ function ProductArea({ selector }: { selector: ItemSelectorState }) {
   ));
   return (
     <RefreshIndicator onRefresh={selector.refreshCatalogue}>
-      <Box
+      <div
         data-testid="product-tiles"
         data-layout={compact ? 'list' : `grid-${columns}`}
-        sx={{ padding }}
+        {...styledAs({ padding })}
       >
         <WindowedList
           items={tiles}
@@ -304,14 +299,40 @@ function ProductArea({ selector }: { selector: ItemSelectorState }) {
           columnGap={gap}
           estimatedRowHeight={compact ? compactTileHeight : gridTileHeight}
         />
-      </Box>
+      </div>
     </RefreshIndicator>
   );
 }
 
+/** The app bar's reload and "SELESAI": drawn again only when a reload starts or ends. */
+const SelectorActions = memo(function SelectorActions({
+  refreshing,
+  onRefresh,
+  onDone,
+}: {
+  refreshing: boolean;
+  onRefresh: () => Promise<void>;
+  onDone: () => void;
+}) {
+  return (
+    <>
+      <RefreshAction
+        label="Muat ulang katalog"
+        disabled={refreshing}
+        busy={refreshing}
+        onPressed={() => void onRefresh()}
+      />
+      <Button color="inherit" startIcon={<CheckIcon />} onClick={onDone}>
+        SELESAI
+      </Button>
+    </>
+  );
+});
+
 /** "Pilih Item": the catalogue of active products, added to the session one unit per tap. */
 export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenProps) {
   const route = useRoute<boolean>();
+  const theme = useTheme();
   const messenger = useScaffoldMessenger();
   const service = rentalItemService();
   const { selector } = useScreenState(
@@ -321,29 +342,19 @@ export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenPr
     ({ selector }) => void selector.loadCatalogue(),
   );
 
-  const actions = (
-    <>
-      <RefreshAction
-        label="Muat ulang katalog"
-        disabled={selector.refreshing}
-        busy={selector.refreshing}
-        onPressed={() => void selector.refreshCatalogue()}
-      />
-      <Button color="inherit" startIcon={<CheckIcon />} onClick={selector.close}>
-        SELESAI
-      </Button>
-    </>
-  );
   const body = selector.loading ? (
-    <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-      <CircularProgress />
-    </Box>
+    <CentredProgress label="Memuat katalog" />
   ) : (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <Paper
-        elevation={2}
-        square
-        sx={{ padding: '12px 12px 4px', display: 'flex', flexDirection: 'column', gap: px(8) }}
+    <div {...styledAs({ height: '100%', display: 'flex', flexDirection: 'column' })}>
+      <div
+        {...styledAs({
+          padding: '12px 12px 4px',
+          display: 'flex',
+          flexDirection: 'column',
+          gap: px(8),
+          backgroundColor: theme.palette.background.paper,
+          boxShadow: theme.shadows[2],
+        })}
       >
         <ProductSearchField
           controller={selector.search}
@@ -357,11 +368,11 @@ export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenPr
           enabled={!selector.isLoadingProducts}
           onSelected={selector.pickCategory}
         />
-      </Paper>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
+      </div>
+      <div {...styledAs({ flex: 1, minHeight: 0 })}>
         <ProductArea selector={selector} />
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
   return (
     <ResponsiveScaffold
@@ -369,13 +380,17 @@ export function ItemSelectorScreen({ sessionId, roomName }: ItemSelectorScreenPr
         <ResponsiveAppBar
           title={titleWithRoom('Pilih Item', roomName)}
           leading={
-            <Tooltip title="Kembali">
-              <IconButton color="inherit" aria-label="Kembali" onClick={selector.close}>
-                <ArrowBackIcon />
-              </IconButton>
-            </Tooltip>
+            <AppBarAction label="Kembali" disabled={false} onPressed={selector.close}>
+              <ArrowBackIcon />
+            </AppBarAction>
           }
-          actions={actions}
+          actions={
+            <SelectorActions
+              refreshing={selector.refreshing}
+              onRefresh={selector.refreshCatalogue}
+              onDone={selector.close}
+            />
+          }
         />
       }
       body={body}

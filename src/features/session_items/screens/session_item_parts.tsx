@@ -1,11 +1,11 @@
 import Box from '@mui/material/Box';
-import Button from '@mui/material/Button';
-import Divider from '@mui/material/Divider';
 import Fade from '@mui/material/Fade';
 import IconButton from '@mui/material/IconButton';
 import { alpha } from '@mui/material/styles';
 import Tooltip from '@mui/material/Tooltip';
 import type { ReactNode } from 'react';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainDivider } from '../../../core/ui/kit/plain_divider.tsx';
 import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveCard } from '../../../core/ui/kit/responsive_card.tsx';
@@ -20,11 +20,14 @@ import { ReceiptLongIcon } from '../../../core/ui/kit/road_icons/receipt_long.ts
 import { RemoveIcon } from '../../../core/ui/kit/road_icons/remove.ts';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass, styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   AdaptiveRow,
   CardText,
   checkoutColors,
+  fillingColumn,
   IconTile,
+  inlineSizeContainer,
 } from '../../checkout/screens/checkout_card_parts.tsx';
 import { itemTypeLabel } from '../../master_data/models/product_item_type.ts';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
@@ -32,6 +35,16 @@ import { itemTypeIconOf } from './item_type_icon.tsx';
 
 const largeTextScale = 1.2;
 const noMargin = { top: 0, right: 0, bottom: 0, left: 0 };
+
+/** The row of the panel's two figures: side by side once its box is 360 wide, unless the text is large. */
+function statRowClass(sideBySide: boolean): string | null {
+  return sheetClass(`session item stats ${sideBySide}`, (selector) => {
+    const row = `${selector}{display:flex;flex-direction:column;gap:10px}`;
+    return sideBySide
+      ? `${row}@container (min-width: 360px){${selector}{flex-direction:row}}`
+      : row;
+  });
+}
 
 /** A count shown on the panel: below 0 it is 0. */
 function shownCount(value: number): number {
@@ -50,8 +63,8 @@ function SubtotalStatTile({
 }) {
   const metrics = useScreenMetrics();
   return (
-    <Box
-      sx={{
+    <div
+      {...styledAs({
         flex: 1,
         minWidth: 0,
         display: 'flex',
@@ -60,18 +73,18 @@ function SubtotalStatTile({
         padding: px(responsiveScale(metrics, 10)),
         borderRadius: px(12),
         backgroundColor: alpha(checkoutColors.primary, 0.06),
-      }}
+      })}
     >
       <IconTile icon={icon} color={checkoutColors.primary} compact />
-      <Box sx={{ minWidth: 0 }}>
+      <div {...styledAs({ minWidth: 0 })}>
         <CardText size={13} color={checkoutColors.muted} lines={1}>
           {label}
         </CardText>
         <CardText size={17} weight={700}>
           {shownCount(value)}
         </CardText>
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -95,12 +108,12 @@ export function ItemSubtotalPanel({
   const gap = px(responsiveScale(metrics, 12));
   const stackLimit = { minWidth: 360, maxTextScale: largeTextScale };
   return (
-    <Box role="region" aria-label="Subtotal Item" sx={{ minWidth: 0 }}>
+    <section aria-label="Subtotal Item" {...styledAs({ minWidth: 0 })}>
       <ResponsiveCard margin={noMargin} color="#FFFFFF">
-        <Box sx={{ display: 'flex', flexDirection: 'column', gap }}>
-          <Box sx={{ display: 'flex', alignItems: 'center', gap }}>
+        <div {...styledAs({ display: 'flex', flexDirection: 'column', gap })}>
+          <div {...styledAs({ display: 'flex', alignItems: 'center', gap })}>
             <IconTile icon={<ReceiptLongIcon />} color={checkoutColors.primary} />
-            <Box sx={{ flex: 1, minWidth: 0 }}>
+            <div {...styledAs(fillingColumn)}>
               <CardText weight={700} size={16}>
                 Subtotal Item
               </CardText>
@@ -109,25 +122,16 @@ export function ItemSubtotalPanel({
                   ? 'Ringkasan item tambahan pada sesi ini.'
                   : 'Belum ada item tambahan pada sesi ini.'}
               </CardText>
-            </Box>
+            </div>
             {busy && <PlainSpinner size={18} color="primary" label="Memuat ulang item" />}
-          </Box>
-          <Box sx={{ containerType: 'inline-size' }}>
-            <Box
-              sx={{
-                display: 'flex',
-                flexDirection: 'column',
-                gap: px(10),
-                ...(metrics.textScaleFactor <= largeTextScale && {
-                  '@container (min-width: 360px)': { flexDirection: 'row' },
-                }),
-              }}
-            >
+          </div>
+          <div {...styledAs(inlineSizeContainer)}>
+            <div className={statRowClass(metrics.textScaleFactor <= largeTextScale) ?? undefined}>
               <SubtotalStatTile icon={<CategoryIcon />} label="Jenis Item" value={kinds} />
               <SubtotalStatTile icon={<NumbersIcon />} label="Total Jumlah" value={units} />
-            </Box>
-          </Box>
-          <Divider />
+            </div>
+          </div>
+          <PlainDivider />
           <AdaptiveRow
             {...stackLimit}
             start={
@@ -147,28 +151,26 @@ export function ItemSubtotalPanel({
                 </Fade>
               ) : (
                 <Fade in timeout={180}>
-                  <Box data-testid="item-subtotal">
+                  <div data-testid="item-subtotal">
                     <CardText weight={800} size={20} align="right" lines={1}>
                       {formatMoney(amount)}
                     </CardText>
-                  </Box>
+                  </div>
                 </Fade>
               )
             }
           />
-          <Button
+          <PlainButton
+            label={hasItems ? 'TAMBAH ITEM LAGI' : 'TAMBAH ITEM'}
             variant="outlined"
-            fullWidth
             startIcon={<AddShoppingCartIcon />}
             disabled={busy}
             onClick={onAdd}
-            sx={{ minHeight: px(48), fontWeight: 700 }}
-          >
-            {hasItems ? 'TAMBAH ITEM LAGI' : 'TAMBAH ITEM'}
-          </Button>
-        </Box>
+            style={{ width: '100%', minHeight: px(48), fontWeight: 700 }}
+          />
+        </div>
       </ResponsiveCard>
-    </Box>
+    </section>
   );
 }
 
@@ -392,7 +394,7 @@ export function SessionItemCard({
           >
             <ItemDetailRow label="Harga Satuan" value={formatMoney(line.unitPrice)} />
             <ItemDetailRow label="Jumlah" value={`${line.quantity} item`} />
-            <Divider />
+            <PlainDivider />
             <ItemDetailRow
               label="Subtotal"
               value={formatMoney(line.subtotal)}

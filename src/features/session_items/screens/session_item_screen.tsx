@@ -1,9 +1,6 @@
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
 import Fab from '@mui/material/Fab';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { type ReactNode, useId } from 'react';
 import {
@@ -11,7 +8,8 @@ import {
   popDialogWithTrue,
   showFeedbackSnackBar,
 } from '../../../core/ui/kit/feedback.ts';
-import { RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
+import { AppBarAction, RefreshAction } from '../../../core/ui/kit/refresh_action.tsx';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
 import { ResponsiveDialog } from '../../../core/ui/kit/responsive_dialog.tsx';
@@ -32,11 +30,13 @@ import {
 } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { styledAs } from '../../../platform/ui/sheet_class.ts';
 import {
   type ScaffoldMessengerState,
   useScaffoldMessenger,
 } from '../../../platform/ui/snack_bar_messenger.tsx';
 import type { SessionItemModel } from '../../rental/models/session_item_model.ts';
+import { CentredProgress } from '../../transactions/screens/transaction_screen_parts.tsx';
 import type { RentalItemService } from '../services/rental_item_service.ts';
 import { rentalItemService } from '../session_items_services.ts';
 import { ItemEmptyState } from './item_empty_state.tsx';
@@ -285,12 +285,12 @@ function LineList({ items }: { items: SessionItemsState }) {
   const bottomRoom = 'calc(env(safe-area-inset-bottom, 0px) + 96px)';
   if (items.lines.length === 0) {
     return (
-      <Box sx={{ padding, display: 'flex', flexDirection: 'column', gap: px(12) }}>
+      <div {...styledAs({ padding, display: 'flex', flexDirection: 'column', gap: px(12) })}>
         {panel}
-        <Box sx={{ maxWidth: px(560), width: '100%', margin: '0 auto' }}>
+        <div {...styledAs({ maxWidth: px(560), width: '100%', margin: '0 auto' })}>
           <ItemEmptyState filtered={false} onAdd={() => void items.openItemSelector()} />
-        </Box>
-      </Box>
+        </div>
+      </div>
     );
   }
   const cards = items.lines.map((line) => (
@@ -305,29 +305,29 @@ function LineList({ items }: { items: SessionItemsState }) {
     />
   ));
   return (
-    <Box
-      sx={{
+    <div
+      {...styledAs({
         padding,
         paddingBottom: bottomRoom,
         display: 'flex',
         flexDirection: 'column',
         gap: px(grid ? 12 : 10),
-      }}
+      })}
     >
       {panel}
-      <Box
+      <div
         data-testid="item-cards"
         data-layout={grid ? `grid-${columns}` : 'list'}
-        sx={{
+        {...styledAs({
           display: 'grid',
           gap: px(grid ? 12 : 10),
           gridTemplateColumns: grid ? `repeat(${columns}, minmax(0, 1fr))` : '1fr',
           gridAutoRows: grid ? px(304) : 'auto',
-        }}
+        })}
       >
         {cards}
-      </Box>
-    </Box>
+      </div>
+    </div>
   );
 }
 
@@ -353,11 +353,7 @@ export function SessionItemScreen({ sessionId, roomName }: SessionItemScreenProp
 
   let body: ReactNode;
   if (items.loading) {
-    body = (
-      <Box sx={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        <CircularProgress />
-      </Box>
-    );
+    body = <CentredProgress label="Memuat item" />;
   } else if (items.errorText !== null && items.lines.length === 0) {
     body = <ErrorView text={items.errorText} onRetry={() => void items.loadItems()} />;
   } else {
@@ -375,22 +371,13 @@ export function SessionItemScreen({ sessionId, roomName }: SessionItemScreenProp
         busy={items.refreshing}
         onPressed={() => void items.refresh()}
       />
-      <Tooltip title="Tambah item">
-        <span>
-          <IconButton
-            color="inherit"
-            aria-label="Tambah item"
-            disabled={items.isOpeningSelector}
-            onClick={() => void items.openItemSelector()}
-          >
-            {items.isOpeningSelector ? (
-              <CircularProgress size={20} color="inherit" />
-            ) : (
-              <AddShoppingCartIcon />
-            )}
-          </IconButton>
-        </span>
-      </Tooltip>
+      <AppBarAction
+        label="Tambah item"
+        disabled={items.isOpeningSelector}
+        onPressed={() => void items.openItemSelector()}
+      >
+        {items.isOpeningSelector ? <PlainSpinner size={20} /> : <AddShoppingCartIcon />}
+      </AppBarAction>
     </>
   );
   return (
@@ -399,11 +386,9 @@ export function SessionItemScreen({ sessionId, roomName }: SessionItemScreenProp
         <ResponsiveAppBar
           title={titleWithRoom('Snack & Minuman', roomName)}
           leading={
-            <Tooltip title="Kembali">
-              <IconButton color="inherit" aria-label="Kembali" onClick={items.close}>
-                <ArrowBackIcon />
-              </IconButton>
-            </Tooltip>
+            <AppBarAction label="Kembali" disabled={false} onPressed={items.close}>
+              <ArrowBackIcon />
+            </AppBarAction>
           }
           actions={actions}
         />
