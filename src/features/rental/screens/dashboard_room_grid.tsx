@@ -210,16 +210,16 @@ export function roomCardMinHeight(hasBooking: boolean, textScaleFactor: number):
   return hasBooking ? 410 + 150 * k : 208 + 70 * k;
 }
 
-// Plain elements, their styles made once, not per card: every card of the board draws them.
-const bodyColumn = { display: 'flex', flexDirection: 'column', gap: px(8) } as const;
-const headerRow = { display: 'flex', alignItems: 'center', gap: px(8) } as const;
+// Plain elements of classes written once, not styles set on each card: every card draws them.
+const bodyColumn = styledAs({ display: 'flex', flexDirection: 'column', gap: px(8) });
+const headerRow = styledAs({ display: 'flex', alignItems: 'center', gap: px(8) });
 const hintRow = { display: 'flex', alignItems: 'center', gap: px(6) } as const;
 
 function Hint({ icon, text, color }: { icon: ReactNode; text: string; color?: string }) {
   const metrics = useScreenMetrics();
   const secondary = useSecondaryText();
   return (
-    <div style={{ ...hintRow, color: color ?? secondary }}>
+    <div {...styledAs({ ...hintRow, color: color ?? secondary })}>
       {icon}
       <PlainText style={{ fontSize: fontRem(responsiveFontSize(metrics, 13)), color: 'inherit' }}>
         {text}
@@ -233,7 +233,7 @@ function ReadyBody({ card }: { card: RoomDashboardModel }) {
   const secondary = useSecondaryText();
   const configured = hasConsoles(card);
   return (
-    <div style={bodyColumn}>
+    <div {...bodyColumn}>
       <PlainText
         style={{
           fontSize: fontRem(responsiveFontSize(metrics, 14)),
@@ -261,7 +261,7 @@ function UnavailableBody({ card, color }: { card: RoomDashboardModel; color: str
   const maintenance = card.roomStatus === BoardStatus.maintenance;
   const description = card.roomDescription?.trim() ?? '';
   return (
-    <div style={bodyColumn}>
+    <div {...bodyColumn}>
       <Hint
         icon={maintenance ? <BuildCircleIcon fontSize="small" /> : <BlockIcon fontSize="small" />}
         text={maintenance ? 'Room sedang dalam perbaikan.' : 'Room sedang dinonaktifkan.'}
@@ -306,7 +306,7 @@ const SessionSummary = memo(function SessionSummary({
   const metrics = useScreenMetrics();
   return (
     <>
-      <div style={headerRow}>
+      <div {...headerRow}>
         <PlainText
           style={{
             ...oneLine,
@@ -398,7 +398,7 @@ function SessionLive({ card, color }: { card: RoomDashboardModel; color: string 
 function SessionBody({ card, color }: { card: RoomDashboardModel; color: string }) {
   const freePlay = card.normalizedPlayMode === PlayMode.freePlay;
   return (
-    <div style={bodyColumn}>
+    <div {...bodyColumn}>
       <SessionSummary
         consoleName={card.consoleName?.trim() || 'Console'}
         packageText={freePlay ? 'MAIN BEBAS' : card.packageLabel?.trim() || 'PAKET TIMER'}
@@ -432,16 +432,16 @@ const CardHeader = memo(function CardHeader({
   const Icon = look.icon;
   return (
     <>
-      <div style={headerRow}>
+      <div {...headerRow}>
         <PlainText style={{ ...roomNameText, fontSize: fontRem(responsiveFontSize(metrics, 17)) }}>
           {roomName}
         </PlainText>
         <div
-          style={{
+          {...styledAs({
             ...badgeFrame,
             color: textOnTint(look.color),
             backgroundColor: `${look.color}1F`,
-          }}
+          })}
         >
           <Icon style={badgeIcon} />
           <PlainText style={{ ...badgeText, fontSize: fontRem(responsiveFontSize(metrics, 12)) }}>
@@ -536,7 +536,7 @@ export const DashboardRoomCard = memo(
         <section
           data-testid={`dashboard-room-${card.roomId}`}
           aria-label={`${roomName}, ${look.badge}, ${action.text}`}
-          style={frame}
+          {...styledAs(frame)}
         >
           {content}
         </section>
@@ -553,7 +553,7 @@ export const DashboardRoomCard = memo(
         aria-disabled={!tappable}
         tabIndex={answersTap ? 0 : -1}
         onClick={answersTap ? onTap : undefined}
-        style={frame}
+        {...styledAs(frame)}
       >
         {content}
       </div>
