@@ -7,7 +7,7 @@ import {
   themeNumber,
 } from '../../../platform/ui/sheet_class.ts';
 
-export type PlainButtonVariant = 'contained' | 'outlined';
+export type PlainButtonVariant = 'contained' | 'outlined' | 'text';
 export type PlainButtonColor = 'primary' | 'error';
 
 /**
@@ -50,6 +50,15 @@ function variantRules(
       disabled:
         `color:${palette.action.disabled};box-shadow:${shadows[0]};` +
         `background-color:${palette.action.disabledBackground}`,
+    };
+  }
+  if (variant === 'text') {
+    return {
+      rest: `padding:6px 8px;color:${tone.main}`,
+      hover: `background-color:${theme.alpha(tone.main, palette.action.hoverOpacity)}`,
+      active: '',
+      focus: '',
+      disabled: `color:${palette.action.disabled}`,
     };
   }
   return {
@@ -102,7 +111,9 @@ export interface PlainButtonProps {
   startIcon?: ReactNode;
   endIcon?: ReactNode;
   disabled?: boolean;
-  onClick: () => void;
+  /** A submit button sends its form, which may then be all it does. */
+  type?: 'button' | 'submit';
+  onClick?: () => void;
   'aria-label'?: string;
   /**
    * The caller's size and place (flex, width, min height), as a class or as styles; a class
@@ -115,8 +126,8 @@ export interface PlainButtonProps {
 
 /**
  * The toolkit's medium button as a plain `<button>` of a class written once per theme: contained
- * (full width, as the theme has it) or outlined, of the primary or the error colour, with icons
- * before and after its label.
+ * (full width, as the theme has it), outlined or text alone, of the primary or the error colour,
+ * with icons before and after its label.
  */
 export function PlainButton({
   label,
@@ -125,6 +136,7 @@ export function PlainButton({
   startIcon,
   endIcon,
   disabled = false,
+  type = 'button',
   onClick,
   'aria-label': ariaLabel,
   className,
@@ -133,7 +145,7 @@ export function PlainButton({
   const theme = useTheme();
   return (
     <button
-      type="button"
+      type={type}
       className={classNames(buttonClass(theme, variant, color), className)}
       disabled={disabled}
       onClick={onClick}
