@@ -38,7 +38,7 @@ import { cashierTheme } from '../../../src/core/ui/theme.ts';
 const spinner = (plain: boolean) =>
   plain ? <PlainSpinner size={16} /> : <CircularProgress size={16} color="inherit" />;
 
-/** The buttons of the checkout, the payment and the invoice preview, each with its props. */
+/** The buttons of the checkout, its promo code field, the payment and the invoice preview, each with its props. */
 const buttonCases: {
   name: string;
   variant: PlainButtonVariant;
@@ -62,6 +62,8 @@ const buttonCases: {
     size: { width: '195px' },
   },
   { name: 'batal', variant: 'outlined', size: { flex: 1, minHeight: '44px' } },
+  { name: 'terapkan', variant: 'text' },
+  { name: 'terapkan nonaktif', variant: 'text', disabled: true },
   {
     name: 'bayar nonaktif',
     variant: 'contained',

@@ -7,7 +7,7 @@ import {
   themeNumber,
 } from '../../../platform/ui/sheet_class.ts';
 
-export type PlainButtonVariant = 'contained' | 'outlined';
+export type PlainButtonVariant = 'contained' | 'outlined' | 'text';
 export type PlainButtonColor = 'primary' | 'error' | 'success';
 export type PlainButtonSize = 'small' | 'medium';
 
@@ -53,6 +53,15 @@ function variantRules(
         `background-color:${palette.action.disabledBackground}`,
     };
   }
+  if (variant === 'text') {
+    return {
+      rest: `padding:6px 8px;color:${tone.main}`,
+      hover: `background-color:${theme.alpha(tone.main, palette.action.hoverOpacity)}`,
+      active: '',
+      focus: '',
+      disabled: `color:${palette.action.disabled}`,
+    };
+  }
   return {
     rest: `padding:5px 15px;border:1px solid ${theme.alpha(tone.main, 0.5)};color:${tone.main}`,
     hover: `border-color:${tone.main};background-color:${theme.alpha(tone.main, palette.action.hoverOpacity)}`,
@@ -64,7 +73,7 @@ function variantRules(
 
 /** A small button's box and text, as the toolkit's: a little less padding, a smaller label. */
 function smallRules(theme: Theme, variant: PlainButtonVariant): string {
-  const padding = variant === 'contained' ? '4px 10px' : '3px 9px';
+  const padding = { contained: '4px 10px', outlined: '3px 9px', text: '4px 5px' }[variant];
   return `padding:${padding};font-size:${theme.typography.pxToRem(13)}`;
 }
 
@@ -113,7 +122,9 @@ export interface PlainButtonProps {
   startIcon?: ReactNode;
   endIcon?: ReactNode;
   disabled?: boolean;
-  onClick: () => void;
+  /** A submit button sends its form, which may then be all it does. */
+  type?: 'button' | 'submit';
+  onClick?: () => void;
   'aria-label'?: string;
   /** Off (or busy) without leaving the focus order: named disabled, yet focusable, as it looks. */
   'aria-disabled'?: boolean;
@@ -128,8 +139,8 @@ export interface PlainButtonProps {
 
 /**
  * The toolkit's button as a plain `<button>` of a class written once per theme: contained (full
- * width, as the theme has it) or outlined, of the primary, the error or the success colour, medium
- * or small, with icons before and after its label.
+ * width, as the theme has it), outlined or text alone, of the primary, the error or the success
+ * colour, medium or small, with icons before and after its label.
  */
 export function PlainButton({
   label,
@@ -139,6 +150,7 @@ export function PlainButton({
   startIcon,
   endIcon,
   disabled = false,
+  type = 'button',
   onClick,
   'aria-label': ariaLabel,
   'aria-disabled': ariaDisabled,
@@ -148,7 +160,7 @@ export function PlainButton({
   const theme = useTheme();
   return (
     <button
-      type="button"
+      type={type}
       className={classNames(buttonClass(theme, variant, color, size), className)}
       disabled={disabled}
       onClick={onClick}

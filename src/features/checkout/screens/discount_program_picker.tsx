@@ -6,14 +6,15 @@ import RuleIcon from '@mui/icons-material/Rule';
 import ShoppingBasketIcon from '@mui/icons-material/ShoppingBasket';
 import SportsEsportsIcon from '@mui/icons-material/SportsEsports';
 import WarningAmberIcon from '@mui/icons-material/WarningAmber';
-import ButtonBase from '@mui/material/ButtonBase';
-import CircularProgress from '@mui/material/CircularProgress';
 import { alpha } from '@mui/material/styles';
 import type { ReactNode } from 'react';
+import { disabledButtonRules, plainButtonBase } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { px, responsiveCornerRadius, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { formatMoney } from '../../../core/utils/display_text.ts';
 import { clampAmount } from '../../../core/utils/money.ts';
-import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { type ScreenMetrics, useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
+import { sheetClass } from '../../../platform/ui/sheet_class.ts';
 import { priceCalculator } from '../../rental/rental_services.ts';
 import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import { formatPercentValue } from '../models/checkout_display_text.ts';
@@ -43,6 +44,27 @@ export interface DiscountProgramOptionTileProps {
   onTap: () => void;
 }
 
+/**
+ * The rules of a tile of `color`, chosen or not, written once for each: a plain button laid out as
+ * a row, its focus a ring in its colour.
+ */
+function tileClass(metrics: ScreenMetrics, color: string, selected: boolean): string | null {
+  const gap = px(responsiveScale(metrics, 10));
+  const radius = px(responsiveCornerRadius(metrics));
+  const border = `${selected ? 2 : 1}px solid ${alpha(color, selected ? 0.7 : 0.25)}`;
+  const background = selected ? alpha(color, 0.1) : '#FFFFFF';
+  return sheetClass(`program tile ${gap} ${radius} ${border} ${background}`, (selector) => {
+    const declarations =
+      `${plainButtonBase};width:100%;display:flex;justify-content:flex-start;text-align:left;` +
+      `gap:${gap};padding:${gap};border-radius:${radius};border:${border};background-color:${background}`;
+    return (
+      `${selector}{${declarations}}` +
+      `${selector}:focus-visible{outline:2px solid ${color};outline-offset:2px}` +
+      disabledButtonRules(selector, '')
+    );
+  });
+}
+
 /** One choice of the picker: a tinted, bordered tile with a check while it is the chosen one. */
 export function DiscountProgramOptionTile({
   title,
@@ -58,22 +80,12 @@ export function DiscountProgramOptionTile({
   const color = enabled ? accentColor : disabledColor;
   return (
     // Its name is what it shows: the title first, then the badge and the terms.
-    <ButtonBase
+    <button
+      type="button"
       aria-pressed={selected}
       disabled={!enabled}
       onClick={onTap}
-      sx={{
-        width: '100%',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'flex-start',
-        textAlign: 'left',
-        gap: px(responsiveScale(metrics, 10)),
-        padding: px(responsiveScale(metrics, 10)),
-        borderRadius: px(responsiveCornerRadius(metrics)),
-        border: `${selected ? 2 : 1}px solid ${alpha(color, selected ? 0.7 : 0.25)}`,
-        backgroundColor: selected ? alpha(color, 0.1) : '#FFFFFF',
-      }}
+      className={tileClass(metrics, color, selected) ?? undefined}
     >
       <IconTile icon={icon} color={color} compact />
       <div style={{ flex: 1, minWidth: 0 }}>
@@ -86,7 +98,7 @@ export function DiscountProgramOptionTile({
       </div>
       <CheckoutStatusBadge text={badgeText} color={color} />
       {selected && <CheckCircleIcon data-testid="selected-mark" style={{ color, flexShrink: 0 }} />}
-    </ButtonBase>
+    </button>
   );
 }
 
@@ -198,7 +210,7 @@ export function DiscountProgramPicker({
       </TintedBox>
       {busy ? (
         <div style={{ display: 'flex', justifyContent: 'center' }}>
-          <CircularProgress size={22} aria-label="Menghitung diskon" />
+          <PlainSpinner size={22} color="primary" label="Menghitung diskon" />
         </div>
       ) : (
         <div style={{ display: 'flex', flexDirection: 'column', gap }}>

@@ -1,12 +1,12 @@
-import Button from '@mui/material/Button';
-import CircularProgress from '@mui/material/CircularProgress';
-import IconButton from '@mui/material/IconButton';
-import Tooltip from '@mui/material/Tooltip';
 import type { CSSProperties, FormEvent } from 'react';
+import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
+import { PlainSpinner } from '../../../core/ui/kit/plain_spinner.tsx';
 import { ResponsiveTextField } from '../../../core/ui/kit/responsive_text_field.tsx';
 import { CloseIcon } from '../../../core/ui/kit/road_icons/close.ts';
 import { ConfirmationNumberIcon } from '../../../core/ui/kit/road_icons/confirmation_number.ts';
-import { styledAs } from '../../../platform/ui/sheet_class.ts';
+import { sheetClass, styledAs } from '../../../platform/ui/sheet_class.ts';
 import type { TextEditingController } from '../../../platform/ui/text_editing_controller.ts';
 import type { DiscountRuleModel } from '../../settings/models/discount_rule_model.ts';
 import { isPromoQuotaExhausted } from '../services/discount_eligibility_service.ts';
@@ -23,6 +23,16 @@ export interface PromoCodeFieldProps {
   promoProgram: DiscountRuleModel | null;
   onApply: () => void;
   onClear: () => void;
+}
+
+const applyLabel: CSSProperties = { fontWeight: 700 };
+
+/** The apply button's own colour while it can be pressed; disabled it greys as any button. */
+function applyClass(): string | null {
+  return sheetClass(
+    'promo apply',
+    (selector) => `${selector}:enabled{color:${checkoutColors.primary}}`,
+  );
 }
 
 const statusLine: CSSProperties = { marginTop: '6px', paddingLeft: '4px', paddingRight: '4px' };
@@ -51,24 +61,25 @@ export function PromoCodeField(props: PromoCodeFieldProps) {
     if (active) onApply();
   };
   let trailing = (
-    <Button
+    <PlainButton
       type="submit"
+      variant="text"
       disabled={!active}
-      sx={{ color: checkoutColors.primary, fontWeight: 700 }}
-    >
-      Terapkan
-    </Button>
+      label={<span style={applyLabel}>Terapkan</span>}
+      className={applyClass() ?? undefined}
+    />
   );
-  if (checking) trailing = <CircularProgress size={20} aria-label="Memeriksa kode promo" />;
-  else if (applied) {
+  if (checking) {
+    trailing = <PlainSpinner size={20} color="primary" label="Memeriksa kode promo" />;
+  } else if (applied) {
     trailing = (
-      <Tooltip title="Hapus kode promo">
+      <DeferredTooltip title="Hapus kode promo">
         <span>
-          <IconButton aria-label="Hapus kode promo" disabled={!active} onClick={onClear}>
+          <PlainIconButton aria-label="Hapus kode promo" disabled={!active} onClick={onClear}>
             <CloseIcon />
-          </IconButton>
+          </PlainIconButton>
         </span>
-      </Tooltip>
+      </DeferredTooltip>
     );
   }
   return (
