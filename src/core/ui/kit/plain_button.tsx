@@ -21,9 +21,13 @@ export const plainButtonBase =
   'outline:0;border:0;margin:0;padding:0;cursor:pointer;user-select:none;vertical-align:middle;' +
   'appearance:none;text-decoration:none;color:inherit';
 
-/** A disabled plain button, as the toolkit's button base: not pressed, not pointed at. */
+/**
+ * A disabled plain button, as the toolkit's button base: not pressed, not pointed at. It turns grey
+ * at once: a fade of its colours would have the page's style and paint run at every frame while the
+ * work it waits for (often a button turns busy at a press) needs the page.
+ */
 export function disabledButtonRules(selector: string, declarations: string): string {
-  return `${selector}:disabled{cursor:default;pointer-events:none;${declarations}}`;
+  return `${selector}:disabled{cursor:default;pointer-events:none;transition:none;${declarations}}`;
 }
 
 /** The theme's own overrides of the toolkit's button of `variant`, as declarations. */
@@ -106,6 +110,8 @@ function buttonClass(
       `${selector}:active{${rules.active}}` +
       `${selector}:focus-visible{outline:2px solid ${theme.palette[color].dark};outline-offset:2px;${rules.focus}}` +
       disabledButtonRules(selector, rules.disabled) +
+      // A busy button, still focusable, no longer fades towards its look under the pointer.
+      `${selector}[aria-disabled="true"]{transition:none}` +
       `${start}{display:inherit;align-items:center;margin-right:8px;margin-left:${iconEdge}px}` +
       `${start}::before{content:"\\200b";width:0;overflow:hidden}` +
       `${end}{display:inherit;margin-right:${iconEdge}px;margin-left:8px}` +

@@ -254,6 +254,23 @@ test.each<Case>([
     ),
   ],
   [
+    // The session and the room are written together; the session's check still comes first.
+    'SESSION_CONCURRENT_CHANGE',
+    'Rental Session berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',
+    whileSaleIsStored(async (txn, rental) => {
+      await txn.update(
+        'rental_sessions',
+        { updated_at: DateTimeValue.now().add(5).toIso8601String() },
+        { where: 'id = ?', whereArgs: [rental.sessionId] },
+      );
+      await txn.update(
+        'rooms',
+        { status: 'READY' },
+        { where: 'id = ?', whereArgs: [rental.roomId] },
+      );
+    }),
+  ],
+  [
     'ROOM_CONCURRENT_CHANGE',
     'Room berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',
     whileSaleIsStored((txn, rental) =>

@@ -247,32 +247,37 @@ export class RentalPaymentFinalizationService {
       request.confirmedAt,
       transaction,
     );
-    const finished = await this.rentalSessionRepository.finishSession(
-      {
-        sessionId: summary.sessionId,
-        expectedShiftId: summary.shiftId,
-        expectedRoomId: summary.roomId,
-        expectedUpdatedAt: readBack.sessionUpdatedAtText,
-        endedAt: summary.checkoutAt,
-        finalPrice: summary.grandTotal,
-        completedByUserId: readBack.cashierId,
-        updatedAt: request.confirmedAt,
-      },
-      executor,
+    // Both rows are written together: a failed check rolls the other write back with the sale.
+    const finished = settleLater(
+      this.rentalSessionRepository.finishSession(
+        {
+          sessionId: summary.sessionId,
+          expectedShiftId: summary.shiftId,
+          expectedRoomId: summary.roomId,
+          expectedUpdatedAt: readBack.sessionUpdatedAtText,
+          endedAt: summary.checkoutAt,
+          finalPrice: summary.grandTotal,
+          completedByUserId: readBack.cashierId,
+          updatedAt: request.confirmedAt,
+        },
+        executor,
+      ),
     );
-    if (finished !== 1) {
+    const ready = settleLater(
+      this.roomRepository.markReady(
+        summary.roomId,
+        readBack.roomStatus,
+        request.confirmedAt,
+        executor,
+      ),
+    );
+    if ((await finished) !== 1) {
       fail(
         'SESSION_CONCURRENT_CHANGE',
         'Rental Session berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',
       );
     }
-    const ready = await this.roomRepository.markReady(
-      summary.roomId,
-      readBack.roomStatus,
-      request.confirmedAt,
-      executor,
-    );
-    if (ready !== 1) {
+    if ((await ready) !== 1) {
       fail(
         'ROOM_CONCURRENT_CHANGE',
         'Room berubah saat pembayaran diproses. Seluruh perubahan dibatalkan.',

@@ -1,5 +1,6 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
+import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { TransactionNotificationOutboxService } from '../../alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { validatePaymentForTransaction } from '../../transactions/models/payment_check.ts';
@@ -93,17 +94,25 @@ export class TransactionFinalizationService {
     const payment = draftPayment.copyWith(paymentId);
 
     await request.onStored(transaction);
-    await this.transactionNotificationOutboxService.enqueueTransactionCompleted(
-      executor,
-      payment,
-      transaction,
+    // The announcement and the history-sync event are queued together; a failure of the
+    // announcement still comes first.
+    const announced = settleLater(
+      this.transactionNotificationOutboxService.enqueueTransactionCompleted(
+        executor,
+        payment,
+        transaction,
+      ),
     );
-    await this.transactionSyncOutboxWriter.enqueueTransactionCompleted(
-      executor,
-      finalizedAt,
-      paymentId,
-      transactionId,
+    const queued = settleLater(
+      this.transactionSyncOutboxWriter.enqueueTransactionCompleted(
+        executor,
+        finalizedAt,
+        paymentId,
+        transactionId,
+      ),
     );
+    await announced;
+    await queued;
     return new TransactionFinalizationResult(transaction, payment, items.length);
   }
 }

@@ -152,30 +152,38 @@ export class TransactionSyncOutboxWriter {
       },
       jsonValue,
     );
-    await executor.insert('sync_outbox', {
-      event_id: eventId,
-      business_uuid: identity.businessUuid,
-      event_type: transactionCompletedEventType,
-      entity_type: 'transaction',
-      entity_id: String(transactionId),
-      payload_json: payloadJson,
-      payload_hash: await sha256(payloadJson),
-      schema_version: 1,
-      status: 'PENDING',
-      retry_count: 0,
-      next_retry_at: occurredAt,
-      created_at: occurredAt,
-    });
-    await executor.insert('sync_logs', {
-      event_id: eventId,
-      invoice_number:
-        transaction.invoice_number === undefined ? null : String(transaction.invoice_number),
-      direction: 'UPLOAD',
-      status: 'PENDING',
-      attempt: 0,
-      message: 'Transaksi masuk antrean lokal.',
-      created_at: occurredAt,
-    });
+    const payloadHash = await sha256(payloadJson);
+    // The event and its log line are sent together, the event first.
+    const event = settleLater(
+      executor.insert('sync_outbox', {
+        event_id: eventId,
+        business_uuid: identity.businessUuid,
+        event_type: transactionCompletedEventType,
+        entity_type: 'transaction',
+        entity_id: String(transactionId),
+        payload_json: payloadJson,
+        payload_hash: payloadHash,
+        schema_version: 1,
+        status: 'PENDING',
+        retry_count: 0,
+        next_retry_at: occurredAt,
+        created_at: occurredAt,
+      }),
+    );
+    const logged = settleLater(
+      executor.insert('sync_logs', {
+        event_id: eventId,
+        invoice_number:
+          transaction.invoice_number === undefined ? null : String(transaction.invoice_number),
+        direction: 'UPLOAD',
+        status: 'PENDING',
+        attempt: 0,
+        message: 'Transaksi masuk antrean lokal.',
+        created_at: occurredAt,
+      }),
+    );
+    await event;
+    await logged;
   }
 
   /** The identity, or none on a device that has none yet; an invalid identity still fails. */
