@@ -67,7 +67,7 @@ describe('a tooltip set up on first use', () => {
     expect(screen.getByRole('button', { name: 'Muat Ulang' })).not.toBe(pressedNode);
   });
 
-  it('keeps its child current while the screen is drawn again, not placing itself again', async () => {
+  it('keeps its child current while the screen is drawn again and hides, not placing itself again', async () => {
     const drawn = (onClick: () => void, label: string) => (
       <DeferredTooltip title="Muat Ulang">
         <IconButton aria-label="Muat Ulang" className={label} onClick={onClick}>
@@ -89,7 +89,11 @@ describe('a tooltip set up on first use', () => {
     expect(button).not.toHaveClass('second');
     fireEvent.click(button);
     expect(latest).toHaveBeenCalledOnce();
+    // Hidden, it goes at once: no fade for which the popper would place itself again.
+    const hidingPlaces = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     fireEvent.mouseLeave(button);
     await waitFor(() => expect(screen.queryByRole('tooltip')).toBeNull());
+    expect(hidingPlaces).not.toHaveBeenCalled();
+    hidingPlaces.mockRestore();
   });
 });

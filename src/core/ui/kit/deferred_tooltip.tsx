@@ -1,5 +1,8 @@
+import type { PopperProps } from '@mui/material/Popper';
+import { useTheme } from '@mui/material/styles';
 import type TooltipComponent from '@mui/material/Tooltip';
 import {
+  type ComponentType,
   cloneElement,
   createContext,
   type FocusEvent,
@@ -30,16 +33,44 @@ interface TooltipChildProps {
   onBlur?: (event: FocusEvent<HTMLElement>) => void;
 }
 
-/** The tooltip's script once loaded; it loads the first time any child is pointed at or focused. */
-let loadedTooltip: Tooltip | null = null;
-let loadingTooltip: Promise<Tooltip> | null = null;
+/** The set-up tooltip and the popper it is drawn in. */
+interface LoadedTooltip {
+  readonly Tooltip: Tooltip;
+  readonly Popper: ComponentType<PopperProps>;
+}
 
-function loadTooltip(): Promise<Tooltip> {
-  loadingTooltip ??= import('@mui/material/Tooltip').then((module) => {
-    loadedTooltip = module.default;
-    return module.default;
+/** The tooltip's scripts once loaded; they load the first time any child is pointed at or focused. */
+let loadedTooltip: LoadedTooltip | null = null;
+let loadingTooltip: Promise<LoadedTooltip> | null = null;
+
+function loadTooltip(): Promise<LoadedTooltip> {
+  loadingTooltip ??= Promise.all([
+    import('@mui/material/Tooltip'),
+    import('@mui/material/Popper'),
+  ]).then(([tooltip, popper]) => {
+    loadedTooltip = { Tooltip: tooltip.default, Popper: shownPopper(popper.default) };
+    return loadedTooltip;
   });
   return loadingTooltip;
+}
+
+/**
+ * The tooltip's popper, there only while the tooltip shows: the toolkit's popper stays for the
+ * tooltip's fade as it hides and places itself again for it (a layout read of the page, often
+ * one just drawn anew), so a hidden tooltip goes at once. It stands over the page as the
+ * toolkit's tooltip popper does.
+ */
+function shownPopper(Popper: ComponentType<PopperProps>): ComponentType<PopperProps> {
+  return function ShownPopper({
+    as: _as,
+    ownerState: _ownerState,
+    style,
+    ...props
+  }: PopperProps & { as?: unknown; ownerState?: unknown }) {
+    const zIndex = useTheme().zIndex.tooltip;
+    if (!props.open) return null;
+    return <Popper {...props} style={{ zIndex, ...style }} />;
+  };
 }
 
 function setRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -98,20 +129,26 @@ function HeldChild({
  * drawing of its screen: its popper places itself again at each drawing, a layout read.
  */
 const TooltipFrame = memo(function TooltipFrame({
-  tooltip: Loaded,
+  tooltip: { Tooltip: Loaded, Popper },
   title,
   open,
   show,
   childRef,
 }: {
-  tooltip: Tooltip;
+  tooltip: LoadedTooltip;
   title: string;
   open: boolean;
   show: (open: boolean) => void;
   childRef: Ref<HTMLElement>;
 }) {
   return (
-    <Loaded title={title} open={open} onOpen={() => show(true)} onClose={() => show(false)}>
+    <Loaded
+      title={title}
+      open={open}
+      onOpen={() => show(true)}
+      onClose={() => show(false)}
+      slots={{ popper: Popper }}
+    >
       <HeldChild ref={childRef} />
     </Loaded>
   );
@@ -133,7 +170,7 @@ export function DeferredTooltip({
   children: ReactElement<TooltipChildProps>;
 }) {
   // None until the tooltip is set up.
-  const [Loaded, setLoaded] = useState<Tooltip | null>(null);
+  const [Loaded, setLoaded] = useState<LoadedTooltip | null>(null);
   // Whether the tooltip shows: while the child is pointed at or focused.
   const [open, setOpen] = useState(false);
   // A hiding not yet drawn: the set-up tooltip's popper places itself again as it starts to fade,
@@ -151,7 +188,7 @@ export function DeferredTooltip({
   const focusAgain = useRef(false);
   // Whether a press on the child is held, and the tooltip that waits for its release.
   const pressed = useRef(false);
-  const waiting = useRef<Tooltip | null>(null);
+  const waiting = useRef<LoadedTooltip | null>(null);
   // The child's own ref as last drawn, for the one ref the child keeps across drawings.
   const ownRef = useRef(children.props.ref);
   ownRef.current = children.props.ref;
@@ -167,7 +204,7 @@ export function DeferredTooltip({
     setOpen(true);
   }, [Loaded]);
 
-  const setUp = (tooltip: Tooltip) => {
+  const setUp = (tooltip: LoadedTooltip) => {
     if (pressed.current) {
       waiting.current = tooltip;
       return;
