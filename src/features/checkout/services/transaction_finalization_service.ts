@@ -1,6 +1,5 @@
 import type { DateTimeValue } from '../../../core/utils/date_time_value.ts';
 import { amountsEqual } from '../../../core/utils/money.ts';
-import { settleLater } from '../../../core/utils/settle_later.ts';
 import type { DatabaseExecutor } from '../../../platform/sqlite/database_executor.ts';
 import type { TransactionNotificationOutboxService } from '../../alarms/notifications/services/transaction_notification_outbox_service.ts';
 import { validatePaymentForTransaction } from '../../transactions/models/payment_check.ts';
@@ -94,25 +93,17 @@ export class TransactionFinalizationService {
     const payment = draftPayment.copyWith(paymentId);
 
     await request.onStored(transaction);
-    // The announcement and the history-sync event are queued together; a failure of the
-    // announcement still comes first.
-    const announced = settleLater(
-      this.transactionNotificationOutboxService.enqueueTransactionCompleted(
-        executor,
-        payment,
-        transaction,
-      ),
+    await this.transactionNotificationOutboxService.enqueueTransactionCompleted(
+      executor,
+      payment,
+      transaction,
     );
-    const queued = settleLater(
-      this.transactionSyncOutboxWriter.enqueueTransactionCompleted(
-        executor,
-        finalizedAt,
-        paymentId,
-        transactionId,
-      ),
+    await this.transactionSyncOutboxWriter.enqueueTransactionCompleted(
+      executor,
+      finalizedAt,
+      paymentId,
+      transactionId,
     );
-    await announced;
-    await queued;
     return new TransactionFinalizationResult(transaction, payment, items.length);
   }
 }
