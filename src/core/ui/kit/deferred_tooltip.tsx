@@ -173,9 +173,9 @@ export function DeferredTooltip({
   const [Loaded, setLoaded] = useState<LoadedTooltip | null>(null);
   // Whether the tooltip shows: while the child is pointed at or focused.
   const [open, setOpen] = useState(false);
-  // A hiding not yet drawn: the set-up tooltip's popper places itself again as it starts to fade,
-  // a layout read, so it waits for the frame of the change that hid it to be painted and is then
-  // drawn alone, not with the next screen's drawing.
+  // A hiding not yet drawn: it waits for the frame of the change that hid it to be painted and is
+  // then drawn alone (the tooltip drawn again, its popper taken away), not with the next screen's
+  // drawing.
   const hiding = useRef<(() => void) | null>(null);
   const [show] = useState(() => (shown: boolean) => {
     hiding.current?.();
