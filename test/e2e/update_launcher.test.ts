@@ -709,6 +709,9 @@ describe('the launcher under a real page', () => {
       versionCode: 105,
       reason: 'page failed at start on trial',
     });
+    // The failed trial's page may still reload itself as the host comes back: leave it first, so
+    // that its reload cannot cut into the visit to the host's new address.
+    await page.goto('about:blank');
     await page.goto(addresses()[1]!);
     await firstScreen.waitFor({ timeout: 60_000 });
     const databases = readdirSync(join(dataDir, 'databases'));
