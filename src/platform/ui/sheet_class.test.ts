@@ -1,4 +1,4 @@
-import { cssDeclarations } from './sheet_class.ts';
+import { cssDeclarations, topLevelRules } from './sheet_class.ts';
 
 test.each([
   [{ padding: '6px 16px', flexShrink: 0 }, 'padding:6px 16px;flex-shrink:0'],
@@ -14,4 +14,18 @@ test.each([
   [{ color: '#FFFFFF', nested: { color: 'red' }, missing: undefined }, 'color:#FFFFFF'],
 ])('the declarations of %o are %s, as an element with those styles has them', (style, css) => {
   expect(cssDeclarations(style)).toBe(css);
+});
+
+test('a text of rules is split into its rules, each block whole with the rules it holds', () => {
+  expect(
+    topLevelRules(
+      '.a{gap:8px}.a > .end{margin:0}@container (min-width: 360px){.a{flex-direction:row}}' +
+        '@keyframes a-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}',
+    ),
+  ).toEqual([
+    '.a{gap:8px}',
+    '.a > .end{margin:0}',
+    '@container (min-width: 360px){.a{flex-direction:row}}',
+    '@keyframes a-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}',
+  ]);
 });

@@ -6,8 +6,10 @@ const themeNumbers = new WeakMap<Theme, number>();
 let themesMet = 0;
 /** The class name given to each set of rules, once they are in the page's own sheet. */
 const writtenClasses = new Map<string, string>();
-/** The sheet of the class written last. */
+/** The sheet element written last. */
 let lastSheet: HTMLStyleElement | null = null;
+/** The sheet that takes the classes first asked for in the task under way; none between tasks. */
+let openSheet: CSSStyleSheet | null = null;
 
 /** The properties whose numbers are plain numbers, not pixels (as in an element's own styles). */
 const unitlessProperties = new Set([
@@ -52,12 +54,13 @@ export function cssDeclarations(style: object): string {
 }
 
 /**
- * The class of the rules that `rules` writes for its selector, written into a sheet of their own
- * the first time those rules are asked for (told apart by `key`): elements of one class share
- * their styles in the browser, where styles made at each render are processed anew for each
- * element. A sheet added restyles only the elements its rules name, where rules added to a sheet
- * already in the page restyle every element that sheet styles. None outside a page (the server's
- * render of the start).
+ * The class of the rules that `rules` writes for its selector, written into the page the first time
+ * those rules are asked for (told apart by `key`): elements of one class share their styles in the
+ * browser, where styles made at each render are processed anew for each element. The classes first
+ * asked for in one task (a screen's first render) go into one new sheet: each sheet the page holds
+ * costs its insertion and a share of every restyle, and a sheet takes rules only in the task that
+ * made it, while every element that wears its classes is new to the page (rules added to a sheet
+ * in use restyle every element it styles). None outside a page (the server's render of the start).
  */
 export function sheetClass(key: string, rules: (selector: string) => string): string | null {
   if (typeof document === 'undefined') return null;
@@ -65,14 +68,42 @@ export function sheetClass(key: string, rules: (selector: string) => string): st
   if (name === undefined) {
     name = `plain-${writtenClasses.size}`;
     writtenClasses.set(key, name);
-    const sheet = document.createElement('style');
-    sheet.textContent = rules(`.${name}`);
-    // Beside the sheets written before, where the first one stands among the toolkit's.
-    if (lastSheet === null) document.head.append(sheet);
-    else lastSheet.after(sheet);
-    lastSheet = sheet;
+    const sheet = openSheet ?? openTaskSheet();
+    for (const rule of topLevelRules(rules(`.${name}`))) {
+      sheet.insertRule(rule, sheet.cssRules.length);
+    }
   }
   return name;
+}
+
+/** The rules of a CSS text one by one, each with the rules it holds (an `@container` block's). */
+export function topLevelRules(text: string): string[] {
+  const found: string[] = [];
+  let depth = 0;
+  let start = 0;
+  for (let at = 0; at < text.length; at++) {
+    if (text[at] === '{') depth++;
+    else if (text[at] === '}' && --depth === 0) {
+      found.push(text.slice(start, at + 1));
+      start = at + 1;
+    }
+  }
+  return found;
+}
+
+/** A new sheet beside those written before (the first among the toolkit's), open for this task. */
+function openTaskSheet(): CSSStyleSheet {
+  const element = document.createElement('style');
+  if (lastSheet === null) document.head.append(element);
+  else lastSheet.after(element);
+  lastSheet = element;
+  // A style element in the page has its sheet at once.
+  const sheet = element.sheet as CSSStyleSheet;
+  openSheet = sheet;
+  queueMicrotask(() => {
+    openSheet = null;
+  });
+  return sheet;
 }
 
 /** The class attribute of an element of these classes, leaving out those not written. */
