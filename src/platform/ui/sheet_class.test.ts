@@ -1,4 +1,5 @@
-import { cssDeclarations, topLevelRules } from './sheet_class.ts';
+// @vitest-environment jsdom
+import { cssDeclarations, sheetClass, topLevelRules } from './sheet_class.ts';
 
 test.each([
   [{ padding: '6px 16px', flexShrink: 0 }, 'padding:6px 16px;flex-shrink:0'],
@@ -28,4 +29,28 @@ test('a text of rules is split into its rules, each block whole with the rules i
     '@container (min-width: 360px){.a{flex-direction:row}}',
     '@keyframes a-turn{from{transform:rotate(0deg)}to{transform:rotate(360deg)}}',
   ]);
+});
+
+test('the classes of one task share a new sheet, and a later class leaves that sheet as it was', async () => {
+  const sheetsBefore = document.styleSheets.length;
+  const first = sheetClass('first', (selector) => `${selector}{gap:8px}`);
+  const second = sheetClass(
+    'second',
+    (selector) => `${selector}{gap:4px}${selector} > b{margin:0}`,
+  );
+  expect(sheetClass('first', () => 'unused{}')).toBe(first);
+  expect(document.styleSheets.length).toBe(sheetsBefore + 1);
+  const taskSheet = document.styleSheets[sheetsBefore]!;
+  expect(Array.from(taskSheet.cssRules, (rule) => rule.cssText)).toEqual([
+    `.${first} { gap: 8px; }`,
+    `.${second} { gap: 4px; }`,
+    `.${second} > b { margin: 0px; }`,
+  ]);
+  await Promise.resolve();
+  const later = sheetClass('later', (selector) => `${selector}{gap:2px}`);
+  expect(document.styleSheets.length).toBe(sheetsBefore + 2);
+  expect(taskSheet.cssRules).toHaveLength(3);
+  expect(document.styleSheets[sheetsBefore + 1]!.cssRules[0]!.cssText).toBe(
+    `.${later} { gap: 2px; }`,
+  );
 });
