@@ -158,11 +158,15 @@ async function settledCalls(page: Page, host: HostProcess): Promise<number> {
   return last;
 }
 
+/**
+ * The figure the page worked out, read by a timer: a wait at every animation frame would have the
+ * page draw a frame at each one, which a counter's page does not.
+ */
 async function figureOf(page: Page): Promise<number> {
   const handle = await page.waitForFunction(
     () => (window as unknown as BenchWindow).benchFigure,
     null,
-    { timeout: 60_000 },
+    { timeout: 60_000, polling: 50 },
   );
   return (await handle.jsonValue()) as number;
 }

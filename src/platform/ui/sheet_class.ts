@@ -59,8 +59,9 @@ export function cssDeclarations(style: object): string {
  * browser, where styles made at each render are processed anew for each element. The classes first
  * asked for in one task (a screen's first render) go into one new sheet: each sheet the page holds
  * costs its insertion and a share of every restyle, and a sheet takes rules only in the task that
- * made it, while every element that wears its classes is new to the page (rules added to a sheet
- * in use restyle every element it styles). None outside a page (the server's render of the start).
+ * made it, while every element that wears its classes has only just taken them (rules added to a
+ * sheet in use restyle every element it styles). None outside a page (the server's render of the
+ * start).
  */
 export function sheetClass(key: string, rules: (selector: string) => string): string | null {
   if (typeof document === 'undefined') return null;
