@@ -36,6 +36,17 @@ describe.each([
 
   const rentAndCheckOut = () => rentReadyRoomToPayment(page);
 
+  /** The animations running on pages the screen does not show, by what they animate. */
+  const runningOnCoveredPages = () =>
+    page.evaluate(() =>
+      document
+        .getAnimations()
+        .filter((animation) => animation.playState === 'running')
+        .map((animation) => (animation.effect as KeyframeEffect | null)?.target ?? null)
+        .filter((target) => target?.closest('[hidden]') != null)
+        .map((target) => target?.closest('button')?.textContent ?? target?.outerHTML),
+    );
+
   /** Pays, closes the invoice and waits for the board's message and the room ready again. */
   const payAndReturn = async (folder: string, name: string) => {
     await page.getByRole('button', { name: 'Bayar' }).click();
@@ -55,6 +66,9 @@ describe.each([
     await page.getByLabel('Modal Awal Kas (Opening Cash)').fill('100000');
     await page.getByRole('main').getByRole('button', { name: 'Buka Shift Operasional' }).click();
     await rentAndCheckOut();
+    // The busy buttons of the running session and the checkout beneath stand still: a turning
+    // spinner on a covered page would have the page draw a frame at every refresh of the display.
+    expect(await runningOnCoveredPages()).toEqual([]);
     await shot('payment', 'methods');
     await page.getByRole('radio', { name: 'Tunai / Cash' }).check();
     await page.getByLabel('Nominal diterima').fill('100.000');

@@ -50,6 +50,20 @@ export function cashierTheme(language: SupportedLanguage): Theme {
           },
         },
         MuiOutlinedInput: { styleOverrides: { root: { borderRadius: 10 } } },
+        // A field's label takes its colour at once as the field loses the focus or turns disabled
+        // (a payment's field, as "Bayar" is pressed): a colour's fade is drawn by the page at every
+        // frame, and the work the press starts waits behind those frames. It still moves and
+        // shrinks as it did.
+        MuiInputLabel: {
+          styleOverrides: {
+            animated: ({ theme }) => ({
+              transition: theme.transitions.create(['transform', 'max-width'], {
+                duration: theme.transitions.duration.shorter,
+                easing: theme.transitions.easing.easeOut,
+              }),
+            }),
+          },
+        },
         MuiButton: {
           styleOverrides: { contained: { width: '100%', minHeight: 50, borderRadius: 10 } },
         },

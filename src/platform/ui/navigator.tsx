@@ -191,6 +191,7 @@ export class NavigatorState {
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
 const RouteContext = createContext<RouteHandle | null>(null);
+const PageCoveredContext = createContext(false);
 
 /** Whether `element` can hold the focus now: in the document and on no hidden page. */
 function canHoldFocus(element: Element | null): element is HTMLElement {
@@ -304,7 +305,9 @@ export function Navigator({ home, routes }: { home: ReactNode; routes?: NamedRou
               }}
               style={index < topPage ? coveredPage : shownPage}
             >
-              {route.node}
+              <PageCoveredContext.Provider value={index < topPage}>
+                {route.node}
+              </PageCoveredContext.Provider>
             </div>
           ) : (
             route.presentation(route.node, () => route.pop())
@@ -326,6 +329,11 @@ export function useRoute<T = unknown>(): RouteHandle<T> {
   const route = useContext(RouteContext);
   if (route === null) throw new Error('useRoute needs a Navigator above it.');
   return route as RouteHandle<T>;
+}
+
+/** True while another page lies on top of the page being built, which the screen does not show. */
+export function usePageCovered(): boolean {
+  return useContext(PageCoveredContext);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useTheme } from '@mui/material/styles';
+import { usePageCovered } from '../../../platform/ui/navigator.tsx';
 import { sheetClass } from '../../../platform/ui/sheet_class.ts';
 
 /**
@@ -35,10 +36,21 @@ export function PlainSpinner({
   label?: string;
 }) {
   const primary = useTheme().palette.primary.main;
+  const covered = usePageCovered();
   return (
     <span
+      // On a covered page (a busy button's, while the screen it opened lies on top) the spinner is
+      // another element, one that stands still: the browser draws nothing of a covered page, yet
+      // an arc turning in it would have the page work through a frame at every refresh of the
+      // display, and the work of the page on top would wait behind those frames.
+      key={covered ? 'still' : 'turning'}
       className={spinnerClass() ?? undefined}
-      style={{ width: size, height: size, color: color === 'primary' ? primary : color }}
+      style={{
+        width: size,
+        height: size,
+        color: color === 'primary' ? primary : color,
+        animation: covered ? 'none' : undefined,
+      }}
       role="progressbar"
       aria-label={label}
     >
