@@ -36,12 +36,19 @@ describe.each([
 
   const rentAndCheckOut = () => rentReadyRoomToPayment(page);
 
-  /** The animations running on pages the screen does not show, by what they animate. */
+  /**
+   * The endless animations running on pages the screen does not show, by what they animate (a
+   * hover's fade that began as a page was covered ends by itself).
+   */
   const runningOnCoveredPages = () =>
     page.evaluate(() =>
       document
         .getAnimations()
-        .filter((animation) => animation.playState === 'running')
+        .filter(
+          (animation) =>
+            animation.playState === 'running' &&
+            animation.effect?.getTiming().iterations === Number.POSITIVE_INFINITY,
+        )
         .map((animation) => (animation.effect as KeyframeEffect | null)?.target ?? null)
         .filter((target) => target?.closest('[hidden]') != null)
         .map((target) => target?.closest('button')?.textContent ?? target?.outerHTML),
