@@ -710,9 +710,11 @@ describe('the launcher under a real page', () => {
       reason: 'page failed at start on trial',
     });
     // The failed trial's page may still reload itself as the host comes back: leave it first, so
-    // that its reload cannot cut into the visit to the host's new address.
+    // that its reload cannot cut into the visit to the host's new address. The page that opens
+    // there may reload itself once as well before its load ends: the visit waits for the screen,
+    // not for the load.
     await page.goto('about:blank');
-    await page.goto(addresses()[1]!);
+    await page.goto(addresses()[1]!, { waitUntil: 'commit' });
     await firstScreen.waitFor({ timeout: 60_000 });
     const databases = readdirSync(join(dataDir, 'databases'));
     const kept = databases.find((name) => /^tillora-build105-\d{8}T\d{6}Z\.db$/.test(name));
