@@ -1,7 +1,16 @@
 import '../../../../../test/support/registry_services.ts';
 import '@testing-library/jest-dom/vitest';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  afterEach,
+  beforeAll,
+  beforeEach,
+  describe,
+  expect,
+  it,
+  type MockInstance,
+  vi,
+} from 'vitest';
 import { CashierApp } from '../../../../../test/support/cashier_app.ts';
 import { useOnlineStandIn } from '../../../../../test/support/online_stand_in.ts';
 import { pointRegistryAtStandIn } from '../../../../../test/support/registry_backend.ts';
@@ -11,11 +20,14 @@ import { currentNavigator, openPage } from '../../../settings/settings_screen_fi
 import { customerRentalKeyProvisioningService } from '../../online_services.ts';
 import { CustomerRentalKeyController } from '../controllers/customer_rental_key_controller.ts';
 import { deviceSecurityWith, resetRentalKeys, signInOnly } from '../rental_key_test_fixture.ts';
+import { RentalKeyPoolSyncService } from '../services/rental_key_pool_sync_service.ts';
 import { CustomerRentalKeyScreen } from './customer_rental_key_screen.tsx';
 
 const platform = useTestPlatform();
 const standIn = useOnlineStandIn();
 let cashierId = 0;
+/** The stock's top-ups of a test, the background ones a screen leaves running among them. */
+let refills: MockInstance<RentalKeyPoolSyncService['refillPool']>;
 
 beforeAll(async () => {
   await pointRegistryAtStandIn(standIn.current);
@@ -25,9 +37,12 @@ beforeAll(async () => {
 beforeEach(async () => {
   await resetRentalKeys();
   await signInOnly(1, 'owner');
+  refills = vi.spyOn(RentalKeyPoolSyncService.prototype, 'refillPool');
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A top-up still on its way would ask the stand-in for codes, and count the stock, in the next test.
+  await Promise.allSettled(refills.mock.results.map((result) => result.value));
   deviceSecurityWith(platform.current.host);
   Reflect.deleteProperty(document, 'execCommand');
   vi.restoreAllMocks();
