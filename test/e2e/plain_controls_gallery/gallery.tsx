@@ -1,4 +1,5 @@
 import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CardActionArea from '@mui/material/CardActionArea';
 import Checkbox from '@mui/material/Checkbox';
@@ -11,6 +12,7 @@ import Paper from '@mui/material/Paper';
 import { ThemeProvider } from '@mui/material/styles';
 import { type CSSProperties, type ReactElement, type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
+import { ResponsiveButtonType } from '../../../src/core/models/enumerations.ts';
 import { PlainBarSurface } from '../../../src/core/ui/kit/plain_bar_surface.tsx';
 import {
   PlainButton,
@@ -23,6 +25,18 @@ import { PlainChip, type PlainChipProps } from '../../../src/core/ui/kit/plain_c
 import { PlainDivider } from '../../../src/core/ui/kit/plain_divider.tsx';
 import { PlainIconButton } from '../../../src/core/ui/kit/plain_icon_button.tsx';
 import { PlainSpinner } from '../../../src/core/ui/kit/plain_spinner.tsx';
+import {
+  fontRem,
+  px,
+  responsiveFontSize,
+  responsiveIconSize,
+  responsiveScale,
+} from '../../../src/core/ui/kit/responsive.tsx';
+import {
+  ResponsiveButton,
+  responsiveButtonBox,
+  responsiveButtonVariant,
+} from '../../../src/core/ui/kit/responsive_button.tsx';
 import { AppsIcon } from '../../../src/core/ui/kit/road_icons/apps.ts';
 import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts';
 import { ArrowForwardIcon } from '../../../src/core/ui/kit/road_icons/arrow_forward.ts';
@@ -33,6 +47,7 @@ import { LabelIcon } from '../../../src/core/ui/kit/road_icons/label.ts';
 import { LocalOfferIcon } from '../../../src/core/ui/kit/road_icons/local_offer.ts';
 import { PrintIcon } from '../../../src/core/ui/kit/road_icons/print.ts';
 import { cashierTheme } from '../../../src/core/ui/theme.ts';
+import { ScreenMetricsScope, useScreenMetrics } from '../../../src/platform/ui/screen_metrics.tsx';
 
 /** A busy button's spinner, as the toolkit or as a plain element draws it. */
 const spinner = (plain: boolean) =>
@@ -81,6 +96,75 @@ const buttonCases: {
   { name: 'riwayat', variant: 'outlined', small: true, start: () => <HistoryIcon /> },
   { name: 'buka shift', variant: 'contained', color: 'success' },
 ];
+
+/** The screens' own buttons (dialogs, forms, the checkout's reload), each with its props. */
+const responsiveCases: {
+  name: string;
+  type: ResponsiveButtonType;
+  icon?: boolean;
+  fullWidth?: boolean;
+  disabled?: boolean;
+}[] = [
+  { name: 'muat ulang checkout', type: ResponsiveButtonType.outlined },
+  { name: 'simpan', type: ResponsiveButtonType.filled, icon: true },
+  { name: 'simpan semua', type: ResponsiveButtonType.filled, fullWidth: true },
+  { name: 'hapus nonaktif', type: ResponsiveButtonType.filled, disabled: true },
+  { name: 'batal dialog', type: ResponsiveButtonType.text },
+  {
+    name: 'label yang terlalu panjang untuk lebar tombol ini di layar ponsel',
+    type: ResponsiveButtonType.outlined,
+  },
+];
+
+/** A screen's button as the toolkit draws it: its button over a row of its icon and label. */
+function ToolkitResponsiveButton({
+  label,
+  type,
+  icon,
+  fullWidth = false,
+  disabled = false,
+}: {
+  label: string;
+  type: ResponsiveButtonType;
+  icon?: ReactNode;
+  fullWidth?: boolean;
+  disabled?: boolean;
+}) {
+  const metrics = useScreenMetrics();
+  return (
+    <Button
+      variant={responsiveButtonVariant[type.name]}
+      disabled={disabled}
+      sx={responsiveButtonBox(metrics, fullWidth)}
+    >
+      <Box
+        component="span"
+        sx={{
+          display: 'inline-flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: px(responsiveScale(metrics, 8)),
+          minWidth: 0,
+          '& svg': { fontSize: px(responsiveIconSize(metrics, 20)) },
+        }}
+      >
+        {icon}
+        <Box
+          component="span"
+          sx={{
+            fontWeight: 600,
+            fontSize: fontRem(responsiveFontSize(metrics, 16)),
+            whiteSpace: 'nowrap',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+          }}
+        >
+          {label}
+        </Box>
+      </Box>
+    </Button>
+  );
+}
 
 /** The chips of the board and the item selector: pressed ones when `clickable`. */
 const chipCases: (Omit<PlainChipProps, 'onClick' | 'label'> & {
@@ -186,6 +270,25 @@ function Gallery() {
           />,
         ),
       )}
+      {responsiveCases.map(({ name, type, icon, fullWidth, disabled }) =>
+        pair(
+          name,
+          <ToolkitResponsiveButton
+            label={name.toUpperCase()}
+            type={type}
+            icon={icon ? <CheckIcon /> : undefined}
+            fullWidth={fullWidth}
+            disabled={disabled}
+          />,
+          <ResponsiveButton
+            label={name.toUpperCase()}
+            type={type}
+            icon={icon ? <CheckIcon /> : undefined}
+            fullWidth={fullWidth}
+            onPressed={disabled ? undefined : press(name)}
+          />,
+        ),
+      )}
       {chipCases.map(({ name, label = name, clickable, maxWidth, ...look }) =>
         pair(
           name,
@@ -262,7 +365,9 @@ createRoot(document.getElementById('root')!).render(
   <StrictMode>
     <ThemeProvider theme={cashierTheme('id')}>
       <CssBaseline />
-      <Gallery />
+      <ScreenMetricsScope>
+        <Gallery />
+      </ScreenMetricsScope>
     </ThemeProvider>
   </StrictMode>,
 );

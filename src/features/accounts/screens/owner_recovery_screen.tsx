@@ -213,7 +213,7 @@ export function OwnerRecoveryScreen() {
             flexDirection: 'column',
             gap: s(14),
             // Long labels wrap on a phone instead of being cut.
-            '& .MuiButton-root > span > span': { whiteSpace: 'normal', textAlign: 'center' },
+            '& .responsive-button-label': { whiteSpace: 'normal', textAlign: 'center' },
           }}
         >
           <Box
