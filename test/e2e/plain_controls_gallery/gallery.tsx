@@ -41,6 +41,7 @@ import { AppsIcon } from '../../../src/core/ui/kit/road_icons/apps.ts';
 import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts';
 import { ArrowForwardIcon } from '../../../src/core/ui/kit/road_icons/arrow_forward.ts';
 import { CheckIcon } from '../../../src/core/ui/kit/road_icons/check.ts';
+import { ChevronRightIcon } from '../../../src/core/ui/kit/road_icons/chevron_right.ts';
 import { CloseIcon } from '../../../src/core/ui/kit/road_icons/close.ts';
 import { HistoryIcon } from '../../../src/core/ui/kit/road_icons/history.ts';
 import { LabelIcon } from '../../../src/core/ui/kit/road_icons/label.ts';
@@ -324,6 +325,23 @@ function Gallery() {
               <ArrowBackIcon />
             </PlainIconButton>
           </AppBar>,
+        );
+      })}
+      {[false, true].map((disabled) => {
+        const name = disabled ? 'halaman sebelumnya nonaktif' : 'halaman berikutnya';
+        return pair(
+          name,
+          <IconButton aria-label={name} disabled={disabled}>
+            <ChevronRightIcon />
+          </IconButton>,
+          <PlainIconButton
+            aria-label={name}
+            color="default"
+            disabled={disabled}
+            onClick={press(name)}
+          >
+            <ChevronRightIcon />
+          </PlainIconButton>,
         );
       })}
       {[

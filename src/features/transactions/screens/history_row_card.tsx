@@ -1,10 +1,8 @@
-import Box from '@mui/material/Box';
-import IconButton from '@mui/material/IconButton';
 import { useTheme } from '@mui/material/styles';
-import Typography from '@mui/material/Typography';
 import type { CSSProperties, ReactNode } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
 import { PlainCardAction } from '../../../core/ui/kit/plain_card_action.tsx';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
 import { oneLine } from '../../../core/ui/kit/plain_text.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { fontRem, px } from '../../../core/ui/kit/responsive.tsx';
@@ -148,6 +146,15 @@ export function pageCountOf(total: number): number {
   return total <= 0 ? 1 : Math.ceil(total / TransactionHistoryPageModel.pageSize);
 }
 
+const paginationRow: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: '8px',
+  paddingTop: '4px',
+  paddingBottom: '4px',
+};
+const pageText: CSSProperties = { flex: 1, textAlign: 'center', ...oneLine };
+
 /** "Halaman N dari M" between the buttons to the previous and the next page. */
 export function HistoryPaginationBar({
   page,
@@ -159,26 +166,26 @@ export function HistoryPaginationBar({
   onPage: (page: number) => void;
 }) {
   const pages = pageCountOf(total);
+  const theme = useTheme();
   const button = (label: string, icon: ReactNode, enabled: boolean, target: number) => (
     <DeferredTooltip title={label}>
       <span>
-        <IconButton aria-label={label} disabled={!enabled} onClick={() => onPage(target)}>
+        <PlainIconButton
+          aria-label={label}
+          color="default"
+          disabled={!enabled}
+          onClick={() => onPage(target)}
+        >
           {icon}
-        </IconButton>
+        </PlainIconButton>
       </span>
     </DeferredTooltip>
   );
   return (
-    <Box
-      role="navigation"
-      aria-label="Halaman riwayat"
-      sx={{ display: 'flex', alignItems: 'center', gap: px(8), paddingY: px(4) }}
-    >
+    <nav aria-label="Halaman riwayat" {...styledAs(paginationRow)}>
       {button('Halaman sebelumnya', <ChevronLeftIcon />, page >= 2, page - 1)}
-      <Typography noWrap sx={{ flex: 1, textAlign: 'center' }}>
-        {`Halaman ${page} dari ${pages}`}
-      </Typography>
+      <p {...styledAs(pageText, theme)}>{`Halaman ${page} dari ${pages}`}</p>
       {button('Halaman berikutnya', <ChevronRightIcon />, page < pages, page + 1)}
-    </Box>
+    </nav>
   );
 }
