@@ -47,6 +47,7 @@ import { HistoryIcon } from '../../../src/core/ui/kit/road_icons/history.ts';
 import { LabelIcon } from '../../../src/core/ui/kit/road_icons/label.ts';
 import { LocalOfferIcon } from '../../../src/core/ui/kit/road_icons/local_offer.ts';
 import { PrintIcon } from '../../../src/core/ui/kit/road_icons/print.ts';
+import { RestartAltIcon } from '../../../src/core/ui/kit/road_icons/restart_alt.ts';
 import { cashierTheme } from '../../../src/core/ui/theme.ts';
 import { ScreenMetricsScope, useScreenMetrics } from '../../../src/platform/ui/screen_metrics.tsx';
 
@@ -80,6 +81,7 @@ const buttonCases: {
   { name: 'batal', variant: 'outlined', size: { flex: 1, minHeight: '44px' } },
   { name: 'terapkan', variant: 'text' },
   { name: 'terapkan nonaktif', variant: 'text', disabled: true },
+  { name: 'reset filter', variant: 'text', start: () => <RestartAltIcon /> },
   {
     name: 'bayar nonaktif',
     variant: 'contained',

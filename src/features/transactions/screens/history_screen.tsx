@@ -1,4 +1,3 @@
-import Button from '@mui/material/Button';
 import type { CSSProperties, ReactNode } from 'react';
 import { PlainButton } from '../../../core/ui/kit/plain_button.tsx';
 import { PlainText, useSecondaryText } from '../../../core/ui/kit/plain_text.tsx';
@@ -179,9 +178,12 @@ function HistoryFilterBar({ history }: { history: HistoryState }) {
         }
       />
       {filter.hasActiveFilters && (
-        <Button startIcon={<RestartAltIcon />} onClick={history.resetFilters}>
-          Reset Filter
-        </Button>
+        <PlainButton
+          variant="text"
+          startIcon={<RestartAltIcon />}
+          onClick={history.resetFilters}
+          label="Reset Filter"
+        />
       )}
     </div>
   );
