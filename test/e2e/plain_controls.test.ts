@@ -226,3 +226,138 @@ it('ticks a plain check box by Space, a disabled one not at all', async () => {
     await box.blur();
   }
 });
+
+/** The parts of a choice field, the toolkit's and the plain one's, in the same order. */
+const fieldParts = {
+  toolkit: [
+    '.MuiInputLabel-root',
+    '.MuiInputBase-root',
+    '.MuiInputAdornment-root',
+    '[role="combobox"]',
+    '.MuiSelect-icon',
+    'fieldset',
+    'legend',
+    'legend > span',
+    '.MuiFormHelperText-root',
+  ],
+  plain: [
+    '.dropdown-label',
+    '.dropdown-frame',
+    '.dropdown-prefix',
+    '[role="combobox"]',
+    '.dropdown-frame > svg',
+    'fieldset',
+    'legend',
+    'legend > span',
+    '.dropdown-error',
+  ],
+};
+
+const fieldProperties = [
+  ...styleProperties,
+  'transform',
+  'transform-origin',
+  'max-width',
+  'visibility',
+  'white-space',
+  'overflow',
+  'text-overflow',
+  'z-index',
+  'border-right-color',
+  'border-top-left-radius',
+  'border-bottom-right-radius',
+  'fill',
+  '-webkit-text-fill-color',
+];
+
+/** For each choice field of the gallery on `side`: its parts' styles and boxes within the field. */
+function drawnFields(side: 'toolkit' | 'plain') {
+  return page.evaluate(
+    ({ side, parts, properties }) =>
+      Array.from(document.querySelectorAll<HTMLElement>('[data-field-pair]'), (pair) => {
+        const field = pair.querySelector(`[data-side="${side}"]`)!.firstElementChild!;
+        const own = field.getBoundingClientRect();
+        const drawn = [field, ...parts.map((part) => field.querySelector(part))].map((element) => {
+          if (element === null) return null;
+          const style = getComputedStyle(element);
+          const box = element.getBoundingClientRect();
+          return {
+            box: [box.x - own.x, box.y - own.y, box.width, box.height].map(
+              (length) => Math.round(length * 10) / 10,
+            ),
+            ...Object.fromEntries(properties.map((name) => [name, style.getPropertyValue(name)])),
+          };
+        });
+        return [pair.dataset.fieldPair!, drawn] as const;
+      }),
+    { side, parts: fieldParts[side], properties: fieldProperties },
+  );
+}
+
+it('draws each plain choice field as the toolkit select of its props: at rest, with its error, under the pointer and focused', async () => {
+  await page.addStyleTag({ content: '*{transition:none !important}' });
+  expect(await drawnFields('plain')).toEqual(await drawnFields('toolkit'));
+  await page.getByRole('button', { name: 'Periksa' }).click();
+  await page.getByText('Pilih alasan penghentian').first().waitFor();
+  expect(await drawnFields('plain')).toEqual(await drawnFields('toolkit'));
+  const names = await page
+    .locator('[data-field-pair]')
+    .evaluateAll((pairs) => pairs.map((pair) => pair.dataset.fieldPair!));
+  for (const name of names) {
+    const focusedOn = async (side: 'toolkit' | 'plain') => {
+      const field = page.locator(
+        `[data-field-pair="${name}"] [data-side="${side}"] [role="combobox"]`,
+      );
+      if ((await field.getAttribute('aria-disabled')) === 'true') return null;
+      await field.hover();
+      const hovered = (await drawnFields(side)).find(([pair]) => pair === name);
+      await page.mouse.move(0, 0);
+      await field.focus();
+      const focused = (await drawnFields(side)).find(([pair]) => pair === name);
+      await field.blur();
+      return { hovered, focused };
+    };
+    expect(await focusedOn('plain')).toEqual(await focusedOn('toolkit'));
+  }
+});
+
+it('opens a plain choice field by a press and by the keys of the toolkit select, and gives the focus back', async () => {
+  const walk = async (side: 'toolkit' | 'plain') => {
+    const field = page.locator(`[data-choosing] [data-side="${side}"] [role="combobox"]`);
+    const list = page.getByRole('listbox');
+    const seen: unknown[] = [];
+    await field.click();
+    await list.waitFor();
+    seen.push(await list.getByRole('option').allTextContents());
+    await list.getByRole('option', { name: 'Perangkat rusak' }).click();
+    await list.waitFor({ state: 'detached' });
+    seen.push(
+      await field.textContent(),
+      await field.evaluate((own) => own === document.activeElement),
+    );
+    for (const key of ['ArrowDown', 'Enter', ' ', 'ArrowUp']) {
+      await field.focus();
+      await page.keyboard.press(key);
+      await list.waitFor();
+      seen.push([key, await field.getAttribute('aria-expanded')]);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      await expect.poll(() => field.evaluate((own) => own === document.activeElement)).toBe(true);
+    }
+    await field.focus();
+    await page.keyboard.press('ArrowDown');
+    await list.waitFor();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await list.waitFor({ state: 'detached' });
+    seen.push(await field.textContent(), await field.getAttribute('aria-expanded'));
+    await field.blur();
+    return seen;
+  };
+  expect(await walk('plain')).toEqual(await walk('toolkit'));
+  const disabled = page.locator(
+    '[data-field-pair="nonaktif"] [data-side="plain"] [role="combobox"]',
+  );
+  await disabled.click({ force: true });
+  expect(await page.getByRole('listbox').count()).toBe(0);
+});

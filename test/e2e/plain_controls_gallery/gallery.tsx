@@ -8,11 +8,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import CssBaseline from '@mui/material/CssBaseline';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
+import MenuItem from '@mui/material/MenuItem';
 import Paper from '@mui/material/Paper';
 import { ThemeProvider } from '@mui/material/styles';
+import TextField from '@mui/material/TextField';
 import { type CSSProperties, type ReactElement, type ReactNode, StrictMode, useState } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ResponsiveButtonType } from '../../../src/core/models/enumerations.ts';
+import { outlinedInputSlot, wrappingLabelSlot } from '../../../src/core/ui/kit/outlined_field.tsx';
 import { PlainBarSurface } from '../../../src/core/ui/kit/plain_bar_surface.tsx';
 import {
   PlainButton,
@@ -26,17 +29,23 @@ import { PlainDivider } from '../../../src/core/ui/kit/plain_divider.tsx';
 import { PlainIconButton } from '../../../src/core/ui/kit/plain_icon_button.tsx';
 import { PlainSpinner } from '../../../src/core/ui/kit/plain_spinner.tsx';
 import {
+  responsiveFontSize as fontOf,
   fontRem,
   px,
   responsiveFontSize,
   responsiveIconSize,
   responsiveScale,
+  scaledSymmetricPadding,
 } from '../../../src/core/ui/kit/responsive.tsx';
 import {
   ResponsiveButton,
   responsiveButtonBox,
   responsiveButtonVariant,
 } from '../../../src/core/ui/kit/responsive_button.tsx';
+import {
+  ResponsiveDropdownField,
+  type ResponsiveDropdownFieldProps,
+} from '../../../src/core/ui/kit/responsive_dropdown_field.tsx';
 import { AppsIcon } from '../../../src/core/ui/kit/road_icons/apps.ts';
 import { ArrowBackIcon } from '../../../src/core/ui/kit/road_icons/arrow_back.ts';
 import { ArrowForwardIcon } from '../../../src/core/ui/kit/road_icons/arrow_forward.ts';
@@ -49,6 +58,7 @@ import { LocalOfferIcon } from '../../../src/core/ui/kit/road_icons/local_offer.
 import { PrintIcon } from '../../../src/core/ui/kit/road_icons/print.ts';
 import { RestartAltIcon } from '../../../src/core/ui/kit/road_icons/restart_alt.ts';
 import { cashierTheme } from '../../../src/core/ui/theme.ts';
+import { Form, FormKey, useFormField } from '../../../src/platform/ui/form.tsx';
 import { ScreenMetricsScope, useScreenMetrics } from '../../../src/platform/ui/screen_metrics.tsx';
 
 /** A busy button's spinner, as the toolkit or as a plain element draws it. */
@@ -167,6 +177,103 @@ function ToolkitResponsiveButton({
       </Box>
     </Button>
   );
+}
+
+/** A choice field as the toolkit draws it: its outlined select. */
+function ToolkitDropdownField<T>({
+  value,
+  label,
+  items,
+  onChanged,
+  prefixIcon,
+  enabled = true,
+  validator,
+}: ResponsiveDropdownFieldProps<T>) {
+  const metrics = useScreenMetrics();
+  const error = useFormField(validator, value);
+  const change = enabled ? onChanged : undefined;
+  const selected = items.findIndex((item) => Object.is(item.value, value));
+  const padding = scaledSymmetricPadding(metrics, 16);
+
+  return (
+    <TextField
+      select
+      fullWidth
+      label={label}
+      value={selected < 0 ? '' : String(selected)}
+      onChange={(event) => {
+        const item = items[Number(event.target.value)];
+        if (item !== undefined) change?.(item.value);
+      }}
+      disabled={change === undefined}
+      error={error !== null}
+      helperText={error}
+      slotProps={{
+        inputLabel: wrappingLabelSlot,
+        input: outlinedInputSlot(metrics, prefixIcon),
+        select: {
+          MenuProps: {
+            slotProps: { paper: { sx: { maxHeight: px(responsiveScale(metrics, 300)) } } },
+          },
+          SelectDisplayProps: {
+            style: {
+              // Longhands only: a shorthand beside paddingRight misapplies on a re-render.
+              paddingTop: px(padding.top),
+              paddingBottom: px(padding.bottom),
+              paddingLeft: px(padding.left),
+              paddingRight: '32px',
+              fontSize: fontRem(fontOf(metrics, 16)),
+            },
+          },
+        },
+      }}
+    >
+      {items.map((item, index) => (
+        <MenuItem key={String(index)} value={String(index)} disabled={item.enabled === false}>
+          {item.label}
+        </MenuItem>
+      ))}
+    </TextField>
+  );
+}
+
+const reasons = ['Listrik padam', 'Perangkat rusak', 'Permintaan pelanggan'].map(
+  (label, index) => ({
+    value: index,
+    label,
+  }),
+);
+
+/** The choice fields of the checkout, the forms and the history, each with its props. */
+const dropdownCases: (Omit<ResponsiveDropdownFieldProps<number>, 'items'> & {
+  name: string;
+})[] = [
+  { name: 'alasan kosong', label: 'Alasan penghentian', value: null },
+  { name: 'alasan terpilih', label: 'Alasan penghentian', value: 1 },
+  { name: 'metode dengan ikon', label: 'Metode', value: 0, prefixIcon: <LabelIcon /> },
+  { name: 'metode kosong dengan ikon', label: 'Metode', value: null, prefixIcon: <LabelIcon /> },
+  { name: 'nonaktif', label: 'Alasan penghentian', value: 2, enabled: false },
+  {
+    name: 'label panjang',
+    label: 'Alasan penghentian transaksi sebelum waktu paket berakhir di ruangan ini',
+    value: null,
+  },
+  { name: 'tanpa label', value: 0 },
+  {
+    name: 'belum dipilih',
+    label: 'Alasan penghentian',
+    value: null,
+    validator: (value) => (value === null ? 'Pilih alasan penghentian' : null),
+  },
+];
+
+/** The fields' form: "Periksa" shows the error of the field still without a choice. */
+const dropdownForm = new FormKey();
+
+/** A choice field of either side that shows the item chosen. */
+function ChoosingPair({ Field }: { Field: typeof ResponsiveDropdownField<number> }) {
+  const [value, setValue] = useState<number | null>(null);
+  return <Field label="Alasan penghentian" items={reasons} value={value} onChanged={setValue} />;
 }
 
 /** The chips of the board and the item selector: pressed ones when `clickable`. */
@@ -292,6 +399,29 @@ function Gallery() {
           />,
         ),
       )}
+      <Form formKey={dropdownForm}>
+        <button type="button" onClick={() => dropdownForm.validate()}>
+          Periksa
+        </button>
+        {dropdownCases.map(({ name, ...props }) => (
+          <section key={name} aria-label={name} data-field-pair={name}>
+            <div data-side="toolkit" style={{ width: '320px', padding: '12px' }}>
+              <ToolkitDropdownField items={reasons} onChanged={() => {}} {...props} />
+            </div>
+            <div data-side="plain" style={{ width: '320px', padding: '12px' }}>
+              <ResponsiveDropdownField items={reasons} onChanged={() => {}} {...props} />
+            </div>
+          </section>
+        ))}
+        <section aria-label="memilih" data-choosing="">
+          <div data-side="toolkit" style={{ width: '320px', padding: '12px' }}>
+            <ChoosingPair Field={ToolkitDropdownField} />
+          </div>
+          <div data-side="plain" style={{ width: '320px', padding: '12px' }}>
+            <ChoosingPair Field={ResponsiveDropdownField} />
+          </div>
+        </section>
+      </Form>
       {chipCases.map(({ name, label = name, clickable, maxWidth, ...look }) =>
         pair(
           name,
