@@ -62,26 +62,21 @@ const pressable = 'button, [role="button"]';
 const stateProperties = ['color', 'background-color', 'border-top-color', 'box-shadow'];
 
 /**
- * For each pair of the gallery, the parts of its toolkit control and of its plain one (the
- * control, a button's start and end icons, a check box's input and icon): their styles of
- * `properties` and their boxes within the control.
+ * For each pair of the gallery (the elements of `attribute`), the parts of its control on `side`
+ * (the first of `roots` in the side's holder, else its first child, and then each of `parts`
+ * within it): their styles of `properties` and their boxes within the control.
  */
-function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain') {
+function drawnParts(
+  page: Page,
+  side: 'toolkit' | 'plain',
+  look: { attribute: string; roots: string[]; parts: string[]; properties: string[] },
+) {
   return page.evaluate(
-    ({ properties, side, pressable }) => {
-      const named =
-        side === 'toolkit'
-          ? ['.MuiButton-startIcon', '.MuiButton-endIcon', '.MuiChip-label']
-          : ['.plain-button-start', '.plain-button-end', '.plain-chip-label'];
-      const highlight =
-        side === 'toolkit' ? '.MuiCardActionArea-focusHighlight' : '.plain-card-highlight';
-      // A check box's input and icon, an icon button's or a chip's icon.
-      const parts = [...named, highlight, ':scope > input', ':scope > svg'];
-      return Array.from(document.querySelectorAll<HTMLElement>('[data-pair]'), (pair) => {
+    ({ side, attribute, roots, parts, properties }) =>
+      Array.from(document.querySelectorAll<HTMLElement>(`[${attribute}]`), (pair) => {
         const holder = pair.querySelector(`[data-side="${side}"]`)!;
         const control =
-          holder.querySelector(pressable) ??
-          holder.querySelector(':scope > span') ??
+          roots.map((root) => holder.querySelector(root)).find((found) => found !== null) ??
           holder.firstElementChild!;
         const own = control.getBoundingClientRect();
         const drawn = [control, ...parts.map((part) => control.querySelector(part))].map(
@@ -97,11 +92,30 @@ function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain')
             };
           },
         );
-        return [pair.dataset.pair!, drawn] as const;
-      });
-    },
-    { properties, side, pressable },
+        return [pair.getAttribute(attribute)!, drawn] as const;
+      }),
+    { side, ...look },
   );
+}
+
+/**
+ * For each pair of controls, the parts of its toolkit control and of its plain one (the control,
+ * a button's start and end icons, a check box's input and icon).
+ */
+function drawnPairs(page: Page, properties: string[], side: 'toolkit' | 'plain') {
+  const named =
+    side === 'toolkit'
+      ? ['.MuiButton-startIcon', '.MuiButton-endIcon', '.MuiChip-label']
+      : ['.plain-button-start', '.plain-button-end', '.plain-chip-label'];
+  const highlight =
+    side === 'toolkit' ? '.MuiCardActionArea-focusHighlight' : '.plain-card-highlight';
+  return drawnParts(page, side, {
+    attribute: 'data-pair',
+    roots: [pressable, ':scope > span'],
+    // A check box's input and icon, an icon button's or a chip's icon.
+    parts: [...named, highlight, ':scope > input', ':scope > svg'],
+    properties,
+  });
 }
 
 let page: Page;
@@ -272,26 +286,12 @@ const fieldProperties = [
 
 /** For each choice field of the gallery on `side`: its parts' styles and boxes within the field. */
 function drawnFields(side: 'toolkit' | 'plain') {
-  return page.evaluate(
-    ({ side, parts, properties }) =>
-      Array.from(document.querySelectorAll<HTMLElement>('[data-field-pair]'), (pair) => {
-        const field = pair.querySelector(`[data-side="${side}"]`)!.firstElementChild!;
-        const own = field.getBoundingClientRect();
-        const drawn = [field, ...parts.map((part) => field.querySelector(part))].map((element) => {
-          if (element === null) return null;
-          const style = getComputedStyle(element);
-          const box = element.getBoundingClientRect();
-          return {
-            box: [box.x - own.x, box.y - own.y, box.width, box.height].map(
-              (length) => Math.round(length * 10) / 10,
-            ),
-            ...Object.fromEntries(properties.map((name) => [name, style.getPropertyValue(name)])),
-          };
-        });
-        return [pair.dataset.fieldPair!, drawn] as const;
-      }),
-    { side, parts: fieldParts[side], properties: fieldProperties },
-  );
+  return drawnParts(page, side, {
+    attribute: 'data-field-pair',
+    roots: [],
+    parts: fieldParts[side],
+    properties: fieldProperties,
+  });
 }
 
 it('draws each plain choice field as the toolkit select of its props: at rest, with its error, under the pointer and focused', async () => {
