@@ -11,6 +11,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { DeferredTooltip } from '../../../core/ui/kit/deferred_tooltip.tsx';
+import { PlainIconButton } from '../../../core/ui/kit/plain_icon_button.tsx';
 import { textOnTint } from '../../../core/ui/kit/readable_color.ts';
 import { px, responsiveScale } from '../../../core/ui/kit/responsive.tsx';
 import { ResponsiveAppBar } from '../../../core/ui/kit/responsive_app_bar.tsx';
@@ -226,15 +227,16 @@ export function MasterSearchField({
 }) {
   useListenable(controller);
   const clear = (
-    <IconButton
+    <PlainIconButton
       aria-label="Hapus pencarian"
+      color="default"
       onClick={() => {
         controller.clear();
         onSearch?.('');
       }}
     >
       <ClearIcon />
-    </IconButton>
+    </PlainIconButton>
   );
   return (
     <ResponsiveTextField
