@@ -265,6 +265,13 @@ const dropdownCases: (Omit<ResponsiveDropdownFieldProps<number>, 'items'> & {
     value: null,
     validator: (value) => (value === null ? 'Pilih alasan penghentian' : null),
   },
+  {
+    name: 'nonaktif belum dipilih',
+    label: 'Alasan penghentian',
+    value: null,
+    enabled: false,
+    validator: (value) => (value === null ? 'Pilih alasan penghentian' : null),
+  },
 ];
 
 /** The fields' form: "Periksa" shows the error of the field still without a choice. */

@@ -38,7 +38,8 @@ const openingKeys = new Set([' ', 'ArrowUp', 'ArrowDown', 'Enter']);
 /**
  * The rules of the toolkit's outlined select, written once per theme: the field's frame, its label
  * resting inside or raised onto the notched border, the shown choice, the arrow, the error line.
- * States are classes of the frame: `focused`, `raised`, `error`, `disabled`, `open`, `prefixed`.
+ * States are classes of the field: `focused`, `raised`, `error`, `disabled`, `open`, `prefixed`;
+ * as the toolkit's, an error's colour outweighs the disabled label's, the disabled border an error's.
  */
 function dropdownClass(theme: Theme): string | null {
   return sheetClass(`dropdown ${themeNumber(theme)}`, (field) => {
@@ -66,8 +67,8 @@ function dropdownClass(theme: Theme): string | null {
       'line-height:1.4375em;white-space:nowrap;user-select:none;pointer-events:auto;' +
       'max-width:calc(133% - 32px);transform:translate(14px, -9px) scale(0.75)}' +
       `${field}.focused > .dropdown-label{color:${palette.primary.main}}` +
-      `${field}.error > .dropdown-label{color:${palette.error.main}}` +
       `${field}.disabled > .dropdown-label{color:${palette.text.disabled}}` +
+      `${field}.error > .dropdown-label{color:${palette.error.main}}` +
       `${frame}{${body};color:${palette.text.primary};line-height:1.4375em;box-sizing:border-box;` +
       'position:relative;cursor:text;display:inline-flex;align-items:center;width:100%}' +
       `${field}.prefixed > .dropdown-frame{padding-left:14px}` +
