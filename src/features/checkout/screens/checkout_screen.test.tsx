@@ -40,6 +40,8 @@ function button(name: string | RegExp): HTMLElement {
 async function openCheckout(sessionId: number): Promise<{ result: Promise<unknown> }> {
   const result = openPage(() => <CheckoutScreen sessionId={sessionId} />);
   await screen.findByLabelText(proceedName);
+  // The cards below the checks come in the render after the first.
+  await screen.findByLabelText(reviewLabel);
   return { result };
 }
 

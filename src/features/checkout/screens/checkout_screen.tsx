@@ -13,6 +13,7 @@ import { ResponsiveLoadingView } from '../../../core/ui/kit/responsive_loading_v
 import { ResponsiveScaffold } from '../../../core/ui/kit/responsive_scaffold.tsx';
 import { ArrowBackIcon } from '../../../core/ui/kit/road_icons/arrow_back.ts';
 import { type ScreenParts, useScreenState } from '../../../core/ui/use_screen_state.ts';
+import { useLaterPart } from '../../../platform/ui/later_part.ts';
 import { type NavigatorState, useNavigator, useRoute } from '../../../platform/ui/navigator.tsx';
 import { RefreshIndicator } from '../../../platform/ui/pull_to_refresh.tsx';
 import { useScreenMetrics } from '../../../platform/ui/screen_metrics.tsx';
@@ -310,9 +311,11 @@ function CheckoutContent({
   const compact = wide;
   const gap = px(responsiveScale(metrics, 14));
 
+  // The head, the checks and an early checkout's notice fill the first screen; the cards below
+  // come in the render after it.
+  const later = useLaterPart();
   const early = summary.isEarlyTermination && (
     <>
-      <EarlyCheckoutNotice />
       <EarlyCheckoutAdjustmentCard summary={summary} />
       <EarlyTerminationReasonCard
         summary={summary}
@@ -420,34 +423,36 @@ function CheckoutContent({
         compact={compact}
         onRefresh={busy ? undefined : () => void controller.refresh()}
       />
-      {wide ? (
-        <>
-          {early}
-          <div
-            {...styledAs({
-              display: 'grid',
-              gridTemplateColumns: '6fr 5fr',
-              gap,
-              alignItems: 'start',
-            })}
-          >
-            <PanelColumn>{cards}</PanelColumn>
-            <PanelColumn>
-              {promoField}
-              {pickers}
-              {charges}
-            </PanelColumn>
-          </div>
-        </>
-      ) : (
-        <>
-          {early}
-          {cards}
-          {promoField}
-          {pickers}
-          {charges}
-        </>
-      )}
+      {summary.isEarlyTermination && <EarlyCheckoutNotice />}
+      {later &&
+        (wide ? (
+          <>
+            {early}
+            <div
+              {...styledAs({
+                display: 'grid',
+                gridTemplateColumns: '6fr 5fr',
+                gap,
+                alignItems: 'start',
+              })}
+            >
+              <PanelColumn>{cards}</PanelColumn>
+              <PanelColumn>
+                {promoField}
+                {pickers}
+                {charges}
+              </PanelColumn>
+            </div>
+          </>
+        ) : (
+          <>
+            {early}
+            {cards}
+            {promoField}
+            {pickers}
+            {charges}
+          </>
+        ))}
     </div>
   );
 }
