@@ -7,7 +7,7 @@ import { setSettings } from '../../src/features/shifts/shifts_test_fixture.ts';
 import { setAbbreviation } from '../../src/features/transactions/transactions_test_fixture.ts';
 import type { MethodCallMessage } from '../../src/platform/channels/channel_messages.ts';
 import { decodeMessage } from '../../src/platform/channels/message_codec.ts';
-import { decodeFrame, FrameKind } from '../../src/platform/socket/socket_protocol.ts';
+import { decodeFrames, FrameKind } from '../../src/platform/socket/socket_protocol.ts';
 import { roomBoardDataDir } from '../support/room_board_data_dir.ts';
 import { rentReadyRoomToPayment, signInBoardCashier } from './support/board_sign_in.ts';
 import { useTemplateRun } from './support/gallery_setup.ts';
@@ -31,8 +31,8 @@ const shop = useTemplateRun(() =>
   }),
 );
 
-function frameOf(message: string | Buffer) {
-  return typeof message === 'string' ? null : decodeFrame(new Uint8Array(message));
+function framesOf(message: string | Buffer) {
+  return (typeof message === 'string' ? null : decodeFrames(new Uint8Array(message))) ?? [];
 }
 
 /**
@@ -49,8 +49,8 @@ async function routeChannel(page: Page) {
     let saleTransaction: unknown = null;
     let commitId: number | null = null;
     route.onMessage((message) => {
-      const frame = frameOf(message);
-      if (lost !== null && frame?.kind === FrameKind.call) {
+      for (const frame of framesOf(message)) {
+        if (lost === null || frame.kind !== FrameKind.call) continue;
         const call = decodeMessage(frame.payload) as MethodCallMessage;
         const args = call.args as { table?: string; transactionId?: unknown };
         if (
@@ -67,9 +67,9 @@ async function routeChannel(page: Page) {
       server.send(message);
     });
     server.onMessage((message) => {
-      const frame = frameOf(message);
       const cut = lost;
-      if (cut !== null && frame?.kind === FrameKind.reply && frame.id === commitId) {
+      const answers = framesOf(message).filter((frame) => frame.kind === FrameKind.reply);
+      if (cut !== null && answers.some((frame) => frame.id === commitId)) {
         lost = null;
         void cut(route);
         return;

@@ -3,7 +3,7 @@ import type { MethodReplyMessage } from '../../src/platform/channels/channel_mes
 import { decodeMessage, encodeMessage } from '../../src/platform/channels/message_codec.ts';
 import {
   channelSocketPath,
-  decodeFrame,
+  decodeFrames,
   encodeFrame,
   FrameKind,
 } from '../../src/platform/socket/socket_protocol.ts';
@@ -61,11 +61,12 @@ export class RawPageSocket {
   private constructor(socket: NodeWebSocket) {
     this.socket = socket;
     socket.on('message', (data: Buffer) => {
-      const frame = decodeFrame(new Uint8Array(data));
-      if (frame?.kind !== FrameKind.reply) return;
-      const resolve = this.waiting.get(frame.id);
-      this.waiting.delete(frame.id);
-      resolve?.(decodeMessage(frame.payload) as MethodReplyMessage);
+      for (const frame of decodeFrames(new Uint8Array(data)) ?? []) {
+        if (frame.kind !== FrameKind.reply) continue;
+        const resolve = this.waiting.get(frame.id);
+        this.waiting.delete(frame.id);
+        resolve?.(decodeMessage(frame.payload) as MethodReplyMessage);
+      }
     });
   }
 

@@ -16,7 +16,12 @@ import { decodeMessage, encodeMessage } from '../../platform/channels/message_co
 import { EventChannel, MethodChannel } from '../../platform/channels/method_channel.ts';
 import { PackageInfo } from '../../platform/package_info.ts';
 import { getDatabasesPath, joinPath } from '../../platform/path_provider.ts';
-import { decodeFrame, encodeFrame, FrameKind } from '../../platform/socket/socket_protocol.ts';
+import {
+  decodeFrames,
+  encodeBundle,
+  encodeFrame,
+  FrameKind,
+} from '../../platform/socket/socket_protocol.ts';
 import type {
   ChannelSocketStatus,
   WebSocketTransport,
@@ -80,6 +85,15 @@ function upgradeStatus(socket: NodeWebSocket): Promise<number> {
 
 function closeCode(socket: NodeWebSocket): Promise<number> {
   return new Promise((resolve) => socket.on('close', (code) => resolve(code)));
+}
+
+/** A call of the package info, framed as a page frames it. */
+function packageCall(id: number): Uint8Array {
+  return encodeFrame(
+    FrameKind.call,
+    id,
+    encodeMessage({ channel: 'package_info', method: 'getAll', args: null }),
+  );
 }
 
 function opened(socket: NodeWebSocket): Promise<void> {
@@ -285,6 +299,20 @@ describe('the host server', () => {
       (socket: NodeWebSocket) => socket.send(encodeFrame(FrameKind.reply, 1, new Uint8Array())),
       1002,
     ],
+    [
+      'a bundle holding a reply',
+      (socket: NodeWebSocket) =>
+        socket.send(
+          encodeBundle([packageCall(1), encodeFrame(FrameKind.reply, 2, new Uint8Array())]),
+        ),
+      1002,
+    ],
+    [
+      'a bundle cut short',
+      (socket: NodeWebSocket) =>
+        socket.send(encodeBundle([packageCall(1), packageCall(2)]).subarray(0, 12)),
+      1002,
+    ],
     ['an oversized frame', (socket: NodeWebSocket) => socket.send(new Uint8Array(65 * 1024)), 1009],
   ])('closes the socket cleanly on %s', async (_case, send, code) => {
     const socket = rawSocket({ origin: server.origin });
@@ -294,17 +322,24 @@ describe('the host server', () => {
     expect(await closed).toBe(code);
   });
 
+  /** The replies a raw socket is sent, each with its call's id, and the messages they came in. */
+  function repliesTo(socket: NodeWebSocket) {
+    const seen = { messages: 0, replies: [] as Array<{ id: number; reply: unknown }> };
+    socket.on('message', (data: Buffer) => {
+      seen.messages++;
+      for (const frame of decodeFrames(new Uint8Array(data)) ?? []) {
+        seen.replies.push({ id: frame.id, reply: decodeMessage(frame.payload) });
+      }
+    });
+    return seen;
+  }
+
   it('answers an undecodable call with an error and keeps the socket usable', async () => {
     const socket = rawSocket({ origin: server.origin });
     await opened(socket);
-    const replies: unknown[] = [];
-    socket.on('message', (data: Buffer) => {
-      const frame = decodeFrame(new Uint8Array(data));
-      replies.push({ id: frame?.id, reply: decodeMessage(frame?.payload ?? new Uint8Array()) });
-    });
+    const { replies } = repliesTo(socket);
     socket.send(encodeFrame(FrameKind.call, 7, new Uint8Array([0xc1])));
-    const call = { channel: 'package_info', method: 'getAll', args: null };
-    socket.send(encodeFrame(FrameKind.call, 8, encodeMessage(call)));
+    socket.send(packageCall(8));
     await expect.poll(() => replies.length).toBe(2);
     expect(replies[0]).toMatchObject({
       id: 7,
@@ -315,6 +350,43 @@ describe('the host server', () => {
       reply: { ok: true, result: { appName: 'Tillora' } },
     });
     socket.close();
+  });
+
+  it('answers a bundle of calls in order, together in one message', async () => {
+    const socket = rawSocket({ origin: server.origin });
+    await opened(socket);
+    const seen = repliesTo(socket);
+    socket.send(encodeBundle([packageCall(3), packageCall(1), packageCall(2)]));
+    await expect.poll(() => seen.replies.length).toBe(3);
+    expect(seen.replies.map((answer) => answer.id)).toEqual([3, 1, 2]);
+    expect(seen.replies[2]).toMatchObject({ reply: { ok: true, result: { appName: 'Tillora' } } });
+    expect(seen.messages).toBe(1);
+    socket.close();
+  });
+
+  it("sends a page's calls of one turn in one message and hands each its answer", async () => {
+    const sockets: NodeWebSocket[] = [];
+    page(sockets);
+    const packageInfo = new MethodChannel('package_info');
+    await packageInfo.invokeMethod('getAll');
+    const socket = sockets[0]!;
+    let messages = 0;
+    const send = socket.send.bind(socket);
+    socket.send = ((...args: Parameters<typeof send>) => {
+      messages++;
+      return send(...args);
+    }) as typeof socket.send;
+    const answers = await Promise.all([
+      packageInfo.invokeMethod('getAll'),
+      new MethodChannel('path_provider').invokeMethod('getDatabasesPath'),
+      packageInfo.invokeMethod('getAll'),
+    ]);
+    expect(answers).toMatchObject([
+      { appName: 'Tillora' },
+      expect.stringContaining('/'),
+      { buildNumber: '104' },
+    ]);
+    expect(messages).toBe(1);
   });
 });
 

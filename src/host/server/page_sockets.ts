@@ -4,9 +4,11 @@ import type {
   ChannelHostConnection,
 } from '../../platform/channels/channel_transport.ts';
 import {
-  decodeFrame,
+  type ChannelFrame,
+  decodeFrames,
   encodeFrame,
   FrameKind,
+  FrameOutbox,
   maxFrameBytes,
   SocketCloseCode,
 } from '../../platform/socket/socket_protocol.ts';
@@ -34,7 +36,8 @@ export const maxUnsentBytes = maxFrameBytes;
  * calls wait on its socket (those the socket had already taken wait here, in order) until the
  * answers drain; one that never drains misses its pings, queued behind them, and is dropped. Calls
  * already read but held back (statements behind a transaction) wait for the drain as well when
- * they are released, each counted before the next runs, however many are released at once.
+ * they are released, each counted before the next runs, however many are released at once. The
+ * answers and events of one turn go to the page together, as one message.
  */
 class PageSocket {
   private readonly socket: WebSocket;
@@ -44,7 +47,15 @@ class PageSocket {
   private gone = false;
   private unsent = 0;
   private paused = false;
-  private readonly held: Array<{ data: RawData; isBinary: boolean }> = [];
+  /** Calls read and not yet answered, in order: those of a message, or all while paused. */
+  private readonly held: ChannelFrame[] = [];
+  private readonly outbox = new FrameOutbox(
+    (flush) => setImmediate(flush),
+    (message, frameBytes) => {
+      if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
+      this.socket.send(message, () => this.sent(frameBytes));
+    },
+  );
   /** Work released for this page (statements a transaction held back) waiting for the drain. */
   private drainWaiters: Array<() => void> = [];
   /** The calls this page has made. */
@@ -87,6 +98,7 @@ class PageSocket {
   private end(): void {
     clearInterval(this.pinger);
     this.gone = true;
+    this.outbox.clear();
     this.connection.close();
     this.releaseDrainWaiters();
   }
@@ -99,19 +111,25 @@ class PageSocket {
 
   private receive(data: RawData, isBinary: boolean): void {
     if (this.gone) return;
-    if (this.paused) {
-      this.held.push({ data, isBinary });
-      return;
-    }
     if (!isBinary) {
       this.socket.close(1003, 'Channel frames must be binary.');
       return;
     }
-    const frame = decodeFrame(frameBytes(data));
-    if (frame === null || frame.kind !== FrameKind.call) {
+    const frames = decodeFrames(frameBytes(data));
+    if (frames === null || frames.some((frame) => frame.kind !== FrameKind.call)) {
       this.socket.close(1002, 'Malformed channel frame.');
       return;
     }
+    this.held.push(...frames);
+    this.answerHeld();
+  }
+
+  /** Answers the held calls in order, until the page's unsent answers pause its reading. */
+  private answerHeld(): void {
+    while (!this.paused && !this.gone && this.held.length > 0) this.answer(this.held.shift()!);
+  }
+
+  private answer(frame: ChannelFrame): void {
     this.calls++;
     const reply = this.connection.handle(frame.payload);
     if (reply instanceof Uint8Array) {
@@ -127,7 +145,7 @@ class PageSocket {
     if (this.gone || this.socket.readyState !== this.socket.OPEN) return;
     const frame = encodeFrame(kind, id, payload);
     this.unsent += frame.length;
-    this.socket.send(frame, () => this.sent(frame.length));
+    this.outbox.push(frame);
     if (this.unsent > maxUnsentBytes && !this.paused) {
       this.paused = true;
       this.socket.pause();
@@ -140,10 +158,7 @@ class PageSocket {
     if (!this.paused || this.unsent > maxUnsentBytes / 2) return;
     this.paused = false;
     this.releaseDrainWaiters();
-    while (!this.paused && this.held.length > 0) {
-      const { data, isBinary } = this.held.shift()!;
-      this.receive(data, isBinary);
-    }
+    this.answerHeld();
     if (!this.paused) this.socket.resume();
   }
 }

@@ -3,11 +3,13 @@ import type { ChannelTransport } from '../channels/channel_transport.ts';
 import { decodeMessage } from '../channels/message_codec.ts';
 import { PlatformException } from '../channels/platform_exception.ts';
 import {
+  type ChannelFrame,
   channelSubprotocol,
-  decodeFrame,
+  decodeFrames,
   encodedFrameLength,
   encodeFrame,
   FrameKind,
+  FrameOutbox,
   maxFrameBytes,
   SocketCloseCode,
   secretSubprotocolPrefix,
@@ -59,6 +61,8 @@ export class WebSocketTransport implements ChannelTransport {
   private readonly eventListeners = new Set<(event: ChannelEventMessage) => void>();
   private readonly statusListeners = new Set<(status: ChannelSocketStatus) => void>();
   private nextId = 1;
+  /** The calls made in this turn, sent together once it ends. */
+  private readonly outbox: FrameOutbox;
   private retryDelayMs: number;
   private retryTimer: ReturnType<typeof setTimeout> | null = null;
 
@@ -72,6 +76,11 @@ export class WebSocketTransport implements ChannelTransport {
       ...options,
     };
     this.retryDelayMs = this.options.firstRetryDelayMs;
+    this.outbox = new FrameOutbox(
+      (flush) => queueMicrotask(flush),
+      (message) => this.socket?.send(message),
+      this.options.maxFrameBytes,
+    );
     this.connect();
   }
 
@@ -100,13 +109,12 @@ export class WebSocketTransport implements ChannelTransport {
       );
     }
     await this.whenOpen();
-    const socket = this.socket;
-    if (socket === null) throw this.failure();
+    if (this.socket === null) throw this.failure();
     const id = this.nextId;
     this.nextId = id >= 0xffffffff ? 1 : id + 1;
     return new Promise<Uint8Array>((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      socket.send(encodeFrame(FrameKind.call, id, call));
+      this.outbox.push(encodeFrame(FrameKind.call, id, call));
     });
   }
 
@@ -166,8 +174,10 @@ export class WebSocketTransport implements ChannelTransport {
 
   private receive(data: unknown): void {
     if (!(data instanceof ArrayBuffer)) return;
-    const frame = decodeFrame(new Uint8Array(data));
-    if (frame === null) return;
+    for (const frame of decodeFrames(new Uint8Array(data)) ?? []) this.receiveFrame(frame);
+  }
+
+  private receiveFrame(frame: ChannelFrame): void {
     if (frame.kind === FrameKind.reply) {
       const call = this.pending.get(frame.id);
       this.pending.delete(frame.id);
@@ -187,6 +197,7 @@ export class WebSocketTransport implements ChannelTransport {
   }
 
   private failOutstanding(): void {
+    this.outbox.clear();
     const error = this.failure();
     for (const waiter of this.waiting.splice(0)) waiter.reject(error);
     for (const call of this.pending.values()) call.reject(error);
