@@ -93,6 +93,11 @@ export function decodeFrames(bytes: Uint8Array): ChannelFrame[] | null {
 }
 
 const bundleKind = 4;
+/**
+ * The most a bundle holds: its gain is in many small frames, and a large answer goes alone, with no
+ * second copy of it made for a bundle.
+ */
+export const bundleLimitBytes = 64 * 1024;
 const lengthBytes = 4;
 
 function totalLength(frames: readonly Uint8Array[]): number {
@@ -115,7 +120,7 @@ export class FrameOutbox {
   constructor(
     private readonly schedule: (flush: () => void) => void,
     private readonly write: (message: Uint8Array, frameBytes: number) => void,
-    private readonly limit = maxFrameBytes,
+    private readonly limit = bundleLimitBytes,
   ) {}
 
   push(frame: Uint8Array): void {

@@ -3,6 +3,7 @@ import type { ChannelTransport } from '../channels/channel_transport.ts';
 import { decodeMessage } from '../channels/message_codec.ts';
 import { PlatformException } from '../channels/platform_exception.ts';
 import {
+  bundleLimitBytes,
   type ChannelFrame,
   channelSubprotocol,
   decodeFrames,
@@ -79,7 +80,7 @@ export class WebSocketTransport implements ChannelTransport {
     this.outbox = new FrameOutbox(
       (flush) => queueMicrotask(flush),
       (message) => this.socket?.send(message),
-      this.options.maxFrameBytes,
+      Math.min(bundleLimitBytes, this.options.maxFrameBytes),
     );
     this.connect();
   }
